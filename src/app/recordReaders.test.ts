@@ -142,7 +142,7 @@ import { BackupRecordAllModel, BackupRecordItemModel } from "../services/nas-bac
 import { BackupAccountModel, BackupProtocolInfo } from "../services/nas-backup/api/BackupAccountModel";
 import { BackupTaskModel, TaskProgress } from "../services/nas-backup/api/BackupTaskModel";
 import { AlbumInfoModel, PhotoAlbum } from "../features/photos/api/PhotoAlbum";
-import { VideoDecodeInfo, VideoInfo, WatchInfo } from "../features/players/api/VideoInfo";
+import { VideoDecodeInfo, VideoInfo, WatchInfo } from "../services/players";
 import { PrivateSpaceStatusModel } from "../services/private-space/api/PrivateSpaceStatusModel";
 import { TaskRemoteModel } from "../services/remote-download/api/TaskRemoteModel";
 import { FileItem, ShareItem } from "../services/share/api/ShareItem";

@@ -6,7 +6,7 @@ import { IDeviceInfoModel } from "../core/models/IDeviceInfoModel";
 import { RsaKeyModel } from "../core/models/RsaKeyModel";
 import { MountModel } from "../services/mount/api/MountModel";
 import { MediaFileItem } from "../services/media";
-import { VideoDecodeInfo } from "../features/players/api/VideoInfo";
+import { VideoDecodeInfo } from "../services/players";
 import { mismatches, valueOf, type DeclaredMethod, type Param } from "../testing/declaredTypes";
 import { DEVICE_LAN_HOST } from "../testing/pipelineHarness";
 import { startServiceHarness, type ServiceHarness } from "../testing/serviceHarness";

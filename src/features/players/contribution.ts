@@ -1,10 +1,21 @@
 import { rowClass } from "../../core/db/buildReflectionData";
 import { VideoCacheModel } from "../../core/models/VideoCacheModel";
+import { VideoService, VideoTranscoding } from "../../services/players";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 
-/** The table of play positions, made on first use. */
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** Video lengths, watch positions and the watch history. */
+    videoService: VideoService;
+    /** The device's transcoder. */
+    videoTranscoding: VideoTranscoding;
+  }
+}
+
+/** The players: the table of play positions, made on first use, and the players' calls. */
 export const playersContribution: FeatureContribution = {
   name: "players",
+  provides: { videoService: null, videoTranscoding: null },
   tables: {
     rows: [
       rowClass(
@@ -19,4 +30,8 @@ export const playersContribution: FeatureContribution = {
     ],
     registered: [],
   },
+  start: (s) => ({
+    videoService: new VideoService(s.get("serviceSession"), s.get("platform").clock),
+    videoTranscoding: new VideoTranscoding(s.get("serviceSession")),
+  }),
 };

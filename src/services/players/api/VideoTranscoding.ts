@@ -5,6 +5,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = (method: string, params: Record<string, unknown>) =>
   NetworkGeneral.doRequest(ServerType.video, { type: ERequestType.POST, method, params, showErrorToast: false });
@@ -20,7 +21,9 @@ export function qualityHeight(quality: string): number {
 }
 
 /** The device's transcoder: qualities, streams, progress and closing. */
-export const VideoTranscoding = {
+export class VideoTranscoding {
+  constructor(readonly session: ServiceSession) {}
+
   async getDecodeInfo(path: string, spaceType: string): Promise<VideoDecodeInfo> {
     return orDefault(
       "getDecodeInfo",
@@ -30,7 +33,7 @@ export const VideoTranscoding = {
         return VideoDecodeInfo.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
       },
     );
-  },
+  }
 
   /** Starts (or moves) a stream at `begin` seconds. Throws, sending nothing, when begin or quality is no number. */
   async getDecodeStream(begin: string, path: string, quality: string, spaceType: string, taskId?: string): Promise<VideoDecodeInfo | undefined> {
@@ -39,11 +42,11 @@ export const VideoTranscoding = {
       const r = await post("getDecodeStream", params);
       return r.code === 200 && isMap(r.data) ? VideoDecodeInfo.fromJson(r.data) : undefined;
     });
-  },
+  }
 
   /** The record with the reply's "finish" and "progress"; undefined when the device says nothing usable. */
   async getDecodeProgress(info: VideoDecodeInfo, begin: string): Promise<VideoDecodeInfo | undefined> {
-    const m3u8 = VideoTranscoding.removeUrlQuery(info.m3u8);
+    const m3u8 = removeUrlQuery(info.m3u8);
     const taskId = info.taskId ?? "";
     const params = { m3u8, begin: wholeNumber(begin, "begin"), task_id: taskId };
     Log.d(`m3u8:${m3u8} task_id:${taskId}`);
@@ -53,7 +56,7 @@ export const VideoTranscoding = {
       const data = isMap(r.data) ? r.data : {};
       return VideoDecodeInfo.fromJson({ ...info.toJson(), finish: data.finish ?? null, progress: data.progress ?? null });
     });
-  },
+  }
 
   async closeDecodeStream(info: VideoDecodeInfo): Promise<boolean> {
     if (!info.taskId) return false;
@@ -63,11 +66,16 @@ export const VideoTranscoding = {
       params: { task_id: info.taskId },
       showErrorToast: false,
     });
-  },
+  }
 
   removeUrlQuery(url: string | undefined | null): string {
-    if (url === undefined || url === null) return "";
-    const i = url.indexOf("?");
-    return i < 0 ? url : url.slice(0, i);
-  },
-};
+    return removeUrlQuery(url);
+  }
+}
+
+/** The address without its "?" query. */
+export function removeUrlQuery(url: string | undefined | null): string {
+  if (url === undefined || url === null) return "";
+  const i = url.indexOf("?");
+  return i < 0 ? url : url.slice(0, i);
+}

@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { VideoDecodeInfo, VideoInfo, WatchInfo } from "./VideoInfo";
 import { VideoService, watchTimeText } from "./VideoService";
-import { VideoTranscoding } from "./VideoTranscoding";
+import { removeUrlQuery, VideoTranscoding } from "./VideoTranscoding";
 
 let h: ServiceHarness;
+let videos: VideoService;
+let transcoding: VideoTranscoding;
 beforeEach(async () => {
   h = await startServiceHarness();
+  videos = new VideoService(h.serviceSession, h.platform.clock);
+  transcoding = new VideoTranscoding(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -14,9 +18,9 @@ const MOVIE = "/Movies/fight_club.mkv";
 
 describe("watch positions and history", () => {
   it.each(["setWatchDuration", "setWatchByFiles", "setWatchByCinema"] as const)("%s sends nothing under 5 s and the position from 5 s on", async (method) => {
-    expect(await VideoService[method](MOVIE, 8340, "public", 4)).toBe(true);
+    expect(await videos[method](MOVIE, 8340, "public", 4)).toBe(true);
     expect(h.seen(`/video/${method}`)).toBeUndefined();
-    expect(await VideoService[method](MOVIE, 8340, "public", 5)).toBe(true);
+    expect(await videos[method](MOVIE, 8340, "public", 5)).toBe(true);
     expect(h.seen(`/video/${method}`)?.body).toEqual({
       space_type: "public",
       path: MOVIE,
@@ -31,56 +35,56 @@ describe("watch positions and history", () => {
   });
 
   it("history: days_ago or days_ago_exclude, entries read; an empty list on failures", async () => {
-    const [entry] = await VideoService.getWatchHistory(100, 6, 1);
+    const [entry] = await videos.getWatchHistory(100, 6, 1);
     expect(h.seen("/video/getWatchHistory")?.query).toEqual({ page: "1", limit: "6", days_ago: "100" });
     expect([entry?.fileInfo.path, entry?.watchInfo.watchDuration]).toEqual([MOVIE, 600]);
-    await VideoService.getWatchHistory(7, 50, 2, { exclude: true });
+    await videos.getWatchHistory(7, 50, 2, { exclude: true });
     expect(h.seen("/video/getWatchHistory")?.query).toEqual({ page: "2", limit: "50", days_ago_exclude: "7" });
     for (const fault of [{ code: 500 }, { data: { list: "x" } }, { data: { list: [{ watch_info: { status: "x" } }] } }]) {
       h.sim.faults.set("/video/getWatchHistory", { ...fault, times: 1 });
-      expect(await VideoService.getWatchHistory(7, 50, 1)).toEqual([]);
+      expect(await videos.getWatchHistory(7, 50, 1)).toEqual([]);
     }
-    expect(await VideoService.delWatchHistory([1])).toBe(true);
-    expect(await VideoService.getWatchHistory(7, 50, 1)).toEqual([]);
+    expect(await videos.delWatchHistory([1])).toBe(true);
+    expect(await videos.getWatchHistory(7, 50, 1)).toEqual([]);
   });
 
   it("length: the device's integer, else 0 (wrong kind, failure code, time-out)", async () => {
-    expect(await VideoService.videoInfo(MOVIE, "public")).toBe(8340);
+    expect(await videos.videoInfo(MOVIE, "public")).toBe(8340);
     h.sim.faults.set("/video/info", { data: { play_duration: "12" }, times: 1 });
-    expect(await VideoService.videoInfo(MOVIE, "public")).toBe(0);
-    expect(await VideoService.videoInfo("/nope.mkv", "public")).toBe(0);
+    expect(await videos.videoInfo(MOVIE, "public")).toBe(0);
+    expect(await videos.videoInfo("/nope.mkv", "public")).toBe(0);
     h.stall("/video/info");
-    expect(await VideoService.videoInfo(MOVIE, "public")).toBe(0);
+    expect(await videos.videoInfo(MOVIE, "public")).toBe(0);
     expect(h.timeouts("/video/info")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });
 
 describe("transcoding", () => {
   it("info, stream, progress and close through the device's transcoder", async () => {
-    const info = await VideoTranscoding.getDecodeInfo(MOVIE, "public");
+    const info = await transcoding.getDecodeInfo(MOVIE, "public");
     expect(info.decodeScreen).toEqual(["1080P", "720P", "480P"]);
-    const stream = await VideoTranscoding.getDecodeStream("75", MOVIE, "1080P", "public");
+    const stream = await transcoding.getDecodeStream("75", MOVIE, "1080P", "public");
     expect(h.seen("/video/getDecodeStream")?.body).toEqual({ space_type: "public", path: MOVIE, screen_height: 1080, begin: 75, dynamics: false });
     expect(stream?.taskId).toBeTruthy();
-    await VideoTranscoding.getDecodeStream("80", MOVIE, "720p", "public", stream!.taskId);
+    await transcoding.getDecodeStream("80", MOVIE, "720p", "public", stream!.taskId);
     expect(h.seen("/video/getDecodeStream")?.body).toMatchObject({ screen_height: 720, task_id: stream!.taskId });
-    const progressed = await VideoTranscoding.getDecodeProgress(stream!, "300");
+    const progressed = await transcoding.getDecodeProgress(stream!, "300");
     expect(h.seen("/video/getDecodeProgress")?.body).toEqual({ m3u8: `/${stream!.taskId}/index.m3u8`, begin: 300, task_id: stream!.taskId });
     expect([progressed?.progress, progressed?.finish, progressed?.m3u8]).toEqual(["140", false, stream!.m3u8]);
-    expect(await VideoTranscoding.closeDecodeStream(stream!)).toBe(true);
+    expect(await transcoding.closeDecodeStream(stream!)).toBe(true);
   });
 
   it("defaults: failure envelope, no task id, numbers that are no numbers", async () => {
     h.sim.faults.set("/video/getDecodeInfo", { code: 500, times: 1 });
-    const info = await VideoTranscoding.getDecodeInfo(MOVIE, "public");
+    const info = await transcoding.getDecodeInfo(MOVIE, "public");
     expect([info.decodeScreen, info.m3u8, info.taskId]).toEqual([[], undefined, undefined]);
-    expect(await VideoTranscoding.closeDecodeStream(new VideoDecodeInfo())).toBe(false);
+    expect(await transcoding.closeDecodeStream(new VideoDecodeInfo())).toBe(false);
     expect(h.seen("/video/closeDecodeStream")).toBeUndefined();
-    await VideoTranscoding.getDecodeProgress(new VideoDecodeInfo([], "", 0, "a/b.m3u8?t=1"), "10");
+    await transcoding.getDecodeProgress(new VideoDecodeInfo([], "", 0, "a/b.m3u8?t=1"), "10");
     expect(h.seen("/video/getDecodeProgress")?.body).toEqual({ m3u8: "a/b.m3u8", begin: 10, task_id: "" });
-    await expect(VideoTranscoding.getDecodeStream("7.5x", MOVIE, "1080P", "public")).rejects.toThrow();
+    await expect(transcoding.getDecodeStream("7.5x", MOVIE, "1080P", "public")).rejects.toThrow();
     h.stall("/video/getDecodeStream");
-    expect(await VideoTranscoding.getDecodeStream("1", MOVIE, "1080P", "public")).toBeUndefined();
+    expect(await transcoding.getDecodeStream("1", MOVIE, "1080P", "public")).toBeUndefined();
     expect(h.timeouts("/video/getDecodeStream")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.ui.toasts).toEqual([]);
   });
@@ -89,7 +93,7 @@ describe("transcoding", () => {
     ["a/b.m3u8?t=1", "a/b.m3u8"],
     ["a/b.m3u8", "a/b.m3u8"],
     [undefined, ""],
-  ])("removeUrlQuery(%j) is %j", (url, cut) => expect(VideoTranscoding.removeUrlQuery(url)).toBe(cut));
+  ])("removeUrlQuery(%j) is %j", (url, cut) => expect(removeUrlQuery(url)).toBe(cut));
 });
 
 describe("video records", () => {

@@ -1,10 +1,11 @@
 import { isMap } from "../../../core/models/asT";
 import { VideoInfo } from "./VideoInfo";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { Network } from "../../../core/network/Network";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { Clock } from "../../../platform/clock";
 
 const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 
@@ -17,7 +18,7 @@ export function watchTimeText(ms: number): string {
 /** Positions under 5 s are not worth keeping. */
 const MIN_WATCH_SECONDS = 5;
 
-async function setWatch(method: string, path: string, playDuration: number, spaceType: string, watchDuration: number): Promise<boolean> {
+async function setWatch(nowMs: number, method: string, path: string, playDuration: number, spaceType: string, watchDuration: number): Promise<boolean> {
   if (watchDuration < MIN_WATCH_SECONDS) return true;
   return requestFlag(method, ServerType.video, {
     type: ERequestType.POST,
@@ -27,31 +28,36 @@ async function setWatch(method: string, path: string, playDuration: number, spac
       path,
       watch_duration: watchDuration,
       play_duration: playDuration,
-      updated_at: watchTimeText(Network.instance.clock.now()),
+      updated_at: watchTimeText(nowMs),
     },
     showErrorToast: false,
   });
 }
 
 /** Video lengths, watch positions and the watch history. */
-export const VideoService = {
+export class VideoService {
+  constructor(
+    readonly session: ServiceSession,
+    private readonly clock: Pick<Clock, "now">,
+  ) {}
+
   async videoInfo(path: string, spaceType: string): Promise<number> {
     return orDefault("videoInfo", 0, async () => {
       const r = await NetworkGeneral.doRequest(ServerType.video, { type: ERequestType.POST, method: "info", params: { path, space_type: spaceType } });
       const d = r.code === 200 && isMap(r.data) ? r.data.play_duration : undefined;
       return typeof d === "number" && Number.isInteger(d) ? d : 0;
     });
-  },
+  }
 
   setWatchDuration(path: string, playDuration: number, spaceType: string, watchDuration: number): Promise<boolean> {
-    return setWatch("setWatchDuration", path, playDuration, spaceType, watchDuration);
-  },
+    return setWatch(this.clock.now(), "setWatchDuration", path, playDuration, spaceType, watchDuration);
+  }
   setWatchByFiles(path: string, playDuration: number, spaceType: string, watchDuration: number): Promise<boolean> {
-    return setWatch("setWatchByFiles", path, playDuration, spaceType, watchDuration);
-  },
+    return setWatch(this.clock.now(), "setWatchByFiles", path, playDuration, spaceType, watchDuration);
+  }
   setWatchByCinema(path: string, playDuration: number, spaceType: string, watchDuration: number): Promise<boolean> {
-    return setWatch("setWatchByCinema", path, playDuration, spaceType, watchDuration);
-  },
+    return setWatch(this.clock.now(), "setWatchByCinema", path, playDuration, spaceType, watchDuration);
+  }
 
   async getWatchHistory(days: number, limit: number, page: number, { exclude = false }: { exclude?: boolean } = {}): Promise<VideoInfo[]> {
     return orDefault("getWatchHistory", [], async () => {
@@ -59,9 +65,9 @@ export const VideoService = {
       const r = await NetworkGeneral.doRequest(ServerType.video, { method: "getWatchHistory", params });
       return r.code === 200 && isMap(r.data) && Array.isArray(r.data.list) ? VideoInfo.fromJsonList(r.data.list) : [];
     });
-  },
+  }
 
   delWatchHistory(ids: number[]): Promise<boolean> {
     return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids } });
-  },
-};
+  }
+}

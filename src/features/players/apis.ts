@@ -1,4 +1,0 @@
-import { VideoService, VideoTranscoding } from "./index";
-
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { VideoService, VideoTranscoding };
