@@ -73,6 +73,44 @@ describe("the shared-files page's inner and one-user modes against the local dev
     await ann.getByTestId("share-select-all").click();
     await expect.poll(header).toBe(`已选中${ANN_FILES + 1}个`);
     await ann.getByTestId("share-select-cancel").click();
+  });
+
+  it("opens a shared folder with what the device lets the user do there, asked as it opens", async () => {
+    const ann = page.locator("[data-testid=shared-files-page][data-mode=user]");
+    const folder = page.locator('[data-testid=files-page][data-path="/@user/ann/team"]');
+    const team = sim.state.shares.inner.find((s) => s.file_path === "/@user/ann/team")!;
+    const openTeam = async () => {
+      const asked = sim.state.requests.filter((r) => r.path === "/fileShare/checkInnerSharePerm").length;
+      // read on the list's second page, the folder is its last row, below the screen
+      const row = ann.locator('[data-testid=shared-file-row][data-title="team"]');
+      await expect
+        .poll(async () => {
+          await ann.getByTestId("shared-list").evaluate((e) => e.scrollBy(0, 4000));
+          return row.isVisible();
+        })
+        .toBe(true);
+      await row.getByRole("button").first().click();
+      await folder.locator('[data-testid=file-item][data-name="plan.txt"]').waitFor();
+      const ask = sim.state.requests.filter((r) => r.path === "/fileShare/checkInnerSharePerm").slice(asked);
+      expect(ask.map((r) => (r.body as { check_list: { file_path: string }[] }).check_list.map((c) => c.file_path))).toEqual([["/@user/ann/team"]]);
+    };
+    /** The selection bar's key prefix once plan.txt is chosen: "文件-" where the user may change the folder. */
+    const barPrefix = async () => {
+      await folder.getByTestId("select-mode").click();
+      await folder.locator('[data-testid=file-item][data-name="plan.txt"]').getByTestId("file-check").click();
+      const prefix = await folder.getByTestId("file-bottom-bar").getAttribute("data-prefix");
+      await folder.getByTestId("files-back").click();
+      await folder.waitFor({ state: "detached" });
+      return prefix;
+    };
+
+    await openTeam();
+    await axe("shared-folder");
+    expect(await barPrefix()).toBe("文件-");
+    // the owner narrows the share to viewing: the next opening follows the device
+    team.permission = 1;
+    await openTeam();
+    expect(await barPrefix()).toBe("分享-");
 
     await ann.getByTestId("back-icon").click();
     await ann.waitFor({ state: "detached" });

@@ -1,4 +1,4 @@
-import type { IObservableArray } from "mobx";
+import { untracked, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { Localized } from "../../../core/i18n/Localized";
@@ -34,6 +34,12 @@ export interface AppBottomWidgetsProps {
   selectModel?: BarFile;
   /** Room kept free below the items (the photo viewer's bottom inset). */
   bottomInset?: number;
+  /**
+   * A value the owner changes whenever its selection changes (its count of chosen rows, say). Given
+   * it, the bar reads the ticks without following each one, so choosing all of thousands of rows
+   * redraws the bar once instead of tying it to every row's tick.
+   */
+  selectionVersion?: unknown;
 }
 
 /**
@@ -41,7 +47,8 @@ export interface AppBottomWidgetsProps {
  * no taps; a tap sends the prefix and the item's title to the handler, "更多" opens the more sheet.
  */
 export const AppBottomWidgets = observer(function AppBottomWidgets(props: AppBottomWidgetsProps) {
-  const s = calculateCount(props.dataSource, { isCheck: props.isCheck, selectModel: props.selectModel });
+  const count = () => calculateCount(props.dataSource, { isCheck: props.isCheck, selectModel: props.selectModel });
+  const s = props.selectionVersion === undefined ? count() : untracked(count);
   const prefix = barPrefix(props);
   const tap = (item: ViewItemModel) => {
     if (item.imgName === MORE_ICON) {
@@ -104,9 +111,10 @@ export const AppBottomWidgets = observer(function AppBottomWidgets(props: AppBot
 
 /** The bar that replaces the tab bar while entries are selected; it chooses its items anew on every change. */
 export const BottomBarFileWidget = observer(function BottomBarFileWidget(
-  props: { list: IObservableArray<BarEntry>; onPopupClick?: OnPopupClick; isNotShowFavorite?: boolean } & BarFlags,
+  props: { list: IObservableArray<BarEntry>; onPopupClick?: OnPopupClick; isNotShowFavorite?: boolean; selectionVersion?: unknown } & BarFlags,
 ) {
-  const { rows, shareFlag } = barRows(props.list, props);
+  const rowsOf = () => barRows(props.list, props);
+  const { rows, shareFlag } = props.selectionVersion === undefined ? rowsOf() : untracked(rowsOf);
   return <AppBottomWidgets {...props} isNotShowFavorite={false} dataSource={props.list} onAction={props.onPopupClick} items={rows} isShare={shareFlag} />;
 });
 

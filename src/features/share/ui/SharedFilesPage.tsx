@@ -267,6 +267,7 @@ export const SharedFilesPage = observer(function SharedFilesPage(props: { mode: 
             <div style={{ position: "relative" }}>
               <BottomBarFileWidget
                 list={c.shown as never}
+                selectionVersion={`${c.selectCount}/${list.length}`}
                 isShare
                 isInnerShare={c.mode.kind !== "outer"}
                 onPopupClick={(click) => (run(click), c.setSelect(false))}
