@@ -55,6 +55,8 @@ async function run(latencyMs: number): Promise<{ sent: number; answered: number 
     deleteAllHistory: async () => {},
     clearBackUpHistory: async () => {},
     logout: async () => {},
+    openHardwarePage: () => {},
+    loadNetwork: async () => {},
   });
   upgrade.onInit();
   void restore.startCheckRecoveryTimer(false);

@@ -1,25 +1,17 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { routeCloud } from "./support/cloud";
+import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { signIn as signInTo } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.HOME_SHOTS;
 const posts = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path && r.method === "POST");
 
-async function signIn(sim: SimServer): Promise<PageSession> {
-  const session = await openPage();
-  await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await recordOverlayTexts(session);
-  await routeCloud(session.context, sim);
-  await openAtLogin(session.page, inject("appUrl"));
-  await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
-  return session;
-}
+const signIn = (sim: SimServer) =>
+  signInTo(sim, { before: (s) => Promise.all([s.context.grantPermissions(["clipboard-read", "clipboard-write"]), recordOverlayTexts(s)]) });
 
 async function openHub(page: Page): Promise<Locator> {
   await page.getByTestId("tab-device").click();

@@ -1,24 +1,15 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { routeCloud } from "./support/cloud";
+import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
-import { control as post, shotBoth } from "./support/devicePages";
+import { control as post, shotBoth, signIn as signInTo } from "./support/devicePages";
 import { LANDSCAPE } from "./support/layout";
 
 const NEXT = { system_version: "2.27.0", version_number: 2270000 };
 
-async function signIn(sim: SimServer): Promise<PageSession> {
-  const session = await openPage();
-  // the page's timers on a clock the test can move; it runs on by itself meanwhile
-  await session.page.clock.install();
-  await routeCloud(session.context, sim);
-  await openAtLogin(session.page, inject("appUrl"));
-  await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
-  await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
-  return session;
-}
+// the page's timers on a clock the test can move; it runs on by itself meanwhile
+const signIn = (sim: SimServer) => signInTo(sim, { before: (s) => s.page.clock.install() });
 
 /** The firmware prompt of the main page, if it came, closed by a tap beside it. */
 async function closePrompt(page: Page): Promise<void> {

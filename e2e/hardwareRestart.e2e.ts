@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "./support/device";
-import { signInAs } from "./support/devicePages";
+import { signIn } from "./support/devicePages";
 
 const hw = (page: Page) => page.getByTestId("hardware-system-page");
 const row = (page: Page, title: string) => hw(page).getByTestId(`hw-row-${title}`);
@@ -16,7 +16,7 @@ describe("a restart from the hardware page", () => {
 
   it("restarts the device after asking; the app finds it again and keeps its pages", async () => {
     sim.state.power.rebootMs = 4000;
-    const session = await signInAs(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const session = await signIn(sim);
     const page = session.page;
     try {
       await page.getByTestId("tab-device").click();

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "./support/device";
-import { control as post, shotBoth as shot, signInAs } from "./support/devicePages";
+import { control as post, shotBoth as shot, signIn } from "./support/devicePages";
 
 const GIB = 1073741824;
 const hw = (page: Page) => page.getByTestId("hardware-system-page");
@@ -17,7 +17,7 @@ const toast = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 /** Signs in and opens the page from the device tab. */
 async function openHardware(sim: SimServer) {
-  const session = await signInAs(sim, sim.settings.adminUser, sim.settings.adminPassword);
+  const session = await signIn(sim);
   await session.page.getByTestId("tab-device").click();
   await session.page.getByTestId("device-row-硬件与系统").click();
   await hw(session.page).waitFor({ timeout: 30000 });

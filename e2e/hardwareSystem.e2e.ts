@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
-import { shotBoth as shot, signInAs as signIn } from "./support/devicePages";
+import { shotBoth as shot, signIn } from "./support/devicePages";
 
 const seen = (sim: SimServer, path: string, method = "POST") => sim.state.requests.filter((r) => r.path === path && r.method === method);
 
@@ -41,7 +41,7 @@ describe("the hardware and system page", () => {
   });
 
   it("shows the device's settings from the device tab and changes them through the device", async () => {
-    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    session = await signIn(sim);
     const { page } = session;
     await openHardware(page);
     await expect.poll(() => switchOf(page, "自动开机").getAttribute("aria-checked")).toBe("false");
@@ -50,6 +50,13 @@ describe("the hardware and system page", () => {
     expect(await row(page, "电池状态").getByTestId("battery-health").textContent()).toBe("良好");
     expect(await row(page, "电池电量").getByTestId("battery-level").textContent()).toBe("充电中80%");
     await shot(page, "hardware-system");
+    // the entry read the device's network behind the page, for the restore tracker
+    const network = () =>
+      page.evaluate(() => {
+        const t = (window as unknown as { appServices: { restoreTracker: Record<string, unknown> } }).appServices.restoreTracker;
+        return [t.wiredUp, t.wiredCarrier, t.wiredModeText, t.wiredIp, t.staSsid];
+      });
+    await expect.poll(network).toEqual([true, true, "自动", "192.168.1.20", "home"]);
 
     // a switch turns once the device took it
     await switchOf(page, "自动开机").click();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
-import { shotBoth as shot, signInAs } from "./support/devicePages";
+import { shotBoth as shot, signIn } from "./support/devicePages";
 
 const writes = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path && r.method === "POST");
 const value = (page: Page, id: string) => page.getByTestId(id).getByTestId("net-value").textContent();
@@ -34,7 +34,7 @@ describe("the device's network pages", () => {
   it("shows the device's network, shortens a long Wi-Fi name and keeps the wired page shut without a cable", async () => {
     const w = sim.state.settings.wirelessNetwork as { sta: { ssid: string } };
     w.sta.ssid = "a".repeat(22);
-    session = await signInAs(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    session = await signIn(sim);
     const { page } = session;
     await openNetwork(page);
     await expect.poll(() => value(page, "net-wlan")).toBe("a".repeat(22));

@@ -40,6 +40,13 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
     ios: ["NSCameraUsageDescription", "NSPhotoLibraryUsageDescription", "NSPhotoLibraryAddUsageDescription"],
   },
   "@capacitor/local-notifications": { android: ["android.permission.POST_NOTIFICATIONS"], ios: [] },
+  // the phone's position, for the country the device's hotspot and Wi-Fi settings carry
+  "@capacitor/geolocation": {
+    android: ["android.permission.ACCESS_COARSE_LOCATION", "android.permission.ACCESS_FINE_LOCATION"],
+    ios: ["NSLocationWhenInUseUsageDescription", "NSLocationAlwaysAndWhenInUseUsageDescription"],
+  },
+  // turns that position into a place; the plug-in's own manifest brings ACCESS_NETWORK_STATE
+  "@capgo/nativegeocoder": none,
   "@capacitor-community/bluetooth-le": {
     android: [
       "android.permission.BLUETOOTH_SCAN",

@@ -21,12 +21,21 @@ export async function shotBoth(page: Page, name: string): Promise<void> {
 export const control = (sim: SimServer, path: string, body: unknown) =>
   fetch(`${sim.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
 
-/** A fresh phone page signed in on the local device server as `user`, at the main page. */
-export async function signInAs(sim: SimServer, user: string, password: string): Promise<PageSession> {
+export interface SignIn {
+  /** The device's administrator unless given. */
+  user?: string;
+  password?: string;
+  /** Runs on the fresh page before the app opens: a clock installed, permissions granted, recorders added. */
+  before?: (session: PageSession) => Promise<unknown>;
+}
+
+/** A fresh phone page signed in on the local device server, at the main page. */
+export async function signIn(sim: SimServer, o: SignIn = {}): Promise<PageSession> {
   const session = await openPage();
+  await o.before?.(session);
   await routeCloud(session.context, sim);
   await openAtLogin(session.page, inject("appUrl"));
-  await submitLogin(session.page, sim.host, user, password);
+  await submitLogin(session.page, sim.host, o.user ?? sim.settings.adminUser, o.password ?? sim.settings.adminPassword);
   await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
   return session;
 }

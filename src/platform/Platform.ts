@@ -12,6 +12,7 @@ import type { DlnaControlPoint } from "./dlna";
 import type { CrashReporter } from "./crash";
 import type { FilePicker } from "./filePicker";
 import type { Haptics } from "./haptics";
+import type { Location } from "./location";
 import type { FileSystem } from "./fs";
 import type { HttpClient } from "./http";
 import type { ImageCodec } from "./imageCodec";
@@ -69,6 +70,7 @@ export interface AppPlatform {
   camera: Camera;
   qrScanner: QrScanner;
   haptics: Haptics;
+  location: Location;
   orientation: ScreenOrientationLock;
   systemBars: SystemBars;
   playback: VideoPlayback;

@@ -37,6 +37,7 @@ describe("GetPermission", () => {
       permissions: platform.permissions,
       appInfo: platform.appInfo,
       connectivity: platform.connectivity,
+      location: platform.location,
       clock: platform.clock,
       dialog,
       wifiEnabled: async () => wifiOn,
@@ -87,6 +88,54 @@ describe("GetPermission", () => {
       expect(ui.toasts).toEqual(["为了更好的设备连接体验，需要您开启定位权限"]);
       platform.permissions.locationService = true;
       expect(await perm.openLocationSettings()).toBe(true);
+    });
+  });
+
+  describe("the country from the phone's position", () => {
+    const granted = () => platform.permissions.set("location", "granted");
+    it.each([
+      ["a place in Germany", ["de"], "DE"],
+      ["no country at the place", ["ZZ"], "CN"],
+      ["the geocoder's zero", ["0", "FR"], "CN"],
+      ["an empty code", [""], "CN"],
+      ["no place at all", [], "CN"],
+    ])("%s", async (_case, countries, code) => {
+      granted();
+      platform.location.at(...countries);
+      expect(await perm.getCountryFromLocation()).toBe(code);
+    });
+
+    it.each([
+      ["a refused fix", () => platform.location.refuse()],
+      ["a failing geocoder", () => (platform.location.lookupError = new Error("offline"))],
+    ])("%s: the locale's", async (_case, script) => {
+      granted();
+      script();
+      expect(await perm.getCountryFromLocation()).toBe("CN");
+    });
+
+    it("a geocoder silent past 2 s: the locale's, and a late answer changes nothing", async () => {
+      granted();
+      let answer = () => {};
+      platform.location.held = new Promise((r) => (answer = r));
+      const code = perm.getCountryFromLocation();
+      await platform.clock.advance(1999);
+      expect(platform.location.lookups).toHaveLength(1);
+      await platform.clock.advance(1);
+      expect(await code).toBe("CN");
+      answer();
+      expect(platform.clock.pending).toBe(0);
+    });
+
+    it("without the permission, or in the browser build, no position is read", async () => {
+      dialog.answer = "later";
+      expect(await perm.getCountryFromLocation()).toBe("CN");
+      expect(dialog.shown).toEqual(["开启定位权限|为了更好的设备连接体验，需要您开启定位权限，是否允许？"]);
+      platform.location.available = false;
+      granted();
+      expect(await perm.getCountryFromLocation()).toBe("CN");
+      expect(dialog.shown).toHaveLength(1);
+      expect(platform.location.lookups).toEqual([]);
     });
   });
 

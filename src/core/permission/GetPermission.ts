@@ -1,11 +1,13 @@
 import type { AppInfo } from "../../platform/appInfo";
 import type { Clock } from "../../platform/clock";
 import type { Connectivity } from "../../platform/connectivity";
+import type { Location } from "../../platform/location";
 import type { PermissionKind, Permissions } from "../../platform/permissions";
 import type { Notices } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
 import type { PermissionDialog } from "./PermissionDialog";
+import { getCountryFromLocation } from "./countryFromLocation";
 
 export interface GetPermissionDeps {
   /** Where the refusals are told. */
@@ -13,6 +15,7 @@ export interface GetPermissionDeps {
   permissions: Permissions;
   appInfo: AppInfo;
   connectivity: Connectivity;
+  location: Location;
   clock: Clock;
   dialog: PermissionDialog;
   /** Whether the phone's Wi-Fi is switched on. */
@@ -146,6 +149,12 @@ export class GetPermission {
     Log.d(`permissionStatus isServiceEnabled:${on}`);
     if (!on) this.deps.notices().showToast(Localized.text("为了更好的设备连接体验，需要您开启定位权限"));
     return on;
+  }
+
+  /** The country the device's Wi-Fi and hotspot settings carry: where the phone is, else its locale's. */
+  getCountryFromLocation(): Promise<string> {
+    const { location, appInfo, clock } = this.deps;
+    return getCountryFromLocation({ location, appInfo, clock, locationUsable: () => this.openLocationSettings() });
   }
 
   async getCameraPermission(options: { content?: string } = {}): Promise<boolean> {

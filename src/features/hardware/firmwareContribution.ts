@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { openHardwareSystem } from "../device-admin";
 import { followRestore } from "../home";
 import { recheckFirmwareUpgrade } from "../../core/startup/AppLifecycle";
 import type { HookAnswer } from "../../core/startup/ShellHooks";
@@ -57,6 +58,7 @@ export function startFirmware(s: MadeServices): { restoreTracker: HardwareSystem
 
 export const firmwareHooks = (s: MadeServices): HookAnswer[] => [
   followRestore.answer(() => s.get("restoreTracker").startCheckRecoveryTimer()),
+  openHardwareSystem.answer(() => s.get("restoreTracker").getInfoAndToPage()),
   recheckFirmwareUpgrade.answer(() => void s.get("container").tryFind(NewFirmwareUpgradeController)?.checkOTA()),
   openFactoryReset.answer((services) => void import("./ui/FactoryResetPopup").then((m) => m.showFactoryResetPopup(services, makeFactoryReset(s)))),
 ];

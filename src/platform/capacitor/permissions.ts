@@ -1,9 +1,9 @@
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { Camera } from "@capacitor/camera";
+import { Geolocation } from "@capacitor/geolocation";
 import type { PermissionState } from "@capacitor/core";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
-import { WebPermissions } from "../web/permissions";
 import { contactsPermission } from "./contacts";
 
 /** Capacitor says "denied" once the system no longer prompts; "prompt-with-rationale" may still ask. */
@@ -14,11 +14,9 @@ function fromState(state: PermissionState | "limited"): PermissionStatus {
 
 /**
  * Notification and camera permissions through their plug-ins; Bluetooth through the Bluetooth
- * plug-in, whose set-up asks for the runtime permissions; location through the web view, which
- * forwards to the system prompt.
+ * plug-in, whose set-up asks for the runtime permissions; location through the position plug-in.
  */
 export class CapacitorPermissions implements Permissions {
-  private readonly web = new WebPermissions();
   private bluetoothGranted = false;
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
@@ -30,7 +28,7 @@ export class CapacitorPermissions implements Permissions {
       case "photos":
         return fromState((await Camera.checkPermissions()).photos);
       case "location":
-        return this.web.status(kind);
+        return fromState((await Geolocation.checkPermissions()).location);
       case "contacts":
         return contactsPermission(false);
       default:
@@ -47,7 +45,12 @@ export class CapacitorPermissions implements Permissions {
       case "photos":
         return fromState((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
       case "location":
-        return this.web.request(kind);
+        try {
+          return fromState((await Geolocation.requestPermissions({ permissions: ["location"] })).location);
+        } catch {
+          // refused outright while the location service is off
+          return "denied";
+        }
       case "contacts":
         return contactsPermission(true);
       default:

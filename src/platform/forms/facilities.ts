@@ -14,6 +14,7 @@ import { WebConnectivity } from "../web/connectivity";
 import { SentryCrashReporter } from "../web/crash";
 import { WebFilePicker } from "../web/filePicker";
 import { WebHaptics } from "../web/haptics";
+import { UnavailableLocation } from "../web/location";
 import { OpfsFileSystem } from "../web/fs";
 import { AxiosHttpClient } from "../web/http";
 import { CanvasImageCodec } from "../web/imageCodec";
@@ -403,6 +404,17 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("../fake/haptics")),
       (m) => new m.FakeHaptics(),
+    ),
+  }),
+  location: facility<AppPlatform["location"]>()({
+    browser: () => new UnavailableLocation(),
+    phone: lazy(
+      () => import("../capacitor/location"),
+      (m) => new m.CapacitorLocation(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("../fake/location")),
+      (m) => new m.FakeLocation(),
     ),
   }),
   orientation: facility<AppPlatform["orientation"]>()({

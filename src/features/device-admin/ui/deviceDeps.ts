@@ -6,7 +6,6 @@ import type { JsonMap } from "../../../core/codec";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { NetworkSettingService } from "../../../services/network";
-import { hookPoint } from "../../../core/startup/ShellHooks";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { madeOf } from "../../../ui/FeatureContribution";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
@@ -15,9 +14,7 @@ import { sharedDeviceManagerController } from "../../settings";
 import { DeviceController, type DeviceTabDeps } from "../model/DeviceController";
 import { DeviceInfoController } from "../model/DeviceInfoController";
 import { chooseServer } from "./CheckNetworkWidget";
-
-/** What "硬件与系统" opens: the hardware and system page once its feature answers. */
-export const openHardwareSystem = hookPoint("openHardwareSystem", (s: AppServices) => void s.navigator.pushIfBuilt("/hardwareSystem"));
+import { openHardwareSystem } from "./deviceHooks";
 
 /** The cloud's remote-access record of the current device, asked of the registry of its region; undefined when it could not be read. */
 export async function remoteRecord(devsn: string): Promise<JsonMap | undefined> {

@@ -87,7 +87,7 @@ export function makeHotspotController(s: AppServices): NewWlanHotspotController 
       };
     },
     alias: () => s.devices.infoModel.device.alias,
-    country: async () => (await s.platform.appInfo.phoneLocale().catch(() => ({ countryCode: "" }))).countryCode ?? "",
+    country: () => s.permissions.getCountryFromLocation(),
     editWireless: (settings) => s.networkSettings.editWireless(settings),
     keep: (mode) => m.keepApMode(mode),
     showLoading: () => s.ui.showLoading(),

@@ -8,6 +8,19 @@ import type { RecoveryEntity } from "../../../core/models/RecoveryEntity";
 
 const POLL_MS = 2000;
 
+/** The device's network as the device-management controller last read it. */
+export interface NetworkFacts {
+  wiredUp: boolean;
+  wiredCarrier: boolean;
+  apEnabled: boolean;
+  staEnabled: boolean;
+  /** The Wi-Fi the device joined, or the translation of "未连接". */
+  staSsid: string;
+  /** The translation of "手动" for a static address, of "自动" otherwise. */
+  wiredModeText: string;
+  wiredIp: string;
+}
+
 /** What the restore tracking works with. */
 export interface RestoreTrackerDeps {
   clock(): Clock;
@@ -26,6 +39,9 @@ export interface RestoreTrackerDeps {
   clearBackUpHistory(): Promise<void>;
   /** Signs out of the device pages (tunnel, direct link, the user). */
   logout(): Promise<void>;
+  openHardwarePage(): void;
+  /** Reloads the device's wired and wireless settings; `tell` hears what every load of them found, this one and later ones. */
+  loadNetwork(tell: (facts: NetworkFacts) => void): Promise<void>;
 }
 
 /**
@@ -34,7 +50,14 @@ export interface RestoreTrackerDeps {
  * stored per device so a reconnect picks it up again. One for the run, shared by every page that
  * starts or shows a restore.
  */
-export class HardwareSystemController extends PageController {
+export class HardwareSystemController extends PageController implements NetworkFacts {
+  wiredUp = false;
+  wiredCarrier = false;
+  apEnabled = false;
+  staEnabled = false;
+  staSsid = "";
+  wiredModeText = "";
+  wiredIp = "";
   isRestoredSuccess = false;
   remarksTip = "";
   /** Whether the disks of the restore being followed are erased. */
@@ -45,11 +68,37 @@ export class HardwareSystemController extends PageController {
 
   constructor(private readonly d: RestoreTrackerDeps) {
     super();
-    makeObservable<HardwareSystemController, "apply">(this, {
+    makeObservable<HardwareSystemController, "apply" | "copyNetwork">(this, {
+      wiredUp: observable,
+      wiredCarrier: observable,
+      apEnabled: observable,
+      staEnabled: observable,
+      staSsid: observable,
+      wiredModeText: observable,
+      wiredIp: observable,
+      copyNetwork: action,
       isRestoredSuccess: observable,
       remarksTip: observable,
       apply: action,
       reset: action,
+    });
+  }
+
+  /** The device tab's "硬件与系统": the page opens at once, the network settings load behind it. */
+  getInfoAndToPage(): void {
+    this.d.openHardwarePage();
+    void this.d.loadNetwork((f) => this.copyNetwork(f)).catch((e: unknown) => console.error("network settings", e));
+  }
+
+  private copyNetwork(f: NetworkFacts): void {
+    Object.assign(this, {
+      wiredUp: f.wiredUp,
+      wiredCarrier: f.wiredCarrier,
+      apEnabled: f.apEnabled,
+      staEnabled: f.staEnabled,
+      staSsid: f.staSsid,
+      wiredModeText: f.wiredModeText,
+      wiredIp: f.wiredIp,
     });
   }
 

@@ -11,7 +11,7 @@ import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testi
 import { RecordingUiBridge } from "../../../testing/RecordingUiBridge";
 import { backupWorld, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { FactoryReset } from "./FactoryReset";
-import { HardwareSystemController, type RestoreTrackerDeps } from "./HardwareSystemController";
+import { HardwareSystemController, type NetworkFacts, type RestoreTrackerDeps } from "./HardwareSystemController";
 import { PowerVoltageAnomaly } from "./PowerVoltageAnomaly";
 
 /** A tracker over stand-ins: `answers` are the device's replies in turn (the last repeats), each `replyMs` late. */
@@ -20,6 +20,7 @@ function standIn(answers: Partial<RecoveryEntity>[], o: { replyMs?: number; rout
   const polls = new PollSlots(new Disposables(() => clock));
   const ui = new RecordingUiBridge();
   const seen = { asked: 0, open: 0, most: 0, pages: 0, cleared: [] as string[], logouts: 0, stored: undefined as unknown };
+  const net = { opened: [] as number[], tells: [] as ((f: NetworkFacts) => void)[] };
   const deps: RestoreTrackerDeps = {
     clock: () => clock,
     polls,
@@ -41,8 +42,13 @@ function standIn(answers: Partial<RecoveryEntity>[], o: { replyMs?: number; rout
     deleteAllHistory: async () => void seen.cleared.push("plays"),
     clearBackUpHistory: o.clearBackUpHistory ?? (async () => void seen.cleared.push("ledger")),
     logout: async () => void seen.logouts++,
+    openHardwarePage: () => net.opened.push(net.tells.length),
+    loadNetwork: async (tell) => {
+      await clock.sleep(o.replyMs ?? 0);
+      net.tells.push(tell);
+    },
   };
-  return { tracker: new HardwareSystemController(deps), clock, polls, ui, seen };
+  return { tracker: new HardwareSystemController(deps), clock, polls, ui, seen, net };
 }
 
 const running = (progress: number) => ({ status: 1, progress, remarks: "恢复中", taskId: "t1", reboot: true });
@@ -105,6 +111,26 @@ describe("the restore tracking", () => {
     expect(ui.toasts).toEqual(toasts);
     expect(polls.isRunning("restore")).toBe(after === "polling");
     expect(seen.stored).toEqual(after === "emptied" ? {} : { task_id: "t1", reboot: true, is_format_disk: false });
+  });
+
+  it("the device tab's entry opens the page before the network is read, and every later read refreshes the network values", async () => {
+    const { tracker, clock, net } = standIn([running(10)], { replyMs: 3000 });
+    const facts = (ip: string): NetworkFacts => ({
+      wiredUp: true,
+      wiredCarrier: true,
+      apEnabled: false,
+      staEnabled: true,
+      staSsid: "Den",
+      wiredModeText: "自动",
+      wiredIp: ip,
+    });
+    tracker.getInfoAndToPage();
+    expect([net.opened, tracker.wiredIp]).toEqual([[0], ""]);
+    await clock.advance(3000);
+    net.tells[0](facts("192.168.1.20"));
+    expect([tracker.wiredUp, tracker.staSsid, tracker.wiredModeText, tracker.wiredIp]).toEqual([true, "Den", "自动", "192.168.1.20"]);
+    net.tells[0]({ ...facts("10.0.0.2"), wiredCarrier: false, apEnabled: true });
+    expect([tracker.wiredCarrier, tracker.apEnabled, tracker.wiredIp]).toEqual([false, true, "10.0.0.2"]);
   });
 
   it("the restore page's log-out stops the poll first and signs out 500 ms later; restore and format polls run side by side until a log-out", async () => {

@@ -6,10 +6,12 @@ import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { otaUpdatingKey, restoreTaskKey } from "../../../services/firmware";
 import { TaskFileModelEx } from "../../../services/transfer";
 import type { MadeServices } from "../../../ui/FeatureContribution";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { sharedDeviceManagerController } from "../../settings";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { FactoryReset } from "../model/FactoryReset";
 import { FullScreenFirmwareUpgradeController } from "../model/FullScreenFirmwareUpgradeController";
-import { HardwareSystemController } from "../model/HardwareSystemController";
+import { HardwareSystemController, type NetworkFacts } from "../model/HardwareSystemController";
 import { NewFirmwareUpgradeController } from "../model/NewFirmwareUpgradeController";
 
 /** The arguments the firmware page hands the full-screen progress after a start. */
@@ -74,6 +76,34 @@ export function makeFullScreenUpgradeController(s: MadeServices, args: unknown):
   });
 }
 
+/**
+ * The device-management controller's load of the network settings, its every later load told to `tell`
+ * (the hardware page's 5 s reload, the wired page's saves).
+ */
+function loadNetwork(s: MadeServices): (tell: (facts: NetworkFacts) => void) => Promise<void> {
+  const followed = new WeakSet<object>();
+  return (tell) => {
+    const m = sharedDeviceManagerController(new Proxy({} as AppServices, { get: (_, k) => s.get(k as keyof AppServices) }));
+    if (!followed.has(m)) {
+      followed.add(m);
+      const n = m.network;
+      m.networkSetup.addObserver({
+        getOldLogicData: () =>
+          tell({
+            wiredUp: n.wiredUp,
+            wiredCarrier: n.cablePlugged,
+            apEnabled: n.apOpen,
+            staEnabled: n.wifiOn,
+            staSsid: n.wifiName,
+            wiredModeText: n.addressMode,
+            wiredIp: n.deviceIp,
+          }),
+      });
+    }
+    return m.getInfoAndToPage(false);
+  };
+}
+
 /** The one restore tracker of the run. */
 export function makeRestoreTracker(s: MadeServices): HardwareSystemController {
   const dm = () => s.get("devices");
@@ -91,6 +121,8 @@ export function makeRestoreTracker(s: MadeServices): HardwareSystemController {
     deleteAllHistory: async () => void (await VideoCacheModelEx.deleteAllHistory()),
     clearBackUpHistory: () => s.get("backupHistory").clear(),
     logout: () => dm().sureLogout(),
+    openHardwarePage: () => void s.get("navigator").push("/hardwareSystem"),
+    loadNetwork: loadNetwork(s),
   });
 }
 

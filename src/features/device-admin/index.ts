@@ -1,0 +1,1 @@
+export { openHardwareSystem } from "./ui/deviceHooks";
