@@ -566,10 +566,29 @@ function registerCinema(app: App, state: State): void {
   app.get("/cinema/yearTagList", async () =>
     ok({ list: [{ id: 0, year: "全部" }, ...[...new Set(c.titles.map((t) => t.year))].sort().map((y) => ({ id: y, year: y }))] }),
   );
-  app.get("/cinema/getTvSeasons", async () => ok([{ id: 1, name: "Season 1", season_number: 1, episode_count: 10 }]));
-  app.get("/cinema/getTvEpisodes", async (req) =>
-    ok([{ id: 11, season_number: Number((req.query as Body).season_num ?? 1), episode_number: 1, name: "Winter" }]),
+  // a series' seasons as the movie database lists them: a library title's own, else the catalogue's
+  const SEASONS: Record<string, number[]> = { "1399": [10, 10], "1400": [6] };
+  const seasonsOf = (tmdbId: string): Array<{ season: number; episodes: number }> => {
+    const own = c.titles.find((t) => t.tmdb_id === tmdbId && t.seasons);
+    if (own?.seasons) return own.seasons.map((x) => ({ season: x.season, episodes: x.versions[0]?.episodes.length ?? 0 }));
+    return (SEASONS[tmdbId] ?? []).map((episodes, i) => ({ season: i + 1, episodes }));
+  };
+  app.get("/cinema/getTvSeasons", async (req) =>
+    ok(
+      seasonsOf(String((req.query as Body).tmdb_id ?? "")).map((x) => ({
+        id: x.season,
+        name: `Season ${x.season}`,
+        season_number: x.season,
+        episode_count: x.episodes,
+      })),
+    ),
   );
+  app.get("/cinema/getTvEpisodes", async (req) => {
+    const q = req.query as Body;
+    const n = Number(q.season_num ?? 1);
+    const x = seasonsOf(String(q.tmdb_id ?? "")).find((y) => y.season === n);
+    return ok(Array.from({ length: x?.episodes ?? 0 }, (_, e) => ({ id: n * 100 + e + 1, season_number: n, episode_number: e + 1, name: `Episode ${e + 1}` })));
+  });
   app.get("/cinema/accountList", async () =>
     ok(
       state.users.map((u) => ({
@@ -692,6 +711,9 @@ function registerCinema(app: App, state: State): void {
     const id = String(b.new_tmdb_id);
     const hit = b.type === "movie" ? CATALOGUE.movies.find((m) => String(m.id) === id) : CATALOGUE.tvs.find((x) => String(x.id) === id);
     if (!hit) return fail(404, "未找到条目");
+    // numbered files take their episode; the rest of the title follows the new match
+    for (const f of Array.isArray(b.tv_info) ? (b.tv_info as Array<{ file_path: string; episode_num: number }>) : [])
+      for (const x of t.seasons ?? []) for (const v of x.versions) for (const e of v.episodes) if (e.path === f.file_path) e.episode = f.episode_num;
     Object.assign(t, { tmdb_id: id, name: "title" in hit ? hit.title : hit.name, video_type: b.type === "movie" ? "movie" : "episode" });
     return ok({ category_id: t.category_id, tmdb_id: id });
   });

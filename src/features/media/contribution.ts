@@ -3,6 +3,7 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { CinemaListArgs } from "./model/CinemaListArgs";
 import type { IdentificationArgs } from "./model/CinemaManualIdentificationController";
+import type { EditEpisodeArgs } from "./ui/EditEpisodePage";
 import { CinemaService, type MovieItemModel } from "../../services/media";
 import { cinemaColumns } from "./model/CinemaTool";
 import { CinemaHitTile } from "./ui/CinemaHitTile";
@@ -27,6 +28,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/cinemaDataManagePage": Route;
     /** A title matched again by hand; answers the title's new ids. */
     "/cinemaManualIdentificationPage": Route<IdentificationArgs, { category_id: number; tmdb_id: string }>;
+    /** A series' season and the episode of each of its files; answers the title's new ids. */
+    "/editEpisodePage": Route<EditEpisodeArgs, { category_id: number; tmdb_id: string }>;
   }
 }
 
@@ -54,6 +57,7 @@ export const mediaContribution: FeatureContribution = {
     "/cinemaManualIdentificationPage": {
       load: () => import("./ui/CinemaManualIdentificationPage").then((m) => () => createElement(m.CinemaManualIdentificationPage)),
     },
+    "/editEpisodePage": { load: () => import("./ui/EditEpisodePage").then((m) => () => createElement(m.EditEpisodePage)) },
   },
   start: (s) => {
     const cinema = new CinemaService(s.get("serviceSession"));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { CinemaService, MovieDetailModel } from "../../../services/media";
@@ -104,5 +104,46 @@ describe("manual identification", () => {
     h.sim.faults.set("/cinema/correctInfo", { code: 500, msg: "busy", times: 1 });
     expect(await d.comfirm()).toEqual({ kind: "none" });
     expect(toasts().at(-1)).toBe("已移出其他视频，但识别失败");
+  });
+
+  it("the episode step from the details: copies of the version's files, the first season chosen, the button only once all are numbered", async () => {
+    const c = new CinemaManualIdentificationController({ cinema: new CinemaService(h.serviceSession), firmware: () => firmware, notices: h.ui });
+    made.push(c);
+    const detail = MovieDetailModel.fromJson({ category_id: 1, ...series });
+    c.startFromDetail(detail);
+    expect([c.selectTv.id, c.nextStep]).toEqual([1399, true]);
+    await c.beginEpisodeStep();
+    expect([c.seasonInfo.map((x) => x.isSelect.get()), c.episodeInfo.length, c.currentFiles.map((f) => f.editSeason.get())]).toEqual([
+      [true, false],
+      10,
+      [1, 1, 1],
+    ]);
+    expect(c.currentFiles).not.toBe(detail.file);
+    expect(c.episodeBtnEnable).toBe(false);
+    c.currentFiles[2]!.editEpisode.set(3);
+    expect([c.episodeBtnEnable, detail.file[2]!.editEpisode.get()]).toEqual([true, 0]);
+    c.pickSeason(c.seasonInfo[1]!);
+    await vi.waitFor(() => expect(c.episodeInfo.map((e) => e.seasonNumber)[0]).toBe(2));
+    expect((await c.comfirm()).kind).toBe("matched");
+    expect(sent("/cinema/correctInfo").at(-1)!.body).toMatchObject({
+      season: 2,
+      tv_info: [
+        { file_path: "/Movies/thrones_s01e01.mkv", space_type: "public", episode_num: 2 },
+        { file_path: "/TV/unknown.mkv", space_type: "public", episode_num: 3 },
+      ],
+    });
+    c.exitEditEpisodePage();
+    expect(c.currentFiles).toBe(detail.file);
+  });
+
+  it("a series without seasons chooses none and keeps the button off; a refused season list can be asked again", async () => {
+    const c = identify(series);
+    await c.search("thrones");
+    c.pickTv(c.tvResults[0]!);
+    h.sim.faults.set("/cinema/getTvSeasons", { code: 500, msg: "busy", times: 1 });
+    await c.beginEpisodeStep();
+    expect([c.seasonInfo.length, c.episodeInfo.length, c.selectedSeason, c.episodeBtnEnable]).toEqual([0, 0, undefined, false]);
+    await c.getSeasonInfo();
+    expect(c.selectedSeason?.seasonNumber).toBe(1);
   });
 });

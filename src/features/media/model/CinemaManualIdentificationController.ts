@@ -7,8 +7,9 @@ import {
   CorrectSearchTvModel,
   MediaFileItem,
   MovieDetailModel,
-  type CinemaFileItem,
+  CinemaFileItem,
   type CinemaService,
+  type EpisodeModel,
   type FileGroup,
   type SeasonModel,
 } from "../../../services/media";
@@ -18,7 +19,7 @@ import { withLoading } from "./CinemaMoviesDetailsController";
 export const NUMBERED_FROM = 2200009;
 
 export interface IdentificationDeps {
-  cinema: Pick<CinemaService, "cinemaCorrectSearch" | "getTvSeasons" | "cinemaCorrectInfo" | "cinemaRemoveMatchWithId">;
+  cinema: Pick<CinemaService, "cinemaCorrectSearch" | "getTvSeasons" | "getTvEpisodes" | "cinemaCorrectInfo" | "cinemaRemoveMatchWithId">;
   firmware: () => number;
   notices: Pick<Notices, "showLoading" | "dismissLoading" | "showToast" | "showError">;
 }
@@ -44,6 +45,11 @@ export class CinemaManualIdentificationController extends PageController {
   tabIndex = 0;
   isSearching = false;
   seasonInfo: SeasonModel[] = [];
+  episodeInfo: EpisodeModel[] = [];
+  /** The season-and-episode step is under way (the episode page). */
+  isEditEpisode = false;
+  /** Working copies of the files the episode page edits; the originals stay as the device sent them. */
+  editEpisodeFiles: CinemaFileItem[] = [];
   selectMovie = CorrectSearchMovieModel.fromJson({});
   selectTv = CorrectSearchTvModel.fromJson({});
   movieDetail = MovieDetailModel.fromJson({});
@@ -61,6 +67,14 @@ export class CinemaManualIdentificationController extends PageController {
       tabIndex: observable,
       isSearching: observable,
       seasonInfo: observableRef,
+      episodeInfo: observableRef,
+      isEditEpisode: observable,
+      editEpisodeFiles: observableRef,
+      selectedSeason: computed,
+      episodeBtnEnable: computed,
+      beginEpisodeStep: action,
+      exitEditEpisodePage: action,
+      pickSeason: action,
       selectMovie: observableRef,
       selectTv: observableRef,
       searched: observable,
@@ -83,11 +97,12 @@ export class CinemaManualIdentificationController extends PageController {
 
   /** A series on numbering firmware goes on to its episodes instead of confirming here. */
   get nextStep(): boolean {
-    return this.isTvSelected && this.d.firmware() >= NUMBERED_FROM;
+    return this.isTvSelected && !this.isEditEpisode && this.d.firmware() >= NUMBERED_FROM;
   }
 
-  /** The files being matched: the chosen version's, else the title's. */
+  /** The files being matched: the episode page's copies, else the chosen version's, else the title's. */
   get currentFiles(): CinemaFileItem[] {
+    if (this.editEpisodeFiles.length > 0) return this.editEpisodeFiles;
     if (this.fileGroup && this.fileGroup.list.length > 0) return this.fileGroup.list;
     return this.movieDetail.file;
   }
@@ -100,6 +115,9 @@ export class CinemaManualIdentificationController extends PageController {
     this.movieResults = [];
     this.tvResults = [];
     this.seasonInfo = [];
+    this.episodeInfo = [];
+    this.editEpisodeFiles = [];
+    this.isEditEpisode = false;
     this.selectMovie = CorrectSearchMovieModel.fromJson({});
     this.selectTv = CorrectSearchTvModel.fromJson({});
     this.tabIndex = 0;
@@ -148,12 +166,83 @@ export class CinemaManualIdentificationController extends PageController {
     this.selectTv = t;
   }
 
-  /** The seasons of the chosen series; the first is chosen. */
+  /**
+   * The episode page opened from the details: the title is the series chosen, with the files of the
+   * version shown (none for a film).
+   */
+  startFromDetail(detail: MovieDetailModel, group?: FileGroup): void {
+    this.start(detail, { group });
+    const digits = detail.tmdbId.replace(/[^0-9]/g, "");
+    action(() => (this.selectTv = CorrectSearchTvModel.fromJson({ id: digits === "" ? 0 : Number(digits), name: detail.name })))();
+  }
+
+  get selectedSeason(): SeasonModel | undefined {
+    return this.seasonInfo.find((s) => s.isSelect.get());
+  }
+
+  /** The episode page's button works once a season is chosen and every file is numbered. */
+  get episodeBtnEnable(): boolean {
+    const files = this.currentFiles;
+    return this.selectedSeason !== undefined && files.length > 0 && files.every((f) => f.editEpisode.get() !== 0);
+  }
+
+  /**
+   * Enters the season-and-episode step: working copies of the current files (kept when held already),
+   * no season chosen, and the seasons then the first season's episodes loading behind.
+   */
+  beginEpisodeStep(): Promise<void> {
+    if (this.editEpisodeFiles.length === 0) this.editEpisodeFiles = this.currentFiles.map((f) => CinemaFileItem.fromJson(f.toJson()));
+    this.isEditEpisode = true;
+    this.seasonInfo = [];
+    this.episodeInfo = [];
+    for (const f of this.currentFiles) f.editSeason.set(0);
+    this.file?.editSeason.set(0);
+    return this.getSeasonAndEpisode();
+  }
+
+  /** Leaving the episode page drops its copies. */
+  exitEditEpisodePage(): void {
+    this.editEpisodeFiles = [];
+    this.isEditEpisode = false;
+  }
+
+  /** The seasons of the chosen series; the first is chosen and every file put in it. */
   async getSeasonInfo(): Promise<void> {
     const seasons = await this.d.cinema.getTvSeasons(String(this.movieDetail.categoryId), String(this.selectTv.id));
     if (this.isClosed) return;
-    if (seasons[0]) seasons[0].isSelect.set(true);
-    action(() => (this.seasonInfo = seasons))();
+    action(() => {
+      this.seasonInfo = seasons;
+      if (seasons[0]) this.pickSeasonNumber(seasons[0]);
+    })();
+  }
+
+  /** The episodes of the chosen season (the first when none is). */
+  async getEpisodeInfo(): Promise<void> {
+    const n = this.selectedSeason?.seasonNumber ?? 1;
+    const episodes = await this.d.cinema.getTvEpisodes(String(this.movieDetail.categoryId), n, String(this.selectTv.id));
+    if (this.isClosed) return;
+    // an answer for a season left meanwhile is dropped
+    if ((this.selectedSeason?.seasonNumber ?? 1) !== n) return;
+    action(() => (this.episodeInfo = episodes))();
+  }
+
+  async getSeasonAndEpisode(): Promise<void> {
+    await this.getSeasonInfo();
+    if (this.isClosed || this.seasonInfo.length === 0) return;
+    await this.getEpisodeInfo();
+  }
+
+  /** A season chosen in the picker: only it is marked, the files go in it and its episodes load. */
+  pickSeason(season: SeasonModel): void {
+    this.pickSeasonNumber(season);
+    this.episodeInfo = [];
+    void this.getEpisodeInfo();
+  }
+
+  private pickSeasonNumber(season: SeasonModel): void {
+    for (const s of this.seasonInfo) s.isSelect.set(s === season);
+    for (const f of this.currentFiles) f.editSeason.set(season.seasonNumber);
+    this.file?.editSeason.set(season.seasonNumber);
   }
 
   /**

@@ -14,6 +14,7 @@ import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { DURATION_UNITS, SIZE_UNITS, TMDB, type CinemaSettingController } from "../model/CinemaSettingController";
 import { spaceTypeName } from "../../file-actions";
 import { useBackToCinemaPage } from "./cinemaHooks";
+import { BottomBarButton } from "./WidgetBackupExt";
 import { useSettingController } from "./settingHooks";
 
 const box = {
@@ -257,25 +258,9 @@ export const CinemaCreatePage = observer(function CinemaCreatePage() {
               )}
             </div>
           </div>
-          <div style={{ padding: `${w2(8)}px ${w2(16)}px calc(${w2(8)}px + env(safe-area-inset-bottom))`, background: "#fff" }}>
-            <button
-              type="button"
-              data-testid="library-confirm"
-              disabled={!c.canConfirm}
-              onClick={() => void confirm()}
-              style={{
-                ...T.bold16,
-                width: "100%",
-                height: w2(48),
-                border: 0,
-                borderRadius: w2(24),
-                background: c.canConfirm ? "#146AF9" : "#8FB5FB",
-                color: "#fff",
-              }}
-            >
-              {Localized.text(c.status === 2 ? "创建影院库" : "确定")}
-            </button>
-          </div>
+          <BottomBarButton testId="library-confirm" enabled={c.canConfirm} disableWhenOff onTap={() => void confirm()}>
+            {Localized.text(c.status === 2 ? "创建影院库" : "确定")}
+          </BottomBarButton>
         </div>
       </IonContent>
     </IonPage>

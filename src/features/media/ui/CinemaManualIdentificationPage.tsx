@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { CorrectSearchMovieModel, type CorrectSearchTvModel } from "../../../services/media";
-import { useController } from "../../../ui/nav/useController";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -12,9 +11,9 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { Spinner } from "../../../ui/widgets/Spinner";
-import { CinemaManualIdentificationController, type IdentificationArgs } from "../model/CinemaManualIdentificationController";
-import { useBackToCinemaPage, useCinemaTool } from "./cinemaHooks";
-import { CinemaEmptyView } from "./WidgetBackupExt";
+import type { IdentificationArgs } from "../model/CinemaManualIdentificationController";
+import { useBackToCinemaPage, useCinemaTool, useIdentificationController } from "./cinemaHooks";
+import { BottomBarButton, CinemaEmptyView } from "./WidgetBackupExt";
 
 const TABS = ["全部", "电影", "电视剧"];
 
@@ -59,24 +58,19 @@ export const CinemaManualIdentificationPage = observer(function CinemaManualIden
   const route = useRoute();
   const backHome = useBackToCinemaPage();
   const args = route?.entry.args as IdentificationArgs | undefined;
-  const c = useController(CinemaManualIdentificationController, {
-    tag: route?.entry.scope,
-    create: () => {
-      const made = new CinemaManualIdentificationController({
-        cinema: s.cinema,
-        firmware: () => s.serviceSession.currentDevice.systemVersion,
-        notices: s.ui,
-      });
-      if (args) made.start(args.detail, { group: args.group, file: args.file });
-      return made;
-    },
+  const c = useIdentificationController(route?.entry.scope, (made) => {
+    if (args) made.start(args.detail, { group: args.group, file: args.file });
   });
   const [keyword, setKeyword] = useState("");
   const path = c.file?.filePath || c.movieDetail.file[0]?.filePath || "";
   const hits = c.shownHits;
   const confirm = async () => {
     if (c.nextStep) {
-      await s.navigator.pushIfBuilt("/editEpisodePage");
+      void c.beginEpisodeStep();
+      const r = await s.navigator.push("/editEpisodePage", { flow: route?.entry.scope ?? "" });
+      c.exitEditEpisodePage();
+      // the episode page's correction ends the flow here too
+      if (r && "category_id" in r) s.navigator.back(r);
       return;
     }
     const r = await c.comfirm();
@@ -91,8 +85,14 @@ export const CinemaManualIdentificationPage = observer(function CinemaManualIden
           <div style={{ flex: 1, overflowY: "auto" }}>
             <section style={{ background: "#fff", borderRadius: w2(12), padding: w2(16), margin: `${w2(12)}px ${w2(16)}px` }}>
               <h2 style={{ ...T.bold16, margin: 0 }}>{Localized.text("文件信息")}</h2>
-              <p data-testid="identify-name" style={{ ...T.regular14, margin: `${w2(8)}px 0 0` }}>{`${Localized.text("名称")} ${c.movieDetail.name}`}</p>
-              <p style={{ ...T.regular14Sub, margin: `${w2(4)}px 0 0`, wordBreak: "break-all" }}>{`${Localized.text("路径")} ${path}`}</p>
+              {c.isEditEpisode ? (
+                <p data-testid="identify-series" style={{ ...T.bold14, margin: `${w2(8)}px 0 0` }}>{`${Localized.text("电视剧")} · ${c.selectTv.name}`}</p>
+              ) : (
+                <>
+                  <p data-testid="identify-name" style={{ ...T.regular14, margin: `${w2(8)}px 0 0` }}>{`${Localized.text("名称")} ${c.movieDetail.name}`}</p>
+                  <p style={{ ...T.regular14Sub, margin: `${w2(4)}px 0 0`, wordBreak: "break-all" }}>{`${Localized.text("路径")} ${path}`}</p>
+                </>
+              )}
               <form
                 role="search"
                 onSubmit={(e) => {
@@ -163,28 +163,10 @@ export const CinemaManualIdentificationPage = observer(function CinemaManualIden
             </section>
           </div>
           {c.btnEnable && (
-            <div style={{ padding: `${w2(8)}px ${w2(16)}px calc(${w2(8)}px + env(safe-area-inset-bottom))`, background: "#fff" }}>
-              <button
-                type="button"
-                data-testid="identify-confirm"
-                className="kit-row"
-                onClick={() => void confirm()}
-                style={{
-                  ...T.bold16,
-                  width: "100%",
-                  height: w2(48),
-                  border: 0,
-                  borderRadius: w2(24),
-                  background: "#146AF9",
-                  color: "#fff",
-                  justifyContent: "center",
-                  alignItems: "center",
-                }}
-              >
-                {c.nextStep ? `${Localized.text("下一步")}  ` : Localized.text("确认修改")}
-                {c.nextStep && <CommonImage name="icon_right" width={w2(16)} color="#fff" />}
-              </button>
-            </div>
+            <BottomBarButton testId="identify-confirm" enabled onTap={() => void confirm()}>
+              {c.nextStep ? `${Localized.text("下一步")}  ` : Localized.text("确认修改")}
+              {c.nextStep && <CommonImage name="icon_right" width={w2(16)} color="#fff" />}
+            </BottomBarButton>
           )}
         </div>
       </IonContent>

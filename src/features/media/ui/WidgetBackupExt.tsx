@@ -130,7 +130,7 @@ export const EditEpisodePopup = observer(function EditEpisodePopup(props: { epis
         {Localized.text("文件信息")}: {props.file.name}
       </div>
       <div style={{ height: 1, background: "#F0F0F0" }} />
-      <div role="listbox" style={{ maxHeight: w2(284), overflowY: "auto" }}>
+      <div role="listbox" aria-label={Localized.text("调整剧集")} style={{ maxHeight: w2(284), overflowY: "auto" }}>
         <PickRow testId="episode-other" chosen={current === -1} onPick={() => pick(-1)}>
           <div style={T.bold14}>{Localized.text("其他")}</div>
           <div style={T.medium12Sub}>{Localized.text("将此视频移出当前剧集，转为其他视频")}</div>
@@ -159,7 +159,7 @@ export const EditSeasonPopup = observer(function EditSeasonPopup(props: {
   return (
     <div data-testid="season-picker">
       <h2 style={{ ...T.bold16, margin: 0 }}>{Localized.text("选择季")}</h2>
-      <div role="listbox" style={{ minHeight: w2(180), maxHeight: w2(284), overflowY: "auto" }}>
+      <div role="listbox" aria-label={Localized.text("选择季")} style={{ minHeight: w2(180), maxHeight: w2(284), overflowY: "auto" }}>
         {props.seasons.map((season) => (
           <PickRow
             key={season.id}
@@ -181,6 +181,35 @@ export const EditSeasonPopup = observer(function EditSeasonPopup(props: {
     </div>
   );
 });
+
+/** A page's full-width bottom button, pale while it cannot act. */
+export function BottomBarButton(props: { testId: string; enabled: boolean; onTap: () => void; disableWhenOff?: boolean; children: ReactNode }) {
+  return (
+    <div style={{ padding: `${w2(8)}px ${w2(16)}px calc(${w2(8)}px + env(safe-area-inset-bottom))`, background: "#fff" }}>
+      <button
+        type="button"
+        data-testid={props.testId}
+        disabled={props.disableWhenOff && !props.enabled}
+        aria-disabled={!props.enabled}
+        className="kit-row"
+        onClick={props.onTap}
+        style={{
+          ...T.bold16,
+          width: "100%",
+          height: w2(48),
+          border: 0,
+          borderRadius: w2(24),
+          background: props.enabled ? "#146AF9" : "#8FB5FB",
+          color: "#fff",
+          justifyContent: "center",
+          alignItems: "center",
+        }}
+      >
+        {props.children}
+      </button>
+    </div>
+  );
+}
 
 /** A confirmation sheet closed by its own buttons: true on "确定". */
 export function confirmSheet(title: string, message: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { CinemaController } from "../model/CinemaController";
+import { CinemaManualIdentificationController } from "../model/CinemaManualIdentificationController";
 import { CinemaTool } from "../model/CinemaTool";
 
 /** The media controller of the media page, shared by every media page above it. */
@@ -25,4 +26,20 @@ export function useBackToCinemaPage(): () => void {
     s.navigator.until((e) => e.kind === "page" && e.name === "/CinemaPage");
     home.selectTab(0);
   };
+}
+
+/** The identification flow's controller: the one registered under `tag`, else a new one set up by `init`. */
+export function useIdentificationController(
+  tag: string | undefined,
+  init: (c: CinemaManualIdentificationController) => void,
+): CinemaManualIdentificationController {
+  const s = useServices();
+  return useController(CinemaManualIdentificationController, {
+    tag,
+    create: () => {
+      const made = new CinemaManualIdentificationController({ cinema: s.cinema, firmware: () => s.serviceSession.currentDevice.systemVersion, notices: s.ui });
+      init(made);
+      return made;
+    },
+  });
 }

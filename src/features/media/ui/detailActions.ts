@@ -37,7 +37,9 @@ export function useDetailActions(c: CinemaMoviesDetailsController) {
           );
         case "头部-编辑剧集":
           if (c.menuType !== "cinemaLibraryTV") return;
-          return reloadFrom(await s.navigator.pushIfBuilt("/editEpisodePage"));
+          return reloadFrom(
+            await s.navigator.push("/editEpisodePage", { detail: c.movieDetail, group: c.seasonAware ? selectedGroup(c.currentSeason) : undefined }),
+          );
         default:
       }
     };

@@ -33,7 +33,7 @@ describe("media library reads", () => {
     const movie = await cinema.getCinemaMoviesDetailData({ category_id: 1, tmdb_id: "550", group_file: true });
     expect([movie.categoryId, movie.tmdbId, movie.name]).toEqual([1, "550", "Fight Club"]);
     expect(h.seen("/cinema/videoDetail/")?.query).toEqual({ category_id: "1", tmdb_id: "550", group_file: "true" });
-    expect((await cinema.getTvEpisodes("1", 1, "1399"))[0]?.name).toBe("Winter");
+    expect((await cinema.getTvEpisodes("1", 1, "1399"))[0]?.name).toBe("Episode 1");
     expect((await cinema.getCinemaContinueTimesListData()).map((t) => t.name)).toEqual(["全部", "1999", "2011"]);
   });
 
@@ -100,7 +100,7 @@ describe("media library lists and marks", () => {
       async () => (await cinema.getTvSeasons("1", "1399")).map((x) => x.seasonNumber),
       "/cinema/getTvSeasons",
       { tmdb_id: "1399", category_id: "1" },
-      [1],
+      [1, 2],
       [],
     ],
     ["marking as watched", () => cinema.setWatch(fightClub, true), "/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 1 }, true, false],
