@@ -2,6 +2,7 @@ import { createSocket, type Socket } from "node:dgram";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket as NetSocket } from "node:net";
 import { XMLParser } from "fast-xml-parser";
+import type { FastifyInstance } from "fastify";
 
 /** How a scripted renderer answers its AVTransport commands. */
 export type RendererBehaviour = "answer" | "refuse" | "silent";
@@ -252,6 +253,18 @@ async function answerSearches(interfaceIp: string, replies: () => string[]): Pro
     for (const r of replies()) socket.send(r, from.port, from.address);
   });
   return socket;
+}
+
+/** The variants, each on a loopback address of its own in 127.5.0.0/16 (the pair on one), away from the device servers' addresses. */
+export function startRendererVariants(): Promise<RendererSet> {
+  const net = `127.5.${Math.floor(Math.random() * 256)}`;
+  return startRenderers(rendererVariants({ tv: `${net}.1`, pair: `${net}.2`, wireless: `${net}.3`, v2: `${net}.4`, refusing: `${net}.5`, silent: `${net}.6` }));
+}
+
+/** What a browser test's page reads as its network's search replies, and the commands the renderers received. */
+export function registerRendererRoutes(app: FastifyInstance, set: () => RendererSet | undefined): void {
+  app.get("/__sim/dlna/ssdp", async () => set()?.ssdpReplies() ?? []);
+  app.get("/__sim/dlna/log", async () => set()?.log ?? []);
 }
 
 if (process.argv[1]?.endsWith("dlnaRenderer.ts")) {

@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { registerRendererRoutes, startRendererVariants, type RendererSet } from "./dlnaRenderer";
 import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
 import { attachNatsProxy } from "./natsProxy";
@@ -30,6 +31,8 @@ export interface SimOptions {
   photos?: PhotoLibraryOptions;
   /** A NATS server's websocket listener that "/nats" leads to. */
   natsWebsocket?: { host: string; port: number };
+  /** Scripted DLNA renderers on the device's network, one of each variant. */
+  renderers?: boolean;
 }
 
 export interface SimServer {
@@ -42,6 +45,8 @@ export interface SimServer {
   faults: FaultTable;
   settings: SimSettings;
   app: FastifyInstance;
+  /** The renderers started with `renderers`. */
+  renderers?: RendererSet;
   /** Requests taken and not yet answered or dropped, on both listeners. */
   pending(): number;
   close(): Promise<void>;
@@ -100,6 +105,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 
   const ctx: SimContext = { faults, settings, cloud };
   for (const feature of simFeatures) await feature.register(app, state, ctx);
+  let renderers: RendererSet | undefined;
+  if (options.renderers) registerRendererRoutes(app, () => renderers);
 
   // websocket upgrades (the long connection) are logged like every request; with no NATS server behind, refused
   app.server.on("upgrade", (req, socket) => {
@@ -125,6 +132,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     await app.close();
     throw e;
   }
+  if (options.renderers) renderers = await startRendererVariants();
   const cloudPort = boundPort(cloud, wantCloud);
   const speedTest = port === DEVICE_PORT ? await speedTestPage(host) : undefined;
   return {
@@ -136,10 +144,11 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     faults,
     settings,
     app,
+    renderers,
     pending: () => pending,
     close: async () => {
       clearTimeout(state.power.timer);
-      await Promise.all([app.close(), cloud.close(), new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done()))]);
+      await Promise.all([app.close(), cloud.close(), renderers?.close(), new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done()))]);
     },
   };
 }

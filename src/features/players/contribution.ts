@@ -1,7 +1,17 @@
+import { createElement } from "react";
 import { rowClass } from "../../core/db/buildReflectionData";
 import { VideoCacheModel } from "../../core/models/VideoCacheModel";
 import { VideoService, VideoTranscoding } from "../../services/players";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
+import type { CastPageArgs } from "./model/castEntry";
+
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The renderers of the phone's network to cast the player's video to; true once one took it. */
+    "/selectShotCastView": Route<CastPageArgs, boolean>;
+  }
+}
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -16,6 +26,9 @@ declare module "../../ui/services/AppServices" {
 export const playersContribution: FeatureContribution = {
   name: "players",
   provides: { videoService: null, videoTranscoding: null },
+  routes: {
+    "/selectShotCastView": { load: () => import("./ui/SelectShotCastView").then((m) => () => createElement(m.SelectShotCastView)) },
+  },
   tables: {
     rows: [
       rowClass(

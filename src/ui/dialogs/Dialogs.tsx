@@ -90,7 +90,7 @@ function CustomDialogDark(props: { title: string; content: ReactNode; buttonText
         <span className="dialog-warning" style={{ width: w(40), height: w(40) }} aria-hidden="true">
           !
         </span>
-        <span style={{ color: "#f53f3f", fontSize: Adapt.sp(32), fontWeight: 400 }}>{props.title}</span>
+        <span style={{ color: "#ff7875", fontSize: Adapt.sp(32), fontWeight: 400 }}>{props.title}</span>
       </div>
       <div className="dialog-center">{props.content}</div>
       <button
