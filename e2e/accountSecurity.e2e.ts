@@ -3,39 +3,13 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
-import { routeCloud } from "./support/cloud";
+import { routeCloud, signInToCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.HOME_SHOTS;
 
-/**
- * Stands in for a sign-in to the cloud account, which no page of the app makes yet: the token and the
- * cloud user as the sign-in would hold them.
- */
-async function signInToCloud(page: Page, sim: SimServer): Promise<void> {
-  const token = "cloud-token-of-the-test";
-  sim.state.cloud.tokens.set(token, 1001);
-  await page.evaluate((t) => {
-    type User = Record<string, unknown>;
-    const s = (
-      window as unknown as { appServices: { user: { token?: string; cloudUser?: User; deviceUser: User }; devices: { setLoginType(t: number): void } } }
-    ).appServices;
-    s.user.token = t;
-    s.user.cloudUser = Object.assign(Object.create(Object.getPrototypeOf(s.user.deviceUser) as object) as User, {
-      ...s.user.deviceUser,
-      uid: "1001",
-      username: "cloud-user",
-      token: t,
-      mobile: "138****0000",
-      mobilestatus: 1,
-      can_modify: "username,password",
-      qqBind: 0,
-      wechatBind: 0,
-    });
-    // DeviceLoginType.password
-    s.devices.setLoginType(2);
-  }, token);
-}
+/** The cloud user as the sign-in would hold it. */
+const CLOUD_USER = { mobile: "138****0000", mobilestatus: 1, can_modify: "username,password", qqBind: 0, wechatBind: 0 };
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -59,7 +33,7 @@ describe("the account-security page", () => {
 
   it("opens from the preferences page with the account's rows, renames it within 15 characters and leads to the password page", async () => {
     const { page } = session;
-    await signInToCloud(page, sim);
+    await signInToCloud(page, sim, CLOUD_USER);
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("my-row-应用设置").click();
     await page.getByTestId("pref-security").click();

@@ -2,25 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
-import { routeCloud } from "./support/cloud";
+import { routeCloud, signInToCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.HOME_SHOTS;
-
-/**
- * Stands in for a sign-in to the cloud account, which no page of the app makes yet: the account's token
- * as the sign-in would hold it, and the login kind it would record.
- */
-async function signInToCloud(page: Page, sim: SimServer): Promise<void> {
-  const token = "cloud-token-of-the-test";
-  sim.state.cloud.tokens.set(token, 1001);
-  await page.evaluate((t) => {
-    const s = (window as unknown as { appServices: { user: { token?: string }; devices: { setLoginType(t: number): void } } }).appServices;
-    s.user.token = t;
-    // DeviceLoginType.password
-    s.devices.setLoginType(2);
-  }, token);
-}
 
 const currentSerial = (page: Page) => page.evaluate(() => (window as unknown as { appServices: { devices: { devsn: string } } }).appServices.devices.devsn);
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
+import { routeCloud, signInToCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { longPressRow, openEarlierFilePage } from "./support/earlierFilePage";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -117,5 +118,52 @@ describe("the older private-space pages at firmware 20825 against the local devi
 
     const wire = JSON.stringify(sim.state.requests.map((r) => [r.query, r.body]));
     for (const pw of [FIRST, SECOND]) expect(wire).not.toContain(pw);
+  });
+
+  it("removes the space with the code texted to the cloud account's phone", async () => {
+    await routeCloud(session.context, sim);
+    await signInToCloud(page, sim, { mobile: "13800000000", mobilestatus: 1 });
+    // back from the file tasks and the folder the file left, to the files tab
+    const tasks = page.getByTestId("task-page");
+    await tasks.getByTestId("header-back").click();
+    await tasks.waitFor({ state: "detached" });
+    const docs = page.getByTestId("file-page").last();
+    if (await docs.getByTestId("file-page-cancel").isVisible()) await docs.getByTestId("file-page-cancel").click();
+    await docs.getByTestId("file-page-back").click();
+    const entry = page.getByTestId("file-tab-entry").filter({ hasText: "加密空间" });
+    await entry.click();
+    const files = page.locator("[data-testid=file-page][data-space=public]").last();
+    const unlock = page.locator("[data-testid=private-login][data-initialised=true]");
+    await unlock.or(files).first().waitFor();
+    if (await unlock.isVisible()) {
+      await page.getByTestId("old-login-password").fill(SECOND);
+      await page.getByTestId("old-login-confirm").click();
+    }
+    await expect.poll(() => files.getAttribute("data-path")).toBe("/.qx_data/plain/");
+    await files.getByTestId("file-page-private-settings").click();
+    await page.getByTestId("private-setting").waitFor();
+    await page.getByTestId("private-setting-close").click();
+    await page.getByTestId("risk-input").fill("我已了解相关数据风险");
+    await page.getByTestId("risk-next").click();
+
+    const code = page.getByTestId("close-private-space");
+    await code.waitFor();
+    expect(ps().texted.map((t) => t.mobile)).toEqual(["13800000000"]);
+    expect(await code.textContent()).toContain("0000");
+    const boxes = code.getByTestId("close-code-box");
+    expect(await boxes.count()).toBe(4);
+    await axe("close-code");
+    // a wrong code keeps the space; the texted one removes it
+    const texted = ps().texted[0].captcha;
+    const wrong = String((Number(texted) + 1) % 10000).padStart(4, "0");
+    for (let i = 0; i < 4; i++) await boxes.nth(i).fill(wrong[i]);
+    await code.getByTestId("close-code-confirm").click();
+    await toastSeen("验证码错误");
+    expect(ps().isInit).toBe(true);
+    for (let i = 0; i < 4; i++) await boxes.nth(i).fill(texted[i]);
+    await code.getByTestId("close-code-confirm").click();
+    await toastSeen("成功注销加密空间");
+    expect(ps().isInit).toBe(false);
+    expect(existsSync(path.join(sim.state.dataDir, "private"))).toBe(false);
   });
 });

@@ -36,3 +36,32 @@ export async function holdCloudToken(page: Page, sim: SimServer, token: string, 
     (window as unknown as { appServices: { user: { token?: string } } }).appServices.user.token = t;
   }, token);
 }
+
+/**
+ * Stands in for a sign-in to the cloud account, which no page of the app makes yet: the account's
+ * token and the login kind as the sign-in would hold them, and with `user` the signed-in cloud user.
+ */
+export async function signInToCloud(page: Page, sim: SimServer, user?: Record<string, unknown>): Promise<void> {
+  const token = "cloud-token-of-the-test";
+  sim.state.cloud.tokens.set(token, 1001);
+  await page.evaluate(
+    ([t, fields]) => {
+      type User = Record<string, unknown>;
+      const s = (
+        window as unknown as { appServices: { user: { token?: string; cloudUser?: User; deviceUser: User }; devices: { setLoginType(t: number): void } } }
+      ).appServices;
+      s.user.token = t;
+      if (fields)
+        s.user.cloudUser = Object.assign(Object.create(Object.getPrototypeOf(s.user.deviceUser) as object) as User, {
+          ...s.user.deviceUser,
+          uid: "1001",
+          username: "cloud-user",
+          token: t,
+          ...fields,
+        });
+      // DeviceLoginType.password
+      s.devices.setLoginType(2);
+    },
+    [token, user] as const,
+  );
+}

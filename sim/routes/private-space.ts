@@ -1,16 +1,20 @@
+import { randomInt } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
+import { cloudAccount } from "./cloud";
 
 export interface SimPrivateSpace {
   password: string;
   tips: string;
   isInit: boolean;
   isLogin: boolean;
-  /** The code the closing page must be sent. */
+  /** The code the closing page must be sent: the last one texted, else a fixed one. */
   captcha: string;
+  /** The codes the cloud texted for the removal, oldest first, as a test reads them off the phone. */
+  texted: { mobile: string; captcha: string }[];
   /** The space's folder on the device. */
   rootPath: string;
 }
@@ -24,7 +28,7 @@ type Body = Record<string, unknown>;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The private space: its state in the newer and older firmware forms, set-up, login, password change and removal. */
-const register: SimRoutes<PrivateSpaceState> = (app, state) => {
+const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
   const ps = state.privateSpace;
   const badEnvelope = () => fail(400, "invalid enc_data");
   /** The secret fields of a body; a body that also carries them in the clear is refused. */
@@ -80,6 +84,18 @@ const register: SimRoutes<PrivateSpaceState> = (app, state) => {
     return ok(null);
   });
 
+  // The cloud texts the signed-in account's phone the four-digit code the older removal asks for; the
+  // newest code sent is the one the device takes.
+  for (const prefix of ["/account/api", "/account-cn/api"])
+    sim.cloud.post(`${prefix}/common/sendSms`, async (req) => {
+      const account = cloudAccount(state, req);
+      if (!account) return fail(1003, "token invalid");
+      if (!account.mobile) return fail(1011, "请先绑定手机号");
+      ps.captcha = String(randomInt(1000, 10000));
+      ps.texted.push({ mobile: account.mobile, captcha: ps.captcha });
+      return ok(null);
+    });
+
   // The code the device sent to the user is all it needs to verify the removal.
   app.post("/privateSpace/close", async (req) => {
     if (text(((req.body ?? {}) as Body).captcha) !== ps.captcha) return fail(1404, "验证码错误");
@@ -102,7 +118,7 @@ const register: SimRoutes<PrivateSpaceState> = (app, state) => {
 
 export const feature: SimFeature<PrivateSpaceState> = {
   state: (): PrivateSpaceState => ({
-    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "135790", rootPath: "/@private/" },
+    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "1357", rootPath: "/@private/", texted: [] },
   }),
   register,
 };
