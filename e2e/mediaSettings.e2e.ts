@@ -144,4 +144,37 @@ describe("the library settings", () => {
       "****",
     );
   });
+
+  it("the scan sheet: the settings tab leaves out a library kept off the home, the library list shows every library still scanning", async () => {
+    const c = sim.state.cinema;
+    c.categories.push({ id: 41, name: "Hidden", match_mode: 2, lang: "en", paths: [{ path: "/Hidden", space_type: "public" }] });
+    c.scan = { startedAt: Date.now(), tasks: { 1: 7, 41: 2 }, fileMs: 3_600_000, hidden: [41] };
+    try {
+      const { page } = await open();
+      await settings(page);
+      const tab = page.getByTestId("cinema-setting");
+      await tab.getByTestId("cinema-scan").click({ timeout: 20000 });
+      const sheet = page.getByTestId("scan-sheet");
+      await sheet.waitFor();
+      await expect.poll(() => sheet.getByTestId("scan-item").allTextContents()).toEqual(["Films 0 / 7 0%"]);
+      await shoot(page, "settings-scan-sheet");
+      await expectNoAxeFindings(page);
+      await sheet.getByTestId("scan-sheet-ok").click();
+      await sheet.waitFor({ state: "detached" });
+
+      await tab.locator('[data-testid=library-row][data-title="影院库设置"]').click();
+      const list = page.getByTestId("cinema-lib-setting-page");
+      await list.getByTestId("cinema-scan").click({ timeout: 20000 });
+      await expect.poll(() => sheet.getByTestId("scan-item").count()).toBe(2);
+      expect(await sheet.getByTestId("scan-item").last().textContent()).toBe("Hidden 0 / 2 0%");
+      await shoot(page, "lib-setting-scan-sheet");
+      await expectNoAxeFindings(page);
+      await sheet.getByTestId("scan-sheet-ok").click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await list.isVisible()).toBe(true);
+    } finally {
+      c.scan = undefined;
+      c.categories = c.categories.filter((l) => l.id !== 41);
+    }
+  });
 });

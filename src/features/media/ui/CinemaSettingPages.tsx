@@ -35,7 +35,7 @@ export const CinemaSettingPage = observer(function CinemaSettingPage(props: { c:
   ];
   return (
     <div data-testid="cinema-setting" className="kit-column" style={{ height: "100%", background: "#F7F7F7" }}>
-      <CinemaHeader c={props.c} title={Localized.text("设置")} isMain />
+      <CinemaHeader c={props.c} title={Localized.text("设置")} isMain centred={false} />
       <div className="kit-column" style={{ gap: w2(10), padding: `${w2(12)}px ${w2(16)}px` }}>
         <MainListWidget itemList={rows} showEmpty={false} />
       </div>
@@ -114,7 +114,12 @@ export const CinemaLibSettingPage = observer(function CinemaLibSettingPage() {
   const s = useServices();
   const home = useCinemaController();
   const setting = useSettingController();
-  const add = () => void s.navigator.push("/cinemaCreatePage", {}).then(() => setting.set({ status: 0 }));
+  // back or created, the form is left and the rows show the list as it now is
+  const add = () =>
+    void s.navigator
+      .push("/cinemaCreatePage", {})
+      .then(() => setting.set({ status: 0 }))
+      .then(() => home.getCategoryList());
   const rows = setting.libraryRows.map((r) => ({
     ...r,
     onTap: () => void ToastUtil.showBottomPopup({ child: <LibraryPopup setting={setting} library={r.library} /> }),
@@ -126,6 +131,7 @@ export const CinemaLibSettingPage = observer(function CinemaLibSettingPage() {
           <CinemaHeader
             c={home}
             title={Localized.text("影院库设置")}
+            scanHome={false}
             right={
               <button
                 type="button"

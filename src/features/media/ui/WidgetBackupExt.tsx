@@ -13,6 +13,9 @@ import type { CinemaController } from "../model/CinemaController";
 
 const blueButton = { height: w2(48), width: "100%", border: 0, borderRadius: w2(8), ...T.medium16, background: "#146AF9", color: "#fff" } as const;
 
+// the blue of the counts, a shade darker so that it reads on the rows' light grey
+const COUNT_BLUE = "#1262E8";
+
 /** One library's scan progress: finished of all files, and the share rounded up. */
 export function ScanItem(props: { status: CategoryStatus }) {
   const st = props.status;
@@ -27,9 +30,9 @@ export function ScanItem(props: { status: CategoryStatus }) {
         {st.categoryName}
       </span>
       <span style={{ ...T.regular14, whiteSpace: "nowrap" }}>
-        <span style={{ color: "#146AF9" }}> {st.finishNum} </span>/ {st.taskNum}{" "}
+        <span style={{ color: COUNT_BLUE }}> {st.finishNum} </span>/ {st.taskNum}{" "}
       </span>
-      <span data-testid="scan-share" style={{ ...T.medium14, color: "#146AF9" }}>
+      <span data-testid="scan-share" style={{ ...T.medium14, color: COUNT_BLUE }}>
         {st.percent}%
       </span>
     </div>
