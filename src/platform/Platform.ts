@@ -1,4 +1,5 @@
 import type { Analytics } from "./analytics";
+import type { AudioPlayback } from "./audioPlayback";
 import type { AppInfo } from "./appInfo";
 import type { Battery } from "./battery";
 import type { BleCentral } from "./ble";
@@ -77,6 +78,7 @@ export interface AppPlatform {
   imageCodec: ImageCodec;
   incoming: IncomingShares;
   dlna: DlnaControlPoint;
+  audioPlayback: AudioPlayback;
 }
 
 /** Where code that is not handed its collaborators finds the chosen platform forms. */

@@ -39,6 +39,7 @@ import { FsPhoneStorage } from "../shared/FsPhoneStorage";
 import { PushedIncoming } from "../shared/pushedIncoming";
 import { NoIncoming } from "../web/incoming";
 import { UnavailableDlnaControlPoint } from "../web/dlna";
+import { WebAudioPlayback } from "../web/audioPlayback";
 
 /** The app's own build: the fakes' loads below are dropped from it. */
 const APP = import.meta.env.PROD;
@@ -475,6 +476,15 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("../fake/dlna")),
       (m, made: FakeMade) => new m.FakeDlnaControlPoint(made.clock),
+    ),
+  }),
+  audioPlayback: facility<AppPlatform["audioPlayback"]>()({
+    browser: () => new WebAudioPlayback(),
+    // no native audio plug-in is installed: the web view's audio element plays
+    phone: "browser",
+    fake: lazy(
+      () => (APP ? noFakes() : import("../fake/audioPlayback")),
+      (m) => new m.FakeAudioPlayback(),
     ),
   }),
 } satisfies FacilityTable;
