@@ -4,12 +4,15 @@ import { VideoCacheModel } from "../../core/models/VideoCacheModel";
 import { VideoService, VideoTranscoding } from "../../services/players";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import type { NewFile } from "../../core/models/NewFile";
 import type { CastPageArgs } from "./model/castEntry";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The renderers of the phone's network to cast the player's video to; true once one took it. */
     "/selectShotCastView": Route<CastPageArgs, boolean>;
+    /** The music player: the tapped file and the listing it was tapped in (its music files are played in order). */
+    "/audio": Route<{ file: NewFile; fileList: NewFile[] }>;
   }
 }
 
@@ -27,6 +30,7 @@ export const playersContribution: FeatureContribution = {
   name: "players",
   provides: { videoService: null, videoTranscoding: null },
   routes: {
+    "/audio": { load: () => import("./ui/AudioPlayPage").then((m) => () => createElement(m.AudioPlayPage)) },
     "/selectShotCastView": { load: () => import("./ui/SelectShotCastView").then((m) => () => createElement(m.SelectShotCastView)) },
   },
   tables: {

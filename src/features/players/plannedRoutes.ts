@@ -5,7 +5,6 @@ import type { Route } from "../../ui/nav/AppRoutes";
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
     "/videoPlayer": Route<{ file: NewFile; fileList: NewFile[] }>;
-    "/audioPlayer": Route<{ file: NewFile; fileList: NewFile[] }>;
     /** The media library's player: the list, the file it starts on and where to resume. */
     "/video": Route<{
       file: NewFile;

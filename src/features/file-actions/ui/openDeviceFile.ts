@@ -13,7 +13,7 @@ export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): voi
   const step = diskFileStep(f);
   if (step.kind === "picture") openDiskPicture(s, f, list);
   else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
-  else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: list });
+  else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
   else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));

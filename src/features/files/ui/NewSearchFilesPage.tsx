@@ -32,7 +32,7 @@ import { repeatSafeKeys } from "../../../ui/widgets/listKeys";
 function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
   if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
-  else if (step.kind === "music") pushIfBuilt("/audioPlayer", { file: f, fileList: list });
+  else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
   else pushIfBuilt("/downloadFile", { file: f });

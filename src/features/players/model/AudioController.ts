@@ -20,6 +20,15 @@ export const ERROR_DELAY_MS = 500;
 /** The pause between a finished song and the next. */
 export const NEXT_SONG_DELAY_MS = 1200;
 
+/** The horizontal drag, in pixels, that changes the song. */
+export const SWIPE_PX = 40;
+
+/** The play-list sheet's height in design pixels for `n` songs: 125 a song and 180 more, 1240 past 1000, at least 350. */
+export function playListSheetHeight(n: number): number {
+  const l = 125 * n + 180;
+  return Math.max(350, l > 1000 ? 1240 : l);
+}
+
 /** A song's title: its file name without the extension (a final dot is kept, ".mp3" gives ""). */
 export function songName(fileName: string): string {
   const dot = fileName.lastIndexOf(".");
@@ -132,6 +141,20 @@ export class AudioController extends PageController {
   override onReady(): void {
     const m = this.deps.mode.get();
     if (m === PlayMode.listLoop || m === PlayMode.shuffle || m === PlayMode.repeatOne) this.state.playMode = m;
+  }
+
+  /** Starts the page: the list, the player's reports and the chosen song. */
+  async begin(files: readonly NewFile[], index: number): Promise<void> {
+    await this.resetAudio();
+    this.convertList(files);
+    this.initListen();
+    await this.playOneSong(index);
+  }
+
+  /** The header's back and a slider drag: the song stops where it is. */
+  async pause(): Promise<void> {
+    await this.deps.player.pause();
+    this.changePlayingStatus(false);
   }
 
   convertList(files: readonly NewFile[]): void {
