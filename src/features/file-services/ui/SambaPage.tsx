@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Gates } from "../model/FileServices";
@@ -6,6 +7,7 @@ import { SambaController } from "../model/SambaController";
 import { TimeMachine } from "../model/TimeMachine";
 import { timeMachineCalls } from "../model/timeMachineCalls";
 import { virtualUSBAvailableSpaceGB, virtualUSBAvailableSpaceText } from "../../../services/file-services";
+import { timeMachineFolderChooser } from "./fileServiceDeps";
 import { TimeMachineSection } from "./TimeMachineSection";
 import { enterText, GuideBlock, GuideHeader } from "./GuideViews";
 import { ServicePageFrame, useServicePage } from "./ServicePageFrame";
@@ -24,6 +26,7 @@ export const SambaPage = observer(function SambaPage() {
     });
     return new SambaController(d, tm);
   });
+  const [chooseFolder] = useState(() => timeMachineFolderChooser(s));
   const ip = c.ipAddress;
   const copy = (t: string) => void c.copy(t);
   const recent = c.systemVersion >= Gates.recent;
@@ -46,7 +49,7 @@ export const SambaPage = observer(function SambaPage() {
       }
     >
       <ShareScopeWidget c={c} withMounts />
-      {c.hasTimeMachine && c.timeMachine && <TimeMachineSection tm={c.timeMachine} />}
+      {c.hasTimeMachine && c.timeMachine && <TimeMachineSection tm={c.timeMachine} chooseFolder={chooseFolder} />}
       <div className="fs-band" />
       <section className="fs-section" data-testid="guides">
         <GuideHeader onHelp={() => c.help()} />

@@ -149,17 +149,29 @@ function MoreSheet() {
 }
 
 /** The settings of a device that needs no dedicated space: the target folder it reports and a capacity limit. */
-const ServiceSettingSheet = observer(function ServiceSettingSheet(props: { tm: TimeMachine; toast: (t: string) => void }) {
+const ServiceSettingSheet = observer(function ServiceSettingSheet(props: {
+  tm: TimeMachine;
+  toast: (t: string) => void;
+  chooseFolder: (spaceType: string, path: string) => Promise<string | undefined>;
+}) {
   const { tm } = props;
   const close = useCloseRoute();
   const setting = tm.config.setting;
   const [unlimited, setUnlimited] = useState(setting.capacityLimit === 0);
   const [text, setText] = useState(setting.capacityLimit === 0 ? "" : String(setting.capacityLimit));
+  const [folder, setFolder] = useState(setting.path);
   const confirm = async () => {
     const limit = Number(text) || 0;
     if (limit === 0 && !unlimited) return props.toast(Localized.text("请输入有效的整数"));
     close();
-    await tm.saveSetting(setting.path, unlimited ? 0 : limit);
+    await tm.saveSetting(folder, unlimited ? 0 : limit);
+  };
+  const selectFolder = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    // the keyboard goes down before the chooser comes up
+    await new Promise((r) => setTimeout(r, 500));
+    const picked = await props.chooseFolder(setting.spaceType, folder);
+    if (picked !== undefined) setFolder(picked);
   };
   const chip = (on: boolean, label: string, tap: () => void) => (
     <button
@@ -185,19 +197,26 @@ const ServiceSettingSheet = observer(function ServiceSettingSheet(props: { tm: T
     <div data-testid="tm-setting" style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       <h2 style={{ fontSize: 16, fontWeight: 700, margin: 0 }}>{Localized.text("服务设置")}</h2>
       <span style={{ fontSize: 14, fontWeight: 500 }}>{Localized.text("备份目标路径")}</span>
-      <div
+      <button
+        type="button"
+        data-testid="tm-folder"
+        aria-label={`${Localized.text("备份目标路径")} ${folder}`}
+        onClick={() => void selectFolder()}
         style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 8,
           border: "1px solid #efefef",
           borderRadius: 8,
           padding: "10px 12px",
-          fontWeight: 700,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          background: "#fff",
+          font: "inherit",
+          textAlign: "left",
         }}
       >
-        {setting.path}
-      </div>
+        <span style={{ flex: 1, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{folder}</span>
+        {imageNew("img_popup_rename", { width: 18 })}
+      </button>
       <span style={{ fontSize: 14, fontWeight: 500 }}>{Localized.text("容量限制")}</span>
       <div role="radiogroup" aria-label={Localized.text("容量限制")} className="fs-chip-row">
         {chip(unlimited, "不限制", () => setUnlimited(true))}
@@ -240,7 +259,10 @@ const ServiceSettingSheet = observer(function ServiceSettingSheet(props: { tm: T
 });
 
 /** The Time Machine row, its switch or running task, and the space's links. */
-export const TimeMachineSection = observer(function TimeMachineSection(props: { tm: TimeMachine }) {
+export const TimeMachineSection = observer(function TimeMachineSection(props: {
+  tm: TimeMachine;
+  chooseFolder: (spaceType: string, path: string) => Promise<string | undefined>;
+}) {
   const { tm } = props;
   const s = useServices();
   const [, redraw] = useState(0);
@@ -275,7 +297,7 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: { 
           type="button"
           className="fs-link"
           data-testid="tm-service-setting"
-          onClick={() => void showBottomPopup({ child: <ServiceSettingSheet tm={tm} toast={toast} /> })}
+          onClick={() => void showBottomPopup({ child: <ServiceSettingSheet tm={tm} toast={toast} chooseFolder={props.chooseFolder} /> })}
         >
           {Localized.text("服务设置")}
         </button>

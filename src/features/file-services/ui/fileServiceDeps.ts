@@ -1,11 +1,13 @@
 import { Localized } from "../../../core/i18n/Localized";
 import type { BlockTotal } from "../../../core/models/BlockTotal";
+import { NewFile } from "../../../core/models/NewFile";
 import { MountType } from "../../../core/models/SharedEnums";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { ShareAccounts, SettingFTPAdvanceService } from "../../../services/file-services";
 import { MountRemoteService } from "../../../services/mount";
 import type { AppServices } from "../../../ui/services/AppServices";
+import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { serviceCalls } from "../model/FileServices";
 
 export { serviceCalls };
@@ -51,6 +53,24 @@ export function shareAccounts(s: AppServices): ShareAccounts {
     () => s.storage,
     () => s.platform.secureStore,
   );
+}
+
+/** The folder chooser over the device's spaces, opened at a folder; the chosen folder's path ("/" for a space's top), or nothing when left. */
+export function timeMachineFolderChooser(s: AppServices): (spaceType: string, path: string) => Promise<string | undefined> {
+  const host: BasePageController = new BasePageController(
+    filesPageDeps(
+      s,
+      () => host,
+      () => sharedFolderSource(s),
+    ),
+  );
+  return async (spaceType, path) => {
+    const picked = await host.toSelectPath(Localized.text("备份目标路径"), {
+      model: new NewFile({ space_type: spaceType, path, isDir: true }),
+      allowBack: false,
+    });
+    return picked instanceof NewFile ? picked.path || "/" : undefined;
+  };
 }
 
 export function makeFtpAdvanced(s: AppServices): FtpAdvancedSettingController {
