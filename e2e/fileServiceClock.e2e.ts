@@ -16,7 +16,7 @@ const seen = (sim: SimServer, path: string) => sim.state.requests.filter((r) => 
 
 /** Lets the replies of what the page asked arrive (they come in real time while the page's clock stands). */
 async function quiet(sim: SimServer): Promise<void> {
-  for (let n = -1; n !== sim.state.requests.length; ) {
+  for (let n = -1; n !== sim.state.requests.length;) {
     n = sim.state.requests.length;
     await new Promise((r) => setTimeout(r, 200));
   }

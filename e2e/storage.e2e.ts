@@ -222,6 +222,12 @@ describe("the storage pages against the local device server", () => {
     expect(await screen.count()).toBe(1);
     for (const [code, want, view] of [
       [1, "磁盘查找中", "searching"],
+      [2, "存储错误警告", "info"],
+      [4, "磁盘查找中", "searching"],
+      [6, "磁盘查找中", "searching"],
+      [7, "存储异常提示", "info"],
+      [8, "存储异常提示", "info"],
+      [9, "存储异常提示", "info"],
       [10, "未发现存储", "info"],
       [11, "存储异常提示", "info"],
       [-1, "存储异常提示", "info"],
@@ -231,9 +237,10 @@ describe("the storage pages against the local device server", () => {
       await expect.poll(() => screen.locator("main").getAttribute("data-code"), { timeout: 30000 }).toBe(String(code === 11 || code === -1 ? -999 : code));
       expect([await title.textContent(), await screen.locator("main").getAttribute("data-view")]).toEqual([want, view]);
       if (code === 1) await shotsAndAxe(page, "storage-error-searching", SHOTS);
+      if (code === 2) await shotsAndAxe(page, "storage-error-unformatted", SHOTS);
+      expect(await page.getByTestId("storage-error-format").count()).toBe(code === 2 || code === 3 ? 1 : 0);
       if (code === 10) expect(await page.getByText("如何安装存储？").count()).toBe(1);
     }
-    expect(await page.getByTestId("storage-error-format").count()).toBe(1);
     sim.state.errorCode = 0;
     await page.getByTestId("main-page").waitFor({ timeout: 30000 });
   });
@@ -256,6 +263,41 @@ describe("the storage pages against the local device server", () => {
     await shotsAndAxe(page, "storage-error-format", SHOTS);
     await page.getByTestId("main-page").waitFor({ timeout: 60000 });
     expect(posts()).toBe(before + 1);
+  });
+
+  it("the guided format's restart prompt: cancelled sends nothing more; accepted, the device restarts and the format goes home", async () => {
+    await setUp(2250000);
+    sim.state.formatNeedsReboot = true;
+    sim.state.formatScript = [{ status: 1 }, { status: 2 }];
+    sim.state.power.rebootMs = 2000;
+    sim.state.power.history.splice(0);
+    Object.assign(sim.state, { errorCode: 2, errorMsg: "未格式化" });
+    const posts = () => sim.state.requests.filter((r) => r.path === "/setting/formatDisk" && r.method === "POST");
+    const before = posts().length;
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "storage-error-page");
+    const { page } = session;
+    const view = () => page.getByTestId("storage-error-page").locator("main").getAttribute("data-view");
+    const ask = async () => {
+      await page.getByTestId("storage-error-format").click({ timeout: 60000 });
+      await page.getByTestId("format-name").fill("新盘");
+      await page.getByTestId("guided-password").fill(sim.settings.adminPassword);
+      await page.getByTestId("format-confirm").click();
+      await page.getByTestId("common-popup").waitFor();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByText("重启设备", { exact: true }).waitFor({ timeout: 30000 });
+    };
+    await ask();
+    await shotsAndAxe(page, "storage-error-reboot", SHOTS);
+    await page.getByTestId("popup-cancel").last().click();
+    await expect.poll(() => page.getByTestId("common-popup").count()).toBe(0);
+    expect([await view(), posts().length, sim.state.power.history]).toEqual(["info", before + 1, []]);
+
+    await ask();
+    await page.getByTestId("popup-confirm").last().click();
+    await expect.poll(view, { timeout: 30000 }).toBe("format");
+    expect([posts().length, sim.state.power.history]).toEqual([before + 3, ["reboot"]]);
+    await page.getByTestId("main-page").waitFor({ timeout: 90000 });
+    sim.state.formatNeedsReboot = false;
   });
 
   it("a member on the error screen has no power-off or format; the admin's 关机 powers the device off", async () => {

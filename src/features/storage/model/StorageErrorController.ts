@@ -153,11 +153,11 @@ export class StorageErrorController extends PageController {
    * The guided format: the disk name as its label and the admin password; on the device's
    * acceptance the screen shows the format's progress. A refused request leaves the view as it was.
    */
-  async formatConfirmAction(name: string, password: string, fs: string): Promise<FormatDiskResult> {
+  async formatConfirmAction(name: string, password: string, fs: string, o: { isReboot?: boolean } = {}): Promise<FormatDiskResult> {
     const f = this.format && this.format.formatStatus !== FormatStatus.success ? this.format : this.deps.makeFormat();
     f.label = name.trim();
     f.adminPassword = password;
-    const kind = await f.handleDiskFormat(fs);
+    const kind = await f.handleDiskFormat(fs, o);
     if (kind === FormatDiskResult.normal && !this.isClosed) {
       this.setFormat(f);
       this.showFormatPage(true);

@@ -71,10 +71,22 @@ function confirmGuided(s: AppServices, c: StorageErrorController, name: string, 
   showFormatSecondPopupView(() => {
     // the confirmation closes while the request runs
     s.navigator.back();
-    void c.formatConfirmAction(name, password, s.deviceConfig.supportedInternalFilesystem).then((kind) => {
-      if (kind === FormatDiskResult.needReboot) s.ui.showToast(Localized.text("重启设备格式化描述"));
-    });
+    void sendGuided(s, c, name, password);
   });
+}
+
+/** Sends the guided format; a device that must restart first asks, and on yes gets the request again with the restart flag. */
+async function sendGuided(s: AppServices, c: StorageErrorController, name: string, password: string, isReboot = false): Promise<void> {
+  const kind = await c.formatConfirmAction(name, password, s.deviceConfig.supportedInternalFilesystem, { isReboot });
+  if (kind !== FormatDiskResult.needReboot) return;
+  void showCommonBottomPopupView(
+    () => {
+      s.navigator.back();
+      void sendGuided(s, c, name, password, true);
+    },
+    Localized.text("重启设备"),
+    { detail: Localized.text("重启设备格式化描述") },
+  );
 }
 
 function powerOff(s: AppServices): void {
