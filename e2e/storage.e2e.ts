@@ -245,6 +245,16 @@ describe("the storage pages against the local device server", () => {
     await page.getByTestId("main-page").waitFor({ timeout: 30000 });
   });
 
+  /** The error screen's format: a new name, the admin's password, the second confirmation. */
+  const startGuidedFormat = async (page: Page) => {
+    await page.getByTestId("storage-error-format").click({ timeout: 60000 });
+    await page.getByTestId("format-name").fill("新盘");
+    await page.getByTestId("guided-password").fill(sim.settings.adminPassword);
+    await page.getByTestId("format-confirm").click();
+    await page.getByTestId("common-popup").waitFor();
+    await page.getByTestId("popup-confirm").click();
+  };
+
   it("the guided format from the error screen goes home once the device reports the disk formatted", async () => {
     await setUp(2250000);
     sim.state.formatScript = [{ status: 1 }, { status: 2 }];
@@ -253,12 +263,7 @@ describe("the storage pages against the local device server", () => {
     const before = posts();
     session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "storage-error-page");
     const { page } = session;
-    await page.getByTestId("storage-error-format").click({ timeout: 60000 });
-    await page.getByTestId("format-name").fill("新盘");
-    await page.getByTestId("guided-password").fill(sim.settings.adminPassword);
-    await page.getByTestId("format-confirm").click();
-    await page.getByTestId("common-popup").waitFor();
-    await page.getByTestId("popup-confirm").click();
+    await startGuidedFormat(page);
     await expect.poll(() => page.getByTestId("storage-error-page").locator("main").getAttribute("data-view")).toBe("format");
     await shotsAndAxe(page, "storage-error-format", SHOTS);
     await page.getByTestId("main-page").waitFor({ timeout: 60000 });
@@ -278,12 +283,7 @@ describe("the storage pages against the local device server", () => {
     const { page } = session;
     const view = () => page.getByTestId("storage-error-page").locator("main").getAttribute("data-view");
     const ask = async () => {
-      await page.getByTestId("storage-error-format").click({ timeout: 60000 });
-      await page.getByTestId("format-name").fill("新盘");
-      await page.getByTestId("guided-password").fill(sim.settings.adminPassword);
-      await page.getByTestId("format-confirm").click();
-      await page.getByTestId("common-popup").waitFor();
-      await page.getByTestId("popup-confirm").click();
+      await startGuidedFormat(page);
       await page.getByText("重启设备", { exact: true }).waitFor({ timeout: 30000 });
     };
     await ask();

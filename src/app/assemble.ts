@@ -61,6 +61,8 @@ export function prepareFeatures(features: readonly FeatureContribution[], s: Ser
 export function startFeatures(features: readonly FeatureContribution[], s: ServicesRecord): void {
   for (const f of features) provideAll(s, f.start?.(s) ?? {});
   const devices = s.get("devices");
+  // the devices' keys kept at first use belong to the account that signs out
+  devices.onLoggedOut(() => s.get("serviceSession").keyPins.clear());
   for (const { whenOnline, onLoggedOut } of features) {
     if (whenOnline) devices.whenOnline(() => whenOnline(s));
     if (onLoggedOut) devices.onLoggedOut(() => onLoggedOut(s));

@@ -1,6 +1,7 @@
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
 import { handOverWires, loginHandOver } from "../features/login";
+import { DeviceKeyPins } from "../core/network/DeviceKeyPins";
 import { signInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
 import type { MadeServices } from "../ui/FeatureContribution";
 import { uiReplyNotices } from "./requestSession";
@@ -9,6 +10,10 @@ import { uiReplyNotices } from "./requestSession";
 export function managerServiceSession(s: MadeServices): ServiceSession {
   const dm = () => s.get("devices");
   const user = () => s.get("user");
+  const keyPins = new DeviceKeyPins(
+    () => s.get("storage"),
+    () => s.get("platform").secureStore,
+  );
   return {
     get deviceBase() {
       return getDevApi();
@@ -39,6 +44,7 @@ export function managerServiceSession(s: MadeServices): ServiceSession {
       return signInHandOver();
     },
     notices: uiReplyNotices(s),
+    keyPins,
   };
 }
 

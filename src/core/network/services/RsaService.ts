@@ -1,4 +1,5 @@
 import { serviceSession } from "./ServiceSession";
+import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { loadRsa } from "../LocalUserEncDataEx";
@@ -7,9 +8,14 @@ import { ServerType } from "../ServerType";
 
 /** The device's RSA key for protecting credentials. */
 export const RsaService = {
-  /** The device key; the empty key when none could be had (never throws). */
-  async getRsaKey(): Promise<RsaKeyModel> {
+  /**
+   * The device key; the empty key when none could be had (never throws). The key a device gives is
+   * kept at first use and a different one later is refused: `serial` names the device asked (a login
+   * to another device gives its own), by default the signed-in current device; none checks nothing.
+   */
+  async getRsaKey(o: { serial?: string } = {}): Promise<RsaKeyModel> {
     try {
+      const session = serviceSession();
       // the key's user needs the RSA library, loaded beside the request
       const [r] = await Promise.all([
         NetworkGeneral.doRequest(ServerType.auth, {
@@ -23,8 +29,15 @@ export const RsaService = {
         }),
         loadRsa(),
       ]);
-      if (r.code === 200) return RsaKeyModel.fromJson(r.data);
-      if (r.msg) serviceSession().notices.showToast(r.msg);
+      if (r.code === 200) {
+        const key = RsaKeyModel.fromJson(r.data);
+        const serial = o.serial ?? (session.deviceUser ? session.currentDevice.devsn : "");
+        if (key.isEmpty || serial === "" || (await session.keyPins.check(serial, key.publicKey))) return key;
+        Log.e(`getRsaKey: the key of ${serial} is not the one kept at first use; refused`);
+        session.notices.showToast(Localized.text("设备密钥已变更，请确认设备后重新登录"));
+        return new RsaKeyModel();
+      }
+      if (r.msg) session.notices.showToast(r.msg);
       Log.d(`Failed to load RSA Key. Status code: ${r.toString()}`);
     } catch (e) {
       Log.d(`Failed to load RSA Key: ${e instanceof Error ? e.message : String(e)}`);

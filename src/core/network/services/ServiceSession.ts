@@ -2,6 +2,7 @@ import type { IDevice } from "../../models/IDevice";
 import type { UserInfo } from "../../models/UserInfo";
 import type { JsonMap } from "../../codec";
 import { wired } from "../../di/wired";
+import type { KeyPins } from "../DeviceKeyPins";
 import type { ReplyNotices, RequestSession } from "../RequestSession";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */
@@ -53,6 +54,8 @@ export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "aut
   readonly handOver: SignInHandOver;
   /** The toasts the result helpers show for a refusal. */
   readonly notices: ReplyNotices;
+  /** Each device's key as first given, per serial. */
+  readonly keyPins: KeyPins;
 }
 
 let installed: ServiceSession | undefined;

@@ -402,7 +402,8 @@ export class LocalAccountLogin extends PageController {
     let devSn = who.devSn.trim();
     try {
       if (await this.trySwitchWithCachedTokenWhenAllowed(who.deviceAccount, isIpLogin, who.isSwitchAccount)) return;
-      this.rsaKeyModel = await RsaService.getRsaKey();
+      // the device being signed in to, not the one current before (none when only its address is known)
+      this.rsaKeyModel = await RsaService.getRsaKey({ serial: devSn });
       if (this.rsaKeyModel.isEmpty) {
         this.ui.dismissLoading();
         this.showLinkError();
