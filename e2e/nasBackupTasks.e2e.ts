@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import { decryptEncData } from "../sim/rsa";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { driveUploadTask } from "./support/backupTasks";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.NAS_BACKUP_SHOTS;
@@ -127,19 +128,7 @@ describe("NAS backup tasks against the local device server", () => {
   it("opens a task from its card: records, the plan draft, a save while running that the device refuses, rules, and deletion asked twice", async () => {
     await control("/__sim/backupTasks", {
       tasks: [
-        {
-          title: "云盘备份",
-          storage_type: "cloud",
-          direction: "upload",
-          from_space_type: "public",
-          from_cid: "pub",
-          from_name: "My NAS",
-          from_path: [{ path: "/Photos", path_id: "", drive_id: "" }],
-          to_space_type: "cloud_baidu",
-          to_cid: "cid-1",
-          to_name: "Baidu",
-          to_path: { path: "/bk", path_id: "", drive_id: "" },
-          status: 4,
+        driveUploadTask("云盘备份", {
           plan: { exec_type: 2, auto: { every: "weeks", time: "08:30", weeks: [1, 3], days: [] } },
           rule: {
             policy: "mirror",
@@ -148,7 +137,7 @@ describe("NAS backup tasks against the local device server", () => {
             exclude_less: { enable: false, size: 10, unit: "KB" },
           },
           _records: { "5": 3, "4": 2, "6": 1200 },
-        },
+        }),
       ],
     });
     const id = sim.state.backupTasks[0]!.id as number;

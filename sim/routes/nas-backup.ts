@@ -2,6 +2,7 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
 import { signInAddress, type CloudDriveState } from "./cloud-drive";
+import type { StorageState } from "./storage";
 import { DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
 
 /** This feature's slice of the device state. */
@@ -42,7 +43,7 @@ const join = (parent: string, name: string) => `${parent === "/" ? "" : parent.r
 type Body = Record<string, unknown>;
 
 /** NAS backup tasks, their record files, backup accounts and the phones that back up into the device. */
-const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
+const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<StorageState, "blocks">>> = (app, state) => {
   const progress = { speed: "", estimated_time: 0, status: 0, total_num: 0, completed_num: 0 };
   /** The task as the device reports it now: its status moved on by its run. */
   const entry = (t: Record<string, unknown>) => {
@@ -57,6 +58,9 @@ const register: SimRoutes<NasBackupState & CloudDriveState> = (app, state) => {
     if (typeof b.title !== "string" || !b.title) return fail(400, "参数错误");
     const backup = { ...b, id: state.nextId++, status: 1 };
     state.backupTasks.push(backup);
+    // a storage device's own task: the device now reports it as the storage's task
+    if (b.storage_type === "block")
+      for (const block of state.blocks ?? []) if (block.space_type === b.from_space_type || block.space_type === b.to_space_type) block.task_id = backup.id;
     return ok({ backup, progress });
   });
   app.get("/backup/info", async (req) => {

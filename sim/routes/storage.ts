@@ -239,6 +239,8 @@ const register: SimRoutes<StorageState> = async (app, state) => {
             title: b.label,
             storage_type: "block",
             from_space_type: d.from_space_type,
+            from_name: d.from_space_type === b.space_type ? b.label : "",
+            to_name: d.to_space_type === b.space_type ? b.label : "",
             from_path: d.from_path.map((path) => ({ path, path_id: "", drive_id: "" })),
             to_space_type: d.to_space_type,
             to_path: { path: d.to_path, path_id: "", drive_id: "" },

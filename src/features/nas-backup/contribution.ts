@@ -7,14 +7,17 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
-    /** A device-side backup task's page: a task's item, a storage device's proposed task, or a new task; true once saved. */
-    "/BackupTaskPage": Route<{ item?: ViewBackupItemModel; isExternalCreate?: boolean; backupModel?: BackupModel } | undefined, boolean | undefined>;
+    /** A device-side backup task's page: a task's item, a storage device's proposed task, or a new task; true once saved, the task once a proposal was created. */
+    "/BackupTaskPage": Route<
+      { item?: ViewBackupItemModel; isExternalCreate?: boolean; backupModel?: BackupModel } | undefined,
+      boolean | BackupModel | undefined
+    >;
     /** The files a task backed up, failed and filtered. */
     "/BackupRecordPage": Route<{ backupModel: BackupModel }>;
     /** A saved task's rule; closes with whether it changed and the rule. */
     BackupRulesPage: Route<{ rule: Rule }, { isEqual: boolean; editRule: JsonMap } | undefined>;
-    /** A storage device's proposed task: true to create it as it is. */
-    BackupTaskSettingView: Route<{ backupModel: BackupModel }, boolean | undefined>;
+    /** A storage device's proposed task: true to create it as it is; `onCreated` hears the id of a task made from it on the task page. */
+    BackupTaskSettingView: Route<{ backupModel: BackupModel; onCreated?: (id: number) => void }, boolean | undefined>;
   }
 }
 

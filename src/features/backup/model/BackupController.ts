@@ -212,6 +212,12 @@ export class BackupController {
     this.backupModel = m;
   }
 
+  /** A task was made for the storage shown: it becomes the task read and shown. */
+  async taskCreated(id: number): Promise<void> {
+    this.set({ backupModel: Object.assign(new BackupModel(), this.backupModel, { id }) });
+    await this.getBackupInfo();
+  }
+
   /** Reads `backupModel`'s task again; a failed read keeps the task as it was (never the empty id 0). */
   async getBackupInfo(): Promise<void> {
     const t = await this.d.readTask(this.backupModel.id);

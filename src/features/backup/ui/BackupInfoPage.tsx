@@ -161,7 +161,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
         {imageNew(item.imgName2, { width: w2(105) })}
       </div>
       <div style={{ padding: `0 ${w2(16)}px` }}>
-        <BackupItemView item={item} isInfoHeader height={66} onFormat={format} />
+        <BackupItemView item={item} isInfoHeader height={66} onFormat={format} onCreated={(id) => void bc.taskCreated(id).then(() => c.readExternalTask())} />
       </div>
       {c.kind !== "storage" && (
         <div className="kit-row" data-testid="info-counts" style={{ justifyContent: "space-around", padding: w2(12), ...T.regular12 }}>

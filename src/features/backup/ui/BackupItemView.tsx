@@ -64,7 +64,14 @@ export const IconStatusLine = observer(function IconStatusLine(props: {
   );
 });
 
-function ActionArea(props: { action: CardAction; item: ViewBackupItemModel; a: BackupActions; onFormat?: () => void; onReconnect: () => Promise<unknown> }) {
+function ActionArea(props: {
+  action: CardAction;
+  item: ViewBackupItemModel;
+  a: BackupActions;
+  onFormat?: () => void;
+  onCreated?: (id: number) => void;
+  onReconnect: () => Promise<unknown>;
+}) {
   const { action, item, a } = props;
   const fraction = item.progress.get()?.progress() ?? 0;
   const btn = (text: string, onTap: () => void, id: string) => (
@@ -76,7 +83,7 @@ function ActionArea(props: { action: CardAction; item: ViewBackupItemModel; a: B
     case "format":
       return btn("格式化", () => props.onFormat?.(), "backup-format");
     case "open":
-      return btn("开启备份", () => void a.onOpenBackup(item), "backup-open");
+      return btn("开启备份", () => void a.onOpenBackup(item, { callback: props.onCreated }), "backup-open");
     case "refresh":
       return btn("检测2", () => void a.onRefreshBackup(item), "backup-refresh");
     case "reconnect":
@@ -108,6 +115,8 @@ export const BackupItemView = observer(function BackupItemView(props: {
   isInfoHeader?: boolean;
   isBackupCenter?: boolean;
   onFormat?: () => void;
+  /** Hears the id of a task created from the storage's proposal. */
+  onCreated?: (id: number) => void;
 }) {
   const s = useServices();
   const a = s.backupController.actions;
@@ -195,6 +204,7 @@ export const BackupItemView = observer(function BackupItemView(props: {
             item={item}
             a={a}
             onFormat={props.onFormat}
+            onCreated={props.onCreated}
             onReconnect={() => s.netdiskSignIn.check(item.actualSpaceType, { isOnTap: true })}
           />
         </span>

@@ -57,7 +57,7 @@ export function backupActionViews(s: AppServices): BackupActionViews {
     confirmEject: (m) => confirmEject(s, m),
     // the settings sheet, whose "开启备份" starts the phone backup; confirmed when the backup is on once it closes
     phoneBackupSheet: async () => (await import("./backupSheets").then((m) => m.showBackupSettingView())) === true,
-    taskSettingSheet: async (task) => (await nav.push("BackupTaskSettingView", { backupModel: task })) === true,
+    taskSettingSheet: async (task, onCreated) => (await nav.push("BackupTaskSettingView", { backupModel: task, onCreated })) === true,
     openAppSettings: () => s.platform.permissions.openAppSettings(),
     selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
     taskPage: (item: ViewBackupItemModel) => void nav.push("/BackupTaskPage", { item }),

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { DetailOperateType, BackupCenterStatusDetail } from "../../../core/models/BackupCenterStatus";
+import type { BackupModel } from "../../../core/models/BackupModel";
 import { RemoteType } from "../../../core/models/SharedEnums";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import {
@@ -113,7 +114,7 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
   const deviceName = s.devices.systemVersion.name;
   const version = c.systemVersion;
   const busy = busyWith(s);
-  const leave = (result?: boolean) => s.navigator.back(result);
+  const leave = (result?: boolean | BackupModel) => s.navigator.back(result);
   const stepBack = useCallback(() => {
     if (c.isCreate && c.step > 1) {
       c.setStep(c.step - 1);
@@ -139,7 +140,8 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
       allowCreate,
       confirmInterrupt: () => ask(s, "备份中断提醒", "设备正在备份中，此时更新设置可能导致备份文件异常，是否继续？", "确定更新"),
     });
-    if (r === "saved" && leaveAfter) leave(true);
+    // a proposal made into a task hands its record back, so its opener learns the new id
+    if (r === "saved" && leaveAfter) leave(allowCreate ? c.backupModel : true);
   };
   const onMenu = async (key: string) => {
     const id = c.backupModel.id;

@@ -19,13 +19,17 @@ const ICONS: Record<string, string> = {
   block_ssd: "img_dock",
 };
 
-/** The side's used and total size; a storage device that is no longer listed shows "--". */
-function usage(s: AppServices, spaceType: string, cid: string): string {
+/**
+ * The side's used and total size. A proposal may name its storage device by label only; one that is
+ * no longer listed shows "--".
+ */
+function usage(s: AppServices, spaceType: string, cid: string, name: string): string {
   if (spaceType === "public") {
     const d = s.devices.systemVersion;
     return `${d.storage_used_text} / ${d.storage_total_text}`;
   }
-  const b = s.devices.externalTotals.find((x) => x.block.cid === cid)?.block;
+  const listed = s.devices.externalTotals;
+  const b = (cid !== "" ? listed.find((x) => x.block.cid === cid) : listed.find((x) => x.block.label === name))?.block;
   return b ? `${b.size.usedText} / ${b.size.totalText}` : "--";
 }
 
@@ -33,17 +37,20 @@ function Card(props: { s: AppServices; m: BackupModel; isSource: boolean }) {
   const { m, isSource } = props;
   const space = isSource ? m.fromSpaceType : m.toSpaceType;
   const path = isSource ? (m.fromPath[0]?.path ?? "") : m.toPath.path;
+  // the device's own storage goes by the device's name when the proposal gives none
+  const named = isSource ? m.fromName : m.toName;
+  const name = named === "" && space === "public" ? props.s.devices.systemVersion.name : named;
   return (
     <div className="nb-card nb-from-to" data-testid={isSource ? "nb-sheet-from" : "nb-sheet-to"}>
       <div className="kit-row">
-        <span style={T.bold14}>{`${Localized.text(isSource ? "从" : "到")} ${isSource ? m.fromName : m.toName}`}</span>
+        <span style={T.bold14}>{`${Localized.text(isSource ? "从" : "到")} ${name}`}</span>
         <span style={{ flex: 1 }} />
         <CommonImage name={ICONS[space] ?? "img_public"} width={w2(32)} />
       </div>
       <div
         style={{ ...T.regular12, color: "#5c5c5c" }}
         data-testid="nb-sheet-usage"
-      >{`${Localized.text("总容量")} ${usage(props.s, space, isSource ? m.fromCid : m.toCid)}`}</div>
+      >{`${Localized.text("总容量")} ${usage(props.s, space, isSource ? m.fromCid : m.toCid, isSource ? m.fromName : m.toName)}`}</div>
       <div className="nb-two-lines" style={{ ...T.regular12, color: "#5c5c5c" }}>{`${Localized.text("路径")} ${path}`}</div>
     </div>
   );
@@ -72,12 +79,13 @@ function ownTask(s: AppServices, p: BackupModel): BackupModel {
 }
 
 /** "BackupTaskSettingView": a storage device's proposed task; "创建备份" takes it as it is, "备份设置" adjusts it first. */
-export function BackupTaskSettingView(props: { backupModel: BackupModel }) {
+export function BackupTaskSettingView(props: { backupModel: BackupModel; onCreated?: (id: number) => void }) {
   const s = useServices();
   const m = props.backupModel;
   const adjust = async () => {
     const saved = await s.navigator.push("/BackupTaskPage", { isExternalCreate: true, backupModel: ownTask(s, m) });
-    s.navigator.back(saved === true ? false : undefined);
+    if (saved instanceof BackupModel) props.onCreated?.(saved.id);
+    s.navigator.back(false);
   };
   return (
     <div className="bar-sheet nb-setting-sheet" data-testid="nb-task-setting-sheet" role="dialog" aria-label={Localized.text("备份详情")}>

@@ -7,6 +7,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { WheelPicker } from "../../../ui/widgets/WheelPicker";
 import { METHOD_TEXTS } from "./taskSections";
 
 const DAY_KEYS = ["周日短", "周一短", "周二短", "周三短", "周四短", "周五短", "周六短"];
@@ -52,18 +53,12 @@ function TimeSheet(props: { hour: number; minute: number; onCancel: () => void; 
   const [h, setH] = useState(props.hour);
   const [m, setM] = useState(props.minute);
   const wheel = (value: number, count: number, set: (n: number) => void, label: string, testId: string) => (
-    <select aria-label={Localized.text(label)} data-testid={testId} value={value} onChange={(e) => set(Number(e.target.value))} className="nb-wheel">
-      {Array.from({ length: count }, (_, i) => (
-        <option key={i} value={i}>
-          {two(i)}
-        </option>
-      ))}
-    </select>
+    <WheelPicker count={count} value={value} onChange={set} format={two} label={Localized.text(label)} itemHeight={w2(24)} testId={testId} />
   );
   return (
     <div data-testid="nb-time-sheet" style={{ minHeight: "35vh" }}>
       <div className="kit-row nb-buttons">
-        <button type="button" className="kit-tap nb-btn" onClick={props.onCancel}>
+        <button type="button" className="kit-tap nb-btn" data-testid="nb-time-cancel" onClick={props.onCancel}>
           {Localized.text("取消")}
         </button>
         <button type="button" className="kit-tap nb-btn primary" data-testid="nb-time-confirm" onClick={() => props.onConfirm(h, m)}>
