@@ -5,6 +5,9 @@ import type { JsonMap } from "../../core/codec";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 
+/** Told the id of a task created from a storage device's proposal. */
+type TaskCreated = (id: number) => void;
+
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** A device-side backup task's page: a task's item, a storage device's proposed task, or a new task; true once saved, the task once a proposal was created. */
@@ -17,7 +20,7 @@ declare module "../../ui/nav/AppRoutes" {
     /** A saved task's rule; closes with whether it changed and the rule. */
     BackupRulesPage: Route<{ rule: Rule }, { isEqual: boolean; editRule: JsonMap } | undefined>;
     /** A storage device's proposed task: true to create it as it is; `onCreated` hears the id of a task made from it on the task page. */
-    BackupTaskSettingView: Route<{ backupModel: BackupModel; onCreated?: (id: number) => void }, boolean | undefined>;
+    BackupTaskSettingView: Route<{ backupModel: BackupModel; onCreated?: TaskCreated }, boolean | undefined>;
   }
 }
 
