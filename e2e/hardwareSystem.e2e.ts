@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
+import { addDeviceUsers } from "../sim/state";
 import { startSimOnFreeHost } from "./support/device";
 import { shotBoth as shot, signIn } from "./support/devicePages";
 
@@ -99,5 +100,44 @@ describe("the hardware and system page", () => {
     await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
     await expect.poll(() => seen(sim, "/setting/reboot").map((r) => r.body)).toEqual([{ action: "reboot" }]);
     expect(await titles(page)).toContain("恢复出厂设置");
+  }, 240000);
+
+  it("a member sees the device's values on the hardware and network pages and changes none", async () => {
+    await session?.close();
+    addDeviceUsers(sim.state, ["kid"]);
+    session = await signIn(sim, { user: "kid", password: "pw" });
+    const { page } = session;
+    const from = sim.state.requests.length;
+    const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 30000 });
+    await openHardware(page);
+    await expect.poll(() => row(page, "设备休眠策略").getByTestId("row-right-text").textContent()).toBe("永不休眠");
+    await expect.poll(() => switchOf(page, "自动开机").getAttribute("aria-checked")).toBe("true");
+    expect(await row(page, "电池电量").getByTestId("battery-level").textContent()).toBe("充电中80%");
+    await shot(page, "hardware-system-member");
+
+    // the switches do not turn; the choices and the power actions say why
+    expect(await switchOf(page, "自动开机").isDisabled()).toBe(true);
+    for (const title of ["设备休眠策略", "屏幕方向", "重启设备"]) {
+      await row(page, title).click();
+      await toast("仅管理员可修改设置");
+    }
+    expect(await page.getByTestId("single-select").count()).toBe(0);
+    expect(await page.getByTestId("common-popup").count()).toBe(0);
+
+    // the network pages show the device's network; its settings take no change
+    await hw(page).getByTestId("header-back").click();
+    await page.getByTestId("device-row-网络配置").click();
+    const network = page.getByTestId("network-setup-page");
+    await expect.poll(() => network.getByTestId("net-ipv4").getByTestId("net-value").textContent(), { timeout: 30000 }).toBe("192.168.1.20");
+    await network.getByTestId("net-wired").click();
+    const wired = page.getByTestId("wired-network-page");
+    await wired.waitFor({ timeout: 30000 });
+    await wired.getByTestId("net-manual").click();
+    await toast("仅管理员可修改设置");
+    expect(await wired.getByTestId("net-save").getAttribute("aria-disabled")).toBe("true");
+    await shot(page, "wired-network-member");
+
+    const writes = sim.state.requests.slice(from).filter((r) => r.method === "POST" && r.path.startsWith("/setting/"));
+    expect(writes.map((r) => r.path)).toEqual([]);
   }, 240000);
 });
