@@ -65,7 +65,7 @@ export function GradientButton(props: { colors: string[]; width: number; height:
 
 const IonToggle = ionicElement("ion-toggle", defineToggle);
 
-/** The app's switch: blue when on, light grey when off. */
+/** The app's switch: blue when on, light grey when off; it shows `value`, which the caller changes once a change is taken. */
 export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean) => void; label: string; disabled?: boolean }) {
   const style = {
     width: w2(43),
@@ -80,7 +80,13 @@ export function CommonSwitch(props: { value: boolean; onToggle: (value: boolean)
   return (
     <IonToggle
       props={{ checked: props.value, disabled: props.disabled ?? false }}
-      on={{ ionChange: (e) => props.onToggle((e.detail as { checked: boolean }).checked) }}
+      on={{
+        ionChange: (e) => {
+          props.onToggle((e.detail as { checked: boolean }).checked);
+          // the switch shows the caller's value: a change it refuses, or takes later, leaves it where it was
+          (e.target as HTMLElement & { checked: boolean }).checked = props.value;
+        },
+      }}
       style={style}
       label={props.label}
     />
