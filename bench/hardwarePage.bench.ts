@@ -1,10 +1,15 @@
 // Five fake minutes of the device-management controller's 5 s refresh against the local device server,
 // while the hardware page is current and while the device tab is: the network reads each tick adds
 // (exactly the wired and the wireless settings) and the hotspot record, which is written once and not
-// again while the device reports the same one.
+// again while the device reports the same one. Then the same five minutes in Chromium on the page's
+// fake clock: the main thread's busy time per tick with the hardware page open, against the device tab.
+import type { Page } from "playwright-core";
+import { refuseCloud } from "../e2e/support/cloud";
+import type { SimServer } from "../sim/server";
 import { NetworkSettings } from "../src/services/network";
 import { DeviceManagerController } from "../src/features/settings";
 import { startServiceHarness } from "../src/testing/serviceHarness";
+import { freeDeviceServer, serveApp, signInAsAdmin, type ServedApp } from "./appInBrowser";
 import { sized, type Benchmark, type Suite } from "./harness";
 
 const MINUTES_MS = sized(300_000, 30_000);
@@ -79,7 +84,84 @@ const reads: Benchmark = {
   },
 };
 
+const PHONE = { width: 390, height: 844 };
+let app: ServedApp | undefined;
+
+/** Stops the page's fake clock where it stands, so only `runFor` moves it. */
+async function holdClock(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20));
+      return;
+    } catch (e) {
+      if (!String(e).includes("to the past")) throw e;
+    }
+  }
+}
+
+/** Runs `ms` of the page's time a tick at a time, each tick's requests let finish; answers the ticks run. */
+async function runTicks(page: Page, sim: SimServer, ms: number): Promise<number> {
+  const ticks = ms / TICK_MS;
+  for (let i = 0; i < ticks; i++) {
+    await page.clock.runFor(TICK_MS);
+    // the replies come in real time: wait until the device has heard nothing new for a moment
+    for (let seen = -1; seen !== sim.state.requests.length;) {
+      seen = sim.state.requests.length;
+      await new Promise((r) => setTimeout(r, 60));
+    }
+  }
+  return ticks;
+}
+
+/** The page's main-thread busy time (ms) per 5 s tick with the hardware page open, or with the device tab. */
+async function mainThreadPerTick(hardwarePage: boolean): Promise<number> {
+  const sim = await freeDeviceServer();
+  const context = await app!.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  try {
+    await refuseCloud(context);
+    const page = await context.newPage();
+    await page.clock.install();
+    await signInAsAdmin(page, app!.origin, sim);
+    const prompt = page.getByTestId("ota-prompt");
+    if (await prompt.isVisible().catch(() => false)) await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await page.getByTestId("tab-device").click();
+    await page.getByTestId("device-tab").waitFor({ timeout: 60_000 });
+    if (hardwarePage) {
+      await page.getByTestId("device-row-硬件与系统").click();
+      await page.getByTestId("hw-row-电池状态").waitFor({ timeout: 60_000 });
+    }
+    await holdClock(page);
+    // the first ticks settle what the sign-in and the page's opening started
+    await runTicks(page, sim, 30_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const busy = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    const before = await busy();
+    const ticks = await runTicks(page, sim, MINUTES_MS);
+    return (((await busy()) - before) * 1000) / ticks;
+  } finally {
+    await context.close();
+    await sim.close();
+  }
+}
+
+const mainThread: Benchmark = {
+  name: `${MINUTES_MS / 60_000} fake minutes in Chromium: main-thread time per 5 s tick, hardware page against the device tab`,
+  figureLabel: "main-thread ms per tick, the hardware page open",
+  baselineLabel: "the same with the device tab open",
+  unit: "ms",
+  runs: sized(3, 1),
+  warmUp: false,
+  run: async () => ({ figure: await mainThreadPerTick(true), baseline: await mainThreadPerTick(false) }),
+};
+
 export const suite: Suite = {
   name: "Hardware page refresh",
-  benchmarks: () => [reads],
+  async setup() {
+    app = await serveApp("bench-hardware-");
+  },
+  benchmarks: () => [reads, mainThread],
+  async teardown() {
+    await app?.close();
+  },
 };
