@@ -97,7 +97,7 @@ export class CinemaListController extends PageController {
   /** Selection mode of the watch history. */
   isSelect = false;
   /** Watch ids of the selected entries. */
-  readonly selected = observable.set<number>();
+  readonly selected = observable.map<number, true>();
   private generation = 0;
   private inFlight: Promise<void> | undefined;
   private selectable = 0;
@@ -302,7 +302,7 @@ export class CinemaListController extends PageController {
   toggle(item: MovieItemModel): void {
     if (item.watchId === 0) return;
     if (this.selected.has(item.watchId)) this.selected.delete(item.watchId);
-    else this.selected.add(item.watchId);
+    else this.selected.set(item.watchId, true);
   }
 
   isSelected(item: MovieItemModel): boolean {
@@ -312,12 +312,12 @@ export class CinemaListController extends PageController {
   /** Selects every entry, or clears them all when they already are. */
   selectAll(): void {
     if (this.isAllSelected) this.selected.clear();
-    else for (const m of this.dataList) if (m.watchId !== 0) this.selected.add(m.watchId);
+    else for (const m of this.dataList) if (m.watchId !== 0) this.selected.set(m.watchId, true);
   }
 
   /** Deletes the selected history entries once the user confirms; nothing is sent without a selection. */
   async deleteSelectedItem(): Promise<void> {
-    const ids = [...this.selected];
+    const ids = [...this.selected.keys()];
     if (ids.length === 0) return;
     const sure = await this.d.confirm(Localized.text("确认删除"), Localized.text("是否删除选中的播放记录？"));
     this.setSelectMode(false);

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { simTitles, type SimTitle } from "../../../../sim/routes/media";
@@ -278,5 +279,26 @@ describe("the list page's controller", () => {
     expect(sent("/cinema/delWatchHistory").at(-1)?.body).toEqual({ ids: [] });
     expect(c.dataList).toEqual([]);
     expect(h.ui.toasts).toEqual(["操作成功", "操作成功"]);
+  });
+
+  it("a selection tap is seen only by the entry it changes, and by the counter", async () => {
+    h.sim.state.cinema.watchHistory = [1, 2, 3, 4].map((id) => ({
+      id,
+      path: "/Movies/fight_club.mkv",
+      space_type: "public",
+      watch_duration: 10,
+      play_duration: 100,
+      updated_at: "2026-12-01",
+    }));
+    const c = list({ movieType: MovieCategory.continueWatching });
+    await c.fetchData({ isRefresh: true });
+    c.setSelectMode(true);
+    const runs = c.dataList.map(() => 0);
+    const stops = c.dataList.map((m, i) => autorun(() => (c.isSelected(m), runs[i]!++)));
+    c.toggle(c.dataList[1]!);
+    c.toggle(c.dataList[1]!);
+    c.toggle(c.dataList[3]!);
+    for (const stop of stops) stop();
+    expect([runs, c.selectCount]).toEqual([[1, 3, 1, 2], 1]);
   });
 });

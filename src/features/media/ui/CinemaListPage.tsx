@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { VirtuosoGrid } from "react-virtuoso";
+import { Virtuoso } from "react-virtuoso";
 import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
 import { MovieCategory, type MovieItemModel } from "../../../services/media";
@@ -20,7 +20,7 @@ import { getCrossAxisCount, type CinemaTool } from "../model/CinemaTool";
 import { CinemaHeader } from "./CinemaHeader";
 import { useCinemaTool } from "./cinemaHooks";
 import { MoviesItemWidget } from "./MoviesItemWidget";
-import { showMoviesFilter, showMoviesSort } from "./MoviesFilterPop";
+import { OptionGridRow, showMoviesFilter, showMoviesSort } from "./MoviesFilterPop";
 import { confirmSheet, CinemaEmptyView } from "./WidgetBackupExt";
 import { useTileActions } from "./tileActions";
 import "./media.css";
@@ -145,21 +145,32 @@ const Grid = observer(function Grid(props: { c: CinemaListController; home: Cine
   if (c.isLoading) return <CommonLoadingWidget />;
   if (list.length === 0) return c.failure ? <LoadFailedView msg={c.failure.msg || undefined} onRetry={retry} /> : <CinemaEmptyView topPadding={117} />;
   const type = c.movieType;
+  const cols = getCrossAxisCount(type, screen);
+  const rows = Math.ceil(list.length / cols);
+  const tileKey = (m: MovieItemModel | undefined) => (m ? `${m.categoryId}:${m.tmdbId}:${m.watchId}:${m.tagId}` : "");
+  // the option grid's rows in a virtualised list: only the rows on screen are drawn, however long the list
   return (
-    <VirtuosoGrid
+    <Virtuoso
       data-testid="list-grid"
-      style={{ flex: 1, ["--cinema-columns" as string]: getCrossAxisCount(type, screen) }}
-      data={list}
-      listClassName="cinema-list-grid"
-      // reaching the last tile asks for the next page; the controller keeps one load running
-      rangeChanged={(r) => r.endIndex >= list.length - 1 && c.hasMore && !c.failure && void c.fetchData()}
-      computeItemKey={(i, m) => `${i}:${m.categoryId}:${m.tmdbId}:${m.watchId}:${m.tagId}`}
+      style={{ flex: 1 }}
+      totalCount={rows}
+      // reaching the last row asks for the next page; the controller keeps one load running
+      rangeChanged={(r) => r.endIndex >= rows - 1 && c.hasMore && !c.failure && void c.fetchData()}
+      computeItemKey={(r) => `${r}:${cols}:${tileKey(list[r * cols])}`}
       // a reload that failed keeps the titles shown, with its retry above them; a further page's below
       components={{
         Header: () => (c.failure?.first ? <ListRetryRow onRetry={retry} /> : null),
         Footer: () => (c.failure && !c.failure.first ? <ListRetryRow onRetry={retry} /> : null),
       }}
-      itemContent={(_i, m) => <GridTile c={c} m={m} tool={tool} act={act} />}
+      itemContent={(r) => (
+        <OptionGridRow
+          row={r}
+          itemCount={list.length}
+          crossAxisCount={cols}
+          style={{ padding: "0 6px" }}
+          itemBuilder={(i) => <GridTile c={c} m={list[i]!} tool={tool} act={act} />}
+        />
+      )}
     />
   );
 });
