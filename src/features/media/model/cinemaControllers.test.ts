@@ -34,6 +34,18 @@ function list(args: CinemaListArgs, confirm = true) {
   return keep(new CinemaListController({ cinema, notices: h.ui, confirm: async () => confirm, home: () => undefined }, args));
 }
 
+/** History entries of one film under the given watch ids. */
+const seedHistory = (ids: number[]) => {
+  h.sim.state.cinema.watchHistory = ids.map((id) => ({
+    id,
+    path: "/Movies/fight_club.mkv",
+    space_type: "public",
+    watch_duration: 10,
+    play_duration: 100,
+    updated_at: "2026-12-01",
+  }));
+};
+
 const seedTitles = (titles: SimTitle[]) => {
   h.sim.state.cinema.titles = titles;
 };
@@ -250,14 +262,7 @@ describe("the list page's controller", () => {
   });
 
   it("selection: two entries send their two ids; none sends nothing; clearing all sends the empty list only when confirmed", async () => {
-    h.sim.state.cinema.watchHistory = [1, 2, 3].map((id) => ({
-      id,
-      path: "/Movies/fight_club.mkv",
-      space_type: "public",
-      watch_duration: 10,
-      play_duration: 100,
-      updated_at: "2026-12-01",
-    }));
+    seedHistory([1, 2, 3]);
     const c = list({ movieType: MovieCategory.continueWatching });
     await c.fetchData({ isRefresh: true });
     c.setSelectMode(true);
@@ -282,14 +287,7 @@ describe("the list page's controller", () => {
   });
 
   it("a selection tap is seen only by the entry it changes, and by the counter", async () => {
-    h.sim.state.cinema.watchHistory = [1, 2, 3, 4].map((id) => ({
-      id,
-      path: "/Movies/fight_club.mkv",
-      space_type: "public",
-      watch_duration: 10,
-      play_duration: 100,
-      updated_at: "2026-12-01",
-    }));
+    seedHistory([1, 2, 3, 4]);
     const c = list({ movieType: MovieCategory.continueWatching });
     await c.fetchData({ isRefresh: true });
     c.setSelectMode(true);
