@@ -118,7 +118,11 @@ export const EditEpisodePage = observer(function EditEpisodePage() {
     await ToastUtil.showBottomPopup({ child: <EditEpisodePopup episodes={c.episodeInfo} file={f} /> });
   };
   const confirm = async () => {
-    if (!c.episodeBtnEnable) return;
+    if (!c.episodeBtnEnable) {
+      // the button waits for a season and a number on every file
+      if (!c.selectedSeason) s.ui.showToast(Localized.text("请先选择季度"));
+      return;
+    }
     const r = await c.comfirm();
     // a refused correction keeps the page and the numbers the user gave
     if (r.kind === "matched") leave({ category_id: r.categoryId, tmdb_id: r.tmdbId });
