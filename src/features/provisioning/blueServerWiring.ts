@@ -103,7 +103,7 @@ export function makeBlueServer(s: MadeServices): BlueServer {
       keys,
       alias: () => dm().infoModel.device.alias,
       serial: () => dm().infoModel.device.devsn,
-      country: async () => (await s.get("permissions").getCountryFromLocation()) || null,
+      country: () => s.get("permissions").getCountryFromLocation(),
       phoneName,
       uuid: () => getUUID(),
       disconnect: (d) => server.disconnectDevice(d, "closeAp"),
