@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import type { PageSession } from "./support/browser";
+import { submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth as shot, signIn } from "./support/devicePages";
 
@@ -173,6 +173,7 @@ describe("the power-voltage alert", () => {
 
 describe("a factory reset without erasing, followed again after signing in anew", () => {
   let sim: SimServer;
+  let other: SimServer | undefined;
   let session: PageSession | undefined;
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
@@ -180,9 +181,10 @@ describe("a factory reset without erasing, followed again after signing in anew"
   afterAll(async () => {
     await session?.close();
     await sim?.close();
+    await other?.close();
   });
 
-  it("keeps the files, and the next sign-in on that device takes the phone back to the restore until it ends", async () => {
+  it("keeps the files; the next sign-in on that device, not another, takes the phone back to the restore until it ends", async () => {
     // firmware without the full-screen jump: only the stored task brings the restore back
     sim.state.versionNumber = 2210003;
     const kept = path.join(sim.state.files.root("public"), "keep.txt");
@@ -205,14 +207,24 @@ describe("a factory reset without erasing, followed again after signing in anew"
     // the first answer of the device's progress: the task is known to restart the device
     await expect.poll(() => text(page, "restore-title"), { timeout: 30000 }).toBe("恢复中 0%");
 
-    // signed out while the device restores; the stored task brings the next sign-in back to it
+    // signed out while the device restores; another device the phone signs in to meanwhile is left alone
     await page.getByTestId("restore-logout").click();
     await page.getByTestId("login-page").waitFor({ timeout: 30000 });
+    other = await startSimOnFreeHost({ serial: "A15NAS0000099", name: "Other" });
+    other.state.versionNumber = 2210003;
+    await submitLogin(page, other.host, other.settings.adminUser, other.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    await moreRequests(other, "/device/info", 2);
+    expect(seen(other, "/setting/recoveryV2")).toBe(0);
+    expect(await page.getByTestId("restore-page").count()).toBe(0);
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("drawer-logout").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("login-page").waitFor({ timeout: 30000 });
+
+    // the stored task brings the next sign-in on the restoring device back to it
     const asked = seen(sim, "/setting/recoveryV2");
-    await page.getByTestId("login-address").fill(sim.host);
-    await page.getByTestId("login-user").fill(sim.settings.adminUser);
-    await page.getByTestId("login-password").fill(sim.settings.adminPassword);
-    await page.getByTestId("login-submit").click();
+    await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
     await page.getByTestId("restore-page").waitFor({ timeout: 60000 });
     expect(seen(sim, "/setting/recoveryV2")).toBeGreaterThan(asked);
     await post(sim, "/__sim/restore", { hold: false });
