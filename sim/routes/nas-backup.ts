@@ -203,13 +203,13 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
       return ok({ account_cid: cid });
     }
     const signIn = (b.cloud_storage ?? {}) as Body;
-    if (b.storage_type === "cloud" && typeof signIn.netdisk_user_identity === "string" && signIn.netdisk_user_identity) {
-      // the drive signed in: the device links it, as its own "afterLogin" does
-      const d = state.cloudDrives.find((x) => x.space_type === signIn.space_type);
-      if (d) d.logged_in = true;
-    }
-    state.backupAccounts.push({ account_cid: cid, storage_type: String(b.storage_type), cloud_storage: b.cloud_storage });
-    return ok({ account_cid: cid });
+    const identity = b.storage_type === "cloud" ? signIn.netdisk_user_identity : undefined;
+    const d = typeof identity === "string" && identity ? state.cloudDrives.find((x) => x.space_type === signIn.space_type) : undefined;
+    state.backupAccounts.push({ account_cid: d?.account_cid ?? cid, storage_type: String(b.storage_type), cloud_storage: b.cloud_storage });
+    if (!d) return ok({ account_cid: cid });
+    // the drive signed in: the device links it, as its own "afterLogin" does, and answers with the drive's account
+    d.logged_in = true;
+    return ok({ account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud", account: d.name, uid: d.uid ?? `u-${d.account_cid}` });
   });
   app.post("/backupAccount/createFolder", async (req) => {
     const b = (req.body ?? {}) as Body;

@@ -5,3 +5,5 @@ export { labelViews } from "./ui/labelViews";
 export { openDeviceFolderPage } from "./openFolderPage";
 export { runFileAction } from "./ui/sharedFilesController";
 export { DeviceFolderView } from "./ui/DeviceFolderView";
+// the in-app browser, embedded by the backup wizard's drive sign-in
+export { WebViewPage } from "./ui/WebViewPage";

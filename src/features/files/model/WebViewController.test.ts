@@ -186,6 +186,7 @@ describe("WebViewController", () => {
   ])("netdiskLogin from the sign-in page hands %s to the wizard", async (_name, relogin, result, want, closed) => {
     const { c, view, wizard, seen } = open({ ...ROUTE, pageUrl: "https://drive.example/cb" });
     wizard.loginUrl = "https://drive.example/authorize";
+    wizard.signInSpaceType = "cloud_x";
     wizard.isReLogin = relogin;
     wizard.accountStepIndex = 1;
     view.send(JSON.stringify({ method: "netdiskLogin", params: { result, type: "cloud_x" } }));
@@ -195,6 +196,16 @@ describe("WebViewController", () => {
     expect(wizard.isReLogin).toBe(false);
     expect(wizard.accountStepIndex).toBe(relogin ? 1 : 0);
     expect(seen.logs.join("\n")).not.toContain("secret");
+    c.dispose();
+  });
+
+  it("a sign-in page's result is not heard once no sign-in waits for it", async () => {
+    const { c, view, wizard, seen } = open({ ...ROUTE, pageUrl: "https://drive.example/cb" });
+    wizard.loginUrl = "https://drive.example/authorize";
+    view.send(JSON.stringify({ method: "netdiskLogin", params: { result: '{"user":{"identity":"u-1"}}', type: "cloud_x" } }));
+    await settle();
+    expect(wizard.loginResult).toBeUndefined();
+    expect(seen.reports).toHaveLength(1);
     c.dispose();
   });
 

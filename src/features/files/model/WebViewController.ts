@@ -214,10 +214,12 @@ export class WebViewController extends PageController {
 
   /** One channel text: only the page's own origin's methods run; a call back gets the result as data. */
   async javascriptChannel(text: string, origin: string): Promise<void> {
+    const wizard = this.deps.backupTask();
     const allowed = allowedMethods(origin, {
       app: this.deps.webViews.assetOrigin,
       device: originOf(this.deps.deviceApiBase()),
-      signIn: originOf(this.deps.backupTask().loginUrl),
+      // a sign-in page is heard only while its attempt waits for it
+      signIn: wizard.signInPending ? originOf(wizard.loginUrl) : undefined,
     });
     const outcome = await handleBridgeMessage(text, origin, this.jsMethods(), allowed);
     this.deps.info(`JavaScriptMessage==== ${outcome.method ?? "(undecoded)"} ${outcome.ok ? "done" : "failed"}`);

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { AppGlobals } from "../../../core/env/Flavor";
 import { Localized } from "../../../core/i18n/Localized";
 import { MountType, MountTypeEx, RemoteType, RemoteTypeEx } from "../../../core/models/SharedEnums";
@@ -22,14 +21,12 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { Spinner } from "../../../ui/widgets/Spinner";
+import { WebViewPage } from "../../files";
 
-/** The chooser's page: 0 the places, 1 adding one. */
-type Page = 0 | 1;
-
-function Header(props: { isSource: boolean; page: Page; onBack: () => void; onClose: () => void }) {
+function Header(props: { isSource: boolean; page: number; onBack: () => void; onClose: () => void }) {
   return (
     <div className="kit-row nb-sheet-header">
-      {props.page === 1 ? (
+      {props.page !== 0 ? (
         <button type="button" className="kit-tap nb-icon-btn" data-testid="nb-chooser-back" aria-label={Localized.text("返回")} onClick={props.onBack}>
           <CommonImage name="img_back" width={w2(24)} />
         </button>
@@ -97,7 +94,8 @@ interface ChooserProps {
 /** The places a task may use on one side, and the page that adds a drive or a share. */
 export const AccountChooser = observer(function AccountChooser(props: ChooserProps) {
   const { s, c, isSource } = props;
-  const [page, setPage] = useState<Page>(0);
+  const page = c.accountStepIndex;
+  const setPage = (p: number) => c.setAccountPage(p);
   const close = () => s.navigator.back();
   const protocols = c.supportsProtocols;
   const choose = (a: BackupAccountModel, type: RemoteType, name: string, o: { isBlock?: boolean; share?: boolean } = {}) =>
@@ -172,7 +170,13 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
     );
   };
   let body;
-  if (page === 1) body = <AddSource s={s} c={c} onDone={() => setPage(0)} />;
+  if (page === 3)
+    body = (
+      <div className="nb-sign-in" data-testid="nb-sign-in">
+        <WebViewPage key={c.loginUrl} options={{ pageUrl: c.loginUrl, isAsset: false, showHeader: false, keepWifiBinding: false }} embedded />
+      </div>
+    );
+  else if (page === 1) body = <AddSource s={s} c={c} onDone={() => setPage(0)} />;
   else if (protocols) {
     const split = splitContentList(isSource, c, c.backupAccountList, c.isLoadingAccounts);
     body =
@@ -220,7 +224,7 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
   const listShown = protocols ? c.backupAccountList.length > 0 : c.netDiskUserList.length > 0;
   return (
     <div className="nb-chooser" data-testid="nb-chooser" style={{ height: "75vh" }}>
-      <Header isSource={isSource} page={page} onBack={() => setPage(0)} onClose={close} />
+      <Header isSource={isSource} page={page} onBack={() => setPage(page === 3 ? 1 : 0)} onClose={close} />
       <div className="nb-chooser-body">{body}</div>
       {page === 0 && listShown && (
         <button type="button" className="kit-tap kit-row nb-chooser-add" data-testid="nb-chooser-add" onClick={() => setPage(1)}>
@@ -237,8 +241,10 @@ const AddSource = observer(function AddSource(props: { s: AppServices; c: Backup
   const { s, c } = props;
   const version = c.systemVersion;
   const abroad = AppGlobals.isAbroad;
+  // a drive not signed in shows its sign-in page here, whose result links it
   const tapDrive = async (t: RemoteType) => {
-    if (await s.netdiskSignIn.check(RemoteTypeEx.spaceType(t), { isOnTap: true })) void c.getCurrentAccount();
+    const spaceType = RemoteTypeEx.spaceType(t);
+    if (await s.netdiskSignIn.check(spaceType, { isOnTap: true, openSignIn: (url) => c.openSignIn(spaceType, url) })) void c.getCurrentAccount();
   };
   return (
     <div data-testid="nb-add-source">

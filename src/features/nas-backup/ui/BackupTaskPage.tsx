@@ -43,10 +43,11 @@ async function tasksUsing(accountCid: string): Promise<number> {
 }
 
 function openChooser(s: AppServices, c: BackupTaskController, isSource: boolean, deviceName: string): void {
+  c.setAccountPage(0);
   void c.getCurrentAccount();
   void BottomSheets.showBarBottomSheet(<AccountChooser s={s} c={c} isSource={isSource} deviceName={deviceName} tasksUsing={tasksUsing} />, {
     enableDrag: false,
-  });
+  }).then(() => c.setAccountPage(0));
 }
 
 /** A yes/no sheet; true on confirm. */

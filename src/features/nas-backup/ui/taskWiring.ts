@@ -56,6 +56,7 @@ export function newBackupTaskController(s: AppServices, route: string): BackupTa
       systemVersion: () => devices.systemVersion.systemVersion,
       log: (line) => s.logger.info(line),
       cloudUserInfo: (cid, spaceType) => s.cloudDrive.userInfoNetdisk(cid, spaceType),
+      cloudAfterLogin: (identity, spaceType) => s.cloudDrive.afterLogin(identity, spaceType),
     }),
     device: () => {
       const d = devices.systemVersion;

@@ -49,12 +49,20 @@ export function allowedLoginAddress(address: string, hosts: readonly string[]): 
   return listed ? url.href : undefined;
 }
 
+/** How a sign-in check is asked: by a tap, what follows a signed-in drive, and where its sign-in page opens (the phone's browser unless told). */
+export interface SignInCheck {
+  isOnTap?: boolean;
+  doAfter?: () => void;
+  /** Shows the checked sign-in address in the app instead. */
+  openSignIn?: (url: string) => void;
+}
+
 /**
  * Whether the drive of `spaceType` is signed in on the device. Signed in: says so, runs `doAfter`
  * and answers true. Not signed in and asked by a tap: opens the device's sign-in address in the
  * phone's browser, when it is one the list allows. A refused question shows the device's reason.
  */
-export async function checkLoginNetdisk(d: CloudDriveLoginDeps, spaceType: string, o: { isOnTap?: boolean; doAfter?: () => void } = {}): Promise<boolean> {
+export async function checkLoginNetdisk(d: CloudDriveLoginDeps, spaceType: string, o: SignInCheck = {}): Promise<boolean> {
   if (spaceType === "") {
     d.log("cloud-drive sign-in check without a drive");
     return false;
@@ -84,7 +92,8 @@ export async function checkLoginNetdisk(d: CloudDriveLoginDeps, spaceType: strin
     d.error(Localized.text("网盘登录地址无效"));
     return false;
   }
-  if (!(await d.openExternal(url))) d.log("cloud-drive sign-in address taken by no application");
+  if (o.openSignIn) o.openSignIn(url);
+  else if (!(await d.openExternal(url))) d.log("cloud-drive sign-in address taken by no application");
   return false;
 }
 
@@ -132,7 +141,7 @@ export class NetdiskSignIn {
   constructor(private readonly d: NetdiskSignInDeps) {}
 
   /** Whether the drive is signed in; opens its sign-in page when tapped and it is not. */
-  check(spaceType: string, o: { isOnTap?: boolean; doAfter?: () => void } = {}): Promise<boolean> {
+  check(spaceType: string, o: SignInCheck = {}): Promise<boolean> {
     return checkLoginNetdisk({ ...this.d, signInReturn: (t) => this.returnFor(t) }, spaceType, o);
   }
 

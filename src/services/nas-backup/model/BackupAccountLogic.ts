@@ -12,6 +12,9 @@ const refused = (code: number, msg: string): BackupAccountLoginModel => ({ code,
 
 type Options = { systemVersion?: number; log?: (line: string) => void };
 
+/** A drive record standing for no answer: "-1" refused or old firmware, "-2" no record in the answer. */
+const failedRecord = (id: "-1" | "-2") => Object.assign(NetdiskTypeModel.empty(), { id });
+
 /** Below the file-sharing firmware every operation answers its old value and asks nothing. */
 function gated(o: Options, text: string): boolean {
   if ((o.systemVersion ?? currentSystemVersion()) >= CAPABILITY_THRESHOLDS.isSupportFileSharingProtocol) return true;
@@ -53,12 +56,23 @@ export const BackupAccountLogic = {
 
   /** The drive account's user and capacity; "error_code" 1401 when its authorisation lapsed. */
   async cloudBackupAccountUserInfo(accountCid: string, spaceType: string, o: Options = {}): Promise<NetdiskTypeModel> {
-    const failed = (id: string) => Object.assign(NetdiskTypeModel.empty(), { id });
-    if (!gated(o, "网盘也用来校验是否登录(新接口)")) return failed("-1");
+    if (!gated(o, "网盘也用来校验是否登录(新接口)")) return failedRecord("-1");
     const r = await BackupAccountRemoteService.cloudBackupAccountUserInfo(accountCid, spaceType);
-    if (r.code === 200) return isMap(r.data) ? CloudDriveApi.accountOf(r.data) : failed("-2");
+    if (r.code === 200) return isMap(r.data) ? CloudDriveApi.accountOf(r.data) : failedRecord("-2");
     (o.log ?? (() => undefined))(`{BackupAccountLogic-checkNetDiskLogin} msg: ${r.msg}`);
-    return r.code === 1401 ? NetdiskTypeModel.empty(1401) : failed("-1");
+    return r.code === 1401 ? NetdiskTypeModel.empty(1401) : failedRecord("-1");
+  },
+
+  /**
+   * Links the drive signed in with `identity` as a backup account: the device's record of it; "id" "-1"
+   * when refused or on old firmware, "-2" when the answer holds no record.
+   */
+  async createCloudBackupAccountAfterLoginSuccess(identity: string, spaceType: string, o: Options = {}): Promise<NetdiskTypeModel> {
+    if (!gated(o, "备份账号创建(新接口)")) return failedRecord("-1");
+    const r = await BackupAccountRemoteService.createCloudBackupAccount(identity, spaceType);
+    if (r.code === 200) return isMap(r.data) ? NetdiskTypeModel.fromJson(r.data) : failedRecord("-2");
+    (o.log ?? (() => undefined))(`{BackupAccountLogic-createCloudBackupAccount} msg: ${r.msg}`);
+    return failedRecord("-1");
   },
 
   /** Registers the share as a protocol account; its password goes only inside the device key's envelope. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BackupModel, BackupPath } from "../../../core/models/BackupModel";
 import { BlockTotal } from "../../../core/models/BlockTotal";
-import { NetdiskTypeModel } from "../../cloud-drive";
+import { CloudDriveApi, NetdiskTypeModel } from "../../cloud-drive";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteType } from "../../../core/models/SharedEnums";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
@@ -26,7 +27,13 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined> } = {}
     blocks: [BlockTotal.fromJson({ block: { code: 0, fstab_mark: "block_usb", cid: "usb-1", label: "U" } })],
   };
   const c = new BackupTaskController({
-    calls: backupTaskCalls({ systemVersion: () => device.systemVersion, log: () => undefined, cloudUserInfo: async () => NetdiskTypeModel.empty() }),
+    calls: backupTaskCalls({
+      systemVersion: () => device.systemVersion,
+      log: () => undefined,
+      cloudUserInfo: async () => NetdiskTypeModel.empty(),
+      cloudAfterLogin: (identity, spaceType) =>
+        new CloudDriveApi({ doRequest: (server, req) => NetworkGeneral.doRequest(server, req) }).afterLogin(identity, spaceType),
+    }),
     device: () => device,
     observeDevice: (l) => {
       seen.listeners.push(l);
@@ -239,5 +246,65 @@ describe("the backup wizard after a drive signed in elsewhere", () => {
     c.isReLogin = true;
     c.afterSignInElsewhere();
     expect(count("/backupAccount/list")).toBe(before + 1);
+  });
+});
+
+describe("a drive signed in on the chooser's own sign-in page", () => {
+  const signedIn = (spaceType: string, identity = "u-9") => ({ spaceType, result: true, identity, relogin: false });
+  const creates = () => h.sim.state.requests.filter((r) => r.path === "/backupAccount/create" || r.path === "/cloudStorage/afterLogin");
+
+  it.each([
+    ["the linked drive's record", undefined, "cloud_baidu", ""],
+    ["no record in the answer", { data: "linked" }, "", "-2"],
+    ["a refusal", { code: 500, msg: "no" }, "", "-1"],
+  ])("the account made after a sign-in: %s", async (_why, fault, spaceType, id) => {
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    if (fault) h.sim.faults.set("/backupAccount/create", { ...fault, times: 1 });
+    const made = await BackupAccountLogic.createCloudBackupAccountAfterLoginSuccess("u-9", "cloud_baidu", { systemVersion: 2210000 });
+    expect([made.spaceType, made.id]).toEqual([spaceType, id]);
+    expect(h.seen("/backupAccount/create")?.body).toEqual({
+      storage_type: "cloud",
+      cloud_storage: { space_type: "cloud_baidu", netdisk_user_identity: "u-9" },
+    });
+  });
+
+  it("counts only the pending drive's result, once: the drive is linked and the places read again", async () => {
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    const { c } = wizard();
+    await c.initCreate(undefined);
+    await expect.poll(() => c.isLoadingAccounts).toBe(false);
+    expect(c.backupAccountList.map((a) => a.spaceType)).toEqual(["public", "block_usb"]);
+    // no sign-in open: nothing is linked
+    c.loginResult = signedIn("cloud_baidu");
+    await Promise.resolve();
+    expect(creates()).toEqual([]);
+
+    c.openSignIn("cloud_baidu", "https://login.example/authorize");
+    expect([c.accountStepIndex, c.signInPending]).toEqual([3, true]);
+    // another drive's answer is not this sign-in's
+    c.loginResult = signedIn("cloud_aliyun");
+    await Promise.resolve();
+    expect(creates()).toEqual([]);
+    c.loginResult = signedIn("cloud_baidu");
+    c.setAccountPage(0);
+    await expect.poll(() => c.backupAccountList.map((a) => a.spaceType)).toEqual(["public", "block_usb", "cloud_baidu"]);
+    expect(creates()).toHaveLength(1);
+    expect(c.signInPending).toBe(false);
+    c.loginResult = signedIn("cloud_baidu", "u-10");
+    await Promise.resolve();
+    expect(creates()).toHaveLength(1);
+    c.onClose();
+  });
+
+  it("on firmware before backup accounts links the drive through the cloud-drive service; a failed sign-in links nothing", async () => {
+    const { c } = wizard({ version: 2209999 });
+    await c.initCreate(undefined);
+    c.openSignIn("cloud_baidu", "https://login.example/authorize");
+    c.loginResult = { ...signedIn("cloud_baidu"), result: false, identity: "" };
+    await Promise.resolve();
+    expect(creates()).toEqual([]);
+    c.loginResult = signedIn("cloud_baidu");
+    await expect.poll(() => creates().map((r) => r.path)).toEqual(["/cloudStorage/afterLogin"]);
+    c.onClose();
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { JsonMap } from "../../../core/codec";
 import { Auto, BackupModel, BackupPath, Plan, Rule } from "../../../core/models/BackupModel";
@@ -34,6 +34,8 @@ export class BackupTaskSignIn extends PageController {
   isReLogin = false;
   accountStepIndex = 0;
   loginUrl = "";
+  /** The drive whose sign-in page the chooser shows, "" when none: only that drive's result counts. */
+  signInSpaceType = "";
   /** Grows each time the account list must read the device's accounts again. */
   accountsVersion = 0;
 
@@ -44,6 +46,7 @@ export class BackupTaskSignIn extends PageController {
       isReLogin: observable,
       accountStepIndex: observable,
       loginUrl: observable,
+      signInSpaceType: observable,
       accountsVersion: observable,
       afterSignInElsewhere: action,
     });
@@ -57,6 +60,11 @@ export class BackupTaskSignIn extends PageController {
     if (this.isReLogin) return;
     this.accountStepIndex = 0;
     this.accountsVersion += 1;
+  }
+
+  /** Whether a sign-in page shown in the app waits for its result. */
+  get signInPending(): boolean {
+    return this.signInSpaceType !== "" && this.loginUrl !== "";
   }
 }
 
@@ -76,6 +84,8 @@ export interface BackupTaskCalls {
   editTask(body: JsonMap): Promise<boolean>;
   operateTask(id: number, action: string): Promise<boolean>;
   deleteTask(ids: number[]): Promise<boolean>;
+  /** Links a drive signed in with the identity; the record's "space_type" is empty when nothing was linked. */
+  createCloudAccount(identity: string, spaceType: string): Promise<NetdiskTypeModel>;
   /** The storage device's proposed task, or the failure. */
   blockBackupInfo(spaceType: string): Promise<CallResult<BackupModel>>;
   /** The device's backup accounts, undefined when it gave no readable list. */
@@ -203,6 +213,7 @@ export class BackupTaskController extends BackupTaskSignIn {
   needReloadAccounts = true;
 
   private tracking = false;
+  private listening = false;
   private refreshing: Promise<void> | undefined;
 
   constructor(private readonly d: BackupTaskDeps) {
@@ -319,6 +330,7 @@ export class BackupTaskController extends BackupTaskSignIn {
     } else runInAction(() => (this.isLoaded = true));
     // listeners after filling: opening a task is no change
     this.tracking = true;
+    this.initDataListener();
     void this.getCurrentAccount();
   }
 
@@ -562,6 +574,68 @@ export class BackupTaskController extends BackupTaskSignIn {
       new BackupAccountModel({ storageType: "local", spaceType: "public", accountCid: "" }),
       ...BackupAccountModel.fromNormalBlockList(this.d.device().blocks),
     ];
+  }
+
+  /** The sign-in result and the account page, each followed once the task is filled. */
+  private initDataListener(): void {
+    if (this.listening || this.isClosed) return;
+    this.listening = true;
+    this.own(
+      reaction(
+        () => this.loginResult,
+        (r) => void this.onLoginResult(r),
+      ),
+    );
+    this.own(
+      reaction(
+        () => this.accountStepIndex,
+        (page) => {
+          // leaving the sign-in page ends its attempt
+          if (page !== 3) runInAction(() => (this.signInSpaceType = ""));
+          this.refreshAccountPage();
+        },
+      ),
+    );
+  }
+
+  /** The chooser's page: 0 the places, 1 adding one, 3 a drive's sign-in page. */
+  setAccountPage(page: number): void {
+    runInAction(() => (this.accountStepIndex = page));
+  }
+
+  /** Shows the drive's sign-in page in the chooser; its answer is awaited from that page alone. */
+  openSignIn(spaceType: string, url: string): void {
+    runInAction(() => {
+      this.loginUrl = url;
+      this.signInSpaceType = spaceType;
+      this.accountStepIndex = 3;
+    });
+  }
+
+  /** Back on the places with accounts to read again: they are read. */
+  private refreshAccountPage(): void {
+    if (this.accountStepIndex === 0 && this.needReloadAccounts) void this.getCurrentAccount();
+  }
+
+  /**
+   * A drive's sign-in result from the page shown in the chooser. It counts only while that drive's
+   * sign-in is pending, once; the drive is then linked and the places read again.
+   */
+  async onLoginResult(r: NetdiskLoginResult | undefined): Promise<void> {
+    if (!r?.result) return;
+    if (!this.signInPending || r.spaceType !== this.signInSpaceType) {
+      this.d.log("NetdiskLogin ignored: no sign-in of that drive pending");
+      return;
+    }
+    runInAction(() => (this.signInSpaceType = ""));
+    try {
+      const linked = await this.d.calls.createCloudAccount(r.identity, r.spaceType);
+      if (linked.spaceType === "" || this.isClosed) return;
+      runInAction(() => (this.needReloadAccounts = true));
+      this.refreshAccountPage();
+    } catch (e) {
+      this.d.log(`NetdiskLogin fail:${e instanceof Error ? e.name : "error"}`);
+    }
   }
 
   /** Loads the chooser's places; the newest load wins. */

@@ -4,11 +4,12 @@ import { BackupTaskService } from "../api/BackupTaskService";
 import { BackupAccountLogic, isSupportFileSharingProtocol } from "./BackupAccountLogic";
 import type { BackupTaskCalls } from "./BackupTaskController";
 
-/** The wizard's calls over the device's backup services; `cloudUserInfo` answers on firmware before backup accounts. */
+/** The wizard's calls over the device's backup services; the cloud-drive calls answer on firmware before backup accounts. */
 export function backupTaskCalls(o: {
   systemVersion: () => number;
   log: (line: string) => void;
   cloudUserInfo: (accountCid: string, spaceType: string) => Promise<NetdiskTypeModel>;
+  cloudAfterLogin: (identity: string, spaceType: string) => Promise<NetdiskTypeModel>;
 }): BackupTaskCalls {
   const gate = () => ({ systemVersion: o.systemVersion(), log: o.log });
   return {
@@ -20,6 +21,10 @@ export function backupTaskCalls(o: {
     blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
     accountList: () => BackupAccountLogic.backupAccountList(gate()),
     netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
+    createCloudAccount: (identity, spaceType) =>
+      isSupportFileSharingProtocol(o.systemVersion())
+        ? BackupAccountLogic.createCloudBackupAccountAfterLoginSuccess(identity, spaceType, gate())
+        : o.cloudAfterLogin(identity, spaceType),
     userInfo: (cid, spaceType) =>
       isSupportFileSharingProtocol(o.systemVersion()) ? BackupAccountLogic.cloudBackupAccountUserInfo(cid, spaceType, gate()) : o.cloudUserInfo(cid, spaceType),
   };
