@@ -136,7 +136,10 @@ describe("the title details", () => {
     const input = page.getByTestId("search-input");
     await input.fill("fight");
     await input.press("Enter");
-    await page.locator('[data-testid=cinema-tile][data-name="Fight Club"]').click({ timeout: 20000 });
+    await page.locator('[data-testid=cinema-tile][data-name="Fight Club"]').waitFor({ timeout: 20000 });
+    await shoot(page, "search-tiles");
+    await expectNoAxeFindings(page);
+    await page.locator('[data-testid=cinema-tile][data-name="Fight Club"]').click();
     const detail = page.getByTestId("cinema-detail-page");
     await detail.getByTestId("detail-name").waitFor({ timeout: 20000 });
     await detail.getByTestId("detail-menu").click();

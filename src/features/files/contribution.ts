@@ -58,7 +58,8 @@ declare module "../../ui/services/AppServices" {
     /** The media library's side of the search: its titles for a word, and the tile each shows as. */
     cinemaSearch: CinemaSearch & {
       key(hit: CinemaHit): string;
-      tile(hit: CinemaHit): ReactNode;
+      /** Row `row` of the hits' tiles, `columns` a row. */
+      tileRow(row: number, hits: readonly CinemaHit[], columns: number): ReactNode;
       /** Tiles a row at the window's size. */
       columns(): number;
     };

@@ -7,6 +7,7 @@ import type { EditEpisodeArgs } from "./ui/EditEpisodePage";
 import { CinemaService, type MovieItemModel } from "../../services/media";
 import { cinemaColumns } from "./model/CinemaTool";
 import { CinemaHitTile } from "./ui/CinemaHitTile";
+import { OptionGridRow } from "./ui/OptionGridView";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -66,7 +67,13 @@ export const mediaContribution: FeatureContribution = {
       cinemaSearch: {
         searchCinema: (name, videoType, page) => cinema.searchCinema(name, videoType, page),
         key: (m: MovieItemModel) => `${m.categoryId}:${m.tmdbId}`,
-        tile: (m: MovieItemModel) => createElement(CinemaHitTile, { item: m }),
+        tileRow: (row, hits, columns) =>
+          createElement(OptionGridRow, {
+            row,
+            itemCount: hits.length,
+            crossAxisCount: columns,
+            itemBuilder: (i) => createElement(CinemaHitTile, { item: hits[i] as MovieItemModel }),
+          }),
         columns: cinemaColumns,
       },
     };

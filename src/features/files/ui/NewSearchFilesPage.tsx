@@ -3,7 +3,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observable, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
+import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
@@ -167,19 +167,22 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
     : () => count;
   const footer = failure && !failure.first ? { Footer: () => <ListRetryRow onRetry={retry} /> } : {};
   if (c.isCinemaMode) {
-    const tileKeys = repeatSafeKeys(list as CinemaHit[], (m) => s.cinemaSearch.key(m));
+    const hits = list as CinemaHit[];
+    const tileKeys = repeatSafeKeys(hits, (m) => s.cinemaSearch.key(m));
+    const columns = s.cinemaSearch.columns();
+    const rows = Math.ceil(hits.length / columns);
     return (
       <>
         {count}
-        <VirtuosoGrid
+        {/* rows of tiles in a virtualised list: only those on screen are drawn */}
+        <Virtuoso
           data-testid="cinema-grid"
-          style={{ flex: 1, ["--cinema-columns" as string]: s.cinemaSearch.columns() }}
-          data={list as CinemaHit[]}
-          listClassName="cinema-grid"
-          // the grid's endReached does not fire over these tiles; a range that reaches the last one asks instead
-          rangeChanged={(r) => r.endIndex >= list.length - 1 && void c.loadMore()}
-          computeItemKey={(i, m) => tileKeys[i] ?? s.cinemaSearch.key(m)}
-          itemContent={(_i, m) => s.cinemaSearch.tile(m)}
+          style={{ flex: 1 }}
+          totalCount={rows}
+          // a range that reaches the last row asks for the next page
+          rangeChanged={(r) => r.endIndex >= rows - 1 && void c.loadMore()}
+          computeItemKey={(r) => `${r}:${columns}:${tileKeys[r * columns] ?? ""}`}
+          itemContent={(r) => s.cinemaSearch.tileRow(r, hits, columns)}
         />
       </>
     );

@@ -20,10 +20,10 @@ import { getCrossAxisCount, type CinemaTool } from "../model/CinemaTool";
 import { CinemaHeader } from "./CinemaHeader";
 import { useCinemaTool } from "./cinemaHooks";
 import { MoviesItemWidget } from "./MoviesItemWidget";
-import { OptionGridRow, showMoviesFilter, showMoviesSort } from "./MoviesFilterPop";
+import { showMoviesFilter, showMoviesSort } from "./MoviesFilterPop";
+import { OptionGridRow } from "./OptionGridView";
 import { confirmSheet, CinemaEmptyView } from "./WidgetBackupExt";
 import { useTileActions } from "./tileActions";
-import "./media.css";
 
 /** The window's size, followed as the phone turns. */
 function useScreen() {

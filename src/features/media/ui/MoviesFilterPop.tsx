@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import {
   FilterMoviesTypeTabs,
@@ -17,7 +17,6 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { allRegions, allYears } from "../model/CinemaListController";
-import { gridRow, gridRows } from "../model/gridRows";
 
 /** What the filter hands back on "确定". */
 export interface FilterChoice {
@@ -196,34 +195,4 @@ export function MoviesSortBottomSheet(props: { sortList: readonly MoviesSortItem
 
 export function showMoviesSort(sortList: readonly MoviesSortItemModel[], selectedItem: MoviesSortItemModel) {
   return ToastUtil.showBottomPopup<MoviesSortItemModel>({ child: <MoviesSortBottomSheet sortList={sortList} selectedItem={selectedItem} /> });
-}
-
-interface OptionGridProps {
-  itemCount: number;
-  crossAxisCount: number;
-  itemBuilder: (i: number) => ReactNode;
-}
-
-/** One row of the option grid: cells of equal width aligned to the top, empty places after the last item. */
-export function OptionGridRow(props: OptionGridProps & { row: number; style?: CSSProperties }) {
-  return (
-    <div data-testid="option-grid-row" style={{ display: "flex", alignItems: "flex-start", ...props.style }}>
-      {gridRow(props.row, props.itemCount, props.crossAxisCount).map((i, c) => (
-        <div key={c} style={{ flex: 1, minWidth: 0 }}>
-          {i !== undefined && props.itemBuilder(i)}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** A short grid that takes the height it needs; a long list puts its rows in a virtualised list instead. */
-export function OptionGridView(props: OptionGridProps) {
-  return (
-    <div data-testid="option-grid">
-      {gridRows(props.itemCount, props.crossAxisCount).map((_, r) => (
-        <OptionGridRow key={r} row={r} {...props} />
-      ))}
-    </div>
-  );
 }
