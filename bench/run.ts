@@ -38,6 +38,7 @@ const suites = [
   "devicePolls",
   "hardwarePage",
   "sharePicker",
+  "storage",
 ];
 
 async function main(): Promise<void> {

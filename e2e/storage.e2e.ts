@@ -1,10 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { holdClock, openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post } from "./support/devicePages";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.STORAGE_SHOTS;
@@ -26,8 +27,11 @@ const BLOCKS = [
   { cid: "u-1", space_type: "block_usb3", fstab_mark: "block_usb", label: "U盘", disk: "sdc", has_smart: false },
 ];
 
-async function signIn(sim: SimServer, user: string, password: string, landing = "main-page"): Promise<PageSession> {
+async function signIn(sim: SimServer, user: string, password: string, landing = "main-page", o: { clock?: boolean } = {}): Promise<PageSession> {
   const session = await openPage();
+  // the page's timers on a clock the test can hold; it runs on by itself until then
+  if (o.clock) await session.page.clock.install();
+  await recordOverlayTexts(session);
   await routeCloud(session.context, sim);
   await openAtLogin(session.page, inject("appUrl"));
   await submitLogin(session.page, sim.host, user, password);
@@ -40,6 +44,14 @@ async function openStorage(page: Page): Promise<void> {
   await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
   await page.getByTestId("device-row-硬盘管理").click();
   await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
+}
+
+/** Lets the replies of what the page asked arrive (they come in real time while the page's clock stands). */
+async function quiet(sim: SimServer): Promise<void> {
+  for (let n = -1; n !== sim.state.requests.length;) {
+    n = sim.state.requests.length;
+    await new Promise((r) => setTimeout(r, 200));
+  }
 }
 
 const drive = (page: Page, label: string) => page.getByTestId("storage-drive").filter({ hasText: label });
@@ -298,6 +310,133 @@ describe("the storage pages against the local device server", () => {
     expect([posts().length, sim.state.power.history]).toEqual([before + 3, ["reboot"]]);
     await page.getByTestId("main-page").waitFor({ timeout: 90000 });
     sim.state.formatNeedsReboot = false;
+  });
+
+  /** Signed in with the page's timers on a clock the test can hold, at a drive's health page. */
+  const openHealthOnClock = async (label: string): Promise<Page> => {
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "main-page", { clock: true });
+    const { page } = session;
+    await openStorage(page);
+    await drive(page, label).click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    await page.getByTestId("detail-row-健康状态详情").locator("button").click();
+    await page.getByTestId("health-page").waitFor();
+    return page;
+  };
+
+  it("on the page's clock: a check running at opening is followed every 3 s, a tick whose three tries fail keeps its figure, and its end reads SMART by disk name", async () => {
+    await setUp(2250000);
+    const running = { status: 1, progress: 40, step: 20, type: "quick" };
+    sim.state.smartChecks = { block_usb1: { ...running }, block_usb2: { ...running } };
+    const page = await openHealthOnClock("双分区盘");
+    const progress = page.getByTestId("health-progress");
+    await expect.poll(() => progress.textContent(), { timeout: 30000 }).toBe("正在检测中 60%");
+    await holdClock(page);
+    await quiet(sim);
+    const checks = () => sim.state.requests.filter((r) => r.path === "/device/smartCheck" && r.method === "GET").length;
+    const smartReads = () => sim.state.requests.filter((r) => r.path === "/device/smartInfo").map((r) => r.query);
+    const start = checks();
+    // a tick asks three times before it gives up: one whole failed tick, then one failure and an answer
+    sim.faults.set("/device/smartCheck", { httpStatus: 500, times: 4 });
+    const seen: Array<[number, string | null]> = [];
+    for (let i = 0; i < 2; i++) {
+      await page.clock.runFor(3000);
+      await quiet(sim);
+      seen.push([checks() - start, await progress.textContent()]);
+    }
+    expect(seen).toEqual([
+      [3, "正在检测中 60%"],
+      [5, "正在检测中 80%"],
+    ]);
+    const readsBefore = smartReads().length;
+    await page.clock.runFor(3000);
+    await quiet(sim);
+    await page.getByTestId("health-result").waitFor({ timeout: 30000 });
+    expect(smartReads().slice(readsBefore)).toEqual([{ disk: "sdb" }]);
+    // finished: the clock goes on without a check
+    await page.clock.runFor(9000);
+    await quiet(sim);
+    expect(checks() - start).toBe(6);
+
+    // a full check from the sheet
+    const starts = () => sim.state.requests.filter((r) => r.path === "/device/smartCheck" && r.method === "POST").length;
+    const before = starts();
+    await page.getByTestId("health-action").click();
+    const sheet = page.getByTestId("health-check-sheet");
+    await sheet.waitFor();
+    await sheet.getByTestId("check-full").click();
+    await sheet.getByRole("button", { name: "确认" }).click();
+    await expect.poll(starts).toBe(before + 1);
+    expect(sim.state.requests.findLast((r) => r.path === "/device/smartCheck" && r.method === "POST")?.body).toMatchObject({
+      action: "start",
+      check_type: "full",
+    });
+    await page.clock.runFor(3000);
+    await quiet(sim);
+    await expect.poll(() => progress.textContent()).toBe("正在检测中 25%");
+    await page.clock.resume();
+    await shotsAndAxe(page, "health-running", SHOTS);
+  });
+
+  it("on the page's clock: an NVMe check shows no percentage", async () => {
+    await setUp(2250000);
+    sim.state.smartChecks = {};
+    const page = await openHealthOnClock("固态盘");
+    await page.getByTestId("health-result").waitFor({ timeout: 30000 });
+    await holdClock(page);
+    const starts = () => sim.state.requests.filter((r) => r.path === "/device/smartCheck" && r.method === "POST").length;
+    const before = starts();
+    await page.getByTestId("health-action").click();
+    await expect.poll(starts, { timeout: 30000 }).toBe(before + 1);
+    await page.clock.runFor(3000);
+    await quiet(sim);
+    await expect.poll(() => page.getByTestId("health-progress").textContent()).toBe("正在检测中");
+    await page.clock.resume();
+    await shotsAndAxe(page, "health-nvme-running", SHOTS);
+  });
+
+  it("a drive pulled out closes its detail page; one leaving the list while it formats does not", async () => {
+    await setUp(2250000);
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    const lists = () => sim.state.requests.filter((r) => r.path === "/device/blockList").length;
+    const refreshed = async () => {
+      const n = lists();
+      await expect.poll(lists, { timeout: 30000 }).toBeGreaterThan(n);
+      await new Promise((r) => setTimeout(r, 1500));
+    };
+    await openStorage(page);
+
+    // formatting: the drive goes from the list while the request runs and comes back
+    await drive(page, "U盘").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    let release!: () => void;
+    sim.faults.set("/setting/blockFormat", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+    await page.getByTestId("detail-format").click();
+    await page.getByTestId("format-confirm").click();
+    await page.getByTestId("common-popup").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.pending(), { timeout: 30000 }).toBe(1);
+    await post(sim, "/__sim/blocks", { disks: DISKS.slice(0, 3), blocks: BLOCKS.slice(0, 3) });
+    await refreshed();
+    expect(await page.getByTestId("disk-detail-page").count()).toBe(1);
+    await post(sim, "/__sim/blocks", { disks: DISKS, blocks: BLOCKS });
+    await refreshed();
+    release();
+    await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
+    await refreshed();
+    expect(await overlayTexts(page)).not.toContain("外部设备已移除");
+
+    // pulled out: said, and back to the storage page
+    await drive(page, "U盘").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    await shotsAndAxe(page, "disk-detail-before-removal", SHOTS);
+    await post(sim, "/__sim/blocks", { disks: DISKS.slice(0, 3), blocks: BLOCKS.slice(0, 3) });
+    await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain("外部设备已移除");
+    await page.getByTestId("disk-detail-page").waitFor({ state: "detached", timeout: 30000 });
+    await page.getByTestId("storage-page").waitFor();
+    await expect.poll(() => page.getByTestId("storage-drive").count()).toBe(2);
+    await shotsAndAxe(page, "storage-after-removal", SHOTS);
   });
 
   it("a member on the error screen has no power-off or format; the admin's 关机 powers the device off", async () => {

@@ -6,6 +6,7 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { PopupOperateButtons, showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { Spinner } from "../../../ui/widgets/Spinner";
@@ -172,7 +173,7 @@ export const HealthDetailPage = observer(function HealthDetailPage(props: { args
               type="button"
               data-testid="health-action"
               className="storage-check-btn"
-              style={running ? { color: BLUE, background: "#EEF4FF" } : { color: "#fff", background: BLUE }}
+              style={running ? { color: AppColors.primaryOnTint, background: "#EEF4FF" } : { color: "#fff", background: BLUE }}
               onClick={act}
             >
               {Localized.text(running ? "停止检测" : "开始检测")}
