@@ -14,7 +14,7 @@ afterEach(async () => {
 describe("the database schema the features assemble", () => {
   const tables = databaseTables(features);
 
-  it("describes the base class and the ten row classes in class-table order, eight of them made with a new file", () => {
+  it("describes the base class and the ten row classes in class-table order, nine of them made with a new file", () => {
     const registry = buildReflectionData(tables);
     expect(Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name)).toEqual([
       "AppDBObject",
@@ -37,6 +37,7 @@ describe("the database schema the features assemble", () => {
       "BackupUploadingModel",
       "BackupAssetAlbum",
       "BackupLedgerEntry",
+      "VideoCacheModel",
       "AlbumViewCache",
     ]);
   });
@@ -46,7 +47,7 @@ describe("the database schema the features assemble", () => {
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(24);
+      expect(raw.pragma("user_version", { simple: true })).toBe(25);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -228,6 +229,12 @@ describe("the database schema the features assemble", () => {
           "AssetPictureModel_flag_updated",
           "CREATE TRIGGER AssetPictureModel_flag_updated AFTER UPDATE OF modifiedDateSecond, fileLength ON AssetPictureModel BEGIN UPDATE AssetPictureModel SET ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)), ''), backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.assetId = AssetPictureModel.id AND l.state = 'verified' AND ifnull(l.fpModified, 0) / 1000 = ifnull(AssetPictureModel.modifiedDateSecond, 0) AND ifnull(l.assetLength, 0) = ifnull(AssetPictureModel.fileLength, 0)) THEN '1' ELSE ifnull(backup, '') END WHERE id = NEW.id AND EXISTS (SELECT 1 FROM BackupLedgerEntry e WHERE e.assetId = AssetPictureModel.id); END",
         ],
+        [
+          "table",
+          "VideoCacheModel",
+          "CREATE TABLE VideoCacheModel(id INTEGER,path TEXT,lastWatchTime INTEGER,audioTrackId INTEGER,captionId INTEGER,PRIMARY KEY (id))",
+        ],
+        ["index", "idx_VideoCacheModel_path", "CREATE UNIQUE INDEX idx_VideoCacheModel_path ON VideoCacheModel(path)"],
         ["table", "AlbumViewCache", "CREATE TABLE AlbumViewCache(cacheKey TEXT,json TEXT,savedMs INTEGER,PRIMARY KEY (cacheKey))"],
         ["index", "sqlite_autoindex_AlbumViewCache_1", null],
         ["index", "idx_AlbumViewCache_saved", "CREATE INDEX idx_AlbumViewCache_saved ON AlbumViewCache(savedMs)"],

@@ -69,9 +69,9 @@ function rawGet(file: string, sql: string): unknown[] {
 }
 
 describe("AppDatabase open", () => {
-  it("creates a new file at version 24 with the eight registered tables, their kept counts and their columns", async () => {
+  it("creates a new file at version 25 with the nine registered tables, their kept counts and their columns", async () => {
     const { db, file } = await fresh();
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 24 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
     expect([...db.knownTables].sort()).toEqual([
       "AlbumViewCache",
       "AssetPictureCount",
@@ -84,6 +84,7 @@ describe("AppDatabase open", () => {
       "TaskFileCount",
       "TaskFileModel",
       "UserInfo",
+      "VideoCacheModel",
     ]);
     expect(columns(file, "IDevice")).toEqual([
       "id",
@@ -123,7 +124,7 @@ describe("AppDatabase open", () => {
     );
   });
 
-  it("upgrades a version-11 file step by step to 24 without losing rows", async () => {
+  it("upgrades a version-11 file step by step to 25 without losing rows", async () => {
     const { db, file } = await fresh((raw) => {
       raw.exec(`CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,token TEXT,PRIMARY KEY (id));
         INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
@@ -134,7 +135,7 @@ describe("AppDatabase open", () => {
         CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
         PRAGMA user_version = 11;`);
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 24 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
     expect(columns(file, "UserInfo")).toEqual([
       "id",
       "uid",
@@ -175,7 +176,7 @@ describe("AppDatabase open", () => {
         registered.map((t) => helpers.getTableName(t)),
       );
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 24 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
     const raw = new Database(file, { readonly: true });
     try {
       expect(snapshot(raw, Object.keys(before.columns))).toEqual(before);
@@ -211,6 +212,7 @@ describe("AppDatabase open", () => {
         "idx_TaskFileModel_pid_status3",
         "idx_TaskFileModel_to_path_title",
         "idx_UserInfo_ulid",
+        "idx_VideoCacheModel_path",
       ]);
     } finally {
       raw.close();
@@ -337,7 +339,7 @@ describe("a feature's tables", () => {
 
   it("are made with a new file after the kernel's, at the version of their latest upgrade step", async () => {
     const { db, file } = await fresh(undefined, tables);
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 24 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
     expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
     expect(columns(file, "UserInfo")).toHaveLength(29);
     expect(db.registered.map((t) => t.name)).toEqual([
@@ -348,6 +350,7 @@ describe("a feature's tables", () => {
       "BackupUploadingModel",
       "BackupAssetAlbum",
       "BackupLedgerEntry",
+      "VideoCacheModel",
       "AlbumViewCache",
       "NoteRow",
     ]);
@@ -358,7 +361,7 @@ describe("a feature's tables", () => {
       (raw) => raw.exec("CREATE TABLE NoteRow(id INTEGER,text TEXT,PRIMARY KEY (id)); INSERT INTO NoteRow VALUES (1,'milk'); PRAGMA user_version = 19;"),
       tables,
     );
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 24 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
     expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
     expect(await db.objects(NoteRow)).toEqual([new NoteRow(1, "milk", "")]);
   });
@@ -402,9 +405,21 @@ describe("AppDatabase typed operations", () => {
 
   it("makes an unregistered table on first read", async () => {
     const { db } = await fresh();
-    expect(db.knownTables).not.toContain("VideoCacheModel");
-    expect(await db.objects(VideoCacheModel)).toEqual([]);
-    expect(db.knownTables).toContain("VideoCacheModel");
+    expect(db.knownTables).not.toContain("LocalWifiEntity");
+    expect(await db.objects(LocalWifiEntity)).toEqual([]);
+    expect(db.knownTables).toContain("LocalWifiEntity");
+  });
+
+  it("keeps the newest resume row of each video when the unique path comes in", async () => {
+    const { db } = await fresh((raw) => {
+      raw.exec(`CREATE TABLE VideoCacheModel(id INTEGER,path TEXT,lastWatchTime INTEGER,audioTrackId INTEGER,captionId INTEGER,PRIMARY KEY (id));
+        INSERT INTO VideoCacheModel VALUES (1,'public/a.mp4',10,0,0),(2,'public/a.mp4',20,0,0),(3,'public/b.mp4',30,0,0);
+        PRAGMA user_version = 24;`);
+    });
+    expect((await db.objects(VideoCacheModel, { orderBy: "id" })).map((r) => [r.id, r.lastWatchTime])).toEqual([
+      [2, 20],
+      [3, 30],
+    ]);
   });
 
   it.each([

@@ -10,9 +10,12 @@ export const VideoCacheModelEx = {
     return row;
   },
 
-  /** A row without an id (below 1) gets a fresh time-based one, so two saves in one tick stay two rows. */
+  /**
+   * Writes the row of its path: a row without an id (below 1) takes the stored row's id, or a fresh
+   * time-based one; the unique path makes a save that raced another replace it instead of adding a row.
+   */
   async updateData(row: VideoCacheModel): Promise<boolean> {
-    if (row.id < 1) row.id = db().ids.nextMillis();
+    if (row.id < 1) row.id = (await VideoCacheModelEx.getByPath(row.path))?.id ?? db().ids.nextMillis();
     return (await db().insert(row)) >= 1;
   },
 

@@ -9,6 +9,7 @@ const states: Record<string, ConnectionState> = {
   "no device": initialConnectionState,
   "a device, offline": state({}),
   "online on the LAN": state({ isOnline: true, p2pConnected: true, isP2PInit: true, pingSuccess: true }),
+  "online over the tunnel": state({ isOnline: true, p2pConnected: true, tunnelled: true, isP2PInit: true, pingSuccess: true }),
   "online on the access point": state({ isOnline: true, isDirect: true, pingSuccess: true }),
   "connecting from the link page": state({
     isLoading: true,
@@ -30,16 +31,16 @@ const table: Array<[ConnectionEvent, Partial<ConnectionState> | ((from: Connecti
   [{ type: "attemptStarted" }, { startConnected: true }],
   [{ type: "attemptEnded" }, { startConnected: false }],
   [{ type: "connected" }, (s) => ({ isOnline: s.serial !== "", isLoading: false, startConnected: false })],
-  [{ type: "disconnected" }, { startConnected: false, isOnline: false, p2pConnected: false }],
+  [{ type: "disconnected" }, { startConnected: false, isOnline: false, p2pConnected: false, tunnelled: false }],
   [
     { type: "disconnected", loading: true },
-    { startConnected: false, isOnline: false, p2pConnected: false, isLoading: true },
+    { startConnected: false, isOnline: false, p2pConnected: false, tunnelled: false, isLoading: true },
   ],
   [
     { type: "disconnected", loading: false },
-    { startConnected: false, isOnline: false, p2pConnected: false, isLoading: false },
+    { startConnected: false, isOnline: false, p2pConnected: false, tunnelled: false, isLoading: false },
   ],
-  [{ type: "cleared" }, { p2pConnected: false, isDirect: false, isOnline: false, isLoading: true }],
+  [{ type: "cleared" }, { p2pConnected: false, tunnelled: false, isDirect: false, isOnline: false, isLoading: true }],
   [{ type: "tearingDown" }, { isOfflineConnecting: false, startConnected: false }],
   [
     { type: "tornDown", loading: true },
@@ -51,14 +52,21 @@ const table: Array<[ConnectionEvent, Partial<ConnectionState> | ((from: Connecti
   ],
   [
     { type: "tunnelStatus", success: true },
-    { isP2PInit: true, p2pConnected: true, isDirect: false },
+    { isP2PInit: true, p2pConnected: true, tunnelled: false, isDirect: false },
+  ],
+  [
+    { type: "tunnelStatus", success: true, viaTunnel: true },
+    { isP2PInit: true, p2pConnected: true, tunnelled: true, isDirect: false },
   ],
   [
     { type: "tunnelStatus", success: false },
-    { isP2PInit: true, p2pConnected: false },
+    { isP2PInit: true, p2pConnected: false, tunnelled: false },
   ],
   [{ type: "routeSettled" }, { p2pStatusCount: 0, isDirect: false }],
-  [{ type: "tunnelFailed", failedBefore: 0 }, (s) => (s.isDirect ? { p2pStatusCount: 1 } : { p2pStatusCount: 1, p2pConnected: false, isP2PInit: false })],
+  [
+    { type: "tunnelFailed", failedBefore: 0 },
+    (s) => (s.isDirect ? { p2pStatusCount: 1 } : { p2pStatusCount: 1, p2pConnected: false, tunnelled: false, isP2PInit: false }),
+  ],
   [{ type: "tunnelFailed", failedBefore: 4 }, { p2pStatusCount: 5 }],
   [
     { type: "switching", showLoading: true },
@@ -69,13 +77,13 @@ const table: Array<[ConnectionEvent, Partial<ConnectionState> | ((from: Connecti
     { isOnline: false, pingSuccess: false, isP2PInit: true },
   ],
   [{ type: "tunnelStarting" }, { isOnline: false, isLoading: true, isP2PInit: true }],
-  [{ type: "peerChanged" }, { p2pConnected: false, isDirect: false, isOnline: false, isLoading: true }],
+  [{ type: "peerChanged" }, { p2pConnected: false, tunnelled: false, isDirect: false, isOnline: false, isLoading: true }],
   [{ type: "pinged", ok: true }, { pingSuccess: true }],
   [{ type: "pinged", ok: false }, { pingSuccess: false }],
   [{ type: "pingAnswered" }, { linkFromOpenApp: false, offlineRetryCount: 0 }],
   [
     { type: "accessPointChecked", onAccessPoint: true },
-    { isDirect: true, p2pConnected: false },
+    { isDirect: true, p2pConnected: false, tunnelled: false },
   ],
   [{ type: "accessPointChecked", onAccessPoint: false }, { isDirect: false }],
   [{ type: "gaveUp" }, { isOnline: false, isLoading: false }],
@@ -96,7 +104,7 @@ const table: Array<[ConnectionEvent, Partial<ConnectionState> | ((from: Connecti
   [{ type: "wakeUpsReset" }, { wakeUpRetryCount: 0 }],
   [{ type: "wakeUpReset" }, { wakeUpRetryCount: 0, wakeUpSuccess: false }],
   [{ type: "wakeUpCleared" }, { wakeUpSuccess: false }],
-  [{ type: "directLinked" }, { isDirect: true, isP2PInit: false, p2pConnected: false }],
+  [{ type: "directLinked" }, { isDirect: true, isP2PInit: false, p2pConnected: false, tunnelled: false }],
   [{ type: "directLeft" }, { isDirect: false, isOfflineConnecting: false }],
   [{ type: "networkConfigured" }, { isDirect: false, isP2PInit: true }],
   [{ type: "linkStarted" }, { pingSuccess: false, linkFromOpenApp: true }],
@@ -112,6 +120,7 @@ const label = (e: ConnectionEvent) => JSON.stringify(e);
 function broken(s: ConnectionState): string[] {
   const found: string[] = [];
   if (s.isDirect && s.p2pConnected) found.push("direct and tunnel connected at once");
+  if (s.tunnelled && !s.p2pConnected) found.push("tunnelled without a settled route");
   if (s.isOnline && s.serial === "") found.push("online without a serial");
   return found;
 }

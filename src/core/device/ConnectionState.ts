@@ -12,6 +12,8 @@ export interface ConnectionState {
   readonly isP2PInit: boolean;
   /** The route over the tunnel or the LAN is settled (never while on the access point). */
   readonly p2pConnected: boolean;
+  /** The settled route is the tunnel (not the LAN): what the players read to pick a transcoded stream. */
+  readonly tunnelled: boolean;
   readonly pingSuccess: boolean;
   /** The link page started the attempt that runs. */
   readonly linkFromOpenApp: boolean;
@@ -33,6 +35,7 @@ export const initialConnectionState: ConnectionState = Object.freeze({
   startConnected: false,
   isP2PInit: false,
   p2pConnected: false,
+  tunnelled: false,
   pingSuccess: false,
   linkFromOpenApp: false,
   isOfflineConnecting: false,
@@ -59,8 +62,8 @@ export type ConnectionEvent =
   /** Tunnel and direct link are being dropped; `tornDown` follows once they are. */
   | { type: "tearingDown" }
   | { type: "tornDown"; loading: boolean }
-  /** The route is settled (`success`) or the tunnel reported failure; the watch starts next. */
-  | { type: "tunnelStatus"; success: boolean }
+  /** The route is settled (`success`, over the tunnel when `viaTunnel`) or the tunnel reported failure; the watch starts next. */
+  | { type: "tunnelStatus"; success: boolean; viaTunnel?: boolean }
   /** The watch runs on the settled route. */
   | { type: "routeSettled" }
   /** A failed tunnel report with a restart; `failedBefore` is the count when the report came in. */
@@ -114,34 +117,36 @@ function changes(s: ConnectionState, e: ConnectionEvent): Partial<ConnectionStat
     case "connected":
       return { isOnline: true, isLoading: false, startConnected: false };
     case "disconnected":
-      return { startConnected: false, isOnline: false, p2pConnected: false, ...(e.loading === undefined ? {} : { isLoading: e.loading }) };
+      return { startConnected: false, isOnline: false, p2pConnected: false, tunnelled: false, ...(e.loading === undefined ? {} : { isLoading: e.loading }) };
     case "cleared":
-      return { p2pConnected: false, isDirect: false, isOnline: false, isLoading: true };
+      return { p2pConnected: false, tunnelled: false, isDirect: false, isOnline: false, isLoading: true };
     case "tearingDown":
       return { isOfflineConnecting: false, startConnected: false };
     case "tornDown":
       return { isLoading: e.loading, isDirect: false, isP2PInit: false, isOnline: false, pingSuccess: false, linkFromOpenApp: false, wakeUpRetryCount: 0 };
     case "tunnelStatus":
-      return e.success ? { isP2PInit: true, p2pConnected: true, isDirect: false } : { isP2PInit: true, p2pConnected: false };
+      return e.success
+        ? { isP2PInit: true, p2pConnected: true, tunnelled: e.viaTunnel === true, isDirect: false }
+        : { isP2PInit: true, p2pConnected: false, tunnelled: false };
     case "routeSettled":
       return { p2pStatusCount: 0, isDirect: false };
     case "tunnelFailed": {
       const p2pStatusCount = e.failedBefore + 1;
       if (s.isDirect || p2pStatusCount >= MAX_TUNNEL_FAILURES) return { p2pStatusCount };
-      return { p2pStatusCount, p2pConnected: false, isP2PInit: false };
+      return { p2pStatusCount, p2pConnected: false, tunnelled: false, isP2PInit: false };
     }
     case "switching":
       return { isOnline: false, pingSuccess: false, isP2PInit: true, ...(e.showLoading ? { isLoading: true } : {}) };
     case "tunnelStarting":
       return { isOnline: false, isLoading: true, isP2PInit: true };
     case "peerChanged":
-      return { p2pConnected: false, isDirect: false, isOnline: false, isLoading: true };
+      return { p2pConnected: false, tunnelled: false, isDirect: false, isOnline: false, isLoading: true };
     case "pinged":
       return { pingSuccess: e.ok };
     case "pingAnswered":
       return { linkFromOpenApp: false, offlineRetryCount: 0 };
     case "accessPointChecked":
-      return e.onAccessPoint ? { isDirect: true, p2pConnected: false } : { isDirect: false };
+      return e.onAccessPoint ? { isDirect: true, p2pConnected: false, tunnelled: false } : { isDirect: false };
     case "gaveUp":
       return { isOnline: false, isLoading: false };
     case "watchStopped":
@@ -164,7 +169,7 @@ function changes(s: ConnectionState, e: ConnectionEvent): Partial<ConnectionStat
       return { wakeUpSuccess: false };
     case "directLinked":
       // The tunnel is stopped before the access point is entered.
-      return { isDirect: true, isP2PInit: false, p2pConnected: false };
+      return { isDirect: true, isP2PInit: false, p2pConnected: false, tunnelled: false };
     case "directLeft":
       return { isDirect: false, isOfflineConnecting: false };
     case "networkConfigured":

@@ -223,6 +223,11 @@ export class DeviceManager {
   get p2pConnected(): boolean {
     return this.state.p2pConnected;
   }
+
+  /** The device is reached over the tunnel, not the LAN. */
+  get tunnelled(): boolean {
+    return this.state.tunnelled;
+  }
   get linkFromOpenApp(): boolean {
     return this.state.linkFromOpenApp;
   }
@@ -541,10 +546,10 @@ export class DeviceManager {
    * starts. Failed reports with a restart are counted across the watch start, and the second and
    * fourth one start the tunnel again.
    */
-  async didP2PStatus(success: boolean, o: { isRestart?: boolean } = {}): Promise<void> {
+  async didP2PStatus(success: boolean, o: { isRestart?: boolean; viaTunnel?: boolean } = {}): Promise<void> {
     const failedBefore = this.p2pStatusCount;
     this.log.info(`【CONNECTION_LOG】【P2P】  didP2PStatus:${success} isOnline:${this.isOnline}`);
-    this.apply({ type: "tunnelStatus", success });
+    this.apply({ type: "tunnelStatus", success, viaTunnel: o.viaTunnel });
     this.pinger.ssidCheckedOnSuccess = false;
     await this.pinger.initDevicePingTimer();
     if (this.disposed) return;

@@ -37,4 +37,12 @@ describe("device addresses against the local device server", () => {
     expect(await getFileUrl("/docs/missing.txt", "public", { playDevice: true })).toBe("");
     expect(h.ui.toasts).toEqual([]);
   });
+
+  it("casts from the device's LAN address, and not at all without one", async () => {
+    h.sim.state.settings.nowNetwork.ipaddr = "192.168.9.7";
+    expect(new URL((await getFileUrl(hostile, "public"))!).host).toBe("192.168.9.7:9500");
+    h.sim.state.settings.nowNetwork.ipaddr = "";
+    expect(await getFileUrl(hostile, "public")).toBeUndefined();
+    expect(h.ui.toasts).toHaveLength(1);
+  });
 });

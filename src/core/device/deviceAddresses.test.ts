@@ -100,6 +100,7 @@ describe("device addresses", () => {
     expect(getThumbImageUrl("/a/b.mp4", "public")).toBe("/.qx_data/temp/thumb/public/a/b.mp4-small.jpg");
     expect(getThumbImageUrl("b.mp4", "public")).toBe("/.qx_data/temp/thumb/public/b.mp4-small.jpg");
     expect(getDecodeStreamUrl("/hls/x y/index.m3u8")).toBe(`${BASE}/decode/video/hls/x%20y/index.m3u8`);
+    expect(getDecodeStreamUrl("/t1/index.m3u8?h=1080")).toBe(`${BASE}/decode/video/t1/index.m3u8?h=1080`);
     expect(getWebsocketAddress()).toBe("ws://192.168.1.20:9500/nats?api_token=tok%26en%3D1");
     expect(getAuthorizationHeader()).toEqual({ Authorization: "tok&en=1" });
     UserInfoManager.setInstance(new UserInfoManager());

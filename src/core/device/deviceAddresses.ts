@@ -121,11 +121,17 @@ export function getThumbImageUrl(path: string, spaceType: string): string {
   return `/.qx_data/temp/thumb/${spaceType}${path.startsWith("/") ? "" : "/"}${path}-small.jpg`;
 }
 
-/** The address of a transcoded stream from the playlist path the device gave; undefined without a base. */
+/**
+ * The address of a transcoded stream from the playlist path the device gave; undefined without a base.
+ * The path's segments are percent-encoded, its "?" query ("index.m3u8?h=1080") is kept as the device wrote it.
+ */
 export function getDecodeStreamUrl(streamPath: string): string | undefined {
   try {
-    const encoded = streamPath.split("/").map(encodeURIComponent).join("/");
-    return `${getDiskHost()}/decode/video${encoded}`;
+    const q = streamPath.indexOf("?");
+    const path = q < 0 ? streamPath : streamPath.slice(0, q);
+    const query = q < 0 ? "" : streamPath.slice(q);
+    const encoded = path.split("/").map(encodeURIComponent).join("/");
+    return `${getDiskHost()}/decode/video${encoded}${query}`;
   } catch {
     return undefined;
   }
@@ -134,14 +140,20 @@ export function getDecodeStreamUrl(streamPath: string): string | undefined {
 /**
  * A shared address of a file for a player: at the current base for the app's own players, at the
  * device's LAN address for casting (`playDevice` false). The device's empty or missing answer is
- * handed on as it is; a failure shows "出了点问题" and gives undefined.
+ * handed on as it is; a failure, or no LAN address to cast to, shows "出了点问题" and gives undefined.
  */
 export async function getFileUrl(path: string, spaceType: string, options: { playDevice?: boolean } = {}): Promise<string | undefined> {
   const call = wired(shareCall, "installFileShareCall");
   try {
     const share = await call.getDecodeUrl(path, spaceType);
     if (!share) return share;
-    const base = options.playDevice ? getDiskHost() : `http://${(await SettingRemoteService.getNowIP()).ipaddr ?? ""}:9500`;
+    let base = getDiskHost();
+    if (!options.playDevice) {
+      const ip = (await SettingRemoteService.getNowIP()).ipaddr ?? "";
+      // a television cannot reach "http://:9500"
+      if (ip.trim() === "") throw new Error("the device gave no LAN address");
+      base = `http://${ip}:9500`;
+    }
     return `${base}/file/accessShare?url=${encodeURIComponent(share)}`;
   } catch (e) {
     Log.d(`getFileUrl failed: ${String(e)}`);

@@ -1,4 +1,4 @@
-import { AppDBObject } from "./AppDBObject";
+import { AppDBObject, stepText } from "./AppDBObject";
 import { asInt, asString, type JsonMap } from "./asT";
 
 export interface VideoCacheModelFields {
@@ -42,6 +42,14 @@ export class VideoCacheModel extends AppDBObject implements VideoCacheModelField
 
   static override primaryKey(): string[] {
     return ["id"];
+  }
+  /** One row per video: a save replaces the row of its path. */
+  static override indexes(): string[] {
+    return ["CREATE UNIQUE INDEX IF NOT EXISTS idx_VideoCacheModel_path ON VideoCacheModel(path)"];
+  }
+  static override updateTable(): Record<string, string> {
+    // earlier saves could leave several rows for one path: the newest stays
+    return { "25": stepText("DELETE FROM VideoCacheModel WHERE id NOT IN (SELECT MAX(id) FROM VideoCacheModel GROUP BY path)", ...VideoCacheModel.indexes()) };
   }
   static override fromMap(map: JsonMap): VideoCacheModel {
     return VideoCacheModel.fromJson(map);

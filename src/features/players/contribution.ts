@@ -25,7 +25,7 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
-/** The players: the table of play positions, made on first use, and the players' calls. */
+/** The players: the table of play positions and the players' calls. */
 export const playersContribution: FeatureContribution = {
   name: "players",
   provides: { videoService: null, videoTranscoding: null },
@@ -39,13 +39,13 @@ export const playersContribution: FeatureContribution = {
         VideoCacheModel,
         "VideoCacheModel",
         "id:int path:String lastWatchTime:int audioTrackId:int captionId:int",
-        ["toJson", "primaryKey", "toMap", "fromMap"],
-        ["primaryKey", "fromMap"],
+        ["toJson", "primaryKey", "indexes", "updateTable", "toMap", "fromMap"],
+        ["primaryKey", "indexes", "updateTable", "fromMap"],
         [],
         ["", "fromJson"],
       ),
     ],
-    registered: [],
+    registered: [VideoCacheModel],
   },
   start: (s) => ({
     videoService: new VideoService(s.get("serviceSession"), s.get("platform").clock),

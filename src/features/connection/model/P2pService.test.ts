@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { DeviceManager } from "../../../core/device/DeviceManager";
-import { getDevApi, getDevApiIPFormCache, tunnelBase } from "../../../core/device/connectionKeys";
+import { getDevApi, getDevApiIPFormCache, setDevApi, tunnelBase } from "../../../core/device/connectionKeys";
 import { AppGlobals } from "../../../core/env/Flavor";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
@@ -169,6 +169,21 @@ describe("P2pService over the scripted tunnel", () => {
     expect(service.p2pEventID).toBe(7);
     expect(report).toHaveBeenCalledTimes(1);
     expect(report).toHaveBeenCalledWith(false, { isRestart: false });
+  });
+
+  it("marks a route settled on the tunnel's own end as tunnelled, and a loopback LAN base as not", async () => {
+    await signedIn();
+    for (const [base, tunnelled] of [
+      [tunnelBase(), true],
+      ["http://127.0.0.10:9500", false],
+    ] as const) {
+      await setDevApi(base);
+      service.setIs129SuccessNow(false);
+      service.p2pDidP2PStatus(true, { isRestart: false });
+      // the route's flags change at once, before the watch starts
+      expect([h.dm.p2pConnected, h.dm.tunnelled]).toEqual([true, tunnelled]);
+      h.dm.apply({ type: "disconnected" });
+    }
   });
 
   it("ends the LAN address poll after ten ticks without an address", async () => {

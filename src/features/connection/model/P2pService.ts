@@ -467,7 +467,9 @@ export class P2pService implements TunnelControl {
 
   p2pDidP2PStatus(status: boolean, o: { isRestart?: boolean } = {}): void {
     if (this.is129Success) return;
-    void this.dm.didP2PStatus(status, { isRestart: o.isRestart ?? true }).catch((e: unknown) => this.log.error(`${P} didP2PStatus: ${String(e)}`));
+    // the route is the tunnel when the base is the tunnel's own end (an exact match: local addresses share its prefix)
+    const route = status ? { viaTunnel: getDevApi() === tunnelBase() } : {};
+    void this.dm.didP2PStatus(status, { isRestart: o.isRestart ?? true, ...route }).catch((e: unknown) => this.log.error(`${P} didP2PStatus: ${String(e)}`));
   }
 
   /** Starts the tunnel for the current device. */

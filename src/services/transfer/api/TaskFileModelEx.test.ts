@@ -91,6 +91,9 @@ describe("VideoCacheModelEx", () => {
       ["public/a.mp4", 9],
       ["public/b.mp4", 6],
     ]);
+    // two saves of one path that did not see each other's row leave one row, the later one
+    await Promise.all([5, 7].map((t) => VideoCacheModelEx.updateData(new VideoCacheModel({ path: "public/b.mp4", lastWatchTime: t }))));
+    expect((await db.objects(VideoCacheModel, { where: " path = ? ", whereArgs: ["public/b.mp4"] })).map((v) => v.lastWatchTime)).toEqual([7]);
     expect(await VideoCacheModelEx.deleteByPath("public/a.mp4")).toBe(true);
     expect(await VideoCacheModelEx.deleteByPath("public/a.mp4")).toBe(false);
     expect(await VideoCacheModelEx.deleteAllHistory()).toBe(true);
