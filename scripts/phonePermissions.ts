@@ -27,6 +27,9 @@ export const pluginNeeds: Record<string, ShellNeeds> = {
   "@capacitor/haptics": none,
   "@capacitor/screen-orientation": none,
   "@capacitor/status-bar": none,
+  "@capacitor-community/screen-brightness": none,
+  // the wake lock of Android needs no permission of its own (FLAG_KEEP_SCREEN_ON)
+  "@capacitor-community/keep-awake": none,
   "@capacitor-community/sqlite": none,
   "@capacitor/app-launcher": { android: [], ios: ["LSApplicationQueriesSchemes"] },
   "@capacitor-community/file-opener": { android: ["android.permission.REQUEST_INSTALL_PACKAGES"], ios: [] },

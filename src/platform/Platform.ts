@@ -23,6 +23,7 @@ import type { MediaRanges } from "./mediaRanges";
 import type { LocalNotifications } from "./notifications";
 import type { ScreenOrientationLock } from "./orientation";
 import type { SystemBars } from "./systemBars";
+import type { ScreenControls } from "./screenControls";
 import type { PdfView } from "./pdfView";
 import type { Permissions } from "./permissions";
 import type { PhoneStorage } from "./phoneStorage";
@@ -74,6 +75,7 @@ export interface AppPlatform {
   location: Location;
   orientation: ScreenOrientationLock;
   systemBars: SystemBars;
+  screenControls: ScreenControls;
   playback: VideoPlayback;
   imageCodec: ImageCodec;
   incoming: IncomingShares;

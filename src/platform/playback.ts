@@ -2,6 +2,10 @@
 export interface PlayerState {
   initialised: boolean;
   playing: boolean;
+  /** Waiting for data while it should play. */
+  buffering: boolean;
+  /** How much of the clip is loaded, 0 to 100. */
+  bufferPercent: number;
   /** The clip played to its end. */
   ended: boolean;
   durationMs: number;
@@ -11,12 +15,21 @@ export interface PlayerState {
   height: number;
   /** The last playback error, without the address. */
   error?: string;
+  /** The web view cannot decode the clip (a codec or container it lacks). */
+  undecodable?: boolean;
 }
 
 export interface PlayerOptions {
   /** The native player's own switches (network caching and the like); the browser's player has none. */
   nativeOptions?: readonly string[];
+  /** Starts playing once it can; off by default. */
+  autoPlay?: boolean;
+  /** Hardware decoding; only a native player honours "disabled". */
+  hardwareDecoding?: "auto" | "disabled";
 }
+
+/** Track numbers and names, in the player's order; -1 as a subtitle choice switches subtitles off. */
+export type TrackMap = ReadonlyMap<number, string>;
 
 /** One network video. */
 export interface VideoPlayer {
@@ -28,15 +41,36 @@ export interface VideoPlayer {
   /** Back to the start, paused. */
   stop(): Promise<void>;
   seekTo(ms: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  /** Plays another address in the same player (a new transcoded stream); the position starts again. */
+  setMedia(url: string): Promise<void>;
+  /** The audio tracks, or undefined while the clip says nothing about them. */
+  audioTracks(): TrackMap | undefined;
+  audioTrack(): number;
+  setAudioTrack(id: number): Promise<void>;
+  subtitleTracks(): TrackMap | undefined;
+  /** The shown subtitle track, -1 for none. */
+  subtitleTrack(): number;
+  setSubtitleTrack(id: number): Promise<void>;
   /** Calls `listener` after every change of the state; returns the release. */
   onChange(listener: (state: PlayerState) => void): () => void;
   /** Stops the download and lets go of the picture; the player is dead after it. */
   dispose(): void;
 }
 
-/** Makes players of network videos; none starts by itself. */
+/** Makes players of network videos; none starts by itself unless asked to. */
 export interface VideoPlayback {
   create(url: string, options?: PlayerOptions): VideoPlayer;
 }
 
-export const IDLE_PLAYER: PlayerState = { initialised: false, playing: false, ended: false, durationMs: 0, positionMs: 0, width: 0, height: 0 };
+export const IDLE_PLAYER: PlayerState = {
+  initialised: false,
+  playing: false,
+  buffering: false,
+  bufferPercent: 0,
+  ended: false,
+  durationMs: 0,
+  positionMs: 0,
+  width: 0,
+  height: 0,
+};

@@ -1,5 +1,6 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import type { ScreenOrientationLock } from "../orientation";
+import type { DeviceOrientation, ScreenOrientationLock } from "../orientation";
+import { orientationOfType, typeOfOrientation } from "../shared/orientationTypes";
 
 /** The phone's orientation lock through Capacitor. */
 export class CapacitorScreenOrientation implements ScreenOrientationLock {
@@ -9,5 +10,18 @@ export class CapacitorScreenOrientation implements ScreenOrientationLock {
 
   portraitUp(): Promise<void> {
     return ScreenOrientation.lock({ orientation: "portrait-primary" });
+  }
+
+  lock(o: DeviceOrientation): Promise<void> {
+    return ScreenOrientation.lock({ orientation: typeOfOrientation(o) });
+  }
+
+  async current(): Promise<DeviceOrientation> {
+    return orientationOfType((await ScreenOrientation.orientation()).type);
+  }
+
+  onChange(listener: (o: DeviceOrientation) => void): () => void {
+    const handle = ScreenOrientation.addListener("screenOrientationChange", (r) => listener(orientationOfType(r.type)));
+    return () => void handle.then((h) => h.remove());
   }
 }

@@ -22,6 +22,7 @@ import { WebKeyValueBackend } from "../web/kv";
 import { WebLocalNotifications } from "../web/notifications";
 import { WebScreenOrientation } from "../web/orientation";
 import { WebSystemBars } from "../web/systemBars";
+import { WebScreenControls } from "../web/screenControls";
 import { PdfJsView } from "../web/pdfView";
 import { WebPermissions } from "../web/permissions";
 import { UnavailablePhoneStorage } from "../web/phoneStorage";
@@ -438,6 +439,17 @@ export const facilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("../fake/systemBars")),
       (m) => new m.FakeSystemBars(),
+    ),
+  }),
+  screenControls: facility<AppPlatform["screenControls"]>()({
+    browser: () => new WebScreenControls(),
+    phone: lazy(
+      () => import("../capacitor/screenControls"),
+      (m) => new m.CapacitorScreenControls(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("../fake/screenControls")),
+      (m) => new m.FakeScreenControls(),
     ),
   }),
   playback: facility<AppPlatform["playback"]>()({

@@ -1,6 +1,8 @@
-import type { ScreenOrientationLock } from "../orientation";
+import type { DeviceOrientation, ScreenOrientationLock } from "../orientation";
+import { orientationOfType, typeOfOrientation } from "../shared/orientationTypes";
 
-interface LockableOrientation {
+interface LockableOrientation extends EventTarget {
+  type?: string;
   lock?(kind: string): Promise<void>;
   unlock?(): void;
 }
@@ -21,5 +23,21 @@ export class WebScreenOrientation implements ScreenOrientationLock {
 
   async portraitUp(): Promise<void> {
     await this.o?.lock?.("portrait-primary").catch(() => undefined);
+  }
+
+  async lock(o: DeviceOrientation): Promise<void> {
+    await this.o?.lock?.(typeOfOrientation(o)).catch(() => undefined);
+  }
+
+  async current(): Promise<DeviceOrientation> {
+    return orientationOfType(this.o?.type);
+  }
+
+  onChange(listener: (o: DeviceOrientation) => void): () => void {
+    const target = this.o;
+    if (!target) return () => undefined;
+    const fire = () => listener(orientationOfType(target.type));
+    target.addEventListener("change", fire);
+    return () => target.removeEventListener("change", fire);
   }
 }

@@ -1,35 +1,91 @@
-import { IDLE_PLAYER, type PlayerState, type VideoPlayback, type VideoPlayer } from "../playback";
+import type HlsType from "hls.js";
+import { IDLE_PLAYER, type PlayerOptions, type PlayerState, type TrackMap, type VideoPlayback, type VideoPlayer } from "../playback";
 
-/** A video element's player; the address never reaches an error text. */
+const isPlaylist = (url: string) => /\.m3u8$/i.test(url.split("?")[0] ?? "");
+
+interface ElementAudioTracks {
+  length: number;
+  [i: number]: { label: string; language: string; enabled: boolean };
+}
+
+/**
+ * A video element's player; an HLS playlist goes through hls.js over Media Source Extensions
+ * (Safari plays it natively). The address never reaches an error text.
+ */
 class WebVideoPlayer implements VideoPlayer {
   state: PlayerState = { ...IDLE_PLAYER };
   private readonly video: HTMLVideoElement;
   private readonly listeners = new Set<(s: PlayerState) => void>();
+  private hls: HlsType | undefined;
+  private disposed = false;
+  /** Bumped by every new source, so a late hls.js load for an earlier one is dropped. */
+  private source = 0;
 
-  constructor(url: string) {
+  constructor(
+    url: string,
+    private readonly options: PlayerOptions = {},
+  ) {
     const v = document.createElement("video");
     v.preload = "metadata";
     v.playsInline = true;
     v.autoplay = false;
     v.style.cssText = "width:100%;height:100%;object-fit:contain;display:block";
-    v.src = url;
     const sync = (extra: Partial<PlayerState> = {}) => this.set({ ...this.read(), ...extra });
-    v.addEventListener("loadedmetadata", () => sync({ initialised: true }));
-    for (const e of ["play", "playing", "pause", "timeupdate", "durationchange", "seeked"]) v.addEventListener(e, () => sync());
+    v.addEventListener("loadedmetadata", () => {
+      sync({ initialised: true });
+      if (this.options.autoPlay) void this.play();
+    });
+    for (const e of ["play", "pause", "timeupdate", "durationchange", "seeked", "progress", "ratechange"]) v.addEventListener(e, () => sync());
+    v.addEventListener("waiting", () => sync({ buffering: true }));
+    for (const e of ["playing", "canplay"]) v.addEventListener(e, () => sync({ buffering: false }));
     v.addEventListener("ended", () => sync({ ended: true, playing: false }));
-    v.addEventListener("error", () => sync({ error: `media error ${v.error?.code ?? 0}` }));
+    v.addEventListener("error", () => {
+      const code = v.error?.code ?? 0;
+      // 3: the decoder failed on the data, 4: a format the element cannot play
+      sync({ error: `media error ${code}`, undecodable: code === 3 || code === 4 });
+    });
     this.video = v;
+    this.load(url);
+  }
+
+  private load(url: string): void {
+    const token = ++this.source;
+    this.hls?.destroy();
+    this.hls = undefined;
+    const v = this.video;
+    if (isPlaylist(url) && !v.canPlayType("application/vnd.apple.mpegurl")) {
+      void import("hls.js").then(({ default: Hls }) => {
+        if (this.disposed || token !== this.source) return;
+        if (!Hls.isSupported()) {
+          this.set({ ...this.read(), error: "media error 4", undecodable: true });
+          return;
+        }
+        const hls = new Hls({ enableWorker: false });
+        hls.on(Hls.Events.ERROR, (_e, data) => {
+          if (data.fatal) this.set({ ...this.read(), error: `stream error ${data.details}` });
+        });
+        for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED]) hls.on(e, () => this.set(this.read()));
+        hls.loadSource(url);
+        hls.attachMedia(v);
+        this.hls = hls;
+      });
+      return;
+    }
+    v.src = url;
   }
 
   private read(): PlayerState {
     const v = this.video;
     const ms = (s: number) => (Number.isFinite(s) ? Math.round(s * 1000) : 0);
+    const end = v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0;
+    const bufferPercent = Number.isFinite(v.duration) && v.duration > 0 ? Math.min(100, (end / v.duration) * 100) : 0;
     return {
       ...this.state,
       playing: !v.paused && !v.ended,
       ended: v.ended,
       durationMs: ms(v.duration),
       positionMs: ms(v.currentTime),
+      bufferPercent,
       width: v.videoWidth,
       height: v.videoHeight,
     };
@@ -69,13 +125,76 @@ class WebVideoPlayer implements VideoPlayer {
     this.video.currentTime = ms / 1000;
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.video.playbackRate = rate;
+  }
+
+  async setMedia(url: string): Promise<void> {
+    this.set({ ...this.state, ended: false, error: undefined, undecodable: undefined });
+    this.load(url);
+  }
+
+  private elementAudio(): ElementAudioTracks | undefined {
+    return (this.video as unknown as { audioTracks?: ElementAudioTracks }).audioTracks;
+  }
+
+  audioTracks(): TrackMap | undefined {
+    if (this.hls) return new Map(this.hls.audioTracks.map((t, i) => [i, t.name || t.lang || `${i + 1}`]));
+    const a = this.elementAudio();
+    if (!a) return undefined;
+    return new Map(Array.from({ length: a.length }, (_, i) => [i, a[i].label || a[i].language || `${i + 1}`]));
+  }
+
+  audioTrack(): number {
+    if (this.hls) return this.hls.audioTrack;
+    const a = this.elementAudio();
+    if (!a) return -1;
+    for (let i = 0; i < a.length; i++) if (a[i].enabled) return i;
+    return -1;
+  }
+
+  async setAudioTrack(id: number): Promise<void> {
+    if (this.hls) {
+      this.hls.audioTrack = id;
+      return;
+    }
+    const a = this.elementAudio();
+    if (a) for (let i = 0; i < a.length; i++) a[i].enabled = i === id;
+  }
+
+  subtitleTracks(): TrackMap | undefined {
+    if (this.hls) return new Map(this.hls.subtitleTracks.map((t, i) => [i, t.name || t.lang || `${i + 1}`]));
+    const t = this.video.textTracks;
+    return new Map(Array.from({ length: t.length }, (_, i) => [i, t[i].label || t[i].language || `${i + 1}`]));
+  }
+
+  subtitleTrack(): number {
+    if (this.hls) return this.hls.subtitleTrack;
+    const t = this.video.textTracks;
+    for (let i = 0; i < t.length; i++) if (t[i].mode === "showing") return i;
+    return -1;
+  }
+
+  async setSubtitleTrack(id: number): Promise<void> {
+    if (this.hls) {
+      this.hls.subtitleTrack = id;
+      this.hls.subtitleDisplay = id >= 0;
+      return;
+    }
+    const t = this.video.textTracks;
+    for (let i = 0; i < t.length; i++) t[i].mode = i === id ? "showing" : "disabled";
+  }
+
   onChange(listener: (s: PlayerState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   dispose(): void {
+    this.disposed = true;
     this.listeners.clear();
+    this.hls?.destroy();
+    this.hls = undefined;
     const v = this.video;
     v.pause();
     v.removeAttribute("src");
@@ -86,7 +205,7 @@ class WebVideoPlayer implements VideoPlayer {
 
 /** The web view's video element; the native player's switches do not apply to it. */
 export class WebVideoPlayback implements VideoPlayback {
-  create(url: string): VideoPlayer {
-    return new WebVideoPlayer(url);
+  create(url: string, options?: PlayerOptions): VideoPlayer {
+    return new WebVideoPlayer(url, options);
   }
 }
