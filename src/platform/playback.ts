@@ -42,6 +42,9 @@ export interface VideoPlayer {
   stop(): Promise<void>;
   seekTo(ms: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** The player's own volume, 0 to 1 (no plug-in sets the phone's media volume). */
+  volume(): number;
+  setVolume(value: number): Promise<void>;
   /** Plays another address in the same player (a new transcoded stream); the position starts again. */
   setMedia(url: string): Promise<void>;
   /** The audio tracks, or undefined while the clip says nothing about them. */

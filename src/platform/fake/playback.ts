@@ -100,6 +100,13 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.push(`rate ${rate}`);
     this.rate = rate;
   }
+  volumeLevel = 1;
+  volume(): number {
+    return this.volumeLevel;
+  }
+  async setVolume(value: number): Promise<void> {
+    this.volumeLevel = value;
+  }
   async setMedia(url: string): Promise<void> {
     this.calls.push("media");
     this.url = url;

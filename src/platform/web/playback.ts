@@ -64,7 +64,8 @@ class WebVideoPlayer implements VideoPlayer {
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this.set({ ...this.read(), error: `stream error ${data.details}` });
         });
-        for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED]) hls.on(e, () => this.set(this.read()));
+        for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED])
+          hls.on(e, () => this.set(this.read()));
         hls.loadSource(url);
         hls.attachMedia(v);
         this.hls = hls;
@@ -127,6 +128,14 @@ class WebVideoPlayer implements VideoPlayer {
 
   async setRate(rate: number): Promise<void> {
     this.video.playbackRate = rate;
+  }
+
+  volume(): number {
+    return this.video.volume;
+  }
+
+  async setVolume(value: number): Promise<void> {
+    this.video.volume = Math.min(1, Math.max(0, value));
   }
 
   async setMedia(url: string): Promise<void> {

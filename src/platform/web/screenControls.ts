@@ -28,8 +28,7 @@ export class WebScreenControls implements ScreenControls {
   }
   async keepAwake(on: boolean): Promise<void> {
     const wakeLock = (typeof navigator === "undefined" ? undefined : navigator) as
-      | { wakeLock?: { request(kind: "screen"): Promise<WakeLockSentinelLike> } }
-      | undefined;
+      { wakeLock?: { request(kind: "screen"): Promise<WakeLockSentinelLike> } } | undefined;
     if (!on) {
       const held = this.lock;
       this.lock = undefined;

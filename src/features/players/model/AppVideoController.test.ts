@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
+import { VideoCacheModel } from "../../../core/models/VideoCacheModel";
+import { NewFile } from "../../../core/models/NewFile";
+import { FakeClock } from "../../../platform/fake/clock";
+import { FakeScreenOrientation } from "../../../platform/fake/orientation";
+import { FakeVideoPlayback, type FakeClip } from "../../../platform/fake/playback";
+import { runOnClock } from "../../../platform/fake/runOnClock";
+import { FakeScreenControls } from "../../../platform/fake/screenControls";
+import { FakeSystemBars } from "../../../platform/fake/systemBars";
+import { VideoDecodeInfo } from "../../../services/players";
+import { openTestDb } from "../../../testing/testDb";
+import type { AppDatabase } from "../../../core/db/AppDatabase";
+import { AppVideoController } from "./AppVideoController";
+import { VideoController } from "./VideoController";
+import type { PlayerDeps } from "./player/PlayerPorts";
+import type { ResumeFrom } from "./player/VideoResume";
+
+const video = (name: string, seconds = 100) =>
+  Object.assign(NewFile.fromJson({ name, path: `/Movies/${name}`, space_type: "public" }), { play_duration: seconds });
+
+interface Rig {
+  c: AppVideoController;
+  list: VideoController;
+  clock: FakeClock;
+  playback: FakeVideoPlayback;
+  screen: FakeScreenControls;
+  bars: FakeSystemBars;
+  calls: string[];
+  toasts: string[];
+  progress: { value: number };
+  run<T>(p: Promise<T>, limitMs?: number): Promise<T>;
+}
+
+let db: AppDatabase;
+const rigs: Rig[] = [];
+beforeEach(async () => {
+  ({ db } = await openTestDb());
+});
+afterEach(async () => {
+  for (const r of rigs.splice(0)) r.c.dispose();
+  await db.close();
+});
+
+function rig(
+  o: {
+    files?: NewFile[];
+    index?: number;
+    labels?: string[];
+    tunnelled?: boolean;
+    systemVersion?: number;
+    versionNumber?: number;
+    fromCinema?: boolean;
+    watchInfo?: ResumeFrom;
+    clip?: (url: string) => FakeClip | undefined;
+  } = {},
+): Rig {
+  const clock = new FakeClock();
+  const playback = new FakeVideoPlayback(clock, o.clip ?? (() => ({ durationMs: 100_000 })));
+  const screen = new FakeScreenControls();
+  const bars = new FakeSystemBars();
+  const calls: string[] = [];
+  const toasts: string[] = [];
+  const progress = { value: 0 };
+  const labels = o.labels ?? ["1080P", "720P"];
+  let stored: ReturnType<VideoDecodeInfo["toJson"]> | undefined;
+  const record = (name: string) => async (path: string, play: number, _space: string, watch: number) => {
+    calls.push(`${name} ${path} ${watch}/${play}`);
+    return true;
+  };
+  const deps: PlayerDeps = {
+    clock,
+    playback,
+    screen,
+    orientation: new FakeScreenOrientation(),
+    bars,
+    transcoding: {
+      getDecodeInfo: async () => VideoDecodeInfo.fromJson({ decode_screen: labels }),
+      getDecodeStream: async (begin, _path, quality) => {
+        calls.push(`stream ${quality} ${begin}`);
+        return VideoDecodeInfo.fromJson({ decode_screen: labels, m3u8: "/t1/index.m3u8?h=1", task_id: "t1" });
+      },
+      getDecodeProgress: async (info) => VideoDecodeInfo.fromJson({ ...info.toJson(), progress: String(progress.value), finish: false }),
+      closeDecodeStream: async (info) => {
+        calls.push(`close ${info.taskId}`);
+        return true;
+      },
+    },
+    videos: { videoInfo: async () => 0, setWatchByCinema: record("cinema"), setWatchByFiles: record("files"), setWatchDuration: record("duration") },
+    resume: VideoCacheModelEx,
+    device: {
+      systemVersion: () => o.systemVersion ?? 2210100,
+      versionNumber: () => o.versionNumber ?? 2210100,
+      tunnelled: () => o.tunnelled ?? false,
+      onReachability: () => () => undefined,
+    },
+    fileUrl: async (path) => `http://dev/file/accessShare?url=${path}`,
+    decodeStreamUrl: (m3u8) => `http://dev/decode/video${m3u8}`,
+    storedDecodeInfo: () => stored,
+    storeDecodeInfo: async (info) => (stored = info),
+    recordAccess: async () => undefined,
+    download: async () => undefined,
+    toast: (t) => toasts.push(t),
+    text: (k) => k,
+    log: () => undefined,
+  };
+  const list = new VideoController();
+  list.updateVideoList(o.files ?? [video("a.mp4")]);
+  list.setCurrentIndex(o.index ?? 0);
+  list.fromCinema = o.fromCinema ?? false;
+  const c = new AppVideoController(deps, list, { isLocalFile: false, watchInfo: o.watchInfo });
+  c.markReady();
+  const r: Rig = {
+    c,
+    list,
+    clock,
+    playback,
+    screen,
+    bars,
+    calls,
+    toasts,
+    progress,
+    run: async (p, limitMs) => (await runOnClock(clock, p, limitMs)).value,
+  };
+  rigs.push(r);
+  return r;
+}
+
+/** Opens the player and lets it play `seconds` of the clip on the fake clock. */
+async function playFor(r: Rig, seconds: number): Promise<void> {
+  await r.run(r.c.initializePlayer());
+  for (let i = 0; i < seconds * 4 + 20 && !(r.c.view.videoCurrentTime >= seconds || r.c.view.isEnded); i++) await r.run(r.clock.sleep(250));
+}
+
+const live = (r: Rig) => r.playback.players.filter((p) => !p.disposed);
+
+describe("the play list", () => {
+  it("points at the first entry of a path, -1 for none, and empties on close", () => {
+    const list = new VideoController();
+    list.updateVideoList([video("a"), video("b"), video("a")]);
+    list.updateIndex(video("a"));
+    expect(list.currentIndex).toBe(0);
+    list.updateIndex(video("z"));
+    expect([list.currentIndex, list.currentVideo]).toEqual([-1, undefined]);
+    list.onClose();
+    expect(list.videoList).toEqual([]);
+  });
+
+  it.each([
+    [29, [], 0],
+    [61, ["1–30", "31–60", "61–61"], 1],
+  ])("%i entries give the tabs %j, page 2 holding %i", (n, ranges, onPage2) => {
+    const r = rig({ files: Array.from({ length: n }, (_, i) => video(`e${i}.mp4`)) });
+    expect(r.c.episodeRanges).toEqual(ranges);
+    expect(r.c.getPagedVideos(2)).toHaveLength(onPage2);
+    expect(r.c.getPagedVideos(3)).toHaveLength(0);
+  });
+});
+
+describe("opening and switching", () => {
+  it("plays the file itself on the LAN, by its share address, and picks a transcoded height over the tunnel", async () => {
+    const lan = rig();
+    await playFor(lan, 2);
+    expect(lan.playback.players.map((p) => p.url)).toEqual(["http://dev/file/accessShare?url=/Movies/a.mp4"]);
+    expect([lan.c.view.currentQuality, lan.c.view.isPlaying, lan.c.view.videoCurrentTime]).toEqual(["原画", true, 2]);
+
+    const tunnel = rig({ tunnelled: true, labels: ["2160P", "1080P", "720P"] });
+    await playFor(tunnel, 1);
+    expect(tunnel.calls).toContain("stream 1080P 0");
+    expect(tunnel.playback.players.at(-1)?.url).toBe("http://dev/decode/video/t1/index.m3u8?h=1");
+    expect(tunnel.c.view.currentQuality).toBe("1080P");
+  });
+
+  it("three next taps within 500 ms leave one back-end, on the last entry asked", async () => {
+    const r = rig({ files: [video("a"), video("b"), video("c"), video("d")] });
+    await playFor(r, 1);
+    const taps = [1, 2, 3].map((i) => r.c.switchVideo(i));
+    await r.run(Promise.all(taps));
+    await r.run(r.clock.sleep(1200));
+    expect(live(r).map((p) => p.url)).toEqual(["http://dev/file/accessShare?url=/Movies/d"]);
+    expect(r.list.currentIndex).toBe(3);
+  });
+
+  it("a transcoded height chosen at 95 s waits for a third of it, and gives up after 60 s with 转码失败", async () => {
+    const r = rig();
+    await playFor(r, 95);
+    expect(r.c.view.videoCurrentTime).toBe(95);
+    const switching = r.c.changeQuality("720P");
+    await r.run(switching);
+    expect(r.calls).toContain("stream 720P 95");
+    r.progress.value = 30;
+    await r.run(r.clock.sleep(3000));
+    expect(r.c.view.isInitialize).toBe(false);
+    r.progress.value = 31;
+    await r.run(r.clock.sleep(1500));
+    expect([r.c.view.isInitialize, r.c.view.currentQuality]).toEqual([true, "720P"]);
+
+    const stuck = rig();
+    await playFor(stuck, 20);
+    await stuck.run(stuck.c.changeQuality("1080P"));
+    await stuck.run(stuck.clock.sleep(61_000));
+    expect(stuck.toasts).toEqual(["转码失败"]);
+    expect(stuck.c.view.isLoading).toBe(false);
+  });
+
+  it("back to the file at 60 s closes the task, seeks once the media has a position, then plays", async () => {
+    const r = rig({ tunnelled: true, labels: ["1080P"] });
+    await playFor(r, 60);
+    await r.run(r.c.changeQuality("原画"));
+    await r.run(r.clock.sleep(2000));
+    const p = r.playback.players.at(-1)!;
+    expect(r.calls).toContain("close t1");
+    expect(p.options?.autoPlay).toBe(false);
+    expect(p.calls).toContain("seek 60000");
+    expect(r.c.view.isPlaying).toBe(true);
+  });
+});
+
+describe("end of a video", () => {
+  it("shows the overlay after the last entry, and moves on (reporting the finished position) when there is a next", async () => {
+    const last = rig({ clip: () => ({ durationMs: 12_000 }) });
+    await playFor(last, 13);
+    expect(last.c.view.isShowEndToast).toBe(true);
+
+    const two = rig({ files: [video("a", 12), video("b", 12)], clip: () => ({ durationMs: 12_000 }) });
+    await playFor(two, 13);
+    await two.run(two.clock.sleep(1500));
+    expect([two.list.currentIndex, two.c.view.isShowEndToast]).toEqual([1, false]);
+    expect(two.calls).toContain("files /Movies/a 12/12");
+  });
+});
+
+describe("resume positions", () => {
+  it.each([
+    [8, 0, "files /Movies/a.mp4 8/100"],
+    [97, 0, "files /Movies/a.mp4 97/100"],
+    [50, 50, "files /Movies/a.mp4 50/100"],
+  ])("left at %i s of 100: the phone keeps %i, the device hears %j", async (at, kept, sent) => {
+    const r = rig();
+    await playFor(r, at);
+    expect(await r.run(r.c.back())).toBe(true);
+    const rows = await db.objects(VideoCacheModel);
+    expect(rows.map((x) => [x.path, x.lastWatchTime])).toEqual([["public//Movies/a.mp4", kept]]);
+    expect(r.calls.filter((c) => !c.startsWith("close"))).toEqual([sent]);
+  });
+
+  it.each([
+    [{ systemVersion: 2210100, fromCinema: true }, "cinema /Movies/a.mp4 50/100"],
+    [{ systemVersion: 21551, versionNumber: 21551 }, "duration /Movies/a.mp4 50/100"],
+    [{ systemVersion: 21550, versionNumber: 21550 }, undefined],
+  ])("firmware %j sends %j", async (device, sent) => {
+    const r = rig(device);
+    await playFor(r, 50);
+    await r.run(r.c.back());
+    expect(r.calls.find((c) => !c.startsWith("close"))).toBe(sent);
+  });
+
+  it("two quick saves leave one row", async () => {
+    const r = rig();
+    await playFor(r, 30);
+    await r.run(Promise.all([r.c.resume.save(), r.c.resume.save()]));
+    expect(await db.objects(VideoCacheModel)).toHaveLength(1);
+  });
+
+  it.each([
+    [94.4, 94, true],
+    [94.6, 0, false],
+  ])("a watch record at %f jumps to %i with the hint: %s", async (watchDuration, at, hint) => {
+    const r = rig({ watchInfo: { watchDuration } });
+    await r.run(r.c.initializePlayer());
+    await r.run(r.clock.sleep(800));
+    expect(r.c.view.isShowLastTime).toBe(hint);
+    if (hint) expect(r.playback.players[0].calls).toContain(`seek ${at * 1000}`);
+    await r.run(r.clock.sleep(8000));
+    expect(r.c.view.isShowLastTime).toBe(false);
+  });
+});
+
+describe("gestures", () => {
+  it.each([
+    [150, 120, 0, 60],
+    [150, 3600, 0, 300],
+    [500, 120, 100, 120],
+    [-500, 120, 10, 0],
+    [150, 0, 0, 0],
+  ])("a %i px swipe on a %i s video from %i s lands at %i s", async (dx, duration, from, target) => {
+    const r = rig();
+    r.c.view.set({ isInitialize: true, videoDuration: duration, videoCurrentTime: from });
+    r.c.gestures.horizontalStart();
+    r.c.gestures.horizontalUpdate(dx);
+    expect(r.c.view.sliderValue).toBe(target);
+  });
+
+  it("brightness 0.5 and a half-height swipe give full; volume 40 gives 100; a drag from the top 50 px does nothing", async () => {
+    const r = rig();
+    r.c.view.set({ isInitialize: true });
+    r.screen.system = 0.5;
+    await r.c.gestures.verticalStart(10, 400, 390, 800);
+    r.c.gestures.verticalUpdate(-400);
+    expect(r.c.view.brightnessPercent).toBe(100);
+    expect(r.screen.app).toBe(1);
+
+    const withVolume = rig();
+    withVolume.c.view.set({ isInitialize: true });
+    await withVolume.run(withVolume.c.initializePlayer());
+    withVolume.playback.players[0].volumeLevel = 0.4;
+    await withVolume.c.gestures.verticalStart(300, 400, 390, 800);
+    withVolume.c.gestures.verticalUpdate(-400);
+    expect(withVolume.playback.players[0].volumeLevel).toBe(1);
+
+    const top = rig();
+    top.c.view.set({ isInitialize: true });
+    await top.c.gestures.verticalStart(10, 40, 390, 800);
+    top.c.gestures.verticalUpdate(-400);
+    expect(top.screen.app).toBeUndefined();
+  });
+
+  it("leaving gives the screen back: bars, brightness, sleep, and no timer left", async () => {
+    const r = rig();
+    await playFor(r, 3);
+    await r.c.changeFullScreenValue(true);
+    await r.c.gestures.verticalStart(10, 400, 390, 800);
+    r.c.gestures.verticalUpdate(-100);
+    await r.run(r.c.back());
+    expect([r.bars.immersive, r.screen.app, r.screen.awake]).toEqual([false, undefined, false]);
+    expect(live(r)).toEqual([]);
+    expect(r.clock.pending).toBe(0);
+  });
+});

@@ -1,0 +1,50 @@
+import type { JsonMap } from "../../../../core/codec";
+import type { NewFile } from "../../../../core/models/NewFile";
+import type { VideoCacheModel } from "../../../../core/models/VideoCacheModel";
+import type { Clock } from "../../../../platform/clock";
+import type { ScreenOrientationLock } from "../../../../platform/orientation";
+import type { VideoPlayback } from "../../../../platform/playback";
+import type { ScreenControls } from "../../../../platform/screenControls";
+import type { SystemBars } from "../../../../platform/systemBars";
+import type { VideoService, VideoTranscoding } from "../../../../services/players";
+
+/** The device as the player reads it, afresh at each use. */
+export interface PlayerDevice {
+  systemVersion(): number;
+  versionNumber(): number;
+  /** The device is reached over the tunnel (from the connection state, never from its address). */
+  tunnelled(): boolean;
+  /** Calls `listener` whenever the device's ping answers or stops answering; returns the release. */
+  onReachability(listener: (reachable: boolean) => void): () => void;
+}
+
+/** Where resume rows are kept: one per video path. */
+export interface ResumeStore {
+  getByPath(path: string): Promise<VideoCacheModel | undefined>;
+  updateData(row: VideoCacheModel): Promise<boolean>;
+}
+
+/** Everything the player reaches outside itself, given by the page. */
+export interface PlayerDeps {
+  clock: Clock;
+  playback: VideoPlayback;
+  screen: ScreenControls;
+  orientation: ScreenOrientationLock;
+  bars: SystemBars;
+  transcoding: Pick<VideoTranscoding, "getDecodeInfo" | "getDecodeStream" | "getDecodeProgress" | "closeDecodeStream">;
+  videos: Pick<VideoService, "videoInfo" | "setWatchByCinema" | "setWatchByFiles" | "setWatchDuration">;
+  resume: ResumeStore;
+  device: PlayerDevice;
+  /** The untranscoded stream's address (a file-share link); undefined when refused on the phone, "" by the device. */
+  fileUrl(path: string, spaceType: string): Promise<string | undefined>;
+  decodeStreamUrl(m3u8: string): string | undefined;
+  /** The transcoding record kept from the last playback, and its keeping. */
+  storedDecodeInfo(): JsonMap | undefined;
+  storeDecodeInfo(info: JsonMap): Promise<unknown>;
+  recordAccess(file: NewFile): Promise<unknown>;
+  download(file: NewFile): Promise<unknown>;
+  toast(text: string): void;
+  /** The localized text of a key. */
+  text(key: string): string;
+  log(line: string): void;
+}

@@ -1,0 +1,37 @@
+/** The untranscoded stream's label. */
+export const ORIGINAL = "原画";
+
+/** The picture height of a label: its digits once every "P" is gone, 0 when that is no number. */
+export function labelHeight(label: string): number {
+  const n = Number(label.replace(/p/gi, ""));
+  return Number.isInteger(n) ? n : 0;
+}
+
+/**
+ * The quality a video opens in: the untranscoded stream, except over the tunnel when the device
+ * transcodes to 1080 or more, where the highest height up to 1080 (a later label of one height wins).
+ */
+export function selectDefaultQuality(labels: readonly string[], tunnelled: boolean): string {
+  if (!tunnelled) return ORIGINAL;
+  const byHeight = new Map<number, string>();
+  for (const l of labels) byHeight.set(labelHeight(l), l);
+  const heights = [...byHeight.keys()].sort((a, b) => b - a);
+  if (!heights.some((h) => h >= 1080)) return ORIGINAL;
+  const pick = heights.find((h) => h <= 1080) ?? heights[0];
+  return byHeight.get(pick) ?? ORIGINAL;
+}
+
+/** How long a transcoded stream may take to be far enough along before the wait ends in "转码失败". */
+export const TRANSCODE_WAIT_MS = 60_000;
+
+/** The episode tab labels for `n` entries, 30 a tab; none below 30. */
+export function episodeRanges(n: number): string[] {
+  if (n < 30) return [];
+  return Array.from({ length: Math.ceil(n / 30) }, (_, i) => `${30 * i + 1}–${Math.min(30 * i + 30, n)}`);
+}
+
+/** The entries of tab `page`, 30 a page. */
+export function pagedRange(page: number, n: number): [number, number] {
+  const start = 30 * page;
+  return start >= n ? [n, n] : [start, Math.min(start + 30, n)];
+}
