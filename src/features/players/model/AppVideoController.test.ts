@@ -13,8 +13,8 @@ import { openTestDb } from "../../../testing/testDb";
 import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { AppVideoController } from "./AppVideoController";
 import { VideoController } from "./VideoController";
-import type { PlayerDeps } from "./player/PlayerPorts";
-import type { ResumeFrom } from "./player/VideoResume";
+import type { PlayerDeps } from "./PlayerPorts";
+import type { ResumeFrom } from "./VideoResume";
 
 const video = (name: string, seconds = 100) =>
   Object.assign(NewFile.fromJson({ name, path: `/Movies/${name}`, space_type: "public" }), { play_duration: seconds });

@@ -3,13 +3,13 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { isLandscape, type DeviceOrientation } from "../../../platform/orientation";
 import type { PlayerState, VideoPlayer } from "../../../platform/playback";
 import type { VideoController } from "./VideoController";
-import { episodeRanges, ORIGINAL, pagedRange } from "./player/quality";
-import type { PlayerDeps } from "./player/PlayerPorts";
-import { HIDE_CONTROLS_MS, HIDE_LOCK_MS, MORE_DEBOUNCE_MS, PlayerTimers } from "./player/PlayerTimers";
-import { PlayerView, SPEEDS, type DrawerChild, type TrackModal } from "./player/PlayerView";
-import { VideoDecode, type DecodeHost } from "./player/VideoDecode";
-import { VideoGestures } from "./player/VideoGestures";
-import { VideoResume, type ResumeFrom } from "./player/VideoResume";
+import { episodeRanges, ORIGINAL, pagedRange } from "./quality";
+import type { PlayerDeps } from "./PlayerPorts";
+import { HIDE_CONTROLS_MS, HIDE_LOCK_MS, MORE_DEBOUNCE_MS, PlayerTimers } from "./PlayerTimers";
+import { PlayerView, SPEEDS, type DrawerChild, type TrackModal } from "./PlayerView";
+import { VideoDecode, type DecodeHost } from "./VideoDecode";
+import { VideoGestures } from "./VideoGestures";
+import { VideoResume, type ResumeFrom } from "./VideoResume";
 
 export interface AppVideoOptions {
   isLocalFile: boolean;

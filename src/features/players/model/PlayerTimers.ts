@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from "../../../../platform/clock";
+import type { Clock, TimerHandle } from "../../../platform/clock";
 
 /** The player's named one-shot timers on the clock: restarting one replaces it, closing cancels all. */
 export class PlayerTimers {

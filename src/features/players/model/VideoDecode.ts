@@ -1,7 +1,7 @@
-import type { NewFile } from "../../../../core/models/NewFile";
-import type { PlayerOptions, VideoPlayer } from "../../../../platform/playback";
-import { VideoDecodeInfo } from "../../../../services/players";
-import type { VideoController } from "../VideoController";
+import type { NewFile } from "../../../core/models/NewFile";
+import type { PlayerOptions, VideoPlayer } from "../../../platform/playback";
+import { VideoDecodeInfo } from "../../../services/players";
+import type { VideoController } from "./VideoController";
 import type { PlayerDeps } from "./PlayerPorts";
 import { BACKEND_PAUSE_MS } from "./PlayerTimers";
 import type { PlayerView } from "./PlayerView";

@@ -1,5 +1,5 @@
 import { action, makeAutoObservable } from "mobx";
-import { VideoDecodeInfo } from "../../../../services/players";
+import { VideoDecodeInfo } from "../../../services/players";
 import { ORIGINAL } from "./quality";
 
 /** One audio or subtitle track of the player; -1 is the subtitle entry that switches them off. */

@@ -1,5 +1,5 @@
-import { VideoCacheModel } from "../../../../core/models/VideoCacheModel";
-import type { VideoController } from "../VideoController";
+import { VideoCacheModel } from "../../../core/models/VideoCacheModel";
+import type { VideoController } from "./VideoController";
 import type { PlayerDeps } from "./PlayerPorts";
 import { RESUME_HINT_MS, type PlayerTimers } from "./PlayerTimers";
 import type { PlayerView } from "./PlayerView";

@@ -1,12 +1,12 @@
-import type { JsonMap } from "../../../../core/codec";
-import type { NewFile } from "../../../../core/models/NewFile";
-import type { VideoCacheModel } from "../../../../core/models/VideoCacheModel";
-import type { Clock } from "../../../../platform/clock";
-import type { ScreenOrientationLock } from "../../../../platform/orientation";
-import type { VideoPlayback } from "../../../../platform/playback";
-import type { ScreenControls } from "../../../../platform/screenControls";
-import type { SystemBars } from "../../../../platform/systemBars";
-import type { VideoService, VideoTranscoding } from "../../../../services/players";
+import type { JsonMap } from "../../../core/codec";
+import type { NewFile } from "../../../core/models/NewFile";
+import type { VideoCacheModel } from "../../../core/models/VideoCacheModel";
+import type { Clock } from "../../../platform/clock";
+import type { ScreenOrientationLock } from "../../../platform/orientation";
+import type { VideoPlayback } from "../../../platform/playback";
+import type { ScreenControls } from "../../../platform/screenControls";
+import type { SystemBars } from "../../../platform/systemBars";
+import type { VideoService, VideoTranscoding } from "../../../services/players";
 
 /** The device as the player reads it, afresh at each use. */
 export interface PlayerDevice {
