@@ -11,6 +11,7 @@ import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevice
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { cropJpeg, exifMap, faceCropSource, thumbBytes, thumbSource, type FaceRect } from "../photoBytes";
 import { reachesPublicPath, sessionUser } from "../state";
+import { grantShare } from "./players";
 import { isHiddenPath, withThumb } from "../thumbnails";
 import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
 import { faceRectOf, filterKeysOf, narrowByFilters } from "../photoTraits";
@@ -417,7 +418,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
       const sp = space(q.space_type);
       const seeded = sp === "public" && typeof q.path === "string" ? state.photoLibrary?.idOf(q.path) : undefined;
       if (seeded !== undefined) {
-        if (q.action === "share" && !head) return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
+        if (q.action === "share" && !head) return ok({ url: grantShare(state, sp, q.path as string, req.headers) });
         // a generated video plays the fixture clip; a picture's original is its large JPEG
         if (state.photoLibrary!.isVideo(seeded)) return sendRanged(reply, CLIP, statSync(CLIP).size, head, state.downloadSwitches, state.downloadCounters);
         const bytes = state.photoLibrary!.picture(seeded, "large");
@@ -428,7 +429,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
       }
       const st = files.stat(sp, q.path as string);
       if (!st) return head ? reply.code(404).send() : notFound();
-      if (q.action === "share" && !head) return ok({ url: `/share/${encodeURIComponent(sp)}${q.path as string}` });
+      if (q.action === "share" && !head) return ok({ url: grantShare(state, sp, q.path as string, req.headers) });
       if (st.isDirectory()) return fail(400, "不能读取文件夹");
       sendRanged(reply, files.resolve(sp, q.path), st.size, head, state.downloadSwitches, state.downloadCounters);
     } catch (e) {

@@ -21,6 +21,7 @@ import { feature as memoryCard, type MemoryCardState } from "./memory-card";
 import { feature as mount, type MountState } from "./mount";
 import { feature as nasBackup, type NasBackupState } from "./nas-backup";
 import { feature as photos, type PhotosState } from "./photos";
+import { feature as players, type PlayersState } from "./players";
 import { feature as photoTask, type PhotoTaskState } from "./photo-task";
 import { feature as photoSearch, type PhotoSearchState } from "./photo-search";
 import { feature as privateSpace, type PrivateSpaceState } from "./private-space";
@@ -49,6 +50,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   files,
   fileActions,
   media,
+  players,
   mount,
   photos,
   photoTask,
@@ -81,6 +83,7 @@ export type DeviceState = DeviceCore &
   PhotoSearchState &
   AiAlbumsState &
   MediaState &
+  PlayersState &
   RemoteDownloadState &
   DockerState &
   CloudDriveState &

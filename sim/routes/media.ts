@@ -93,7 +93,6 @@ export interface MediaState {
   };
   /** Watch positions by "space_type:path". */
   watch: Map<string, { watch_duration: number; play_duration: number; updated_at: string }>;
-  transcodes: Map<string, { path: string; screen_height: number; begin: number }>;
 }
 
 type State = DeviceCore & MediaState;
@@ -142,12 +141,6 @@ const fileJson = (p: string, spaceType: string) => ({
 
 /** Video lengths, watch positions, history and the transcoder. */
 const register: SimRoutes<MediaState> = (app, state) => {
-  app.post("/video/info", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    const d = VIDEO_DURATIONS[String(b.path)];
-    return d === undefined ? fail(404, "文件不存在") : ok({ play_duration: d });
-  });
-
   for (const method of ["setWatchDuration", "setWatchByFiles", "setWatchByCinema"]) {
     app.post(`/video/${method}`, async (req) => {
       const b = (req.body ?? {}) as Body;
@@ -185,39 +178,6 @@ const register: SimRoutes<MediaState> = (app, state) => {
     if (!Array.isArray(ids)) return fail(400, "参数错误");
     state.cinema.watchHistory = state.cinema.watchHistory.filter((w) => !ids.includes(w.id));
     return ok(null);
-  });
-
-  app.post("/video/getDecodeInfo", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    const d = VIDEO_DURATIONS[String(b.path)];
-    if (d === undefined) return fail(404, "文件不存在");
-    return ok({ decode_screen: ["1080P", "720P", "480P"], decoder: "h264", video_duration: d });
-  });
-
-  app.post("/video/getDecodeStream", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    if (VIDEO_DURATIONS[String(b.path)] === undefined || typeof b.screen_height !== "number" || typeof b.begin !== "number") return fail(400, "转码失败");
-    const taskId = typeof b.task_id === "string" && state.transcodes.has(b.task_id) ? b.task_id : `t${state.nextId++}`;
-    state.transcodes.set(taskId, { path: String(b.path), screen_height: b.screen_height, begin: b.begin });
-    return ok({
-      m3u8: `/${taskId}/index.m3u8?h=${b.screen_height}`,
-      task_id: taskId,
-      decode_screen: [`${b.screen_height}P`],
-      decoder: "h264",
-      video_duration: VIDEO_DURATIONS[String(b.path)],
-    });
-  });
-
-  app.post("/video/getDecodeProgress", async (req) => {
-    const b = (req.body ?? {}) as Body;
-    const t = state.transcodes.get(String(b.task_id));
-    if (!t) return fail(404, "转码任务不存在");
-    return ok({ finish: false, progress: String(t.begin + 60) });
-  });
-
-  app.post("/video/closeDecodeStream", async (req) => {
-    const id = String(((req.body ?? {}) as Body).task_id);
-    return state.transcodes.delete(id) ? ok(null) : fail(404, "转码任务不存在");
   });
 
   registerCinema(app, state);
@@ -783,7 +743,6 @@ export const feature: SimFeature<MediaState> = {
       now: () => Date.now(),
     },
     watch: new Map(),
-    transcodes: new Map(),
   }),
   register,
 };

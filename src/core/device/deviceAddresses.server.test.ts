@@ -33,7 +33,14 @@ describe("device addresses against the local device server", () => {
     const url = await getFileUrl(hostile, "public", { playDevice: true });
     const parsed = new URL(url!);
     expect(parsed.pathname).toBe("/file/accessShare");
-    expect(parsed.searchParams.get("url")).toBe(`/share/public${hostile}`);
+    // the link is the device's own token for this file: it plays by ranges, and names no other file
+    const link = parsed.searchParams.get("url")!;
+    expect(link).toMatch(/^\/share\/[0-9a-f]{24}$/);
+    const at = (l: string) => `${h.sim.url}/file/accessShare?url=${encodeURIComponent(l)}`;
+    const part = await fetch(at(link), { headers: { range: "bytes=0-5" } });
+    expect([part.status, await part.text()]).toEqual([206, "secret"]);
+    expect((await fetch(at(link), { method: "HEAD" })).headers.get("content-length")).toBe("11");
+    expect((await fetch(at(`${link.slice(0, -4)}0000`))).status).toBe(404);
     expect(await getFileUrl("/docs/missing.txt", "public", { playDevice: true })).toBe("");
     expect(h.ui.toasts).toEqual([]);
   });

@@ -6,11 +6,14 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { NewFile } from "../../core/models/NewFile";
 import type { CastPageArgs } from "./model/castEntry";
+import type { VideoPageArgs } from "./model/videoRoute";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The renderers of the phone's network to cast the player's video to; true once one took it. */
     "/selectShotCastView": Route<CastPageArgs, boolean>;
+    /** The video player on the opener's play list; leaves with true, on which lists read their watch history again. */
+    "/video": Route<VideoPageArgs, boolean>;
     /** The music player: the tapped file and the listing it was tapped in (its music files are played in order). */
     "/audio": Route<{ file: NewFile; fileList: NewFile[] }>;
   }
@@ -32,6 +35,7 @@ export const playersContribution: FeatureContribution = {
   routes: {
     "/audio": { load: () => import("./ui/AudioPlayPage").then((m) => () => createElement(m.AudioPlayPage)) },
     "/selectShotCastView": { load: () => import("./ui/SelectShotCastView").then((m) => () => createElement(m.SelectShotCastView)) },
+    "/video": { load: () => import("./ui/VideoPage").then((m) => () => createElement(m.VideoPage)) },
   },
   tables: {
     rows: [

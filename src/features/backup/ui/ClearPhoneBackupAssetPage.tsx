@@ -155,7 +155,7 @@ export const ClearPhoneBackupAssetPage = observer(function ClearPhoneBackupAsset
       void s.platform.photos.sourceFile(asset.id).then((path) => {
         if (!path) return;
         const file = new NewFile({ name: asset.title, path, fileType: "video", sizeByte: a.row.fileLength });
-        void s.navigator.pushIfBuilt("/videoPlayer", { file, fileList: [file] });
+        void s.navigator.push("/video", { file, fileList: [file], isLocal: true });
       });
   };
   return (

@@ -12,7 +12,7 @@ import { openDiskPicture } from "./openPicture";
 export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
   if (step.kind === "picture") openDiskPicture(s, f, list);
-  else if (step.kind === "video") pushIfBuilt("/videoPlayer", { file: f, fileList: list });
+  else if (step.kind === "video") void s.navigator.push("/video", { file: f, fileList: list.filter((e) => diskFileStep(e).kind === "video") });
   else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));

@@ -121,7 +121,7 @@ export const LocalFilePickPage = observer(function LocalFilePickPage(props: { ar
       const f = await item.file();
       if (!f) return;
       const file = new NewFile({ name: item.title, path: f.path, fileType: "video", sizeByte: f.size });
-      pushIfBuilt("/videoPlayer", { file, fileList: [file] });
+      pushIfBuilt("/video", { file, fileList: [file], isLocal: true });
     }
   };
   // the bar is drawn on the page and over the gallery: both views share its controller

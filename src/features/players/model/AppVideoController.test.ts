@@ -100,6 +100,7 @@ function rig(
     storeDecodeInfo: async (info) => (stored = info),
     recordAccess: async () => undefined,
     download: async () => undefined,
+    cast: { open: async () => true, stop: async () => void calls.push("cast stop"), name: () => "TV" },
     toast: (t) => toasts.push(t),
     text: (k) => k,
     log: () => undefined,

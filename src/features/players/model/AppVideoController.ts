@@ -493,6 +493,34 @@ export class AppVideoController extends PageController implements DecodeHost {
     if (on) void this.pauseVideo();
   }
 
+  get castName(): string {
+    return this.deps.cast.name();
+  }
+
+  /** The cast page for the current video at its second; a renderer that took it stops the phone's playback. */
+  openCast(): void {
+    const f = this.currentVideo;
+    if (!f) return;
+    void this.deps.cast.open(f, this.view.videoCurrentTime).then((ok) => {
+      if (ok && !this.closed) this.setCasting(true);
+    });
+  }
+
+  /** "关闭投屏": the television stops, the phone plays on. */
+  async stopCasting(): Promise<void> {
+    await this.deps.cast.stop().catch(() => undefined);
+    this.view.set({ isCasting: false });
+    await this.startVideo();
+  }
+
+  openAudioTracks(): void {
+    if (this.loadAudioTracks()) this.openPanel("trackList");
+  }
+
+  openCaptions(): void {
+    if (this.loadCaptionTracks()) this.openPanel("captionsList");
+  }
+
   /** The end overlay's "返回": runs once. */
   async backFromEnd(): Promise<boolean> {
     if (this.isBacking) return false;
@@ -507,8 +535,8 @@ export class AppVideoController extends PageController implements DecodeHost {
   async back(): Promise<boolean> {
     await this.deps.orientation.portraitUp().catch(() => undefined);
     if (this.view.isCasting) {
-      this.view.set({ isCasting: false });
-      await this.startVideo();
+      // the television stops too, rather than playing on after the user left it
+      await this.stopCasting();
       return false;
     }
     await this.resume.save().catch((e: unknown) => this.deps.log(`视频退出错误 ${String(e)}`));
@@ -529,6 +557,7 @@ export class AppVideoController extends PageController implements DecodeHost {
     if (this.savedBrightness !== undefined) await d.screen.setBrightness(this.savedBrightness).catch(() => undefined);
     await d.screen.resetBrightness().catch(() => undefined);
     await d.screen.keepAwake(false).catch(() => undefined);
+    if (this.view.isCasting) await d.cast.stop().catch(() => undefined);
     await this.releaseBackend();
   }
 

@@ -24,6 +24,15 @@ export interface ResumeStore {
   updateData(row: VideoCacheModel): Promise<boolean>;
 }
 
+/** The television the video is cast to: the cast page, and the renderer it connected. */
+export interface PlayerCast {
+  /** Opens the renderer chooser for the file at `seconds`; true once a renderer took it. */
+  open(file: NewFile, seconds: number): Promise<boolean | undefined>;
+  /** Stops the renderer (nothing when none plays). */
+  stop(): Promise<void>;
+  name(): string;
+}
+
 /** Everything the player reaches outside itself, given by the page. */
 export interface PlayerDeps {
   clock: Clock;
@@ -43,6 +52,7 @@ export interface PlayerDeps {
   storeDecodeInfo(info: JsonMap): Promise<unknown>;
   recordAccess(file: NewFile): Promise<unknown>;
   download(file: NewFile): Promise<unknown>;
+  cast: PlayerCast;
   toast(text: string): void;
   /** The localized text of a key. */
   text(key: string): string;

@@ -142,10 +142,11 @@ export class VideoDecode {
     const player = this.d.playback.create(address, options);
     h.backend = player;
     h.streamOffset = isOriginal ? 0 : (h.keptPosition ?? 0);
+    // the menus show the stream being made, so a tap meanwhile compares with it
+    v.set({ currentQuality: isOriginal ? ORIGINAL : newQuality, undecodable: false });
     await this.d.clock.sleep(BACKEND_PAUSE_MS);
     if (stale()) return;
     this.apiGetPlayDuration(file);
-    v.set({ currentQuality: isOriginal ? ORIGINAL : newQuality, undecodable: false });
     if (h.keptPosition === undefined || isInit || isOriginal) {
       v.set({ isLoading: false, isInitialize: true });
     } else {

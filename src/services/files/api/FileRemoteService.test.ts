@@ -199,7 +199,7 @@ describe("replies that are not what the call expects", () => {
     h.sim.faults.set("/file/checkFileInfo", { data: {}, times: 1 });
     expect(await api.checkFileInfo1("/docs/a b.txt")).toMatchObject({ isExist: false, isSuccess: true });
     expect(await api.checkFileExist("/docs/none", "public")).toBe(false);
-    expect(await api.getDecodeUrl("/docs/a b.txt", "public")).toBe("/share/public/docs/a b.txt");
+    expect(await api.getDecodeUrl("/docs/a b.txt", "public")).toMatch(/^\/share\/[0-9a-f]{24}$/);
     h.sim.faults.set("/file/accessFile", { data: {}, times: 1 });
     expect(await api.getDecodeUrl("/docs/a b.txt", "public")).toBe("");
     h.device.apply({ type: "disconnected" });

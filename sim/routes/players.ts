@@ -1,0 +1,159 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { SimFeature, SimRoutes } from "../feature";
+import { fail, ok } from "../envelope";
+import { sendRanged } from "../rangedFile";
+import { sessionUser, type DeviceCore } from "../state";
+import type { FilesState } from "./files";
+import type { PhotosState as PhotoReads } from "./photos";
+
+const HLS_DIR = fileURLToPath(new URL("../fixtures/hls/", import.meta.url));
+const CLIP = fileURLToPath(new URL("../fixtures/clip.webm", import.meta.url));
+const HLS_TYPES: Record<string, string> = { ".m3u8": "application/vnd.apple.mpegurl", ".m2ts": "video/mp2t", ".vtt": "text/vtt" };
+
+/** Lengths the device knows of videos that are no real files here. */
+const KNOWN_LENGTHS: Record<string, number> = { "/Movies/fight_club.mkv": 8340, "/Movies/thrones_s01e01.mkv": 3600 };
+const VIDEO = /\.(mp4|mov|mkv|avi|m4v|webm)$/i;
+
+interface Transcode {
+  path: string;
+  screen_height: number;
+  begin: number;
+  /** When the task started, on the server's clock. */
+  startedAt: number;
+}
+
+/** A file-share link: the file and the user it was handed to. */
+interface ShareGrant {
+  space: string;
+  path: string;
+  user: string;
+}
+
+export interface PlayersState {
+  transcodes: Map<string, Transcode>;
+  shareLinks: Map<string, ShareGrant>;
+  /** Faults of the transcoder: streams without a playlist, progress that never moves. */
+  playerSwitches: { noM3u8?: boolean; stuckProgress?: boolean };
+}
+
+type Body = Record<string, unknown>;
+type State = DeviceCore & PlayersState & FilesState & Partial<PhotoReads>;
+
+/** Transcoded seconds the device makes per second of the server's clock. */
+const TRANSCODE_RATE = 30;
+
+/** Hands out the share link of a file for the user asking: an opaque token, good for that file only. */
+export function grantShare(state: DeviceCore, space: string, devicePath: string, headers: Record<string, unknown>): string {
+  const links = (state as DeviceCore & Partial<PlayersState>).shareLinks;
+  const token = randomBytes(12).toString("hex");
+  links?.set(token, { space, path: devicePath, user: sessionUser(state, headers)?.username ?? "" });
+  return `/share/${token}`;
+}
+
+function videoLength(state: State, space: string, p: string): number | undefined {
+  if (KNOWN_LENGTHS[p] !== undefined) return KNOWN_LENGTHS[p];
+  if (!VIDEO.test(p)) return undefined;
+  try {
+    return state.files.stat(space, p)?.isFile() ? 6 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const register: SimRoutes<PlayersState & FilesState> = (app, state) => {
+  const s = state as State;
+  const space = (v: unknown) => (typeof v === "string" && v !== "" ? v : "public");
+
+  app.post("/video/info", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const d = videoLength(s, space(b.space_type), String(b.path));
+    return d === undefined ? fail(404, "文件不存在") : ok({ play_duration: d });
+  });
+
+  app.post("/video/getDecodeInfo", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const d = videoLength(s, space(b.space_type), String(b.path));
+    if (d === undefined) return fail(404, "文件不存在");
+    return ok({ decode_screen: ["1080P", "720P", "480P"], decoder: "h264", video_duration: d });
+  });
+
+  app.post("/video/getDecodeStream", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const d = videoLength(s, space(b.space_type), String(b.path));
+    if (d === undefined || typeof b.screen_height !== "number" || typeof b.begin !== "number") return fail(400, "转码失败");
+    const taskId = typeof b.task_id === "string" && state.transcodes.has(b.task_id) ? b.task_id : `t${state.nextId++}`;
+    state.transcodes.set(taskId, { path: String(b.path), screen_height: b.screen_height, begin: b.begin, startedAt: Date.now() });
+    return ok({
+      m3u8: state.playerSwitches.noM3u8 ? null : `/${taskId}/index.m3u8?h=${b.screen_height}`,
+      task_id: taskId,
+      decode_screen: [`${b.screen_height}P`],
+      decoder: "h264",
+      video_duration: d,
+    });
+  });
+
+  // today's firmware never reports "finish"; the progress grows with the server's clock from the stream's start
+  app.post("/video/getDecodeProgress", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const t = state.transcodes.get(String(b.task_id));
+    if (!t) return fail(404, "转码任务不存在");
+    const made = state.playerSwitches.stuckProgress ? 0 : Math.floor(((Date.now() - t.startedAt) / 1000) * TRANSCODE_RATE);
+    return ok({ finish: false, progress: String(made) });
+  });
+
+  app.post("/video/closeDecodeStream", async (req) => {
+    const id = String(((req.body ?? {}) as Body).task_id);
+    return state.transcodes.delete(id) ? ok(null) : fail(404, "转码任务不存在");
+  });
+
+  // a live task's playlist and segments: the committed fixture (H.264 and AAC, two audio renditions, WebVTT)
+  app.get("/decode/video/:task/:name", async (req, reply) => {
+    const { task, name } = req.params as { task: string; name: string };
+    const file = path.join(HLS_DIR, path.basename(name));
+    if (!state.transcodes.has(task) || !existsSync(file)) return reply.code(404).send();
+    return reply
+      .header("content-type", HLS_TYPES[path.extname(file)] ?? "application/octet-stream")
+      .header("access-control-allow-origin", "*")
+      .send(readFileSync(file));
+  });
+
+  // a file-share link's bytes, whole or ranged; the link names one file, handed to one user
+  const accessShare = async (req: FastifyRequest, reply: FastifyReply) => {
+    const url = String((req.query as Body).url ?? "");
+    const token = /^\/share\/([0-9a-f]{24})$/.exec(url)?.[1];
+    const grant = token ? state.shareLinks.get(token) : undefined;
+    // a link outlives neither its file nor the user it was handed to
+    if (!grant || (grant.user !== "" && !state.users.some((u) => u.username === grant.user))) return reply.code(404).send();
+    let disk: string;
+    try {
+      const st = state.files.stat(grant.space, grant.path);
+      disk = st?.isFile() ? state.files.resolve(grant.space, grant.path) : "";
+    } catch {
+      disk = "";
+    }
+    // a video of the generated photo library plays the fixture clip
+    if (disk === "" && s.photoLibrary?.idOf(grant.path) !== undefined) disk = CLIP;
+    if (disk === "") return reply.code(404).send();
+    reply.header("access-control-allow-origin", "*");
+    sendRanged(reply, disk, statSync(disk).size, req.method === "HEAD", state.downloadSwitches, state.downloadCounters);
+  };
+  app.get("/file/accessShare", accessShare);
+
+  app.post("/__sim/players", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    if (typeof b.noM3u8 === "boolean") state.playerSwitches.noM3u8 = b.noM3u8;
+    if (typeof b.stuckProgress === "boolean") state.playerSwitches.stuckProgress = b.stuckProgress;
+    // closes every task, as a device restart does
+    if (b.closeTasks === true) state.transcodes.clear();
+    return ok(null);
+  });
+};
+
+export const feature: SimFeature<PlayersState, FilesState> = {
+  state: (): PlayersState => ({ transcodes: new Map(), shareLinks: new Map(), playerSwitches: {} }),
+  register,
+};

@@ -1,0 +1,259 @@
+import { observer } from "mobx-react-lite";
+import { Virtuoso } from "react-virtuoso";
+import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
+import { sp, w } from "../../../ui/theme/adapt";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import type { AppVideoController } from "../model/AppVideoController";
+import { formatDuration } from "../model/gestureMath";
+import { ORIGINAL } from "../model/quality";
+import { SPEEDS, type TrackModal } from "../model/PlayerView";
+
+type C = { c: AppVideoController };
+const t = (k: string) => Localized.text(k);
+
+function Title(props: { c: AppVideoController; title: string }) {
+  return (
+    <div className="player-menu-title kit-row">
+      <h2 style={{ fontSize: sp(30) }}>{props.title}</h2>
+      <button type="button" className="player-icon" aria-label={t("关闭")} onClick={() => props.c.closeMenu()}>
+        <CommonImage name="icon_close" width={w(40)} height={w(40)} color="#fff" />
+      </button>
+    </div>
+  );
+}
+
+function Choice(props: { label: string; on: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`player-choice${props.on ? " on" : ""}`}
+      aria-pressed={props.on}
+      onClick={props.onTap}
+      style={{ minHeight: w(98), fontSize: sp(30) }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+const Tracks = observer(function Tracks({ c, kind }: C & { kind: "audio" | "caption" }) {
+  const list: TrackModal[] = kind === "audio" ? c.view.audioTracks : c.view.captionTracks;
+  const full = c.view.isFullScreen;
+  return (
+    <>
+      <Title c={c} title={t(kind === "audio" ? "选择音轨" : "选择字幕")} />
+      <div className="player-choices" role="group" aria-label={t(kind === "audio" ? "选择音轨" : "选择字幕")}>
+        {list.map((tr) => (
+          <Choice key={tr.id} label={tr.name} on={tr.isSelect} onTap={() => void c.chooseTrack(kind, tr.id, { saveFirst: !full })} />
+        ))}
+      </div>
+    </>
+  );
+});
+
+const Quality = observer(function Quality({ c }: C) {
+  const labels = [ORIGINAL, ...c.view.videoDecodeInfo.decodeScreen.filter((l) => l !== ORIGINAL)];
+  return (
+    <>
+      <Title c={c} title={t("清晰度2")} />
+      <div className="player-choices" role="group" aria-label={t("清晰度2")}>
+        {labels.map((l) => (
+          <Choice key={l} label={l === ORIGINAL ? t(ORIGINAL) : l} on={l === c.view.currentQuality} onTap={() => void c.changeQuality(l)} />
+        ))}
+      </div>
+    </>
+  );
+});
+
+const Speed = observer(function Speed({ c }: C) {
+  return (
+    <>
+      <Title c={c} title={t("视频倍速")} />
+      <div className="player-choices" role="group" aria-label={t("视频倍速")}>
+        {SPEEDS.map((s) => (
+          <Choice key={s.text} label={s.text} on={s.value === c.view.currentSpeed} onTap={() => void c.changeSpeed(s.value)} />
+        ))}
+      </div>
+    </>
+  );
+});
+
+const Info = observer(function Info({ c }: C) {
+  const f = c.currentVideo;
+  const rows: Array<[string, string]> = [
+    ["名称", f?.name ?? ""],
+    ["时长", formatDuration(c.view.videoDuration)],
+    ["时间", (f?.mTimeText ?? "").slice(0, 16)],
+    ["路径", `${f?.space_type ?? ""}${f?.path ?? ""}`],
+    ["大小", f?.size ?? ""],
+  ];
+  return (
+    <>
+      <Title c={c} title={t("详情")} />
+      <dl className="player-info">
+        {rows.map(([k, value]) => (
+          <div key={k} className="player-info-row" style={{ fontSize: sp(26) }}>
+            <dt>{t(k)}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </>
+  );
+});
+
+const Switch = observer(function Switch(props: { label: string; on: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <label className="player-switch-row" style={{ fontSize: sp(26) }}>
+      <span>{props.label}</span>
+      <input type="checkbox" role="switch" checked={props.on} onChange={(e) => props.onChange(e.currentTarget.checked)} />
+    </label>
+  );
+});
+
+const More = observer(function More({ c }: C) {
+  const v = c.view;
+  const buttons: Array<[string, string, () => void]> = [
+    ["详情", "video_info", () => c.openPanel("detailInfo")],
+    ["字幕", "video_captions", () => c.openCaptions()],
+    ["音轨", "video_track", () => c.openAudioTracks()],
+  ];
+  if (!c.isLocalFile) buttons.push(["下载", "video_download", () => void c.downloadVideo()]);
+  return (
+    <>
+      <div className="player-more-buttons kit-row">
+        {buttons.map(([label, icon, tap]) => (
+          <button key={label} type="button" className="player-more-btn kit-column" onClick={tap}>
+            <span className="player-backdrop">
+              <CommonImage name={icon} width={w(45)} height={w(45)} color="#fff" />
+            </span>
+            <span style={{ fontSize: sp(24) }}>{t(label)}</span>
+          </button>
+        ))}
+      </div>
+      <Switch label={t("自动连播")} on={v.autoPlaySwitchStatus} onChange={(on) => c.setAutoPlay(on)} />
+      <Switch label={t("自动横屏")} on={v.autoLandscapeStatus} onChange={(on) => void c.setAutoLandscape(on)} />
+    </>
+  );
+});
+
+const Row = observer(function Row({ c, index, file }: C & { index: number; file: NewFile }) {
+  const current = index === c.list.currentIndex;
+  const watched = Number(file.expand?.watch_duration ?? 0) || 0;
+  const percent = file.play_duration > 0 ? Math.min(99, Math.floor((watched / file.play_duration) * 100)) : 0;
+  const state = current ? t("播放中") : watched === 0 ? t("未观看") : `${t("已观看")} ${percent}%`;
+  return (
+    <button
+      type="button"
+      className={`player-row${current ? " on" : ""}`}
+      aria-current={current}
+      onClick={() => {
+        c.closeMenu();
+        void c.switchVideo(index);
+      }}
+    >
+      <span className="player-row-name" style={{ fontSize: sp(28) }}>
+        {file.name}
+      </span>
+      <span className="player-row-state" style={{ fontSize: sp(22) }}>
+        {state}
+        {file.play_duration > 0 && ` · ${formatDuration(file.play_duration)}`}
+      </span>
+    </button>
+  );
+});
+
+/** The play list, or a series' episodes in tabs of 30; rows are drawn only where they show. */
+const PlayList = observer(function PlayList({ c }: C) {
+  const list = c.list;
+  const ranges = list.isEpisodeList ? c.episodeRanges : [];
+  const tab = c.view.currentTabIndex;
+  const files = ranges.length > 0 ? c.getPagedVideos(tab) : list.videoList;
+  const offset = ranges.length > 0 ? tab * 30 : 0;
+  return (
+    <>
+      <Title c={c} title={list.isEpisodeList ? list.seriesTitle : t("播放列表")} />
+      {ranges.length > 0 && (
+        <div className="player-tabs kit-row" role="tablist">
+          {ranges.map((r, i) => (
+            <button
+              key={r}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className={`player-tab${i === tab ? " on" : ""}`}
+              onClick={() => c.view.set({ currentTabIndex: i })}
+            >
+              {r}
+            </button>
+          ))}
+        </div>
+      )}
+      <Virtuoso
+        className="player-list"
+        data-testid="player-list-rows"
+        data={files}
+        initialTopMostItemIndex={Math.max(0, list.currentIndex - offset)}
+        computeItemKey={(i) => offset + i}
+        itemContent={(i, f) => <Row c={c} index={offset + i} file={f} />}
+      />
+    </>
+  );
+});
+
+const Content = observer(function Content({ c }: C) {
+  const key = c.view.isFullScreen ? c.view.drawerChild : c.view.sheet;
+  switch (key) {
+    case "more":
+      return <More c={c} />;
+    case "trackList":
+      return <Tracks c={c} kind="audio" />;
+    case "captionsList":
+      return <Tracks c={c} kind="caption" />;
+    case "detailInfo":
+      return <Info c={c} />;
+    case "decodeInfo":
+      return c.deps.device.systemVersion() > 2209999 ? <Quality c={c} /> : null;
+    case "speedSet":
+      return <Speed c={c} />;
+    case "videoList":
+      return <PlayList c={c} />;
+    default:
+      return null;
+  }
+});
+
+/** The menus: a drawer from the right in full screen (516 or 800 wide), a bottom sheet in portrait. */
+export const PlayerMenus = observer(function PlayerMenus({ c }: C) {
+  const v = c.view;
+  if (v.isFullScreen) {
+    if (!v.isInitialize) return null;
+    return (
+      <aside
+        className={`player-drawer${v.isMenuOpen ? " open" : ""}`}
+        style={{ width: w(v.menuWidth) }}
+        aria-hidden={!v.isMenuOpen}
+        data-testid="player-drawer"
+      >
+        {v.isMenuOpen && <Content c={c} />}
+      </aside>
+    );
+  }
+  if (v.sheet === "") return null;
+  const tall = v.sheet === "videoList" || v.sheet === "trackList" || v.sheet === "captionsList" || v.sheet === "detailInfo";
+  return (
+    <div className="player-full player-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && c.closeMenu()}>
+      <section
+        className="player-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t("菜单")}
+        data-testid="player-sheet"
+        style={{ height: tall ? "60%" : undefined }}
+      >
+        <Content c={c} />
+      </section>
+    </div>
+  );
+});

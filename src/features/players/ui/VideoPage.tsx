@@ -1,0 +1,133 @@
+import { IonContent, IonPage } from "@ionic/react";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect } from "react";
+import { getDecodeStreamUrl, getFileUrl } from "../../../core/device/deviceAddresses";
+import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
+import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
+import { NewFile } from "../../../core/models/NewFile";
+import { getVideoDecodeInfo, setVideoDecodeInfo } from "../../../core/user/accountSettings";
+import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
+import { useRoute } from "../../../ui/nav/RouteContext";
+import { useBackGuard, useController } from "../../../ui/nav/useController";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { AppVideoController } from "../model/AppVideoController";
+import type { PlayerDeps } from "../model/PlayerPorts";
+import { VideoController } from "../model/VideoController";
+import type { VideoPageArgs } from "../model/videoRoute";
+import { openCastPage } from "../model/castEntry";
+import { useCastController } from "./castHooks";
+import { PlayerScreen } from "./PlayerScreen";
+import "./player.css";
+
+function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
+  const p = s.platform;
+  const dm = s.devices;
+  let host: BasePageController | undefined;
+  const downloads = () =>
+    (host ??= new BasePageController(
+      filesPageDeps(
+        s,
+        () => host!,
+        () => sharedFolderSource(s),
+      ),
+    ));
+  return {
+    clock: p.clock,
+    playback: p.playback,
+    screen: p.screenControls,
+    orientation: p.orientation,
+    bars: p.systemBars,
+    transcoding: s.videoTranscoding,
+    videos: s.videoService,
+    resume: VideoCacheModelEx,
+    device: {
+      systemVersion: () => dm.infoModel.device.systemVersion,
+      versionNumber: () => dm.infoModel.device.version_number,
+      tunnelled: () => dm.tunnelled,
+      onReachability: (listener) => reaction(() => dm.pingSuccess, listener),
+    },
+    fileUrl: (path, space) => getFileUrl(path, space, { playDevice: true }),
+    decodeStreamUrl: getDecodeStreamUrl,
+    storedDecodeInfo: getVideoDecodeInfo,
+    storeDecodeInfo: setVideoDecodeInfo,
+    recordAccess: (f) => s.fileRemote.recordAccess(f.path ?? "", f.space_type ?? ""),
+    download: (f) => downloads().onFileDownload([f]),
+    cast,
+    toast: (t) => s.ui.showToast(t),
+    text: (k) => Localized.text(k),
+    log: (line) => Log.d(line),
+  };
+}
+
+/** "/video": the player of a device video (or a phone's), on the play list its opener filled. */
+export const VideoPage = observer(function VideoPage() {
+  const s = useServices();
+  const route = useRoute();
+  const args = (route?.entry.args ?? {}) as Partial<VideoPageArgs>;
+  const list = useController(VideoController);
+  const castTag = `player:${route?.entry.scope ?? ""}`;
+  const caster = useCastController(castTag);
+  const c = useController(AppVideoController, {
+    create: () => {
+      // the opener's list, or the file alone when the list does not hold it
+      const file = args.file instanceof NewFile ? args.file : NewFile.fromJson(args.file ?? {});
+      const given = args.fileList ?? [];
+      list.updateVideoList(given.some((f) => f.path === file.path) ? given : [file]);
+      list.updateIndex(file);
+      list.fromCinema = args.fromCinema ?? args.isCinema ?? false;
+      if (args.isEpisode) list.setEpisodes(true, args.title ?? "");
+      const cast: PlayerDeps["cast"] = {
+        open: (f, seconds) => openCastPage(s.navigator, { video: f, currentTime: seconds, castTag }),
+        stop: async () => caster.stopDLNAConnect(),
+        name: () => caster.connectDeviceName,
+      };
+      return new AppVideoController(playerDeps(s, cast), list, {
+        isLocalFile: args.isLocal ?? false,
+        watchInfo: args.watchInfo ? { watchDuration: args.watchInfo.watch_duration } : undefined,
+      });
+    },
+  });
+
+  const leave = useCallback(async () => {
+    if (await c.back()) s.navigator.back(true);
+  }, [c, s]);
+
+  useBackGuard(
+    useCallback(async () => {
+      if (c.closed) return true;
+      await leave();
+      return false;
+    }, [c, leave]),
+  );
+
+  useEffect(() => {
+    if (!args.file) {
+      s.ui.showToast(Localized.text("需要传递NewFile参数"));
+      return;
+    }
+    void c.applyOrientation();
+    void c.initializePlayer().catch((e: unknown) => Log.e(`initializePlayer:${String(e)}`));
+    if (window.innerWidth > window.innerHeight) void c.changeFullScreenValue(true);
+    // a page sent to the background stops and keeps its place
+    const hidden = () => {
+      if (document.visibilityState !== "hidden") return;
+      void c.pauseVideo();
+      void c.resume.save();
+    };
+    document.addEventListener("visibilitychange", hidden);
+    return () => document.removeEventListener("visibilitychange", hidden);
+    // opened once per route
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <IonPage data-testid="video-page">
+      <IonContent className="player-page" scrollY={false}>
+        <PlayerScreen c={c} onBack={() => void leave()} />
+      </IonContent>
+    </IonPage>
+  );
+});
