@@ -73,11 +73,10 @@ describe("start-up with damaged local data", () => {
       const damagedSha = await damagePooledDatabase(page, "app_cache.db", damage);
 
       await restartsAndSignsIn(page, DB_RESET);
-      // a write still under way after sign-in holds a journal beside the file for a moment
-      let files = await databaseFiles(page);
-      await expect
-        .poll(async () => (files = await databaseFiles(page)).map((f) => f.name))
-        .toEqual(["app_cache.db", expect.stringMatching(/^app_cache\.db\.damaged-\d{8}T\d{6}Z$/)]);
+      // the writes after sign-in hold a journal beside the file while they run, for as long as a busy
+      // machine makes them last: the journal is SQLite's, not a file the reset keeps or makes
+      const files = (await databaseFiles(page)).filter((f) => !/-(journal|wal|shm)$/.test(f.name));
+      expect(files.map((f) => f.name)).toEqual(["app_cache.db", expect.stringMatching(/^app_cache\.db\.damaged-\d{8}T\d{6}Z$/)]);
       expect(files[0].head).toBe("SQLite format 3");
       expect(files[1].sha).toBe(damagedSha);
     },
