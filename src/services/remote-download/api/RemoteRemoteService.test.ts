@@ -66,9 +66,13 @@ describe("remote download tasks", () => {
     ["pause", 2],
     ["resume", 1],
   ])("editRemote with the action %s names the task by gid, with the loading overlay", async (action, status) => {
-    expect(await remote.editRemote(action, "b2")).toBe(true);
-    expect(h.seen(`/remoteDownload/${action}`)?.body).toEqual({ gid: "b2" });
-    expect(h.sim.state.remoteTasks.find((t) => t.gid === "b2")?.status).toBe(status);
+    const task = h.sim.state.remoteTasks.find((t) => t.gid === "a1")!;
+    if (action === "resume") task.status = 2;
+    expect(await remote.editRemote(action, "a1")).toBe(true);
+    expect(h.seen(`/remoteDownload/${action}`)?.body).toEqual({ gid: "a1" });
+    expect(task.status).toBe(status);
+    // a finished task can be neither paused nor resumed
+    expect(await remote.editRemote(action, "b2")).toBe(false);
     expect(h.ui.calls.some((c) => c[0] === "showLoading")).toBe(true);
     expect(await remote.editRemote(action, "nope")).toBe(false);
   });
@@ -97,7 +101,7 @@ describe("adding links and torrents", () => {
     expect(r.result).toBe(true);
     expect(r.gid).toMatch(/^g\d+$/);
     const task = h.sim.state.remoteTasks.at(-1)!;
-    expect([task.title, task.save_path]).toEqual(["movie.mkv", "/@user/ann/Downloads"]);
+    expect([task.title, task.save_path]).toEqual(["pack", "/@user/ann/Downloads"]);
     expect(h.seen("/remoteDownload/addTorrent")?.headers.authorization).toBe("dev-auth");
     expect(String(h.seen("/remoteDownload/addTorrent")?.headers["content-type"])).toMatch(/^multipart\/form-data; boundary=/);
   });
@@ -124,11 +128,11 @@ describe("adding links and torrents", () => {
 
 describe("settings and the default folder", () => {
   it("a settings write counts only when the data's code is 200 too", async () => {
-    expect(await remote.postRemoteSet({ max_concurrent: 5 })).toBe(true);
-    expect((await remote.getRemoteSet())?.max_concurrent).toBe(5);
+    expect(await remote.postRemoteSet({ max_concurrent_downloads: 5 })).toBe(true);
+    expect((await remote.getRemoteSet())?.max_concurrent_downloads).toBe(5);
     for (const data of [{ code: 500 }, {}]) {
       h.sim.faults.set("/remoteDownload/setting", { data, times: 1 });
-      expect(await remote.postRemoteSet({ max_concurrent: 6 })).toBe(false);
+      expect(await remote.postRemoteSet({ max_concurrent_downloads: 4 })).toBe(false);
     }
     h.sim.faults.set("/remoteDownload/setting", { data: ["x"], times: 1 });
     expect(await remote.getRemoteSet()).toBeUndefined();
