@@ -1,4 +1,6 @@
+import { createElement } from "react";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
+import type { Route } from "../../ui/nav/AppRoutes";
 import type { AppServices } from "../../ui/services/AppServices";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
 import { offerClipboardLink, RemoteDownloadHandOff, RemoteRemoteService } from "../../services/remote-download";
@@ -11,6 +13,13 @@ declare module "../../ui/services/AppServices" {
   }
 }
 
+declare module "../../ui/nav/AppRoutes" {
+  interface AppRoutes {
+    /** The device's download tasks by state: the home shortcut "离线下载", and where an added task shows. */
+    "/remoteDownload": Route;
+  }
+}
+
 const sheets = () => import("./ui/AddTorrentTaskWidget");
 const record = (s: MadeServices) => new Proxy({} as AppServices, { get: (_, k) => s.get(k as keyof AppServices) });
 
@@ -18,6 +27,9 @@ const record = (s: MadeServices) => new Proxy({} as AppServices, { get: (_, k) =
 export const remoteDownloadContribution: FeatureContribution = {
   name: "remote-download",
   shortcuts: [{ key: "离线下载", opens: { route: "/remoteDownload" }, places: { home: { icon: "img_sy_lxxz", rank: 40 } } }],
+  routes: {
+    "/remoteDownload": { load: () => import("./ui/RemoteDownloadPage").then((m) => () => createElement(m.RemoteDownloadPage)) },
+  },
   provides: { remoteDownload: null, remoteTasks: null },
   start: (s) => ({
     remoteTasks: new RemoteRemoteService(s.get("serviceSession")),

@@ -2,8 +2,8 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    /** The remote download's task list, the home shortcut "离线下载". */
-    "/remoteDownload": Route;
+    /** The device's download settings and default folder. */
+    "/remoteDownloadSet": Route;
     /** The sheet that takes a download link (global: from the clipboard hand-off, not a folder's header). */
     AddDownloadLinkWidget: Route<{ isGlobal: boolean }>;
     /** The sheet that takes a torrent file, from the phone or the device. */

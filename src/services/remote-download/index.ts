@@ -4,3 +4,4 @@ export * from "./api/TaskRemoteModel";
 export * from "./model/RemoteDownloadHandOff";
 export * from "./model/DownloadRemoteSettingController";
 export { CommonSelect } from "./api/CommonSelect";
+export * from "./model/RemoteDownloadCommon";
