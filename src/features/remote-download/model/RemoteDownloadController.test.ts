@@ -159,11 +159,15 @@ describe("bulk actions", () => {
     expect(toasts).toEqual(["暂无下载任务"]);
     let out = 0;
     let most = 0;
-    await runLimited(Array.from({ length: 20 }, (_, i) => i), 4, async () => {
-      most = Math.max(most, ++out);
-      await new Promise((r) => setTimeout(r, 1));
-      out--;
-    });
+    await runLimited(
+      Array.from({ length: 20 }, (_, i) => i),
+      4,
+      async () => {
+        most = Math.max(most, ++out);
+        await new Promise((r) => setTimeout(r, 1));
+        out--;
+      },
+    );
     expect(most).toBe(4);
   });
 

@@ -49,19 +49,20 @@ async function confirmSheet(
 ): Promise<boolean> {
   let yes = false;
   await showCommonBottomPopupView(
-      () => {
-        yes = true;
-        s.navigator.back();
-      },
-      Localized.text(title),
-      {
-        detail: Localized.text(detail),
-        confirmText: o.confirmText ? Localized.text(o.confirmText) : undefined,
-        isDeleteConfirm: o.isDelete,
-        isShowHintCheck: !!o.recycle,
-        isHintCheck: o.recycle,
-        hintText: o.recycle ? Localized.text("同时将文件放入回收站") : undefined,
-      },
+    () => {
+      yes = true;
+      s.navigator.back();
+    },
+    Localized.text(title),
+    {
+      detail: Localized.text(detail),
+      confirmText: o.confirmText ? Localized.text(o.confirmText) : undefined,
+      isDeleteConfirm: o.isDelete,
+      isShowHint: !!o.recycle,
+      isShowHintCheck: !!o.recycle,
+      isHintCheck: o.recycle,
+      hintText: o.recycle ? Localized.text("同时将文件放入回收站") : undefined,
+    },
   );
   return yes;
 }
@@ -94,7 +95,12 @@ function stateText(t: TaskRemoteModel): string {
   }
 }
 
-const TaskRow = observer(function TaskRow(props: { c: RemoteDownloadController; list: RemoteDownloadListController; t: TaskRemoteModel; onOpen: (t: TaskRemoteModel) => void }) {
+const TaskRow = observer(function TaskRow(props: {
+  c: RemoteDownloadController;
+  list: RemoteDownloadListController;
+  t: TaskRemoteModel;
+  onOpen: (t: TaskRemoteModel) => void;
+}) {
   const { c, list, t } = props;
   const selected = t.isSelect.get();
   const done = t.state === TaskRemote.complete;
@@ -102,12 +108,15 @@ const TaskRow = observer(function TaskRow(props: { c: RemoteDownloadController; 
   const left = t.state === TaskRemote.active ? remainingSeconds(t) : undefined;
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
+  // a refresh during the press replaces the record: the timer acts on the one listed then
+  const latest = useRef(t);
+  latest.current = t;
   const startPress = () => {
     longPressed.current = false;
     press.current = setTimeout(() => {
       longPressed.current = true;
       if (!c.isEdit) c.changeEditStatus(true);
-      list.selectRowData(t);
+      list.selectRowData(latest.current);
     }, 500);
   };
   const endPress = () => clearTimeout(press.current);
@@ -117,7 +126,12 @@ const TaskRow = observer(function TaskRow(props: { c: RemoteDownloadController; 
     else if (done) props.onOpen(t);
   };
   let control;
-  if (c.isEdit) control = <NewCheckIcon value={t.isSelect} />;
+  if (c.isEdit)
+    control = (
+      <span aria-hidden="true" onClick={tap}>
+        <NewCheckIcon value={t.isSelect} />
+      </span>
+    );
   else if (done) control = null;
   else if (failed)
     control = (
@@ -126,6 +140,7 @@ const TaskRow = observer(function TaskRow(props: { c: RemoteDownloadController; 
         className="kit-icon-btn"
         data-testid="rd-row-delete"
         aria-label={Localized.text("删除任务")}
+        style={{ width: 44, height: 44 }}
         onClick={(e) => {
           e.stopPropagation();
           void list.toggleDownloadStatus(t);
@@ -152,46 +167,55 @@ const TaskRow = observer(function TaskRow(props: { c: RemoteDownloadController; 
       data-gid={t.gid}
       data-state={t.state ?? ""}
       data-selected={selected}
-      role="button"
-      tabIndex={0}
       style={{ background: selected ? "#f7f7f7" : "transparent" }}
-      onPointerDown={startPress}
-      onPointerUp={endPress}
-      onPointerLeave={endPress}
-      onPointerCancel={endPress}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={tap}
     >
-      <FileIcon size={w2(40)} src={t.title} fileInfo={done ? t.fileInfo : undefined} />
-      <div className="rd-row-main">
-        <div className="rd-title" style={T.bold14}>
-          {t.title}
-        </div>
-        {failed && (
-          <div className="rd-error" data-testid="rd-row-error">
-            {t.errorMessage}
+      <div
+        className="kit-row rd-row-tap"
+        data-testid="rd-row-tap"
+        role="button"
+        tabIndex={0}
+        aria-pressed={c.isEdit ? selected : undefined}
+        onPointerDown={startPress}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onPointerCancel={endPress}
+        onContextMenu={(e) => e.preventDefault()}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") tap();
+        }}
+        onClick={tap}
+      >
+        <FileIcon size={w2(40)} src={t.title} fileInfo={done ? t.fileInfo : undefined} />
+        <div className="rd-row-main">
+          <div className="rd-title" style={T.bold14}>
+            {t.title}
           </div>
-        )}
-        <div className="rd-sub">
-          {done ? (
-            <>
-              <span>{t.completedSize}</span>
-              {(t.fileInfo.path ?? "") === "" ? (
-                <span className="kit-row" data-testid="rd-row-gone" style={{ gap: 4 }}>
-                  {imageNew("icon_info", { width: 12 })}
-                  {Localized.text("文件已失效")}
-                </span>
-              ) : (
-                <span>{t.fileInfo.modifyTime ?? ""}</span>
-              )}
-            </>
-          ) : (
-            <>
-              <span>{t.totalSize}</span>
-              <span data-testid="rd-row-state">{stateText(t)}</span>
-              {left !== undefined && <span data-testid="rd-row-left">{remainingTime(left)}</span>}
-            </>
+          {failed && (
+            <div className="rd-error" data-testid="rd-row-error">
+              {t.errorMessage}
+            </div>
           )}
+          <div className="rd-sub">
+            {done ? (
+              <>
+                <span>{t.completedSize}</span>
+                {(t.fileInfo.path ?? "") === "" ? (
+                  <span className="kit-row" data-testid="rd-row-gone" style={{ gap: 4 }}>
+                    {imageNew("icon_info", { width: 12 })}
+                    {Localized.text("文件已失效")}
+                  </span>
+                ) : (
+                  <span>{t.fileInfo.modifyTime ?? ""}</span>
+                )}
+              </>
+            ) : (
+              <>
+                <span>{t.totalSize}</span>
+                <span data-testid="rd-row-state">{stateText(t)}</span>
+                {left !== undefined && <span data-testid="rd-row-left">{remainingTime(left)}</span>}
+              </>
+            )}
+          </div>
         </div>
       </div>
       {control}
@@ -284,7 +308,14 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
       (i) => c.onTabChange(i),
     );
   }, [c, tabs]);
-  useEffect(() => reaction(() => recycle.get(), (on) => c.setMoveToRecycle(on)), [c, recycle]);
+  useEffect(
+    () =>
+      reaction(
+        () => recycle.get(),
+        (on) => c.setMoveToRecycle(on),
+      ),
+    [c, recycle],
+  );
   useBackGuard(
     useCallback(() => {
       if (!c.isEdit) return true;
@@ -328,7 +359,13 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
   ) : (
     <span className="kit-row">
       {isComplete ? (
-        <button type="button" className="kit-icon-btn" data-testid="rd-clean" aria-label={Localized.text("清除记录")} onClick={() => void deleteDialog("清除记录", true)}>
+        <button
+          type="button"
+          className="kit-icon-btn"
+          data-testid="rd-clean"
+          aria-label={Localized.text("清除记录")}
+          onClick={() => void deleteDialog("清除记录", true)}
+        >
           {imageNew("img_clean", { width: 24 })}
         </button>
       ) : (
@@ -357,14 +394,14 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
   );
   const leading = c.isEdit ? (
     <button type="button" className="kit-icon-btn" data-testid="rd-edit-close" aria-label={Localized.text("关闭")} onClick={() => c.changeEditStatus(false)}>
-      {imageNew("icon_close", { width: 24 })}
+      {imageNew("icon_close", { width: 24, color: "#0a0a0a" })}
     </button>
   ) : (
     <BackIcon back={() => close()} />
   );
   return (
     <IonPage data-testid="remote-download-page">
-      <AppHeader title={title} leading={leading} action={actions} leadingWidth={120} />
+      <AppHeader title={title} leading={leading} action={<span style={{ paddingRight: 8 }}>{actions}</span>} leadingWidth={120} />
       <IonContent scrollY={false}>
         <div className="rd-page">
           <div style={{ opacity: c.isEdit ? 0.2 : 1, pointerEvents: c.isEdit ? "none" : undefined }} aria-disabled={c.isEdit}>
