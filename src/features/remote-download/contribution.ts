@@ -3,13 +3,18 @@ import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribu
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { AppServices } from "../../ui/services/AppServices";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
-import { offerClipboardLink, RemoteDownloadHandOff, RemoteRemoteService } from "../../services/remote-download";
+import { ClipboardLinkOffer, offerClipboardLink, RemoteDownloadHandOff, RemoteRemoteService } from "../../services/remote-download";
+import { LinkSheets } from "./model/linkSheets";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
     remoteDownload: RemoteDownloadHandOff;
     /** The device's remote download tasks, links and torrents, made with the session. */
     remoteTasks: RemoteRemoteService;
+    /** A download link on the clipboard, each text offered once. */
+    remoteLinkOffer: ClipboardLinkOffer;
+    /** The add-link sheet on screen, if any. */
+    remoteLinkSheets: LinkSheets;
   }
 }
 
@@ -17,6 +22,10 @@ declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The device's download tasks by state: the home shortcut "离线下载", and where an added task shows. */
     "/remoteDownload": Route;
+    /** The device's download settings and default folder. */
+    "/remoteDownloadSet": Route;
+    /** The sheet that takes download links (global: opened outside the remote-download pages, e.g. by a clipboard link). */
+    AddDownloadLinkWidget: Route<{ isGlobal: boolean; link?: string }>;
   }
 }
 
@@ -29,10 +38,19 @@ export const remoteDownloadContribution: FeatureContribution = {
   shortcuts: [{ key: "离线下载", opens: { route: "/remoteDownload" }, places: { home: { icon: "img_sy_lxxz", rank: 40 } } }],
   routes: {
     "/remoteDownload": { load: () => import("./ui/RemoteDownloadPage").then((m) => () => createElement(m.RemoteDownloadPage)) },
+    "/remoteDownloadSet": { load: () => import("./ui/RemoteDownloadSetPage").then((m) => () => createElement(m.RemoteDownloadSetPage)) },
+    AddDownloadLinkWidget: {
+      kind: "sheet",
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      load: () =>
+        import("./ui/AddDownloadLinkWidget").then((m) => (args) => createElement(m.AddDownloadLinkWidget, { isGlobal: args.isGlobal, link: args.link })),
+    },
   },
-  provides: { remoteDownload: null, remoteTasks: null },
+  provides: { remoteDownload: null, remoteTasks: null, remoteLinkOffer: null, remoteLinkSheets: null },
   start: (s) => ({
     remoteTasks: new RemoteRemoteService(s.get("serviceSession")),
+    remoteLinkOffer: new ClipboardLinkOffer(() => s.get("platform").clipboard.readText()),
+    remoteLinkSheets: new LinkSheets(),
     remoteDownload: new RemoteDownloadHandOff({
       clock: s.get("platform").clock,
       connection: s.get("devices"),
@@ -41,6 +59,7 @@ export const remoteDownloadContribution: FeatureContribution = {
     }),
   }),
   hooks: (s) => [
+    offerClipboardLink.answer(() => void import("./ui/linkOffer").then((m) => m.offerClipboardLinkNow(record(s)))),
     showShareUploadSheet.answer(async (files) => (await sheets()).showShareUploadSheet(record(s), files)),
     showShareTorrentSheet.answer(async (path) => (await sheets()).showShareTorrentSheet(record(s), path)),
   ],

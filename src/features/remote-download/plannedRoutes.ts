@@ -2,10 +2,6 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    /** The device's download settings and default folder. */
-    "/remoteDownloadSet": Route;
-    /** The sheet that takes a download link (global: from the clipboard hand-off, not a folder's header). */
-    AddDownloadLinkWidget: Route<{ isGlobal: boolean }>;
     /** The sheet that takes a torrent file, from the phone or the device. */
     AddTorrentTaskWidget: Route<Record<string, unknown>>;
     /** A download link for the device to fetch into a folder (null: the default one). */

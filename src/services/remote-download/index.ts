@@ -5,3 +5,5 @@ export * from "./model/RemoteDownloadHandOff";
 export * from "./model/DownloadRemoteSettingController";
 export { CommonSelect } from "./api/CommonSelect";
 export * from "./model/RemoteDownloadCommon";
+export * from "./model/RemoteDownloadPathStore";
+export * from "./model/linkLines";

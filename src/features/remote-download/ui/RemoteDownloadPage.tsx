@@ -23,7 +23,8 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
-import { BasePageController, FileIcon, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
+import { FileIcon, openDeviceFile } from "../../file-actions";
+import { useFileHost } from "./useFileHost";
 import { RemoteDownloadController } from "../model/RemoteDownloadController";
 import type { RemoteDownloadListController } from "../model/RemoteDownloadListController";
 import "./remoteDownload.css";
@@ -65,21 +66,6 @@ async function confirmSheet(
     },
   );
   return yes;
-}
-
-/** The host that opens the shared add sheets and menus of the file pages. */
-function useHost(s: AppServices): BasePageController {
-  const [host] = useState(() => {
-    const h: BasePageController = new BasePageController(
-      filesPageDeps(
-        s,
-        () => h,
-        () => sharedFolderSource(s),
-      ),
-    );
-    return h;
-  });
-  return host;
 }
 
 function stateText(t: TaskRemoteModel): string {
@@ -295,7 +281,7 @@ function BarButton(props: { img: string; label: string; onTap: () => void; testI
 export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
   const s = useServices();
   const c = useController(RemoteDownloadController, { create: () => makeController(s) });
-  const host = useHost(s);
+  const host = useFileHost(s);
   const close = useCloseRoute();
   const [tabs] = useState(() => new TabController(2));
   const [recycle] = useState(() => observable.box(false));
