@@ -141,8 +141,9 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
       allowCreate,
       confirmInterrupt: () => ask(s, "备份中断提醒", "设备正在备份中，此时更新设置可能导致备份文件异常，是否继续？", "确定更新"),
     });
-    // a proposal made into a task hands its record back, so its opener learns the new id
-    if (r === "saved" && leaveAfter) leave(allowCreate ? c.backupModel : true);
+    // a proposal made into a task hands its record back, so its opener learns the new id;
+    // a save that had to stop the running task leaves the page too
+    if ((r === "saved" && leaveAfter) || r === "savedAfterStop") leave(allowCreate ? c.backupModel : true);
   };
   const onMenu = async (key: string) => {
     const id = c.backupModel.id;

@@ -215,6 +215,9 @@ describe("a saved task", () => {
     task._refuseEdit = false;
     expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => true })).toBe("saved");
     expect([c.isChanged, c.stoppedBySave, (task.from_path as unknown[]).length]).toEqual([false, false, 2]);
+    // a save taken after it stopped the running task says so: the page then leaves
+    task.status = 2;
+    expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => true })).toBe("savedAfterStop");
   });
 
   it("a storage device's failed proposal lookup is an error, never a task", async () => {

@@ -544,10 +544,11 @@ export class BackupTaskController extends BackupTaskSignIn {
   }
 
   /**
-   * Saves the changes. A running task is stopped first, once `confirmInterrupt` agreed; when the
-   * save then fails the task stays stopped and the page offers to start it again.
+   * Saves the changes. A running task is stopped first, once `confirmInterrupt` agreed
+   * ("savedAfterStop" when the save then went through); when the save then fails the task stays
+   * stopped and the page offers to start it again.
    */
-  async saveTaskChanges(o: { allowCreate: boolean; confirmInterrupt: () => Promise<boolean> }): Promise<"saved" | "cancelled" | "failed"> {
+  async saveTaskChanges(o: { allowCreate: boolean; confirmInterrupt: () => Promise<boolean> }): Promise<"saved" | "savedAfterStop" | "cancelled" | "failed"> {
     const running = await this.shouldShowBackupInterruptWarning();
     if (running && !(await o.confirmInterrupt())) return "cancelled";
     return this.d.busy(async () => {
@@ -562,7 +563,8 @@ export class BackupTaskController extends BackupTaskSignIn {
         this.d.toast("请确认信息是否完整");
       }
       if (!ok && running) runInAction(() => (this.stoppedBySave = true));
-      return ok ? "saved" : "failed";
+      if (!ok) return "failed";
+      return running ? "savedAfterStop" : "saved";
     });
   }
 
