@@ -1,0 +1,81 @@
+import { copyFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
+import { startSimOnFreeHost } from "./support/device";
+import { openFilesTab } from "./support/filesTab";
+import { renderersInReach } from "./support/renderers";
+
+const NAME = "Tom & Jerry <1>.webm";
+
+describe("casting the player's video to a television", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost({ renderers: true });
+    copyFileSync("sim/fixtures/clip.webm", path.join(sim.state.files.root("public"), NAME));
+  });
+  afterAll(() => sim?.close());
+  const of = (name: string, action: string) => sim.renderers!.log.filter((c) => c.renderer === name && c.action === action);
+
+  /** The player's cast icon, shown again with the controls when they hid themselves. */
+  async function openCastPage(page: Page) {
+    const icon = page.getByTestId("player-cast");
+    if (!(await icon.isVisible())) await page.getByTestId("player-gestures").click();
+    await icon.click();
+    await page.getByTestId("cast-page").waitFor({ timeout: 20000 });
+  }
+
+  it("lists one television per host, fails on a refusing one, casts the LAN address and escaped title with the position, and every way out stops it", async () => {
+    const session = await openFilesTab(inject("appUrl"), sim);
+    const { page } = session;
+    try {
+      await renderersInReach(page, sim);
+      await page.locator(`[data-testid=file-item][data-name="${NAME}"]`).click();
+      await page.getByTestId("video-page").waitFor({ timeout: 20000 });
+      await page.getByTestId("player-cast").waitFor({ timeout: 30000 });
+      await openCastPage(page);
+      const rows = page.getByTestId("cast-device");
+      await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(4);
+      const names = await rows.allTextContents();
+      expect(names.filter((n) => n.startsWith("卧室电视"))).toHaveLength(1);
+      expect(names).toEqual(expect.arrayContaining(["客厅电视", "拒绝的电视", "无响应的电视"]));
+      await expectNoAxeFindings(page);
+
+      await rows.filter({ hasText: "拒绝的电视" }).click();
+      await page.getByTestId("custom-dialog-dark").waitFor({ timeout: 20000 });
+      await expectNoAxeFindings(page);
+      await page.getByRole("button", { name: "我知道了" }).click();
+      await page.getByTestId("custom-dialog-dark").waitFor({ state: "detached" });
+      expect(await page.getByTestId("cast-page").count()).toBe(1);
+
+      await rows.filter({ hasText: "客厅电视" }).click();
+      await page.getByTestId("player-casting").waitFor({ timeout: 20000 });
+      expect(await page.getByTestId("player-casting").textContent()).toContain("已连接 客厅电视 投屏中");
+      const [media] = of("客厅电视", "SetAVTransportURI");
+      expect(media.args.CurrentURI).toMatch(new RegExp(`^http://${sim.host.replaceAll(".", "\\.")}:9500/file/accessShare\\?url=`));
+      expect([media.title, media.itemClass]).toEqual([NAME, "object.item.videoItem"]);
+      expect(media.body).toContain("Tom &amp;amp; Jerry &amp;lt;1&amp;gt;.webm");
+      expect(of("客厅电视", "Seek")[0]?.args.Target).toMatch(/^00:00:\d\d$/);
+      await expect.poll(() => media.fetched, { timeout: 20000 }).toMatchObject({ status: 206 });
+      await expectNoAxeFindings(page);
+
+      await page.getByRole("button", { name: "关闭投屏" }).click();
+      await page.getByTestId("player-casting").waitFor({ state: "detached" });
+      await expect.poll(() => of("客厅电视", "Stop").length).toBe(1);
+
+      // the list is kept while the player stays open, the television chosen before still marked
+      await openCastPage(page);
+      expect(await rows.filter({ hasText: "客厅电视" }).getAttribute("aria-pressed")).toBe("true");
+      await rows.filter({ hasText: "客厅电视" }).click();
+      await page.getByTestId("player-casting").waitFor({ timeout: 20000 });
+      await page.getByTestId("player-back").click();
+      await page.getByTestId("player-casting").waitFor({ state: "detached" });
+      await expect.poll(() => of("客厅电视", "Stop").length).toBe(2);
+      expect(await page.getByTestId("video-page").count()).toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+});
