@@ -378,6 +378,24 @@ describe("the storage pages against the local device server", () => {
     await shotsAndAxe(page, "health-running", SHOTS);
   });
 
+  it("on the page's clock at 2249999: a check's end reads SMART by space type", async () => {
+    await setUp(2249999);
+    sim.state.smartChecks = { block_usb1: { status: 1, progress: 60, step: 20, type: "quick" } };
+    const page = await openHealthOnClock("分区一");
+    const progress = page.getByTestId("health-progress");
+    await expect.poll(() => progress.textContent(), { timeout: 30000 }).toBe("正在检测中 80%");
+    await holdClock(page);
+    await quiet(sim);
+    const reads = () => sim.state.requests.filter((r) => r.path === "/device/smartInfo").map((r) => r.query);
+    const before = reads().length;
+    await page.clock.runFor(3000);
+    await quiet(sim);
+    await page.getByTestId("health-result").waitFor({ timeout: 30000 });
+    expect(reads().slice(before)).toEqual([{ space_type: "block_usb1" }]);
+    await page.clock.resume();
+    await shotsAndAxe(page, "health-2249999-done", SHOTS);
+  });
+
   it("on the page's clock: an NVMe check shows no percentage", async () => {
     await setUp(2250000);
     sim.state.smartChecks = {};
