@@ -194,6 +194,7 @@ const register: SimRoutes<RemoteDownloadState> = (app, state) => {
   /** Whether the caller may write into the folder: a normal user only inside their own area of the public space. */
   const mayWrite = (req: FastifyRequest, space: string, p: string) => {
     const user = userOf(req);
+    if (p.split("/").some((seg) => seg === ".." || seg === ".")) return false;
     // the other spaces are the user's own or the admin's to hand out
     return space !== "public" || reachesPublicPath(state, user, p.replace(/\/$/, "") || "/");
   };

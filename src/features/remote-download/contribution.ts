@@ -26,6 +26,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/remoteDownloadSet": Route;
     /** The sheet that takes download links (global: opened outside the remote-download pages, e.g. by a clipboard link). */
     AddDownloadLinkWidget: Route<{ isGlobal: boolean; link?: string }>;
+    /** The sheet that reads a torrent of the device or the phone and sends the ticked files as a task. */
+    AddTorrentTaskWidget: Route<Record<string, unknown>>;
   }
 }
 
@@ -39,6 +41,11 @@ export const remoteDownloadContribution: FeatureContribution = {
   routes: {
     "/remoteDownload": { load: () => import("./ui/RemoteDownloadPage").then((m) => () => createElement(m.RemoteDownloadPage)) },
     "/remoteDownloadSet": { load: () => import("./ui/RemoteDownloadSetPage").then((m) => () => createElement(m.RemoteDownloadSetPage)) },
+    AddTorrentTaskWidget: {
+      kind: "sheet",
+      barrierColor: "rgba(10, 10, 10, 0.4)",
+      load: () => import("./ui/AddTorrentTaskWidget").then((m) => (args) => createElement(m.AddTorrentTaskRoute, { args })),
+    },
     AddDownloadLinkWidget: {
       kind: "sheet",
       barrierColor: "rgba(10, 10, 10, 0.4)",

@@ -2,8 +2,6 @@ import type { Route } from "../../ui/nav/AppRoutes";
 
 declare module "../../ui/nav/AppRoutes" {
   interface PlannedRoutes {
-    /** The sheet that takes a torrent file, from the phone or the device. */
-    AddTorrentTaskWidget: Route<Record<string, unknown>>;
     /** A download link for the device to fetch into a folder (null: the default one). */
     "/addRemoteDownload": Route<{ savePath: string | null }>;
     /** A torrent file of the device to download from. */

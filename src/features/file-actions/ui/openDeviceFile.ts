@@ -3,10 +3,25 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import type { AppServices } from "../../../ui/services/AppServices";
+import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { officePreview } from "../model/officePreview";
 import { diskFileStep } from "../model/openDiskFile";
 import { openDocument } from "./openDocument";
 import { openDiskPicture } from "./openPicture";
+
+/** A torrent of the device: asked first, then read by the remote-download sheet. */
+async function offerTorrent(s: AppServices, f: NewFile): Promise<void> {
+  let yes = false;
+  await showCommonBottomPopupView(
+    () => {
+      yes = true;
+      s.navigator.back();
+    },
+    Localized.text("提示"),
+    { detail: Localized.text("是否添加到离线下载") },
+  );
+  if (yes) await s.navigator.pushIfBuilt("AddTorrentTaskWidget", { onDevice: true, torrentTitle: f.name, torrentSpaceType: f.space_type, torrentPath: f.path });
+}
 
 /** Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through. */
 export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): void {
@@ -17,5 +32,6 @@ export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): voi
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
   else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
+  else if (step.kind === "torrent") void offerTorrent(s, f);
   else pushIfBuilt("/downloadFile", { file: f });
 }

@@ -12,6 +12,13 @@ export interface PhoneFile {
   size: number;
 }
 
+/** A torrent file kept on the device. */
+export interface DeviceTorrent {
+  name: string;
+  path: string;
+  spaceType: string;
+}
+
 /** The folder of the device the sheet sends to. */
 export interface SheetFolder {
   path: string;
@@ -26,6 +33,8 @@ export interface AddTorrentTaskDeps {
   upload: (files: NewFile[], folder: NewFile) => Promise<void>;
   toast: (text: string) => void;
   error: (text: string) => void;
+  /** Run after the device took a task: tells the user when it is a copy of one it has. */
+  checkDuplicate?: (reply: { gid: string }) => Promise<void>;
 }
 
 /** 1 reading, 2 read with files, 3 nothing to show. */
@@ -44,7 +53,7 @@ export class AddTorrentTaskController extends PageController {
   folder: SheetFolder;
 
   constructor(
-    what: { documents: PhoneFile[] } | { torrent: PhoneFile },
+    what: { documents: PhoneFile[] } | { torrent: PhoneFile } | { deviceTorrent: DeviceTorrent },
     private readonly deps: AddTorrentTaskDeps,
   ) {
     super();
@@ -56,24 +65,28 @@ export class AddTorrentTaskController extends PageController {
           )
         : [];
     this.torrent = "torrent" in what ? what.torrent : undefined;
-    this.torrentTitle = this.torrent?.name ?? "";
+    this.deviceTorrent = "deviceTorrent" in what ? what.deviceTorrent : undefined;
+    this.torrentTitle = this.torrent?.name ?? this.deviceTorrent?.name ?? "";
     this.folder = this.isUpload ? { path: "/", spaceType: "public" } : { path: DEFAULT_SAVE_PATH, spaceType: "public" };
     makeObservable(this, { parseState: observable, torrentFiles: observableRef, folder: observableRef, selectedCount: computed, setFolder: action });
   }
 
   private readonly torrent: PhoneFile | undefined;
+  private readonly deviceTorrent: DeviceTorrent | undefined;
 
   override onInit(): void {
-    if (this.torrent) void this.torrentToFiles();
+    if (this.torrent || this.deviceTorrent) void this.torrentToFiles();
   }
 
   get selectedCount(): number {
     return this.torrentFiles.filter((f) => f.isSelect.get()).length;
   }
 
+  /** The entries that are videos, worked out once per torrent read. */
+  private videos: Array<CommonSelect<TorrentResultEntity>> = [];
+
   get allVideoSelected(): boolean {
-    const videos = this.torrentFiles.filter((f) => getFileType(f.item.name ?? "") === "video");
-    return videos.length > 0 && videos.every((f) => f.isSelect.get());
+    return this.videos.length > 0 && this.videos.every((f) => f.isSelect.get());
   }
 
   setFolder(folder: SheetFolder): void {
@@ -85,7 +98,7 @@ export class AddTorrentTaskController extends PageController {
   }
 
   selectAllVideo(on: boolean): void {
-    runInAction(() => this.torrentFiles.forEach((f) => getFileType(f.item.name ?? "") === "video" && f.isSelect.set(on)));
+    runInAction(() => this.videos.forEach((f) => f.isSelect.set(on)));
   }
 
   toggle(f: CommonSelect<TorrentResultEntity>): void {
@@ -93,6 +106,14 @@ export class AddTorrentTaskController extends PageController {
   }
 
   private async torrentForm(): Promise<FormData | undefined> {
+    const d = this.deviceTorrent;
+    if (d) {
+      // the device reads its own file
+      const form = new FormData();
+      form.append("torrent_space_type", d.spaceType);
+      form.append("torrent_file_path", d.path);
+      return form;
+    }
     const t = this.torrent;
     if (!t) return undefined;
     try {
@@ -114,6 +135,7 @@ export class AddTorrentTaskController extends PageController {
     const form = await this.torrentForm();
     const files = form ? await this.deps.showFilesByTorrent(form) : [];
     if (this.isClosed) return;
+    this.videos = files.filter((f) => getFileType(f.item.name ?? "") === "video");
     runInAction(() => {
       this.torrentFiles = files;
       this.parseState = files.length === 0 ? 3 : 2;
@@ -135,7 +157,9 @@ export class AddTorrentTaskController extends PageController {
     form.append("save_path", this.folder.path);
     form.append("save_space_type", this.folder.spaceType);
     form.append("select_file", picked.map((f) => String(f.item.index ?? 0)).join(","));
-    return (await this.deps.addRemoteDownload(form)).result;
+    const reply = await this.deps.addRemoteDownload(form);
+    if (reply.result) await this.deps.checkDuplicate?.(reply);
+    return reply.result;
   }
 
   /** Queues the documents into the folder shown. */

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { closeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { formatFileSize } from "../../../core/utils/formatters";
@@ -9,6 +9,8 @@ import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
+import { useServices } from "../../../ui/services/ServicesContext";
+import { handleDuplicateTask, TaskRemote } from "../../../services/remote-download";
 import { Adapt, w } from "../../../ui/theme/adapt";
 import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
@@ -162,7 +164,10 @@ const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTo
   );
 });
 
-async function showSheet(s: AppServices, what: ConstructorParameters<typeof AddTorrentTaskController>[0]): Promise<void> {
+type SheetInput = ConstructorParameters<typeof AddTorrentTaskController>[0];
+
+/** The sheet's host and controller maker, with the app's calls. */
+function sheetParts(s: AppServices, what: SheetInput): { host: BasePageController; make: () => AddTorrentTaskController } {
   const host: BasePageController = new BasePageController(
     filesPageDeps(
       s,
@@ -178,8 +183,48 @@ async function showSheet(s: AppServices, what: ConstructorParameters<typeof AddT
       upload: (files, folder) => host.onFileUpload("custom", undefined, { documentUploadFiles: files, documentUploadPath: folder }),
       toast: (text) => s.ui.showToast(Localized.text(text)),
       error: (text) => s.logger.error(text),
+      checkDuplicate: (reply) =>
+        handleDuplicateTask(reply, {
+          clock: s.platform.clock,
+          failedTasks: () => s.remoteTasks.getRemoteList(TaskRemote.error),
+          showError: (text) => s.ui.showError(text),
+        }),
     });
+  return { host, make };
+}
+
+async function showSheet(s: AppServices, what: SheetInput): Promise<void> {
+  const { host, make } = sheetParts(s, what);
   await BottomSheets.showBarBottomSheet(<Sheet s={s} make={make} chooseFolder={(title) => host.toSelectPath(title)} />, { enableDrag: false });
+}
+
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/**
+ * What the add menus and the file browser hand the torrent sheet: `onDevice` with the torrent's
+ * path, space and title, or a file picked on the phone as `torrentFile`.
+ */
+export function sheetInput(args: Record<string, unknown>): SheetInput {
+  const picked = args.torrentFile as Partial<PhoneFile> | undefined;
+  if (args.onDevice !== true && picked && typeof picked === "object") {
+    const path = text(picked.path) || text(picked.name);
+    return { torrent: { name: text(picked.name) || path.slice(path.lastIndexOf("/") + 1), path, size: typeof picked.size === "number" ? picked.size : 0 } };
+  }
+  const path = text(args.torrentPath);
+  return {
+    deviceTorrent: { name: text(args.torrentTitle) || path.slice(path.lastIndexOf("/") + 1), path, spaceType: text(args.torrentSpaceType) || "public" },
+  };
+}
+
+/** "AddTorrentTaskWidget": the torrent sheet as a route of its own. */
+export function AddTorrentTaskRoute(props: { args: Record<string, unknown> }) {
+  const s = useServices();
+  const [parts] = useState(() => sheetParts(s, sheetInput(props.args)));
+  return (
+    <div style={{ background: "#fff", borderRadius: "16px 16px 0 0" }}>
+      <Sheet s={s} make={parts.make} chooseFolder={(title) => parts.host.toSelectPath(title)} />
+    </div>
+  );
 }
 
 /** The upload sheet for files shared into the app. */
