@@ -22,6 +22,7 @@ import { feature as mount, type MountState } from "./mount";
 import { feature as nasBackup, type NasBackupState } from "./nas-backup";
 import { feature as photos, type PhotosState } from "./photos";
 import { feature as players, type PlayersState } from "./players";
+import { feature as playerLibrary } from "./playerLibrary";
 import { feature as photoTask, type PhotoTaskState } from "./photo-task";
 import { feature as photoSearch, type PhotoSearchState } from "./photo-search";
 import { feature as privateSpace, type PrivateSpaceState } from "./private-space";
@@ -51,6 +52,7 @@ export const simFeatures: ReadonlyArray<SimFeature<object>> = [
   fileActions,
   media,
   players,
+  playerLibrary,
   mount,
   photos,
   photoTask,

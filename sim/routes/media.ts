@@ -138,48 +138,14 @@ const fileJson = (p: string, spaceType: string) => ({
   size_byte: 1000,
   play_duration: VIDEO_DURATIONS[p] ?? 0,
 });
+/** A watched video's file record; a length the record gives wins over the fixtures' own. */
+export const watchFileJson = (p: string, spaceType: string, playDuration = 0) => ({
+  ...fileJson(p, spaceType),
+  play_duration: VIDEO_DURATIONS[p] ?? playDuration,
+});
 
 /** Video lengths, watch positions, history and the transcoder. */
 const register: SimRoutes<MediaState> = (app, state) => {
-  for (const method of ["setWatchDuration", "setWatchByFiles", "setWatchByCinema"]) {
-    app.post(`/video/${method}`, async (req) => {
-      const b = (req.body ?? {}) as Body;
-      if (typeof b.path !== "string" || typeof b.watch_duration !== "number" || typeof b.updated_at !== "string") return fail(400, "参数错误");
-      const key = `${String(b.space_type)}:${b.path}`;
-      state.watch.set(key, { watch_duration: b.watch_duration, play_duration: Number(b.play_duration ?? 0), updated_at: b.updated_at });
-      const existing = state.cinema.watchHistory.find((w) => w.path === b.path && w.space_type === b.space_type);
-      if (existing) Object.assign(existing, { watch_duration: b.watch_duration, updated_at: b.updated_at });
-      else
-        state.cinema.watchHistory.push({
-          id: state.nextId++,
-          path: b.path,
-          space_type: String(b.space_type),
-          watch_duration: b.watch_duration,
-          play_duration: Number(b.play_duration ?? 0),
-          updated_at: b.updated_at,
-        });
-      return ok(null);
-    });
-  }
-
-  app.get("/video/getWatchHistory", async (req) => {
-    const q = req.query as Body;
-    const page = Math.max(1, Number(q.page ?? 1));
-    const limit = Math.max(1, Number(q.limit ?? 20));
-    const list = state.cinema.watchHistory.slice((page - 1) * limit, page * limit).map((w) => ({
-      file_info: fileJson(w.path, w.space_type),
-      watch_info: { id: w.id, status: 1, updated_at: w.updated_at, watch_duration: w.watch_duration },
-    }));
-    return ok({ list });
-  });
-
-  app.post("/cinema/delWatchHistory", async (req) => {
-    const ids = ((req.body ?? {}) as Body).ids;
-    if (!Array.isArray(ids)) return fail(400, "参数错误");
-    state.cinema.watchHistory = state.cinema.watchHistory.filter((w) => !ids.includes(w.id));
-    return ok(null);
-  });
-
   registerCinema(app, state);
 };
 

@@ -7,3 +7,6 @@ export { runFileAction } from "./ui/sharedFilesController";
 export { DeviceFolderView } from "./ui/DeviceFolderView";
 // the in-app browser, embedded by the backup wizard's drive sign-in
 export { WebViewPage } from "./ui/WebViewPage";
+export { useFileSortGrid } from "./ui/FileSortSheet";
+export { FileButtonBarController } from "./model/FileButtonBarController";
+export { FileButtonBarWidget, runFileKey } from "./ui/FileButtonBarWidget";

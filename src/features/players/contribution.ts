@@ -16,6 +16,10 @@ declare module "../../ui/nav/AppRoutes" {
     "/video": Route<VideoPageArgs, boolean>;
     /** The music player: the tapped file and the listing it was tapped in (its music files are played in order). */
     "/audio": Route<{ file: NewFile; fileList: NewFile[] }>;
+    /** Every video of the public space, under the ones being watched; leaves with true. */
+    "/videoLibrary": Route<void, boolean>;
+    /** The watch history in two sections with its deletion; leaves with true. */
+    "/moreVideo": Route<void, boolean>;
   }
 }
 
@@ -34,6 +38,8 @@ export const playersContribution: FeatureContribution = {
   provides: { videoService: null, videoTranscoding: null },
   routes: {
     "/audio": { load: () => import("./ui/AudioPlayPage").then((m) => () => createElement(m.AudioPlayPage)) },
+    "/videoLibrary": { load: () => import("./ui/VideoLibraryPages").then((m) => () => createElement(m.VideoLibraryPage)) },
+    "/moreVideo": { load: () => import("./ui/VideoLibraryPages").then((m) => () => createElement(m.MoreVideoPage)) },
     "/selectShotCastView": { load: () => import("./ui/SelectShotCastView").then((m) => () => createElement(m.SelectShotCastView)) },
     "/video": { load: () => import("./ui/VideoPage").then((m) => () => createElement(m.VideoPage)) },
   },

@@ -77,6 +77,33 @@ const file = (method: string, o: Parameters<typeof NetworkGeneral.doRequest>[1] 
 const post = ERequestType.POST;
 
 /** Reads every element of the reply's list as a formatted file, keeping those read before a bad one. */
+/** A category view's page: file type, limit, page, path, space type and the options. */
+type CategoryArgs = Parameters<typeof categoryCall>;
+
+/** A category view's page request; the path goes in as it stands (the request layer encodes it once). */
+function categoryCall(
+  fileType: string,
+  limit: number,
+  page: number,
+  path: string,
+  spaceType: string,
+  o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
+): Promise<ReturnResponse> {
+  return file("getCategory", {
+    params: {
+      page,
+      limit,
+      path: setSubAccount(path, spaceType),
+      space_type: spaceType,
+      file_type: fileType,
+      sort: o.sortType ?? DEFAULT_SORT,
+      suffix: o.suffix,
+      min_play_duration: o.minPlayDuration,
+    },
+    showLog: false,
+  });
+}
+
 async function fileList(what: string, call: Promise<ReturnResponse>, keep: (f: NewFile) => boolean = () => true): Promise<NewFile[]> {
   const out: NewFile[] = [];
   return orDefault(what, out, async () => {
@@ -240,30 +267,13 @@ export class FileRemoteService {
    * One page of a category view. Query values are percent-encoded once by the request layer, so
    * the path goes in as it stands: names with blanks, "&" or "#" stay one value.
    */
-  queryCategoryFiles(
-    fileType: string,
-    limit: number,
-    page: number,
-    path: string,
-    spaceType: string,
-    o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
-  ): Promise<NewFile[]> {
-    return fileList(
-      "queryCategoryFiles",
-      file("getCategory", {
-        params: {
-          page,
-          limit,
-          path: setSubAccount(path, spaceType),
-          space_type: spaceType,
-          file_type: fileType,
-          sort: o.sortType ?? DEFAULT_SORT,
-          suffix: o.suffix,
-          min_play_duration: o.minPlayDuration,
-        },
-        showLog: false,
-      }),
-    );
+  queryCategoryFiles(...a: CategoryArgs): Promise<NewFile[]> {
+    return fileList("queryCategoryFiles", categoryCall(...a));
+  }
+
+  /** One page of a category view, or the failure: a refused page and a reply that does not read are told from an empty one. */
+  queryCategoryFilesResult(...a: CategoryArgs): Promise<CallResult<NewFile[]>> {
+    return listPage(() => categoryCall(...a), [], formattedFile);
   }
 
   /** One page of a folder; with `onlyFolder`, its folders only. */

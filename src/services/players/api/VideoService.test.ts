@@ -48,6 +48,35 @@ describe("watch positions and history", () => {
     expect(await videos.getWatchHistory(7, 50, 1)).toEqual([]);
   });
 
+  it("history pages by age, newest first; a failure is told from an empty page; deleting never sends an empty list", async () => {
+    const day = 86_400_000;
+    const at = (daysAgo: number) => watchTimeText(Date.now() - daysAgo * day);
+    h.sim.state.cinema.watchHistory = [3, 1, 20, 2, 40].map((d, i) => ({
+      id: 100 + i,
+      path: `/v/${d}.mp4`,
+      space_type: "public",
+      watch_duration: 60,
+      play_duration: 0,
+      updated_at: at(d),
+    }));
+    const paths = (list: VideoInfo[] | undefined) => list?.map((r) => r.fileInfo.path);
+    expect(paths(await videos.watchHistoryPage(7, 2, 1))).toEqual(["/v/1.mp4", "/v/2.mp4"]);
+    expect(paths(await videos.watchHistoryPage(7, 2, 2))).toEqual(["/v/3.mp4"]);
+    expect(paths(await videos.watchHistoryPage(7, 50, 1, { exclude: true }))).toEqual(["/v/20.mp4", "/v/40.mp4"]);
+    expect(await videos.watchHistoryPage(7, 50, 9)).toEqual([]);
+    for (const fault of [{ code: 500 }, { data: { list: "x" } }]) {
+      h.sim.faults.set("/video/getWatchHistory", { ...fault, times: 1 });
+      expect(await videos.watchHistoryPage(7, 50, 1)).toBeUndefined();
+    }
+    h.sim.state.requests.length = 0;
+    expect(await videos.delWatchHistory([])).toBe(false);
+    expect(h.seen("/cinema/delWatchHistory")).toBeUndefined();
+    expect(await videos.delWatchHistory([100, 102])).toBe(true);
+    expect(h.sim.state.cinema.watchHistory.map((w) => w.id)).toEqual([101, 103, 104]);
+    expect(await videos.clearWatchHistory()).toBe(true);
+    expect([h.seen("/cinema/delWatchHistory")?.body, h.sim.state.cinema.watchHistory]).toEqual([{ ids: [] }, []]);
+  });
+
   it("length: the device's integer, else 0 (wrong kind, failure code, time-out)", async () => {
     expect(await videos.videoInfo(MOVIE, "public")).toBe(8340);
     h.sim.faults.set("/video/info", { data: { play_duration: "12" }, times: 1 });

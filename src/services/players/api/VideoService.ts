@@ -3,7 +3,7 @@ import { VideoInfo } from "./VideoInfo";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
+import { callResult, orDefault, requestFlag } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import type { Clock } from "../../../platform/clock";
 
@@ -67,7 +67,27 @@ export class VideoService {
     });
   }
 
-  delWatchHistory(ids: number[]): Promise<boolean> {
-    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids } });
+  /** One page of the watch history, or undefined when the request failed (told from an empty page). */
+  async watchHistoryPage(days: number, limit: number, page: number, { exclude = false }: { exclude?: boolean } = {}): Promise<VideoInfo[] | undefined> {
+    const params = exclude ? { page, limit, days_ago_exclude: days } : { page, limit, days_ago: days };
+    const r = await callResult(
+      () => NetworkGeneral.doRequest(ServerType.video, { method: "getWatchHistory", params }),
+      (data) => {
+        if (!isMap(data) || !Array.isArray(data.list)) throw new TypeError("no history list");
+        return VideoInfo.fromJsonList(data.list);
+      },
+    );
+    return r.ok ? r.value : undefined;
+  }
+
+  /** Deletes these watch records; an empty selection sends nothing (the device would clear them all). */
+  async delWatchHistory(ids: readonly number[]): Promise<boolean> {
+    if (ids.length === 0) return false;
+    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [...ids] } });
+  }
+
+  /** Clears the whole watch history. */
+  clearWatchHistory(): Promise<boolean> {
+    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [] } });
   }
 }
