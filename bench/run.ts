@@ -39,6 +39,7 @@ const suites = [
   "hardwarePage",
   "sharePicker",
   "storage",
+  "players",
 ];
 
 async function main(): Promise<void> {

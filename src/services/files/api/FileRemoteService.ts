@@ -77,9 +77,6 @@ const file = (method: string, o: Parameters<typeof NetworkGeneral.doRequest>[1] 
 const post = ERequestType.POST;
 
 /** Reads every element of the reply's list as a formatted file, keeping those read before a bad one. */
-/** A category view's page: file type, limit, page, path, space type and the options. */
-type CategoryArgs = Parameters<typeof categoryCall>;
-
 /** A category view's page request; the path goes in as it stands (the request layer encodes it once). */
 function categoryCall(
   fileType: string,
@@ -267,13 +264,27 @@ export class FileRemoteService {
    * One page of a category view. Query values are percent-encoded once by the request layer, so
    * the path goes in as it stands: names with blanks, "&" or "#" stay one value.
    */
-  queryCategoryFiles(...a: CategoryArgs): Promise<NewFile[]> {
-    return fileList("queryCategoryFiles", categoryCall(...a));
+  queryCategoryFiles(
+    fileType: string,
+    limit: number,
+    page: number,
+    path: string,
+    spaceType: string,
+    o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
+  ): Promise<NewFile[]> {
+    return fileList("queryCategoryFiles", categoryCall(fileType, limit, page, path, spaceType, o));
   }
 
   /** One page of a category view, or the failure: a refused page and a reply that does not read are told from an empty one. */
-  queryCategoryFilesResult(...a: CategoryArgs): Promise<CallResult<NewFile[]>> {
-    return listPage(() => categoryCall(...a), [], formattedFile);
+  queryCategoryFilesResult(
+    fileType: string,
+    limit: number,
+    page: number,
+    path: string,
+    spaceType: string,
+    o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
+  ): Promise<CallResult<NewFile[]>> {
+    return listPage(() => categoryCall(fileType, limit, page, path, spaceType, o), [], formattedFile);
   }
 
   /** One page of a folder; with `onlyFolder`, its folders only. */
