@@ -57,18 +57,18 @@ describe("files shared into the app reach their sheets and the device", () => {
         .getByTestId("add-task-row")
         .evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name"))),
     ).toEqual(["a.jpg", "b.jpg"]);
-    expect(await sheet().getByTestId("add-task-folder").textContent()).toBe("我的文件/");
+    expect(await sheet().getByTestId("rd-location-path").textContent()).toBe("我的文件/");
     expect(await checkPage(page)).toEqual([]);
     mkdirSync(onDevice("shared"), { recursive: true });
-    await sheet().getByTestId("add-task-folder").click();
+    await sheet().getByTestId("rd-location-path").click();
     const chooser = page.getByTestId("folder-chooser");
     const entry = (name: string) => chooser.locator(`[data-testid=chooser-entry][data-name="${name}"]`).click();
     await entry("我的文件");
     await entry("shared");
     await expect.poll(() => chooser.getAttribute("data-path")).toContain("/shared");
     await chooser.getByTestId("chooser-confirm").click();
-    await expect.poll(() => sheet().getByTestId("add-task-folder").textContent()).toContain("shared");
-    await sheet().getByTestId("add-task-go").click();
+    await expect.poll(() => sheet().getByTestId("rd-location-path").textContent()).toContain("shared");
+    await sheet().getByTestId("rd-location-go").click();
     await sheet().waitFor({ state: "detached" });
     await expect.poll(() => existsSync(onDevice("shared/b.jpg")) && readFileSync(onDevice("shared/b.jpg"), "utf8"), { timeout: 30000 }).toBe("picture-bb");
     expect(readFileSync(onDevice("shared/a.jpg"), "utf8")).toBe("picture-a");
@@ -86,10 +86,11 @@ describe("files shared into the app reach their sheets and the device", () => {
     expect(await checkPage(page)).toEqual([]);
     await sheet().getByTestId("add-task-all").click();
     await expect.poll(() => sheet().getByTestId("add-task-count").textContent()).toBe("已选中2/2");
-    await sheet().getByTestId("add-task-go").click();
+    await sheet().getByTestId("rd-location-go").click();
     await sheet().waitFor({ state: "detached" });
     const added = () => sim.state.requests.filter((r) => r.path === "/remoteDownload/addTorrent").length;
     await expect.poll(added).toBe(1);
-    await expect.poll(() => sim.state.remoteTasks.slice(before).map((t) => t.save_path)).toEqual(["/下载/"]);
+    // the remote-download folder: the device's default, the admin's root
+    await expect.poll(() => sim.state.remoteTasks.slice(before).map((t) => t.save_path)).toEqual(["/"]);
   }, 90000);
 });

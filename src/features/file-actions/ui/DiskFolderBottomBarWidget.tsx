@@ -12,6 +12,7 @@ import { w } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { Spinner } from "../../../ui/widgets/Spinner";
+import { StorageUsageBar, storageFigures } from "../../../ui/widgets/StorageUsage";
 import { DownloadRemoteSettingController } from "../../../services/remote-download";
 import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
 import "../../../ui/theme/kit.css";
@@ -66,7 +67,6 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
     : onCard
       ? `${Localized.text("剩余空间")} ${card.free_text}/${card.total_text}`
       : `${Localized.text("剩余空间")} ${formatFileSize(device.free)}/${device.storage_total_text}`;
-  const [used, total] = onCard ? [card.used, card.total] : [device.storage_used, device.storage_total];
   const greyed = props.disabled || dm.isLoading;
   const showPrivateRoot = c.isPrivacy && settings.savePath === "/";
   const openChooser = async () => {
@@ -82,14 +82,16 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
           <span data-testid="folder-bar-free" style={T.regular12Sub}>
             {freeText}
           </span>
-          <div style={{ height: w(8), borderRadius: w(4), background: linked ? AppColors.lineF0 : "transparent", overflow: "hidden" }}>
-            {linked && (
-              <div
-                data-testid="folder-bar-usage"
-                style={{ height: "100%", width: `${total > 0 ? Math.min(100, (used / total) * 100) : 0}%`, background: AppColors.primary }}
-              />
-            )}
-          </div>
+          <StorageUsageBar
+            linked={linked}
+            label={freeText}
+            figures={storageFigures(dm.infoModel, onCard)}
+            height={w(8)}
+            radius={w(4)}
+            track={AppColors.lineF0}
+            fill={AppColors.primary}
+            testId="folder-bar-usage"
+          />
         </>
       )}
       <div className="kit-row" style={{ gap: w(16) }}>

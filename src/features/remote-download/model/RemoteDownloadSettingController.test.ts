@@ -6,6 +6,7 @@ import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { FileRemoteService } from "../../../services/files";
 import { linkLines, RemoteDownloadPathStore, RemoteRemotePathServiceEx, RemoteRemoteService } from "../../../services/remote-download";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { AddRemoteDownloadTaskBottomController } from "./AddRemoteDownloadTaskBottomController";
 import { concurrentLabel, RemoteDownloadSettingController, speedLabel } from "./RemoteDownloadSettingController";
 
 let h: ServiceHarness;
@@ -132,6 +133,42 @@ describe("the default folder", () => {
     await c.selectFolder();
     expect(errors).toEqual(["离线下载路径保存失败 path: /, spaceType: public"]);
     c.dispose();
+  });
+});
+
+describe("the location bar of the add sheets", () => {
+  it("torrents start in the download folder, uploads at the root of my files, whatever came before; the overlay only at the first opening", async () => {
+    version = 2210100;
+    mkdirSync(folder("/TV"), { recursive: true });
+    h.sim.state.remotePaths.admin = { remote_default_download_path: "/TV", space_type: "public" };
+    const settings = controller();
+    const overlays: boolean[] = [];
+    const ask = settings.getStorageDevInfo.bind(settings);
+    settings.getStorageDevInfo = (o) => (overlays.push(o?.showLoading ?? true), ask(o));
+    const bar = new AddRemoteDownloadTaskBottomController(settings);
+    await bar.open(false);
+    expect([bar.selectedPath, bar.selectedSpaceType, bar.showStoragePath, bar.hasFolder]).toEqual(["/TV", "public", "我的文件/TV", true]);
+    await bar.open(true);
+    expect([bar.selectedPath, bar.showStoragePath, bar.hasFolder]).toEqual(["/", "我的文件/", true]);
+    await bar.open(false);
+    expect(bar.selectedPath).toBe("/TV");
+    expect(overlays).toEqual([true, false, false]);
+    settings.dispose();
+  });
+
+  it("a download folder gone from the device shows the prompt and offers nothing to send; a folder picked for the sheet is not stored", async () => {
+    version = 2210099;
+    await LocalStorage.instance.setJSON(`remote_donwload_path_${scope}`, { save_path: "/Gone", space_type: "public" });
+    const settings = controller();
+    const bar = new AddRemoteDownloadTaskBottomController(settings);
+    await bar.open(false);
+    expect([bar.showStoragePath, bar.hasFolder]).toEqual(["请选择文件夹", false]);
+    mkdirSync(folder("/Films"), { recursive: true });
+    chosen = { path: "/Films", spaceType: "public" };
+    await bar.selectFolder(true);
+    expect([bar.selectedPath, bar.hasFolder, bar.isSDSpaceType]).toEqual(["/Films", true, false]);
+    expect(LocalStorage.instance.getJSON(`remote_donwload_path_${scope}`)).toEqual({ save_path: "/Gone", space_type: "public" });
+    settings.dispose();
   });
 });
 

@@ -3,7 +3,6 @@ import { closeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { NewFile } from "../../../core/models/NewFile";
 import { formatFileSize } from "../../../core/utils/formatters";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
@@ -17,6 +16,7 @@ import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
 import { BasePageController, FileIcon, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { AddTorrentTaskController } from "../model/AddTorrentTaskController";
+import { AddRemoteDownloadTaskBottomWidget } from "./DownloadLocationBar";
 import type { SharedPhoneFile as PhoneFile } from "../../../core/startup/shareSheets";
 
 function Row(props: { name: string; size: number; tick?: ReactNode; selected?: boolean; onTap?: () => void }) {
@@ -93,14 +93,9 @@ const Body = observer(function Body(props: { c: AddTorrentTaskController }) {
   );
 });
 
-const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTorrentTaskController; chooseFolder: (title: string) => Promise<unknown> }) {
+const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTorrentTaskController }) {
   const close = useCloseRoute();
   const c = useController(AddTorrentTaskController, { tag: String(Math.random()), create: props.make });
-  const folderText = c.folder.path === "/" ? `${Localized.text("我的文件")}/` : c.folder.path;
-  const choose = async () => {
-    const picked = await props.chooseFolder(c.isUpload ? "上传到" : "下载路径");
-    if (picked instanceof NewFile) c.setFolder({ path: picked.path ?? "/", spaceType: picked.space_type ?? "public" });
-  };
   const run = async () => {
     if (c.isUpload) {
       void c.upload();
@@ -132,33 +127,19 @@ const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTo
       <div style={{ flex: 1, overflowY: "auto", minHeight: w(300), borderTop: "1px solid var(--c-grayBorder)" }} tabIndex={0}>
         <Body c={c} />
       </div>
-      <div className="kit-row" style={{ gap: w(20), padding: `${w(20)}px ${w(30)}px` }}>
-        <button
-          type="button"
-          data-testid="add-task-folder"
-          className="kit-ellipsis"
-          onClick={() => void choose()}
-          style={{
-            flex: 1,
-            height: w(80),
-            border: "1px solid var(--c-grayBorder)",
-            borderRadius: 8,
-            background: "#fff",
-            fontWeight: 700,
-            textAlign: "left",
-            padding: `0 ${w(20)}px`,
+      <div style={{ padding: `${w(20)}px ${w(30)}px` }}>
+        <AddRemoteDownloadTaskBottomWidget
+          isTorrentParseDocument={!c.isUpload}
+          isSelectFileFromDocument={c.isUpload}
+          onDownloadTap={(path, spaceType) => {
+            c.setFolder({ path, spaceType });
+            void run();
           }}
-        >
-          {folderText}
-        </button>
-        <button
-          type="button"
-          data-testid="add-task-go"
-          onClick={() => void run()}
-          style={{ height: w(80), minWidth: w(160), border: 0, borderRadius: w(40), background: "#146af9", color: "#fff", fontSize: Adapt.sp(28) }}
-        >
-          {Localized.text(c.isUpload ? "上传" : "下载")}
-        </button>
+          onUploadTap={(path, spaceType) => {
+            c.setFolder({ path, spaceType });
+            void run();
+          }}
+        />
       </div>
     </div>
   );
@@ -194,8 +175,8 @@ function sheetParts(s: AppServices, what: SheetInput): { host: BasePageControlle
 }
 
 async function showSheet(s: AppServices, what: SheetInput): Promise<void> {
-  const { host, make } = sheetParts(s, what);
-  await BottomSheets.showBarBottomSheet(<Sheet s={s} make={make} chooseFolder={(title) => host.toSelectPath(title)} />, { enableDrag: false });
+  const { make } = sheetParts(s, what);
+  await BottomSheets.showBarBottomSheet(<Sheet s={s} make={make} />, { enableDrag: false });
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -222,7 +203,7 @@ export function AddTorrentTaskRoute(props: { args: Record<string, unknown> }) {
   const [parts] = useState(() => sheetParts(s, sheetInput(props.args)));
   return (
     <div style={{ background: "#fff", borderRadius: "16px 16px 0 0" }}>
-      <Sheet s={s} make={parts.make} chooseFolder={(title) => parts.host.toSelectPath(title)} />
+      <Sheet s={s} make={parts.make} />
     </div>
   );
 }

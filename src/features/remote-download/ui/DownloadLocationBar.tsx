@@ -1,13 +1,19 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { formatFileSize } from "../../../core/utils/formatters";
+import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
+import { StorageUsageBar, storageFigures } from "../../../ui/widgets/StorageUsage";
+import { AddRemoteDownloadTaskBottomController } from "../model/AddRemoteDownloadTaskBottomController";
 import type { RemoteDownloadSettingController } from "../model/RemoteDownloadSettingController";
+import { useSettingController } from "./RemoteDownloadSetPage";
 
 /** How full the storage the download lands on is, the folder it goes to, and the sheet's button. */
 export const DownloadLocationBar = observer(function DownloadLocationBar(props: {
   settings: RemoteDownloadSettingController;
-  actionText: string;
+  /** The button's text key; none leaves the button blank and inert. */
+  actionText?: string;
   disabled: boolean;
   onAction: () => void;
   onChoose: () => void;
@@ -17,37 +23,83 @@ export const DownloadLocationBar = observer(function DownloadLocationBar(props: 
   const info = dm.infoModel;
   const sd = props.settings.spaceType === "sdcard";
   const online = !dm.isLoading && dm.isOnline;
-  const used = sd ? info.sdcard.used : (info.device.storage_used ?? 0);
-  const total = sd ? info.sdcard.total : (info.device.storage_total ?? 0);
+  const figures = storageFigures(info, sd);
   const line = !online
     ? `${Localized.text("设备连接中")}...`
     : sd
       ? `${info.sdcard.used_text ?? ""}/${info.sdcard.total_text ?? ""}`
-      : `${formatFileSize(used)}/${info.device.storage_total_text ?? ""}`;
-  const share = total > 0 ? Math.min(1, used / total) : 0;
+      : `${formatFileSize(figures.used)}/${info.device.storage_total_text ?? ""}`;
   return (
     <div className="rd-location" data-testid="rd-location">
       <div className="rd-storage-line" data-testid="rd-storage-line">
         {line}
       </div>
-      <div
-        className="rd-usage"
-        role="progressbar"
-        aria-label={Localized.text("存储空间")}
-        aria-valuenow={Math.round(share * 100)}
-        aria-valuemin={0}
-        aria-valuemax={100}
-      >
-        {online && <div className="rd-usage-fill" style={{ width: `${share * 100}%` }} />}
-      </div>
+      <StorageUsageBar
+        linked={online}
+        label={Localized.text("存储空间")}
+        figures={figures}
+        height={6}
+        radius={8}
+        track="#efefef"
+        fill="#146af9"
+        testId="rd-usage-fill"
+      />
       <div className="kit-row" style={{ gap: 12 }}>
         <button type="button" className="rd-path-box rd-path-small" data-testid="rd-location-path" onClick={props.onChoose}>
           <span className="rd-path-text">{props.settings.shownPath}</span>
         </button>
-        <button type="button" className="rd-pill" data-testid="rd-location-go" disabled={props.disabled} onClick={props.onAction}>
-          {Localized.text(props.actionText)}
+        <button
+          type="button"
+          className="rd-pill"
+          data-testid="rd-location-go"
+          aria-label={props.actionText ? undefined : Localized.text("下载")}
+          disabled={props.disabled || !props.actionText}
+          onClick={props.actionText ? props.onAction : undefined}
+        >
+          {props.actionText ? Localized.text(props.actionText) : ""}
         </button>
       </div>
     </div>
+  );
+});
+
+/**
+ * The location bar of the torrent sheet, in one of its modes: the files of a torrent to download
+ * ("下载", into the download folder) or phone documents to upload ("上传", from the root of "我的文件").
+ * In neither mode the button and the path box do nothing.
+ */
+export const AddRemoteDownloadTaskBottomWidget = observer(function AddRemoteDownloadTaskBottomWidget(props: {
+  isTorrentParseDocument: boolean;
+  isSelectFileFromDocument: boolean;
+  onDownloadTap?: (path: string, spaceType: string) => void;
+  onUploadTap?: (path: string, spaceType: string) => void;
+}) {
+  const s = useServices();
+  const settings = useSettingController(s);
+  const c = useController(AddRemoteDownloadTaskBottomController, { create: () => new AddRemoteDownloadTaskBottomController(settings) });
+  const { isTorrentParseDocument: torrent, isSelectFileFromDocument: upload } = props;
+  const [opened] = useState(() => ({ done: false }));
+  useEffect(() => {
+    // once per opening, not per drawing
+    if (opened.done) return;
+    opened.done = true;
+    void c.open(upload);
+  }, [c, opened, upload]);
+  const active = torrent || upload;
+  const go = () => {
+    if (!active || !c.hasFolder) return;
+    if (torrent) props.onDownloadTap?.(c.selectedPath, c.selectedSpaceType);
+    else props.onUploadTap?.(c.selectedPath, c.selectedSpaceType);
+  };
+  return (
+    <DownloadLocationBar
+      settings={settings}
+      actionText={torrent ? "下载" : upload ? "上传" : undefined}
+      disabled={false}
+      onAction={go}
+      onChoose={() => {
+        if (active) void c.selectFolder(torrent, upload ? Localized.text("上传到") : undefined);
+      }}
+    />
   );
 });
