@@ -15,12 +15,18 @@ import { AppVideoController } from "./AppVideoController";
 import { VideoController } from "./VideoController";
 import type { PlayerDeps } from "./PlayerPorts";
 import type { ResumeFrom } from "./VideoResume";
+import type { CastPageArgs } from "./castEntry";
+import type { DeviceObserver } from "../../../core/device/collaborators";
+import { IDeviceInfoModel, ISdcard } from "../../../core/models/IDeviceInfoModel";
 
 const video = (name: string, seconds = 100) =>
   Object.assign(NewFile.fromJson({ name, path: `/Movies/${name}`, space_type: "public" }), { play_duration: seconds });
 
 interface Rig {
   c: AppVideoController;
+  orientation: FakeScreenOrientation;
+  observers: DeviceObserver[];
+  pages: CastPageArgs[];
   list: VideoController;
   clock: FakeClock;
   playback: FakeVideoPlayback;
@@ -53,6 +59,10 @@ function rig(
     fromCinema?: boolean;
     watchInfo?: ResumeFrom;
     clip?: (url: string) => FakeClip | undefined;
+    tablet?: boolean;
+    statusBar?: number;
+    /** What the cast page answers, one opening after the other. */
+    castAnswers?: Array<boolean | undefined>;
   } = {},
 ): Rig {
   const clock = new FakeClock();
@@ -62,6 +72,10 @@ function rig(
   const calls: string[] = [];
   const toasts: string[] = [];
   const progress = { value: 0 };
+  const orientation = new FakeScreenOrientation();
+  const observers: DeviceObserver[] = [];
+  const pages: CastPageArgs[] = [];
+  const castAnswers = o.castAnswers ?? [];
   const labels = o.labels ?? ["1080P", "720P"];
   let stored: ReturnType<VideoDecodeInfo["toJson"]> | undefined;
   const record = (name: string) => async (path: string, play: number, _space: string, watch: number) => {
@@ -72,7 +86,7 @@ function rig(
     clock,
     playback,
     screen,
-    orientation: new FakeScreenOrientation(),
+    orientation,
     bars,
     transcoding: {
       getDecodeInfo: async () => VideoDecodeInfo.fromJson({ decode_screen: labels }),
@@ -93,6 +107,10 @@ function rig(
       versionNumber: () => o.versionNumber ?? 2210100,
       tunnelled: () => o.tunnelled ?? false,
       onReachability: () => () => undefined,
+      addObserver: (x) => {
+        observers.push(x);
+        return () => observers.splice(observers.indexOf(x), 1);
+      },
     },
     fileUrl: async (path) => `http://dev/file/accessShare?url=${path}`,
     decodeStreamUrl: (m3u8) => `http://dev/decode/video${m3u8}`,
@@ -100,7 +118,18 @@ function rig(
     storeDecodeInfo: async (info) => (stored = info),
     recordAccess: async () => undefined,
     download: async () => undefined,
-    cast: { open: async () => true, stop: async () => void calls.push("cast stop"), name: () => "TV" },
+    cast: {
+      controller: { stopDLNAConnect: () => void calls.push("cast stop"), connectDeviceName: "TV" },
+      openPage: async (args) => {
+        pages.push(args);
+        calls.push(`cast page at ${args.currentTime}, playing ${String(playback.players.at(-1)?.state.playing)}`);
+        return castAnswers.shift();
+      },
+      tag: "player:1",
+    },
+    isTablet: () => o.tablet ?? false,
+    statusBarHeight: () => o.statusBar ?? 24,
+    memoryCardMissing: (space) => void calls.push(`card missing ${space}`),
     toast: (t) => toasts.push(t),
     text: (k) => k,
     log: () => undefined,
@@ -113,6 +142,9 @@ function rig(
   c.markReady();
   const r: Rig = {
     c,
+    orientation,
+    observers,
+    pages,
     list,
     clock,
     playback,
@@ -326,5 +358,68 @@ describe("gestures", () => {
     expect([r.bars.immersive, r.screen.app, r.screen.awake]).toEqual([false, undefined, false]);
     expect(live(r)).toEqual([]);
     expect(r.clock.pending).toBe(0);
+  });
+});
+
+describe("casting, the device's states and the screen's orientations", () => {
+  it("the cast icon pauses first and opens the page at the position; back while casting stops the television and plays on, a further back leaves", async () => {
+    const r = rig({ castAnswers: [true] });
+    await playFor(r, 5);
+    await r.run(r.c.castDevice.openCastDeviceView());
+    expect(r.calls).toContain("cast page at 5, playing false");
+    expect(r.pages[0]).toMatchObject({ currentTime: 5, castTag: "player:1" });
+    expect([r.c.view.isCasting, r.c.view.isPlaying]).toEqual([true, false]);
+    expect(await r.run(r.c.back())).toBe(false);
+    expect(r.calls).toContain("cast stop");
+    expect([r.c.view.isCasting, r.c.view.isPlaying, r.c.closed]).toEqual([false, true, false]);
+    expect(await r.run(r.c.back())).toBe(true);
+    expect(r.calls.filter((c) => c === "cast stop")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a phone turns every way while the player is open and goes back to portrait", false, ["allowAll", "portraitUp"]],
+    ["a tablet keeps its orientations", true, []],
+  ])("%s", async (_, tablet, calls) => {
+    const r = rig({ tablet });
+    await r.run(r.c.openScreen(false));
+    await playFor(r, 1);
+    await r.run(r.c.back());
+    expect(r.orientation.calls).toEqual(calls);
+  });
+
+  it.each([
+    [0, true],
+    [24, false],
+  ])("with a %i px status bar, the bars stay hidden out of full screen: %s", async (bar, hidden) => {
+    const r = rig({ statusBar: bar });
+    await r.run(r.c.openScreen(true));
+    expect([r.c.view.isFullScreen, r.bars.immersive]).toEqual([true, true]);
+    await r.run(r.c.changeFullScreenValue(false));
+    expect(r.bars.immersive).toBe(hidden);
+  });
+
+  it("the rotate button keeps landscape while 自动横屏 is off, and follows the phone again with it on", async () => {
+    const r = rig();
+    await r.run(r.c.setAutoLandscape(false));
+    r.orientation.calls.length = 0;
+    await r.run(r.c.rotate());
+    expect([r.orientation.calls, r.c.view.isFullScreen]).toEqual([["lock landscapeRight"], true]);
+    await r.run(r.c.setAutoLandscape(true));
+    r.orientation.calls.length = 0;
+    await r.run(r.c.rotate());
+    expect([r.orientation.calls, r.c.view.isFullScreen]).toEqual([["lock portraitUp", "allowAll"], false]);
+  });
+
+  it("the device's firmware page releases the back-end first; a card taken out sends a playing card file home", async () => {
+    const r = rig({ files: [Object.assign(video("c.mp4"), { space_type: "sdcard" })] });
+    await playFor(r, 2);
+    for (const o of [...r.observers]) await o.didFullScreenJumpDetected?.(IDeviceInfoModel.fromJson({ device: { error_code: 3 } }));
+    expect(live(r)).toEqual([]);
+    const card = (insert: boolean) => {
+      for (const o of [...r.observers]) o.didSdcardInfo?.(ISdcard.fromJson({ insert }));
+      return r.calls.filter((c) => c.startsWith("card"));
+    };
+    expect(card(true)).toEqual([]);
+    expect(card(false)).toEqual(["card missing sdcard"]);
   });
 });

@@ -1,8 +1,10 @@
 import { PageController } from "../../../core/di/PageController";
+import type { IDeviceInfoModel, ISdcard } from "../../../core/models/IDeviceInfoModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import { isLandscape, type DeviceOrientation } from "../../../platform/orientation";
 import type { PlayerState, VideoPlayer } from "../../../platform/playback";
 import type { VideoController } from "./VideoController";
+import { CastDevice, type CastPlayer } from "./CastDevice";
 import { episodeRanges, ORIGINAL, pagedRange } from "./quality";
 import type { PlayerDeps } from "./PlayerPorts";
 import { HIDE_CONTROLS_MS, HIDE_LOCK_MS, MORE_DEBOUNCE_MS, PlayerTimers } from "./PlayerTimers";
@@ -21,12 +23,13 @@ export interface AppVideoOptions {
  * The video player of one open screen: the back-end, what the screen shows, the end of a video and
  * the way out. Switching, resume, gestures and the visibility timers live in their own modules.
  */
-export class AppVideoController extends PageController implements DecodeHost {
+export class AppVideoController extends PageController implements DecodeHost, CastPlayer {
   readonly view = new PlayerView();
   readonly timers: PlayerTimers;
   readonly decode: VideoDecode;
   readonly resume: VideoResume;
   readonly gestures: VideoGestures;
+  readonly castDevice: CastDevice;
   readonly isLocalFile: boolean;
   backend: VideoPlayer | undefined;
   keptPosition: number | undefined;
@@ -38,6 +41,8 @@ export class AppVideoController extends PageController implements DecodeHost {
   private isBacking = false;
   private autoPause = false;
   private savedBrightness: number | undefined;
+  /** The way the phone is held, as its orientation stream last told. */
+  private currentOrientation: DeviceOrientation = "portraitUp";
   private releases: Array<() => void> = [];
 
   constructor(
@@ -60,6 +65,7 @@ export class AppVideoController extends PageController implements DecodeHost {
       stopHideTimer: () => this.timers.cancel("hide"),
       seekEnd: (s) => this.seekEnd(s),
     });
+    this.castDevice = new CastDevice(this, deps.cast.controller, (args) => deps.cast.openPage(args), deps.cast.tag);
   }
 
   get currentVideo(): NewFile | undefined {
@@ -89,8 +95,19 @@ export class AppVideoController extends PageController implements DecodeHost {
 
   override onReady(): void {
     const d = this.deps;
-    this.releases.push(d.orientation.onChange((o) => this.changeDirectionScreen(o)));
+    this.releases.push(
+      d.orientation.onChange((o) => {
+        this.currentOrientation = o;
+        this.changeDirectionScreen(o);
+      }),
+    );
     this.releases.push(d.device.onReachability((ok) => void this.changeLoading(ok)));
+    this.releases.push(
+      d.device.addObserver({
+        didFullScreenJumpDetected: (info) => this.didFullScreenJumpDetected(info),
+        didSdcardInfo: (card) => this.didSdcardInfo(card),
+      }),
+    );
     void d.screen
       .systemBrightness()
       .then(async (system) => {
@@ -401,6 +418,21 @@ export class AppVideoController extends PageController implements DecodeHost {
     await this.applyOrientation();
   }
 
+  /**
+   * The screen opened: a phone may turn as "自动横屏" says (a tablet keeps what it allows), a thin
+   * status bar goes away from the start, and a screen held wide starts in full screen.
+   */
+  async openScreen(wide: boolean): Promise<void> {
+    if (!this.deps.isTablet()) await this.applyOrientation();
+    if (this.deps.statusBarHeight() <= 20) await this.deps.bars.setImmersive(true).catch(() => undefined);
+    if (wide) await this.changeFullScreenValue(true);
+  }
+
+  /** Back to portrait on a phone; a tablet keeps its orientations. */
+  async changePortraitDirectionMode(): Promise<void> {
+    if (!this.deps.isTablet()) await this.deps.orientation.portraitUp().catch(() => undefined);
+  }
+
   async applyOrientation(): Promise<void> {
     const o = this.deps.orientation;
     await (this.view.autoLandscapeStatus ? o.allowAll() : o.portraitUp()).catch(() => undefined);
@@ -417,16 +449,18 @@ export class AppVideoController extends PageController implements DecodeHost {
     void this.changeFullScreenValue(isLandscape(o));
   }
 
+  /** Full screen hides the bars; out of it they come back where the status bar is a real one (over 20 px). */
   async changeFullScreenValue(full: boolean): Promise<void> {
     this.view.set({ isFullScreen: full, sheet: "" });
     if (!full) this.view.set({ isMenuOpen: false });
-    await this.deps.bars.setImmersive(full).catch(() => undefined);
+    if (full) await this.deps.bars.setImmersive(true).catch(() => undefined);
+    else if (this.deps.statusBarHeight() > 20) await this.deps.bars.setImmersive(false).catch(() => undefined);
   }
 
-  /** The rotate button: landscape from portrait, portrait from full screen; kept when "自动横屏" is off. */
+  /** The rotate button: landscape (the way the phone leans, else right) from portrait, portrait from full screen; kept when "自动横屏" is off. */
   async rotate(): Promise<void> {
     const o = this.deps.orientation;
-    const target: DeviceOrientation = this.view.isFullScreen ? "portraitUp" : "landscapeLeft";
+    const target: DeviceOrientation = this.view.isFullScreen ? "portraitUp" : this.currentOrientation === "landscapeLeft" ? "landscapeLeft" : "landscapeRight";
     await o.lock(target).catch(() => undefined);
     this.changeDirectionScreen(target);
     if (this.view.autoLandscapeStatus) await o.allowAll().catch(() => undefined);
@@ -488,29 +522,61 @@ export class AppVideoController extends PageController implements DecodeHost {
 
   // Casting.
 
-  setCasting(on: boolean): void {
-    this.view.set({ isCasting: on });
-    if (on) void this.pauseVideo();
+  getVideo(): NewFile | undefined {
+    return this.currentVideo;
+  }
+
+  get videoCurrentTime(): number {
+    return this.view.videoCurrentTime;
+  }
+
+  get isCasting(): boolean {
+    return this.view.isCasting;
+  }
+
+  changesConnectCastDevice(casting: boolean): void {
+    this.view.set({ isCasting: casting });
+  }
+
+  toggleShowStuff(): void {
+    this.showControls();
+  }
+
+  async lockPortrait(): Promise<void> {
+    await this.changePortraitDirectionMode();
+  }
+
+  async resetDirection(): Promise<void> {
+    await this.deps.orientation.allowAll().catch(() => undefined);
   }
 
   get castName(): string {
-    return this.deps.cast.name();
+    return this.deps.cast.controller.connectDeviceName;
   }
 
-  /** The cast page for the current video at its second; a renderer that took it stops the phone's playback. */
+  /** The cast icon and "切换设备": the phone pauses, the cast page opens at its position. */
   openCast(): void {
-    const f = this.currentVideo;
-    if (!f) return;
-    void this.deps.cast.open(f, this.view.videoCurrentTime).then((ok) => {
-      if (ok && !this.closed) this.setCasting(true);
-    });
+    if (!this.closed) void this.castDevice.openCastDeviceView();
   }
 
-  /** "关闭投屏": the television stops, the phone plays on. */
+  /** "关闭投屏": the television stops, the phone plays on from its own position. */
   async stopCasting(): Promise<void> {
-    await this.deps.cast.stop().catch(() => undefined);
-    this.view.set({ isCasting: false });
-    await this.startVideo();
+    await this.castDevice.stopDLNADevice();
+    await this.deps.bars.setImmersive(this.view.isFullScreen).catch(() => undefined);
+  }
+
+  // The device's own states.
+
+  /** The device is formatting, recovering, upgrading or in error: its page opens over this one, so the back-end goes first. */
+  async didFullScreenJumpDetected(info: IDeviceInfoModel): Promise<void> {
+    this.deps.log(`video player detected full screen jump: ${info.device.error_code} ${JSON.stringify(info.status)}`);
+    await this.releaseBackend();
+  }
+
+  /** The card was taken out while one of its files plays: the user is told and taken home. */
+  didSdcardInfo(card: ISdcard): void {
+    if (card.insert || this.closed) return;
+    this.deps.memoryCardMissing(this.currentVideo?.space_type ?? "");
   }
 
   openAudioTracks(): void {
@@ -533,7 +599,7 @@ export class AppVideoController extends PageController implements DecodeHost {
    * task closed, the screen given back its bars, brightness and sleep, and the back-end released (true).
    */
   async back(): Promise<boolean> {
-    await this.deps.orientation.portraitUp().catch(() => undefined);
+    await this.changePortraitDirectionMode();
     if (this.view.isCasting) {
       // the television stops too, rather than playing on after the user left it
       await this.stopCasting();
@@ -541,12 +607,12 @@ export class AppVideoController extends PageController implements DecodeHost {
     }
     await this.resume.save().catch((e: unknown) => this.deps.log(`视频退出错误 ${String(e)}`));
     this.decode.closeTask();
-    await this.leave();
+    await this.leave({ portrait: false });
     return true;
   }
 
   /** Gives the screen back on every way out; runs once. */
-  private async leave(): Promise<void> {
+  private async leave(o: { portrait: boolean }): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     this.decode.stopWaiting();
@@ -554,16 +620,17 @@ export class AppVideoController extends PageController implements DecodeHost {
     for (const r of this.releases.splice(0)) r();
     const d = this.deps;
     await d.bars.setImmersive(false).catch(() => undefined);
+    if (o.portrait) await this.changePortraitDirectionMode();
     if (this.savedBrightness !== undefined) await d.screen.setBrightness(this.savedBrightness).catch(() => undefined);
     await d.screen.resetBrightness().catch(() => undefined);
     await d.screen.keepAwake(false).catch(() => undefined);
-    if (this.view.isCasting) await d.cast.stop().catch(() => undefined);
+    if (this.view.isCasting) d.cast.controller.stopDLNAConnect();
     await this.releaseBackend();
   }
 
   override onClose(): void {
     // a route taken away without `back` (a reset of the stack) still gives the screen back
     if (!this.closed) this.decode.closeTask();
-    void this.leave();
+    void this.leave({ portrait: true });
   }
 }

@@ -29,7 +29,7 @@ export interface CastPlayer {
 export class CastDevice {
   constructor(
     private readonly player: CastPlayer,
-    private readonly cast: SelectShotCastController,
+    private readonly cast: Pick<SelectShotCastController, "stopDLNAConnect">,
     private readonly openPage: (args: CastPageArgs) => Promise<boolean | undefined>,
     /** The tag the player registered `cast` under, which the page looks it up by. */
     private readonly castTag: string,

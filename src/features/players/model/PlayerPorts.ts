@@ -1,4 +1,5 @@
 import type { JsonMap } from "../../../core/codec";
+import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { VideoCacheModel } from "../../../core/models/VideoCacheModel";
 import type { Clock } from "../../../platform/clock";
@@ -7,6 +8,8 @@ import type { VideoPlayback } from "../../../platform/playback";
 import type { ScreenControls } from "../../../platform/screenControls";
 import type { SystemBars } from "../../../platform/systemBars";
 import type { VideoService, VideoTranscoding } from "../../../services/players";
+import type { CastPageArgs } from "./castEntry";
+import type { SelectShotCastController } from "./SelectShotCastController";
 
 /** The device as the player reads it, afresh at each use. */
 export interface PlayerDevice {
@@ -16,6 +19,8 @@ export interface PlayerDevice {
   tunnelled(): boolean;
   /** Calls `listener` whenever the device's ping answers or stops answering; returns the release. */
   onReachability(listener: (reachable: boolean) => void): () => void;
+  /** Adds an observer of the device manager (its firmware states, its memory card); returns the removal. */
+  addObserver(o: DeviceObserver): () => void;
 }
 
 /** Where resume rows are kept: one per video path. */
@@ -24,13 +29,13 @@ export interface ResumeStore {
   updateData(row: VideoCacheModel): Promise<boolean>;
 }
 
-/** The television the video is cast to: the cast page, and the renderer it connected. */
+/** The television the video is cast to: the cast controller the cast page shares, and the page. */
 export interface PlayerCast {
-  /** Opens the renderer chooser for the file at `seconds`; true once a renderer took it. */
-  open(file: NewFile, seconds: number): Promise<boolean | undefined>;
-  /** Stops the renderer (nothing when none plays). */
-  stop(): Promise<void>;
-  name(): string;
+  controller: Pick<SelectShotCastController, "stopDLNAConnect" | "connectDeviceName">;
+  /** Opens the cast page; true once a renderer took the video. */
+  openPage(args: CastPageArgs): Promise<boolean | undefined>;
+  /** The tag the controller is registered under, by which the page finds it. */
+  tag: string;
 }
 
 /** Everything the player reaches outside itself, given by the page. */
@@ -53,6 +58,12 @@ export interface PlayerDeps {
   recordAccess(file: NewFile): Promise<unknown>;
   download(file: NewFile): Promise<unknown>;
   cast: PlayerCast;
+  /** The phone counts as a tablet: the player leaves its allowed orientations alone. */
+  isTablet(): boolean;
+  /** The status bar's height in logical pixels. */
+  statusBarHeight(): number;
+  /** A memory-card file while the device has no working card: told and taken home (nothing for other spaces). */
+  memoryCardMissing(spaceType: string): void;
   toast(text: string): void;
   /** The localized text of a key. */
   text(key: string): string;

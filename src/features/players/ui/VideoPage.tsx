@@ -2,7 +2,9 @@ import { IonContent, IonPage } from "@ionic/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
+import { CommonUtil } from "../../../core/device/CommonUtil";
 import { getDecodeStreamUrl, getFileUrl } from "../../../core/device/deviceAddresses";
+import { Global } from "../../../core/env/Global";
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
@@ -10,6 +12,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { getVideoDecodeInfo, setVideoDecodeInfo } from "../../../core/user/accountSettings";
 import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { useRoute } from "../../../ui/nav/RouteContext";
+import { Adapt } from "../../../ui/theme/adapt";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -48,6 +51,7 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
       versionNumber: () => dm.infoModel.device.version_number,
       tunnelled: () => dm.tunnelled,
       onReachability: (listener) => reaction(() => dm.pingSuccess, listener),
+      addObserver: (o) => dm.addObserver(o),
     },
     fileUrl: (path, space) => getFileUrl(path, space, { playDevice: true }),
     decodeStreamUrl: getDecodeStreamUrl,
@@ -56,6 +60,11 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
     recordAccess: (f) => s.fileRemote.recordAccess(f.path ?? "", f.space_type ?? ""),
     download: (f) => downloads().onFileDownload([f]),
     cast,
+    isTablet: () => Global.isTablet,
+    statusBarHeight: () => Adapt.statusBarHeight,
+    memoryCardMissing: (space) => {
+      if (s.navigator.currentRoute === "/video") CommonUtil.deviceSdInsert(space);
+    },
     toast: (t) => s.ui.showToast(t),
     text: (k) => Localized.text(k),
     log: (line) => Log.d(line),
@@ -79,11 +88,7 @@ export const VideoPage = observer(function VideoPage() {
       list.updateIndex(file);
       list.fromCinema = args.fromCinema ?? args.isCinema ?? false;
       if (args.isEpisode) list.setEpisodes(true, args.title ?? "");
-      const cast: PlayerDeps["cast"] = {
-        open: (f, seconds) => openCastPage(s.navigator, { video: f, currentTime: seconds, castTag }),
-        stop: async () => caster.stopDLNAConnect(),
-        name: () => caster.connectDeviceName,
-      };
+      const cast: PlayerDeps["cast"] = { controller: caster, openPage: (a) => openCastPage(s.navigator, a), tag: castTag };
       return new AppVideoController(playerDeps(s, cast), list, {
         isLocalFile: args.isLocal ?? false,
         watchInfo: args.watchInfo ? { watchDuration: args.watchInfo.watch_duration } : undefined,
@@ -108,9 +113,8 @@ export const VideoPage = observer(function VideoPage() {
       s.ui.showToast(Localized.text("需要传递NewFile参数"));
       return;
     }
-    void c.applyOrientation();
+    void c.openScreen(window.innerWidth > window.innerHeight);
     void c.initializePlayer().catch((e: unknown) => Log.e(`initializePlayer:${String(e)}`));
-    if (window.innerWidth > window.innerHeight) void c.changeFullScreenValue(true);
     // a page sent to the background stops and keeps its place
     const hidden = () => {
       if (document.visibilityState !== "hidden") return;
