@@ -36,6 +36,8 @@ describe("casting the player's video to a television", () => {
       await page.getByTestId("video-page").waitFor({ timeout: 20000 });
       await page.getByTestId("player-cast").waitFor({ timeout: 30000 });
       await openCastPage(page);
+      // the phone stops playing before the page opens
+      expect(await page.locator("[data-testid=player-surface] video").evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
       const rows = page.getByTestId("cast-device");
       await expect.poll(() => rows.count(), { timeout: 20000 }).toBe(4);
       const names = await rows.allTextContents();
