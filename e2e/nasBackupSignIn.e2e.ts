@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import { aliyunDrive } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
+import { driveUploadTask, LAPSED_DRIVE_TASK } from "./support/backupTasks";
 import { startSimOnFreeHost } from "./support/device";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
@@ -14,7 +15,9 @@ const SIGN_IN_PAGE = `<!DOCTYPE html><html lang="en"><head><title>Sign in</title
 <script>
 document.getElementById("done").onclick = () => {
   const result = JSON.stringify({ user: { identity: "u-77" } });
-  parent.postMessage({ channel: "NimbrelApp", message: JSON.stringify({ method: "netdiskLogin", params: { result, type: "cloud_google_drive" } }) }, "*");
+  // the drive's space type is the address's path
+  const type = location.pathname.slice(1);
+  parent.postMessage({ channel: "NimbrelApp", message: JSON.stringify({ method: "netdiskLogin", params: { result, type } }) }, "*");
 };
 </script></body></html>`;
 
@@ -40,7 +43,8 @@ describe("a drive signed in inside the task wizard's account chooser", () => {
     await sim?.close().catch(() => undefined);
   });
 
-  it("shows the drive's sign-in page in the chooser; its result links the drive, which is then offered", async () => {
+  /** Opens the app with the sign-in pages stood in; the addresses served. */
+  const start = async (): Promise<string[]> => {
     session = await openPage();
     page = session.page;
     const served: string[] = [];
@@ -49,6 +53,20 @@ describe("a drive signed in inside the task wizard's account chooser", () => {
       await route.fulfill({ status: 200, contentType: "text/html", body: SIGN_IN_PAGE });
     });
     await signInAtHome(page, inject("appUrl"), sim);
+    return served;
+  };
+  const control = (route: string, body: unknown) =>
+    fetch(`${sim.url}${route}`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json());
+  const openTask = async (title: string) => {
+    await page.getByTestId("home-entry-备份中心2").click();
+    await page.getByTestId("backup-card").filter({ hasText: title }).click();
+    await expect.poll(() => page.getByTestId("nb-task-page").last().getAttribute("data-mode")).toBe("detail");
+  };
+  const signInPage = () => page.getByTestId("webview-page");
+  const allow = () => page.frameLocator("[data-testid=web-view-frame]").getByRole("button", { name: "Allow" });
+
+  it("shows the drive's sign-in page in the chooser; its result links the drive, which is then offered", async () => {
+    const served = await start();
     await page.getByTestId("home-entry-备份中心2").click();
     await page.getByTestId("backup-center-page").getByTestId("header-add").click();
     await page.getByTestId("nb-task-page").waitFor();
@@ -76,5 +94,64 @@ describe("a drive signed in inside the task wizard's account chooser", () => {
     expect(sim.state.cloudDrives.at(-1)!.logged_in).toBe(true);
     expect(await page.getByTestId("nb-sign-in").count()).toBe(0);
     await axe("linked");
+  });
+
+  it("a task card's lapsed drive: \"重新授权\" opens the drive's sign-in in the app, whose result links it again", async () => {
+    await control("/__sim/backupTasks", { tasks: [driveUploadTask("云盘备份", {})] });
+    const baidu = sim.state.cloudDrives.find((d) => d.space_type === "cloud_baidu")!;
+    baidu.logged_in = false;
+    const served = await start();
+    await openTask("云盘备份");
+    await page.getByTestId("nb-destination-relogin").waitFor();
+    expect(await page.getByTestId("nb-destination-sub").textContent()).toBe("登陆失效");
+    await axe("lapsed");
+
+    await page.getByTestId("nb-destination-relogin").click();
+    // a page of its own in the app, not the phone's browser
+    await signInPage().getByRole("heading", { name: "百度网盘" }).waitFor();
+    await expect.poll(() => served.map((u) => new URL(u).pathname)).toEqual(["/cloud_baidu"]);
+    await allow().waitFor();
+    await axe("relogin-page");
+    await allow().click();
+
+    await signInPage().waitFor({ state: "detached" });
+    await page.getByTestId("nb-capacity").waitFor();
+    expect(await page.getByTestId("nb-destination-relogin").count()).toBe(0);
+    expect(baidu.logged_in).toBe(true);
+    expect(bodies("/backupAccount/create").at(-1)).toEqual({
+      storage_type: "cloud",
+      cloud_storage: { space_type: "cloud_baidu", netdisk_user_identity: "u-77" },
+    });
+    await axe("relogged");
+  });
+
+  it("a task its drive's lapsed sign-in stopped: \"重新连接\" signs the drive in on the app's page; leaving that page links nothing", async () => {
+    await control("/__sim/backupTasks", { tasks: [LAPSED_DRIVE_TASK] });
+    sim.state.cloudDrives.push({ ...aliyunDrive(), space_type: "cloud_dropbox", account_cid: LAPSED_DRIVE_TASK.from_cid, name: "Dropbox", logged_in: false });
+    const drive = sim.state.cloudDrives.at(-1)!;
+    const served = await start();
+    await openTask(LAPSED_DRIVE_TASK.title);
+    const reconnect = page.getByTestId("nb-operate");
+    await expect.poll(() => reconnect.textContent()).toBe("重新连接");
+    const linksBefore = bodies("/backupAccount/create").length;
+
+    // the user leaves the sign-in page: nothing is linked, the task stays as it was
+    await reconnect.click();
+    await allow().waitFor();
+    await signInPage().getByTestId("back-icon").click();
+    await signInPage().waitFor({ state: "detached" });
+    expect([bodies("/backupAccount/create").length, drive.logged_in]).toEqual([linksBefore, false]);
+
+    await reconnect.click();
+    await allow().click();
+    await signInPage().waitFor({ state: "detached" });
+    await expect.poll(() => drive.logged_in).toBe(true);
+    expect(served.map((u) => new URL(u).pathname)).toEqual(["/cloud_dropbox", "/cloud_dropbox"]);
+    expect(bodies("/backupAccount/create").at(-1)).toEqual({
+      storage_type: "cloud",
+      cloud_storage: { space_type: "cloud_dropbox", netdisk_user_identity: "u-77" },
+    });
+    // the device starts nothing itself: the reconnect only signs in
+    expect(bodies("/backup/operate")).toEqual([]);
   });
 });

@@ -249,7 +249,7 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
                 isSource
                 deviceName={deviceName}
                 onTap={() => openChooser(s, c, true, deviceName)}
-                onRelogin={() => void c.newOperateTask(DetailOperateType.reconnect, b.id)}
+                onRelogin={() => void c.reLogin(b.fromSpaceType)}
               />
             </Section>
           )}
@@ -271,7 +271,7 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
                 isSource={false}
                 deviceName={deviceName}
                 onTap={() => openChooser(s, c, false, deviceName)}
-                onRelogin={() => void c.newOperateTask(DetailOperateType.reconnect, b.id)}
+                onRelogin={() => void c.reLogin(b.toSpaceType)}
               />
             </Section>
           )}

@@ -82,7 +82,11 @@ export function newBackupTaskController(s: AppServices, route: string): BackupTa
     toast: (t) => s.ui.showToast(Localized.text(t)),
     busy: busyWith(s),
     wait: (ms) => s.platform.clock.sleep(ms),
-    checkLogin: (spaceType) => s.netdiskSignIn.check(spaceType, { isOnTap: true }),
+    checkLogin: (spaceType, openSignIn) => s.netdiskSignIn.check(spaceType, { isOnTap: true, openSignIn }),
+    // the in-app browser on a page of its own: its result closes it
+    showSignInPage: async (url, title) => {
+      await s.navigator.push("/WebViewPage", { options: { pageUrl: url, isAsset: false, showHeader: true, keepWifiBinding: false }, args: { title } });
+    },
     log: (line) => s.logger.info(line),
   };
   return new BackupTaskController(deps);

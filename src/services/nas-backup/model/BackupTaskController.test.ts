@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BackupModel, BackupPath } from "../../../core/models/BackupModel";
+import { DetailOperateType } from "../../../core/models/BackupCenterStatus";
 import { BlockTotal } from "../../../core/models/BlockTotal";
-import { CloudDriveApi, NetdiskTypeModel } from "../../cloud-drive";
+import { checkLoginNetdisk, CloudDriveApi, NetdiskTypeModel } from "../../cloud-drive";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteType } from "../../../core/models/SharedEnums";
@@ -16,8 +17,18 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-function wizard(o: { version?: number; picks?: Array<NewFile | undefined> } = {}) {
-  const seen = { toasts: [] as string[], waits: [] as number[], closed: 0, logins: [] as string[], listeners: [] as Array<() => void> };
+/** A sign-in page on a page of its own: what it does while open (the page closes after it). */
+type SignInPage = (c: BackupTaskController, url: string) => void;
+
+function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signInPage?: SignInPage } = {}) {
+  const seen = {
+    toasts: [] as string[],
+    waits: [] as number[],
+    closed: 0,
+    logins: [] as string[],
+    pages: [] as Array<{ url: string; title: string }>,
+    listeners: [] as Array<() => void>,
+  };
   const picks = [...(o.picks ?? [])];
   const device: BackupTaskDevice = {
     systemVersion: o.version ?? 2230001,
@@ -45,7 +56,28 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined> } = {}
     toast: (t) => void seen.toasts.push(t),
     busy: (run) => run(),
     wait: async (ms) => void seen.waits.push(ms),
-    checkLogin: async (t) => (seen.logins.push(t), false),
+    // the app's sign-in check against the device, with the deployed sign-in hosts
+    checkLogin: (t, openSignIn) => {
+      seen.logins.push(t);
+      return checkLoginNetdisk(
+        {
+          systemVersion: () => device.systemVersion,
+          checkNetDiskLogin: (spaceType, redirectUrl) => BackupAccountLogic.checkNetDiskLogin(spaceType, { systemVersion: device.systemVersion, redirectUrl }),
+          checkLoginNetdisk: async () => ({ isLogin: false, loginUrl: "" }),
+          loginHosts: () => ["login.example"],
+          openExternal: async () => true,
+          error: (text) => void seen.toasts.push(text),
+          success: (text) => void seen.toasts.push(text),
+          log: () => undefined,
+        },
+        t,
+        { isOnTap: true, openSignIn },
+      );
+    },
+    showSignInPage: async (url, title) => {
+      seen.pages.push({ url, title });
+      o.signInPage?.(c, url);
+    },
     log: () => undefined,
   });
   c.onInit();
@@ -308,6 +340,90 @@ describe("a drive signed in on the chooser's own sign-in page", () => {
     expect(creates()).toEqual([]);
     c.loginResult = signedIn("cloud_baidu");
     await expect.poll(() => creates().map((r) => r.path)).toEqual(["/cloudStorage/afterLogin"]);
+    c.onClose();
+  });
+});
+
+describe("a saved task's drive signed in again on a sign-in page of its own", () => {
+  const lapsedTask = (o: { from?: string; to?: string; status?: number; errorCode?: number } = {}) => {
+    const b = new BackupModel();
+    b.title = "drive";
+    b.storageType = "cloud";
+    b.fromSpaceType = o.from ?? "public";
+    b.fromPath = [new BackupPath("/Photos")];
+    b.toSpaceType = o.to ?? "cloud_baidu";
+    b.toCid = "cid-1";
+    b.toPath = new BackupPath("/bk");
+    return b;
+  };
+  const open = async (c: BackupTaskController, b: BackupModel, more: Record<string, unknown> = {}) => {
+    const { BackupTaskService } = await import("../api/BackupTaskService");
+    const created = await BackupTaskService.createTask(b.toCreateJson(2230001));
+    Object.assign(
+      h.sim.state.backupTasks.find((t) => t.id === created.backup.id)!,
+      more,
+    );
+    const { ViewBackupItemModel } = await import("../../../core/models/ViewBackupItemModel");
+    const listed = await BackupTaskService.getBackupTaskInfo(created.backup.id);
+    await c.initCreate({ item: new ViewBackupItemModel(5, listed.backup.title, { model: listed.backup }) });
+  };
+  const links = () => h.sim.state.requests.filter((r) => r.path === "/backupAccount/create");
+  // the page hands over its result as the in-app browser does, and closes on success
+  const allows =
+    (spaceType: string): SignInPage =>
+    (c) =>
+      (c.loginResult = { spaceType, result: true, identity: "u-5", relogin: c.isReLogin });
+
+  it("a lapsed drive's sign-in page opens in the app; its result links the drive again and the side is authorised", async () => {
+    const { c, seen } = wizard({ signInPage: allows("cloud_baidu") });
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    await open(c, lapsedTask());
+    await c.getCapacityInfo();
+    expect(c.isAuth).toBe(false);
+    expect(await c.reLogin("cloud_baidu")).toBe(true);
+    expect(seen.pages).toHaveLength(1);
+    expect(new URL(seen.pages[0]!.url).origin).toBe("https://login.example");
+    expect(seen.pages[0]!.title).toBe("百度网盘");
+    expect(links().map((r) => r.body)).toEqual([{ storage_type: "cloud", cloud_storage: { space_type: "cloud_baidu", netdisk_user_identity: "u-5" } }]);
+    expect([c.isAuth, c.capacityInfo.storage_total, c.isReLogin, c.signInPending]).toEqual([true, 2048, false, false]);
+    c.onClose();
+  });
+
+  it.each<[string, SignInPage | undefined]>([
+    ["closed by the user", undefined],
+    ["another drive's result", allows("cloud_aliyun")],
+    ["an unreadable result", (c) => (c.loginResult = { spaceType: "cloud_baidu", result: false, identity: "", relogin: true })],
+  ])("a sign-in page %s links nothing, and its attempt ends with it", async (_why, script) => {
+    const { c, seen } = wizard({ signInPage: script });
+    h.sim.state.cloudDrives[0]!.logged_in = false;
+    await open(c, lapsedTask());
+    expect(await c.reLogin("cloud_baidu")).toBe(false);
+    expect([seen.pages.length, links().length, c.isReLogin, c.signInPending]).toEqual([1, 0, false, false]);
+    // a result after the page closed is no sign-in's
+    c.loginResult = { spaceType: "cloud_baidu", result: true, identity: "u-6", relogin: false };
+    await Promise.resolve();
+    expect(links()).toEqual([]);
+    c.onClose();
+  });
+
+  it("a drive the device holds signed in opens no page; the line is read again", async () => {
+    const { c, seen } = wizard();
+    await open(c, lapsedTask());
+    c.setIsAuth(false);
+    expect(await c.reLogin("cloud_baidu")).toBe(true);
+    expect([seen.pages.length, seen.toasts, c.isAuth, links()]).toEqual([0, ["该网盘已登陆"], true, []]);
+    c.onClose();
+  });
+
+  it("the reconnect of a task its drive's lapsed sign-in stopped signs in the drive of its cloud side", async () => {
+    const { c, seen } = wizard({ signInPage: allows("cloud_dropbox") });
+    h.sim.state.cloudDrives.push({ ...h.sim.state.cloudDrives[0]!, space_type: "cloud_dropbox", account_cid: "cid-d", logged_in: false });
+    await open(c, lapsedTask({ from: "cloud_dropbox", to: "public" }), { status: 7, error_code: 1009 });
+    expect(c.detailOperateType()).toBe(DetailOperateType.reconnect);
+    expect(await c.newOperateTask(DetailOperateType.reconnect, c.backupModel.id)).toBe(true);
+    expect([seen.logins, new URL(seen.pages[0]!.url).pathname]).toEqual([["cloud_dropbox"], "/cloud_dropbox"]);
+    expect(h.sim.state.cloudDrives.at(-1)!.logged_in).toBe(true);
+    expect(h.sim.state.requests.filter((r) => r.path === "/backup/operate")).toEqual([]);
     c.onClose();
   });
 });

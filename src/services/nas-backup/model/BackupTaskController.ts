@@ -118,8 +118,10 @@ export interface BackupTaskDeps {
   /** Runs with the loading overlay shown. */
   busy<T>(run: () => Promise<T>): Promise<T>;
   wait(ms: number): Promise<void>;
-  /** The drive's sign-in check as tapped (opens its sign-in page when it is not signed in). */
-  checkLogin(spaceType: string): Promise<boolean>;
+  /** The drive's sign-in check as tapped: true when signed in; otherwise its checked sign-in address goes to `openSignIn`. */
+  checkLogin(spaceType: string, openSignIn: (url: string) => void): Promise<boolean>;
+  /** Shows a drive's sign-in page on a page of its own, titled with the drive's name; resolves when that page closes. */
+  showSignInPage(url: string, title: string): Promise<void>;
   log(line: string): void;
 }
 
@@ -214,6 +216,8 @@ export class BackupTaskController extends BackupTaskSignIn {
 
   private tracking = false;
   private listening = false;
+  /** The linking of the drive after the latest sign-in result; true when the device took it. */
+  private linking: Promise<boolean> | undefined;
   private refreshing: Promise<void> | undefined;
 
   constructor(private readonly d: BackupTaskDeps) {
@@ -630,14 +634,55 @@ export class BackupTaskController extends BackupTaskSignIn {
       return;
     }
     runInAction(() => (this.signInSpaceType = ""));
+    this.linking = this.link(r);
+    await this.linking;
+  }
+
+  private async link(r: NetdiskLoginResult): Promise<boolean> {
     try {
       const linked = await this.d.calls.createCloudAccount(r.identity, r.spaceType);
-      if (linked.spaceType === "" || this.isClosed) return;
+      if (linked.spaceType === "" || this.isClosed) return false;
       runInAction(() => (this.needReloadAccounts = true));
       this.refreshAccountPage();
+      return true;
     } catch (e) {
       this.d.log(`NetdiskLogin fail:${e instanceof Error ? e.name : "error"}`);
+      return false;
     }
+  }
+
+  /**
+   * Signs a saved task's drive in again ("重新授权", and the reconnect action): a drive the device
+   * holds signed in is only told so; otherwise its sign-in page opens on a page of its own, whose
+   * result (heard from that page alone, while it is open) links the drive again. The capacity and
+   * authorisation line is then read again. True when the drive is signed in at the end.
+   */
+  async reLogin(spaceType: string): Promise<boolean> {
+    let url: string | undefined;
+    if (await this.d.checkLogin(spaceType, (u) => (url = u))) {
+      await this.getCapacityInfo();
+      return true;
+    }
+    if (url === undefined || this.isClosed) return false;
+    const address = url;
+    this.linking = undefined;
+    runInAction(() => {
+      this.loginUrl = address;
+      this.signInSpaceType = spaceType;
+      this.isReLogin = true;
+    });
+    try {
+      await this.d.showSignInPage(address, RemoteTypeEx.name(RemoteTypeEx.fromSpaceType(spaceType)));
+    } finally {
+      // the page closed, by its result or by the user: the attempt ends
+      runInAction(() => {
+        this.signInSpaceType = "";
+        this.isReLogin = false;
+      });
+    }
+    const linked = await (this.linking ?? Promise.resolve(false));
+    if (linked && !this.isClosed) await this.getCapacityInfo();
+    return linked;
   }
 
   /** Loads the chooser's places; the newest load wins. */
@@ -761,7 +806,7 @@ export class BackupTaskController extends BackupTaskSignIn {
     if (t === DetailOperateType.reconnect) {
       const b = this.backupModel;
       this.d.log(`{newOperateTask} actualSpaceType2 ${b.actualSpaceType} ${b.fromSpaceType} ${b.toSpaceType}`);
-      return this.d.checkLogin(b.actualSpaceType);
+      return this.reLogin(b.actualSpaceType);
     }
     const ok = await this.d.calls.operateTask(id, t === DetailOperateType.stop ? "stop" : "start");
     if (ok) {
