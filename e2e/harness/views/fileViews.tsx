@@ -6,7 +6,7 @@ import { DeviceManager } from "../../../src/core/device/DeviceManager";
 import { IDevice } from "../../../src/core/models/IDevice";
 import { LoggerManager } from "../../../src/core/log/LoggerManager";
 import { PathModel } from "../../../src/core/models/SmallRecords";
-import { getRemoteDownPath } from "../../../src/core/user/accountSettings";
+import { LocalStorage } from "../../../src/core/storage/LocalStorage";
 import { DiskFolderBottomBarWidget } from "../../../src/features/file-actions/ui/DiskFolderBottomBarWidget";
 import { Navigator } from "../../../src/ui/nav/Navigator";
 import type { AppServices } from "../../../src/ui/services/AppServices";
@@ -67,9 +67,12 @@ function FolderBarPage() {
       while (Navigator.instance.currentRoute !== "/filePage") await new Promise((r) => setTimeout(r, 20));
       Navigator.instance.back(new PathModel({ spaceType: "public", path }));
     };
-    window.harness.storedTarget = () => getRemoteDownPath();
+    // the folder kept for this device and account
+    window.harness.storedTarget = () => LocalStorage.instance.getJSON("remote_donwload_path_SN1_u-1");
     return {
       devices: DeviceManager.instance,
+      storage: LocalStorage.instance,
+      user: { deviceUser: { ulid: "u-1" } },
       toasts: window.harness.toasts,
       logger: LoggerManager.instance,
       navigator: Navigator.instance,

@@ -30,9 +30,3 @@ export const getFileDesc = (): boolean => store().getBool("FILE_SORT_DESC", { de
 export const setFileDesc = (desc: boolean): Promise<boolean> => store().setBool("FILE_SORT_DESC", desc);
 export const getFileSortName = (): string | undefined => store().getString("FILE_SORT_NAME");
 export const setFileSortName = (name: string): Promise<boolean> => store().setString("FILE_SORT_NAME", name);
-
-/** The remote-download save folder kept on the phone, and the one the device last reported. */
-export const getRemoteDownPath = (): JsonMap | undefined => jsonMap("remote_donwload_path");
-export const setRemoteDownPath = (path: JsonMap): Promise<boolean> => store().setJSON("remote_donwload_path", path);
-export const getCloudRemoteDownPath = (): JsonMap | undefined => jsonMap("remote_donwload_cloud_path");
-export const setCloudRemoteDownPath = (path: JsonMap): Promise<boolean> => store().setJSON("remote_donwload_cloud_path", path);

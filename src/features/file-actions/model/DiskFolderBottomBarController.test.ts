@@ -35,8 +35,9 @@ const missing = () => Localized.text("请选择文件夹");
 describe("folder bar target", () => {
   it.each([
     ["nothing stored and the folder exists", {}, {}, "/下载/", "public", "/下载/"],
-    ["nothing stored and the folder is gone", { folders: [] }, {}, missing(), "public", missing()],
+    ["nothing stored and the folder is gone: flagged, its path kept", { folders: [] }, {}, "/下载/", "public", missing()],
     ["a stored folder", { stored: { save_path: "/movies/", space_type: "public" }, folders: ["public:/movies/"] }, {}, "/movies/", "public", "/movies/"],
+    ["a stored folder gone from the device", { stored: { save_path: "/movies/", space_type: "public" }, folders: [] }, {}, "/movies/", "public", missing()],
     ["the page's root of public keeps the stored one", {}, { savePath: "/", saveSpaceType: "public" }, "/下载/", "public", "/下载/"],
     [
       "the page's own folder replaces it unchecked",
@@ -48,9 +49,12 @@ describe("folder bar target", () => {
     ],
     ["a download page keeps the stored one", {}, { savePath: "/x/", saveSpaceType: "private", isDownload: true }, "/下载/", "public", "/下载/"],
   ])("%s", async (_name, setup, options, path, space, text) => {
-    const { c, settings } = bar(setup);
+    const { c, settings, stored } = bar(setup);
     await c.setUp(options);
-    expect([settings.savePath, settings.spaceType, settings.pathText]).toEqual([path, space, text]);
+    expect([settings.savePath, settings.spaceType, settings.shownPath]).toEqual([path, space, text]);
+    expect(settings.hasFolder).toBe(text !== missing());
+    // the check never rewrites what is stored
+    expect(stored()).toEqual("stored" in setup ? setup.stored : undefined);
   });
 
   it.each([

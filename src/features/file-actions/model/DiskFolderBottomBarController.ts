@@ -99,14 +99,13 @@ export class DiskFolderBottomBarController extends PageController {
     if (o.disabled || this.btnLoading) return;
     const s = this.settings;
     const target = new PathModel({ spaceType: s.spaceType, path: s.savePath });
-    this.deps.info(`PathModel目标目录${s.savePath}--目标空间${s.spaceType}--显示路径${s.pathText}`);
+    this.deps.info(`PathModel目标目录${s.savePath}--目标空间${s.spaceType}--显示路径${s.shownPath}`);
     if (o.sdCardShow && s.spaceType === "sdcard" && this.deps.sdcardReadonly()) {
       this.deps.toast(Localized.text("SD卡为只读状态，不可上传"));
       return;
     }
-    const missing = Localized.text("请选择文件夹");
-    if (s.savePath === "" || s.savePath === missing) {
-      this.deps.toast(missing);
+    if (!s.hasFolder) {
+      this.deps.toast(Localized.text("请选择文件夹"));
       return;
     }
     this.changeBtnLoading(true);

@@ -3,7 +3,6 @@ import { chevronForward } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { getRemoteDownPath, setRemoteDownPath } from "../../../core/user/accountSettings";
 import type { PathModel } from "../../../core/models/SmallRecords";
 import { formatFileSize } from "../../../core/utils/formatters";
 import { useController } from "../../../ui/nav/useController";
@@ -13,7 +12,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { StorageUsageBar, storageFigures } from "../../../ui/widgets/StorageUsage";
-import { DownloadRemoteSettingController } from "../../../services/remote-download";
+import { DownloadRemoteSettingController, RemoteDownloadPathStore, remotePathScope } from "../../../services/remote-download";
 import { DiskFolderBottomBarController, type FolderBarOptions } from "../model/DiskFolderBottomBarController";
 import "../../../ui/theme/kit.css";
 
@@ -30,13 +29,16 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
   const s = useServices();
   const dm = s.devices;
   const settings = useController(DownloadRemoteSettingController, {
-    create: () =>
-      new DownloadRemoteSettingController({
+    create: () => {
+      // one save folder per device and account
+      const stored = new RemoteDownloadPathStore(s.storage, () => remotePathScope(dm.infoModel.device.devsn, s.user.deviceUser));
+      return new DownloadRemoteSettingController({
         folderExists: (path, space) => s.fileRemote.checkFileExist(path, space),
         deviceName: () => dm.infoModel.device.name,
-        readStored: getRemoteDownPath,
-        writeStored: setRemoteDownPath,
-      }),
+        readStored: () => stored.getChosen(),
+        writeStored: (e) => stored.setChosen(e),
+      });
+    },
   });
   const c = useController(DiskFolderBottomBarController, {
     create: () =>
@@ -103,7 +105,7 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
           style={{ flex: 1, minWidth: 0, height: w(88), borderRadius: w(44), border: 0, padding: `0 ${w(24)}px`, background: AppColors.sectionF7 }}
         >
           <span className="kit-ellipsis" style={{ ...T.medium14, flex: 1, textAlign: "start" }}>
-            {showPrivateRoot ? Localized.text("加密空间") : settings.pathText}
+            {showPrivateRoot ? Localized.text("加密空间") : settings.shownPath}
           </span>
           {!c.isPrivacy && <IonIcon icon={chevronForward} aria-hidden="true" />}
         </button>

@@ -1,18 +1,14 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteDownloadPathModel } from "../../../core/models/SmallRecords";
-import { RemoteDownloadPathStore, RemoteRemotePathServiceEx } from "../../../services/remote-download";
+import { RemoteDownloadPathStore, remotePathScope, RemoteRemotePathServiceEx } from "../../../services/remote-download";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { BasePageController } from "../../file-actions";
 import { RemoteDownloadSettingController } from "../model/RemoteDownloadSettingController";
 
 /** The folders kept on this phone for the current device and account. */
 export function remotePathStore(s: AppServices): RemoteDownloadPathStore {
-  return new RemoteDownloadPathStore(s.storage, () => {
-    const serial = s.devices.infoModel.device.devsn ?? "";
-    const user = s.user.deviceUser?.ulid || s.user.deviceUser?.username || "";
-    return serial && user ? `${serial}_${user}` : "";
-  });
+  return new RemoteDownloadPathStore(s.storage, () => remotePathScope(s.devices.infoModel.device.devsn, s.user.deviceUser));
 }
 
 /** The settings controller with the app's calls; `host` opens the folder chooser. */

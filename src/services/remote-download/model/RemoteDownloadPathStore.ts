@@ -57,3 +57,9 @@ export class RemoteDownloadPathStore {
     return this.write(REPORTED, value);
   }
 }
+
+/** The scope of the folders: the device serial and the account ("SN1_u-2"), empty while either is unknown. */
+export function remotePathScope(serial: string | undefined, user: { ulid?: string; username?: string } | undefined): string {
+  const who = user?.ulid || user?.username || "";
+  return serial && who ? `${serial}_${who}` : "";
+}
