@@ -54,6 +54,7 @@ const kernelAccessors: KernelAccessors = {
   database: null, // initDB installs it
   pipeline: (p) => RequestPipeline.install(p),
   serviceSession: (x) => installServiceSession(x),
+  rsa: null,
   cloudHttp: (c) => CloudHttpClient.setInstance(c),
   cloudApi: (c) => ApiClient.setInstance(c),
   cloudRequests: (r) => ApiRequest.setInstance(r),

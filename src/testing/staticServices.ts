@@ -13,6 +13,7 @@ import { P2pService } from "../features/connection/model/P2pService";
 import { BlueServers } from "../features/provisioning/model/VxBlueServer";
 import { Platform } from "../platform/Platform";
 import { serviceSession } from "../core/network/services/ServiceSession";
+import { RsaService } from "../core/network/services/RsaService";
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
@@ -43,6 +44,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     blue: () => BlueServers.current,
     serviceSession: () => serviceSession(),
     // API services over the installed session, made afresh at each read
+    rsa: () => new RsaService(serviceSession()),
     deviceUsers: () => new LocalUserService(serviceSession()),
     userRemote: () => new UserRemoteService(serviceSession()),
     diskSettings: () => new DiskSettingService(serviceSession()),

@@ -7,6 +7,7 @@ import { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import { FullScreenType } from "../models/SmallRecords";
 import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import type { DeviceKeys } from "../network/services/RsaService";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
 import type { UserInfoManager } from "../user/UserInfoManager";
@@ -33,6 +34,8 @@ export type { DeviceManagerDeps } from "./connectionPorts";
 /** The common wires and the device manager: what the sign-in and device pages' controllers take. */
 export interface DeviceWires extends CommonWires {
   devices: () => DeviceManager;
+  /** The device key for protecting credentials. */
+  rsa: () => DeviceKeys;
 }
 
 const SHOW_OFFLINE = "ShowOffline";

@@ -1,7 +1,6 @@
 import { createElement } from "react";
 import type { IObservableValue } from "mobx";
 import { Localized } from "../../core/i18n/Localized";
-import { RsaService } from "../../core/network/services/RsaService";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import { DeviceSmartService, DiskSmartLogic, type SmartInfo } from "../../services/storage";
@@ -48,7 +47,7 @@ function formatDeps(s: MadeServices): FormatDeps {
   return {
     isAdmin: () => s.get("user").isAdmin,
     serial: () => dm().infoModel.device.devsn,
-    rsaKey: () => RsaService.getRsaKey(),
+    rsaKey: () => s.get("rsa").getRsaKey(),
     formatDiskV2Action: (fs, label, password, reboot, key) => disks().formatDiskV2Action(fs, label, password, reboot, key),
     checkFormat: () => disks().formatDisk(true),
     backup: {

@@ -9,6 +9,7 @@ import type { AndroidChannel } from "../../core/native/AndroidChannel";
 import type { IosChannel } from "../../core/native/IosChannel";
 import type { RequestPipeline } from "../../core/network/RequestPipeline";
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
+import type { RsaService } from "../../core/network/services/RsaService";
 import type { ApiClient } from "../../core/network/cloud/ApiClient";
 import type { ApiRequest } from "../../core/network/cloud/ApiRequest";
 import type { CloudHttpClient } from "../../core/network/cloud/CloudHttpClient";
@@ -59,6 +60,8 @@ export interface KernelServices {
   database: AppDatabase;
   pipeline: RequestPipeline;
   serviceSession: ServiceSession;
+  /** The device key for protecting credentials. */
+  rsa: RsaService;
   cloudHttp: CloudHttpClient;
   cloudApi: ApiClient;
   cloudRequests: ApiRequest;

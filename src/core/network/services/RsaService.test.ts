@@ -4,8 +4,10 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { RsaService } from "./RsaService";
 
 let h: ServiceHarness;
+let rsa: RsaService;
 beforeEach(async () => {
   h = await startServiceHarness({ serial: "SN1" });
+  rsa = new RsaService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -13,20 +15,20 @@ const REFUSED = "设备密钥已变更，请确认设备后重新登录";
 
 describe("the device key kept at first use", () => {
   it("takes the first key, refuses another from the same device with a toast, and takes it again after the pins are cleared", async () => {
-    const first = await RsaService.getRsaKey();
+    const first = await rsa.getRsaKey();
     expect(first.publicKey).toBe(h.sim.state.rsa.publicPem);
-    expect((await RsaService.getRsaKey()).publicKey).toBe(first.publicKey);
+    expect((await rsa.getRsaKey()).publicKey).toBe(first.publicKey);
     // nothing readable is kept: the pin is sealed
     const kept = [...h.platform.kv.data.values()].join("\n");
     expect(kept).not.toContain(first.publicKey.split("\n")[1]);
 
     h.sim.state.rsa = createRsaKey();
-    const changed = await RsaService.getRsaKey();
+    const changed = await rsa.getRsaKey();
     expect([changed.isEmpty, changed.unionId]).toEqual([true, ""]);
     expect(h.ui.toasts).toContain(REFUSED);
 
     await h.serviceSession.keyPins.clear();
-    expect((await RsaService.getRsaKey()).publicKey).toBe(h.sim.state.rsa.publicPem);
+    expect((await rsa.getRsaKey()).publicKey).toBe(h.sim.state.rsa.publicPem);
   });
 
   it.each([
@@ -34,18 +36,18 @@ describe("the device key kept at first use", () => {
     ["a login to a device named by its own serial", () => undefined, { serial: "SN2" }],
     ["a login to a device of unknown serial", () => undefined, { serial: "" }],
   ])("%s: the current device's pin does not apply", async (_name, arrange, o) => {
-    await RsaService.getRsaKey();
+    await rsa.getRsaKey();
     h.sim.state.rsa = createRsaKey();
     arrange();
-    expect((await RsaService.getRsaKey(o)).publicKey).toBe(h.sim.state.rsa.publicPem);
+    expect((await rsa.getRsaKey(o)).publicKey).toBe(h.sim.state.rsa.publicPem);
     expect(h.ui.toasts).not.toContain(REFUSED);
   });
 
   it("a later key of a device pinned under its own serial at a login is refused", async () => {
-    await RsaService.getRsaKey({ serial: "SN2" });
+    await rsa.getRsaKey({ serial: "SN2" });
     h.sim.state.rsa = createRsaKey();
-    expect((await RsaService.getRsaKey({ serial: "SN2" })).isEmpty).toBe(true);
+    expect((await rsa.getRsaKey({ serial: "SN2" })).isEmpty).toBe(true);
     // the current device had no pin: its first key is this one
-    expect((await RsaService.getRsaKey()).isEmpty).toBe(false);
+    expect((await rsa.getRsaKey()).isEmpty).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { serviceSession } from "./ServiceSession";
+import { serviceSession, type ServiceSession } from "./ServiceSession";
 import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
@@ -6,16 +6,18 @@ import { loadRsa } from "../LocalUserEncDataEx";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 
-/** The device's RSA key for protecting credentials. */
-export const RsaService = {
+/** The device's RSA key for protecting credentials, read over the session it is made with. */
+export class RsaService {
+  constructor(private readonly session: ServiceSession) {}
+
   /**
    * The device key; the empty key when none could be had (never throws). The key a device gives is
    * kept at first use and a different one later is refused: `serial` names the device asked (a login
    * to another device gives its own), by default the signed-in current device; none checks nothing.
    */
   async getRsaKey(o: { serial?: string } = {}): Promise<RsaKeyModel> {
+    const session = this.session;
     try {
-      const session = serviceSession();
       // the key's user needs the RSA library, loaded beside the request
       const [r] = await Promise.all([
         NetworkGeneral.doRequest(ServerType.auth, {
@@ -43,5 +45,11 @@ export const RsaService = {
       Log.d(`Failed to load RSA Key: ${e instanceof Error ? e.message : String(e)}`);
     }
     return new RsaKeyModel();
-  },
-};
+  }
+}
+
+/** What reads the device key: the record's `rsa`. */
+export type DeviceKeys = Pick<RsaService, "getRsaKey">;
+
+/** The key over the installed session, for the module-level services that are not made with one yet. */
+export const installedRsa = (): DeviceKeys => new RsaService(serviceSession());

@@ -1,7 +1,13 @@
 import { DeviceRemoteService } from "./DeviceRemoteService";
 import { DeviceRemoteServiceConfig } from "./DeviceRemoteServiceConfig";
 import { RsaService } from "./RsaService";
+import type { ServiceSession } from "./ServiceSession";
 import { SettingRemoteService } from "./SettingRemoteService";
 
-/** The kernel's API services, for the catalogue the reply tests walk. */
-export const apis = { DeviceRemoteService, DeviceRemoteServiceConfig, RsaService, SettingRemoteService };
+/** The kernel's API services, for the catalogue the reply tests walk; those made with the session over it. */
+export const apis = (session: ServiceSession) => ({
+  DeviceRemoteService,
+  DeviceRemoteServiceConfig,
+  RsaService: new RsaService(session),
+  SettingRemoteService,
+});

@@ -1,5 +1,4 @@
 import { Localized } from "../../../core/i18n/Localized";
-import { RsaService } from "../../../core/network/services/RsaService";
 import { LocalUserActiveAccountEx } from "../../../services/device-admin";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { UserAddController } from "../model/UserAddController";
@@ -17,7 +16,7 @@ export function makeUserListController(s: AppServices): UserListController {
 
 export function makeUserAddController(s: AppServices): UserAddController {
   return new UserAddController({
-    rsaKey: () => RsaService.getRsaKey(),
+    rsaKey: () => s.rsa.getRsaKey(),
     create: (key, username, password, remark, network, direct, external) =>
       s.deviceUsers.adminCreateUser(key, username, password, remark, network, direct, external),
     changed: () => void s.accounts.didAccountUserInfo(),
@@ -30,7 +29,7 @@ export function makeUserDetailController(s: AppServices): UserDetailController {
   return new UserDetailController({
     clock: s.platform.clock,
     versionNumber: () => s.devices.infoModel.device.version_number,
-    rsaKey: () => RsaService.getRsaKey(),
+    rsaKey: () => s.rsa.getRsaKey(),
     resetPassword: (key, username, password) => s.deviceUsers.adminResetUser(key, username, password),
     edit: (username, remark, editType, network, direct, external) => s.deviceUsers.adminEditUser(username, remark, editType, network, direct, external),
     setActive: (username, on) => active.adminActiveAccount(username, on),

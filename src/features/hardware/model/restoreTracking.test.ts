@@ -168,7 +168,7 @@ describe("the factory reset from the settings page", () => {
   function reset() {
     const seen = { quiet: 0, pages: 0, started: [] as (boolean | undefined)[], task: undefined as RestoreTask | undefined };
     const r = new FactoryReset({
-      rsaKey: () => RsaService.getRsaKey(),
+      rsaKey: () => new RsaService(h.serviceSession).getRsaKey(),
       firmware: new FirmwareSettingService(h.serviceSession),
       notices: h.ui,
       quietDevice: async () => void seen.quiet++,
@@ -242,7 +242,7 @@ describe("the restore on the device, followed through its restart", () => {
     try {
       h.user.authorization = "dev-auth";
       const fw = new FirmwareSettingService(h.serviceSession);
-      const key = await RsaService.getRsaKey();
+      const key = await new RsaService(h.serviceSession).getRsaKey();
       expect((await fw.recovery(false, false, h.sim.settings.adminPassword, key.publicKey, key.unionId)).status).toBe(0);
       const states: number[] = [];
       for (let i = 0; i < 4; i++) states.push((await fw.recovery(false, true, "", "", "", { showToast: false })).progress);

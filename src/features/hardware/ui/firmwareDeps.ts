@@ -1,7 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { resetTo } from "../../../core/nav/AppNavigator";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
-import { RsaService } from "../../../core/network/services/RsaService";
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { otaUpdatingKey, restoreTaskKey } from "../../../services/firmware";
 import { TaskFileModelEx } from "../../../services/transfer";
@@ -129,7 +128,7 @@ export function makeRestoreTracker(s: MadeServices): HardwareSystemController {
 export function makeFactoryReset(s: MadeServices): FactoryReset {
   const dm = () => s.get("devices");
   return new FactoryReset({
-    rsaKey: () => RsaService.getRsaKey(),
+    rsaKey: () => s.get("rsa").getRsaKey(),
     firmware: s.get("firmware"),
     notices: s.get("ui"),
     quietDevice: async () => {

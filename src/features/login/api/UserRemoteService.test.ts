@@ -23,7 +23,7 @@ const rawTokens = () => h.db.rawQuery("SELECT token FROM UserInfo");
 const rawRows = async () => [await h.db.rawQuery("SELECT * FROM UserInfo"), await h.db.rawQuery("SELECT * FROM IDevice")];
 
 async function localLogin(password = h.sim.settings.adminPassword): Promise<boolean> {
-  const key = await RsaService.getRsaKey();
+  const key = await new RsaService(h.serviceSession).getRsaKey();
   return users.localAccountLogin("192.168.1.20", true, h.sim.settings.adminUser, password, key.publicKey, false, "", key.unionId);
 }
 
@@ -100,7 +100,7 @@ describe("local login", () => {
 
   it("answers the empty key when the device has none to give", async () => {
     h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, msg: "no key", times: 1 });
-    expect((await RsaService.getRsaKey()).isEmpty).toBe(true);
+    expect((await new RsaService(h.serviceSession).getRsaKey()).isEmpty).toBe(true);
     expect(h.ui.toasts).toContain("no key");
   });
 });
@@ -120,7 +120,7 @@ describe("other device logins", () => {
   it("creates the first admin account, and refuses a key that does not parse", async () => {
     h.sim.state.needCreateAdmin = true;
     h.sim.state.users = [];
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(h.serviceSession).getRsaKey();
     expect(await users.createAdministrator(key.unionId, "root", "pw-1", "SN1", "garbage")).toBe(-1);
     expect(seen("/auth/v2/addNewDevice")).toEqual([]);
     expect(await users.createAdministrator(key.unionId, "root", "pw-1", "SN1", key.publicKey)).toBe(200);
@@ -133,11 +133,11 @@ describe("other device logins", () => {
   });
 
   it("resets the admin password with the recovery code", async () => {
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(h.serviceSession).getRsaKey();
     h.sim.state.grantedCodes.reset.add("reset-1");
     expect(await users.resetAdminPwd("new-pw", key.unionId, "bad", key.publicKey)).toBe("refused");
     expect(await users.resetAdminPwd("new-pw", key.unionId, "reset-1", key.publicKey)).toBe("ok");
-    const again = await RsaService.getRsaKey();
+    const again = await new RsaService(h.serviceSession).getRsaKey();
     expect(await users.resetAdminPwd("new-pw-2", again.unionId, "reset-1", again.publicKey)).toBe("refused");
     expect(await localLogin("new-pw")).toBe(true);
     // a device that does not answer has refused nothing

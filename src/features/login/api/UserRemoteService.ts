@@ -257,7 +257,7 @@ export class UserRemoteService {
    * another code (it did not take the code), "failed" when no verdict came (no key, no reply, a server fault).
    */
   async resetAdminPwd(newPwd: string, unionId: string, authCode: string, publicKeyPem: string): Promise<"ok" | "refused" | "failed"> {
-    if ((await RsaService.getRsaKey()).isEmpty) return "failed";
+    if ((await new RsaService(this.session).getRsaKey()).isEmpty) return "failed";
     const r = await callResult(
       () =>
         auth("v2/resetAdminPwd", protectedParams(unionId, getEncData({ new_pwd: newPwd, auth_code: authCode }, publicKeyPem)), {

@@ -46,7 +46,7 @@ beforeEach(async () => {
   clock = new FakeClock(0);
   said = [];
   sheets = [];
-  key = () => RsaService.getRsaKey();
+  key = () => new RsaService(h.serviceSession).getRsaKey();
   c = new ForgotPasswordController(deps());
   c.markReady();
 });

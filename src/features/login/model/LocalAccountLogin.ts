@@ -10,7 +10,6 @@ import type { JsonMap } from "../../../core/models/asT";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
-import { RsaService } from "../../../core/network/services/RsaService";
 import type { UserRemoteService } from "../api/UserRemoteService";
 import { AccountSwitchTransaction } from "../../../core/device/AccountSwitchTransaction";
 import type { LoginHistory } from "../../../core/user/LoginHistory";
@@ -403,7 +402,7 @@ export class LocalAccountLogin extends PageController {
     try {
       if (await this.trySwitchWithCachedTokenWhenAllowed(who.deviceAccount, isIpLogin, who.isSwitchAccount)) return;
       // the device being signed in to, not the one current before (none when only its address is known)
-      this.rsaKeyModel = await RsaService.getRsaKey({ serial: devSn });
+      this.rsaKeyModel = await this.wires.rsa().getRsaKey({ serial: devSn });
       if (this.rsaKeyModel.isEmpty) {
         this.ui.dismissLoading();
         this.showLinkError();

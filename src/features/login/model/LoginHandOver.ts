@@ -12,7 +12,6 @@ import { UserInfo } from "../../../core/models/UserInfo";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { Network } from "../../../core/network/Network";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { RsaService } from "../../../core/network/services/RsaService";
 import type { LoginReply, SignInHandOver } from "../../../core/network/services/ServiceSession";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { UserRemoteService } from "../api/UserRemoteService";
@@ -120,7 +119,7 @@ export const loginHandOver = (w: HandOverWires) => ({
       return false;
     }
     dm.loginLocalStartedAt = now;
-    const key = await RsaService.getRsaKey();
+    const key = await w.rsa().getRsaKey();
     if (key.isEmpty) return false;
     return w.userRemote().publicAccountThenLocalLoginNew(dm.devsn, key.publicKey, key.unionId);
   },

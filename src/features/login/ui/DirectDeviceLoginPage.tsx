@@ -5,7 +5,6 @@ import { resetTo } from "../../../core/nav/AppNavigator";
 import { setDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { RsaService } from "../../../core/network/services/RsaService";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
@@ -29,7 +28,7 @@ export const DirectDeviceLoginPage = observer(function DirectDeviceLoginPage() {
           dismissLoading: () => s.ui.dismissLoading(),
           setBase: async (a) => void (await setDevApi(a)),
           answersAs: (sn) => DeviceRemoteService.getDevicePing({ currentSn: sn }),
-          rsaKey: () => RsaService.getRsaKey(),
+          rsaKey: () => s.rsa.getRsaKey(),
           needCreateAdmin: () => s.userRemote.needCreateAdmin(),
           login: (o) => s.userRemote.localAccountLogin(o.address, true, o.account, o.password, o.key.publicKey, false, "", o.key.unionId),
           notRegistered: () =>

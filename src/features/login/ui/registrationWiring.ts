@@ -4,7 +4,6 @@ import { PublicWifiAuthType } from "../../../core/device/connectionPorts";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { Localized } from "../../../core/i18n/Localized";
 import { internetReachable } from "../../../core/network/NetworkChecker";
-import { RsaService } from "../../../core/network/services/RsaService";
 import type { MadeServices } from "../../../ui/FeatureContribution";
 import { otaUpdatingKey } from "../../../services/firmware";
 import { loginWires, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
@@ -45,7 +44,7 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
     },
     remoteInfo: (devsn) => RemoteAccessCheck.deviceInfoCheck(devsn, "", { showErrorToast: false }),
     needCreateAdmin: () => s.get("userRemote").needCreateAdminAnswer(),
-    rsaKey: () => RsaService.getRsaKey(),
+    rsaKey: () => s.get("rsa").getRsaKey(),
     createAdministrator: (unionId, name, password, devsn, key) => s.get("userRemote").createAdministrator(unionId, name, password, devsn, key),
     wifiAuth: (next, register) => s.get("wifiAuth").checkWifiAuth(next, register ? PublicWifiAuthType.loginRegister : PublicWifiAuthType.loginConfig),
     wifiAuthSkipped: () => s.get("wifiAuth").isSkipped,

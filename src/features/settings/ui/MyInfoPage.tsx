@@ -3,7 +3,6 @@ import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { RsaService } from "../../../core/network/services/RsaService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -49,7 +48,7 @@ function makeController(s: AppServices): MyInfoController {
     closePopup: () => {
       if (s.navigator.isSheetOpen) s.navigator.back();
     },
-    getRsaKey: () => RsaService.getRsaKey(),
+    getRsaKey: () => s.rsa.getRsaKey(),
     resetPassword: (key, oldPwd, newPwd) => s.deviceUsers.userResetPassword(key, oldPwd, newPwd),
     notices: s.ui,
     text: (k) => Localized.text(k),

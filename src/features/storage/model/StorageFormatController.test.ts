@@ -42,7 +42,7 @@ function rig(o: { admin?: boolean } = {}): Rig {
   const c = new StorageFormatController({
     isAdmin: () => o.admin ?? true,
     serial: () => "SN1",
-    rsaKey: () => RsaService.getRsaKey(),
+    rsaKey: () => new RsaService(h.serviceSession).getRsaKey(),
     formatDiskV2Action: (fs, label, password, reboot, key) => disks.formatDiskV2Action(fs, label, password, reboot, key),
     checkFormat: () => (pending = disks.formatDisk(true)),
     backup: {

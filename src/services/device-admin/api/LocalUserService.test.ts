@@ -17,7 +17,7 @@ beforeEach(async () => {
   h.user.deviceUser!.ulid = admin.ulid;
   // Storing the user record makes its token the device authorization.
   h.user.deviceUser!.token = "dev-auth";
-  key = await RsaService.getRsaKey();
+  key = await new RsaService(h.serviceSession).getRsaKey();
 });
 afterEach(() => h.close());
 

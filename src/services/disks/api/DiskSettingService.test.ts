@@ -34,7 +34,7 @@ describe("disk setting calls through the device", () => {
 
 describe("format", () => {
   it("starts a format in the protected body the device opens, then follows it to the end", async () => {
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(harness().serviceSession).getRsaKey();
     const start = await S.formatDisk(false, { rsaKeyModel: key, newPassword: harness().sim.settings.adminPassword, newName: "数据 #1" });
     expect(start).toMatchObject({ status: 0, needReboot: false });
     expect(Object.keys(sent("/setting/formatDisk").body as object)).toEqual(["enc_data", "union_id"]);
@@ -50,7 +50,7 @@ describe("format", () => {
   });
 
   it("reports a refused start as refused, not as accepted", async () => {
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(harness().serviceSession).getRsaKey();
     expect((await S.formatDisk(false, { rsaKeyModel: key, newPassword: "wrong" })).status).toBe(-1);
     harness().sim.faults.set("/setting/formatDisk", { data: {}, times: 1 });
     expect((await S.formatDisk(false, { rsaKeyModel: key, newPassword: harness().sim.settings.adminPassword })).status).toBe(-1);
@@ -58,7 +58,7 @@ describe("format", () => {
   });
 
   it("adds the file system to a v2 format only once the configuration is known", async () => {
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(harness().serviceSession).getRsaKey();
     harness().sim.state.formatNeedsReboot = true;
     expect(await S.formatDiskV2Action("ext4", undefined, harness().sim.settings.adminPassword, false, key)).toMatchObject({ status: 0, needReboot: true });
     DeviceConfigManager.instance.config = new DeviceConfigModel();

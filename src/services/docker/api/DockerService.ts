@@ -2,6 +2,7 @@ import { asBool, asInt, isMap } from "../../../core/codec";
 import { Log } from "../../../core/log/LoggerManager";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { callResult, FALLBACK_CODE, protectedBody, type CallResult } from "../../../core/network/services/serviceCall";
+import { RsaService } from "../../../core/network/services/RsaService";
 import { DockerAppModel } from "./DockerAppModel";
 import { dataMapOf, DockerOverviewModel, DockerPsInfoModel, DockerStatus, DockerStatusModel, STATUS_DEFAULT, STATUS_ERROR } from "./DockerStatusModels";
 import { dockerCall, dockerPost, type DockerApiDeps } from "./dockerCall";
@@ -87,7 +88,7 @@ export class DockerService {
 
   /** Resets the service; the admin password travels only inside the device key's envelope and is never logged. */
   async resetDocker(password: string): Promise<boolean> {
-    const params = await protectedBody({ password });
+    const params = await protectedBody({ password }, new RsaService(this.d.session));
     if (!params) return false;
     const r = await callResult(
       () =>

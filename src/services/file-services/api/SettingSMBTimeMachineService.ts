@@ -4,14 +4,14 @@ import type { JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { getEncData, protectedParams } from "../../../core/network/LocalUserEncDataEx";
 import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
-import { RsaService } from "../../../core/network/services/RsaService";
+import { installedRsa } from "../../../core/network/services/RsaService";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 
 const { GET, POST } = ERequestType;
 
 /** The protected {"password"} with a freshly fetched device key; undefined when none can be made. */
 async function getRsaKeyFromPassword(password: string): Promise<JsonMap | undefined> {
-  const key = await RsaService.getRsaKey();
+  const key = await installedRsa().getRsaKey();
   if (key.unionId === "" || key.publicKey === "") return undefined;
   try {
     return protectedParams(key.unionId, getEncData({ password }, key.publicKey));

@@ -48,7 +48,7 @@ describe("factory restore", () => {
   });
 
   it("starts a factory restore and carries a refusal's message", async () => {
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(harness().serviceSession).getRsaKey();
     expect((await S.recovery(true, false, harness().sim.settings.adminPassword, key.publicKey, key.unionId)).status).toBe(0);
     expect((await S.recovery(true, true, "", "", "")).toJson()).toMatchObject({ status: 1, remarks: "恢复中", reboot: true });
     expect(harness().sim.state.firmware.restoreErases).toBe(true);

@@ -117,7 +117,7 @@ describe("hardware and sharing writers", () => {
     expect(await TM.setSambaTimeMachineCapReset(pw)).toBe(true);
     expect(Object.keys(seen("/setting/samba/timeMachine/capReset")?.body as object).sort()).toEqual(["enc_data", "union_id"]);
     expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
-    const key = await RsaService.getRsaKey();
+    const key = await new RsaService(h.serviceSession).getRsaKey();
     expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, pw)).toBe(true);
     expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, "wrong")).toBe(false);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain(pw);

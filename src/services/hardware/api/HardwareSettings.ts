@@ -3,6 +3,7 @@ import { SleepSetModel } from "../../../core/models/SleepSetModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { callResult, protectedBody, type CallResult } from "../../../core/network/services/serviceCall";
+import { RsaService } from "../../../core/network/services/RsaService";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 import { BuzzerModel } from "./BuzzerModel";
@@ -116,7 +117,7 @@ export class HardwareSettings {
 
   /** Resets (1) or deletes (2) the virtual drive; the admin password travels only in the protected body, and nothing goes without a key. */
   async usbSetMassStorage(action: 1 | 2, password: string): Promise<CallResult<true>> {
-    const body = await protectedBody({ action, password });
+    const body = await protectedBody({ action, password }, new RsaService(this.session));
     if (!body) return { ok: false, code: -1, msg: "" };
     return this.write("usbSetMassStorage", body, SECRET);
   }

@@ -5,6 +5,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { flag, protectedBody } from "../../../core/network/services/serviceCall";
+import { RsaService, type DeviceKeys } from "../../../core/network/services/RsaService";
 
 const call = (type: ERequestType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.privateSpace, { type, method, ...o });
 
@@ -25,9 +26,9 @@ const secret: DoRequestOptions = { showLog: false, showParameter: false };
  * Sends the plain fields beside the key envelope of the secret ones; false without sending when
  * no device key could be had.
  */
-async function protectedCall(method: string, plain: JsonMap, secrets: JsonMap, onFailure?: (msg: string) => void): Promise<boolean> {
+async function protectedCall(keys: DeviceKeys, method: string, plain: JsonMap, secrets: JsonMap, onFailure?: (msg: string) => void): Promise<boolean> {
   try {
-    const envelope = await protectedBody(secrets);
+    const envelope = await protectedBody(secrets, keys);
     if (!envelope) return false;
     const r = await call(ERequestType.POST, method, { params: { ...plain, ...envelope }, ...secret });
     if (r.code !== 200 && r.msg) onFailure?.(r.msg);
@@ -39,7 +40,11 @@ async function protectedCall(method: string, plain: JsonMap, secrets: JsonMap, o
 
 /** The private space's state: set up, open, password hint (old firmware answers "checkInit" and "isLogin"). */
 export class PrivateSpaceService {
-  constructor(private readonly session: ServiceSession) {}
+  private readonly keys: DeviceKeys;
+
+  constructor(private readonly session: ServiceSession) {
+    this.keys = new RsaService(session);
+  }
 
   /** {"is_init", "is_login", "tips"} on newer firmware. */
   async checkInit(): Promise<JsonMap> {
@@ -74,11 +79,11 @@ export class PrivateSpaceService {
 
   /** Sets the space up with its password (in the key envelope) and hint. */
   createPrivateSpace(password: string, passwordTips: string): Promise<boolean> {
-    return protectedCall("init", { password_tips: passwordTips }, { password });
+    return protectedCall(this.keys, "init", { password_tips: passwordTips }, { password });
   }
 
   loginPrivateSpace(password: string, o: { passwordTips?: string } = {}): Promise<boolean> {
-    return protectedCall("login", { password_tips: o.passwordTips ?? "" }, { password });
+    return protectedCall(this.keys, "login", { password_tips: o.passwordTips ?? "" }, { password });
   }
 
   logOutPrivateSpace(): Promise<boolean> {
@@ -86,7 +91,7 @@ export class PrivateSpaceService {
   }
 
   editPrivatePassword(oldpassword: string, newpassword: string, tips: string): Promise<boolean> {
-    return protectedCall("resetPassword", { tips }, { oldpassword, newpassword });
+    return protectedCall(this.keys, "resetPassword", { tips }, { oldpassword, newpassword });
   }
 
   /**
@@ -99,6 +104,6 @@ export class PrivateSpaceService {
 
   /** Removes the space with its password; a refusal shows the device's message. */
   closePrivateSpaceByPwd(password: string): Promise<boolean> {
-    return protectedCall("del", {}, { password }, (msg) => this.session.notices.showToast(msg));
+    return protectedCall(this.keys, "del", {}, { password }, (msg) => this.session.notices.showToast(msg));
   }
 }

@@ -1,7 +1,6 @@
 import { Localized } from "../../../../core/i18n/Localized";
 import { LocaleType } from "../../../../core/i18n/LocaleType";
 import { resetTo } from "../../../../core/nav/AppNavigator";
-import { RsaService } from "../../../../core/network/services/RsaService";
 import { useController } from "../../../../ui/nav/useController";
 import { showCommonBottomPopupView } from "../../../../ui/sheets/WidgetPopupExt";
 import { ForgotPasswordController, type ForgotPasswordDeps } from "../../model/ForgotPasswordController";
@@ -26,7 +25,7 @@ function forgotPasswordDeps(w: LoginWires): ForgotPasswordDeps {
       passwordReset: (...a) => w.userRemote().passwordReset(...a),
     },
     device: {
-      rsaKey: () => RsaService.getRsaKey(),
+      rsaKey: () => w.rsa().getRsaKey(),
       resetAdminPwd: (...a) => w.userRemote().resetAdminPwd(...a),
       setLoginRecord: (r) => (sharedLocalAccountLogin(w).loginDevice.record = r),
       openRecoverySheet: (d) => w.devices().popups.showForgotPasswordDirectOffLine(d),
