@@ -2,7 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
 import { Container } from "../core/di/Container";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import { createPlatform } from "./compositionRoot";
+import { completePlatform, createFirstPlatform } from "./compositionRoot";
 import { drawFirstPage, startScreen, type FirstPage } from "./firstPage";
 
 import "@ionic/react/css/core.css";
@@ -24,7 +24,7 @@ export function boot(element: HTMLElement): void {
  */
 async function start(root: Root): Promise<void> {
   const { screen, started, showApp } = startScreen(root, () => void start(root));
-  const platform = await createPlatform();
+  const platform = await createFirstPlatform();
   const first: FirstPage = { platform, container: new Container(), store: LocalStorage.init(platform.kv, platform.clock), started };
   // the start-up screen only when no first page comes at once: drawing both would hold that page up
   if (await drawFirstPage(first, showApp)) await framesDrawn(2);
@@ -33,8 +33,9 @@ async function start(root: Root): Promise<void> {
     // loaded once the first page is in, so that they do not hold that page up: the whole string tables
     // before any step can show a notice
     const whole = first.localized?.then((l) => l.loadWhole()).catch(() => undefined);
+    const completed = completePlatform(platform);
     const { startUp } = await import("./startUp");
-    await whole;
+    await Promise.all([whole, completed]);
     await startUp(first, screen);
   } catch (e) {
     screen.status({ phase: "failed", message: String(e) });

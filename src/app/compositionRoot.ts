@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import deploy from "../../config/deploy.json";
 import type { AppPlatform } from "../platform/Platform";
-import { browserForms, type FormContext } from "../platform/forms/facilities";
+import { firstBrowserForms, type FormContext } from "../platform/forms/firstForms";
 import { UnavailableTunnelChannel } from "../platform/web/tunnel";
 import { createWebMdnsClient } from "../platform/web/mdns";
 import type { ConnectionForms } from "../features/connection";
@@ -20,13 +20,34 @@ export const buildInfo = {
   channelName: deploy.channelName,
 };
 
-/**
- * Chooses the platform forms once from the facility table: the phone's plug-ins inside the native shell
- * (loaded only there), the browser's otherwise. The browser tests' build scripts the photo library and the radios.
- */
+const formContext = (): FormContext => ({ buildInfo, e2e: import.meta.env.MODE === "e2e" });
+
+/** Every platform form at once (see `createFirstPlatform` and `completePlatform`). */
 export async function createPlatform(): Promise<AppPlatform> {
-  const ctx: FormContext = { buildInfo, e2e: import.meta.env.MODE === "e2e" };
-  const platform = Capacitor.isNativePlatform() ? await (await import("./nativePlatform")).createNativePlatform(ctx) : browserForms(ctx);
+  const platform = await createFirstPlatform();
+  await completePlatform(platform);
+  return platform;
+}
+
+/**
+ * The platform the first page is drawn on. Inside the native shell every form (its plug-ins load together);
+ * in the browser only the forms that page reads (`FirstForms`), so that the other forms' modules are neither
+ * fetched nor run before its first frame: the rest are missing until `completePlatform`, which start-up's
+ * steps wait for.
+ */
+export async function createFirstPlatform(): Promise<AppPlatform> {
+  const ctx = formContext();
+  if (Capacitor.isNativePlatform()) return (await import("./nativePlatform")).createNativePlatform(ctx);
+  return firstBrowserForms(ctx) as Partial<AppPlatform> as AppPlatform;
+}
+
+/**
+ * Makes, in place, the browser's forms the first platform left out (the phone's were all made); the browser
+ * tests' build then scripts the photo library and the radios.
+ */
+export async function completePlatform(platform: AppPlatform): Promise<void> {
+  const ctx = formContext();
+  if (!Capacitor.isNativePlatform()) Object.assign(platform, (await import("../platform/forms/facilities")).browserForms(ctx, platform));
   // the mode is tested here, not through ctx, so that other builds drop the scripted library
   if (import.meta.env.MODE === "e2e") {
     platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary(platform.fs);
@@ -34,7 +55,6 @@ export async function createPlatform(): Promise<AppPlatform> {
     Object.assign(platform, (await import("./scriptedRadios")).scriptedRadios(platform.clock, platform.permissions));
     platform.dlna = new (await import("../platform/web/dlnaLan")).HttpLanDlnaControlPoint(platform.clock);
   }
-  return platform;
 }
 
 export const startupSettings = {

@@ -1,24 +1,19 @@
 import type { AppPlatform } from "../Platform";
-import type { FakeClock } from "../fake/clock";
-import type { FakeFileSystem } from "../fake/fs";
+import { APP, facility, firstFacilities, lazy, noFakes, type Facility, type FakeMade, type FormContext, type Made } from "./firstForms";
 import { PosthogAnalytics } from "../web/analytics";
-import { WebAppInfo, type WebBuildInfo } from "../web/appInfo";
 import { WebBattery } from "../web/battery";
 import { UnavailableBleCentral } from "../web/ble";
 import { WebCamera } from "../web/camera";
 import { WebQrScanner } from "../web/qrScanner";
 import { WebClipboard } from "../web/clipboard";
 import { UnavailableContactBook } from "../web/contacts";
-import { SystemClock } from "../web/clock";
 import { WebConnectivity } from "../web/connectivity";
 import { SentryCrashReporter } from "../web/crash";
 import { WebFilePicker } from "../web/filePicker";
 import { WebHaptics } from "../web/haptics";
 import { UnavailableLocation } from "../web/location";
-import { OpfsFileSystem } from "../web/fs";
 import { AxiosHttpClient } from "../web/http";
 import { CanvasImageCodec } from "../web/imageCodec";
-import { WebKeyValueBackend } from "../web/kv";
 import { WebLocalNotifications } from "../web/notifications";
 import { WebScreenOrientation } from "../web/orientation";
 import { WebSystemBars } from "../web/systemBars";
@@ -30,8 +25,6 @@ import { UnavailablePhotoLibrary } from "../web/photos";
 import { WebVideoPlayback } from "../web/playback";
 import { WebSecureStore } from "../web/secureStore";
 import { WebShareSheet } from "../web/share";
-import { WebSqlDriver } from "../web/sql";
-import { WebSystemBack } from "../web/systemBack";
 import { FrameWebViews } from "../web/webView";
 import { WebWifi } from "../web/wifi";
 import { WebSystemSettings } from "../web/systemSettings";
@@ -42,56 +35,10 @@ import { NoIncoming } from "../web/incoming";
 import { UnavailableDlnaControlPoint } from "../web/dlna";
 import { WebAudioPlayback } from "../web/audioPlayback";
 
-/** The app's own build: the fakes' loads below are dropped from it. */
-const APP = import.meta.env.PROD;
-const noFakes = (): never => {
-  throw new Error("the app's build carries no fakes");
-};
-
-/** What a form is made with besides the facilities: the app's build facts and whether this is the browser tests' build. */
-export interface FormContext {
-  readonly buildInfo: WebBuildInfo;
-  readonly e2e: boolean;
-}
-
-/** The facilities other forms take; the table makes them first. */
-export interface Made {
-  readonly clock: AppPlatform["clock"];
-  readonly fs: AppPlatform["fs"];
-}
-export interface FakeMade {
-  readonly clock: FakeClock;
-  readonly fs: FakeFileSystem;
-}
-
-/** A form loaded on first use (the phone's plug-ins, the fakes), so the browser build's start carries none of them. */
-export interface Lazy<M, T, P> {
-  load(): Promise<M>;
-  make(module: M, made: P, ctx: FormContext): T;
-}
-
-export function lazy<M, T, P = Made>(load: () => Promise<M>, make: (module: M, made: P, ctx: FormContext) => T): Lazy<M, T, P> {
-  return { load, make };
-}
-
-/**
- * One facility: the interface `I` it offers (a file `src/platform/<facility>.ts`), its browser form, its phone
- * form ("browser" where the shell has no plug-in for it and uses the browser's) and its fake, which may offer
- * more than `I` to script it.
- */
-export interface Facility<I, F extends I> {
-  readonly browser: (made: Made, ctx: FormContext) => I;
-  readonly phone: Lazy<unknown, I, Made> | "browser";
-  readonly fake: Lazy<unknown, F, FakeMade>;
-}
+export { lazy, type Facility, type FakeMade, type FormContext, type Lazy, type Made } from "./firstForms";
 
 /** One entry for each facility of `AppPlatform`, no more. */
 type FacilityTable = { readonly [K in keyof AppPlatform]: Facility<AppPlatform[K], AppPlatform[K]> };
-
-const facility =
-  <I>() =>
-  <F extends I>(f: Facility<I, F>): Facility<I, F> =>
-    f;
 
 /**
  * The platform facilities: one entry each, read by the composition root (browser forms), the native platform
@@ -99,51 +46,10 @@ const facility =
  * because other forms take them.
  */
 export const facilities = {
-  clock: facility<AppPlatform["clock"]>()({
-    browser: () => new SystemClock(),
-    phone: "browser",
-    fake: lazy(
-      () => (APP ? noFakes() : import("../fake/clock")),
-      (m) => new m.FakeClock(),
-    ),
-  }),
-  fs: facility<AppPlatform["fs"]>()({
-    browser: () => new OpfsFileSystem(),
-    phone: lazy(
-      () => import("../capacitor/fs"),
-      (m) => new m.CapacitorFileSystem(),
-    ),
-    fake: lazy(
-      () => (APP ? noFakes() : import("../fake/fs")),
-      (m, made: FakeMade) => {
-        const fs = new m.FakeFileSystem();
-        fs.now = () => made.clock.now();
-        return fs;
-      },
-    ),
-  }),
-  kv: facility<AppPlatform["kv"]>()({
-    browser: () => new WebKeyValueBackend(),
-    phone: lazy(
-      () => import("../capacitor/kv"),
-      (m) => new m.CapacitorKeyValueBackend(),
-    ),
-    fake: lazy(
-      () => (APP ? noFakes() : import("../fake/kv")),
-      (m) => new m.FakeKeyValueBackend(),
-    ),
-  }),
-  appInfo: facility<AppPlatform["appInfo"]>()({
-    browser: (_, ctx) => new WebAppInfo(ctx.buildInfo),
-    phone: lazy(
-      () => import("../capacitor/appInfo"),
-      (m, _, ctx) => new m.CapacitorAppInfo(ctx.buildInfo),
-    ),
-    fake: lazy(
-      () => (APP ? noFakes() : import("../fake/appInfo")),
-      (m) => new m.FakeAppInfo(),
-    ),
-  }),
+  clock: firstFacilities.clock,
+  fs: firstFacilities.fs,
+  kv: firstFacilities.kv,
+  appInfo: firstFacilities.appInfo,
   crash: facility<AppPlatform["crash"]>()({
     browser: () => new SentryCrashReporter(),
     phone: "browser",
@@ -160,17 +66,7 @@ export const facilities = {
       (m) => new m.FakeAnalytics(),
     ),
   }),
-  sql: facility<AppPlatform["sql"]>()({
-    browser: (made) => new WebSqlDriver(made.fs),
-    phone: lazy(
-      () => import("../capacitor/sql"),
-      (m) => new m.CapacitorSqlDriver(),
-    ),
-    fake: lazy(
-      () => (APP ? noFakes() : import("../fake/sql")),
-      (m) => new m.FakeSqlDriver(),
-    ),
-  }),
+  sql: firstFacilities.sql,
   secureStore: facility<AppPlatform["secureStore"]>()({
     browser: () => new WebSecureStore(),
     phone: lazy(
@@ -204,17 +100,7 @@ export const facilities = {
       (m) => new m.FakeConnectivity(),
     ),
   }),
-  systemBack: facility<AppPlatform["systemBack"]>()({
-    browser: () => new WebSystemBack(),
-    phone: lazy(
-      () => import("../capacitor/systemBack"),
-      (m) => new m.CapacitorSystemBack(),
-    ),
-    fake: lazy(
-      () => (APP ? noFakes() : import("../fake/systemBack")),
-      (m) => new m.FakeSystemBack(),
-    ),
-  }),
+  systemBack: firstFacilities.systemBack,
   notifications: facility<AppPlatform["notifications"]>()({
     browser: () => new WebLocalNotifications(),
     phone: lazy(
@@ -516,9 +402,9 @@ function makeAll<P>(make: (name: Name, made: P) => unknown): Record<Name, unknow
   return made as Record<Name, unknown>;
 }
 
-/** The browser's forms. */
-export function browserForms(ctx: FormContext): AppPlatform {
-  return makeAll<Made>((name, made) => facilities[name].browser(made, ctx)) as AppPlatform;
+/** The browser's forms; those in `first` (the first page's, made already) are kept. */
+export function browserForms(ctx: FormContext, first: Partial<AppPlatform> = {}): AppPlatform {
+  return makeAll<Made>((name, made) => first[name] ?? facilities[name].browser(made, ctx)) as AppPlatform;
 }
 
 /** The phone's forms: its plug-ins are loaded together, then made in order. */
