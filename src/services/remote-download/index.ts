@@ -7,3 +7,4 @@ export { CommonSelect } from "./api/CommonSelect";
 export * from "./model/RemoteDownloadCommon";
 export * from "./model/RemoteDownloadPathStore";
 export * from "./model/linkLines";
+export * from "./api/TorrentFileChoice";

@@ -1,9 +1,8 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { NewFile } from "../../../core/models/NewFile";
-import { getFileType } from "../../../core/utils/fileKinds";
 import { formatFileSize } from "../../../core/utils/formatters";
-import { DEFAULT_SAVE_PATH, type CommonSelect, type TorrentResultEntity } from "../../../services/remote-download";
+import type { TorrentFileChoice } from "../../../services/remote-download";
 
 /** A phone file handed to the sheet: shared into the app or picked. */
 export interface PhoneFile {
@@ -25,10 +24,28 @@ export interface SheetFolder {
   spaceType: string;
 }
 
+/** What the sheet is opened with: documents to upload, a torrent of the phone or the device, or nothing (the device's torrents to pick from). */
+export type AddTorrentInput = { documents: PhoneFile[] } | { torrent: PhoneFile } | { deviceTorrent: DeviceTorrent } | { deviceList: true };
+
+/** The sheet's mode: the device's torrents to pick one, the files of one torrent to tick, phone documents to upload. */
+export type AddTorrentTaskUIType = "torrentFromDevice" | "torrentParseDocument" | "selectFileFromDocument";
+
+/** 1 loading, 2 loaded with entries, 3 nothing to show. */
+export type LoadState = 1 | 2 | 3;
+
+/** Most torrents the device's list shows. */
+export const DEVICE_TORRENT_LIMIT = 1000;
+
 export interface AddTorrentTaskDeps {
   readBytes: (path: string) => Promise<Uint8Array>;
-  showFilesByTorrent: (form: FormData) => Promise<Array<CommonSelect<TorrentResultEntity>>>;
+  showFilesByTorrent: (form: FormData) => Promise<TorrentFileChoice>;
   addRemoteDownload: (form: FormData) => Promise<{ result: boolean; gid: string }>;
+  /** The torrent files of the device's public space (at most 1000), none on a failure. */
+  deviceTorrents: () => Promise<NewFile[]>;
+  /** The phone's picker, one file of any kind; nothing when the user cancels. */
+  pickPhoneFile: () => Promise<Array<{ name: string; size: number; path?: string }>>;
+  /** Drops the picker's copy once the sheet is done with it. */
+  releasePicked: (path: string) => Promise<void>;
   /** Queues one upload per file into the folder. */
   upload: (files: NewFile[], folder: NewFile) => Promise<void>;
   toast: (text: string) => void;
@@ -37,115 +54,167 @@ export interface AddTorrentTaskDeps {
   checkDuplicate?: (reply: { gid: string }) => Promise<void>;
 }
 
-/** 1 reading, 2 read with files, 3 nothing to show. */
-export type ParseState = 1 | 2 | 3;
-
 /**
- * The add-task sheet a share opens: the shared documents to upload into a folder of the device, or
- * the files of a shared torrent to tick and have the device download.
+ * The add-torrent sheet: the device's torrent files to pick one from (or a torrent picked on the
+ * phone), the files of a torrent to tick for the device to download, or documents shared into the
+ * app to upload into a folder of the device.
  */
 export class AddTorrentTaskController extends PageController {
-  readonly isUpload: boolean;
+  uiType: AddTorrentTaskUIType = "torrentFromDevice";
+  deviceTorrents: NewFile[] = [];
+  deviceTorrentsState: LoadState = 1;
+  /** The files of the torrent being shown, with their ticks. */
+  choice: TorrentFileChoice | undefined = undefined;
+  parseState: LoadState = 1;
+  torrentTitle = "";
+  showSpacePopup = false;
   readonly documents: NewFile[];
-  readonly torrentTitle: string;
-  parseState: ParseState = 1;
-  torrentFiles: Array<CommonSelect<TorrentResultEntity>> = [];
-  folder: SheetFolder;
+  private deviceTorrent: DeviceTorrent | undefined;
+  private phoneTorrent: PhoneFile | undefined;
+  /** Counts the reads, so a late answer to an earlier read is dropped. */
+  private reads = 0;
 
   constructor(
-    what: { documents: PhoneFile[] } | { torrent: PhoneFile } | { deviceTorrent: DeviceTorrent },
+    what: AddTorrentInput,
     private readonly deps: AddTorrentTaskDeps,
   ) {
     super();
-    this.isUpload = "documents" in what;
     this.documents =
       "documents" in what
         ? what.documents.map(
             (f) => new NewFile({ name: f.name, path: f.path, size: formatFileSize(f.size), sizeText: formatFileSize(f.size), sizeByte: f.size }),
           )
         : [];
-    this.torrent = "torrent" in what ? what.torrent : undefined;
-    this.deviceTorrent = "deviceTorrent" in what ? what.deviceTorrent : undefined;
-    this.torrentTitle = this.torrent?.name ?? this.deviceTorrent?.name ?? "";
-    this.folder = this.isUpload ? { path: "/", spaceType: "public" } : { path: DEFAULT_SAVE_PATH, spaceType: "public" };
-    makeObservable(this, { parseState: observable, torrentFiles: observableRef, folder: observableRef, selectedCount: computed, setFolder: action });
+    if ("documents" in what) this.uiType = "selectFileFromDocument";
+    else if ("torrent" in what) this.usePhoneTorrent(what.torrent);
+    else if ("deviceTorrent" in what) this.useDeviceTorrent(what.deviceTorrent);
+    makeObservable<AddTorrentTaskController, "usePhoneTorrent" | "useDeviceTorrent">(this, {
+      uiType: observable,
+      deviceTorrents: observableRef,
+      deviceTorrentsState: observable,
+      choice: observableRef,
+      parseState: observable,
+      torrentTitle: observable,
+      showSpacePopup: observable,
+      setShowSpacePopup: action,
+      usePhoneTorrent: action,
+      useDeviceTorrent: action,
+    });
   }
 
-  private readonly torrent: PhoneFile | undefined;
-  private readonly deviceTorrent: DeviceTorrent | undefined;
+  get isTorrentParseDocument(): boolean {
+    return this.uiType === "torrentParseDocument";
+  }
 
+  get isSelectFileFromDocument(): boolean {
+    return this.uiType === "selectFileFromDocument";
+  }
+
+  /** The sheet's first load, once per opening. */
   override onInit(): void {
-    if (this.torrent || this.deviceTorrent) void this.torrentToFiles();
+    if (this.uiType === "torrentFromDevice") void this.getDeviceTorrents();
+    else if (this.uiType === "torrentParseDocument") void this.torrentToFiles();
   }
 
-  get selectedCount(): number {
-    return this.torrentFiles.filter((f) => f.isSelect.get()).length;
+  async getDeviceTorrents(): Promise<void> {
+    runInAction(() => (this.deviceTorrentsState = 1));
+    const list = (await this.deps.deviceTorrents().catch(() => [] as NewFile[])).slice(0, DEVICE_TORRENT_LIMIT);
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.deviceTorrents = list;
+      this.deviceTorrentsState = list.length === 0 ? 3 : 2;
+    });
   }
 
-  /** The entries that are videos, worked out once per torrent read. */
-  private videos: Array<CommonSelect<TorrentResultEntity>> = [];
-
-  get allVideoSelected(): boolean {
-    return this.videos.length > 0 && this.videos.every((f) => f.isSelect.get());
+  /** A tap on one of the device's torrents: an empty file cannot be read. */
+  selectDeviceTorrent(f: NewFile): void {
+    if (this.uiType !== "torrentFromDevice" || f.sizeByte === 0) return;
+    this.useDeviceTorrent({ name: f.name ?? "", path: f.path ?? "", spaceType: f.space_type ?? "public" });
+    void this.torrentToFiles();
   }
 
-  setFolder(folder: SheetFolder): void {
-    this.folder = folder;
+  setShowSpacePopup(on: boolean): void {
+    this.showSpacePopup = on;
   }
 
-  selectAll(on: boolean): void {
-    runInAction(() => this.torrentFiles.forEach((f) => f.isSelect.set(on)));
+  /** The pop-up's "我的手机": the phone's picker, then the torrent picked (or the reason it is refused). */
+  async changeToPhoneSpace(): Promise<void> {
+    this.setShowSpacePopup(false);
+    const files = await this.deps.pickPhoneFile().catch(() => []);
+    // the picker's copies stay until the sheet closes: the task sends the torrent again
+    for (const f of files) if (f.path) this.own(() => void this.deps.releasePicked(f.path!).catch(() => undefined));
+    if (files.length === 0 || this.isClosed) return;
+    this.selectPhoneTorrent(files);
   }
 
-  selectAllVideo(on: boolean): void {
-    runInAction(() => this.videos.forEach((f) => f.isSelect.set(on)));
+  /** Only the first file counts; its name must end with "torrent" (as typed: the dot is not needed). */
+  selectPhoneTorrent(files: Array<{ name: string; size: number; path?: string }>): void {
+    const f = files[0];
+    if (!f) return;
+    const path = f.path ?? "";
+    if (path === "" || !path.endsWith("torrent")) {
+      this.deps.toast(path === "" ? "种子文件无效" : "请选择种子文件");
+      return;
+    }
+    this.usePhoneTorrent({ name: f.name, path, size: f.size });
+    void this.torrentToFiles();
   }
 
-  toggle(f: CommonSelect<TorrentResultEntity>): void {
-    runInAction(() => f.isSelect.set(!f.isSelect.get()));
+  private usePhoneTorrent(t: PhoneFile): void {
+    this.phoneTorrent = t;
+    this.deviceTorrent = undefined;
+    this.torrentTitle = t.path.slice(t.path.lastIndexOf("/") + 1) || t.name;
+    this.uiType = "torrentParseDocument";
   }
 
+  private useDeviceTorrent(t: DeviceTorrent): void {
+    this.deviceTorrent = t;
+    this.phoneTorrent = undefined;
+    this.torrentTitle = t.name;
+    this.uiType = "torrentParseDocument";
+  }
+
+  /** The torrent as a form: the device reads its own file; a phone's goes up as its bytes. */
   private async torrentForm(): Promise<FormData | undefined> {
     const d = this.deviceTorrent;
     if (d) {
-      // the device reads its own file
       const form = new FormData();
       form.append("torrent_space_type", d.spaceType);
       form.append("torrent_file_path", d.path);
       return form;
     }
-    const t = this.torrent;
+    const t = this.phoneTorrent;
     if (!t) return undefined;
     try {
       const bytes = await this.deps.readBytes(t.path);
       const form = new FormData();
-      form.append("torrent_file_upload", new Blob([bytes as BlobPart], { type: "application/octet-stream" }), t.name);
+      form.append("torrent_file_upload", new Blob([bytes as BlobPart], { type: "application/octet-stream" }), t.path.slice(t.path.lastIndexOf("/") + 1));
       return form;
     } catch (e) {
-      this.deps.error(`shared torrent unreadable: ${String(e)}`);
+      this.deps.error(`torrent unreadable: ${String(e)}`);
       return undefined;
     }
   }
 
   async torrentToFiles(): Promise<void> {
+    const n = ++this.reads;
     runInAction(() => {
       this.parseState = 1;
-      this.torrentFiles = [];
+      this.choice = undefined;
     });
     const form = await this.torrentForm();
-    const files = form ? await this.deps.showFilesByTorrent(form) : [];
-    if (this.isClosed) return;
-    this.videos = files.filter((f) => getFileType(f.item.name ?? "") === "video");
+    const choice = form ? await this.deps.showFilesByTorrent(form) : undefined;
+    if (this.isClosed || n !== this.reads) return;
     runInAction(() => {
-      this.torrentFiles = files;
-      this.parseState = files.length === 0 ? 3 : 2;
+      this.choice = choice;
+      this.parseState = choice && choice.length > 0 ? 2 : 3;
     });
   }
 
-  /** Creates the device's task for the ticked files; true when the device took it (the sheet then closes). */
-  async download(): Promise<boolean> {
-    const picked = this.torrentFiles.filter((f) => f.isSelect.get());
-    if (picked.length === 0) {
+  /** Creates the device's task for the ticked files into the folder; true when the device took it (the sheet then closes). */
+  async downloadAction(folder: SheetFolder): Promise<boolean> {
+    const choice = this.choice;
+    if (!choice || choice.selectedCount === 0) {
       this.deps.toast("请先选择文件");
       return false;
     }
@@ -154,17 +223,17 @@ export class AddTorrentTaskController extends PageController {
       this.deps.toast("种子文件无效");
       return false;
     }
-    form.append("save_path", this.folder.path);
-    form.append("save_space_type", this.folder.spaceType);
-    form.append("select_file", picked.map((f) => String(f.item.index ?? 0)).join(","));
+    form.append("save_path", folder.path);
+    form.append("save_space_type", folder.spaceType);
+    form.append("select_file", choice.selectFile());
     const reply = await this.deps.addRemoteDownload(form);
     if (reply.result) await this.deps.checkDuplicate?.(reply);
     return reply.result;
   }
 
-  /** Queues the documents into the folder shown. */
-  upload(): Promise<void> {
-    const target = new NewFile({ path: this.folder.path, space_type: this.folder.spaceType, isDir: true });
+  /** Queues the documents into the folder. */
+  upload(folder: SheetFolder): Promise<void> {
+    const target = new NewFile({ path: folder.path, space_type: folder.spaceType, isDir: true });
     return this.deps.upload(this.documents, target);
   }
 }

@@ -1,154 +1,241 @@
-import { IonIcon } from "@ionic/react";
-import { closeOutline } from "ionicons/icons";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
+import type { NewFile } from "../../../core/models/NewFile";
 import { formatFileSize } from "../../../core/utils/formatters";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { handleDuplicateTask, TaskRemote } from "../../../services/remote-download";
+import { handleDuplicateTask, TaskRemote, type TorrentFileChoice } from "../../../services/remote-download";
 import { Adapt, w } from "../../../ui/theme/adapt";
-import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
+import { imageNew } from "../../../ui/widgets/ImageExt";
 import { BasePageController, FileIcon, filesPageDeps, sharedFolderSource } from "../../file-actions";
-import { AddTorrentTaskController } from "../model/AddTorrentTaskController";
-import { AddRemoteDownloadTaskBottomWidget } from "./DownloadLocationBar";
+import { AddTorrentTaskController, DEVICE_TORRENT_LIMIT, type AddTorrentInput, type SheetFolder } from "../model/AddTorrentTaskController";
 import type { SharedPhoneFile as PhoneFile } from "../../../core/startup/shareSheets";
+import { AddRemoteDownloadTaskBottomWidget } from "./DownloadLocationBar";
+import "./remoteDownload.css";
+import "./torrentSheet.css";
 
-function Row(props: { name: string; size: number; tick?: ReactNode; selected?: boolean; onTap?: () => void }) {
+function Row(props: { name: string; detail: string; tick?: ReactNode; selected?: boolean; onTap?: () => void; testId?: string; file?: NewFile }) {
   return (
     <div
-      data-testid="add-task-row"
+      data-testid={props.testId ?? "add-task-row"}
       data-name={props.name}
-      className="kit-row"
+      data-selected={props.tick ? String(props.selected === true) : undefined}
+      className={`kit-row rd-torrent-row${props.selected ? " rd-torrent-row-on" : ""}`}
       role={props.onTap ? "button" : undefined}
+      aria-pressed={props.tick ? props.selected === true : undefined}
+      tabIndex={props.onTap ? 0 : undefined}
       onClick={props.onTap}
-      style={{ gap: w(24), padding: `${w(20)}px ${w(30)}px`, background: props.selected ? "#f7f7f7" : undefined }}
     >
-      <FileIcon size={w(80)} src={props.name} isLocal />
+      <FileIcon size={w(80)} src={props.name} fileInfo={props.file} isLocal={!props.file} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: Adapt.sp(28), fontWeight: 700, overflowWrap: "anywhere" }}>
+        <div className="rd-torrent-name">
           <FileName name={props.name} />
         </div>
-        <div style={{ fontSize: Adapt.sp(22), color: "var(--c-grayText)" }}>{formatFileSize(props.size)}</div>
+        <div className="rd-torrent-detail">{props.detail}</div>
       </div>
       {props.tick}
     </div>
   );
 }
 
-const Body = observer(function Body(props: { c: AddTorrentTaskController }) {
-  const { c } = props;
-  if (c.isUpload)
-    return (
-      <>
-        {c.documents.map((f, i) => (
-          <Row key={`${i}:${f.path}`} name={f.name ?? ""} size={f.sizeByte} />
-        ))}
-      </>
-    );
-  if (c.parseState === 1) return <CommonLoadingWidget />;
-  if (c.parseState === 3) return <EmptyView height={w(400)} text={Localized.text("暂无文件")} />;
-  const all = c.selectedCount === c.torrentFiles.length;
+/** The row's tick: part of the row's button, so it takes no tap of its own. */
+function Tick(props: { on: boolean }) {
+  return <span className={`rd-tick${props.on ? " rd-tick-on" : ""}`} aria-hidden="true" />;
+}
+
+const TorrentFileRow = observer(function TorrentFileRow(props: { choice: TorrentFileChoice; i: number; onTap: () => void }) {
+  const f = props.choice.files[props.i]!;
+  const on = props.choice.isSelected(props.i);
+  return <Row name={f.name} detail={formatFileSize(f.length)} selected={on} onTap={props.onTap} tick={<Tick on={on} />} />;
+});
+
+const SelectionRow = observer(function SelectionRow(props: { choice: TorrentFileChoice }) {
+  const { choice } = props;
+  const all = choice.allSelected;
+  const video = choice.allVideoSelected;
   const tick = (on: boolean, label: string, testId: string, onTap: () => void) => (
-    <button
-      type="button"
-      data-testid={testId}
-      aria-pressed={on}
-      className="kit-row"
-      onClick={onTap}
-      style={{ gap: w(8), border: 0, background: "none", minHeight: 44 }}
-    >
-      <span style={{ color: on ? "var(--c-primary)" : "var(--c-grayText)", fontSize: Adapt.sp(26) }}>{on ? "✓" : "○"}</span>
-      <span style={{ fontSize: Adapt.sp(26) }}>{Localized.text(label)}</span>
+    <button type="button" data-testid={testId} aria-pressed={on} className="kit-row rd-select-tick" onClick={onTap}>
+      <Tick on={on} />
+      <span>{Localized.text(label)}</span>
     </button>
   );
   return (
-    <>
-      <div className="kit-row" style={{ padding: `${w(10)}px ${w(30)}px`, justifyContent: "space-between" }}>
-        <span data-testid="add-task-count" style={{ fontSize: Adapt.sp(26) }}>
-          {Localized.text("已选中")}
-          <span style={{ color: "var(--c-primary)" }}>{c.selectedCount}</span>/{c.torrentFiles.length}
-        </span>
-        <span className="kit-row">
-          {tick(all, "全部", "add-task-all", () => c.selectAll(!all))}
-          {tick(c.allVideoSelected, "视频", "add-task-videos", () => c.selectAllVideo(!c.allVideoSelected))}
-        </span>
-      </div>
-      {c.torrentFiles.map((f) => (
-        <Row
-          key={f.item.index ?? f.item.name}
-          name={f.item.name ?? ""}
-          size={f.item.length ?? 0}
-          selected={f.isSelect.get()}
-          onTap={() => c.toggle(f)}
-          tick={<CheckIcon value={f.isSelect} />}
-        />
-      ))}
-    </>
-  );
-});
-
-const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTorrentTaskController }) {
-  const close = useCloseRoute();
-  const c = useController(AddTorrentTaskController, { tag: String(Math.random()), create: props.make });
-  const run = async () => {
-    if (c.isUpload) {
-      void c.upload();
-      close();
-    } else if (await c.download()) {
-      close();
-      props.s.platform.clock.setTimeout(() => {
-        if (props.s.navigator.currentRoute !== "/remoteDownload") void props.s.navigator.pushIfBuilt("/remoteDownload");
-      }, 300);
-    }
-  };
-  return (
-    <div data-testid="add-task-sheet" data-mode={c.isUpload ? "upload" : "torrent"} style={{ display: "flex", flexDirection: "column", maxHeight: "80vh" }}>
-      <div className="kit-row" style={{ padding: `${w(20)}px ${w(30)}px` }}>
-        <span style={{ width: 44 }} />
-        <span data-testid="add-task-title" className="kit-ellipsis" style={{ flex: 1, textAlign: "center", fontSize: Adapt.sp(32), fontWeight: 700 }}>
-          {c.isUpload ? Localized.text("上传") : c.torrentTitle}
-        </span>
-        <button
-          type="button"
-          data-testid="add-task-close"
-          aria-label={Localized.text("关闭")}
-          onClick={() => close()}
-          style={{ width: 44, height: 44, border: 0, background: "none" }}
-        >
-          <IonIcon icon={closeOutline} aria-hidden="true" style={{ fontSize: w(44), color: "var(--c-grayText)" }} />
-        </button>
-      </div>
-      <div style={{ flex: 1, overflowY: "auto", minHeight: w(300), borderTop: "1px solid var(--c-grayBorder)" }} tabIndex={0}>
-        <Body c={c} />
-      </div>
-      <div style={{ padding: `${w(20)}px ${w(30)}px` }}>
-        <AddRemoteDownloadTaskBottomWidget
-          isTorrentParseDocument={!c.isUpload}
-          isSelectFileFromDocument={c.isUpload}
-          onDownloadTap={(path, spaceType) => {
-            c.setFolder({ path, spaceType });
-            void run();
-          }}
-          onUploadTap={(path, spaceType) => {
-            c.setFolder({ path, spaceType });
-            void run();
-          }}
-        />
-      </div>
+    <div className="kit-row rd-select-row">
+      <span data-testid="add-task-count">
+        {Localized.text("已选中")}
+        <span className="rd-count-on">{choice.selectedCount}</span>
+        <span className="rd-count-all">/{choice.length}</span>
+      </span>
+      <span className="kit-row">
+        {tick(all, "all", "add-task-all", () => choice.selectAll(!all))}
+        {tick(video, "视频", "add-task-videos", () => choice.selectAllVideo(!video))}
+      </span>
     </div>
   );
 });
 
-type SheetInput = ConstructorParameters<typeof AddTorrentTaskController>[0];
+const Body = observer(function Body(props: { c: AddTorrentTaskController; tap: () => void }) {
+  const { c } = props;
+  if (c.isSelectFileFromDocument)
+    return (
+      <Virtuoso
+        data-testid="add-task-list"
+        style={{ flex: 1 }}
+        data={c.documents}
+        itemContent={(_, f) => <Row name={f.name ?? ""} detail={formatFileSize(f.sizeByte)} />}
+      />
+    );
+  const state = c.isTorrentParseDocument ? c.parseState : c.deviceTorrentsState;
+  if (state === 1) return <CommonLoadingWidget />;
+  if (state === 3) return <EmptyView height={w(400)} text={Localized.text("暂无文件")} />;
+  const choice = c.choice;
+  if (c.isTorrentParseDocument && choice)
+    return (
+      <>
+        <SelectionRow choice={choice} />
+        <Virtuoso
+          data-testid="add-task-list"
+          style={{ flex: 1 }}
+          totalCount={choice.length}
+          computeItemKey={(i) => choice.files[i]?.index ?? i}
+          itemContent={(i) => (
+            <TorrentFileRow
+              choice={choice}
+              i={i}
+              onTap={() => {
+                props.tap();
+                choice.toggle(i);
+              }}
+            />
+          )}
+        />
+      </>
+    );
+  return (
+    <Virtuoso
+      data-testid="add-task-list"
+      style={{ flex: 1 }}
+      data={c.deviceTorrents}
+      computeItemKey={(i, f) => f.path ?? i}
+      itemContent={(_, f) => (
+        <Row
+          testId="add-task-device-torrent"
+          name={f.name ?? ""}
+          file={f}
+          detail={`${f.modifyTime} ${f.sizeText ?? formatFileSize(f.sizeByte)}`}
+          onTap={() => c.selectDeviceTorrent(f)}
+        />
+      )}
+    />
+  );
+});
+
+const Title = observer(function Title(props: { c: AddTorrentTaskController }) {
+  const { c } = props;
+  if (c.isSelectFileFromDocument) return <h2 className="rd-sheet-title">{Localized.text("上传")}</h2>;
+  if (c.isTorrentParseDocument)
+    return (
+      <h2 className="rd-sheet-title kit-ellipsis" data-testid="add-task-title">
+        {c.torrentTitle}
+      </h2>
+    );
+  return (
+    <button
+      type="button"
+      className="kit-row rd-source-title"
+      data-testid="add-task-source"
+      aria-expanded={c.showSpacePopup}
+      onClick={() => c.setShowSpacePopup(!c.showSpacePopup)}
+    >
+      <span>{Localized.text("磁盘空间")}</span>
+      {imageNew(c.showSpacePopup ? "img_arrowTop" : "img_arrowBottom", { width: 14 })}
+    </button>
+  );
+});
+
+const SourcePopup = observer(function SourcePopup(props: { c: AddTorrentTaskController }) {
+  const { c } = props;
+  if (!c.showSpacePopup || c.uiType !== "torrentFromDevice") return null;
+  return (
+    <div className="rd-source-popup" data-testid="add-task-source-popup" role="menu">
+      <button type="button" role="menuitem" className="kit-row" onClick={() => c.setShowSpacePopup(false)}>
+        <span>{Localized.text("磁盘空间")}</span>
+        {imageNew("img_tick", { width: 16, color: "#146af9" })}
+      </button>
+      <button type="button" role="menuitem" className="kit-row" onClick={() => void c.changeToPhoneSpace()}>
+        <span>{Localized.text("我的手机")}</span>
+      </button>
+    </div>
+  );
+});
+
+/** The location bar under the sheet; see-through (and inert) while a torrent is being picked. */
+const SheetBar = observer(function SheetBar(props: { c: AddTorrentTaskController; onGo: (folder: SheetFolder) => void }) {
+  const { c } = props;
+  const active = c.isTorrentParseDocument || c.isSelectFileFromDocument;
+  const go = (path: string, spaceType: string) => props.onGo({ path, spaceType });
+  return (
+    <div style={active ? undefined : { opacity: 0, pointerEvents: "none" }} aria-hidden={!active} inert={!active}>
+      <AddRemoteDownloadTaskBottomWidget
+        isTorrentParseDocument={c.isTorrentParseDocument}
+        isSelectFileFromDocument={c.isSelectFileFromDocument}
+        onDownloadTap={go}
+        onUploadTap={go}
+      />
+    </div>
+  );
+});
+
+const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTorrentTaskController }) {
+  const { s } = props;
+  const close = useCloseRoute();
+  const [tag] = useState(() => `add-torrent-${Math.random()}`);
+  const c = useController(AddTorrentTaskController, { tag, create: props.make });
+  const go = async (folder: SheetFolder) => {
+    if (c.isSelectFileFromDocument) {
+      void c.upload(folder);
+      close();
+    } else if (c.isTorrentParseDocument && (await c.downloadAction(folder))) {
+      close();
+      s.platform.clock.setTimeout(() => {
+        if (s.navigator.currentRoute !== "/remoteDownload") void s.navigator.pushIfBuilt("/remoteDownload");
+      }, 300);
+    }
+  };
+  return (
+    <div className="rd-sheet rd-torrent-sheet" data-testid="add-task-sheet" data-mode={c.uiType}>
+      <div className="kit-row rd-sheet-head">
+        <span style={{ width: 44 }} />
+        <Title c={c} />
+        <button
+          type="button"
+          className="kit-icon-btn"
+          data-testid="add-task-close"
+          aria-label={Localized.text("关闭")}
+          onClick={() => close()}
+          style={{ width: 44, height: 44 }}
+        >
+          {imageNew("icon_close", { width: 20, color: "#a3a3a3" })}
+        </button>
+      </div>
+      <SourcePopup c={c} />
+      <div className="rd-torrent-body" data-testid="add-task-body">
+        <Body c={c} tap={() => void s.platform.haptics.lightImpact()} />
+      </div>
+      <SheetBar c={c} onGo={(folder) => void go(folder)} />
+    </div>
+  );
+});
 
 /** The sheet's host and controller maker, with the app's calls. */
-function sheetParts(s: AppServices, what: SheetInput): { host: BasePageController; make: () => AddTorrentTaskController } {
+function sheetParts(s: AppServices, what: AddTorrentInput): { host: BasePageController; make: () => AddTorrentTaskController } {
   const host: BasePageController = new BasePageController(
     filesPageDeps(
       s,
@@ -161,6 +248,9 @@ function sheetParts(s: AppServices, what: SheetInput): { host: BasePageControlle
       readBytes: (path) => s.platform.fs.readBytes(path),
       showFilesByTorrent: (form) => s.remoteTasks.showFilesByTorrent(form),
       addRemoteDownload: (form) => s.remoteTasks.addRemoteDownload(form, { showLoading: true }),
+      deviceTorrents: () => s.fileRemote.queryCategoryFiles("torrent", DEVICE_TORRENT_LIMIT, 1, "/", "public"),
+      pickPhoneFile: () => s.platform.filePicker.pick("any", false),
+      releasePicked: (path) => s.platform.filePicker.release(path),
       upload: (files, folder) => host.onFileUpload("custom", undefined, { documentUploadFiles: files, documentUploadPath: folder }),
       toast: (text) => s.ui.showToast(Localized.text(text)),
       error: (text) => s.logger.error(text),
@@ -174,38 +264,36 @@ function sheetParts(s: AppServices, what: SheetInput): { host: BasePageControlle
   return { host, make };
 }
 
-async function showSheet(s: AppServices, what: SheetInput): Promise<void> {
+async function showSheet(s: AppServices, what: AddTorrentInput): Promise<void> {
   const { make } = sheetParts(s, what);
   await BottomSheets.showBarBottomSheet(<Sheet s={s} make={make} />, { enableDrag: false });
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
+const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
 
 /**
- * What the add menus and the file browser hand the torrent sheet: `onDevice` with the torrent's
- * path, space and title, or a file picked on the phone as `torrentFile`.
+ * What the add menus and the file browser hand the torrent sheet: a file picked on the phone as
+ * `torrentFile`, a torrent of the device by its path, space and title, or nothing (the device's
+ * torrents to pick from).
  */
-export function sheetInput(args: Record<string, unknown>): SheetInput {
+export function sheetInput(args: Record<string, unknown>): AddTorrentInput {
   const picked = args.torrentFile as Partial<PhoneFile> | undefined;
   if (args.onDevice !== true && picked && typeof picked === "object") {
-    const path = text(picked.path) || text(picked.name);
+    const path = text(picked.path) || text(picked.name) || "";
     return { torrent: { name: text(picked.name) || path.slice(path.lastIndexOf("/") + 1), path, size: typeof picked.size === "number" ? picked.size : 0 } };
   }
   const path = text(args.torrentPath);
-  return {
-    deviceTorrent: { name: text(args.torrentTitle) || path.slice(path.lastIndexOf("/") + 1), path, spaceType: text(args.torrentSpaceType) || "public" },
-  };
+  const spaceType = text(args.torrentSpaceType);
+  const title = text(args.torrentTitle);
+  if (path === undefined || spaceType === undefined || title === undefined) return { deviceList: true };
+  return { deviceTorrent: { name: title, path, spaceType } };
 }
 
 /** "AddTorrentTaskWidget": the torrent sheet as a route of its own. */
 export function AddTorrentTaskRoute(props: { args: Record<string, unknown> }) {
   const s = useServices();
-  const [parts] = useState(() => sheetParts(s, sheetInput(props.args)));
-  return (
-    <div style={{ background: "#fff", borderRadius: "16px 16px 0 0" }}>
-      <Sheet s={s} make={parts.make} />
-    </div>
-  );
+  const [parts] = useState(() => sheetParts(s, sheetInput(props.args ?? {})));
+  return <Sheet s={s} make={parts.make} />;
 }
 
 /** The upload sheet for files shared into the app. */

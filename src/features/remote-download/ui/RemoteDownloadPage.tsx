@@ -320,6 +320,8 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
     if (key === "头部-全部暂停") return c.pauseAll();
     if (key === "头部-清除记录") return deleteDialog("清除记录", true);
     if (key === "头部-下载设置") return void s.navigator.pushIfBuilt("/remoteDownloadSet");
+    // the device's torrents to pick from, with the phone's picker in the sheet's source pop-up
+    if (key === "头部-添加种子文件") return void s.navigator.pushIfBuilt("AddTorrentTaskWidget", {});
     return host.onClick(key);
   };
   const deleteDialog = async (title: string, all: boolean) => {

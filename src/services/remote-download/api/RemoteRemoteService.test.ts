@@ -117,12 +117,12 @@ describe("adding links and torrents", () => {
 
   it("torrent files: videos preselected, others not; empty on a failure", async () => {
     const entries = await remote.showFilesByTorrent(torrentForm());
-    expect(entries.map((e) => [e.item.index, e.item.name, e.item.length, e.isSelect.get()])).toEqual([
+    expect(entries.files.map((e, i) => [e.index, e.name, e.length, entries.isSelected(i)])).toEqual([
       [0, "movie.mkv", 700, true],
       [1, "readme.txt", 5, false],
     ]);
     h.sim.faults.set("/remoteDownload/showFiles", { code: 400, times: 1 });
-    expect(await remote.showFilesByTorrent(torrentForm())).toEqual([]);
+    expect((await remote.showFilesByTorrent(torrentForm())).files).toEqual([]);
   });
 });
 

@@ -1,8 +1,7 @@
 import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
-import { CommonSelect } from "./CommonSelect";
+import { TorrentFileChoice, type TorrentResultEntity } from "./TorrentFileChoice";
 import { TaskRemote, TaskRemoteModel, taskRemoteState } from "./TaskRemoteModel";
-import { getFileType } from "../../../core/utils/fileKinds";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { Network } from "../../../core/network/Network";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
@@ -13,16 +12,15 @@ import type { ServiceSession } from "../../../core/network/services/ServiceSessi
 
 const STATUS_FILTER: Partial<Record<TaskRemote, string>> = { [TaskRemote.progress]: "0,1,2", [TaskRemote.complete]: "3", [TaskRemote.error]: "4" };
 
-/** One file of a torrent, offered for choosing. */
-export interface TorrentResultEntity {
-  index: number;
-  length: number;
-  name: string;
-}
-
 export function torrentResultFromJson(json: Record<string, unknown>): TorrentResultEntity {
   const int = (v: unknown) => (typeof v === "number" ? Math.trunc(v) : 0);
   return { index: int(json.index), length: int(json.length), name: typeof json.name === "string" ? json.name : "" };
+}
+
+/** The files of the device's reply to "showFiles" ({"data": {"files": [...]}}); none when it holds none. */
+export function torrentChoiceFromReply(body: unknown): TorrentFileChoice {
+  const files = isMap(body) && isMap(body.data) && Array.isArray(body.data.files) ? body.data.files : [];
+  return new TorrentFileChoice(files.map((f) => torrentResultFromJson(isMap(f) ? f : {})));
 }
 
 /**
@@ -110,13 +108,9 @@ export class RemoteRemoteService {
   }
 
   /** The files of a torrent; the videos come preselected. */
-  async showFilesByTorrent(form: FormData): Promise<Array<CommonSelect<TorrentResultEntity>>> {
-    const body = await postTorrentForm(this.session, "showFiles", form, {});
-    const files = body && isMap(body.data) && Array.isArray(body.data.files) ? body.data.files : [];
-    return files.map((f) => {
-      const entity = torrentResultFromJson(isMap(f) ? f : {});
-      return new CommonSelect(entity, getFileType(entity.name) === "video");
-    });
+  /** The files of a torrent, videos ticked; no files on any failure. */
+  async showFilesByTorrent(form: FormData): Promise<TorrentFileChoice> {
+    return torrentChoiceFromReply(await postTorrentForm(this.session, "showFiles", form, {}));
   }
 
   /** `action` is "pause", "resume" or "remove". */
