@@ -48,11 +48,14 @@ function seed(sim: SimServer): void {
 const row = (page: Page, gid: string): Locator => page.locator(`[data-testid=rd-row][data-gid="${gid}"]`);
 const status = (sim: SimServer, gid: string) => sim.state.remoteTasks.find((t) => t.gid === gid)?.status;
 
+/** Holds the row down until the press has chosen it (or let it go), then lets go. */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  const row = target.locator("xpath=..");
+  const before = await row.getAttribute("data-selected");
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + 40, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect.poll(() => row.getAttribute("data-selected")).not.toBe(before);
   await page.mouse.up();
 }
 

@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.HOME_SHOTS;
@@ -104,8 +105,20 @@ describe("remote download settings and the add-link sheet", () => {
     await page.getByTestId("add-link-sheet").waitFor();
     await expect.poll(() => page.getByTestId("add-link-input").inputValue()).toBe(link);
     await page.getByTestId("add-link-input").fill("typed by hand");
+    // counts the app's reads of the clipboard, so the test waits for the one the return makes
+    await page.evaluate(() => {
+      const board = navigator.clipboard;
+      const read = board.readText.bind(board);
+      const w = window as unknown as { clipboardReads: number };
+      w.clipboardReads = 0;
+      board.readText = () => {
+        w.clipboardReads++;
+        return read();
+      };
+    });
     await comeBack();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { clipboardReads: number }).clipboardReads)).toBeGreaterThan(0);
+    await settled(page);
     expect(await page.getByTestId("add-link-input").inputValue()).toBe("typed by hand");
     expect(await page.getByTestId("add-link-sheet").count()).toBe(1);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);

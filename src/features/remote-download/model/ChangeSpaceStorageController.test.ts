@@ -9,6 +9,9 @@ function setup(card: { insert: boolean; error_code: number }) {
   const devices = testDeviceManager();
   devices.infoModel = IDeviceInfoModel.fromJson({ sdcard: card });
   const container = new Container();
+  container.put(SelectDevTorrentController, new SelectDevTorrentController({ torrents: async () => [], openTorrent: () => {}, dismissLoading: () => {} }), {
+    scope: "route",
+  });
   const c = container.put(ChangeSpaceStorageController, new ChangeSpaceStorageController(devices, container), { tag: "SelectDevTorrentPage", scope: "route" });
   c.markReady();
   const list = () => c.spaceList.map((s) => `${s.item.value}${s.isSelect.get() ? "*" : ""}`);

@@ -44,8 +44,7 @@ export class ChangeSpaceStorageController extends PageController implements Devi
     this.title = item.item.text;
     this.spaceType = item.item.value;
     for (const s of this.spaceList) s.isSelect.set(false);
-    const torrent = this.container.tryFind(SelectDevTorrentController) ?? this.container.put(SelectDevTorrentController, new SelectDevTorrentController());
-    torrent.isPhoneSpace = item.item.value === "device";
+    this.container.tryFind(SelectDevTorrentController)?.changeIsPhoneSpace(item.item.value === "device");
     item.isSelect.set(true);
   }
 
