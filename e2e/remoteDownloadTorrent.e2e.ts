@@ -88,11 +88,11 @@ describe("torrents handed to the device's remote download", () => {
   it("a torrent of the device, picked in the sheet's list: 3 of 5 files go to the default folder", async () => {
     await openRemoteDownload(page);
     await addTorrentFromMenu(page);
-    expect(await sheet(page).getAttribute("data-mode")).toBe("torrentFromDevice");
+    expect(await sheet(page).getAttribute("data-mode")).toBe("device");
     await sheet(page).locator('[data-testid=add-task-device-torrent][data-name="season.torrent"]').waitFor();
     await shotsAndAxe(page, "torrent-sheet-device", SHOTS);
     await sheet(page).locator('[data-testid=add-task-device-torrent][data-name="season.torrent"]').click();
-    await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrentParseDocument");
+    await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrent");
     expect(await sheet(page).getByTestId("add-task-title").textContent()).toBe("season.torrent");
     await tickThreeOfFive(page);
     await expect.poll(() => sheet(page).getByTestId("rd-location-path").textContent()).toBe("我的文件/");
@@ -111,14 +111,14 @@ describe("torrents handed to the device's remote download", () => {
     await sheet(page).getByRole("menuitem", { name: "我的手机" }).click();
     await (await picking).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
     await expect.poll(() => overlayTexts(page)).toContain("请选择种子文件");
-    expect(await sheet(page).getAttribute("data-mode")).toBe("torrentFromDevice");
+    expect(await sheet(page).getAttribute("data-mode")).toBe("device");
     await sheet(page).getByTestId("add-task-source").click();
     picking = page.waitForEvent("filechooser");
     await sheet(page).getByRole("menuitem", { name: "我的手机" }).click();
     await (
       await picking
     ).setFiles({ name: "phone-season.torrent", mimeType: "application/x-bittorrent", buffer: Buffer.from(multiFileTorrent("phone-season")) });
-    await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrentParseDocument");
+    await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrent");
     expect(await sheet(page).getByTestId("add-task-title").textContent()).toBe("phone-season.torrent");
     await tickThreeOfFive(page);
     await downloadAndSee(page, sim, "phone-season", { torrent_file_upload: "<file>" });

@@ -139,7 +139,12 @@ const Body = observer(function Body(props: { c: AddTorrentTaskController; tap: (
 
 const Title = observer(function Title(props: { c: AddTorrentTaskController }) {
   const { c } = props;
-  if (c.isSelectFileFromDocument) return <h2 className="rd-sheet-title">{Localized.text("上传")}</h2>;
+  if (c.isSelectFileFromDocument)
+    return (
+      <h2 className="rd-sheet-title" data-testid="add-task-title">
+        {Localized.text("上传")}
+      </h2>
+    );
   if (c.isTorrentParseDocument)
     return (
       <h2 className="rd-sheet-title kit-ellipsis" data-testid="add-task-title">
@@ -193,6 +198,12 @@ const SheetBar = observer(function SheetBar(props: { c: AddTorrentTaskController
   );
 });
 
+const MODE_NAMES: Record<AddTorrentTaskController["uiType"], string> = {
+  torrentFromDevice: "device",
+  torrentParseDocument: "torrent",
+  selectFileFromDocument: "upload",
+};
+
 const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTorrentTaskController }) {
   const { s } = props;
   const close = useCloseRoute();
@@ -210,7 +221,7 @@ const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTo
     }
   };
   return (
-    <div className="rd-sheet rd-torrent-sheet" data-testid="add-task-sheet" data-mode={c.uiType}>
+    <div className="rd-sheet rd-torrent-sheet" data-testid="add-task-sheet" data-mode={MODE_NAMES[c.uiType]}>
       <div className="kit-row rd-sheet-head">
         <span style={{ width: 44 }} />
         <Title c={c} />
