@@ -10,7 +10,7 @@ import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { handleDuplicateTask, TaskRemote, type TorrentFileChoice } from "../../../services/remote-download";
-import { Adapt, w } from "../../../ui/theme/adapt";
+import { w } from "../../../ui/theme/adapt";
 import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
 import { FileName } from "../../../ui/widgets/FileName";
 import { imageNew } from "../../../ui/widgets/ImageExt";
