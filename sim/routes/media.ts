@@ -73,6 +73,8 @@ export interface SimWatch {
   watch_duration: number;
   play_duration: number;
   updated_at: string;
+  /** The method the player kept the position by last. */
+  via?: string;
 }
 
 /** This feature's slice of the device state. */

@@ -16,32 +16,11 @@ function watchedAt(text: string): number {
 }
 
 /**
- * The players' library side: watch positions the player reports, the watch history by age and page,
- * its deletion, and music files for the audio player.
+ * The players' library side: the watch history by age and page, its deletion, and music files for
+ * the audio player (the positions the player reports are kept by the players' routes).
  */
 export const feature: SimFeature<object, MediaState & DeviceCore> = {
   register(app, state) {
-    for (const method of ["setWatchDuration", "setWatchByFiles", "setWatchByCinema"]) {
-      app.post(`/video/${method}`, async (req) => {
-        const b = (req.body ?? {}) as Body;
-        if (typeof b.path !== "string" || typeof b.watch_duration !== "number" || typeof b.updated_at !== "string") return fail(400, "参数错误");
-        const key = `${String(b.space_type)}:${b.path}`;
-        state.watch.set(key, { watch_duration: b.watch_duration, play_duration: Number(b.play_duration ?? 0), updated_at: b.updated_at });
-        const existing = state.cinema.watchHistory.find((w) => w.path === b.path && w.space_type === b.space_type);
-        if (existing) Object.assign(existing, { watch_duration: b.watch_duration, updated_at: b.updated_at });
-        else
-          state.cinema.watchHistory.push({
-            id: state.nextId++,
-            path: b.path,
-            space_type: String(b.space_type),
-            watch_duration: b.watch_duration,
-            play_duration: Number(b.play_duration ?? 0),
-            updated_at: b.updated_at,
-          });
-        return ok(null);
-      });
-    }
-
     // newest first; "days_ago" keeps the records of the last so many days, "days_ago_exclude" the older ones
     app.get("/video/getWatchHistory", async (req) => {
       const q = req.query as Body;

@@ -8,6 +8,7 @@ import { fail, ok } from "../envelope";
 import { sendRanged } from "../rangedFile";
 import { sessionUser, type DeviceCore } from "../state";
 import type { FilesState } from "./files";
+import type { MediaState } from "./media";
 import type { PhotosState as PhotoReads } from "./photos";
 
 const HLS_DIR = fileURLToPath(new URL("../fixtures/hls/", import.meta.url));
@@ -41,7 +42,7 @@ export interface PlayersState {
 }
 
 type Body = Record<string, unknown>;
-type State = DeviceCore & PlayersState & FilesState & Partial<PhotoReads>;
+type State = DeviceCore & PlayersState & FilesState & MediaState & Partial<PhotoReads>;
 
 /** Transcoded seconds the device makes per second of the server's clock. */
 const TRANSCODE_RATE = 30;
@@ -64,7 +65,30 @@ function videoLength(state: State, space: string, p: string): number | undefined
   }
 }
 
-const register: SimRoutes<PlayersState & FilesState> = (app, state) => {
+/** The firmware as one number, as the app reads it: the build number when the device sends one, else the version text's digits. */
+export function firmwareNumber(state: Pick<DeviceCore, "versionNumber" | "systemVersion">): number {
+  if (state.versionNumber !== undefined && state.versionNumber > 0) return state.versionNumber;
+  const cut = state.systemVersion.split("_")[0] ?? "";
+  const n = Number(
+    cut
+      .split(".")
+      .map((p, i) => (i >= 2 ? p.padStart(2, "0") : p))
+      .join(""),
+  );
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * The three ways a device keeps a watch position, each from the firmware that brought it: older
+ * firmware has no such method and answers as for any unknown one.
+ */
+const WATCH_METHODS: Record<string, (firmware: number) => boolean> = {
+  setWatchDuration: (f) => f > 21550,
+  setWatchByFiles: (f) => f > 2210099,
+  setWatchByCinema: (f) => f > 2210099,
+};
+
+const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state) => {
   const s = state as State;
   const space = (v: unknown) => (typeof v === "string" && v !== "" ? v : "public");
 
@@ -73,6 +97,30 @@ const register: SimRoutes<PlayersState & FilesState> = (app, state) => {
     const d = videoLength(s, space(b.space_type), String(b.path));
     return d === undefined ? fail(404, "文件不存在") : ok({ play_duration: d });
   });
+
+  for (const [method, since] of Object.entries(WATCH_METHODS)) {
+    app.post(`/video/${method}`, async (req, reply) => {
+      if (!since(firmwareNumber(state))) return reply.code(404).send(fail(404, "接口不存在"));
+      const b = (req.body ?? {}) as Body;
+      if (typeof b.path !== "string" || typeof b.watch_duration !== "number" || typeof b.updated_at !== "string") return fail(400, "参数错误");
+      const spaceType = space(b.space_type);
+      const playDuration = Number(b.play_duration ?? 0);
+      state.watch.set(`${spaceType}:${b.path}`, { watch_duration: b.watch_duration, play_duration: playDuration, updated_at: b.updated_at });
+      const existing = state.cinema.watchHistory.find((w) => w.path === b.path && w.space_type === spaceType);
+      if (existing) Object.assign(existing, { watch_duration: b.watch_duration, play_duration: playDuration, updated_at: b.updated_at, via: method });
+      else
+        state.cinema.watchHistory.push({
+          id: state.nextId++,
+          path: b.path,
+          space_type: spaceType,
+          watch_duration: b.watch_duration,
+          play_duration: playDuration,
+          updated_at: b.updated_at,
+          via: method,
+        });
+      return ok(null);
+    });
+  }
 
   app.post("/video/getDecodeInfo", async (req) => {
     const b = (req.body ?? {}) as Body;
@@ -153,7 +201,7 @@ const register: SimRoutes<PlayersState & FilesState> = (app, state) => {
   });
 };
 
-export const feature: SimFeature<PlayersState, FilesState> = {
+export const feature: SimFeature<PlayersState, FilesState & MediaState> = {
   state: (): PlayersState => ({ transcodes: new Map(), shareLinks: new Map(), playerSwitches: {} }),
   register,
 };

@@ -11,7 +11,7 @@ export interface ResumeFrom {
 }
 
 export interface ResumeHost {
-  readonly deps: PlayerDeps;
+  readonly deps: Pick<PlayerDeps, "device" | "videos" | "resume" | "log">;
   readonly view: PlayerView;
   readonly list: VideoController;
   readonly timers: PlayerTimers;
