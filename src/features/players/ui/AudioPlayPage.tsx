@@ -12,7 +12,7 @@ import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { h, sp, w } from "../../../ui/theme/adapt";
+import { h, sp, w } from "./scale";
 import { argb } from "../../../ui/theme/ThemeColorExt";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { sp, w } from "../../../ui/theme/adapt";
+import { sp, w } from "./scale";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { AppVideoController } from "../model/AppVideoController";
 

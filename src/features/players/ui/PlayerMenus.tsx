@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { sp, w } from "../../../ui/theme/adapt";
+import { sp, w } from "./scale";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { AppVideoController } from "../model/AppVideoController";
 import { formatDuration } from "../model/gestureMath";

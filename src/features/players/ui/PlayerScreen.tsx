@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { sp, w } from "../../../ui/theme/adapt";
+import { sp, w } from "./scale";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import type { AppVideoController } from "../model/AppVideoController";
