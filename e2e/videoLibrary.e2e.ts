@@ -27,7 +27,7 @@ describe("the video library and the watch history", () => {
       play_duration: 100,
       updated_at: watchTimeText(Date.now() - d * DAY),
     }));
-    // nothing in the app opens the library yet: it is opened by its route
+    // no screen of the app opens the library: it is opened by its route
     await page.evaluate(() => void window.appServices!.navigator.push("/videoLibrary"));
     await page.getByTestId("video-library-page").waitFor();
     await expect.poll(() => page.getByTestId("lib-watch-card").count()).toBe(3);
@@ -46,6 +46,14 @@ describe("the video library and the watch history", () => {
     await page.getByTestId("lib-tab").nth(1).click();
     await expect.poll(() => sent("/file/getCategory").at(-1)?.min_play_duration).toBe("300");
     await expect.poll(() => page.getByTestId("lib-tab").nth(1).getAttribute("aria-pressed")).toBe("true");
+    // a sort keeps the length tab
+    await page.getByTestId("lib-sort").click();
+    await page.locator("[data-testid=sort-choice][data-value=name][data-desc=false]").click();
+    await expect.poll(() => page.getByTestId("sort-sheet").count()).toBe(0);
+    await expect.poll(() => sent("/file/getCategory").at(-1)).toMatchObject({ sort: "name asc", min_play_duration: "300", page: "1" });
+    await page.getByTestId("lib-tab").nth(0).click();
+    await expect.poll(() => sent("/file/getCategory").at(-1)).toMatchObject({ sort: "name asc", min_play_duration: "0" });
+    await expect.poll(() => page.getByTestId("lib-tab").nth(0).getAttribute("aria-pressed")).toBe("true");
 
     const row = page.getByTestId("lib-video-row").first();
     const box = (await row.boundingBox())!;
@@ -59,6 +67,23 @@ describe("the video library and the watch history", () => {
     await page.getByTestId("file-button-bar").waitFor();
     await shotsAndAxe(page, "video-library-edit", SHOTS);
     await page.getByTestId("lib-cancel").click();
+    await expect.poll(() => page.getByTestId("file-button-bar").count()).toBe(0);
+
+    // a card plays its folder from the recorded position; back in the library the history is read again
+    await page.getByTestId("lib-watch-card").nth(0).click();
+    await page.getByTestId("video-page").waitFor();
+    await expect.poll(() => sent("/file/getCategory").at(-1)).toMatchObject({ path: "/视频", limit: "10000", page: "1", sort: "name asc", file_type: "video" });
+    await page.getByText("已定位至上次播放位置，").waitFor();
+    const video = page.locator("[data-testid=player-surface] video");
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+    const histories = sent("/video/getWatchHistory").length;
+    await page.getByTestId("player-back").click();
+    await expect.poll(() => page.getByTestId("video-page").count()).toBe(0);
+    await expect.poll(() => sent("/video/setWatchByFiles").at(-1)).toMatchObject({ path: "/视频/春天.webm", space_type: "public" });
+    await expect.poll(() => sent("/video/getWatchHistory").length).toBe(histories + 1);
+    expect(sent("/video/getWatchHistory").at(-1)).toMatchObject({ days_ago: "100", page: "1" });
+    // the card shows the new position against the clip's real length
+    await expect.poll(() => page.getByTestId("lib-watch-card").first().innerText()).not.toContain("已观看 10%");
 
     await page.getByTestId("lib-more").click();
     await page.getByTestId("more-video-page").waitFor();
@@ -76,6 +101,7 @@ describe("the video library and the watch history", () => {
     await page.getByTestId("more-delete").waitFor();
     await page.mouse.up();
     await page.getByTestId("more-delete").click();
+    await page.getByText("将删除选中正在看记录，删除以后不可恢复").waitFor();
     await page.getByTestId("dialog-confirm").click();
     await expect.poll(() => sent("/cinema/delWatchHistory").at(-1)).toEqual({ ids: [500] });
     await expect.poll(() => page.getByTestId("more-row").count()).toBe(2);
@@ -84,5 +110,21 @@ describe("the video library and the watch history", () => {
     await page.getByTestId("more-video-page").getByTestId("lib-back").click();
     await expect.poll(() => page.getByTestId("more-video-page").count()).toBe(0);
     await expect.poll(() => page.getByTestId("lib-watch-card").count()).toBe(2);
+
+    // the bin clears every record, asked first with the cancel button highlighted, and leaves the page
+    await page.getByTestId("lib-more").click();
+    await page.getByTestId("more-video-page").waitFor();
+    await page.getByTestId("more-clear").click();
+    await page.getByText("将删除全部正在看记录，删除以后不可恢复").waitFor();
+    await shotsAndAxe(page, "more-video-clear", SHOTS);
+    await page.getByTestId("dialog-cancel").click();
+    await expect.poll(() => page.getByTestId("custom-dialog").count()).toBe(0);
+    expect(sim.state.cinema.watchHistory).toHaveLength(2);
+    await page.getByTestId("more-clear").click();
+    await page.getByTestId("dialog-confirm").click();
+    await expect.poll(() => page.getByTestId("more-video-page").count()).toBe(0);
+    await expect.poll(() => sent("/cinema/delWatchHistory").at(-1)).toEqual({ ids: [] });
+    expect(sim.state.cinema.watchHistory).toEqual([]);
+    await expect.poll(() => page.getByTestId("lib-watching").count()).toBe(0);
   });
 });

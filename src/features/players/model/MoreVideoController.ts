@@ -1,8 +1,10 @@
 import { action, computed, makeObservable, observable, type IObservableArray } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
+import type { Clock } from "../../../platform/clock";
 import type { VideoInfo } from "../../../services/players";
 import { LoadQueue } from "./LoadQueue";
+import { RELOAD_DELAY_MS } from "./VideoLibraryController";
 
 /** The recent section: records of the last 7 days; both sections page by 50. */
 export const RECENT_DAYS = 7;
@@ -20,6 +22,7 @@ export interface MoreVideoDeps {
   deleteAllLocal(): Promise<void>;
   notices: Pick<Notices, "showToast" | "dismissLoading">;
   text(key: string): string;
+  clock: Clock;
 }
 
 type Section = "recent" | "earlier";
@@ -91,6 +94,15 @@ export class MoreVideoController extends PageController {
   /** The list's end: the recent section's next page until it is used up, then the earlier one's. */
   loadMore(): Promise<number | undefined> {
     return this.load(this.done.recent ? "earlier" : "recent");
+  }
+
+  /** Back from the player with true: the positions shown may have moved on. */
+  reloadLater(): void {
+    const t = this.deps.clock.setTimeout(() => {
+      void this.load("recent", { isRefresh: true });
+      void this.load("earlier", { isRefresh: true });
+    }, RELOAD_DELAY_MS);
+    this.own(() => this.deps.clock.clearTimeout(t));
   }
 
   /** Pull to refresh: the earlier section from its first page. */

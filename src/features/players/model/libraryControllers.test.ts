@@ -169,6 +169,7 @@ function more(o: Partial<MoreVideoDeps> = {}) {
     deleteAllLocal: async () => void local.push("*"),
     notices: { showToast: (t) => toasts.push(t), dismissLoading: () => {} },
     text: (t) => t,
+    clock: new FakeClock(),
     ...o,
   });
   return { c, asked, deleted, local, toasts, setEarlier: (e: VideoInfo[]) => (earlier = e) };

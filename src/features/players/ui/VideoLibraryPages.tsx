@@ -5,11 +5,11 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { formatDuration, truncateString } from "../../../core/utils/formatters";
-import type { VideoInfo } from "../../../services/players";
+import type { VideoInfo, WatchInfo } from "../../../services/players";
 import { Dialogs } from "../../../ui/dialogs/Dialogs";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { sp, w } from "../../../ui/theme/adapt";
+import { sp, w } from "./scale";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
@@ -17,11 +17,11 @@ import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
-import { openDeviceFile } from "../../file-actions";
 import { FileButtonBarController, FileButtonBarWidget, runFileKey, useFileSortGrid } from "../../files";
 import { MoreVideoController } from "../model/MoreVideoController";
 import { calculatePercentage, VideoLibraryController } from "../model/VideoLibraryController";
-import { libraryDeps, moreVideoDeps } from "./libraryDeps";
+import { openLibraryVideo } from "../model/libraryOpen";
+import { libraryDeps, libraryOpenDeps, moreVideoDeps } from "./libraryDeps";
 import "./players.css";
 
 const BLUE = "#146AF9";
@@ -281,9 +281,11 @@ export const VideoLibraryPage = observer(function VideoLibraryPage() {
       ),
   });
   const leave = () => s.navigator.back(true);
-  const open = (f: NewFile, list: readonly NewFile[]) => {
-    openDeviceFile(s, f, [...list]);
-  };
+  // back from the player the history may have moved on
+  const open = (f: NewFile, list: readonly NewFile[], watch?: WatchInfo) =>
+    void openLibraryVideo(libraryOpenDeps(s), f, list, watch).then((r) => {
+      if (r === true) c.reloadHistoryLater();
+    });
   const head = (
     <>
       {c.watchList.length > 0 && (
@@ -306,6 +308,7 @@ export const VideoLibraryPage = observer(function VideoLibraryPage() {
                   open(
                     r.fileInfo,
                     c.watchList.map((x) => x.fileInfo),
+                    r.watchInfo,
                   )
                 }
               />
@@ -429,7 +432,12 @@ export const MoreVideoPage = observer(function MoreVideoPage() {
         void c.deleteAll();
         leave();
       },
-      { titleText: Localized.text("删除正在看全部记录"), message: Localized.text("将删除全部正在看记录，删除以后不可恢复"), bgColorReverse: true },
+      {
+        isConfirm: true,
+        titleText: Localized.text("删除正在看全部记录"),
+        message: Localized.text("将删除全部正在看记录，删除以后不可恢复"),
+        bgColorReverse: true,
+      },
     );
   const deleteSelected = () =>
     void Dialogs.dialog(
@@ -440,7 +448,12 @@ export const MoreVideoPage = observer(function MoreVideoPage() {
           if (ok === "none") return;
           if (await c.afterDelete()) leave();
         }),
-      { titleText: Localized.text("确定删除选中记录"), message: Localized.text("将删除选中正在看记录，删除以后不可恢复"), messageTextAlign: "left" },
+      {
+        isConfirm: true,
+        titleText: Localized.text("确定删除选中记录"),
+        message: Localized.text("将删除选中正在看记录，删除以后不可恢复"),
+        messageTextAlign: "left",
+      },
     );
   return (
     <IonPage data-testid="more-video-page">
@@ -485,11 +498,12 @@ export const MoreVideoPage = observer(function MoreVideoPage() {
                           onTap={() =>
                             c.isEdit
                               ? c.addCheckedFile(row.r)
-                              : openDeviceFile(
-                                  s,
+                              : void openLibraryVideo(
+                                  libraryOpenDeps(s),
                                   row.r.fileInfo,
                                   row.section.map((x) => x.fileInfo),
-                                )
+                                  row.r.watchInfo,
+                                ).then((r) => r === true && c.reloadLater())
                           }
                         />
                       )

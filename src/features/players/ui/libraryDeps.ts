@@ -1,6 +1,8 @@
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { Localized } from "../../../core/i18n/Localized";
+import { Log } from "../../../core/log/LoggerManager";
 import type { AppServices } from "../../../ui/services/AppServices";
+import { FOLDER_VIDEOS_LIMIT, type LibraryOpenDeps } from "../model/libraryOpen";
 import type { MoreVideoDeps } from "../model/MoreVideoController";
 import { HISTORY_DAYS, HISTORY_LIMIT, LIBRARY_PAGE, type VideoLibraryDeps } from "../model/VideoLibraryController";
 import { MORE_PAGE } from "../model/MoreVideoController";
@@ -26,6 +28,19 @@ export function libraryDeps(s: AppServices, sort: VideoLibraryDeps["sort"]): Vid
   };
 }
 
+/** How the library pages open a video: the folder's videos by name, and the player. */
+export function libraryOpenDeps(s: AppServices): LibraryOpenDeps {
+  return {
+    folderVideos: async (folder, spaceType) => {
+      const r = await s.fileRemote.queryCategoryFilesResult("video", FOLDER_VIDEOS_LIMIT, 1, folder, spaceType, { sortType: "name asc" });
+      return r.ok ? r.value : undefined;
+    },
+    openVideo: (args) => s.navigator.push("/video", args),
+    toast: (t) => s.ui.showToast(text(t)),
+    log: (line) => Log.d(line),
+  };
+}
+
 /** The phone's resume row of a device file is kept under its space and path. */
 const localKey = (spaceType: string, path: string) => `${spaceType}/${path}`;
 
@@ -43,5 +58,6 @@ export function moreVideoDeps(s: AppServices): MoreVideoDeps {
     deleteAllLocal: async () => void (await VideoCacheModelEx.deleteAllHistory()),
     notices: s.ui,
     text,
+    clock: s.platform.clock,
   };
 }

@@ -1,0 +1,110 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { toneWav } from "../sim/musicFiles";
+import { filesTabSuite } from "./support/filesTab";
+import { shotsAndAxe } from "./support/shotsAndAxe";
+
+const SHOTS = process.env.AUDIO_SHOTS;
+// long enough that no song ends while the walk runs (an ended song moves the list on by itself)
+const SONG_SECONDS = 90;
+const SONGS = ["晨曲.wav", "午后.wav", "夜曲.wav", "一首名字很长很长很长很长很长很长很长很长很长的歌.wav"];
+
+describe("the music player, opened from a music file of a folder", () => {
+  const t = filesTabSuite((disk) => {
+    mkdirSync(disk("音乐"), { recursive: true });
+    SONGS.forEach((n, i) => writeFileSync(disk(`音乐/${n}`), toneWav(SONG_SECONDS, 300 + 100 * i)));
+    writeFileSync(disk("音乐/歌词.txt"), "la la");
+  });
+  const shares = () => t.sim.state.requests.filter((r) => r.path === "/file/accessFile" && (r.query as { action?: string } | undefined)?.action === "share");
+  // a long name runs as a marquee with a second, hidden copy: the first copy is the name
+  const name = () => t.page.getByTestId("audio-name").locator("span").first().innerText();
+  const storedMode = () =>
+    t.page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.endsWith("MUSIC_MODE"));
+      return key === undefined ? undefined : (JSON.parse(localStorage.getItem(key) ?? "{}") as { value?: number }).value;
+    });
+  const rows = () =>
+    t.page
+      .getByTestId("audio-song-row")
+      .evaluateAll((els) => els.map((e) => ({ name: e.querySelector(".audio-song-name")?.textContent, current: e.getAttribute("data-current") === "true" })));
+
+  it("plays the folder's music files in listing order from the one tapped: next, swipes, the three modes and deleting the current song", async () => {
+    const { page } = t;
+    const top = () => page.locator("[data-testid=files-page]").last();
+    await top().locator('[data-testid=file-item][data-name="音乐"]').click();
+    await top().locator(`[data-testid=file-item][data-name="${SONGS[0]}"]`).waitFor();
+    // the play list follows the listing's own order (the file sort), not the order the files were made in
+    const listed = (
+      await top()
+        .locator("[data-testid=file-item]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-name") ?? ""))
+    )
+      .filter((n) => n.endsWith(".wav"))
+      .map((n) => n.replace(/\.wav$/, ""));
+    expect(listed).toHaveLength(4);
+    await top().locator(`[data-testid=file-item][data-name="${listed[1]}.wav"]`).click();
+    await page.getByTestId("audio-page").waitFor();
+    // the background-play reminder comes once a day
+    await page.getByText("我已了解").click();
+    await expect.poll(name).toBe(listed[1]);
+    await expect.poll(() => page.getByTestId("audio-duration").innerText(), { timeout: 15000 }).toBe("01:30");
+    await shotsAndAxe(page, "audio", SHOTS);
+    expect(path.basename(String((shares().at(-1)?.query as { path?: string }).path))).toBe(`${listed[1]}.wav`);
+
+    await page.getByRole("button", { name: "下一首" }).click();
+    await expect.poll(name).toBe(listed[2]);
+    await expect.poll(() => path.basename(String((shares().at(-1)?.query as { path?: string }).path))).toBe(`${listed[2]}.wav`);
+    const body = (await page.getByTestId("audio-swipe").boundingBox())!;
+    const swipe = async (dx: number) => {
+      await page.mouse.move(body.x + body.width / 2, body.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(body.x + body.width / 2 + dx, body.y + 100, { steps: 4 });
+      await page.mouse.up();
+    };
+    await swipe(39);
+    await swipe(-39);
+    await page.waitForTimeout(700);
+    expect(await name()).toBe(listed[2]);
+    await swipe(40);
+    await expect.poll(name).toBe(listed[1]);
+    await swipe(-40);
+    await expect.poll(name).toBe(listed[2]);
+
+    // list loop, then shuffle, repeat one and list loop again, each kept under "MUSIC_MODE"
+    expect(await page.getByTestId("audio-mode").getAttribute("aria-label")).toBe("列表循环播放");
+    for (const [label, stored] of [
+      ["随机播放", 2],
+      ["单曲循环", 3],
+      ["列表循环播放", 1],
+    ] as const) {
+      await page.getByTestId("audio-mode").click();
+      await expect.poll(() => page.getByTestId("audio-mode").getAttribute("aria-label")).toBe(label);
+      await expect.poll(storedMode).toBe(stored);
+      await page.getByText(label, { exact: true }).last().waitFor();
+    }
+
+    await page.getByTestId("audio-list").click();
+    await page.getByTestId("audio-sheet").waitFor();
+    await expect.poll(rows).toEqual(listed.map((n, i) => ({ name: n, current: i === 2 })));
+    await shotsAndAxe(page, "audio-sheet", SHOTS);
+    // the sheet's mode button is the same button
+    await page.getByTestId("audio-sheet-mode").click();
+    await expect.poll(() => page.getByTestId("audio-mode").getAttribute("aria-label")).toBe("随机播放");
+    await page.getByTestId("audio-sheet-mode").click();
+    await page.getByTestId("audio-sheet-mode").click();
+    await expect.poll(storedMode).toBe(1);
+
+    // deleting the song playing plays the one that moves into its place
+    await page.getByTestId("audio-song-row").nth(2).getByTestId("audio-song-remove").click();
+    await expect.poll(rows).toEqual([listed[0], listed[1], listed[3]].map((n, i) => ({ name: n, current: i === 2 })));
+    await expect.poll(name).toBe(listed[3]);
+    // deleting another keeps the song playing, now one place up
+    await page.getByTestId("audio-song-row").nth(0).getByTestId("audio-song-remove").click();
+    await expect.poll(rows).toEqual([listed[1], listed[3]].map((n, i) => ({ name: n, current: i === 1 })));
+    expect(await name()).toBe(listed[3]);
+    await page.getByTestId("audio-song-row").nth(0).locator(".audio-song-choose").click();
+    await expect.poll(() => page.getByTestId("audio-sheet").count()).toBe(0);
+    await expect.poll(name).toBe(listed[1]);
+  });
+});
