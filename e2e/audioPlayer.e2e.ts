@@ -106,5 +106,15 @@ describe("the music player, opened from a music file of a folder", () => {
     await page.getByTestId("audio-song-row").nth(0).locator(".audio-song-choose").click();
     await expect.poll(() => page.getByTestId("audio-sheet").count()).toBe(0);
     await expect.poll(name).toBe(listed[1]);
+
+    // removing the last song closes the sheet and the page
+    await page.getByTestId("audio-list").click();
+    await page.getByTestId("audio-sheet").waitFor();
+    await page.getByTestId("audio-song-row").nth(0).getByTestId("audio-song-remove").click();
+    await expect.poll(rows).toEqual([{ name: listed[3], current: true }]);
+    await page.getByTestId("audio-song-row").nth(0).getByTestId("audio-song-remove").click();
+    await expect.poll(() => page.getByTestId("audio-page").count()).toBe(0);
+    expect(await page.getByTestId("audio-sheet").count()).toBe(0);
+    await page.locator("[data-testid=files-page]").last().waitFor();
   });
 });
