@@ -238,6 +238,21 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await expect.poll(paused).toBe(true);
     await toggle.click();
     await expect.poll(paused).toBe(false);
+    // the slider: where a drag ends the video seeks to, and plays on from there; the bars stay
+    await toggle.click();
+    await expect.poll(paused).toBe(true);
+    const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
+    const slider = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-slider] input");
+    const track = (await slider.boundingBox())!;
+    await page.mouse.move(track.x + track.width * 0.3, track.y + track.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width * 0.6, track.y + track.height / 2, { steps: 6 });
+    await page.mouse.up();
+    // the thumb's travel is a little shorter than the track: about half way
+    const at = () => video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
+    await expect.poll(async () => (await at()) > 0.4 && Math.abs((await at()) - before) > 0.1, { timeout: 3000 }).toBe(true);
+    await expect.poll(paused).toBe(false);
+    await expect.poll(() => toggle.getAttribute("aria-label")).toBe("暂停");
     await swipePager(page, "previous");
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");
     // the video's page is the neighbour now, still mounted, and paused
