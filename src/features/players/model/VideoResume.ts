@@ -1,6 +1,6 @@
 import { VideoCacheModel } from "../../../core/models/VideoCacheModel";
 import type { VideoController } from "./VideoController";
-import type { PlayerDeps } from "./PlayerPorts";
+import type { PlayerDeps, PlayerDevice } from "./PlayerPorts";
 import { RESUME_HINT_MS, type PlayerTimers } from "./PlayerTimers";
 import type { PlayerView } from "./PlayerView";
 import { localWatchTime, resumeSecond, watchRecordCall } from "./resumeRules";
@@ -11,7 +11,7 @@ export interface ResumeFrom {
 }
 
 export interface ResumeHost {
-  readonly deps: Pick<PlayerDeps, "device" | "videos" | "resume" | "log">;
+  readonly deps: Pick<PlayerDeps, "videos" | "resume" | "log"> & { device: Pick<PlayerDevice, "systemVersion" | "versionNumber"> };
   readonly view: PlayerView;
   readonly list: VideoController;
   readonly timers: PlayerTimers;

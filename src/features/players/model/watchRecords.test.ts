@@ -33,12 +33,7 @@ async function leaveAt(at: number, duration: number, fromCinema: boolean) {
   const resume = new VideoResume(
     {
       deps: {
-        device: {
-          systemVersion: () => device.systemVersion,
-          versionNumber: () => device.version_number,
-          tunnelled: () => false,
-          onReachability: () => () => {},
-        },
+        device: { systemVersion: () => device.systemVersion, versionNumber: () => device.version_number },
         videos: new VideoService(h.serviceSession, h.platform.clock),
         resume: { getByPath: async () => undefined, updateData: async (r) => rows.push(r) > 0 },
         log: (l) => lines.push(l),
