@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import type { Root } from "react-dom/client";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { Container } from "../core/di/Container";
@@ -46,6 +47,9 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
     appShown = true;
     root.render(<MyApp services={services} started={done} />);
   };
+  // the first page at once: its effects run in the same task, so a sheet its page opens as it is laid out
+  // is drawn in that page's first frame, not after the frame once the stack's view has subscribed
+  const showFirst = (services: AppServices) => flushSync(() => showApp(services, false));
   const screen: StartScreen = {
     status(state, ui) {
       // a first page stays up while the steps run; only a failure replaces it
@@ -63,7 +67,7 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
       settle();
     },
   };
-  return { screen, started, showApp: (services) => showApp(services, false) };
+  return { screen, started, showApp: showFirst };
 }
 
 /**
