@@ -1,18 +1,21 @@
 // Device calls through the request pipeline (the node HTTP form) against a raw fetch of the same
 // request to the local device server on loopback.
 import { DeviceRemoteService } from "../src/core/network/services/DeviceRemoteService";
+import { LocalStorage } from "../src/core/storage/LocalStorage";
 import { DEVICE_LAN_HOST, startPipelineHarness, type PipelineHarness } from "../src/testing/pipelineHarness";
 import { msOnce, pairOf, sized, type Suite } from "./harness";
 
 const CALLS = sized(500, 20);
 let h: PipelineHarness | undefined;
+let device: DeviceRemoteService | undefined;
 
 export const suite: Suite = {
   name: "request pipeline",
   async setup() {
     h = await startPipelineHarness();
     h.session.authorization = "dev-auth";
-    if (!(await DeviceRemoteService.getDevicePing())) throw new Error("the local device server did not answer the ping");
+    device = new DeviceRemoteService({ clock: h.platform.clock, store: LocalStorage.instance });
+    if (!(await device.getDevicePing())) throw new Error("the local device server did not answer the ping");
   },
   benchmarks: () => [
     {
@@ -27,7 +30,7 @@ export const suite: Suite = {
         return pairOf(
           () =>
             msOnce(async () => {
-              for (let i = 0; i < CALLS; i++) if (!(await DeviceRemoteService.getDevicePing())) throw new Error("ping failed");
+              for (let i = 0; i < CALLS; i++) if (!(await device!.getDevicePing())) throw new Error("ping failed");
             }),
           () =>
             msOnce(async () => {

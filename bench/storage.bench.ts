@@ -46,7 +46,7 @@ function openPages(h: ServiceHarness): () => void {
     },
     externalTotals: () => dm.externalTotals,
     smart: new DiskSmartLogic(new DeviceSmartService(h.serviceSession)),
-    diskList: () => DeviceRemoteService.readDiskList(),
+    diskList: () => new DeviceRemoteService(h.serviceSession).readDiskList(),
     blockFormat: async () => ({ success: true, result: "" }),
     cache: new StorageCache(),
     clock: h.platform.clock,

@@ -55,6 +55,7 @@ const kernelAccessors: KernelAccessors = {
   pipeline: (p) => RequestPipeline.install(p),
   serviceSession: (x) => installServiceSession(x),
   rsa: null,
+  deviceRemote: null,
   cloudHttp: (c) => CloudHttpClient.setInstance(c),
   cloudApi: (c) => ApiClient.setInstance(c),
   cloudRequests: (r) => ApiRequest.setInstance(r),
@@ -146,6 +147,7 @@ export function deviceManagerWires(
   | "ui"
   | "user"
   | "logger"
+  | "deviceRemote"
 > {
   const platform = s.get("platform");
   return {
@@ -167,6 +169,7 @@ export function deviceManagerWires(
     internetReachable,
     isEmulator: () => false,
     sleepMinutes: deviceSleepMinutes,
+    deviceRemote: () => s.get("deviceRemote"),
     ...commonWires(s),
   };
 }

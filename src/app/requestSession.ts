@@ -1,7 +1,6 @@
 import { getDevApi, getDevApiForCheck } from "../core/device/connectionKeys";
 import { RequestPipeline } from "../core/network/RequestPipeline";
 import type { ReplyNotices, RequestSession } from "../core/network/RequestSession";
-import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import type { AppPlatform } from "../platform/Platform";
 import type { MadeServices } from "../ui/FeatureContribution";
 
@@ -61,7 +60,7 @@ export function managerSession(s: MadeServices): RequestSession {
       return dm().currentBaseUrl;
     },
     credentialsExpired: (o) => user().logout(o),
-    confirmDeviceAnswers: () => DeviceRemoteService.getDevicePing({ keepFailureCount: true }),
+    confirmDeviceAnswers: () => s.get("deviceRemote").getDevicePing({ keepFailureCount: true }),
     anotherDeviceAnswers: () => dm().dep("persistentConnection")()?.anotherDeviceAnswers(),
   };
 }

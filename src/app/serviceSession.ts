@@ -45,6 +45,12 @@ export function managerServiceSession(s: MadeServices): ServiceSession {
     },
     notices: uiReplyNotices(s),
     keyPins,
+    get clock() {
+      return s.get("platform").clock;
+    },
+    get store() {
+      return s.get("storage");
+    },
   };
 }
 

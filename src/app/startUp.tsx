@@ -21,6 +21,7 @@ import { defaultHooks, type StartupHooks } from "../core/startup/StartupHooks";
 import { requestPipeline } from "./requestSession";
 import { managerServiceSession } from "./serviceSession";
 import { RsaService } from "../core/network/services/RsaService";
+import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { fetchProbe, NetworkChecker } from "../core/network/NetworkChecker";
@@ -64,7 +65,9 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   s.provide("container", first.container);
   s.provide("started", first.started);
   s.provide("pipeline", requestPipeline(platform, s));
-  s.provide("rsa", new RsaService(s.provide("serviceSession", managerServiceSession(s))));
+  const session = s.provide("serviceSession", managerServiceSession(s));
+  s.provide("rsa", new RsaService(session));
+  s.provide("deviceRemote", new DeviceRemoteService(session));
   const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
   s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
   const permissionDialog = new AppPermissionDialog();

@@ -1,3 +1,5 @@
+import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
+import { serviceSession } from "../core/network/services/ServiceSession";
 import type {
   BluetoothControl,
   ConnectionPopups,
@@ -256,6 +258,7 @@ export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
     internetReachable: async () => false,
     isEmulator: () => false,
     sleepMinutes: async () => undefined,
+    deviceRemote: () => new DeviceRemoteService(serviceSession()),
     ...testWires,
   };
 }

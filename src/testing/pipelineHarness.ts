@@ -18,7 +18,7 @@ import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { deviceLogins, managerServiceSession } from "../app/serviceSession";
-import { installServiceSession, installSignInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
+import { installServiceSession, installSignInHandOver, serviceSession, type ServiceSession } from "../core/network/services/ServiceSession";
 import { handOverWires, loginHandOver } from "../features/login";
 import { createFakePlatform, type FakePlatform } from "../platform/forms/fakePlatform";
 import { Platform } from "../platform/Platform";
@@ -75,7 +75,7 @@ export class TestSession implements RequestSession {
   }
 
   confirmDeviceAnswers(): Promise<boolean> {
-    return DeviceRemoteService.getDevicePing({ keepFailureCount: true });
+    return new DeviceRemoteService(serviceSession()).getDevicePing({ keepFailureCount: true });
   }
 
   /** Every other serial the current base was found answering with, in order. */

@@ -24,7 +24,7 @@ export async function startServiceHarness(o: { serial?: string } = {}): Promise<
   h.user.deviceUser = new UserInfo({ username: "admin", role: 1, root_path: "/@user/admin", ulid: "u-1" });
   h.platform.http.timeoutCapMs = TIMEOUT_CAP_MS;
   // as a connected app has it: the device answered its ping, so its credential may go there
-  await DeviceRemoteService.getDevicePing();
+  await new DeviceRemoteService(h.serviceSession).getDevicePing();
   h.sim.state.requests.length = 0;
   h.platform.http.sent.length = 0;
   return Object.assign(h, {

@@ -14,6 +14,7 @@ import { BlueServers } from "../features/provisioning/model/VxBlueServer";
 import { Platform } from "../platform/Platform";
 import { serviceSession } from "../core/network/services/ServiceSession";
 import { RsaService } from "../core/network/services/RsaService";
+import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
@@ -45,6 +46,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     serviceSession: () => serviceSession(),
     // API services over the installed session, made afresh at each read
     rsa: () => new RsaService(serviceSession()),
+    deviceRemote: () => new DeviceRemoteService(serviceSession()),
     deviceUsers: () => new LocalUserService(serviceSession()),
     userRemote: () => new UserRemoteService(serviceSession()),
     diskSettings: () => new DiskSettingService(serviceSession()),

@@ -2,7 +2,6 @@ import { resetTo } from "../nav/AppNavigator";
 import { Log } from "../log/LoggerManager";
 import { isMap, type JsonMap } from "../codec";
 import { IDevice } from "../models/IDevice";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "./RemoteAccessCheck";
 import { DeviceLoginType, LinkError, neverUsesTunnel, deviceLoginTypeText } from "./DeviceEnums";
 import type { BluetoothControl, TunnelControl } from "./collaborators";
@@ -58,6 +57,10 @@ export class DeviceConnector {
 
   constructor(private readonly dm: ConnectorHost) {}
 
+  private get remote() {
+    return this.dm.dep("deviceRemote")();
+  }
+
   private get log() {
     return this.dm.dep("logger")();
   }
@@ -93,7 +96,7 @@ export class DeviceConnector {
     this.dm.pinger.resetFailCount();
     void this.startP2PService().catch((e: unknown) => this.log.error(`startP2PService: ${String(e)}`));
     let remote = this.dm.deviceRemoteInfo;
-    if (internetReachable) remote = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "");
+    if (internetReachable) remote = await RemoteAccessCheck.deviceInfoCheck(this.remote, this.dm.devsn, "");
     const mqttStatus = this.checkMQTTStatus(remote);
     this.dm.deviceRemoteInfo = getDeviceRemoteInfo();
     this.dm.apply({ type: "entering", loading: o.loading ?? false });
@@ -208,7 +211,7 @@ export class DeviceConnector {
     const candidate = `http://${ip}`;
     this.log.info(`${C} processCorrectIp 1:${candidate}`);
     await setDevApiForCheck(candidate);
-    const ok = await DeviceRemoteService.getDevicePingCheck(this.dm.devsn);
+    const ok = await this.remote.getDevicePingCheck(this.dm.devsn);
     if (ok) {
       await setDevApi(candidate);
       await this.validateAndSwitchToLocalLogin(ip);
@@ -220,13 +223,13 @@ export class DeviceConnector {
 
   /** The LAN address the device last reported to the cloud. */
   async handleDeviceRemoteIp(): Promise<boolean> {
-    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "");
+    if (Object.keys(this.dm.deviceRemoteInfo).length === 0) this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.remote, this.dm.devsn, "");
     const ip = this.dm.deviceRemoteInfo.local_ip;
     if (typeof ip !== "string" || ip === "") return false;
     this.log.info(`${C} remoteLocalIp 1:${ip}`);
     const candidate = withDevicePort(`http://${ip}`);
     await setDevApiForCheck(candidate);
-    const ok = await DeviceRemoteService.getDevicePingCheck(this.dm.devsn);
+    const ok = await this.remote.getDevicePingCheck(this.dm.devsn);
     this.log.info(`${C} remoteLocalIp 2:${candidate} isPingSuccess:${ok}`);
     if (ok) await setDevApi(candidate);
     return ok;
@@ -281,14 +284,14 @@ export class DeviceConnector {
 
   async isPingSuccess(o: { devSn?: string } = {}): Promise<boolean> {
     const sn = o.devSn || this.dm.devsn;
-    const ok = sn !== "" && (await DeviceRemoteService.getDevicePingCheck(sn));
+    const ok = sn !== "" && (await this.remote.getDevicePingCheck(sn));
     this.log.info(`${C} getDevApiForCheck 1:${peekDevApiForCheck()} ${sn} pingSuccessNow：${ok}`);
     return ok;
   }
 
   /** Any device at the check base (the login by address, which learns the serial from it). */
   async isPingSuccessNotSn(): Promise<boolean> {
-    const ok = await DeviceRemoteService.getDevicePingCheck("", { connectTimeout: 3, receiveTimeout: 3, sendTimeout: 3 });
+    const ok = await this.remote.getDevicePingCheck("", { connectTimeout: 3, receiveTimeout: 3, sendTimeout: 3 });
     this.log.info(`${C} getDevApiForCheck 2:${peekDevApiForCheck()} pingSuccessNow：${ok}`);
     return ok;
   }
@@ -298,7 +301,7 @@ export class DeviceConnector {
   async startP2PService(): Promise<void> {
     if (neverUsesTunnel(this.dm.getLoginType())) return;
     if (Object.keys(this.dm.deviceRemoteInfo).length === 0)
-      this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.dm.devsn, "", { showErrorToast: false });
+      this.dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(this.remote, this.dm.devsn, "", { showErrorToast: false });
     Log.d(`startP2PService 1:${JSON.stringify(this.dm.deviceRemoteInfo)}`);
     if (this.checkLocalLoginP2PEnabled(this.dm.deviceRemoteInfo)) await this.dm.tunnel.startP2P({ is129Success: true });
   }

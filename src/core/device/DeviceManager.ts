@@ -6,7 +6,7 @@ import { IDevice } from "../models/IDevice";
 import { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import { FullScreenType } from "../models/SmallRecords";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
+import type { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import type { DeviceKeys } from "../network/services/RsaService";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
@@ -36,6 +36,8 @@ export interface DeviceWires extends CommonWires {
   devices: () => DeviceManager;
   /** The device key for protecting credentials. */
   rsa: () => DeviceKeys;
+  /** The calls about the device itself. */
+  deviceRemote: () => DeviceRemoteService;
 }
 
 const SHOW_OFFLINE = "ShowOffline";
@@ -64,6 +66,7 @@ const DEP_KEYS = Object.keys({
   ui: 1,
   user: 1,
   logger: 1,
+  deviceRemote: 1,
 } satisfies Record<keyof DeviceManagerDeps, 1>) as (keyof DeviceManagerDeps)[];
 
 /**
@@ -148,7 +151,7 @@ export class DeviceManager {
       now: () => this.clock.now(),
       currentSerial: () => this.devsn,
       isDirect: () => this.isDirect,
-      queryDeviceList: () => DeviceRemoteService.queryDeviceList(),
+      queryDeviceList: () => this.remote.queryDeviceList(),
     });
     makeObservable(this, {
       isLoading: computed,
@@ -193,6 +196,10 @@ export class DeviceManager {
   }
   private get log(): LoggerManager {
     return this.dep("logger")();
+  }
+  /** The calls about the device itself. */
+  get remote(): DeviceRemoteService {
+    return this.dep("deviceRemote")();
   }
 
   // Connection flags, read from the connection state.
@@ -417,7 +424,7 @@ export class DeviceManager {
     const info = this.infoModel;
     this.notify((o) => o.didDeviceInfo?.(info.device));
     this.notify((o) => o.didInfo?.(info));
-    const fresh = await DeviceRemoteService.getActualDeviceInfo(this.devsn);
+    const fresh = await this.remote.getActualDeviceInfo(this.devsn);
     if (this.isCurrentDevice(fresh.device.devsn)) this.infoModel = fresh;
     if (Object.keys(fresh.status).length === 0) return;
     await this.fullScreen.handle(fresh);
@@ -440,7 +447,7 @@ export class DeviceManager {
   /** Reloads the memory card's import state while a card is inserted. */
   async getBackupSdcardInfo(): Promise<void> {
     if (!this.isDevice || !this.infoModel.sdcard.insert) return;
-    const info = await DeviceRemoteService.getSdcardInfo();
+    const info = await this.remote.getSdcardInfo();
     if (info.status !== -1) this.sdcardSyncInfo = info;
     this.didSdcardSyncInfo();
   }
@@ -665,7 +672,7 @@ export class DeviceManager {
     if (this.isUnbinding) return false;
     this.isUnbinding = true;
     try {
-      return this.isDevice ? await DeviceRemoteService.deviceUnbind(this.devsn) : false;
+      return this.isDevice ? await this.remote.deviceUnbind(this.devsn) : false;
     } finally {
       this.isUnbinding = false;
     }

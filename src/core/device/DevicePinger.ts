@@ -5,7 +5,6 @@ import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
 import { MyDeviceModel } from "../models/MyDeviceModel";
 import { NotificationModel } from "../models/SmallRecords";
-import { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import { LocalStorage } from "../storage/LocalStorage";
 import type { BlockTotal } from "../models/BlockTotal";
 import type { IDeviceInfoModel } from "../models/IDeviceInfoModel";
@@ -74,6 +73,10 @@ export class DevicePinger {
   /** The watch's timers and waits. */
   private readonly owned: Disposables;
 
+  private get remote() {
+    return this.dm.dep("deviceRemote")();
+  }
+
   constructor(private readonly dm: PingerHost) {
     this.owned = new Disposables(() => dm.clock);
   }
@@ -111,7 +114,7 @@ export class DevicePinger {
     this.cancelPingTimer();
     const ok = await this.devicePing();
     Log.d(`${C}【P2P】 initTimer 2: ${this.pingTimer !== undefined} isSuccess:${ok}`);
-    if (ok) await DeviceRemoteService.getDeviceInfo2(this.dm.infoModel);
+    if (ok) await this.remote.getDeviceInfo2(this.dm.infoModel);
     if (this.disposed) return;
     await this.initDeviceInfoTimer();
     if (this.disposed) return;
@@ -139,7 +142,7 @@ export class DevicePinger {
       this.cancelDeviceInfoTimer();
       this.cancelPingTimer();
     }
-    const ok = await DeviceRemoteService.getDevicePing({
+    const ok = await this.remote.getDevicePing({
       connectTimeout: PING_TIMEOUT_S,
       sendTimeout: PING_TIMEOUT_S,
       receiveTimeout: PING_TIMEOUT_S,
@@ -336,7 +339,7 @@ export class DevicePinger {
       }
       if (dm.isDirect || dm.startConnected || dm.isOnline) dm.phone.resetMobileCheck();
       else await dm.phone.getNetWorkEnableValue();
-      const info = await DeviceRemoteService.getDeviceInfo2(dm.infoModel);
+      const info = await this.remote.getDeviceInfo2(dm.infoModel);
       if (this.disposed) return;
       const d = info.device;
       if (d.devsn !== "") {
@@ -388,7 +391,7 @@ export class DevicePinger {
     const dm = this.dm;
     // the pages watch the list: it changes inside an action
     if (dm.infoModel.block_num.get() > 0 && this.user.isLocalLogin) {
-      const got = await DeviceRemoteService.readExternalDriveTotal(dm.infoModel.device.support.isSupportDiskSmartModify);
+      const got = await this.remote.readExternalDriveTotal(dm.infoModel.device.support.isSupportDiskSmartModify);
       if (got && !sameTotals(got, dm.externalTotals)) runInAction(() => (dm.externalTotals = got));
     } else if (dm.externalTotals.length > 0) runInAction(() => (dm.externalTotals = []));
   }

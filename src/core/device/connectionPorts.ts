@@ -1,4 +1,5 @@
 import type { UiBridge } from "../bridge/UiBridge";
+import type { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import type { AppDatabase } from "../db/AppDatabase";
 import type { LoggerManager } from "../log/LoggerManager";
 import type { UserInfoManager } from "../user/UserInfoManager";
@@ -60,6 +61,8 @@ export interface DeviceManagerDeps {
   /** The signed-in user. */
   user: () => UserInfoManager;
   logger: () => LoggerManager;
+  /** The calls about the device itself (ping, information, blocks, binding). */
+  deviceRemote: () => DeviceRemoteService;
 }
 
 /** Toasts and the navigator, the signed-in user and the logger: what most headless parts take beside their own collaborators. */

@@ -92,7 +92,7 @@ describe("where the picture loader and the request layer send the device authori
 
     // the ping carries no credential anywhere
     for (const s of Object.values(servers)) s.seen.length = 0;
-    expect(await DeviceRemoteService.getDevicePingCheck("SN1")).toBe(true);
+    expect(await new DeviceRemoteService(h.serviceSession).getDevicePingCheck("SN1")).toBe(true);
     expect(Object.values(seenBy()).flat()).toEqual(Object.values(expected).map(() => ""));
   });
 });

@@ -271,6 +271,7 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan)
     calls: deviceBackupCalls(
       () => s.get("diskSettings"),
       () => devices().pinger.getExternalInfo(),
+      () => s.get("deviceRemote"),
     ),
   });
   const c = new BackupController({

@@ -16,7 +16,6 @@ import type { DeviceOfflineWidgetController } from "./model/DeviceOfflineWidgetC
 import type { WifiConnectController } from "./model/WifiConnectController";
 import { SearchDeviceController } from "./model/SearchDeviceController";
 import { LinkDeviceController } from "./model/LinkDeviceController";
-import { DeviceRemoteService } from "../../core/network/services/DeviceRemoteService";
 import { CommonUtil } from "../../core/device/CommonUtil";
 import { Localized } from "../../core/i18n/Localized";
 import type { BleDeviceHandle } from "../../platform/ble";
@@ -118,7 +117,8 @@ export const connectionContribution: FeatureContribution = {
       searchDevice: new SearchDeviceController({
         central: ble,
         log,
-        bind: (devsn) => DeviceRemoteService.bindDevice({ devsn }),
+        bind: (devsn) => s.get("deviceRemote").bindDevice({ devsn }),
+        bindState: (devsn) => s.get("deviceRemote").bindCheck(devsn),
         locationOn: () => s.get("permissions").openLocationSettings(),
         bluetoothOn: () => s.get("permissions").openBluetoothSettings(),
         onAdapter: (listener) => s.get("platform").permissions.onBluetoothAdapter(listener),

@@ -10,6 +10,7 @@ import type { IosChannel } from "../../core/native/IosChannel";
 import type { RequestPipeline } from "../../core/network/RequestPipeline";
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import type { RsaService } from "../../core/network/services/RsaService";
+import type { DeviceRemoteService } from "../../core/network/services/DeviceRemoteService";
 import type { ApiClient } from "../../core/network/cloud/ApiClient";
 import type { ApiRequest } from "../../core/network/cloud/ApiRequest";
 import type { CloudHttpClient } from "../../core/network/cloud/CloudHttpClient";
@@ -62,6 +63,8 @@ export interface KernelServices {
   serviceSession: ServiceSession;
   /** The device key for protecting credentials. */
   rsa: RsaService;
+  /** The calls about the device itself (ping, information, blocks, binding). */
+  deviceRemote: DeviceRemoteService;
   cloudHttp: CloudHttpClient;
   cloudApi: ApiClient;
   cloudRequests: ApiRequest;

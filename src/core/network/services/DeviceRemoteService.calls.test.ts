@@ -6,11 +6,13 @@ import { regionKey } from "../../env/switchEnvConfig";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { MY_DEVICE_LIST_KEY } from "../../models/MyDeviceModel";
 import { LocalStorage } from "../../storage/LocalStorage";
-import { DeviceRemoteService as D } from "./DeviceRemoteService";
+import { DeviceRemoteService } from "./DeviceRemoteService";
 
 let h: ServiceHarness;
+let D: DeviceRemoteService;
 beforeEach(async () => {
   h = await startServiceHarness();
+  D = new DeviceRemoteService(h.serviceSession);
   h.sim.state.requireAuth = true;
   h.sim.state.cloud.tokens.set("cloud-token", 1001);
   h.user.token = "cloud-token";

@@ -5,8 +5,10 @@ import { setDevApiForCheck } from "../../device/connectionKeys";
 import { DeviceRemoteService } from "./DeviceRemoteService";
 
 let h: AppPipelineHarness;
+let D: DeviceRemoteService;
 beforeEach(async () => {
   h = await startAppPipelineHarness({ serial: "SN1" });
+  D = new DeviceRemoteService(h.serviceSession);
   await setDevApiForCheck("http://192.168.1.20:9500");
 });
 afterEach(() => h.close());
@@ -22,16 +24,16 @@ describe("device ping verdicts", () => {
     ["data that is no map", ["SN1"], "", false],
   ])("ping and check with %s", async (_name, data, expected, verdict) => {
     h.sim.faults.set("/device/ping", { data, times: 2 });
-    expect(await DeviceRemoteService.getDevicePing({ currentSn: expected })).toBe(verdict);
-    expect(await DeviceRemoteService.getDevicePingCheck(expected)).toBe(verdict);
+    expect(await D.getDevicePing({ currentSn: expected })).toBe(verdict);
+    expect(await D.getDevicePingCheck(expected)).toBe(verdict);
   });
 
   it("sends the time in seconds, needs no login and shows nothing when the device is gone", async () => {
     h.device.apply({ type: "disconnected" });
-    expect(await DeviceRemoteService.getDevicePing()).toBe(true);
+    expect(await D.getDevicePing()).toBe(true);
     expect(h.sim.state.requests.at(-1)?.query).toEqual({ t: String(Math.floor(h.platform.clock.now() / 1000)) });
     h.sim.faults.set("/device/ping", { stall: true, times: 1 });
-    expect(await DeviceRemoteService.getDevicePing({ connectTimeout: 1, receiveTimeout: 1 })).toBe(false);
+    expect(await D.getDevicePing({ connectTimeout: 1, receiveTimeout: 1 })).toBe(false);
     expect(h.ui.toasts).toEqual([]);
   });
 
@@ -39,8 +41,8 @@ describe("device ping verdicts", () => {
     const other = await startSecondDevice();
     h.platform.http.map("192.168.1.30:9500", other);
     await setDevApiForCheck("http://192.168.1.30:9500");
-    expect(await DeviceRemoteService.getDevicePingCheck("SN1")).toBe(false);
-    expect(await DeviceRemoteService.getDevicePingCheck("SN2")).toBe(true);
+    expect(await D.getDevicePingCheck("SN1")).toBe(false);
+    expect(await D.getDevicePingCheck("SN2")).toBe(true);
   });
 });
 

@@ -5,16 +5,15 @@ import { BackupInfo, BlockTotal, IBlock } from "../../models/BlockTotal";
 import { DiskSmart, IDiskBlock } from "../../models/IDiskBlock";
 import { SdcardSyncInfo } from "../../models/SdcardSyncInfo";
 import { requireMap } from "../../models/strictJson";
-import { LocalStorage } from "../../storage/LocalStorage";
 import { callResult, flag, mapOr, recordOr, type CallResult } from "./serviceCall";
 import { asList, isMap, type JsonMap } from "../../codec";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { MyDeviceModel, MyDeviceModelExtend } from "../../models/MyDeviceModel";
 import { ERequestType } from "../ERequestType";
-import { Network } from "../Network";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import type { ReturnResponse } from "../ReturnResponse";
+import { serviceSession, type ServiceSession } from "./ServiceSession";
 
 /** A copy of `current` marked as refused (401) by the device. */
 function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
@@ -47,8 +46,10 @@ const pingOptions = (t: PingTimeouts) => ({
   receiveTimeout: t.receiveTimeout ?? 2,
 });
 
-/** Calls about the device itself. */
-export const DeviceRemoteService = {
+/** Calls about the device itself, made with the session (its clock and store). */
+export class DeviceRemoteService {
+  constructor(private readonly session: Pick<ServiceSession, "clock" | "store">) {}
+
   /**
    * Whether the current device answers. With an expected serial the reply must carry it; a device
    * that reports an empty serial does not pass then.
@@ -57,7 +58,7 @@ export const DeviceRemoteService = {
     try {
       const r = await NetworkGeneral.doRequest(ServerType.device, {
         method: "ping",
-        params: { t: Math.floor(Network.instance.clock.now() / 1000) },
+        params: { t: Math.floor(this.session.clock.now() / 1000) },
         keepFailureCount: o.keepFailureCount,
         ...pingOptions(o),
       });
@@ -68,7 +69,7 @@ export const DeviceRemoteService = {
     } catch {
       return false;
     }
-  },
+  }
 
   /** Whether the device at the check base is the one with serial `devSn` (any device when empty). */
   async getDevicePingCheck(devSn: string, o: PingTimeouts = {}): Promise<boolean> {
@@ -80,7 +81,7 @@ export const DeviceRemoteService = {
     } catch {
       return false;
     }
-  },
+  }
 
   /**
    * The device's information. Any failure answers `current` (the record held at the call); a 401
@@ -94,7 +95,7 @@ export const DeviceRemoteService = {
     } catch {
       return current;
     }
-  },
+  }
 
   /**
    * Like `getDeviceInfo2`, but a failure or another device's reply gives an empty record. With
@@ -112,7 +113,7 @@ export const DeviceRemoteService = {
       // an empty record follows
     }
     return IDeviceInfoModel.fromJson({});
-  },
+  }
 
   /**
    * The cloud's remote-access record of a device (by serial, else by device identifier): "enabled",
@@ -136,7 +137,7 @@ export const DeviceRemoteService = {
         }),
       (data) => requireMap(data, "remote-access record"),
     );
-  },
+  }
 
   /** The devices bound to the cloud account; on success the reply's list is also remembered. */
   async queryDeviceList(): Promise<MyDeviceModelExtend> {
@@ -152,7 +153,7 @@ export const DeviceRemoteService = {
       result.code = 0;
     }
     return result;
-  },
+  }
 
   getSdcardInfo(): Promise<SdcardSyncInfo> {
     return recordOr(
@@ -160,7 +161,7 @@ export const DeviceRemoteService = {
       (data) => SdcardSyncInfo.fromJson(data),
       () => new SdcardSyncInfo(),
     );
-  },
+  }
 
   /**
    * Whether the region of the device is known, asking the cloud when nothing is stored; a known
@@ -168,7 +169,7 @@ export const DeviceRemoteService = {
    */
   async deviceRemoteCheck(devsn: string, showErrorToast: boolean, showLoading: boolean, veltranId: string): Promise<boolean> {
     if (devsn === "" && veltranId === "") return false;
-    const store = LocalStorage.instance;
+    const store = this.session.store;
     const key = regionKey(devsn, devsn === "" ? veltranId : undefined);
     if (devsn !== "" && veltranId !== "") {
       const byId = store.getBool2(regionKey("", veltranId));
@@ -204,7 +205,7 @@ export const DeviceRemoteService = {
     } catch {
       return false;
     }
-  },
+  }
 
   /** The bind state of a device found over Bluetooth ("status" 1 = bound); an empty map when unknown. */
   async bindCheck(devsn: string): Promise<JsonMap> {
@@ -222,7 +223,7 @@ export const DeviceRemoteService = {
     } catch {
       return {};
     }
-  },
+  }
 
   setBatteryCharge(): Promise<boolean> {
     return flag(() =>
@@ -236,11 +237,11 @@ export const DeviceRemoteService = {
         saveLog: true,
       }),
     );
-  },
+  }
 
   async getExternalDriveTotal(checkSmart: boolean): Promise<BlockTotal[]> {
     return (await this.readExternalDriveTotal(checkSmart)) ?? [];
-  },
+  }
 
   /**
    * The block list, or undefined when the device did not answer with one; `checkSmart` (the firmware
@@ -252,17 +253,17 @@ export const DeviceRemoteService = {
       (data) => BlockTotal.fromList(isMap(data) ? (data.list ?? []) : []),
       () => undefined,
     );
-  },
+  }
 
   async getBlockBackupInfo(spaceType: string): Promise<BackupModel> {
-    return (await DeviceRemoteService.readBlockBackupInfo(spaceType)) ?? emptyBlockBackup();
-  },
+    return (await this.readBlockBackupInfo(spaceType)) ?? emptyBlockBackup();
+  }
 
   /** The storage's backup task (id 0 when it has none), or undefined when the device gave no readable answer. */
   async readBlockBackupInfo(spaceType: string): Promise<BackupModel | undefined> {
-    const r = await DeviceRemoteService.readBlockBackupInfoResult(spaceType);
+    const r = await this.readBlockBackupInfoResult(spaceType);
     return r.ok ? r.value : undefined;
-  },
+  }
 
   /** The storage's backup task (id 0 when it has none), or the failure with the device's code and message. */
   readBlockBackupInfoResult(spaceType: string): Promise<CallResult<BackupModel>> {
@@ -270,12 +271,12 @@ export const DeviceRemoteService = {
       () => NetworkGeneral.doRequest(ServerType.device, { method: "blockBackupInfo", params: { space_type: spaceType } }),
       (data) => BackupModel.fromJson(requireMap(isMap(data) ? data.backup : data, "backup")),
     );
-  },
+  }
 
   async getDiskList(): Promise<IDiskBlock[]> {
-    const r = await DeviceRemoteService.readDiskList();
+    const r = await this.readDiskList();
     return r.ok ? r.value : [];
-  },
+  }
 
   /** The physical disks, or the failure (a page must not draw a failed read as no disks). */
   readDiskList(): Promise<CallResult<IDiskBlock[]>> {
@@ -283,37 +284,37 @@ export const DeviceRemoteService = {
       () => NetworkGeneral.doRequest(ServerType.device, { method: "diskList", params: { check_smart: true }, saveLog: true }),
       (data) => IDiskBlock.fromList(isMap(data) && Array.isArray(data.list) ? data.list : []),
     );
-  },
+  }
 
   bindDevice(device: JsonMap): Promise<JsonMap> {
     return mapOr(() => NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "bind", params: { device }, isOnline: false }));
-  },
+  }
 
   deviceUnbind(devsn: string): Promise<boolean> {
     return flag(() =>
       NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "unbind", params: { device: { devsn } }, isOnline: false }),
     );
-  },
+  }
 
   /** Starts or stops the sync of an external block; `otherAction` is sent as it is when given. */
   externalDriveSync(start: boolean, spaceType: string, o: { otherAction?: string } = {}): Promise<boolean> {
     const action = o.otherAction ?? (start ? "start" : "stop");
     return flag(() => NetworkGeneral.doRequest(ServerType.device, { type: ERequestType.POST, method: "blockSync", params: { action, space_type: spaceType } }));
-  },
+  }
 
   /** The disk's SMART summary; a failed read gives a record that is not healthy and marked unknown. */
   async getDiskStatus(): Promise<DiskSmart> {
-    const r = await DeviceRemoteService.readDiskStatus();
+    const r = await this.readDiskStatus();
     return r.ok ? r.value : DiskSmart.unknown();
-  },
+  }
 
   readDiskStatus(): Promise<CallResult<DiskSmart>> {
     return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }), DiskSmart.fromJson);
-  },
+  }
 
   async getBlockInfo(cid: string): Promise<BlockTotal> {
-    return (await DeviceRemoteService.readBlockInfo(cid)) ?? emptyBlockTotal();
-  },
+    return (await this.readBlockInfo(cid)) ?? emptyBlockTotal();
+  }
 
   /** The block, or undefined when the device gave no readable answer. */
   readBlockInfo(cid: string): Promise<BlockTotal | undefined> {
@@ -322,7 +323,7 @@ export const DeviceRemoteService = {
       (data) => BlockTotal.fromJson(isMap(data) ? data : {}),
       () => undefined,
     );
-  },
+  }
 
   /** Changes the device identifier; waits up to 5 s for the connection. */
   deviceModifyVeltranID(veltranId: string): Promise<boolean> {
@@ -338,14 +339,17 @@ export const DeviceRemoteService = {
         connectTimeout: 5,
       }),
     );
-  },
+  }
 
   sdcardSync(start: boolean): Promise<boolean> {
     return flag(() =>
       NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "sdcardOperate", params: { action: start ? "start" : "stop" } }),
     );
-  },
-};
+  }
+}
+
+/** The device calls over the installed session, for the module-level callers that are not handed the record's yet. */
+export const installedDeviceRemote = (): DeviceRemoteService => new DeviceRemoteService(serviceSession());
 
 function emptyBlockBackup(): BackupModel {
   const m = new BackupModel();

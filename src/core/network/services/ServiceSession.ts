@@ -3,6 +3,8 @@ import type { UserInfo } from "../../models/UserInfo";
 import type { JsonMap } from "../../codec";
 import { wired } from "../../di/wired";
 import type { KeyPins } from "../DeviceKeyPins";
+import type { Clock } from "../../../platform/clock";
+import type { LocalStorage } from "../../storage/LocalStorage";
 import type { ReplyNotices, RequestSession } from "../RequestSession";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */
@@ -56,6 +58,10 @@ export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "aut
   readonly notices: ReplyNotices;
   /** Each device's key as first given, per serial. */
   readonly keyPins: KeyPins;
+  /** The app's clock (a ping carries the time). */
+  readonly clock: Clock;
+  /** The app's key-value store (a device's region is remembered there). */
+  readonly store: LocalStorage;
 }
 
 let installed: ServiceSession | undefined;

@@ -7,6 +7,7 @@ import { BlockTotal } from "../../../core/models/BlockTotal";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { BackupTaskService } from "../../../services/nas-backup";
 import { DiskSettingService } from "../../../services/disks";
 import type { Backup } from "./Backup";
@@ -68,6 +69,7 @@ describe("backup actions against the device", () => {
       calls: deviceBackupCalls(
         () => new DiskSettingService(h.serviceSession),
         async () => void seen.push("refresh-blocks"),
+        () => new DeviceRemoteService(h.serviceSession),
       ),
     });
   });

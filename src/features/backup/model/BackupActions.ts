@@ -7,7 +7,7 @@ import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRo
 import { refusedSessionText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
 import { BackupTaskService, type BackupTaskModel } from "../../../services/nas-backup";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { DiskSettingService } from "../../../services/disks";
 import type { Backup } from "./Backup";
 import { taskBackupProgress } from "./backupTaskItems";
@@ -38,12 +38,13 @@ export interface BackupActionCalls {
 export function deviceBackupCalls(
   disks: () => Pick<DiskSettingService, "blockFormat" | "safeRemove">,
   refreshExternal: () => Promise<void>,
+  device: () => Pick<DeviceRemoteService, "externalDriveSync" | "readBlockBackupInfoResult">,
 ): BackupActionCalls {
   return {
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
-    blockSync: (action, spaceType) => DeviceRemoteService.externalDriveSync(action === "start", spaceType, { otherAction: action }),
-    blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
+    blockSync: (action, spaceType) => device().externalDriveSync(action === "start", spaceType, { otherAction: action }),
+    blockBackupInfo: (spaceType) => device().readBlockBackupInfoResult(spaceType),
     blockFormat: (spaceType, label) => disks().blockFormat(spaceType, label),
     safeRemove: (spaceType) => disks().safeRemove(spaceType),
     refreshExternal,

@@ -4,7 +4,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { EFileType, FilterTypeTabs, RemoteTypeEx } from "../../../core/models/SharedEnums";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
@@ -66,8 +65,8 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
           const n: BackupCountModel = s.backup.getCloudBackupCount(path);
           return { count: n.count, bytes: n.flength };
         },
-        blockBackupInfo: (space) => DeviceRemoteService.readBlockBackupInfoResult(space),
-        blockInfo: (cid) => DeviceRemoteService.readBlockInfo(cid),
+        blockBackupInfo: (space) => s.deviceRemote.readBlockBackupInfoResult(space),
+        blockInfo: (cid) => s.deviceRemote.readBlockInfo(cid),
         blocks: () => s.devices.externalTotals,
         currentRoute: () => s.navigator.currentRoute,
         info: (t) => ToastUtil.info(Localized.text(t)),

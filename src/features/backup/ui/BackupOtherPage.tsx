@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { AppDateUtils } from "../../../core/utils/AppDateUtils";
 import { BackupSetupModel } from "../../../services/nas-backup";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -79,7 +78,7 @@ const Overview = observer(function Overview(props: { c: BackupOtherController })
   const picture = c.args.type === 1 ? "icon_iphon_device" : "icon_sdcard_device";
   const actions: TipActions = {
     onClickBackup: (st) => s.backupStatus.onClickBackup(st),
-    sdcardSync: (start) => DeviceRemoteService.sdcardSync(start),
+    sdcardSync: (start) => s.deviceRemote.sdcardSync(start),
     showCardSheet: () => ToastUtil.showMyBottomSheet(<BackupSetupPop type={2} />, { title: Localized.text("SD卡备份") }),
   };
   const now = s.platform.clock.now();

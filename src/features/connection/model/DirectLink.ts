@@ -2,7 +2,6 @@ import { resetTo } from "../../../core/nav/AppNavigator";
 import { Log } from "../../../core/log/LoggerManager";
 import { AccessType } from "../../../core/models/SmallRecords";
 import type { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import type { TimerHandle } from "../../../platform/clock";
 import type { DirectLinkHost, DirectLinkPart } from "../../../core/device/connectionPorts";
@@ -21,6 +20,10 @@ export class DirectLink implements DirectLinkPart {
   private cloudCheckTimer: TimerHandle | undefined;
 
   constructor(private readonly dm: DirectLinkHost) {}
+
+  private get remote() {
+    return this.dm.dep("deviceRemote")();
+  }
 
   private get device() {
     return this.dm.infoModel.device;
@@ -51,7 +54,7 @@ export class DirectLink implements DirectLinkPart {
     void dm.bluetooth.disconnect();
     await dm.connector.localLogin({ isCheckout: true });
     // Only the device's own answer counts: the record held before proves nothing about the access point.
-    const info = await DeviceRemoteService.getActualDeviceInfo(dm.devsn, { isOnline: false });
+    const info = await this.remote.getActualDeviceInfo(dm.devsn, { isOnline: false });
     Log.d(`info.device.devsn:${info.device.devsn !== ""} isFirst:${isFirst}`);
     dm.apply({ type: "attemptEnded" });
     if (dm.isCurrentDevice(info.device.devsn)) {
@@ -169,7 +172,7 @@ export class DirectLink implements DirectLinkPart {
         if (ip && ip !== "0.0.0.0") {
           if (dm.tunnel.currentConnectivity().includes("none")) return;
           attempts += 1;
-          const info = await RemoteAccessCheck.deviceInfoCheck(this.device.devsn, "", { showErrorToast: false });
+          const info = await RemoteAccessCheck.deviceInfoCheck(this.remote, this.device.devsn, "", { showErrorToast: false });
           if (Object.keys(info).length > 0) {
             const lanIp = typeof info.local_ip === "string" ? info.local_ip : "";
             if (lanIp !== "") {

@@ -15,7 +15,6 @@ import {
 import { Disposables } from "../../../core/di/Disposables";
 import { AppGlobals } from "../../../core/env/Flavor";
 import { Log } from "../../../core/log/LoggerManager";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { Clock, TimerHandle } from "../../../platform/clock";
@@ -431,7 +430,7 @@ export class P2pService implements TunnelControl {
     // The device at the address must answer with the current device's serial, whatever it reported.
     const ok =
       current !== "" &&
-      (await DeviceRemoteService.getDevicePingCheck(current, { connectTimeout: PING_CHECK_S, sendTimeout: PING_CHECK_S, receiveTimeout: PING_CHECK_S }));
+      (await this.dm.remote.getDevicePingCheck(current, { connectTimeout: PING_CHECK_S, sendTimeout: PING_CHECK_S, receiveTimeout: PING_CHECK_S }));
     if (this.dm.isDirect || this.dm.isOfflineConnecting) return ok;
     if (!ok) {
       Log.d(`set129Ip error 2 isConnectSuccess:${ok} nowIp:${ip} devSn:${sn} localDeviceSn:${current}`);
@@ -455,7 +454,7 @@ export class P2pService implements TunnelControl {
   /** Puts the tunnel address as the device base when remote access is on and no working base is in use. */
   async setP2PLocalApi(o: { deviceInfoCheck?: boolean } = {}): Promise<void> {
     const dm = this.dm;
-    if ((o.deviceInfoCheck ?? true) && dm.devsn !== "") dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(dm.devsn, "");
+    if ((o.deviceInfoCheck ?? true) && dm.devsn !== "") dm.deviceRemoteInfo = await RemoteAccessCheck.deviceInfoCheck(dm.remote, dm.devsn, "");
     const enabled = dm.connector.checkLocalLoginP2PEnabled(dm.deviceRemoteInfo);
     Log.d(`setP2PChangeIP devsn:${dm.devsn} p2pEnabled:${enabled} is129SuccessNow:${this.is129Success} pingSuccess:${dm.pingSuccess}`);
     if (!this.is129Success && enabled && !dm.pingSuccess) await this.setLocalDevApi127();

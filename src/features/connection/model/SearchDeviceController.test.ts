@@ -15,7 +15,14 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const usable = { locationOn: async () => true, bluetoothOn: async () => true, onAdapter: () => () => undefined, disconnect: async () => undefined };
+const remote = () => new DeviceRemoteService(h.serviceSession);
+const usable = {
+  bindState: (devsn: string) => remote().bindCheck(devsn),
+  locationOn: async () => true,
+  bluetoothOn: async () => true,
+  onAdapter: () => () => undefined,
+  disconnect: async () => undefined,
+};
 
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -51,7 +58,7 @@ describe("the older device search", () => {
     const c = new SearchDeviceController({
       central: new FakeBleCentral(new FakeClock()),
       log: () => undefined,
-      bind: (devsn) => DeviceRemoteService.bindDevice({ devsn }),
+      bind: (devsn) => remote().bindDevice({ devsn }),
       ...usable,
     });
     const device = { deviceId: "9", name: "NAS" };

@@ -27,6 +27,8 @@ export interface SearchDeviceDeps {
   central: BleCentral;
   log(line: string): void;
   bind(devsn: string): Promise<JsonMap>;
+  /** The cloud's bind state of a device found nearby. */
+  bindState(devsn: string): Promise<JsonMap>;
   /** Location and Bluetooth made usable for a search (the permission helper asks the user). */
   locationOn(): Promise<boolean>;
   bluetoothOn(): Promise<boolean>;
@@ -56,6 +58,9 @@ export class SearchDeviceController implements DeviceSearchHost {
     this.isScanning = scanning;
   }
   notify(): void {}
+  bindState(devsn: string): Promise<JsonMap> {
+    return this.deps.bindState(devsn);
+  }
 
   stopScan(): void {
     void this.deps.central.stopScan().catch((e: unknown) => this.deps.log(`stopScan: ${String(e)}`));

@@ -1,7 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { withDevicePort } from "../../../core/device/connectionKeys";
 import { setAgreement } from "../../../core/user/accountSettings";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { AgreePolicy } from "../../../ui/sheets/AgreePolicy";
@@ -34,8 +33,8 @@ async function answersAt(s: AppServices, address: string, devsn: string): Promis
 export function makeDeviceConnectionController(s: AppServices): DeviceConnectionController {
   const dm = s.devices;
   return new DeviceConnectionController({
-    record: () => remoteRecord(dm.infoModel.device.devsn),
-    modifyVeltranId: (id) => DeviceRemoteService.deviceModifyVeltranID(id),
+    record: () => remoteRecord(s.deviceRemote, dm.infoModel.device.devsn),
+    modifyVeltranId: (id) => s.deviceRemote.deviceModifyVeltranID(id),
     lanAddress: async () => (await SettingRemoteService.getNowIP()).ipaddr ?? "",
     answersAt: (address) => answersAt(s, address, dm.infoModel.device.devsn),
     openRemoteAccess: (info) => s.navigator.push("/remoteAccessPage", info),

@@ -3,7 +3,7 @@ import { LocaleType } from "../../../core/i18n/LocaleType";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { lanSpeedTestUrl } from "../../../core/device/speedTest";
 import type { JsonMap } from "../../../core/codec";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { NetworkSettingService } from "../../../services/network";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -17,9 +17,9 @@ import { chooseServer } from "./CheckNetworkWidget";
 import { openHardwareSystem } from "./deviceHooks";
 
 /** The cloud's remote-access record of the current device, asked of the registry of its region; undefined when it could not be read. */
-export async function remoteRecord(devsn: string): Promise<JsonMap | undefined> {
-  if (!(await DeviceRemoteService.deviceRemoteCheck(devsn, true, true, ""))) return undefined;
-  const r = await DeviceRemoteService.remoteAccessResult(devsn, "", { showErrorToast: true, showLoading: true });
+export async function remoteRecord(remote: DeviceRemoteService, devsn: string): Promise<JsonMap | undefined> {
+  if (!(await remote.deviceRemoteCheck(devsn, true, true, ""))) return undefined;
+  const r = await remote.remoteAccessResult(devsn, "", { showErrorToast: true, showLoading: true });
   return r.ok ? r.value : undefined;
 }
 
@@ -35,7 +35,7 @@ function tabDeps(s: AppServices): DeviceTabDeps {
     otaUpdate: () => s.versions.isOtaUpdate,
     observeDevice: (o) => dm.addObserver(o),
     observeUser: (o) => s.user.addObserver(o),
-    remoteRecord,
+    remoteRecord: (devsn) => remoteRecord(s.deviceRemote, devsn),
     connectivity: async () => {
       const r = await NetworkSettingService.getConnectivitySetting();
       return { networkStatus: r.networkStatus, servers: r.serverList.map((v) => ({ key: v.key, label: v.label, selected: v.selected })) };

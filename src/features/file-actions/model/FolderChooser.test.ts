@@ -1,3 +1,4 @@
+import { staticServices } from "../../../testing/staticServices";
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -32,6 +33,7 @@ describe("the folder chooser against the device", () => {
           device: () => IDevice.fromJson({ version_number: 2250000 }),
           isAdmin: () => true,
           blocks: () => [],
+          blockInfo: (cid) => staticServices().get("deviceRemote").getBlockInfo(cid),
           albumFolders: async () => [],
         }),
       devices,
@@ -91,6 +93,7 @@ describe("the folder chooser against the device", () => {
       device: () => IDevice.fromJson({}),
       isAdmin: () => true,
       blocks: () => [],
+      blockInfo: (cid) => staticServices().get("deviceRemote").getBlockInfo(cid),
       albumFolders: async () => [],
     });
     const slow: ChooserDeps["files"] = {

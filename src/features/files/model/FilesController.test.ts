@@ -49,6 +49,7 @@ describe("the files controller against the device", () => {
       device: () => IDevice.fromJson({ version_number: 2250000 }),
       isAdmin: () => true,
       blocks: () => [],
+      blockInfo: (cid) => staticServices().get("deviceRemote").getBlockInfo(cid),
       albumFolders: async () => [],
     });
     c.onInit();

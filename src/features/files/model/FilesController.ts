@@ -1,10 +1,10 @@
+import type { BlockTotal } from "../../../core/models/BlockTotal";
 import type { PlacedShortcut } from "../../../core/startup/shortcuts";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import type { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { ExternalBlock } from "../../../core/models/spacePaths";
@@ -63,6 +63,8 @@ export interface FilesControllerDeps extends BasePageDeps {
   /** Whether the signed-in user is the device's administrator. */
   isAdmin: () => boolean;
   blocks: () => readonly ExternalBlock[];
+  /** A storage block's record (an empty one when the device gave no readable answer). */
+  blockInfo: (cid: string) => Promise<BlockTotal>;
   /** The device's photo albums as folders, for a chooser of an album. */
   albumFolders: () => Promise<NewFile[]>;
 }
@@ -175,7 +177,7 @@ export class FilesController extends BasePageController {
     if (RemoteTypeEx.isBlockType(space)) {
       // a page opened on the disk's space alone names the disk by the block list's id
       const cid = q.cid || this.deps.blocks().find((b) => b.spaceType === space)?.cid || "";
-      const info = await DeviceRemoteService.getBlockInfo(cid);
+      const info = await this.deps.blockInfo(cid);
       // a failed block request keeps the space type the page was opened with
       if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
     } else if (q.isAlbum) return listed(this.deps.albumFolders());

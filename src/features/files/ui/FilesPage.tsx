@@ -80,6 +80,7 @@ export function newFilesController(s: AppServices): FilesController {
     device: () => s.devices.systemVersion,
     isAdmin: () => s.user.isAdmin,
     blocks: () => externalBlocks(s),
+    blockInfo: (cid) => s.deviceRemote.getBlockInfo(cid),
     albumFolders: () => s.albumFolders(),
   });
   return c;

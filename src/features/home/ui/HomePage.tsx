@@ -5,7 +5,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { LocalUserRecently } from "../../../services/device-admin";
 import { FileIconWidget, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -64,7 +63,7 @@ function makeController(s: AppServices): HomeNewController {
       recentFiles: () => s.fileRemote.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }),
       getFrontIndex: () => LocalUserRecently.getFrontIndex(),
       setFrontIndex: (m) => LocalUserRecently.setFrontIndex(m),
-      setBatteryCharge: () => DeviceRemoteService.setBatteryCharge(),
+      setBatteryCharge: () => s.deviceRemote.setBatteryCharge(),
       showBatterySheet: (sheet) => showBatterySheet(s, sheet),
       openFile: (f, list) => openDeviceFile(s, f, list),
       watchPhotoLibrary: () => s.homeBackup.watchPhotoLibrary(),

@@ -3,7 +3,6 @@ import type { VxBlueServer } from "../../provisioning";
 import { DeviceLoginType, type DeviceManager } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SignedInAccount, type HandOverWires } from "../../login";
 import type { GetPermission } from "../../../core/permission/GetPermission";
 import type { P2pService } from "../../connection";
@@ -49,7 +48,7 @@ export class DeviceLinkConnection implements LinkConnection {
 
   async deviceAnswers(): Promise<boolean> {
     const sn = this.dm.devsn;
-    return sn !== "" && DeviceRemoteService.getDevicePing({ currentSn: sn, keepFailureCount: true });
+    return sn !== "" && this.s.deviceRemote().getDevicePing({ currentSn: sn, keepFailureCount: true });
   }
 
   device(): LinkDevice {
@@ -96,7 +95,7 @@ export class DeviceLinkConnection implements LinkConnection {
   }
 
   remoteInfo(devsn: string): Promise<JsonMap> {
-    return RemoteAccessCheck.deviceInfoCheck(devsn, "");
+    return RemoteAccessCheck.deviceInfoCheck(this.s.deviceRemote(), devsn, "");
   }
 
   setLoginIp(name: string, devsn: string, ip: string): Promise<string> {

@@ -5,7 +5,6 @@ import type { SimServer } from "../../../../sim/server";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { startDeviceHarness, type DeviceHarness } from "../../../testing/deviceHarness";
 import { DEVICE_LAN_HOST } from "../../../testing/pipelineHarness";
 import { SignedInAccount } from "../../login";
@@ -35,8 +34,8 @@ function seen(sim: SimServer) {
 async function useTheDevice(): Promise<void> {
   for (let i = 0; i < 3; i++) {
     await h.dm.pinger.devicePing();
-    await DeviceRemoteService.readExternalDriveTotal(false);
-    await DeviceRemoteService.getDeviceInfo2(h.dm.infoModel);
+    await h.dm.remote.readExternalDriveTotal(false);
+    await h.dm.remote.getDeviceInfo2(h.dm.infoModel);
   }
 }
 
@@ -56,7 +55,7 @@ describe("the signed-in device's credential goes only to that device", () => {
     answerWith(h.sim);
     h.sim.state.requests.length = 0;
     expect(await h.dm.pinger.devicePing()).toBe(true);
-    expect(await DeviceRemoteService.readExternalDriveTotal(false)).toBeDefined();
+    expect(await h.dm.remote.readExternalDriveTotal(false)).toBeDefined();
     expect(seen(h.sim)).toEqual([
       { path: "/device/ping", credential: "" },
       { path: "/device/blockList", credential: "dev-auth" },
@@ -70,13 +69,13 @@ describe("the signed-in device's credential goes only to that device", () => {
     h.sim.faults.set("/device/info", { reshape: (d) => ({ ...(d as object), device: { devsn: "SN-OTHER" } }), times: 1 });
     const info = await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
     expect([info.code, info.msg, info.data]).toEqual([ReturnResponse.REFUSED, ANOTHER_DEVICE, ""]);
-    await DeviceRemoteService.readExternalDriveTotal(false);
-    await DeviceRemoteService.getDeviceInfo2(h.dm.infoModel);
+    await h.dm.remote.readExternalDriveTotal(false);
+    await h.dm.remote.getDeviceInfo2(h.dm.infoModel);
     expect(seen(h.sim)).toEqual([{ path: "/device/info", credential: "dev-auth" }]);
     expect(h.ui.toasts.filter((t) => t === ANOTHER_DEVICE)).toHaveLength(1);
 
     expect(await h.dm.pinger.devicePing()).toBe(true);
-    expect(await DeviceRemoteService.readExternalDriveTotal(false)).toBeDefined();
+    expect(await h.dm.remote.readExternalDriveTotal(false)).toBeDefined();
     expect(seen(h.sim).at(-1)).toEqual({ path: "/device/blockList", credential: "dev-auth" });
   });
 

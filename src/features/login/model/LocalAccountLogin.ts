@@ -8,7 +8,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import type { UserRemoteService } from "../api/UserRemoteService";
 import { AccountSwitchTransaction } from "../../../core/device/AccountSwitchTransaction";
@@ -193,7 +192,7 @@ export class LocalAccountLogin extends PageController {
     await setDevApiForCheck(`http://${input}`);
     // A remembered account names its device: another device at that address gets no credentials.
     let answered = await dm.connector.isPingSuccessNotSn();
-    if (answered && who.devSn) answered = await DeviceRemoteService.getDevicePingCheck(who.devSn, ADDRESS_PING);
+    if (answered && who.devSn) answered = await this.wires.deviceRemote().getDevicePingCheck(who.devSn, ADDRESS_PING);
     if (answered) {
       const oldIp = getDevApi();
       dm.pinger.cancelPingTimer();
@@ -249,7 +248,7 @@ export class LocalAccountLogin extends PageController {
     if (!record.deviceSn) return false;
     this.ui.showLoading();
     // the link-error sheet speaks when the cloud has nothing
-    const info = await RemoteAccessCheck.deviceInfoCheck(record.deviceSn, record.veltranID, { showErrorToast: false });
+    const info = await RemoteAccessCheck.deviceInfoCheck(this.wires.deviceRemote(), record.deviceSn, record.veltranID, { showErrorToast: false });
     const veltranId = text(info, "veltran_id");
     if (!("enabled" in info) || !this.dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true }) || veltranId === "") return false;
     const suggested = MdnsDeviceModelExt.fromJson({ ...record.toJson(), veltranID: veltranId });
@@ -290,7 +289,7 @@ export class LocalAccountLogin extends PageController {
     const dm = this.dm;
     await dm.phone.forceWifiUsage(false);
     dm.setLoginType(DeviceLoginType.veltranId);
-    const info = await RemoteAccessCheck.deviceInfoCheck(who.devSn, params.veltranID);
+    const info = await RemoteAccessCheck.deviceInfoCheck(this.wires.deviceRemote(), who.devSn, params.veltranID);
     const enabled = "enabled" in info && dm.connector.checkLocalLoginP2PEnabled(info, { checkMqtt: true });
     if (!enabled) {
       this.log.info(
@@ -308,7 +307,7 @@ export class LocalAccountLogin extends PageController {
       const base = `http://${localIp}:9500`;
       await setDevApiForCheck(base);
       // The device's serial must answer at the address the cloud reports.
-      if (await DeviceRemoteService.getDevicePingCheck(target.sn, REMOTE_PING)) {
+      if (await this.wires.deviceRemote().getDevicePingCheck(target.sn, REMOTE_PING)) {
         await setDevApi(base);
         params.ip = `${localIp}:9500`;
         this.startTunnelBeside(target);
@@ -354,17 +353,20 @@ export class LocalAccountLogin extends PageController {
     let settled = false;
     const timer = this.clock.setInterval(() => {
       ticks++;
-      void DeviceRemoteService.getDevicePing({ currentSn: t.sn, ...REMOTE_PING }).then(async (ok) => {
-        if (settled || this.p2pTimer !== timer) return;
-        if (ok) {
-          settled = true;
-          this.cancelP2pTimer();
-          await this.sureIpThenLogin("", t.veltranID, { ...who, devSn: t.sn || who.devSn }, false);
-        } else if (ticks >= P2P_MAX_TICKS) {
-          settled = true;
-          await this.p2pGiveUp(who);
-        }
-      });
+      void this.wires
+        .deviceRemote()
+        .getDevicePing({ currentSn: t.sn, ...REMOTE_PING })
+        .then(async (ok) => {
+          if (settled || this.p2pTimer !== timer) return;
+          if (ok) {
+            settled = true;
+            this.cancelP2pTimer();
+            await this.sureIpThenLogin("", t.veltranID, { ...who, devSn: t.sn || who.devSn }, false);
+          } else if (ticks >= P2P_MAX_TICKS) {
+            settled = true;
+            await this.p2pGiveUp(who);
+          }
+        });
     }, P2P_TICK_MS);
     this.p2pTimer = timer;
   }
@@ -430,7 +432,7 @@ export class LocalAccountLogin extends PageController {
       });
       devSn ||= device.devsn;
       try {
-        await DeviceRemoteService.deviceRemoteCheck(devSn, false, false, veltranId.includes(".") ? "" : veltranId);
+        await this.wires.deviceRemote().deviceRemoteCheck(devSn, false, false, veltranId.includes(".") ? "" : veltranId);
       } catch (e) {
         Log.d(`deviceRemoteCheck after login: ${errorText(e)}`);
       }

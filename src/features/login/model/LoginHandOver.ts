@@ -11,7 +11,6 @@ import { LocalUser } from "../../../services/device-admin";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { Network } from "../../../core/network/Network";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { LoginReply, SignInHandOver } from "../../../core/network/services/ServiceSession";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { UserRemoteService } from "../api/UserRemoteService";
@@ -110,7 +109,7 @@ export const loginHandOver = (w: HandOverWires) => ({
   async loginLocal(): Promise<boolean> {
     const dm = w.devices();
     await setDevApiForCheck(getDevApi());
-    if (!(await DeviceRemoteService.getDevicePingCheck(dm.devsn))) return false;
+    if (!(await w.deviceRemote().getDevicePingCheck(dm.devsn))) return false;
     const needAdmin = await w.userRemote().needCreateAdmin();
     if (!w.user().isLogin || needAdmin) return false;
     const now = Network.instance.clock.now();

@@ -4,7 +4,6 @@ import { useState } from "react";
 import { resetTo } from "../../../core/nav/AppNavigator";
 import { setDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
@@ -27,7 +26,7 @@ export const DirectDeviceLoginPage = observer(function DirectDeviceLoginPage() {
           showLoading: () => s.ui.showLoading(),
           dismissLoading: () => s.ui.dismissLoading(),
           setBase: async (a) => void (await setDevApi(a)),
-          answersAs: (sn) => DeviceRemoteService.getDevicePing({ currentSn: sn }),
+          answersAs: (sn) => s.deviceRemote.getDevicePing({ currentSn: sn }),
           rsaKey: () => s.rsa.getRsaKey(),
           needCreateAdmin: () => s.userRemote.needCreateAdmin(),
           login: (o) => s.userRemote.localAccountLogin(o.address, true, o.account, o.password, o.key.publicKey, false, "", o.key.unionId),

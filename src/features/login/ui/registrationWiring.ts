@@ -42,7 +42,7 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
       }
       await s.get("wifiAuth").checkWifiAuth(() => {}, PublicWifiAuthType.loginConfig, { needLoading: false });
     },
-    remoteInfo: (devsn) => RemoteAccessCheck.deviceInfoCheck(devsn, "", { showErrorToast: false }),
+    remoteInfo: (devsn) => RemoteAccessCheck.deviceInfoCheck(s.get("deviceRemote"), devsn, "", { showErrorToast: false }),
     needCreateAdmin: () => s.get("userRemote").needCreateAdminAnswer(),
     rsaKey: () => s.get("rsa").getRsaKey(),
     createAdministrator: (unionId, name, password, devsn, key) => s.get("userRemote").createAdministrator(unionId, name, password, devsn, key),

@@ -96,7 +96,7 @@ describe("the private space's screens against the device", () => {
   beforeEach(async () => {
     h = await startAppPipelineHarness();
     h.user.authorization = "dev-auth";
-    await DeviceRemoteService.getDevicePing();
+    await new DeviceRemoteService(h.serviceSession).getDevicePing();
     shared = { status: PrivateSpaceStatusModel.fallback() };
     toasts = [];
     firstRoute = 0;

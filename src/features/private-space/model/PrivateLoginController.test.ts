@@ -50,7 +50,7 @@ const login = (args: PrivateLoginArgs = {}) =>
 beforeEach(async () => {
   h = await startAppPipelineHarness();
   h.user.authorization = "dev-auth";
-  await DeviceRemoteService.getDevicePing();
+  await new DeviceRemoteService(h.serviceSession).getDevicePing();
   api = new PrivateSpaceService(h.serviceSession);
   [toasts, events, clock, version] = [[], [], new FakeClock(), 20825];
   h.sim.state.versionNumber = 20825;

@@ -1,6 +1,7 @@
 import { observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { ScanResultExtends, type BleScanResult, type DeviceSearchHost } from "./ScanResultExtends";
 
 const scan = (sn: string | undefined, rssi = -50): BleScanResult => ({
@@ -23,6 +24,7 @@ beforeEach(async () => {
     stopScan: vi.fn(),
     notify: vi.fn(),
     setScanning: (v) => (host.scanning = v),
+    bindState: (devsn) => new DeviceRemoteService(h.serviceSession).bindCheck(devsn),
   };
 });
 afterEach(() => h.close());

@@ -1,7 +1,6 @@
 import { observable, runInAction, type IObservableArray, type IObservableValue } from "mobx";
-import { exactOr } from "../../../core/codec";
+import { exactOr, type JsonMap } from "../../../core/codec";
 import { Log } from "../../../core/log/LoggerManager";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { ConversionUtil } from "../../../core/utils/ConversionUtil";
 
 /** One Bluetooth advertisement as the scanner reports it. */
@@ -21,6 +20,8 @@ export interface DeviceSearchHost {
   stopScan(): void;
   /** Tells the search's listeners to rebuild. */
   notify(): void;
+  /** The cloud's bind state of a device ("status" 1 = bound); an empty map when unknown. */
+  bindState(devsn: string): Promise<JsonMap>;
 }
 
 /** Bind states: 0 not bound (or not asked yet), 1 asking the cloud, 2 bound. */
@@ -63,7 +64,7 @@ export class ScanResultExtends {
   async bindCheck(host: DeviceSearchHost): Promise<void> {
     if (this.sn === "") return;
     runInAction(() => this.isBind.set(BindState.checking));
-    const answer = await DeviceRemoteService.bindCheck(this.sn);
+    const answer = await host.bindState(this.sn);
     const devsn = exactOr(answer, "devsn", "string", "");
     const status = exactOr(answer, "status", "int", 0);
     runInAction(() => {

@@ -20,7 +20,7 @@ function page(o: { serial?: string; kind?: string; ble?: Partial<BleProbe> } = {
   const c = new ConnectivityController({
     serial: () => o.serial ?? "SN1",
     peerId: () => "peer-1",
-    answeringSerial: async () => (await DeviceRemoteService.getActualDeviceInfo(o.serial ?? "SN1")).device.devsn,
+    answeringSerial: async () => (await new DeviceRemoteService(h.serviceSession).getActualDeviceInfo(o.serial ?? "SN1")).device.devsn,
     tunnelKind: async () => o.kind,
     connectivity,
     ble: { ready: async () => true, connected: async () => [], serialOf: async () => "", scan: async () => [], ...o.ble },

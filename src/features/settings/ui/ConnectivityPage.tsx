@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -18,7 +17,7 @@ function makeController(s: AppServices): ConnectivityController {
   return new ConnectivityController({
     serial: () => dm.devsn,
     peerId: () => dm.systemVersion.p2p_id,
-    answeringSerial: async () => (await DeviceRemoteService.getActualDeviceInfo(dm.devsn)).device.devsn,
+    answeringSerial: async () => (await s.deviceRemote.getActualDeviceInfo(dm.devsn)).device.devsn,
     tunnelKind: (peer) => s.tunnel.getType(peer),
     connectivity: s.platform.connectivity,
     ble: blueProbe(

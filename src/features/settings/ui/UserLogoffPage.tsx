@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
@@ -23,7 +22,7 @@ export const UserLogoffPage = observer(function UserLogoffPage() {
   const c = useController(UserLogoffController, {
     create: () =>
       new UserLogoffController({
-        queryDeviceList: () => DeviceRemoteService.queryDeviceList(),
+        queryDeviceList: () => s.deviceRemote.queryDeviceList(),
         confirmThen: (run) => {
           let done = false;
           return showCommonBottomPopupView(

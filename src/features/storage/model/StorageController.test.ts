@@ -40,7 +40,7 @@ function world(version: number) {
       home,
       externalTotals: () => w.totals,
       smart: new DiskSmartLogic(new DeviceSmartService(h.serviceSession)),
-      diskList: () => DeviceRemoteService.readDiskList(),
+      diskList: () => new DeviceRemoteService(h.serviceSession).readDiskList(),
       blockFormat: async () => ({ success: true, result: "" }),
       cache,
       clock,

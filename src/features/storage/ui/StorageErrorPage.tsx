@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
@@ -126,7 +125,7 @@ export const StorageErrorPage = observer(function StorageErrorPage(props: { args
   const c = useController(StorageErrorController, {
     create: () =>
       new StorageErrorController({
-        diskStatus: () => DeviceRemoteService.readDiskStatus(),
+        diskStatus: () => s.deviceRemote.readDiskStatus(),
         makeFormat: () => s.formatFlows.make({ guided: true }),
         setFormatting: (on) => void (s.devices.isFormatting = on),
         fileSystem: () => ({ name: s.deviceConfig.supportedInternalFilesystem, known: s.deviceConfig.isGetDeviceConfig }),

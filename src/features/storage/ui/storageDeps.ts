@@ -1,7 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { sharedHomeController } from "../../home";
 import type { StorageDeps, StorageViews } from "../model/StorageController";
 import type { DiskDetailDeps } from "../model/DiskDetailController";
@@ -25,7 +24,7 @@ export function storageDeps(s: AppServices): StorageDeps {
     home: sharedHomeController(s),
     externalTotals: () => s.devices.externalTotals,
     smart: s.diskSmart,
-    diskList: () => DeviceRemoteService.readDiskList(),
+    diskList: () => s.deviceRemote.readDiskList(),
     blockFormat: (space, label, o) => s.diskSettings.blockFormat(space, label, o),
     cache: s.storageCache,
     clock: s.platform.clock,

@@ -1,4 +1,4 @@
-import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
+import { installedDeviceRemote } from "../../../core/network/services/DeviceRemoteService";
 import type { NetdiskTypeModel } from "../../cloud-drive";
 import { BackupTaskService } from "../api/BackupTaskService";
 import { BackupAccountLogic, isSupportFileSharingProtocol } from "./BackupAccountLogic";
@@ -18,7 +18,7 @@ export function backupTaskCalls(o: {
     editTask: (body) => BackupTaskService.editTask(body),
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     deleteTask: (ids) => BackupTaskService.deleteTask(ids),
-    blockBackupInfo: (spaceType) => DeviceRemoteService.readBlockBackupInfoResult(spaceType),
+    blockBackupInfo: (spaceType) => installedDeviceRemote().readBlockBackupInfoResult(spaceType),
     accountList: () => BackupAccountLogic.backupAccountList(gate()),
     netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
     createCloudAccount: (identity, spaceType) =>

@@ -10,7 +10,7 @@ beforeEach(async () => {
   h.user.authorization = "dev-auth";
   api = new PrivateSpaceService(h.serviceSession);
   // connected: the device answered its ping
-  await DeviceRemoteService.getDevicePing();
+  await new DeviceRemoteService(h.serviceSession).getDevicePing();
   Object.assign(h.sim.state.privateSpace, { isInit: true, isLogin: false, tips: "cat" });
 });
 afterEach(() => h.close());
