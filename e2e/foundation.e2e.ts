@@ -55,7 +55,24 @@ describe("UI foundation in the browser", () => {
     });
     await expect.poll(() => toasts.count()).toBe(1);
     expect(await page.getByTestId("overlay-text").textContent()).toBe("第二条");
+    // a toast only tells: a tap where it shows reaches what it covers
+    const taken = () =>
+      toasts.evaluate((box) => {
+        const r = box.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest(".overlay-layer") !== null;
+      });
+    expect(await taken()).toBe(false);
     await page.clock.runFor(2100);
+    await expect.poll(() => toasts.count()).toBe(0);
+
+    // one holding a control takes its tap
+    await page.evaluate(() => {
+      const t = window.harness.ToastInteractiveUtil as typeof import("../src/ui/overlay/ToastInteractiveUtil").ToastInteractiveUtil;
+      t.successAndView("已保存", () => window.harness.events.push("viewed"));
+    });
+    expect(await taken()).toBe(true);
+    await page.getByTestId("overlay-view-link").click();
+    await expect.poll(() => page.evaluate(() => window.harness.events.includes("viewed"))).toBe(true);
     await expect.poll(() => toasts.count()).toBe(0);
 
     const veil = page.getByTestId("overlay-loading");

@@ -17,6 +17,7 @@ import { AppShell } from "../../src/ui/AppShell";
 import { BottomOverlay } from "../../src/ui/overlay/BottomOverlay";
 import { initTheme, installUi } from "../../src/ui/installUi";
 import { ToastUtil } from "../../src/ui/dialogs/ToastUtil";
+import { ToastInteractiveUtil } from "../../src/ui/overlay/ToastInteractiveUtil";
 import { installTestCloudClient, installTestDefaults } from "../../src/testing/testDefaults";
 import type { HarnessView } from "./HarnessView";
 import { harnessServices } from "./harnessServices";
@@ -65,7 +66,7 @@ async function start(): Promise<void> {
   });
   const ui = installUi(platform);
   await initTheme();
-  window.harness = { events: [], navigator: ui.navigator, toasts: ui.toasts, ToastUtil };
+  window.harness = { events: [], navigator: ui.navigator, toasts: ui.toasts, ToastUtil, ToastInteractiveUtil };
   ui.navigator.register(view.routes);
   createRoot(element).render(
     <ServicesContext.Provider value={harnessServices(ui)}>

@@ -65,7 +65,7 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
     <div className={`overlay-layer${item.mask === "clear" ? " overlay-mask" : ""}`} data-testid={item.mask === "clear" ? "overlay-mask" : undefined}>
       <div
         key={item.id}
-        className="overlay-box"
+        className={`overlay-box${item.view !== undefined ? " overlay-box-interactive" : ""}`}
         data-testid={item.kind === "loading" ? "overlay-loading" : "overlay-toast"}
         data-kind={item.kind}
         role={item.kind === "loading" ? "progressbar" : "status"}
