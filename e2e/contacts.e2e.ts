@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { BOOK, contact, phoneBook } from "./support/contactBook";
 import { openPage, PHONE, signInAtHome, type PageSession } from "./support/browser";
-import { LANDSCAPE } from "./support/layout";
+import { LANDSCAPE, resizeTo } from "./support/layout";
+import { settled } from "./support/settle";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
@@ -12,12 +13,11 @@ const SHOTS = process.env.CONTACT_SHOTS;
 /** With CONTACT_SHOTS set, the page upright and sideways. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  await page.setViewportSize(LANDSCAPE);
-  await page.waitForTimeout(400);
+  await resizeTo(page, LANDSCAPE);
   await page.screenshot({ path: `${SHOTS}/${name}-wide.png` });
-  await page.setViewportSize(PHONE);
+  await resizeTo(page, PHONE);
 }
 
 describe("the contact backup, from the phone backup page", () => {
@@ -166,7 +166,8 @@ describe("the contact backup, from the phone backup page", () => {
     const box = await row.boundingBox();
     await page.mouse.move(box!.x + 10, box!.y + 10);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // held until the long press has turned select mode on, with this record chosen
+    await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
     await page.mouse.up();
     await records.getByTestId("contact-record-delete").click();
     await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();

@@ -8,6 +8,7 @@ import { checkPage } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { LANDSCAPE } from "./support/layout";
+import { dayLogFiles } from "./support/logFiles";
 
 const SHOTS = process.env.NETDISK_SHOTS;
 
@@ -70,7 +71,8 @@ describe("the cloud-drive bridge against the local device server", () => {
     const forged = new URL(returns[0]!);
     forged.searchParams.set("state", "0".repeat(32));
     await pushLink(forged.toString());
-    await page.waitForTimeout(500);
+    // the app has read the link and let it go
+    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("cloud-drive sign-in link ignored: no sign-in pending for this state");
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
     await pushLink(returns[0]!);
     await page.getByTestId("netdisk-home").waitFor({ timeout: 20000 });

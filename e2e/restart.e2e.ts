@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
+import { nextFrame, settled } from "./support/settle";
 
 /** The first page a start settles on: the main page, or the login page when the sign-in was lost. */
 async function settledPage(page: Page): Promise<string> {
@@ -43,13 +44,17 @@ describe("restarts and reconnects of a signed-in user", () => {
     expect(await page.getByTestId("main-page").isVisible()).toBe(true);
   }, 90000);
 
-  it.each([0, 50, 500])(
-    "a reload %i ms after the main page shows keeps the user signed in",
-    async (pause) => {
+  it.each<[string, () => Promise<void>]>([
+    ["as it shows", async () => undefined],
+    ["a frame after it is drawn", () => nextFrame(page)],
+    ["once its first requests are answered and it is drawn", () => settled(page, sim)],
+  ])(
+    "a reload of the main page %s keeps the user signed in",
+    async (_when, until) => {
       for (let run = 0; run < 3; run++) {
         await page.reload();
         await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-        if (pause > 0) await page.waitForTimeout(pause);
+        await until();
         await page.reload();
         expect(await settledPage(page)).toBe("main");
       }

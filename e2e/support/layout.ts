@@ -4,6 +4,20 @@ import type { Page } from "playwright-core";
 export const LANDSCAPE = { width: 844, height: 390 };
 
 /**
+ * Turns the page to `size` and resolves once it is drawn at it: the window reports the size, the
+ * animations and transitions that end by themselves have ended, and a frame has been drawn since.
+ */
+export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [size.width, size.height] as const);
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  });
+}
+
+/**
  * What the user sees overlap on the page as it stands: pairs of visible tap targets and texts whose
  * boxes (clipped by their scrolling ancestors and the screen) cross, and texts cut at their own box's
  * edge (or the screen's, outside a row that scrolls sideways). Only what is on top somewhere in its box counts, so a page under a sheet's barrier is left out;

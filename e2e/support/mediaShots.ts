@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { LANDSCAPE } from "./layout";
+import { LANDSCAPE, resizeTo } from "./layout";
 
 /** Where the media pages' screenshots go, when asked for. */
 const SHOTS = process.env.MEDIA_SHOTS;
@@ -9,8 +9,7 @@ export async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.screenshot({ path: `${SHOTS}/${name}-portrait.png` });
   const size = page.viewportSize()!;
-  await page.setViewportSize(LANDSCAPE);
-  await page.waitForTimeout(300);
+  await resizeTo(page, LANDSCAPE);
   await page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
   await page.setViewportSize(size);
 }
