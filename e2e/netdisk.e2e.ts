@@ -72,7 +72,7 @@ describe("the cloud-drive bridge against the local device server", () => {
     forged.searchParams.set("state", "0".repeat(32));
     await pushLink(forged.toString());
     // the app has read the link and let it go
-    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("cloud-drive sign-in link ignored: no sign-in pending for this state");
+    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("app link without a state this app issued: ignored");
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
     await pushLink(returns[0]!);
     await page.getByTestId("netdisk-home").waitFor({ timeout: 20000 });
