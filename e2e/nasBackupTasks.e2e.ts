@@ -7,6 +7,7 @@ import { decryptEncData } from "../sim/rsa";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { driveUploadTask } from "./support/backupTasks";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.NAS_BACKUP_SHOTS;
@@ -214,6 +215,51 @@ describe("NAS backup tasks against the local device server", () => {
     await page.getByTestId("popup-confirm").click();
     await page.getByTestId("backup-center-page").waitFor();
     await expect.poll(() => bodies("/backup/del")).toEqual([{ ids: [id] }]);
+  });
+
+  it("the header menu disables and enables a task, leaving the page only once the device took it", async () => {
+    await control("/__sim/backupTasks", { tasks: [driveUploadTask("菜单任务", {})] });
+    const stored = sim.state.backupTasks[0]!;
+    const id = stored.id as number;
+    const menu = async (key: string) => {
+      await page.getByTestId("nb-more").click();
+      await page.locator(`[role=menuitem][data-key="${key}"]`).click();
+    };
+    const openCard = async () => {
+      await page.getByTestId("backup-card").filter({ hasText: "菜单任务" }).click();
+      await expect.poll(() => task().getAttribute("data-mode")).toBe("detail");
+    };
+    await openCenter();
+    await openCard();
+    await page.getByTestId("nb-more").click();
+    await expect.poll(() => page.locator("[role=menuitem]").evaluateAll((items) => items.map((i) => i.getAttribute("data-key")))).toEqual(["禁用", "删除"]);
+    await axe("header-menu");
+    // the system back closes the menu, not the page
+    await page.goBack();
+    await page.locator("[role=menuitem]").first().waitFor({ state: "detached" });
+    expect(await task().getAttribute("data-mode")).toBe("detail");
+
+    // refused: the page stays with the task as it was
+    sim.faults.set("/backup/operate", { code: 500, msg: "设备忙", times: 1 });
+    await menu("禁用");
+    await expect.poll(() => "/backup/operate" in sim.faults.list()).toBe(false);
+    await settled(page, sim);
+    expect([await task().getAttribute("data-mode"), stored.status]).toEqual(["detail", 4]);
+
+    await menu("禁用");
+    await page.getByTestId("backup-center-page").waitFor();
+    await expect.poll(() => stored.status).toBe(-1);
+    // a disabled task offers "启用" instead, and no action button
+    await openCard();
+    await expect.poll(() => page.getByTestId("nb-operate").count()).toBe(0);
+    await menu("启用");
+    await page.getByTestId("backup-center-page").waitFor();
+    await expect.poll(() => stored.status).toBe(1);
+    expect(
+      bodies("/backup/operate")
+        .filter((b) => Number(b.id) === id)
+        .map((b) => b.action),
+    ).toEqual(["disable", "disable", "enable"]);
   });
 
   it("asks before a share is removed, naming it and warning of the task that uses it; a cancel keeps it", async () => {
