@@ -1,14 +1,20 @@
 // The music player's play list at 100 000 songs against 1 000 in the same run: opening the play-list
 // sheet (its height, the window of rows it draws from the current song on, and their texts) and one
-// shuffle step (the next song drawn among those not started yet, with its start). Neither should grow
-// with the list, so both ratios stay within 1.5.
+// shuffle step (the next song drawn among those not started yet, with its start). The video player's
+// the same way: opening a series' episode list (its tabs where they show, the current tab's rows and
+// their watch states) and one step to the next episode with its new back-end. None should grow
+// with the list, so every ratio stays within 1.5.
 import { performance } from "node:perf_hooks";
 import { NewFile } from "../src/core/models/NewFile";
 import { formatDuration } from "../src/core/utils/formatters";
 import { FakeAudioPlayback } from "../src/platform/fake/audioPlayback";
 import { FakeClock } from "../src/platform/fake/clock";
 import { AudioController, PlayMode, playListSheetHeight } from "../src/features/players/model/AudioController";
-import { sized, type Benchmark, type Suite } from "./harness";
+import { playListSheetHeight as videoSheetHeight, rowWatchState } from "../src/features/players/model/playList";
+import { episodeTabCount, episodeTabLabel } from "../src/features/players/model/quality";
+import { runOnClock } from "../src/platform/fake/runOnClock";
+import { phonePlayer, type PlayerRig } from "../src/testing/playerRig";
+import { interleaved, sized, type Benchmark, type Suite } from "./harness";
 
 const BIG = sized(100_000, 20_000);
 const SMALL = 1_000;
@@ -91,7 +97,63 @@ const shuffle: Benchmark = {
   },
 };
 
+/** A series of `count` phone episodes, playing near its end. */
+async function series(count: number): Promise<PlayerRig> {
+  const files = Array.from(
+    { length: count },
+    (_, i) =>
+      new NewFile({ name: `第${i + 1}集.mp4`, path: `/剧集/${i}.mp4`, fileType: "video", play_duration: 1500, expand: { watch_duration: i % 3 ? 600 : 0 } }),
+  );
+  const r = phonePlayer(files, { index: count - STEPS - 10 });
+  r.list.setEpisodes(true, "剧集");
+  await runOnClock(r.clock, r.c.initializePlayer());
+  return r;
+}
+
+/** Tabs a phone's row shows at once, with the row's overscan. */
+const TABS_SHOWN = 8;
+
+/** What opening the episode list costs: the sheet, the current tab, the tabs around it and that tab's rows. */
+function openEpisodes(r: PlayerRig): number {
+  const c = r.c;
+  c.openPanel("videoList");
+  const n = r.list.videoList.length;
+  const tabs = episodeTabCount(n);
+  const tab = c.view.currentTabIndex;
+  let chars = videoSheetHeight(n);
+  for (let i = Math.max(0, tab - 1); i < Math.min(tabs, tab - 1 + TABS_SHOWN); i++) chars += episodeTabLabel(i, n).length;
+  const rows = c.getPagedVideos(tab);
+  rows.forEach(
+    (f, i) => (chars += (f.name ?? "").length + f.getPlayDuration().length + rowWatchState(f, tab * 30 + i, r.list.currentIndex, (k) => k).text.length),
+  );
+  c.closeMenu();
+  return chars;
+}
+
+let round = 0;
+
+/** A benchmark of `op` on a series of 100 000 episodes and one of 1 000, taking turns over the runs. */
+function onSeries(name: string, calls: number, op: (r: PlayerRig) => unknown): Benchmark {
+  return {
+    name: `${name} at ${BIG} episodes`,
+    figureLabel: `${BIG} episodes`,
+    baselineLabel: `${SMALL} episodes`,
+    unit: "µs",
+    runs: sized(5, 1),
+    warmUp: true,
+    run: async () => {
+      const [big, small] = [await series(BIG), await series(SMALL)];
+      const [figure, baseline] = await interleaved(round++, [() => timed(() => op(big), calls), () => timed(() => op(small), calls)]);
+      for (const r of [big, small]) r.c.dispose();
+      return { figure, baseline };
+    },
+  };
+}
+
+const episodes = onSeries("opening a series' episode list", sized(5000, 200), openEpisodes);
+const nextEpisode = onSeries("one step to the next episode", STEPS, (r) => r.c.switchVideo(r.list.currentIndex + 1));
+
 export const suite: Suite = {
   name: "players",
-  benchmarks: () => [sheets, shuffle],
+  benchmarks: () => [sheets, shuffle, episodes, nextEpisode],
 };

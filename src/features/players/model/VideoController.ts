@@ -25,6 +25,7 @@ export class VideoController extends PageController {
       addVideo: action,
       setCurrentIndex: action,
       setEpisodes: action,
+      selectStart: action,
     });
   }
 
@@ -36,6 +37,18 @@ export class VideoController extends PageController {
   /** Points at the first entry with the file's path (-1 when there is none). */
   updateIndex(file: NewFile): void {
     this.currentIndex = this.videoList.findIndex((f) => f.path === file.path);
+  }
+
+  /**
+   * Points at the video to start with; a list that does not hold it is replaced by the video alone,
+   * so the player never starts on another entry than the one asked for.
+   */
+  selectStart(file: NewFile): void {
+    this.updateIndex(file);
+    if (this.currentIndex >= 0) return;
+    this.videoList = [];
+    this.addVideo(file);
+    this.currentIndex = 0;
   }
 
   addVideo(file: NewFile): void {

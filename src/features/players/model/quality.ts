@@ -24,14 +24,26 @@ export function selectDefaultQuality(labels: readonly string[], tunnelled: boole
 /** How long a transcoded stream may take to be far enough along before the wait ends in "转码失败". */
 export const TRANSCODE_WAIT_MS = 60_000;
 
+/** Episodes a tab of the episode list holds. */
+export const EPISODES_PER_TAB = 30;
+
+/** How many episode tabs `n` entries make: none below 30, so a short list is one plain list. */
+export function episodeTabCount(n: number): number {
+  return n < EPISODES_PER_TAB ? 0 : Math.ceil(n / EPISODES_PER_TAB);
+}
+
+/** The label of tab `i` of `n` entries ("31–60"; the last ends at `n`). */
+export function episodeTabLabel(i: number, n: number): string {
+  return `${EPISODES_PER_TAB * i + 1}–${Math.min(EPISODES_PER_TAB * i + EPISODES_PER_TAB, n)}`;
+}
+
 /** The episode tab labels for `n` entries, 30 a tab; none below 30. */
 export function episodeRanges(n: number): string[] {
-  if (n < 30) return [];
-  return Array.from({ length: Math.ceil(n / 30) }, (_, i) => `${30 * i + 1}–${Math.min(30 * i + 30, n)}`);
+  return Array.from({ length: episodeTabCount(n) }, (_, i) => episodeTabLabel(i, n));
 }
 
 /** The entries of tab `page`, 30 a page. */
 export function pagedRange(page: number, n: number): [number, number] {
-  const start = 30 * page;
-  return start >= n ? [n, n] : [start, Math.min(start + 30, n)];
+  const start = EPISODES_PER_TAB * page;
+  return start >= n ? [n, n] : [start, Math.min(start + EPISODES_PER_TAB, n)];
 }

@@ -1,13 +1,17 @@
 import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
+import { FileIcon } from "../../file-actions";
 import { sp, w } from "./scale";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { AppVideoController } from "../model/AppVideoController";
-import { formatDuration } from "../model/gestureMath";
+import { EPISODES_PER_TAB, episodeTabCount, episodeTabLabel } from "../model/quality";
+import { detailRows, playListSheetHeight, rowWatchState } from "../model/playList";
+import playingAnimation from "../images/lottie/playing.json";
 import { ORIGINAL } from "../model/quality";
-import { SPEEDS, type TrackModal } from "../model/PlayerView";
+import { SPEEDS, type DrawerChild, type TrackModal } from "../model/PlayerView";
 
 type C = { c: AppVideoController };
 const t = (k: string) => Localized.text(k);
@@ -80,14 +84,7 @@ const Speed = observer(function Speed({ c }: C) {
 });
 
 const Info = observer(function Info({ c }: C) {
-  const f = c.currentVideo;
-  const rows: Array<[string, string]> = [
-    ["名称", f?.name ?? ""],
-    ["时长", formatDuration(c.view.videoDuration)],
-    ["时间", (f?.mTimeText ?? "").slice(0, 16)],
-    ["路径", `${f?.space_type ?? ""}${f?.path ?? ""}`],
-    ["大小", f?.size ?? ""],
-  ];
+  const rows = detailRows(c.currentVideo, c.view.videoDuration);
   return (
     <>
       <Title c={c} title={t("详情")} />
@@ -138,63 +135,119 @@ const More = observer(function More({ c }: C) {
   );
 });
 
+const Lottie = lazy(async () => ({ default: (await import("lottie-react")).Lottie }));
+
+/** The moving bars over the playing entry's thumbnail. */
+function PlayingMark() {
+  const box = { width: w(48), height: w(48) };
+  return (
+    <Suspense fallback={<span style={box} />}>
+      <Lottie src={playingAnimation} loop style={box} />
+    </Suspense>
+  );
+}
+
+/** A row's picture: the device's thumbnail with its length, or the phone video's first frame. */
+function RowThumb({ c, file, current }: C & { file: NewFile; current: boolean }) {
+  const box = { width: w(224), height: w(130) };
+  if (c.isLocalFile) {
+    return (
+      <span className="player-thumb" style={box} data-testid="player-row-thumb">
+        <video className="player-thumb-frame" src={file.path} muted preload="metadata" playsInline aria-hidden="true" tabIndex={-1} />
+        {current && (
+          <span className="player-thumb-now">
+            <CommonImage name="video_playingNow" width={w(28)} height={w(28)} color="#fff" />
+          </span>
+        )}
+      </span>
+    );
+  }
+  return (
+    <span className="player-thumb framed" style={box} data-testid="player-row-thumb">
+      <FileIcon size={w(224)} width={w(224)} height={w(130)} src={file.name ?? ""} fileInfo={file} />
+      {current && (
+        <span className="player-thumb-playing" data-testid="player-row-playing">
+          <PlayingMark />
+        </span>
+      )}
+      {file.play_duration > 0 && <span className="player-thumb-badge">{file.getPlayDuration()}</span>}
+    </span>
+  );
+}
+
 const Row = observer(function Row({ c, index, file }: C & { index: number; file: NewFile }) {
   const current = index === c.list.currentIndex;
-  const watched = Number(file.expand?.watch_duration ?? 0) || 0;
-  const percent = file.play_duration > 0 ? Math.min(99, Math.floor((watched / file.play_duration) * 100)) : 0;
-  const state = current ? t("播放中") : watched === 0 ? t("未观看") : `${t("已观看")} ${percent}%`;
+  const state = rowWatchState(file, index, c.list.currentIndex, t);
   return (
     <button
       type="button"
       className={`player-row${current ? " on" : ""}`}
       aria-current={current}
+      data-testid="player-row"
       onClick={() => {
         c.closeMenu();
         void c.switchVideo(index);
       }}
     >
-      <span className="player-row-name" style={{ fontSize: sp(28) }}>
-        {file.name}
-      </span>
-      <span className="player-row-state" style={{ fontSize: sp(22) }}>
-        {state}
-        {file.play_duration > 0 && ` · ${formatDuration(file.play_duration)}`}
+      <RowThumb c={c} file={file} current={current} />
+      <span className="player-row-text" style={{ height: w(140) }}>
+        <span className="player-row-name" style={{ fontSize: sp(30) }}>
+          {file.name}
+        </span>
+        <span className={`player-row-state ${state.kind}`} style={{ fontSize: sp(22) }}>
+          {state.text}
+        </span>
       </span>
     </button>
+  );
+});
+
+/** The range tabs of a long series, drawn only where they show: a series of thousands has thousands of tabs. */
+const EpisodeTabs = observer(function EpisodeTabs({ c, count }: C & { count: number }) {
+  const tab = c.view.currentTabIndex;
+  const n = c.list.videoList.length;
+  return (
+    <Virtuoso
+      horizontalDirection
+      className="player-tabs"
+      role="tablist"
+      data-testid="player-tabs"
+      style={{ height: w(64) + 8 }}
+      totalCount={count}
+      initialTopMostItemIndex={Math.max(0, tab - 1)}
+      itemContent={(i) => (
+        <button
+          type="button"
+          role="tab"
+          aria-selected={i === tab}
+          className={`player-tab${i === tab ? " on" : ""}`}
+          style={{ minWidth: w(120), height: w(64) }}
+          onClick={() => c.view.set({ currentTabIndex: i })}
+        >
+          {episodeTabLabel(i, n)}
+        </button>
+      )}
+    />
   );
 });
 
 /** The play list, or a series' episodes in tabs of 30; rows are drawn only where they show. */
 const PlayList = observer(function PlayList({ c }: C) {
   const list = c.list;
-  const ranges = list.isEpisodeList ? c.episodeRanges : [];
+  const tabs = list.isEpisodeList ? episodeTabCount(list.videoList.length) : 0;
   const tab = c.view.currentTabIndex;
-  const files = ranges.length > 0 ? c.getPagedVideos(tab) : list.videoList;
-  const offset = ranges.length > 0 ? tab * 30 : 0;
+  const files = tabs > 0 ? c.getPagedVideos(tab) : list.videoList;
+  const offset = tabs > 0 ? tab * EPISODES_PER_TAB : 0;
   return (
     <>
       <Title c={c} title={list.isEpisodeList ? list.seriesTitle : t("播放列表")} />
-      {ranges.length > 0 && (
-        <div className="player-tabs kit-row" role="tablist">
-          {ranges.map((r, i) => (
-            <button
-              key={r}
-              type="button"
-              role="tab"
-              aria-selected={i === tab}
-              className={`player-tab${i === tab ? " on" : ""}`}
-              onClick={() => c.view.set({ currentTabIndex: i })}
-            >
-              {r}
-            </button>
-          ))}
-        </div>
-      )}
+      {tabs > 0 && <EpisodeTabs c={c} count={tabs} />}
       <Virtuoso
+        key={offset}
         className="player-list"
         data-testid="player-list-rows"
         data={files}
-        initialTopMostItemIndex={Math.max(0, list.currentIndex - offset)}
+        initialTopMostItemIndex={Math.max(0, Math.min(files.length - 1, list.currentIndex - offset))}
         computeItemKey={(i) => offset + i}
         itemContent={(i, f) => <Row c={c} index={offset + i} file={f} />}
       />
@@ -224,6 +277,23 @@ const Content = observer(function Content({ c }: C) {
   }
 });
 
+/** A portrait sheet's height in design pixels; the quality and speed menus take what they need. */
+function sheetHeight(sheet: DrawerChild, videos: number): number | undefined {
+  switch (sheet) {
+    case "videoList":
+      return playListSheetHeight(videos);
+    case "trackList":
+    case "captionsList":
+      return 700;
+    case "detailInfo":
+      return 720;
+    case "more":
+      return 536;
+    default:
+      return undefined;
+  }
+}
+
 /** The menus: a drawer from the right in full screen (516 or 800 wide), a bottom sheet in portrait. */
 export const PlayerMenus = observer(function PlayerMenus({ c }: C) {
   const v = c.view;
@@ -241,7 +311,7 @@ export const PlayerMenus = observer(function PlayerMenus({ c }: C) {
     );
   }
   if (v.sheet === "") return null;
-  const tall = v.sheet === "videoList" || v.sheet === "trackList" || v.sheet === "captionsList" || v.sheet === "detailInfo";
+  const height = sheetHeight(v.sheet, c.list.videoList.length);
   return (
     <div className="player-full player-sheet-backdrop" onClick={(e) => e.target === e.currentTarget && c.closeMenu()}>
       <section
@@ -250,7 +320,7 @@ export const PlayerMenus = observer(function PlayerMenus({ c }: C) {
         aria-modal="true"
         aria-label={t("菜单")}
         data-testid="player-sheet"
-        style={{ height: tall ? "60%" : undefined }}
+        style={{ height: height === undefined ? undefined : `min(${w(height)}px, 90%)` }}
       >
         <Content c={c} />
       </section>

@@ -1,14 +1,13 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import { getDecodeStreamUrl, getFileUrl } from "../../../core/device/deviceAddresses";
 import { Global } from "../../../core/env/Global";
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import { NewFile } from "../../../core/models/NewFile";
 import { getVideoDecodeInfo, setVideoDecodeInfo } from "../../../core/user/accountSettings";
 import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { useRoute } from "../../../ui/nav/RouteContext";
@@ -19,7 +18,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { AppVideoController } from "../model/AppVideoController";
 import type { PlayerDeps } from "../model/PlayerPorts";
 import { VideoController } from "../model/VideoController";
-import type { VideoPageArgs } from "../model/videoRoute";
+import { startPlayList, type VideoPageArgs, type VideoStart } from "../model/videoRoute";
 import { openCastPage } from "../model/castEntry";
 import { useCastController } from "./castHooks";
 import { PlayerScreen } from "./PlayerScreen";
@@ -73,26 +72,31 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
 
 /** "/video": the player of a device video (or a phone's), on the play list its opener filled. */
 export const VideoPage = observer(function VideoPage() {
+  const route = useRoute();
+  const list = useController(VideoController);
+  const [start] = useState(() => startPlayList(list, route?.entry.args as Partial<VideoPageArgs> | undefined));
+  if (!start) {
+    // an opener's mistake, shown as it is
+    return (
+      <IonPage data-testid="video-page">
+        <IonContent>
+          <div className="player-no-file">需要传递NewFile参数</div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <VideoPlayerPage list={list} start={start} />;
+});
+
+const VideoPlayerPage = observer(function VideoPlayerPage({ list, start }: { list: VideoController; start: VideoStart }) {
   const s = useServices();
   const route = useRoute();
-  const args = (route?.entry.args ?? {}) as Partial<VideoPageArgs>;
-  const list = useController(VideoController);
   const castTag = `player:${route?.entry.scope ?? ""}`;
   const caster = useCastController(castTag);
   const c = useController(AppVideoController, {
     create: () => {
-      // the opener's list, or the file alone when the list does not hold it
-      const file = args.file instanceof NewFile ? args.file : NewFile.fromJson(args.file ?? {});
-      const given = args.fileList ?? [];
-      list.updateVideoList(given.some((f) => f.path === file.path) ? given : [file]);
-      list.updateIndex(file);
-      list.fromCinema = args.fromCinema ?? args.isCinema ?? false;
-      if (args.isEpisode) list.setEpisodes(true, args.title ?? "");
       const cast: PlayerDeps["cast"] = { controller: caster, openPage: (a) => openCastPage(s.navigator, a), tag: castTag };
-      return new AppVideoController(playerDeps(s, cast), list, {
-        isLocalFile: args.isLocal ?? false,
-        watchInfo: args.watchInfo ? { watchDuration: args.watchInfo.watch_duration } : undefined,
-      });
+      return new AppVideoController(playerDeps(s, cast), list, { isLocalFile: start.isLocalFile, watchInfo: start.watchInfo });
     },
   });
 
@@ -109,10 +113,6 @@ export const VideoPage = observer(function VideoPage() {
   );
 
   useEffect(() => {
-    if (!args.file) {
-      s.ui.showToast(Localized.text("需要传递NewFile参数"));
-      return;
-    }
     void c.openScreen(window.innerWidth > window.innerHeight);
     void c.initializePlayer().catch((e: unknown) => Log.e(`initializePlayer:${String(e)}`));
     // a page sent to the background stops and keeps its place
