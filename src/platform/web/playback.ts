@@ -10,7 +10,7 @@ interface ElementAudioTracks {
 
 /**
  * A video element's player; an HLS playlist goes through hls.js over Media Source Extensions
- * (Safari plays it natively). The address never reaches an error text.
+ * (where there are none, as on older iPhones, the element plays it itself). The address never reaches an error text.
  */
 class WebVideoPlayer implements VideoPlayer {
   state: PlayerState = { ...IDLE_PLAYER };
@@ -53,11 +53,13 @@ class WebVideoPlayer implements VideoPlayer {
     this.hls?.destroy();
     this.hls = undefined;
     const v = this.video;
-    if (isPlaylist(url) && !v.canPlayType("application/vnd.apple.mpegurl")) {
+    if (isPlaylist(url)) {
       void import("hls.js").then(({ default: Hls }) => {
         if (this.disposed || token !== this.source) return;
+        // hls.js wherever Media Source Extensions are, as the element's own HLS tells no audio renditions
         if (!Hls.isSupported()) {
-          this.set({ ...this.read(), error: "media error 4", undecodable: true });
+          if (v.canPlayType("application/vnd.apple.mpegurl")) v.src = url;
+          else this.set({ ...this.read(), error: "media error 4", undecodable: true });
           return;
         }
         const hls = new Hls({ enableWorker: false });

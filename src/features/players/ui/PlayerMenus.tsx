@@ -4,7 +4,7 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { FileIcon } from "../../file-actions";
-import { sp, w } from "./scale";
+import { w } from "./scale";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import type { AppVideoController } from "../model/AppVideoController";
 import { EPISODES_PER_TAB, episodeTabCount, episodeTabLabel } from "../model/quality";
@@ -19,7 +19,7 @@ const t = (k: string) => Localized.text(k);
 function Title(props: { c: AppVideoController; title: string }) {
   return (
     <div className="player-menu-title kit-row">
-      <h2 style={{ fontSize: sp(30) }}>{props.title}</h2>
+      <h2 style={{ fontSize: w(30) }}>{props.title}</h2>
       <button type="button" className="player-icon" aria-label={t("关闭")} onClick={() => props.c.closeMenu()}>
         <CommonImage name="icon_close" width={w(40)} height={w(40)} color="#fff" />
       </button>
@@ -34,7 +34,7 @@ function Choice(props: { label: string; on: boolean; onTap: () => void }) {
       className={`player-choice${props.on ? " on" : ""}`}
       aria-pressed={props.on}
       onClick={props.onTap}
-      style={{ minHeight: w(98), fontSize: sp(30) }}
+      style={{ minHeight: w(98), fontSize: w(30) }}
     >
       {props.label}
     </button>
@@ -90,7 +90,7 @@ const Info = observer(function Info({ c }: C) {
       <Title c={c} title={t("详情")} />
       <dl className="player-info">
         {rows.map(([k, value]) => (
-          <div key={k} className="player-info-row" style={{ fontSize: sp(26) }}>
+          <div key={k} className="player-info-row" style={{ fontSize: w(26) }}>
             <dt>{t(k)}</dt>
             <dd>{value}</dd>
           </div>
@@ -102,7 +102,7 @@ const Info = observer(function Info({ c }: C) {
 
 const Switch = observer(function Switch(props: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
-    <label className="player-switch-row" style={{ fontSize: sp(26) }}>
+    <label className="player-switch-row" style={{ fontSize: w(26) }}>
       <span>{props.label}</span>
       <input type="checkbox" role="switch" checked={props.on} onChange={(e) => props.onChange(e.currentTarget.checked)} />
     </label>
@@ -125,7 +125,7 @@ const More = observer(function More({ c }: C) {
             <span className="player-backdrop">
               <CommonImage name={icon} width={w(45)} height={w(45)} color="#fff" />
             </span>
-            <span style={{ fontSize: sp(24) }}>{t(label)}</span>
+            <span style={{ fontSize: w(24) }}>{t(label)}</span>
           </button>
         ))}
       </div>
@@ -191,10 +191,10 @@ const Row = observer(function Row({ c, index, file }: C & { index: number; file:
     >
       <RowThumb c={c} file={file} current={current} />
       <span className="player-row-text" style={{ height: w(140) }}>
-        <span className="player-row-name" style={{ fontSize: sp(30) }}>
+        <span className="player-row-name" style={{ fontSize: w(30) }}>
           {file.name}
         </span>
-        <span className={`player-row-state ${state.kind}`} style={{ fontSize: sp(22) }}>
+        <span className={`player-row-state ${state.kind}`} style={{ fontSize: w(24) }}>
           {state.text}
         </span>
       </span>
@@ -238,6 +238,8 @@ const PlayList = observer(function PlayList({ c }: C) {
   const tab = c.view.currentTabIndex;
   const files = tabs > 0 ? c.getPagedVideos(tab) : list.videoList;
   const offset = tabs > 0 ? tab * EPISODES_PER_TAB : 0;
+  // the playing entry's row when it is on this page, else the page's first
+  const playing = list.currentIndex - offset;
   return (
     <>
       <Title c={c} title={list.isEpisodeList ? list.seriesTitle : t("播放列表")} />
@@ -247,9 +249,13 @@ const PlayList = observer(function PlayList({ c }: C) {
         className="player-list"
         data-testid="player-list-rows"
         data={files}
-        initialTopMostItemIndex={Math.max(0, Math.min(files.length - 1, list.currentIndex - offset))}
+        initialTopMostItemIndex={playing >= 0 && playing < files.length ? playing : 0}
         computeItemKey={(i) => offset + i}
-        itemContent={(i, f) => <Row c={c} index={offset + i} file={f} />}
+        itemContent={(i, f) => (
+          <div className="player-row-item">
+            <Row c={c} index={offset + i} file={f} />
+          </div>
+        )}
       />
     </>
   );
