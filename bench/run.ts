@@ -40,6 +40,7 @@ const suites = [
   "sharePicker",
   "storage",
   "players",
+  "torrentFiles",
 ];
 
 async function main(): Promise<void> {

@@ -6,25 +6,9 @@ import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { lastTorrentForm, placeOnDevice } from "./support/torrents";
 
 const SHOTS = process.env.HOME_SHOTS;
-
-async function place(sim: SimServer, path: string, bytes: Uint8Array): Promise<void> {
-  const r = await fetch(`${sim.url}/__sim/file`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ space_type: "public", path, base64: Buffer.from(bytes).toString("base64") }),
-  });
-  expect(r.ok).toBe(true);
-}
-
-/** The text fields of a recorded multipart form; file fields read "<file>". */
-async function fieldsOf(r: { headers: Record<string, unknown>; body: unknown }): Promise<Record<string, string>> {
-  const form = await new Response(r.body as BodyInit, { headers: { "content-type": String(r.headers["content-type"]) } }).formData();
-  return Object.fromEntries([...form.entries()].map(([k, v]) => [k, typeof v === "string" ? v : "<file>"]));
-}
-
-const torrentAdds = (sim: SimServer) => sim.state.requests.filter((r) => r.path === "/remoteDownload/addTorrent");
 
 async function openRemoteDownload(page: Page): Promise<void> {
   if ((await page.getByTestId("remote-download-page").count()) === 0) await page.getByTestId("home-entry-离线下载").click();
@@ -60,7 +44,7 @@ async function tickThreeOfFive(page: Page): Promise<void> {
 async function downloadAndSee(page: Page, sim: SimServer, title: string, torrent: Record<string, string>): Promise<void> {
   await sheet(page).getByTestId("rd-location-go").click();
   await sheet(page).waitFor({ state: "detached" });
-  expect(await fieldsOf(torrentAdds(sim).at(-1)!)).toEqual({ save_path: "/", save_space_type: "public", select_file: "0,1,3", ...torrent });
+  expect(await lastTorrentForm(sim, "/remoteDownload/addTorrent")).toEqual({ save_path: "/", save_space_type: "public", select_file: "0,1,3", ...torrent });
   await expect.poll(() => sim.state.remoteTasks.at(-1)?.title).toBe(title);
   await page.locator("[data-testid=rd-tab-progress] [data-testid=rd-row]").filter({ hasText: title }).waitFor();
 }
@@ -74,7 +58,7 @@ describe("torrents handed to the device's remote download", () => {
     sim.state.remoteTasks = [];
     // slow enough that a task of a few kilobytes is still running when its list shows
     sim.state.remote.lineBps = 8;
-    await place(sim, "/种子/season.torrent", multiFileTorrent());
+    await placeOnDevice(sim, "/种子/season.torrent", multiFileTorrent());
     session = await openPage();
     page = session.page;
     await recordOverlayTexts(session);

@@ -253,7 +253,8 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
         if (card.initDb(Date.now())) return ok({ list: [], total_rows: 0, loading: true });
         entries = card.marked(entries);
       }
-      return listed(entries.map(withThumb), b);
+      // a suffix asked for narrows by the name alone, whatever kind the file is (".torrent" among "document")
+      return listed(entries.map(withThumb), typeof b.suffix === "string" && b.suffix !== "" ? { ...b, file_type: undefined } : b);
     }),
   );
 

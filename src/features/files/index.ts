@@ -10,3 +10,6 @@ export { WebViewPage } from "./ui/WebViewPage";
 export { useFileSortGrid } from "./ui/FileSortSheet";
 export { FileButtonBarController } from "./model/FileButtonBarController";
 export { FileButtonBarWidget, runFileKey } from "./ui/FileButtonBarWidget";
+// the phone's folders in torrent mode, embedded by the remote download's torrent picker
+export { FileManagerBody, useLocalFileManager } from "./ui/FileManagerPage";
+export { SelectAllImage } from "./ui/phoneUploads";

@@ -28,6 +28,10 @@ declare module "../../ui/nav/AppRoutes" {
     AddDownloadLinkWidget: Route<{ isGlobal: boolean; link?: string }>;
     /** The sheet that reads a torrent of the device or the phone and sends the ticked files as a task. */
     AddTorrentTaskWidget: Route<Record<string, unknown>>;
+    /** The older torrent picker: the phone's folders, or the ".torrent" files of a space of the device. */
+    "/selectDevTorrent": Route;
+    /** The files of a torrent to pick for a download (a phone file, or a torrent of the device by path and space). */
+    "/SelectFilesFromTorrentPage": Route<{ torrentFile?: { name: string; path: string }; torrentPath: string; torrentSpaceType: string }>;
   }
 }
 
@@ -41,6 +45,10 @@ export const remoteDownloadContribution: FeatureContribution = {
   routes: {
     "/remoteDownload": { load: () => import("./ui/RemoteDownloadPage").then((m) => () => createElement(m.RemoteDownloadPage)) },
     "/remoteDownloadSet": { load: () => import("./ui/RemoteDownloadSetPage").then((m) => () => createElement(m.RemoteDownloadSetPage)) },
+    "/selectDevTorrent": { load: () => import("./ui/TorrentPickerPages").then((m) => () => createElement(m.SelectDevTorrentPage)) },
+    "/SelectFilesFromTorrentPage": {
+      load: () => import("./ui/TorrentPickerPages").then((m) => (args) => createElement(m.SelectFilesFromTorrentPage, { args })),
+    },
     AddTorrentTaskWidget: {
       kind: "sheet",
       barrierColor: "rgba(10, 10, 10, 0.4)",

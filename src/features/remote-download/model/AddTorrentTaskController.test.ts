@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { multiFileTorrent } from "../../../../sim/torrentFixture";
 import { RemoteRemoteService, TaskRemote, TorrentFileChoice, handleDuplicateTask } from "../../../services/remote-download";
 import { FileRemoteService } from "../../../services/files";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { formFields, placeOnDevice as place } from "../../../testing/torrentForms";
 import { AddTorrentTaskController, type AddTorrentInput } from "./AddTorrentTaskController";
 
 let h: ServiceHarness;
@@ -15,12 +15,7 @@ let released: string[];
 /** The phone's files the sheet reads, by path. */
 const phone = new Map<string, Uint8Array>();
 
-function placeOnDevice(path: string, bytes: Uint8Array): void {
-  const disk = h.sim.state.files.resolve("public", path);
-  mkdirSync(disk.slice(0, disk.lastIndexOf("/")), { recursive: true });
-  writeFileSync(disk, bytes);
-  h.sim.state.files.changed();
-}
+const placeOnDevice = (path: string, bytes: Uint8Array) => place(h.sim, path, bytes);
 
 beforeEach(async () => {
   h = await startServiceHarness();
@@ -60,11 +55,7 @@ function sheet(
 }
 
 const addTorrentForms = () => h.sim.state.requests.filter((r) => r.path === "/remoteDownload/addTorrent");
-/** The text fields of a recorded multipart form, and the names of its file fields. */
-async function fieldsOf(r: { headers: Record<string, unknown>; body: unknown }): Promise<Record<string, string>> {
-  const form = await new Response(r.body as BodyInit, { headers: { "content-type": String(r.headers["content-type"]) } }).formData();
-  return Object.fromEntries([...form.entries()].map(([k, v]) => [k, typeof v === "string" ? v : "<file>"]));
-}
+const fieldsOf = async (r: Parameters<typeof formFields>[0]) => Object.fromEntries(await formFields(r));
 const parseForms = () => h.sim.state.requests.filter((r) => r.path === "/remoteDownload/showFiles");
 
 async function download(c: AddTorrentTaskController, folder = { path: "/下载", spaceType: "public" }): Promise<boolean> {

@@ -3,6 +3,7 @@ import { PageController } from "../../../core/di/PageController";
 import { NewFile } from "../../../core/models/NewFile";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { TorrentFileChoice } from "../../../services/remote-download";
+import { torrentForm, type TorrentSource, type TorrentTask } from "./torrentForm";
 
 /** A phone file handed to the sheet: shared into the app or picked. */
 export interface PhoneFile {
@@ -174,22 +175,18 @@ export class AddTorrentTaskController extends PageController {
     this.uiType = "torrentParseDocument";
   }
 
-  /** The torrent as a form: the device reads its own file; a phone's goes up as its bytes. */
-  private async torrentForm(): Promise<FormData | undefined> {
-    const d = this.deviceTorrent;
-    if (d) {
-      const form = new FormData();
-      form.append("torrent_space_type", d.spaceType);
-      form.append("torrent_file_path", d.path);
-      return form;
-    }
-    const t = this.phoneTorrent;
-    if (!t) return undefined;
+  private get source(): TorrentSource | undefined {
+    if (this.deviceTorrent) return { device: this.deviceTorrent };
+    if (this.phoneTorrent) return { phone: this.phoneTorrent };
+    return undefined;
+  }
+
+  /** The torrent's form, with the task when one is given; none when the phone's file cannot be read. */
+  private async form(task?: TorrentTask): Promise<FormData | undefined> {
+    const src = this.source;
+    if (!src) return undefined;
     try {
-      const bytes = await this.deps.readBytes(t.path);
-      const form = new FormData();
-      form.append("torrent_file_upload", new Blob([bytes as BlobPart], { type: "application/octet-stream" }), t.path.slice(t.path.lastIndexOf("/") + 1));
-      return form;
+      return await torrentForm(src, this.deps.readBytes, task);
     } catch (e) {
       this.deps.error(`torrent unreadable: ${String(e)}`);
       return undefined;
@@ -202,7 +199,7 @@ export class AddTorrentTaskController extends PageController {
       this.parseState = 1;
       this.choice = undefined;
     });
-    const form = await this.torrentForm();
+    const form = await this.form();
     const choice = form ? await this.deps.showFilesByTorrent(form) : undefined;
     if (this.isClosed || n !== this.reads) return;
     runInAction(() => {
@@ -218,14 +215,11 @@ export class AddTorrentTaskController extends PageController {
       this.deps.toast("请先选择文件");
       return false;
     }
-    const form = await this.torrentForm();
+    const form = await this.form({ savePath: folder.path, saveSpaceType: folder.spaceType, selectFile: choice.selectFile() });
     if (!form) {
       this.deps.toast("种子文件无效");
       return false;
     }
-    form.append("save_path", folder.path);
-    form.append("save_space_type", folder.spaceType);
-    form.append("select_file", choice.selectFile());
     const reply = await this.deps.addRemoteDownload(form);
     if (reply.result) await this.deps.checkDuplicate?.(reply);
     return reply.result;

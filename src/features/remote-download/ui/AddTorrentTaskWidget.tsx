@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
-import type { NewFile } from "../../../core/models/NewFile";
 import { formatFileSize } from "../../../core/utils/formatters";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
@@ -12,49 +11,14 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { handleDuplicateTask, TaskRemote, type TorrentFileChoice } from "../../../services/remote-download";
 import { w } from "../../../ui/theme/adapt";
 import { CommonLoadingWidget, EmptyView } from "../../../ui/widgets/EmptyView";
-import { FileName } from "../../../ui/widgets/FileName";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { BasePageController, FileIcon, filesPageDeps, sharedFolderSource } from "../../file-actions";
+import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { AddTorrentTaskController, DEVICE_TORRENT_LIMIT, type AddTorrentInput, type SheetFolder } from "../model/AddTorrentTaskController";
 import type { SharedPhoneFile as PhoneFile } from "../../../core/startup/shareSheets";
 import { AddRemoteDownloadTaskBottomWidget } from "./DownloadLocationBar";
+import { Tick, TorrentFileList, TorrentRow } from "./TorrentRows";
 import "./remoteDownload.css";
 import "./torrentSheet.css";
-
-function Row(props: { name: string; detail: string; tick?: ReactNode; selected?: boolean; onTap?: () => void; testId?: string; file?: NewFile }) {
-  return (
-    <div
-      data-testid={props.testId ?? "add-task-row"}
-      data-name={props.name}
-      data-selected={props.tick ? String(props.selected === true) : undefined}
-      className={`kit-row rd-torrent-row${props.selected ? " rd-torrent-row-on" : ""}`}
-      role={props.onTap ? "button" : undefined}
-      aria-pressed={props.tick ? props.selected === true : undefined}
-      tabIndex={props.onTap ? 0 : undefined}
-      onClick={props.onTap}
-    >
-      <FileIcon size={w(80)} src={props.name} fileInfo={props.file} isLocal={!props.file} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="rd-torrent-name">
-          <FileName name={props.name} />
-        </div>
-        <div className="rd-torrent-detail">{props.detail}</div>
-      </div>
-      {props.tick}
-    </div>
-  );
-}
-
-/** The row's tick: part of the row's button, so it takes no tap of its own. */
-function Tick(props: { on: boolean }) {
-  return <span className={`rd-tick${props.on ? " rd-tick-on" : ""}`} aria-hidden="true" />;
-}
-
-const TorrentFileRow = observer(function TorrentFileRow(props: { choice: TorrentFileChoice; i: number; onTap: () => void }) {
-  const f = props.choice.files[props.i]!;
-  const on = props.choice.isSelected(props.i);
-  return <Row name={f.name} detail={formatFileSize(f.length)} selected={on} onTap={props.onTap} tick={<Tick on={on} />} />;
-});
 
 const SelectionRow = observer(function SelectionRow(props: { choice: TorrentFileChoice }) {
   const { choice } = props;
@@ -89,7 +53,7 @@ const Body = observer(function Body(props: { c: AddTorrentTaskController; tap: (
         data-testid="add-task-list"
         style={{ flex: 1 }}
         data={c.documents}
-        itemContent={(_, f) => <Row name={f.name ?? ""} detail={formatFileSize(f.sizeByte)} />}
+        itemContent={(_, f) => <TorrentRow name={f.name ?? ""} detail={formatFileSize(f.sizeByte)} />}
       />
     );
   const state = c.isTorrentParseDocument ? c.parseState : c.deviceTorrentsState;
@@ -100,21 +64,13 @@ const Body = observer(function Body(props: { c: AddTorrentTaskController; tap: (
     return (
       <>
         <SelectionRow choice={choice} />
-        <Virtuoso
-          data-testid="add-task-list"
-          style={{ flex: 1 }}
-          totalCount={choice.length}
-          computeItemKey={(i) => choice.files[i]?.index ?? i}
-          itemContent={(i) => (
-            <TorrentFileRow
-              choice={choice}
-              i={i}
-              onTap={() => {
-                props.tap();
-                choice.toggle(i);
-              }}
-            />
-          )}
+        <TorrentFileList
+          choice={choice}
+          testId="add-task-list"
+          onTap={(i) => {
+            props.tap();
+            choice.toggle(i);
+          }}
         />
       </>
     );
@@ -125,7 +81,7 @@ const Body = observer(function Body(props: { c: AddTorrentTaskController; tap: (
       data={c.deviceTorrents}
       computeItemKey={(i, f) => f.path ?? i}
       itemContent={(_, f) => (
-        <Row
+        <TorrentRow
           testId="add-task-device-torrent"
           name={f.name ?? ""}
           file={f}
