@@ -39,38 +39,25 @@ function timed(op: () => unknown, times: number): number {
 
 const read = (text: string) => torrentChoiceFromReply(JSON.parse(text));
 
-const reading: Benchmark = {
-  name: `reading the reply of a torrent of ${BIG} files, per file`,
-  figureLabel: `${BIG} files`,
-  baselineLabel: `${SMALL} files`,
-  unit: "µs",
-  runs: sized(5, 1),
-  warmUp: true,
-  run: async () => {
-    const big = reply(BIG);
-    const small = reply(SMALL);
-    const figure = timed(() => read(big), sized(3, 1)) / BIG;
-    const baseline = timed(() => read(small), sized(100, 5)) / SMALL;
-    return { figure, baseline };
-  },
-};
+/** A benchmark of the big torrent against the small one, several runs after a warm-up. */
+function bigAgainstSmall(name: string, run: () => { figure: number; baseline: number }): Benchmark {
+  return { name, figureLabel: `${BIG} files`, baselineLabel: `${SMALL} files`, unit: "µs", runs: sized(5, 1), warmUp: true, run: async () => run() };
+}
 
-/** A benchmark of one step on an already read torrent, the big one against the small one. */
+const reading = bigAgainstSmall(`reading the reply of a torrent of ${BIG} files, per file`, () => {
+  const big = reply(BIG);
+  const small = reply(SMALL);
+  return { figure: timed(() => read(big), sized(3, 1)) / BIG, baseline: timed(() => read(small), sized(100, 5)) / SMALL };
+});
+
+/** One step on an already read torrent. */
 function step(name: string, op: (c: TorrentFileChoice) => unknown): Benchmark {
-  return {
-    name: `${name} at ${BIG} files`,
-    figureLabel: `${BIG} files`,
-    baselineLabel: `${SMALL} files`,
-    unit: "µs",
-    runs: sized(5, 1),
-    warmUp: true,
-    run: async () => {
-      const big = read(reply(BIG));
-      const small = read(reply(SMALL));
-      const times = sized(2000, 100);
-      return { figure: timed(() => op(big), times), baseline: timed(() => op(small), times) };
-    },
-  };
+  return bigAgainstSmall(`${name} at ${BIG} files`, () => {
+    const big = read(reply(BIG));
+    const small = read(reply(SMALL));
+    const times = sized(2000, 100);
+    return { figure: timed(() => op(big), times), baseline: timed(() => op(small), times) };
+  });
 }
 
 export const suite: Suite = {
