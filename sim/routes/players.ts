@@ -44,6 +44,9 @@ export interface PlayersState {
 type Body = Record<string, unknown>;
 type State = DeviceCore & PlayersState & FilesState & MediaState & Partial<PhotoReads>;
 
+/** The heights the device transcodes every video to. */
+const DECODE_SCREENS = ["1080P", "720P", "480P"];
+
 /** Transcoded seconds the device makes per second of the server's clock. */
 const TRANSCODE_RATE = 30;
 
@@ -126,7 +129,7 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     const b = (req.body ?? {}) as Body;
     const d = videoLength(s, space(b.space_type), String(b.path));
     if (d === undefined) return fail(404, "文件不存在");
-    return ok({ decode_screen: ["1080P", "720P", "480P"], decoder: "h264", video_duration: d });
+    return ok({ decode_screen: DECODE_SCREENS, decoder: "h264", video_duration: d });
   });
 
   app.post("/video/getDecodeStream", async (req) => {
@@ -138,7 +141,8 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     return ok({
       m3u8: state.playerSwitches.noM3u8 ? null : `/${taskId}/index.m3u8?h=${b.screen_height}`,
       task_id: taskId,
-      decode_screen: [`${b.screen_height}P`],
+      // the stream's record is the file's, with the stream's playlist and task
+      decode_screen: DECODE_SCREENS,
       decoder: "h264",
       video_duration: d,
     });

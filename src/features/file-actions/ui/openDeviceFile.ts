@@ -23,11 +23,19 @@ async function offerTorrent(s: AppServices, f: NewFile): Promise<void> {
   if (yes) await s.navigator.pushIfBuilt("AddTorrentTaskWidget", { onDevice: true, torrentTitle: f.name, torrentSpaceType: f.space_type, torrentPath: f.path });
 }
 
-/** Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through. */
-export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[]): void {
-  const step = diskFileStep(f);
+/**
+ * Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through; a
+ * video watched before in this listing (or given `watchSeconds`) offers its position.
+ */
+export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[], o: { watchSeconds?: number } = {}): void {
+  const step = diskFileStep(f, o);
   if (step.kind === "picture") openDiskPicture(s, f, list);
-  else if (step.kind === "video") void s.navigator.push("/video", { file: f, fileList: list.filter((e) => diskFileStep(e).kind === "video") });
+  else if (step.kind === "video")
+    void s.navigator.push("/video", {
+      file: f,
+      fileList: list.filter((e) => diskFileStep(e).kind === "video"),
+      ...(step.watchSeconds === undefined ? {} : { watchInfo: { status: 1, watch_duration: step.watchSeconds } }),
+    });
   else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));

@@ -249,6 +249,19 @@ describe("opening and switching", () => {
   });
 });
 
+describe("a file the player cannot decode", () => {
+  it("says so at once, with the heights offered, and a height chosen plays the device's stream", async () => {
+    const r = rig({ clip: (url) => ({ durationMs: 100_000, undecodable: url.includes("accessShare") }) });
+    await r.run(r.c.initializePlayer());
+    await r.run(r.clock.sleep(1000));
+    expect([r.c.view.undecodable, r.c.view.isLoading, r.c.view.videoDecodeInfo.decodeScreen]).toEqual([true, false, ["1080P", "720P"]]);
+    await r.run(r.c.changeQuality("720P"));
+    await r.run(r.clock.sleep(2000));
+    expect([r.c.view.undecodable, r.c.view.currentQuality, r.c.view.isPlaying]).toEqual([false, "720P", true]);
+    expect(live(r).map((p) => p.url)).toEqual(["http://dev/decode/video/t1/index.m3u8?h=1"]);
+  });
+});
+
 describe("end of a video", () => {
   it("shows the overlay after the last entry, and moves on (reporting the finished position) when there is a next", async () => {
     const last = rig({ clip: () => ({ durationMs: 12_000 }) });

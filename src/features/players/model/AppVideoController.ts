@@ -37,6 +37,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   generation = 0;
   closed = false;
   private detach: (() => void) | undefined;
+  /** The back-end attached last has reported playing: its start was taken in. */
+  private startSeen = false;
   private endHandled = false;
   private isBacking = false;
   private autoPause = false;
@@ -150,6 +152,9 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   attachBackend(player: VideoPlayer): void {
     this.detach?.();
     this.detach = player.onChange((s) => this.listen(player, s));
+    this.startSeen = false;
+    // a file that failed while the back-end was being made tells nothing more
+    if (player.state.undecodable) this.listen(player, player.state);
   }
 
   /** Lets go of the back-end: the field is cleared first, so a late event or call finds none. */
@@ -201,7 +206,9 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
       }
     }
     v.set(patch);
-    if (s.playing && v.videoCurrentTime === 0) {
+    // a quick source may be past its first second by the time the listener is attached
+    if (s.playing && (v.videoCurrentTime === 0 || !this.startSeen)) {
+      this.startSeen = true;
       this.startHideTimer();
       this.resume.apply();
     }
