@@ -107,8 +107,11 @@ describe("the video library and the watch history", () => {
     await expect.poll(() => page.getByTestId("more-row").count()).toBe(2);
     expect(sim.state.cinema.watchHistory.map((w) => w.id)).toEqual([501, 502]);
 
-    await page.getByTestId("more-video-page").getByTestId("lib-back").click();
+    // the system back leaves with true as the header's back does: the library reads its history again
+    const before = sent("/video/getWatchHistory").length;
+    await page.goBack();
     await expect.poll(() => page.getByTestId("more-video-page").count()).toBe(0);
+    await expect.poll(() => sent("/video/getWatchHistory").length).toBe(before + 1);
     await expect.poll(() => page.getByTestId("lib-watch-card").count()).toBe(2);
 
     // the bin clears every record, asked first with the cancel button highlighted, and leaves the page

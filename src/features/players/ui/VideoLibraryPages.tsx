@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { formatDuration, truncateString } from "../../../core/utils/formatters";
 import type { VideoInfo, WatchInfo } from "../../../services/players";
 import { Dialogs } from "../../../ui/dialogs/Dialogs";
-import { useController } from "../../../ui/nav/useController";
+import { useBackGuard, useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { sp, w } from "./scale";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -243,6 +243,19 @@ const LibraryHeader = observer(function LibraryHeader(props: { c: VideoLibraryCo
   );
 });
 
+/** The system back leaves as the header's back does: with true, on which the page below reads again. */
+function useLeaveWithTrue(): () => void {
+  const s = useServices();
+  const leave = useCallback(() => s.navigator.back(true), [s]);
+  useBackGuard(
+    useCallback(async () => {
+      leave();
+      return false;
+    }, [leave]),
+  );
+  return leave;
+}
+
 /** "/videoLibrary": every video of the public space under the videos being watched, by length and sort. */
 export const VideoLibraryPage = observer(function VideoLibraryPage() {
   const s = useServices();
@@ -280,7 +293,7 @@ export const VideoLibraryPage = observer(function VideoLibraryPage() {
         { deleteTitle: Localized.text("确定删除视频"), deleteMessage: Localized.text("将删除视频，删除以后，15天内可在回收站找回已删的视频") },
       ),
   });
-  const leave = () => s.navigator.back(true);
+  const leave = useLeaveWithTrue();
   // back from the player the history may have moved on
   const open = (f: NewFile, list: readonly NewFile[], watch?: WatchInfo) =>
     void openLibraryVideo(libraryOpenDeps(s), f, list, watch).then((r) => {
@@ -417,7 +430,7 @@ type MoreRow = { kind: "title"; title: string } | { kind: "record"; r: VideoInfo
 export const MoreVideoPage = observer(function MoreVideoPage() {
   const s = useServices();
   const c = useController(MoreVideoController, { create: () => new MoreVideoController(moreVideoDeps(s)) });
-  const leave = () => s.navigator.back(true);
+  const leave = useLeaveWithTrue();
   const rows: MoreRow[] = [];
   if (c.recentList.length > 0) {
     rows.push({ kind: "title", title: "7天内" });
