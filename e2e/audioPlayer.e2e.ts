@@ -71,6 +71,23 @@ describe("the music player, opened from a music file of a folder", () => {
     await swipe(-40);
     await expect.poll(name).toBe(listed[2]);
 
+    // the slider: a drag pauses and moves the time with the finger, its release seeks there and plays on
+    const seconds = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+    const position = async () => seconds(await page.getByTestId("audio-position").innerText());
+    // the song starts half a second after it is chosen: a seek before that would be lost to the start
+    await expect.poll(position).toBeGreaterThan(0);
+    const track = (await page.getByTestId("audio-slider").boundingBox())!;
+    await page.mouse.move(track.x + track.width * 0.05, track.y + track.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => page.getByTestId("audio-play").getAttribute("aria-label")).toBe("播放");
+    await page.mouse.move(track.x + track.width * 0.5, track.y + track.height / 2, { steps: 8 });
+    await expect.poll(position).toBeGreaterThan(30);
+    const dragged = await position();
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId("audio-play").getAttribute("aria-label")).toBe("暂停播放");
+    await expect.poll(position, { timeout: 10000 }).toBeGreaterThan(dragged);
+    expect(await position()).toBeLessThan(dragged + 10);
+
     // list loop, then shuffle, repeat one and list loop again, each kept under "MUSIC_MODE"
     expect(await page.getByTestId("audio-mode").getAttribute("aria-label")).toBe("列表循环播放");
     for (const [label, stored] of [
