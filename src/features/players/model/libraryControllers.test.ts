@@ -152,6 +152,7 @@ function more(o: Partial<MoreVideoDeps> = {}) {
   const toasts: string[] = [];
   let recent = [record(1), record(2, null)];
   let earlier = Array.from({ length: 50 }, (_, i) => record(10 + i));
+  const clock = new FakeClock();
   const c = new MoreVideoController({
     history: async (days, page, exclude) => {
       asked.push(`${days}:${page}:${exclude}`);
@@ -169,10 +170,10 @@ function more(o: Partial<MoreVideoDeps> = {}) {
     deleteAllLocal: async () => void local.push("*"),
     notices: { showToast: (t) => toasts.push(t), dismissLoading: () => {} },
     text: (t) => t,
-    clock: new FakeClock(),
+    clock,
     ...o,
   });
-  return { c, asked, deleted, local, toasts, setEarlier: (e: VideoInfo[]) => (earlier = e) };
+  return { c, asked, deleted, local, toasts, clock, setEarlier: (e: VideoInfo[]) => (earlier = e) };
 }
 
 describe("the more-videos page", () => {
@@ -185,6 +186,13 @@ describe("the more-videos page", () => {
     expect(m.asked.at(-1)).toBe("7:2:true");
     await m.c.refresh();
     expect(m.asked.at(-1)).toBe("7:1:true");
+    // back from the player: both sections again, half a second later
+    m.c.reloadLater();
+    await m.clock.advance(499);
+    expect(m.asked.length).toBe(4);
+    await m.clock.advance(1);
+    await settle();
+    expect(m.asked.slice(4)).toEqual(["7:1:false", "7:1:true"]);
   });
 
   it("records without an id are not selectable; nothing selected deletes nothing; local rows go once the device confirms", async () => {

@@ -16,7 +16,7 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
-import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
+import { useAuthImage } from "../../../ui/widgets/useAuthImage";
 import { FileButtonBarController, FileButtonBarWidget, runFileKey, useFileSortGrid } from "../../files";
 import { MoreVideoController } from "../model/MoreVideoController";
 import { calculatePercentage, VideoLibraryController } from "../model/VideoLibraryController";
@@ -114,21 +114,21 @@ const thumbFallback = (name: string) => (
   </div>
 );
 
+/** The device's still of a video: the loading picture until it shows, the film picture when it cannot be fetched or drawn. */
+function VideoStill(props: { file: NewFile }) {
+  const f = props.file;
+  const phase = useAuthImage(getDiskImage(f, { spaceType: f.space_type }), f.thumbImage?.smallPath || undefined);
+  const [broken, setBroken] = useState(false);
+  if (phase.kind === "ready" && !broken)
+    return <img className="lib-thumb-img" src={phase.url} alt="" data-testid="lib-still" onError={() => setBroken(true)} />;
+  return thumbFallback(phase.kind === "loading" ? "common/movie-loading.png" : "icon_movie.png");
+}
+
 /** A video's thumbnail with its play length in the corner; a file without one shows the film picture. */
 export function currentViewImg(file: NewFile, o: { width?: number; height?: number } = {}) {
   return (
     <div className="lib-thumb" style={{ width: w(o.width ?? 465), height: w(o.height ?? 263) }}>
-      {file.thumbImage ? (
-        <RadiusNetworkImage
-          imageUrl={getDiskImage(file, { spaceType: file.space_type })}
-          cacheKey={file.thumbImage.smallPath || undefined}
-          radius={10}
-          errorWidget={thumbFallback("icon_movie.png")}
-          showPlaceholder
-        />
-      ) : (
-        thumbFallback("icon_movie.png")
-      )}
+      {file.thumbImage ? <VideoStill key={file.path} file={file} /> : thumbFallback("icon_movie.png")}
       {file.play_duration > 0 && (
         <span className="lib-thumb-length" style={{ fontSize: sp(22) }}>
           {formatDuration(file.play_duration)}
