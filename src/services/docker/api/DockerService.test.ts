@@ -84,6 +84,9 @@ describe("container service state", () => {
   it("app lists, overview and process figures, with their defaults on wrong data", async () => {
     expect((await docker.getDockerAppList({})).map((a) => a.appId)).toEqual(["nginx"]);
     h.sim.state.docker.apps[0]!.status = "update";
+    // the update moves on the server's clock: hold it, so a slow run still reads the first step
+    const t = Date.now();
+    h.sim.state.docker.now = () => t;
     expect(await docker.manageDockerApp("nginx", "update")).toBe(true);
     expect((await docker.getDockerAppProgress())[0]).toMatchObject({ appId: "nginx", process: 0, actionStatus: 0 });
     expect((await docker.getDockerOverview()).status).toBe(1);
