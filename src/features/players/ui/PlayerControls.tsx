@@ -59,25 +59,28 @@ export const ControlRow = observer(function ControlRow({ c }: C) {
         onClick={() => void c.togglePause()}
         data-testid="player-toggle"
       >
-        <CommonImage name={v.isPlaying ? "video-playing" : "video-stop"} width={w(56)} height={w(56)} color="#fff" />
+        <CommonImage name={v.isPlaying ? "video-playing" : "video-stop"} width={w(64)} height={w(64)} color="#fff" />
       </button>
       {hasNext && (
         <button type="button" className="player-icon" aria-label={t("下一个")} onClick={() => void c.switchVideo(list.currentIndex + 1)}>
-          <CommonImage name="video_next" width={w(44)} height={w(44)} color="#fff" />
+          <CommonImage name="video_next" width={w(48)} height={w(48)} color="#fff" />
         </button>
       )}
       <span style={{ flex: 1 }} />
-      {list.videoList.length > 1 && <LabelButton label={t("选集")} onTap={() => c.openPanel("videoList")} testId="player-list" />}
-      <LabelButton label={`${speed}X`} onTap={() => c.openPanel("speedSet")} testId="player-speed" />
-      {transcoding && (
-        <LabelButton
-          label={v.currentQuality === "原画" ? t("原画") : v.currentQuality}
-          testId="player-quality"
-          onTap={() => (v.videoDecodeInfo.decodeScreen.length === 0 ? c.deps.toast(t("该影片无清晰度可供切换")) : c.openPanel("decodeInfo"))}
-        />
-      )}
-      {full && <LabelButton label={t("字幕")} onTap={() => c.openCaptions()} />}
-      {full && <LabelButton label={t("音轨")} onTap={() => c.openAudioTracks()} />}
+      {/* the menus' labels stand 48 apart */}
+      <div className="kit-row" style={{ gap: w(48) }}>
+        {list.videoList.length > 1 && <LabelButton label={t("选集")} onTap={() => c.openPanel("videoList")} testId="player-list" />}
+        <LabelButton label={`${speed}X`} onTap={() => c.openPanel("speedSet")} testId="player-speed" />
+        {transcoding && (
+          <LabelButton
+            label={v.currentQuality === "原画" ? t("原画") : v.currentQuality}
+            testId="player-quality"
+            onTap={() => (v.videoDecodeInfo.decodeScreen.length === 0 ? c.deps.toast(t("该影片无清晰度可供切换")) : c.openPanel("decodeInfo"))}
+          />
+        )}
+        {full && <LabelButton label={t("字幕")} onTap={() => c.openCaptions()} />}
+        {full && <LabelButton label={t("音轨")} onTap={() => c.openAudioTracks()} />}
+      </div>
     </div>
   );
 });
