@@ -125,7 +125,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await sheet().waitFor({ state: "detached" });
     await menu("音轨");
     await expect.poll(() => tracks.nth(1).getAttribute("aria-pressed")).toBe("true");
-    await sheet().getByRole("button", { name: "关闭", exact: true }).click();
+    await sheet().getByRole("button", { name: "返回" }).click();
 
     const showing = () => video().evaluate((v: HTMLVideoElement) => Array.from(v.textTracks).filter((t) => t.mode === "showing").length);
     await menu("字幕");
@@ -140,7 +140,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await expect.poll(showing).toBe(0);
     await menu("字幕");
     await expect.poll(() => subs.first().getAttribute("aria-pressed")).toBe("true");
-    await sheet().getByRole("button", { name: "关闭", exact: true }).click();
+    await sheet().getByRole("button", { name: "返回" }).click();
   });
 
   it("the details name the space by its name, not its type", async () => {
@@ -152,7 +152,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     expect(await panel.textContent()).not.toContain("public");
     await shot(page, "player-info-390");
     await axe(page);
-    await sheet().getByRole("button", { name: "关闭", exact: true }).click();
+    await sheet().getByRole("button", { name: "返回" }).click();
   });
 });
 

@@ -27,6 +27,19 @@ function Title(props: { c: AppVideoController; title: string }) {
   );
 }
 
+/** The header of a pop-up list and of the details: back on the left, the title in the middle. */
+function BackTitle(props: { c: AppVideoController; title: string }) {
+  return (
+    <div className="player-menu-title kit-row">
+      <button type="button" className="player-icon" aria-label={t("返回")} onClick={() => props.c.closeMenu()}>
+        <CommonImage name="icon_back" width={w(40)} height={w(40)} color="#fff" />
+      </button>
+      <h2 style={{ fontSize: w(30), flex: 1, textAlign: "center" }}>{props.title}</h2>
+      <span style={{ width: w(40) }} aria-hidden="true" />
+    </div>
+  );
+}
+
 function Choice(props: { label: string; on: boolean; onTap: () => void }) {
   return (
     <button
@@ -46,7 +59,7 @@ const Tracks = observer(function Tracks({ c, kind }: C & { kind: "audio" | "capt
   const full = c.view.isFullScreen;
   return (
     <>
-      <Title c={c} title={t(kind === "audio" ? "选择音轨" : "选择字幕")} />
+      {full ? <Title c={c} title={t(kind === "audio" ? "选择音轨" : "选择字幕")} /> : <BackTitle c={c} title={t(kind === "audio" ? "选择音轨" : "选择字幕")} />}
       <div className="player-choices" role="group" aria-label={t(kind === "audio" ? "选择音轨" : "选择字幕")}>
         {list.map((tr) => (
           <Choice key={tr.id} label={tr.name} on={tr.isSelect} onTap={() => void c.chooseTrack(kind, tr.id, { saveFirst: !full })} />
@@ -87,7 +100,7 @@ const Info = observer(function Info({ c }: C) {
   const rows = detailRows(c.currentVideo, c.view.videoDuration);
   return (
     <>
-      <Title c={c} title={t("详情")} />
+      <BackTitle c={c} title={t("详情")} />
       <dl className="player-info">
         {rows.map(([k, value]) => (
           <div key={k} className="player-info-row" style={{ fontSize: w(26) }}>
