@@ -107,4 +107,30 @@ describe("torrents handed to the device's remote download", () => {
     await tickThreeOfFive(page);
     await downloadAndSee(page, sim, "phone-season", { torrent_file_upload: "<file>" });
   });
+
+  it("from the home page's add menu: a torrent chosen in the device's folders opens the sheet on its files", async () => {
+    await page.getByTestId("remote-download-page").getByTestId("back-icon").click();
+    await page.getByTestId("home-page").waitFor();
+    await page.getByTestId("home-page").getByTestId("header-add").click();
+    await page.getByTestId("head-popup-card").getByText("添加种子文件", { exact: true }).click();
+    const chooser = page.getByTestId("folder-chooser");
+    await chooser.locator('[data-testid=chooser-entry][data-name="我的文件"]').click();
+    await chooser.locator('[data-testid=chooser-entry][data-name="种子"]').click();
+    await chooser.locator('[data-testid=chooser-entry][data-name="season.torrent"]').click();
+    await sheet(page).waitFor();
+    await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrent");
+    await expect.poll(() => sheet(page).getByTestId("add-task-count").textContent(), { timeout: 20_000 }).toBe("已选中3/5");
+    await expect.poll(() => sheet(page).getByTestId("rd-location-path").textContent()).toBe("我的文件/");
+    await sheet(page).getByTestId("rd-location-go").click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(await lastTorrentForm(sim, "/remoteDownload/addTorrent")).toEqual({
+      save_path: "/",
+      save_space_type: "public",
+      select_file: "0,2,3",
+      torrent_file_path: "/种子/season.torrent",
+      torrent_space_type: "public",
+    });
+    // the list opens 300 ms after the task
+    await page.getByTestId("remote-download-page").waitFor();
+  });
 });
