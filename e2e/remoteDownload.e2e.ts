@@ -4,9 +4,10 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { SimRemoteTask } from "../sim/routes/remote-download";
-import { openPage, signInAtHome, type PageSession } from "./support/browser";
+import { holdClock, openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { recordOverlayTexts } from "./support/overlayTexts";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.HOME_SHOTS;
@@ -67,6 +68,8 @@ describe("the remote download page, entered from the home shortcut", () => {
     sim = await startSimOnFreeHost();
     seed(sim);
     session = await openPage();
+    // the page's clock runs as the real one, but a test can hold it and move it on
+    await session.page.clock.install();
     page = session.page;
     await recordOverlayTexts(session);
     await signInAtHome(page, inject("appUrl"), sim);
@@ -104,9 +107,14 @@ describe("the remote download page, entered from the home shortcut", () => {
     await row(page, "bad").getByTestId("rd-row-tap").click();
     await expect.poll(() => page.getByTestId("remote-download-page").getByTestId("header-title").textContent()).toBe("已选中2个");
     await shotsAndAxe(page, "remote-download-edit", SHOTS);
-    const before = sim.state.requests.filter((r) => r.path === "/remoteDownload/list").length;
-    await page.waitForTimeout(2500);
-    expect(sim.state.requests.filter((r) => r.path === "/remoteDownload/list").length).toBe(before);
+    const lists = () => sim.state.requests.filter((r) => r.path === "/remoteDownload/list").length;
+    await holdClock(page);
+    const before = lists();
+    // two refresh periods of the page's clock go by in edit mode
+    await page.clock.runFor(4500);
+    await page.clock.resume();
+    await settled(page);
+    expect(lists()).toBe(before);
 
     await page.getByTestId("rd-bar-start").click();
     await expect.poll(() => status(sim, "paused")).not.toBe(2);
