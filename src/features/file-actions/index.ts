@@ -35,7 +35,7 @@ export { folderNameProblem } from "./model/folderNames";
 export { officePreview } from "./model/officePreview";
 export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";
 export { BottomBarFileWidget, BottomFileWidget } from "./ui/AppBottomWidgets";
-export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE } from "./ui/DiskFolderBottomBarWidget";
+export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE, useSaveLocation } from "./ui/DiskFolderBottomBarWidget";
 export { DeleteConfirmSheet } from "./ui/FileActionSheets";
 export { ShareMoreFileSheet, ShareRecordMoreSheet } from "./ui/FileBottomBar";
 export { showFolderChooser } from "./ui/FilesChoosePage";

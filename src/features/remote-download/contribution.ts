@@ -5,6 +5,7 @@ import type { AppServices } from "../../ui/services/AppServices";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
 import { ClipboardLinkOffer, offerClipboardLink, RemoteDownloadHandOff, RemoteRemoteService } from "../../services/remote-download";
 import { LinkSheets } from "./model/linkSheets";
+import type { AddRemoteDownloadArgs } from "./ui/AddRemoteDownloadPage";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -24,6 +25,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/remoteDownload": Route;
     /** The device's download settings and default folder. */
     "/remoteDownloadSet": Route;
+    /** Download links into the remembered save folder: the files "+" sheet and the scanner. */
+    "/addRemoteDownload": Route<AddRemoteDownloadArgs>;
     /** The sheet that takes download links (global: opened outside the remote-download pages, e.g. by a clipboard link). */
     AddDownloadLinkWidget: Route<{ isGlobal: boolean; link?: string }>;
     /** The sheet that reads a torrent of the device or the phone and sends the ticked files as a task. */
@@ -49,6 +52,7 @@ export const remoteDownloadContribution: FeatureContribution = {
     "/SelectFilesFromTorrentPage": {
       load: () => import("./ui/TorrentPickerPages").then((m) => (args) => createElement(m.SelectFilesFromTorrentPage, { args })),
     },
+    "/addRemoteDownload": { load: () => import("./ui/AddRemoteDownloadPage").then((m) => (args) => createElement(m.AddRemoteDownloadPage, { args })) },
     AddTorrentTaskWidget: {
       kind: "sheet",
       barrierColor: "rgba(10, 10, 10, 0.4)",

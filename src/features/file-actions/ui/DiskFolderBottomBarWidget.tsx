@@ -19,18 +19,13 @@ import "../../../ui/theme/kit.css";
 /** The earlier pages' folder chooser; it answers the folder confirmed. */
 export const FOLDER_CHOOSER_ROUTE = "/filePage";
 
-/**
- * The bar of pages that send something to a device folder: the target folder (changed through the
- * folder chooser), the space left on its storage, and the confirm button that hands the target over.
- */
-export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWidget(
-  props: { disabled: boolean; onConfirm: (target: PathModel) => Promise<void>; btnText: string; showStorage?: boolean } & FolderBarOptions,
-) {
+/** The save folder the folder bars show and change, shared by the bars and their pages. */
+export function useSaveLocation(): DownloadRemoteSettingController {
   const s = useServices();
-  const dm = s.devices;
-  const settings = useController(DownloadRemoteSettingController, {
+  return useController(DownloadRemoteSettingController, {
     create: () => {
       // one save folder per device and account
+      const dm = s.devices;
       const stored = new RemoteDownloadPathStore(s.storage, () => remotePathScope(dm.infoModel.device.devsn, s.user.deviceUser));
       return new DownloadRemoteSettingController({
         folderExists: (path, space) => s.fileRemote.checkFileExist(path, space),
@@ -40,6 +35,18 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
       });
     },
   });
+}
+
+/**
+ * The bar of pages that send something to a device folder: the target folder (changed through the
+ * folder chooser), the space left on its storage, and the confirm button that hands the target over.
+ */
+export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWidget(
+  props: { disabled: boolean; onConfirm: (target: PathModel) => Promise<void>; btnText: string; showStorage?: boolean } & FolderBarOptions,
+) {
+  const s = useServices();
+  const dm = s.devices;
+  const settings = useSaveLocation();
   const c = useController(DiskFolderBottomBarController, {
     create: () =>
       new DiskFolderBottomBarController({

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { linkSendDeps, showTasksAfterAdd } from "./linkDeps";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -11,22 +12,8 @@ import { DownloadLocationBar } from "./DownloadLocationBar";
 import { useSettingController } from "./RemoteDownloadSetPage";
 import "./remoteDownload.css";
 
-/** Where the scanner leaves a link for the next sheet. */
-const MAGNET_CODE_KEY = "MAGNET_CODE_KEY";
-
 function makeController(s: AppServices, settings: AddDownloadLinkController["settings"]): AddDownloadLinkController {
-  return new AddDownloadLinkController({
-    settings,
-    remote: s.remoteTasks,
-    takeScanned: () => {
-      const v = s.storage.getString(MAGNET_CODE_KEY) ?? "";
-      if (v !== "") void s.storage.setString(MAGNET_CODE_KEY, "");
-      return v;
-    },
-    isDirect: () => s.devices.isDirect,
-    toast: (key, detail) => s.ui.showToast(detail ? `${Localized.text(key)}：${detail}` : Localized.text(key)),
-    busy: (on) => (on ? s.ui.showLoading(undefined, { closeTimeSeconds: 0 }) : s.ui.dismissLoading()),
-  });
+  return new AddDownloadLinkController({ settings, ...linkSendDeps(s) });
 }
 
 /** The sheet that takes download links, one a line, for the device to fetch into the folder shown. */
@@ -42,9 +29,7 @@ export const AddDownloadLinkWidget = observer(function AddDownloadLinkWidget(pro
     // once per opening
   }, [c, props.link, s]);
   const download = async () => {
-    if (!(await c.download())) return;
-    if (s.navigator.currentRoute === "/remoteDownload") close();
-    else void s.navigator.replace("/remoteDownload");
+    if (await c.download()) showTasksAfterAdd(s, close);
   };
   return (
     <div className="rd-sheet" data-testid="add-link-sheet">
