@@ -67,6 +67,12 @@ describe("what the scan page does with a text", () => {
     expect(stored).toEqual(keys);
   });
 
+  it("opens one download page for a link read twice before the camera stops", async () => {
+    devsn = SN;
+    await Promise.all([c.analysisResult("magnet:?xt=urn:btih:abc"), c.analysisResult("magnet:?xt=urn:btih:abc")]);
+    expect(events).toEqual(["close", "download"]);
+  });
+
   it("gives a device's serial back, even signed out, once for two codes within its half second", async () => {
     const first = c.analysisResult(DEVICE);
     await c.analysisResult(DEVICE);

@@ -66,6 +66,9 @@ export class ScanKitController {
         return d.close();
       }
       if (r.kind === "download") {
+        // the camera keeps reading the same code until it stops: one page for it
+        if (this.hasResult) return;
+        this.hasResult = true;
         await d.setString(MAGNET_CODE_KEY, r.link);
         d.close();
         d.openDownload();
