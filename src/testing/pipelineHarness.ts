@@ -18,7 +18,7 @@ import { LocalStorage } from "../core/storage/LocalStorage";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { managerSession, uiReplyNotices } from "../app/requestSession";
 import { deviceLogins, managerServiceSession } from "../app/serviceSession";
-import { installServiceSession, installSignInHandOver, serviceSession, type ServiceSession } from "../core/network/services/ServiceSession";
+import { installServiceSession, installSignInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
 import { handOverWires, loginHandOver } from "../features/login";
 import { createFakePlatform, type FakePlatform } from "../platform/forms/fakePlatform";
 import { Platform } from "../platform/Platform";
@@ -74,8 +74,12 @@ export class TestSession implements RequestSession {
     this.token = "";
   }
 
+  /** The device calls its check pings with; the harness sets them once the store is open. */
+  device: DeviceRemoteService | undefined;
+
   confirmDeviceAnswers(): Promise<boolean> {
-    return new DeviceRemoteService(serviceSession()).getDevicePing({ keepFailureCount: true });
+    if (!this.device) throw new Error("the test session's device calls are not set");
+    return this.device.getDevicePing({ keepFailureCount: true });
   }
 
   /** Every other serial the current base was found answering with, in order. */
@@ -127,7 +131,8 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
 
   const logs: HarnessBase["logs"] = [];
   LoggerManager.setInstance(new LoggerManager(undefined, platform.clock, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) }));
-  await LocalStorage.init(platform.kv, platform.clock);
+  const store = await LocalStorage.init(platform.kv, platform.clock);
+  if (session instanceof TestSession) session.device = new DeviceRemoteService({ clock: platform.clock, store });
   const container = new Container();
   Container.setInstance(container);
   container.put(EnvConfig, cloudConfig(sim.cloudUrl), { permanent: true });
