@@ -11,7 +11,7 @@ import { installServiceSession } from "../core/network/services/ServiceSession";
 import { ApiClient } from "../core/network/cloud/ApiClient";
 import { ApiRequest } from "../core/network/cloud/ApiRequest";
 import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
-import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
+import type { SettingRemoteService } from "../core/network/services/SettingRemoteService";
 import { NotificationHelper } from "../core/notify/NotificationHelper";
 import { GetPermission } from "../core/permission/GetPermission";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
@@ -56,6 +56,7 @@ const kernelAccessors: KernelAccessors = {
   serviceSession: (x) => installServiceSession(x),
   rsa: null,
   deviceRemote: null,
+  deviceSettings: null,
   cloudHttp: (c) => CloudHttpClient.setInstance(c),
   cloudApi: (c) => ApiClient.setInstance(c),
   cloudRequests: (r) => ApiRequest.setInstance(r),
@@ -113,8 +114,9 @@ export class ServicesRecord {
   }
 }
 
-/** The device's idle minutes before it sleeps (undefined when unknown). */
-export const deviceSleepMinutes = async (): Promise<number | undefined> => (await SettingRemoteService.getDeviceSleep())?.idleMinutes;
+/** The device's idle minutes before it sleeps (undefined when unknown), read over the settings calls. */
+export const deviceSleepMinutes = (settings: () => Pick<SettingRemoteService, "getDeviceSleep">) => async (): Promise<number | undefined> =>
+  (await settings().getDeviceSleep())?.idleMinutes;
 
 /** What native's "p2pStop" and clipboard calls ask of the current device, its tunnel and the remote-download hand-off. */
 export function nativeDeviceActions(s: Pick<AppServices, "devices" | "tunnel" | "remoteDownload">): NativeDeviceActions {
@@ -168,7 +170,7 @@ export function deviceManagerWires(
     },
     internetReachable,
     isEmulator: () => false,
-    sleepMinutes: deviceSleepMinutes,
+    sleepMinutes: deviceSleepMinutes(() => s.get("deviceSettings")),
     deviceRemote: () => s.get("deviceRemote"),
     ...commonWires(s),
   };

@@ -22,6 +22,7 @@ import { requestPipeline } from "./requestSession";
 import { managerServiceSession } from "./serviceSession";
 import { RsaService } from "../core/network/services/RsaService";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
+import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
 import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { fetchProbe, NetworkChecker } from "../core/network/NetworkChecker";
@@ -68,6 +69,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   const session = s.provide("serviceSession", managerServiceSession(s));
   s.provide("rsa", new RsaService(session));
   s.provide("deviceRemote", new DeviceRemoteService(session));
+  s.provide("deviceSettings", new SettingRemoteService(session));
   const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
   s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
   const permissionDialog = new AppPermissionDialog();

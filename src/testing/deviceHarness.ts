@@ -1,3 +1,4 @@
+import { staticServices } from "./staticServices";
 import type { AppDatabase } from "../core/db/AppDatabase";
 import type { BluetoothControl, LongConnection, TunnelControl } from "../core/device/collaborators";
 import { DeviceManager } from "../core/device/DeviceManager";
@@ -97,7 +98,7 @@ export async function startDeviceHarness(
     finder: { waitMdnsResult: async (sn) => mdns.get(sn) },
     persistentConnection: () => givenLong ?? long,
     internetReachable: async () => internet.reachable,
-    sleepMinutes: deviceSleepMinutes,
+    sleepMinutes: deviceSleepMinutes(() => staticServices().get("deviceSettings")),
     user: () => user,
   });
   DeviceManager.setInstance(dm);

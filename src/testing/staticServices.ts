@@ -15,6 +15,7 @@ import { Platform } from "../platform/Platform";
 import { serviceSession } from "../core/network/services/ServiceSession";
 import { RsaService } from "../core/network/services/RsaService";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
+import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
@@ -47,6 +48,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     // API services over the installed session, made afresh at each read
     rsa: () => new RsaService(serviceSession()),
     deviceRemote: () => new DeviceRemoteService(serviceSession()),
+    deviceSettings: () => new SettingRemoteService(serviceSession()),
     deviceUsers: () => new LocalUserService(serviceSession()),
     userRemote: () => new UserRemoteService(serviceSession()),
     diskSettings: () => new DiskSettingService(serviceSession()),

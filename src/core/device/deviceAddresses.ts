@@ -1,6 +1,6 @@
 import { getDevApi, hotspotGateway, peekDevApiForCheck, setDevApi } from "./connectionKeys";
 import { Log } from "../log/LoggerManager";
-import { SettingRemoteService } from "../network/services/SettingRemoteService";
+import { installedSettings } from "../network/services/SettingRemoteService";
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { UserInfoManager } from "../user/UserInfoManager";
@@ -149,7 +149,7 @@ export async function getFileUrl(path: string, spaceType: string, options: { pla
     if (!share) return share;
     let base = getDiskHost();
     if (!options.playDevice) {
-      const ip = (await SettingRemoteService.getNowIP()).ipaddr ?? "";
+      const ip = (await installedSettings().getNowIP()).ipaddr ?? "";
       // a television cannot reach "http://:9500"
       if (ip.trim() === "") throw new Error("the device gave no LAN address");
       base = `http://${ip}:9500`;

@@ -73,7 +73,15 @@ export const connectionContribution: FeatureContribution = {
     s.get("container").put(P2pMessageController, new P2pMessageController(), { permanent: true });
     return {
       tunnelChannel,
-      tunnel: new P2pService({ ...commonWires(s), tunnel: tunnelChannel, connectivity, clock, dm: () => s.get("devices"), internetReachable }),
+      tunnel: new P2pService({
+        ...commonWires(s),
+        tunnel: tunnelChannel,
+        connectivity,
+        clock,
+        dm: () => s.get("devices"),
+        deviceSettings: () => s.get("deviceSettings"),
+        internetReachable,
+      }),
       lan: new LanSearchService(forms.mdns, clock),
       longConnection: new PersistentConnection(forms.nats, clock, {
         systemVersion: () => s.get("devices").systemVersion.systemVersion,

@@ -11,6 +11,7 @@ import type { RequestPipeline } from "../../core/network/RequestPipeline";
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import type { RsaService } from "../../core/network/services/RsaService";
 import type { DeviceRemoteService } from "../../core/network/services/DeviceRemoteService";
+import type { SettingRemoteService } from "../../core/network/services/SettingRemoteService";
 import type { ApiClient } from "../../core/network/cloud/ApiClient";
 import type { ApiRequest } from "../../core/network/cloud/ApiRequest";
 import type { CloudHttpClient } from "../../core/network/cloud/CloudHttpClient";
@@ -65,6 +66,8 @@ export interface KernelServices {
   rsa: RsaService;
   /** The calls about the device itself (ping, information, blocks, binding). */
   deviceRemote: DeviceRemoteService;
+  /** The device's system settings: its name, sleep, cache, time zone, logs, restart. */
+  deviceSettings: SettingRemoteService;
   cloudHttp: CloudHttpClient;
   cloudApi: ApiClient;
   cloudRequests: ApiRequest;

@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { settingHarness } from "../../../testing/settingHarness";
-import { SettingRemoteService as S } from "./SettingRemoteService";
+import { SettingRemoteService } from "./SettingRemoteService";
 
 const { harness, sent } = settingHarness();
+let S: SettingRemoteService;
+beforeEach(() => {
+  S = new SettingRemoteService(harness().serviceSession);
+});
 
 describe("setting calls through the device", () => {
   it.each([

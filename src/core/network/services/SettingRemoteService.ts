@@ -11,7 +11,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { callResult, flag, flagWithToast, mapOr, recordOr, type CallResult } from "./serviceCall";
-import { serviceSession } from "./ServiceSession";
+import { serviceSession, type ServiceSession } from "./ServiceSession";
 
 const { GET, POST } = ERequestType;
 /** Requests that carry a password: nothing of them reaches the console or the log. */
@@ -50,19 +50,21 @@ export function disabledSwitch(method: string, isGet: boolean, value: unknown, o
  * The device's system settings the kernel and the device pages read; the network, disk, firmware and
  * file-sharing settings are the services' of those domains (src/services/network, disks, firmware, file-services).
  */
-export const SettingRemoteService = {
+export class SettingRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
   getNowNetwork(): Promise<NetworkStatus> {
     return recordOr(
       () => setting(GET, "nowNetwork", undefined, { showErrorToast: false }),
       NetworkStatus.fromJson,
       () => new NetworkStatus(),
     );
-  },
+  }
 
   /** The device's network status, or the failure: a failed read is no status of Wi-Fi at "0.0.0.0". */
   nowNetworkResult(): Promise<CallResult<NetworkStatus>> {
     return callResult(() => setting(GET, "nowNetwork", undefined, { showErrorToast: false }), NetworkStatus.fromJson);
-  },
+  }
 
   async getNowIP(): Promise<Record<string, string>> {
     try {
@@ -74,7 +76,7 @@ export const SettingRemoteService = {
     } catch {
       return {};
     }
-  },
+  }
 
   /** None when the device gives no usable answer. */
   getDeviceSleep(): Promise<SleepSetModel | undefined> {
@@ -83,26 +85,26 @@ export const SettingRemoteService = {
       SleepSetModel.fromJson,
       () => undefined,
     );
-  },
+  }
 
   getSetting(): Promise<JsonMap> {
     return mapOr(() => setting(GET, "info", {}));
-  },
+  }
 
   editSetting(key: string, value: number): Promise<boolean> {
     return flag(() => setting(POST, "edit", { [key]: value }));
-  },
+  }
 
   /** Reads (GET) or clears (POST) the upload cache. */
   async deviceCache(o: { isGet?: boolean } = {}): Promise<CacheModel> {
-    const r = await SettingRemoteService.deviceCacheResult(o);
+    const r = await this.deviceCacheResult(o);
     return r.ok ? r.value : new CacheModel();
-  },
+  }
 
   /** As `deviceCache`, telling a refusal from a reply (the cache page says "操作成功" only after a real one). */
   deviceCacheResult(o: { isGet?: boolean } = {}): Promise<CallResult<CacheModel>> {
     return callResult(() => setting((o.isGet ?? true) ? GET : POST, "clearCache", { upload: true }), CacheModel.fromJson);
-  },
+  }
 
   /** The phone's time zone, "Asia/Shanghai" when the phone cannot tell. */
   setTimeZone(): Promise<boolean> {
@@ -113,17 +115,17 @@ export const SettingRemoteService = {
       // keep the fallback zone
     }
     return flag(() => setting(POST, "timeZone", { zonename }, { showErrorToast: false, isOnline: false }));
-  },
+  }
 
   uploadDeviceLogs(o: { logId?: string } = {}): Promise<boolean> {
-    return flagWithToast(serviceSession().notices, () => setting(POST, "uploadLog", o.logId === undefined ? undefined : { log_id: o.logId }));
-  },
+    return flagWithToast(this.session.notices, () => setting(POST, "uploadLog", o.logId === undefined ? undefined : { log_id: o.logId }));
+  }
 
   /** Sends the app's log file with the phone's facts to the cloud's support host. */
   async uploadAppLogs(filePath: string, fileName: string, devsn: string, o: { logId?: string } = {}): Promise<boolean> {
     try {
       const p = Platform.current;
-      const session = serviceSession();
+      const session = this.session;
       const [phone, pkg] = await Promise.all([p.appInfo.phoneInfo(), p.appInfo.packageInfo()]);
       const bytes = await p.fs.readBytes(filePath);
       const params: JsonMap = {
@@ -156,19 +158,19 @@ export const SettingRemoteService = {
     } catch {
       return false;
     }
-  },
+  }
 
   editDevice(deviceName: string, o: { showLoading?: boolean } = {}): Promise<boolean> {
     return flag(() => setting(POST, "editDevice", { device_name: deviceName }, { showLoading: o.showLoading ?? false }));
-  },
+  }
 
   ledSet(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
     return disabledSwitch("sataLed", o.isGet ?? false, o.value);
-  },
+  }
 
   dcStart(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
     return disabledSwitch("dcStart", o.isGet ?? false, o.value);
-  },
+  }
 
   getScreenDirectionApi(): Promise<string> {
     return recordOr(
@@ -176,18 +178,21 @@ export const SettingRemoteService = {
       (data) => (isMap(data) && typeof data.direction === "string" ? data.direction : ""),
       () => "",
     );
-  },
+  }
 
   setScreenDirectionApi(direction: string): Promise<boolean> {
     return flag(() => setting(POST, "screenDirection", { direction }));
-  },
+  }
 
   changeSleep(idleMinutes: number): Promise<boolean> {
     return flag(() => setting(POST, "sleep", { idle_minutes: idleMinutes }, { showLoading: true }));
-  },
+  }
 
   /** "reboot" restarts, "poweroff" shuts down. */
   reboot(action: "reboot" | "poweroff"): Promise<boolean> {
     return flag(() => setting(POST, "reboot", { action }));
-  },
-};
+  }
+}
+
+/** The settings calls over the installed session, for the module-level callers that are not handed the record's yet. */
+export const installedSettings = (): SettingRemoteService => new SettingRemoteService(serviceSession());

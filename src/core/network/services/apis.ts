@@ -9,5 +9,5 @@ export const apis = (session: ServiceSession) => ({
   DeviceRemoteService,
   DeviceRemoteServiceConfig,
   RsaService: new RsaService(session),
-  SettingRemoteService,
+  SettingRemoteService: new SettingRemoteService(session),
 });

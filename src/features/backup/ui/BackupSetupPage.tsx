@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -23,10 +22,10 @@ function makeController(s: AppServices, argument: unknown): BackupSetupControlle
         return { path: s.devices.sdcardSyncInfo.path, title: backupFolderName(s.devices.infoModel.sdcard.name, s.devices.systemVersion.lang) };
       },
       getSetting: async () => {
-        const map = await SettingRemoteService.getSetting();
+        const map = await s.deviceSettings.getSetting();
         return Object.keys(map).length > 0 ? map : undefined;
       },
-      editSetting: (key, value) => SettingRemoteService.editSetting(key, value),
+      editSetting: (key, value) => s.deviceSettings.editSetting(key, value),
       chooseAlbums: async () => void (await s.navigator.pushIfBuilt("/backupsSelectAlbum")),
       showBackgroundSheet: async () =>
         void (await ToastUtil.showMyBottomSheet(<BackupSetupPop type={3} />, { title: Localized.text("开启后台权限，避免任务中断") })),

@@ -1,7 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { withDevicePort } from "../../../core/device/connectionKeys";
 import { setAgreement } from "../../../core/user/accountSettings";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { AgreePolicy } from "../../../ui/sheets/AgreePolicy";
 import { DeviceConnectionController, type RemoteInfo } from "../model/DeviceConnectionController";
@@ -35,7 +34,7 @@ export function makeDeviceConnectionController(s: AppServices): DeviceConnection
   return new DeviceConnectionController({
     record: () => remoteRecord(s.deviceRemote, dm.infoModel.device.devsn),
     modifyVeltranId: (id) => s.deviceRemote.deviceModifyVeltranID(id),
-    lanAddress: async () => (await SettingRemoteService.getNowIP()).ipaddr ?? "",
+    lanAddress: async () => (await s.deviceSettings.getNowIP()).ipaddr ?? "",
     answersAt: (address) => answersAt(s, address, dm.infoModel.device.devsn),
     openRemoteAccess: (info) => s.navigator.push("/remoteAccessPage", info),
   });

@@ -4,7 +4,6 @@ import { getDevApi } from "../../../core/device/connectionKeys";
 import { lanSpeedTestUrl } from "../../../core/device/speedTest";
 import type { JsonMap } from "../../../core/codec";
 import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { NetworkSettingService } from "../../../services/network";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { madeOf } from "../../../ui/FeatureContribution";
@@ -94,10 +93,10 @@ export function makeDeviceInfoController(s: AppServices): DeviceInfoController {
     hasAuthorization: () => (s.user.authorization ?? "") !== "",
     deviceBase: () => getDevApi(),
     nowNetwork: async () => {
-      const r = await SettingRemoteService.nowNetworkResult();
+      const r = await s.deviceSettings.nowNetworkResult();
       return r.ok ? r.value : undefined;
     },
-    editDevice: (name) => SettingRemoteService.editDevice(name, { showLoading: true }),
+    editDevice: (name) => s.deviceSettings.editDevice(name, { showLoading: true }),
     renamed: (name) => {
       dm.infoModel.device.name = name;
       sharedDeviceController(s).setDeviceName();

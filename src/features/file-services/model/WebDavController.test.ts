@@ -17,7 +17,7 @@ function make(o: { kept?: ShareAccount; answer?: ShareAccount }) {
   const asked: string[] = [];
   const c = new WebDavController({
     calls: serviceCalls,
-    nowIP: () => SettingRemoteService.getNowIP(),
+    nowIP: () => new SettingRemoteService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,
     deviceName: () => "NAS",

@@ -21,7 +21,7 @@ const hub = (systemVersion: number) => new SharingServiceController({ systemVers
 function page(o: { hub?: SharingServiceController } = {}): SambaController {
   const d: ServicePageDeps = {
     calls: serviceCalls,
-    nowIP: () => SettingRemoteService.getNowIP(),
+    nowIP: () => new SettingRemoteService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,
     deviceName: () => "家里的盒子",

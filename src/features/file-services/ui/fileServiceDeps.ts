@@ -3,7 +3,6 @@ import type { BlockTotal } from "../../../core/models/BlockTotal";
 import { NewFile } from "../../../core/models/NewFile";
 import { MountType } from "../../../core/models/SharedEnums";
 import type { CallResult } from "../../../core/network/services/serviceCall";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { ShareAccounts, SettingFTPAdvanceService } from "../../../services/file-services";
 import { MountRemoteService } from "../../../services/mount";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -28,7 +27,7 @@ export function pageDeps(s: AppServices): ServicePageDeps {
   const device = () => s.devices.infoModel.device;
   return {
     calls: serviceCalls,
-    nowIP: () => SettingRemoteService.getNowIP(),
+    nowIP: () => s.deviceSettings.getNowIP(),
     clock: s.platform.clock,
     systemVersion: () => device().systemVersion,
     deviceName: () => device().name,

@@ -1,6 +1,5 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { resetTo } from "../../../core/nav/AppNavigator";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { otaUpdatingKey, restoreTaskKey } from "../../../services/firmware";
 import { TaskFileModelEx } from "../../../services/transfer";
@@ -23,8 +22,8 @@ export function makeFirmwareUpgradeController(s: MadeServices): NewFirmwareUpgra
   return new NewFirmwareUpgradeController({
     polls: dm().polls,
     firmware: s.get("firmware"),
-    readSettings: () => SettingRemoteService.getSetting(),
-    editSetting: (key, value) => SettingRemoteService.editSetting(key, value),
+    readSettings: () => s.get("deviceSettings").getSetting(),
+    editSetting: (key, value) => s.get("deviceSettings").editSetting(key, value),
     readState: () => storage().getJSON(otaUpdatingKey(dm().devsn)),
     writeState: (state) => void storage().setJSON(otaUpdatingKey(dm().devsn), state),
     link: () => ({ isDirect: dm().isDirect, isOnline: dm().isOnline }),

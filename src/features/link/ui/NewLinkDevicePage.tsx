@@ -104,6 +104,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
         secureStore: () => s.platform.secureStore,
         deviceUsers: () => s.deviceUsers,
         userRemote: () => s.userRemote,
+        deviceSettings: () => s.deviceSettings,
         blue: () => s.blue,
         permissions: () => s.permissions,
         tunnel: () => s.tunnel,

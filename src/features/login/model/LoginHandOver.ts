@@ -12,7 +12,7 @@ import { UserInfo } from "../../../core/models/UserInfo";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { Network } from "../../../core/network/Network";
 import type { LoginReply, SignInHandOver } from "../../../core/network/services/ServiceSession";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import type { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { UserRemoteService } from "../api/UserRemoteService";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { DeviceAccountModel, MdnsDeviceModelExt } from "./MdnsDeviceModel";
@@ -26,6 +26,8 @@ export interface HandOverWires extends DeviceWires {
   deviceUsers: () => Pick<LocalUserService, "accountUserInfoResult">;
   /** The device logins. */
   userRemote: () => Pick<UserRemoteService, "needCreateAdmin" | "publicAccountThenLocalLoginNew">;
+  /** The device's settings calls (the phone's time zone, set at sign-in). */
+  deviceSettings: () => Pick<SettingRemoteService, "setTimeZone">;
 }
 
 /** Stores the device user and makes `device` the current, only online device. */
@@ -74,7 +76,10 @@ const setLoginSuccess =
     } catch (e) {
       w.logger().error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
     }
-    await SettingRemoteService.setTimeZone().catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
+    await w
+      .deviceSettings()
+      .setTimeZone()
+      .catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
     AnalyticsHelper.setUser(info?.ulid ?? "", {
       userType: info?.userType,
       username: info?.ulid,

@@ -17,6 +17,7 @@ export function handOverWires(s: MadeServices): HandOverWires {
     secureStore: () => s.get("platform").secureStore,
     deviceUsers: () => s.get("deviceUsers"),
     userRemote: () => s.get("userRemote"),
+    deviceSettings: () => s.get("deviceSettings"),
   };
 }
 

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { UPLOAD_RESUME_DIR } from "../../../services/transfer";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -20,7 +19,7 @@ function makeController(s: AppServices): ClearCacheController {
     logError: (t) => s.logger.error(t),
     text: (k) => Localized.text(k),
     deviceCache: async (o) => {
-      const r = await SettingRemoteService.deviceCacheResult(o);
+      const r = await s.deviceSettings.deviceCacheResult(o);
       return r.ok ? r.value : undefined;
     },
     refreshCategory: () => s.fileRemote.refreshCategory("public"),

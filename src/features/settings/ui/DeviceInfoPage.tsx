@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { LocaleType } from "../../../core/i18n/LocaleType";
 import { getDevApi } from "../../../core/device/connectionKeys";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -24,8 +23,8 @@ function makeController(s: AppServices): DeviceInfoController {
     device: () => dm.systemVersion,
     observe: (o) => dm.addObserver(o),
     isOnline: () => dm.isOnline,
-    getNowIP: () => SettingRemoteService.getNowIP(),
-    editDevice: (name) => SettingRemoteService.editDevice(name, { showLoading: true }),
+    getNowIP: () => s.deviceSettings.getNowIP(),
+    editDevice: (name) => s.deviceSettings.editDevice(name, { showLoading: true }),
     getBool: (k) => s.storage.getBool(k) ?? false,
     getString: (k) => s.storage.getString(k) ?? "",
     setBool: async (k, v) => void (await s.storage.setBool(k, v)),

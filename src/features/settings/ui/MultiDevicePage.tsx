@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { showTextFieldBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
@@ -20,7 +19,7 @@ export const MultiDevicePage = observer(function MultiDevicePage() {
     create: () =>
       new MultiDeviceController({
         alias: () => dm.systemVersion.alias || dm.systemVersion.name,
-        editDevice: (name) => SettingRemoteService.editDevice(name, { showLoading: true }),
+        editDevice: (name) => s.deviceSettings.editDevice(name, { showLoading: true }),
         unbind: () => dm.unBindDevice(),
         stopLinks: () => dm.disconnectP2PAndDirect({ p2pStop: true }),
         logout: () => s.user.logout(),

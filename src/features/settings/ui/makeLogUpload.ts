@@ -1,6 +1,5 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { LogUpload } from "../model/LogUpload";
@@ -32,8 +31,8 @@ export function makeLogUpload(s: AppServices): LogUpload {
     serial: () => s.devices.devsn,
     isOnline: () => s.devices.isOnline,
     isDirect: () => s.devices.isDirect,
-    uploadAppLogs: (path, name, devsn, logId) => SettingRemoteService.uploadAppLogs(path, name, devsn, { logId }),
-    uploadDeviceLogs: (logId) => SettingRemoteService.uploadDeviceLogs({ logId }),
+    uploadAppLogs: (path, name, devsn, logId) => s.deviceSettings.uploadAppLogs(path, name, devsn, { logId }),
+    uploadDeviceLogs: (logId) => s.deviceSettings.uploadDeviceLogs({ logId }),
     askDeviceRetry: () => askDeviceRetry(s),
     toast: (k) => s.ui.showToast(Localized.text(k)),
     error: (k) => s.ui.showError(Localized.text(k)),

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -93,7 +92,7 @@ function powerOff(s: AppServices): void {
   void showCommonBottomPopupView(
     () => {
       s.navigator.back();
-      void SettingRemoteService.reboot("poweroff").then((ok) => ok && s.ui.showToast(Localized.text("操作成功")));
+      void s.deviceSettings.reboot("poweroff").then((ok) => ok && s.ui.showToast(Localized.text("操作成功")));
     },
     Localized.text("关闭设备提示"),
     { detail: Localized.text("将中断所有任务，是否要关闭设备？") },
