@@ -12,6 +12,17 @@ import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
 const SHOTS = process.env.E2E_SHOTS;
 
+/** The page at both sizes, when shots are asked for. */
+async function shots(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.screenshot({ path: `${SHOTS}/${name}-390.png` });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await new Promise((r) => setTimeout(r, 500));
+  await page.screenshot({ path: `${SHOTS}/${name}-844.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await new Promise((r) => setTimeout(r, 500));
+}
+
 const video = (page: Page) => page.locator("[data-testid=player-surface] video");
 const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
@@ -83,7 +94,7 @@ describe("the player's resume hint and the background", () => {
     const hint = page.getByRole("button", { name: "从头播放" });
     await hint.waitFor({ timeout: 20_000 });
     await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(at - 1);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/video-resume-hint-390.png` });
+    await shots(page, "video-resume-hint");
     await expectNoAxeFindings(page);
     await hint.click();
     await expect.poll(() => time(page), { timeout: 20_000 }).toBeLessThan(at - 3);
@@ -128,7 +139,7 @@ describe("the player over the tunnel", () => {
     expect(t.sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith(".m2ts"))).toBe(true);
     await controls(page);
     expect(await page.getByTestId("player-quality").textContent()).toBe("1080P");
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/video-tunnel-390.png` });
+    await shots(page, "video-tunnel");
     await expectNoAxeFindings(page);
 
     const [task] = [...t.sim.state.transcodes.keys()];
@@ -167,7 +178,7 @@ describe("a file the web view cannot decode", () => {
     await error.waitFor({ timeout: 30_000 });
     expect(await error.textContent()).toContain("当前设备无法解码该视频");
     await expect.poll(() => error.getByRole("button").allTextContents()).toEqual(["1080P", "720P", "480P"]);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/video-undecodable-390.png` });
+    await shots(page, "video-undecodable");
     await expectNoAxeFindings(page);
 
     await error.getByRole("button", { name: "720P" }).click();

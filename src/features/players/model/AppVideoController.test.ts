@@ -361,6 +361,21 @@ describe("gestures", () => {
     expect(top.screen.app).toBeUndefined();
   });
 
+  it("two quick backs close one route; in the background a video waiting for the device stays paused when it answers again", async () => {
+    const r = rig();
+    await playFor(r, 3);
+    expect(await r.run(Promise.all([r.c.back(), r.c.back()]))).toEqual([true, false]);
+
+    const waiting = rig();
+    await playFor(waiting, 3);
+    await waiting.run(waiting.c.changeLoading(false));
+    await waiting.run(waiting.c.toBackground());
+    await waiting.run(waiting.c.changeLoading(true));
+    await waiting.run(waiting.clock.sleep(1000));
+    expect([waiting.c.view.isPlaying, live(waiting)[0]?.state.playing]).toEqual([false, false]);
+    expect(await db.objects(VideoCacheModel)).toHaveLength(1);
+  });
+
   it("leaving gives the screen back: bars, brightness, sleep, and no timer left", async () => {
     const r = rig();
     await playFor(r, 3);

@@ -41,6 +41,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   private startSeen = false;
   private endHandled = false;
   private isBacking = false;
+  /** The way out has started: a second back (a double tap, the system's back meanwhile) closes nothing more. */
+  private leaving = false;
   private autoPause = false;
   private savedBrightness: number | undefined;
   /** The way the phone is held, as its orientation stream last told. */
@@ -327,6 +329,16 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.cancelAndRestartTimer();
   }
 
+  /**
+   * The app went to the background: the video pauses and its place is kept; a device connection that
+   * comes back meanwhile does not start it again.
+   */
+  async toBackground(): Promise<void> {
+    if (this.view.isPlaying || this.backend) await this.pauseVideo();
+    await this.resume.save().catch((e: unknown) => this.deps.log(`save failed: ${String(e)}`));
+    this.autoPause = false;
+  }
+
   /** "从头播放". */
   fromStart(): Promise<void> {
     return this.resume.fromStart();
@@ -606,6 +618,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
    * task closed, the screen given back its bars, brightness and sleep, and the back-end released (true).
    */
   async back(): Promise<boolean> {
+    if (this.leaving) return false;
+    if (!this.view.isCasting) this.leaving = true;
     await this.changePortraitDirectionMode();
     if (this.view.isCasting) {
       // the television stops too, rather than playing on after the user left it

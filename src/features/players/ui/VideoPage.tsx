@@ -117,9 +117,7 @@ const VideoPlayerPage = observer(function VideoPlayerPage({ list, start }: { lis
     void c.initializePlayer().catch((e: unknown) => Log.e(`initializePlayer:${String(e)}`));
     // a page sent to the background stops and keeps its place
     const hidden = () => {
-      if (document.visibilityState !== "hidden") return;
-      void c.pauseVideo();
-      void c.resume.save();
+      if (document.visibilityState === "hidden") void c.toBackground();
     };
     document.addEventListener("visibilitychange", hidden);
     return () => document.removeEventListener("visibilitychange", hidden);
