@@ -13,6 +13,9 @@ describe("the video library and the watch history", () => {
   const t = filesTabSuite((disk) => {
     mkdirSync(disk("视频"), { recursive: true });
     for (const n of ["春天.webm", "夏天.webm", "秋天.webm"]) copyFileSync(CLIP, disk(`视频/${n}`));
+    // more than a page of videos elsewhere
+    mkdirSync(disk("片库"), { recursive: true });
+    for (let i = 0; i < 52; i++) copyFileSync(CLIP, disk(`片库/片${String(i).padStart(2, "0")}.webm`));
   });
   const sent = (p: string) =>
     t.sim.state.requests.filter((r) => r.path === p).map((r) => ({ ...(r.query ?? {}), ...((r.body as object) ?? {}) }) as Record<string, unknown>);
@@ -42,6 +45,21 @@ describe("the video library and the watch history", () => {
       min_play_duration: "0",
     });
     await shotsAndAxe(page, "video-library", SHOTS);
+    // the list asks for its next 50 as its end comes into view, and no more once a page is short
+    const listPages = () => sent("/file/getCategory").filter((q) => q.path === "/" && q.file_type === "video");
+    await page
+      .getByTestId("video-library-page")
+      .locator("[data-virtuoso-scroller]")
+      .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect.poll(() => listPages().at(-1)).toMatchObject({ page: "2", limit: "50" });
+    await page.waitForTimeout(500);
+    const pagesAsked = listPages().length;
+    await page
+      .getByTestId("video-library-page")
+      .locator("[data-virtuoso-scroller]")
+      .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.waitForTimeout(500);
+    expect(listPages().length).toBe(pagesAsked);
 
     await page.getByTestId("lib-tab").nth(1).click();
     await expect.poll(() => sent("/file/getCategory").at(-1)?.min_play_duration).toBe("300");
