@@ -87,7 +87,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await pause();
   });
 
-  it("opens the list as a drawer on its side in landscape", async () => {
+  it("opens the list and the details as a drawer on its side in landscape, each closing it", async () => {
     await page.setViewportSize(LANDSCAPE);
     await controls(page);
     await page.getByTestId("player-list").click();
@@ -97,6 +97,17 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await shot(page, "player-list-844");
     await axe(page);
     await drawer.getByRole("button", { name: "关闭", exact: true }).click();
+    await expect.poll(() => drawer.getAttribute("aria-hidden")).toBe("true");
+
+    // the details' back closes the drawer and leaves the player open
+    await controls(page);
+    await page.getByTestId("player-more").click();
+    await drawer.getByRole("button", { name: "详情" }).click();
+    await expect.poll(() => drawer.locator(".player-info").textContent()).toContain("/Clips/");
+    await axe(page);
+    await drawer.getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => drawer.getAttribute("aria-hidden")).toBe("true");
+    expect(await page.getByTestId("video-page").isVisible()).toBe(true);
     await page.setViewportSize(PORTRAIT);
   });
 
