@@ -380,7 +380,8 @@ describe("a saved task's drive signed in again on a sign-in page of its own", ()
     await open(c, lapsedTask());
     await c.getCapacityInfo();
     expect(c.isAuth).toBe(false);
-    expect(await c.reLogin("cloud_baidu")).toBe(true);
+    // tapped twice: one sign-in page
+    expect(await Promise.all([c.reLogin("cloud_baidu"), c.reLogin("cloud_baidu")])).toEqual([true, true]);
     expect(seen.pages).toHaveLength(1);
     expect(new URL(seen.pages[0]!.url).origin).toBe("https://login.example");
     expect(seen.pages[0]!.title).toBe("百度网盘");

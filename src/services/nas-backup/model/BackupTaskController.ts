@@ -218,6 +218,7 @@ export class BackupTaskController extends BackupTaskSignIn {
   private listening = false;
   /** The linking of the drive after the latest sign-in result; true when the device took it. */
   private linking: Promise<boolean> | undefined;
+  private reLoggingIn: Promise<boolean> | undefined;
   private refreshing: Promise<void> | undefined;
 
   constructor(private readonly d: BackupTaskDeps) {
@@ -657,7 +658,13 @@ export class BackupTaskController extends BackupTaskSignIn {
    * result (heard from that page alone, while it is open) links the drive again. The capacity and
    * authorisation line is then read again. True when the drive is signed in at the end.
    */
-  async reLogin(spaceType: string): Promise<boolean> {
+  reLogin(spaceType: string): Promise<boolean> {
+    // a second tap while one attempt runs joins it: one sign-in page at a time
+    this.reLoggingIn ??= this.signInAgain(spaceType).finally(() => (this.reLoggingIn = undefined));
+    return this.reLoggingIn;
+  }
+
+  private async signInAgain(spaceType: string): Promise<boolean> {
     let url: string | undefined;
     if (await this.d.checkLogin(spaceType, (u) => (url = u))) {
       await this.getCapacityInfo();
