@@ -133,4 +133,19 @@ describe("torrents handed to the device's remote download", () => {
     // the list opens 300 ms after the task
     await page.getByTestId("remote-download-page").waitFor();
   });
+
+  it("a torrent tapped in the file browser asks first, then opens the sheet on its files", async () => {
+    await page.getByTestId("remote-download-page").getByTestId("back-icon").click();
+    await page.getByTestId("tab-files").click();
+    const files = page.locator("[data-testid=files-page]").last();
+    await files.locator('[data-testid=file-item][data-name="种子"]').click();
+    await files.locator('[data-testid=file-item][data-name="season.torrent"]').click();
+    await page.getByText("是否添加到离线下载").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrent");
+    expect(await sheet(page).getByTestId("add-task-title").textContent()).toBe("season.torrent");
+    await expect.poll(() => sheet(page).getByTestId("add-task-count").textContent(), { timeout: 20_000 }).toBe("已选中3/5");
+    await sheet(page).getByTestId("add-task-close").click();
+    await sheet(page).waitFor({ state: "detached" });
+  });
 });
