@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { returnToForeground } from "./support/foreground";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
@@ -94,14 +95,7 @@ describe("remote download settings and the add-link sheet", () => {
   it("a link on the clipboard is offered on return to the foreground, once; typed text and the clipboard stay as they were", async () => {
     const link = "https://example.test/from-clipboard.iso";
     await page.evaluate((t) => navigator.clipboard.writeText(t), link);
-    const comeBack = () =>
-      page.evaluate(() => {
-        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-        Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      });
-    await comeBack();
+    await returnToForeground(page);
     await page.getByTestId("add-link-sheet").waitFor();
     await expect.poll(() => page.getByTestId("add-link-input").inputValue()).toBe(link);
     await page.getByTestId("add-link-input").fill("typed by hand");
@@ -116,7 +110,7 @@ describe("remote download settings and the add-link sheet", () => {
         return read();
       };
     });
-    await comeBack();
+    await returnToForeground(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as { clipboardReads: number }).clipboardReads)).toBeGreaterThan(0);
     await settled(page);
     expect(await page.getByTestId("add-link-input").inputValue()).toBe("typed by hand");

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { returnToForeground } from "./support/foreground";
 import { openEarlierFilePage } from "./support/earlierFilePage";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { fakeCamera, qrVideo } from "./support/qrVideo";
@@ -130,4 +131,25 @@ describe("the ways to remote download: the '+' menus, the scanner and the add-do
     await addPage().getByTestId("add-remote-input").fill("https://example.test/d.iso");
     expect(await bar().getByTestId("folder-bar-confirm").getAttribute("aria-disabled")).toBe("true");
   }, 90_000);
+
+  it("with the clipboard allowed, the page opens with the link found there, the clipboard kept; typed text keeps a later link out", async () => {
+    mkdirSync(onDevice("films"), { recursive: true });
+    await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const link = "https://example.test/from-clipboard.iso";
+    await page.evaluate((t) => navigator.clipboard.writeText(t), link);
+    await addPage().getByTestId("back-icon").click();
+    await addPage().waitFor({ state: "detached" });
+    await page.getByTestId("file-page-add").last().click();
+    await page.locator('[data-testid=upload-offline][data-label="添加下载链接"]').click();
+    await addPage().waitFor();
+    await expect.poll(() => addPage().getByTestId("add-remote-input").inputValue()).toBe(link);
+    await addPage().getByTestId("add-remote-input").fill("typed by hand");
+    await page.evaluate(() => navigator.clipboard.writeText("ftp://example.test/later.iso"));
+    // back in the foreground: the open page is the link input, and it already holds text
+    await returnToForeground(page);
+    await page.waitForTimeout(1500);
+    expect(await addPage().getByTestId("add-remote-input").inputValue()).toBe("typed by hand");
+    expect(await page.getByTestId("add-link-sheet").count()).toBe(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("ftp://example.test/later.iso");
+  }, 60_000);
 });
