@@ -14,17 +14,39 @@ let lastKey = 0;
 
 /** One day of the photo timeline (or of the phone's library): its heading and its entries. */
 export class HeadGridModel<T = NewFile> {
-  readonly titleName: string;
-  readonly timeText: string;
-  readonly isSelect: IObservableValue<boolean> = observable.box(false);
+  #title: string | undefined;
+  #time: string | undefined;
+  #select?: IObservableValue<boolean>;
   /** Keeps the day's view apart from others with the same title. */
   readonly key: string = `g${++lastKey}`;
   private items: IObservableArray<T> | undefined;
 
   constructor(o: { titleName?: string; listItems?: IObservableArray<T>; timeText?: string } = {}) {
-    this.titleName = o.titleName ?? "";
+    this.#title = o.titleName;
     this.items = o.listItems;
-    this.timeText = o.timeText ?? "";
+    this.#time = o.timeText;
+  }
+
+  get titleName(): string {
+    return (this.#title ??= this.makeTitle());
+  }
+
+  get timeText(): string {
+    return (this.#time ??= this.makeTimeText());
+  }
+
+  /** The heading when none was given: made on first read, so a long day list makes only the titles shown. */
+  protected makeTitle(): string {
+    return "";
+  }
+
+  protected makeTimeText(): string {
+    return "";
+  }
+
+  /** Made on first read, as a long timeline makes a day per row of its day list. */
+  get isSelect(): IObservableValue<boolean> {
+    return (this.#select ??= observable.box(false));
   }
 
   get listItems(): IObservableArray<T> {

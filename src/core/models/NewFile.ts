@@ -138,7 +138,7 @@ export class NewFile {
   sizeByte = 0;
   url = "";
   fileType = "";
-  isSelect: IObservableValue<boolean>;
+  #select?: IObservableValue<boolean>;
   thumbImage?: ThumbImage;
   assetEntity?: unknown;
   showPath = true;
@@ -149,7 +149,15 @@ export class NewFile {
 
   constructor(init: NewFileInit = {}) {
     Object.assign(this, init);
-    this.isSelect = init.isSelect ?? observable.box(false);
+  }
+
+  /** Made on first read: a timeline reads thousands of records that are never selected. */
+  get isSelect(): IObservableValue<boolean> {
+    return (this.#select ??= observable.box(false));
+  }
+
+  set isSelect(box: IObservableValue<boolean>) {
+    this.#select = box;
   }
 
   /** Strict: a present value of another kind fails; a bad thumbnail only drops the thumbnail. */

@@ -21,8 +21,15 @@ export class PhotoDaySection extends HeadGridModel<NewFile> {
     private readonly count: number,
     files?: IObservableArray<NewFile>,
   ) {
-    const title = day === "" ? "" : NewFile.toDayStr(day);
-    super({ titleName: title, timeText: title, listItems: files });
+    super({ listItems: files });
+  }
+
+  protected override makeTitle(): string {
+    return this.day === "" ? "" : NewFile.toDayStr(this.day);
+  }
+
+  protected override makeTimeText(): string {
+    return this.titleName;
   }
 
   protected override makeListItems(): IObservableArray<NewFile> {
@@ -106,6 +113,8 @@ export abstract class PhotoAsyncLoading {
 
   private readonly rendered: RenderedThumbs;
   private readonly byTitle = new Map<string, PhotoDaySection>();
+  private unindexed: readonly PhotoDaySection[] = [];
+  private indexedUpTo = 0;
   private readonly eviction: ThumbEviction;
   private readonly waiting = new Map<string, { done: Promise<void>; resolve: () => void }>();
   private readonly stopTabBar: () => void;
@@ -172,21 +181,37 @@ export abstract class PhotoAsyncLoading {
 
   private setDays(days: readonly TimelineDay[]): void {
     const sections = days.map((d) => new PhotoDaySection(d.day, d.count));
-    this.byTitle.clear();
-    for (const s of sections) this.byTitle.set(s.titleName, s);
-    this.totalCount = days.reduce((n, d) => n + d.count, 0);
-    this.grid.selection.retain(new Set(sections));
-    this.sectionRows = new SectionRows(sections, DAY_COLUMNS, (s) => s.itemCount);
-    this.daySections.replace(sections);
-    this.countSelectedItems();
-    this.loadState = 1;
-    // the first days are asked at once, until they hold about a screenful of photos
+    this.indexTitles(sections);
+    // the first days are asked before the rest is laid out, until they hold about a screenful of photos
     let sum = 0;
     for (const section of sections) {
       if (sum >= PREFETCH_PHOTOS) break;
       this.getItemInfo(section.titleName, 0);
       sum += section.itemCount;
     }
+    this.totalCount = days.reduce((n, d) => n + d.count, 0);
+    this.grid.selection.retain(new Set(sections));
+    this.sectionRows = new SectionRows(sections, DAY_COLUMNS, (s) => s.itemCount);
+    this.daySections.replace(sections);
+    this.countSelectedItems();
+    this.loadState = 1;
+  }
+
+  /** Sections looked up by title; titles are made as lookups reach them, in list order. */
+  private indexTitles(sections: readonly PhotoDaySection[]): void {
+    this.byTitle.clear();
+    this.unindexed = sections;
+    this.indexedUpTo = 0;
+  }
+
+  private sectionByTitle(title: string): PhotoDaySection | undefined {
+    let found = this.byTitle.get(title);
+    while (!found && this.indexedUpTo < this.unindexed.length) {
+      const s = this.unindexed[this.indexedUpTo++];
+      if (!this.byTitle.has(s.titleName)) this.byTitle.set(s.titleName, s);
+      if (s.titleName === title) found = s;
+    }
+    return found;
   }
 
   /**
@@ -199,7 +224,7 @@ export abstract class PhotoAsyncLoading {
       const shown = this.daySections.length === 1 && this.daySections[0].listItems === files;
       if (!shown) {
         const section = new PhotoDaySection("", files.length, files);
-        this.byTitle.clear();
+        this.indexTitles([]);
         this.grid.selection.retain(new Set([section]));
         this.daySections.replace([section]);
       }
@@ -214,7 +239,7 @@ export abstract class PhotoAsyncLoading {
   clearDays(): void {
     this.grid.endSelect();
     action(() => {
-      this.byTitle.clear();
+      this.indexTitles([]);
       this.grid.selection.retain(new Set());
       this.totalCount = 0;
       this.sectionRows = new SectionRows([], DAY_COLUMNS);
@@ -240,14 +265,14 @@ export abstract class PhotoAsyncLoading {
   /** Loads one day page into the placeholders it covers; a failed page is asked again when its cells show again. */
   async getDayData(key: string, page: number): Promise<void> {
     const title = key.slice(0, key.lastIndexOf("_"));
-    const section = this.byTitle.get(title);
+    const section = this.sectionByTitle(title);
     if (!section) return;
     const asked = this.filterKey();
     const files = await this.deps.dayPage(page, section.day);
     this.deps.log?.(`setGetDayData========${key}======success=${files !== undefined}====length=${files?.length ?? 0}=====`);
     if (this.disposed || !files || files.length === 0 || asked !== this.filterKey()) return;
     // a newer day list may have replaced the section meanwhile: write into the one shown now
-    const current = this.byTitle.get(title);
+    const current = this.sectionByTitle(title);
     if (current) this.fillPage(current, page, files);
   }
 
@@ -278,7 +303,7 @@ export abstract class PhotoAsyncLoading {
         jobs.slice(i, i + 5).map(async ({ section, page }) => {
           const files = await this.deps.dayPage(page, section.day);
           if (this.disposed) return;
-          if (files && files.length > 0 && this.byTitle.get(section.titleName) === section) this.fillPage(section, page, files);
+          if (files && files.length > 0 && this.sectionByTitle(section.titleName) === section) this.fillPage(section, page, files);
           else ok = false;
         }),
       );
