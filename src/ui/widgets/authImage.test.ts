@@ -67,6 +67,25 @@ describe("the picture loader's addresses and headers", () => {
     ]);
   });
 
+  it("reads the device once for a screen of loads asked together, and anew for the next ones", async () => {
+    const current = { ...device };
+    let reads = 0;
+    const asked: Array<[string, string]> = [];
+    const loader = new AuthImageLoader(() => (reads++, { ...current }), {
+      fetcher: async (a, h) => (asked.push([a, h.Authorization ?? ""]), new Blob([a])),
+    });
+    const screen = ["a", "b", "c", "d", "e"].map((n) => loader.load(`http://192.168.1.20:9500/${n}.jpg`, n));
+    expect(loader.cached("a")).toBeUndefined();
+    await Promise.all(screen);
+    expect(reads).toBe(1);
+    // signed in again since: the next loads carry the new authorization and cache under the new device
+    Object.assign(current, { devsn: "SN2", authorization: "new-auth" });
+    expect(loader.cached("a")).toBeUndefined();
+    await loader.load("http://192.168.1.20:9500/f.jpg", "f");
+    expect(asked.at(-1)).toEqual(["http://192.168.1.20:9500/f.jpg", "new-auth"]);
+    expect(asked.slice(0, 5).every(([, h]) => h === "dev-auth")).toBe(true);
+  });
+
   it("drops every cached picture when the account changes, and keeps them while it stays", async () => {
     const current: { -readonly [K in keyof ImageDevice]: ImageDevice[K] } = { ...device, user: "u1" };
     let fetched = 0;

@@ -106,10 +106,23 @@ export class AuthImageLoader {
   }
 
   private user: string | undefined;
+  private snapshot: ImageDevice | undefined;
+
+  /**
+   * The device as read once for every load and lookup made in one run of the page's code (a screen of
+   * cells asks together): the read goes to storage, and nothing between them can switch devices.
+   */
+  private now(): ImageDevice {
+    if (!this.snapshot) {
+      this.snapshot = this.current();
+      queueMicrotask(() => (this.snapshot = undefined));
+    }
+    return this.snapshot;
+  }
 
   /** The current device's serial, after dropping the cache if the account changed since the last call. */
   private get device(): string {
-    const now = this.current();
+    const now = this.now();
     if (now.user !== this.user) {
       if (this.user !== undefined) this.cache.clear();
       this.user = now.user;
@@ -120,7 +133,7 @@ export class AuthImageLoader {
   /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
   load(address: string, cacheKey?: string, onProgress?: ImageProgress): Promise<CachedImage> {
     return this.cache.load(this.device, cacheKey ?? address, async () => {
-      const headers = imageHeaders(address, this.current(), this.plainHttpAllowed);
+      const headers = imageHeaders(address, this.now(), this.plainHttpAllowed);
       if (!headers) throw new Error("image: plain http outside the local network");
       const blob = await this.fetcher(address, headers, onProgress);
       return { url: URL.createObjectURL(blob), size: blob.size };
