@@ -105,6 +105,31 @@ describe("the timeline's day sections", () => {
     );
   });
 
+  it("finds the day of a cell anywhere in a long list, asked out of order, and the new list's after a reload", async () => {
+    const long = Array.from({ length: 1640 }, (_, i) => ({ day: new Date(Date.UTC(2026, 4, 2) - i * 86_400_000).toISOString().slice(0, 10), count: 100 }));
+    const d = timeline(long);
+    await d.t.loadDays();
+    for (const a of d.asked.splice(0)) a.answer([]);
+    await settle();
+    const [late, early] = [d.t.daySections[1500], d.t.daySections[700]];
+    d.t.getItemInfo(late.titleName, 0);
+    d.t.getItemInfo(early.titleName, 1);
+    expect(d.asked.map((a) => a.day).sort()).toEqual([early.day, late.day].sort());
+    for (const a of d.asked) a.answer([file(`${a.day}.jpg`)]);
+    await settle();
+    expect([late.listItems[0].name, early.listItems[0].name]).toEqual([`${late.day}.jpg`, `${early.day}.jpg`]);
+    // a newer day list: a page is written into the section shown now, not the one it was asked for
+    d.setList(long.slice(600));
+    await d.t.loadDays();
+    d.asked.splice(0);
+    const shown = d.t.daySections[100];
+    expect(shown.day).toBe(early.day);
+    d.t.getItemInfo(shown.titleName, 1);
+    d.asked.at(-1)!.answer([file("again.jpg")]);
+    await settle();
+    expect([shown.listItems[0].name, shown.isSelect.get(), d.t.daySections.length]).toEqual(["again.jpg", false, 1040]);
+  });
+
   it("drops a day page read under filters since changed, and asks it again under the new ones", async () => {
     const d = timeline();
     await d.t.loadDays();
