@@ -44,6 +44,9 @@ describe("the timeline's year, month and folder views", () => {
   it("loads every view once at first, then on a switch only what the new view lacks (folders each time)", async () => {
     const d = views();
     d.v.onRefresh();
+    // the day view on screen is read first, the hidden views once its days are in
+    expect([d.asked.length, d.dayLoads()]).toEqual([0, 1]);
+    await settle();
     expect([d.asked.map((a) => a.what), d.dayLoads()]).toEqual([["dirList", "year", "year_mon"], 1]);
     for (const a of d.asked.splice(0)) a.answer([summary("2024-12-01 10:00:00", 5)]);
     await settle();
@@ -54,11 +57,26 @@ describe("the timeline's year, month and folder views", () => {
     expect(d.asked.map((a) => a.what)).toEqual(["dirList"]);
   });
 
+  it.each([
+    [PhotoViewType.month, "year_mon"],
+    [PhotoViewType.folder, "dirList"],
+  ])("reads view %i first when it is on screen, the others once it answered, though it failed (%s)", async (view, first) => {
+    const d = views();
+    d.photo.selectView(view);
+    d.v.onRefresh();
+    expect([d.asked.map((a) => a.what), d.dayLoads()]).toEqual([[first], 0]);
+    d.asked[0].answer(undefined);
+    await settle();
+    expect([d.asked.map((a) => a.what).sort(), d.dayLoads()]).toEqual([["dirList", "year", "year_mon"], 1]);
+  });
+
   it("keeps one state per view, and a late reply never replaces a newer one", async () => {
     const d = views();
     d.v.onRefresh();
+    await settle();
     const [, firstYears] = d.asked.splice(0);
     d.v.getAllData(true, false);
+    await settle();
     const [, newerYears, months] = d.asked.splice(0);
     newerYears.answer([summary("2025-01-01 00:00:00", 9)]);
     firstYears.answer([summary("2019-01-01 00:00:00", 1)]);
@@ -75,6 +93,7 @@ describe("the timeline's year, month and folder views", () => {
       ["2024-02-28", 2],
     ]);
     d.v.onRefresh();
+    await settle();
     d.asked[2].answer([summary("2025-01-01 08:00:00", 3), summary("2024-12-31 23:00:00", 1200), summary("2024-02-29 12:00:00", 6)]);
     await settle();
     d.v.yearToMonth(summary("2024-05-05 00:00:00", 1));

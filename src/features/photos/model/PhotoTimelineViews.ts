@@ -108,15 +108,23 @@ export class PhotoTimelineViews {
     return this.loadStates.get(view) ?? 0;
   }
 
-  /** Starts the loads the flags ask for; resolves when they all ended. */
+  /**
+   * Starts the loads the flags ask for; resolves when they all ended. The view on screen is read
+   * first and the hidden ones once it is in, so their reads do not hold up its first screen.
+   */
   getAllData(force: boolean, onlyCurrentView: boolean): Promise<void> {
     const want = (v: PhotoViewType) => !onlyCurrentView || this.viewType === v;
-    const loads: Promise<void>[] = [];
-    if (want(PhotoViewType.folder)) loads.push(this.load(PhotoViewType.folder, () => this.deps.folders()));
-    if (want(PhotoViewType.year) && (force || this.yearList.length === 0)) loads.push(this.load(PhotoViewType.year, () => this.deps.summaries("year")));
-    if (want(PhotoViewType.month) && (force || this.monthList.length === 0)) loads.push(this.load(PhotoViewType.month, () => this.deps.summaries("year_mon")));
-    if (want(PhotoViewType.day) && (force || this.deps.days().length === 0)) loads.push(this.deps.loadDays());
-    return Promise.all(loads).then(() => undefined);
+    const loads = new Map<PhotoViewType, () => Promise<void>>();
+    if (want(PhotoViewType.folder)) loads.set(PhotoViewType.folder, () => this.load(PhotoViewType.folder, () => this.deps.folders()));
+    if (want(PhotoViewType.year) && (force || this.yearList.length === 0))
+      loads.set(PhotoViewType.year, () => this.load(PhotoViewType.year, () => this.deps.summaries("year")));
+    if (want(PhotoViewType.month) && (force || this.monthList.length === 0))
+      loads.set(PhotoViewType.month, () => this.load(PhotoViewType.month, () => this.deps.summaries("year_mon")));
+    if (want(PhotoViewType.day) && (force || this.deps.days().length === 0)) loads.set(PhotoViewType.day, () => this.deps.loadDays());
+    const shown = loads.get(this.viewType);
+    loads.delete(this.viewType);
+    const rest = () => Promise.all([...loads.values()].map((run) => run())).then(() => undefined);
+    return shown ? shown().finally(rest) : rest();
   }
 
   /** Every view again, from the device (a pull from the top). */
