@@ -376,6 +376,16 @@ describe("gestures", () => {
     expect(await db.objects(VideoCacheModel)).toHaveLength(1);
   });
 
+  it("a start that failed releases the back-end and gives the brightness back, leaving the screen open", async () => {
+    const r = rig();
+    await playFor(r, 2);
+    await r.c.gestures.verticalStart(10, 400, 390, 800);
+    r.c.gestures.verticalUpdate(-100);
+    expect(r.screen.app).toBeDefined();
+    await r.run(Promise.all([r.c.resetVideo(), r.c.resetVideo()]));
+    expect([live(r), r.screen.app, r.c.closed, r.c.view.isInitialize]).toEqual([[], undefined, false, false]);
+  });
+
   it("leaving gives the screen back: bars, brightness, sleep, and no timer left", async () => {
     const r = rig();
     await playFor(r, 3);

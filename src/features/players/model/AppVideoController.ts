@@ -43,6 +43,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   private isBacking = false;
   /** The way out has started: a second back (a double tap, the system's back meanwhile) closes nothing more. */
   private leaving = false;
+  private resetting = false;
   private autoPause = false;
   private savedBrightness: number | undefined;
   /** The way the phone is held, as its orientation stream last told. */
@@ -642,11 +643,30 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     const d = this.deps;
     await d.bars.setImmersive(false).catch(() => undefined);
     if (o.portrait) await this.changePortraitDirectionMode();
-    if (this.savedBrightness !== undefined) await d.screen.setBrightness(this.savedBrightness).catch(() => undefined);
-    await d.screen.resetBrightness().catch(() => undefined);
+    await this.changeVolumeAndLight();
     await d.screen.keepAwake(false).catch(() => undefined);
     if (this.view.isCasting) d.cast.controller.stopDLNAConnect();
     await this.releaseBackend();
+  }
+
+  /** The brightness the phone had before the player, and the app's own brightness ended. */
+  private async changeVolumeAndLight(): Promise<void> {
+    const screen = this.deps.screen;
+    if (this.savedBrightness !== undefined) await screen.setBrightness(this.savedBrightness).catch(() => undefined);
+    await screen.resetBrightness().catch(() => undefined);
+  }
+
+  /** The start failed: what it made is released and the brightness given back; the screen stays for a back. */
+  async resetVideo(): Promise<void> {
+    this.deps.log("resetVideo!!!!");
+    if (this.resetting || (!this.view.isInitialize && !this.backend)) return;
+    this.resetting = true;
+    try {
+      await this.changeVolumeAndLight();
+      await this.releaseBackend();
+    } finally {
+      this.resetting = false;
+    }
   }
 
   override onClose(): void {

@@ -114,7 +114,10 @@ const VideoPlayerPage = observer(function VideoPlayerPage({ list, start }: { lis
 
   useEffect(() => {
     void c.openScreen(window.innerWidth > window.innerHeight);
-    void c.initializePlayer().catch((e: unknown) => Log.e(`initializePlayer:${String(e)}`));
+    void c.initializePlayer().catch((e: unknown) => {
+      Log.e(`initializePlayer:${String(e)}`);
+      void c.resetVideo();
+    });
     // a page sent to the background stops and keeps its place
     const hidden = () => {
       if (document.visibilityState === "hidden") void c.toBackground();
