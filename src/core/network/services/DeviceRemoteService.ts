@@ -13,7 +13,7 @@ import { ERequestType } from "../ERequestType";
 import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import type { ReturnResponse } from "../ReturnResponse";
-import { serviceSession, type ServiceSession } from "./ServiceSession";
+import type { ServiceSession } from "./ServiceSession";
 
 /** A copy of `current` marked as refused (401) by the device. */
 function markedRefused(current: IDeviceInfoModel): IDeviceInfoModel {
@@ -347,9 +347,6 @@ export class DeviceRemoteService {
     );
   }
 }
-
-/** The device calls over the installed session, for the module-level callers that are not handed the record's yet. */
-export const installedDeviceRemote = (): DeviceRemoteService => new DeviceRemoteService(serviceSession());
 
 function emptyBlockBackup(): BackupModel {
   const m = new BackupModel();

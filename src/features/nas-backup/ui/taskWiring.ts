@@ -57,6 +57,7 @@ export function newBackupTaskController(s: AppServices, route: string): BackupTa
       log: (line) => s.logger.info(line),
       cloudUserInfo: (cid, spaceType) => s.cloudDrive.userInfoNetdisk(cid, spaceType),
       cloudAfterLogin: (identity, spaceType) => s.cloudDrive.afterLogin(identity, spaceType),
+      deviceRemote: () => s.deviceRemote,
     }),
     device: () => {
       const d = devices.systemVersion;

@@ -4,6 +4,7 @@ import { DetailOperateType } from "../../../core/models/BackupCenterStatus";
 import { BlockTotal } from "../../../core/models/BlockTotal";
 import { checkLoginNetdisk, CloudDriveApi, NetdiskTypeModel } from "../../cloud-drive";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteType } from "../../../core/models/SharedEnums";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
@@ -44,6 +45,7 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signI
       cloudUserInfo: async () => NetdiskTypeModel.empty(),
       cloudAfterLogin: (identity, spaceType) =>
         new CloudDriveApi({ doRequest: (server, req) => NetworkGeneral.doRequest(server, req) }).afterLogin(identity, spaceType),
+      deviceRemote: () => new DeviceRemoteService(h.serviceSession),
     }),
     device: () => device,
     observeDevice: (l) => {

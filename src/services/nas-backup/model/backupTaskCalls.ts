@@ -1,4 +1,4 @@
-import { installedDeviceRemote } from "../../../core/network/services/DeviceRemoteService";
+import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { NetdiskTypeModel } from "../../cloud-drive";
 import { BackupTaskService } from "../api/BackupTaskService";
 import { BackupAccountLogic, isSupportFileSharingProtocol } from "./BackupAccountLogic";
@@ -10,6 +10,8 @@ export function backupTaskCalls(o: {
   log: (line: string) => void;
   cloudUserInfo: (accountCid: string, spaceType: string) => Promise<NetdiskTypeModel>;
   cloudAfterLogin: (identity: string, spaceType: string) => Promise<NetdiskTypeModel>;
+  /** The calls about the device itself (a storage block's backup task). */
+  deviceRemote: () => Pick<DeviceRemoteService, "readBlockBackupInfoResult">;
 }): BackupTaskCalls {
   const gate = () => ({ systemVersion: o.systemVersion(), log: o.log });
   return {
@@ -18,7 +20,7 @@ export function backupTaskCalls(o: {
     editTask: (body) => BackupTaskService.editTask(body),
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     deleteTask: (ids) => BackupTaskService.deleteTask(ids),
-    blockBackupInfo: (spaceType) => installedDeviceRemote().readBlockBackupInfoResult(spaceType),
+    blockBackupInfo: (spaceType) => o.deviceRemote().readBlockBackupInfoResult(spaceType),
     accountList: () => BackupAccountLogic.backupAccountList(gate()),
     netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
     createCloudAccount: (identity, spaceType) =>
