@@ -73,11 +73,11 @@ describe("jumping home", () => {
     const devices = testDeviceManager({}, p);
     DeviceManager.setInstance(devices);
     const b = bridge("/files", "/home");
-    expect(CommonUtil.deviceSdInsert("public")).toBe(true);
+    expect(devices.sdCardReady("public")).toBe(true);
     devices.infoModel.sdcard.insert = true;
-    expect(CommonUtil.deviceSdInsert("sdcard")).toBe(true);
+    expect(devices.sdCardReady("sdcard")).toBe(true);
     devices.infoModel.sdcard.error_code = 3;
-    expect(CommonUtil.deviceSdInsert("sdcard")).toBe(false);
+    expect(devices.sdCardReady("sdcard")).toBe(false);
     expect(b.toasts).toEqual(["未检测到SD卡"]);
     await p.clock.advance(2299);
     expect(b.route).toBe("/files");

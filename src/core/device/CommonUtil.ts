@@ -114,23 +114,6 @@ export class CommonUtil {
     if (Ui.bridge.navigator.currentRoute !== "/forgotPasswordResetPage") void Ui.bridge.navigator.pushIfBuilt("/forgotPasswordResetPage");
   }
 
-  /**
-   * The guard before a page opens a space: the memory card's space needs an inserted, sound card;
-   * without one the user is told and, a moment later, taken home.
-   */
-  static deviceSdInsert(spaceType: string): boolean {
-    if (spaceType !== "sdcard") return true;
-    const card = DeviceManager.instance.infoModel.sdcard;
-    if (card.insert && card.error_code === 0) return true;
-    Ui.bridge.showError(Localized.text("未检测到SD卡"));
-    Platform.current.clock.setTimeout(() => {
-      Ui.bridge.clearAllLoading();
-      Log.d("deviceSdInsert-goHome");
-      CommonUtil.offAllNamed("/home");
-    }, 2300);
-    return false;
-  }
-
   /** The phone's Wi-Fi address, asked again each second while it is empty (30 more times); "" without one. */
   static async getWifiIp(): Promise<string> {
     const { wifi, clock } = Platform.current;

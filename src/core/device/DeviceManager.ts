@@ -2,6 +2,8 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { Disposables } from "../di/Disposables";
 import type { AppDatabase } from "../db/AppDatabase";
 import { Log, type LoggerManager } from "../log/LoggerManager";
+import { Localized } from "../i18n/Localized";
+import { resetTo } from "../nav/AppNavigator";
 import { IDevice } from "../models/IDevice";
 import { IDeviceInfoModel } from "../models/IDeviceInfoModel";
 import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
@@ -200,6 +202,24 @@ export class DeviceManager {
   /** The calls about the device itself. */
   get remote(): DeviceRemoteService {
     return this.dep("deviceRemote")();
+  }
+
+  /**
+   * The guard before a page opens a space: the memory card's space needs an inserted, sound card;
+   * without one the user is told and, a moment later, taken home.
+   */
+  sdCardReady(spaceType: string): boolean {
+    if (spaceType !== "sdcard") return true;
+    const card = this.infoModel.sdcard;
+    if (card.insert && card.error_code === 0) return true;
+    const ui = this.dep("ui")();
+    ui.showError(Localized.text("未检测到SD卡"));
+    this.clock.setTimeout(() => {
+      ui.clearAllLoading();
+      Log.d("deviceSdInsert-goHome");
+      void resetTo(ui.navigator, "/home");
+    }, 2300);
+    return false;
   }
 
   // Connection flags, read from the connection state.

@@ -2,7 +2,6 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -295,7 +294,7 @@ export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper
     // the memory card pulled while its pictures show on the file page
     const stop = s.devices.addObserver({
       didSdcardInfo: (card) => {
-        if (active && !card.insert && fileSpace.current === "sdcard" && s.navigator.currentRoute === "/FilePage") CommonUtil.deviceSdInsert("sdcard");
+        if (active && !card.insert && fileSpace.current === "sdcard" && s.navigator.currentRoute === "/FilePage") s.devices.sdCardReady("sdcard");
       },
     });
     return () => {

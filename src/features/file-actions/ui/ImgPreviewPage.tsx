@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import { Localized } from "../../../core/i18n/Localized";
 import type { PhoneAsset } from "../../../platform/photos";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -30,7 +29,7 @@ export const ImgPreviewPage = observer(function ImgPreviewPage(props: ImgPreview
   const s = useServices();
   const [c] = useState(() => imgPreviewController(s.navigator.container));
   const spaceType = props.args?.space_type;
-  useEffect(() => s.devices.addObserver({ didConnect: () => void CommonUtil.deviceSdInsert(spaceType ?? "") }), [s.devices, spaceType]);
+  useEffect(() => s.devices.addObserver({ didConnect: () => void s.devices.sdCardReady(spaceType ?? "") }), [s.devices, spaceType]);
   if (props.isLocalAssets) {
     const assets = props.assetList ?? [];
     if (assets.length === 0) return <EmptyView />;

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import { getDecodeStreamUrl, getFileUrl } from "../../../core/device/deviceAddresses";
 import { Global } from "../../../core/env/Global";
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
@@ -62,7 +61,7 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
     isTablet: () => Global.isTablet,
     statusBarHeight: () => Adapt.statusBarHeight,
     memoryCardMissing: (space) => {
-      if (s.navigator.currentRoute === "/video") CommonUtil.deviceSdInsert(space);
+      if (s.navigator.currentRoute === "/video") s.devices.sdCardReady(space);
     },
     toast: (t) => s.ui.showToast(t),
     text: (k) => Localized.text(k),
