@@ -55,7 +55,7 @@ describe("the earlier file page against the local device server", () => {
     await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
   });
 
-  it("its upload sheet makes a checked new folder and opens it; the offline download entries are not there yet", async () => {
+  it("its upload sheet makes a checked new folder and opens it; its download-link entry opens the add-download page", async () => {
     await openEarlierFilePage(page);
     const entry = (label: string) => page.locator(`[data-testid=upload-entry][data-label=${label}]`);
     await tapUploadEntry(page, "新建文件夹");
@@ -85,8 +85,10 @@ describe("the earlier file page against the local device server", () => {
 
     await page.getByTestId("file-page-add").last().click();
     await page.locator("[data-testid=upload-offline][data-label=添加下载链接]").click();
-    await page.getByText("该功能尚未开放").first().waitFor();
-    expect(await page.getByTestId("upload-sheet").count()).toBe(0);
+    await page.getByTestId("add-remote-download-page").waitFor();
+    await expect.poll(() => page.getByTestId("upload-sheet").count()).toBe(0);
+    await page.goBack().catch(() => {});
+    await expect.poll(() => page.getByTestId("add-remote-download-page").count()).toBe(0);
     // the root page shows no back arrow: the system back leaves it
     await page.goBack().catch(() => {});
     await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
