@@ -118,7 +118,11 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await expect
       .poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith("index.m3u8")), { timeout: 30_000 })
       .toBe(true);
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30_000 }).toBeGreaterThan(0);
+    // the rendition's playlist is asked for once the stream's tracks are known; the time read after it is the new stream's
+    await expect
+      .poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith("audio_a.m3u8")), { timeout: 30_000 })
+      .toBe(true);
+    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.src.startsWith("blob:") && v.currentTime > 0), { timeout: 30_000 }).toBe(true);
     await pause();
 
     const menu = async (label: string) => {
