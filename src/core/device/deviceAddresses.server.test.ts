@@ -8,6 +8,7 @@ import { getAuthorizationHeader, getFileUrl, getOriginalUrl, installFileShareCal
 
 let h: ServiceHarness;
 const hostile = "/docs/R&D #1?.txt";
+const settings = () => staticServices().get("deviceSettings");
 
 beforeEach(async () => {
   h = await startServiceHarness();
@@ -30,7 +31,7 @@ describe("device addresses against the local device server", () => {
   });
 
   it("builds the player's shared address from the device's answer", async () => {
-    const url = await getFileUrl(hostile, "public", { playDevice: true });
+    const url = await getFileUrl(hostile, "public", settings(), { playDevice: true });
     const parsed = new URL(url!);
     expect(parsed.pathname).toBe("/file/accessShare");
     // the link is the device's own token for this file: it plays by ranges, and names no other file
@@ -41,15 +42,15 @@ describe("device addresses against the local device server", () => {
     expect([part.status, await part.text()]).toEqual([206, "secret"]);
     expect((await fetch(at(link), { method: "HEAD" })).headers.get("content-length")).toBe("11");
     expect((await fetch(at(`${link.slice(0, -4)}0000`))).status).toBe(404);
-    expect(await getFileUrl("/docs/missing.txt", "public", { playDevice: true })).toBe("");
+    expect(await getFileUrl("/docs/missing.txt", "public", settings(), { playDevice: true })).toBe("");
     expect(h.ui.toasts).toEqual([]);
   });
 
   it("casts from the device's LAN address, and not at all without one", async () => {
     h.sim.state.settings.nowNetwork.ipaddr = "192.168.9.7";
-    expect(new URL((await getFileUrl(hostile, "public"))!).host).toBe("192.168.9.7:9500");
+    expect(new URL((await getFileUrl(hostile, "public", settings()))!).host).toBe("192.168.9.7:9500");
     h.sim.state.settings.nowNetwork.ipaddr = "";
-    expect(await getFileUrl(hostile, "public")).toBeUndefined();
+    expect(await getFileUrl(hostile, "public", settings())).toBeUndefined();
     expect(h.ui.toasts).toHaveLength(1);
   });
 });

@@ -1,6 +1,5 @@
 import { getDevApi, hotspotGateway, peekDevApiForCheck, setDevApi } from "./connectionKeys";
 import { Log } from "../log/LoggerManager";
-import { installedSettings } from "../network/services/SettingRemoteService";
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { UserInfoManager } from "../user/UserInfoManager";
@@ -137,19 +136,24 @@ export function getDecodeStreamUrl(streamPath: string): string | undefined {
   }
 }
 
+/** Where the device's LAN address is read for casting. */
+export interface LanAddressSource {
+  getNowIP(): Promise<{ ipaddr?: string }>;
+}
+
 /**
  * A shared address of a file for a player: at the current base for the app's own players, at the
  * device's LAN address for casting (`playDevice` false). The device's empty or missing answer is
  * handed on as it is; a failure, or no LAN address to cast to, shows "出了点问题" and gives undefined.
  */
-export async function getFileUrl(path: string, spaceType: string, options: { playDevice?: boolean } = {}): Promise<string | undefined> {
+export async function getFileUrl(path: string, spaceType: string, lan: LanAddressSource, options: { playDevice?: boolean } = {}): Promise<string | undefined> {
   const call = wired(shareCall, "installFileShareCall");
   try {
     const share = await call.getDecodeUrl(path, spaceType);
     if (!share) return share;
     let base = getDiskHost();
     if (!options.playDevice) {
-      const ip = (await installedSettings().getNowIP()).ipaddr ?? "";
+      const ip = (await lan.getNowIP()).ipaddr ?? "";
       // a television cannot reach "http://:9500"
       if (ip.trim() === "") throw new Error("the device gave no LAN address");
       base = `http://${ip}:9500`;

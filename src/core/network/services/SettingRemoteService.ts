@@ -11,7 +11,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { callResult, flag, flagWithToast, mapOr, recordOr, type CallResult } from "./serviceCall";
-import { serviceSession, type ServiceSession } from "./ServiceSession";
+import type { ServiceSession } from "./ServiceSession";
 
 const { GET, POST } = ERequestType;
 /** Requests that carry a password: nothing of them reaches the console or the log. */
@@ -193,6 +193,3 @@ export class SettingRemoteService {
     return flag(() => setting(POST, "reboot", { action }));
   }
 }
-
-/** The settings calls over the installed session, for the module-level callers that are not handed the record's yet. */
-export const installedSettings = (): SettingRemoteService => new SettingRemoteService(serviceSession());
