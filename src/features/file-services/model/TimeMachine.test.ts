@@ -3,6 +3,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { PASS } from "./FtpAdvancedSettingController";
 import { TimeMachine } from "./TimeMachine";
 import { timeMachineCalls } from "./timeMachineCalls";
+import { RsaService } from "../../../core/network/services/RsaService";
 
 const GIB = 2 ** 30;
 let h: ServiceHarness;
@@ -18,7 +19,7 @@ afterEach(() => h.close());
 
 function make(): TimeMachine {
   return new TimeMachine({
-    calls: timeMachineCalls,
+    calls: timeMachineCalls(new RsaService(h.serviceSession)),
     clock: h.platform.clock,
     freeSpace: () => ({ gb: Math.floor(free / GIB), text: (free / GIB).toFixed(2) }),
     toast: (t) => toasts.push(t),

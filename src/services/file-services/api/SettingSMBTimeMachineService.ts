@@ -4,14 +4,14 @@ import type { JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { getEncData, protectedParams } from "../../../core/network/LocalUserEncDataEx";
 import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
-import { installedRsa } from "../../../core/network/services/RsaService";
+import type { DeviceKeys } from "../../../core/network/services/RsaService";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 
 const { GET, POST } = ERequestType;
 
 /** The protected {"password"} with a freshly fetched device key; undefined when none can be made. */
-async function getRsaKeyFromPassword(password: string): Promise<JsonMap | undefined> {
-  const key = await installedRsa().getRsaKey();
+async function getRsaKeyFromPassword(password: string, keys: DeviceKeys): Promise<JsonMap | undefined> {
+  const key = await keys.getRsaKey();
   if (key.unionId === "" || key.publicKey === "") return undefined;
   try {
     return protectedParams(key.unionId, getEncData({ password }, key.publicKey));
@@ -62,8 +62,8 @@ export const SettingSMBTimeMachineService = {
   },
 
   /** Resets the space, confirmed by the admin password; false without sending when no protected body can be made. */
-  async setSambaTimeMachineCapReset(password: string): Promise<boolean> {
-    const params = await getRsaKeyFromPassword(password);
+  async setSambaTimeMachineCapReset(password: string, keys: DeviceKeys): Promise<boolean> {
+    const params = await getRsaKeyFromPassword(password, keys);
     if (!params) {
       Log.e("getRsaKeyFromPassword error");
       return false;

@@ -24,6 +24,7 @@ afterEach(() => h.close());
 
 const settings = () => h.sim.state.settings;
 const seen = (path: string) => h.seen(path);
+const keys = () => new RsaService(h.serviceSession);
 
 describe("hardware, time and sharing readers", () => {
   it("read the device's records", async () => {
@@ -113,8 +114,8 @@ describe("hardware and sharing writers", () => {
 
   it("carry passwords only in protected bodies the device opens", async () => {
     const pw = h.sim.settings.adminPassword;
-    expect(await TM.setSambaTimeMachineCapReset("wrong")).toBe(false);
-    expect(await TM.setSambaTimeMachineCapReset(pw)).toBe(true);
+    expect(await TM.setSambaTimeMachineCapReset("wrong", keys())).toBe(false);
+    expect(await TM.setSambaTimeMachineCapReset(pw, keys())).toBe(true);
     expect(Object.keys(seen("/setting/samba/timeMachine/capReset")?.body as object).sort()).toEqual(["enc_data", "union_id"]);
     expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
     const key = await new RsaService(h.serviceSession).getRsaKey();
@@ -125,7 +126,7 @@ describe("hardware and sharing writers", () => {
 
   it("sends no reset when the device key cannot be had", async () => {
     h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
-    expect(await TM.setSambaTimeMachineCapReset(h.sim.settings.adminPassword)).toBe(false);
+    expect(await TM.setSambaTimeMachineCapReset(h.sim.settings.adminPassword, keys())).toBe(false);
     expect(seen("/setting/samba/timeMachine/capReset")).toBeUndefined();
   });
 
