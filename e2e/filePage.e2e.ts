@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
@@ -111,6 +112,8 @@ describe("the earlier file page against the local device server", () => {
     await top().getByTestId("file-page-sort").click();
     const choice = (value: string, desc: boolean) => page.locator(`[data-testid=sort-choice][data-value=${value}][data-desc=${desc}]`);
     expect(await choice("modify_time", true).getAttribute("aria-pressed")).toBe("true");
+    // checked while open: the check a route change starts may miss a sheet this short-lived
+    await expectNoAxeFindings(page);
     await choice("name", true).click();
     await expect.poll(() => page.getByTestId("sort-sheet").count()).toBe(0);
     await expect.poll(() => listings("/earlier/").at(-1)).toMatchObject({ page: 1, sort: "name desc" });

@@ -6,6 +6,7 @@ import { useRoute } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Adapt, w } from "../../../ui/theme/adapt";
+import "./files.css";
 import { FileSortGridController, sharedSortGrid, type SortItemModel, type SortValue } from "../model/FileSortGridController";
 
 type OnSort = (column: SortValue, desc: boolean) => void;
@@ -16,6 +17,7 @@ const SortButton = observer(function SortButton(props: { model: SortItemModel; i
   return (
     <button
       type="button"
+      className="sort-choice"
       data-testid="sort-choice"
       data-value={model.value}
       data-desc={String(model.descOf(isLeft))}
@@ -28,7 +30,6 @@ const SortButton = observer(function SortButton(props: { model: SortItemModel; i
         border: 0,
         fontSize: Adapt.sp(26),
         fontWeight: on ? 700 : 400,
-        color: on ? "var(--c-primary)" : "var(--c-grayText)",
         background: on ? "var(--c-radioBtnBg)" : "var(--c-grayBorder)",
       }}
     >
