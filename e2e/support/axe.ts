@@ -91,8 +91,14 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
   const found = new Map<string, AxeFinding>();
   let queue: Promise<void> = Promise.resolve();
   let closing = false;
+  // a check looks at the page as it is when it runs, so one waiting is enough: route changes that come
+  // while one waits add nothing, and a loaded machine's checks cannot pile up past a test's time
+  let waiting = false;
   const check = () => {
+    if (waiting) return;
+    waiting = true;
     queue = queue.then(async () => {
+      waiting = false;
       if (closing || page.isClosed()) return;
       try {
         for (const f of await checkPage(page)) found.set(`${f.rule} ${f.route} ${f.target}`, f);
