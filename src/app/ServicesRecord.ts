@@ -63,6 +63,7 @@ const kernelAccessors: KernelAccessors = {
   user: (u) => UserInfoManager.setInstance(u),
   accounts: (a) => AccountUserManager.setInstance(a),
   devices: (d) => DeviceManager.setInstance(d),
+  homeJumps: null,
   deviceConfig: (c) => DeviceConfigManager.setInstance(c),
   taskBadge: (b) => TaskBadge.install(b),
   android: null, // installNativeHandlers installs it

@@ -1,4 +1,3 @@
-import { CommonUtil } from "../core/device/CommonUtil";
 import { registrationAfterWifi } from "../core/startup/AppLifecycle";
 import { DeviceOfflineWidgetController, NO_SHOW_KEY, type OfflineSheetHost } from "../features/connection";
 import { LinkControllerWhenOpenApp } from "../features/link";
@@ -52,7 +51,7 @@ export function makeOfflineSheet(s: MadeServices, o: { reconnectByBluetoothAddre
         });
       },
       openResetPassword: () => void nav().pushIfBuilt("/forgotPasswordResetPage"),
-      goHome: () => CommonUtil.jumpToHome(),
+      goHome: () => s.get("homeJumps").jumpToHome(),
       toLinkPage: async () => {
         if (nav().currentRoute !== "/linkPage") void nav().replace("/linkPage");
       },

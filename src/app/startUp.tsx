@@ -6,6 +6,7 @@ import { makeOfflineSheet, rememberedWifi } from "./offlineSheetWiring";
 import { ApSettingController, WifiService } from "../features/provisioning";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager, type DeviceManagerDeps } from "../core/device/DeviceManager";
+import { HomeJumps } from "../core/device/HomeJumps";
 import { Localized } from "../core/i18n/Localized";
 import { LoggerManager } from "../core/log/LoggerManager";
 import { installRecordContexts } from "./installRecordContexts";
@@ -70,6 +71,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
   s.provide("rsa", new RsaService(session));
   s.provide("deviceRemote", new DeviceRemoteService(session));
   s.provide("deviceSettings", new SettingRemoteService(session));
+  s.provide("homeJumps", new HomeJumps({ ...commonWires(s), devices: () => s.get("devices") }));
   const cloudHttp = s.provide("cloudHttp", new CloudHttpClient(platform.http));
   s.provide("cloudRequests", new ApiRequest(s.provide("cloudApi", new ApiClient(cloudHttp))));
   const permissionDialog = new AppPermissionDialog();

@@ -2,6 +2,7 @@ import { Shell } from "../core/startup/ShellHooks";
 import { Ui } from "../core/bridge/UiBridge";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
 import { DeviceManager } from "../core/device/DeviceManager";
+import { HomeJumps } from "../core/device/HomeJumps";
 import { Container } from "../core/di/Container";
 import { wired } from "../core/di/wired";
 import { LoggerManager } from "../core/log/LoggerManager";
@@ -23,7 +24,7 @@ import { FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
-import type { MadeServices } from "../ui/FeatureContribution";
+import { commonWires, type MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 
 type Readers = { [K in keyof AppServices]?: () => AppServices[K] };
@@ -36,6 +37,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     ui: () => Ui.bridge,
     logger: () => LoggerManager.instance,
     devices: () => DeviceManager.instance,
+    homeJumps: () => new HomeJumps({ ...commonWires(made), devices: () => made.get("devices") }),
     deviceConfig: () => DeviceConfigManager.instance,
     user: () => UserInfoManager.sharedInstance,
     hooks: () => Shell.hooks,
@@ -58,7 +60,8 @@ export function staticServices(more: Readers = {}): MadeServices {
     remoteTasks: () => new RemoteRemoteService(serviceSession()),
     ...more,
   };
-  return { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };
+  const made: MadeServices = { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };
+  return made;
 }
 
 /** The same as a page's services record. */

@@ -25,7 +25,13 @@ export function commonWires(s: MadeServices): CommonWires {
 
 /** The common wires and the device manager, read from the record when called. */
 export function deviceWires(s: MadeServices): DeviceWires {
-  return { ...commonWires(s), devices: () => s.get("devices"), rsa: () => s.get("rsa"), deviceRemote: () => s.get("deviceRemote") };
+  return {
+    ...commonWires(s),
+    devices: () => s.get("devices"),
+    rsa: () => s.get("rsa"),
+    deviceRemote: () => s.get("deviceRemote"),
+    homeJumps: () => s.get("homeJumps"),
+  };
 }
 
 /** The record as the start-up steps read it: a page's services record, each service read when asked for. */

@@ -6,7 +6,8 @@ import { RecordingUiBridge } from "../../testing/RecordingUiBridge";
 import { DeviceManager } from "./DeviceManager";
 import { Global } from "../env/Global";
 import { UserInfoManager } from "../user/UserInfoManager";
-import { CommonJump, CommonUtil, firstOrNil } from "./CommonUtil";
+import { CommonUtil, firstOrNil } from "./CommonUtil";
+import { getAppDeviceName, getAppPackageName, getSDKVersion, isHarmonyOS, isHuawei, resetDirection } from "../env/phoneFacts";
 import { testDeviceManager } from "../../testing/testDeviceManager";
 
 function bridge(route: string, previous: string): RecordingUiBridge {
@@ -24,49 +25,7 @@ afterEach(() => {
   DeviceManager.setInstance(undefined);
 });
 
-describe("jumping home", () => {
-  it.each([
-    ["/files", "/home", false, true],
-    ["/linkPage", "/x", true, true],
-    ["/login", "/x", true, true],
-    ["/switchAccount", "/x", true, true],
-    ["/wifi", "/device/info", true, true],
-    ["/wifi", "/linkPage", true, true],
-    ["", "", true, true],
-    ["/wifi", "/home", true, false],
-  ])("from %s (previous %s, check %s) may jump: %s", (route, previous, check, ok) => {
-    bridge(route, previous);
-    expect(CommonJump.canJumpToHome(check)).toBe(ok);
-  });
-
-  it("only clears the busy veil without a device session, and leaves the home page alone", async () => {
-    let b = bridge("/files", "/home");
-    await CommonUtil.jumpToHome();
-    expect(b.calls).toEqual([["clearAllLoading"]]);
-
-    const users = new UserInfoManager();
-    users.authorization = "a";
-    UserInfoManager.setInstance(users);
-    DeviceManager.setInstance(testDeviceManager());
-    b = bridge("/home", "/files");
-    await CommonUtil.jumpToHome();
-    expect(b.calls).toEqual([]);
-
-    b = bridge("/wifi", "/device/info");
-    await CommonUtil.jumpToHome({ needCheckJump: true });
-    expect(b.calls.map(([k]) => k)).toEqual(["clearAllLoading", "back", "offAll"]);
-    expect(b.route).toBe("/home");
-
-    b = bridge("/wifi", "/home");
-    await CommonUtil.jumpToHome({ needCheckJump: true });
-    expect(b.calls.map(([k]) => k)).toEqual(["clearAllLoading"]);
-
-    // a firmware update or another full-screen device state keeps the user where they are
-    b = bridge("/fullScreenFirmwareUpgradePage", "/home");
-    await CommonUtil.jumpToHome();
-    expect(b.calls).toEqual([]);
-  });
-
+describe("the memory card", () => {
   it("lets only an inserted, sound memory card open its space, otherwise goes home a moment later", async () => {
     const p = createFakePlatform();
     Platform.install(p);
@@ -85,13 +44,6 @@ describe("jumping home", () => {
     expect(b.route).toBe("/home");
     DeviceManager.setInstance(undefined);
   });
-
-  it("does not push the page that is showing", () => {
-    const b = bridge("/myDevice", "");
-    CommonUtil.jumpToMyDevice();
-    CommonUtil.jumpToLinkLoadingPage();
-    expect(b.calls).toEqual([["offAll", "/linkPage", undefined]]);
-  });
 });
 
 describe("small helpers", () => {
@@ -107,34 +59,49 @@ describe("small helpers", () => {
 describe("phone facts", () => {
   it("waits for the Wi-Fi address a second at a time, giving up after 30 more tries", async () => {
     const p = createFakePlatform();
-    Platform.install(p);
+    const phone = testDeviceManager({}, p).phone;
     p.wifi.ip = undefined;
-    const late = CommonUtil.getWifiIp();
+    const late = phone.getWifiIp();
     await p.clock.advance(2000);
     p.wifi.ip = "192.168.1.7";
     await p.clock.advance(1000);
     expect(await late).toBe("192.168.1.7");
 
     p.wifi.ip = "0.0.0.0";
-    expect(await CommonUtil.getWifiIp()).toBe("");
+    expect(await phone.getWifiIp()).toBe("");
     p.wifi.ip = "";
-    const never = CommonUtil.getWifiIp();
+    const never = phone.getWifiIp();
     for (let i = 0; i < 31; i++) await p.clock.advance(1000);
     expect(await never).toBe("");
   });
 
-  it("reads the maker, the system level, the package and the screen class", async () => {
+  it("leaves the device's access point only when joined to it, and tells no failure", async () => {
     const p = createFakePlatform();
-    Platform.install(p);
-    p.appInfo.phone = { ...p.appInfo.phone, manufacturer: "HONOR", model: "X9", androidSdk: 33 };
-    expect([await CommonUtil.isHuawei(), await CommonUtil.isHarmonyOS()]).toEqual([true, false]);
-    expect([await CommonUtil.getSDKVersion(), await CommonUtil.getAppDeviceName()]).toEqual(["33", "HONOR X9"]);
-    expect(await CommonUtil.getAppPackageName()).toBe(p.appInfo.pkg.packageName);
-    p.appInfo.screenFacts = { width: 600, height: 1000 };
-    CommonUtil.checkAndSetIfTablet();
+    const phone = testDeviceManager({}, p).phone;
+    p.wifi.setSsid("Home");
+    await phone.leaveAccessPoint("");
+    await phone.leaveAccessPoint("NAS-1");
+    expect([p.wifi.calls, p.wifi.nameReads]).toEqual([[], 1]);
+    p.wifi.setSsid("NAS-1");
+    await phone.leaveAccessPoint("NAS-1");
+    expect([p.wifi.calls, p.wifi.ssid]).toEqual([[["disconnect"]], undefined]);
+    p.wifi.getWifiName = () => Promise.reject(new Error("no permission"));
+    await expect(phone.leaveAccessPoint("NAS-1")).resolves.toBeUndefined();
+  });
+
+  it("reads the maker, the system level, the package and the screen class", async () => {
+    const { appInfo } = createFakePlatform();
+    appInfo.phone = { ...appInfo.phone, manufacturer: "HONOR", model: "X9", androidSdk: 33 };
+    expect([await isHuawei(appInfo), await isHarmonyOS(appInfo)]).toEqual([true, false]);
+    expect([await getSDKVersion(appInfo), await getAppDeviceName(appInfo)]).toEqual(["33", "HONOR X9"]);
+    expect(await getAppPackageName(appInfo)).toBe(appInfo.pkg.packageName);
+    appInfo.screenFacts = { width: 600, height: 1000 };
+    Global.checkAndSetIfTablet(appInfo);
     expect(Global.isTablet).toBe(true);
-    p.appInfo.screenFacts = { width: 400, height: 900 };
-    CommonUtil.checkAndSetIfTablet();
+    appInfo.screenFacts = { width: 400, height: 900 };
+    Global.checkAndSetIfTablet(appInfo);
     expect(Global.isTablet).toBe(false);
+    await resetDirection(appInfo);
+    expect(appInfo.orientations).toEqual([["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"]]);
   });
 });

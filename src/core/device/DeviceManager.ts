@@ -10,6 +10,7 @@ import { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import { FullScreenType } from "../models/SmallRecords";
 import type { DeviceRemoteService } from "../network/services/DeviceRemoteService";
 import type { DeviceKeys } from "../network/services/RsaService";
+import type { HomeJumps } from "./HomeJumps";
 import type { BlockTotal } from "../models/BlockTotal";
 import { LocalStorage } from "../storage/LocalStorage";
 import type { UserInfoManager } from "../user/UserInfoManager";
@@ -40,6 +41,7 @@ export interface DeviceWires extends CommonWires {
   rsa: () => DeviceKeys;
   /** The calls about the device itself. */
   deviceRemote: () => DeviceRemoteService;
+  homeJumps: () => HomeJumps;
 }
 
 const SHOW_OFFLINE = "ShowOffline";

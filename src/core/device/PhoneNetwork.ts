@@ -111,6 +111,32 @@ export class PhoneNetwork {
       .info(`【CONNECTION_LOG】 disconnectWifi isDirect:${this.dm.isDirect} ssid:${this.cachedSsid ?? ""} forceWifi:${answer}`);
   }
 
+  /** The phone's Wi-Fi address, asked again each second while it is empty (30 more times); "" without one. */
+  async getWifiIp(): Promise<string> {
+    const clock = this.dm.clock;
+    const started = clock.now();
+    let ip = (await this.wifi.getWifiIp()) ?? "";
+    for (let retry = 0; ip === "" && retry < 30; retry++) {
+      await clock.sleep(1000);
+      ip = (await this.wifi.getWifiIp()) ?? "";
+    }
+    Log.d(`time_getIPTime 1:${clock.now() - started}  ip:${ip}`);
+    return ip === "0.0.0.0" ? "" : ip;
+  }
+
+  /**
+   * Leaves the device's access point when the phone is joined to the network of that name. (Closing
+   * the access point over Bluetooth belongs to the provisioning server, which is not built yet.)
+   */
+  async leaveAccessPoint(name: string): Promise<void> {
+    if (name === "") return;
+    try {
+      if ((await this.wifi.getWifiName()) === name) await this.wifi.disconnect();
+    } catch (e) {
+      Log.d(`disconnectDirect ${name}: ${String(e)}`);
+    }
+  }
+
   /** Asks for the location permission (needed for the Wi-Fi name), at most once per 10 s, never again after a refusal. */
   async applyForPermission(): Promise<boolean> {
     const now = this.dm.clock.now();

@@ -3,6 +3,8 @@ import { LocalStorage } from "../storage/LocalStorage";
 import { Platform } from "../../platform/Platform";
 import { AppConstant, APP_DEVICE_NAME } from "./AppConstant";
 import { AppGlobals } from "./Flavor";
+import { getAppDeviceName } from "./phoneFacts";
+import type { AppInfo } from "../../platform/appInfo";
 
 /** A tablet when the shorter screen side is over 520. */
 export function isTabletScreen(width: number, height: number): boolean {
@@ -29,8 +31,7 @@ export class Global {
 
   static async initMain(): Promise<void> {
     const appInfo = Platform.current.appInfo;
-    const screen = appInfo.screen();
-    Global.isTablet = isTabletScreen(screen.width, screen.height);
+    Global.checkAndSetIfTablet(appInfo);
     try {
       await appInfo.setOrientations(Global.isTablet ? ["landscapeLeft", "landscapeRight", "portraitUp", "portraitDown"] : ["portraitUp"]);
       await appInfo.showSystemOverlays();
@@ -42,10 +43,15 @@ export class Global {
     await Global.hooks.initTheme();
   }
 
+  /** Sets `isTablet` from the screen's size. */
+  static checkAndSetIfTablet(appInfo: Pick<AppInfo, "screen">): void {
+    const s = appInfo.screen();
+    Global.isTablet = isTabletScreen(s.width, s.height);
+  }
+
   /** Runs once consent is given: the phone's name. */
   static async initAfterAgree(): Promise<void> {
-    const phone = await Platform.current.appInfo.phoneInfo();
-    AppGlobals.appDeviceName = `${phone.manufacturer} ${phone.model}`;
+    AppGlobals.appDeviceName = await getAppDeviceName(Platform.current.appInfo);
     await LocalStorage.instance.setString(APP_DEVICE_NAME, AppGlobals.appDeviceName);
   }
 

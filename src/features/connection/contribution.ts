@@ -16,7 +16,6 @@ import type { DeviceOfflineWidgetController } from "./model/DeviceOfflineWidgetC
 import type { WifiConnectController } from "./model/WifiConnectController";
 import { SearchDeviceController } from "./model/SearchDeviceController";
 import { LinkDeviceController } from "./model/LinkDeviceController";
-import { CommonUtil } from "../../core/device/CommonUtil";
 import { Localized } from "../../core/i18n/Localized";
 import type { BleDeviceHandle } from "../../platform/ble";
 
@@ -149,7 +148,7 @@ export const connectionContribution: FeatureContribution = {
         changeP2PID: (peerId) => s.get("tunnel").changeP2PID(peerId),
         refreshDeviceInfo: () => dm().pinger.getDeviceInfo(),
         didSuccessAll: () => dm().pinger.didSuccessAll(),
-        goHome: () => void CommonUtil.jumpToHome(),
+        goHome: () => void s.get("homeJumps").jumpToHome(),
       }),
       wifiAuth: new PublicWifiAuth({
         ...commonWires(s),

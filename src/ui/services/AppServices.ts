@@ -3,6 +3,7 @@ import type { LocalCacheManager } from "../../core/cache/LocalCacheManager";
 import type { AppDatabase } from "../../core/db/AppDatabase";
 import type { DeviceConfigManager } from "../../core/device/DeviceConfigManager";
 import type { DeviceManager } from "../../core/device/DeviceManager";
+import type { HomeJumps } from "../../core/device/HomeJumps";
 import type { Container } from "../../core/di/Container";
 import type { LoggerManager } from "../../core/log/LoggerManager";
 import type { AndroidChannel } from "../../core/native/AndroidChannel";
@@ -74,6 +75,8 @@ export interface KernelServices {
   user: UserInfoManager;
   accounts: AccountUserManager;
   devices: DeviceManager;
+  /** The moves to the home page, the link page and the device list. */
+  homeJumps: HomeJumps;
   deviceConfig: DeviceConfigManager;
   taskBadge: TaskBadgeSource;
   android: AndroidChannel;

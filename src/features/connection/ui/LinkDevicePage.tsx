@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import { Localized } from "../../../core/i18n/Localized";
 import type { BleDeviceHandle } from "../../../platform/ble";
 import { useRoute } from "../../../ui/nav/RouteContext";
@@ -94,7 +93,7 @@ export const LinkDevicePage = observer(function LinkDevicePage() {
             <button
               type="button"
               data-testid="link-device-finish"
-              onClick={() => void CommonUtil.jumpToHome()}
+              onClick={() => void s.homeJumps.jumpToHome()}
               style={{ flex: 1, height: 48, borderRadius: 24, border: `1px solid ${BLUE}`, background: BLUE, color: "#fff", fontSize: 16 }}
             >
               {c.finishText}
@@ -104,7 +103,7 @@ export const LinkDevicePage = observer(function LinkDevicePage() {
               <button
                 type="button"
                 data-testid="link-device-switch"
-                onClick={() => CommonUtil.jumpToMyDevice()}
+                onClick={() => s.homeJumps.jumpToMyDevice()}
                 style={{ flex: 1, height: 48, borderRadius: 24, border: 0, background: BLUE, color: "#fff", fontSize: 16 }}
               >
                 {Localized.text("切换设备")}

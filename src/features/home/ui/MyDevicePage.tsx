@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import { Localized } from "../../../core/i18n/Localized";
 import type { MyDeviceModel } from "../../../core/models/MyDeviceModel";
 import { MdnsDeviceModel, seriesIcon } from "../../login";
@@ -31,7 +30,7 @@ function makeController(s: AppServices, args: unknown): MyDeviceController {
     setLoginIp: (name, devsn, ip) => dm.connector.setLoginIp(name, devsn, ip),
     disconnectP2PAndDirect: () => dm.disconnectP2PAndDirect({ forceWifiUsage: false }),
     touchChangeDevice: (i) => dm.touchChangeDevice(i),
-    goHome: () => void CommonUtil.jumpToHome(),
+    goHome: () => void s.homeJumps.jumpToHome(),
     goToLink: ({ canGoBack }) => {
       if (canGoBack) nav.back();
       else if (nav.currentRoute !== "/linkPage") void nav.offAll("/linkPage");

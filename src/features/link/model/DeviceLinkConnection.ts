@@ -6,7 +6,6 @@ import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { SignedInAccount, type HandOverWires } from "../../login";
 import type { GetPermission } from "../../../core/permission/GetPermission";
 import type { P2pService } from "../../connection";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";
 
 /** What the start-up link reads, each when called. */
@@ -61,7 +60,7 @@ export class DeviceLinkConnection implements LinkConnection {
 
   jumpToHome(): void {
     this.dm.apply({ type: "offlineViewClosed" });
-    void CommonUtil.jumpToHome();
+    void this.s.homeJumps().jumpToHome();
   }
 
   resetAttemptMarks(): void {

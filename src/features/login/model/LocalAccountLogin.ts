@@ -495,7 +495,7 @@ export class LocalAccountLogin extends PageController {
       ["devicePing", () => pinger.devicePing()],
       ["getDeviceInfo", () => pinger.getDeviceInfo()],
       ["refreshTabs", async () => DrawerHelper.activeMainPage?.refreshTabs?.()],
-      ["jumpToHome", () => CommonUtil.jumpToHome()],
+      ["jumpToHome", () => this.wires.homeJumps().jumpToHome()],
     ];
     for (const [name, run] of steps) {
       try {

@@ -1,7 +1,6 @@
 import { PageController } from "../../../core/di/PageController";
 import { resetTo } from "../../../core/nav/AppNavigator";
 import { DeviceLoginType } from "../../../core/device/DeviceManager";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { LoginWires } from "./loginWires";
 import type { ScanDeviceController } from "./ScanDeviceController";
 
@@ -45,7 +44,7 @@ export class LoginMainController extends PageController {
   }
 
   private async prepareDirectScan(setMode: (c: ScanDeviceController) => void): Promise<boolean> {
-    if (!(await CommonUtil.getPermission({ wifiMustConnect: false }))) return false;
+    if (!(await this.s.permissions().getPermission({ wifiMustConnect: false }))) return false;
     this.s.devices().setLoginType(DeviceLoginType.direct);
     const scan = this.scanner();
     setMode(scan);

@@ -1,5 +1,4 @@
 import type { BleAdvertisement } from "../../../platform/ble";
-import { CommonUtil } from "../../../core/device/CommonUtil";
 import { PublicWifiAuthType } from "../../../core/device/connectionPorts";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import { Localized } from "../../../core/i18n/Localized";
@@ -68,7 +67,7 @@ export function registrationDeps(s: MadeServices): AddDeviceDeps {
       await clock().sleep(2000);
       ui.dismissLoading();
       await dm().didDeviceInfo();
-      await CommonUtil.jumpToHome();
+      await s.get("homeJumps").jumpToHome();
     },
     check: () => s.get("firmware").otaUpgrade("check", NO_AUTH),
     download: () => s.get("firmware").otaUpgrade("download", NO_AUTH),

@@ -1,5 +1,4 @@
 import { useCallback, useState } from "react";
-import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { useBackGuard } from "../../../../ui/nav/useController";
 import { sharedScanDeviceController } from "../loginServices";
 import { BlueDeviceList, chooseBluetoothDevice } from "../scan/DirectDevicePage";
@@ -13,7 +12,14 @@ export function ForgotPasswordDeviceScanPage() {
   const [scan] = useState(() => sharedScanDeviceController(wires));
   const c = useForgotPassword();
   // leaving the page leaves the chosen device's hotspot, by the header's arrow or the system back
-  const leave = useCallback(() => CommonUtil.disconnectDirect(c.selectedDevice.deviceName).catch(() => undefined), [c]);
+  const leave = useCallback(
+    () =>
+      wires
+        .devices()
+        .phone.leaveAccessPoint(c.selectedDevice.deviceName)
+        .catch(() => undefined),
+    [c, wires],
+  );
   useBackGuard(
     useCallback(async () => {
       await leave();

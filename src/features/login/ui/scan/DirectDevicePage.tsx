@@ -6,7 +6,6 @@ import { Log } from "../../../../core/log/LoggerManager";
 import { DeviceListType, MdnsDeviceModel, MdnsDeviceModelExt } from "../../model/MdnsDeviceModel";
 import type { ScanDeviceController } from "../../model/ScanDeviceController";
 import type { GetPermission } from "../../../../core/permission/GetPermission";
-import { CommonUtil } from "../../../../core/device/CommonUtil";
 import { SureWidget } from "../../../../ui/widgets/AgreePolicyRow";
 import { BuildContextEx } from "../../../../ui/theme/WidgetNumExt";
 import { w2 } from "../../../../ui/theme/adapt";
@@ -71,7 +70,10 @@ export function DirectDevicePage() {
   const [c] = useState(() => sharedScanDeviceController(wires));
   const chosenDevice = useRef(MdnsDeviceModelExt.fromJson({}));
   const back = () => {
-    void CommonUtil.disconnectDirect(chosenDevice.current.deviceName).finally(() => wires.ui().navigator.back());
+    void wires
+      .devices()
+      .phone.leaveAccessPoint(chosenDevice.current.deviceName)
+      .finally(() => wires.ui().navigator.back());
   };
   return (
     <ScanPageFrame title="直连设备" onBack={back} testId="direct-device-page">
