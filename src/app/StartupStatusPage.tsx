@@ -1,5 +1,12 @@
-import { IonApp, IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
+import { IonApp, IonContent, IonPage } from "@ionic/react";
 import { Localized } from "../core/i18n/Localized";
+import { ionicElement } from "../ui/theme/ionicElement";
+
+// this page's own elements come with it rather than with Ionic React's views in the entry script
+const IonButton = ionicElement("ion-button", defineButton);
+const IonSpinner = ionicElement("ion-spinner", defineSpinner);
 
 export type StartupState =
   | { phase: "starting"; step: string }
@@ -18,7 +25,7 @@ export function StartupStatusPage(props: { state: StartupState; onRetry: () => v
           <main className="startup-status" data-testid="startup-status" data-phase={state.phase}>
             {state.phase === "starting" && (
               <>
-                <IonSpinner aria-label={Localized.text("正在启动")} />
+                <IonSpinner label={Localized.text("正在启动")} />
                 <p>{Localized.text("正在启动")}</p>
               </>
             )}
@@ -26,7 +33,7 @@ export function StartupStatusPage(props: { state: StartupState; onRetry: () => v
               <>
                 <h1 data-testid="held-data-notice">{state.message}</h1>
                 <p className="startup-error">{Localized.text("关闭占用数据的程序后重试")}</p>
-                <IonButton data-testid="held-data-retry" onClick={state.retry}>
+                <IonButton testId="held-data-retry" on={{ click: state.retry }}>
                   {Localized.text("重试")}
                 </IonButton>
               </>
@@ -35,7 +42,7 @@ export function StartupStatusPage(props: { state: StartupState; onRetry: () => v
               <>
                 <h1 data-testid="startup-failed">{Localized.text("启动失败")}</h1>
                 <p className="startup-error">{state.message}</p>
-                <IonButton onClick={props.onRetry}>{Localized.text("重试")}</IonButton>
+                <IonButton on={{ click: props.onRetry }}>{Localized.text("重试")}</IonButton>
               </>
             )}
           </main>

@@ -12,7 +12,7 @@ import { installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
 import type { AppServices } from "../ui/services/AppServices";
 import { MyApp } from "./MyApp";
-import { StartupStatusPage, type StartupState } from "./StartupStatusPage";
+import type { StartupState } from "./StartupStatusPage";
 
 /** What start-up made before its steps ran, for them to go on with. */
 export interface FirstPage {
@@ -36,6 +36,10 @@ export interface StartScreen {
   ready(services: AppServices): void;
 }
 
+// the start-up screen's spinner and buttons are no part of the first page: loaded when that screen is first shown
+let statusPage: Promise<typeof import("./StartupStatusPage")> | undefined;
+const loadStatusPage = () => (statusPage ??= import("./StartupStatusPage").catch((e: unknown) => ((statusPage = undefined), Promise.reject(e))));
+
 /** The start-up screen over `root`; `retry` starts again after a failure. */
 export function startScreen(root: Root, retry: () => void): { screen: StartScreen; started: Promise<void>; showApp(services: AppServices): void } {
   let settle = () => {};
@@ -43,8 +47,11 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
   let appShown = false;
   // a blocking notice drawn over the first page gives way to the start-up screen, not to nothing
   let blocked = false;
+  // what was put in the root last: a start-up screen still loading its module is not drawn over a later one or the app
+  let drawn = 0;
   const showApp = (services: AppServices, done: boolean) => {
     appShown = true;
+    drawn++;
     root.render(<MyApp services={services} started={done} />);
   };
   // the first page at once: its effects run in the same task, so a sheet its page opens as it is laid out
@@ -55,11 +62,17 @@ export function startScreen(root: Root, retry: () => void): { screen: StartScree
       // a first page stays up while the steps run; only a failure replaces it
       if (state.phase === "starting" && appShown && !blocked) return;
       blocked = state.phase === "held";
-      root.render(
-        <>
-          <StartupStatusPage state={state} onRetry={retry} />
-          {ui && <OverlayHost slot={ui.toasts.slot} />}
-        </>,
+      const mine = ++drawn;
+      void loadStatusPage().then(
+        ({ StartupStatusPage }) =>
+          mine === drawn &&
+          root.render(
+            <>
+              <StartupStatusPage state={state} onRetry={retry} />
+              {ui && <OverlayHost slot={ui.toasts.slot} />}
+            </>,
+          ),
+        () => undefined,
       );
     },
     ready(services) {

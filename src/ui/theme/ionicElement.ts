@@ -1,4 +1,4 @@
-import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from "react";
+import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactElement, type ReactNode } from "react";
 
 export interface IonicElementProps {
   /** Set on the element as properties. */
@@ -10,6 +10,7 @@ export interface IonicElementProps {
   testId?: string;
   /** The element's accessible name; Ionic reads it once, when the element loads. */
   label?: string;
+  children?: ReactNode;
 }
 
 /**
@@ -19,7 +20,7 @@ export interface IonicElementProps {
  */
 export function ionicElement(tag: string, define: () => void): (p: IonicElementProps) => ReactElement {
   define();
-  return function IonicElement({ props, on, style, className, testId, label }: IonicElementProps) {
+  return function IonicElement({ props, on, style, className, testId, label, children }: IonicElementProps) {
     const ref = useRef<HTMLElement>(null);
     const listeners = useRef(on);
     listeners.current = on;
@@ -38,6 +39,6 @@ export function ionicElement(tag: string, define: () => void): (p: IonicElementP
         for (const [n, f] of pairs) el.removeEventListener(n, f);
       };
     }, [names]);
-    return createElement(tag, { ref, style, className, "data-testid": testId, "aria-label": label });
+    return createElement(tag, { ref, style, className, "data-testid": testId, "aria-label": label }, children);
   };
 }
