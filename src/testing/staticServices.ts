@@ -20,6 +20,8 @@ import { SettingRemoteService } from "../core/network/services/SettingRemoteServ
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
+import { MountRemoteService } from "../services/mount";
+import { BackupAccountLogic } from "../services/nas-backup";
 import { FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
@@ -58,6 +60,8 @@ export function staticServices(more: Readers = {}): MadeServices {
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),
+    mounts: () => new MountRemoteService(serviceSession()),
+    backupAccounts: () => new BackupAccountLogic(serviceSession()),
     ...more,
   };
   const made: MadeServices = { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };

@@ -5,7 +5,7 @@ import { CAPABILITY_THRESHOLDS } from "../../core/models/DeviceCapabilities";
 import { netdiskRedirectUrl } from "../../core/network/services/serviceCall";
 import { cloudDriveReturn } from "../../core/startup/cloudDriveReturn";
 import { CloudDriveApi, NetdiskSignIn, type NetdiskOperationType, type NetdiskTimerParam } from "../../services/cloud-drive";
-import { BackupAccountLogic, BackupAccountRemoteService, BackupTaskController } from "../../services/nas-backup";
+import { BackupTaskController } from "../../services/nas-backup";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
@@ -44,7 +44,7 @@ function signIn(s: MadeServices, api: CloudDriveApi): NetdiskSignIn {
   const log = (l: string) => s.get("logger").info(l);
   return new NetdiskSignIn({
     systemVersion: () => s.get("devices").systemVersion.systemVersion,
-    checkNetDiskLogin: (spaceType, redirectUrl) => BackupAccountLogic.checkNetDiskLogin(spaceType, { log, redirectUrl }),
+    checkNetDiskLogin: (spaceType, redirectUrl) => s.get("backupAccounts").checkNetDiskLogin(spaceType, { log, redirectUrl }),
     checkLoginNetdisk: (spaceType, redirectUrl) => api.checkLoginNetdisk(spaceType, { redirectUrl }),
     loginHosts: () => deploy.cloudDriveLoginHosts,
     openExternal: (url) => s.get("platform").webViews.openExternal(url),
@@ -55,7 +55,7 @@ function signIn(s: MadeServices, api: CloudDriveApi): NetdiskSignIn {
     issueState: () => s.get("sharesIn").issueLinkState(),
     returnAddress: (state) => netdiskRedirectUrl(state),
     afterLogin: async (identity, spaceType) => {
-      if (newFirmware(s)) return (await BackupAccountRemoteService.createCloudBackupAccount(identity, spaceType)).code === 200;
+      if (newFirmware(s)) return (await s.get("backupAccounts").calls.createCloudBackupAccount(identity, spaceType)).code === 200;
       return (await api.afterLogin(identity, spaceType)).accountCid !== "";
     },
   });

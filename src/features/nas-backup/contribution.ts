@@ -4,9 +4,17 @@ import type { ViewBackupItemModel } from "../../core/models/ViewBackupItemModel"
 import type { JsonMap } from "../../core/codec";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
+import { BackupAccountLogic } from "../../services/nas-backup";
 
 /** Told the id of a task created from a storage device's proposal. */
 type TaskCreated = (id: number) => void;
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The device's backup accounts and their folders, made with the session (the files and cloud-drive pages use them too). */
+    backupAccounts: BackupAccountLogic;
+  }
+}
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -27,6 +35,8 @@ declare module "../../ui/nav/AppRoutes" {
 /** The device-side backup tasks' pages. */
 export const nasBackupContribution: FeatureContribution = {
   name: "nas-backup",
+  provides: { backupAccounts: null },
+  start: (s) => ({ backupAccounts: new BackupAccountLogic(s.get("serviceSession")) }),
   routes: {
     "/BackupTaskPage": { load: () => import("./ui/BackupTaskPage").then((m) => (args) => createElement(m.BackupTaskPage, { args })) },
     "/BackupRecordPage": { load: () => import("./ui/BackupRecordPage").then((m) => (args) => createElement(m.BackupRecordPage, args)) },

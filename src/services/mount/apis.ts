@@ -1,4 +1,5 @@
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import { MountRemoteService } from "./index";
 
 /** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { MountRemoteService };
+export const apis = (session: ServiceSession) => ({ MountRemoteService: new MountRemoteService(session) });

@@ -1,4 +1,4 @@
-import { serviceSession, type ServiceSession } from "./ServiceSession";
+import type { ServiceSession } from "./ServiceSession";
 import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
@@ -50,6 +50,3 @@ export class RsaService {
 
 /** What reads the device key: the record's `rsa`. */
 export type DeviceKeys = Pick<RsaService, "getRsaKey">;
-
-/** The key over the installed session, for the module-level services that are not made with one yet. */
-export const installedRsa = (): DeviceKeys => new RsaService(serviceSession());

@@ -10,7 +10,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ReplyNotices } from "../RequestSession";
 import type { ServerType } from "../ServerType";
-import { installedRsa, type DeviceKeys } from "./RsaService";
+import type { DeviceKeys } from "./RsaService";
 import { serviceSession } from "./ServiceSession";
 
 /**
@@ -211,13 +211,10 @@ export function readInto<T>(items: unknown[], into: T[], read: (item: unknown) =
 
 /**
  * The protected body {"union_id", "enc_data"} of secret fields under the device's current key;
- * undefined when no usable key could be had (then nothing must be sent). `keys` is the caller's (a service
- * made with the session has its own); the module-level services still take the installed session's.
+ * undefined when no usable key could be had (then nothing must be sent). `keys` are those of the session
+ * the calling service is made with.
  */
-export async function protectedBody(
-  fields: Record<string, unknown>,
-  keys: DeviceKeys = installedRsa(),
-): Promise<{ union_id: string; enc_data: string } | undefined> {
+export async function protectedBody(fields: Record<string, unknown>, keys: DeviceKeys): Promise<{ union_id: string; enc_data: string } | undefined> {
   const key = await keys.getRsaKey();
   if (!key.publicKey || !key.unionId) return undefined;
   try {

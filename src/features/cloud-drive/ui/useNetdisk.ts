@@ -2,7 +2,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { CAPABILITY_THRESHOLDS } from "../../../core/models/DeviceCapabilities";
 import { CloudDriveApi, NetdiskTypeModel } from "../../../services/cloud-drive";
-import { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -48,6 +47,6 @@ export function useNetdisk(): NetdiskController {
 /** An account's details: the backup-account service on the firmware that has it, else the cloud-storage one. */
 async function userInfo(s: AppServices, accountCid: string, spaceType: string): Promise<NetdiskTypeModel> {
   if (s.devices.systemVersion.systemVersion < CAPABILITY_THRESHOLDS.isSupportFileSharingProtocol) return s.cloudDrive.userInfoNetdisk(accountCid, spaceType);
-  const r = await BackupAccountRemoteService.cloudBackupAccountUserInfo(accountCid, spaceType);
+  const r = await s.backupAccounts.calls.cloudBackupAccountUserInfo(accountCid, spaceType);
   return r.code === 200 ? CloudDriveApi.accountOf(r.data) : NetdiskTypeModel.empty(r.code === 1401 ? 1401 : 0);
 }

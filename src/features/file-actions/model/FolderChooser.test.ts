@@ -35,6 +35,8 @@ describe("the folder chooser against the device", () => {
           blocks: () => [],
           blockInfo: (cid) => staticServices().get("deviceRemote").getBlockInfo(cid),
           albumFolders: async () => [],
+          mounts: staticServices().get("mounts"),
+          backupAccounts: staticServices().get("backupAccounts").calls,
         }),
       devices,
       user: () => user,
@@ -95,6 +97,8 @@ describe("the folder chooser against the device", () => {
       blocks: () => [],
       blockInfo: (cid) => staticServices().get("deviceRemote").getBlockInfo(cid),
       albumFolders: async () => [],
+      mounts: staticServices().get("mounts"),
+      backupAccounts: staticServices().get("backupAccounts").calls,
     });
     const slow: ChooserDeps["files"] = {
       getSpaceTypeName: (s) => real.getSpaceTypeName(s),

@@ -9,7 +9,6 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { MountRemoteService } from "../../../services/mount";
 import type { FolderSource, SelectPathOptions } from "../model/fileActionPorts";
 import { FolderChooser } from "../model/FolderChooser";
 import { pathUser } from "./pathUser";
@@ -115,7 +114,7 @@ export function showFolderChooser(s: AppServices, host: ChooserHost, title: stri
       devices: s.devices,
       user: () => ({ ...pathUser(s), isOpenExternal: s.user.isOpenExternal }),
       supportsDockerFiles: () => s.devices.systemVersion.support.isSupportDockerFileList,
-      mounts: () => MountRemoteService.getMountList(),
+      mounts: () => s.mounts.getMountList(),
       close: (r) => close(r),
       pickPhoneTorrent: () => host.pickPhoneTorrent(),
       newFolder: (parent, cid) => host.newFolder(parent, cid),

@@ -63,6 +63,7 @@ export function filesPageDeps(
       createAccountFolder(
         { accountCid: q.cid, driveId: q.driveId, fileId: q.parentRef, name: q.name, path: q.parentPath, spaceType: q.spaceType },
         {
+          accounts: s.backupAccounts,
           systemVersion: s.devices.systemVersion.systemVersion,
           log: (line) => s.logger.info(line),
           cloudCreateFolder: (...a) => s.cloudDrive.netdiskCreateFolder(...a),

@@ -4,7 +4,6 @@ import { NewFile } from "../../../core/models/NewFile";
 import { MountType } from "../../../core/models/SharedEnums";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import { ShareAccounts, SettingFTPAdvanceService } from "../../../services/file-services";
-import { MountRemoteService } from "../../../services/mount";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { serviceCalls } from "../model/FileServices";
@@ -127,7 +126,7 @@ export function scopeSources(s: AppServices): ScopeSources {
       return { ok: true, value: out };
     },
     mounts: async () => {
-      const r = await MountRemoteService.getMountListResult();
+      const r = await s.mounts.getMountListResult();
       if (!r.ok) return r;
       return {
         ok: true,

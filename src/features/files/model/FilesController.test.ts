@@ -51,6 +51,8 @@ describe("the files controller against the device", () => {
       blocks: () => [],
       blockInfo: (cid) => staticServices().get("deviceRemote").getBlockInfo(cid),
       albumFolders: async () => [],
+      mounts: staticServices().get("mounts"),
+      backupAccounts: staticServices().get("backupAccounts").calls,
     });
     c.onInit();
   });

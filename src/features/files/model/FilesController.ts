@@ -9,8 +9,8 @@ import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { ExternalBlock } from "../../../core/models/spacePaths";
 import { CloudRemoteService } from "../../../services/cloud-drive";
-import { MountRemoteService } from "../../../services/mount";
-import { BackupAccountRemoteService } from "../../../services/nas-backup";
+import type { MountRemoteService } from "../../../services/mount";
+import type { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
 import { FileFavoriteService, RecycleService } from "../../../services/files";
 
@@ -67,6 +67,10 @@ export interface FilesControllerDeps extends BasePageDeps {
   blockInfo: (cid: string) => Promise<BlockTotal>;
   /** The device's photo albums as folders, for a chooser of an album. */
   albumFolders: () => Promise<NewFile[]>;
+  /** The entries inside a mounted share. */
+  mounts: Pick<MountRemoteService, "getMountPointList">;
+  /** The folders of a backup account (a share or a drive). */
+  backupAccounts: Pick<BackupAccountRemoteService, "backupListDirByAccount" | "backupListDirByNetDisk">;
 }
 
 /**
@@ -166,9 +170,9 @@ export class FilesController extends BasePageController {
     if (!q.isRecycle) this.setTips(false);
     const space = q.spaceType.get();
     if (q.isFavorite) return FileFavoriteService.favoriteFileListResult(q.page);
-    if (q.isMount && q.isMountListDir) return listed(MountRemoteService.getMountPointList((q.params ?? {}) as never));
+    if (q.isMount && q.isMountListDir) return listed(this.deps.mounts.getMountPointList((q.params ?? {}) as never));
     if (q.hasCreateProtocolGetPath) {
-      const list = await BackupAccountRemoteService.backupListDirByAccount(q.cid ?? "", q.path);
+      const list = await this.deps.backupAccounts.backupListDirByAccount(q.cid ?? "", q.path);
       for (const f of list) f.space_type = space;
       return { ok: true, value: list };
     }
@@ -218,7 +222,7 @@ export class FilesController extends BasePageController {
       }
       return CloudRemoteService.readDirNetdisk(driveId, fileType, limit, q.page, q.path, space, { accountCid: q.cid });
     }
-    const r = await BackupAccountRemoteService.backupListDirByNetDisk({
+    const r = await this.deps.backupAccounts.backupListDirByNetDisk({
       page: q.page,
       limit,
       path: q.path,

@@ -82,6 +82,8 @@ export function newFilesController(s: AppServices): FilesController {
     blocks: () => externalBlocks(s),
     blockInfo: (cid) => s.deviceRemote.getBlockInfo(cid),
     albumFolders: () => s.albumFolders(),
+    mounts: s.mounts,
+    backupAccounts: s.backupAccounts.calls,
   });
   return c;
 }

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { MountRemoteService, type MountModel } from "../../../services/mount";
+import type { MountModel } from "../../../services/mount";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { useController } from "../../../ui/nav/useController";
@@ -43,14 +43,14 @@ function newMountController(s: AppServices): MountController {
   };
   return new MountController(
     {
-      list: () => MountRemoteService.getMountListResult(),
-      connect: (m) => busy(() => MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: true })),
-      disconnect: (m) => busy(() => MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: false })),
-      remove: (m) => busy(() => MountRemoteService.connectOrUnlinkToMount(m.mountId, { isDelete: true })),
+      list: () => s.mounts.getMountListResult(),
+      connect: (m) => busy(() => s.mounts.connectOrUnlinkToMount(m.mountId, { isConnect: true })),
+      disconnect: (m) => busy(() => s.mounts.connectOrUnlinkToMount(m.mountId, { isConnect: false })),
+      remove: (m) => busy(() => s.mounts.connectOrUnlinkToMount(m.mountId, { isDelete: true })),
     },
     {
-      add: (type, security, i) => busy(() => MountRemoteService.addMountList(type, security, i.host, i.port, i.account, i.password, i.path, i.alias)),
-      edit: (m) => busy(() => MountRemoteService.editMountList(m)),
+      add: (type, security, i) => busy(() => s.mounts.addMountList(type, security, i.host, i.port, i.account, i.password, i.path, i.alias)),
+      edit: (m) => busy(() => s.mounts.editMountList(m)),
       choosePath: async (params) => {
         const picked = await host.toSelectPath("选择文件夹", {
           model: new NewFile({ path: "/", space_type: "remote", isDir: true, expand: { file_id: "/" } }),

@@ -3,7 +3,6 @@ import { AppGlobals } from "../../../core/env/Flavor";
 import { Localized } from "../../../core/i18n/Localized";
 import { MountType, MountTypeEx, RemoteType, RemoteTypeEx } from "../../../core/models/SharedEnums";
 import {
-  BackupAccountLogic,
   getRemoteList,
   isSupportFileSharingProtocol,
   mountList,
@@ -106,7 +105,7 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
     });
   const remove = async (a: BackupAccountModel, name: string) => {
     if (!(await confirmRemoval(s, name, await props.tasksUsing(a.accountCid)))) return;
-    const done = await BackupAccountLogic.deleteBackupAccount(a.accountCid, { systemVersion: c.systemVersion, log: (l) => s.logger.info(l) });
+    const done = await s.backupAccounts.deleteBackupAccount(a.accountCid, { systemVersion: c.systemVersion, log: (l) => s.logger.info(l) });
     if (!done) return;
     s.ui.showToast(Localized.text("操作成功"));
     void c.getCurrentAccount();
@@ -289,7 +288,7 @@ function openShareForm(s: AppServices, c: BackupTaskController, type: MountType)
         alias: "",
       });
       s.logger.debug(`=====确认文件协议数据===== ${JSON.stringify(loggableMountParams(m.toJson()))}`);
-      return BackupAccountLogic.createFileProtocolBackup(m, { systemVersion: c.systemVersion, log: (l) => s.logger.info(l) });
+      return s.backupAccounts.createFileProtocolBackup(m, { systemVersion: c.systemVersion, log: (l) => s.logger.info(l) });
     },
     edit: async () => false,
     choosePath: async () => undefined,

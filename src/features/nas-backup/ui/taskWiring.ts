@@ -53,6 +53,7 @@ export function newBackupTaskController(s: AppServices, route: string): BackupTa
   const devices = s.devices;
   const deps: BackupTaskDeps = {
     calls: backupTaskCalls({
+      accounts: s.backupAccounts,
       systemVersion: () => devices.systemVersion.systemVersion,
       log: (line) => s.logger.info(line),
       cloudUserInfo: (cid, spaceType) => s.cloudDrive.userInfoNetdisk(cid, spaceType),

@@ -39,7 +39,7 @@ describe("the cloud-drive sign-in check against the device", () => {
   let version: number;
   const deps = (): CloudDriveLoginDeps => ({
     systemVersion: () => version,
-    checkNetDiskLogin: (spaceType) => BackupAccountLogic.checkNetDiskLogin(spaceType, { systemVersion: version }),
+    checkNetDiskLogin: (spaceType) => new BackupAccountLogic(h.serviceSession).checkNetDiskLogin(spaceType, { systemVersion: version }),
     checkLoginNetdisk: (spaceType) => CloudRemoteService.checkLoginNetdisk(spaceType),
     loginHosts: () => hosts,
     openExternal: async (url) => (opened.push(url), true),
@@ -97,7 +97,7 @@ describe("the cloud-drive sign-in check against the device", () => {
     expect(h.seen("/backupAccount/userInfo")).toBeUndefined();
     expect(h.seen("/cloudStorage/checkLogin")?.body).toMatchObject({ space_type: "cloud_baidu" });
     expect(opened).toEqual([expect.stringMatching(/^https:\/\/login\.example\/cloud_baidu\?r=/)]);
-    expect(await BackupAccountLogic.checkNetDiskLogin("cloud_baidu", { systemVersion: version })).toEqual({
+    expect(await new BackupAccountLogic(h.serviceSession).checkNetDiskLogin("cloud_baidu", { systemVersion: version })).toEqual({
       code: -1,
       msg: "固件版本不支持",
       isLogin: false,
@@ -117,7 +117,7 @@ describe("a sign-in's return link", () => {
   const signIn = () =>
     new NetdiskSignIn({
       systemVersion: () => 2200000,
-      checkNetDiskLogin: (spaceType) => BackupAccountLogic.checkNetDiskLogin(spaceType, { systemVersion: 2200000 }),
+      checkNetDiskLogin: (spaceType) => new BackupAccountLogic(h.serviceSession).checkNetDiskLogin(spaceType, { systemVersion: 2200000 }),
       checkLoginNetdisk: (spaceType, redirectUrl) => (redirects.push(redirectUrl ?? ""), CloudRemoteService.checkLoginNetdisk(spaceType, { redirectUrl })),
       loginHosts: () => ["login.example"],
       openExternal: async () => true,

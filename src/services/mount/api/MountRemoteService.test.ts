@@ -7,13 +7,14 @@ import { MountType } from "../../../core/models/SharedEnums";
 import { MountRemoteService } from "./MountRemoteService";
 
 let h: ServiceHarness;
+let mounts: MountRemoteService;
 beforeEach(async () => {
   h = await startServiceHarness();
+  mounts = new MountRemoteService(h.serviceSession);
 });
 afterEach(() => h.close());
 
-const add = (type = MountType.dav, port = "5005") =>
-  MountRemoteService.addMountList(type, SecurityType.https, "nas.lan", port, "bob", "p@ss&#1", "/share", "Bob's share");
+const add = (type = MountType.dav, port = "5005") => mounts.addMountList(type, SecurityType.https, "nas.lan", port, "bob", "p@ss&#1", "/share", "Bob's share");
 
 describe("mounts", () => {
   it("adds a mount with its password only in the key envelope, the device decrypting it", async () => {
@@ -28,33 +29,33 @@ describe("mounts", () => {
 
   it("lists, edits, connects, browses, disconnects and deletes a mount", async () => {
     await add();
-    const [m] = await MountRemoteService.getMountList();
+    const [m] = await mounts.getMountList();
     expect(m).toMatchObject({ type: MountType.dav, host: "nas.lan", port: 5005, security: SecurityType.https, password: "" });
     expect(h.seen("/remoteMount/list")?.query).toEqual({ page: "1", limit: "20", type: "" });
     m.alias = "新名字";
     m.password = "n3w";
-    expect(await MountRemoteService.editMountList(m)).toBe(true);
+    expect(await mounts.editMountList(m)).toBe(true);
     expect(h.seen("/remoteMount/edit")?.query).toEqual({ mount_id: m.mountId });
     // the device's own text of the type, though the record writes "dav"
     expect(h.seen("/remoteMount/edit")?.body).toMatchObject({ type: "web_dav", alias: "新名字" });
     expect(h.seen("/remoteMount/edit")?.body).not.toHaveProperty("password");
     expect(h.sim.state.mounts[0]).toMatchObject({ alias: "新名字", password: "n3w" });
 
-    expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId)).toBe(true);
+    expect(await mounts.connectOrUnlinkToMount(m.mountId)).toBe(true);
     writeFileSync(path.join(h.sim.state.files.resolve("remote", `/mount_id-${m.mountId}`), "remote & file.txt"), "abc");
-    const files = await MountRemoteService.getMountPointList({ mount_id: Number(m.mountId), path: "/", page: 1, limit: 50 });
+    const files = await mounts.getMountPointList({ mount_id: Number(m.mountId), path: "/", page: 1, limit: 50 });
     expect(files.map((f) => [f.name, f.sizeByte])).toEqual([["remote & file.txt", 3]]);
-    expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: false })).toBe(true);
-    expect(await MountRemoteService.getMountPointList({ mount_id: Number(m.mountId), path: "/" })).toEqual([]);
-    expect(await MountRemoteService.connectOrUnlinkToMount(m.mountId, { isConnect: true, isDelete: true })).toBe(true);
+    expect(await mounts.connectOrUnlinkToMount(m.mountId, { isConnect: false })).toBe(true);
+    expect(await mounts.getMountPointList({ mount_id: Number(m.mountId), path: "/" })).toEqual([]);
+    expect(await mounts.connectOrUnlinkToMount(m.mountId, { isConnect: true, isDelete: true })).toBe(true);
     expect(h.seen("/remoteMount/delete")?.body).toEqual({ mount_ids: [Number(m.mountId)] });
-    expect(await MountRemoteService.getMountList()).toEqual([]);
+    expect(await mounts.getMountList()).toEqual([]);
   });
 
   it.each([
     ["a port that is no number", () => add(MountType.smb, "80a")],
-    ["a mount id that is no number", () => MountRemoteService.connectOrUnlinkToMount("7x")],
-    ["an edited mount without a usable id", () => MountRemoteService.editMountList(new MountModel({ mountId: "", password: "x" }))],
+    ["a mount id that is no number", () => mounts.connectOrUnlinkToMount("7x")],
+    ["an edited mount without a usable id", () => mounts.editMountList(new MountModel({ mountId: "", password: "x" }))],
   ])("%s is a failure and sends nothing", async (_n, call) => {
     const before = h.sim.state.requests.length;
     await expect(call()).resolves.toBe(false);
@@ -73,7 +74,7 @@ describe("mounts", () => {
   ])("the mount list gives what it read for %s", async (_n, fault, count) => {
     await add();
     h.sim.faults.set("/remoteMount/list", { ...fault, times: 1 });
-    expect(await MountRemoteService.getMountList()).toHaveLength(count);
+    expect(await mounts.getMountList()).toHaveLength(count);
   });
 
   it.each([MountType.smb, MountType.ftp, MountType.sftp, MountType.none])("mount type %i goes out by its device text", async (type) => {
@@ -95,14 +96,14 @@ describe("mounts", () => {
         alias: `m${i}`,
         status: 1,
       });
-    const r = await MountRemoteService.getMountListResult();
+    const r = await mounts.getMountListResult();
     expect(r.ok && r.value.map((m) => m.alias)).toEqual(Array.from({ length: 25 }, (_, i) => `m${i}`));
     expect(h.sim.state.requests.filter((q) => q.path === "/remoteMount/list").map((q) => q.query)).toEqual([
       { page: "1", limit: "20", type: "" },
       { page: "2", limit: "20", type: "" },
     ]);
     h.sim.faults.set("/remoteMount/list", { code: 500, times: 1 });
-    expect((await MountRemoteService.getMountListResult()).ok).toBe(false);
+    expect((await mounts.getMountListResult()).ok).toBe(false);
   });
 
   it("browses a share not yet mounted by its fields, the password only enveloped", async () => {
@@ -110,27 +111,27 @@ describe("mounts", () => {
     const dir = path.join(h.sim.state.dataDir, "shares", "pc.lan", "Docs");
     mkdirSync(dir, { recursive: true });
     const params = { mount_id: null, type: "web_dav", protocol: "http", host: "pc.lan", port: 5005, account: "ann", path: "/", alias: "" };
-    const files = await MountRemoteService.getMountPointList({ ...params, password: "öpen sesame" });
+    const files = await mounts.getMountPointList({ ...params, password: "öpen sesame" });
     expect(files.map((f) => f.name)).toEqual(["Docs"]);
     const body = h.seen("/remoteMount/listDir")?.body;
     expect(body).not.toHaveProperty("password");
     expect(JSON.stringify(body)).not.toContain("sesame");
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("sesame");
-    expect(await MountRemoteService.getMountPointList({ ...params, password: "wrong" })).toEqual([]);
+    expect(await mounts.getMountPointList({ ...params, password: "wrong" })).toEqual([]);
   });
 
   it("lists a broken mount as abnormal", async () => {
     await add();
-    const [m] = await MountRemoteService.getMountList();
+    const [m] = await mounts.getMountList();
     expect(m.status).toBe(2);
-    await MountRemoteService.connectOrUnlinkToMount(m.mountId);
+    await mounts.connectOrUnlinkToMount(m.mountId);
     h.sim.state.brokenMounts.add(Number(m.mountId));
-    expect((await MountRemoteService.getMountList())[0].status).toBe(3);
+    expect((await mounts.getMountList())[0].status).toBe(3);
   });
 
   it("a stalled connect is a failure", async () => {
     h.stall("/remoteMount/connect");
-    expect(await MountRemoteService.connectOrUnlinkToMount("1")).toBe(false);
+    expect(await mounts.connectOrUnlinkToMount("1")).toBe(false);
     expect(h.timeouts("/remoteMount/connect")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 

@@ -6,7 +6,9 @@ import { isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
+import { RsaService, type DeviceKeys } from "../../../core/network/services/RsaService";
 import { dataList, listPage, protectedBody, readInto, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
 const mount = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.mount, { method, ...o });
@@ -31,8 +33,8 @@ async function logged<T>(what: string, fallback: T, run: () => Promise<T>): Prom
  * The mount fields with the share's password moved into the device-key envelope; undefined when
  * no key could be had (then nothing is sent).
  */
-async function withProtectedPassword(fields: JsonMap, password: string): Promise<JsonMap | undefined> {
-  const envelope = await protectedBody({ password });
+async function withProtectedPassword(fields: JsonMap, password: string, keys: DeviceKeys): Promise<JsonMap | undefined> {
+  const envelope = await protectedBody({ password }, keys);
   return envelope ? { ...fields, ...envelope } : undefined;
 }
 
@@ -41,8 +43,14 @@ export const MOUNT_PAGE = 20;
 /** A device that keeps answering full pages stops being asked here. */
 const MAX_PAGES = 500;
 
-/** Remote shares mounted into the device. */
-export const MountRemoteService = {
+/** Remote shares mounted into the device, over the session it is made with (the passwords go under its device key). */
+export class MountRemoteService {
+  private readonly keys: DeviceKeys;
+
+  constructor(session: ServiceSession) {
+    this.keys = new RsaService(session);
+  }
+
   /** Every mount, page by page until a short page; a failed page fails the whole list. */
   async getMountListResult(): Promise<CallResult<MountModel[]>> {
     const out: MountModel[] = [];
@@ -60,13 +68,13 @@ export const MountRemoteService = {
       if (out.length - before < MOUNT_PAGE) break;
     }
     return { ok: true, value: out };
-  },
+  }
 
   /** The mounts; what was read before a failure. */
   async getMountList(): Promise<MountModel[]> {
-    const r = await MountRemoteService.getMountListResult();
+    const r = await this.getMountListResult();
     return r.ok ? r.value : [];
-  },
+  }
 
   /**
    * The entries of a folder inside a share: a mount by its "mount_id", or a share not yet mounted by
@@ -76,12 +84,12 @@ export const MountRemoteService = {
     const out: NewFile[] = [];
     return logged("getMountPointList", out, async () => {
       const { password, ...fields } = params;
-      const body = typeof password === "string" && password !== "" ? await withProtectedPassword(fields, password) : fields;
+      const body = typeof password === "string" && password !== "" ? await withProtectedPassword(fields, password, this.keys) : fields;
       if (!body) return out;
       const r = await mount("listDir", { type: post, params: body, ...secret });
       return r.code === 200 ? readInto(dataList(r), out, (item) => NewFile.fromJson(isMap(item) ? item : {})) : out;
     });
-  },
+  }
 
   async addMountList(
     type: MountType,
@@ -99,11 +107,12 @@ export const MountRemoteService = {
       const params = await withProtectedPassword(
         { type: mountTypeText(type), protocol: getSecurityType(security), host, port: portNo, account, path, alias },
         password,
+        this.keys,
       );
       if (!params) return false;
       return (await mount("create", { type: post, params, ...secret })).code === 200;
     });
-  },
+  }
 
   async editMountList(m: MountModel): Promise<boolean> {
     return logged("editMountList", false, async () => {
@@ -111,11 +120,11 @@ export const MountRemoteService = {
       if (id === undefined) throw new RangeError(`mount id is not a number: ${JSON.stringify(m.mountId)}`);
       // the device takes the type by its own text here too ("web_dav", not the record's "dav")
       const { password, ...fields }: JsonMap = { ...m.toJson(), type: mountTypeText(m.type) };
-      const params = await withProtectedPassword(fields, typeof password === "string" ? password : "");
+      const params = await withProtectedPassword(fields, typeof password === "string" ? password : "", this.keys);
       if (!params) return false;
       return (await mount(`edit?mount_id=${encodeURIComponent(String(id))}`, { type: post, params, ...secret })).code === 200;
     });
-  },
+  }
 
   /** Connects, disconnects or (with `isDelete`) removes one mount. */
   async connectOrUnlinkToMount(mountId: string | undefined, o: { isConnect?: boolean; isDelete?: boolean } = {}): Promise<boolean> {
@@ -127,5 +136,5 @@ export const MountRemoteService = {
         : await mount((o.isConnect ?? true) ? "connect" : "disconnect", { type: post, params: { mount_id: id } });
       return r.code === 200;
     });
-  },
-};
+  }
+}

@@ -6,7 +6,9 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
+import { RsaService, type DeviceKeys } from "../../../core/network/services/RsaService";
 import { FALLBACK_CODE, netdiskRedirectUrl, orDefault, protectedBody, readInto, requestEnvelope } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 /** Kinds whose folders are addressed by path; the others by the parent's file id. */
 const PATH_ADDRESSED = ["cloud_baidu", "cloud_dropbox", "smb", "web_dav"];
@@ -18,11 +20,20 @@ const post = (
   o: { showErrorToast?: boolean; showLoading?: boolean; showLog?: boolean; showParameter?: boolean; saveLog?: boolean } = {},
 ) => requestEnvelope(tag, ServerType.backupAccount, { type: ERequestType.POST, method, params, ...o });
 
-/** Accounts that backup tasks read from or write to, and browsing their folders. */
-export const BackupAccountRemoteService = {
+/**
+ * Accounts that backup tasks read from or write to, and browsing their folders, over the session it
+ * is made with (a share's password goes under its device key).
+ */
+export class BackupAccountRemoteService {
+  private readonly keys: DeviceKeys;
+
+  constructor(session: ServiceSession) {
+    this.keys = new RsaService(session);
+  }
+
   backupAccountList(): Promise<ReturnResponse> {
     return requestEnvelope("backupAccountList", ServerType.backupAccount, { method: "list", saveLog: true });
-  },
+  }
 
   /** `redirectUrl`: where a sign-in returns, carrying its state (so the parameters stay out of the log). */
   backupAccountUserInfo(spaceType: string, storageType: string, { cid, redirectUrl }: { cid?: string; redirectUrl?: string } = {}): Promise<ReturnResponse> {
@@ -32,15 +43,15 @@ export const BackupAccountRemoteService = {
       { storage_type: storageType, space_type: spaceType, account_cid: cid ?? "", redirect_url: redirectUrl ?? netdiskRedirectUrl() },
       { showErrorToast: false, saveLog: true, showParameter: redirectUrl === undefined },
     );
-  },
+  }
 
   cloudBackupAccountUserInfo(cid: string, spaceType: string): Promise<ReturnResponse> {
-    return BackupAccountRemoteService.backupAccountUserInfo(spaceType, "cloud", { cid });
-  },
+    return this.backupAccountUserInfo(spaceType, "cloud", { cid });
+  }
 
   checkNetDiskLogin(spaceType: string, redirectUrl?: string): Promise<ReturnResponse> {
-    return BackupAccountRemoteService.backupAccountUserInfo(spaceType, "cloud", { cid: "", redirectUrl });
-  },
+    return this.backupAccountUserInfo(spaceType, "cloud", { cid: "", redirectUrl });
+  }
 
   /** "storage_type" first, then the caller's entries (which may replace it). */
   createBackupAccount(account: Record<string, unknown>, storageType: string, o: { showLog?: boolean } = {}): Promise<ReturnResponse> {
@@ -50,11 +61,11 @@ export const BackupAccountRemoteService = {
       { storage_type: storageType, ...account },
       { showLoading: true, saveLog: true, showParameter: false, showLog: o.showLog },
     );
-  },
+  }
 
   createCloudBackupAccount(identity: string, spaceType: string): Promise<ReturnResponse> {
-    return BackupAccountRemoteService.createBackupAccount({ cloud_storage: { space_type: spaceType, netdisk_user_identity: identity } }, "cloud");
-  },
+    return this.createBackupAccount({ cloud_storage: { space_type: spaceType, netdisk_user_identity: identity } }, "cloud");
+  }
 
   /**
    * A network-share account. Its password travels only inside the device key's envelope, as every
@@ -62,14 +73,14 @@ export const BackupAccountRemoteService = {
    */
   async createProtocolBackupAccount(protocol: Record<string, unknown>): Promise<ReturnResponse> {
     const { password, ...rest } = protocol;
-    const secret = password === undefined || password === null || password === "" ? undefined : await protectedBody({ password });
+    const secret = password === undefined || password === null || password === "" ? undefined : await protectedBody({ password }, this.keys);
     if (password && !secret) {
       return new ReturnResponse(FALLBACK_CODE, "no usable device key", undefined);
     }
-    return BackupAccountRemoteService.createBackupAccount({ storage_type: "protocol", protocol: { ...rest, ...(secret ?? {}) } }, "protocol", {
+    return this.createBackupAccount({ storage_type: "protocol", protocol: { ...rest, ...(secret ?? {}) } }, "protocol", {
       showLog: false,
     });
-  },
+  }
 
   /** A pipeline failure reaches the caller. */
   backupAccountCreateFolder(accountCid: string, driveId: string, fileId: string, name: string, path: string, spaceType: string): Promise<ReturnResponse> {
@@ -80,7 +91,7 @@ export const BackupAccountRemoteService = {
       showLoading: true,
       saveLog: true,
     });
-  },
+  }
 
   async backupListDirByAccount(accountCid: string, path: string): Promise<NewFile[]> {
     const out: NewFile[] = [];
@@ -94,7 +105,7 @@ export const BackupAccountRemoteService = {
       if (r.code !== 200 || !isMap(r.data)) return out;
       return readInto(Array.isArray(r.data.list) ? r.data.list : [], out, (e) => NewFile.fromJson(isMap(e) ? e : {}));
     });
-  },
+  }
 
   async backupListDirByNetDisk(q: {
     page: number;
@@ -130,9 +141,9 @@ export const BackupAccountRemoteService = {
       });
       return { result: out, nextPage: r.data.next_page ?? "" };
     });
-  },
+  }
 
   deleteBackupAccount(accountCid: string): Promise<ReturnResponse> {
     return post("deleteBackupAccount", "delete", { account_cid: accountCid }, { saveLog: true });
-  },
-};
+  }
+}

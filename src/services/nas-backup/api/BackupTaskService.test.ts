@@ -7,8 +7,10 @@ import { BackupRemoteService } from "../../../features/backup/api/BackupRemoteSe
 import { BackupTaskService } from "./BackupTaskService";
 
 let h: ServiceHarness;
+let accounts: BackupAccountRemoteService;
 beforeEach(async () => {
   h = await startServiceHarness();
+  accounts = new BackupAccountRemoteService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -73,21 +75,21 @@ describe("backup tasks", () => {
 
 describe("backup accounts", () => {
   it("user info sends an empty cid and the login return address; the caller reads the code", async () => {
-    const r = await BackupAccountRemoteService.backupAccountUserInfo("cloud_baidu", "cloud");
+    const r = await accounts.backupAccountUserInfo("cloud_baidu", "cloud");
     expect(h.seen("/backupAccount/userInfo")?.body).toMatchObject({ account_cid: "", storage_type: "cloud", space_type: "cloud_baidu" });
     expect(r.code).toBe(200);
     h.sim.state.cloudDrives[0]!.logged_in = false;
-    expect((await BackupAccountRemoteService.cloudBackupAccountUserInfo("cid-1", "cloud_baidu")).code).toBe(1401);
+    expect((await accounts.cloudBackupAccountUserInfo("cid-1", "cloud_baidu")).code).toBe(1401);
     expect(h.ui.toasts).toEqual([]);
   });
 
   it("a caller's storage_type replaces the first one", async () => {
-    await BackupAccountRemoteService.createBackupAccount({ storage_type: "x", a: 1 }, "cloud");
+    await accounts.createBackupAccount({ storage_type: "x", a: 1 }, "cloud");
     expect(h.seen("/backupAccount/create")?.body).toEqual({ storage_type: "x", a: 1 });
   });
 
   it("a protocol account's password travels only in the device key's envelope, which the device opens", async () => {
-    const r = await BackupAccountRemoteService.createProtocolBackupAccount({ type: "smb", host: "10.0.0.9", port: 445, account: "bob", password: "s3cret!" });
+    const r = await accounts.createProtocolBackupAccount({ type: "smb", host: "10.0.0.9", port: 445, account: "bob", password: "s3cret!" });
     expect(r.code).toBe(200);
     const body = h.seen("/backupAccount/create")?.body as { protocol: Record<string, unknown> };
     expect(JSON.stringify(body)).not.toContain("s3cret!");
@@ -98,7 +100,7 @@ describe("backup accounts", () => {
 
   it("without a usable key nothing is sent", async () => {
     h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
-    expect((await BackupAccountRemoteService.createProtocolBackupAccount({ host: "h", password: "p" })).code).toBe(-999);
+    expect((await accounts.createProtocolBackupAccount({ host: "h", password: "p" })).code).toBe(-999);
     expect(h.seen("/backupAccount/create")).toBeUndefined();
   });
 
@@ -106,13 +108,13 @@ describe("backup accounts", () => {
     ["web_dav", "/parent"],
     ["cloud_aliyun", "fid-1"],
   ])("a folder on %s names its parent by %s", async (spaceType, parent) => {
-    await BackupAccountRemoteService.backupAccountCreateFolder("cid-1", "", "fid-1", "n", "/parent", spaceType);
+    await accounts.backupAccountCreateFolder("cid-1", "", "fid-1", "n", "/parent", spaceType);
     expect((h.seen("/backupAccount/createFolder")?.body as Record<string, unknown>).path).toBe(parent);
   });
 
   it("folder listings and deletion with the -999 fallback", async () => {
-    expect((await BackupAccountRemoteService.backupListDirByAccount("cid-1", "/docs")).map((f) => f.name)).toEqual(["a.txt"]);
-    const r = await BackupAccountRemoteService.backupListDirByNetDisk({
+    expect((await accounts.backupListDirByAccount("cid-1", "/docs")).map((f) => f.name)).toEqual(["a.txt"]);
+    const r = await accounts.backupListDirByNetDisk({
       page: 1,
       limit: 50,
       path: "/",
@@ -123,7 +125,7 @@ describe("backup accounts", () => {
     });
     expect([r.result[0]?.isThird, r.nextPage]).toEqual([true, ""]);
     h.sim.faults.set("/backupAccount/delete", { malformed: true, times: 1 });
-    expect((await BackupAccountRemoteService.deleteBackupAccount("x")).code).toBe(-999);
+    expect((await accounts.deleteBackupAccount("x")).code).toBe(-999);
   });
 });
 

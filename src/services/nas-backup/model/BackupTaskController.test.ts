@@ -13,8 +13,10 @@ import { backupTaskCalls } from "./backupTaskCalls";
 import { BackupTaskController, BackupTaskSignIn, pathOfFile, storageTypeOf, type BackupTaskDevice } from "./BackupTaskController";
 
 let h: ServiceHarness;
+let accounts: BackupAccountLogic;
 beforeEach(async () => {
   h = await startServiceHarness();
+  accounts = new BackupAccountLogic(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -40,6 +42,7 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signI
   };
   const c = new BackupTaskController({
     calls: backupTaskCalls({
+      accounts,
       systemVersion: () => device.systemVersion,
       log: () => undefined,
       cloudUserInfo: async () => NetdiskTypeModel.empty(),
@@ -64,7 +67,7 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signI
       return checkLoginNetdisk(
         {
           systemVersion: () => device.systemVersion,
-          checkNetDiskLogin: (spaceType, redirectUrl) => BackupAccountLogic.checkNetDiskLogin(spaceType, { systemVersion: device.systemVersion, redirectUrl }),
+          checkNetDiskLogin: (spaceType, redirectUrl) => accounts.checkNetDiskLogin(spaceType, { systemVersion: device.systemVersion, redirectUrl }),
           checkLoginNetdisk: async () => ({ isLogin: false, loginUrl: "" }),
           loginHosts: () => ["login.example"],
           openExternal: async () => true,
@@ -174,12 +177,10 @@ describe("the wizard against the device", () => {
   it("asks nothing of the account service below 2210000", async () => {
     const log: string[] = [];
     const o = { systemVersion: 2209999, log: (l: string) => void log.push(l) };
-    expect(await BackupAccountLogic.backupAccountList(o)).toEqual([]);
-    expect(await BackupAccountLogic.deleteBackupAccount("x", o)).toBe(false);
-    expect(await BackupAccountLogic.backupAccountCreateFolder({ accountCid: "x", driveId: "", fileId: "", name: "n", path: "/", spaceType: "smb" }, o)).toBe(
-      false,
-    );
-    expect((await BackupAccountLogic.cloudBackupAccountUserInfo("x", "cloud_baidu", o)).id).toBe("-1");
+    expect(await accounts.backupAccountList(o)).toEqual([]);
+    expect(await accounts.deleteBackupAccount("x", o)).toBe(false);
+    expect(await accounts.backupAccountCreateFolder({ accountCid: "x", driveId: "", fileId: "", name: "n", path: "/", spaceType: "smb" }, o)).toBe(false);
+    expect((await accounts.cloudBackupAccountUserInfo("x", "cloud_baidu", o)).id).toBe("-1");
     const { c } = wizard({ version: 2209999 });
     await c.getCurrentAccount();
     expect(c.netDiskUserList.map((u) => u.accountCid)).toEqual(["cid-1"]);
@@ -190,7 +191,7 @@ describe("the wizard against the device", () => {
   it("makes folders in a share by path and in a drive by parent id", async () => {
     h.sim.state.backupAccounts.push({ account_cid: "smb-1", storage_type: "protocol", space_type: "smb", host: "h", account: "a", folders: ["/backup"] });
     const make = (accountCid: string, spaceType: string, name: string) =>
-      BackupAccountLogic.backupAccountCreateFolder({ accountCid, driveId: "", fileId: "fid-1", name, path: "/backup", spaceType }, { systemVersion: 2210000 });
+      accounts.backupAccountCreateFolder({ accountCid, driveId: "", fileId: "fid-1", name, path: "/backup", spaceType }, { systemVersion: 2210000 });
     expect(await make("smb-1", "smb", "new")).toBe(true);
     expect(h.sim.state.backupAccounts[0]!.folders).toEqual(["/backup", "/backup/new"]);
     expect(await make("smb-1", "smb", "new")).toBe(false);
@@ -297,7 +298,7 @@ describe("a drive signed in on the chooser's own sign-in page", () => {
   ])("the account made after a sign-in: %s", async (_why, fault, spaceType, id) => {
     h.sim.state.cloudDrives[0]!.logged_in = false;
     if (fault) h.sim.faults.set("/backupAccount/create", { ...fault, times: 1 });
-    const made = await BackupAccountLogic.createCloudBackupAccountAfterLoginSuccess("u-9", "cloud_baidu", { systemVersion: 2210000 });
+    const made = await accounts.createCloudBackupAccountAfterLoginSuccess("u-9", "cloud_baidu", { systemVersion: 2210000 });
     expect([made.spaceType, made.id]).toEqual([spaceType, id]);
     expect(h.seen("/backupAccount/create")?.body).toEqual({
       storage_type: "cloud",

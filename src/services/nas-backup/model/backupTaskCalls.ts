@@ -1,11 +1,12 @@
 import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { NetdiskTypeModel } from "../../cloud-drive";
 import { BackupTaskService } from "../api/BackupTaskService";
-import { BackupAccountLogic, isSupportFileSharingProtocol } from "./BackupAccountLogic";
+import { isSupportFileSharingProtocol, type BackupAccountLogic } from "./BackupAccountLogic";
 import type { BackupTaskCalls } from "./BackupTaskController";
 
 /** The wizard's calls over the device's backup services; the cloud-drive calls answer on firmware before backup accounts. */
 export function backupTaskCalls(o: {
+  accounts: Pick<BackupAccountLogic, "backupAccountList" | "createCloudBackupAccountAfterLoginSuccess" | "cloudBackupAccountUserInfo">;
   systemVersion: () => number;
   log: (line: string) => void;
   cloudUserInfo: (accountCid: string, spaceType: string) => Promise<NetdiskTypeModel>;
@@ -21,13 +22,13 @@ export function backupTaskCalls(o: {
     operateTask: (id, action) => BackupTaskService.operateTask(id, action),
     deleteTask: (ids) => BackupTaskService.deleteTask(ids),
     blockBackupInfo: (spaceType) => o.deviceRemote().readBlockBackupInfoResult(spaceType),
-    accountList: () => BackupAccountLogic.backupAccountList(gate()),
+    accountList: () => o.accounts.backupAccountList(gate()),
     netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
     createCloudAccount: (identity, spaceType) =>
       isSupportFileSharingProtocol(o.systemVersion())
-        ? BackupAccountLogic.createCloudBackupAccountAfterLoginSuccess(identity, spaceType, gate())
+        ? o.accounts.createCloudBackupAccountAfterLoginSuccess(identity, spaceType, gate())
         : o.cloudAfterLogin(identity, spaceType),
     userInfo: (cid, spaceType) =>
-      isSupportFileSharingProtocol(o.systemVersion()) ? BackupAccountLogic.cloudBackupAccountUserInfo(cid, spaceType, gate()) : o.cloudUserInfo(cid, spaceType),
+      isSupportFileSharingProtocol(o.systemVersion()) ? o.accounts.cloudBackupAccountUserInfo(cid, spaceType, gate()) : o.cloudUserInfo(cid, spaceType),
   };
 }
