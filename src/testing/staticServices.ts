@@ -20,6 +20,7 @@ import { SettingRemoteService } from "../core/network/services/SettingRemoteServ
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
+import { NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
 import { BackupAccountLogic } from "../services/nas-backup";
 import { FileRemoteService } from "../services/files";
@@ -60,6 +61,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),
+    networkStatus: () => new NetworkStatusService(serviceSession()),
     mounts: () => new MountRemoteService(serviceSession()),
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
     ...more,

@@ -8,7 +8,7 @@ import { getAuthorizationHeader, getFileUrl, getOriginalUrl, installFileShareCal
 
 let h: ServiceHarness;
 const hostile = "/docs/R&D #1?.txt";
-const settings = () => staticServices().get("deviceSettings");
+const settings = () => staticServices().get("networkStatus");
 
 beforeEach(async () => {
   h = await startServiceHarness();

@@ -18,6 +18,7 @@ import { SearchDeviceController } from "./model/SearchDeviceController";
 import { LinkDeviceController } from "./model/LinkDeviceController";
 import { Localized } from "../../core/i18n/Localized";
 import type { BleDeviceHandle } from "../../platform/ble";
+import { NetworkStatusService } from "../../services/network";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -46,6 +47,8 @@ declare module "../../ui/services/AppServices" {
     wifiConnect: WifiConnectController;
     searchDevice: SearchDeviceController;
     linkDevice: LinkDeviceController;
+    /** The device's network now and its LAN address, made with the session. */
+    networkStatus: NetworkStatusService;
   }
 }
 
@@ -64,6 +67,7 @@ export const connectionContribution: FeatureContribution = {
     wifiConnect: null,
     searchDevice: null,
     linkDevice: null,
+    networkStatus: null,
   },
   prepare: (s) => {
     const { clock, connectivity } = s.get("platform");
@@ -71,6 +75,7 @@ export const connectionContribution: FeatureContribution = {
     const tunnelChannel = new PgLibTunnel(forms.tunnel);
     s.get("container").put(P2pMessageController, new P2pMessageController(), { permanent: true });
     return {
+      networkStatus: new NetworkStatusService(s.get("serviceSession")),
       tunnelChannel,
       tunnel: new P2pService({
         ...commonWires(s),
@@ -78,7 +83,7 @@ export const connectionContribution: FeatureContribution = {
         connectivity,
         clock,
         dm: () => s.get("devices"),
-        deviceSettings: () => s.get("deviceSettings"),
+        networkStatus: () => s.get("networkStatus"),
         internetReachable,
       }),
       lan: new LanSearchService(forms.mdns, clock),

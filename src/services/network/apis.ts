@@ -1,5 +1,5 @@
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
-import { NetworkSettings, NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./index";
+import { NetworkSettings, NetworkSettingService, NetworkStatusService, SettingCheckNetwork, WakeupBluetoothService } from "./index";
 
 /** The domain's API services, for the catalogue the reply tests walk. */
 export const apis = (session: ServiceSession) => ({
@@ -7,4 +7,5 @@ export const apis = (session: ServiceSession) => ({
   SettingCheckNetwork,
   WakeupBluetoothService,
   NetworkSettings: new NetworkSettings(session),
+  NetworkStatusService: new NetworkStatusService(session),
 });

@@ -1,1 +1,2 @@
+export { NetworkStatusService } from "./api/NetworkStatusService";
 export { NetworkSettings, NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./api/NetworkSettingService";

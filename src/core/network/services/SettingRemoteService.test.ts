@@ -11,7 +11,6 @@ beforeEach(() => {
 
 describe("setting calls through the device", () => {
   it.each([
-    ["getNowIP", () => S.getNowIP(), "/setting/nowNetwork", "GET", { ipaddr: "192.168.1.20", devSn: "SN1" }],
     ["getSetting", () => S.getSetting(), "/setting/info", "GET", { sdcard_sync: 0, ota_auto_update: 1 }],
     ["editSetting", () => S.editSetting("sdcard_sync", 1), "/setting/edit", "POST", true],
     ["getScreenDirectionApi", () => S.getScreenDirectionApi(), "/setting/screenDirection", "GET", "auto"],
@@ -31,12 +30,9 @@ describe("setting calls through the device", () => {
     expect(sent("/setting/uploadLog").body).toEqual({});
     await S.ledSet({ value: true });
     expect(sent("/setting/sataLed")).toMatchObject({ method: "POST", body: { disabled: true } });
-    await S.getNowNetwork();
-    expect(sent("/setting/nowNetwork").query).toEqual({});
   });
 
   it("reads records from the device", async () => {
-    expect((await S.getNowNetwork()).toJson()).toMatchObject({ mode: "wired", ipaddr: "192.168.1.20", device: { devsn: "SN1" } });
     expect((await S.deviceCache()).uploadSize).toBe("12.00MB");
     expect((await S.deviceCache({ isGet: false })).uploadSizeByte).toBe(0);
     expect((await S.getDeviceSleep())?.idleMinutes).toBe(30);
@@ -49,9 +45,6 @@ describe("setting calls through the device", () => {
   ])("gives each member's default on %s", async (_name, f) => {
     const fault: Fault = f;
     harness().sim.faults.set("*", fault);
-    expect((await S.getNowNetwork()).toJson()).toMatchObject(
-      fault.data ? { mode: "3" } : { mode: "wireless", ipaddr: "0.0.0.0", proto: "dhcp", mac_addr: "--" },
-    );
     expect((await S.deviceCache()).toJson()).toEqual({ upload_size: "0.00B", upload_size_byte: 0 });
     expect(await S.editSetting("sdcard_sync", 1)).toBe(!!fault.data);
   });

@@ -1,6 +1,5 @@
 import { LoggerManager } from "../../log/LoggerManager";
 import { CacheModel } from "../../models/CacheModel";
-import { NetworkStatus } from "../../models/NetworkStatus";
 import type { RsaKeyModel } from "../../models/RsaKeyModel";
 import { SleepSetModel } from "../../models/SleepSetModel";
 import { isMap, type JsonMap } from "../../codec";
@@ -22,7 +21,6 @@ export const setting = (type: ERequestType, method: string, params?: JsonMap, o:
 
 /** A line of the setting calls' log. */
 export const settingLog = (line: string) => LoggerManager.instance.info(line);
-const info = settingLog;
 
 /** The protected body of a password-carrying payload; undefined when the key cannot take it. */
 export function sealed(payload: JsonMap, key: RsaKeyModel | undefined): JsonMap | undefined {
@@ -52,31 +50,6 @@ export function disabledSwitch(method: string, isGet: boolean, value: unknown, o
  */
 export class SettingRemoteService {
   constructor(private readonly session: ServiceSession) {}
-
-  getNowNetwork(): Promise<NetworkStatus> {
-    return recordOr(
-      () => setting(GET, "nowNetwork", undefined, { showErrorToast: false }),
-      NetworkStatus.fromJson,
-      () => new NetworkStatus(),
-    );
-  }
-
-  /** The device's network status, or the failure: a failed read is no status of Wi-Fi at "0.0.0.0". */
-  nowNetworkResult(): Promise<CallResult<NetworkStatus>> {
-    return callResult(() => setting(GET, "nowNetwork", undefined, { showErrorToast: false }), NetworkStatus.fromJson);
-  }
-
-  async getNowIP(): Promise<Record<string, string>> {
-    try {
-      const r = await setting(GET, "nowNetwork", undefined, { isNetwork: false, showErrorToast: false });
-      if (r.code !== 200) return {};
-      const s = NetworkStatus.fromJson(r.data);
-      info(`getNowIP ipaddr:${s.ipaddr} devSn:${s.devsn}`);
-      return { ipaddr: s.ipaddr, devSn: s.devsn };
-    } catch {
-      return {};
-    }
-  }
 
   /** None when the device gives no usable answer. */
   getDeviceSleep(): Promise<SleepSetModel | undefined> {

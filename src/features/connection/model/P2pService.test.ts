@@ -6,7 +6,7 @@ import { DeviceManager } from "../../../core/device/DeviceManager";
 import { getDevApi, getDevApiIPFormCache, setDevApi, tunnelBase } from "../../../core/device/connectionKeys";
 import { AppGlobals } from "../../../core/env/Flavor";
 import { UserInfo } from "../../../core/models/UserInfo";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { NetworkStatusService } from "../../../services/network";
 import { ScriptedTunnelChannel } from "../../../platform/node/tunnel";
 import { P2P_PORT_RANGE, P2pService } from "./P2pService";
 import { PgLibTunnel } from "./PgLibTunnel";
@@ -33,7 +33,7 @@ beforeEach(async () => {
         connectivity: p.connectivity,
         clock: p.clock,
         dm: () => DeviceManager.instance,
-        deviceSettings: () => new SettingRemoteService(h.serviceSession),
+        networkStatus: () => new NetworkStatusService(h.serviceSession),
         internetReachable: async () => true,
         deviceId: async () => "phone-1",
         random: () => 0.5,
@@ -81,7 +81,7 @@ describe("P2pService over the scripted tunnel", () => {
       await new Promise((r) => setTimeout(r, 30));
     }
     expect(getDevApi()).toBe("http://192.168.1.20:9500");
-    expect(await new SettingRemoteService(h.serviceSession).getNowIP()).toEqual({ ipaddr: "192.168.1.20", devSn: "SN1" });
+    expect(await new NetworkStatusService(h.serviceSession).getNowIP()).toEqual({ ipaddr: "192.168.1.20", devSn: "SN1" });
     expect(h.platform.http.sent.at(-1)?.url).toContain("192.168.1.20:9500/setting/nowNetwork");
     expect(getDevApiIPFormCache().SN1).toEqual({ name: "My NAS", sn: "SN1", ip: "192.168.1.20" });
   });

@@ -16,7 +16,7 @@ import { Disposables } from "../../../core/di/Disposables";
 import { AppGlobals } from "../../../core/env/Flavor";
 import { Log } from "../../../core/log/LoggerManager";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
-import type { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import type { NetworkStatusService } from "../../../services/network";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { ConnectionKind, Connectivity } from "../../../platform/connectivity";
 import { bgTunnelEventText, P2PMessageHelper } from "./BGTunnelEvent";
@@ -43,7 +43,7 @@ export interface P2pServiceDeps extends CommonWires {
   clock: Clock;
   dm: () => DeviceManager;
   /** The device's settings calls (its LAN address). */
-  deviceSettings: () => Pick<SettingRemoteService, "getNowIP">;
+  networkStatus: () => Pick<NetworkStatusService, "getNowIP">;
   /** Whether the internet answers (the Wi-Fi binding of a login by address depends on it). */
   internetReachable: () => Promise<boolean>;
   /** The phone's device identifier (undefined when it cannot be read). */
@@ -384,7 +384,7 @@ export class P2pService implements TunnelControl {
   /** The device's LAN address through the current base; polls 1 s apart, undefined when none came in 10 polls. */
   async getTypeNowIp(): Promise<Record<string, string> | undefined> {
     await this.setP2PLocalApi();
-    const first = await this.deps.deviceSettings().getNowIP();
+    const first = await this.deps.networkStatus().getNowIP();
     Log.d(` getTypeNowIp:${JSON.stringify(first)}`);
     this.cancelLanPoll();
     if (first.ipaddr) return first;
@@ -396,7 +396,7 @@ export class P2pService implements TunnelControl {
         const last = tick >= LAN_POLL_TICKS || stopped;
         if (last) this.cancelLanPoll();
         void this.deps
-          .deviceSettings()
+          .networkStatus()
           .getNowIP()
           .then((r) => {
             Log.d(`  getTypeNowIp:${tick} ${r.ipaddr ?? ""}`);

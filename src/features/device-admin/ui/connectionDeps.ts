@@ -34,7 +34,7 @@ export function makeDeviceConnectionController(s: AppServices): DeviceConnection
   return new DeviceConnectionController({
     record: () => remoteRecord(s.deviceRemote, dm.infoModel.device.devsn),
     modifyVeltranId: (id) => s.deviceRemote.deviceModifyVeltranID(id),
-    lanAddress: async () => (await s.deviceSettings.getNowIP()).ipaddr ?? "",
+    lanAddress: async () => (await s.networkStatus.getNowIP()).ipaddr ?? "",
     answersAt: (address) => answersAt(s, address, dm.infoModel.device.devsn),
     openRemoteAccess: (info) => s.navigator.push("/remoteAccessPage", info),
   });

@@ -93,7 +93,7 @@ export function makeDeviceInfoController(s: AppServices): DeviceInfoController {
     hasAuthorization: () => (s.user.authorization ?? "") !== "",
     deviceBase: () => getDevApi(),
     nowNetwork: async () => {
-      const r = await s.deviceSettings.nowNetworkResult();
+      const r = await s.networkStatus.nowNetworkResult();
       return r.ok ? r.value : undefined;
     },
     editDevice: (name) => s.deviceSettings.editDevice(name, { showLoading: true }),

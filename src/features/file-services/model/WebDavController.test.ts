@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { NetworkStatusService } from "../../../services/network";
 import type { ShareAccount } from "../../../services/file-services";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { serviceCalls } from "./FileServices";
@@ -17,7 +17,7 @@ function make(o: { kept?: ShareAccount; answer?: ShareAccount }) {
   const asked: string[] = [];
   const c = new WebDavController({
     calls: serviceCalls,
-    nowIP: () => new SettingRemoteService(h.serviceSession).getNowIP(),
+    nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,
     deviceName: () => "NAS",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { NetworkStatusService } from "../../../services/network";
 import { FileServices, serviceCalls } from "./FileServices";
 import { SambaController } from "./SambaController";
 import type { ServicePageDeps } from "./ServicePageController";
@@ -21,7 +21,7 @@ const hub = (systemVersion: number) => new SharingServiceController({ systemVers
 function page(o: { hub?: SharingServiceController } = {}): SambaController {
   const d: ServicePageDeps = {
     calls: serviceCalls,
-    nowIP: () => new SettingRemoteService(h.serviceSession).getNowIP(),
+    nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,
     deviceName: () => "家里的盒子",

@@ -26,7 +26,7 @@ export function pageDeps(s: AppServices): ServicePageDeps {
   const device = () => s.devices.infoModel.device;
   return {
     calls: serviceCalls,
-    nowIP: () => s.deviceSettings.getNowIP(),
+    nowIP: () => s.networkStatus.getNowIP(),
     clock: s.platform.clock,
     systemVersion: () => device().systemVersion,
     deviceName: () => device().name,

@@ -1,4 +1,4 @@
-import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { NetworkStatusService } from "../../../services/network";
 import { staticServices } from "../../../testing/staticServices";
 import { testDeviceWires, testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -184,7 +184,7 @@ describe("local account login by Veltran ID and the roads around a silent addres
           connectivity: p.connectivity,
           clock: p.clock,
           dm: () => DeviceManager.instance,
-          deviceSettings: () => new SettingRemoteService(h.serviceSession),
+          networkStatus: () => new NetworkStatusService(h.serviceSession),
           internetReachable: async () => true,
         });
         return service;

@@ -27,7 +27,7 @@ function audioDeps(s: AppServices) {
   return {
     player: s.platform.audioPlayback,
     clock: s.platform.clock,
-    songUrl: (path: string, spaceType: string) => getFileUrl(path, spaceType, s.deviceSettings, { playDevice: true }),
+    songUrl: (path: string, spaceType: string) => getFileUrl(path, spaceType, s.networkStatus, { playDevice: true }),
     mode: { get: getMusiMode, set: (m: number) => void setMusiMode(m) },
     toast: (t: string) => s.ui.showToast(t),
     text: (t: string) => Localized.text(t),

@@ -51,7 +51,7 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
       onReachability: (listener) => reaction(() => dm.pingSuccess, listener),
       addObserver: (o) => dm.addObserver(o),
     },
-    fileUrl: (path, space) => getFileUrl(path, space, s.deviceSettings, { playDevice: true }),
+    fileUrl: (path, space) => getFileUrl(path, space, s.networkStatus, { playDevice: true }),
     decodeStreamUrl: getDecodeStreamUrl,
     storedDecodeInfo: getVideoDecodeInfo,
     storeDecodeInfo: setVideoDecodeInfo,

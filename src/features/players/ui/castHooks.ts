@@ -15,7 +15,7 @@ export function useCastController(tag: string | undefined): SelectShotCastContro
       new SelectShotCastController({
         dlna: s.platform.dlna,
         clock: s.platform.clock,
-        lanFileUrl: (path, spaceType) => getFileUrl(path, spaceType, s.deviceSettings),
+        lanFileUrl: (path, spaceType) => getFileUrl(path, spaceType, s.networkStatus),
         notices: s.ui,
       }),
   });

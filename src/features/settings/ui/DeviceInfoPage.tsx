@@ -23,7 +23,7 @@ function makeController(s: AppServices): DeviceInfoController {
     device: () => dm.systemVersion,
     observe: (o) => dm.addObserver(o),
     isOnline: () => dm.isOnline,
-    getNowIP: () => s.deviceSettings.getNowIP(),
+    getNowIP: () => s.networkStatus.getNowIP(),
     editDevice: (name) => s.deviceSettings.editDevice(name, { showLoading: true }),
     getBool: (k) => s.storage.getBool(k) ?? false,
     getString: (k) => s.storage.getString(k) ?? "",
