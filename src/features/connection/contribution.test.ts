@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ServicesRecord } from "../../app/ServicesRecord";
+import { managerServiceSession } from "../../app/serviceSession";
 import { features } from "../../app/features";
 import { Container } from "../../core/di/Container";
 import { createFakePlatform } from "../../platform/forms/fakePlatform";
@@ -15,6 +16,7 @@ describe("the connection feature's preparation", () => {
     const container = new Container();
     s.provide("platform", createFakePlatform());
     s.provide("container", container);
+    s.provide("serviceSession", managerServiceSession(s));
     s.provide("connectionForms", {
       tunnel: new UnavailableTunnelChannel(),
       mdns: new FakeMdnsNetwork().factory,
