@@ -159,6 +159,8 @@ export async function backupWorld(o: {
   fixedBytes?: number;
   /** Uploads checked by their length alone: the bench's baseline. */
   sizeOnly?: boolean;
+  /** The scan's library page, smaller than the app's so a few assets make several pages. */
+  scanPage?: number;
   /** The device of another world: two phones backing up into one account; the other world closes it. */
   sharedDevice?: SimServer;
 }): Promise<BackupWorld> {
@@ -252,6 +254,7 @@ export async function backupWorld(o: {
     const device = httpBackupDevice(http, { host: () => world.sim.url, devsn: "SN1", lang: () => world.sim.state.lang, storage: () => world.storage, user });
     const db = alive(rawDb, mine, { async: true });
     const engine = createBackupEngine({
+      scanPage: o.scanPage,
       store: () => alive(kv, mine),
       clock,
       ulid: () => USER,

@@ -31,6 +31,8 @@ export interface ScanDeps {
   /** A backup run is queued or running. */
   runQueued: () => boolean;
   log: { info(line: string): void; error(line: string): void };
+  /** Assets read from the library at once. */
+  page?: number;
 }
 
 type Counts = { all: BackupCountModel; waiting: BackupCountModel };
@@ -88,7 +90,11 @@ export class AssetScan {
   constructor(
     private readonly host: ScanHost,
     private readonly d: ScanDeps,
-  ) {}
+  ) {
+    this.page = d.page ?? PAGE;
+  }
+
+  private readonly page: number;
 
   get isScanQueued(): boolean {
     return this.d.saves.isExistTask();
@@ -237,7 +243,7 @@ export class AssetScan {
     // a first scan finds no stored row in the album whose scan wrote the first ones: its pages hold each asset once
     const nothingStored = first && this.writtenInScan === 0;
     for (let page = 0; ; page++) {
-      const assets = await this.d.photos.assetPage(album.id, page, PAGE);
+      const assets = await this.d.photos.assetPage(album.id, page, this.page);
       if (assets.length === 0) break;
       seen += assets.length;
       // most pages of a rescan hold nothing new: one aggregate row tells it
@@ -257,7 +263,7 @@ export class AssetScan {
           })),
         ))
       ) {
-        if (assets.length < PAGE) break;
+        if (assets.length < this.page) break;
         continue;
       }
       const ids = assets.map((a) => a.id);
@@ -285,7 +291,7 @@ export class AssetScan {
         if (written !== batch.length) this.d.log.error(`Backup===有图片插入失败=====insertCount=${written}======listLength=${batch.length}`);
         await this.batchWritten(isVerify, tally);
       }
-      if (assets.length < PAGE) break;
+      if (assets.length < this.page) break;
     }
     if ((await this.d.table.linkCount(album.id)) > seen && (await this.d.table.unlinkOthers(album.id, await this.albumIds(album))) > 0) tally.full = true;
   }
@@ -294,9 +300,9 @@ export class AssetScan {
   private async albumIds(album: PhoneAlbum): Promise<Set<string>> {
     const ids = new Set<string>();
     for (let page = 0; ; page++) {
-      const assets = await this.d.photos.assetPage(album.id, page, PAGE);
+      const assets = await this.d.photos.assetPage(album.id, page, this.page);
       for (const a of assets) ids.add(a.id);
-      if (assets.length < PAGE) return ids;
+      if (assets.length < this.page) return ids;
     }
   }
 
@@ -319,7 +325,7 @@ export class AssetScan {
     let after = "";
     let rows = 0;
     for (;;) {
-      const ids = await this.d.table.idPage(after, PAGE);
+      const ids = await this.d.table.idPage(after, this.page);
       if (ids.length === 0) break;
       after = ids[ids.length - 1];
       const there = await this.d.photos.existingIds(ids);

@@ -30,6 +30,8 @@ export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFl
   sizeOnly?: boolean;
   /** The run, scan and check queues; the engine's own unless given. */
   queues?: { runs: JobQueue; saves: JobQueue; checks: JobQueue };
+  /** The scan's library page; the engine's own unless given. */
+  scanPage?: number;
 }
 
 /** The phone backup engine and its parts, wired. */
@@ -92,6 +94,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     checks: queues.checks,
     runQueued: () => queues.runs.isExistTask(),
     log: d.log,
+    page: d.scanPage,
   });
   const uploader = new BackupUploader({
     backup,

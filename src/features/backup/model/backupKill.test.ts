@@ -132,7 +132,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
   }, 120_000);
 
   it("finishes a scan killed part way", async () => {
-    const w = (world = await backupWorld({ seed: SEED, count: 1200, maxBytes: 4096 }));
+    const w = (world = await backupWorld({ seed: SEED, count: 240, maxBytes: 4096, scanPage: 100 }));
     const page = w.photos.assetPage.bind(w.photos);
     let pages = 0;
     // the engine dies as it asks for the third page, two pages written
@@ -147,7 +147,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     await w.kill();
     w.engine.scan.saveAssetEntity();
     await exactlyOnce(w);
-  }, 180_000);
+  }, 120_000);
 
   it.each(["mid-PATCH", "before placing"] as const)(
     "resumes when the device stops %s and comes back",
