@@ -25,10 +25,25 @@ describe("ImageLoadQueue", () => {
     { name: "a sixth key waits for a slot", adds: ["s"], finish: ["r1"], started: ["s:1"] },
     { name: "the newest waiting key starts first", adds: ["a", "b", "c"], finish: ["r1", "r2", "r3"], started: ["c:3", "b:2", "a:1"] },
     { name: "a key asked again while waiting moves to the front", adds: ["a", "b", "a"], finish: ["r1", "r2", "r3"], started: ["a:3", "b:2"] },
-  ])("$name", async ({ adds, finish, started }) => {
+    {
+      name: "in order asked: the oldest waiting key starts first",
+      inOrder: true,
+      adds: ["a", "b", "c"],
+      finish: ["r1", "r2", "r3"],
+      started: ["a:1", "b:2", "c:3"],
+    },
+    {
+      name: "in order asked: a key asked again keeps its place with its new task",
+      inOrder: true,
+      adds: ["a", "b", "a"],
+      finish: ["r1", "r2", "r3"],
+      started: ["a:3", "b:2"],
+    },
+  ])("$name", async ({ adds, finish, started, inOrder }) => {
     const log: string[] = [];
     const { task, settle } = gate(log);
     const q = new ImageLoadQueue();
+    q.newestFirst = !inOrder;
     fill(q, task);
     adds.forEach((k, i) => q.add(k, task(`${k}:${i + 1}`)));
     expect(q.runningCount).toBe(5);

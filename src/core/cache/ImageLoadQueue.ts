@@ -5,6 +5,8 @@ export type LoadTask = () => Promise<unknown>;
  * the cells on screen before those scrolled past. A key asked again while waiting moves to the
  * front with its new task; a key asked while it runs keeps the run under way. Only the newest
  * `maxPending` keys wait; older ones are dropped and asked again when their cells show.
+ * With `newestFirst` off (a list's first screen, whose cells ask top to bottom) keys start in the
+ * order asked, and a key asked again keeps its place.
  */
 export class ImageLoadQueue {
   /** Index 0 is the newest request. */
@@ -12,6 +14,7 @@ export class ImageLoadQueue {
   private readonly tasks = new Map<string, LoadTask>();
   private readonly running = new Set<string>();
   private disposed = false;
+  newestFirst = true;
 
   constructor(
     readonly limit = 5,
@@ -32,8 +35,12 @@ export class ImageLoadQueue {
   /** False when the task will not run: its key is running, or the queue was disposed. */
   add(key: string, task: LoadTask): boolean {
     if (this.disposed || this.running.has(key)) return false;
-    if (this.tasks.has(key)) this.pending.splice(this.pending.indexOf(key), 1);
-    this.pending.unshift(key);
+    if (!this.newestFirst) {
+      if (!this.tasks.has(key)) this.pending.push(key);
+    } else {
+      if (this.tasks.has(key)) this.pending.splice(this.pending.indexOf(key), 1);
+      this.pending.unshift(key);
+    }
     this.tasks.set(key, task);
     for (const old of this.pending.splice(this.maxPending)) {
       this.tasks.delete(old);

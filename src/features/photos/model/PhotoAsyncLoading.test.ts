@@ -230,8 +230,12 @@ describe("records read already, in one untitled section", () => {
 });
 
 describe("thumbnail loads and their release", () => {
-  it("loads through the page's queue, five at once and the newest first, and draws a cached one at once", async () => {
+  it.each([
+    { name: "the first screen's cells in the order they asked", moved: false, next: "k6", left: "k7" },
+    { name: "after the list moved the newest first", moved: true, next: "k7", left: "k6" },
+  ])("loads through the page's queue, five at once and $name, and draws a cached one at once", async ({ moved, next, left }) => {
     const d = timeline();
+    if (moved) d.t.listMoved();
     const done: string[] = [];
     for (const k of ["k1", "k2", "k3", "k4", "k5", "k6", "k7"]) void d.t.loadImage(`addr-${k}`, k).then(() => done.push(k));
     d.cached.add("hit");
@@ -240,11 +244,11 @@ describe("thumbnail loads and their release", () => {
     expect(d.loads).toEqual(["k1", "k2", "k3", "k4", "k5"]);
     d.finishLoad.get("k1")!();
     await settle();
-    expect([done, d.loads.slice(5)]).toEqual([["k1"], ["k7"]]);
+    expect([done, d.loads.slice(5)]).toEqual([["k1"], [next]]);
     // a cell that leaves takes its waiting load with it
-    d.t.cellLeft("k6");
+    d.t.cellLeft(left);
     await settle();
-    expect(done).toEqual(["k1", "k6"]);
+    expect(done).toEqual(["k1", left]);
     d.t.dispose();
   });
 

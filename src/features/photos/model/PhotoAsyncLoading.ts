@@ -125,6 +125,8 @@ export abstract class PhotoAsyncLoading {
     this.controller = deps.photo;
     this.rendered = deps.rendered ?? renderedThumbs;
     this.eviction = new ThumbEviction(deps.clock, (key) => deps.images.evict(key));
+    // the first screen's cells ask top to bottom: served in that order until the list moves
+    this.imageQueue.newestFirst = false;
     this.grid = new PhotoGridState<HeadGridModel<NewFile>, NewFile>(() => this.daySections, {
       isAllowSelect: true,
       isSingleChoice: deps.isSingleChoice,
@@ -195,6 +197,8 @@ export abstract class PhotoAsyncLoading {
     this.daySections.replace(sections);
     this.countSelectedItems();
     this.loadState = 1;
+    // the grid starts again at its top
+    this.imageQueue.newestFirst = false;
   }
 
   /** Sections looked up by title; titles are made as lookups reach them, in list order. */
@@ -349,7 +353,8 @@ export abstract class PhotoAsyncLoading {
 
   /**
    * Resolves when the thumbnail under `key` may be drawn: at once when it is cached or was drawn
-   * before, else when its load through the page's queue (five at once, the newest first) ended,
+   * before, else when its load through the page's queue (five at once; the first screen top to
+   * bottom, then the newest first) ended,
    * whether it failed or not.
    */
   loadImage(address: string, key: string): Promise<void> {
@@ -366,6 +371,11 @@ export abstract class PhotoAsyncLoading {
     };
     if (!this.imageQueue.add(key, () => this.deps.images.load(address, key).then(finish, finish))) finish();
     return done;
+  }
+
+  /** The list left its first screen: the cells shown last are served first from now on. */
+  listMoved(): void {
+    this.imageQueue.newestFirst = true;
   }
 
   /** A cell showing the thumbnail under `key` was drawn. */

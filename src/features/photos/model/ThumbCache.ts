@@ -84,3 +84,38 @@ export class ThumbEviction {
     this.timers.delete(key);
   }
 }
+
+/**
+ * Each record's thumbnail address, made once: a cell drawn again reads it back (made again when the
+ * record's `stamp`, its thumbnail's path, changed). The device's base is read once per run of the
+ * page's code (a screen of cells asks together); when it changed, every address is made again.
+ */
+export class ThumbAddresses<F extends object> {
+  private byRecord = new WeakMap<F, { stamp: string; address: string }>();
+  private base: string | undefined;
+  private checked = false;
+
+  constructor(
+    private readonly baseOf: () => string,
+    private readonly make: (file: F) => string,
+    private readonly stamp: (file: F) => string,
+  ) {}
+
+  of(file: F): string {
+    if (!this.checked) {
+      this.checked = true;
+      queueMicrotask(() => (this.checked = false));
+      const base = this.baseOf();
+      if (base !== this.base) {
+        this.base = base;
+        this.byRecord = new WeakMap();
+      }
+    }
+    const stamp = this.stamp(file);
+    const known = this.byRecord.get(file);
+    if (known?.stamp === stamp) return known.address;
+    const address = this.make(file);
+    this.byRecord.set(file, { stamp, address });
+    return address;
+  }
+}

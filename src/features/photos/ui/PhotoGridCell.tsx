@@ -20,6 +20,8 @@ export interface PhotoCellLoader {
   /** The thumbnail's cache key for a record, and its address. */
   thumbKey(file: NewFile): string;
   thumbAddress(file: NewFile): string;
+  /** The list scrolled away from its first screen. */
+  listMoved?(): void;
 }
 
 /** The thumbnail, drawn once the page's queue let its load through. */

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, type Ref } from "react";
+import { useCallback, useEffect, useMemo, type Ref } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from "react-virtuoso";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -87,6 +87,14 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
   const gap = w2(2.5);
   const bottom = props.bottomGap ?? 0;
   const components = useMemo(() => (bottom > 0 ? { Footer: () => <div style={{ height: bottom }} /> } : {}), [bottom]);
+  const { loader, rangeChanged } = props;
+  const onRange = useCallback(
+    (r: ListRange) => {
+      if (r.startIndex > 0) loader.listMoved?.();
+      rangeChanged?.(r);
+    },
+    [loader, rangeChanged],
+  );
   return (
     <GroupedVirtuoso
       key={sections[0]?.key}
@@ -95,7 +103,7 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
       data-testid={props.testId ?? "photo-grid"}
       style={{ flex: 1 }}
       groupCounts={rows.counts}
-      rangeChanged={props.rangeChanged}
+      rangeChanged={onRange}
       increaseViewportBy={w2(200)}
       groupContent={(g) => (sections[g] ? <SectionTitle section={sections[g]} grid={props.grid} /> : null)}
       itemContent={(i, g) =>

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { GroupedVirtuosoHandle, ListRange } from "react-virtuoso";
-import { getDiskImage } from "../../../core/device/deviceAddresses";
+import { fileAccessUrl, getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
@@ -22,7 +22,7 @@ import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
 import type { DeleteOutcome, PhotoAsyncLoading } from "../model/PhotoAsyncLoading";
 import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
-import { gridThumbKey, type ThumbImages } from "../model/ThumbCache";
+import { gridThumbKey, ThumbAddresses, type ThumbImages } from "../model/ThumbCache";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoHead } from "./PhotoHead";
@@ -214,16 +214,21 @@ export const AlbumTimelineHeader = observer(function AlbumTimelineHeader(props: 
 export function useCellLoader(t: PhotoAsyncLoading): PhotoCellLoader {
   const s = useServices();
   const user = s.user.ulid;
-  return useMemo<PhotoCellLoader>(
-    () => ({
+  return useMemo<PhotoCellLoader>(() => {
+    const addresses = new ThumbAddresses<NewFile>(
+      fileAccessUrl,
+      (f) => getDiskImage(f),
+      (f) => f.smallPath,
+    );
+    return {
       loadImage: (address, key) => t.loadImage(address, key),
       cellShown: (key) => t.cellShown(key),
       cellLeft: (key) => t.cellLeft(key),
       thumbKey: (f) => gridThumbKey(f, user),
-      thumbAddress: (f) => getDiskImage(f),
-    }),
-    [t, user],
-  );
+      thumbAddress: (f) => addresses.of(f),
+      listMoved: () => t.listMoved(),
+    };
+  }, [t, user]);
 }
 
 /** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
