@@ -15,6 +15,8 @@ export class ImageLoadQueue {
   private readonly running = new Set<string>();
   private disposed = false;
   newestFirst = true;
+  /** Told when the last running load ended with none waiting. */
+  onIdle: (() => void) | undefined;
 
   constructor(
     readonly limit = 5,
@@ -84,6 +86,7 @@ export class ImageLoadQueue {
         this.running.delete(key);
         this.tasks.delete(key);
         this.process();
+        if (this.running.size === 0 && this.pending.length === 0) this.onIdle?.();
       });
   }
 }

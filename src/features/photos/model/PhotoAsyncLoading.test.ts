@@ -6,7 +6,7 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import type { TimelineDay } from "../api/PhotoTimelineService";
 import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
-import { dayPageKey, isPlaceholder, type PhotoBrowseAt } from "./PhotoAsyncLoading";
+import { dayPageKey, FIRST_SCREEN_MS, isPlaceholder, type PhotoBrowseAt } from "./PhotoAsyncLoading";
 import { countText, PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
 import { RenderedThumbs } from "./ThumbCache";
 
@@ -249,6 +249,32 @@ describe("thumbnail loads and their release", () => {
     d.t.cellLeft(left);
     await settle();
     expect(done).toEqual(["k1", left]);
+    d.t.dispose();
+  });
+
+  it.each([
+    { name: "its thumbnails loaded", days: undefined, end: "loaded" },
+    { name: "the list moved", days: undefined, end: "moved" },
+    { name: "the fallback time passed", days: undefined, end: "time" },
+    { name: "the timeline is empty", days: [], end: "none" },
+  ])("counts the first screen drawn once $name", async ({ days, end }) => {
+    const d = timeline(days);
+    let drawn = false;
+    void d.t.firstScreenDrawn().then(() => (drawn = true));
+    await d.t.loadDays();
+    void d.t.loadImage("addr-a", "a");
+    void d.t.loadImage("addr-b", "b");
+    await settle();
+    expect(drawn).toBe(end === "none");
+    if (end === "loaded") {
+      d.finishLoad.get("a")!();
+      await settle();
+      expect(drawn).toBe(false);
+      d.finishLoad.get("b")!();
+    } else if (end === "moved") d.t.listMoved();
+    else if (end === "time") await d.clock.advance(FIRST_SCREEN_MS);
+    await settle();
+    expect(drawn).toBe(true);
     d.t.dispose();
   });
 

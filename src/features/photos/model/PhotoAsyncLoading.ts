@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, type IObservableArray } from "mobx";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
-import type { Clock } from "../../../platform/clock";
+import type { Clock, TimerHandle } from "../../../platform/clock";
 import { DAY_PAGE_SIZE, type TimelineDay } from "../api/PhotoTimelineService";
 import { ImageLoadQueue } from "../../../core/cache/ImageLoadQueue";
 import { runBatches } from "./PhotoBatches";
@@ -74,6 +74,9 @@ export interface PhotoAsyncLoadingDeps {
   isSingleChoice?: boolean;
 }
 
+/** How long after its day list a timeline's first screen counts as drawn at the latest. */
+export const FIRST_SCREEN_MS = 1500;
+
 /** Photos of the first days whose pages are asked before their cells show. */
 export const PREFETCH_PHOTOS = 100;
 
@@ -120,6 +123,7 @@ export abstract class PhotoAsyncLoading {
   private readonly stopTabBar: () => void;
   private generation = 0;
   private disposed = false;
+  private readonly firstScreen: { done: Promise<void>; resolve: () => void; loads: number; settled: boolean; timer?: TimerHandle };
 
   constructor(readonly deps: PhotoAsyncLoadingDeps) {
     this.controller = deps.photo;
@@ -127,6 +131,12 @@ export abstract class PhotoAsyncLoading {
     this.eviction = new ThumbEviction(deps.clock, (key) => deps.images.evict(key));
     // the first screen's cells ask top to bottom: served in that order until the list moves
     this.imageQueue.newestFirst = false;
+    let resolve!: () => void;
+    const done = new Promise<void>((r) => (resolve = r));
+    this.firstScreen = { done, resolve, loads: 0, settled: false };
+    this.imageQueue.onIdle = () => {
+      if (this.firstScreen.loads > 0) this.firstScreenDone();
+    };
     this.grid = new PhotoGridState<HeadGridModel<NewFile>, NewFile>(() => this.daySections, {
       isAllowSelect: true,
       isSingleChoice: deps.isSingleChoice,
@@ -166,6 +176,27 @@ export abstract class PhotoAsyncLoading {
     if (this.disposed || at !== this.generation) return;
     if (days === undefined) action(() => (this.loadState = this.daySections.length > 0 ? 1 : -1))();
     else this.setDays(days);
+    if (!days?.length) this.firstScreenDone();
+    else if (!this.firstScreen.settled) this.firstScreen.timer ??= this.deps.clock.setTimeout(() => this.firstScreenDone(), FIRST_SCREEN_MS);
+  }
+
+  /**
+   * Resolves once the first screen's thumbnails have loaded after the first day list (the reads a
+   * hidden view makes wait for it, so they take no connection or device time from that screen), or
+   * the list moved, or the timeline is empty, failed or gone, at the latest `FIRST_SCREEN_MS` after
+   * the day list.
+   */
+  firstScreenDrawn(): Promise<void> {
+    return this.firstScreen.done;
+  }
+
+  private firstScreenDone(): void {
+    const f = this.firstScreen;
+    if (f.settled) return;
+    f.settled = true;
+    if (f.timer !== undefined) this.deps.clock.clearTimeout(f.timer);
+    this.imageQueue.onIdle = undefined;
+    f.resolve();
   }
 
   /**
@@ -369,13 +400,15 @@ export abstract class PhotoAsyncLoading {
       this.rendered.add(key);
       resolve();
     };
-    if (!this.imageQueue.add(key, () => this.deps.images.load(address, key).then(finish, finish))) finish();
+    if (this.imageQueue.add(key, () => this.deps.images.load(address, key).then(finish, finish))) this.firstScreen.loads += 1;
+    else finish();
     return done;
   }
 
   /** The list left its first screen: the cells shown last are served first from now on. */
   listMoved(): void {
     this.imageQueue.newestFirst = true;
+    this.firstScreenDone();
   }
 
   /** A cell showing the thumbnail under `key` was drawn. */
@@ -421,6 +454,7 @@ export abstract class PhotoAsyncLoading {
     this.disposed = true;
     this.stopTabBar();
     if (this.isSelect.get()) this.controller.setShowTabBar(true);
+    this.firstScreenDone();
     this.imageQueue.dispose();
     this.infoQueue.dispose();
     this.eviction.dispose();

@@ -42,10 +42,10 @@ export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoCont
   );
 });
 
-/** Loading, failed or empty, while a view's own list is empty. */
-function ViewState(props: { state: number; empty: boolean; retry(): void; children: React.ReactNode }) {
+/** Loading, failed or empty, while a view's own list is empty; a hidden view draws no loading animation. */
+function ViewState(props: { state: number; empty: boolean; shown: boolean; retry(): void; children: React.ReactNode }) {
   if (!props.empty) return <>{props.children}</>;
-  if (props.state === 0) return <LoadingView />;
+  if (props.state === 0) return props.shown ? <LoadingView /> : null;
   return (
     <div className="photo-timeline-failed" data-testid={props.state === -1 ? "photo-view-failed" : "photo-view-empty"}>
       <EmptyView text={Localized.text(props.state === -1 ? "加载失败" : "暂无数据")} />
@@ -68,7 +68,7 @@ export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTime
     if (props.shown) setSeen(true);
   }, [props.shown]);
   return (
-    <ViewState state={v.stateOf(PhotoViewType.year)} empty={v.yearList.length === 0} retry={() => v.getAllData(true, true)}>
+    <ViewState state={v.stateOf(PhotoViewType.year)} empty={v.yearList.length === 0} shown={props.shown} retry={() => v.getAllData(true, true)}>
       <div className="photo-summary-grid" data-testid="photo-year-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
         {(seen || props.shown ? v.yearList : []).map((f) => (
           <PhotoCardCell
@@ -101,7 +101,7 @@ export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTi
     else if (g !== undefined) ref.current?.scrollToIndex({ groupIndex: g, align: "start" });
   }, [shown, target, v, start, rows]);
   return (
-    <ViewState state={v.stateOf(PhotoViewType.month)} empty={v.monthList.length === 0} retry={() => v.getAllData(true, true)}>
+    <ViewState state={v.stateOf(PhotoViewType.month)} empty={v.monthList.length === 0} shown={shown} retry={() => v.getAllData(true, true)}>
       {start !== undefined && (
         <GroupedVirtuoso
           ref={ref}
@@ -147,11 +147,11 @@ export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTi
 });
 
 /** The library's source folders; a tap opens the folder's own files. No selection here. */
-export const AxisFolderView = observer(function AxisFolderView(props: { v: PhotoTimelineViews }) {
+export const AxisFolderView = observer(function AxisFolderView(props: { v: PhotoTimelineViews; shown: boolean }) {
   const { v } = props;
   const s = useServices();
   return (
-    <ViewState state={v.stateOf(PhotoViewType.folder)} empty={v.folderList.length === 0} retry={() => v.getAllData(true, true)}>
+    <ViewState state={v.stateOf(PhotoViewType.folder)} empty={v.folderList.length === 0} shown={props.shown} retry={() => v.getAllData(true, true)}>
       <div className="photo-summary-grid" data-testid="photo-folder-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
         {v.folderList.map((f) => (
           <PhotoCardCell

@@ -309,7 +309,8 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       new PhotoTimelineViews({
         photo: c,
         days: () => t.daySections,
-        loadDays: () => t.loadDays(),
+        // the hidden views are read once the day view's first screen is drawn
+        loadDays: () => t.loadDays().then(() => t.firstScreenDrawn()),
         summaries: (by) => s.photoTimeline.summaries(by, t.filters.query),
         folders: () => s.photoTimeline.folders(),
       }),
@@ -318,8 +319,11 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
   useEffect(() => {
     const refresh = () => {
       v.onRefresh();
-      // the phones that back up here, for the source filter
-      void BackupTaskService.getBackupTaskList({ direction: "phone", limit: 1000 }).then((tasks) => t.filters.setDevices(tasks));
+      // the phones that back up here, for the source filter (not needed for the first screen)
+      void t
+        .firstScreenDrawn()
+        .then(() => BackupTaskService.getBackupTaskList({ direction: "phone", limit: 1000 }))
+        .then((tasks) => t.filters.setDevices(tasks));
     };
     refresh();
     // other filters: every view is read again, the days from nothing
@@ -376,7 +380,7 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       {pane(PhotoViewType.year, <AxisYearView v={v} shown={c.viewType === PhotoViewType.year} />)}
       {pane(PhotoViewType.month, <AxisMonthView v={v} shown={c.viewType === PhotoViewType.month} />)}
       {pane(PhotoViewType.day, <PhotoTimelineBody t={t} dayRef={dayRef} onRefresh={() => v.onRefresh()} />)}
-      {pane(PhotoViewType.folder, <AxisFolderView v={v} />)}
+      {pane(PhotoViewType.folder, <AxisFolderView v={v} shown={c.viewType === PhotoViewType.folder} />)}
       {!selecting && <AxisTabBar photo={c} />}
     </div>
   );
