@@ -43,6 +43,17 @@ export class PhotoDaySection extends HeadGridModel<NewFile> {
   }
 }
 
+/** Resolves once the tasks queued now have run: a message through a channel, no timer. */
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
 /** A cell whose record is not read yet. */
 export const isPlaceholder = (f: NewFile | undefined): boolean => !f?.name;
 
@@ -175,7 +186,14 @@ export abstract class PhotoAsyncLoading {
     const days = await this.deps.dayList();
     if (this.disposed || at !== this.generation) return;
     if (days === undefined) action(() => (this.loadState = this.daySections.length > 0 ? 1 : -1))();
-    else this.setDays(days);
+    else {
+      const sections = this.askFirstDays(days);
+      // the first pages' requests leave before the grid is drawn (a render of its own task), so
+      // their round trip runs beside it
+      await nextTurn();
+      if (this.disposed || at !== this.generation) return;
+      this.setDays(days, sections);
+    }
     if (!days?.length) this.firstScreenDone();
     else if (!this.firstScreen.settled) this.firstScreen.timer ??= this.deps.clock.setTimeout(() => this.firstScreenDone(), FIRST_SCREEN_MS);
   }
@@ -208,20 +226,24 @@ export abstract class PhotoAsyncLoading {
     const at = ++this.generation;
     const days = await this.deps.dayList();
     if (this.disposed || at !== this.generation || !days || days.length === 0 || this.daySections.length > 0) return false;
-    this.setDays(days);
+    this.setDays(days, this.askFirstDays(days));
     return true;
   }
 
-  private setDays(days: readonly TimelineDay[]): void {
+  /** The sections of a day list, their titles indexed and the first days' pages asked, until they hold about a screenful of photos. */
+  private askFirstDays(days: readonly TimelineDay[]): PhotoDaySection[] {
     const sections = days.map((d) => new PhotoDaySection(d.day, d.count));
     this.indexTitles(sections);
-    // the first days are asked before the rest is laid out, until they hold about a screenful of photos
     let sum = 0;
     for (const section of sections) {
       if (sum >= PREFETCH_PHOTOS) break;
       this.getItemInfo(section.titleName, 0);
       sum += section.itemCount;
     }
+    return sections;
+  }
+
+  private setDays(days: readonly TimelineDay[], sections: PhotoDaySection[]): void {
     this.totalCount = days.reduce((n, d) => n + d.count, 0);
     this.grid.selection.retain(new Set(sections));
     this.sectionRows = new SectionRows(sections, DAY_COLUMNS, (s) => s.itemCount);
