@@ -62,12 +62,19 @@ describe("the music player, opened from a music file of a folder", () => {
       await page.mouse.move(body.x + body.width / 2 + dx, body.y + 100, { steps: 4 });
       await page.mouse.up();
     };
+    // a swipe short of 40 px changes nothing: after two of them and a full one, the one song asked for is the one before
+    const sharesBefore = shares().length;
     await swipe(39);
     await swipe(-39);
-    await page.waitForTimeout(700);
-    expect(await name()).toBe(listed[2]);
     await swipe(40);
     await expect.poll(name).toBe(listed[1]);
+    await expect
+      .poll(() =>
+        shares()
+          .slice(sharesBefore)
+          .map((r) => path.basename(String((r.query as { path?: string }).path))),
+      )
+      .toEqual([`${listed[1]}.wav`]);
     await swipe(-40);
     await expect.poll(name).toBe(listed[2]);
 

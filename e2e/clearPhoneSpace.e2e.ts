@@ -45,6 +45,7 @@ describe("phone-space cleaning in the browser", () => {
   let sim: SimServer;
   let session: PageSession;
   let backupFolder: string;
+  let releaseUploads = () => {};
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
@@ -57,10 +58,14 @@ describe("phone-space cleaning in the browser", () => {
     await page.getByTestId("backup-timing-sheet").waitFor({ timeout: 20000 });
     await page.getByTestId("bsetup-button-确定").click();
     await row("2").waitFor({ timeout: 120000 });
+    // a copy missing from the device is sent again by the next backup, which a deletion on the phone starts: held
+    // here, so each case sees the device as its own change left it
+    sim.faults.set("/file/uploadChunks/", { hold: new Promise<void>((r) => (releaseUploads = r)) });
     const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
     backupFolder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}`;
   }, 240000);
   afterAll(async () => {
+    releaseUploads();
     await session?.close();
     await sim?.close();
   });

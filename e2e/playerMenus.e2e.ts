@@ -47,6 +47,24 @@ describe("the player's list and track menus, entered from a file tap", () => {
     if ((await page.getByTestId("player-toggle").getAttribute("aria-label")) === "暂停") await page.getByTestId("player-toggle").click();
     await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   };
+  // the clip is short: paused in the page the moment it moves (a stream's only once it plays from its blob), so it
+  // cannot end under the menus however slowly the test's own steps come, then the controls say so
+  const pauseOnceMoving = async (o: { stream?: boolean } = {}) => {
+    await video().evaluate(
+      (v: HTMLVideoElement, stream: boolean) =>
+        new Promise<void>((resolve) => {
+          const moving = () => v.currentTime > 0 && (!stream || v.src.startsWith("blob:"));
+          const look = () => {
+            if (!moving()) return void v.addEventListener("timeupdate", look, { once: true });
+            v.pause();
+            resolve();
+          };
+          look();
+        }),
+      o.stream ?? false,
+    );
+    await pause();
+  };
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
@@ -64,9 +82,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await page.locator('[data-testid=file-item][data-name="Clips"]').last().click();
     await page.locator('[data-testid=file-item][data-name="one.webm"]').last().click();
     await page.getByTestId("video-page").waitFor();
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
-    // the clip is short: paused, it does not end under the menus
-    await pause();
+    await pauseOnceMoving();
     await page.getByTestId("player-list").click();
     const rows = sheet().getByTestId("player-row");
     await expect.poll(() => rows.count()).toBe(3);
@@ -83,8 +99,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await other.click();
     await sheet().waitFor({ state: "detached" });
     await expect.poll(() => page.locator(".player-title").textContent()).toBe(chosen);
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
-    await pause();
+    await pauseOnceMoving();
   });
 
   it("opens the list and the details as a drawer on its side in landscape, each closing it", async () => {
@@ -122,8 +137,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await expect
       .poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith("audio_a.m3u8")), { timeout: 30_000 })
       .toBe(true);
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.src.startsWith("blob:") && v.currentTime > 0), { timeout: 30_000 }).toBe(true);
-    await pause();
+    await pauseOnceMoving({ stream: true });
 
     const menu = async (label: string) => {
       await controls(page);

@@ -9,6 +9,7 @@ import { returnToForeground } from "./support/foreground";
 import { openEarlierFilePage } from "./support/earlierFilePage";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { fakeCamera, qrVideo } from "./support/qrVideo";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.HOME_SHOTS;
@@ -145,9 +146,17 @@ describe("the ways to remote download: the '+' menus, the scanner and the add-do
     await expect.poll(() => addPage().getByTestId("add-remote-input").inputValue()).toBe(link);
     await addPage().getByTestId("add-remote-input").fill("typed by hand");
     await page.evaluate(() => navigator.clipboard.writeText("ftp://example.test/later.iso"));
+    // the app's reads of the clipboard, counted once each has its answer
+    await page.evaluate(() => {
+      const w = window as unknown as { __clipboardReads: number };
+      const read = navigator.clipboard.readText.bind(navigator.clipboard);
+      w.__clipboardReads = 0;
+      navigator.clipboard.readText = () => read().finally(() => (w.__clipboardReads += 1));
+    });
     // back in the foreground: the open page is the link input, and it already holds text
     await returnToForeground(page);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __clipboardReads: number }).__clipboardReads)).toBeGreaterThan(0);
+    await settled(page, sim);
     expect(await addPage().getByTestId("add-remote-input").inputValue()).toBe("typed by hand");
     expect(await page.getByTestId("add-link-sheet").count()).toBe(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("ftp://example.test/later.iso");

@@ -6,6 +6,7 @@ import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.STORAGE_SHOTS;
@@ -418,10 +419,13 @@ describe("the storage pages against the local device server", () => {
     session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
     const { page } = session;
     const lists = () => sim.state.requests.filter((r) => r.path === "/device/blockList").length;
+    // the format request the device server holds is not one the page waits on
+    let held = 0;
     const refreshed = async () => {
       const n = lists();
       await expect.poll(lists, { timeout: 30000 }).toBeGreaterThan(n);
-      await new Promise((r) => setTimeout(r, 1500));
+      // its reply in and drawn
+      await settled(page, { pending: () => sim.pending() - held });
     };
     await openStorage(page);
 
@@ -435,12 +439,14 @@ describe("the storage pages against the local device server", () => {
     await page.getByTestId("common-popup").waitFor();
     await page.getByTestId("popup-confirm").click();
     await expect.poll(() => sim.pending(), { timeout: 30000 }).toBe(1);
+    held = 1;
     await post(sim, "/__sim/blocks", { disks: DISKS.slice(0, 3), blocks: BLOCKS.slice(0, 3) });
     await refreshed();
     expect(await page.getByTestId("disk-detail-page").count()).toBe(1);
     await post(sim, "/__sim/blocks", { disks: DISKS, blocks: BLOCKS });
     await refreshed();
     release();
+    held = 0;
     await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
     await refreshed();
     expect(await overlayTexts(page)).not.toContain("外部设备已移除");

@@ -3,6 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { watchTimeText } from "../src/services/players";
 import { filesTabSuite } from "./support/filesTab";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.LIBRARY_SHOTS;
@@ -52,13 +53,16 @@ describe("the video library and the watch history", () => {
       .locator("[data-virtuoso-scroller]")
       .evaluate((e) => e.scrollTo(0, e.scrollHeight));
     await expect.poll(() => listPages().at(-1)).toMatchObject({ page: "2", limit: "50" });
-    await page.waitForTimeout(500);
+    // the short second page drawn: the list says it has no more
+    const footer = page.getByTestId("video-library-page").getByTestId("common-footer");
+    await expect.poll(() => footer.getAttribute("data-result")).toBe("noMore");
+    await settled(page, sim);
     const pagesAsked = listPages().length;
     await page
       .getByTestId("video-library-page")
       .locator("[data-virtuoso-scroller]")
       .evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await page.waitForTimeout(500);
+    await settled(page, sim);
     expect(listPages().length).toBe(pagesAsked);
 
     await page.getByTestId("lib-tab").nth(1).click();

@@ -8,6 +8,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { settled } from "./support/settle";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
 const SHOTS = process.env.E2E_SHOTS;
@@ -110,7 +111,7 @@ describe("the player's resume hint and the background", () => {
       .toMatchObject({ path: "/Movies/c clip.webm", watch_duration: left });
     // back in front the video stays paused until the user plays it
     await setVisibility(page, "visible");
-    await new Promise((r) => setTimeout(r, 1500));
+    await settled(page, t.sim);
     expect(await paused(page)).toBe(true);
     await controls(page);
     await page.getByTestId("player-back").click();
