@@ -193,10 +193,11 @@ describe("the connection sheet's network road from the link page", () => {
     await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("configNetworkPage");
     expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("HomeNet");
 
-    // the device joins the network and answers again
-    sim = Object.assign(await startSim({ host: sim.host, port: 9500, cloudPort: 0, serial: SN, name: "Den" }), { phoneIp: sim.phoneIp });
+    // the device joins the network once it has the right password, and answers again: up before that, the link page
+    // behind the sheet would find it on its own while the form is still being filled
     await page.getByTestId("wifi-password").fill("right-pass-1");
     await page.getByTestId("wifi-next").click();
+    sim = Object.assign(await startSim({ host: sim.host, port: 9500, cloudPort: 0, serial: SN, name: "Den" }), { phoneIp: sim.phoneIp });
     await page.getByTestId("main-page").waitFor({ timeout: 120_000 });
     expect(await page.getByTestId("offline-sheet").count()).toBe(0);
     // the device, back on the network, is what answered
