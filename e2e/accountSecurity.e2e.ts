@@ -2,6 +2,7 @@ import jpeg from "jpeg-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud, signInToCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
@@ -45,6 +46,9 @@ describe("the account-security page", () => {
     const account = () => sim.state.cloud.accounts.find((a) => a.uid === 1001)!;
     await safe.getByTestId("user-safe-nickname").click();
     const field = page.getByTestId("text-field-popup").locator("input");
+    await field.waitFor();
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     await field.fill(" 0123456789abcdef ");
     await page.getByTestId("popup-confirm").click();
     await page.getByText("昵称长度需小于15位").waitFor({ timeout: 30000 });

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import type { ScriptedPermissions } from "../src/platform/fake/permissions";
+import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -93,11 +94,14 @@ describe("phone-space cleaning in the browser", () => {
     await page.getByTestId("clear-tick-2").click();
     const sheet = page.getByTestId("clear-sheet");
     await sheet.waitFor();
+    await expectNoAxeFindings(page);
     expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 150.00KB");
     expect(await page.getByTestId("clear-select-all").textContent()).toBe("全选");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-sheet.png` });
     await page.getByTestId("clear-sheet-button").click();
     await page.getByTestId("common-popup").waitFor();
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     expect(await page.getByTestId("clear-confirm-message").textContent()).toContain("150.00KB");
     await page.getByTestId("popup-confirm").click();
     await page.getByText("已清理1项，1项未能清理").waitFor({ timeout: 30000 });

@@ -50,6 +50,8 @@ describe("the earlier file page against the local device server", () => {
     await expect.poll(() => page.getByTestId("file-button-bar").count()).toBe(0);
     await page.getByTestId("file-page-add").click();
     await page.getByTestId("upload-sheet").waitFor();
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     await page.goBack().catch(() => {});
     await expect.poll(() => page.getByTestId("upload-sheet").count()).toBe(0);
     await page.goBack().catch(() => {});

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { expectNoAxeFindings } from "./support/axe";
 import { holdClock, openPage, openView, PHONE, TABLET, type PageSession } from "./support/browser";
 import { fileDevice } from "./support/device";
 
@@ -54,6 +55,8 @@ describe("UI foundation in the browser", () => {
       t.showToast("第二条");
     });
     await expect.poll(() => toasts.count()).toBe(1);
+    // checked while shown: a toast goes before the check a route change starts
+    await expectNoAxeFindings(page);
     expect(await page.getByTestId("overlay-text").textContent()).toBe("第二条");
     // a toast only tells: a tap where it shows reaches what it covers
     const taken = () =>

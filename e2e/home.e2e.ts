@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import { openAtLogin, openPage, signInAtHome, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
@@ -229,6 +230,8 @@ describe("files and links shared into the app", () => {
     await push(page, "share", photo);
     await page.getByTestId("add-task-sheet").waitFor();
     expect(await page.getByTestId("add-task-sheet").count()).toBe(1);
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     await page.getByTestId("add-task-close").click();
     await page.getByTestId("add-task-sheet").waitFor({ state: "detached" });
     expect(await notBuilt(page)).toBe(0);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { expectNoAxeFindings } from "./support/axe";
 import { holdClock, openPage, openView, type PageSession } from "./support/browser";
 import { fileDevice } from "./support/device";
 
@@ -127,6 +128,8 @@ describe("shared input fields in the browser", () => {
 
     await page.getByTestId("open-select").click();
     await expect.poll(ticked).toEqual(["false", "true", "false"]);
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     await rows.nth(2).getByTestId("select-option").click();
     expect(await ticked()).toEqual(["false", "false", "true"]);
     await page.clock.runFor(450);

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openPhotoTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
@@ -85,6 +86,8 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
 
   it("offers the download only for an album with pictures and the cover from 2210003", async () => {
     await menu("Empty");
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     expect(await page.getByRole("menuitem", { name: "下载相簿到手机" }).isDisabled()).toBe(true);
     expect(await page.getByRole("menuitem", { name: "修改相簿封面" }).count()).toBe(1);
     await page.getByTestId("nav-barrier").click({ position: { x: 195, y: 100 } });

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
@@ -214,6 +215,8 @@ describe("the task page against the local device server", () => {
     await movie.click();
     const sheet = page.getByTestId("task-info-sheet");
     expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["清除记录"]);
+    // checked while open: the check a route change starts may miss an overlay this short-lived
+    await expectNoAxeFindings(page);
     await sheet.getByText("清除记录").click();
     await page.getByTestId("popup-confirm").click();
     await expect.poll(() => movie.count()).toBe(0);
