@@ -86,6 +86,8 @@ describe("the account-security page", () => {
     await (await chooser).setFiles({ name: "me.jpg", mimeType: "image/jpeg", buffer: wide });
     await page.getByTestId("avatar-cropper").waitFor({ timeout: 30000 });
     await expect.poll(() => page.getByTestId("crop-done").isEnabled()).toBe(true);
+    // the cropper is left at once: checked while it is up
+    await expectNoAxeFindings(page);
     await page.getByTestId("crop-done").click();
     await expect.poll(() => account().avatar ?? "", { timeout: 30000 }).toMatch(/\/account\/avatars\//);
     const kept = jpeg.decode(sim.state.cloud.avatars.get(account().avatar!)!);

@@ -2,6 +2,7 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { aiGroupsOf } from "../sim/routes/ai-albums";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
@@ -90,6 +91,8 @@ describe("the explore tab, through the photo tab", () => {
     await section("scene").getByTestId("section-more").click();
     const scenes = page.getByTestId("photo-location-page");
     await scenes.getByTestId("group-card").first().waitFor({ timeout: 30000 });
+    // the walk scrolls on at once: the page is checked here, before it moves
+    await expectNoAxeFindings(page);
     expect(await scenes.getByTestId("app-header").getByTestId("header-title").textContent()).toBe("场景分类");
     const pages = () => asked(sim, "/photoExplore/scene/overview").map((r) => `${r.query.page}/${r.query.limit}`);
     await expect.poll(pages).toEqual(["1/100"]);

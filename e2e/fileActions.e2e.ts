@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import { openPage, openView, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
@@ -170,6 +171,8 @@ describe("file actions on their sheets, against the device's real folder", () =>
     await open("/arc");
     await act("文件-压缩文件1", ["report.txt"]);
     await page.getByTestId("compress-format").click();
+    // checked while open: the list closes at the next tap
+    await expectNoAxeFindings(page);
     await page.getByTestId("compress-format-option").filter({ hasText: ".7z" }).click();
     await page.getByTestId("popup-confirm").click();
     await sheetGone("compress-sheet");

@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
@@ -49,6 +50,8 @@ describe("labels against the local device server", () => {
     await manage().getByTestId("label-row").filter({ hasText: "工作" }).click();
     await labelPage().getByTestId("label-chip").filter({ hasText: "工作" }).waitFor();
     expect(await labelPage().getByTestId("label-chip").getAttribute("data-selected")).toBe("true");
+    // the chosen chip's text on its blue
+    await expectNoAxeFindings(page);
 
     // the older action bar's "标签" opens the page in set mode with its files: the earlier file page on
     // "/docs/", a long press on the file, "更多", "标签"

@@ -50,16 +50,20 @@ describe("the player's list and track menus, entered from a file tap", () => {
   // the clip is short: paused in the page the moment it moves (a stream's only once it plays from its blob), so it
   // cannot end under the menus however slowly the test's own steps come, then the controls say so
   const pauseOnceMoving = async (o: { stream?: boolean } = {}) => {
-    await video().evaluate(
-      (v: HTMLVideoElement, stream: boolean) =>
+    // watched on the document, so a video element the player puts in place of another is watched too
+    await page.evaluate(
+      (stream: boolean) =>
         new Promise<void>((resolve) => {
-          const moving = () => v.currentTime > 0 && (!stream || v.src.startsWith("blob:"));
-          const look = () => {
-            if (!moving()) return void v.addEventListener("timeupdate", look, { once: true });
+          const moving = (v: HTMLVideoElement) => v.currentTime > 0 && (!stream || v.src.startsWith("blob:"));
+          const look = (v: EventTarget | null) => {
+            if (!(v instanceof HTMLVideoElement) || !v.closest("[data-testid=player-surface]") || !moving(v)) return;
             v.pause();
+            document.removeEventListener("timeupdate", onTime, true);
             resolve();
           };
-          look();
+          const onTime = (e: Event) => look(e.target);
+          document.addEventListener("timeupdate", onTime, true);
+          document.querySelectorAll("[data-testid=player-surface] video").forEach(look);
         }),
       o.stream ?? false,
     );

@@ -28,6 +28,17 @@ export function storedDatabases(page: Page, withText = false): Promise<StoredFil
       for await (const [n, h] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) if (h.kind === "file") out.push([n, h as FileSystemFileHandle]);
       return out;
     };
+    // a file the app writes meanwhile makes the snapshot taken before it unreadable: a read is taken again until
+    // one holds still from its start to its end
+    const read = async (h: FileSystemFileHandle): Promise<Uint8Array<ArrayBuffer>> => {
+      for (let tries = 0; ; tries++) {
+        try {
+          return new Uint8Array(await (await h.getFile()).arrayBuffer());
+        } catch (e) {
+          if (tries > 100 || (e as Error).name !== "NotReadableError") throw e;
+        }
+      }
+    };
     const out: { name: string; sha: string; head: string; text?: string }[] = [];
     const add = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
       const sha = Array.from(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)), (b) => b.toString(16).padStart(2, "0")).join("");
@@ -35,12 +46,12 @@ export function storedDatabases(page: Page, withText = false): Promise<StoredFil
       out.push({ name, sha, head: latin1.decode(bytes.slice(0, 15)), ...(withText ? { text: latin1.decode(bytes) } : {}) });
     };
     for (const [, h] of await files(["support", "sqlite-pool", ".opaque"])) {
-      const all = new Uint8Array(await (await h.getFile()).arrayBuffer());
+      const all = await read(h);
       const end = all.subarray(0, 512).indexOf(0);
       const name = new TextDecoder().decode(all.subarray(0, end < 0 ? 512 : end));
       if (name !== "" && all.length > 4096) await add(name.replace(/^\//, ""), all.slice(4096));
     }
-    for (const [n, h] of await files(["support", "databases"])) await add(n, new Uint8Array(await (await h.getFile()).arrayBuffer()));
+    for (const [n, h] of await files(["support", "databases"])) await add(n, await read(h));
     return out.sort((a, b) => a.name.localeCompare(b.name));
   }, withText);
 }

@@ -75,7 +75,14 @@ export const CompressSheet = observer(function CompressSheet(props: { form: Comp
             />
           </div>
           <div style={{ minWidth: w(176) }}>
-            <ChoiceBox testId="compress-format" value={f.compressFormat} options={COMPRESS_FORMATS} label={(x) => x} onPick={(x) => f.setFormat(x)} />
+            <ChoiceBox
+              testId="compress-format"
+              name="压缩格式"
+              value={f.compressFormat}
+              options={COMPRESS_FORMATS}
+              label={(x) => x}
+              onPick={(x) => f.setFormat(x)}
+            />
           </div>
         </div>
       </Section>
@@ -130,7 +137,15 @@ export const CompressSheet = observer(function CompressSheet(props: { form: Comp
             </div>
           </Section>
           <Section label={<EncodeLabel />}>
-            <ChoiceBox testId="compress-encoding" upwards value={f.encodeType} options={ENCODE_TYPES} label={encodeLabel} onPick={(e) => f.setEncodeType(e)} />
+            <ChoiceBox
+              testId="compress-encoding"
+              name="编码"
+              upwards
+              value={f.encodeType}
+              options={ENCODE_TYPES}
+              label={encodeLabel}
+              onPick={(e) => f.setEncodeType(e)}
+            />
           </Section>
         </>
       )}
@@ -186,7 +201,15 @@ export const DecompressSheet = observer(function DecompressSheet(props: {
         </button>
       </Section>
       <Section label={<EncodeLabel />}>
-        <ChoiceBox testId="decompress-encoding" upwards value={f.encodeType} options={ENCODE_TYPES} label={encodeLabel} onPick={(e) => f.setEncodeType(e)} />
+        <ChoiceBox
+          testId="decompress-encoding"
+          name="编码"
+          upwards
+          value={f.encodeType}
+          options={ENCODE_TYPES}
+          label={encodeLabel}
+          onPick={(e) => f.setEncodeType(e)}
+        />
       </Section>
       <Gap h={48} />
       <ConfirmRow onConfirm={props.onConfirm} />

@@ -63,7 +63,16 @@ export const ConfirmRow = observer(function ConfirmRow(props: {
 });
 
 /** A box that opens a short list of choices under or over it; a tap on a row picks it and closes the list. */
-export function ChoiceBox<V>(props: { testId: string; value: V; options: readonly V[]; label: (v: V) => string; onPick: (v: V) => void; upwards?: boolean }) {
+/** `name` is the list's own name for a screen reader (the box's text is only the value chosen). */
+export function ChoiceBox<V>(props: {
+  testId: string;
+  name: string;
+  value: V;
+  options: readonly V[];
+  label: (v: V) => string;
+  onPick: (v: V) => void;
+  upwards?: boolean;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <div style={{ position: "relative", flex: 1 }}>
@@ -88,6 +97,7 @@ export function ChoiceBox<V>(props: { testId: string; value: V; options: readonl
           />
           <div
             role="listbox"
+            aria-label={Localized.text(props.name)}
             data-testid={`${props.testId}-list`}
             style={{
               position: "absolute",

@@ -50,8 +50,9 @@ const Chips = observer(function Chips(props: { c: FileLabelController }) {
               borderRadius: w(28),
               border: 0,
               background: on ? BLUE : "#f5f7fa",
-              color: on ? "#fff" : undefined,
               ...T.regular12,
+              // after the text style, whose own dark colour would otherwise sit on the chosen chip's blue
+              color: on ? "#fff" : T.regular12.color,
             }}
             onClick={() => void props.c.chooseLabel(i)}
           >
