@@ -7,7 +7,6 @@ import { wired } from "../core/di/wired";
 import { LoggerManager } from "../core/log/LoggerManager";
 import type { NativeDeviceActions } from "../core/native/NativeDeviceActions";
 import { RequestPipeline } from "../core/network/RequestPipeline";
-import { installServiceSession } from "../core/network/services/ServiceSession";
 import { ApiClient } from "../core/network/cloud/ApiClient";
 import { ApiRequest } from "../core/network/cloud/ApiRequest";
 import { CloudHttpClient } from "../core/network/cloud/CloudHttpClient";
@@ -53,7 +52,7 @@ const kernelAccessors: KernelAccessors = {
   localCache: (c) => LocalCacheManager.setInstance(c),
   database: null, // initDB installs it
   pipeline: (p) => RequestPipeline.install(p),
-  serviceSession: (x) => installServiceSession(x),
+  serviceSession: null,
   rsa: null,
   deviceRemote: null,
   deviceSettings: null,

@@ -5,7 +5,7 @@ import { FakeClock } from "../platform/fake/clock";
 import { FakeKeyValueBackend } from "../platform/fake/kv";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { DeviceManager } from "../core/device/DeviceManager";
-import { installServiceSession } from "../core/network/services/ServiceSession";
+import { installServiceSession } from "../testing/installedSession";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { Rule } from "../core/models/BackupModel";
 import { BlockTotal } from "../core/models/BlockTotal";

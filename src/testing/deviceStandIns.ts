@@ -1,5 +1,5 @@
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
-import { serviceSession } from "../core/network/services/ServiceSession";
+import { serviceSession } from "./installedSession";
 import type {
   BluetoothControl,
   ConnectionPopups,

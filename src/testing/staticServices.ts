@@ -13,7 +13,7 @@ import { LanSearchService } from "../features/connection/model/LanSearchService"
 import { P2pService } from "../features/connection/model/P2pService";
 import { BlueServers } from "../features/provisioning/model/VxBlueServer";
 import { Platform } from "../platform/Platform";
-import { serviceSession } from "../core/network/services/ServiceSession";
+import { serviceSession } from "./installedSession";
 import { RsaService } from "../core/network/services/RsaService";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../core/network/services/SettingRemoteService";

@@ -6,7 +6,7 @@ import { managerServiceSession } from "../../app/serviceSession";
 import { DEVICE_API } from "./connectionKeys";
 import { AppGlobals } from "../env/Flavor";
 import { NewFile, ThumbImage } from "../models/NewFile";
-import { installServiceSession } from "../network/services/ServiceSession";
+import { installServiceSession } from "../../testing/installedSession";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
 import {

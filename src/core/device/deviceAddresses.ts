@@ -3,7 +3,6 @@ import { Log } from "../log/LoggerManager";
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { UserInfoManager } from "../user/UserInfoManager";
-import { serviceSession } from "../network/services/ServiceSession";
 import { wired } from "../di/wired";
 
 /** What the address builders read of a device file (a listed file record). */
@@ -49,7 +48,7 @@ export async function getDiskBaseUrl(phoneIp: string): Promise<string> {
 }
 
 /** The device's address that serves a file's bytes. */
-export const fileAccessUrl = (): string => `${serviceSession().deviceBase}/file/accessFile`;
+export const fileAccessUrl = (): string => `${getDiskHost()}/file/accessFile`;
 const fileUrl = fileAccessUrl;
 
 /** The device call that shares a file for playing; the files feature's, given by the composition root. */

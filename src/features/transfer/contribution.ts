@@ -39,6 +39,8 @@ declare module "../../ui/services/AppServices" {
     taskTabs: TaskChangeManager;
     /** One page of a device album's pictures for an album download, read by the photo pages' service. */
     readAlbumPage: DownloadSideDeps["albumPage"];
+    /** The device's own file tasks, made with the session. */
+    deviceTasks: TaskRemoteService;
   }
 }
 
@@ -49,7 +51,7 @@ export const transferContribution: FeatureContribution = {
   routes: {
     "/task": { load: () => import("./ui/TaskManagePage").then((m) => () => createElement(m.TaskManagePage)) },
   },
-  provides: { tasks: (t) => TaskManageUtils.setInstance(t), taskTabs: null, downloads: null, uploads: null },
+  provides: { tasks: (t) => TaskManageUtils.setInstance(t), taskTabs: null, downloads: null, uploads: null, deviceTasks: null },
   start: (s) => {
     const platform = s.get("platform");
     // Read when a download runs: the session and the user are made after this step.
@@ -77,11 +79,12 @@ export const transferContribution: FeatureContribution = {
       (parts) => (downloads = parts),
     );
     const session = transferSession(s.get("devices"), s.get("user"));
+    const deviceTasks = new TaskRemoteService(s.get("serviceSession"));
     let uploads: UploadTasks | undefined;
     const tasks = new TaskManageUtils({
       clock: platform.clock,
       session,
-      deviceTasks: () => TaskRemoteService.getTaskFileListResult("0"),
+      deviceTasks: () => deviceTasks.getTaskFileListResult("0"),
       upload: (registry) =>
         (uploads = new UploadTasks(
           {
@@ -107,7 +110,7 @@ export const transferContribution: FeatureContribution = {
     const taskLists = new TaskLists({
       owner: () => ({ ulid: tasks.user.ulid, devsn: tasks.devsn }),
       engine: tasks,
-      device: TaskRemoteService,
+      device: deviceTasks,
       uploads: { forget: (row) => uploads!.forget(row) },
       downloads: { forget: (row) => downloads!.tasks.forget(row) },
       privateSpace: async () => {
@@ -123,6 +126,6 @@ export const transferContribution: FeatureContribution = {
       },
       log: (line) => s.get("logger").error(line),
     });
-    return { tasks, taskBadge: tasks, downloads: downloads!, uploads: uploads!, taskLists, taskTabs: TaskChangeManager.instance };
+    return { tasks, deviceTasks, taskBadge: tasks, downloads: downloads!, uploads: uploads!, taskLists, taskTabs: TaskChangeManager.instance };
   },
 };

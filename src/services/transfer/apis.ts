@@ -1,4 +1,5 @@
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import { TaskRemoteService } from "./index";
 
 /** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { TaskRemoteService };
+export const apis = (session: ServiceSession) => ({ TaskRemoteService: new TaskRemoteService(session) });

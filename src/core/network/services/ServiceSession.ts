@@ -64,18 +64,6 @@ export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "aut
   readonly store: LocalStorage;
 }
 
-let installed: ServiceSession | undefined;
-
-/** The session the API services read; installed once by the composition root. */
-export function serviceSession(): ServiceSession {
-  if (!installed) throw new Error("the API services' session is not installed: the composition root installs it at start");
-  return installed;
-}
-
-export function installServiceSession(s: ServiceSession | undefined): void {
-  installed = s;
-}
-
 let handOver: SignInHandOver | undefined;
 
 /** The login side's hand-over, which the login feature's contribution puts in place at start. */

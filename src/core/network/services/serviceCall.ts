@@ -11,7 +11,6 @@ import { ReturnResponse } from "../ReturnResponse";
 import type { ReplyNotices } from "../RequestSession";
 import type { ServerType } from "../ServerType";
 import type { DeviceKeys } from "./RsaService";
-import { serviceSession } from "./ServiceSession";
 
 /**
  * The outcome of one call: the value read from a reply with code 200, or the failure with the
@@ -141,11 +140,6 @@ export async function requestEnvelope(tag: string, server: ServerType, o: DoRequ
     Log.e(`${tag}: ${text}`);
     return new ReturnResponse(FALLBACK_CODE, text, undefined);
   }
-}
-
-/** The current device's firmware version as one number (0 when no device is current). */
-export function currentSystemVersion(): number {
-  return serviceSession().currentDevice.systemVersion;
 }
 
 /** Where a cloud-drive login on the device returns to: the app's own link, with the state the app issued for it. */

@@ -249,7 +249,7 @@ describe("device tasks", () => {
     const engine = new TaskManageUtils({
       clock,
       session: { isLocalLogin: true, ulid: "U1", uid: 1, devsn: "SN1" },
-      deviceTasks: () => TaskRemoteService.getTaskFileListResult("0"),
+      deviceTasks: () => new TaskRemoteService(sim.serviceSession).getTaskFileListResult("0"),
       upload: () => ({ uploadLogic: async () => false }),
       download: () => ({ downloadLogic: async () => false, scanDownloads: async () => {} }),
       log: { error: () => {} },

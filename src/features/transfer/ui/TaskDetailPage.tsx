@@ -7,14 +7,14 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import type { TaskFileModel } from "../../../services/transfer";
-import { TaskFileModelEx, TaskRemoteService } from "../../../services/transfer";
+import { TaskFileModelEx } from "../../../services/transfer";
 import { TaskTabs } from "../model/TaskChangeManager";
 import { getUploadOrDownloadTasks, TaskFilter } from "../model/TaskManageList";
 import { TaskItemView } from "./TaskItemView";
 
 /** The failed parts of a multi-item task, each with its reason; loaded once per parent. */
 const TaskDetailPage = observer(function TaskDetailPage(props: { id: number; isFile: boolean }) {
-  const tasks = useServices().tasks;
+  const { tasks, deviceTasks } = useServices();
   const [rows, setRows] = useState<TaskFileModel[]>([]);
   const [tab, setTab] = useState(TaskTabs.file);
   const [loading, setLoading] = useState(true);
@@ -23,7 +23,7 @@ const TaskDetailPage = observer(function TaskDetailPage(props: { id: number; isF
     void (async () => {
       let next: TaskFileModel[] | undefined;
       let nextTab = TaskTabs.file;
-      if (props.isFile) next = await TaskRemoteService.getTaskFileList("3", { pid: props.id });
+      if (props.isFile) next = await deviceTasks.getTaskFileList("3", { pid: props.id });
       else {
         const parent = await TaskFileModelEx.getById(props.id);
         nextTab = parent.type === "down" ? TaskTabs.download : TaskTabs.upload;
@@ -37,7 +37,7 @@ const TaskDetailPage = observer(function TaskDetailPage(props: { id: number; isF
     return () => {
       live = false;
     };
-  }, [props.id, props.isFile, tasks]);
+  }, [props.id, props.isFile, tasks, deviceTasks]);
   return (
     <div className="task-page" data-testid="task-detail-page">
       <NewAppHeader title={Localized.text("失败详情")} />

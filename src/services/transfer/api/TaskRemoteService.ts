@@ -4,7 +4,8 @@ import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { callResult, currentSystemVersion, flag, listIn, type CallResult } from "../../../core/network/services/serviceCall";
+import { callResult, flag, listIn, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.task, { method, ...o });
@@ -36,17 +37,19 @@ export function onePerId(tasks: TaskFileModel2[]): TaskFileModel2[] {
   return [...kept.values()];
 }
 
-/** The device's own file tasks (copies, moves, archives). */
-export const TaskRemoteService = {
+/** The device's own file tasks (copies, moves, archives), over the session it is made with. */
+export class TaskRemoteService {
+  constructor(private readonly session: Pick<ServiceSession, "currentDevice">) {}
+
   /** The device's file tasks; undefined on a failure so that callers can tell it from an empty list. */
   async getTaskFileList(status: string, o: { pid?: number } = {}): Promise<TaskFileModel2[] | undefined> {
-    const r = await TaskRemoteService.getTaskFileListResult(status, o);
+    const r = await this.getTaskFileListResult(status, o);
     return r.ok ? r.value : undefined;
-  },
+  }
 
   /** The device's file tasks, or the failure with the device's code and message. */
   getTaskFileListResult(status: string, o: { pid?: number } = {}): Promise<CallResult<TaskFileModel2[]>> {
-    const newer = currentSystemVersion() >= TASK_FILTER_VERSION;
+    const newer = this.session.currentDevice.systemVersion >= TASK_FILTER_VERSION;
     return callResult(
       () =>
         send("list", {
@@ -61,18 +64,18 @@ export const TaskRemoteService = {
           }),
         ),
     );
-  },
+  }
 
   delTaskFile(ids: number[]): Promise<boolean> {
     return flag(() => send("del", { type: post, params: { ids } }));
-  },
+  }
 
   stopTaskFile(ids: number[]): Promise<boolean> {
     return flag(() => send("stop", { type: post, params: { ids } }));
-  },
+  }
 
   /** Restarts tasks; with `onlyFail`, only the failed ones among them. */
   startTaskFile(ids: number[], o: { onlyFail?: boolean } = {}): Promise<boolean> {
     return flag(() => send("start", { type: post, params: { ids, status: o.onlyFail ? [3] : undefined } }));
-  },
-};
+  }
+}
