@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../../sim/faults";
 import { settingHarness } from "../../../testing/settingHarness";
+import { HardwareSettings } from "../../../services/hardware";
 import { SettingRemoteService } from "./SettingRemoteService";
 
 const { harness, sent } = settingHarness();
@@ -13,9 +14,6 @@ describe("setting calls through the device", () => {
   it.each([
     ["getSetting", () => S.getSetting(), "/setting/info", "GET", { sdcard_sync: 0, ota_auto_update: 1 }],
     ["editSetting", () => S.editSetting("sdcard_sync", 1), "/setting/edit", "POST", true],
-    ["getScreenDirectionApi", () => S.getScreenDirectionApi(), "/setting/screenDirection", "GET", "auto"],
-    ["ledSet read", () => S.ledSet({ isGet: true }), "/setting/sataLed", "GET", false],
-    ["dcStart read", () => S.dcStart({ isGet: true }), "/setting/dcStart", "GET", true],
     ["reboot", () => S.reboot("poweroff"), "/setting/reboot", "POST", true],
     ["editDevice", () => S.editDevice("study-NAS-1"), "/setting/editDevice", "POST", true],
   ])("%s", async (_name, call, path, verb, want) => {
@@ -28,8 +26,6 @@ describe("setting calls through the device", () => {
     expect(harness().sim.state.name).toBe("study-NAS-1");
     await S.uploadDeviceLogs();
     expect(sent("/setting/uploadLog").body).toEqual({});
-    await S.ledSet({ value: true });
-    expect(sent("/setting/sataLed")).toMatchObject({ method: "POST", body: { disabled: true } });
   });
 
   it("reads records from the device", async () => {
@@ -51,17 +47,16 @@ describe("setting calls through the device", () => {
 });
 
 describe("device set-up writes", () => {
-  it.each([
-    ["setTimeZone", () => S.setTimeZone(), "/setting/timeZone", { zonename: Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai" }],
-    ["changeSleep", () => S.changeSleep(20), "/setting/sleep", { idle_minutes: 20 }],
-    ["setScreenDirectionApi", () => S.setScreenDirectionApi("lock"), "/setting/screenDirection", { direction: "lock" }],
-  ])("%s sends its parameters", async (_n, call, path, body) => {
-    expect(await call()).toBe(true);
-    expect(harness().seen(path)?.body).toEqual(body);
-  });
+  it.each([["setTimeZone", () => S.setTimeZone(), "/setting/timeZone", { zonename: Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai" }]])(
+    "%s sends its parameters",
+    async (_n, call, path, body) => {
+      expect(await call()).toBe(true);
+      expect(harness().seen(path)?.body).toEqual(body);
+    },
+  );
 
   it("keeps the changed settings", async () => {
-    await S.changeSleep(20);
+    await new HardwareSettings(harness().serviceSession).changeSleep(20);
     expect((await S.getDeviceSleep())?.idleMinutes).toBe(20);
   });
 

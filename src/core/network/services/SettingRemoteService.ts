@@ -45,8 +45,9 @@ export function disabledSwitch(method: string, isGet: boolean, value: unknown, o
 }
 
 /**
- * The device's system settings the kernel and the device pages read; the network, disk, firmware and
- * file-sharing settings are the services' of those domains (src/services/network, disks, firmware, file-services).
+ * The device's system settings the kernel and the device pages read; the network, disk, firmware,
+ * file-sharing and hardware settings are the services' of those domains (src/services/network, disks,
+ * firmware, file-services, hardware).
  */
 export class SettingRemoteService {
   constructor(private readonly session: ServiceSession) {}
@@ -135,30 +136,6 @@ export class SettingRemoteService {
 
   editDevice(deviceName: string, o: { showLoading?: boolean } = {}): Promise<boolean> {
     return flag(() => setting(POST, "editDevice", { device_name: deviceName }, { showLoading: o.showLoading ?? false }));
-  }
-
-  ledSet(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
-    return disabledSwitch("sataLed", o.isGet ?? false, o.value);
-  }
-
-  dcStart(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
-    return disabledSwitch("dcStart", o.isGet ?? false, o.value);
-  }
-
-  getScreenDirectionApi(): Promise<string> {
-    return recordOr(
-      () => setting(GET, "screenDirection"),
-      (data) => (isMap(data) && typeof data.direction === "string" ? data.direction : ""),
-      () => "",
-    );
-  }
-
-  setScreenDirectionApi(direction: string): Promise<boolean> {
-    return flag(() => setting(POST, "screenDirection", { direction }));
-  }
-
-  changeSleep(idleMinutes: number): Promise<boolean> {
-    return flag(() => setting(POST, "sleep", { idle_minutes: idleMinutes }, { showLoading: true }));
   }
 
   /** "reboot" restarts, "poweroff" shuts down. */

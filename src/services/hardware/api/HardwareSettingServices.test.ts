@@ -11,6 +11,7 @@ import { RsaService } from "../../../core/network/services/RsaService";
 import { SettingFTPAdvanceService } from "../../../services/file-services/api/SettingFTPAdvanceService";
 import { SettingSMBAdvanceService } from "../../../services/file-services/api/SettingSMBAdvanceService";
 import { SettingSMBTimeMachineService as TM } from "../../../services/file-services/api/SettingSMBTimeMachineService";
+import { HardwareSettings } from "./HardwareSettings";
 import { TimeZoneService } from "./TimeZoneService";
 import { USBModeService } from "./USBModeService";
 import { VirtualUSBModeService } from "./VirtualUSBModeService";
@@ -85,6 +86,32 @@ describe("hardware, time and sharing readers", () => {
     expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(false);
     h.sim.faults.set("/setting/samba/timeMachine/capReset", { data: {}, times: 1 });
     expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
+  });
+});
+
+describe("the switches, the screen and sleep as flags and texts", () => {
+  const S = () => new HardwareSettings(h.serviceSession);
+  it.each([
+    ["getScreenDirectionApi", () => S().getScreenDirectionApi(), "/setting/screenDirection", "GET", "auto"],
+    ["ledSet read", () => S().ledSet({ isGet: true }), "/setting/sataLed", "GET", false],
+    ["dcStart read", () => S().dcStart({ isGet: true }), "/setting/dcStart", "GET", true],
+    ["ledSet write", () => S().ledSet({ value: true }), "/setting/sataLed", "POST", true],
+    ["changeSleep", () => S().changeSleep(20), "/setting/sleep", "POST", true],
+    ["setScreenDirectionApi", () => S().setScreenDirectionApi("lock"), "/setting/screenDirection", "POST", true],
+  ])("%s", async (_name, call, path, verb, want) => {
+    expect(await call()).toEqual(want);
+    expect(seen(path)?.method).toBe(verb);
+  });
+
+  it("sends the parameters each write names, and gives false or an empty text on a failure", async () => {
+    await S().ledSet({ value: true });
+    expect(seen("/setting/sataLed")?.body).toEqual({ disabled: true });
+    await S().changeSleep(20);
+    expect(seen("/setting/sleep")?.body).toEqual({ idle_minutes: 20 });
+    await S().setScreenDirectionApi("lock");
+    expect(seen("/setting/screenDirection")?.body).toEqual({ direction: "lock" });
+    h.sim.faults.set("*", { code: 500, msg: "设备忙" });
+    expect([await S().dcStart({ isGet: true }), await S().getScreenDirectionApi(), await S().changeSleep(5)]).toEqual([false, "", false]);
   });
 });
 

@@ -2,10 +2,10 @@ import { isMap } from "../../../core/codec";
 import { SleepSetModel } from "../../../core/models/SleepSetModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
-import { callResult, protectedBody, type CallResult } from "../../../core/network/services/serviceCall";
+import { callResult, flag, protectedBody, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
-import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
+import { disabledSwitch, SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 import { BuzzerModel } from "./BuzzerModel";
 import { NTPConfigModel } from "./NTPConfigModel";
 import { TimeZoneModel } from "./TimeZoneModel";
@@ -76,6 +76,33 @@ export class HardwareSettings {
 
   setScreenDirection(direction: "auto" | "lock"): Promise<CallResult<true>> {
     return this.write("screenDirection", { direction });
+  }
+
+  /** The disk light as a flag: read, the device's "disabled"; written, true; false on any failure. */
+  ledSet(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
+    return disabledSwitch("sataLed", o.isGet ?? false, o.value);
+  }
+
+  /** Automatic power-on as a flag, as `ledSet`. */
+  dcStart(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
+    return disabledSwitch("dcStart", o.isGet ?? false, o.value);
+  }
+
+  /** The screen's direction text; empty on any failure. */
+  getScreenDirectionApi(): Promise<string> {
+    return recordOr(
+      () => setting(GET, "screenDirection"),
+      (data) => (isMap(data) && typeof data.direction === "string" ? data.direction : ""),
+      () => "",
+    );
+  }
+
+  setScreenDirectionApi(direction: string): Promise<boolean> {
+    return flag(() => setting(POST, "screenDirection", { direction }));
+  }
+
+  changeSleep(idleMinutes: number): Promise<boolean> {
+    return flag(() => setting(POST, "sleep", { idle_minutes: idleMinutes }, { showLoading: true }));
   }
 
   beeper(): Promise<CallResult<BuzzerModel>> {
