@@ -22,6 +22,7 @@ import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
 import { NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
+import { SettingFTPAdvanceService, SettingSMBAdvanceService } from "../services/file-services";
 import { BackupAccountLogic } from "../services/nas-backup";
 import { FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
@@ -63,6 +64,8 @@ export function staticServices(more: Readers = {}): MadeServices {
     remoteTasks: () => new RemoteRemoteService(serviceSession()),
     networkStatus: () => new NetworkStatusService(serviceSession()),
     mounts: () => new MountRemoteService(serviceSession()),
+    smbAdvanced: () => new SettingSMBAdvanceService(serviceSession()),
+    ftpAdvanced: () => new SettingFTPAdvanceService(serviceSession()),
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
     ...more,
   };

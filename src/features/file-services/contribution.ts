@@ -1,7 +1,16 @@
 import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { ShareAccounts } from "../../services/file-services";
+import { SettingFTPAdvanceService, SettingSMBAdvanceService, ShareAccounts } from "../../services/file-services";
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The Samba service's advanced options, made with the session. */
+    smbAdvanced: SettingSMBAdvanceService;
+    /** The FTP service's advanced options and the Time Machine reset state, made with the session. */
+    ftpAdvanced: SettingFTPAdvanceService;
+  }
+}
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -19,6 +28,8 @@ declare module "../../ui/nav/AppRoutes" {
 /** The file-sharing services: the hub and one page per service. */
 export const fileServicesContribution: FeatureContribution = {
   name: "file-services",
+  provides: { smbAdvanced: null, ftpAdvanced: null },
+  start: (s) => ({ smbAdvanced: new SettingSMBAdvanceService(s.get("serviceSession")), ftpAdvanced: new SettingFTPAdvanceService(s.get("serviceSession")) }),
   routes: {
     "/sharingService": { load: () => import("./ui/SharingServicePage").then((m) => () => createElement(m.SharingServicePage)) },
     "/sambaPage": { load: () => import("./ui/SambaPage").then((m) => () => createElement(m.SambaPage)) },

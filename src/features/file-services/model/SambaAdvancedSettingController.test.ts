@@ -24,12 +24,14 @@ describe("the Samba advanced form against the device", () => {
     h = await startServiceHarness();
   });
   afterEach(() => h.close());
-  const make = () =>
-    new SambaAdvancedSettingController({
-      load: () => SettingSMBAdvanceService.getSmbAdvanceSettingResult(),
-      save: (m) => SettingSMBAdvanceService.smbAdvanceSetting(m),
+  const make = () => {
+    const smb = new SettingSMBAdvanceService(h.serviceSession);
+    return new SambaAdvancedSettingController({
+      load: () => smb.getSmbAdvanceSettingResult(),
+      save: (m) => smb.smbAdvanceSetting(m),
       toast: (t) => toasts.push(t),
     });
+  };
   const body = () => [...h.sim.state.requests].reverse().find((r) => r.path === "/setting/samba/advanceSetting" && r.method === "POST")?.body;
 
   it("a failed load saves nothing; a reply without NTLMv1 never sends it; a refused oplocks change stays on", async () => {

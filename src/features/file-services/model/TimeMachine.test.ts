@@ -4,6 +4,7 @@ import { PASS } from "./FtpAdvancedSettingController";
 import { TimeMachine } from "./TimeMachine";
 import { timeMachineCalls } from "./timeMachineCalls";
 import { RsaService } from "../../../core/network/services/RsaService";
+import { SettingFTPAdvanceService } from "../../../services/file-services";
 
 const GIB = 2 ** 30;
 let h: ServiceHarness;
@@ -19,7 +20,7 @@ afterEach(() => h.close());
 
 function make(): TimeMachine {
   return new TimeMachine({
-    calls: timeMachineCalls(new RsaService(h.serviceSession)),
+    calls: timeMachineCalls(new RsaService(h.serviceSession), new SettingFTPAdvanceService(h.serviceSession)),
     clock: h.platform.clock,
     freeSpace: () => ({ gb: Math.floor(free / GIB), text: (free / GIB).toFixed(2) }),
     toast: (t) => toasts.push(t),

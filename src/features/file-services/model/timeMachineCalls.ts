@@ -1,12 +1,12 @@
-import { SettingFTPAdvanceService, SettingSMBTimeMachineService as TM } from "../../../services/file-services";
+import { type SettingFTPAdvanceService, SettingSMBTimeMachineService as TM } from "../../../services/file-services";
 import type { DeviceKeys } from "../../../core/network/services/RsaService";
 import type { TimeMachineCalls } from "./TimeMachine";
 
 /** The device's Time Machine calls; the reset's password goes under `keys`. */
-export const timeMachineCalls = (keys: DeviceKeys): TimeMachineCalls => ({
+export const timeMachineCalls = (keys: DeviceKeys, ftp: SettingFTPAdvanceService): TimeMachineCalls => ({
   config: () => TM.getSambaTimeMachineConfigResult(),
   capStatus: () => TM.getSambaTimeMachineCapStatusResult(),
-  capReset: () => SettingFTPAdvanceService.getSambaTimeMachineCapResetResult(),
+  capReset: () => ftp.getSambaTimeMachineCapResetResult(),
   open: (enabled) => TM.setSambaTimeMachineOpen(enabled),
   capManage: (gb) => TM.setSambaTimeMachineCapManage(gb),
   reset: (password) => TM.setSambaTimeMachineCapReset(password, keys),

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { SambaAdvancedSettingModel, SettingSMBAdvanceService } from "../../../services/file-services";
+import { SambaAdvancedSettingModel } from "../../../services/file-services";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -24,8 +24,8 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
   const c = useController(SambaAdvancedSettingController, {
     create: () =>
       new SambaAdvancedSettingController({
-        load: () => SettingSMBAdvanceService.getSmbAdvanceSettingResult(),
-        save: (m) => SettingSMBAdvanceService.smbAdvanceSetting(m),
+        load: () => s.smbAdvanced.getSmbAdvanceSettingResult(),
+        save: (m) => s.smbAdvanced.smbAdvanceSetting(m),
         toast: (t) => s.ui.showToast(Localized.text(t)),
       }),
   });

@@ -3,7 +3,7 @@ import type { BlockTotal } from "../../../core/models/BlockTotal";
 import { NewFile } from "../../../core/models/NewFile";
 import { MountType } from "../../../core/models/SharedEnums";
 import type { CallResult } from "../../../core/network/services/serviceCall";
-import { ShareAccounts, SettingFTPAdvanceService } from "../../../services/file-services";
+import { ShareAccounts } from "../../../services/file-services";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { BasePageController, filesPageDeps, sharedFolderSource } from "../../file-actions";
 import { serviceCalls } from "../model/FileServices";
@@ -73,8 +73,8 @@ export function timeMachineFolderChooser(s: AppServices): (spaceType: string, pa
 
 export function makeFtpAdvanced(s: AppServices): FtpAdvancedSettingController {
   return new FtpAdvancedSettingController({
-    load: () => SettingFTPAdvanceService.getFtpAdvanceSettingResult(),
-    save: (m) => SettingFTPAdvanceService.ftpAdvanceSetting(m),
+    load: () => s.ftpAdvanced.getFtpAdvanceSettingResult(),
+    save: (m) => s.ftpAdvanced.ftpAdvanceSetting(m),
     toast: (t) => s.ui.showToast(Localized.text(t)),
   });
 }

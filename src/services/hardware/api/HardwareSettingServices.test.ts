@@ -26,6 +26,8 @@ afterEach(() => h.close());
 const settings = () => h.sim.state.settings;
 const seen = (path: string) => h.seen(path);
 const keys = () => new RsaService(h.serviceSession);
+const smb = () => new SettingSMBAdvanceService(h.serviceSession);
+const ftp = () => new SettingFTPAdvanceService(h.serviceSession);
 
 describe("hardware, time and sharing readers", () => {
   it("read the device's records", async () => {
@@ -36,10 +38,10 @@ describe("hardware, time and sharing readers", () => {
     expect((await BuzzerService.getBuzzerSetting()).toJson()).toEqual(settings().beeper);
     expect((await TM.getSambaTimeMachineConfig()).setting.path).toBe("/TimeMachine");
     expect((await TM.getSambaTimeMachineCapStatus()).initStatusMsg).toBe("");
-    expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).toJson()).toEqual(settings()["samba/advanceSetting"]);
-    expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).toJson()).toEqual(settings()["ftp/advanceSetting"]);
+    expect((await smb().getSmbAdvanceSetting()).toJson()).toEqual(settings()["samba/advanceSetting"]);
+    expect((await ftp().getFtpAdvanceSetting()).toJson()).toEqual(settings()["ftp/advanceSetting"]);
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(settings().usbMode);
-    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(false);
+    expect(await ftp().getSambaTimeMachineCapReset()).toBe(false);
   });
 
   it.each<[string, Fault]>([
@@ -73,8 +75,8 @@ describe("hardware, time and sharing readers", () => {
     expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(
       new (await import("../../../services/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
     );
-    expect((await SettingSMBAdvanceService.getSmbAdvanceSetting()).enableOplocks).toBe(false);
-    expect((await SettingFTPAdvanceService.getFtpAdvanceSetting()).ftpPort).toBe(21);
+    expect((await smb().getSmbAdvanceSetting()).enableOplocks).toBe(false);
+    expect((await ftp().getFtpAdvanceSetting()).ftpPort).toBe(21);
     expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
     expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(
       new (await import("../../../core/models/DeviceConfigModel")).DeviceConfigModel().toJson(),
@@ -83,9 +85,9 @@ describe("hardware, time and sharing readers", () => {
 
   it("does not take a failed reset-state read for a reset", async () => {
     h.sim.faults.set("/setting/samba/timeMachine/capReset", { code: 500, times: 1 });
-    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(false);
+    expect(await ftp().getSambaTimeMachineCapReset()).toBe(false);
     h.sim.faults.set("/setting/samba/timeMachine/capReset", { data: {}, times: 1 });
-    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
+    expect(await ftp().getSambaTimeMachineCapReset()).toBe(true);
   });
 });
 
@@ -133,9 +135,9 @@ describe("hardware and sharing writers", () => {
   it("save advanced settings without sending the constructor's defaults", async () => {
     const page = new SambaAdvancedSettingModel();
     page.supportSmb1 = true;
-    expect(await SettingSMBAdvanceService.smbAdvanceSetting(page)).toBe(true);
+    expect(await smb().smbAdvanceSetting(page)).toBe(true);
     expect(seen("/setting/samba/advanceSetting")?.body).toEqual({ support_smb1: true });
-    const after = await SettingSMBAdvanceService.getSmbAdvanceSetting();
+    const after = await smb().getSmbAdvanceSetting();
     expect([after.supportSmb1, after.enableOplocks, after.enableNtlmv1]).toEqual([true, true, true]);
   });
 
@@ -144,7 +146,7 @@ describe("hardware and sharing writers", () => {
     expect(await TM.setSambaTimeMachineCapReset("wrong", keys())).toBe(false);
     expect(await TM.setSambaTimeMachineCapReset(pw, keys())).toBe(true);
     expect(Object.keys(seen("/setting/samba/timeMachine/capReset")?.body as object).sort()).toEqual(["enc_data", "union_id"]);
-    expect(await SettingFTPAdvanceService.getSambaTimeMachineCapReset()).toBe(true);
+    expect(await ftp().getSambaTimeMachineCapReset()).toBe(true);
     const key = await new RsaService(h.serviceSession).getRsaKey();
     expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, pw)).toBe(true);
     expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, "wrong")).toBe(false);
