@@ -28,6 +28,7 @@ import { FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
+import { ShareService } from "../services/share";
 import { commonWires, type MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 
@@ -67,6 +68,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     smbAdvanced: () => new SettingSMBAdvanceService(serviceSession()),
     ftpAdvanced: () => new SettingFTPAdvanceService(serviceSession()),
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
+    shares: () => new ShareService(serviceSession()),
     ...more,
   };
   const made: MadeServices = { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };

@@ -79,6 +79,7 @@ function FileActionsPage() {
         log: (l) => record(`log:${l}`),
       }),
       nav,
+      shares: staticServices().get("shares"),
       fileExists: (path, space) => CommonFile.isFileExist(fileCalls, path, space),
       clipboard: platform.clipboard,
       fs: platform.fs,

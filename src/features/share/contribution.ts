@@ -1,7 +1,7 @@
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import { commonWires, type FeatureContribution } from "../../ui/FeatureContribution";
 import { actionNav } from "../../ui/nav/actionNav";
-import { ShareActions, type ShareNav } from "../../services/share";
+import { ShareActions, ShareService, type ShareNav } from "../../services/share";
 import type { ShareActionsPort } from "../../services/share";
 import { AppShareViews, type ShareHostViews } from "./ui/AppShareViews";
 import { createElement } from "react";
@@ -21,6 +21,8 @@ declare module "../../ui/nav/AppRoutes" {
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
+    /** The device's user shares and outside links, made with the session. */
+    shares: ShareService;
     /** The share actions of a page, over that page's file action sheets, its check that a device file is still there and, where it has them, its routes. */
     shareActions(views: ShareHostViews, fileExists: (path: string, spaceType: string) => Promise<boolean>, nav?: ShareNav): ShareActionsPort;
   }
@@ -36,7 +38,7 @@ export const shareContribution: FeatureContribution = {
     },
     { key: "外链分享2", opens: { route: "SharedFilesPage", args: { isInner: false } }, places: { files: { icon: "img_file_share_external", rank: 70 } } },
   ],
-  provides: { shareActions: null },
+  provides: { shares: null, shareActions: null },
   routes: {
     ShareUserPage: {
       load: () =>
@@ -50,6 +52,7 @@ export const shareContribution: FeatureContribution = {
     },
   },
   start: (s) => ({
+    shares: new ShareService(s.get("serviceSession")),
     shareActions: (views, fileExists, nav) => {
       const platform = s.get("platform");
       const logger = () => s.get("logger");
@@ -71,6 +74,7 @@ export const shareContribution: FeatureContribution = {
         ...commonWires(s),
         views: new AppShareViews(views, platform.clipboard, qr),
         nav: nav ?? actionNav(() => s.get("navigator")),
+        shares: s.get("shares"),
         fileExists,
         clipboard: platform.clipboard,
         fs: platform.fs,

@@ -9,16 +9,18 @@ import { addDeviceUsers } from "../../../../sim/state";
 
 let h: ServiceHarness;
 const FILE = "/docs/plan.txt";
-const make = (o: Partial<ShareUserOptions> = {}) =>
-  new SharedUserController(
+const make = (o: Partial<ShareUserOptions> = {}) => {
+  const shares = new ShareService(h.serviceSession);
+  return new SharedUserController(
     {
-      recentUsers: () => ShareService.nearlyShareUsersResult(),
-      details: (p, space) => ShareService.currentUsersResult(p, space),
-      add: (permission, p, users) => ShareService.addInnerShare(permission, p, users),
-      edit: (p, users, action, permission) => ShareService.editInnerShare(p, users, action, permission),
+      recentUsers: () => shares.nearlyShareUsersResult(),
+      details: (p, space) => shares.currentUsersResult(p, space),
+      add: (permission, p, users) => shares.addInnerShare(permission, p, users),
+      edit: (p, users, action, permission) => shares.editInnerShare(p, users, action, permission),
     },
     { file: new NewFile({ path: FILE, space_type: "public", name: "plan.txt" }), isShared: false, isInnerEdit: false, ...o },
   );
+};
 const share = () => h.sim.state.shares.inner.find((s) => s.file_path === FILE);
 
 beforeEach(async () => {

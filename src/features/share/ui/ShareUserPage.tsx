@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { ShareService, SharePermission } from "../../../services/share";
+import { SharePermission } from "../../../services/share";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -62,10 +62,10 @@ export const ShareUserPage = observer(function ShareUserPage(props: { model: New
     create: () =>
       new SharedUserController(
         {
-          recentUsers: () => ShareService.nearlyShareUsersResult(),
-          details: (path, space) => ShareService.currentUsersResult(path, space),
-          add: (permission, path, users) => ShareService.addInnerShare(permission, path, users),
-          edit: (path, users, action, permission) => ShareService.editInnerShare(path, users, action, permission),
+          recentUsers: () => s.shares.nearlyShareUsersResult(),
+          details: (path, space) => s.shares.currentUsersResult(path, space),
+          add: (permission, path, users) => s.shares.addInnerShare(permission, path, users),
+          edit: (path, users, action, permission) => s.shares.editInnerShare(path, users, action, permission),
         },
         { file: props.model, isShared: props.isShared, isInnerEdit: props.fromMyShares },
       ),

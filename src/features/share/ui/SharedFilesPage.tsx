@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { ShareItem, ShareService } from "../../../services/share";
+import { ShareItem } from "../../../services/share";
 import { useController } from "../../../ui/nav/useController";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -44,10 +44,10 @@ function newController(s: AppServices, mode: SharedFilesMode): SharedFilesContro
     ),
     mode,
     {
-      links: (asc, onPage) => ShareService.outerShareListResult(asc, onPage),
-      sharers: () => ShareService.otherShareUsersResult(),
-      mine: () => ShareService.myInnerShareListResult(),
-      ofUser: (name) => ShareService.otherShareListResult(name),
+      links: (asc, onPage) => s.shares.outerShareListResult(asc, onPage),
+      sharers: () => s.shares.otherShareUsersResult(),
+      mine: () => s.shares.myInnerShareListResult(),
+      ofUser: (name) => s.shares.otherShareListResult(name),
     },
     s.devices.clock,
     () => void s.platform.haptics.lightImpact(),
@@ -152,7 +152,7 @@ export const SharedFilesPage = observer(function SharedFilesPage(props: { mode: 
 
   // what the user may do in a shared folder is the device's answer, asked as it opens
   const openSharedFolder = async (row: NewFile) => {
-    const isShareEdit = await ShareService.checkInnerSharePerm(row.space_type ?? "", row.path ?? "");
+    const isShareEdit = await s.shares.checkInnerSharePerm(row.space_type ?? "", row.path ?? "");
     await openDeviceFolderPage(s.navigator, `/FilesPage_${row.path ?? "/"}`, {
       path: row.path ?? "/",
       spaceType: row.space_type ?? "public",

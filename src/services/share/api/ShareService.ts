@@ -10,6 +10,7 @@ import { ServerType } from "../../../core/network/ServerType";
 import { callResult, dataMap, flag, listIn, mapOf, orDefault, type CallResult } from "../../../core/network/services/serviceCall";
 import { allPages } from "../../../core/network/services/pagedList";
 import type { FileRef } from "../../../core/models/FileRef";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
 const share = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.share, { method, ...o });
@@ -70,8 +71,10 @@ function userEntry(item: unknown): ShareItem {
   });
 }
 
-/** Shares with users of the device (inner) and links for outside users (outer). */
-export const ShareService = {
+/** Shares with users of the device (inner) and links for outside users (outer), over the session it is made with. */
+export class ShareService {
+  constructor(private readonly session: ServiceSession) {}
+
   addOuterShare(shareExpire: number, files: FileRef[], sharePassword: string): Promise<ShareItem> {
     return outerShare(
       share("addOuterShare", {
@@ -80,7 +83,7 @@ export const ShareService = {
         ...secret,
       }),
     );
-  },
+  }
 
   editOuterShare(shareExpire: number, sharePassword: string, shareId: string): Promise<ShareItem> {
     return outerShare(
@@ -90,7 +93,7 @@ export const ShareService = {
         ...secret,
       }),
     );
-  },
+  }
 
   /** The share as outside users see it; read whatever the code, so a failure gives the empty record. */
   async getOuterShareInfo(shareId: string): Promise<ShareItem> {
@@ -102,11 +105,11 @@ export const ShareService = {
         return data ? ShareItem.fromJson(data) : new ShareItem();
       },
     );
-  },
+  }
 
   deleteOuterShare(cleanInvalid: boolean, shareIds: string[]): Promise<boolean> {
     return flag(() => share("delOuterShare", { type: post, params: { share_id: shareIds, clean_invalid: cleanInvalid } }));
-  },
+  }
 
   /** Stops one share of the user's, or (`cleanInvalid`) clears the invalid ones; one share needs its path. */
   async deleteInnerShare(o: { cleanInvalid?: boolean; path?: string; spaceType?: string } = {}): Promise<boolean> {
@@ -114,7 +117,7 @@ export const ShareService = {
     return flag(() =>
       share("delInnerShare", { type: post, params: { space_type: o.spaceType ?? "public", file_path: o.path ?? "", clean_invalid: o.cleanInvalid ?? false } }),
     );
-  },
+  }
 
   /** Who a file is shared with, and with which permission; both parts or the empty default. */
   async getCurrentUsers(filePath: string, spaceType: string): Promise<CurrentShare> {
@@ -124,7 +127,7 @@ export const ShareService = {
       if (!data || !Array.isArray(data.users) || !isMap(data.info)) return fallback();
       return { users: data.users.map((u) => LocalUser.fromJson(isMap(u) ? u : {})), info: ShareItem.fromJson(data.info) };
     });
-  },
+  }
 
   /** Who a file is shared with and with which permission; a failed read fails (never an empty share). */
   currentUsersResult(filePath: string, spaceType: string): Promise<CallResult<CurrentShare>> {
@@ -135,15 +138,15 @@ export const ShareService = {
         return { users: data.users.map((u) => LocalUser.fromJson(isMap(u) ? u : {})), info: ShareItem.fromJson(data.info) };
       },
     );
-  },
+  }
 
   /** The users to offer; a failure is written to the caller's error log and gives none. */
   async nearlyShareUsers(logError: (line: string) => void): Promise<LocalUser[]> {
-    const r = await ShareService.nearlyShareUsersResult();
+    const r = await this.nearlyShareUsersResult();
     if (r.ok) return r.value;
     logError(`get nearlyShareUsers error:${r.code} ${r.msg}`);
     return [];
-  },
+  }
 
   /** The device's users the signed-in user can share with. */
   nearlyShareUsersResult(): Promise<CallResult<LocalUser[]>> {
@@ -155,19 +158,19 @@ export const ShareService = {
         return list.map((u) => LocalUser.fromJson(isMap(u) ? u : {}));
       },
     );
-  },
+  }
 
   /** Shares a file with users; a file without a path is refused and nothing is sent. */
   async addInnerShare(permission: number, filePath: string, users: string[]): Promise<boolean> {
     if (noPath(filePath)) return false;
     return flag(() => share("addInnerShare", { type: post, params: { share_info: { permission, space_type: "public", file_path: filePath, users } } }));
-  },
+  }
 
   /** Changes the users of a share (action 3 sets them, 2 removes them) under the permission shown. */
   async editInnerShare(filePath: string, users: string[], action: number, permission: number): Promise<boolean> {
     if (noPath(filePath)) return false;
     return flag(() => share("editInnerShare", { type: post, params: { permission, space_type: "public", file_path: filePath, users, action } }));
-  },
+  }
 
   /** Whether the signed-in user may change a shared file. */
   async checkInnerSharePerm(spaceType: string, filePath: string): Promise<boolean> {
@@ -176,28 +179,28 @@ export const ShareService = {
       const first = r.code === 200 ? (dataMap(r)?.check_list as unknown[] | undefined)?.[0] : undefined;
       return isMap(first) && first.permission === EDITABLE;
     });
-  },
+  }
 
   /** The user's own shared files; what was read before a failure. */
   async getMyInnerShareList(): Promise<NewFile[]> {
     const out: NewFile[] = [];
-    await ShareService.myInnerShareListResult(out);
+    await this.myInnerShareListResult(out);
     return out;
-  },
+  }
 
   async otherShareList(fromUser: string): Promise<NewFile[]> {
     const out: NewFile[] = [];
-    await ShareService.otherShareListResult(fromUser, out);
+    await this.otherShareListResult(fromUser, out);
     return out;
-  },
+  }
 
   async otherShareUsers(): Promise<ShareItem[]> {
-    return valueOr(await ShareService.otherShareUsersResult());
-  },
+    return valueOr(await this.otherShareUsersResult());
+  }
 
   async getOuterShareList(asc: boolean): Promise<ShareItem[]> {
-    return valueOr(await ShareService.outerShareListResult(asc));
-  },
+    return valueOr(await this.outerShareListResult(asc));
+  }
 
   /** Every file the user shares with others, page by page. */
   myInnerShareListResult(into: NewFile[] = []): Promise<CallResult<NewFile[]>> {
@@ -207,7 +210,7 @@ export const ShareService = {
       (item) => sharedFile(item, true),
       into,
     );
-  },
+  }
 
   /** Every file one user shares with the signed-in user, page by page. */
   otherShareListResult(fromUser: string, into: NewFile[] = []): Promise<CallResult<NewFile[]>> {
@@ -217,7 +220,7 @@ export const ShareService = {
       (item) => sharedFile(item, false),
       into,
     );
-  },
+  }
 
   /** One folder entry per user who shares files with the signed-in user. */
   otherShareUsersResult(): Promise<CallResult<ShareItem[]>> {
@@ -225,7 +228,7 @@ export const ShareService = {
       () => share("otherShareUsers"),
       (data) => listIn(data).map(userEntry),
     );
-  },
+  }
 
   /** Every link of the user's, page by page, oldest first when `asc`; `onPage` sees each full page as it comes. */
   outerShareListResult(asc: boolean, onPage?: (sofar: readonly ShareItem[]) => void): Promise<CallResult<ShareItem[]>> {
@@ -236,5 +239,5 @@ export const ShareService = {
       [],
       onPage,
     );
-  },
-};
+  }
+}

@@ -50,6 +50,7 @@ beforeEach(async () => {
     ...testWires,
     views,
     nav,
+    shares: staticServices().get("shares"),
     fileExists: (p, space) => CommonFile.isFileExist(staticServices().get("fileRemote"), p, space),
     clipboard: h.platform.clipboard,
     fs: h.platform.fs,

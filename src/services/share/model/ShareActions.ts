@@ -9,7 +9,7 @@ import type { Clipboard } from "../../../platform/clipboard";
 import type { FileSystem } from "../../../platform/fs";
 import type { ShareSheet } from "../../../platform/share";
 import { ShareItem } from "../api/ShareItem";
-import { ShareService } from "../api/ShareService";
+import type { ShareService } from "../api/ShareService";
 import { ShareLinkForm } from "./ShareLinkForm";
 
 /** The text function the link pop-up asks for its two display choices. */
@@ -35,6 +35,8 @@ export interface ShareNav extends ActionNav {
 export interface ShareActionDeps extends Pick<CommonWires, "ui" | "logger"> {
   views: ShareViews;
   nav: ShareNav;
+  /** The link and user-share calls. */
+  shares: Pick<ShareService, "addOuterShare" | "getOuterShareInfo" | "editOuterShare" | "deleteInnerShare" | "deleteOuterShare">;
   /** Whether the device still has the file; tells the user when it has not. */
   fileExists(path: string, spaceType: string): Promise<boolean>;
   clipboard: Clipboard;
@@ -81,7 +83,7 @@ export class ShareActions {
   /** Creates the link; the share, or undefined when the device refused (it has said why). */
   async onConfirmShare(form: ShareLinkForm, list: NewFile[]): Promise<ShareItem | undefined> {
     const password = form.sentPassword;
-    const share = await ShareService.addOuterShare(form.validity, list, password);
+    const share = await this.d.shares.addOuterShare(form.validity, list, password);
     if (share.shareId === "") return undefined;
     if (share.sharePassword === "") share.sharePassword = password;
     if (share.title === "") await this.fillInfo(share);
@@ -89,7 +91,7 @@ export class ShareActions {
   }
 
   private async fillInfo(share: ShareItem): Promise<void> {
-    const info = await ShareService.getOuterShareInfo(share.shareId);
+    const info = await this.d.shares.getOuterShareInfo(share.shareId);
     if (info.title !== "") share.title = info.title;
     share.needPassword = info.needPassword;
   }
@@ -149,7 +151,7 @@ export class ShareActions {
     this.d.ui().showLoading();
     let edited: ShareItem;
     try {
-      edited = await ShareService.editOuterShare(validity, password, share.shareId);
+      edited = await this.d.shares.editOuterShare(validity, password, share.shareId);
     } finally {
       this.d.ui().dismissLoading();
     }
@@ -176,7 +178,7 @@ export class ShareActions {
           };
     if (!(await this.d.views.confirmDelete({ title: Localized.text(sheet.title), msg: Localized.text(sheet.msg) }))) return;
     const ids = list.filter((s): s is ShareItem => s instanceof ShareItem).map((s) => s.shareId);
-    const done = o.innerAll ? await ShareService.deleteInnerShare({ cleanInvalid: true }) : await ShareService.deleteOuterShare(o.isAllInvalid ?? false, ids);
+    const done = o.innerAll ? await this.d.shares.deleteInnerShare({ cleanInvalid: true }) : await this.d.shares.deleteOuterShare(o.isAllInvalid ?? false, ids);
     if (!done) return;
     this.d.views.success(Localized.text("操作成功"));
     callback?.();
@@ -196,7 +198,7 @@ export class ShareActions {
   async stopSharing(model: unknown, callback?: () => void): Promise<void> {
     // a share names its file: without a path there is nothing to stop (the device would take the whole space)
     if (!(model instanceof NewFile) || !model.path || !(await this.d.views.stopSharingSheet())) return;
-    if (!(await ShareService.deleteInnerShare({ path: model.path, spaceType: model.space_type ?? "public" }))) return;
+    if (!(await this.d.shares.deleteInnerShare({ path: model.path, spaceType: model.space_type ?? "public" }))) return;
     this.d.views.success(Localized.text("操作成功"));
     callback?.();
   }
