@@ -20,7 +20,7 @@ import { SettingRemoteService } from "../core/network/services/SettingRemoteServ
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
-import { NetworkStatusService } from "../services/network";
+import { NetworkSettingService, NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
 import { SettingFTPAdvanceService, SettingSMBAdvanceService } from "../services/file-services";
 import { BackupAccountLogic } from "../services/nas-backup";
@@ -64,6 +64,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),
     networkStatus: () => new NetworkStatusService(serviceSession()),
+    networkSetting: () => new NetworkSettingService(serviceSession()),
     mounts: () => new MountRemoteService(serviceSession()),
     smbAdvanced: () => new SettingSMBAdvanceService(serviceSession()),
     ftpAdvanced: () => new SettingFTPAdvanceService(serviceSession()),

@@ -2,7 +2,7 @@ import { createElement, lazy, Suspense } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { LocalUserService, RemoteAccessService, type LocalUser } from "../../services/device-admin";
-import { NetworkSettings } from "../../services/network";
+import { NetworkSettingService, NetworkSettings } from "../../services/network";
 import type { RemoteInfo } from "./model/DeviceConnectionController";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
@@ -15,6 +15,8 @@ declare module "../../ui/services/AppServices" {
     deviceUsers: LocalUserService;
     /** The device's wired and wireless settings, made with the session (the device manager reads them too). */
     networkSettings: NetworkSettings;
+    /** The device's connectivity check and its servers, made with the session (the device tab reads them). */
+    networkSetting: NetworkSettingService;
   }
 }
 
@@ -49,9 +51,10 @@ const DevicePage = lazy(() => import("./ui/DevicePage").then((m) => ({ default: 
 export const deviceAdminContribution: FeatureContribution = {
   name: "device-admin",
   shortcuts: [{ key: "设备信息", opens: { route: "/device/info" } }],
-  provides: { remoteAccess: null, deviceUsers: null, networkSettings: null },
+  provides: { remoteAccess: null, deviceUsers: null, networkSettings: null, networkSetting: null },
   start: (s) => ({
     networkSettings: new NetworkSettings(s.get("serviceSession")),
+    networkSetting: new NetworkSettingService(s.get("serviceSession")),
     remoteAccess: new RemoteAccessService(s.get("serviceSession")),
     deviceUsers: new LocalUserService(s.get("serviceSession")),
   }),

@@ -3,7 +3,7 @@ import { NetworkSettings, NetworkSettingService, NetworkStatusService, SettingCh
 
 /** The domain's API services, for the catalogue the reply tests walk. */
 export const apis = (session: ServiceSession) => ({
-  NetworkSettingService,
+  NetworkSettingService: new NetworkSettingService(session),
   SettingCheckNetwork,
   WakeupBluetoothService,
   NetworkSettings: new NetworkSettings(session),

@@ -4,7 +4,6 @@ import { getDevApi } from "../../../core/device/connectionKeys";
 import { lanSpeedTestUrl } from "../../../core/device/speedTest";
 import type { JsonMap } from "../../../core/codec";
 import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
-import { NetworkSettingService } from "../../../services/network";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { madeOf } from "../../../ui/FeatureContribution";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
@@ -36,10 +35,10 @@ function tabDeps(s: AppServices): DeviceTabDeps {
     observeUser: (o) => s.user.addObserver(o),
     remoteRecord: (devsn) => remoteRecord(s.deviceRemote, devsn),
     connectivity: async () => {
-      const r = await NetworkSettingService.getConnectivitySetting();
+      const r = await s.networkSetting.getConnectivitySetting();
       return { networkStatus: r.networkStatus, servers: r.serverList.map((v) => ({ key: v.key, label: v.label, selected: v.selected })) };
     },
-    setConnectivity: (key) => NetworkSettingService.setConnectivitySetting(key),
+    setConnectivity: (key) => s.networkSetting.setConnectivitySetting(key),
     open: (route) => void s.navigator.push(route),
     openPlanned: (route) => void (route === "/firmwareUpgrade" ? s.navigator.pushIfBuilt(route, { isForce: false }) : s.navigator.pushIfBuilt(route)),
     openHardwareSystem: () => s.hooks.call(openHardwareSystem, s),

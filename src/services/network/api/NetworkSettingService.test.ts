@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { settingHarness } from "../../../testing/settingHarness";
 import type { Fault } from "../../../../sim/faults";
-import { NetworkSettingService as S, SettingCheckNetwork, WakeupBluetoothService } from "./NetworkSettingService";
+import { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./NetworkSettingService";
 
 const { harness, sent } = settingHarness();
+let S: NetworkSettingService;
+beforeEach(() => {
+  S = new NetworkSettingService(harness().serviceSession);
+});
 
 describe("network setting calls through the device", () => {
   it.each([

@@ -9,11 +9,13 @@ import { SECRET, setting } from "../../../core/network/services/SettingRemoteSer
 
 const { GET, POST } = ERequestType;
 
-/** The device's network settings: wired and wireless links, the network check. */
-export const NetworkSettingService = {
+/** The device's network settings: wired and wireless links, the network check, over the session it is made with. */
+export class NetworkSettingService {
+  constructor(readonly session: ServiceSession) {}
+
   wirelessNetworkConfig(): Promise<boolean> {
     return flag(() => setting(POST, "wirelessNetworkConfig", {}, { isOnline: false, showErrorToast: false }));
-  },
+  }
 
   getConnectivitySetting(): Promise<NetworkCheckResponse> {
     return recordOr(
@@ -21,7 +23,7 @@ export const NetworkSettingService = {
       NetworkCheckResponse.fromJson,
       () => new NetworkCheckResponse(),
     );
-  },
+  }
 
   wirelessNetwork(showErrorToast = true): Promise<WlanModel> {
     return recordOr(
@@ -29,7 +31,7 @@ export const NetworkSettingService = {
       WlanModel.fromJson,
       () => new WlanModel(),
     );
-  },
+  }
 
   wiredNetwork(showErrorToast = true): Promise<WanModel> {
     return recordOr(
@@ -37,21 +39,21 @@ export const NetworkSettingService = {
       WanModel.fromJson,
       () => new WanModel(),
     );
-  },
+  }
 
   /** The settings may hold the Wi-Fi password: kept out of the console and the log. */
   editWireless(settings: JsonMap): Promise<boolean> {
     return flag(() => setting(POST, "wirelessNetwork", settings, SECRET));
-  },
+  }
 
   editWired(settings: JsonMap): Promise<boolean> {
     return flag(() => setting(POST, "wiredNetwork", settings));
-  },
+  }
 
   setConnectivitySetting(key: string): Promise<boolean> {
     return flag(() => setting(POST, "connectivity", { key }, { saveLog: true }));
-  },
-};
+  }
+}
 
 /** Whether the device's network needs a web sign-in. */
 export const SettingCheckNetwork = {
