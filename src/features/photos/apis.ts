@@ -1,12 +1,4 @@
-import {
-  AlbumNewRemoteService,
-  PhotoExploreCover,
-  PhotoExploreDelete,
-  PhotoExploreHideMergeFace,
-  PhotoExploreRecognitionVersion,
-  PhotoTaskService,
-  photoApis,
-} from "./index";
+import { AlbumNewRemoteService, PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, photoApis } from "./index";
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
 
 /** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
@@ -20,7 +12,7 @@ export const apis = (session: ServiceSession) => {
     PhotoExploreHideMergeFace,
     PhotoExploreRecognitionVersion,
     PhotoExploreService: made.photoExplore,
-    PhotoTaskService,
+    PhotoTaskService: made.photoTasks,
     PhotoTimelineService: made.photoTimeline,
   };
 };

@@ -42,12 +42,14 @@ declare module "../../ui/services/AppServices" {
     albumRemote: PhotoApis["albumRemote"];
     photoExplore: PhotoApis["photoExplore"];
     photoTimeline: PhotoApis["photoTimeline"];
+    /** Progress and failures of the device's photo processing. */
+    photoTasks: PhotoApis["photoTasks"];
   }
 }
 
 export const photosContribution: FeatureContribution = {
   name: "photos",
-  provides: { albumFolders: null, readAlbumPage: null, albumRemote: null, photoExplore: null, photoTimeline: null },
+  provides: { albumFolders: null, readAlbumPage: null, albumRemote: null, photoExplore: null, photoTimeline: null, photoTasks: null },
   start: (s) => {
     const apis = photoApis(s.get("serviceSession"));
     return {

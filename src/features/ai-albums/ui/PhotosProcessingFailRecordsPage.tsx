@@ -16,7 +16,6 @@ import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTab
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { FileIconWidget } from "../../file-actions";
 import { openDeviceFolderPage } from "../../files";
-import { PhotoTaskService } from "../../photos";
 import { FailRecordsController, folderOf, type FailRecordsList } from "../model/PhotosProcessing";
 import { toast } from "./aiAlbumDeps";
 import "./aiAlbums.css";
@@ -82,8 +81,8 @@ export const PhotosProcessingFailRecordsPage = observer(function PhotosProcessin
   const [c] = useState(
     () =>
       new FailRecordsController({
-        failureList: (type) => PhotoTaskService.photoTaskFailureList(type),
-        failureRetry: (type, path, o) => PhotoTaskService.photoTaskFailureRetry(type, path, o),
+        failureList: (type) => s.photoTasks.photoTaskFailureList(type),
+        failureRetry: (type, path, o) => s.photoTasks.photoTaskFailureRetry(type, path, o),
         toast,
       }),
   );

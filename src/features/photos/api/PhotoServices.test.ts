@@ -9,7 +9,6 @@ import { PhotoExploreType } from "./PhotoExploreModels";
 import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { albumDirName } from "./AlbumRemoteService";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion } from "./PhotoExploreService";
-import { PhotoTaskService } from "./PhotoTaskService";
 import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
 import { photoApis, type PhotoApis } from "./photoApis";
 
@@ -244,10 +243,10 @@ describe("AI albums and processing", () => {
     expect(h.ui.toasts.at(-1)).toBe(Localized.text("操作成功"));
     const v = await PhotoExploreRecognitionVersion.exploreVersion(false);
     expect([v.needNotice, v.faceNeedUpdate, v.ocrNeedUpdate]).toEqual([true, true, false]);
-    expect((await PhotoTaskService.photoTaskProgress())?.scan).toBe(true);
-    expect(await PhotoTaskService.photoTaskFailureList("face")).toMatchObject({ type: "face" });
+    expect((await api.photoTasks.photoTaskProgress())?.scan).toBe(true);
+    expect(await api.photoTasks.photoTaskFailureList("face")).toMatchObject({ type: "face" });
     h.stall("/photoTask/progress");
-    expect(await PhotoTaskService.photoTaskProgress()).toBeUndefined();
+    expect(await api.photoTasks.photoTaskProgress()).toBeUndefined();
     expect(h.timeouts("/photoTask/progress")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });
@@ -325,7 +324,7 @@ describe("people and processing edits", () => {
     ],
     [
       "retrying a failed file",
-      () => PhotoTaskService.photoTaskFailureRetry("face", "/Photos/a.jpg"),
+      () => api.photoTasks.photoTaskFailureRetry("face", "/Photos/a.jpg"),
       "/photoTask/failureRetry",
       { type: "face", path: "/Photos/a.jpg", retry_all: false },
       true,

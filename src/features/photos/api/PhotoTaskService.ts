@@ -5,16 +5,19 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
-/** Progress and failures of the device's photo processing. */
-export const PhotoTaskService = {
+/** Progress and failures of the device's photo processing, over the session it is made with. */
+export class PhotoTaskService {
+  constructor(private readonly session: ServiceSession) {}
+
   /** Undefined when the device did not answer with a record, so a poll keeps what it last knew rather than show all done. */
   async photoTaskProgress(): Promise<PhotoTaskProgressModel | undefined> {
     return orDefault("photoTaskProgress", undefined, async () => {
       const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "progress" });
       return r.code === 200 && isMap(r.data) ? PhotoTaskProgressModel.fromJson(r.data, { scan: r.data.scan === true }) : undefined;
     });
-  },
+  }
 
   /** `type`: "file_scan", "face", "ocr", "scene" or "location". */
   async photoTaskFailureList(type: string): Promise<JsonMap> {
@@ -24,7 +27,7 @@ export const PhotoTaskService = {
       const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "failureList", params });
       return r.code === 200 && isMap(r.data) ? r.data : {};
     });
-  },
+  }
 
   async photoTaskFailureRetry(type: string, path: string, { retryAll = false }: { retryAll?: boolean } = {}): Promise<boolean> {
     return orDefault("photoTaskFailureRetry", false, async () => {
@@ -35,5 +38,5 @@ export const PhotoTaskService = {
       });
       return r.code === 200 && isMap(r.data) && r.data.status === "success";
     });
-  },
-};
+  }
+}

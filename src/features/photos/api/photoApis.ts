@@ -1,6 +1,7 @@
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { AlbumRemoteService } from "./AlbumRemoteService";
 import { PhotoExploreService } from "./PhotoExploreService";
+import { PhotoTaskService } from "./PhotoTaskService";
 import { PhotoTimelineService } from "./PhotoTimelineService";
 import { FileRemoteService } from "../../../services/files";
 
@@ -9,9 +10,15 @@ export interface PhotoApis {
   albumRemote: AlbumRemoteService;
   photoExplore: PhotoExploreService;
   photoTimeline: PhotoTimelineService;
+  photoTasks: PhotoTaskService;
 }
 
 export function photoApis(session: ServiceSession): PhotoApis {
   const albumRemote = new AlbumRemoteService(session);
-  return { albumRemote, photoExplore: new PhotoExploreService(session), photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session)) };
+  return {
+    albumRemote,
+    photoExplore: new PhotoExploreService(session),
+    photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session)),
+    photoTasks: new PhotoTaskService(session),
+  };
 }

@@ -1,4 +1,3 @@
-import { PhotoTaskService } from "../api/PhotoTaskService";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { filesPageDeps, sharedFolderSource } from "../../file-actions";
@@ -18,7 +17,7 @@ export function usePhotoController(): PhotoController {
         clock: s.platform.clock,
         firmware: () => s.devices.systemVersion.systemVersion,
         serial: () => s.devices.devsn,
-        progress: () => PhotoTaskService.photoTaskProgress(),
+        progress: () => s.photoTasks.photoTaskProgress(),
         exploreSetting: async () => {
           const data = await s.photoExplore.exploreSetting({ isGet: true });
           return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
