@@ -115,7 +115,7 @@ export async function startDownloadTasksHarness() {
     log,
     user: () => ({ uid: 1, ulid: "u-1" }),
     deviceSerial: () => "SN1",
-    readFolder: (...a) => FileReadService.readFileResult(...a),
+    readFolder: (...a) => new FileReadService(h.serviceSession).readFileResult(...a),
     isExecuteUploadOrDownload: async (row) => {
       const stored = await TaskFileModelEx.getById(row.id ?? 0);
       return stored.id === undefined || ["2", "3", "4"].includes(String(stored.status)) ? undefined : stored;

@@ -24,7 +24,7 @@ import { NetworkSettingService, NetworkStatusService } from "../services/network
 import { MountRemoteService } from "../services/mount";
 import { SettingFTPAdvanceService, SettingSMBAdvanceService } from "../services/file-services";
 import { BackupAccountLogic } from "../services/nas-backup";
-import { FileRemoteService } from "../services/files";
+import { FileReadService, FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
@@ -60,6 +60,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     userRemote: () => new UserRemoteService(serviceSession()),
     diskSettings: () => new DiskSettingService(serviceSession()),
     fileRemote: () => new FileRemoteService(serviceSession()),
+    fileReads: () => new FileReadService(serviceSession()),
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),

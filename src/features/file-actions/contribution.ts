@@ -3,7 +3,7 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { installFileShareCall } from "../../core/device/deviceAddresses";
 import { NewFile } from "../../core/models/NewFile";
-import { FileRemoteService } from "../../services/files";
+import { FileReadService, FileRemoteService } from "../../services/files";
 import type { FilesListQuery, TransferPort } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
@@ -24,6 +24,8 @@ declare module "../../ui/services/AppServices" {
     dockerGate(s: AppServices): Promise<boolean>;
     /** The device's file calls, made with the session. */
     fileRemote: FileRemoteService;
+    /** Folder pages read for the folder download and the backup's lists, made with the session. */
+    fileReads: FileReadService;
   }
 }
 
@@ -33,8 +35,8 @@ export const fileActionsContribution: FeatureContribution = {
     NewFile.context = { ...NewFile.context, fileUrl: () => s.get("fileRemote").fileUrl };
     installFileShareCall({ getDecodeUrl: (path, spaceType) => s.get("fileRemote").getDecodeUrl(path, spaceType) });
   },
-  provides: { fileRemote: null },
-  start: (s) => ({ fileRemote: new FileRemoteService(s.get("serviceSession")) }),
+  provides: { fileRemote: null, fileReads: null },
+  start: (s) => ({ fileRemote: new FileRemoteService(s.get("serviceSession")), fileReads: new FileReadService(s.get("serviceSession")) }),
   routes: {
     "/imgPreview": {
       load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),

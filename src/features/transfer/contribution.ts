@@ -15,7 +15,6 @@ import {
   UploadTasks,
 } from "../../services/transfer";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
-import { FileReadService } from "../../services/files";
 import { TaskChangeManager } from "./model/TaskChangeManager";
 import { TaskLists } from "./model/TaskLists";
 
@@ -71,7 +70,7 @@ export const transferContribution: FeatureContribution = {
         deviceFileUrl: () => `${apiSession().deviceBase}/file/accessFile`,
         user: () => ({ uid: user()?.uid, ulid: user()?.ulid }),
         deviceSerial: () => s.get("devices").devsn,
-        readFolder: (...a) => FileReadService.readFileResult(...a),
+        readFolder: (...a) => s.get("fileReads").readFileResult(...a),
         albumPage: (id, page) => s.get("readAlbumPage")(id, page),
         scanFolder: (path) => s.get("android").scanFile(path),
         downloadsFolder: () => TaskFileGenerate.toPath(platform.fs),

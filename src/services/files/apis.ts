@@ -5,7 +5,7 @@ import { CompressService, FileFavoriteService, FileReadService, FileRemoteServic
 export const apis = (session: ServiceSession) => ({
   CompressService,
   FileFavoriteService,
-  FileReadService,
+  FileReadService: new FileReadService(session),
   FileRemoteService: new FileRemoteService(session),
   RecycleService,
 });

@@ -19,7 +19,6 @@ import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { RefreshController } from "../../../ui/widgets/RefreshController";
 import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import { FileIconWidget, openDeviceFile } from "../../file-actions";
-import { FileReadService } from "../../../services/files";
 import { openDeviceFolderPage } from "../../files";
 import { cleanName } from "../model/AssetScan";
 import { backupUrl } from "../model/BackupUploader";
@@ -56,7 +55,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
             return r.ok ? r.value : undefined;
           }
           const type = filter === FilterTypeTabs.image ? EFileType.picture : EFileType.video;
-          const r = await FileReadService.readFileResult(false, 100, page, "/", spaceType, { fileType: type, showErrorToast: false });
+          const r = await s.fileReads.readFileResult(false, 100, page, "/", spaceType, { fileType: type, showErrorToast: false });
           return r.success ? r.files : undefined;
         },
         categoryTotal: async (path) =>

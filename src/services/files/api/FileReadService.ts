@@ -8,6 +8,7 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { DEFAULT_SORT, dataList } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 /** One folder page: whether the call succeeded, its readable entries, and how many entries the reply held. */
 export class ReadFileResultModel {
@@ -19,8 +20,10 @@ export class ReadFileResultModel {
   ) {}
 }
 
-/** Folder pages for the folder download. */
-export const FileReadService = {
+/** Folder pages for the folder download, over the session it is made with. */
+export class FileReadService {
+  constructor(private readonly session: ServiceSession) {}
+
   async readFileResult(
     isOriginPath: boolean,
     limit: number,
@@ -65,5 +68,5 @@ export const FileReadService = {
       Log.d(`{readFile} error: ${e instanceof Error ? e.message : String(e)}`);
     }
     return result;
-  },
-};
+  }
+}

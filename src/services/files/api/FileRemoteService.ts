@@ -460,7 +460,7 @@ export class FileRemoteService {
 
   /** One page of 100 entries of a public-space root folder read for the file tab. */
   async readFile(page: number, spaceType: string, fileType: EFileType, sortType?: string): Promise<NewFile[]> {
-    return (await FileReadService.readFileResult(false, 100, page, "/", spaceType, { fileType, sortType })).files;
+    return (await new FileReadService(this.session).readFileResult(false, 100, page, "/", spaceType, { fileType, sortType })).files;
   }
 
   async getExtInfo(path: string, spaceType: string): Promise<JsonMap> {
