@@ -253,7 +253,10 @@ describe("categories, counts and folder pages", () => {
     const r = await new FileReadService(h.serviceSession).readFileResult(false, 1000, 1, "/", "public");
     expect([r.success, r.files.length, r.rawCount]).toEqual([true, 999, 1000]);
     h.sim.faults.set("/file/readFile", { code: 500, times: 1 });
-    expect(await new FileReadService(h.serviceSession).readFileResult(false, 1000, 1, "/", "public", { fileType: EFileType.album })).toMatchObject({ success: false, rawCount: 0 });
+    expect(await new FileReadService(h.serviceSession).readFileResult(false, 1000, 1, "/", "public", { fileType: EFileType.album })).toMatchObject({
+      success: false,
+      rawCount: 0,
+    });
     expect(lastRequest().body).toMatchObject({ file_type: "picture,video", suffix: "", name: "" });
   });
 
