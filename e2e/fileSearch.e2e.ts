@@ -12,7 +12,9 @@ describe("the file search against the local device server", () => {
   let session: PageSession;
   let page: Page;
   const disk = (rel: string) => path.join(sim.state.dataDir, "files", rel);
-  const searches = () => sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => r.query);
+  // the photo tab's year and month groups ask the same category call, without a name, on their own time
+  const searches = () =>
+    sim.state.requests.filter((r) => r.path === "/file/getCategory" && (r.query as { name?: string } | undefined)?.name !== undefined).map((r) => r.query);
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost();

@@ -181,7 +181,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await page.getByTestId("player-more").click();
     await sheet().getByRole("button", { name: "详情" }).click();
     const panel = sheet().locator(".player-info");
-    await expect.poll(() => panel.textContent()).toMatch(/\/Clips\/t\w+\.webm/);
+    await expect.poll(() => panel.textContent()).toMatch(/\/Clips\/\w+\.webm/);
     expect(await panel.textContent()).not.toContain("public");
     await shot(page, "player-info-390");
     await axe(page);

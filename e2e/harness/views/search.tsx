@@ -44,6 +44,9 @@ function CinemaSearchPage() {
       shareActions: () => ({}),
       shortcuts: new ShortcutTable(),
       fileRemote: staticServices().get("fileRemote"),
+      // the files controller the page shares is made with them; a cinema hit calls neither
+      mounts: staticServices().get("mounts"),
+      backupAccounts: staticServices().get("backupAccounts"),
       ...mediaContribution.start?.({ get: () => serviceSession } as unknown as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },
