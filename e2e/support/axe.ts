@@ -9,8 +9,8 @@ const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-cor
  * Loaded into every document before the page's own scripts: axe-core with the real timers, so a test's
  * fake clock (installed later) neither stops a check nor is moved by one.
  */
-export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout) {
-  window.__axeTimers = { setTimeout: setTimeout, clearTimeout: clearTimeout };
+export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout, now) {
+  window.__axeTimers = { setTimeout: setTimeout, clearTimeout: clearTimeout, now: now };
   ${AXE_SOURCE}
   // the app's pages and sheets are elements that name their route: tell the test side when that set changes
   var last = "";
@@ -19,7 +19,7 @@ export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout) {
     if (now !== last && typeof window.__axeRoute === "function") window.__axeRoute(now);
     last = now;
   }).observe(document, { subtree: true, childList: true });
-}).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window));`;
+}).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window), performance.now.bind(performance));`;
 
 export interface AxeFinding {
   rule: string;
@@ -42,8 +42,10 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       _running?: boolean;
       run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
     };
-    const w = window as unknown as { axe?: Axe; __axeTimers: { setTimeout: (f: () => void, ms: number) => number } };
+    const w = window as unknown as { axe?: Axe; __axeTimers: { setTimeout: (f: () => void, ms: number) => number; now?: () => number } };
     if (!w.axe) return [];
+    const now = () => w.__axeTimers.now?.() ?? 0;
+    const began = now();
     const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
     // quiet: no change to the page and no running animation that ends (spinners turn for ever) for 150 ms, or 3 s at most
     let changed = true;
@@ -73,7 +75,8 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       });
       q.__axeQueue = run.catch(() => undefined);
       result = await run;
-      if (!moving() || attempt === 2) break;
+      // on a loaded machine a long page's run is slow: a page still moving after 20 s is taken as last seen
+      if (!moving() || attempt === 2 || now() - began > 20_000) break;
     }
     seen.disconnect();
     const routes = document.querySelectorAll("[data-route]");
