@@ -148,6 +148,9 @@ export function fileActionStandIns(more: Partial<BasePageDeps> = {}): FileAction
     get fileCalls() {
       return installed.get("fileRemote");
     },
+    get favorites() {
+      return installed.get("favorites");
+    },
     ...more,
   } as FileActionStandIns;
 }

@@ -24,7 +24,7 @@ import { NetworkSettingService, NetworkStatusService } from "../services/network
 import { MountRemoteService } from "../services/mount";
 import { SettingFTPAdvanceService, SettingSMBAdvanceService } from "../services/file-services";
 import { BackupAccountLogic } from "../services/nas-backup";
-import { FileReadService, FileRemoteService } from "../services/files";
+import { FileFavoriteService, FileReadService, FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
@@ -61,6 +61,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     diskSettings: () => new DiskSettingService(serviceSession()),
     fileRemote: () => new FileRemoteService(serviceSession()),
     fileReads: () => new FileReadService(serviceSession()),
+    favorites: () => new FileFavoriteService(serviceSession()),
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),

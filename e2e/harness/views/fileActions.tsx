@@ -100,6 +100,7 @@ function FileActionsPage() {
       shortcuts: new ShortcutTable(),
       share,
       fileCalls,
+      favorites: staticServices().get("favorites"),
     });
     const open = async (path: string, space = "public") => {
       state.path = path;

@@ -3,7 +3,7 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { installFileShareCall } from "../../core/device/deviceAddresses";
 import { NewFile } from "../../core/models/NewFile";
-import { FileReadService, FileRemoteService } from "../../services/files";
+import { FileFavoriteService, FileReadService, FileRemoteService } from "../../services/files";
 import type { FilesListQuery, TransferPort } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
@@ -26,6 +26,8 @@ declare module "../../ui/services/AppServices" {
     fileRemote: FileRemoteService;
     /** Folder pages read for the folder download and the backup's lists, made with the session. */
     fileReads: FileReadService;
+    /** Favourite files and photos, made with the session. */
+    favorites: FileFavoriteService;
   }
 }
 
@@ -35,8 +37,12 @@ export const fileActionsContribution: FeatureContribution = {
     NewFile.context = { ...NewFile.context, fileUrl: () => s.get("fileRemote").fileUrl };
     installFileShareCall({ getDecodeUrl: (path, spaceType) => s.get("fileRemote").getDecodeUrl(path, spaceType) });
   },
-  provides: { fileRemote: null, fileReads: null },
-  start: (s) => ({ fileRemote: new FileRemoteService(s.get("serviceSession")), fileReads: new FileReadService(s.get("serviceSession")) }),
+  provides: { fileRemote: null, fileReads: null, favorites: null },
+  start: (s) => ({
+    fileRemote: new FileRemoteService(s.get("serviceSession")),
+    fileReads: new FileReadService(s.get("serviceSession")),
+    favorites: new FileFavoriteService(s.get("serviceSession")),
+  }),
   routes: {
     "/imgPreview": {
       load: () => import("./ui/ImgPreviewPage").then((m) => (args) => createElement(m.ImgPreviewPage, { isLocalAssets: false, initialIndex: 0, args })),

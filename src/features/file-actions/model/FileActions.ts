@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { isMap } from "../../../core/models/asT";
-import { FileFavoriteService, RecycleService } from "../../../services/files";
+import { RecycleService } from "../../../services/files";
 import { ExtractText } from "../../../core/utils/ExtractText";
 import { getExtension, getFileNameWithoutExtension } from "../../../core/utils/formatters";
 import type { ActionHost, DataSource, DeleteConfirm, SelectPathOptions } from "./fileActionPorts";
@@ -191,7 +191,7 @@ export class FileActions {
     try {
       if (list.length > 0) {
         done = await inSlices(list, FAVORITE_SLICE, async (slice) => {
-          const ok = isPhoto ? await FileFavoriteService.addPhotoFavorite(slice, isCancel) : await FileFavoriteService.addFileFavorite(slice, { isCancel });
+          const ok = isPhoto ? await this.c.deps.favorites.addPhotoFavorite(slice, isCancel) : await this.c.deps.favorites.addFileFavorite(slice, { isCancel });
           if (ok) for (const f of slice) if (isMap(f.expand)) f.expand.favorite_id = isCancel ? 0 : FAVORITE_MARK;
           return ok;
         });

@@ -37,6 +37,7 @@ function manager(s: Partial<Script> = {}) {
   const visible = observable.box(true);
   const m = new FileOperateManager({
     fileCalls: staticServices().get("fileRemote"),
+    favorites: staticServices().get("favorites"),
     ui: () => ({ showLoading: () => log.push("loading"), dismissLoading: () => log.push("dismiss") }),
     views: {
       chooseFolder: async (title) => {

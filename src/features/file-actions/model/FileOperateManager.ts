@@ -2,7 +2,7 @@ import type { IObservableValue } from "mobx";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { FileFavoriteService, type FileRemoteService } from "../../../services/files";
+import type { FileFavoriteService, FileRemoteService } from "../../../services/files";
 import type { FileActionViews, TaskTab } from "./fileActionPorts";
 
 /** Album deletion may also delete the album's files from this firmware on. */
@@ -18,6 +18,7 @@ export interface AlbumItem {
 
 export interface FileOperateDeps {
   fileCalls: Pick<FileRemoteService, "moveFile" | "deleteFile">;
+  favorites: Pick<FileFavoriteService, "addFileFavorite">;
   ui: () => Pick<UiBridge, "showLoading" | "dismissLoading">;
   views: Pick<FileActionViews, "chooseFolder" | "confirmDelete" | "confirmSheet" | "success">;
   /** The connected device's system version. */
@@ -157,7 +158,7 @@ export class FileOperateManager {
   async favoriteFile(isCancel: boolean, list: readonly unknown[]): Promise<boolean> {
     const files = filesOf(list);
     if (files.length === 0) return false;
-    const ok = await this.loading(() => FileFavoriteService.addFileFavorite(files, { isCancel }));
+    const ok = await this.loading(() => this.d.favorites.addFileFavorite(files, { isCancel }));
     if (ok) this.d.views.success(Localized.text(isCancel ? "操作成功" : "收藏成功"));
     return ok;
   }

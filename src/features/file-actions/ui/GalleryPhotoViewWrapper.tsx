@@ -15,7 +15,6 @@ import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import { CloudRemoteService } from "../../../services/cloud-drive";
-import { FileFavoriteService } from "../../../services/files";
 import { BasePageController } from "../model/BasePageController";
 import { deleteQuestion, galleryPhotoController, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";
 import { originalPicturePreference } from "../model/gallery/originalPicture";
@@ -188,7 +187,7 @@ class GalleryActions {
     const f = this.c.currentFile;
     if (!f) return;
     const cancel = this.c.curIsCollect;
-    if (!(await FileFavoriteService.addFileFavorite([{ path: f.path, space_type: f.space_type }], { isCancel: cancel }))) return;
+    if (!(await this.s.favorites.addFileFavorite([{ path: f.path, space_type: f.space_type }], { isCancel: cancel }))) return;
     this.c.markFavorite(f, !cancel);
     ToastUtil.success(Localized.text(cancel ? "取消成功" : "收藏成功"));
   }

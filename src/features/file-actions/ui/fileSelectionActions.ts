@@ -64,6 +64,7 @@ function operateManager(s: AppServices, hooks: FileSelectionHooks): { host: Base
   );
   const manager = new FileOperateManager({
     fileCalls: s.fileRemote,
+    favorites: s.favorites,
     ui: () => s.ui,
     views: host.deps.views,
     systemVersion: () => s.devices.systemVersion.systemVersion,

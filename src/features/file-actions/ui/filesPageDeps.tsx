@@ -59,6 +59,7 @@ export function filesPageDeps(
     nav,
     window: browserWindow,
     fileCalls: s.fileRemote,
+    favorites: s.favorites,
     cloudFolder: (q) =>
       createAccountFolder(
         { accountCid: q.cid, driveId: q.driveId, fileId: q.parentRef, name: q.name, path: q.parentPath, spaceType: q.spaceType },

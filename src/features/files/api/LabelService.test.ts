@@ -62,19 +62,19 @@ describe("labels and labelled files", () => {
 
 describe("favourites", () => {
   it("adds and cancels favourites and lists them from their file records", async () => {
-    expect(await FileFavoriteService.addFileFavorite(files)).toBe(true);
-    const list = await FileFavoriteService.favoriteFileList(1);
+    expect(await new FileFavoriteService(h.serviceSession).addFileFavorite(files)).toBe(true);
+    const list = await new FileFavoriteService(h.serviceSession).favoriteFileList(1);
     expect(list.map((f) => [f.path, f.isFavorite])).toEqual([
       ["/lab/a & b.txt", true],
       ['/lab/"c".txt', true],
     ]);
     expect(h.seen("/fileFavorite/list")?.query).toEqual({ page: "1", limit: "500" });
-    expect(await FileFavoriteService.addFileFavorite([files[0]], { isCancel: true })).toBe(true);
-    expect(await FileFavoriteService.favoriteFileList(1)).toHaveLength(1);
+    expect(await new FileFavoriteService(h.serviceSession).addFileFavorite([files[0]], { isCancel: true })).toBe(true);
+    expect(await new FileFavoriteService(h.serviceSession).favoriteFileList(1)).toHaveLength(1);
     h.sim.faults.set("/fileFavorite/list", { data: { list: [{ file_info: { name: 3 } }] }, times: 1 });
-    expect(await FileFavoriteService.favoriteFileList(1)).toEqual([]);
+    expect(await new FileFavoriteService(h.serviceSession).favoriteFileList(1)).toEqual([]);
     h.stall("/fileFavorite/create");
-    expect(await FileFavoriteService.addFileFavorite(files)).toBe(false);
+    expect(await new FileFavoriteService(h.serviceSession).addFileFavorite(files)).toBe(false);
     expect(h.timeouts("/fileFavorite/create")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.stall("/tag/list");
     expect(await LabelService.queryLabelList()).toEqual([]);
@@ -85,7 +85,7 @@ describe("favourites", () => {
     [true, 2],
     [false, 1],
   ])("photo favourites with cancel %s send action %i in the public space", async (isCancel, action) => {
-    await FileFavoriteService.addPhotoFavorite(files, isCancel);
+    await new FileFavoriteService(h.serviceSession).addPhotoFavorite(files, isCancel);
     const sent = h.platform.http.sent.find((r) => r.url.endsWith("/photoAlbum/manageAlbumPhoto"));
     expect(JSON.parse(String(sent?.body))).toEqual({ action, is_collect: true, path: files.map((f) => f.path), return_detail: false, space_type: "public" });
   });
@@ -93,7 +93,7 @@ describe("favourites", () => {
 
 describe("pages of the paged lists", () => {
   it.each([
-    ["favourites", "/fileFavorite/list", () => FileFavoriteService.favoriteFileListResult(2)],
+    ["favourites", "/fileFavorite/list", () => new FileFavoriteService(h.serviceSession).favoriteFileListResult(2)],
     ["a label's files", "/fileTag/list", () => FileLabelService.queryTagFileListResult(2, 1)],
   ] as const)("%s: a page the device refused is a failure with its code, an empty page is the end", async (_n, path, page) => {
     h.sim.faults.set(path, { code: 401, msg: "expired", times: 1 });

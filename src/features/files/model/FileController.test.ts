@@ -200,7 +200,7 @@ describe("a page of the earlier file tab against the device", () => {
     const { c } = page();
     await c.loadDataList({ isRefresh: true });
     const [a, b] = c.fileList;
-    await FileFavoriteService.addFileFavorite([a, b]);
+    await new FileFavoriteService(h.serviceSession).addFileFavorite([a, b]);
     h.sim.faults.set("/file/getFileInfo", { code: 500, times: 1, after: 1 });
     await c.changeFileListCollect([a, b], true);
     const id = h.sim.state.fileMeta.favorites.find((f) => f.path === "/a.txt")?.id;

@@ -12,7 +12,7 @@ import { CloudRemoteService } from "../../../services/cloud-drive";
 import type { MountRemoteService } from "../../../services/mount";
 import type { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
-import { FileFavoriteService, RecycleService } from "../../../services/files";
+import { RecycleService } from "../../../services/files";
 
 /** The three columns a folder can be sorted by, with the label the sort menu shows. */
 export const SORT_COLUMNS = [
@@ -169,7 +169,7 @@ export class FilesController extends BasePageController {
   async getFilesListResult(q: FilesListQuery): Promise<CallResult<NewFile[]>> {
     if (!q.isRecycle) this.setTips(false);
     const space = q.spaceType.get();
-    if (q.isFavorite) return FileFavoriteService.favoriteFileListResult(q.page);
+    if (q.isFavorite) return this.deps.favorites.favoriteFileListResult(q.page);
     if (q.isMount && q.isMountListDir) return listed(this.deps.mounts.getMountPointList((q.params ?? {}) as never));
     if (q.hasCreateProtocolGetPath) {
       const list = await this.deps.backupAccounts.backupListDirByAccount(q.cid ?? "", q.path);

@@ -3,6 +3,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { flag, listPage, mapOf, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import type { FileRef } from "./FileRemoteService";
 
 const post = ERequestType.POST;
@@ -16,8 +17,10 @@ function favoritesPage(page: number, into: NewFile[]): Promise<CallResult<NewFil
   );
 }
 
-/** Favourite files and photos. */
-export const FileFavoriteService = {
+/** Favourite files and photos, over the session it is made with. */
+export class FileFavoriteService {
+  constructor(private readonly session: ServiceSession) {}
+
   addFileFavorite(files: FileRef[], o: { isCancel?: boolean } = {}): Promise<boolean> {
     return flag(() =>
       send(ServerType.fileFavorite, o.isCancel ? "cancel" : "create", {
@@ -25,7 +28,7 @@ export const FileFavoriteService = {
         params: { src: files.map((f) => ({ space_type: f.space_type, path: f.path })) },
       }),
     );
-  },
+  }
 
   addPhotoFavorite(files: FileRef[], isCancel: boolean): Promise<boolean> {
     return flag(() =>
@@ -34,17 +37,17 @@ export const FileFavoriteService = {
         params: { action: isCancel ? 2 : 1, is_collect: true, space_type: "public", return_detail: false, path: files.map((f) => f.path) },
       }),
     );
-  },
+  }
 
   /** The favourites, each read from its element's "file_info"; those read before a failure otherwise. */
   async favoriteFileList(page: number): Promise<NewFile[]> {
     const out: NewFile[] = [];
     await favoritesPage(page, out);
     return out;
-  },
+  }
 
   /** One page of favourites, or the failure, so that a page the device refused is told from the end of the list. */
   favoriteFileListResult(page: number): Promise<CallResult<NewFile[]>> {
     return favoritesPage(page, []);
-  },
-};
+  }
+}
