@@ -23,7 +23,7 @@ import { DiskSettingService } from "../services/disks";
 import { NetworkSettingService, NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
 import { SettingFTPAdvanceService, SettingSMBAdvanceService } from "../services/file-services";
-import { BackupAccountLogic } from "../services/nas-backup";
+import { BackupAccountLogic, BackupTaskService } from "../services/nas-backup";
 import { FileFavoriteService, FileReadService, FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
@@ -71,6 +71,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     smbAdvanced: () => new SettingSMBAdvanceService(serviceSession()),
     ftpAdvanced: () => new SettingFTPAdvanceService(serviceSession()),
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
+    backupTasks: () => new BackupTaskService(serviceSession()),
     shares: () => new ShareService(serviceSession()),
     ...more,
   };

@@ -19,7 +19,6 @@ import type { AlbumBackupFilterCollectResult } from "./model/AlbumBackupFilter";
 import { BackupController } from "./model/BackupController";
 import { BackupActions, deviceBackupCalls, type BackupActionViews } from "./model/BackupActions";
 import type { BackupPlaces } from "./model/BackupController";
-import { BackupTaskService } from "../../services/nas-backup";
 import type { AppServices } from "../../ui/services/AppServices";
 import { BackupStatusAction } from "./model/BackupStatusAction";
 import { BackupRemoteService } from "./api/BackupRemoteService";
@@ -272,6 +271,7 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan)
       () => s.get("diskSettings"),
       () => devices().pinger.getExternalInfo(),
       () => s.get("deviceRemote"),
+      () => s.get("backupTasks"),
     ),
   });
   const c = new BackupController({
@@ -290,7 +290,7 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan)
     },
     scanAssets: () => void scan.saveAssetEntity(),
     albums: scan,
-    readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
+    readTask: (id) => s.get("backupTasks").readBackupTaskInfo(id),
     storedFilters: () => s.get("storage").getJSON(backupKeys.filters(s.get("user").ulid)),
     actions,
     places,

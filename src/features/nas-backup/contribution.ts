@@ -4,7 +4,7 @@ import type { ViewBackupItemModel } from "../../core/models/ViewBackupItemModel"
 import type { JsonMap } from "../../core/codec";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
-import { BackupAccountLogic } from "../../services/nas-backup";
+import { BackupAccountLogic, BackupTaskService } from "../../services/nas-backup";
 
 /** Told the id of a task created from a storage device's proposal. */
 type TaskCreated = (id: number) => void;
@@ -13,6 +13,8 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The device's backup accounts and their folders, made with the session (the files and cloud-drive pages use them too). */
     backupAccounts: BackupAccountLogic;
+    /** The device-side backup tasks, made with the session (the backup center and the photo filters read them too). */
+    backupTasks: BackupTaskService;
   }
 }
 
@@ -35,8 +37,8 @@ declare module "../../ui/nav/AppRoutes" {
 /** The device-side backup tasks' pages. */
 export const nasBackupContribution: FeatureContribution = {
   name: "nas-backup",
-  provides: { backupAccounts: null },
-  start: (s) => ({ backupAccounts: new BackupAccountLogic(s.get("serviceSession")) }),
+  provides: { backupAccounts: null, backupTasks: null },
+  start: (s) => ({ backupAccounts: new BackupAccountLogic(s.get("serviceSession")), backupTasks: new BackupTaskService(s.get("serviceSession")) }),
   routes: {
     "/BackupTaskPage": { load: () => import("./ui/BackupTaskPage").then((m) => (args) => createElement(m.BackupTaskPage, { args })) },
     "/BackupRecordPage": { load: () => import("./ui/BackupRecordPage").then((m) => (args) => createElement(m.BackupRecordPage, args)) },

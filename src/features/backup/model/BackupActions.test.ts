@@ -70,13 +70,14 @@ describe("backup actions against the device", () => {
         () => new DiskSettingService(h.serviceSession),
         async () => void seen.push("refresh-blocks"),
         () => new DeviceRemoteService(h.serviceSession),
+        () => new BackupTaskService(h.serviceSession),
       ),
     });
   });
   afterEach(async () => h.close());
 
   const cloudItem = async () => {
-    const t = (await BackupTaskService.readBackupTaskInfo(5))!;
+    const t = (await new BackupTaskService(h.serviceSession).readBackupTaskInfo(5))!;
     return new ViewBackupItemModel(5, "Baidu", { status: 1, model: t.backup });
   };
   const sdItem = () => new ViewBackupItemModel(2, "SD", { spaceType: "block_sdcard", cid: "sd-1", block: world.blocks[0] });

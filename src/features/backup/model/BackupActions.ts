@@ -6,7 +6,7 @@ import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemMod
 import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 import { refusedSessionText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
-import { BackupTaskService, type BackupTaskModel } from "../../../services/nas-backup";
+import type { BackupTaskModel, BackupTaskService } from "../../../services/nas-backup";
 import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { DiskSettingService } from "../../../services/disks";
 import type { Backup } from "./Backup";
@@ -39,10 +39,11 @@ export function deviceBackupCalls(
   disks: () => Pick<DiskSettingService, "blockFormat" | "safeRemove">,
   refreshExternal: () => Promise<void>,
   device: () => Pick<DeviceRemoteService, "externalDriveSync" | "readBlockBackupInfoResult">,
+  tasks: () => Pick<BackupTaskService, "operateTask" | "readBackupTaskInfo">,
 ): BackupActionCalls {
   return {
-    operateTask: (id, action) => BackupTaskService.operateTask(id, action),
-    readTask: (id) => BackupTaskService.readBackupTaskInfo(id),
+    operateTask: (id, action) => tasks().operateTask(id, action),
+    readTask: (id) => tasks().readBackupTaskInfo(id),
     blockSync: (action, spaceType) => device().externalDriveSync(action === "start", spaceType, { otherAction: action }),
     blockBackupInfo: (spaceType) => device().readBlockBackupInfoResult(spaceType),
     blockFormat: (spaceType, label) => disks().blockFormat(spaceType, label),

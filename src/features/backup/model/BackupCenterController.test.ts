@@ -81,7 +81,7 @@ describe("polling the device's tasks", () => {
   afterEach(async () => h.close());
 
   it("patches a changed task's card in place and leaves the others and the lists as they were", async () => {
-    const { c, tick } = center(() => BackupTaskService.readBackupTaskList());
+    const { c, tick } = center(() => new BackupTaskService(h.serviceSession).readBackupTaskList());
     await c.setInitList();
     const [sd, baidu] = c.allList;
     const lists = [c.allList, c.storageList, c.netdiskList];
@@ -108,7 +108,7 @@ describe("polling the device's tasks", () => {
   });
 
   it("moves a task whose space types changed to its new lists and drops a removed one, keeping the other cards", async () => {
-    const { c } = center(() => BackupTaskService.readBackupTaskList());
+    const { c } = center(() => new BackupTaskService(h.serviceSession).readBackupTaskList());
     await c.setInitList();
     const [sd, baidu] = c.allList;
     Object.assign(h.sim.state.backupTasks[1], { to_space_type: "smb", storage_type: "protocol" });
@@ -125,7 +125,7 @@ describe("polling the device's tasks", () => {
   });
 
   it("keeps the last list through a failed poll, marked as not answering, and drops a reply older than one applied", async () => {
-    const { c } = center(() => BackupTaskService.readBackupTaskList());
+    const { c } = center(() => new BackupTaskService(h.serviceSession).readBackupTaskList());
     await c.setInitList();
     h.sim.faults.set("/backup/list", { code: 500, times: 1 });
     await c.refresh();

@@ -15,7 +15,6 @@ import { EmptyDataView } from "../../../ui/widgets/EmptyAndProgress";
 import { LoadingView } from "../../../ui/widgets/EmptyView";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
-import { BackupTaskService } from "../../../services/nas-backup";
 import { BackupCenterController } from "../model/BackupCenterController";
 import { BackupItemView } from "./BackupItemView";
 
@@ -62,7 +61,7 @@ export const BackupCenterPage = observer(function BackupCenterPage() {
   const c = useController(BackupCenterController, {
     create: () =>
       new BackupCenterController({
-        readTasks: () => BackupTaskService.readBackupTaskListResult(),
+        readTasks: () => s.backupTasks.readBackupTaskListResult(),
         tick: () => bc.requestCount,
         devices: () => s.devices.externalTotals,
         systemVersion: () => s.devices.systemVersion.systemVersion,

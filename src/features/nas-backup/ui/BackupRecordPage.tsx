@@ -6,7 +6,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { BackupModel } from "../../../core/models/BackupModel";
 import {
   BackupRecordController,
-  BackupTaskService,
   isFailedRecord,
   RECORD_TABS,
   recordBadge,
@@ -14,6 +13,7 @@ import {
   type BackupRecordTabs,
 } from "../../../services/nas-backup";
 import { useController } from "../../../ui/nav/useController";
+import { useServices } from "../../../ui/services/ServicesContext";
 import { w, w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppHeader } from "../../../ui/widgets/AppHeader";
@@ -91,8 +91,9 @@ const RecordTab = observer(function RecordTab(props: { c: BackupRecordController
 
 /** "/BackupRecordPage": what a task backed up, failed and filtered, 500 rows a page. */
 export const BackupRecordPage = observer(function BackupRecordPage(props: { backupModel: BackupModel }) {
+  const s = useServices();
   const c = useController(BackupRecordController, {
-    create: () => new BackupRecordController(props.backupModel?.id ?? 0, (id, page, status) => BackupTaskService.getBackupRecordsFileList(id, page, status)),
+    create: () => new BackupRecordController(props.backupModel?.id ?? 0, (id, page, status) => s.backupTasks.getBackupRecordsFileList(id, page, status)),
   });
   const [tabs] = useState(() => new TabController(RECORD_TABS.length));
   const current = RECORD_TABS[tabs.index]!.tab;

@@ -9,7 +9,6 @@ import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import {
   BackupRuleSettings,
   BackupTaskController,
-  BackupTaskService,
   isSupportBlockBackupStrategy,
   isSupportFileSharingProtocol,
   ruleOf,
@@ -37,15 +36,15 @@ import "./nasBackup.css";
 const ROUTE = "/BackupTaskPage";
 
 /** How many of the device's tasks use an account, for the removal question. */
-async function tasksUsing(accountCid: string): Promise<number> {
-  const list = await BackupTaskService.getBackupTaskList();
+async function tasksUsing(s: AppServices, accountCid: string): Promise<number> {
+  const list = await s.backupTasks.getBackupTaskList();
   return list.filter((t) => t.backup.fromCid === accountCid || t.backup.toCid === accountCid).length;
 }
 
 function openChooser(s: AppServices, c: BackupTaskController, isSource: boolean, deviceName: string): void {
   c.setAccountPage(0);
   void c.getCurrentAccount();
-  void BottomSheets.showBarBottomSheet(<AccountChooser s={s} c={c} isSource={isSource} deviceName={deviceName} tasksUsing={tasksUsing} />, {
+  void BottomSheets.showBarBottomSheet(<AccountChooser s={s} c={c} isSource={isSource} deviceName={deviceName} tasksUsing={(cid) => tasksUsing(s, cid)} />, {
     enableDrag: false,
   }).then(() => c.setAccountPage(0));
 }
@@ -148,10 +147,10 @@ export const BackupTaskPage = observer(function BackupTaskPage(props: { args: Ba
   const onMenu = async (key: string) => {
     const id = c.backupModel.id;
     if (key === "头部-启用" || key === "头部-禁用") {
-      if (await busy(() => BackupTaskService.operateTask(id, key === "头部-启用" ? "enable" : "disable"))) leave(true);
+      if (await busy(() => s.backupTasks.operateTask(id, key === "头部-启用" ? "enable" : "disable"))) leave(true);
     } else if (key === "头部-删除") {
       if (!(await ask(s, "确认删除", "确定要删除任务？ 删除任务不会删除文件", "删除", true))) return;
-      if (await busy(() => BackupTaskService.deleteTask([id]))) leave(true);
+      if (await busy(() => s.backupTasks.deleteTask([id]))) leave(true);
     }
   };
   const moreRef = useRef<HTMLButtonElement>(null);

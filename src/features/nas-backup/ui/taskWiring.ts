@@ -54,6 +54,7 @@ export function newBackupTaskController(s: AppServices, route: string): BackupTa
   const deps: BackupTaskDeps = {
     calls: backupTaskCalls({
       accounts: s.backupAccounts,
+      tasks: s.backupTasks,
       systemVersion: () => devices.systemVersion.systemVersion,
       log: (line) => s.logger.info(line),
       cloudUserInfo: (cid, spaceType) => s.cloudDrive.userInfoNetdisk(cid, spaceType),

@@ -13,7 +13,6 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget } from "../../file-actions";
-import { BackupTaskService } from "../../../services/nas-backup";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { chooseAlbum } from "./AlbumListView";
@@ -322,7 +321,7 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       // the phones that back up here, for the source filter (not needed for the first screen)
       void t
         .firstScreenDrawn()
-        .then(() => BackupTaskService.getBackupTaskList({ direction: "phone", limit: 1000 }))
+        .then(() => s.backupTasks.getBackupTaskList({ direction: "phone", limit: 1000 }))
         .then((tasks) => t.filters.setDevices(tasks));
     };
     refresh();

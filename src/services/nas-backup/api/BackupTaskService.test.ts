@@ -8,9 +8,11 @@ import { BackupTaskService } from "./BackupTaskService";
 
 let h: ServiceHarness;
 let accounts: BackupAccountRemoteService;
+let tasks: BackupTaskService;
 beforeEach(async () => {
   h = await startServiceHarness();
   accounts = new BackupAccountRemoteService(h.serviceSession);
+  tasks = new BackupTaskService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -28,17 +30,17 @@ const task = {
 
 describe("backup tasks", () => {
   it("create, read, list, operate and delete", async () => {
-    const created = await BackupTaskService.createTask(task);
+    const created = await tasks.createTask(task);
     expect(created.backup.title).toBe("Photos to drive");
     const id = created.backup.id;
-    expect((await BackupTaskService.getBackupTaskInfo(id)).backup.toSpaceType).toBe("cloud_baidu");
-    expect((await BackupTaskService.getBackupTaskList()).map((t) => t.backup.id)).toEqual([id]);
+    expect((await tasks.getBackupTaskInfo(id)).backup.toSpaceType).toBe("cloud_baidu");
+    expect((await tasks.getBackupTaskList()).map((t) => t.backup.id)).toEqual([id]);
     expect(h.seen("/backup/list")?.query).toEqual({ page: "1", limit: "500", direction: "" });
-    expect(await BackupTaskService.getBackupTaskList({ direction: "phone", limit: 1000 })).toEqual([]);
-    expect(await BackupTaskService.operateTask(id, "stop")).toBe(true);
-    expect(await BackupTaskService.editTask({ id, title: "Renamed" })).toBe(true);
-    expect(await BackupTaskService.deleteTask([id])).toBe(true);
-    expect(await BackupTaskService.getBackupTaskList()).toEqual([]);
+    expect(await tasks.getBackupTaskList({ direction: "phone", limit: 1000 })).toEqual([]);
+    expect(await tasks.operateTask(id, "stop")).toBe(true);
+    expect(await tasks.editTask({ id, title: "Renamed" })).toBe(true);
+    expect(await tasks.deleteTask([id])).toBe(true);
+    expect(await tasks.getBackupTaskList()).toEqual([]);
   });
 
   // The reply readers throw on wrong-shaped data; callers must get the defaults instead.
@@ -48,9 +50,9 @@ describe("backup tasks", () => {
     ["a list of the wrong kind", { data: { list: 5 } }],
     ["an unreadable reply", { malformed: true }],
   ])("info and list give the empty task and an empty list on %s", async (_n, fault) => {
-    const created = await BackupTaskService.createTask(task);
+    const created = await tasks.createTask(task);
     h.sim.faults.set("*", fault);
-    const info = await BackupTaskService.getBackupTaskInfo(created.backup.id);
+    const info = await tasks.getBackupTaskInfo(created.backup.id);
     expect([info.backup.id, info.backup.plan.execType, info.backup.plan.auto.every, info.backup.plan.auto.time, info.progress.status]).toEqual([
       0,
       1,
@@ -58,18 +60,18 @@ describe("backup tasks", () => {
       "00:00",
       0,
     ]);
-    expect(await BackupTaskService.getBackupTaskList()).toEqual([]);
+    expect(await tasks.getBackupTaskList()).toEqual([]);
   });
 
   it("a time-out gives the defaults too; record files always ask for 500 and fall back to -999", async () => {
     h.stall("/backup/list");
-    expect(await BackupTaskService.getBackupTaskList()).toEqual([]);
+    expect(await tasks.getBackupTaskList()).toEqual([]);
     expect(h.timeouts("/backup/list")).toEqual({ connect: 30, send: 30, receive: 30 });
-    expect((await BackupTaskService.getBackupRecordsFileList(3, 2, "fail,finish")).code).toBe(200);
+    expect((await tasks.getBackupRecordsFileList(3, 2, "fail,finish")).code).toBe(200);
     expect(h.seen("/backup/fileList")?.query).toEqual({ page: "2", limit: "500", backup_id: "3", status: "fail,finish" });
     h.sim.faults.set("/backup/fileList", { malformed: true, times: 1 });
-    expect((await BackupTaskService.getBackupRecordsFileList(3, 1, "")).code).toBe(-999);
-    expect((await BackupTaskService.loginNetdiskAccountList()).map((a) => a.accountCid)).toEqual(["cid-1"]);
+    expect((await tasks.getBackupRecordsFileList(3, 1, "")).code).toBe(-999);
+    expect((await tasks.loginNetdiskAccountList()).map((a) => a.accountCid)).toEqual(["cid-1"]);
   });
 });
 

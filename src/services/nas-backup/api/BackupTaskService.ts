@@ -6,6 +6,7 @@ import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, orDefault, requestEnvelope, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const backup = (method: string, params?: Record<string, unknown>, o: { post?: boolean; showErrorToast?: boolean; saveLog?: boolean } = {}) =>
   NetworkGeneral.doRequest(ServerType.backup, {
@@ -16,23 +17,25 @@ const backup = (method: string, params?: Record<string, unknown>, o: { post?: bo
     saveLog: o.saveLog,
   });
 
-/** Device-side backup tasks: details, lists, record files, accounts, creation and control. */
-export const BackupTaskService = {
+/** Device-side backup tasks: details, lists, record files, accounts, creation and control, over the session it is made with. */
+export class BackupTaskService {
+  constructor(readonly session: ServiceSession) {}
+
   /** The task, or the empty task on any failure (an unreadable reply included). */
   async getBackupTaskInfo(id: number): Promise<BackupTaskModel> {
-    return (await BackupTaskService.readBackupTaskInfo(id)) ?? BackupTaskModel.model;
-  },
+    return (await this.readBackupTaskInfo(id)) ?? BackupTaskModel.model;
+  }
 
   /** The tasks in reply order; an empty list on any failure. */
   async getBackupTaskList(o: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[]> {
-    return (await BackupTaskService.readBackupTaskList(o)) ?? [];
-  },
+    return (await this.readBackupTaskList(o)) ?? [];
+  }
 
   /** The tasks in reply order, or undefined when the device gave no readable list (so a failure is not taken for none). */
   async readBackupTaskList(o: { direction?: string; limit?: number } = {}): Promise<BackupTaskModel[] | undefined> {
-    const r = await BackupTaskService.readBackupTaskListResult(o);
+    const r = await this.readBackupTaskListResult(o);
     return r.ok ? r.value : undefined;
-  },
+  }
 
   /** The tasks in reply order, or the failure with the device's code and message. */
   readBackupTaskListResult({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<CallResult<BackupTaskModel[]>> {
@@ -47,7 +50,7 @@ export const BackupTaskService = {
         });
       },
     );
-  },
+  }
 
   /** The task, or undefined when it could not be read. */
   async readBackupTaskInfo(id: number): Promise<BackupTaskModel | undefined> {
@@ -57,7 +60,7 @@ export const BackupTaskService = {
       if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
       return BackupTaskModel.fromJson(r.data);
     });
-  },
+  }
 
   getBackupRecordsFileList(backupId: number, page: number, status: string): Promise<ReturnResponse> {
     return requestEnvelope("getBackupRecordsFileList", ServerType.backup, {
@@ -65,14 +68,14 @@ export const BackupTaskService = {
       params: { page, limit: 500, backup_id: backupId, status },
       showErrorToast: false,
     });
-  },
+  }
 
   async loginNetdiskAccountList(): Promise<NetDiskUserModel[]> {
     return orDefault("loginNetdiskAccountList", [], async () => {
       const r = await backup("account/list");
       return r.code === 200 && isMap(r.data) ? NetDiskUserModel.fromList(r.data.list ?? []) : [];
     });
-  },
+  }
 
   /** `createBody` is the new task's create form; the empty task when the device refuses it. */
   async createTask(createBody: JsonMap): Promise<BackupTaskModel> {
@@ -84,17 +87,17 @@ export const BackupTaskService = {
         return r.code === 200 && isMap(r.data) ? BackupTaskModel.fromJson(r.data) : BackupTaskModel.model;
       },
     );
-  },
+  }
 
   editTask(body: JsonMap): Promise<boolean> {
     return requestFlag("editTask", ServerType.backup, { type: ERequestType.POST, method: "edit", params: body, saveLog: true });
-  },
+  }
 
   operateTask(id: number, action: string): Promise<boolean> {
     return requestFlag("operateTask", ServerType.backup, { type: ERequestType.POST, method: "operate", params: { id, action } });
-  },
+  }
 
   deleteTask(ids: number[]): Promise<boolean> {
     return requestFlag("deleteTask", ServerType.backup, { type: ERequestType.POST, method: "del", params: { ids } });
-  },
-};
+  }
+}

@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const call = (id: number, page: number, status: string) => BackupTaskService.getBackupRecordsFileList(id, page, status);
+const call = (id: number, page: number, status: string) => new BackupTaskService(h.serviceSession).getBackupRecordsFileList(id, page, status);
 
 async function task(records: Record<string, number>): Promise<number> {
   h.sim.state.backupTasks.push({ id: 77, title: "t", _records: records });

@@ -8,15 +8,18 @@ import { DeviceRemoteService } from "../../../core/network/services/DeviceRemote
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteType } from "../../../core/models/SharedEnums";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { BackupTaskService } from "../api/BackupTaskService";
 import { BackupAccountLogic } from "./BackupAccountLogic";
 import { backupTaskCalls } from "./backupTaskCalls";
 import { BackupTaskController, BackupTaskSignIn, pathOfFile, storageTypeOf, type BackupTaskDevice } from "./BackupTaskController";
 
 let h: ServiceHarness;
 let accounts: BackupAccountLogic;
+let tasks: BackupTaskService;
 beforeEach(async () => {
   h = await startServiceHarness();
   accounts = new BackupAccountLogic(h.serviceSession);
+  tasks = new BackupTaskService(h.serviceSession);
 });
 afterEach(() => h.close());
 
@@ -43,6 +46,7 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signI
   const c = new BackupTaskController({
     calls: backupTaskCalls({
       accounts,
+      tasks,
       systemVersion: () => device.systemVersion,
       log: () => undefined,
       cloudUserInfo: async () => NetdiskTypeModel.empty(),
@@ -214,7 +218,7 @@ describe("a saved task", () => {
     return b;
   };
   const item = async (b: BackupModel) => {
-    const created = await (await import("../api/BackupTaskService")).BackupTaskService.createTask(b.toCreateJson(2230001));
+    const created = await tasks.createTask(b.toCreateJson(2230001));
     const { ViewBackupItemModel } = await import("../../../core/models/ViewBackupItemModel");
     return new ViewBackupItemModel(5, created.backup.title, { model: created.backup });
   };
@@ -360,14 +364,13 @@ describe("a saved task's drive signed in again on a sign-in page of its own", ()
     return b;
   };
   const open = async (c: BackupTaskController, b: BackupModel, more: Record<string, unknown> = {}) => {
-    const { BackupTaskService } = await import("../api/BackupTaskService");
-    const created = await BackupTaskService.createTask(b.toCreateJson(2230001));
+    const created = await tasks.createTask(b.toCreateJson(2230001));
     Object.assign(
       h.sim.state.backupTasks.find((t) => t.id === created.backup.id)!,
       more,
     );
     const { ViewBackupItemModel } = await import("../../../core/models/ViewBackupItemModel");
-    const listed = await BackupTaskService.getBackupTaskInfo(created.backup.id);
+    const listed = await tasks.getBackupTaskInfo(created.backup.id);
     await c.initCreate({ item: new ViewBackupItemModel(5, listed.backup.title, { model: listed.backup }) });
   };
   const links = () => h.sim.state.requests.filter((r) => r.path === "/backupAccount/create");

@@ -1,11 +1,12 @@
 import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import type { NetdiskTypeModel } from "../../cloud-drive";
-import { BackupTaskService } from "../api/BackupTaskService";
+import type { BackupTaskService } from "../api/BackupTaskService";
 import { isSupportFileSharingProtocol, type BackupAccountLogic } from "./BackupAccountLogic";
 import type { BackupTaskCalls } from "./BackupTaskController";
 
 /** The wizard's calls over the device's backup services; the cloud-drive calls answer on firmware before backup accounts. */
 export function backupTaskCalls(o: {
+  tasks: Pick<BackupTaskService, "readBackupTaskInfo" | "createTask" | "editTask" | "operateTask" | "deleteTask" | "loginNetdiskAccountList">;
   accounts: Pick<BackupAccountLogic, "backupAccountList" | "createCloudBackupAccountAfterLoginSuccess" | "cloudBackupAccountUserInfo">;
   systemVersion: () => number;
   log: (line: string) => void;
@@ -16,14 +17,14 @@ export function backupTaskCalls(o: {
 }): BackupTaskCalls {
   const gate = () => ({ systemVersion: o.systemVersion(), log: o.log });
   return {
-    taskInfo: (id) => BackupTaskService.readBackupTaskInfo(id),
-    createTask: (body) => BackupTaskService.createTask(body),
-    editTask: (body) => BackupTaskService.editTask(body),
-    operateTask: (id, action) => BackupTaskService.operateTask(id, action),
-    deleteTask: (ids) => BackupTaskService.deleteTask(ids),
+    taskInfo: (id) => o.tasks.readBackupTaskInfo(id),
+    createTask: (body) => o.tasks.createTask(body),
+    editTask: (body) => o.tasks.editTask(body),
+    operateTask: (id, action) => o.tasks.operateTask(id, action),
+    deleteTask: (ids) => o.tasks.deleteTask(ids),
     blockBackupInfo: (spaceType) => o.deviceRemote().readBlockBackupInfoResult(spaceType),
     accountList: () => o.accounts.backupAccountList(gate()),
-    netdiskUsers: () => BackupTaskService.loginNetdiskAccountList(),
+    netdiskUsers: () => o.tasks.loginNetdiskAccountList(),
     createCloudAccount: (identity, spaceType) =>
       isSupportFileSharingProtocol(o.systemVersion())
         ? o.accounts.createCloudBackupAccountAfterLoginSuccess(identity, spaceType, gate())
