@@ -14,6 +14,18 @@ import { ChoiceBox, ConfirmRow, EncodeLabel, Gap, readOnlyBox, Section, SheetTit
 
 const encodeLabel = (e: (typeof ENCODE_TYPES)[number]) => Localized.text(EncodeTypeEx.realName(e));
 
+type EncodeChoice = (typeof ENCODE_TYPES)[number];
+
+/** The file names' encoding, as both sheets ask it. */
+const EncodeSection = observer(function EncodeSection(props: { form: { encodeType: EncodeChoice; setEncodeType(e: EncodeChoice): void }; testId: string }) {
+  const f = props.form;
+  return (
+    <Section label={<EncodeLabel />}>
+      <ChoiceBox testId={props.testId} name="编码" upwards value={f.encodeType} options={ENCODE_TYPES} label={encodeLabel} onPick={(e) => f.setEncodeType(e)} />
+    </Section>
+  );
+});
+
 /** The archive password field, masked; what is typed goes to the form only. */
 function PasswordField(props: { onChanged: (text: string) => void; readOnly?: () => boolean; error?: () => string | undefined; testId: string }) {
   const [controller] = useState(() => new TextEditingController());
@@ -136,17 +148,7 @@ export const CompressSheet = observer(function CompressSheet(props: { form: Comp
               ))}
             </div>
           </Section>
-          <Section label={<EncodeLabel />}>
-            <ChoiceBox
-              testId="compress-encoding"
-              name="编码"
-              upwards
-              value={f.encodeType}
-              options={ENCODE_TYPES}
-              label={encodeLabel}
-              onPick={(e) => f.setEncodeType(e)}
-            />
-          </Section>
+          <EncodeSection form={f} testId="compress-encoding" />
         </>
       )}
       <Gap h={48} />
@@ -200,17 +202,7 @@ export const DecompressSheet = observer(function DecompressSheet(props: {
           {imageNew("img_op_folder", { width: w(32) })}
         </button>
       </Section>
-      <Section label={<EncodeLabel />}>
-        <ChoiceBox
-          testId="decompress-encoding"
-          name="编码"
-          upwards
-          value={f.encodeType}
-          options={ENCODE_TYPES}
-          label={encodeLabel}
-          onPick={(e) => f.setEncodeType(e)}
-        />
-      </Section>
+      <EncodeSection form={f} testId="decompress-encoding" />
       <Gap h={48} />
       <ConfirmRow onConfirm={props.onConfirm} />
     </div>
