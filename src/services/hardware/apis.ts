@@ -3,10 +3,10 @@ import { BuzzerService, HardwareSettings, NTPConfigService, TimeZoneService, USB
 
 /** The domain's API services, for the catalogue the reply tests walk. */
 export const apis = (session: ServiceSession) => ({
-  BuzzerService,
-  NTPConfigService,
-  TimeZoneService,
-  USBModeService,
-  VirtualUSBModeService,
+  BuzzerService: new BuzzerService(session),
+  NTPConfigService: new NTPConfigService(session),
+  TimeZoneService: new TimeZoneService(session),
+  USBModeService: new USBModeService(session),
+  VirtualUSBModeService: new VirtualUSBModeService(session),
   HardwareSettings: new HardwareSettings(session),
 });

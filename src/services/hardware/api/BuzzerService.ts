@@ -2,19 +2,22 @@ import { BuzzerModel } from "./BuzzerModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { flag, recordOr } from "../../../core/network/services/serviceCall";
 import { setting } from "../../../core/network/services/SettingRemoteService";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 /** At which events the device's buzzer sounds. */
-export const BuzzerService = {
+export class BuzzerService {
+  constructor(readonly session: ServiceSession) {}
+
   getBuzzerSetting(): Promise<BuzzerModel> {
     return recordOr(
       () => setting(ERequestType.GET, "beeper", undefined, { saveLog: true }),
       BuzzerModel.fromJson,
       () => new BuzzerModel(),
     );
-  },
+  }
 
   /** Sends all five events. */
   setBuzzerSetting(model: BuzzerModel): Promise<boolean> {
     return flag(() => setting(ERequestType.POST, "beeper", model.toJson(), { saveLog: true }));
-  },
-};
+  }
+}

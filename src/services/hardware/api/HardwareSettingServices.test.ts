@@ -28,19 +28,24 @@ const seen = (path: string) => h.seen(path);
 const keys = () => new RsaService(h.serviceSession);
 const smb = () => new SettingSMBAdvanceService(h.serviceSession);
 const ftp = () => new SettingFTPAdvanceService(h.serviceSession);
+const buzzer = () => new BuzzerService(h.serviceSession);
+const ntp = () => new NTPConfigService(h.serviceSession);
+const timeZones = () => new TimeZoneService(h.serviceSession);
+const usbModes = () => new USBModeService(h.serviceSession);
+const virtualUsb = () => new VirtualUSBModeService(h.serviceSession);
 
 describe("hardware, time and sharing readers", () => {
   it("read the device's records", async () => {
-    expect((await TimeZoneService.getTimeZoneV2()).toJson()).toEqual(settings().timezoneV2);
-    expect((await NTPConfigService.getNTPConfigSetting()).toJson()).toEqual(settings().ntpSetting);
-    expect(await NTPConfigService.getNTPConfigTime()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await timeZones().getTimeZoneV2()).toJson()).toEqual(settings().timezoneV2);
+    expect((await ntp().getNTPConfigSetting()).toJson()).toEqual(settings().ntpSetting);
+    expect(await ntp().getNTPConfigTime()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(seen("/setting/ntpConfig")?.query).toEqual({ action: "time" });
-    expect((await BuzzerService.getBuzzerSetting()).toJson()).toEqual(settings().beeper);
+    expect((await buzzer().getBuzzerSetting()).toJson()).toEqual(settings().beeper);
     expect((await TM.getSambaTimeMachineConfig()).setting.path).toBe("/TimeMachine");
     expect((await TM.getSambaTimeMachineCapStatus()).initStatusMsg).toBe("");
     expect((await smb().getSmbAdvanceSetting()).toJson()).toEqual(settings()["samba/advanceSetting"]);
     expect((await ftp().getFtpAdvanceSetting()).toJson()).toEqual(settings()["ftp/advanceSetting"]);
-    expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(settings().usbMode);
+    expect((await usbModes().getUsbDriveMode()).toJson()).toEqual(settings().usbMode);
     expect(await ftp().getSambaTimeMachineCapReset()).toBe(false);
   });
 
@@ -67,17 +72,17 @@ describe("hardware, time and sharing readers", () => {
     ],
   ])("fall back to their defaults on %s", async (_n, fault) => {
     h.sim.faults.set("*", fault);
-    expect((await TimeZoneService.getTimeZoneV2()).toJson()).toEqual({ cur: { local_name: "", zonename: "" }, status: 0, zone_list: [] });
-    expect(await NTPConfigService.getNTPConfigTime()).toBe("");
-    expect((await NTPConfigService.getNTPConfigSetting()).toJson()).toEqual({ enable: false, ntp_server_list: [] });
-    expect(await BuzzerService.getBuzzerSetting()).toEqual(new BuzzerModel());
+    expect((await timeZones().getTimeZoneV2()).toJson()).toEqual({ cur: { local_name: "", zonename: "" }, status: 0, zone_list: [] });
+    expect(await ntp().getNTPConfigTime()).toBe("");
+    expect((await ntp().getNTPConfigSetting()).toJson()).toEqual({ enable: false, ntp_server_list: [] });
+    expect(await buzzer().getBuzzerSetting()).toEqual(new BuzzerModel());
     expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
     expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(
       new (await import("../../../services/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
     );
     expect((await smb().getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await ftp().getFtpAdvanceSetting()).ftpPort).toBe(21);
-    expect((await USBModeService.getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
+    expect((await usbModes().getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
     expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(
       new (await import("../../../core/models/DeviceConfigModel")).DeviceConfigModel().toJson(),
     );
@@ -119,17 +124,17 @@ describe("the switches, the screen and sleep as flags and texts", () => {
 
 describe("hardware and sharing writers", () => {
   it("save the buzzer, time and NTP settings", async () => {
-    expect(await BuzzerService.setBuzzerSetting(new BuzzerModel(true, false, true, false, true))).toBe(true);
+    expect(await buzzer().setBuzzerSetting(new BuzzerModel(true, false, true, false, true))).toBe(true);
     expect(seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, false, true, false, true).toJson());
-    expect((await BuzzerService.getBuzzerSetting()).dockHotplug).toBe(false);
-    expect(await TimeZoneService.setTimeZoneV2(1, 2, 1700000000, "Asia/Tokyo")).toBe(true);
+    expect((await buzzer().getBuzzerSetting()).dockHotplug).toBe(false);
+    expect(await timeZones().setTimeZoneV2(1, 2, 1700000000, "Asia/Tokyo")).toBe(true);
     expect(seen("/setting/timezoneV2")?.body).toEqual({ action: 1, status: 2, current_time: 1700000000, zonename: "Asia/Tokyo" });
-    expect(await NTPConfigService.setNTPConfigSetting(false, [])).toBe(true);
-    expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: 0, msg: "未开启自动同步" });
-    await NTPConfigService.setNTPConfigSetting(true, ["cn"]);
-    expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: 1, msg: "" });
+    expect(await ntp().setNTPConfigSetting(false, [])).toBe(true);
+    expect(await ntp().syncNTPConfig()).toEqual({ code: 0, msg: "未开启自动同步" });
+    await ntp().setNTPConfigSetting(true, ["cn"]);
+    expect(await ntp().syncNTPConfig()).toEqual({ code: 1, msg: "" });
     h.sim.faults.set("/setting/ntpConfig", { data: "x", times: 1 });
-    expect(await NTPConfigService.syncNTPConfig()).toEqual({ code: -1, msg: "" });
+    expect(await ntp().syncNTPConfig()).toEqual({ code: -1, msg: "" });
   });
 
   it("save advanced settings without sending the constructor's defaults", async () => {
@@ -148,8 +153,8 @@ describe("hardware and sharing writers", () => {
     expect(Object.keys(seen("/setting/samba/timeMachine/capReset")?.body as object).sort()).toEqual(["enc_data", "union_id"]);
     expect(await ftp().getSambaTimeMachineCapReset()).toBe(true);
     const key = await new RsaService(h.serviceSession).getRsaKey();
-    expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, pw)).toBe(true);
-    expect(await VirtualUSBModeService.usbSetMassStorage(key, 1, "wrong")).toBe(false);
+    expect(await virtualUsb().usbSetMassStorage(key, 1, pw)).toBe(true);
+    expect(await virtualUsb().usbSetMassStorage(key, 1, "wrong")).toBe(false);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain(pw);
   });
 
@@ -167,15 +172,15 @@ describe("hardware and sharing writers", () => {
     const c = await TM.getSambaTimeMachineConfig();
     expect([c.setting.path, c.setting.enabled, c.isExpanding, c.status.isExpand]).toEqual(["/TM 备份", true, true, false]);
     // the drive is made before the device takes its protocol
-    expect(await VirtualUSBModeService.usbModeSelect(USBSupportMode.massStorage)).toBe(false);
-    expect(await VirtualUSBModeService.usbInitMassStorage(64)).toBe(true);
-    expect(await VirtualUSBModeService.usbModeSelect(USBSupportMode.massStorage)).toBe(true);
+    expect(await virtualUsb().usbModeSelect(USBSupportMode.massStorage)).toBe(false);
+    expect(await virtualUsb().usbInitMassStorage(64)).toBe(true);
+    expect(await virtualUsb().usbModeSelect(USBSupportMode.massStorage)).toBe(true);
     expect(seen("/setting/usbModeSelect")?.body).toEqual({ mode: "mass_storage" });
-    const usb = await USBModeService.getUsbDriveMode();
+    const usb = await usbModes().getUsbDriveMode();
     expect([usb.massStorage.enable, usb.massStorage.init, usb.massStorage.totalSize]).toEqual([1, 1, 64 * 1073741824]);
     usb.fanMode = 3;
-    expect(await USBModeService.setUsbDriveMode(usb)).toBe(true);
-    expect((await USBModeService.getUsbDriveMode()).fanMode).toBe(3);
+    expect(await usbModes().setUsbDriveMode(usb)).toBe(true);
+    expect((await usbModes().getUsbDriveMode()).fanMode).toBe(3);
   });
 
   it("reads the device configuration", async () => {

@@ -7,9 +7,14 @@ import { RsaService } from "../../../core/network/services/RsaService";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { disabledSwitch, SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 import { BuzzerModel } from "./BuzzerModel";
+import { BuzzerService } from "./BuzzerService";
 import { NTPConfigModel } from "./NTPConfigModel";
+import { NTPConfigService } from "./NTPConfigService";
 import { TimeZoneModel } from "./TimeZoneModel";
+import { TimeZoneService } from "./TimeZoneService";
 import { USBModel, USBSupportModeEx, type USBSupportMode } from "./USBModel";
+import { USBModeService } from "./USBModeService";
+import { VirtualUSBModeService } from "./VirtualUSBModeService";
 
 const { GET, POST } = ERequestType;
 const done = () => true as const;
@@ -40,7 +45,20 @@ export interface NtpSyncResult {
  * failed read as the device's setting.
  */
 export class HardwareSettings {
-  constructor(readonly session: ServiceSession) {}
+  /** The per-setting services over the same session, whose reads give a default instead of a failure. */
+  readonly buzzerService: BuzzerService;
+  readonly ntpService: NTPConfigService;
+  readonly timeZoneService: TimeZoneService;
+  readonly usbModeService: USBModeService;
+  readonly virtualUsbService: VirtualUSBModeService;
+
+  constructor(readonly session: ServiceSession) {
+    this.buzzerService = new BuzzerService(session);
+    this.ntpService = new NTPConfigService(session);
+    this.timeZoneService = new TimeZoneService(session);
+    this.usbModeService = new USBModeService(session);
+    this.virtualUsbService = new VirtualUSBModeService(session);
+  }
 
   private read<T>(method: string, read: (data: unknown) => T, o: DoRequestOptions = {}): Promise<CallResult<T>> {
     return callResult(() => setting(GET, method, undefined, { saveLog: true, ...o }), read);

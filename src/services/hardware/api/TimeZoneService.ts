@@ -2,17 +2,21 @@ import { TimeZoneModel } from "./TimeZoneModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { flag, recordOr } from "../../../core/network/services/serviceCall";
 import { setting } from "../../../core/network/services/SettingRemoteService";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
-export const TimeZoneService = {
+/** The device's time zone and whether it follows the network's. */
+export class TimeZoneService {
+  constructor(readonly session: ServiceSession) {}
+
   getTimeZoneV2(): Promise<TimeZoneModel> {
     return recordOr(
       () => setting(ERequestType.GET, "timezoneV2", undefined, { saveLog: true }),
       TimeZoneModel.fromJson,
       () => new TimeZoneModel(),
     );
-  },
+  }
 
   setTimeZoneV2(action: number, status: number, currentTime: number, zonename: string): Promise<boolean> {
     return flag(() => setting(ERequestType.POST, "timezoneV2", { action, status, current_time: currentTime, zonename }, { saveLog: true }));
-  },
-};
+  }
+}

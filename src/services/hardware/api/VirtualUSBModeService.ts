@@ -4,18 +4,21 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { getEncData, protectedParams } from "../../../core/network/LocalUserEncDataEx";
 import { flag } from "../../../core/network/services/serviceCall";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const { POST } = ERequestType;
 
 /** The virtual USB drive the device offers to a computer. */
-export const VirtualUSBModeService = {
+export class VirtualUSBModeService {
+  constructor(readonly session: ServiceSession) {}
+
   usbModeSelect(mode: USBSupportMode): Promise<boolean> {
     return flag(() => setting(POST, "usbModeSelect", { mode: USBSupportModeEx.apiValue(mode) }, { saveLog: true }));
-  },
+  }
 
   usbInitMassStorage(size: number): Promise<boolean> {
     return flag(() => setting(POST, "usbInitMassStorage", { size }, { showLoading: true, saveLog: true }));
-  },
+  }
 
   /** Confirmed by the admin password, which travels only in the protected body. */
   async usbSetMassStorage(key: RsaKeyModel, action: number, password: string): Promise<boolean> {
@@ -26,5 +29,5 @@ export const VirtualUSBModeService = {
       return false;
     }
     return flag(() => setting(POST, "usbSetMassStorage", params, { saveLog: true, ...SECRET }));
-  },
-};
+  }
+}
