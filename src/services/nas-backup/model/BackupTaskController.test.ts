@@ -178,6 +178,41 @@ describe("the wizard against the device", () => {
     expect(c.backupAccountList.at(-1)?.subProtocolTitle).toBe("bob@10.0.0.9");
   });
 
+  it("reads the device's account list as it sends it: the drive's user, the share's connection without its password, a mistyped element skipped", async () => {
+    h.sim.state.backupAccounts.push({
+      account_cid: "smb-1",
+      storage_type: "protocol",
+      space_type: "smb",
+      protocol: "",
+      host: "10.0.0.9",
+      port: 445,
+      account: "bob",
+      password: "pw-S3cret",
+      folders: [],
+    });
+    h.sim.state.backupAccountsRaw = [7, { storage_type: "protocol", space_type: "web_dav", protocol_info: { port: "443" } }];
+    const raw = await accounts.calls.backupAccountList();
+    expect(JSON.stringify(raw.data)).not.toContain("pw-S3cret");
+    const log: string[] = [];
+    const list = (await accounts.backupAccountList({ systemVersion: 2230001, log: (l) => void log.push(l) }))!;
+    expect(list.map((a) => [a.storageType, a.spaceType, a.accountCid])).toEqual([
+      ["cloud", "cloud_baidu", "cid-1"],
+      ["protocol", "smb", "smb-1"],
+    ]);
+    expect([list[0]!.cloudStorageInfo?.accountCid, list[1]!.subProtocolTitle, list[1]!.protocolInfo?.port]).toEqual(["cid-1", "bob@10.0.0.9", 445]);
+    expect(JSON.stringify(list[1])).not.toContain("pw-S3cret");
+    expect(log.map((l) => l.replace(/:.*/, ""))).toEqual(["{backupAccountList} skipped account 2", "{backupAccountList} skipped account 3"]);
+  });
+
+  it("below 2210000 the newest of two loads of the signed-in drives wins too", async () => {
+    const { c } = wizard({ version: 2209999 });
+    h.sim.faults.set("/backup/account/list", { delayMs: 400, data: { list: [] }, times: 1 });
+    const first = c.getCurrentAccount();
+    await c.getCurrentAccount();
+    await first;
+    expect(c.netDiskUserList.map((u) => u.accountCid)).toEqual(["cid-1"]);
+  });
+
   it("asks nothing of the account service below 2210000", async () => {
     const log: string[] = [];
     const o = { systemVersion: 2209999, log: (l: string) => void log.push(l) };

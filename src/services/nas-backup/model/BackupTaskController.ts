@@ -695,9 +695,10 @@ export class BackupTaskController extends BackupTaskSignIn {
   /** Loads the chooser's places; the newest load wins. */
   async getCurrentAccount(): Promise<void> {
     runInAction(() => (this.isLoadingAccounts = true));
+    const mine = ++this.accountRequestSeq;
     if (!this.supportsProtocols) {
       const users = await this.d.calls.netdiskUsers();
-      if (this.isClosed) return;
+      if (mine !== this.accountRequestSeq || this.isClosed) return;
       runInAction(() => {
         this.netDiskUserList = users;
         this.needReloadAccounts = false;
@@ -705,7 +706,6 @@ export class BackupTaskController extends BackupTaskSignIn {
       });
       return;
     }
-    const mine = ++this.accountRequestSeq;
     const fixed = this.toBackupAccountList();
     runInAction(() => (this.backupAccountList = fixed));
     const list = await this.d.calls.accountList();
