@@ -1,0 +1,93 @@
+import { copyFileSync, mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectNoAxeFindings } from "./support/axe";
+import { filesTabSuite } from "./support/filesTab";
+
+const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
+
+const video = (page: Page) => page.locator("[data-testid=player-surface] video");
+const element = <T>(page: Page, read: (v: HTMLVideoElement) => T) => video(page).evaluate(read);
+const pageFilter = (page: Page) => page.evaluate(() => document.documentElement.style.filter);
+
+/** A drag over the picture from (x, y) by (dx, dy), in small steps as a finger moves. */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function controls(page: Page): Promise<void> {
+  if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
+  await page.getByTestId("player-controls").waitFor();
+}
+
+describe("the picture's gestures, entered from a file tap", () => {
+  const t = filesTabSuite((disk) => {
+    mkdirSync(disk("Movies"), { recursive: true });
+    copyFileSync(CLIP, disk("Movies/d clip.webm"));
+  });
+
+  it("a sideways swipe seeks with its tip, the right half sets the element's volume and the left half dims the page until the player is left", async () => {
+    const { page } = t;
+    await page.locator('[data-testid=file-item][data-name="Movies"]').last().click();
+    await page.locator('[data-testid=file-item][data-name="d clip.webm"]').last().click();
+    await page.getByTestId("video-page").waitFor();
+    await expect.poll(() => element(page, (v) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    await element(page, (v) => v.pause());
+    const from = await element(page, (v) => v.currentTime);
+
+    // 300 px span a short video: 160 px move it about half its length on
+    await page.mouse.move(60, 420);
+    await page.mouse.down();
+    await page.mouse.move(220, 420, { steps: 12 });
+    await page.locator(".player-tip.on").filter({ hasText: "/00:19" }).waitFor();
+    await page.mouse.up();
+    await expect.poll(() => element(page, (v) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(from + 8);
+
+    await drag(page, 300, 300, 0, 300);
+    await expect.poll(() => element(page, (v) => v.volume)).toBeLessThan(0.8);
+    await drag(page, 80, 300, 0, 200);
+    await expect.poll(() => pageFilter(page)).toContain("brightness(");
+
+    await expectNoAxeFindings(page);
+    await controls(page);
+    await page.getByTestId("player-back").click();
+    await page.getByTestId("video-page").waitFor({ state: "detached" });
+    expect(await pageFilter(page)).toBe("");
+  });
+
+  it("a finger resting on the playing picture plays it at 2x until it lifts; locked, the picture ignores it and the controls stay away", async () => {
+    const { page } = t;
+    await page.locator('[data-testid=file-item][data-name="d clip.webm"]').last().click();
+    await page.getByTestId("video-page").waitFor();
+    await expect.poll(() => element(page, (v) => !v.paused && v.currentTime > 0), { timeout: 20_000 }).toBe(true);
+
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    await page.locator(".player-tip.on").filter({ hasText: "2x播放中" }).waitFor();
+    expect(await element(page, (v) => v.playbackRate)).toBe(2);
+    await page.mouse.up();
+    await expect.poll(() => element(page, (v) => v.playbackRate)).toBe(1);
+
+    await controls(page);
+    await page.getByRole("button", { name: "锁定" }).click();
+    await page.getByRole("button", { name: "解锁" }).waitFor();
+    expect(await page.getByTestId("player-controls").count()).toBe(0);
+    expect(await page.getByTestId("player-back").count()).toBe(0);
+    await page.mouse.move(195, 420);
+    await page.mouse.down();
+    await new Promise((r) => setTimeout(r, 900));
+    expect(await element(page, (v) => v.playbackRate)).toBe(1);
+    await page.mouse.up();
+    await expectNoAxeFindings(page);
+
+    if (!(await page.getByRole("button", { name: "解锁" }).isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
+    await page.getByRole("button", { name: "解锁" }).click();
+    await controls(page);
+    await page.getByTestId("player-back").click();
+    await page.getByTestId("video-page").waitFor({ state: "detached" });
+  });
+});
