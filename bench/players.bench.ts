@@ -21,6 +21,8 @@ const SMALL = 1_000;
 /** Rows a phone's sheet shows at once, with the list's overscan. */
 const WINDOW = 20;
 const STEPS = sized(200, 20);
+/** Which of a pair goes first, turning over the runs. */
+let round = 0;
 
 function player(count: number): AudioController {
   const files = Array.from(
@@ -56,6 +58,8 @@ function openSheet(c: AudioController): number {
   return chars;
 }
 
+const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 /** Microseconds per call. */
 async function timed(op: () => unknown, times: number): Promise<number> {
   const t0 = performance.now();
@@ -89,11 +93,19 @@ const shuffle: Benchmark = {
   run: async () => {
     const big = player(BIG);
     const small = player(SMALL);
-    // most of the small list is still to be drawn after the steps, so no round ends inside the timing
-    const figure = await timed(() => big.next(), STEPS);
-    const baseline = await timed(() => small.next(), STEPS);
+    // most of the small list is still to be drawn after the steps, so no round ends inside the timing;
+    // the two take turns in short stretches, each side its middle stretch, so neither pays alone for
+    // the collector or a busy moment
+    const stretch = Math.max(1, Math.floor(STEPS / 10));
+    const figures: number[] = [];
+    const baselines: number[] = [];
+    for (let done = 0; done < STEPS; done += stretch) {
+      const [f, b] = await interleaved(round++, [() => timed(() => big.next(), stretch), () => timed(() => small.next(), stretch)]);
+      figures.push(f);
+      baselines.push(b);
+    }
     for (const c of [big, small]) c.dispose();
-    return { figure, baseline };
+    return { figure: middle(figures), baseline: middle(baselines) };
   },
 };
 
@@ -129,8 +141,6 @@ function openEpisodes(r: PlayerRig): number {
   c.closeMenu();
   return chars;
 }
-
-let round = 0;
 
 /** A benchmark of `op` on a series of 100 000 episodes and one of 1 000, taking turns over the runs. */
 function onSeries(name: string, calls: number, op: (r: PlayerRig) => unknown): Benchmark {
