@@ -3,10 +3,12 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { expectNoAxeFindings } from "./support/axe";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { renderersInReach } from "./support/renderers";
+import { shotsAndAxe } from "./support/shotsAndAxe";
+
+const SHOTS = process.env.CAST_SHOTS;
 
 const NAME = "Tom & Jerry <1>.webm";
 
@@ -43,11 +45,11 @@ describe("casting the player's video to a television", () => {
       const names = await rows.allTextContents();
       expect(names.filter((n) => n.startsWith("卧室电视"))).toHaveLength(1);
       expect(names).toEqual(expect.arrayContaining(["客厅电视", "拒绝的电视", "无响应的电视"]));
-      await expectNoAxeFindings(page);
+      await shotsAndAxe(page, "cast", SHOTS);
 
       await rows.filter({ hasText: "拒绝的电视" }).click();
       await page.getByTestId("custom-dialog-dark").waitFor({ timeout: 20000 });
-      await expectNoAxeFindings(page);
+      await shotsAndAxe(page, "cast-failed", SHOTS);
       await page.getByRole("button", { name: "我知道了" }).click();
       await page.getByTestId("custom-dialog-dark").waitFor({ state: "detached" });
       expect(await page.getByTestId("cast-page").count()).toBe(1);
@@ -59,9 +61,12 @@ describe("casting the player's video to a television", () => {
       expect(media.args.CurrentURI).toMatch(new RegExp(`^http://${sim.host.replaceAll(".", "\\.")}:9500/file/accessShare\\?url=`));
       expect([media.title, media.itemClass]).toEqual([NAME, "object.item.videoItem"]);
       expect(media.body).toContain("Tom &amp;amp; Jerry &amp;lt;1&amp;gt;.webm");
-      expect(of("客厅电视", "Seek")[0]?.args.Target).toMatch(/^00:00:\d\d$/);
+      // the position follows the address 3 s later
+      const [seek] = of("客厅电视", "Seek");
+      expect(seek?.args.Target).toMatch(/^00:00:\d\d$/);
+      expect(seek.at - media.at).toBeGreaterThanOrEqual(2900);
       await expect.poll(() => media.fetched, { timeout: 20000 }).toMatchObject({ status: 206 });
-      await expectNoAxeFindings(page);
+      await shotsAndAxe(page, "casting", SHOTS);
 
       await page.getByRole("button", { name: "关闭投屏" }).click();
       await page.getByTestId("player-casting").waitFor({ state: "detached" });

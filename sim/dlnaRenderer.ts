@@ -24,6 +24,8 @@ export interface RendererCommand {
   args: Record<string, string>;
   /** The request body as it came. */
   body: string;
+  /** When it came (ms since the epoch). */
+  at: number;
   /** SetAVTransportURI: the DIDL-Lite item's title and class. */
   title?: string;
   itemClass?: string;
@@ -186,7 +188,7 @@ export async function startRenderers(specs: RendererSpec[], o: { ssdpInterface?:
     const body = await readBody(req);
     const read = readAction(body);
     if (!read) return void res.writeHead(400, CORS).end();
-    const command: RendererCommand = { renderer: spec.name, action: read.action, args: read.args, body };
+    const command: RendererCommand = { renderer: spec.name, action: read.action, args: read.args, body, at: Date.now() };
     if (read.action === "SetAVTransportURI") Object.assign(command, readDidl(read.args.CurrentURIMetaData ?? ""));
     log.push(command);
     if (spec.behaviour === "silent") return;
