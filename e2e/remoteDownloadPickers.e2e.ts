@@ -72,6 +72,7 @@ describe("the older torrent pickers, from the file page's add sheet", () => {
       suffix: ".torrent",
       limit: "1000",
     });
+    expect(await rows.getByTestId("file-type-icon").evaluateAll((r) => r.map((e) => e.getAttribute("data-icon")))).toEqual(["icon_file_bt", "icon_file_bt"]);
     await shotsAndAxe(page, "torrent-picker-device", SHOTS);
     // an empty torrent cannot be opened
     await picker().locator('[data-testid=torrent-list-row][data-name="empty.torrent"]').click();

@@ -34,9 +34,16 @@ async function tickThreeOfFive(page: Page): Promise<void> {
   await sheet(page).getByTestId("add-task-videos").click();
   await expect.poll(() => sheet(page).getByTestId("add-task-count").textContent()).toBe("已选中2/5");
   await sheet(page).getByTestId("add-task-videos").click();
+  // a row's tap ticks lightly: the browser's haptics go through the vibration call
+  await page.evaluate(() => {
+    const w = window as unknown as { ticks: number[] };
+    w.ticks = [];
+    navigator.vibrate = ((p: number) => (w.ticks.push(Number(p)), true)) as typeof navigator.vibrate;
+  });
   await fileRow(page, "cover.nfo").click();
   await fileRow(page, "e02.mp4").click();
   await expect.poll(() => sheet(page).getByTestId("add-task-count").textContent()).toBe("已选中3/5");
+  expect(await page.evaluate(() => (window as unknown as { ticks: number[] }).ticks)).toEqual([10, 10]);
   expect(await fileRow(page, "e02.mp4").getAttribute("data-selected")).toBe("false");
 }
 
@@ -74,6 +81,7 @@ describe("torrents handed to the device's remote download", () => {
     await addTorrentFromMenu(page);
     expect(await sheet(page).getAttribute("data-mode")).toBe("device");
     await sheet(page).locator('[data-testid=add-task-device-torrent][data-name="season.torrent"]').waitFor();
+    expect(await sheet(page).locator("[data-testid=add-task-device-torrent] [data-testid=file-type-icon]").getAttribute("data-icon")).toBe("icon_file_bt");
     await shotsAndAxe(page, "torrent-sheet-device", SHOTS);
     await sheet(page).locator('[data-testid=add-task-device-torrent][data-name="season.torrent"]').click();
     await expect.poll(() => sheet(page).getAttribute("data-mode")).toBe("torrent");

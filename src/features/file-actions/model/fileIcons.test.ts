@@ -49,6 +49,7 @@ describe("file icons", () => {
     [{ src: "song.mp3" }, "music", "icon_file_audio"],
     [{ src: "a.pdf", isFolder: true }, "folder", "icon_file_folder"],
     [{ src: "a.pdf", fileType: "video" }, "video", "icon_file_video"],
+    [{ src: "s.torrent", fileType: "torrent" }, "torrent", "icon_file_bt"],
   ])("earlier icon of %j: kind %s, %s", (o, kind, icon) => {
     expect(fileIconKind(o)).toBe(kind);
     expect(fileIconName(kind, o.src)).toBe(icon);

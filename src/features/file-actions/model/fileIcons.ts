@@ -80,6 +80,7 @@ export function fileIconName(kind: string, src: string): string {
     case "video":
       return "icon_file_video";
     case "btSeed":
+    case "torrent":
       return "icon_file_bt";
     case "folder":
       return "icon_file_folder";

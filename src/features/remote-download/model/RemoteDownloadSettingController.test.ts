@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import deploy from "../../../../config/deploy.json";
 import { RemoteDownloadPathModel } from "../../../core/models/SmallRecords";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
@@ -176,6 +177,7 @@ describe("the link rule", () => {
   it.each([
     ["capitals and leading blanks", "  MAGNET:?xt=urn:btih:ABC", ["MAGNET:?xt=urn:btih:ABC"], undefined],
     ["a second line that is no link", "https://a.test/x.iso\nhello", [], "hello"],
+    ["the app's own share link", `ftp://a.test/1\nHTTPS://${deploy.shareLinkHost}/s/1`, [], `HTTPS://${deploy.shareLinkHost}/s/1`],
     ["two links with a blank line between", "ftp://a.test/1\n\n   \nhttp://b.test/2  ", ["ftp://a.test/1", "http://b.test/2"], undefined],
     ["only blanks", " \n\n ", [], undefined],
   ])("%s", (_n, text, links, refused) => {
