@@ -120,6 +120,23 @@ describe("the task lists on the device's clock", () => {
 });
 
 describe("bulk actions", () => {
+  let ids = 0;
+  /** A task of a megabyte on the device; a failed one carries an error. */
+  const simTask = (gid: string, status: number) => ({
+    id: ++ids,
+    gid,
+    title: `${gid}.bin`,
+    status,
+    error_code: status === 4 ? 1 : 0,
+    error_message: status === 4 ? "失败" : "",
+    total_size_byte: MB,
+    completed_size_byte: 0,
+    save_path: "/",
+    space_type: "public",
+    source: `s${gid}`,
+    owner: "",
+  });
+
   it.each([
     ["start with only running tasks", "start", [1], "任务正在进行中", 0],
     ["pause with only paused tasks", "stop", [2], "任务已暂停", 0],
@@ -128,20 +145,7 @@ describe("bulk actions", () => {
     ["pause a waiting and a running task", "stop", [0, 1], undefined, 2],
     ["start a paused and a running task", "start", [2, 1], undefined, 1],
   ] as const)("%s", async (_n, act, statuses, toast, sent) => {
-    h.sim.state.remoteTasks = statuses.map((status, i) => ({
-      id: i + 1,
-      gid: `t${i}`,
-      title: `t${i}.bin`,
-      status,
-      error_code: status === 4 ? 1 : 0,
-      error_message: status === 4 ? "失败" : "",
-      total_size_byte: MB,
-      completed_size_byte: 0,
-      save_path: "/",
-      space_type: "public",
-      source: `s${i}`,
-      owner: "",
-    }));
+    h.sim.state.remoteTasks = statuses.map((status, i) => simTask(`t${i}`, status));
     h.sim.state.remoteSetting.max_concurrent_downloads = 5;
     const p = c.progressController;
     await p.getData();
@@ -169,6 +173,36 @@ describe("bulk actions", () => {
       },
     );
     expect(most).toBe(4);
+  });
+
+  it("all started: ten paused tasks, never more than four resumes out at once, all of them sent", async () => {
+    h.sim.state.remoteTasks = Array.from({ length: 10 }, (_, i) => simTask(`p${i}`, 2));
+    const real = new RemoteRemoteService(h.serviceSession);
+    let out = 0;
+    let most = 0;
+    const remote = Object.assign(Object.create(real) as RemoteRemoteService, {
+      resumeRemote: async (gid: string) => {
+        most = Math.max(most, ++out);
+        try {
+          return await real.resumeRemote(gid);
+        } finally {
+          out--;
+        }
+      },
+    });
+    const bulk = new RemoteDownloadController({
+      clock: h.platform.clock,
+      remote,
+      recycle: async () => true,
+      toast: () => {},
+      logError: () => {},
+      confirm: async () => true,
+    });
+    await bulk.progressController.getData();
+    await bulk.startAll();
+    expect(most).toBe(4);
+    expect(h.sim.state.requests.filter((r) => r.path === "/remoteDownload/resume").length).toBe(10);
+    bulk.dispose();
   });
 
   it("recycles only removed completed tasks with a file, and only with the box shown and ticked", async () => {
