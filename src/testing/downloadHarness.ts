@@ -130,7 +130,7 @@ export async function startDownloadTasksHarness() {
       photos,
       log,
       albumPage: async (id, page) => {
-        const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
+        const r = await new AlbumNewRemoteService(h.serviceSession).photoAlbumDetail2(id, page);
         return r.success ? (r.result ?? []) : undefined;
       },
     },

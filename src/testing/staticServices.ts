@@ -29,6 +29,7 @@ import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
 import { ShareService } from "../services/share";
+import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
 import { commonWires, type MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
 
@@ -73,6 +74,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
     backupTasks: () => new BackupTaskService(serviceSession()),
     shares: () => new ShareService(serviceSession()),
+    albumNew: () => new AlbumNewRemoteService(serviceSession()),
     ...more,
   };
   const made: MadeServices = { get: (key) => wired(readers[key]?.(), `test services.${key}`), peek: (key) => readers[key]?.() };

@@ -1,11 +1,11 @@
-import { AlbumNewRemoteService, PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, photoApis } from "./index";
+import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, photoApis } from "./index";
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
 
 /** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
 export const apis = (session: ServiceSession) => {
   const made = photoApis(session);
   return {
-    AlbumNewRemoteService,
+    AlbumNewRemoteService: made.albumNew,
     AlbumRemoteService: made.albumRemote,
     PhotoExploreCover,
     PhotoExploreDelete,

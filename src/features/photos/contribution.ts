@@ -4,7 +4,6 @@ import { LoadingView } from "../../ui/widgets/EmptyView";
 import type { PhoneAsset } from "../../platform/photos";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
-import { AlbumNewRemoteService } from "./api/AlbumNewRemoteService";
 import { photoApis, type PhotoApis } from "./api/photoApis";
 import type { ImagePickerDeps } from "./model/ImagePickerController";
 import type { LocalFilePickArgs } from "./model/LocalFilePickController";
@@ -39,6 +38,8 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The multipart upload of one feedback picture to the cloud; the reply's "data" ({} on failure). */
     feedbackUpload: ImagePickerDeps["upload"];
+    /** The user's photo albums: lists, pages, creation, renaming, covers and contents. */
+    albumNew: PhotoApis["albumNew"];
     albumRemote: PhotoApis["albumRemote"];
     photoExplore: PhotoApis["photoExplore"];
     photoTimeline: PhotoApis["photoTimeline"];
@@ -49,14 +50,14 @@ declare module "../../ui/services/AppServices" {
 
 export const photosContribution: FeatureContribution = {
   name: "photos",
-  provides: { albumFolders: null, readAlbumPage: null, albumRemote: null, photoExplore: null, photoTimeline: null, photoTasks: null },
+  provides: { albumFolders: null, readAlbumPage: null, albumNew: null, albumRemote: null, photoExplore: null, photoTimeline: null, photoTasks: null },
   start: (s) => {
     const apis = photoApis(s.get("serviceSession"));
     return {
       ...apis,
       albumFolders: () => apis.albumRemote.albumDirListAsNewFile(),
       readAlbumPage: async (id, page) => {
-        const r = await AlbumNewRemoteService.photoAlbumDetail2(id, page);
+        const r = await apis.albumNew.photoAlbumDetail2(id, page);
         return r.success ? (r.result ?? []) : undefined;
       },
     };

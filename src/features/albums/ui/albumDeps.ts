@@ -2,14 +2,13 @@ import type { SelectionActions } from "../../../ui/overlay/SelectionBar";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { phoneName } from "../../backup";
 import { fileSelectionActions } from "../../file-actions";
-import { AlbumNewRemoteService } from "../../photos";
 import { AlbumNewController } from "../model/AlbumNewController";
 import { SqlAlbumCache } from "../model/AlbumViewCache";
 /** The album tab's controller over the services; its caches are the user's on this device. */
 export function makeAlbumController(s: AppServices): AlbumNewController {
   const c = new AlbumNewController({
     list: (o) => s.fileRemote.getCategory2(false, o),
-    albums: () => AlbumNewRemoteService.photoAlbumList(0),
+    albums: () => s.albumNew.photoAlbumList(0),
     devices: () => s.backupRemote.deviceList2(100),
     cache: new SqlAlbumCache(s.database, () => s.platform.clock.now()),
     cacheScope: () => `${s.user.ulid}_${s.devices.devsn}`,

@@ -7,6 +7,7 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault, readInto, requestFlag } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const album = (
   method: string,
@@ -41,8 +42,10 @@ export interface AlbumPhotoChange {
   lastFile?: unknown;
 }
 
-/** The user's photo albums: lists, pages of pictures, creation, renaming, covers and contents. */
-export const AlbumNewRemoteService = {
+/** The user's photo albums: lists, pages of pictures, creation, renaming, covers and contents, over the session it is made with. */
+export class AlbumNewRemoteService {
+  constructor(private readonly session: ServiceSession) {}
+
   async photoAlbumDetail2(albumId: number, page: number): Promise<ResultModel<NewFile[]>> {
     return orDefault(
       "photoAlbumDetail2",
@@ -53,7 +56,7 @@ export const AlbumNewRemoteService = {
         return new ResultModel(true, dataList(r).map(readFile));
       },
     );
-  },
+  }
 
   /** One page of up to 1200 albums. */
   async photoAlbumList(albumId: number, page = 1): Promise<AlbumListResult> {
@@ -68,7 +71,7 @@ export const AlbumNewRemoteService = {
       });
       return out;
     });
-  },
+  }
 
   /** The new album's id; 0 on any failure. */
   async photoAlbumDiyCreate(name: string): Promise<number> {
@@ -76,7 +79,7 @@ export const AlbumNewRemoteService = {
       const r = await album("createAlbum", { name, album_type: 1 }, { post: true, showLoading: true, saveLog: true });
       return r.code === 200 && isMap(r.data) && typeof r.data.id === "number" ? r.data.id : 0;
     });
-  },
+  }
 
   photoAlbumEdit(id: number, name: string): Promise<boolean> {
     return requestFlag("photoAlbumEdit", ServerType.photoAlbum, {
@@ -86,7 +89,7 @@ export const AlbumNewRemoteService = {
       showErrorToast: false,
       saveLog: true,
     });
-  },
+  }
 
   photoAlbumDelete(id: number): Promise<boolean> {
     return requestFlag("photoAlbumDelete", ServerType.photoAlbum, {
@@ -96,7 +99,7 @@ export const AlbumNewRemoteService = {
       showLoading: true,
       saveLog: true,
     });
-  },
+  }
 
   photoAlbumSetAlbumCover(albumId: number, path: string): Promise<boolean> {
     return requestFlag("photoAlbumSetAlbumCover", ServerType.photoAlbum, {
@@ -106,7 +109,7 @@ export const AlbumNewRemoteService = {
       showLoading: true,
       saveLog: true,
     });
-  },
+  }
 
   /** One page (500) of an album's pictures, of one day ("yyyy-MM-dd") or of every day (""). */
   async photoAlbumDetail(albumId: number, page: number, day: string): Promise<{ result: NewFile[]; success: boolean }> {
@@ -129,7 +132,7 @@ export const AlbumNewRemoteService = {
       readInto(dataList(r), out.result, readFile);
       return out;
     });
-  },
+  }
 
   async manageAlbumPhotoReturnDetail(action: PhotoAlbumAction, albumId: number, paths: string[]): Promise<AlbumPhotoChange> {
     return orDefault("manageAlbumPhotoReturnDetail", {}, async () => {
@@ -143,13 +146,13 @@ export const AlbumNewRemoteService = {
       const d = r.data;
       return { addSuccess: true, addPicCount: d.add_pic, addVideoCount: d.add_video, detail: d.detail, timeline: d.timeline, lastFile: d.last_file };
     });
-  },
+  }
 
   photoAlbumAddPicturesReturnDetail(albumId: number, paths: string[]): Promise<AlbumPhotoChange> {
-    return AlbumNewRemoteService.manageAlbumPhotoReturnDetail(PhotoAlbumAction.add, albumId, paths);
-  },
+    return this.manageAlbumPhotoReturnDetail(PhotoAlbumAction.add, albumId, paths);
+  }
 
   photoAlbumDeletePicturesReturnDetail(albumId: number, paths: string[]): Promise<AlbumPhotoChange> {
-    return AlbumNewRemoteService.manageAlbumPhotoReturnDetail(PhotoAlbumAction.delete, albumId, paths);
-  },
-};
+    return this.manageAlbumPhotoReturnDetail(PhotoAlbumAction.delete, albumId, paths);
+  }
+}

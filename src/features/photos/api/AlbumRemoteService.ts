@@ -9,7 +9,7 @@ import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
-import { AlbumNewRemoteService, type AlbumListResult } from "./AlbumNewRemoteService";
+import type { AlbumListResult, AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
 
 /** The folder's last name: "/Photos/2023/" gives "2023", the root "" . */
@@ -22,10 +22,13 @@ export function albumDirName(path: string): string {
 
 /** Album lists, deletion of album entries and the folders the photo service indexes. */
 export class AlbumRemoteService {
-  constructor(private readonly session: ServiceSession) {}
+  constructor(
+    private readonly session: ServiceSession,
+    private readonly albums: Pick<AlbumNewRemoteService, "photoAlbumList">,
+  ) {}
 
   albumList({ albumId = 0 }: { albumId?: number } = {}): Promise<AlbumListResult> {
-    return AlbumNewRemoteService.photoAlbumList(albumId);
+    return this.albums.photoAlbumList(albumId);
   }
 
   /** Deletes album entries; `deleteFile` (firmware 21772 on) also deletes their files. */

@@ -6,7 +6,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { PhotoExploreType } from "./PhotoExploreModels";
-import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { albumDirName } from "./AlbumRemoteService";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion } from "./PhotoExploreService";
 import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
@@ -40,9 +39,9 @@ afterEach(() => h.close());
 
 describe("albums", () => {
   it("create, add pictures, list, page and rename an album", async () => {
-    const id = await AlbumNewRemoteService.photoAlbumDiyCreate("Trip");
+    const id = await api.albumNew.photoAlbumDiyCreate("Trip");
     expect(id).toBeGreaterThan(0);
-    const change = await AlbumNewRemoteService.photoAlbumAddPicturesReturnDetail(id, ["/Photos/a.jpg", "/Photos/c.jpg"]);
+    const change = await api.albumNew.photoAlbumAddPicturesReturnDetail(id, ["/Photos/a.jpg", "/Photos/c.jpg"]);
     expect(h.seen("/photoAlbum/manageAlbumPhoto")?.body).toEqual({
       action: 1,
       is_collect: false,
@@ -56,21 +55,21 @@ describe("albums", () => {
     expect(h.seen("/photoAlbum/albumList")?.query).toEqual({ page: "1", limit: "1200", album_id: "0", album_type: "0", filter_collection: "true" });
     const trip = list.result.find((a) => a.photoAlbum?.id === id);
     expect([list.success, trip?.photoAlbum?.num, trip?.fileInfo?.path]).toEqual([true, 2, "/Photos/c.jpg"]);
-    const page = await AlbumNewRemoteService.photoAlbumDetail2(id, 1);
+    const page = await api.albumNew.photoAlbumDetail2(id, 1);
     expect([page.success, page.result?.map((f) => f.name)]).toEqual([true, ["c.jpg", "a.jpg"]]);
     // 2 takes out, and only what it names
-    await AlbumNewRemoteService.photoAlbumDeletePicturesReturnDetail(id, ["/Photos/c.jpg"]);
+    await api.albumNew.photoAlbumDeletePicturesReturnDetail(id, ["/Photos/c.jpg"]);
     expect([h.seen("/photoAlbum/manageAlbumPhoto")?.body, h.sim.state.photoAlbums.find((a) => a.id === id)?.paths]).toEqual([
       expect.objectContaining({ action: 2, path: ["/Photos/c.jpg"] }),
       ["/Photos/a.jpg"],
     ]);
-    expect(await AlbumNewRemoteService.photoAlbumEdit(id, "Trip 2")).toBe(true);
-    expect(await AlbumNewRemoteService.photoAlbumSetAlbumCover(id, "/Photos/a.jpg")).toBe(true);
-    expect(await AlbumNewRemoteService.photoAlbumDelete(id)).toBe(true);
+    expect(await api.albumNew.photoAlbumEdit(id, "Trip 2")).toBe(true);
+    expect(await api.albumNew.photoAlbumSetAlbumCover(id, "/Photos/a.jpg")).toBe(true);
+    expect(await api.albumNew.photoAlbumDelete(id)).toBe(true);
   });
 
   it("album pages of one day or of every day; the timeline is album 0", async () => {
-    const day = await AlbumNewRemoteService.photoAlbumDetail(0, 1, "2026-05-01");
+    const day = await api.albumNew.photoAlbumDetail(0, 1, "2026-05-01");
     expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({
       start_modify_time: "2026-05-01 00:00:00",
       end_modify_time: "2026-05-01 23:59:59",
@@ -78,7 +77,7 @@ describe("albums", () => {
       sort: "modify_time desc",
     });
     expect(day.result.map((f) => f.name)).toEqual(["b.png", "a.jpg"]);
-    await AlbumNewRemoteService.photoAlbumDetail(0, 1, "");
+    await api.albumNew.photoAlbumDetail(0, 1, "");
     expect(h.seen("/photoAlbum/albumDetail")?.query).toMatchObject({ start_modify_time: "", end_modify_time: "" });
   });
 
@@ -88,8 +87,8 @@ describe("albums", () => {
   ])("album readers give their defaults on %s, without toasts", async (_n, fault) => {
     h.sim.faults.set("*", fault);
     expect(await api.albumRemote.albumList()).toEqual({ result: [], success: false });
-    expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
-    expect(await AlbumNewRemoteService.photoAlbumDiyCreate("x")).toBe(0);
+    expect((await api.albumNew.photoAlbumDetail2(1, 1)).success).toBe(false);
+    expect(await api.albumNew.photoAlbumDiyCreate("x")).toBe(0);
     expect(h.ui.toasts.filter((t) => t !== "error")).toEqual([]);
   });
 
@@ -97,7 +96,7 @@ describe("albums", () => {
     h.sim.faults.set("/photoAlbum/albumList", { data: {}, times: 1 });
     expect(await api.albumRemote.albumList()).toEqual({ result: [], success: true });
     h.sim.faults.set("/photoAlbum/albumDetail", { data: { list: "x" }, times: 1 });
-    expect((await AlbumNewRemoteService.photoAlbumDetail2(1, 1)).success).toBe(false);
+    expect((await api.albumNew.photoAlbumDetail2(1, 1)).success).toBe(false);
     h.stall("/photoAlbum/albumList");
     expect(await api.albumRemote.albumList()).toEqual({ result: [], success: false });
     expect(h.timeouts("/photoAlbum/albumList")).toEqual({ connect: 30, send: 30, receive: 30 });

@@ -7,7 +7,7 @@ import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault } from "../../../core/network/services/serviceCall";
 import { setSubAccount } from "../../../core/network/subAccount";
 import type { FileRemoteService } from "../../../services/files";
-import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
+import type { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import type { AlbumRemoteService } from "./AlbumRemoteService";
 
 /** One day of the timeline as the device counts it: "yyyy-MM-dd" and its number of photos and videos. */
@@ -52,6 +52,7 @@ export class PhotoTimelineService {
   constructor(
     private readonly albums: AlbumRemoteService,
     private readonly files: Pick<FileRemoteService, "getCategory2">,
+    private readonly albumPages: Pick<AlbumNewRemoteService, "photoAlbumDetail">,
   ) {}
 
   /**
@@ -93,7 +94,7 @@ export class PhotoTimelineService {
   /** Page `page` (from 1) of one day's records, newest first, from the timeline or an album; undefined on failure. */
   async dayPage(albumId: number, page: number, day: string, q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
     if (albumId !== 0) {
-      const r = await AlbumNewRemoteService.photoAlbumDetail(albumId, page, day);
+      const r = await this.albumPages.photoAlbumDetail(albumId, page, day);
       return r.success ? r.result : undefined;
     }
     const r = await this.files.getCategory2(false, {

@@ -1,4 +1,5 @@
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import { AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { AlbumRemoteService } from "./AlbumRemoteService";
 import { PhotoExploreService } from "./PhotoExploreService";
 import { PhotoTaskService } from "./PhotoTaskService";
@@ -7,6 +8,7 @@ import { FileRemoteService } from "../../../services/files";
 
 /** The photo services the composition makes with the session, as the services record holds them. */
 export interface PhotoApis {
+  albumNew: AlbumNewRemoteService;
   albumRemote: AlbumRemoteService;
   photoExplore: PhotoExploreService;
   photoTimeline: PhotoTimelineService;
@@ -14,11 +16,13 @@ export interface PhotoApis {
 }
 
 export function photoApis(session: ServiceSession): PhotoApis {
-  const albumRemote = new AlbumRemoteService(session);
+  const albumNew = new AlbumNewRemoteService(session);
+  const albumRemote = new AlbumRemoteService(session, albumNew);
   return {
+    albumNew,
     albumRemote,
     photoExplore: new PhotoExploreService(session),
-    photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session)),
+    photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session), albumNew),
     photoTasks: new PhotoTaskService(session),
   };
 }

@@ -4,12 +4,17 @@ import { NewFile } from "../../../core/models/NewFile";
 import { type BasePageDeps, type DataSource, type SelectPathOptions } from "../../file-actions";
 import { OverviewModel, PhotoExploreType } from "../api/PhotoExploreModels";
 import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace } from "../api/PhotoExploreService";
-import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
+import type { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { runBatches } from "./PhotoBatches";
+
+/** The album calls of the photo actions. */
+export type AlbumActionCalls = Pick<AlbumNewRemoteService, "photoAlbumAddPicturesReturnDetail" | "photoAlbumSetAlbumCover">;
 
 /** What the photo actions use of the photo controller. */
 export interface PhotoActionHost {
   readonly deps: BasePageDeps;
+  /** The device's album calls the actions make. */
+  readonly albums: AlbumActionCalls;
   toSelectPath(title: string, o?: SelectPathOptions): Promise<unknown>;
   removeListItem(list: readonly { path?: string }[], dataSource?: DataSource): void;
   /** People were changed on the device: the AI album pages reload them. */
@@ -115,7 +120,7 @@ export interface AlbumChange {
 export async function addFromTimelineActionConfirm(host: PhotoActionHost, albumId: number, list: NewFile[]): Promise<AlbumChange | undefined> {
   const paths = pathsOf(list);
   if (paths.length === 0) return undefined;
-  const r = await AlbumNewRemoteService.photoAlbumAddPicturesReturnDetail(albumId, paths);
+  const r = await host.albums.photoAlbumAddPicturesReturnDetail(albumId, paths);
   if (r.addSuccess === undefined) return undefined;
   const change = { pictures: intOf(r.addPicCount), videos: intOf(r.addVideoCount), lastFile: fileOf(r.lastFile) };
   if (!r.addSuccess || change.pictures + change.videos === 0) {
@@ -128,7 +133,7 @@ export async function addFromTimelineActionConfirm(host: PhotoActionHost, albumI
 
 /** Makes a record the album's cover; true once the device took it. */
 export async function setAlbumCover(host: PhotoActionHost, albumId: number, file: NewFile): Promise<boolean> {
-  if (!(await AlbumNewRemoteService.photoAlbumSetAlbumCover(albumId, file.path ?? ""))) return false;
+  if (!(await host.albums.photoAlbumSetAlbumCover(albumId, file.path ?? ""))) return false;
   host.deps.views.success(Localized.text("封面设置成功"));
   return true;
 }

@@ -17,6 +17,7 @@ function page(pages: Array<AlbumInfoModel[] | "fail">) {
     progress: async () => new PhotoTaskProgressModel(),
     exploreSetting: async () => undefined,
     saveWithExpiration: async () => {},
+    albums: { photoAlbumAddPicturesReturnDetail: async () => ({}), photoAlbumSetAlbumCover: async () => false },
   });
   const toasts: string[] = [];
   const asked: number[] = [];

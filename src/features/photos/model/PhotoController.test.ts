@@ -19,6 +19,7 @@ function device(firmware: number) {
     progress: () => new Promise((resolve) => asked.push(resolve)),
     exploreSetting: async () => setting,
     saveWithExpiration: async (v, k, s) => void saved.push([v, k, s]),
+    albums: { photoAlbumAddPicturesReturnDetail: async () => ({}), photoAlbumSetAlbumCover: async () => false },
   });
   return { c, clock, asked, saved, failSetting: () => (setting = undefined) };
 }

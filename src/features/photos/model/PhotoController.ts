@@ -14,7 +14,7 @@ import {
   type PhotoSearchArgs,
 } from "./PhotoExploreSearch";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
-import { deletePhotos, onAlbumFileMove, type PhotoActionHost, type Removal } from "./PhotoActions";
+import { deletePhotos, onAlbumFileMove, type AlbumActionCalls, type PhotoActionHost, type Removal } from "./PhotoActions";
 
 /** The photo tab's own tabs, in their order. */
 export enum PhotoTabs {
@@ -57,6 +57,8 @@ export interface PhotoControllerDeps {
   /** The AI album settings as the device sent them; undefined when the read failed. */
   exploreSetting(): Promise<Record<string, unknown> | undefined>;
   saveWithExpiration(value: unknown, key: string, seconds: number): Promise<void>;
+  /** The device's album calls of the photo actions (adding photos, covers). */
+  albums: AlbumActionCalls;
 }
 
 /** The action keys' arguments, with the removal step of a list the base does not know. */
@@ -104,6 +106,10 @@ export class PhotoController extends BasePageController implements PhotoActionHo
   private inFlight = false;
   private visible = true;
   private wantPoll = false;
+
+  get albums(): AlbumActionCalls {
+    return this.photo.albums;
+  }
 
   constructor(readonly photo: PhotoControllerDeps) {
     super(photo.base);

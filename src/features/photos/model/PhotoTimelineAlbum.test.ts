@@ -47,7 +47,11 @@ async function albumTimeline(answers: Array<boolean | undefined>) {
     },
     PhotoAlbumTimelineMap.mapFromAlbumInfoModel(info),
     undefined,
-    { ...albumPhotoRequests(staticServices().get("fileRemote")), askRemove: async () => answers.shift(), toast: (text) => void toasts.push(text) },
+    {
+      ...albumPhotoRequests(staticServices().get("fileRemote"), staticServices().get("albumNew")),
+      askRemove: async () => answers.shift(),
+      toast: (text) => void toasts.push(text),
+    },
   );
   t.initProperty();
   await t.loadDays();

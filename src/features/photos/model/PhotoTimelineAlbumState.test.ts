@@ -6,7 +6,6 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
 import { photoApis, type PhotoApis } from "../api/photoApis";
 
@@ -38,7 +37,7 @@ afterEach(() => h.close());
 /** Album 5's timeline from the album tab's record, over the device. */
 async function albumTimeline() {
   const photo = photoControllerStandIn(clock, base);
-  const list = await AlbumNewRemoteService.photoAlbumList(0);
+  const list = await api.albumNew.photoAlbumList(0);
   const record = list.result.find((a) => a.photoAlbum?.id === 5)!;
   const t = new PhotoTimelineModel(
     {
@@ -48,7 +47,7 @@ async function albumTimeline() {
       dayList: () => api.photoTimeline.dayList(5),
       dayPage: (page, day) => api.photoTimeline.dayPage(5, page, day),
       openPhoto: () => {},
-      albumList: (id) => AlbumNewRemoteService.photoAlbumList(id),
+      albumList: (id) => api.albumNew.photoAlbumList(id),
     },
     PhotoAlbumTimelineMap.mapFromAlbumInfoModel(record),
   );

@@ -5,7 +5,6 @@ import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { albumRenameActionView, showBottomPopup, showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
-import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoAlbumController, type PhotoAlbumDeps } from "../model/PhotoAlbumController";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -48,10 +47,10 @@ export function albumControllerDeps(s: AppServices, photo: PhotoController): Pho
   const download = albumDownloadAction(s, (a) => s.downloads.albums.addAlbumFileDownloadTask(a));
   return {
     photo,
-    list: (page) => AlbumNewRemoteService.photoAlbumList(0, page),
-    create: (name) => AlbumNewRemoteService.photoAlbumDiyCreate(name),
-    rename: (id, name) => AlbumNewRemoteService.photoAlbumEdit(id, name),
-    remove: (id) => AlbumNewRemoteService.photoAlbumDelete(id),
+    list: (page) => s.albumNew.photoAlbumList(0, page),
+    create: (name) => s.albumNew.photoAlbumDiyCreate(name),
+    rename: (id, name) => s.albumNew.photoAlbumEdit(id, name),
+    remove: (id) => s.albumNew.photoAlbumDelete(id),
     download: (a) => download({ id: a.photoAlbum?.id, name: a.photoAlbum?.name, path: a.photoAlbum?.path, spaceType: a.photoAlbum?.spaceType }),
     firmware: () => s.devices.systemVersion.systemVersion,
     toast: (text) => s.toasts.showToast(Localized.text(text)),

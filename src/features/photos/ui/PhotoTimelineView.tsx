@@ -14,7 +14,6 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { FileIconWidget } from "../../file-actions";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
-import { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { chooseAlbum } from "./AlbumListView";
 import { PhotoTabs, PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
@@ -76,7 +75,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           views: {
             chooseAlbum: () => chooseAlbum(photo),
           },
-          albumList: (id) => AlbumNewRemoteService.photoAlbumList(id),
+          albumList: (id) => s.albumNew.photoAlbumList(id),
         },
         album,
         undefined,

@@ -19,6 +19,10 @@ export const deleteAlbumPhotoPopup = () => deletePhotoPopup(true);
 export const deleteExplorePhotoPopup = () => deletePhotoPopup(false);
 
 /** An album timeline's removal of photos over the device and the app's sheets. */
-export function albumPhotoDeps(s: Pick<AppServices, "toasts" | "fileRemote">): AlbumPhotoDeps {
-  return { ...albumPhotoRequests(s.fileRemote), askRemove: deleteAlbumPhotoPopup, toast: (text) => s.toasts.notice("success", Localized.text(text)) };
+export function albumPhotoDeps(s: Pick<AppServices, "toasts" | "fileRemote" | "albumNew">): AlbumPhotoDeps {
+  return {
+    ...albumPhotoRequests(s.fileRemote, s.albumNew),
+    askRemove: deleteAlbumPhotoPopup,
+    toast: (text) => s.toasts.notice("success", Localized.text(text)),
+  };
 }

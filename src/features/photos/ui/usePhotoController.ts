@@ -23,6 +23,7 @@ export function usePhotoController(): PhotoController {
           return data !== null && typeof data === "object" && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
         },
         saveWithExpiration: (v, k, sec) => s.storage.saveDataWithExpiration(v, k, sec),
+        albums: s.albumNew,
       });
       return c;
     },
