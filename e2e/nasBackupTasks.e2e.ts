@@ -204,6 +204,12 @@ describe("NAS backup tasks against the local device server", () => {
     await page.getByTestId("nb-larger-check").click();
     await page.getByTestId("nb-rules-confirm").click();
     await page.getByTestId("nb-save").waitFor();
+    // opened again while the change is unsaved, it shows the rule last confirmed, not the stored one
+    await page.getByTestId("nb-more-settings-row").click();
+    await page.getByTestId("nb-rules-page").waitFor();
+    expect(await page.getByTestId("nb-larger-check").getAttribute("aria-checked")).toBe("true");
+    await page.getByTestId("nb-rules-page").getByTestId("back-icon").click();
+    await page.getByTestId("nb-save").waitFor();
 
     // deletion: a cancel keeps the task, a confirm removes it and leaves
     await page.getByTestId("nb-more").click();

@@ -26,7 +26,7 @@ afterEach(() => h.close());
 /** A sign-in page on a page of its own: what it does while open (the page closes after it). */
 type SignInPage = (c: BackupTaskController, url: string) => void;
 
-function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signInPage?: SignInPage } = {}) {
+function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signInPage?: SignInPage; onTop?: () => boolean } = {}) {
   const seen = {
     toasts: [] as string[],
     waits: [] as number[],
@@ -59,7 +59,7 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signI
       seen.listeners.push(l);
       return () => seen.listeners.splice(seen.listeners.indexOf(l), 1);
     },
-    isOnTop: () => true,
+    isOnTop: o.onTop ?? (() => true),
     chooseFolder: async () => picks.shift(),
     closeChooser: () => void seen.closed++,
     toast: (t) => void seen.toasts.push(t),
@@ -270,6 +270,28 @@ describe("a saved task", () => {
     await c.getTaskInfo();
     expect(count("/backupAccount/userInfo") - before).toBe(2);
     expect([c.isAuth, c.capacityInfo]).toEqual([false, { storage_total: 0, storage_total_text: "", storage_used: 0, storage_used_text: "" }]);
+  });
+
+  it("device notices refresh the task one request at a time, only while its page is on top and the device online; closing leaves them", async () => {
+    let top = false;
+    const { c, seen, device } = wizard({ onTop: () => top });
+    await c.initCreate({ item: await item(cloudTask()) });
+    const notify = () => seen.listeners.forEach((l) => l());
+    const infos = () => count("/backup/info");
+    const before = infos();
+    notify();
+    top = true;
+    device.isOnline = false;
+    notify();
+    expect(infos()).toBe(before);
+    device.isOnline = true;
+    h.sim.faults.set("/backup/info", { delayMs: 300, times: 1 });
+    notify();
+    notify();
+    await c.getTaskInfo();
+    expect(infos()).toBe(before + 1);
+    c.dispose();
+    expect(seen.listeners).toEqual([]);
   });
 
   it("a save while running asks first, stops the task, and on a refused edit stays stopped with the error", async () => {
