@@ -4,7 +4,6 @@ import { powerOn } from "../../sim/power";
 import { setDevApiForCheck } from "../core/device/connectionKeys";
 import { IDeviceInfoModel } from "../core/models/IDeviceInfoModel";
 import { RsaKeyModel } from "../core/models/RsaKeyModel";
-import { RsaService } from "../core/network/services/RsaService";
 import { MountModel } from "../services/mount/api/MountModel";
 import { MediaFileItem } from "../services/media";
 import { VideoDecodeInfo } from "../services/players";
@@ -69,7 +68,7 @@ const ARGS: Record<string, () => unknown[]> = {
   "MountRemoteService.editMountList": () => [new MountModel({ mountId: "3" })],
   "ShareService.deleteInnerShare": () => [{ path: "/a.txt" }],
   "SettingRemoteService.uploadAppLogs": () => [LOG_FILE, "app.log", "SN1"],
-  "SettingSMBTimeMachineService.setSambaTimeMachineCapReset": () => ["pw", new RsaService(h.serviceSession)],
+  "SettingSMBTimeMachineService.setSambaTimeMachineCapReset": () => ["pw"],
   "VideoTranscoding.closeDecodeStream": () => [new VideoDecodeInfo([], "", 0, undefined, "t1")],
   // only files taken out of a series (numbered below 0) are sent
   "CinemaService.cinemaRemoveMatchWithId": () => [1, "1399", [new MediaFileItem("/b.mkv", "public", -1)]],

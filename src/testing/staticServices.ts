@@ -22,7 +22,7 @@ import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
 import { NetworkSettingService, NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
-import { SettingFTPAdvanceService, SettingSMBAdvanceService } from "../services/file-services";
+import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "../services/file-services";
 import { BackupAccountLogic, BackupTaskService } from "../services/nas-backup";
 import { FileFavoriteService, FileReadService, FileRemoteService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
@@ -71,6 +71,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     mounts: () => new MountRemoteService(serviceSession()),
     smbAdvanced: () => new SettingSMBAdvanceService(serviceSession()),
     ftpAdvanced: () => new SettingFTPAdvanceService(serviceSession()),
+    timeMachine: () => new SettingSMBTimeMachineService(serviceSession()),
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
     backupTasks: () => new BackupTaskService(serviceSession()),
     shares: () => new ShareService(serviceSession()),

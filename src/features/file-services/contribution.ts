@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { SettingFTPAdvanceService, SettingSMBAdvanceService, ShareAccounts } from "../../services/file-services";
+import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService, ShareAccounts } from "../../services/file-services";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -9,6 +9,8 @@ declare module "../../ui/services/AppServices" {
     smbAdvanced: SettingSMBAdvanceService;
     /** The FTP service's advanced options and the Time Machine reset state, made with the session. */
     ftpAdvanced: SettingFTPAdvanceService;
+    /** The Samba service's Time Machine space, made with the session. */
+    timeMachine: SettingSMBTimeMachineService;
   }
 }
 
@@ -28,8 +30,12 @@ declare module "../../ui/nav/AppRoutes" {
 /** The file-sharing services: the hub and one page per service. */
 export const fileServicesContribution: FeatureContribution = {
   name: "file-services",
-  provides: { smbAdvanced: null, ftpAdvanced: null },
-  start: (s) => ({ smbAdvanced: new SettingSMBAdvanceService(s.get("serviceSession")), ftpAdvanced: new SettingFTPAdvanceService(s.get("serviceSession")) }),
+  provides: { smbAdvanced: null, ftpAdvanced: null, timeMachine: null },
+  start: (s) => ({
+    smbAdvanced: new SettingSMBAdvanceService(s.get("serviceSession")),
+    ftpAdvanced: new SettingFTPAdvanceService(s.get("serviceSession")),
+    timeMachine: new SettingSMBTimeMachineService(s.get("serviceSession")),
+  }),
   routes: {
     "/sharingService": { load: () => import("./ui/SharingServicePage").then((m) => () => createElement(m.SharingServicePage)) },
     "/sambaPage": { load: () => import("./ui/SambaPage").then((m) => () => createElement(m.SambaPage)) },

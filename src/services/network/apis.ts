@@ -5,7 +5,7 @@ import { NetworkSettings, NetworkSettingService, NetworkStatusService, SettingCh
 export const apis = (session: ServiceSession) => ({
   NetworkSettingService: new NetworkSettingService(session),
   SettingCheckNetwork,
-  WakeupBluetoothService,
+  WakeupBluetoothService: new WakeupBluetoothService(session),
   NetworkSettings: new NetworkSettings(session),
   NetworkStatusService: new NetworkStatusService(session),
 });

@@ -3,8 +3,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { PASS } from "./FtpAdvancedSettingController";
 import { TimeMachine } from "./TimeMachine";
 import { timeMachineCalls } from "./timeMachineCalls";
-import { RsaService } from "../../../core/network/services/RsaService";
-import { SettingFTPAdvanceService } from "../../../services/file-services";
+import { SettingFTPAdvanceService, SettingSMBTimeMachineService } from "../../../services/file-services";
 
 const GIB = 2 ** 30;
 let h: ServiceHarness;
@@ -20,7 +19,7 @@ afterEach(() => h.close());
 
 function make(): TimeMachine {
   return new TimeMachine({
-    calls: timeMachineCalls(new RsaService(h.serviceSession), new SettingFTPAdvanceService(h.serviceSession)),
+    calls: timeMachineCalls(new SettingSMBTimeMachineService(h.serviceSession), new SettingFTPAdvanceService(h.serviceSession)),
     clock: h.platform.clock,
     freeSpace: () => ({ gb: Math.floor(free / GIB), text: (free / GIB).toFixed(2) }),
     toast: (t) => toasts.push(t),

@@ -1,14 +1,13 @@
-import { type SettingFTPAdvanceService, SettingSMBTimeMachineService as TM } from "../../../services/file-services";
-import type { DeviceKeys } from "../../../core/network/services/RsaService";
+import type { SettingFTPAdvanceService, SettingSMBTimeMachineService } from "../../../services/file-services";
 import type { TimeMachineCalls } from "./TimeMachine";
 
-/** The device's Time Machine calls; the reset's password goes under `keys`. */
-export const timeMachineCalls = (keys: DeviceKeys, ftp: SettingFTPAdvanceService): TimeMachineCalls => ({
-  config: () => TM.getSambaTimeMachineConfigResult(),
-  capStatus: () => TM.getSambaTimeMachineCapStatusResult(),
+/** The device's Time Machine calls: the space's own and the reset state the FTP options hold. */
+export const timeMachineCalls = (tm: SettingSMBTimeMachineService, ftp: SettingFTPAdvanceService): TimeMachineCalls => ({
+  config: () => tm.getSambaTimeMachineConfigResult(),
+  capStatus: () => tm.getSambaTimeMachineCapStatusResult(),
   capReset: () => ftp.getSambaTimeMachineCapResetResult(),
-  open: (enabled) => TM.setSambaTimeMachineOpen(enabled),
-  capManage: (gb) => TM.setSambaTimeMachineCapManage(gb),
-  reset: (password) => TM.setSambaTimeMachineCapReset(password, keys),
-  setting: (spaceType, path, limit) => TM.setSambaTimeMachineSetting(spaceType, path, limit),
+  open: (enabled) => tm.setSambaTimeMachineOpen(enabled),
+  capManage: (gb) => tm.setSambaTimeMachineCapManage(gb),
+  reset: (password) => tm.setSambaTimeMachineCapReset(password),
+  setting: (spaceType, path, limit) => tm.setSambaTimeMachineSetting(spaceType, path, limit),
 });

@@ -19,7 +19,7 @@ export const SambaPage = observer(function SambaPage() {
   const c = useServicePage(SambaController, (d) => {
     const device = () => s.devices.infoModel.device;
     const tm = new TimeMachine({
-      calls: timeMachineCalls(s.rsa, s.ftpAdvanced),
+      calls: timeMachineCalls(s.timeMachine, s.ftpAdvanced),
       clock: d.clock,
       freeSpace: () => ({ gb: virtualUSBAvailableSpaceGB(device()), text: virtualUSBAvailableSpaceText(device()) }),
       toast: (t) => s.ui.showToast(Localized.text(t)),

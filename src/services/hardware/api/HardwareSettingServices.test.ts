@@ -10,7 +10,7 @@ import { NTPConfigService } from "./NTPConfigService";
 import { RsaService } from "../../../core/network/services/RsaService";
 import { SettingFTPAdvanceService } from "../../../services/file-services/api/SettingFTPAdvanceService";
 import { SettingSMBAdvanceService } from "../../../services/file-services/api/SettingSMBAdvanceService";
-import { SettingSMBTimeMachineService as TM } from "../../../services/file-services/api/SettingSMBTimeMachineService";
+import { SettingSMBTimeMachineService } from "../../../services/file-services/api/SettingSMBTimeMachineService";
 import { HardwareSettings } from "./HardwareSettings";
 import { TimeZoneService } from "./TimeZoneService";
 import { USBModeService } from "./USBModeService";
@@ -25,9 +25,9 @@ afterEach(() => h.close());
 
 const settings = () => h.sim.state.settings;
 const seen = (path: string) => h.seen(path);
-const keys = () => new RsaService(h.serviceSession);
 const smb = () => new SettingSMBAdvanceService(h.serviceSession);
 const ftp = () => new SettingFTPAdvanceService(h.serviceSession);
+const tm = () => new SettingSMBTimeMachineService(h.serviceSession);
 const buzzer = () => new BuzzerService(h.serviceSession);
 const ntp = () => new NTPConfigService(h.serviceSession);
 const timeZones = () => new TimeZoneService(h.serviceSession);
@@ -41,8 +41,8 @@ describe("hardware, time and sharing readers", () => {
     expect(await ntp().getNTPConfigTime()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(seen("/setting/ntpConfig")?.query).toEqual({ action: "time" });
     expect((await buzzer().getBuzzerSetting()).toJson()).toEqual(settings().beeper);
-    expect((await TM.getSambaTimeMachineConfig()).setting.path).toBe("/TimeMachine");
-    expect((await TM.getSambaTimeMachineCapStatus()).initStatusMsg).toBe("");
+    expect((await tm().getSambaTimeMachineConfig()).setting.path).toBe("/TimeMachine");
+    expect((await tm().getSambaTimeMachineCapStatus()).initStatusMsg).toBe("");
     expect((await smb().getSmbAdvanceSetting()).toJson()).toEqual(settings()["samba/advanceSetting"]);
     expect((await ftp().getFtpAdvanceSetting()).toJson()).toEqual(settings()["ftp/advanceSetting"]);
     expect((await usbModes().getUsbDriveMode()).toJson()).toEqual(settings().usbMode);
@@ -76,8 +76,8 @@ describe("hardware, time and sharing readers", () => {
     expect(await ntp().getNTPConfigTime()).toBe("");
     expect((await ntp().getNTPConfigSetting()).toJson()).toEqual({ enable: false, ntp_server_list: [] });
     expect(await buzzer().getBuzzerSetting()).toEqual(new BuzzerModel());
-    expect((await TM.getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
-    expect((await TM.getSambaTimeMachineConfig()).toJson()).toEqual(
+    expect((await tm().getSambaTimeMachineCapStatus()).toJson()).toMatchObject({ init_status: 0, init_status_msg: "-999" });
+    expect((await tm().getSambaTimeMachineConfig()).toJson()).toEqual(
       new (await import("../../../services/file-services/api/SambaTimeMachineConfigModel")).SambaTimeMachineConfigModel().toJson(),
     );
     expect((await smb().getSmbAdvanceSetting()).enableOplocks).toBe(false);
@@ -148,8 +148,8 @@ describe("hardware and sharing writers", () => {
 
   it("carry passwords only in protected bodies the device opens", async () => {
     const pw = h.sim.settings.adminPassword;
-    expect(await TM.setSambaTimeMachineCapReset("wrong", keys())).toBe(false);
-    expect(await TM.setSambaTimeMachineCapReset(pw, keys())).toBe(true);
+    expect(await tm().setSambaTimeMachineCapReset("wrong")).toBe(false);
+    expect(await tm().setSambaTimeMachineCapReset(pw)).toBe(true);
     expect(Object.keys(seen("/setting/samba/timeMachine/capReset")?.body as object).sort()).toEqual(["enc_data", "union_id"]);
     expect(await ftp().getSambaTimeMachineCapReset()).toBe(true);
     const key = await new RsaService(h.serviceSession).getRsaKey();
@@ -160,16 +160,16 @@ describe("hardware and sharing writers", () => {
 
   it("sends no reset when the device key cannot be had", async () => {
     h.sim.faults.set("/auth/v2/getRsaKey", { code: 500, times: 1 });
-    expect(await TM.setSambaTimeMachineCapReset(h.sim.settings.adminPassword, keys())).toBe(false);
+    expect(await tm().setSambaTimeMachineCapReset(h.sim.settings.adminPassword)).toBe(false);
     expect(seen("/setting/samba/timeMachine/capReset")).toBeUndefined();
   });
 
   it("drive the Time Machine space and the USB modes", async () => {
-    expect(await TM.setSambaTimeMachineSetting("public", "/TM 备份", 100)).toBe(true);
-    expect(await TM.setSambaTimeMachineOpen(true)).toBe(true);
-    expect(await TM.setSambaTimeMachineCapManage(10)).toBe(false);
-    expect(await TM.setSambaTimeMachineCapManage(150)).toBe(true);
-    const c = await TM.getSambaTimeMachineConfig();
+    expect(await tm().setSambaTimeMachineSetting("public", "/TM 备份", 100)).toBe(true);
+    expect(await tm().setSambaTimeMachineOpen(true)).toBe(true);
+    expect(await tm().setSambaTimeMachineCapManage(10)).toBe(false);
+    expect(await tm().setSambaTimeMachineCapManage(150)).toBe(true);
+    const c = await tm().getSambaTimeMachineConfig();
     expect([c.setting.path, c.setting.enabled, c.isExpanding, c.status.isExpand]).toEqual(["/TM 备份", true, true, false]);
     // the drive is made before the device takes its protocol
     expect(await virtualUsb().usbModeSelect(USBSupportMode.massStorage)).toBe(false);

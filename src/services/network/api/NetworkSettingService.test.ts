@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { settingHarness } from "../../../testing/settingHarness";
 import type { Fault } from "../../../../sim/faults";
-import { NetworkSettingService, SettingCheckNetwork, WakeupBluetoothService } from "./NetworkSettingService";
+import { NetworkSettingService, SettingCheckNetwork } from "./NetworkSettingService";
 
 const { harness, sent } = settingHarness();
 let S: NetworkSettingService;
@@ -11,7 +11,7 @@ beforeEach(() => {
 
 describe("network setting calls through the device", () => {
   it.each([
-    ["getBluetoothWakeup", () => WakeupBluetoothService.getBluetoothWakeup(), "/setting/bluetoothWakeup", "GET", true],
+    ["getBluetoothWakeup", () => S.bluetoothWakeup.getBluetoothWakeup(), "/setting/bluetoothWakeup", "GET", true],
     ["wirelessNetworkConfig", () => S.wirelessNetworkConfig(), "/setting/wirelessNetworkConfig", "POST", true],
   ])("%s", async (_name, call, path, verb, want) => {
     expect(await call()).toEqual(want);
@@ -43,7 +43,7 @@ describe("network setting calls through the device", () => {
     expect((await SettingCheckNetwork.checkNetworkAuth(1, 1, 1)).toJson()).toEqual(
       fault.data ? { location: "", need_auth: false } : { location: "-1", need_auth: false },
     );
-    expect(await WakeupBluetoothService.getBluetoothWakeup()).toBe(false);
+    expect(await S.bluetoothWakeup.getBluetoothWakeup()).toBe(false);
   });
 });
 

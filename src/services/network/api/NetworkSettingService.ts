@@ -9,9 +9,31 @@ import { SECRET, setting } from "../../../core/network/services/SettingRemoteSer
 
 const { GET, POST } = ERequestType;
 
+/** The device's wake-up by the phone's Bluetooth. */
+export class WakeupBluetoothService {
+  constructor(readonly session: ServiceSession) {}
+
+  getBluetoothWakeup(): Promise<boolean> {
+    return recordOr(
+      () => setting(GET, "bluetoothWakeup", undefined, { saveLog: true }),
+      (data) => isMap(data) && data.enable === true,
+      () => false,
+    );
+  }
+
+  setBluetoothWakeup(enable: boolean): Promise<boolean> {
+    return flag(() => setting(POST, "bluetoothWakeup", { enable }, { saveLog: true, showLoading: true }));
+  }
+}
+
 /** The device's network settings: wired and wireless links, the network check, over the session it is made with. */
 export class NetworkSettingService {
-  constructor(readonly session: ServiceSession) {}
+  /** Whether the device wakes from sleep for the phone's Bluetooth, over the same session. */
+  readonly bluetoothWakeup: WakeupBluetoothService;
+
+  constructor(readonly session: ServiceSession) {
+    this.bluetoothWakeup = new WakeupBluetoothService(session);
+  }
 
   wirelessNetworkConfig(): Promise<boolean> {
     return flag(() => setting(POST, "wirelessNetworkConfig", {}, { isOnline: false, showErrorToast: false }));
@@ -63,20 +85,6 @@ export const SettingCheckNetwork = {
       NetworkAuthModel.fromJson,
       () => new NetworkAuthModel("-1", false),
     );
-  },
-};
-
-export const WakeupBluetoothService = {
-  getBluetoothWakeup(): Promise<boolean> {
-    return recordOr(
-      () => setting(GET, "bluetoothWakeup", undefined, { saveLog: true }),
-      (data) => isMap(data) && data.enable === true,
-      () => false,
-    );
-  },
-
-  setBluetoothWakeup(enable: boolean): Promise<boolean> {
-    return flag(() => setting(POST, "bluetoothWakeup", { enable }, { saveLog: true, showLoading: true }));
   },
 };
 
