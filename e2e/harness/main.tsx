@@ -1,3 +1,4 @@
+import "../../src/ui/state/observables";
 import { staticServices } from "../../src/testing/staticServices";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";

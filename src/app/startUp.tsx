@@ -1,3 +1,4 @@
+import "../ui/state/observables";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";

@@ -1,3 +1,4 @@
+import "../ui/state/observables";
 import { installTestDefaults } from "./testDefaults";
 
 // Every test file starts with the services the composition root would have set.

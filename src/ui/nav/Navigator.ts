@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import { Container } from "../../core/di/Container";
 import type { SystemBack } from "../../platform/systemBack";
+import { Changes, observeWhenLoaded } from "../state/observeLater";
 import type { AppNavigator } from "../../core/nav/AppNavigator";
 import type { AnyRoutes, AppRoutes, PlannedRoutes, ResultOf, RouteArgs, RouteMap } from "./AppRoutes";
 
@@ -84,6 +84,8 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
   private stopBack: (() => void) | undefined;
   private handlingBack = false;
   private seq = 0;
+  /** Told of every change of the stack (the views drawn before mobx has loaded follow these). */
+  readonly changes = new Changes();
 
   constructor(
     readonly container: Container = Container.instance,
@@ -91,13 +93,15 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
     /** Tells the user that a route `pushIfBuilt` was asked for is not built yet. */
     private readonly notBuilt: (name: string) => void = () => {},
   ) {
-    makeObservable<Navigator<M>, "previous" | "removeEntries" | "add">(this, {
-      stack: observableShallow,
-      previous: observable,
-      removeEntries: action,
-      add: action,
-      remove: action,
-    });
+    observeWhenLoaded((mobx) =>
+      mobx.makeObservable<Navigator<M>, "previous" | "removeEntries" | "add">(this, {
+        stack: mobx.observableShallow,
+        previous: mobx.observable,
+        removeEntries: mobx.action,
+        add: mobx.action,
+        remove: mobx.action,
+      }),
+    );
   }
 
   static get instance(): Navigator {
@@ -208,6 +212,7 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
     const i = this.stack.indexOf(entry);
     if (i < 0) return;
     this.stack.splice(i, 1);
+    this.changes.notify();
     this.closeEntry(entry, result);
   }
 
@@ -291,6 +296,7 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
     entry.animateIn = this.stack.length > 0 || removed.length > 0;
     this.stack.push(entry);
     if (entry.kind === "page" || removed.some((r) => r.kind === "page")) this.previous = before;
+    this.changes.notify();
     for (const r of removed.reverse()) this.closeEntry(r, undefined);
     if (entry.def.binding) {
       const saved = this.container.currentScope;
@@ -307,6 +313,7 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
     const before = this.currentRoute;
     const removed = this.stack.splice(this.stack.length - count, count);
     if (removed.some((r) => r.kind === "page")) this.previous = before;
+    this.changes.notify();
     removed.reverse().forEach((r, i) => this.closeEntry(r, i === 0 ? result : undefined));
   }
 

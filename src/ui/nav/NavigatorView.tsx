@@ -1,15 +1,16 @@
-import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
+import { useChanges } from "../state/useChanges";
 import { ScreenMetrics } from "../theme/ScreenMetrics";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { dialogTitleId, RouteContext, type RouteScope } from "./RouteContext";
 import "./navigator.css";
 
 /** Draws the route stack: every route stays mounted, the top one is drawn last; `loading` stands in for a page still loading. */
-export const NavigatorView = observer(function NavigatorView(props: { navigator: Navigator; loading?: ReactNode }) {
+export function NavigatorView(props: { navigator: Navigator; loading?: ReactNode }) {
   const { navigator, loading } = props;
+  useChanges(navigator.changes);
   useEffect(() => {
     ScreenMetrics.instance.setNavigatorContext(true);
     return () => ScreenMetrics.instance.setNavigatorContext(false);
@@ -23,7 +24,7 @@ export const NavigatorView = observer(function NavigatorView(props: { navigator:
       ))}
     </div>
   );
-});
+}
 
 const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry: RouteEntry; top: boolean; covered: boolean; loading: ReactNode }) {
   const { navigator, entry, top, covered } = props;

@@ -1,6 +1,6 @@
-import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
 import { Platform } from "../../platform/Platform";
+import { useChanges } from "../state/useChanges";
 import type { BottomOverlay } from "./BottomOverlay";
 import type { OverlayRoot } from "./OverlayRoot";
 
@@ -8,8 +8,9 @@ import type { OverlayRoot } from "./OverlayRoot";
 const Bar = lazy(() => import("./SelectionBarView").then((m) => ({ default: m.SelectionBarView })));
 
 /** Draws the selection bar over the app; the overlay becomes usable 500 ms after the first frame. */
-export const BottomOverlayHost = observer(function BottomOverlayHost(props: { root: OverlayRoot; overlay?: BottomOverlay }) {
+export function BottomOverlayHost(props: { root: OverlayRoot; overlay?: BottomOverlay }) {
   const { root, overlay } = props;
+  useChanges(root.changes);
   useEffect(() => {
     // a first page drawn before start-up has made the overlay has no bar to show
     if (!overlay) return;
@@ -27,4 +28,4 @@ export const BottomOverlayHost = observer(function BottomOverlayHost(props: { ro
       <Bar bar={root.shown} />
     </Suspense>
   ) : null;
-});
+}

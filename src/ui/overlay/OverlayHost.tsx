@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
-import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Localized } from "../../core/i18n/Localized";
+import { useChanges } from "../state/useChanges";
 import { w, w2 } from "../theme/adapt";
 import type { OverlayItem, OverlaySlot } from "./ToastOverlay";
 import "./overlay.css";
@@ -25,7 +25,8 @@ export function loadToastIcons(): Promise<ToastIcons> {
 }
 
 /** Draws the overlay slot above the app: a toast, a notice, the busy veil or a custom toast. */
-export const OverlayHost = observer(function OverlayHost(props: { slot: OverlaySlot }) {
+export function OverlayHost(props: { slot: OverlaySlot }) {
+  useChanges(props.slot.changes);
   const current = props.slot.item;
   // A closed item fades out without taking touches; a new item replaces it at once.
   const [leaving, setLeaving] = useState<OverlayItem | null>(null);
@@ -83,4 +84,4 @@ export const OverlayHost = observer(function OverlayHost(props: { slot: OverlayS
       </div>
     </div>
   );
-});
+}

@@ -1,7 +1,7 @@
-import { action, makeObservable, observableRef } from "mobx";
 import type { ReactNode } from "react";
 import { LoggerManager } from "../../core/log/LoggerManager";
 import type { Clock, TimerHandle } from "../../platform/clock";
+import { Changes, observeWhenLoaded } from "../state/observeLater";
 
 /** "none": touches outside the item reach the page; "clear": a transparent layer absorbs them. */
 export type MaskType = "none" | "clear";
@@ -22,9 +22,11 @@ export class OverlaySlot {
   item: OverlayItem | null = null;
   private seq = 0;
   private hideTimer: TimerHandle | undefined;
+  /** Told of every change of the item (the host drawn before mobx has loaded follows these). */
+  readonly changes = new Changes();
 
   constructor(private readonly clock: Clock) {
-    makeObservable(this, { item: observableRef, show: action, dismiss: action });
+    observeWhenLoaded((mobx) => mobx.makeObservable(this, { item: mobx.observableRef, show: mobx.action, dismiss: mobx.action }));
   }
 
   /** Shows the item; with `displayMs` it closes itself after that time. */
@@ -33,6 +35,7 @@ export class OverlaySlot {
     this.hideTimer = undefined;
     const id = ++this.seq;
     this.item = { ...item, id };
+    this.changes.notify();
     if (displayMs !== undefined) {
       this.hideTimer = this.clock.setTimeout(() => this.dismiss(id), displayMs);
     }
@@ -45,6 +48,7 @@ export class OverlaySlot {
     this.clock.clearTimeout(this.hideTimer);
     this.hideTimer = undefined;
     this.item = null;
+    this.changes.notify();
   }
 }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { Changes, observeWhenLoaded } from "../state/observeLater";
 
 /** One reading of the app window, in logical pixels. */
 export interface WindowReading {
@@ -22,15 +22,19 @@ export class ScreenMetrics {
   /** Whether the navigator is on screen (the font rule then follows the screen's shorter side). */
   hasNavigatorContext = false;
   readonly appBarHeight = 56;
+  /** Told of every change (the first frame's views are drawn before mobx has loaded). */
+  readonly changes = new Changes();
 
   constructor(private readonly read: () => WindowReading = () => ZERO) {
     this.reading = read();
-    makeObservable<ScreenMetrics, "reading">(this, {
-      reading: observableRef,
-      hasNavigatorContext: observable,
-      refresh: action,
-      setNavigatorContext: action,
-    });
+    observeWhenLoaded((mobx) =>
+      mobx.makeObservable<ScreenMetrics, "reading">(this, {
+        reading: mobx.observableRef,
+        hasNavigatorContext: mobx.observable,
+        refresh: mobx.action,
+        setNavigatorContext: mobx.action,
+      }),
+    );
   }
 
   /** The app's metrics, following the browser window where there is one; module constants read it on load. */
@@ -69,11 +73,14 @@ export class ScreenMetrics {
     const r = this.reading;
     if (next.width !== r.width || next.height !== r.height || next.density !== r.density || next.top !== r.top || next.bottom !== r.bottom) {
       this.reading = next;
+      this.changes.notify();
     }
   }
 
   setNavigatorContext(on: boolean): void {
+    if (this.hasNavigatorContext === on) return;
     this.hasNavigatorContext = on;
+    this.changes.notify();
   }
 
   get screenWidth(): number {

@@ -1,5 +1,4 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
 import { AppConstant } from "../../../core/env/AppConstant";
 import { Global } from "../../../core/env/Global";
@@ -14,6 +13,7 @@ import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ScreenMetrics } from "../../../ui/theme/ScreenMetrics";
+import { useChanges } from "../../../ui/state/useChanges";
 import { launchImages } from "../../../ui/widgets/launchImages";
 import { PictureAt } from "../../../ui/widgets/PictureAt";
 
@@ -91,7 +91,7 @@ export function launchImageName(isTablet: boolean, landscape: boolean): string {
 }
 
 /** "/index": the launch picture with the consent sheet over it, until the user has agreed. */
-export const IndexPage = observer(function IndexPage() {
+export function IndexPage() {
   const s = useServices();
   // the page may be drawn before start-up has ended, and stays while the app's services arrive
   const { navigator: nav, platform, started } = s;
@@ -119,6 +119,8 @@ export const IndexPage = observer(function IndexPage() {
     });
   }, [nav, platform, started]);
   const m = ScreenMetrics.instance;
+  // the first page is drawn before mobx has loaded: it follows the window's size through the metrics' own listeners
+  useChanges(m.changes);
   const launch = launchImageName(Global.isTablet, m.screenWidth > m.screenHeight);
   return (
     <IonPage data-testid="index-page">
@@ -127,4 +129,4 @@ export const IndexPage = observer(function IndexPage() {
       </IonContent>
     </IonPage>
   );
-});
+}
