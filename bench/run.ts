@@ -87,6 +87,8 @@ async function main(): Promise<void> {
 
 async function runSuite(runner: ModuleRunner, name: string, args: string[][]): Promise<void> {
   const since = performance.now();
+  // as the app's start-up does: the navigator, the overlay slot and the screen metrics become observable
+  await runner.import("/src/ui/state/observables.ts");
   const { suite } = (await runner.import(`/bench/${name}.bench.ts`)) as {
     suite: Suite;
   };

@@ -22,7 +22,7 @@ export class ScreenMetrics {
   /** Whether the navigator is on screen (the font rule then follows the screen's shorter side). */
   hasNavigatorContext = false;
   readonly appBarHeight = 56;
-  /** Told of every change (the first frame's views are drawn before mobx has loaded). */
+  /** Told of every new reading (the first frame's views are drawn before mobx has loaded; none of them reads the navigator's context). */
   readonly changes = new Changes();
 
   constructor(private readonly read: () => WindowReading = () => ZERO) {
@@ -78,9 +78,7 @@ export class ScreenMetrics {
   }
 
   setNavigatorContext(on: boolean): void {
-    if (this.hasNavigatorContext === on) return;
     this.hasNavigatorContext = on;
-    this.changes.notify();
   }
 
   get screenWidth(): number {
