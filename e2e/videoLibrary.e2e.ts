@@ -46,6 +46,15 @@ describe("the video library and the watch history", () => {
       min_play_duration: "0",
     });
     await shotsAndAxe(page, "video-library", SHOTS);
+    // the header's search is the search over the files, not the media library's
+    await page.getByTestId("lib-search").click();
+    await page.getByTestId("search-page").waitFor();
+    await page.getByTestId("search-input").fill("春天");
+    await page.getByTestId("search-input").press("Enter");
+    await page.getByRole("tab", { name: "文档" }).waitFor();
+    expect(await page.getByRole("tab", { name: "电影" }).count()).toBe(0);
+    await page.getByTestId("search-back").click();
+    await expect.poll(() => page.getByTestId("search-page").count()).toBe(0);
     // the list asks for its next 50 as its end comes into view, and no more once a page is short
     const listPages = () => sent("/file/getCategory").filter((q) => q.path === "/" && q.file_type === "video");
     await page

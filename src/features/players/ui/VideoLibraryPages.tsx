@@ -13,7 +13,7 @@ import { sp, w } from "./scale";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { CheckIcon } from "../../../ui/widgets/CheckIcon";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
-import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { DeviceDisconnectWidget, EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { useAuthImage } from "../../../ui/widgets/useAuthImage";
@@ -224,7 +224,7 @@ const LibraryHeader = observer(function LibraryHeader(props: { c: VideoLibraryCo
             className="lib-icon"
             data-testid="lib-search"
             aria-label={Localized.text("搜索")}
-            onClick={() => void s.navigator.push("/searchFiles", true)}
+            onClick={() => void s.navigator.push("/searchFiles")}
           >
             <CommonImage name="top-search" width={w(60)} />
           </button>
@@ -366,7 +366,12 @@ export const VideoLibraryPage = observer(function VideoLibraryPage() {
               onLoad={() => c.loadAll().then(() => undefined)}
               noMore={c.allDone}
               child={
-                c.isLoading ? (
+                !s.devices.isOnline && !s.devices.isDirect ? (
+                  <>
+                    {head}
+                    <DeviceDisconnectWidget />
+                  </>
+                ) : c.isLoading ? (
                   <>
                     {head}
                     <LoadingView height={window.innerHeight / 6} />
