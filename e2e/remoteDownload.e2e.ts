@@ -154,4 +154,17 @@ describe("the remote download page, entered from the home shortcut", () => {
     await expect.poll(() => sim.state.files.stat("public", "/下载/film.mp4")).toBeUndefined();
     await page.getByText("暂无下载任务").waitFor();
   });
+
+  it("the speed tip, once closed, stays away when the page is opened again", async () => {
+    await page.getByRole("tab", { name: "进行中" }).click();
+    const tip = page.getByTestId("remote-download-page").getByTestId("common-tips");
+    await tip.waitFor();
+    await tip.getByTestId("common-tips-close").click();
+    await tip.waitFor({ state: "detached" });
+    await page.getByTestId("remote-download-page").getByTestId("back-icon").click();
+    await page.getByTestId("remote-download-page").waitFor({ state: "detached" });
+    await page.getByTestId("home-entry-离线下载").click();
+    await row(page, "run").waitFor();
+    expect(await page.getByTestId("remote-download-page").getByTestId("common-tips").count()).toBe(0);
+  });
 });
