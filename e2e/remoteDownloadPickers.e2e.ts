@@ -110,8 +110,13 @@ describe("the older torrent pickers, from the file page's add sheet", () => {
   it("a torrent of the phone, found in the phone's folders, goes up to be read and again with the task", async () => {
     await openPicker();
     await chooseSpace("public");
+    await picker().getByTestId("torrent-list-row").first().waitFor();
+    const lists = () => sim.state.requests.filter((r) => r.path === "/file/getCategory").length;
+    const asked = lists();
     await chooseSpace("device");
     await expect.poll(() => picker().getAttribute("data-space")).toBe("phone");
+    // back on the phone: its folders, with no new question to the device
+    expect(lists()).toBe(asked);
     const manager = picker().getByTestId("file-manager");
     await manager.locator("[data-testid=phone-entry][data-name=Download]").click();
     await manager.locator("[data-testid=phone-entry][data-name='phone.torrent']").waitFor();
