@@ -29,6 +29,8 @@ import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
 import { ShareService } from "../services/share";
+import { CloudDriveApi } from "../services/cloud-drive";
+import { NetworkGeneral } from "../core/network/NetworkGeneral";
 import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
 import { commonWires, type MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
@@ -75,6 +77,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
     backupTasks: () => new BackupTaskService(serviceSession()),
     shares: () => new ShareService(serviceSession()),
+    cloudDrive: () => new CloudDriveApi(NetworkGeneral),
     albumNew: () => new AlbumNewRemoteService(serviceSession()),
     ...more,
   };

@@ -47,6 +47,7 @@ function CinemaSearchPage() {
       // the files controller the page shares is made with them; a cinema hit calls neither
       mounts: staticServices().get("mounts"),
       backupAccounts: staticServices().get("backupAccounts"),
+      cloudDrive: staticServices().get("cloudDrive"),
       ...mediaContribution.start?.({ get: () => serviceSession } as unknown as MadeServices),
       downloads: { tasks: {} },
       database: { ids: {} },

@@ -1,4 +1,5 @@
-import { CloudRemoteService } from "./index";
+import { NetworkGeneral } from "../../core/network/NetworkGeneral";
+import { CloudDriveApi } from "./index";
 
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { CloudRemoteService };
+/** The domain's API services, for the catalogue the reply tests walk, made over the installed pipeline. */
+export const apis = () => ({ CloudRemoteService: new CloudDriveApi(NetworkGeneral) });

@@ -37,6 +37,7 @@ describe("the folder chooser against the device", () => {
           albumFolders: async () => [],
           mounts: staticServices().get("mounts"),
           backupAccounts: staticServices().get("backupAccounts").calls,
+          cloudDrive: staticServices().get("cloudDrive"),
         }),
       devices,
       user: () => user,
@@ -99,6 +100,7 @@ describe("the folder chooser against the device", () => {
       albumFolders: async () => [],
       mounts: staticServices().get("mounts"),
       backupAccounts: staticServices().get("backupAccounts").calls,
+      cloudDrive: staticServices().get("cloudDrive"),
     });
     const slow: ChooserDeps["files"] = {
       getSpaceTypeName: (s) => real.getSpaceTypeName(s),

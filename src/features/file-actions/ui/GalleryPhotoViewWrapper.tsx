@@ -14,7 +14,6 @@ import { openedAddress } from "../../../ui/widgets/authImage";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
-import { CloudRemoteService } from "../../../services/cloud-drive";
 import { BasePageController } from "../model/BasePageController";
 import { deleteQuestion, galleryPhotoController, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";
 import { originalPicturePreference } from "../model/gallery/originalPicture";
@@ -27,7 +26,7 @@ import { DetailRow } from "./DetailRow";
 export function galleryDeps(s: AppServices): GalleryDeps {
   return {
     fileInfo: (path, spaceType) => s.fileRemote.getFileInfo(path, spaceType, { showErrorToast: false }),
-    cloudInfo: (driveId, path, spaceType) => CloudRemoteService.readFileInfo(driveId, path, spaceType),
+    cloudInfo: (driveId, path, spaceType) => s.cloudDrive.readFileInfo(driveId, path, spaceType),
     images: { cached: (k) => s.images.cached(k) !== undefined, load: (a, k, p) => s.images.load(a, k, p) },
     isOnline: () => s.devices.isOnline,
     wifiOrDirect: () => s.devices.isWifi || s.devices.isDirect,

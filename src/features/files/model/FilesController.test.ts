@@ -53,6 +53,7 @@ describe("the files controller against the device", () => {
       albumFolders: async () => [],
       mounts: staticServices().get("mounts"),
       backupAccounts: staticServices().get("backupAccounts").calls,
+      cloudDrive: staticServices().get("cloudDrive"),
     });
     c.onInit();
   });

@@ -8,7 +8,7 @@ import { RemoteTypeEx } from "../../../core/models/SharedEnums";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import type { ExternalBlock } from "../../../core/models/spacePaths";
-import { CloudRemoteService } from "../../../services/cloud-drive";
+import type { CloudDriveApi } from "../../../services/cloud-drive";
 import type { MountRemoteService } from "../../../services/mount";
 import type { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
@@ -71,6 +71,8 @@ export interface FilesControllerDeps extends BasePageDeps {
   mounts: Pick<MountRemoteService, "getMountPointList">;
   /** The folders of a backup account (a share or a drive). */
   backupAccounts: Pick<BackupAccountRemoteService, "backupListDirByAccount" | "backupListDirByNetDisk">;
+  /** A linked drive's folders on the firmware before the backup accounts list them. */
+  cloudDrive: Pick<CloudDriveApi, "readDirNetdisk" | "readDirNetdiskAli">;
 }
 
 /**
@@ -216,11 +218,11 @@ export class FilesController extends BasePageController {
     const fileType = q.fileType ?? "";
     if (this.deps.device().systemVersion < 2210000) {
       if (tokenPaged) {
-        const r = await CloudRemoteService.readDirNetdiskAli(driveId, fileType, limit, q.nextPage, q.page, q.path, space, { accountCid: q.cid });
+        const r = await this.deps.cloudDrive.readDirNetdiskAli(driveId, fileType, limit, q.nextPage, q.page, q.path, space, { accountCid: q.cid });
         this.nextPageToken = typeof r.nextPage === "string" ? r.nextPage : "";
         return r.result;
       }
-      return CloudRemoteService.readDirNetdisk(driveId, fileType, limit, q.page, q.path, space, { accountCid: q.cid });
+      return this.deps.cloudDrive.readDirNetdisk(driveId, fileType, limit, q.page, q.path, space, { accountCid: q.cid });
     }
     const r = await this.deps.backupAccounts.backupListDirByNetDisk({
       page: q.page,

@@ -84,6 +84,7 @@ export function newFilesController(s: AppServices): FilesController {
     albumFolders: () => s.albumFolders(),
     mounts: s.mounts,
     backupAccounts: s.backupAccounts.calls,
+    cloudDrive: s.cloudDrive,
   });
   return c;
 }

@@ -14,10 +14,11 @@ import {
   formattedDateTime,
 } from "./NetdiskModels";
 import { NewFile } from "../../../core/models/NewFile";
-import { CloudRemoteService } from "./CloudRemoteService";
+import { CloudDriveApi } from "./CloudRemoteService";
 import { aliyunDrive } from "../../../../sim/routes/cloud-drive";
 
 let h: ServiceHarness;
+const drive = () => new CloudDriveApi(h.pipeline);
 beforeEach(async () => {
   h = await startServiceHarness();
 });
@@ -28,14 +29,14 @@ afterEach(() => {
 
 describe("linked accounts", () => {
   it("account record merges user and capacity (capacity wins); 1401 is not authorised", async () => {
-    const a = await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu");
+    const a = await drive().userInfoNetdisk("cid-1", "cloud_baidu");
     expect([a.name, a.storageTotal, a.storageUsed, a.errorCode]).toEqual(["Baidu", 2048, 1024, 0]);
     h.sim.state.cloudDrives[0]!.logged_in = false;
-    expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(1401);
+    expect((await drive().userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(1401);
     h.sim.faults.set("/cloudStorage/userInfo", { code: 500, times: 1 });
-    expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(0);
+    expect((await drive().userInfoNetdisk("cid-1", "cloud_baidu")).errorCode).toBe(0);
     h.stall("/cloudStorage/userInfo");
-    expect((await CloudRemoteService.userInfoNetdisk("cid-1", "cloud_baidu")).name).toBe("");
+    expect((await drive().userInfoNetdisk("cid-1", "cloud_baidu")).name).toBe("");
     expect(h.timeouts("/cloudStorage/userInfo")).toEqual({ connect: 30, send: 30, receive: 30 });
     expect(h.ui.toasts).toEqual([]);
   });
@@ -46,24 +47,24 @@ describe("linked accounts", () => {
     [Flavor.TEST, "VessanterPre://netdisk/netdiskLogin"],
   ])("login check in %s returns to %s", async (flavor, redirect) => {
     F.appFlavor = flavor;
-    expect(await CloudRemoteService.checkLoginNetdisk("cloud_baidu")).toEqual({ isLogin: true, loginUrl: "" });
+    expect(await drive().checkLoginNetdisk("cloud_baidu")).toEqual({ isLogin: true, loginUrl: "" });
     expect((h.seen("/cloudStorage/checkLogin")?.body as Record<string, unknown>).redirect_url).toBe(redirect);
   });
 
   it("signing in marks the drive linked; logging out unlinks it; failures give the empty record and false", async () => {
     h.sim.state.cloudDrives[0]!.logged_in = false;
-    const a = await CloudRemoteService.afterLogin("ident-1", "cloud_baidu");
+    const a = await drive().afterLogin("ident-1", "cloud_baidu");
     expect(h.seen("/cloudStorage/afterLogin")?.body).toEqual({ space_type: "cloud_baidu", netdisk_user_identity: "ident-1" });
     expect([a.name, a.accountCid, h.sim.state.cloudDrives[0]!.logged_in]).toEqual(["Baidu", "cid-1", true]);
-    expect((await CloudRemoteService.afterLogin("", "cloud_baidu")).accountCid).toBe("");
-    expect(await CloudRemoteService.logoutNetdisk("cloud_baidu", "cid-1")).toBe(true);
+    expect((await drive().afterLogin("", "cloud_baidu")).accountCid).toBe("");
+    expect(await drive().logoutNetdisk("cloud_baidu", "cid-1")).toBe(true);
     expect(h.seen("/cloudStorage/logout")?.body).toEqual({ space_type: "cloud_baidu", account_cid: "cid-1" });
     expect(h.sim.state.cloudDrives[0]!.logged_in).toBe(false);
-    expect(await CloudRemoteService.logoutNetdisk("cloud_baidu", "cid-unknown")).toBe(false);
+    expect(await drive().logoutNetdisk("cloud_baidu", "cid-unknown")).toBe(false);
   });
 
   it("the share link's extraction code stays out of the log", async () => {
-    expect(await CloudRemoteService.netdiskShareInfo("cloud_baidu", "https://s/1", "x7k9")).toBe(true);
+    expect(await drive().netdiskShareInfo("cloud_baidu", "https://s/1", "x7k9")).toBe(true);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("x7k9");
   });
 });
@@ -74,7 +75,7 @@ describe("browsing and transfers", () => {
     ["cloud_aliyun", "/docs", "fid-9"],
   ])("a folder on %s names its parent by %s", async (spaceType, path, parent) => {
     h.sim.state.cloudDrives[0]!.space_type = spaceType;
-    expect(await CloudRemoteService.netdiskCreateFolder("cid-1", "", "fid-9", "new", path, spaceType)).toBe(true);
+    expect(await drive().netdiskCreateFolder("cid-1", "", "fid-9", "new", path, spaceType)).toBe(true);
     expect((h.seen("/cloudStorage/createFolder")?.body as Record<string, unknown>).file_id).toBe(parent);
   });
 
@@ -83,14 +84,14 @@ describe("browsing and transfers", () => {
     ["cloud_baidu", "/cloudStorage/fileInfo", "/docs/a.txt", "a.txt"],
   ])("one file's details on %s come from %s", async (spaceType, route, path, name) => {
     writeFileSync(join(h.sim.state.dataDir, "files", "notes.txt"), "hello");
-    const f = await CloudRemoteService.readFileInfo("drive-1", path, spaceType);
+    const f = await drive().readFileInfo("drive-1", path, spaceType);
     expect([f.name, f.path]).toEqual([name, path]);
     expect(h.seen(route)?.body).toEqual({ path, space_type: spaceType, drive_id: "drive-1" });
-    expect((await CloudRemoteService.readFileInfo("drive-1", "/gone.txt", spaceType)).path).toBeUndefined();
+    expect((await drive().readFileInfo("drive-1", "/gone.txt", spaceType)).path).toBeUndefined();
   });
 
   it("drive listings: their keys (no cursor when none is given), the time sort, files marked external; a drive paged by number gives no cursor", async () => {
-    const files = await CloudRemoteService.readDirNetdisk("", "all", 50, 1, "/", "cloud_baidu", { accountCid: "cid-1" });
+    const files = await drive().readDirNetdisk("", "all", 50, 1, "/", "cloud_baidu", { accountCid: "cid-1" });
     expect(Object.keys(h.seen("/cloudStorage/readDir")?.body as object).sort()).toEqual([
       "account_cid",
       "drive_id",
@@ -106,40 +107,40 @@ describe("browsing and transfers", () => {
     expect(files[0]?.thumbImage?.smallPath).toBe("");
     // a drive's picture: its thumbnail a whole address off the device's origin
     h.sim.state.cloudDrives[0]!.files.push({ path: "/docs/sea.jpg", name: "sea.jpg", is_dir: false, size_byte: 9, file_type: "picture", parent: "/docs" });
-    const [, pic] = await CloudRemoteService.readDirNetdisk("", "all", 50, 1, "/docs", "cloud_baidu");
+    const [, pic] = await drive().readDirNetdisk("", "all", 50, 1, "/docs", "cloud_baidu");
     expect(pic?.thumbImage?.smallPath).toBe(`${h.sim.cloudUrl}/netdisk-thumb/small/${encodeURIComponent("/docs/sea.jpg")}.svg`);
     const thumb = await fetch(pic!.thumbImage!.smallPath!);
     expect([thumb.status, thumb.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
-    const ali = await CloudRemoteService.readDirNetdiskAli("", "all", 50, undefined, 1, "/docs", "cloud_baidu", { accountCid: "cid-1" });
+    const ali = await drive().readDirNetdiskAli("", "all", 50, undefined, 1, "/docs", "cloud_baidu", { accountCid: "cid-1" });
     expect((h.seen("/cloudStorage/readDir")?.body as Record<string, unknown>).next_page).toBe("");
     expect([ali.result.length, ali.nextPage]).toEqual([2, ""]);
     h.sim.faults.set("/cloudStorage/readDir", { data: { list: ["junk"] }, times: 1 });
-    expect(await CloudRemoteService.readDirNetdiskAli("", "all", 50, "c", 1, "/", "cloud_baidu")).toEqual({ result: [], nextPage: "" });
+    expect(await drive().readDirNetdiskAli("", "all", 50, "c", 1, "/", "cloud_baidu")).toEqual({ result: [], nextPage: "" });
   });
 
   it("a transfer's sources by drive kind, and the target rules", async () => {
     const ali = new NewFile({ path: "fid-1", space_type: "cloud_aliyun", fileType: "document", sizeByte: 3, expand: { drive_id: "d1" } });
     const nas = new NewFile({ path: "/a.txt", space_type: "public", fileType: "document", sizeByte: 5 });
     h.sim.state.cloudDrives.push(aliyunDrive());
-    expect(await CloudRemoteService.uploadOrDownloadNetdisk("d2", true, true, [ali, nas], "fid-target", "cloud_aliyun")).toBe(true);
+    expect(await drive().uploadOrDownloadNetdisk("d2", true, true, [ali, nas], "fid-target", "cloud_aliyun")).toBe(true);
     const body = h.seen("/cloudStorage/upload")?.body as Record<string, unknown>;
     expect([body.to_path, body.to_path_id]).toEqual(["", "fid-target"]);
     expect(body.src).toEqual([
       { from_space_type: "cloud_aliyun", from_path_id: "fid-1", from_drive_id: "d1", file_type: "document", size_byte: 3 },
       { from_space_type: "public", from_path: "/a.txt", file_type: "document", size_byte: 5, fs_id: "" },
     ]);
-    await CloudRemoteService.uploadOrDownloadNetdisk("", false, false, [ali], "/in", "public");
+    await drive().uploadOrDownloadNetdisk("", false, false, [ali], "/in", "public");
     expect(h.seen("/cloudStorage/download")?.body).toMatchObject({ to_path: "/in", to_path_id: "" });
   });
 
   it("record lists by kind; a failure gives success false with an empty list, never an absent result", async () => {
-    await CloudRemoteService.uploadOrDownloadNetdisk("", false, true, [new NewFile({ path: "/a", space_type: "public" })], "/", "cloud_baidu");
-    const r = await CloudRemoteService.getRecordList(500, "progress", "cloud_baidu", NetdiskOperationType.SingleUpload);
+    await drive().uploadOrDownloadNetdisk("", false, true, [new NewFile({ path: "/a", space_type: "public" })], "/", "cloud_baidu");
+    const r = await drive().getRecordList(500, "progress", "cloud_baidu", NetdiskOperationType.SingleUpload);
     expect([r.success, r.result.list.length]).toEqual([true, 1]);
-    await CloudRemoteService.getRecordList(500, "fail", "cloud_baidu", NetdiskOperationType.TimedDownload, { isTimer: true });
+    await drive().getRecordList(500, "fail", "cloud_baidu", NetdiskOperationType.TimedDownload, { isTimer: true });
     expect(h.seen("/cloudStorage/downloadFilesList")?.query).toMatchObject({ is_timer: "true", limit: "500", page: "1" });
     h.sim.faults.set("/cloudStorage/uploadList", { code: 500, times: 1 });
-    const failed = await CloudRemoteService.getRecordList(500, "progress", "cloud_baidu", NetdiskOperationType.SingleUpload);
+    const failed = await drive().getRecordList(500, "progress", "cloud_baidu", NetdiskOperationType.SingleUpload);
     expect([failed.success, failed.result.list, failed.result.totalStatus?.progress]).toEqual([false, [], 0]);
   });
 
@@ -153,17 +154,17 @@ describe("browsing and transfers", () => {
     [9, undefined, undefined, undefined],
   ])("timed job code %s (record %s) is %s", async (code, taskNo, method, body) => {
     const before = h.sim.state.requests.length;
-    expect(await CloudRemoteService.timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo })).toBe(method !== undefined);
+    expect(await drive().timerSettingOperate("cloud_baidu", code, NetdiskOperationType.TimedUpload, { taskNo })).toBe(method !== undefined);
     if (method) expect(h.seen(`/cloudStorage/${method}`)?.body).toMatchObject(body!);
     // a one-record clear without its record sends nothing: an empty list would clear them all
     else expect(h.sim.state.requests.length).toBe(before);
   });
 
   it("editing a timed job without param sends no param; with one its second writer", async () => {
-    await CloudRemoteService.timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload);
+    await drive().timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload);
     expect(Object.keys(h.seen("/cloudStorage/timerSettingEdit")?.body as object)).not.toContain("param");
     const param = new NetdiskTimerParam("public", "/in", "", "", [new NetdiskRecordModel({ title: "a", fromPath: "/a" })]);
-    await CloudRemoteService.timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload, { param });
+    await drive().timerSettingOperate("cloud_baidu", 2, NetdiskOperationType.TimedDownload, { param });
     expect(Object.keys((h.seen("/cloudStorage/timerSettingEdit")?.body as Record<string, { src: object[] }>).param.src[0] as object)).toHaveLength(8);
   });
 
@@ -175,21 +176,21 @@ describe("browsing and transfers", () => {
     [NetdiskTabs.upload, 2, "12", undefined, undefined],
   ])("record operation on %s with status %s for %j is %s", async (tab, status, taskNo, method, sent) => {
     const before = h.sim.state.requests.length;
-    expect(await CloudRemoteService.operateRecord("cloud_baidu", status, taskNo, tab)).toBe(method !== undefined);
+    expect(await drive().operateRecord("cloud_baidu", status, taskNo, tab)).toBe(method !== undefined);
     if (method) expect(h.seen(`/cloudStorage/${method}`)?.body).toEqual({ status, space_type: "cloud_baidu", task_no: sent });
     else expect(h.sim.state.requests.length).toBe(before);
   });
 
   it("an operation on every record of a side is its own call, with the empty list", async () => {
-    expect(await CloudRemoteService.operateAllRecords("cloud_baidu", -1, NetdiskTabs.download)).toBe(true);
+    expect(await drive().operateAllRecords("cloud_baidu", -1, NetdiskTabs.download)).toBe(true);
     expect(h.seen("/cloudStorage/downloadDel")?.body).toEqual({ status: -1, space_type: "cloud_baidu", task_no: [] });
   });
 
   it("timer info default and history records", async () => {
     h.sim.faults.set("/cloudStorage/timerSettingInfo", { code: 500, times: 1 });
-    const info = await CloudRemoteService.getTimerSettingInfo("cloud_baidu", NetdiskOperationType.TimedUpload);
+    const info = await drive().getTimerSettingInfo("cloud_baidu", NetdiskOperationType.TimedUpload);
     expect([info.totalRows, info.totalPage, info.info]).toEqual([0, -1, undefined]);
-    expect((await CloudRemoteService.timerHistoryRecordList("cloud_baidu", "upload"))[0]?.getStartTime).toBe("2026-12-01 10:00");
+    expect((await drive().timerHistoryRecordList("cloud_baidu", "upload"))[0]?.getStartTime).toBe("2026-12-01 10:00");
   });
 });
 

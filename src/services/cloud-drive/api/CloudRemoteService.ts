@@ -12,7 +12,7 @@ import {
 import { NewFile } from "../../../core/models/NewFile";
 import { SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
@@ -322,5 +322,3 @@ export class CloudDriveApi {
     );
   }
 }
-
-export const CloudRemoteService = new CloudDriveApi(NetworkGeneral);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { CloudRemoteService } from "../api/CloudRemoteService";
+import { CloudDriveApi } from "../api/CloudRemoteService";
 import { BackupAccountLogic } from "../../../services/nas-backup";
 import { allowedLoginAddress, checkLoginNetdisk, NetdiskSignIn, type CloudDriveLoginDeps, type NetdiskReturn } from "./netdiskSignIn";
 
@@ -33,6 +33,7 @@ describe("which sign-in addresses may be opened", () => {
 
 describe("the cloud-drive sign-in check against the device", () => {
   let h: ServiceHarness;
+  const drive = () => new CloudDriveApi(h.pipeline);
   let opened: string[];
   let shown: string[];
   let hosts: string[];
@@ -40,7 +41,7 @@ describe("the cloud-drive sign-in check against the device", () => {
   const deps = (): CloudDriveLoginDeps => ({
     systemVersion: () => version,
     checkNetDiskLogin: (spaceType) => new BackupAccountLogic(h.serviceSession).checkNetDiskLogin(spaceType, { systemVersion: version }),
-    checkLoginNetdisk: (spaceType) => CloudRemoteService.checkLoginNetdisk(spaceType),
+    checkLoginNetdisk: (spaceType) => drive().checkLoginNetdisk(spaceType),
     loginHosts: () => hosts,
     openExternal: async (url) => (opened.push(url), true),
     error: (t) => shown.push(`error:${t}`),
@@ -108,6 +109,7 @@ describe("the cloud-drive sign-in check against the device", () => {
 
 describe("a sign-in's return link", () => {
   let h: ServiceHarness;
+  const drive = () => new CloudDriveApi(h.pipeline);
   let serial: string;
   let issued: number;
   let handed: Array<[string, string]>;
@@ -118,7 +120,7 @@ describe("a sign-in's return link", () => {
     new NetdiskSignIn({
       systemVersion: () => 2200000,
       checkNetDiskLogin: (spaceType) => new BackupAccountLogic(h.serviceSession).checkNetDiskLogin(spaceType, { systemVersion: 2200000 }),
-      checkLoginNetdisk: (spaceType, redirectUrl) => (redirects.push(redirectUrl ?? ""), CloudRemoteService.checkLoginNetdisk(spaceType, { redirectUrl })),
+      checkLoginNetdisk: (spaceType, redirectUrl) => (redirects.push(redirectUrl ?? ""), drive().checkLoginNetdisk(spaceType, { redirectUrl })),
       loginHosts: () => ["login.example"],
       openExternal: async () => true,
       error: (t) => shown.push(t),
@@ -127,10 +129,7 @@ describe("a sign-in's return link", () => {
       serial: () => serial,
       issueState: () => `state-${++issued}`,
       returnAddress: (state) => `app://netdisk/netdiskLogin?state=${state}`,
-      afterLogin: async (identity, spaceType) => (
-        handed.push([identity, spaceType]),
-        (await CloudRemoteService.afterLogin(identity, spaceType)).accountCid !== ""
-      ),
+      afterLogin: async (identity, spaceType) => (handed.push([identity, spaceType]), (await drive().afterLogin(identity, spaceType)).accountCid !== ""),
     });
   beforeEach(async () => {
     h = await startServiceHarness();
@@ -182,7 +181,7 @@ describe("a sign-in's return link", () => {
     const told: string[] = [];
     s.onSignedIn((t) => told.push(t));
     await s.check("cloud_baidu", { isOnTap: true });
-    const login = (await CloudRemoteService.checkLoginNetdisk("cloud_baidu", { redirectUrl: redirects[0] })).loginUrl;
+    const login = (await drive().checkLoginNetdisk("cloud_baidu", { redirectUrl: redirects[0] })).loginUrl;
     const page = new URL(login);
     const res = await fetch(`${h.sim.cloudUrl}${page.pathname}${page.search}`, { redirect: "manual" });
     const back = new URL(res.headers.get("location")!);

@@ -4,7 +4,6 @@ import { NewFile } from "../../../../core/models/NewFile";
 import { testImageLoader } from "../../../../testing/testDefaults";
 import { startServiceHarness, type ServiceHarness } from "../../../../testing/serviceHarness";
 import { openedAddress } from "../../../../ui/widgets/authImage";
-import { CloudRemoteService } from "../../../../services/cloud-drive";
 import { GalleryPhotoController } from "./GalleryPhotoController";
 
 let h: ServiceHarness;
@@ -28,7 +27,7 @@ describe("a linked cloud drive's picture in the viewer", () => {
     const loader = testImageLoader();
     const c = new GalleryPhotoController({
       fileInfo: (path, space) => staticServices().get("fileRemote").getFileInfo(path, space, { showErrorToast: false }),
-      cloudInfo: (drive, path, space) => CloudRemoteService.readFileInfo(drive, path, space),
+      cloudInfo: (drive, path, space) => staticServices().get("cloudDrive").readFileInfo(drive, path, space),
       images: { cached: (k) => loader.cached(k) !== undefined, load: (a, k, p) => loader.load(a, k, p) },
       isOnline: () => true,
       wifiOrDirect: () => true,
