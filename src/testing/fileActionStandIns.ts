@@ -151,6 +151,12 @@ export function fileActionStandIns(more: Partial<BasePageDeps> = {}): FileAction
     get favorites() {
       return installed.get("favorites");
     },
+    get compress() {
+      return installed.get("compress");
+    },
+    get recycle() {
+      return installed.get("recycle");
+    },
     ...more,
   } as FileActionStandIns;
 }

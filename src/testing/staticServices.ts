@@ -24,7 +24,7 @@ import { NetworkSettingService, NetworkStatusService } from "../services/network
 import { MountRemoteService } from "../services/mount";
 import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "../services/file-services";
 import { BackupAccountLogic, BackupTaskService } from "../services/nas-backup";
-import { FileFavoriteService, FileReadService, FileRemoteService } from "../services/files";
+import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
@@ -65,6 +65,8 @@ export function staticServices(more: Readers = {}): MadeServices {
     fileRemote: () => new FileRemoteService(serviceSession()),
     fileReads: () => new FileReadService(serviceSession()),
     favorites: () => new FileFavoriteService(serviceSession()),
+    compress: () => new CompressService(serviceSession()),
+    recycle: () => new RecycleService(serviceSession()),
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),

@@ -101,6 +101,8 @@ function FileActionsPage() {
       share,
       fileCalls,
       favorites: staticServices().get("favorites"),
+      compress: staticServices().get("compress"),
+      recycle: staticServices().get("recycle"),
     });
     const open = async (path: string, space = "public") => {
       state.path = path;

@@ -3,7 +3,7 @@ import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { installFileShareCall } from "../../core/device/deviceAddresses";
 import { NewFile } from "../../core/models/NewFile";
-import { FileFavoriteService, FileReadService, FileRemoteService } from "../../services/files";
+import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../../services/files";
 import type { FilesListQuery, TransferPort } from "./model/fileActionPorts";
 import type { ImgPreviewArgs } from "./model/previewArgs";
 
@@ -28,6 +28,10 @@ declare module "../../ui/services/AppServices" {
     fileReads: FileReadService;
     /** Favourite files and photos, made with the session. */
     favorites: FileFavoriteService;
+    /** Archives packed and unpacked on the device, made with the session. */
+    compress: CompressService;
+    /** The device's recycle bin, made with the session. */
+    recycle: RecycleService;
   }
 }
 
@@ -37,11 +41,13 @@ export const fileActionsContribution: FeatureContribution = {
     NewFile.context = { ...NewFile.context, fileUrl: () => s.get("fileRemote").fileUrl };
     installFileShareCall({ getDecodeUrl: (path, spaceType) => s.get("fileRemote").getDecodeUrl(path, spaceType) });
   },
-  provides: { fileRemote: null, fileReads: null, favorites: null },
+  provides: { fileRemote: null, fileReads: null, favorites: null, compress: null, recycle: null },
   start: (s) => ({
     fileRemote: new FileRemoteService(s.get("serviceSession")),
     fileReads: new FileReadService(s.get("serviceSession")),
     favorites: new FileFavoriteService(s.get("serviceSession")),
+    compress: new CompressService(s.get("serviceSession")),
+    recycle: new RecycleService(s.get("serviceSession")),
   }),
   routes: {
     "/imgPreview": {

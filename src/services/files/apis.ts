@@ -3,9 +3,9 @@ import { CompressService, FileFavoriteService, FileReadService, FileRemoteServic
 
 /** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
 export const apis = (session: ServiceSession) => ({
-  CompressService,
+  CompressService: new CompressService(session),
   FileFavoriteService: new FileFavoriteService(session),
   FileReadService: new FileReadService(session),
   FileRemoteService: new FileRemoteService(session),
-  RecycleService,
+  RecycleService: new RecycleService(session),
 });

@@ -1,7 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { setSubAccount } from "../../../core/network/subAccount";
-import { CompressService } from "../../../services/files";
 import type { ActionHost } from "./fileActionPorts";
 import { CompressForm, CompressLevelEx, EncodeTypeEx } from "./CompressForm";
 
@@ -24,7 +23,7 @@ export class CompressAction {
       this.c.deps.ui().showLoading();
       let done: boolean;
       try {
-        done = await CompressService.compressFile(
+        done = await this.c.deps.compress.compressFile(
           CompressLevelEx.level(form.compressLevel),
           form.compressName,
           EncodeTypeEx.encodeText(form.encodeType),

@@ -1,6 +1,5 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
-import { CompressService } from "../../../services/files";
 import type { ActionHost } from "./fileActionPorts";
 import { EncodeTypeEx } from "./CompressForm";
 import { DecompressForm } from "./DecompressForm";
@@ -12,7 +11,7 @@ export class DecompressAction {
   private send(form: DecompressForm, password: string): Promise<boolean> {
     const a = form.archive;
     const space = a.space_type ?? "public";
-    return CompressService.deCompressFile(
+    return this.c.deps.compress.deCompressFile(
       EncodeTypeEx.encodeText(form.encodeType),
       a.path ?? "/",
       space,
@@ -46,7 +45,7 @@ export class DecompressAction {
     });
     if (!confirmed) return;
     this.c.deps.ui().showLoading();
-    const needsPassword = await CompressService.needPassword(model.path ?? "/", model.space_type ?? "public");
+    const needsPassword = await this.c.deps.compress.needPassword(model.path ?? "/", model.space_type ?? "public");
     if (needsPassword) {
       this.c.deps.ui().dismissLoading();
       await this.c.deps.views.decompressDialog(form, {

@@ -2,7 +2,6 @@ import { runInAction } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { isMap } from "../../../core/models/asT";
-import { RecycleService } from "../../../services/files";
 import { ExtractText } from "../../../core/utils/ExtractText";
 import { getExtension, getFileNameWithoutExtension } from "../../../core/utils/formatters";
 import type { ActionHost, DataSource, DeleteConfirm, SelectPathOptions } from "./fileActionPorts";
@@ -178,11 +177,11 @@ export class FileActions {
 
   async onRecycleDelete(list: NewFile[], dataSource?: DataSource): Promise<void> {
     if ((await this.views.confirmDelete({ isPublic: false })) === undefined) return;
-    if (await RecycleService.deleteRecycles(recycleIds(list))) removeListItem(list, dataSource);
+    if (await this.c.deps.recycle.deleteRecycles(recycleIds(list))) removeListItem(list, dataSource);
   }
 
   async onFileRestore(list: NewFile[], dataSource?: DataSource): Promise<void> {
-    if (await RecycleService.restoreRecycle(recycleIds(list))) removeListItem(list, dataSource);
+    if (await this.c.deps.recycle.restoreRecycle(recycleIds(list))) removeListItem(list, dataSource);
   }
 
   async onFavorite(list: NewFile[], dataSource: DataSource | undefined, isCancel: boolean, isPhoto: boolean): Promise<void> {

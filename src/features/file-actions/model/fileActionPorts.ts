@@ -9,7 +9,7 @@ import type { DecompressForm } from "./DecompressForm";
 import type { FilesPageArgs } from "./pageRoutes";
 import type { PrivateSpaceGate } from "../../../services/private-space";
 import type { ShareActionsPort } from "../../../services/share";
-import type { FileFavoriteService, FileRemoteService } from "../../../services/files";
+import type { CompressService, FileFavoriteService, FileRemoteService, RecycleService } from "../../../services/files";
 
 /** The page's own list: flat file records, or the day groups of the photo grids. */
 export type DataSource = NewFile[] | HeadGridModel[];
@@ -117,6 +117,10 @@ export interface BasePageDeps extends Pick<CommonWires, "ui" | "logger"> {
   fileCalls: FileRemoteService;
   /** The device's favourites. */
   favorites: FileFavoriteService;
+  /** The device's archive calls. */
+  compress: CompressService;
+  /** The device's recycle bin. */
+  recycle: RecycleService;
   /** The transfer page's tab that opens next. */
   taskTab(tab: TaskTab): void;
   /** The features' shortcuts, whose keys open their pages. */

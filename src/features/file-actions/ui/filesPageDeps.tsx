@@ -60,6 +60,8 @@ export function filesPageDeps(
     window: browserWindow,
     fileCalls: s.fileRemote,
     favorites: s.favorites,
+    compress: s.compress,
+    recycle: s.recycle,
     cloudFolder: (q) =>
       createAccountFolder(
         { accountCid: q.cid, driveId: q.driveId, fileId: q.parentRef, name: q.name, path: q.parentPath, spaceType: q.spaceType },

@@ -12,7 +12,6 @@ import type { CloudDriveApi } from "../../../services/cloud-drive";
 import type { MountRemoteService } from "../../../services/mount";
 import type { BackupAccountRemoteService } from "../../../services/nas-backup";
 import { BasePageController, type ActionArgs, type BasePageDeps, type FilesListQuery, spaceTypeName } from "../../file-actions";
-import { RecycleService } from "../../../services/files";
 
 /** The three columns a folder can be sorted by, with the label the sort menu shows. */
 export const SORT_COLUMNS = [
@@ -150,7 +149,7 @@ export class FilesController extends BasePageController {
       msg: Localized.text("确定是否清空回收站文件？清空后文件不可恢复"),
     });
     if (answer !== true) return;
-    if (await RecycleService.clearRecycles()) callback?.();
+    if (await this.deps.recycle.clearRecycles()) callback?.();
   }
 
   removeOverLay(): void {
@@ -198,7 +197,7 @@ export class FilesController extends BasePageController {
   }
 
   private async recycleList(q: FilesListQuery): Promise<CallResult<NewFile[]>> {
-    const r = await RecycleService.queryRecycleListResult(q.limit, q.page);
+    const r = await this.deps.recycle.queryRecycleListResult(q.limit, q.page);
     if (!r.ok) return r;
     const files = r.value.list.map((e) => {
       const f = e.file;

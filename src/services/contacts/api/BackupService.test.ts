@@ -7,12 +7,13 @@ beforeEach(async () => {
   h = await startServiceHarness();
 });
 afterEach(() => h.close());
+const backups = () => new BackupService(h.serviceSession);
 
 const upload = { deviceId: "install-1", deviceName: "Pixel 8", contacts: 12, group: 2, checksum: "abc", encryptedData: "ZW5j" };
 
 describe("contact backups", () => {
   it("create, list, fetch the encrypted data and delete", async () => {
-    expect(await BackupService.phoneContactCreate(upload)).toBe(true);
+    expect(await backups().phoneContactCreate(upload)).toBe(true);
     expect(h.seen("/backup/phoneContactCreate")?.body).toEqual({
       device_id: "install-1",
       device_name: "Pixel 8",
@@ -22,13 +23,13 @@ describe("contact backups", () => {
       checksum: "abc",
       encrypted_data: "ZW5j",
     });
-    const listed = await BackupService.getContactBackupList();
+    const listed = await backups().getContactBackupList();
     const [record] = listed.ok ? listed.value.records : [];
     expect(h.seen("/backup/phoneContact/list")?.query).toEqual({ page: "1", limit: "100" });
     expect([record?.deviceId, record?.contacts, record?.checksum, record?.encryptedData]).toEqual(["install-1", 12, "abc", ""]);
-    expect(await BackupService.getContactEncData(record!.id)).toBe("ZW5j");
-    expect(await BackupService.phoneContactDelete([record!.id])).toBe(true);
-    expect(await BackupService.getContactBackupList()).toMatchObject({ ok: true, value: { records: [] } });
+    expect(await backups().getContactEncData(record!.id)).toBe("ZW5j");
+    expect(await backups().phoneContactDelete([record!.id])).toBe(true);
+    expect(await backups().getContactBackupList()).toMatchObject({ ok: true, value: { records: [] } });
   });
 
   it.each([
@@ -37,21 +38,21 @@ describe("contact backups", () => {
     ["an entry without its required keys", { data: { list: [{ id: 1 }] } }],
     ["an unreadable reply", { malformed: true }],
   ])("the list fails on %s, and the encrypted data is empty", async (_n, fault) => {
-    await BackupService.phoneContactCreate(upload);
+    await backups().phoneContactCreate(upload);
     h.sim.faults.set("*", fault);
-    const listed = await BackupService.getContactBackupList();
+    const listed = await backups().getContactBackupList();
     expect(listed.ok ? listed.value.records : []).toEqual([]);
-    expect(await BackupService.getContactEncData(100)).toBe("");
+    expect(await backups().getContactEncData(100)).toBe("");
   });
 
   it("a time-out gives the defaults; code 200 without enc_data gives the empty text", async () => {
     h.stall("/backup/phoneContact/list");
-    expect((await BackupService.getContactBackupList()).ok).toBe(false);
+    expect((await backups().getContactBackupList()).ok).toBe(false);
     expect(h.timeouts("/backup/phoneContact/list")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.sim.faults.set("/backup/phoneContact/encData", { data: {}, times: 1 });
-    await BackupService.phoneContactCreate(upload);
-    expect(await BackupService.getContactEncData(100)).toBe("");
+    await backups().phoneContactCreate(upload);
+    expect(await backups().getContactEncData(100)).toBe("");
     h.sim.faults.set("/backup/phoneContactCreate", { code: 500, times: 1 });
-    expect(await BackupService.phoneContactCreate(upload)).toBe(false);
+    expect(await backups().phoneContactCreate(upload)).toBe(false);
   });
 });

@@ -4,11 +4,14 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 export type { ContactBackupUpload };
 
-/** Contact backups kept on the device. */
-export const BackupService = {
+/** Contact backups kept on the device, over the session it is made with. */
+export class BackupService {
+  constructor(readonly session: ServiceSession) {}
+
   phoneContactCreate(b: ContactBackupUpload): Promise<boolean> {
     return requestFlag("phoneContactCreate", ServerType.backup, {
       type: ERequestType.POST,
@@ -23,12 +26,12 @@ export const BackupService = {
         encrypted_data: b.encryptedData,
       },
     });
-  },
+  }
 
   /** One page of the device's contact backups, or the failure; an unreadable entry is skipped and counted. */
   getContactBackupList(page = 1, limit = 100): Promise<CallResult<ContactRecordPage>> {
     return new ContactBackupApi(NetworkGeneral).listPage(page, limit);
-  },
+  }
 
   /** The encrypted contacts of one backup; the empty text on any failure. */
   async getContactEncData(id: number): Promise<string> {
@@ -38,9 +41,9 @@ export const BackupService = {
       if (!isMap(r.data)) throw new TypeError("phoneContact/encData data is not an object");
       return typeof r.data.enc_data === "string" ? r.data.enc_data : "";
     });
-  },
+  }
 
   phoneContactDelete(ids: number[]): Promise<boolean> {
     return requestFlag("phoneContactDelete", ServerType.backup, { type: ERequestType.POST, method: "phoneContact/del", params: { ids } });
-  },
-};
+  }
+}

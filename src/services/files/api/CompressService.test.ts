@@ -16,24 +16,25 @@ beforeEach(async () => {
   h.user.deviceUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
 });
 afterEach(() => h.close());
+const archives = () => new CompressService(h.serviceSession);
 
 describe("archives", () => {
   it("asks before unpacking and sends the password only when one is needed", async () => {
-    expect(await CompressService.needPassword("/arc/open & shut.zip", "public")).toBe(false);
-    expect(await CompressService.needPassword("/arc/locked #1.zip", "public")).toBe(true);
-    expect(await CompressService.deCompressFile("UTF-8", "/arc/locked #1.zip", "public", "/out", "private", { password: "secret" })).toBe(true);
+    expect(await archives().needPassword("/arc/open & shut.zip", "public")).toBe(false);
+    expect(await archives().needPassword("/arc/locked #1.zip", "public")).toBe(true);
+    expect(await archives().deCompressFile("UTF-8", "/arc/locked #1.zip", "public", "/out", "private", { password: "secret" })).toBe(true);
     // Each path follows the sub-account rule for its own space.
     expect(h.seen("/compress/decompress")?.body).toMatchObject({
       file_path: "/@user/ann/arc/locked #1.zip",
       to_path: "/@user/ann/out",
       to_space_type: "private",
     });
-    expect(await CompressService.deCompressFile("", "/arc/locked #1.zip", "public", "/out", "private", { password: "wrong" })).toBe(false);
+    expect(await archives().deCompressFile("", "/arc/locked #1.zip", "public", "/out", "private", { password: "wrong" })).toBe(false);
     expect(h.sim.state.fileMeta.tasks.map((t) => t.type)).toEqual(["decompress"]);
   });
 
   it("packs files and keeps the archive password out of the logs", async () => {
-    expect(await CompressService.compressFile(3, "both.zip", "", "pa55word", ["/@user/ann/arc/open & shut.zip"], "public")).toBe(true);
+    expect(await archives().compressFile(3, "both.zip", "", "pa55word", ["/@user/ann/arc/open & shut.zip"], "public")).toBe(true);
     expect(h.sim.state.fileMeta.tasks.map((t) => [t.type, t.title])).toEqual([["compress", "both.zip"]]);
     expect(h.logs.map((l) => l.text).join("\n")).not.toContain("pa55word");
   });
@@ -50,23 +51,23 @@ describe("archives", () => {
       }
       return seen;
     };
-    expect(await CompressService.compressFile(3, "notes.zip", "", "k3y", ["/@user/ann/arc/notes.txt"], "public")).toBe(true);
+    expect(await archives().compressFile(3, "notes.zip", "", "k3y", ["/@user/ann/arc/notes.txt"], "public")).toBe(true);
     const rates = await ended(0);
     expect(rates.length).toBeGreaterThan(1);
     expect(rates.at(-1)).toBeGreaterThan(rates[0]);
     expect([task(0).status, task(0).progress_info.complete_rate]).toEqual([2, 1]);
     expect(readFileSync(path.join(arc, "notes.zip")).subarray(0, 2).toString()).toBe("PK");
 
-    expect(await CompressService.needPassword("/arc/notes.zip", "public")).toBe(true);
-    expect(await CompressService.deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "wrong" })).toBe(false);
-    expect(await CompressService.deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "k3y" })).toBe(true);
+    expect(await archives().needPassword("/arc/notes.zip", "public")).toBe(true);
+    expect(await archives().deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "wrong" })).toBe(false);
+    expect(await archives().deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "k3y" })).toBe(true);
     await ended(1);
     expect(task(1).status).toBe(2);
     expect(readFileSync(path.join(h.sim.state.dataDir, "private", "@user/ann/out", "notes.txt"), "utf8")).toBe("some notes");
 
     // unpacked again into the same folder: its name is taken there, and nothing is written
-    expect(await CompressService.deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "k3y" })).toBe(true);
-    expect(await CompressService.deCompressFile("", "/arc/open & shut.zip", "public", "/out", "private")).toBe(true);
+    expect(await archives().deCompressFile("", "/arc/notes.zip", "public", "/out", "private", { password: "k3y" })).toBe(true);
+    expect(await archives().deCompressFile("", "/arc/open & shut.zip", "public", "/out", "private")).toBe(true);
     await ended(3);
     expect([2, 3].map((i) => [task(i).status, task(i).remarks])).toEqual([
       [3, "文件已存在"],
@@ -80,12 +81,12 @@ describe("archives", () => {
     ["a flag of the wrong kind", { data: { need_pwd: "true" } }],
   ])("needPassword is false for %s", async (_n, fault) => {
     h.sim.faults.set("/compress/needPassword", { ...fault, times: 1 });
-    expect(await CompressService.needPassword("/arc/locked #1.zip", "public")).toBe(false);
+    expect(await archives().needPassword("/arc/locked #1.zip", "public")).toBe(false);
   });
 
   it("a stalled archive call is a failure", async () => {
     h.stall("/compress/compress");
-    expect(await CompressService.compressFile(0, "x.zip", "", "", ["/x"], "public")).toBe(false);
+    expect(await archives().compressFile(0, "x.zip", "", "", ["/x"], "public")).toBe(false);
     expect(h.timeouts("/compress/compress")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

@@ -4,12 +4,15 @@ import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/Net
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { dataMap } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.compress, { method, ...o });
 
-/** Archives packed and unpacked on the device. */
-export const CompressService = {
+/** Archives packed and unpacked on the device, over the session it is made with. */
+export class CompressService {
+  constructor(readonly session: ServiceSession) {}
+
   async compressFile(
     compressLevel: number,
     compressName: string,
@@ -26,7 +29,7 @@ export const CompressService = {
         showParameter: false,
       }),
     );
-  },
+  }
 
   async deCompressFile(
     encodeType: string,
@@ -51,7 +54,7 @@ export const CompressService = {
         showParameter: false,
       }),
     );
-  },
+  }
 
   /** Whether the archive asks for a password; false on any failure or a reply that is no flag. */
   async needPassword(filePath: string, spaceType: string): Promise<boolean> {
@@ -62,8 +65,8 @@ export const CompressService = {
       LoggerManager.instance.info(`{needPassword} error: ${String(e)}`);
       return false;
     }
-  },
-};
+  }
+}
 
 async function logged(what: string, call: () => ReturnType<typeof NetworkGeneral.doRequest>): Promise<boolean> {
   try {

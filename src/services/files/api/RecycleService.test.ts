@@ -19,10 +19,11 @@ beforeEach(async () => {
     .deleteFile([ref("/bin test/one & two.txt"), ref("/bin test/三 #3.txt")], true);
 });
 afterEach(() => h.close());
+const bin = () => new RecycleService(h.serviceSession);
 
 describe("recycle bin", () => {
   it("lists the bin newest first with each entry's record and file", async () => {
-    const page = await RecycleService.queryRecycleList(10, 1);
+    const page = await bin().queryRecycleList(10, 1);
     expect(page?.autoDeleteDay).toBe(30);
     expect(page?.list.map((e) => [e.file.name, e.file.path, e.operate.status, e.isSelect])).toEqual([
       ["三 #3.txt", "/bin test/三 #3.txt", 1, false],
@@ -32,18 +33,18 @@ describe("recycle bin", () => {
   });
 
   it("restores an entry to its folder and deletes another for good", async () => {
-    const [newest, oldest] = (await RecycleService.queryRecycleList(10, 1))!.list.map((e) => e.operate.id!);
-    expect(await RecycleService.restoreRecycle([oldest])).toBe(true);
+    const [newest, oldest] = (await bin().queryRecycleList(10, 1))!.list.map((e) => e.operate.id!);
+    expect(await bin().restoreRecycle([oldest])).toBe(true);
     expect(existsSync(disk("bin test/one & two.txt"))).toBe(true);
-    expect(await RecycleService.deleteRecycles([newest])).toBe(true);
-    expect((await RecycleService.queryRecycleList(10, 1))?.list).toEqual([]);
+    expect(await bin().deleteRecycles([newest])).toBe(true);
+    expect((await bin().queryRecycleList(10, 1))?.list).toEqual([]);
     expect(existsSync(disk("bin test/三 #3.txt"))).toBe(false);
-    expect(await RecycleService.restoreRecycle([newest])).toBe(false);
+    expect(await bin().restoreRecycle([newest])).toBe(false);
   });
 
   it("empties the bin", async () => {
-    expect(await RecycleService.clearRecycles()).toBe(true);
-    expect((await RecycleService.queryRecycleList(10, 1))?.list).toEqual([]);
+    expect(await bin().clearRecycles()).toBe(true);
+    expect((await bin().queryRecycleList(10, 1))?.list).toEqual([]);
     expect(h.ui.calls.filter(([c]) => c === "showLoading").length).toBeGreaterThan(0);
   });
 
@@ -53,14 +54,14 @@ describe("recycle bin", () => {
     ["an entry without its file", { data: { list: [{ recycle_info: { id: 1 } }] } }],
   ])("a failed page (%s) is nothing, not an empty page", async (_n, fault) => {
     h.sim.faults.set("/fileRecycle/list", { ...fault, times: 1 });
-    expect(await RecycleService.queryRecycleList(10, 1)).toBeUndefined();
+    expect(await bin().queryRecycleList(10, 1)).toBeUndefined();
   });
 
   it("an empty bin without a stated auto-delete period", async () => {
     h.sim.faults.set("/fileRecycle/list", { data: { list: [] }, times: 1 });
-    expect(await RecycleService.queryRecycleList(10, 1)).toEqual({ list: [], autoDeleteDay: undefined });
+    expect(await bin().queryRecycleList(10, 1)).toEqual({ list: [], autoDeleteDay: undefined });
     h.stall("/fileRecycle/del");
-    expect(await RecycleService.deleteRecycles([1])).toBe(false);
+    expect(await bin().deleteRecycles([1])).toBe(false);
     expect(h.timeouts("/fileRecycle/del")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 });

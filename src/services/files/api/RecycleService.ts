@@ -4,6 +4,7 @@ import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/Net
 import { ServerType } from "../../../core/network/ServerType";
 import { isMap } from "../../../core/codec";
 import { callResult, flag, listIn, operateEntry, readInto, type CallResult } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
 const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.fileRecycle, { method, ...o });
@@ -17,25 +18,27 @@ export class RecycleResult {
   ) {}
 }
 
-/** The recycle bin. */
-export const RecycleService = {
+/** The recycle bin, over the session it is made with. */
+export class RecycleService {
+  constructor(readonly session: ServiceSession) {}
+
   deleteRecycles(ids: number[]): Promise<boolean> {
     return flag(() => send("del", { type: post, params: { ids }, showLoading: true }));
-  },
+  }
 
   restoreRecycle(ids: number[]): Promise<boolean> {
     return flag(() => send("restore", { type: post, params: { ids }, showLoading: true }));
-  },
+  }
 
   clearRecycles(): Promise<boolean> {
     return flag(() => send("clean", { type: post, showLoading: true }));
-  },
+  }
 
   /** One page of the bin; undefined on a failure, so that an empty bin is told from a failed read. */
   async queryRecycleList(limit: number, page: number): Promise<RecycleResult | undefined> {
-    const r = await RecycleService.queryRecycleListResult(limit, page);
+    const r = await this.queryRecycleListResult(limit, page);
     return r.ok ? r.value : undefined;
-  },
+  }
 
   /** One page of the bin, or the failure with the device's code and message. */
   queryRecycleListResult(limit: number, page: number): Promise<CallResult<RecycleResult>> {
@@ -47,5 +50,5 @@ export const RecycleService = {
         return new RecycleResult(list, typeof days === "number" && Number.isInteger(days) ? days : undefined);
       },
     );
-  },
-};
+  }
+}
