@@ -93,12 +93,21 @@ export function BackupTaskSettingView(props: { backupModel: BackupModel; onCreat
       <p style={{ ...T.regular12, color: "#5c5c5c" }}>{Localized.text("默认备份全部文件，您可自定义设置备份范围。")}</p>
       <Card s={s} m={m} isSource />
       <Card s={s} m={m} isSource={false} />
-      <button type="button" className="kit-tap nb-bar-btn primary" data-testid="nb-sheet-create" onClick={() => s.navigator.back(true)}>
-        {Localized.text("创建备份")}
-      </button>
-      <button type="button" className="kit-tap nb-text-btn" data-testid="nb-sheet-settings" style={{ color: AppColors.primary }} onClick={() => void adjust()}>
-        {Localized.text("备份设置")}
-      </button>
+      {/* the actions stay in view where the sheet must scroll (a phone held sideways) */}
+      <div className="nb-sticky-actions nb-setting-actions">
+        <button type="button" className="kit-tap nb-bar-btn primary" data-testid="nb-sheet-create" onClick={() => s.navigator.back(true)}>
+          {Localized.text("创建备份")}
+        </button>
+        <button
+          type="button"
+          className="kit-tap nb-text-btn"
+          data-testid="nb-sheet-settings"
+          style={{ color: AppColors.primary }}
+          onClick={() => void adjust()}
+        >
+          {Localized.text("备份设置")}
+        </button>
+      </div>
     </div>
   );
 }

@@ -152,7 +152,7 @@ export function openPlanSheet(s: AppServices, c: BackupTaskController): void {
           </button>
         </div>
         <div style={{ flex: 1 }} />
-        <div className="kit-row nb-buttons">
+        <div className="kit-row nb-buttons nb-sticky-actions">
           <button type="button" className="kit-tap nb-btn" data-testid="nb-plan-reset" onClick={() => e.reset()}>
             {Localized.text("重置")}
           </button>
