@@ -77,9 +77,16 @@ describe("casting the player's video to a television", () => {
       expect(await rows.filter({ hasText: "客厅电视" }).getAttribute("aria-pressed")).toBe("true");
       await rows.filter({ hasText: "客厅电视" }).click();
       await page.getByTestId("player-casting").waitFor({ timeout: 20000 });
+      // a switch to another television stops the one cast to before
+      await page.getByRole("button", { name: "切换设备" }).click();
+      await page.getByTestId("cast-page").waitFor({ timeout: 20000 });
+      await rows.filter({ hasText: "卧室电视" }).click();
+      await expect.poll(() => page.getByTestId("player-casting").textContent(), { timeout: 20000 }).toContain("已连接 卧室电视");
+      await expect.poll(() => of("客厅电视", "Stop").length).toBe(2);
       await page.getByTestId("player-back").click();
       await page.getByTestId("player-casting").waitFor({ state: "detached" });
-      await expect.poll(() => of("客厅电视", "Stop").length).toBe(2);
+      await expect.poll(() => sim.renderers!.log.filter((c) => c.renderer.startsWith("卧室电视") && c.action === "Stop").length).toBe(1);
+      expect(of("客厅电视", "Stop")).toHaveLength(2);
       expect(await page.getByTestId("video-page").count()).toBe(1);
     } finally {
       await session.close();
