@@ -167,4 +167,16 @@ describe("the remote download page, entered from the home shortcut", () => {
     await row(page, "run").waitFor();
     expect(await page.getByTestId("remote-download-page").getByTestId("common-tips").count()).toBe(0);
   });
+
+  it("system back in edit mode leaves edit mode and keeps the page; a second back closes it", async () => {
+    const title = () => page.getByTestId("remote-download-page").getByTestId("header-title").textContent();
+    await longPress(page, row(page, "run").getByTestId("rd-row-tap"));
+    await expect.poll(title).toBe("已选中1个");
+    await page.goBack().catch(() => {});
+    await expect.poll(title).toBe("离线下载");
+    expect(await page.getByTestId("rd-bar-delete").count()).toBe(0);
+    await page.goBack().catch(() => {});
+    await page.getByTestId("remote-download-page").waitFor({ state: "detached" });
+    await page.getByTestId("home-page").waitFor();
+  });
 });
