@@ -10,9 +10,11 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { Agent, request } from "node:http";
+import { subscribe, unsubscribe } from "node:diagnostics_channel";
 import { once } from "node:events";
+import { performance } from "node:perf_hooks";
 import path from "node:path";
-import { Upload } from "tus-js-client";
+import { DefaultHttpStack, Upload } from "tus-js-client";
 import { freePort } from "../sim/freePort";
 import { platformFile, TusClient, TusFileStore } from "../src/services/transfer/model/TusClient";
 import { CHUNK_SIZE } from "../src/services/transfer/model/UploadTasks";
@@ -85,10 +87,23 @@ async function tusUpload(file: string, name: string, server: string): Promise<vo
   if (!done) throw new Error("the upload did not complete");
 }
 
-/** tus-js-client's node form over a read stream of the file, which it reads a slice per chunk. */
-function tusJsUpload(file: string, name: string, server: string): Promise<void> {
+/**
+ * tus-js-client's node form over a read stream of the file, which it reads a slice per chunk. Its
+ * connections are its own for the run, as ours are: neither starts on one a run before left open.
+ */
+async function tusJsUpload(file: string, name: string, server: string): Promise<void> {
+  const agent = new Agent({ keepAlive: true });
+  try {
+    await tusJsOn(agent, file, name, server);
+  } finally {
+    agent.destroy();
+  }
+}
+
+function tusJsOn(agent: Agent, file: string, name: string, server: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const upload = new Upload(createReadStream(file), {
+      httpStack: new DefaultHttpStack({ agent }),
       endpoint: `${server}/file/uploadChunks/`,
       chunkSize: CHUNK_SIZE,
       uploadSize: statSync(file).size,
@@ -186,19 +201,52 @@ async function protocolFloor(link: Link, name: string): Promise<number> {
   return (SIZE / link.bytesPerSecond) * 1000 + (await emptyPatches(link.origin, Math.ceil(SIZE / CHUNK_SIZE), name));
 }
 
+/** When each chunk's answer came in during one client's upload, told by node's own HTTP events (either client, from outside it). */
+interface Pace {
+  start: number;
+  answers: number[];
+}
+let pace: Pace | undefined;
+const onResponse = (message: unknown) => {
+  const { request } = message as { request: { method?: string } };
+  if (pace && request.method === "PATCH") pace.answers.push(performance.now());
+};
+
+/** `upload` run with its chunks' answers timed: "<who>: 100 chunks, 277.3 ms answer to answer (median; 275.1 to 290.2), the first 531 ms after the start". */
+async function paced(who: string, lines: string[], upload: () => Promise<void>): Promise<number> {
+  const p: Pace = { start: performance.now(), answers: [] };
+  pace = p;
+  subscribe("http.client.response.finish", onResponse);
+  try {
+    return await msOnce(upload);
+  } finally {
+    unsubscribe("http.client.response.finish", onResponse);
+    pace = undefined;
+    const gaps = p.answers.slice(1).map((t, i) => t - p.answers[i]);
+    gaps.sort((a, b) => a - b);
+    if (gaps.length)
+      lines.push(
+        `${who}: ${p.answers.length} chunks, ${gaps[gaps.length >> 1].toFixed(1)} ms answer to answer (median; ${gaps[0].toFixed(1)} to ${gaps.at(-1)!.toFixed(1)}), the first ${(p.answers[0] - p.start).toFixed(0)} ms after the start`,
+      );
+  }
+}
+
 /** One run: our upload, tus-js-client's and curl's PUT of `file` (on a link also its floor), each under a fresh name, in an order that turns each run. */
 async function threeWay(device: Device, file: string): Promise<Pair> {
   const round = runs++;
   const name = (who: string) => `${who}-${round}.bin`;
   if (device.link) console.log(`  ${device.where}: ${roundTripText(await device.link.roundTrip())}`);
+  const lines: string[] = [];
   const ops = [
-    () => msOnce(() => tusUpload(file, name("ours"), device.host)),
-    () => msOnce(() => tusJsUpload(file, name("tusjs"), device.host)),
+    () => paced("TusClient", lines, () => tusUpload(file, name("ours"), device.host)),
+    () => paced("tus-js-client", lines, () => tusJsUpload(file, name("tusjs"), device.host)),
     () => msOnce(() => curlPut(file, `${device.host}/__sim/transfer/put/${name("curl")}`)),
   ];
   const link = device.link;
   if (link) ops.push(() => protocolFloor(link, name("floor")));
   const [figure, baseline, ...more] = await interleaved(round, ops);
+  // on a link, where each chunk pays its round trip, the pace of each client's chunks
+  if (link) for (const line of lines) console.log(`    ${line}`);
   for (const who of ["ours", "tusjs", "curl"]) dropDeviceFiles(device.dataDir, name(who));
   return { figure, baseline, more };
 }

@@ -38,8 +38,14 @@ export class NodeFileSystem implements FileSystem {
     return fsp.readFile(p, "utf8");
   }
   async writeText(p: string, text: string): Promise<void> {
-    await fsp.mkdir(path.dirname(p), { recursive: true });
-    await fsp.writeFile(p, text, "utf8");
+    // the folder is made only when it is missing: a record rewritten between two chunks pays one write
+    try {
+      await fsp.writeFile(p, text, "utf8");
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+      await fsp.mkdir(path.dirname(p), { recursive: true });
+      await fsp.writeFile(p, text, "utf8");
+    }
   }
   async appendText(p: string, text: string): Promise<void> {
     await fsp.appendFile(p, text, "utf8");

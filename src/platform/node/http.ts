@@ -158,12 +158,26 @@ function open(
     request.setTimeout(timeoutMs, () => request.destroy(Object.assign(new Error(`timeout of ${timeoutMs}ms exceeded`), { code: "ECONNABORTED" })));
     request.on("error", (e) => reject(signal?.aborted ? new HttpError("cancel", "canceled") : toHttpError(e)));
     request.on("response", (res) => {
+      keepHeadConnection(request, res);
       // failures reach the body's reader; a body cancelled once its reader stopped has none left to tell
       res.on("error", () => undefined);
       resolve({ request, res });
     });
     request.end(leg.body);
   });
+}
+
+/**
+ * A HEAD reply has no body whatever its headers say, but node's parser drops the connection after
+ * one with neither a length nor chunked coding (as some upload servers answer): the next request
+ * then waits a handshake, on a slow link a round trip. The connection stays unless the reply asks
+ * to close it (or is HTTP/1.0 without keep-alive).
+ */
+function keepHeadConnection(request: http.ClientRequest, res: http.IncomingMessage): void {
+  if (request.method !== "HEAD" || request.shouldKeepAlive) return;
+  const connection = (res.headers.connection ?? "").toLowerCase();
+  const keep = connection.includes("keep-alive") || (res.httpVersion !== "1.0" && !connection.includes("close"));
+  if (keep && res.headers["content-length"] === undefined && res.headers["transfer-encoding"] === undefined) request.shouldKeepAlive = true;
 }
 
 async function exchange(leg: Leg, pool: NodeAgents, timeoutMs: number, signal: AbortSignal | undefined): Promise<HttpResponse> {

@@ -72,3 +72,32 @@ describe("bytes exchanges on node", () => {
     expect((e as HttpError).kind).toBe("connection");
   });
 });
+
+describe("connections kept between requests on node", () => {
+  it.each([
+    ["a HEAD answered without a length or chunked coding", {}, 1],
+    ["a HEAD whose reply asks to close", { Connection: "close" }, 2],
+  ])("%s: the PATCH after it goes on %i connection(s)", async (_label, headHeaders: Record<string, string>, connections) => {
+    let made = 0;
+    // an upload server's offset reply: headers only, no length
+    const device = http.createServer((r, res) => {
+      r.resume();
+      r.on("end", () => {
+        if (r.method === "HEAD") res.writeHead(200, { "Upload-Offset": "0", ...headHeaders }).end();
+        else res.writeHead(204, { "Upload-Offset": "3" }).end();
+      });
+    });
+    device.on("connection", () => (made += 1));
+    await new Promise<void>((r) => device.listen(0, "127.0.0.1", r));
+    const url = `http://127.0.0.1:${(device.address() as AddressInfo).port}/up/1`;
+    const own = createNodeHttpClient();
+    try {
+      const head = await own.send(req({ method: "HEAD", url }));
+      const patch = await own.send(req({ method: "PATCH", url, body: new Uint8Array(3) }));
+      expect([head.status, head.headers["upload-offset"], patch.status, made]).toEqual([200, ["0"], 204, connections]);
+    } finally {
+      device.closeAllConnections();
+      await new Promise<void>((r) => device.close(() => r()));
+    }
+  });
+});
