@@ -88,6 +88,46 @@ function untilDrawn(page: Page, scroller: string, cell: string): Promise<number>
   );
 }
 
+/**
+ * In the page, once its first screen is drawn `drawnMs` after `t0`: when its requests went and came
+ * back, relative to `t0`: the day list, the day pages, the thumbnails (how many, the first asked, the
+ * last asked and the last answered), and the frame it was drawn in; where a first screen's time goes.
+ */
+function firstScreenSteps(page: Page, drawnMs: number): Promise<string> {
+  return page.evaluate((drawn) => {
+    const w = window as unknown as { benchT0?: number };
+    const all = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const t0 = w.benchT0 ?? all.find((r) => r.name.includes("/file/timeLine"))?.startTime ?? 0;
+    const at = (t: number) => Math.round(t - t0);
+    const before = (r: PerformanceResourceTiming) => r.startTime - t0 <= drawn;
+    const span = (label: string, rs: PerformanceResourceTiming[]) =>
+      rs.length === 0
+        ? `${label} none`
+        : `${label} ${rs.length} asked ${at(Math.min(...rs.map((r) => r.startTime)))} to ${at(Math.max(...rs.map((r) => r.startTime)))}, answered by ${at(Math.max(...rs.map((r) => r.responseEnd)))}, each in ${median(rs.map((r) => r.responseEnd - r.startTime))} ms (median, its wait for a connection in it)`;
+    const median = (xs: number[]) => Math.round(xs.sort((a, b) => a - b)[xs.length >> 1]);
+    const days = all.filter((r) => r.name.includes("/file/timeLine") && before(r));
+    const pages = all.filter((r) => r.name.includes("/file/getCategory") && before(r));
+    const thumbs = all.filter((r) => r.name.includes("/file/accessFile") && before(r));
+    // what else went to a device before the screen was drawn, by path: it shares the connections
+    const others = new Map<string, number>();
+    for (const r of all) {
+      const device = days[0] && new URL(days[0].name).origin === new URL(r.name).origin;
+      if (!device || r.startTime < t0 || !before(r) || days.includes(r) || pages.includes(r) || thumbs.includes(r)) continue;
+      const p = new URL(r.name).pathname;
+      others.set(p, (others.get(p) ?? 0) + 1);
+    }
+    return [
+      days.length ? `day list answered ${at(days[0].responseEnd)}` : "",
+      span("day pages", pages),
+      span("thumbnails", thumbs),
+      others.size ? `besides ${[...others].map(([p, n]) => `${p} ×${n}`).join(", ")}` : "",
+      `drawn ${Math.round(drawn)} ms`,
+    ]
+      .filter((x) => x !== "")
+      .join("; ");
+  }, drawnMs);
+}
+
 const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
 const DAY_CELL = '[data-testid="photo-grid-cell"]';
 
@@ -114,6 +154,7 @@ async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: Br
   await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
   await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
   const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
+  console.log(`  the app${sim === sims.small ? ", newest 100" : ""}: ${await firstScreenSteps(page, ms)}`);
   return { ms, context, page };
 }
 
@@ -127,7 +168,9 @@ async function floorFirstScreen(sim: SimServer): Promise<{ ms: number; context: 
     w.benchT0 = performance.now();
     void w.startFloor();
   });
-  return { ms: await untilDrawn(page, '[data-testid="floor-grid"]', ".floor-cell"), context, page };
+  const ms = await untilDrawn(page, '[data-testid="floor-grid"]', ".floor-cell");
+  console.log(`  plain grid: ${await firstScreenSteps(page, ms)}`);
+  return { ms, context, page };
 }
 
 /** The longest main-thread task (ms) while a fling runs down the list at `scroller` and the cells where it stops are drawn. */
