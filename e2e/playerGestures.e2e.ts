@@ -19,6 +19,25 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number): P
   await page.mouse.up();
 }
 
+/** The names under the phone's download folder. */
+const downloaded = (page: Page) =>
+  page.evaluate(async () => {
+    type Dir = { entries(): AsyncIterable<[string, { kind: string }]>; getDirectoryHandle(n: string): Promise<Dir> };
+    const out: string[] = [];
+    const walk = async (d: Dir): Promise<void> => {
+      for await (const [name, h] of d.entries()) {
+        if (h.kind === "directory") await walk(await d.getDirectoryHandle(name));
+        else out.push(name);
+      }
+    };
+    try {
+      await walk(await ((await navigator.storage.getDirectory()) as unknown as Dir).getDirectoryHandle("downloads"));
+    } catch {
+      return [];
+    }
+    return out;
+  });
+
 async function controls(page: Page): Promise<void> {
   if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
   await page.getByTestId("player-controls").waitFor();
@@ -28,6 +47,8 @@ describe("the picture's gestures, entered from a file tap", () => {
   const t = filesTabSuite((disk) => {
     mkdirSync(disk("Movies"), { recursive: true });
     copyFileSync(CLIP, disk("Movies/d clip.webm"));
+    mkdirSync(disk("Shows"), { recursive: true });
+    for (const n of ["f clip.webm", "g clip.webm"]) copyFileSync(CLIP, disk(`Shows/${n}`));
   });
 
   it("a sideways swipe seeks with its tip, the right half sets the element's volume and the left half dims the page until the player is left", async () => {
@@ -88,6 +109,52 @@ describe("the picture's gestures, entered from a file tap", () => {
     await page.getByRole("button", { name: "解锁" }).click();
     await controls(page);
     await page.getByTestId("player-back").click();
+    await page.getByTestId("video-page").waitFor({ state: "detached" });
+  });
+
+  it("更多 downloads the playing clip to the phone, and with 自动连播 off a clip ends at the overlay instead of the next", async () => {
+    const { page } = t;
+    // the folder page takes a back only once the player's page has gone
+    const folders = page.getByTestId("files-page");
+    await expect
+      .poll(async () => {
+        if ((await folders.count()) > 1)
+          await page
+            .getByTestId("files-back")
+            .last()
+            .click({ timeout: 2000 })
+            .catch(() => undefined);
+        return folders.count();
+      })
+      .toBe(1);
+    await page.locator('[data-testid=file-item][data-name="Shows"]').last().click();
+    await page.locator('[data-testid=file-item][data-name="f clip.webm"]').last().click();
+    await page.getByTestId("video-page").waitFor();
+    await expect.poll(() => element(page, (v) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    await controls(page);
+    await page.getByTestId("player-more").click();
+    const sheet = page.getByTestId("player-sheet");
+    for (const label of ["详情", "字幕", "音轨", "下载"]) await sheet.getByRole("button", { name: label }).waitFor();
+    await expectNoAxeFindings(page);
+    const autoNext = sheet.getByRole("switch", { name: "自动连播" });
+    expect(await autoNext.isChecked()).toBe(true);
+    await autoNext.click();
+    await expect.poll(() => autoNext.isChecked()).toBe(false);
+    await sheet.getByRole("button", { name: "下载" }).click();
+    await expect.poll(() => downloaded(page), { timeout: 30_000 }).toContain("f clip.webm");
+
+    await page.keyboard.press("Escape");
+    await element(page, (v) => {
+      v.currentTime = Math.max(0, v.duration - 1);
+      return v.play();
+    });
+    await page.getByTestId("player-end").waitFor({ timeout: 20_000 });
+    // the next clip is never asked for
+    await new Promise((r) => setTimeout(r, 1500));
+    const asked = t.sim.state.requests.filter((r) => r.path === "/video/getDecodeInfo").map((r) => (r.body as { path?: string }).path);
+    expect(asked).toContain("/Shows/f clip.webm");
+    expect(asked).not.toContain("/Shows/g clip.webm");
+    await page.getByTestId("player-end").getByRole("button", { name: "返回" }).click();
     await page.getByTestId("video-page").waitFor({ state: "detached" });
   });
 });

@@ -6,6 +6,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { FileIcon } from "../../file-actions";
 import { w } from "./scale";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { RowSwitch } from "../../../ui/widgets/RowSwitch";
 import type { AppVideoController } from "../model/AppVideoController";
 import { EPISODES_PER_TAB, episodeTabCount, episodeTabLabel } from "../model/quality";
 import { detailRows, playListSheetHeight, rowWatchState } from "../model/playList";
@@ -115,10 +116,10 @@ const Info = observer(function Info({ c }: C) {
 
 const Switch = observer(function Switch(props: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
-    <label className="player-switch-row" style={{ fontSize: w(26) }}>
+    <div className="player-switch-row" style={{ fontSize: w(26) }}>
       <span>{props.label}</span>
-      <input type="checkbox" role="switch" checked={props.on} onChange={(e) => props.onChange(e.currentTarget.checked)} />
-    </label>
+      <RowSwitch on={props.on} label={props.label} onChange={props.onChange} testId="player-switch" />
+    </div>
   );
 });
 
