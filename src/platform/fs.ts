@@ -47,6 +47,14 @@ export interface FileSystem {
   /** Moves a file; fails with `FileExistsError` instead of replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
+  /** Where the form can: an address the web view's video element plays the file from, and its release. */
+  mediaUrl?(path: string): Promise<MediaUrl>;
+}
+
+/** A file's address for the web view's media elements; `release` lets go of it once the player is done. */
+export interface MediaUrl {
+  url: string;
+  release(): void;
 }
 
 /** A move refused because its target exists. */

@@ -59,6 +59,7 @@ export function phonePlayer(files: readonly NewFile[], o: { index?: number; clip
     },
     fileUrl: async () => undefined,
     decodeStreamUrl: () => undefined,
+    localFileUrl: async (path) => ({ url: `file://${path}`, release: () => undefined }),
     storedDecodeInfo: () => VideoDecodeInfo.fromJson({}).toJson(),
     storeDecodeInfo: async () => undefined,
     recordAccess: async () => undefined,

@@ -1,5 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
 
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
@@ -49,6 +50,11 @@ export class CapacitorFileSystem implements FileSystem {
   }
   async appendText(path: string, text: string): Promise<void> {
     await Filesystem.appendFile({ ...where(path), data: text, encoding: Encoding.UTF8 });
+  }
+  /** The web view serves the app's own files from its local address; a file:// address it refuses. */
+  async mediaUrl(path: string): Promise<MediaUrl> {
+    const { uri } = await Filesystem.getUri(where(path));
+    return { url: Capacitor.convertFileSrc(uri), release: () => undefined };
   }
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile(where(path));

@@ -1,4 +1,4 @@
-import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem } from "../fs";
+import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
 import type { AppendReply, AppendRequest } from "./opfsAppendWorker";
 
 /** Browser files in the origin-private file system (OPFS). */
@@ -105,6 +105,12 @@ export class OpfsFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     await this.appended(path);
     return new Uint8Array(await (await (await this.file(path, false)).getFile()).arrayBuffer());
+  }
+  /** The file's object address: the element reads it from the disk as it plays, nothing is copied. */
+  async mediaUrl(path: string): Promise<MediaUrl> {
+    await this.appended(path);
+    const url = URL.createObjectURL(await (await this.file(path, false)).getFile());
+    return { url, release: () => URL.revokeObjectURL(url) };
   }
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     await this.appended(path);

@@ -136,7 +136,20 @@ export const AssetCell = observer(function AssetCell(props: { item: LocalFile; o
     >
       {url && <img className="photo-cell-image" src={url} alt="" onError={failed} />}
       {item.durationText !== undefined && (
-        <span data-testid="pick-duration" style={{ ...T.regular12, color: "var(--c-hintText2, #fff)", position: "absolute", right: 4, bottom: 4 }}>
+        // on a dark chip: readable over any picture, and over the bare cell before its thumbnail comes
+        <span
+          data-testid="pick-duration"
+          style={{
+            ...T.regular12,
+            color: "#fff",
+            background: "rgba(0, 0, 0, 0.6)",
+            borderRadius: 4,
+            padding: "0 4px",
+            position: "absolute",
+            right: 4,
+            bottom: 4,
+          }}
+        >
           {item.durationText}
         </span>
       )}

@@ -63,6 +63,9 @@ function rig(
     statusBar?: number;
     /** What the cast page answers, one opening after the other. */
     castAnswers?: Array<boolean | undefined>;
+    /** Videos of the phone; `phoneUrl` gives their addresses (none when it gives undefined). */
+    local?: boolean;
+    phoneUrl?: (path: string) => string | undefined;
   } = {},
 ): Rig {
   const clock = new FakeClock();
@@ -114,6 +117,10 @@ function rig(
     },
     fileUrl: async (path) => `http://dev/file/accessShare?url=${path}`,
     decodeStreamUrl: (m3u8) => `http://dev/decode/video${m3u8}`,
+    localFileUrl: async (path) => {
+      const url = o.phoneUrl?.(path);
+      return url === undefined ? undefined : { url, release: () => void calls.push(`release ${url}`) };
+    },
     storedDecodeInfo: () => stored,
     storeDecodeInfo: async (info) => (stored = info),
     recordAccess: async () => undefined,
@@ -138,7 +145,7 @@ function rig(
   list.updateVideoList(o.files ?? [video("a.mp4")]);
   list.setCurrentIndex(o.index ?? 0);
   list.fromCinema = o.fromCinema ?? false;
-  const c = new AppVideoController(deps, list, { isLocalFile: false, watchInfo: o.watchInfo });
+  const c = new AppVideoController(deps, list, { isLocalFile: o.local ?? false, watchInfo: o.watchInfo });
   c.markReady();
   const r: Rig = {
     c,
@@ -246,6 +253,25 @@ describe("opening and switching", () => {
     expect(p.options?.autoPlay).toBe(false);
     expect(p.calls).toContain("seek 60000");
     expect(r.c.view.isPlaying).toBe(true);
+  });
+});
+
+describe("a video of the phone", () => {
+  it("plays from the address the phone's files give for its path, let go of with its back-end; an address as it stands is played as it is", async () => {
+    const files = [video("a.mov"), Object.assign(video("b"), { path: "blob:http://app/1" })];
+    const r = rig({ local: true, files, phoneUrl: (p) => `blob:http://app${p}` });
+    await playFor(r, 2);
+    expect([r.playback.players[0].url, r.c.view.isPlaying]).toEqual(["blob:http://app/Movies/a.mov", true]);
+    await r.run(r.c.switchVideo(1));
+    await r.run(r.clock.sleep(1200));
+    expect(r.calls).toContain("release blob:http://app/Movies/a.mov");
+    expect(live(r).map((p) => p.url)).toEqual(["blob:http://app/1"]);
+  });
+
+  it("without an address says it cannot play it, and asks the device nothing", async () => {
+    const r = rig({ local: true, files: [video("a.mov")] });
+    await r.run(r.c.initializePlayer());
+    expect([r.c.view.undecodable, r.c.view.isLoading, r.playback.players.length, r.calls]).toEqual([true, false, 0, []]);
   });
 });
 

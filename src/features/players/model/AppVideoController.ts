@@ -49,6 +49,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   /** The way the phone is held, as its orientation stream last told. */
   private currentOrientation: DeviceOrientation = "portraitUp";
   private releases: Array<() => void> = [];
+  /** Lets go of the phone video's address, with its back-end. */
+  private releaseAddress: (() => void) | undefined;
 
   constructor(
     readonly deps: PlayerDeps,
@@ -139,14 +141,21 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     }
     if (!file.path) return;
     const g = ++this.generation;
-    const player = this.deps.playback.create(file.path.startsWith("blob:") || file.path.includes("://") ? file.path : `file://${file.path}`, {
-      autoPlay: true,
-    });
+    const path = file.path;
+    // an address already is one; a path of the phone's files needs the web view's own address for it
+    const address = /^[a-z][a-z\d+.-]*:/i.test(path) ? { url: path, release: () => undefined } : await this.deps.localFileUrl(path).catch(() => undefined);
     if (g !== this.generation || this.closed) {
-      player.dispose();
+      address?.release();
       return;
     }
+    if (!address) {
+      this.deps.log(`no address for a phone video: ${path}`);
+      this.view.set({ undecodable: true, isLoading: false, isPlaying: false });
+      return;
+    }
+    const player = this.deps.playback.create(address.url, { autoPlay: true });
     this.backend = player;
+    this.releaseAddress = () => address.release();
     this.streamOffset = 0;
     this.view.set({ isInitialize: true, isLoading: false });
     this.attachBackend(player);
@@ -175,6 +184,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     } catch (e) {
       this.deps.log(`dispose controller error: ${String(e)}`);
     }
+    this.releaseAddress?.();
+    this.releaseAddress = undefined;
   }
 
   private listen(player: VideoPlayer, s: PlayerState): void {

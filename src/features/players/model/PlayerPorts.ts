@@ -3,6 +3,7 @@ import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { VideoCacheModel } from "../../../core/models/VideoCacheModel";
 import type { Clock } from "../../../platform/clock";
+import type { MediaUrl } from "../../../platform/fs";
 import type { ScreenOrientationLock } from "../../../platform/orientation";
 import type { VideoPlayback } from "../../../platform/playback";
 import type { ScreenControls } from "../../../platform/screenControls";
@@ -52,6 +53,8 @@ export interface PlayerDeps {
   /** The untranscoded stream's address (a file-share link); undefined when refused on the phone, "" by the device. */
   fileUrl(path: string, spaceType: string): Promise<string | undefined>;
   decodeStreamUrl(m3u8: string): string | undefined;
+  /** A phone video's address for the player, from its path in the phone's files; undefined where none can be given. */
+  localFileUrl(path: string): Promise<MediaUrl | undefined>;
   /** The transcoding record kept from the last playback, and its keeping. */
   storedDecodeInfo(): JsonMap | undefined;
   storeDecodeInfo(info: JsonMap): Promise<unknown>;

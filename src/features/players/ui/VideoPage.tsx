@@ -53,6 +53,7 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
     },
     fileUrl: (path, space) => getFileUrl(path, space, s.networkStatus, { playDevice: true }),
     decodeStreamUrl: getDecodeStreamUrl,
+    localFileUrl: async (path) => p.fs.mediaUrl?.(path),
     storedDecodeInfo: getVideoDecodeInfo,
     storeDecodeInfo: setVideoDecodeInfo,
     recordAccess: (f) => s.fileRemote.recordAccess(f.path ?? "", f.space_type ?? ""),
