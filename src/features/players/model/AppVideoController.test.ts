@@ -61,6 +61,7 @@ function rig(
     clip?: (url: string) => FakeClip | undefined;
     tablet?: boolean;
     statusBar?: number;
+    phoneModel?: string;
     /** What the cast page answers, one opening after the other. */
     castAnswers?: Array<boolean | undefined>;
     /** Videos of the phone; `phoneUrl` gives their addresses (none when it gives undefined). */
@@ -136,6 +137,7 @@ function rig(
     },
     isTablet: () => o.tablet ?? false,
     statusBarHeight: () => o.statusBar ?? 24,
+    phoneModel: async () => o.phoneModel ?? "Pixel 8",
     memoryCardMissing: (space) => void calls.push(`card missing ${space}`),
     toast: (t) => toasts.push(t),
     text: (k) => k,
@@ -198,6 +200,16 @@ describe("the play list", () => {
 });
 
 describe("opening and switching", () => {
+  it.each([
+    ["a phone whose decoder is sound, on the LAN", {}, "auto"],
+    ["a phone on the list of failing decoders", { phoneModel: "M2006C3LC" }, "disabled"],
+    ["any phone over the tunnel", { tunnelled: true, labels: ["1080P"] }, "disabled"],
+  ] satisfies Array<[string, Parameters<typeof rig>[0], string]>)("hardware decoding for %s", async (_, o, want) => {
+    const r = rig(o);
+    await playFor(r, 1);
+    expect(r.playback.players.at(-1)?.options?.hardwareDecoding).toBe(want);
+  });
+
   it("plays the file itself on the LAN, by its share address, and picks a transcoded height over the tunnel", async () => {
     const lan = rig();
     await playFor(lan, 2);

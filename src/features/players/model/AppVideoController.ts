@@ -16,7 +16,6 @@ import { VideoResume, type ResumeFrom } from "./VideoResume";
 export interface AppVideoOptions {
   isLocalFile: boolean;
   watchInfo?: ResumeFrom;
-  phoneModel?: string;
 }
 
 /**
@@ -60,7 +59,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     super();
     this.isLocalFile = o.isLocalFile;
     this.timers = new PlayerTimers(deps.clock);
-    this.decode = new VideoDecode(this, o.phoneModel);
+    this.decode = new VideoDecode(this);
     this.resume = new VideoResume({ deps, view: this.view, list, timers: this.timers, seekTo: (s) => this.seekTo(s) }, o.watchInfo);
     this.gestures = new VideoGestures({
       deps,

@@ -65,6 +65,8 @@ export interface PlayerDeps {
   isTablet(): boolean;
   /** The status bar's height in logical pixels. */
   statusBarHeight(): number;
+  /** The phone's model name (some models' hardware decoders fail on the device's streams). */
+  phoneModel?(): Promise<string>;
   /** A memory-card file while the device has no working card: told and taken home (nothing for other spaces). */
   memoryCardMissing(spaceType: string): void;
   toast(text: string): void;

@@ -43,11 +43,14 @@ export function needsSoftwareDecoding(model: string | undefined): boolean {
  */
 export class VideoDecode {
   private wait: { stop: () => void } | undefined;
+  private model: Promise<string | undefined> | undefined;
 
-  constructor(
-    private readonly host: DecodeHost,
-    private readonly phoneModel?: string,
-  ) {}
+  constructor(private readonly host: DecodeHost) {}
+
+  /** Read once per player; a phone that cannot tell keeps hardware decoding. */
+  private phoneModel(): Promise<string | undefined> {
+    return (this.model ??= this.d.phoneModel?.().catch(() => undefined) ?? Promise.resolve(undefined));
+  }
 
   private get d(): PlayerDeps {
     return this.host.deps;
@@ -133,10 +136,11 @@ export class VideoDecode {
     v.set({ isInitialize: false });
     await h.releaseBackend();
     await this.d.clock.sleep(BACKEND_PAUSE_MS);
+    const model = await this.phoneModel();
     if (stale()) return;
     const options: PlayerOptions = {
       autoPlay: h.keptPosition === undefined || !isOriginal,
-      hardwareDecoding: needsSoftwareDecoding(this.phoneModel) || this.d.device.tunnelled() ? "disabled" : "auto",
+      hardwareDecoding: needsSoftwareDecoding(model) || this.d.device.tunnelled() ? "disabled" : "auto",
       nativeOptions: ["--file-caching=3000", "--no-skip-frames", "--no-drop-late-frames", "--network-caching=30000", "--subsdec-encoding=UTF-8"],
     };
     const player = this.d.playback.create(address, options);

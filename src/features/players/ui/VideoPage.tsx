@@ -61,6 +61,7 @@ function playerDeps(s: AppServices, cast: PlayerDeps["cast"]): PlayerDeps {
     cast,
     isTablet: () => Global.isTablet,
     statusBarHeight: () => Adapt.statusBarHeight,
+    phoneModel: () => p.appInfo.phoneInfo().then((i) => i.model),
     memoryCardMissing: (space) => {
       if (s.navigator.currentRoute === "/video") s.devices.sdCardReady(space);
     },
