@@ -12,9 +12,14 @@ let device: DeviceRemoteService | undefined;
 export const suite: Suite = {
   name: "request pipeline",
   async setup() {
-    h = await startPipelineHarness();
-    h.session.authorization = "dev-auth";
-    device = new DeviceRemoteService({ clock: h.platform.clock, store: LocalStorage.instance });
+    const harness = await startPipelineHarness();
+    h = harness;
+    harness.session.authorization = "dev-auth";
+    device = new DeviceRemoteService({
+      clock: harness.platform.clock,
+      store: LocalStorage.instance,
+      doRequest: (server, o) => harness.pipeline.doRequest(server, o),
+    });
     if (!(await device.getDevicePing())) throw new Error("the local device server did not answer the ping");
   },
   benchmarks: () => [

@@ -2,12 +2,15 @@ import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
 import { handOverWires, loginHandOver } from "../features/login";
 import { DeviceKeyPins } from "../core/network/DeviceKeyPins";
-import { signInHandOver, type ServiceSession } from "../core/network/services/ServiceSession";
+import { signInHandOver, type RequestRoad, type ServiceSession } from "../core/network/services/ServiceSession";
 import type { MadeServices } from "../ui/FeatureContribution";
 import { uiReplyNotices } from "./requestSession";
 
-/** The API services' session over the device and user managers, read afresh at every call. */
-export function managerServiceSession(s: MadeServices): ServiceSession {
+/**
+ * The API services' session over the device and user managers, read afresh at every call; their
+ * requests go through `road` (the record's pipeline unless given).
+ */
+export function managerServiceSession(s: MadeServices, road: () => RequestRoad = () => s.get("pipeline")): ServiceSession {
   const dm = () => s.get("devices");
   const user = () => s.get("user");
   const keyPins = new DeviceKeyPins(
@@ -15,6 +18,8 @@ export function managerServiceSession(s: MadeServices): ServiceSession {
     () => s.get("platform").secureStore,
   );
   return {
+    doRequest: (server, o) => road().doRequest(server, o),
+    handle401Faile: (server, method) => road().handle401Faile(server, method),
     get deviceBase() {
       return getDevApi();
     },

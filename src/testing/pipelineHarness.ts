@@ -133,7 +133,8 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
   const logs: HarnessBase["logs"] = [];
   LoggerManager.setInstance(new LoggerManager(undefined, platform.clock, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) }));
   const store = await LocalStorage.init(platform.kv, platform.clock);
-  if (session instanceof TestSession) session.device = new DeviceRemoteService({ clock: platform.clock, store });
+  if (session instanceof TestSession)
+    session.device = new DeviceRemoteService({ clock: platform.clock, store, doRequest: (server, o) => pipeline.doRequest(server, o) });
   const container = new Container();
   Container.setInstance(container);
   container.put(EnvConfig, cloudConfig(sim.cloudUrl), { permanent: true });
@@ -216,7 +217,7 @@ export async function startAppPipelineHarness(o: { serial?: string; host?: strin
   device.infoModel.device = new IDevice({ devsn: serial, name: base.sim.state.name, lang: base.sim.state.lang });
   device.apply({ type: "connected" });
   await setDevApi(`http://${DEVICE_LAN_HOST}`);
-  const serviceSession = managerServiceSession(staticServices());
+  const serviceSession = managerServiceSession(staticServices(), () => base.pipeline);
   installServiceSession(serviceSession);
   installSignInHandOver(loginHandOver(handOverWires(staticServices())));
 

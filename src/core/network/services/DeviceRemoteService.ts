@@ -10,7 +10,6 @@ import { asList, isMap, type JsonMap } from "../../codec";
 import { IDeviceInfoModel } from "../../models/IDeviceInfoModel";
 import { MyDeviceModel, MyDeviceModelExtend } from "../../models/MyDeviceModel";
 import { ERequestType } from "../ERequestType";
-import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 import type { ReturnResponse } from "../ReturnResponse";
 import type { ServiceSession } from "./ServiceSession";
@@ -48,7 +47,7 @@ const pingOptions = (t: PingTimeouts) => ({
 
 /** Calls about the device itself, made with the session (its clock and store). */
 export class DeviceRemoteService {
-  constructor(private readonly session: Pick<ServiceSession, "clock" | "store">) {}
+  constructor(private readonly session: Pick<ServiceSession, "clock" | "store" | "doRequest">) {}
 
   /**
    * Whether the current device answers. With an expected serial the reply must carry it; a device
@@ -56,7 +55,7 @@ export class DeviceRemoteService {
    */
   async getDevicePing(o: PingTimeouts & { currentSn?: string; keepFailureCount?: boolean } = {}): Promise<boolean> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.device, {
+      const r = await this.session.doRequest(ServerType.device, {
         method: "ping",
         params: { t: Math.floor(this.session.clock.now() / 1000) },
         keepFailureCount: o.keepFailureCount,
@@ -74,7 +73,7 @@ export class DeviceRemoteService {
   /** Whether the device at the check base is the one with serial `devSn` (any device when empty). */
   async getDevicePingCheck(devSn: string, o: PingTimeouts = {}): Promise<boolean> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.device, { method: "ping", isCheck: true, ...pingOptions(o) });
+      const r = await this.session.doRequest(ServerType.device, { method: "ping", isCheck: true, ...pingOptions(o) });
       const sn = replySerial(r);
       if (sn === undefined) return false;
       return devSn === "" || sn === devSn;
@@ -89,7 +88,7 @@ export class DeviceRemoteService {
    */
   async getDeviceInfo2(current: IDeviceInfoModel): Promise<IDeviceInfoModel> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false, showLog: false });
+      const r = await this.session.doRequest(ServerType.device, { method: "info", showErrorToast: false, showLog: false });
       if (r.code === 200) return IDeviceInfoModel.fromJson(r.data);
       return r.code === 401 ? markedRefused(current) : current;
     } catch {
@@ -103,7 +102,7 @@ export class DeviceRemoteService {
    */
   async getActualDeviceInfo(currentSn: string, o: { isOnline?: boolean } = {}): Promise<IDeviceInfoModel> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false, showLog: false, isOnline: o.isOnline });
+      const r = await this.session.doRequest(ServerType.device, { method: "info", showErrorToast: false, showLog: false, isOnline: o.isOnline });
       if (r.code === 200) {
         const m = IDeviceInfoModel.fromJson(r.data);
         if (m.device.devsn === currentSn) return m;
@@ -122,7 +121,7 @@ export class DeviceRemoteService {
   remoteAccessResult(devsn: string, veltranId: string, o: { showErrorToast: boolean; showLoading: boolean }): Promise<CallResult<JsonMap>> {
     return callResult(
       () =>
-        NetworkGeneral.doRequest(ServerType.diskRemote, {
+        this.session.doRequest(ServerType.diskRemote, {
           type: ERequestType.POST,
           method: "info",
           params: devsn ? { devsn } : { veltran_id: veltranId },
@@ -143,7 +142,7 @@ export class DeviceRemoteService {
   async queryDeviceList(): Promise<MyDeviceModelExtend> {
     const result = new MyDeviceModelExtend();
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false });
+      const r = await this.session.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false });
       result.code = r.code;
       if (r.code !== 200) return result;
       const list = asList(r.data, "list").filter(isMap);
@@ -157,7 +156,7 @@ export class DeviceRemoteService {
 
   getSdcardInfo(): Promise<SdcardSyncInfo> {
     return recordOr(
-      () => NetworkGeneral.doRequest(ServerType.backup, { method: "sdcardInfo", showErrorToast: false, showLog: false }),
+      () => this.session.doRequest(ServerType.backup, { method: "sdcardInfo", showErrorToast: false, showLog: false }),
       (data) => SdcardSyncInfo.fromJson(data),
       () => new SdcardSyncInfo(),
     );
@@ -184,7 +183,7 @@ export class DeviceRemoteService {
       return true;
     }
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.globalRemote, {
+      const r = await this.session.doRequest(ServerType.globalRemote, {
         type: ERequestType.POST,
         method: "location",
         params: devsn !== "" ? { devsn } : { veltran_id: veltranId },
@@ -210,7 +209,7 @@ export class DeviceRemoteService {
   /** The bind state of a device found over Bluetooth ("status" 1 = bound); an empty map when unknown. */
   async bindCheck(devsn: string): Promise<JsonMap> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.devicePublic, {
+      const r = await this.session.doRequest(ServerType.devicePublic, {
         type: ERequestType.POST,
         method: "bindStatus",
         params: { devsn },
@@ -227,7 +226,7 @@ export class DeviceRemoteService {
 
   setBatteryCharge(): Promise<boolean> {
     return flag(() =>
-      NetworkGeneral.doRequest(ServerType.setting, {
+      this.session.doRequest(ServerType.setting, {
         type: ERequestType.POST,
         method: "battery/charge",
         params: { charge_enable: 1 },
@@ -249,7 +248,7 @@ export class DeviceRemoteService {
    */
   readExternalDriveTotal(checkSmart: boolean): Promise<BlockTotal[] | undefined> {
     return recordOr<BlockTotal[] | undefined>(
-      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockList", params: checkSmart ? { check_smart: true } : undefined }),
+      () => this.session.doRequest(ServerType.device, { method: "blockList", params: checkSmart ? { check_smart: true } : undefined }),
       (data) => BlockTotal.fromList(isMap(data) ? (data.list ?? []) : []),
       () => undefined,
     );
@@ -268,7 +267,7 @@ export class DeviceRemoteService {
   /** The storage's backup task (id 0 when it has none), or the failure with the device's code and message. */
   readBlockBackupInfoResult(spaceType: string): Promise<CallResult<BackupModel>> {
     return callResult(
-      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockBackupInfo", params: { space_type: spaceType } }),
+      () => this.session.doRequest(ServerType.device, { method: "blockBackupInfo", params: { space_type: spaceType } }),
       (data) => BackupModel.fromJson(requireMap(isMap(data) ? data.backup : data, "backup")),
     );
   }
@@ -281,25 +280,25 @@ export class DeviceRemoteService {
   /** The physical disks, or the failure (a page must not draw a failed read as no disks). */
   readDiskList(): Promise<CallResult<IDiskBlock[]>> {
     return callResult(
-      () => NetworkGeneral.doRequest(ServerType.device, { method: "diskList", params: { check_smart: true }, saveLog: true }),
+      () => this.session.doRequest(ServerType.device, { method: "diskList", params: { check_smart: true }, saveLog: true }),
       (data) => IDiskBlock.fromList(isMap(data) && Array.isArray(data.list) ? data.list : []),
     );
   }
 
   bindDevice(device: JsonMap): Promise<JsonMap> {
-    return mapOr(() => NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "bind", params: { device }, isOnline: false }));
+    return mapOr(() => this.session.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "bind", params: { device }, isOnline: false }));
   }
 
   deviceUnbind(devsn: string): Promise<boolean> {
     return flag(() =>
-      NetworkGeneral.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "unbind", params: { device: { devsn } }, isOnline: false }),
+      this.session.doRequest(ServerType.devicePublic, { type: ERequestType.POST, method: "unbind", params: { device: { devsn } }, isOnline: false }),
     );
   }
 
   /** Starts or stops the sync of an external block; `otherAction` is sent as it is when given. */
   externalDriveSync(start: boolean, spaceType: string, o: { otherAction?: string } = {}): Promise<boolean> {
     const action = o.otherAction ?? (start ? "start" : "stop");
-    return flag(() => NetworkGeneral.doRequest(ServerType.device, { type: ERequestType.POST, method: "blockSync", params: { action, space_type: spaceType } }));
+    return flag(() => this.session.doRequest(ServerType.device, { type: ERequestType.POST, method: "blockSync", params: { action, space_type: spaceType } }));
   }
 
   /** The disk's SMART summary; a failed read gives a record that is not healthy and marked unknown. */
@@ -309,7 +308,7 @@ export class DeviceRemoteService {
   }
 
   readDiskStatus(): Promise<CallResult<DiskSmart>> {
-    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }), DiskSmart.fromJson);
+    return callResult(() => this.session.doRequest(ServerType.device, { method: "diskSmart", showErrorToast: false, showLog: false }), DiskSmart.fromJson);
   }
 
   async getBlockInfo(cid: string): Promise<BlockTotal> {
@@ -319,7 +318,7 @@ export class DeviceRemoteService {
   /** The block, or undefined when the device gave no readable answer. */
   readBlockInfo(cid: string): Promise<BlockTotal | undefined> {
     return recordOr<BlockTotal | undefined>(
-      () => NetworkGeneral.doRequest(ServerType.device, { method: "blockInfo", params: { cid, space_type: "" } }),
+      () => this.session.doRequest(ServerType.device, { method: "blockInfo", params: { cid, space_type: "" } }),
       (data) => BlockTotal.fromJson(isMap(data) ? data : {}),
       () => undefined,
     );
@@ -328,7 +327,7 @@ export class DeviceRemoteService {
   /** Changes the device identifier; waits up to 5 s for the connection. */
   deviceModifyVeltranID(veltranId: string): Promise<boolean> {
     return flag(() =>
-      NetworkGeneral.doRequest(ServerType.accountAdmin, {
+      this.session.doRequest(ServerType.accountAdmin, {
         type: ERequestType.POST,
         method: "modifyVeltranId",
         params: { veltran_id: veltranId },
@@ -343,7 +342,7 @@ export class DeviceRemoteService {
 
   sdcardSync(start: boolean): Promise<boolean> {
     return flag(() =>
-      NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "sdcardOperate", params: { action: start ? "start" : "stop" } }),
+      this.session.doRequest(ServerType.backup, { type: ERequestType.POST, method: "sdcardOperate", params: { action: start ? "start" : "stop" } }),
     );
   }
 }

@@ -3,7 +3,6 @@ import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { loadRsa } from "../LocalUserEncDataEx";
-import { NetworkGeneral } from "../NetworkGeneral";
 import { ServerType } from "../ServerType";
 
 /** The device's RSA key for protecting credentials, read over the session it is made with. */
@@ -20,7 +19,7 @@ export class RsaService {
     try {
       // the key's user needs the RSA library, loaded beside the request
       const [r] = await Promise.all([
-        NetworkGeneral.doRequest(ServerType.auth, {
+        this.session.doRequest(ServerType.auth, {
           method: "v2/getRsaKey",
           showLog: false,
           showParameter: false,

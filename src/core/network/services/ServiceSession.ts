@@ -6,6 +6,9 @@ import type { KeyPins } from "../DeviceKeyPins";
 import type { Clock } from "../../../platform/clock";
 import type { LocalStorage } from "../../storage/LocalStorage";
 import type { ReplyNotices, RequestSession } from "../RequestSession";
+import type { DoRequestOptions } from "../RequestPipeline";
+import type { ReturnResponse } from "../ReturnResponse";
+import type { ServerType } from "../ServerType";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */
 export interface LoginReply {
@@ -37,12 +40,19 @@ export interface SignInHandOver {
   _loginSuccess(data: unknown): Promise<void>;
 }
 
+/** The road of a service's requests: the pipeline of the composition that made it. */
+export interface RequestRoad {
+  doRequest(server: ServerType, o?: DoRequestOptions): Promise<ReturnResponse>;
+  /** A device 401 for the current device: logout with the token cleared, except for the list calls. */
+  handle401Faile(server: ServerType, method: string): void;
+}
+
 /**
  * What the API services read of the signed-in user and the current device beyond the request
  * pipeline's facts, read afresh at each call, and the login hand-over they report to. The
  * composition root adapts the managers and the login side to it.
  */
-export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "authorization" | "token"> {
+export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "authorization" | "token">, RequestRoad {
   /** The current device's record (an empty one when none is current). */
   readonly currentDevice: IDevice;
   readonly cloudUser: UserInfo | undefined;

@@ -6,18 +6,18 @@ import { isMap, type JsonMap } from "../../codec";
 import { Platform } from "../../../platform/Platform";
 import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
-import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
+import type { DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
 import { ServerType } from "../ServerType";
 import { callResult, flag, flagWithToast, mapOr, recordOr, type CallResult } from "./serviceCall";
-import type { ServiceSession } from "./ServiceSession";
+import type { RequestRoad, ServiceSession } from "./ServiceSession";
 
 const { GET, POST } = ERequestType;
 /** Requests that carry a password: nothing of them reaches the console or the log. */
 export const SECRET: DoRequestOptions = { showLog: false, showParameter: false };
 
-export const setting = (type: ERequestType, method: string, params?: JsonMap, o: DoRequestOptions = {}): Promise<ReturnResponse> =>
-  NetworkGeneral.doRequest(ServerType.setting, { type, method, params, ...o });
+export const setting = (road: RequestRoad, type: ERequestType, method: string, params?: JsonMap, o: DoRequestOptions = {}): Promise<ReturnResponse> =>
+  road.doRequest(ServerType.setting, { type, method, params, ...o });
 
 /** A line of the setting calls' log. */
 export const settingLog = (line: string) => LoggerManager.instance.info(line);
@@ -36,9 +36,9 @@ export function sealed(payload: JsonMap, key: RsaKeyModel | undefined): JsonMap 
  * A read-or-write switch: reading returns the device's "disabled" flag, writing true; false on any
  * failure. The request layer's error toast is on only when writing.
  */
-export function disabledSwitch(method: string, isGet: boolean, value: unknown, o: DoRequestOptions = {}): Promise<boolean> {
+export function disabledSwitch(road: RequestRoad, method: string, isGet: boolean, value: unknown, o: DoRequestOptions = {}): Promise<boolean> {
   return recordOr(
-    () => setting(isGet ? GET : POST, method, value === undefined ? undefined : { disabled: value }, { showErrorToast: !isGet, ...o }),
+    () => setting(road, isGet ? GET : POST, method, value === undefined ? undefined : { disabled: value }, { showErrorToast: !isGet, ...o }),
     (data) => (isGet ? isMap(data) && data.disabled === true : true),
     () => false,
   );
@@ -55,18 +55,18 @@ export class SettingRemoteService {
   /** None when the device gives no usable answer. */
   getDeviceSleep(): Promise<SleepSetModel | undefined> {
     return recordOr(
-      () => setting(GET, "sleep"),
+      () => setting(this.session, GET, "sleep"),
       SleepSetModel.fromJson,
       () => undefined,
     );
   }
 
   getSetting(): Promise<JsonMap> {
-    return mapOr(() => setting(GET, "info", {}));
+    return mapOr(() => setting(this.session, GET, "info", {}));
   }
 
   editSetting(key: string, value: number): Promise<boolean> {
-    return flag(() => setting(POST, "edit", { [key]: value }));
+    return flag(() => setting(this.session, POST, "edit", { [key]: value }));
   }
 
   /** Reads (GET) or clears (POST) the upload cache. */
@@ -77,7 +77,7 @@ export class SettingRemoteService {
 
   /** As `deviceCache`, telling a refusal from a reply (the cache page says "操作成功" only after a real one). */
   deviceCacheResult(o: { isGet?: boolean } = {}): Promise<CallResult<CacheModel>> {
-    return callResult(() => setting((o.isGet ?? true) ? GET : POST, "clearCache", { upload: true }), CacheModel.fromJson);
+    return callResult(() => setting(this.session, (o.isGet ?? true) ? GET : POST, "clearCache", { upload: true }), CacheModel.fromJson);
   }
 
   /** The phone's time zone, "Asia/Shanghai" when the phone cannot tell. */
@@ -88,11 +88,11 @@ export class SettingRemoteService {
     } catch {
       // keep the fallback zone
     }
-    return flag(() => setting(POST, "timeZone", { zonename }, { showErrorToast: false, isOnline: false }));
+    return flag(() => setting(this.session, POST, "timeZone", { zonename }, { showErrorToast: false, isOnline: false }));
   }
 
   uploadDeviceLogs(o: { logId?: string } = {}): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => setting(POST, "uploadLog", o.logId === undefined ? undefined : { log_id: o.logId }));
+    return flagWithToast(this.session.notices, () => setting(this.session, POST, "uploadLog", o.logId === undefined ? undefined : { log_id: o.logId }));
   }
 
   /** Sends the app's log file with the phone's facts to the cloud's support host. */
@@ -117,7 +117,7 @@ export class SettingRemoteService {
       };
       if (o.logId !== undefined) params.log_id = o.logId;
       return await flagWithToast(session.notices, () =>
-        NetworkGeneral.doRequest(ServerType.manager, {
+        session.doRequest(ServerType.manager, {
           type: POST,
           method: "api/device/uploadLogs",
           params,
@@ -135,11 +135,11 @@ export class SettingRemoteService {
   }
 
   editDevice(deviceName: string, o: { showLoading?: boolean } = {}): Promise<boolean> {
-    return flag(() => setting(POST, "editDevice", { device_name: deviceName }, { showLoading: o.showLoading ?? false }));
+    return flag(() => setting(this.session, POST, "editDevice", { device_name: deviceName }, { showLoading: o.showLoading ?? false }));
   }
 
   /** "reboot" restarts, "poweroff" shuts down. */
   reboot(action: "reboot" | "poweroff"): Promise<boolean> {
-    return flag(() => setting(POST, "reboot", { action }));
+    return flag(() => setting(this.session, POST, "reboot", { action }));
   }
 }

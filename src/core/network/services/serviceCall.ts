@@ -11,6 +11,7 @@ import { ReturnResponse } from "../ReturnResponse";
 import type { ReplyNotices } from "../RequestSession";
 import type { ServerType } from "../ServerType";
 import type { DeviceKeys } from "./RsaService";
+import type { RequestRoad } from "./ServiceSession";
 
 /**
  * The outcome of one call: the value read from a reply with code 200, or the failure with the
@@ -124,17 +125,20 @@ export async function orDefault<T>(tag: string, fallback: T | (() => T), run: ()
   }
 }
 
-/** True when the call's reply code is 200; false on any other code or failure. */
-export async function requestFlag(tag: string, server: ServerType, o: DoRequestOptions): Promise<boolean> {
-  const r = await callResult(() => NetworkGeneral.doRequest(server, o), accepted);
+/**
+ * True when the call's reply code is 200; false on any other code or failure. It goes by `road`, the
+ * calling service's session (the installed pipeline for the callers made without one).
+ */
+export async function requestFlag(tag: string, server: ServerType, o: DoRequestOptions, road: RequestRoad = NetworkGeneral): Promise<boolean> {
+  const r = await callResult(() => road.doRequest(server, o), accepted);
   if (!r.ok && r.code === FALLBACK_CODE) Log.e(`${tag}: ${r.msg}`);
   return r.ok;
 }
 
-/** The envelope as received, or one with code `FALLBACK_CODE` and the error's text when the call throws. */
-export async function requestEnvelope(tag: string, server: ServerType, o: DoRequestOptions): Promise<ReturnResponse> {
+/** The envelope as received (by `road`, as `requestFlag`), or one with code `FALLBACK_CODE` and the error's text when the call throws. */
+export async function requestEnvelope(tag: string, server: ServerType, o: DoRequestOptions, road: RequestRoad = NetworkGeneral): Promise<ReturnResponse> {
   try {
-    return await NetworkGeneral.doRequest(server, o);
+    return await road.doRequest(server, o);
   } catch (e) {
     const text = errorText(e);
     Log.e(`${tag}: ${text}`);

@@ -25,7 +25,7 @@ export class DiskSettingService {
     }
     return recordOr(
       async () => {
-        const r = await setting(isGet ? GET : POST, "formatDisk", params, {
+        const r = await setting(this.session, isGet ? GET : POST, "formatDisk", params, {
           showLoading: o.showLoading ?? false,
           showErrorToast: !isGet,
           receiveTimeout: 3,
@@ -52,7 +52,7 @@ export class DiskSettingService {
     if (!params) return new RecoveryEntity();
     return recordOr(
       async () => {
-        const r = await setting(POST, "formatDisk", params, { receiveTimeout: 3, saveLog: true, ...SECRET });
+        const r = await setting(this.session, POST, "formatDisk", params, { receiveTimeout: 3, saveLog: true, ...SECRET });
         info(`--formatDiskV2--  ${r.toString()}`);
         return r;
       },
@@ -64,19 +64,19 @@ export class DiskSettingService {
   /** Formats a storage block; the result carries the block's space type. */
   async blockFormat(spaceType: string, label: string, o: { formatAction?: number } = {}): Promise<{ success: boolean; result: string }> {
     return recordOr<{ success: boolean; result: string }>(
-      () => setting(POST, "blockFormat", { space_type: spaceType, label, format_action: o.formatAction ?? 0 }, { saveLog: true }),
+      () => setting(this.session, POST, "blockFormat", { space_type: spaceType, label, format_action: o.formatAction ?? 0 }, { saveLog: true }),
       (data) => ({ success: true, result: isMap(data) && typeof data.space_type === "string" ? data.space_type : "" }),
       () => ({ success: false, result: "" }),
     );
   }
 
   async safeRemove(spaceType: string): Promise<boolean> {
-    const ok = await flag(() => setting(POST, "blockRemove", { space_type: spaceType }));
+    const ok = await flag(() => setting(this.session, POST, "blockRemove", { space_type: spaceType }));
     if (ok) this.session.notices.showToast(Localized.text("弹出成功"));
     return ok;
   }
 
   usbDriveMode(isGet: boolean, disabled?: boolean): Promise<boolean> {
-    return disabledSwitch("usbMode", isGet, disabled, { saveLog: true });
+    return disabledSwitch(this.session, "usbMode", isGet, disabled, { saveLog: true });
   }
 }

@@ -1,5 +1,6 @@
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { setting } from "../../../core/network/services/SettingRemoteService";
 
 const { GET, POST } = ERequestType;
@@ -11,7 +12,11 @@ const { GET, POST } = ERequestType;
  */
 async function serviceSwitch(method: string, isGet: boolean, o: { params?: JsonMap; showLoading?: boolean }): Promise<JsonMap> {
   try {
-    const r = await setting(isGet ? GET : POST, method, o.params, { showLoading: o.showLoading ?? false, showLog: false, showParameter: false });
+    const r = await setting(NetworkGeneral, isGet ? GET : POST, method, o.params, {
+      showLoading: o.showLoading ?? false,
+      showLog: false,
+      showParameter: false,
+    });
     if (r.code === 200) return isGet ? (isMap(r.data) ? r.data : {}) : { msg: r.msg };
     return { msg: r.msg, code: r.code };
   } catch (e) {

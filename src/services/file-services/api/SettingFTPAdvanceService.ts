@@ -10,7 +10,7 @@ export class SettingFTPAdvanceService {
 
   getFtpAdvanceSetting(): Promise<FtpAdvancedSettingModel> {
     return recordOr(
-      () => setting(ERequestType.GET, "ftp/advanceSetting", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "ftp/advanceSetting", undefined, { saveLog: true }),
       FtpAdvancedSettingModel.fromJson,
       () => new FtpAdvancedSettingModel(),
     );
@@ -18,18 +18,18 @@ export class SettingFTPAdvanceService {
 
   /** The settings, or the failure: a page must not offer to save defaults it never read. */
   getFtpAdvanceSettingResult(): Promise<CallResult<FtpAdvancedSettingModel>> {
-    return callResult(() => setting(ERequestType.GET, "ftp/advanceSetting", undefined, { saveLog: true }), FtpAdvancedSettingModel.fromJson);
+    return callResult(() => setting(this.session, ERequestType.GET, "ftp/advanceSetting", undefined, { saveLog: true }), FtpAdvancedSettingModel.fromJson);
   }
 
   /** Sends only what the device reported or the page set. */
   ftpAdvanceSetting(model: FtpAdvancedSettingModel): Promise<boolean> {
-    return flag(() => setting(ERequestType.POST, "ftp/advanceSetting", model.toSaveJson(), { saveLog: true }));
+    return flag(() => setting(this.session, ERequestType.POST, "ftp/advanceSetting", model.toSaveJson(), { saveLog: true }));
   }
 
   /** Whether a reset still runs ("is_reset", true when left out), or the failure. */
   getSambaTimeMachineCapResetResult(): Promise<CallResult<boolean>> {
     return callResult(
-      () => setting(ERequestType.GET, "samba/timeMachine/capReset", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "samba/timeMachine/capReset", undefined, { saveLog: true }),
       (data) => {
         const v = isMap(data) ? data.is_reset : undefined;
         return v === undefined || v === null ? true : v === true;
@@ -40,7 +40,7 @@ export class SettingFTPAdvanceService {
   /** Whether the Time Machine space was reset; true when the reply leaves it out, false when the read failed. */
   getSambaTimeMachineCapReset(): Promise<boolean> {
     return recordOr(
-      () => setting(ERequestType.GET, "samba/timeMachine/capReset", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "samba/timeMachine/capReset", undefined, { saveLog: true }),
       (data) => {
         const v = isMap(data) ? data.is_reset : undefined;
         return v === undefined || v === null ? true : v === true;

@@ -9,7 +9,7 @@ export class SettingSMBAdvanceService {
 
   getSmbAdvanceSetting(): Promise<SambaAdvancedSettingModel> {
     return recordOr(
-      () => setting(ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }),
       SambaAdvancedSettingModel.fromJson,
       () => new SambaAdvancedSettingModel(),
     );
@@ -17,11 +17,11 @@ export class SettingSMBAdvanceService {
 
   /** The settings, or the failure: a page must not offer to save defaults it never read. */
   getSmbAdvanceSettingResult(): Promise<CallResult<SambaAdvancedSettingModel>> {
-    return callResult(() => setting(ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }), SambaAdvancedSettingModel.fromJson);
+    return callResult(() => setting(this.session, ERequestType.GET, "samba/advanceSetting", undefined, { saveLog: true }), SambaAdvancedSettingModel.fromJson);
   }
 
   /** Sends only what the device reported or the page set. */
   smbAdvanceSetting(model: SambaAdvancedSettingModel): Promise<boolean> {
-    return flag(() => setting(ERequestType.POST, "samba/advanceSetting", model.toSaveJson(), { saveLog: true }));
+    return flag(() => setting(this.session, ERequestType.POST, "samba/advanceSetting", model.toSaveJson(), { saveLog: true }));
   }
 }

@@ -25,13 +25,13 @@ async function getRsaKeyFromPassword(password: string, keys: DeviceKeys): Promis
 export class SettingSMBTimeMachineService {
   private readonly keys: DeviceKeys;
 
-  constructor(session: ServiceSession) {
+  constructor(private readonly session: ServiceSession) {
     this.keys = new RsaService(session);
   }
 
   getSambaTimeMachineCapStatus(): Promise<SambaTimeMachineCapStatusModel> {
     return recordOr(
-      () => setting(GET, "samba/timeMachine/capStatus", undefined, { saveLog: true }),
+      () => setting(this.session, GET, "samba/timeMachine/capStatus", undefined, { saveLog: true }),
       SambaTimeMachineCapStatusModel.fromJson,
       () => new SambaTimeMachineCapStatusModel(),
     );
@@ -39,7 +39,7 @@ export class SettingSMBTimeMachineService {
 
   getSambaTimeMachineConfig(): Promise<SambaTimeMachineConfigModel> {
     return recordOr(
-      () => setting(GET, "samba/timeMachine/config", undefined, { saveLog: true }),
+      () => setting(this.session, GET, "samba/timeMachine/config", undefined, { saveLog: true }),
       SambaTimeMachineConfigModel.fromJson,
       () => new SambaTimeMachineConfigModel(),
     );
@@ -47,25 +47,31 @@ export class SettingSMBTimeMachineService {
 
   /** The space's state, or the failure, so a poll can tell an unreadable tick from "no space". */
   getSambaTimeMachineCapStatusResult(): Promise<CallResult<SambaTimeMachineCapStatusModel>> {
-    return callResult(() => setting(GET, "samba/timeMachine/capStatus", undefined, { saveLog: true }), SambaTimeMachineCapStatusModel.fromJson);
+    return callResult(() => setting(this.session, GET, "samba/timeMachine/capStatus", undefined, { saveLog: true }), SambaTimeMachineCapStatusModel.fromJson);
   }
 
   getSambaTimeMachineConfigResult(): Promise<CallResult<SambaTimeMachineConfigModel>> {
-    return callResult(() => setting(GET, "samba/timeMachine/config", undefined, { saveLog: true }), SambaTimeMachineConfigModel.fromJson);
+    return callResult(() => setting(this.session, GET, "samba/timeMachine/config", undefined, { saveLog: true }), SambaTimeMachineConfigModel.fromJson);
   }
 
   setSambaTimeMachineSetting(spaceType: string, path: string, capacityLimit: number): Promise<boolean> {
     return flag(() =>
-      setting(POST, "samba/timeMachine/setting", { space_type: spaceType, path, capacity_limit: capacityLimit }, { saveLog: true, showLoading: true }),
+      setting(
+        this.session,
+        POST,
+        "samba/timeMachine/setting",
+        { space_type: spaceType, path, capacity_limit: capacityLimit },
+        { saveLog: true, showLoading: true },
+      ),
     );
   }
 
   setSambaTimeMachineOpen(enabled: boolean): Promise<boolean> {
-    return flag(() => setting(POST, "samba/timeMachine/open", { enabled }, { saveLog: true }));
+    return flag(() => setting(this.session, POST, "samba/timeMachine/open", { enabled }, { saveLog: true }));
   }
 
   setSambaTimeMachineCapManage(expansionSize: number): Promise<boolean> {
-    return flag(() => setting(POST, "samba/timeMachine/capManage", { expansion_size: expansionSize }, { saveLog: true }));
+    return flag(() => setting(this.session, POST, "samba/timeMachine/capManage", { expansion_size: expansionSize }, { saveLog: true }));
   }
 
   /** Resets the space, confirmed by the admin password; false without sending when no protected body can be made. */
@@ -75,6 +81,6 @@ export class SettingSMBTimeMachineService {
       Log.e("getRsaKeyFromPassword error");
       return false;
     }
-    return flag(() => setting(POST, "samba/timeMachine/capReset", params, { saveLog: true, ...SECRET }));
+    return flag(() => setting(this.session, POST, "samba/timeMachine/capReset", params, { saveLog: true, ...SECRET }));
   }
 }

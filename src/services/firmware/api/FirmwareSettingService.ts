@@ -28,7 +28,7 @@ export class FirmwareSettingService {
     }
     const t = 5;
     try {
-      const r = await setting(isGet ? GET : POST, "recoveryV2", params, {
+      const r = await setting(this.session, isGet ? GET : POST, "recoveryV2", params, {
         showErrorToast: o.showToast ?? true,
         connectTimeout: t,
         sendTimeout: t,
@@ -47,7 +47,7 @@ export class FirmwareSettingService {
     const method = o.metchod ?? "ota";
     const open = o.isLogin ? { isNetwork: false, isOnline: false, isLogin: false } : {};
     try {
-      const r = await setting(action === "download" ? POST : GET, method, { action }, { showErrorToast: o.isTimerShowErr ?? false, ...open });
+      const r = await setting(this.session, action === "download" ? POST : GET, method, { action }, { showErrorToast: o.isTimerShowErr ?? false, ...open });
       info(`--otaUpgrade--:${method} action:${action} ${r.toString()}`);
       if (r.code === 200) return isMap(r.data) ? r.data : {};
       if (action === "download" && r.code === 400) {
@@ -67,7 +67,7 @@ export class FirmwareSettingService {
    */
   async startUpgrade(): Promise<{ outcome: "started" | "batteryLow" | "refused"; msg: string }> {
     try {
-      const r = await setting(POST, "ota", { action: "download" }, { showErrorToast: false });
+      const r = await setting(this.session, POST, "ota", { action: "download" }, { showErrorToast: false });
       info(`--otaUpgrade--:ota action:download ${r.toString()}`);
       if (r.code === 200) return { outcome: "started", msg: "" };
       if (r.msg !== "") this.session.notices.showError(r.msg);
@@ -79,7 +79,13 @@ export class FirmwareSettingService {
 
   async otaUpgradeForRegister(): Promise<JsonMap> {
     try {
-      const r = await setting(GET, "otaNoAuth", { action: "progress" }, { isNetwork: false, isOnline: false, isLogin: false, showErrorToast: false });
+      const r = await setting(
+        this.session,
+        GET,
+        "otaNoAuth",
+        { action: "progress" },
+        { isNetwork: false, isOnline: false, isLogin: false, showErrorToast: false },
+      );
       info(`--otaUpgrade--:otaNoAuth action:progress ${r.toString()}`);
       if (r.code === 200) return isMap(r.data) ? r.data : {};
       return [90001, -1, -2].includes(r.code) ? { code: -1 } : {};
@@ -92,7 +98,7 @@ export class FirmwareSettingService {
   selectFirmwareEnv(o: { isGet?: boolean; env?: string } = {}): Promise<boolean> {
     const isGet = o.isGet ?? false;
     return recordOr(
-      () => setting(isGet ? GET : POST, "selectFirmwareEnv", isGet ? undefined : { env_name: o.env }),
+      () => setting(this.session, isGet ? GET : POST, "selectFirmwareEnv", isGet ? undefined : { env_name: o.env }),
       (data) => (isGet ? isMap(data) && data.env_name === "pre" : true),
       () => false,
     );
@@ -100,7 +106,7 @@ export class FirmwareSettingService {
 
   selectOsEnv(isGet: boolean, isOpen?: boolean): Promise<boolean> {
     return recordOr(
-      () => setting(isGet ? GET : POST, "selectOsEnv", isGet ? undefined : { is_open: isOpen }, { showLoading: true }),
+      () => setting(this.session, isGet ? GET : POST, "selectOsEnv", isGet ? undefined : { is_open: isOpen }, { showLoading: true }),
       (data) => (isGet ? isMap(data) && data.is_open === true : true),
       () => false,
     );

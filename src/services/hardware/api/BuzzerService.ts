@@ -10,7 +10,7 @@ export class BuzzerService {
 
   getBuzzerSetting(): Promise<BuzzerModel> {
     return recordOr(
-      () => setting(ERequestType.GET, "beeper", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "beeper", undefined, { saveLog: true }),
       BuzzerModel.fromJson,
       () => new BuzzerModel(),
     );
@@ -18,6 +18,6 @@ export class BuzzerService {
 
   /** Sends all five events. */
   setBuzzerSetting(model: BuzzerModel): Promise<boolean> {
-    return flag(() => setting(ERequestType.POST, "beeper", model.toJson(), { saveLog: true }));
+    return flag(() => setting(this.session, ERequestType.POST, "beeper", model.toJson(), { saveLog: true }));
   }
 }

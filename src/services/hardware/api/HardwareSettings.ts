@@ -61,11 +61,11 @@ export class HardwareSettings {
   }
 
   private read<T>(method: string, read: (data: unknown) => T, o: DoRequestOptions = {}): Promise<CallResult<T>> {
-    return callResult(() => setting(GET, method, undefined, { saveLog: true, ...o }), read);
+    return callResult(() => setting(this.session, GET, method, undefined, { saveLog: true, ...o }), read);
   }
 
   private write(method: string, params: Record<string, unknown> | undefined, o: DoRequestOptions = {}): Promise<CallResult<true>> {
-    return callResult(() => setting(POST, method, params, { saveLog: true, ...o }), done);
+    return callResult(() => setting(this.session, POST, method, params, { saveLog: true, ...o }), done);
   }
 
   /** "disabled" of a read-or-write switch ("dcStart", "sataLed", "usbMode" of older firmware); no toast on reading. */
@@ -98,29 +98,29 @@ export class HardwareSettings {
 
   /** The disk light as a flag: read, the device's "disabled"; written, true; false on any failure. */
   ledSet(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
-    return disabledSwitch("sataLed", o.isGet ?? false, o.value);
+    return disabledSwitch(this.session, "sataLed", o.isGet ?? false, o.value);
   }
 
   /** Automatic power-on as a flag, as `ledSet`. */
   dcStart(o: { isGet?: boolean; value?: boolean } = {}): Promise<boolean> {
-    return disabledSwitch("dcStart", o.isGet ?? false, o.value);
+    return disabledSwitch(this.session, "dcStart", o.isGet ?? false, o.value);
   }
 
   /** The screen's direction text; empty on any failure. */
   getScreenDirectionApi(): Promise<string> {
     return recordOr(
-      () => setting(GET, "screenDirection"),
+      () => setting(this.session, GET, "screenDirection"),
       (data) => (isMap(data) && typeof data.direction === "string" ? data.direction : ""),
       () => "",
     );
   }
 
   setScreenDirectionApi(direction: string): Promise<boolean> {
-    return flag(() => setting(POST, "screenDirection", { direction }));
+    return flag(() => setting(this.session, POST, "screenDirection", { direction }));
   }
 
   changeSleep(idleMinutes: number): Promise<boolean> {
-    return flag(() => setting(POST, "sleep", { idle_minutes: idleMinutes }, { showLoading: true }));
+    return flag(() => setting(this.session, POST, "sleep", { idle_minutes: idleMinutes }, { showLoading: true }));
   }
 
   beeper(): Promise<CallResult<BuzzerModel>> {
@@ -190,7 +190,7 @@ export class HardwareSettings {
 
   async syncNtp(): Promise<NtpSyncResult> {
     const r = await callResult(
-      () => setting(POST, "ntpConfig?action=sync", undefined, { saveLog: true }),
+      () => setting(this.session, POST, "ntpConfig?action=sync", undefined, { saveLog: true }),
       (data) => isMap(data) && data.server_status === true,
     );
     if (r.ok) return { code: r.value ? 1 : 0, msg: "" };

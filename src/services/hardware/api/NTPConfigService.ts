@@ -14,7 +14,7 @@ export class NTPConfigService {
 
   getNTPConfigTime(): Promise<string> {
     return recordOr(
-      () => setting(GET, "ntpConfig?action=time", undefined, { saveLog: true }),
+      () => setting(this.session, GET, "ntpConfig?action=time", undefined, { saveLog: true }),
       (data) => (isMap(data) && typeof data.time === "string" ? data.time : ""),
       () => "",
     );
@@ -22,21 +22,21 @@ export class NTPConfigService {
 
   getNTPConfigSetting(): Promise<NTPConfigModel> {
     return recordOr(
-      () => setting(GET, "ntpConfig?action=setting", undefined, { saveLog: true }),
+      () => setting(this.session, GET, "ntpConfig?action=setting", undefined, { saveLog: true }),
       (data) => (isMap(data) ? NTPConfigModel.fromJson(data) : new NTPConfigModel()),
       () => new NTPConfigModel(),
     );
   }
 
   setNTPConfigSetting(enable: boolean, ntpServerList: string[]): Promise<boolean> {
-    return flag(() => setting(POST, "ntpConfig?action=setting", { enable, ntp_server_list: ntpServerList }, { saveLog: true }));
+    return flag(() => setting(this.session, POST, "ntpConfig?action=setting", { enable, ntp_server_list: ntpServerList }, { saveLog: true }));
   }
 
   /** Code 1 when the time server answered, 0 when not or refused (400, with the device's message), -1 otherwise. */
   async syncNTPConfig(): Promise<{ code: number; msg: string }> {
     let r: ReturnResponse;
     try {
-      r = await setting(POST, "ntpConfig?action=sync", undefined, { saveLog: true });
+      r = await setting(this.session, POST, "ntpConfig?action=sync", undefined, { saveLog: true });
     } catch {
       return { code: -1, msg: "" };
     }

@@ -10,13 +10,13 @@ export class TimeZoneService {
 
   getTimeZoneV2(): Promise<TimeZoneModel> {
     return recordOr(
-      () => setting(ERequestType.GET, "timezoneV2", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "timezoneV2", undefined, { saveLog: true }),
       TimeZoneModel.fromJson,
       () => new TimeZoneModel(),
     );
   }
 
   setTimeZoneV2(action: number, status: number, currentTime: number, zonename: string): Promise<boolean> {
-    return flag(() => setting(ERequestType.POST, "timezoneV2", { action, status, current_time: currentTime, zonename }, { saveLog: true }));
+    return flag(() => setting(this.session, ERequestType.POST, "timezoneV2", { action, status, current_time: currentTime, zonename }, { saveLog: true }));
   }
 }

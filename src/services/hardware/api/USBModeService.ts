@@ -10,13 +10,13 @@ export class USBModeService {
 
   getUsbDriveMode(): Promise<USBModel> {
     return recordOr(
-      () => setting(ERequestType.GET, "usbMode", undefined, { saveLog: true }),
+      () => setting(this.session, ERequestType.GET, "usbMode", undefined, { saveLog: true }),
       USBModel.fromJson,
       () => new USBModel(),
     );
   }
 
   setUsbDriveMode(model: USBModel): Promise<boolean> {
-    return flag(() => setting(ERequestType.POST, "usbMode", model.toJson(), { saveLog: true }));
+    return flag(() => setting(this.session, ERequestType.POST, "usbMode", model.toJson(), { saveLog: true }));
   }
 }

@@ -13,11 +13,11 @@ export class VirtualUSBModeService {
   constructor(readonly session: ServiceSession) {}
 
   usbModeSelect(mode: USBSupportMode): Promise<boolean> {
-    return flag(() => setting(POST, "usbModeSelect", { mode: USBSupportModeEx.apiValue(mode) }, { saveLog: true }));
+    return flag(() => setting(this.session, POST, "usbModeSelect", { mode: USBSupportModeEx.apiValue(mode) }, { saveLog: true }));
   }
 
   usbInitMassStorage(size: number): Promise<boolean> {
-    return flag(() => setting(POST, "usbInitMassStorage", { size }, { showLoading: true, saveLog: true }));
+    return flag(() => setting(this.session, POST, "usbInitMassStorage", { size }, { showLoading: true, saveLog: true }));
   }
 
   /** Confirmed by the admin password, which travels only in the protected body. */
@@ -28,6 +28,6 @@ export class VirtualUSBModeService {
     } catch {
       return false;
     }
-    return flag(() => setting(POST, "usbSetMassStorage", params, { saveLog: true, ...SECRET }));
+    return flag(() => setting(this.session, POST, "usbSetMassStorage", params, { saveLog: true, ...SECRET }));
   }
 }

@@ -3,6 +3,7 @@ import { NetworkAuthModel } from "../../../core/models/NetworkStatus";
 import { WanModel, WlanModel } from "../../../core/models/WlanModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
+import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
@@ -15,14 +16,14 @@ export class WakeupBluetoothService {
 
   getBluetoothWakeup(): Promise<boolean> {
     return recordOr(
-      () => setting(GET, "bluetoothWakeup", undefined, { saveLog: true }),
+      () => setting(this.session, GET, "bluetoothWakeup", undefined, { saveLog: true }),
       (data) => isMap(data) && data.enable === true,
       () => false,
     );
   }
 
   setBluetoothWakeup(enable: boolean): Promise<boolean> {
-    return flag(() => setting(POST, "bluetoothWakeup", { enable }, { saveLog: true, showLoading: true }));
+    return flag(() => setting(this.session, POST, "bluetoothWakeup", { enable }, { saveLog: true, showLoading: true }));
   }
 }
 
@@ -36,12 +37,12 @@ export class NetworkSettingService {
   }
 
   wirelessNetworkConfig(): Promise<boolean> {
-    return flag(() => setting(POST, "wirelessNetworkConfig", {}, { isOnline: false, showErrorToast: false }));
+    return flag(() => setting(this.session, POST, "wirelessNetworkConfig", {}, { isOnline: false, showErrorToast: false }));
   }
 
   getConnectivitySetting(): Promise<NetworkCheckResponse> {
     return recordOr(
-      () => setting(GET, "connectivity", undefined, { saveLog: true }),
+      () => setting(this.session, GET, "connectivity", undefined, { saveLog: true }),
       NetworkCheckResponse.fromJson,
       () => new NetworkCheckResponse(),
     );
@@ -49,7 +50,7 @@ export class NetworkSettingService {
 
   wirelessNetwork(showErrorToast = true): Promise<WlanModel> {
     return recordOr(
-      () => setting(GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }),
+      () => setting(this.session, GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }),
       WlanModel.fromJson,
       () => new WlanModel(),
     );
@@ -57,7 +58,7 @@ export class NetworkSettingService {
 
   wiredNetwork(showErrorToast = true): Promise<WanModel> {
     return recordOr(
-      () => setting(GET, "wiredNetwork", undefined, { showErrorToast }),
+      () => setting(this.session, GET, "wiredNetwork", undefined, { showErrorToast }),
       WanModel.fromJson,
       () => new WanModel(),
     );
@@ -65,15 +66,15 @@ export class NetworkSettingService {
 
   /** The settings may hold the Wi-Fi password: kept out of the console and the log. */
   editWireless(settings: JsonMap): Promise<boolean> {
-    return flag(() => setting(POST, "wirelessNetwork", settings, SECRET));
+    return flag(() => setting(this.session, POST, "wirelessNetwork", settings, SECRET));
   }
 
   editWired(settings: JsonMap): Promise<boolean> {
-    return flag(() => setting(POST, "wiredNetwork", settings));
+    return flag(() => setting(this.session, POST, "wiredNetwork", settings));
   }
 
   setConnectivitySetting(key: string): Promise<boolean> {
-    return flag(() => setting(POST, "connectivity", { key }, { saveLog: true }));
+    return flag(() => setting(this.session, POST, "connectivity", { key }, { saveLog: true }));
   }
 }
 
@@ -81,7 +82,7 @@ export class NetworkSettingService {
 export const SettingCheckNetwork = {
   checkNetworkAuth(connectTimeout: number, receiveTimeout: number, sendTimeout: number): Promise<NetworkAuthModel> {
     return recordOr(
-      () => setting(GET, "checkNetworkAuth", undefined, { showErrorToast: false, saveLog: true, connectTimeout, receiveTimeout, sendTimeout }),
+      () => setting(NetworkGeneral, GET, "checkNetworkAuth", undefined, { showErrorToast: false, saveLog: true, connectTimeout, receiveTimeout, sendTimeout }),
       NetworkAuthModel.fromJson,
       () => new NetworkAuthModel("-1", false),
     );
@@ -96,17 +97,17 @@ export class NetworkSettings {
   constructor(readonly session: ServiceSession) {}
 
   wired(showErrorToast = true): Promise<CallResult<WanModel>> {
-    return callResult(() => setting(GET, "wiredNetwork", undefined, { showErrorToast }), WanModel.fromJson);
+    return callResult(() => setting(this.session, GET, "wiredNetwork", undefined, { showErrorToast }), WanModel.fromJson);
   }
 
   /** The reply holds the hotspot's password: kept out of the console and the log. */
   wireless(showErrorToast = true): Promise<CallResult<WlanModel>> {
-    return callResult(() => setting(GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }), WlanModel.fromJson);
+    return callResult(() => setting(this.session, GET, "wirelessNetwork", undefined, { showErrorToast, ...SECRET }), WlanModel.fromJson);
   }
 
   editWired(settings: { ipaddr: string; netmask: string; proto: "static" | "dhcp"; route: string; up: true }): Promise<CallResult<true>> {
     return callResult(
-      () => setting(POST, "wiredNetwork", settings),
+      () => setting(this.session, POST, "wiredNetwork", settings),
       () => true as const,
     );
   }
@@ -114,7 +115,7 @@ export class NetworkSettings {
   /** The settings hold the hotspot's password: kept out of the console and the log. */
   editWireless(settings: JsonMap): Promise<CallResult<true>> {
     return callResult(
-      () => setting(POST, "wirelessNetwork", settings, SECRET),
+      () => setting(this.session, POST, "wirelessNetwork", settings, SECRET),
       () => true as const,
     );
   }

@@ -12,7 +12,7 @@ export class NetworkStatusService {
 
   getNowNetwork(): Promise<NetworkStatus> {
     return recordOr(
-      () => setting(GET, "nowNetwork", undefined, { showErrorToast: false }),
+      () => setting(this.session, GET, "nowNetwork", undefined, { showErrorToast: false }),
       NetworkStatus.fromJson,
       () => new NetworkStatus(),
     );
@@ -20,12 +20,12 @@ export class NetworkStatusService {
 
   /** The device's network status, or the failure: a failed read is no status of Wi-Fi at "0.0.0.0". */
   nowNetworkResult(): Promise<CallResult<NetworkStatus>> {
-    return callResult(() => setting(GET, "nowNetwork", undefined, { showErrorToast: false }), NetworkStatus.fromJson);
+    return callResult(() => setting(this.session, GET, "nowNetwork", undefined, { showErrorToast: false }), NetworkStatus.fromJson);
   }
 
   async getNowIP(): Promise<Record<string, string>> {
     try {
-      const r = await setting(GET, "nowNetwork", undefined, { isNetwork: false, showErrorToast: false });
+      const r = await setting(this.session, GET, "nowNetwork", undefined, { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) return {};
       const s = NetworkStatus.fromJson(r.data);
       settingLog(`getNowIP ipaddr:${s.ipaddr} devSn:${s.devsn}`);
