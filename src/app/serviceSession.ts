@@ -19,7 +19,6 @@ export function managerServiceSession(s: MadeServices, road: () => RequestRoad =
   );
   return {
     doRequest: (server, o) => road().doRequest(server, o),
-    handle401Faile: (server, method) => road().handle401Faile(server, method),
     get deviceBase() {
       return getDevApi();
     },

@@ -43,8 +43,6 @@ export interface SignInHandOver {
 /** The road of a service's requests: the pipeline of the composition that made it. */
 export interface RequestRoad {
   doRequest(server: ServerType, o?: DoRequestOptions): Promise<ReturnResponse>;
-  /** A device 401 for the current device: logout with the token cleared, except for the list calls. */
-  handle401Faile(server: ServerType, method: string): void;
 }
 
 /**

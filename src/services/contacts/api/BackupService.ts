@@ -13,19 +13,24 @@ export class BackupService {
   constructor(readonly session: ServiceSession) {}
 
   phoneContactCreate(b: ContactBackupUpload): Promise<boolean> {
-    return requestFlag("phoneContactCreate", ServerType.backup, {
-      type: ERequestType.POST,
-      method: "phoneContactCreate",
-      params: {
-        device_id: b.deviceId,
-        device_name: b.deviceName,
-        path: "/",
-        contacts: b.contacts,
-        group: b.group,
-        checksum: b.checksum,
-        encrypted_data: b.encryptedData,
+    return requestFlag(
+      "phoneContactCreate",
+      ServerType.backup,
+      {
+        type: ERequestType.POST,
+        method: "phoneContactCreate",
+        params: {
+          device_id: b.deviceId,
+          device_name: b.deviceName,
+          path: "/",
+          contacts: b.contacts,
+          group: b.group,
+          checksum: b.checksum,
+          encrypted_data: b.encryptedData,
+        },
       },
-    });
+      this.session,
+    );
   }
 
   /** One page of the device's contact backups, or the failure; an unreadable entry is skipped and counted. */
@@ -36,7 +41,7 @@ export class BackupService {
   /** The encrypted contacts of one backup; the empty text on any failure. */
   async getContactEncData(id: number): Promise<string> {
     return orDefault("getContactEncData", "", async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.backup, { type: ERequestType.POST, method: "phoneContact/encData", params: { id } });
+      const r = await this.session.doRequest(ServerType.backup, { type: ERequestType.POST, method: "phoneContact/encData", params: { id } });
       if (r.code !== 200) return "";
       if (!isMap(r.data)) throw new TypeError("phoneContact/encData data is not an object");
       return typeof r.data.enc_data === "string" ? r.data.enc_data : "";
@@ -44,6 +49,6 @@ export class BackupService {
   }
 
   phoneContactDelete(ids: number[]): Promise<boolean> {
-    return requestFlag("phoneContactDelete", ServerType.backup, { type: ERequestType.POST, method: "phoneContact/del", params: { ids } });
+    return requestFlag("phoneContactDelete", ServerType.backup, { type: ERequestType.POST, method: "phoneContact/del", params: { ids } }, this.session);
   }
 }

@@ -1,4 +1,4 @@
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "./LocalUser";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
@@ -16,10 +16,10 @@ const MANAGE: DoRequestOptions = { showLoading: true, saveLog: true, showLog: fa
 /** Calls that carry a password: the parameters stay out of the log too. */
 const MANAGE_SECRET: DoRequestOptions = { ...MANAGE, showParameter: false };
 
-const admin = (method: string, params: JsonMap | undefined, o: DoRequestOptions) =>
-  NetworkGeneral.doRequest(ServerType.accountAdmin, { type: POST, method, params, ...o });
-const own = (type: ERequestType, method: string, params: JsonMap | undefined, o: DoRequestOptions) =>
-  NetworkGeneral.doRequest(ServerType.accountUser, { type, method, params, ...o });
+const admin = (road: RequestRoad, method: string, params: JsonMap | undefined, o: DoRequestOptions) =>
+  road.doRequest(ServerType.accountAdmin, { type: POST, method, params, ...o });
+const own = (road: RequestRoad, type: ERequestType, method: string, params: JsonMap | undefined, o: DoRequestOptions) =>
+  road.doRequest(ServerType.accountUser, { type, method, params, ...o });
 
 /** The protected body of `fields`; undefined (nothing is sent) when the key cannot take them. */
 function sealed(key: RsaKeyModel, fields: JsonMap): JsonMap | undefined {
@@ -43,7 +43,7 @@ export class LocalUserService {
   /** Every account (the admin's view). */
   getAccountUserList(): Promise<LocalUser[]> {
     return recordOr(
-      () => NetworkGeneral.doRequest(ServerType.accountAdmin, { method: "accountList", isNetwork: false, isOnline: false, showLog: false, saveLog: true }),
+      () => this.session.doRequest(ServerType.accountAdmin, { method: "accountList", isNetwork: false, isOnline: false, showLog: false, saveLog: true }),
       (data) => {
         const list = isMap(data) ? data.list : undefined;
         return Array.isArray(list) ? list.map((e) => LocalUser.fromJson(isMap(e) ? e : null)) : [];
@@ -56,7 +56,7 @@ export class LocalUserService {
   accountUserInfoResult(): Promise<CallResult<LocalUser>> {
     return callResult(
       () =>
-        NetworkGeneral.doRequest(ServerType.accountUser, {
+        this.session.doRequest(ServerType.accountUser, {
           method: "info",
           isNetwork: false,
           isOnline: false,
@@ -69,35 +69,38 @@ export class LocalUserService {
   }
 
   adminCreateUser(key: RsaKeyModel, username: string, password: string, remark: string, network: number, direct: number, external: number): Promise<boolean> {
-    return protectedFlag(key, { username, password, remark, perm: { network, direct, external } }, (body) => admin("newAccount", body, MANAGE_SECRET));
+    return protectedFlag(key, { username, password, remark, perm: { network, direct, external } }, (body) =>
+      admin(this.session, "newAccount", body, MANAGE_SECRET),
+    );
   }
 
   /** `editType` 0 when only the remark changes, 1 when the permissions change. */
   adminEditUser(username: string, remark: string, editType: number, network: number, direct: number, external: number): Promise<boolean> {
-    return flag(() => admin("editAccount", { username, remark, edit_type: editType, perm: { network, direct, external } }, MANAGE));
+    return flag(() => admin(this.session, "editAccount", { username, remark, edit_type: editType, perm: { network, direct, external } }, MANAGE));
   }
 
   adminResetUser(key: RsaKeyModel, username: string, newPwd: string): Promise<boolean> {
-    return protectedFlag(key, { username, new_pwd: newPwd }, (body) => admin("resetPwd", body, MANAGE_SECRET));
+    return protectedFlag(key, { username, new_pwd: newPwd }, (body) => admin(this.session, "resetPwd", body, MANAGE_SECRET));
   }
 
   /** `status` 1 enables, 2 disables. */
   adminDisableAccount(username: string, status: number): Promise<boolean> {
-    return flag(() => admin("disableAccount", { username, status }, MANAGE));
+    return flag(() => admin(this.session, "disableAccount", { username, status }, MANAGE));
   }
 
   adminDeleteAccount(username: string): Promise<boolean> {
-    return flag(() => admin("delAccount", { username }, MANAGE));
+    return flag(() => admin(this.session, "delAccount", { username }, MANAGE));
   }
 
   userResetPassword(key: RsaKeyModel, oldPwd: string, newPwd: string): Promise<boolean> {
-    return protectedFlag(key, { old_pwd: oldPwd, new_pwd: newPwd }, (body) => own(POST, "resetPwd", body, MANAGE_SECRET));
+    return protectedFlag(key, { old_pwd: oldPwd, new_pwd: newPwd }, (body) => own(this.session, POST, "resetPwd", body, MANAGE_SECRET));
   }
 
   /** The new avatar's identifier; the empty text after the device's message when it refuses. */
   async userUploadAvatar(file: Blob, fileName: string): Promise<string> {
     try {
       const r = await own(
+        this.session,
         POST,
         "uploadAvatar",
         { file: new File([file], fileName) },
@@ -125,7 +128,7 @@ export class LocalUserActiveAccountEx {
 export const LocalUserRecently = {
   getFrontIndex(): Promise<FrontIndexModel> {
     return recordOr(
-      () => own(GET, "setting/frontIndex", undefined, { showErrorToast: false, saveLog: true }),
+      () => own(NetworkGeneral, GET, "setting/frontIndex", undefined, { showErrorToast: false, saveLog: true }),
       (data) => FrontIndexModel.fromJson(isMap(data) ? data : {}),
       () => new FrontIndexModel(),
     );
@@ -136,6 +139,6 @@ export const LocalUserRecently = {
     const params: JsonMap = {};
     if (model.recentlyViewed !== undefined) params.recently_viewed = model.recentlyViewed;
     if (model.recentlyUpload !== undefined) params.recently_upload = model.recentlyUpload;
-    return flag(() => own(POST, "setting/frontIndex", params, { saveLog: true, showErrorToast: false }));
+    return flag(() => own(NetworkGeneral, POST, "setting/frontIndex", params, { saveLog: true, showErrorToast: false }));
   },
 };

@@ -1,5 +1,5 @@
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, FALLBACK_CODE } from "../../../core/network/services/serviceCall";
@@ -25,21 +25,21 @@ export class RemoteAccessService {
   /** Asks the device to send a code to the phone ("mobile") or e-mail ("email") its cloud record names. */
   async sendCodeByMobileLocal(o: { type?: string } = {}): Promise<boolean> {
     const params = { type: o.type ?? "mobile" };
-    return (await replyCode(this.session, () => NetworkGeneral.doRequest(ServerType.accountAdmin, { method: "sendSMS", params, ...BEFORE_LOGIN }))) === 200;
+    return (await replyCode(this.session, () => this.session.doRequest(ServerType.accountAdmin, { method: "sendSMS", params, ...BEFORE_LOGIN }))) === 200;
   }
 
   /** Switches remote access with a code the cloud sent to the typed account, binding that account. */
   remoteAccess(code: string, mobile: string, captcha: string, o: { enable?: boolean; type?: string; email?: string } = {}): Promise<number> {
     const params = { code, mobile, captcha, enable: o.enable ?? true, type: o.type ?? "mobile", email: o.email ?? "" };
     return replyCode(this.session, () =>
-      NetworkGeneral.doRequest(ServerType.accountAdmin, { type: ERequestType.POST, method: "remoteAccess", params, ...SECRET, ...BEFORE_LOGIN }),
+      this.session.doRequest(ServerType.accountAdmin, { type: ERequestType.POST, method: "remoteAccess", params, ...SECRET, ...BEFORE_LOGIN }),
     );
   }
 
   /** Switches remote access with the code the device sent to its bound account. */
   remoteAccessLocal(captcha: string, enable: boolean, type: string): Promise<number> {
     return replyCode(this.session, () =>
-      NetworkGeneral.doRequest(ServerType.accountAdmin, {
+      this.session.doRequest(ServerType.accountAdmin, {
         type: ERequestType.POST,
         method: "remoteAccess",
         params: { captcha, enable, type },

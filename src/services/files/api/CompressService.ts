@@ -4,10 +4,10 @@ import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/Net
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { dataMap } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
-const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.compress, { method, ...o });
+const send = (road: RequestRoad, method: string, o: DoRequestOptions = {}) => road.doRequest(ServerType.compress, { method, ...o });
 
 /** Archives packed and unpacked on the device, over the session it is made with. */
 export class CompressService {
@@ -22,7 +22,7 @@ export class CompressService {
     spaceType: string,
   ): Promise<boolean> {
     return logged("compressFile", () =>
-      send("compress", {
+      send(this.session, "compress", {
         type: post,
         params: { space_type: spaceType, file_paths: filePaths, compress_name: compressName, encode_type: encodeType, compress_level: compressLevel, password },
         showLog: false,
@@ -40,7 +40,7 @@ export class CompressService {
     o: { password?: string } = {},
   ): Promise<boolean> {
     return logged("deCompressFile", () =>
-      send("decompress", {
+      send(this.session, "decompress", {
         type: post,
         params: {
           space_type: spaceType,
@@ -59,7 +59,7 @@ export class CompressService {
   /** Whether the archive asks for a password; false on any failure or a reply that is no flag. */
   async needPassword(filePath: string, spaceType: string): Promise<boolean> {
     try {
-      const r = await send("needPassword", { type: post, params: { space_type: spaceType, file_path: setSubAccount(filePath, spaceType) } });
+      const r = await send(this.session, "needPassword", { type: post, params: { space_type: spaceType, file_path: setSubAccount(filePath, spaceType) } });
       return r.code === 200 && dataMap(r)?.need_pwd === true;
     } catch (e) {
       LoggerManager.instance.info(`{needPassword} error: ${String(e)}`);

@@ -1,17 +1,17 @@
 import { NewFile } from "../../../core/models/NewFile";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { flag, listPage, mapOf, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 import type { FileRef } from "./FileRemoteService";
 
 const post = ERequestType.POST;
-const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
+const send = (road: RequestRoad, server: ServerType, method: string, o: DoRequestOptions = {}) => road.doRequest(server, { method, ...o });
 
-function favoritesPage(page: number, into: NewFile[]): Promise<CallResult<NewFile[]>> {
+function favoritesPage(road: RequestRoad, page: number, into: NewFile[]): Promise<CallResult<NewFile[]>> {
   return listPage(
-    () => send(ServerType.fileFavorite, "list", { params: { page, limit: 500 } }),
+    () => send(road, ServerType.fileFavorite, "list", { params: { page, limit: 500 } }),
     into,
     (item) => NewFile.fromJson(mapOf(item, "file_info")),
   );
@@ -23,7 +23,7 @@ export class FileFavoriteService {
 
   addFileFavorite(files: FileRef[], o: { isCancel?: boolean } = {}): Promise<boolean> {
     return flag(() =>
-      send(ServerType.fileFavorite, o.isCancel ? "cancel" : "create", {
+      send(this.session, ServerType.fileFavorite, o.isCancel ? "cancel" : "create", {
         type: post,
         params: { src: files.map((f) => ({ space_type: f.space_type, path: f.path })) },
       }),
@@ -32,7 +32,7 @@ export class FileFavoriteService {
 
   addPhotoFavorite(files: FileRef[], isCancel: boolean): Promise<boolean> {
     return flag(() =>
-      send(ServerType.photoAlbum, "manageAlbumPhoto", {
+      send(this.session, ServerType.photoAlbum, "manageAlbumPhoto", {
         type: post,
         params: { action: isCancel ? 2 : 1, is_collect: true, space_type: "public", return_detail: false, path: files.map((f) => f.path) },
       }),
@@ -42,12 +42,12 @@ export class FileFavoriteService {
   /** The favourites, each read from its element's "file_info"; those read before a failure otherwise. */
   async favoriteFileList(page: number): Promise<NewFile[]> {
     const out: NewFile[] = [];
-    await favoritesPage(page, out);
+    await favoritesPage(this.session, page, out);
     return out;
   }
 
   /** One page of favourites, or the failure, so that a page the device refused is told from the end of the list. */
   favoriteFileListResult(page: number): Promise<CallResult<NewFile[]>> {
-    return favoritesPage(page, []);
+    return favoritesPage(this.session, page, []);
   }
 }

@@ -4,7 +4,6 @@ import { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx } from "../../../core/models/SharedEnums";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { DEFAULT_SORT, dataList } from "../../../core/network/services/serviceCall";
@@ -34,7 +33,7 @@ export class FileReadService {
   ): Promise<ReadFileResultModel> {
     const result = new ReadFileResultModel();
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.file, {
+      const r = await this.session.doRequest(ServerType.file, {
         type: ERequestType.POST,
         method: "readFile",
         params: {

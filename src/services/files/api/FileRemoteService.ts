@@ -27,7 +27,7 @@ import { setSubAccount } from "../../../core/network/subAccount";
 import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { FileReadService } from "./FileReadService";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 export interface CategoryResult {
   loading: boolean;
@@ -73,12 +73,13 @@ export interface Category2Options {
   uploadMode?: string;
 }
 
-const file = (method: string, o: Parameters<typeof NetworkGeneral.doRequest>[1] = {}) => NetworkGeneral.doRequest(ServerType.file, { method, ...o });
+const file = (road: RequestRoad, method: string, o: Parameters<typeof NetworkGeneral.doRequest>[1] = {}) => road.doRequest(ServerType.file, { method, ...o });
 const post = ERequestType.POST;
 
 /** Reads every element of the reply's list as a formatted file, keeping those read before a bad one. */
 /** A category view's page request; the path goes in as it stands (the request layer encodes it once). */
 function categoryCall(
+  road: RequestRoad,
   fileType: string,
   limit: number,
   page: number,
@@ -86,7 +87,7 @@ function categoryCall(
   spaceType: string,
   o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
 ): Promise<ReturnResponse> {
-  return file("getCategory", {
+  return file(road, "getCategory", {
     params: {
       page,
       limit,
@@ -123,8 +124,8 @@ export interface ReadDirOptions {
   sortType?: string;
 }
 
-const readDirCall = (limit: number, page: number, spaceType: string, o: ReadDirOptions) =>
-  file("readDir", {
+const readDirCall = (road: RequestRoad, limit: number, page: number, spaceType: string, o: ReadDirOptions) =>
+  file(road, "readDir", {
     type: post,
     params: {
       page,
@@ -190,7 +191,7 @@ export class FileRemoteService {
     };
     const result: CategoryResult = { loading: false, result: [], success: false };
     return orDefault("getCategory2", result, async () => {
-      const r = await file("getCategory", { params, showErrorToast });
+      const r = await file(this.session, "getCategory", { params, showErrorToast });
       if (r.code !== 200) return result;
       const loading = dataMap(r)?.loading;
       readInto(dataList(r), result.result, (item) => NewFile.fromJson(requireEntry(item)));
@@ -203,7 +204,7 @@ export class FileRemoteService {
   async getCategory3(fileType: string, page: number, path: string, spaceType: string): Promise<{ loading: boolean; result: NewFile[] }> {
     const result = { loading: false, result: [] as NewFile[] };
     return orDefault("getCategory3", result, async () => {
-      const r = await file("getCategory", {
+      const r = await file(this.session, "getCategory", {
         params: {
           page,
           limit: 200,
@@ -238,7 +239,7 @@ export class FileRemoteService {
     } = {},
   ): Promise<JsonMap> {
     return orDefault("getCategoryTotal", {}, async () => {
-      const r = await file("getCategoryTotal", {
+      const r = await file(this.session, "getCategoryTotal", {
         params: {
           path: setSubAccount(path, o.spaceType),
           start_modify_time: o.startTime ?? "",
@@ -272,7 +273,7 @@ export class FileRemoteService {
     spaceType: string,
     o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
   ): Promise<NewFile[]> {
-    return fileList("queryCategoryFiles", categoryCall(fileType, limit, page, path, spaceType, o));
+    return fileList("queryCategoryFiles", categoryCall(this.session, fileType, limit, page, path, spaceType, o));
   }
 
   /** One page of a category view, or the failure: a refused page and a reply that does not read are told from an empty one. */
@@ -284,12 +285,12 @@ export class FileRemoteService {
     spaceType: string,
     o: { minPlayDuration?: number; sortType?: string; suffix?: string } = {},
   ): Promise<CallResult<NewFile[]>> {
-    return listPage(() => categoryCall(fileType, limit, page, path, spaceType, o), [], formattedFile);
+    return listPage(() => categoryCall(this.session, fileType, limit, page, path, spaceType, o), [], formattedFile);
   }
 
   /** One page of a folder; with `onlyFolder`, its folders only. */
   readDir(limit: number, page: number, spaceType: string, o: ReadDirOptions = {}): Promise<NewFile[]> {
-    return fileList("readDir", readDirCall(limit, page, spaceType, o), (f) => keptByFolderFilter(f, o));
+    return fileList("readDir", readDirCall(this.session, limit, page, spaceType, o), (f) => keptByFolderFilter(f, o));
   }
 
   /**
@@ -297,7 +298,7 @@ export class FileRemoteService {
    * time-out are told from an empty folder.
    */
   async readDirResult(limit: number, page: number, spaceType: string, o: ReadDirOptions = {}): Promise<CallResult<NewFile[]>> {
-    const r = await listPage(() => readDirCall(limit, page, spaceType, o), [], formattedFile);
+    const r = await listPage(() => readDirCall(this.session, limit, page, spaceType, o), [], formattedFile);
     if (!r.ok) return r;
     try {
       return { ok: true, value: r.value.filter((f) => keptByFolderFilter(f, o)) };
@@ -309,7 +310,11 @@ export class FileRemoteService {
   /** The renamed file's new record; undefined when the device refused or sent no record. */
   async renameFile(f: FileRef, newName: string): Promise<NewFile | undefined> {
     return orDefault("renameFile", undefined, async () => {
-      const r = await file("renameFile", { type: post, params: { space_type: f.space_type, to_path: f.path, new_name: newName }, showLoading: true });
+      const r = await file(this.session, "renameFile", {
+        type: post,
+        params: { space_type: f.space_type, to_path: f.path, new_name: newName },
+        showLoading: true,
+      });
       const info = r.code === 200 ? dataMap(r)?.file_info : undefined;
       return isMap(info) ? NewFile.fromJson(info) : undefined;
     });
@@ -327,7 +332,7 @@ export class FileRemoteService {
       .filter((f) => f.path !== undefined)
       .map((f) => ({ file_type: f.fileType ?? "", name: f.name, size: f.size, size_byte: f.sizeByte ?? 0, from_space_type: f.space_type, from_path: f.path }));
     return flag(() =>
-      file(method, {
+      file(this.session, method, {
         type: post,
         params: { src, to_path: setSubAccount(toPath, toSpaceType ?? "public"), to_space_type: toSpaceType ?? "public" },
         showLoading: o.showLoading ?? true,
@@ -345,7 +350,7 @@ export class FileRemoteService {
       return false;
     }
     return orDefault("deleteFile", false, async () => {
-      const r = await file("delFile", {
+      const r = await file(this.session, "delFile", {
         type: post,
         params: { src: files.map((f) => ({ path: f.path, space_type: f.space_type, to_recycle: toRecycle })) },
         showLoading: o.showLoading ?? true,
@@ -364,13 +369,17 @@ export class FileRemoteService {
   createFolder(name: string, path: string, spaceType: string | undefined): Promise<boolean> {
     const space = spaceType ?? "public";
     return flag(() =>
-      file("createFile", { type: post, params: { space_type: space, to_path: setSubAccount(path, space), name, is_dir: true }, showLoading: true }),
+      file(this.session, "createFile", {
+        type: post,
+        params: { space_type: space, to_path: setSubAccount(path, space), name, is_dir: true },
+        showLoading: true,
+      }),
     );
   }
 
   checkFileExist(path: string, spaceType: string, o: { saveLog?: boolean } = {}): Promise<boolean> {
     return flag(() =>
-      file("getFileInfo", {
+      file(this.session, "getFileInfo", {
         type: post,
         params: { path: setSubAccount(path, spaceType), space_type: spaceType },
         showErrorToast: false,
@@ -383,7 +392,7 @@ export class FileRemoteService {
     const space = o.spaceType ?? "public";
     const result: FileCheckResult = { isExist: false, isSuccess: false, newFile: new NewFile() };
     return orDefault("checkFileInfo1", result, async () => {
-      const r = await file("checkFileInfo", {
+      const r = await file(this.session, "checkFileInfo", {
         type: post,
         params: { path: setSubAccount(path, space), space_type: space, ext_type: o.extType ?? "", ext_name: o.extName ?? "" },
         showErrorToast: false,
@@ -403,7 +412,7 @@ export class FileRemoteService {
   /** One file's record; an empty record (no path) on any failure. */
   async getFileInfo(path: string, spaceType: string, o: { isOrigin?: boolean; receiveTimeout?: number; showErrorToast?: boolean } = {}): Promise<NewFile> {
     return orDefault("getFileInfo", new NewFile(), async () => {
-      const r = await file("getFileInfo", {
+      const r = await file(this.session, "getFileInfo", {
         type: post,
         params: { path: setSubAccount(path, spaceType, { isOriginPath: o.isOrigin ?? false }), space_type: spaceType },
         showErrorToast: o.showErrorToast ?? true,
@@ -416,7 +425,7 @@ export class FileRemoteService {
   }
 
   recordAccess(path: string, spaceType: string): Promise<boolean> {
-    return flag(() => file("recordAccess", { type: post, params: { space_type: spaceType, path }, showErrorToast: false }));
+    return flag(() => file(this.session, "recordAccess", { type: post, params: { space_type: spaceType, path }, showErrorToast: false }));
   }
 
   /**
@@ -425,7 +434,7 @@ export class FileRemoteService {
    */
   async getDecodeUrl(path: string, spaceType: string): Promise<string | undefined> {
     return orDefault("getDecodeUrl", "", async () => {
-      const r = await file("accessFile", { params: { action: "share", path, space_type: spaceType, is_open: true }, showErrorToast: false });
+      const r = await file(this.session, "accessFile", { params: { action: "share", path, space_type: spaceType, is_open: true }, showErrorToast: false });
       if (r.code === ReturnResponse.REFUSED) return undefined;
       const url = r.code === 200 ? dataMap(r)?.url : undefined;
       return typeof url === "string" ? url : "";
@@ -450,7 +459,7 @@ export class FileRemoteService {
   searchFilesResult(fileType: string, name: string, page: number, path: string, sortType: string, spaceType: string): Promise<CallResult<SearchResult>> {
     return callResult(
       () =>
-        file("getCategory", {
+        file(this.session, "getCategory", {
           params: { page, limit: 500, path: setSubAccount(path, spaceType), space_type: spaceType, file_type: fileType, sort: sortType, name },
           showLog: false,
         }),
@@ -465,7 +474,7 @@ export class FileRemoteService {
 
   async getExtInfo(path: string, spaceType: string): Promise<JsonMap> {
     return orDefault("getExtInfo", {}, async () => {
-      const r = await file("getExtInfo", {
+      const r = await file(this.session, "getExtInfo", {
         type: post,
         params: { origin: true, path: setSubAccount(path, spaceType), space_type: spaceType },
         saveLog: true,
@@ -504,7 +513,7 @@ export class FileRemoteService {
         name,
         ...(filterParams ?? {}),
       };
-      const r = await file("timeLine", { params, showLog: false, showErrorToast: false });
+      const r = await file(this.session, "timeLine", { params, showLog: false, showErrorToast: false });
       if (r.code !== 200) return result;
       const days: HeadGridModel[] = [];
       for (const item of dataList(r)) {
@@ -529,7 +538,7 @@ export class FileRemoteService {
 
   /** Asks the device to rebuild its file-kind index. */
   async refreshCategory(spaceType: string): Promise<boolean> {
-    const done = await flag(() => file("loadCategory", { type: post, params: { space_type: spaceType }, showLoading: true }));
+    const done = await flag(() => file(this.session, "loadCategory", { type: post, params: { space_type: spaceType }, showLoading: true }));
     if (done) this.session.notices.showToast(Localized.text("重置成功，正在处理。"));
     return done;
   }

@@ -1,13 +1,13 @@
 import type { FileOperateEntity } from "../../../core/models/FileUtil";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { isMap } from "../../../core/codec";
 import { callResult, flag, listIn, operateEntry, readInto, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
-const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.fileRecycle, { method, ...o });
+const send = (road: RequestRoad, method: string, o: DoRequestOptions = {}) => road.doRequest(ServerType.fileRecycle, { method, ...o });
 
 /** One page of the recycle bin. */
 export class RecycleResult {
@@ -23,15 +23,15 @@ export class RecycleService {
   constructor(readonly session: ServiceSession) {}
 
   deleteRecycles(ids: number[]): Promise<boolean> {
-    return flag(() => send("del", { type: post, params: { ids }, showLoading: true }));
+    return flag(() => send(this.session, "del", { type: post, params: { ids }, showLoading: true }));
   }
 
   restoreRecycle(ids: number[]): Promise<boolean> {
-    return flag(() => send("restore", { type: post, params: { ids }, showLoading: true }));
+    return flag(() => send(this.session, "restore", { type: post, params: { ids }, showLoading: true }));
   }
 
   clearRecycles(): Promise<boolean> {
-    return flag(() => send("clean", { type: post, showLoading: true }));
+    return flag(() => send(this.session, "clean", { type: post, showLoading: true }));
   }
 
   /** One page of the bin; undefined on a failure, so that an empty bin is told from a failed read. */
@@ -43,7 +43,7 @@ export class RecycleService {
   /** One page of the bin, or the failure with the device's code and message. */
   queryRecycleListResult(limit: number, page: number): Promise<CallResult<RecycleResult>> {
     return callResult(
-      () => send("list", { params: { page, limit } }),
+      () => send(this.session, "list", { params: { page, limit } }),
       (data) => {
         const list = readInto(listIn(data), [], (item) => operateEntry(item, "recycle_info"));
         const days = isMap(data) ? data.auto_delete_day : undefined;

@@ -7,17 +7,17 @@ import { CinemaCountries, CinemaTime, CorrectSearchMovieModel, CorrectSearchTvMo
 import { CinemaCollectionModel, EpisodeModel, MovieDetailModel, MovieItemModel, SeasonModel } from "./TitleModels";
 import { NewFile } from "../../../core/models/NewFile";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, flagWithToast, orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
-const get = (method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) =>
-  NetworkGeneral.doRequest(ServerType.cinema, { method, params, ...o });
-const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
-  NetworkGeneral.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
-const home = (params: Record<string, unknown>) => NetworkGeneral.doRequest(ServerType.cinemaHome, { params });
+const get = (road: RequestRoad, method: string, params?: Record<string, unknown>, o: DoRequestOptions = {}) =>
+  road.doRequest(ServerType.cinema, { method, params, ...o });
+const post = (road: RequestRoad, method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
+  road.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
+const home = (road: RequestRoad, params: Record<string, unknown>) => road.doRequest(ServerType.cinemaHome, { params });
 const dataOf = (r: ReturnResponse): JsonMap => (r.code === 200 && isMap(r.data) ? r.data : {});
 const listIn = (r: ReturnResponse, key = "list"): unknown[] => {
   const d = dataOf(r)[key];
@@ -69,7 +69,7 @@ export class CinemaService {
   /** The library page's counters. */
   getMediaCategoryDataResult(): Promise<CallResult<MediaLibraryHomeModel>> {
     return callResult(
-      () => get("categoryIndex"),
+      () => get(this.session, "categoryIndex"),
       (d) => MediaLibraryHomeModel.fromJson(dataMap(d)),
     );
   }
@@ -81,7 +81,7 @@ export class CinemaService {
   /** The libraries the user can see. */
   getCategoryListResult(): Promise<CallResult<MediaLibraryModel[]>> {
     return callResult(
-      () => get("categoryList"),
+      () => get(this.session, "categoryList"),
       (d) => readEach("getCategoryList", d, "list", MediaLibraryModel.fromJson),
     );
   }
@@ -93,7 +93,7 @@ export class CinemaService {
   /** One library with its folders; a failure is told apart, so a form never takes it for a new library. */
   getCategoryDetailResult(categoryId: string): Promise<CallResult<MediaLibraryModel>> {
     return callResult(
-      () => get("categoryDetail", { category_id: categoryId }, { showLoading: true }),
+      () => get(this.session, "categoryDetail", { category_id: categoryId }, { showLoading: true }),
       (d) => {
         const data = dataMap(d);
         const category = isMap(data.category) ? data.category : {};
@@ -104,7 +104,7 @@ export class CinemaService {
 
   async getCategoryDetail(categoryId: string): Promise<MediaLibraryModel> {
     try {
-      const d = dataOf(await get("categoryDetail", { category_id: categoryId }, { showLoading: true }));
+      const d = dataOf(await get(this.session, "categoryDetail", { category_id: categoryId }, { showLoading: true }));
       const category = isMap(d.category) ? d.category : {};
       return MediaLibraryModel.fromJson({ ...category, contents: d.contents });
     } catch (e) {
@@ -117,14 +117,14 @@ export class CinemaService {
     return orDefault(
       "getCategorySetting",
       () => TmdbConfig.fromJson({}),
-      async () => TmdbConfig.fromJson(dataOf(await get("setting"))),
+      async () => TmdbConfig.fromJson(dataOf(await get(this.session, "setting"))),
     );
   }
 
   /** The scan status of every library. */
   getScanResultResult(): Promise<CallResult<CategoryStatusModel>> {
     return callResult(
-      () => get("rematchStatus", { v2: true }),
+      () => get(this.session, "rematchStatus", { v2: true }),
       (d) => CategoryStatusModel.fromJson(dataMap(d)),
     );
   }
@@ -139,24 +139,24 @@ export class CinemaService {
   /** Throws, sending nothing, when the id is no integer. */
   rematchCinemaCategory(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast(this.session.notices, () => post("rematch", { category_id: id }));
+    return flagWithToast(this.session.notices, () => post(this.session, "rematch", { category_id: id }));
   }
 
   deleteCategoryList(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast(this.session.notices, () => post("delCategory", { category_id: id }));
+    return flagWithToast(this.session.notices, () => post(this.session, "delCategory", { category_id: id }));
   }
 
   addCinemaFavorite(detail: MovieDetailModel, favourite: boolean): Promise<boolean> {
     return flagWithToast(this.session.notices, () =>
-      post("setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }),
+      post(this.session, "setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }),
     );
   }
 
   /** The watch history. */
   getCinemaContinueWatchingDataResult(params: Record<string, unknown>): Promise<CallResult<MovieItemModel[]>> {
     return callResult(
-      () => get("watchHistory", params),
+      () => get(this.session, "watchHistory", params),
       (d) => readEach("getCinemaContinueWatchingData", d, "list", MovieItemModel.fromJson),
     );
   }
@@ -168,7 +168,7 @@ export class CinemaService {
   /** The home index's list of one type ("recently", "genres"), under the key of that type. */
   getCinemaHomeDataResult(type: string, params: Record<string, unknown> = {}): Promise<CallResult<MovieItemModel[]>> {
     return callResult(
-      () => home({ type, ...params }),
+      () => home(this.session, { type, ...params }),
       (d) => readEach("getCinemaHomeData", d, type, MovieItemModel.fromJson),
     );
   }
@@ -180,7 +180,7 @@ export class CinemaService {
   /** The home index's films, series and other videos. */
   getCinemaHomeVideoDataResult(params: Record<string, unknown>): Promise<CallResult<CinemaCollectionModel>> {
     return callResult(
-      () => home({ type: "videos", ...params }),
+      () => home(this.session, { type: "videos", ...params }),
       (d) => {
         const read = (key: string) => readEach("getCinemaHomeVideoData", d, key, MovieItemModel.fromJson);
         return new CinemaCollectionModel(read("movies"), read("tvs"), read("other"));
@@ -195,7 +195,7 @@ export class CinemaService {
   /** One page of a library's titles for the query. */
   getMediaCategoryDataDetailResult(params: Record<string, unknown>): Promise<CallResult<MovieItemModel[]>> {
     return callResult(
-      () => get("videoInCategory", params),
+      () => get(this.session, "videoInCategory", params),
       (d) => readEach("getMediaCategoryDataDetail", d, "list", MovieItemModel.fromJson),
     );
   }
@@ -207,52 +207,54 @@ export class CinemaService {
   /** Deletes these watch-history entries; an empty selection sends nothing (the device would clear them all). */
   async delWatchHistory(ids: readonly number[]): Promise<boolean> {
     if (ids.length === 0) return false;
-    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [...ids] } });
+    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [...ids] } }, this.session);
   }
 
   /** Clears the whole watch history. */
   clearWatchHistory(): Promise<boolean> {
-    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [] } });
+    return requestFlag("delWatchHistory", ServerType.cinema, { type: ERequestType.POST, method: "delWatchHistory", params: { ids: [] } }, this.session);
   }
 
   async getCinemaCountriesListData(): Promise<CinemaCountries[]> {
-    return orDefault("getCinemaCountriesListData", [], async () => maps(listIn(await get("countriesList"))).map(CinemaCountries.fromJson));
+    return orDefault("getCinemaCountriesListData", [], async () => maps(listIn(await get(this.session, "countriesList"))).map(CinemaCountries.fromJson));
   }
 
   async getCinemaContinueTimesListData(): Promise<CinemaTime[]> {
-    return orDefault("getCinemaContinueTimesListData", [], async () => maps(listIn(await get("yearTagList"))).map(CinemaTime.fromJson));
+    return orDefault("getCinemaContinueTimesListData", [], async () => maps(listIn(await get(this.session, "yearTagList"))).map(CinemaTime.fromJson));
   }
 
   async getTvSeasons(categoryId: string, tmdbId: string): Promise<SeasonModel[]> {
     return orDefault("getTvSeasons", [], async () => {
-      const r = await get("getTvSeasons", { tmdb_id: tmdbId, category_id: categoryId });
+      const r = await get(this.session, "getTvSeasons", { tmdb_id: tmdbId, category_id: categoryId });
       return r.code === 200 ? SeasonModel.fromList(r.data) : [];
     });
   }
 
   async getTvEpisodes(categoryId: string, seasonNumber: number, tmdbId: string): Promise<EpisodeModel[]> {
     return orDefault("getTvEpisodes", [], async () => {
-      const r = await get("getTvEpisodes", { tmdb_id: tmdbId, category_id: categoryId, season_num: seasonNumber });
+      const r = await get(this.session, "getTvEpisodes", { tmdb_id: tmdbId, category_id: categoryId, season_num: seasonNumber });
       return r.code === 200 ? EpisodeModel.fromList(r.data) : [];
     });
   }
 
   async getCinemaAccountList(): Promise<CinemaUser[]> {
     return orDefault("getCinemaAccountList", [], async () => {
-      const r = await get("accountList", undefined, { showErrorToast: false, showLog: false });
+      const r = await get(this.session, "accountList", undefined, { showErrorToast: false, showLog: false });
       return r.code === 200 ? CinemaUser.fromList(r.data) : [];
     });
   }
 
   /** A refused save says why: the device's word is toasted. */
   editCinemaPermission(permList: JsonMap[], username: string): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => post("shareCategory", { username, perm_list: permList }, { showErrorToast: false, showLog: false }));
+    return flagWithToast(this.session.notices, () =>
+      post(this.session, "shareCategory", { username, perm_list: permList }, { showErrorToast: false, showLog: false }),
+    );
   }
 
   async searchCinema(name: string, videoType: unknown, page: number): Promise<{ totalRows: number; fileList: MovieItemModel[] }> {
     const out = { totalRows: 0, fileList: [] as MovieItemModel[] };
     return orDefault("searchCinema", out, async () => {
-      const r = await get("videoInCategory", {
+      const r = await get(this.session, "videoInCategory", {
         category_id: "",
         name,
         countries: "",
@@ -275,7 +277,7 @@ export class CinemaService {
   /** One title's detail; a failure is told apart from an empty title. */
   getCinemaMoviesDetailDataResult(params: Record<string, unknown>): Promise<CallResult<MovieDetailModel>> {
     return callResult(
-      () => NetworkGeneral.doRequest(ServerType.cinemaDetail, { params }),
+      () => this.session.doRequest(ServerType.cinemaDetail, { params }),
       (d) => MovieDetailModel.fromJson(dataMap(d)),
     );
   }
@@ -291,7 +293,7 @@ export class CinemaService {
         this.session.currentDevice.systemVersion >= PATHS_WITH_SPACE
           ? { tmdb_id: tmdbId, category_id: categoryId, paths: files.map((f) => ({ path: f.path, space_type: f.space_type })) }
           : { file_paths: files.map((f) => f.path) };
-      const r = await post("batchFileInfo", params, { receiveTimeout: 8, sendTimeout: 8, connectTimeout: 8 });
+      const r = await post(this.session, "batchFileInfo", params, { receiveTimeout: 8, sendTimeout: 8, connectTimeout: 8 });
       return r.code === 200 && Array.isArray(r.data) ? maps(r.data).map((f) => NewFile.fromJson(f)) : [];
     });
   }
@@ -302,7 +304,7 @@ export class CinemaService {
         ? { path: library.file.map((f) => f.path) }
         : { paths: library.file.map((f) => ({ space_type: f.space_type, path: f.path })) };
     return flagWithToast(this.session.notices, async () =>
-      post("addCategory", {
+      post(this.session, "addCategory", {
         category_id: library.id === "null" || library.id === "" ? 0 : integerId(library.id),
         name: library.name,
         match_mode: library.matchMode,
@@ -315,7 +317,7 @@ export class CinemaService {
 
   async cinemaCorrectSearch(name: string, categoryId: string): Promise<{ movies: CorrectSearchMovieModel[]; tvs: CorrectSearchTvModel[] }> {
     try {
-      const r = await get("correctSearch", { name, category_id: categoryId });
+      const r = await get(this.session, "correctSearch", { name, category_id: categoryId });
       if (r.code !== 200) return { movies: [], tvs: [] };
       const d = dataOf(r);
       return {
@@ -340,7 +342,7 @@ export class CinemaService {
     tvInfo: Array<{ file_path: string; space_type: string; episode_num: number }>,
   ): Promise<JsonMap> {
     return orDefault("cinemaCorrectInfo", {}, async () => {
-      const r = await post("correctInfo", {
+      const r = await post(this.session, "correctInfo", {
         category_id: detail.categoryId,
         tmdb_id: detail.tmdbId,
         new_tmdb_id: newTmdbId,
@@ -353,19 +355,19 @@ export class CinemaService {
   }
 
   async cinemaRemoveMatch(detail: MovieDetailModel, file: NewFile): Promise<boolean> {
-    return removeMatch(detail.categoryId, detail.tmdbId, [{ space_type: file.space_type, path: file.path }]);
+    return removeMatch(this.session, detail.categoryId, detail.tmdbId, [{ space_type: file.space_type, path: file.path }]);
   }
 
   /** Takes out of the series only the files numbered below 0; the others are not named at all. */
   async cinemaRemoveMatchWithId(categoryId: number, tmdbId: string, files: MediaFileItem[]): Promise<boolean> {
     const out = files.filter((f) => f.episodeNumber.get() < 0).map((f) => f.toPostOtherJson());
     if (out.length === 0) return false;
-    return removeMatch(categoryId, tmdbId, out);
+    return removeMatch(this.session, categoryId, tmdbId, out);
   }
 
   async categoryTmdbSetting(apiKey: string, host: string): Promise<boolean> {
     try {
-      return (await post("setting", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false })).code === 200;
+      return (await post(this.session, "setting", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false })).code === 200;
     } catch (e) {
       Log.e(`CINEMA ERR---categoryTmdbSetting:${String(e)}`);
       return false;
@@ -374,7 +376,7 @@ export class CinemaService {
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
     const done = await flagWithToast(this.session.notices, () =>
-      post("tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }),
+      post(this.session, "tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }),
     );
     if (done) this.session.notices.showToast(Localized.text("检测通过"));
     return done;
@@ -382,14 +384,14 @@ export class CinemaService {
 
   async getCinemaDirSize(spaceType: string, path: string): Promise<string> {
     return orDefault("getCinemaDirSize", "0.00B", async () => {
-      const d = dataOf(await post("getDirSize", { space_type: spaceType, path }));
+      const d = dataOf(await post(this.session, "getDirSize", { space_type: spaceType, path }));
       return typeof d.total_size === "string" ? d.total_size : "0.00B";
     });
   }
 
   async setWatch(detail: MovieDetailModel, watched: boolean): Promise<boolean> {
     try {
-      return (await post("setWatch", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: watched ? 1 : 2 })).code === 200;
+      return (await post(this.session, "setWatch", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: watched ? 1 : 2 })).code === 200;
     } catch (e) {
       Log.e(`标记已看错误：${String(e)}`);
       return false;
@@ -397,9 +399,9 @@ export class CinemaService {
   }
 }
 
-async function removeMatch(categoryId: number, tmdbId: string, file: unknown[]): Promise<boolean> {
+async function removeMatch(road: RequestRoad, categoryId: number, tmdbId: string, file: unknown[]): Promise<boolean> {
   return orDefault("cinemaRemoveMatch", false, async () => {
-    const r = await post("removeMatch", { category_id: categoryId, tmdb_id: tmdbId, file });
+    const r = await post(road, "removeMatch", { category_id: categoryId, tmdb_id: tmdbId, file });
     return r.code === 200 && r.data === true;
   });
 }

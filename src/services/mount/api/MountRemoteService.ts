@@ -4,14 +4,14 @@ import { NewFile } from "../../../core/models/NewFile";
 import type { MountType } from "../../../core/models/SharedEnums";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { RsaService, type DeviceKeys } from "../../../core/network/services/RsaService";
 import { dataList, listPage, protectedBody, readInto, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
-const mount = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.mount, { method, ...o });
+const mount = (road: RequestRoad, method: string, o: DoRequestOptions = {}) => road.doRequest(ServerType.mount, { method, ...o });
 const secret: DoRequestOptions = { showLog: false, showParameter: false };
 
 /** A decimal id or port; undefined for any other text, so that nothing is sent for it. */
@@ -47,7 +47,7 @@ const MAX_PAGES = 500;
 export class MountRemoteService {
   private readonly keys: DeviceKeys;
 
-  constructor(session: ServiceSession) {
+  constructor(private readonly session: ServiceSession) {
     this.keys = new RsaService(session);
   }
 
@@ -57,7 +57,7 @@ export class MountRemoteService {
     for (let page = 1; page <= MAX_PAGES; page++) {
       const before = out.length;
       const r = await listPage(
-        () => mount("list", { params: { page, limit: MOUNT_PAGE, type: "" } }),
+        () => mount(this.session, "list", { params: { page, limit: MOUNT_PAGE, type: "" } }),
         out,
         (item) => MountModel.fromJson(isMap(item) ? item : {}),
       );
@@ -86,7 +86,7 @@ export class MountRemoteService {
       const { password, ...fields } = params;
       const body = typeof password === "string" && password !== "" ? await withProtectedPassword(fields, password, this.keys) : fields;
       if (!body) return out;
-      const r = await mount("listDir", { type: post, params: body, ...secret });
+      const r = await mount(this.session, "listDir", { type: post, params: body, ...secret });
       return r.code === 200 ? readInto(dataList(r), out, (item) => NewFile.fromJson(isMap(item) ? item : {})) : out;
     });
   }
@@ -110,7 +110,7 @@ export class MountRemoteService {
         this.keys,
       );
       if (!params) return false;
-      return (await mount("create", { type: post, params, ...secret })).code === 200;
+      return (await mount(this.session, "create", { type: post, params, ...secret })).code === 200;
     });
   }
 
@@ -122,7 +122,7 @@ export class MountRemoteService {
       const { password, ...fields }: JsonMap = { ...m.toJson(), type: mountTypeText(m.type) };
       const params = await withProtectedPassword(fields, typeof password === "string" ? password : "", this.keys);
       if (!params) return false;
-      return (await mount(`edit?mount_id=${encodeURIComponent(String(id))}`, { type: post, params, ...secret })).code === 200;
+      return (await mount(this.session, `edit?mount_id=${encodeURIComponent(String(id))}`, { type: post, params, ...secret })).code === 200;
     });
   }
 
@@ -132,8 +132,8 @@ export class MountRemoteService {
       const id = decimal(mountId ?? "");
       if (id === undefined) throw new RangeError(`mount id is not a number: ${JSON.stringify(mountId)}`);
       const r = o.isDelete
-        ? await mount("delete", { type: post, params: { mount_ids: [id] } })
-        : await mount((o.isConnect ?? true) ? "connect" : "disconnect", { type: post, params: { mount_id: id } });
+        ? await mount(this.session, "delete", { type: post, params: { mount_ids: [id] } })
+        : await mount(this.session, (o.isConnect ?? true) ? "connect" : "disconnect", { type: post, params: { mount_id: id } });
       return r.code === 200;
     });
   }

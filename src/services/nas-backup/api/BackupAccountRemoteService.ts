@@ -2,23 +2,23 @@ import { isMap } from "../../../core/models/asT";
 import { FileUtil } from "../../../core/models/FileUtil";
 import { NewFile } from "../../../core/models/NewFile";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { RsaService, type DeviceKeys } from "../../../core/network/services/RsaService";
 import { FALLBACK_CODE, netdiskRedirectUrl, orDefault, protectedBody, readInto, requestEnvelope } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 /** Kinds whose folders are addressed by path; the others by the parent's file id. */
 const PATH_ADDRESSED = ["cloud_baidu", "cloud_dropbox", "smb", "web_dav"];
 
 const post = (
+  road: RequestRoad,
   tag: string,
   method: string,
   params: Record<string, unknown>,
   o: { showErrorToast?: boolean; showLoading?: boolean; showLog?: boolean; showParameter?: boolean; saveLog?: boolean } = {},
-) => requestEnvelope(tag, ServerType.backupAccount, { type: ERequestType.POST, method, params, ...o });
+) => requestEnvelope(tag, ServerType.backupAccount, { type: ERequestType.POST, method, params, ...o }, road);
 
 /**
  * Accounts that backup tasks read from or write to, and browsing their folders, over the session it
@@ -27,17 +27,18 @@ const post = (
 export class BackupAccountRemoteService {
   private readonly keys: DeviceKeys;
 
-  constructor(session: ServiceSession) {
+  constructor(private readonly session: ServiceSession) {
     this.keys = new RsaService(session);
   }
 
   backupAccountList(): Promise<ReturnResponse> {
-    return requestEnvelope("backupAccountList", ServerType.backupAccount, { method: "list", saveLog: true });
+    return requestEnvelope("backupAccountList", ServerType.backupAccount, { method: "list", saveLog: true }, this.session);
   }
 
   /** `redirectUrl`: where a sign-in returns, carrying its state (so the parameters stay out of the log). */
   backupAccountUserInfo(spaceType: string, storageType: string, { cid, redirectUrl }: { cid?: string; redirectUrl?: string } = {}): Promise<ReturnResponse> {
     return post(
+      this.session,
       "backupAccountUserInfo",
       "userInfo",
       { storage_type: storageType, space_type: spaceType, account_cid: cid ?? "", redirect_url: redirectUrl ?? netdiskRedirectUrl() },
@@ -56,6 +57,7 @@ export class BackupAccountRemoteService {
   /** "storage_type" first, then the caller's entries (which may replace it). */
   createBackupAccount(account: Record<string, unknown>, storageType: string, o: { showLog?: boolean } = {}): Promise<ReturnResponse> {
     return post(
+      this.session,
       "createBackupAccount",
       "create",
       { storage_type: storageType, ...account },
@@ -84,7 +86,7 @@ export class BackupAccountRemoteService {
 
   /** A pipeline failure reaches the caller. */
   backupAccountCreateFolder(accountCid: string, driveId: string, fileId: string, name: string, path: string, spaceType: string): Promise<ReturnResponse> {
-    return NetworkGeneral.doRequest(ServerType.backupAccount, {
+    return this.session.doRequest(ServerType.backupAccount, {
       type: ERequestType.POST,
       method: "createFolder",
       params: { account_cid: accountCid, space_type: spaceType, name, drive_id: driveId, path: PATH_ADDRESSED.includes(spaceType) ? path : fileId },
@@ -96,7 +98,7 @@ export class BackupAccountRemoteService {
   async backupListDirByAccount(accountCid: string, path: string): Promise<NewFile[]> {
     const out: NewFile[] = [];
     return orDefault("backupListDirByAccount", out, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.backupAccount, {
+      const r = await this.session.doRequest(ServerType.backupAccount, {
         type: ERequestType.POST,
         method: "listDirByAccount",
         params: { account_cid: accountCid, path },
@@ -118,7 +120,7 @@ export class BackupAccountRemoteService {
   }): Promise<{ result: NewFile[]; nextPage: unknown }> {
     const out: NewFile[] = [];
     return orDefault("backupListDirByNetDisk", { result: out, nextPage: "" }, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.backupAccount, {
+      const r = await this.session.doRequest(ServerType.backupAccount, {
         type: ERequestType.POST,
         method: "listDirByAccount",
         params: {
@@ -144,6 +146,6 @@ export class BackupAccountRemoteService {
   }
 
   deleteBackupAccount(accountCid: string): Promise<ReturnResponse> {
-    return post("deleteBackupAccount", "delete", { account_cid: accountCid }, { saveLog: true });
+    return post(this.session, "deleteBackupAccount", "delete", { account_cid: accountCid }, { saveLog: true });
   }
 }

@@ -2,14 +2,13 @@ import { isMap, type JsonMap } from "../../../core/models/asT";
 import { BackupTaskModel } from "./BackupTaskModel";
 import { NetDiskUserModel } from "../../cloud-drive";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, orDefault, requestEnvelope, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
-const backup = (method: string, params?: Record<string, unknown>, o: { post?: boolean; showErrorToast?: boolean; saveLog?: boolean } = {}) =>
-  NetworkGeneral.doRequest(ServerType.backup, {
+const backup = (road: RequestRoad, method: string, params?: Record<string, unknown>, o: { post?: boolean; showErrorToast?: boolean; saveLog?: boolean } = {}) =>
+  road.doRequest(ServerType.backup, {
     type: o.post ? ERequestType.POST : ERequestType.GET,
     method,
     params,
@@ -40,7 +39,7 @@ export class BackupTaskService {
   /** The tasks in reply order, or the failure with the device's code and message. */
   readBackupTaskListResult({ direction = "", limit = 500 }: { direction?: string; limit?: number } = {}): Promise<CallResult<BackupTaskModel[]>> {
     return callResult(
-      () => backup("list", { page: 1, limit, direction }, { showErrorToast: false }),
+      () => backup(this.session, "list", { page: 1, limit, direction }, { showErrorToast: false }),
       (data) => {
         const list = isMap(data) ? data.list : undefined;
         if (!Array.isArray(list)) throw new TypeError("backup list has no list");
@@ -55,7 +54,7 @@ export class BackupTaskService {
   /** The task, or undefined when it could not be read. */
   async readBackupTaskInfo(id: number): Promise<BackupTaskModel | undefined> {
     return orDefault("getBackupTaskInfo", undefined, async () => {
-      const r = await backup("info", { id }, { showErrorToast: false });
+      const r = await backup(this.session, "info", { id }, { showErrorToast: false });
       if (r.code !== 200) return undefined;
       if (!isMap(r.data)) throw new TypeError("backup info data is not an object");
       return BackupTaskModel.fromJson(r.data);
@@ -63,16 +62,21 @@ export class BackupTaskService {
   }
 
   getBackupRecordsFileList(backupId: number, page: number, status: string): Promise<ReturnResponse> {
-    return requestEnvelope("getBackupRecordsFileList", ServerType.backup, {
-      method: "fileList",
-      params: { page, limit: 500, backup_id: backupId, status },
-      showErrorToast: false,
-    });
+    return requestEnvelope(
+      "getBackupRecordsFileList",
+      ServerType.backup,
+      {
+        method: "fileList",
+        params: { page, limit: 500, backup_id: backupId, status },
+        showErrorToast: false,
+      },
+      this.session,
+    );
   }
 
   async loginNetdiskAccountList(): Promise<NetDiskUserModel[]> {
     return orDefault("loginNetdiskAccountList", [], async () => {
-      const r = await backup("account/list");
+      const r = await backup(this.session, "account/list");
       return r.code === 200 && isMap(r.data) ? NetDiskUserModel.fromList(r.data.list ?? []) : [];
     });
   }
@@ -83,21 +87,21 @@ export class BackupTaskService {
       "createTask",
       () => BackupTaskModel.model,
       async () => {
-        const r = await backup("create", createBody, { post: true });
+        const r = await backup(this.session, "create", createBody, { post: true });
         return r.code === 200 && isMap(r.data) ? BackupTaskModel.fromJson(r.data) : BackupTaskModel.model;
       },
     );
   }
 
   editTask(body: JsonMap): Promise<boolean> {
-    return requestFlag("editTask", ServerType.backup, { type: ERequestType.POST, method: "edit", params: body, saveLog: true });
+    return requestFlag("editTask", ServerType.backup, { type: ERequestType.POST, method: "edit", params: body, saveLog: true }, this.session);
   }
 
   operateTask(id: number, action: string): Promise<boolean> {
-    return requestFlag("operateTask", ServerType.backup, { type: ERequestType.POST, method: "operate", params: { id, action } });
+    return requestFlag("operateTask", ServerType.backup, { type: ERequestType.POST, method: "operate", params: { id, action } }, this.session);
   }
 
   deleteTask(ids: number[]): Promise<boolean> {
-    return requestFlag("deleteTask", ServerType.backup, { type: ERequestType.POST, method: "del", params: { ids } });
+    return requestFlag("deleteTask", ServerType.backup, { type: ERequestType.POST, method: "del", params: { ids } }, this.session);
   }
 }

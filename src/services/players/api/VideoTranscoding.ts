@@ -2,13 +2,12 @@ import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import { VideoDecodeInfo } from "./VideoInfo";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
-const post = (method: string, params: Record<string, unknown>) =>
-  NetworkGeneral.doRequest(ServerType.video, { type: ERequestType.POST, method, params, showErrorToast: false });
+const post = (road: RequestRoad, method: string, params: Record<string, unknown>) =>
+  road.doRequest(ServerType.video, { type: ERequestType.POST, method, params, showErrorToast: false });
 
 function wholeNumber(text: string, what: string): number {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new TypeError(`${what} is not a whole number: ${text}`);
@@ -29,7 +28,7 @@ export class VideoTranscoding {
       "getDecodeInfo",
       () => VideoDecodeInfo.fromJson({}),
       async () => {
-        const r = await post("getDecodeInfo", { space_type: spaceType, path });
+        const r = await post(this.session, "getDecodeInfo", { space_type: spaceType, path });
         return VideoDecodeInfo.fromJson(r.code === 200 && isMap(r.data) ? r.data : {});
       },
     );
@@ -39,7 +38,7 @@ export class VideoTranscoding {
   async getDecodeStream(begin: string, path: string, quality: string, spaceType: string, taskId?: string): Promise<VideoDecodeInfo | undefined> {
     const params = { space_type: spaceType, path, screen_height: qualityHeight(quality), begin: wholeNumber(begin, "begin"), dynamics: false, task_id: taskId };
     return orDefault("getDecodeStream", undefined, async () => {
-      const r = await post("getDecodeStream", params);
+      const r = await post(this.session, "getDecodeStream", params);
       return r.code === 200 && isMap(r.data) ? VideoDecodeInfo.fromJson(r.data) : undefined;
     });
   }
@@ -51,7 +50,7 @@ export class VideoTranscoding {
     const params = { m3u8, begin: wholeNumber(begin, "begin"), task_id: taskId };
     Log.d(`m3u8:${m3u8} task_id:${taskId}`);
     return orDefault("getDecodeProgress", undefined, async () => {
-      const r = await post("getDecodeProgress", params);
+      const r = await post(this.session, "getDecodeProgress", params);
       if (r.code !== 200) return undefined;
       const data = isMap(r.data) ? r.data : {};
       return VideoDecodeInfo.fromJson({ ...info.toJson(), finish: data.finish ?? null, progress: data.progress ?? null });
@@ -60,12 +59,17 @@ export class VideoTranscoding {
 
   async closeDecodeStream(info: VideoDecodeInfo): Promise<boolean> {
     if (!info.taskId) return false;
-    return requestFlag("closeDecodeStream", ServerType.video, {
-      type: ERequestType.POST,
-      method: "closeDecodeStream",
-      params: { task_id: info.taskId },
-      showErrorToast: false,
-    });
+    return requestFlag(
+      "closeDecodeStream",
+      ServerType.video,
+      {
+        type: ERequestType.POST,
+        method: "closeDecodeStream",
+        params: { task_id: info.taskId },
+        showErrorToast: false,
+      },
+      this.session,
+    );
   }
 
   removeUrlQuery(url: string | undefined | null): string {

@@ -4,11 +4,10 @@ import { TorrentFileChoice, type TorrentResultEntity } from "./TorrentFileChoice
 import { TaskRemote, TaskRemoteModel, taskRemoteState } from "./TaskRemoteModel";
 import { ERequestType } from "../../../core/network/ERequestType";
 import { Network } from "../../../core/network/Network";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const STATUS_FILTER: Partial<Record<TaskRemote, string>> = { [TaskRemote.progress]: "0,1,2", [TaskRemote.complete]: "3", [TaskRemote.error]: "4" };
 
@@ -61,8 +60,8 @@ function safeJson(text: string): unknown {
   }
 }
 
-const post = (method: string, params: Record<string, unknown>) =>
-  requestFlag(method, ServerType.remote, { type: ERequestType.POST, method, params, showLoading: true });
+const post = (road: RequestRoad, method: string, params: Record<string, unknown>) =>
+  requestFlag(method, ServerType.remote, { type: ERequestType.POST, method, params, showLoading: true }, road);
 
 /** The device's remote downloads: tasks, links, torrents and settings. */
 export class RemoteRemoteService {
@@ -71,7 +70,7 @@ export class RemoteRemoteService {
   async getRemoteList(kind: TaskRemote): Promise<{ status: boolean; list: TaskRemoteModel[] }> {
     const result = { status: false, list: [] as TaskRemoteModel[] };
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.remote, {
+      const r = await this.session.doRequest(ServerType.remote, {
         method: "list",
         params: { page: 1, limit: 100, status: STATUS_FILTER[kind] },
         showErrorToast: false,
@@ -91,12 +90,17 @@ export class RemoteRemoteService {
   }
 
   addRemoteDownUri(path: string, spaceType: string, uris: string[]): Promise<boolean> {
-    return requestFlag("addRemoteDownUri", ServerType.remote, {
-      type: ERequestType.POST,
-      method: "addUri",
-      params: { uri: uris, save_path: setSubAccount(path, spaceType), space_type: spaceType },
-      saveLog: true,
-    });
+    return requestFlag(
+      "addRemoteDownUri",
+      ServerType.remote,
+      {
+        type: ERequestType.POST,
+        method: "addUri",
+        params: { uri: uris, save_path: setSubAccount(path, spaceType), space_type: spaceType },
+        saveLog: true,
+      },
+      this.session,
+    );
   }
 
   /** Adds a torrent; "gid" is the new task's id when the device gives one as a text. */
@@ -115,25 +119,25 @@ export class RemoteRemoteService {
 
   /** `action` is "pause", "resume" or "remove". */
   editRemote(action: string, gid: string): Promise<boolean> {
-    return post(action, { gid });
+    return post(this.session, action, { gid });
   }
   pauseRemote(gid: string): Promise<boolean> {
-    return post("pause", { gid });
+    return post(this.session, "pause", { gid });
   }
   resumeRemote(gid: string): Promise<boolean> {
-    return post("resume", { gid });
+    return post(this.session, "resume", { gid });
   }
   removeRemote(gid: string): Promise<boolean> {
-    return post("remove", { gid });
+    return post(this.session, "remove", { gid });
   }
   removeAllFailRemote(): Promise<boolean> {
-    return post("remove", { gid: "", clear_fail: true });
+    return post(this.session, "remove", { gid: "", clear_fail: true });
   }
 
   /** The download settings as the device sends them; undefined on any failure. */
   async getRemoteSet(): Promise<Record<string, unknown> | undefined> {
     return orDefault("getRemoteSet", undefined, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.remote, { method: "setting", showLoading: true });
+      const r = await this.session.doRequest(ServerType.remote, { method: "setting", showLoading: true });
       return r.code === 200 && isMap(r.data) ? r.data : undefined;
     });
   }
@@ -141,7 +145,7 @@ export class RemoteRemoteService {
   /** Done only when both the envelope's and the data's code are 200. */
   async postRemoteSet(settings: Record<string, unknown>): Promise<boolean> {
     return orDefault("postRemoteSet", false, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.remote, { type: ERequestType.POST, method: "setting", params: settings });
+      const r = await this.session.doRequest(ServerType.remote, { type: ERequestType.POST, method: "setting", params: settings });
       return r.code === 200 && isMap(r.data) && r.data.code === 200;
     });
   }

@@ -5,15 +5,15 @@ import { NewFile } from "../../../core/models/NewFile";
 import { ShareItem } from "./ShareItem";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, dataMap, flag, listIn, mapOf, orDefault, type CallResult } from "../../../core/network/services/serviceCall";
 import { allPages } from "../../../core/network/services/pagedList";
 import type { FileRef } from "../../../core/models/FileRef";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
-const share = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.share, { method, ...o });
+const share = (road: RequestRoad, method: string, o: DoRequestOptions = {}) => road.doRequest(ServerType.share, { method, ...o });
 /** The link password rides in the body only: neither echoed nor written to the log. */
 const secret: DoRequestOptions = { showLog: false, showParameter: false };
 
@@ -77,7 +77,7 @@ export class ShareService {
 
   addOuterShare(shareExpire: number, files: FileRef[], sharePassword: string): Promise<ShareItem> {
     return outerShare(
-      share("addOuterShare", {
+      share(this.session, "addOuterShare", {
         type: post,
         params: { share_info: { space_type: "public", file_path: files.map((f) => f.path), share_expire: shareExpire, share_password: sharePassword } },
         ...secret,
@@ -87,7 +87,7 @@ export class ShareService {
 
   editOuterShare(shareExpire: number, sharePassword: string, shareId: string): Promise<ShareItem> {
     return outerShare(
-      share("editOuterShare", {
+      share(this.session, "editOuterShare", {
         type: post,
         params: { share_id: shareId, share_info: { share_expire: shareExpire, share_password: sharePassword } },
         ...secret,
@@ -101,21 +101,24 @@ export class ShareService {
       "getOuterShareInfo",
       () => new ShareItem(),
       async () => {
-        const data = dataMap(await NetworkGeneral.doRequest(ServerType.shareAccess, { method: "shareInfo", params: { share_id: shareId } }));
+        const data = dataMap(await this.session.doRequest(ServerType.shareAccess, { method: "shareInfo", params: { share_id: shareId } }));
         return data ? ShareItem.fromJson(data) : new ShareItem();
       },
     );
   }
 
   deleteOuterShare(cleanInvalid: boolean, shareIds: string[]): Promise<boolean> {
-    return flag(() => share("delOuterShare", { type: post, params: { share_id: shareIds, clean_invalid: cleanInvalid } }));
+    return flag(() => share(this.session, "delOuterShare", { type: post, params: { share_id: shareIds, clean_invalid: cleanInvalid } }));
   }
 
   /** Stops one share of the user's, or (`cleanInvalid`) clears the invalid ones; one share needs its path. */
   async deleteInnerShare(o: { cleanInvalid?: boolean; path?: string; spaceType?: string } = {}): Promise<boolean> {
     if (!o.cleanInvalid && noPath(o.path ?? "")) return false;
     return flag(() =>
-      share("delInnerShare", { type: post, params: { space_type: o.spaceType ?? "public", file_path: o.path ?? "", clean_invalid: o.cleanInvalid ?? false } }),
+      share(this.session, "delInnerShare", {
+        type: post,
+        params: { space_type: o.spaceType ?? "public", file_path: o.path ?? "", clean_invalid: o.cleanInvalid ?? false },
+      }),
     );
   }
 
@@ -123,7 +126,7 @@ export class ShareService {
   async getCurrentUsers(filePath: string, spaceType: string): Promise<CurrentShare> {
     const fallback = (): CurrentShare => ({ users: [], info: new ShareItem() });
     return orDefault("getCurrentUsers", fallback, async () => {
-      const data = dataMap(await share("innerShareDetail", { type: post, params: { space_type: spaceType, file_path: filePath } }));
+      const data = dataMap(await share(this.session, "innerShareDetail", { type: post, params: { space_type: spaceType, file_path: filePath } }));
       if (!data || !Array.isArray(data.users) || !isMap(data.info)) return fallback();
       return { users: data.users.map((u) => LocalUser.fromJson(isMap(u) ? u : {})), info: ShareItem.fromJson(data.info) };
     });
@@ -132,7 +135,7 @@ export class ShareService {
   /** Who a file is shared with and with which permission; a failed read fails (never an empty share). */
   currentUsersResult(filePath: string, spaceType: string): Promise<CallResult<CurrentShare>> {
     return callResult(
-      () => share("innerShareDetail", { type: post, params: { space_type: spaceType, file_path: filePath } }),
+      () => share(this.session, "innerShareDetail", { type: post, params: { space_type: spaceType, file_path: filePath } }),
       (data) => {
         if (!isMap(data) || !Array.isArray(data.users) || !isMap(data.info)) throw new TypeError("the share's details did not read");
         return { users: data.users.map((u) => LocalUser.fromJson(isMap(u) ? u : {})), info: ShareItem.fromJson(data.info) };
@@ -151,7 +154,7 @@ export class ShareService {
   /** The device's users the signed-in user can share with. */
   nearlyShareUsersResult(): Promise<CallResult<LocalUser[]>> {
     return callResult(
-      () => share("nearlyShareUsers"),
+      () => share(this.session, "nearlyShareUsers"),
       (data) => {
         const list = isMap(data) ? data.list : undefined;
         if (!Array.isArray(list)) throw new TypeError(`"list" is not a list`);
@@ -163,19 +166,21 @@ export class ShareService {
   /** Shares a file with users; a file without a path is refused and nothing is sent. */
   async addInnerShare(permission: number, filePath: string, users: string[]): Promise<boolean> {
     if (noPath(filePath)) return false;
-    return flag(() => share("addInnerShare", { type: post, params: { share_info: { permission, space_type: "public", file_path: filePath, users } } }));
+    return flag(() =>
+      share(this.session, "addInnerShare", { type: post, params: { share_info: { permission, space_type: "public", file_path: filePath, users } } }),
+    );
   }
 
   /** Changes the users of a share (action 3 sets them, 2 removes them) under the permission shown. */
   async editInnerShare(filePath: string, users: string[], action: number, permission: number): Promise<boolean> {
     if (noPath(filePath)) return false;
-    return flag(() => share("editInnerShare", { type: post, params: { permission, space_type: "public", file_path: filePath, users, action } }));
+    return flag(() => share(this.session, "editInnerShare", { type: post, params: { permission, space_type: "public", file_path: filePath, users, action } }));
   }
 
   /** Whether the signed-in user may change a shared file. */
   async checkInnerSharePerm(spaceType: string, filePath: string): Promise<boolean> {
     return orDefault("checkInnerSharePerm", false, async () => {
-      const r = await share("checkInnerSharePerm", { type: post, params: { check_list: [{ space_type: spaceType, file_path: filePath }] } });
+      const r = await share(this.session, "checkInnerSharePerm", { type: post, params: { check_list: [{ space_type: spaceType, file_path: filePath }] } });
       const first = r.code === 200 ? (dataMap(r)?.check_list as unknown[] | undefined)?.[0] : undefined;
       return isMap(first) && first.permission === EDITABLE;
     });
@@ -206,7 +211,7 @@ export class ShareService {
   myInnerShareListResult(into: NewFile[] = []): Promise<CallResult<NewFile[]>> {
     return allPages(
       LINK_PAGE,
-      (page) => share("innerShareList", { params: { page, limit: LINK_PAGE } }),
+      (page) => share(this.session, "innerShareList", { params: { page, limit: LINK_PAGE } }),
       (item) => sharedFile(item, true),
       into,
     );
@@ -216,7 +221,7 @@ export class ShareService {
   otherShareListResult(fromUser: string, into: NewFile[] = []): Promise<CallResult<NewFile[]>> {
     return allPages(
       OTHER_FILES_PAGE,
-      (page) => share("otherShareList", { params: { page, limit: OTHER_FILES_PAGE, from_user: fromUser } }),
+      (page) => share(this.session, "otherShareList", { params: { page, limit: OTHER_FILES_PAGE, from_user: fromUser } }),
       (item) => sharedFile(item, false),
       into,
     );
@@ -225,7 +230,7 @@ export class ShareService {
   /** One folder entry per user who shares files with the signed-in user. */
   otherShareUsersResult(): Promise<CallResult<ShareItem[]>> {
     return callResult(
-      () => share("otherShareUsers"),
+      () => share(this.session, "otherShareUsers"),
       (data) => listIn(data).map(userEntry),
     );
   }
@@ -234,7 +239,7 @@ export class ShareService {
   outerShareListResult(asc: boolean, onPage?: (sofar: readonly ShareItem[]) => void): Promise<CallResult<ShareItem[]>> {
     return allPages(
       LINK_PAGE,
-      (page) => share("outerShareList", { params: { page, limit: LINK_PAGE, order: 2, asc } }),
+      (page) => share(this.session, "outerShareList", { params: { page, limit: LINK_PAGE, order: 2, asc } }),
       (item) => ShareItem.fromJson(isMap(item) ? item : {}),
       [],
       onPage,

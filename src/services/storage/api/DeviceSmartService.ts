@@ -1,6 +1,5 @@
 import { isMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, type CallResult } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
@@ -12,23 +11,23 @@ export class DeviceSmartService {
 
   /** The report of a storage space ("public" for the device's own disk). */
   getSmartInfo(spaceType: string): Promise<CallResult<SmartInfo>> {
-    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartInfo", params: { space_type: spaceType } }), SmartInfo.fromJson);
+    return callResult(() => this.session.doRequest(ServerType.device, { method: "smartInfo", params: { space_type: spaceType } }), SmartInfo.fromJson);
   }
 
   /** The report of a disk by the name the device gives it. */
   getSmartDiskInfo(disk: string): Promise<CallResult<SmartInfo>> {
-    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartInfo", params: { disk } }), SmartInfo.fromJson);
+    return callResult(() => this.session.doRequest(ServerType.device, { method: "smartInfo", params: { disk } }), SmartInfo.fromJson);
   }
 
   getSmartCheck(spaceType: string): Promise<CallResult<SmartCheck>> {
-    return callResult(() => NetworkGeneral.doRequest(ServerType.device, { method: "smartCheck", params: { space_type: spaceType } }), SmartCheck.fromJson);
+    return callResult(() => this.session.doRequest(ServerType.device, { method: "smartCheck", params: { space_type: spaceType } }), SmartCheck.fromJson);
   }
 
   /** Starts or stops a self-check; the value says whether a check runs after the request. */
   smartCheck(action: "start" | "stop", checkType: string, spaceType: string): Promise<CallResult<boolean>> {
     return callResult(
       () =>
-        NetworkGeneral.doRequest(ServerType.device, {
+        this.session.doRequest(ServerType.device, {
           type: ERequestType.POST,
           method: "smartCheck",
           params: { space_type: spaceType, action, check_type: checkType },

@@ -2,13 +2,13 @@ import { TaskFileModel2 } from "./TaskFileModel2";
 import { Log } from "../../../core/log/LoggerManager";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, flag, listIn, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const post = ERequestType.POST;
-const send = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.task, { method, ...o });
+const send = (road: RequestRoad, method: string, o: DoRequestOptions = {}) => road.doRequest(ServerType.task, { method, ...o });
 
 /** Firmware from which the task list filters archive tasks and children of one task. */
 const TASK_FILTER_VERSION = 2210005;
@@ -39,7 +39,7 @@ export function onePerId(tasks: TaskFileModel2[]): TaskFileModel2[] {
 
 /** The device's own file tasks (copies, moves, archives), over the session it is made with. */
 export class TaskRemoteService {
-  constructor(private readonly session: Pick<ServiceSession, "currentDevice">) {}
+  constructor(private readonly session: Pick<ServiceSession, "currentDevice" | "doRequest">) {}
 
   /** The device's file tasks; undefined on a failure so that callers can tell it from an empty list. */
   async getTaskFileList(status: string, o: { pid?: number } = {}): Promise<TaskFileModel2[] | undefined> {
@@ -52,7 +52,7 @@ export class TaskRemoteService {
     const newer = this.session.currentDevice.systemVersion >= TASK_FILTER_VERSION;
     return callResult(
       () =>
-        send("list", {
+        send(this.session, "list", {
           params: { page: 1, limit: 10000, type: "other", status, ext_type: newer ? "compress,decompress" : undefined, pid: newer ? o.pid : undefined },
           showErrorToast: false,
         }),
@@ -67,15 +67,15 @@ export class TaskRemoteService {
   }
 
   delTaskFile(ids: number[]): Promise<boolean> {
-    return flag(() => send("del", { type: post, params: { ids } }));
+    return flag(() => send(this.session, "del", { type: post, params: { ids } }));
   }
 
   stopTaskFile(ids: number[]): Promise<boolean> {
-    return flag(() => send("stop", { type: post, params: { ids } }));
+    return flag(() => send(this.session, "stop", { type: post, params: { ids } }));
   }
 
   /** Restarts tasks; with `onlyFail`, only the failed ones among them. */
   startTaskFile(ids: number[], o: { onlyFail?: boolean } = {}): Promise<boolean> {
-    return flag(() => send("start", { type: post, params: { ids, status: o.onlyFail ? [3] : undefined } }));
+    return flag(() => send(this.session, "start", { type: post, params: { ids, status: o.onlyFail ? [3] : undefined } }));
   }
 }
