@@ -53,8 +53,9 @@ async function start(): Promise<void> {
   const platform = await createPlatform();
   Platform.install(platform);
   installTestDefaults();
-  RequestPipeline.install(requestPipeline(platform, staticServices()));
-  installServiceSession(managerServiceSession(staticServices()));
+  const pipeline = requestPipeline(platform, staticServices());
+  RequestPipeline.install(pipeline);
+  installServiceSession(managerServiceSession(staticServices(), () => pipeline));
   installSignInHandOver(loginHandOver(handOverWires(staticServices())));
   installTestCloudClient(platform);
   DeviceManager.setInstance(new DeviceManager({ ...deviceStandIns(platform), login: deviceLogins(staticServices()) }));

@@ -16,7 +16,7 @@ import { ServicesContext } from "../../../src/ui/services/ServicesContext";
 import { AuthImageLoader } from "../../../src/ui/widgets/authImage";
 import { testImageLoader } from "../../../src/testing/testDefaults";
 import { staticServices } from "../../../src/testing/staticServices";
-import { managerServiceSession } from "../../../src/app/serviceSession";
+import { serviceSession as installedSession } from "../../../src/testing/installedSession";
 import type { HarnessView } from "../HarnessView";
 
 /**
@@ -32,7 +32,7 @@ function CinemaSearchPage() {
     dm.infoModel.device = new IDevice({ devsn: "SN1" });
     dm.apply({ type: "connected" });
     AuthImageLoader.setInstance(testImageLoader());
-    const serviceSession = managerServiceSession(staticServices());
+    const serviceSession = installedSession();
     return {
       serviceSession,
       storage: LocalStorage.instance,
