@@ -150,10 +150,14 @@ async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: Br
   await page.getByTestId("login-address").fill(sim.host);
   await page.getByTestId("login-user").fill(sim.settings.adminUser);
   await page.getByTestId("login-password").fill(sim.settings.adminPassword);
+  // BENCH_TRACE_FIRST=1: the main thread traced through the first screen at size, its longest tasks printed
+  const traced = process.env.BENCH_TRACE_FIRST === "1" && sim === sims.big;
+  if (traced) await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   await page.getByTestId("login-submit").click();
   await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
   await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
   const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
+  if (traced) console.log(firstScreenTasks(await readTrace()));
   console.log(`  the app${sim === sims.small ? ", newest 100" : ""}: ${await firstScreenSteps(page, ms)}`);
   return { ms, context, page };
 }
@@ -195,16 +199,36 @@ async function flingLongestTask(page: Page, scroller: string, cell: string, who:
   if (moved < FLING_PX / 6) throw new Error(`the fling moved the list by ${moved} px only`);
   await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
   await untilDrawn(page, scroller, cell);
-  const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as {
-    traceEvents: TraceEvent[];
-  };
-  const mains = new Set(trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
-  const onMain = trace.traceEvents.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`));
+  const { onMain } = await readTrace();
   let longest: TraceEvent | undefined;
   for (const e of onMain) if (e.name === "RunTask" && (e.dur ?? 0) > (longest?.dur ?? 0)) longest = e;
   if (!longest) return 0;
   console.log(`  ${who}: the longest task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, longest)}`);
   return (longest.dur ?? 0) / 1000;
+}
+
+/** The trace begun on the page, stopped: its events, and the complete ones on the renderer's main threads. */
+async function readTrace(): Promise<{ events: TraceEvent[]; onMain: TraceEvent[] }> {
+  const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const mains = new Set(trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  return { events: trace.traceEvents, onMain: trace.traceEvents.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) };
+}
+
+/** From the day list's request to the end of the trace: the main thread's busy time and its longest tasks with what they spent it on. */
+function firstScreenTasks({ events, onMain }: { events: TraceEvent[]; onMain: TraceEvent[] }): string {
+  const asked = events.find((e) => e.name === "ResourceSendRequest" && (e.args?.data?.url ?? "").includes("/file/timeLine"));
+  if (!asked) return "  the trace holds no request of the day list";
+  const tasks = onMain.filter((e) => e.name === "RunTask" && e.ts >= asked.ts);
+  const busy = tasks.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
+  const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 6);
+  // the kinds of work over the whole stretch (nested ones counted in their parents too)
+  const by = new Map<string, number>();
+  for (const e of onMain) if (e.ts >= asked.ts && e.name !== "RunTask") by.set(kind(e), (by.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
+  const kinds = [...by].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  return [
+    `  the app's main thread from the day list asked: ${tasks.length} tasks, busy ${busy.toFixed(0)} ms, in them ${kinds.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(", ")}; the longest:`,
+    ...top.map((t) => `    at ${((t.ts - asked.ts) / 1000).toFixed(0)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, t)}`),
+  ].join("\n");
 }
 
 type TraceEvent = {
