@@ -2,8 +2,8 @@ import type { NewFile } from "../models/NewFile";
 
 /** What the grids use of the app's device-picture cache. */
 export interface ThumbImages {
-  /** Fetches (or finds) the picture at `address` under `key`. */
-  load(address: string, key: string): Promise<unknown>;
+  /** Fetches (or finds) the picture at `address` under `key`; `onAnswered` is told when the device's reply head is in. */
+  load(address: string, key: string, onAnswered?: () => void): Promise<unknown>;
   has(key: string): boolean;
   evict(key: string): void;
 }

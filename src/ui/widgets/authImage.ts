@@ -6,11 +6,15 @@ import { wired } from "../../core/di/wired";
 /** Bytes received of a picture, and its length when the reply tells it. */
 export type ImageProgress = (received: number, total: number | undefined) => void;
 
-/** Fetches one picture with the device's header; rejects on any reply that is not a picture. */
-export type ImageFetcher = (address: string, headers: Record<string, string>, onProgress?: ImageProgress) => Promise<Blob>;
+/**
+ * Fetches one picture with the device's header; rejects on any reply that is not a picture.
+ * `onAnswered` is told once the reply's head is in, before its body is read.
+ */
+export type ImageFetcher = (address: string, headers: Record<string, string>, onProgress?: ImageProgress, onAnswered?: () => void) => Promise<Blob>;
 
-export const fetchImage: ImageFetcher = async (address, headers, onProgress) => {
+export const fetchImage: ImageFetcher = async (address, headers, onProgress, onAnswered) => {
   const r = await fetch(address, { headers });
+  onAnswered?.();
   // the device answers a missing file with an "image-code" of 404 on an otherwise valid reply
   if (!r.ok || r.headers.get("image-code") === "404") throw new Error(`image ${r.status}`);
   // a refusal comes back as the device's JSON envelope, never as a picture
@@ -130,12 +134,15 @@ export class AuthImageLoader {
     return now.devsn;
   }
 
-  /** The blob address of the picture at `address`, cached under the current device and `cacheKey`. */
-  load(address: string, cacheKey?: string, onProgress?: ImageProgress): Promise<CachedImage> {
+  /**
+   * The blob address of the picture at `address`, cached under the current device and `cacheKey`;
+   * `onAnswered` is told when a fetch it makes has the device's reply head (never for a cached one).
+   */
+  load(address: string, cacheKey?: string, onProgress?: ImageProgress, onAnswered?: () => void): Promise<CachedImage> {
     return this.cache.load(this.device, cacheKey ?? address, async () => {
       const headers = imageHeaders(address, this.now(), this.plainHttpAllowed);
       if (!headers) throw new Error("image: plain http outside the local network");
-      const blob = await this.fetcher(address, headers, onProgress);
+      const blob = await this.fetcher(address, headers, onProgress, onAnswered);
       return { url: URL.createObjectURL(blob), size: blob.size };
     });
   }

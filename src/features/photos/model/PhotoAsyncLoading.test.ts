@@ -29,6 +29,7 @@ function timeline(
   const asked: Array<{ page: number; day: string; answer: (files: NewFile[] | undefined) => void }> = [];
   const loads: string[] = [];
   const finishLoad = new Map<string, () => void>();
+  const answerLoad = new Map<string, () => void>();
   const evicted: string[] = [];
   const cached = new Set<string>();
   const opened: PhotoBrowseAt[] = [];
@@ -38,7 +39,8 @@ function timeline(
       photo,
       clock,
       images: {
-        load: (_address, key) => new Promise<void>((resolve) => (loads.push(key), finishLoad.set(key, resolve))),
+        load: (_address, key, onAnswered) =>
+          new Promise<void>((resolve) => (loads.push(key), finishLoad.set(key, resolve), onAnswered && answerLoad.set(key, onAnswered))),
         has: (key) => cached.has(key),
         evict: (key) => void evicted.push(key),
       },
@@ -49,7 +51,7 @@ function timeline(
     },
     album && PhotoAlbumTimelineMap.mapFromAlbumInfoModel(album),
   );
-  return { t, clock, photo, asked, loads, finishLoad, evicted, cached, opened, setList: (d: typeof list) => (list = d) };
+  return { t, clock, photo, asked, loads, finishLoad, answerLoad, evicted, cached, opened, setList: (d: typeof list) => (list = d) };
 }
 
 describe("the timeline's day sections", () => {
@@ -249,6 +251,27 @@ describe("thumbnail loads and their release", () => {
     d.t.cellLeft(left);
     await settle();
     expect(done).toEqual(["k1", left]);
+    d.t.dispose();
+  });
+
+  it("frees a slot once the device answered, while that cell still waits for its picture's body", async () => {
+    const d = timeline();
+    const done: string[] = [];
+    for (const k of ["k1", "k2", "k3", "k4", "k5", "k6", "k7"]) void d.t.loadImage(`addr-${k}`, k).then(() => done.push(k));
+    expect(d.loads).toEqual(["k1", "k2", "k3", "k4", "k5"]);
+    d.answerLoad.get("k2")!();
+    await settle();
+    expect([d.loads.slice(5), done]).toEqual([["k6"], []]);
+    d.finishLoad.get("k2")!();
+    await settle();
+    expect([d.loads.slice(5), done]).toEqual([["k6"], ["k2"]]);
+    // a load that ends with no answer told (a failure before any reply) frees its slot as it ends
+    d.finishLoad.get("k1")!();
+    await settle();
+    expect([d.loads.slice(5), done]).toEqual([
+      ["k6", "k7"],
+      ["k2", "k1"],
+    ]);
     d.t.dispose();
   });
 

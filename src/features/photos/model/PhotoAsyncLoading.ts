@@ -422,7 +422,12 @@ export abstract class PhotoAsyncLoading {
       this.rendered.add(key);
       resolve();
     };
-    if (this.imageQueue.add(key, () => this.deps.images.load(address, key).then(finish, finish))) this.firstScreen.loads += 1;
+    // the slot is the device's: it frees once the device has answered, while the picture's body is still read
+    const task = () =>
+      new Promise<void>((answered) => {
+        void this.deps.images.load(address, key, answered).then(finish, finish).then(answered);
+      });
+    if (this.imageQueue.add(key, task)) this.firstScreen.loads += 1;
     else finish();
     return done;
   }

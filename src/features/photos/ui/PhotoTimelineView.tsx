@@ -35,7 +35,7 @@ const ALBUM_DELETE = "文件-删除";
 
 /** A day loader's thumbnails in the app's image cache. */
 export const thumbImages = (s: Pick<AppServices, "images">): ThumbImages => ({
-  load: (address, key) => s.images.load(address, key),
+  load: (address, key, onAnswered) => s.images.load(address, key, undefined, onAnswered),
   has: (key) => s.images.cached(key) !== undefined,
   evict: (key) => s.images.evict(key),
 });
