@@ -1,4 +1,5 @@
+import type { ServiceSession } from "../../core/network/services/ServiceSession";
 import { AlbumFilterService } from "./index";
 
-/** The domain's API services, for the catalogue the reply tests walk. */
-export const apis = { AlbumFilterService };
+/** The domain's API services, for the catalogue the reply tests walk, made with the session. */
+export const apis = (session: ServiceSession) => ({ AlbumFilterService: new AlbumFilterService(session) });

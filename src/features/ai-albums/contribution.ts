@@ -2,10 +2,18 @@ import { createElement, lazy, Suspense } from "react";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { LoadingView } from "../../ui/widgets/EmptyView";
+import { AlbumFilterService } from "./api/AlbumFilterService";
 import { photoTabContent, PhotoTabs, type OverviewModel, type PhotoController, type PhotoSearchArgs } from "../photos";
 
 const ExploreTab = lazy(() => import("./ui/PhotoExplorePage").then((m) => ({ default: m.PhotoExplorePage })));
 const SettingTab = lazy(() => import("./ui/PhotoSettingPage").then((m) => ({ default: m.PhotoSettingPage })));
+
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The device's photo filter catalogue, made with the session (the photo search offers it). */
+    photoFilters: AlbumFilterService;
+  }
+}
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -34,6 +42,8 @@ const tab = (Page: typeof ExploreTab, photo: PhotoController) =>
 /** The AI albums: the photo search with its filters, the explore tab and the AI settings. */
 export const aiAlbumsContribution: FeatureContribution = {
   name: "ai-albums",
+  provides: { photoFilters: null },
+  start: (s) => ({ photoFilters: new AlbumFilterService(s.get("serviceSession")) }),
   routes: {
     "/searchPhotos": { load: () => import("./ui/SearchPhotoPage").then((m) => (args) => createElement(m.SearchPhotoPage, { args })) },
     "/photoLocationPage": { load: () => import("./ui/PhotoLocationPage").then((m) => (args) => createElement(m.PhotoLocationPage, args)) },

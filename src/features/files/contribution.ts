@@ -17,6 +17,8 @@ import type { FilePageArgs } from "./model/FileController";
 import type { PathModel } from "../../core/models/SmallRecords";
 import { sharedFilesController } from "./ui/sharedFilesController";
 import { DiskSettingService } from "../../services/disks";
+import { FileLabelService, LabelService } from "./api/LabelService";
+import { WpsRemoteService } from "./api/WpsRemoteService";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -55,6 +57,11 @@ declare module "../../ui/services/AppServices" {
   interface AppServices {
     /** The device's disk settings, made with the session. */
     diskSettings: DiskSettingService;
+    /** File labels and the files under them, made with the session. */
+    labels: LabelService;
+    fileLabels: FileLabelService;
+    /** The online document viewer's ids for device files, made with the session. */
+    wps: WpsRemoteService;
     /** The media library's side of the search: its titles for a word, and the tile each shows as. */
     cinemaSearch: CinemaSearch & {
       key(hit: CinemaHit): string;
@@ -90,8 +97,11 @@ export const filesContribution: FeatureContribution = {
     { key: "回收站", opens: { route: "/recycleVeltran" }, places: { home: { icon: "img_sy_hsz", rank: 80 }, files: { icon: "img_sy_hsz", rank: 90 } } },
     { key: "搜索", opens: { route: "/searchFiles" } },
   ],
-  provides: { folderListing: null, diskSettings: null },
+  provides: { folderListing: null, diskSettings: null, labels: null, fileLabels: null, wps: null },
   start: (s) => ({
+    labels: new LabelService(s.get("serviceSession")),
+    fileLabels: new FileLabelService(s.get("serviceSession")),
+    wps: new WpsRemoteService(s.get("serviceSession"), s.get("logger")),
     diskSettings: new DiskSettingService(s.get("serviceSession")),
     folderListing: async (q, s) => (await sharedFilesController(s)).getFilesList(q),
   }),

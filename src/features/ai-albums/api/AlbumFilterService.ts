@@ -2,6 +2,7 @@ import { JsonKindError } from "../../../core/codec";
 import { Log } from "../../../core/log/LoggerManager";
 import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { filterGroupsOf, type FilterModel } from "./PhotoFilterModels";
 
 export interface FilterResult {
@@ -12,8 +13,10 @@ export interface FilterResult {
   msg?: string;
 }
 
-/** The photo filter catalogue of the device. */
-export const AlbumFilterService = {
+/** The photo filter catalogue of the device, over the session it is made with. */
+export class AlbumFilterService {
+  constructor(private readonly session: ServiceSession) {}
+
   async photoFilers(): Promise<FilterResult> {
     try {
       const r = await NetworkGeneral.doRequest(ServerType.file, { method: "filters", showErrorToast: false, saveLog: true });
@@ -24,5 +27,5 @@ export const AlbumFilterService = {
       if (!(e instanceof JsonKindError)) Log.e(`photoFilers: ${String(e)}`);
       return { result: undefined, success: false };
     }
-  },
-};
+  }
+}

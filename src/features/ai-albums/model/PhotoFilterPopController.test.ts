@@ -14,7 +14,7 @@ let api: PhotoApis;
 let manager: PhotoFilterPopManager;
 const make = () =>
   new PhotoFilterPopController(
-    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => api.photoExplore.exploreTypeOverview(t, p, l, i) },
+    { filters: () => new AlbumFilterService(h.serviceSession).photoFilers(), overview: (t, p, l, i) => api.photoExplore.exploreTypeOverview(t, p, l, i) },
     manager,
     h.ui,
   );

@@ -33,7 +33,6 @@ import {
   type PhotoDayTimeline,
   type PhotoSearchArgs,
 } from "../../photos";
-import { AlbumFilterService } from "../api/AlbumFilterService";
 import { NaturalLanguageSearch } from "../model/NatsAISearch";
 import { PhotoFilterPopController } from "../model/PhotoFilterPopController";
 import { PhotoFilterPopManager, type FilterKey, type FilterModelDic } from "../model/PhotoFilterTag";
@@ -112,7 +111,7 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
     openAISettings: () => void s.navigator.push("/aiAlbumSetting"),
   });
   const filters = new PhotoFilterPopController(
-    { filters: () => AlbumFilterService.photoFilers(), overview: (t, p, l, i) => s.photoExplore.exploreTypeOverview(t, p, l, i) },
+    { filters: () => s.photoFilters.photoFilers(), overview: (t, p, l, i) => s.photoExplore.exploreTypeOverview(t, p, l, i) },
     manager,
     s.ui,
   );

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { DocumentRequestHelper } from "./DocumentRequestHelper";
+import { WpsRemoteService } from "./WpsRemoteService";
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -21,6 +22,8 @@ it.each([
   ["an empty file, with size 0", { path: "/docs/empty.docx", space_type: "public", size_byte: 0 }, { space_type: "public", size: "0" }],
   ["a record without a space type, sent with an empty one", { path: "/docs/empty.docx", size_byte: 5 }, { space_type: "", size: "5" }],
 ])("asks the preview id of %s", async (_n, json, sent) => {
-  expect(await DocumentRequestHelper.getFileId(NewFile.fromJson(json), h.sim.state.serial)).toMatch(/^doc-/);
+  expect(
+    await DocumentRequestHelper.getFileId(new WpsRemoteService(h.serviceSession, { info: () => undefined }), NewFile.fromJson(json), h.sim.state.serial),
+  ).toMatch(/^doc-/);
   expect(opened()).toMatchObject({ ...sent, devsn: h.sim.state.serial, path: "/docs/empty.docx" });
 });

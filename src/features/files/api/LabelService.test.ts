@@ -7,6 +7,8 @@ import { FileFavoriteService } from "../../../services/files/api/FileFavoriteSer
 import { FileLabelService, LabelService } from "./LabelService";
 
 let h: ServiceHarness;
+const labels = () => new LabelService(h.serviceSession);
+const fileLabels = () => new FileLabelService(h.serviceSession);
 const files = ["/lab/a & b.txt", '/lab/"c".txt'].map((p) => new NewFile({ path: p, space_type: "public" }));
 
 beforeEach(async () => {
@@ -19,36 +21,36 @@ afterEach(() => h.close());
 
 describe("labels and labelled files", () => {
   it("creates, renames and deletes labels and puts files under them", async () => {
-    for (const n of ["红", "blue", "g&#"]) expect(await LabelService.saveLabel(n)).toBe(true);
-    expect(await LabelService.saveLabel("红")).toBe(false);
+    for (const n of ["红", "blue", "g&#"]) expect(await labels().saveLabel(n)).toBe(true);
+    expect(await labels().saveLabel("红")).toBe(false);
     const tags = h.sim.state.fileMeta.tags.map((t) => t.id);
-    expect(await LabelService.editLabel(tags[1], "蓝")).toBe(true);
-    expect((await LabelService.queryLabelList()).map((l) => [l.name, l.num])).toEqual([
+    expect(await labels().editLabel(tags[1], "蓝")).toBe(true);
+    expect((await labels().queryLabelList()).map((l) => [l.name, l.num])).toEqual([
       ["红", 0],
       ["蓝", 0],
       ["g&#", 0],
     ]);
     expect(h.seen("/tag/list")?.query).toEqual({ page: "1", limit: "1000" });
-    expect(await FileLabelService.saveFileToLabel(files, tags)).toBe(true);
+    expect(await fileLabels().saveFileToLabel(files, tags)).toBe(true);
     expect((h.seen("/fileTag/create")?.body as { src: unknown[] }).src).toHaveLength(6);
-    const page = await FileLabelService.queryTagFileList(1, tags[0]);
+    const page = await fileLabels().queryTagFileList(1, tags[0]);
     expect(page.map((e) => [e.file.path, e.isSelect])).toEqual([
       ["/lab/a & b.txt", false],
       ['/lab/"c".txt', false],
     ]);
     expect(h.seen("/fileTag/list")?.query).toEqual({ tag_id: String(tags[0]), page: "1", limit: "10" });
-    expect(await FileLabelService.cancelFilesLabel([page[0].operate.id!])).toBe(true);
-    expect(await FileLabelService.queryTagFileList(1, tags[0])).toHaveLength(1);
-    expect((await LabelService.queryLabelList()).map((l) => l.num)).toEqual([1, 2, 2]);
-    expect(await LabelService.deleteLabel([tags[0]])).toBe(true);
+    expect(await fileLabels().cancelFilesLabel([page[0].operate.id!])).toBe(true);
+    expect(await fileLabels().queryTagFileList(1, tags[0])).toHaveLength(1);
+    expect((await labels().queryLabelList()).map((l) => l.num)).toEqual([1, 2, 2]);
+    expect(await labels().deleteLabel([tags[0]])).toBe(true);
     expect(h.sim.state.fileMeta.tags.map((t) => t.name)).toEqual(["蓝", "g&#"]);
   });
 
   it("the label list is empty on a failure code or a list of the wrong kind", async () => {
     h.sim.faults.set("/tag/list", { code: 500, times: 1 });
-    expect(await LabelService.queryLabelList()).toEqual([]);
+    expect(await labels().queryLabelList()).toEqual([]);
     h.sim.faults.set("/tag/list", { data: { list: "x" }, times: 1 });
-    expect(await LabelService.queryLabelList()).toEqual([]);
+    expect(await labels().queryLabelList()).toEqual([]);
   });
 
   it.each([
@@ -56,7 +58,7 @@ describe("labels and labelled files", () => {
     ["an entry without its label link", { data: { list: [{ tag_info: {}, file_info: { name: "a" } }, { file_info: {} }] } }, 1],
   ])("label files give what was read before %s", async (_n, fault, count) => {
     h.sim.faults.set("/fileTag/list", { ...fault, times: 1 });
-    expect(await FileLabelService.queryTagFileList(1, 1)).toHaveLength(count);
+    expect(await fileLabels().queryTagFileList(1, 1)).toHaveLength(count);
   });
 });
 
@@ -77,7 +79,7 @@ describe("favourites", () => {
     expect(await new FileFavoriteService(h.serviceSession).addFileFavorite(files)).toBe(false);
     expect(h.timeouts("/fileFavorite/create")).toEqual({ connect: 30, send: 30, receive: 30 });
     h.stall("/tag/list");
-    expect(await LabelService.queryLabelList()).toEqual([]);
+    expect(await labels().queryLabelList()).toEqual([]);
     expect(h.timeouts("/tag/list")).toEqual({ connect: 30, send: 30, receive: 30 });
   });
 
@@ -94,7 +96,7 @@ describe("favourites", () => {
 describe("pages of the paged lists", () => {
   it.each([
     ["favourites", "/fileFavorite/list", () => new FileFavoriteService(h.serviceSession).favoriteFileListResult(2)],
-    ["a label's files", "/fileTag/list", () => FileLabelService.queryTagFileListResult(2, 1)],
+    ["a label's files", "/fileTag/list", () => fileLabels().queryTagFileListResult(2, 1)],
   ] as const)("%s: a page the device refused is a failure with its code, an empty page is the end", async (_n, path, page) => {
     h.sim.faults.set(path, { code: 401, msg: "expired", times: 1 });
     expect(await page()).toEqual({ ok: false, code: 401, msg: "expired" });

@@ -9,6 +9,7 @@ import { FileLabelController, isMissing } from "./FileLabelController";
 import { LabelManageController, type LabelViews } from "./LabelManageController";
 
 let h: ServiceHarness;
+const calls = () => ({ labels: new LabelService(h.serviceSession), fileLabels: new FileLabelService(h.serviceSession) });
 let confirms: Array<{ title: string; confirm: () => void }>;
 let c: FileLabelController;
 
@@ -21,7 +22,7 @@ const views: LabelViews = {
 beforeEach(async () => {
   h = await startServiceHarness();
   confirms = [];
-  c = new FileLabelController(new LabelManageController(views, () => Ui.bridge), views, () => Ui.bridge);
+  c = new FileLabelController(new LabelManageController(calls(), views, () => Ui.bridge), calls().fileLabels, views, () => Ui.bridge);
 });
 afterEach(() => h.close());
 
@@ -37,14 +38,14 @@ const until = async (test: () => boolean) => {
 async function labelled(spec: Record<string, number>): Promise<Record<string, number>> {
   const ids: Record<string, number> = {};
   for (const [name, count] of Object.entries(spec)) {
-    await LabelService.saveLabel(name);
+    await calls().labels.saveLabel(name);
     ids[name] = h.sim.state.fileMeta.tags.find((t) => t.name === name)!.id;
     mkdirSync(disk(name), { recursive: true });
     const files = Array.from({ length: count }, (_, i) => {
       writeFileSync(disk(`${name}/${name}${i}.txt`), "x");
       return new NewFile({ path: `/${name}/${name}${i}.txt`, space_type: "public" });
     });
-    if (count > 0) await FileLabelService.saveFileToLabel(files, [ids[name]]);
+    if (count > 0) await calls().fileLabels.saveFileToLabel(files, [ids[name]]);
   }
   return ids;
 }
@@ -55,7 +56,7 @@ describe("the files of the chosen label", () => {
     await c.start(undefined);
     expect(c.labelController.selected.map((l) => l.name)).toEqual(["a"]);
     expect(names()).toEqual(["a0", "a1"]);
-    const c2 = new FileLabelController(new LabelManageController(views, () => Ui.bridge), views, () => Ui.bridge);
+    const c2 = new FileLabelController(new LabelManageController(calls(), views, () => Ui.bridge), calls().fileLabels, views, () => Ui.bridge);
     const before = sent("/fileTag/list").length;
     await c2.start(987);
     expect([c2.labelController.selected.length, c2.dataList.length, sent("/fileTag/list").length]).toEqual([0, 0, before]);
@@ -212,14 +213,14 @@ describe("labelled files and the signed-in user", () => {
     const { a } = await labelled({ a: 1 });
     mkdirSync(disk("@user/ann"), { recursive: true });
     writeFileSync(disk("@user/ann/mine.txt"), "x");
-    await FileLabelService.saveFileToLabel([new NewFile({ path: "/@user/ann/mine.txt", space_type: "public" })], [a]);
+    await calls().fileLabels.saveFileToLabel([new NewFile({ path: "/@user/ann/mine.txt", space_type: "public" })], [a]);
     const [adminLink, annLink] = h.sim.state.fileMeta.fileTags.map((f) => f.id);
     h.sim.state.sessions.set("tok-ann", "ann");
     h.user.authorization = "tok-ann";
-    expect((await FileLabelService.queryTagFileList(1, a)).map((e) => e.operate.id)).toEqual([annLink]);
-    expect(await FileLabelService.cancelFilesLabel([adminLink])).toBe(false);
-    expect(await FileLabelService.saveFileToLabel([new NewFile({ path: "/a/a0.txt", space_type: "public" })], [a])).toBe(false);
-    expect(await FileLabelService.cancelFilesLabel([annLink])).toBe(true);
+    expect((await calls().fileLabels.queryTagFileList(1, a)).map((e) => e.operate.id)).toEqual([annLink]);
+    expect(await calls().fileLabels.cancelFilesLabel([adminLink])).toBe(false);
+    expect(await calls().fileLabels.saveFileToLabel([new NewFile({ path: "/a/a0.txt", space_type: "public" })], [a])).toBe(false);
+    expect(await calls().fileLabels.cancelFilesLabel([annLink])).toBe(true);
     expect(h.sim.state.fileMeta.fileTags.map((f) => f.id)).toEqual([adminLink]);
   });
 });

@@ -6,7 +6,7 @@ import { isMap } from "../../../core/models/asT";
 import type { FileOperateEntity } from "../../../core/models/FileUtil";
 import type { NewFile } from "../../../core/models/NewFile";
 import { failureText } from "../../../core/network/services/serviceCall";
-import { FileLabelService } from "../api/LabelService";
+import type { FileLabelService } from "../api/LabelService";
 import type { LabelManageController, LabelViews } from "./LabelManageController";
 
 export const LABEL_FILES_PAGE_SIZE = 10;
@@ -43,6 +43,7 @@ export class FileLabelController extends PageController {
 
   constructor(
     readonly labelController: LabelManageController,
+    private readonly fileLabels: Pick<FileLabelService, "queryTagFileListResult" | "cancelFilesLabel">,
     private readonly views: LabelViews,
     private readonly ui: () => UiBridge,
   ) {
@@ -96,7 +97,7 @@ export class FileLabelController extends PageController {
     if (!isRefresh) this.moreGeneration = generation;
     // the page number moves only with a page read, so a failed refresh leaves further pages where they were
     const page = isRefresh ? 1 : this.page;
-    const r = await FileLabelService.queryTagFileListResult(page, label.id ?? 0);
+    const r = await this.fileLabels.queryTagFileListResult(page, label.id ?? 0);
     if (this.moreGeneration === generation && !isRefresh) this.moreGeneration = undefined;
     if (generation !== this.generation) return;
     runInAction(() => {
@@ -184,7 +185,7 @@ export class FileLabelController extends PageController {
     this.ui().showLoading();
     let done: boolean;
     try {
-      done = await FileLabelService.cancelFilesLabel(ids);
+      done = await this.fileLabels.cancelFilesLabel(ids);
     } finally {
       this.ui().dismissLoading();
     }
@@ -201,7 +202,7 @@ export class FileLabelController extends PageController {
 
   /** After a delete: the label comes off the ticked entries, and the deleted files leave the list. */
   async removeFiles(files: readonly NewFile[]): Promise<void> {
-    if (!(await FileLabelService.cancelFilesLabel(this.selectedLinkIds()))) return;
+    if (!(await this.fileLabels.cancelFilesLabel(this.selectedLinkIds()))) return;
     const gone = new Set(files.map((f) => f.path));
     runInAction(() => this.dataList.replace(this.dataList.filter((e) => !gone.has(e.file.path))));
   }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { LabelManageController, LINKS_PER_REQUEST, type LabelViews } from "./LabelManageController";
+import { FileLabelService, LabelService } from "../api/LabelService";
 
 /** Records what the dialogs were opened with and keeps their confirm steps to press. */
 class Views implements LabelViews {
@@ -30,6 +31,7 @@ beforeEach(async () => {
   h = await startServiceHarness();
   views = new Views();
   c = new LabelManageController(
+    { labels: new LabelService(h.serviceSession), fileLabels: new FileLabelService(h.serviceSession) },
     views,
     () => Ui.bridge,
     () => 0.25,

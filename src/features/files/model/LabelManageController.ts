@@ -5,7 +5,13 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { LabelEntity } from "../../../core/models/entities/entities";
 import type { NewFile } from "../../../core/models/NewFile";
 import { failureText } from "../../../core/network/services/serviceCall";
-import { FileLabelService, LabelService } from "../api/LabelService";
+import type { FileLabelService, LabelService } from "../api/LabelService";
+
+/** The device calls of the label pages. */
+export interface LabelCalls {
+  labels: Pick<LabelService, "queryLabelListResult" | "saveLabel" | "editLabel" | "deleteLabel">;
+  fileLabels: Pick<FileLabelService, "saveFileToLabel">;
+}
 
 /** The dialogs the label actions open; each confirm hands over and leaves closing to the caller. */
 export interface LabelViews {
@@ -43,6 +49,7 @@ export class LabelManageController extends PageController {
   private loadToken = 0;
 
   constructor(
+    private readonly calls: LabelCalls,
     private readonly views: LabelViews,
     private readonly ui: () => UiBridge,
     private readonly random: () => number = Math.random,
@@ -80,7 +87,7 @@ export class LabelManageController extends PageController {
   async queryDataList(o: { defaultSelectId?: number; defaultSelectIndex?: number } = {}): Promise<void> {
     const token = ++this.loadToken;
     runInAction(() => (this.isLoading = true));
-    const r = await LabelService.queryLabelListResult();
+    const r = await this.calls.labels.queryLabelListResult();
     if (token !== this.loadToken) return;
     runInAction(() => {
       this.isLoading = false;
@@ -143,7 +150,7 @@ export class LabelManageController extends PageController {
 
   /** Creates (no id) or renames a label; on success closes the dialog and reloads. */
   async saveLabel(name: string, o: { id?: number } = {}): Promise<boolean> {
-    const done = o.id === undefined ? await LabelService.saveLabel(name) : await LabelService.editLabel(o.id, name);
+    const done = o.id === undefined ? await this.calls.labels.saveLabel(name) : await this.calls.labels.editLabel(o.id, name);
     this.ui().dismissLoading();
     if (!done) return false;
     this.views.success(Localized.text("操作成功"));
@@ -171,7 +178,7 @@ export class LabelManageController extends PageController {
     this.views.confirm({ title: Localized.text("是否确定要删除所选标签"), message: Localized.text("删除后将去除文件标签属性") }, () => {
       this.ui().navigator.back();
       const ids = this.selected.map((l) => l.id ?? 0);
-      void LabelService.deleteLabel(ids).then(() => {
+      void this.calls.labels.deleteLabel(ids).then(() => {
         this.changeEditStatus(false);
         return this.queryDataList();
       });
@@ -195,7 +202,7 @@ export class LabelManageController extends PageController {
     this.ui().showLoading();
     const step = Math.max(1, Math.floor(LINKS_PER_REQUEST / tagIds.length));
     for (let i = 0; i < files.length; i += step) {
-      if (!(await FileLabelService.saveFileToLabel(files.slice(i, i + step), tagIds))) return false;
+      if (!(await this.calls.fileLabels.saveFileToLabel(files.slice(i, i + step), tagIds))) return false;
     }
     this.ui().dismissLoading();
     runInAction(() => (this.changeMark = this.random()));

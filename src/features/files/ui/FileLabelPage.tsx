@@ -109,7 +109,7 @@ const EntryRow = observer(function EntryRow(props: { c: FileLabelController; ent
 export const FileLabelPage = observer(function FileLabelPage(props: { arg?: FileLabelArgs }) {
   const s = useServices();
   const labels = useLabelManageController("FileLabelPage");
-  const c = useController(FileLabelController, { create: () => new FileLabelController(labels, labelViews, () => s.ui) });
+  const c = useController(FileLabelController, { create: () => new FileLabelController(labels, s.fileLabels, labelViews, () => s.ui) });
   const bar = useController(FileButtonBarController, {
     tag: "favorites_view",
     create: () => {

@@ -23,7 +23,7 @@ import { repeatSafeKeys } from "../../../ui/widgets/listKeys";
 /** The untagged label controller, shared with the earlier file tab. */
 export function useLabelManageController(tag?: string): LabelManageController {
   const s = useServices();
-  return useController(LabelManageController, { tag, create: () => new LabelManageController(labelViews, () => s.ui) });
+  return useController(LabelManageController, { tag, create: () => new LabelManageController(s, labelViews, () => s.ui) });
 }
 
 const LabelRow = observer(function LabelRow(props: { c: LabelManageController; label: LabelEntity; index: number; isSetLabel: boolean }) {

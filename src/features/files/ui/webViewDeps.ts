@@ -34,7 +34,7 @@ export function webViewDeps(s: AppServices, route: RouteScope | undefined): WebV
     logout: () => s.user.logout(),
     backupTask: () => container.tryFind(BackupTaskController) ?? container.tryFind(BackupTaskSignIn) ?? container.put(BackupTaskSignIn, new BackupTaskSignIn()),
     officeAppId: () => envConfig().wpsAppid,
-    officeFileId: (file) => DocumentRequestHelper.getFileId(file, s.devices.devsn),
+    officeFileId: (file) => DocumentRequestHelper.getFileId(s.wps, file, s.devices.devsn),
     pickFiles: () => platform.filePicker.pick("any", true),
     chooseImage: () =>
       chooseWebImage({

@@ -95,7 +95,7 @@ describe("document viewer id", () => {
   it("goes out without the login guards and gives -1 when the cloud does not answer with an id", async () => {
     h.user.authorization = undefined;
     h.device.apply({ type: "disconnected" });
-    expect(await WpsRemoteService.wpsFilesOpen("public", "/arc/open & shut.zip", "12", "SN1")).toBe("-1");
+    expect(await new WpsRemoteService(h.serviceSession, { info: () => undefined }).wpsFilesOpen("public", "/arc/open & shut.zip", "12", "SN1")).toBe("-1");
     const sent = h.platform.http.sent.find((r) => r.url.includes("/open"));
     expect(JSON.parse(String(sent?.body))).toEqual({ devsn: "SN1", path: "/@user/ann/arc/open & shut.zip", size: "12", space_type: "public" });
   });
@@ -103,10 +103,12 @@ describe("document viewer id", () => {
   it("a signed-in account gets the viewer's id for a file that is on the device", async () => {
     h.sim.state.cloud.tokens.set("cloud-token", 1001);
     h.user.token = "cloud-token";
-    const id = await WpsRemoteService.wpsFilesOpen("public", "/arc/open & shut.zip", "1", h.sim.state.serial);
+    const id = await new WpsRemoteService(h.serviceSession, { info: () => undefined }).wpsFilesOpen("public", "/arc/open & shut.zip", "1", h.sim.state.serial);
     expect(id).toMatch(/^doc-/);
-    expect(await WpsRemoteService.wpsFilesOpen("public", "/arc/gone.zip", "1", h.sim.state.serial)).toBe("-1");
+    expect(await new WpsRemoteService(h.serviceSession, { info: () => undefined }).wpsFilesOpen("public", "/arc/gone.zip", "1", h.sim.state.serial)).toBe("-1");
     h.user.token = "stale";
-    expect(await WpsRemoteService.wpsFilesOpen("public", "/arc/open & shut.zip", "1", h.sim.state.serial)).toBe("-1");
+    expect(
+      await new WpsRemoteService(h.serviceSession, { info: () => undefined }).wpsFilesOpen("public", "/arc/open & shut.zip", "1", h.sim.state.serial),
+    ).toBe("-1");
   });
 });
