@@ -137,4 +137,23 @@ describe("the older torrent pickers, from the file page's add sheet", () => {
     });
     await page.locator("[data-testid=rd-tab-progress] [data-testid=rd-row]").filter({ hasText: "phone" }).waitFor();
   });
+
+  it("storage refused on the phone: the page says so, and a space of the device still lists its torrents", async () => {
+    await page.getByTestId("remote-download-page").getByTestId("back-icon").click();
+    await picker().getByTestId("back-icon").click();
+    await picker().waitFor({ state: "detached" });
+    // the phone answers the storage question with a refusal
+    await page.evaluate(() => {
+      const prompts = window.appServices!.permissionPrompts as unknown as { manageStoragePermissions: () => Promise<boolean> };
+      prompts.manageStoragePermissions = async () => false;
+    });
+    try {
+      await openPicker();
+      await page.getByText("获取您授权才能使用").waitFor();
+      await chooseSpace("public");
+      await picker().locator('[data-testid=torrent-list-row][data-name="older.torrent"]').waitFor();
+    } finally {
+      await page.evaluate(() => delete (window.appServices!.permissionPrompts as unknown as Record<string, unknown>).manageStoragePermissions);
+    }
+  });
 });
