@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeAudioPlayback } from "../../../platform/fake/audioPlayback";
 import { FakeClock } from "../../../platform/fake/clock";
-import { AudioController, PlayMode, minutesText, songName } from "./AudioController";
+import { AudioController, PlayMode, minutesText, playListSheetHeight, songName } from "./AudioController";
 import { AudioPlayController, musicFilesOf } from "./AudioPlayController";
 import { ShuffleHistory } from "./ShuffleHistory";
 
@@ -50,6 +50,16 @@ describe("songs of the play list", () => {
     ["a.b.flac", "a.b"],
     ["noext", "noext"],
   ])("%s is called %s", (file, name) => expect(songName(file)).toBe(name));
+
+  // design pixels before scaling: 125 a song and 180 more, 1240 once past 1000, never under 350
+  it.each([
+    [0, 350],
+    [1, 350],
+    [2, 430],
+    [6, 930],
+    [7, 1240],
+    [100_000, 1240],
+  ])("the sheet for %d songs is %d high", (n, height) => expect(playListSheetHeight(n)).toBe(height));
 
   it("takes the listing's music files in order, and a file not in it is added and starts", () => {
     const files = [song("a.mp3"), new NewFile({ name: "x.txt", path: "/x.txt", fileType: "text" }), song("b.mp3"), song("c.mp3")];
