@@ -126,7 +126,7 @@ describe("NAS backup tasks against the local device server", () => {
     });
     expect(JSON.stringify(sim.state.requests.map((r) => r.body))).not.toContain(SECRET);
   });
-  it("opens a task from its card: records, the plan draft, a save while running that the device refuses, rules, and deletion asked twice", async () => {
+  it("opens a task from its card: records, the plan draft, a save while running that the device refuses, rules, and deletion cancelled, refused and taken", async () => {
     await control("/__sim/backupTasks", {
       tasks: [
         driveUploadTask("云盘备份", {
@@ -211,16 +211,24 @@ describe("NAS backup tasks against the local device server", () => {
     await page.getByTestId("nb-rules-page").getByTestId("back-icon").click();
     await page.getByTestId("nb-save").waitFor();
 
-    // deletion: a cancel keeps the task, a confirm removes it and leaves
+    // deletion: a cancel keeps the task, a refusal keeps the page, a confirm removes it and leaves
     await page.getByTestId("nb-more").click();
     await page.locator('[role=menuitem][data-key="删除"]').click();
     await page.getByTestId("popup-cancel").click();
     expect(bodies("/backup/del")).toEqual([]);
+    // a deletion the device refuses keeps the page with its task
+    sim.faults.set("/backup/del", { code: 500, msg: "设备忙", times: 1 });
+    await page.getByTestId("nb-more").click();
+    await page.locator('[role=menuitem][data-key="删除"]').click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => "/backup/del" in sim.faults.list()).toBe(false);
+    await settled(page, sim);
+    expect([await task().getAttribute("data-mode"), sim.state.backupTasks.length]).toEqual(["detail", 1]);
     await page.getByTestId("nb-more").click();
     await page.locator('[role=menuitem][data-key="删除"]').click();
     await page.getByTestId("popup-confirm").click();
     await page.getByTestId("backup-center-page").waitFor();
-    await expect.poll(() => bodies("/backup/del")).toEqual([{ ids: [id] }]);
+    await expect.poll(() => bodies("/backup/del")).toEqual([{ ids: [id] }, { ids: [id] }]);
   });
 
   it("the header menu disables and enables a task, leaving the page only once the device took it", async () => {

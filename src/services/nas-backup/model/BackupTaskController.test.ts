@@ -308,6 +308,16 @@ describe("a saved task", () => {
     expect(h.sim.state.requests.filter((r) => r.path === "/backup/operate")).toEqual([]);
     expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => (asked++, true) })).toBe("failed");
     expect([asked, c.isChanged, c.stoppedBySave, task.status]).toEqual([2, true, true, 3]);
+    // the offered restart starts the task again and clears the notice; the change stays to be saved
+    expect(await c.newOperateTask(DetailOperateType.start, id)).toBe(true);
+    expect([c.stoppedBySave, c.isChanged, h.sim.state.requests.filter((r) => r.path === "/backup/operate").at(-1)?.body]).toEqual([
+      false,
+      true,
+      { id, action: "start" },
+    ]);
+    // stopped again on the device, so the next saves meet a stopped task, then a running one
+    h.sim.state.backupRuns.delete(id);
+    task.status = 3;
     task._refuseEdit = false;
     expect(await c.saveTaskChanges({ allowCreate: false, confirmInterrupt: async () => true })).toBe("saved");
     expect([c.isChanged, c.stoppedBySave, (task.from_path as unknown[]).length]).toEqual([false, false, 2]);
