@@ -1,7 +1,6 @@
 import { isMap } from "../../../core/models/asT";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
@@ -17,7 +16,7 @@ export class BackupRemoteService {
   async deviceCreateNew(name: string, path: string): Promise<boolean> {
     return orDefault("deviceCreateNew", false, async () => {
       const devsn = await this.session.installId();
-      const r = await NetworkGeneral.doRequest(ServerType.backup, {
+      const r = await this.session.doRequest(ServerType.backup, {
         type: ERequestType.POST,
         method: "phoneCreate",
         params: { name, devsn, space_type: "public", path, source: "phone" },
@@ -30,7 +29,7 @@ export class BackupRemoteService {
   async deviceList2(limit: number): Promise<{ result: BackupDeviceModel[]; success: boolean }> {
     const out = { result: [] as BackupDeviceModel[], success: false };
     return orDefault("deviceList2", out, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.backup, { method: "deviceList", params: { page: 1, limit }, showErrorToast: false });
+      const r = await this.session.doRequest(ServerType.backup, { method: "deviceList", params: { page: 1, limit }, showErrorToast: false });
       if (r.code !== 200) return out;
       out.success = true;
       for (const e of isMap(r.data) && Array.isArray(r.data.list) ? r.data.list : []) out.result.push(BackupDeviceModel.fromJson(isMap(e) ? e : {}));

@@ -17,12 +17,12 @@ import {
   type RsaPublicKey,
 } from "../../../core/network/LocalUserEncDataEx";
 import { Network } from "../../../core/network/Network";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType, ServerTypeEx } from "../../../core/network/ServerType";
 import { callResult, codeWithToast, flag, flagWithToast } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
-import type { LoginMemory, LoginReply, ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { LoginMemory, LoginReply, RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 import type { ReplyNotices } from "../../../core/network/RequestSession";
 import { StorageWriteError } from "../../../core/storage/LocalStorage";
 import { isNoSpace } from "../../../platform/fs";
@@ -66,10 +66,10 @@ async function passwordCall(notices: ReplyNotices, server: ServerType, call: () 
   return flagWithToast(notices, call);
 }
 
-const auth = (method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
-  NetworkGeneral.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
-const forum = (method: string, params?: JsonMap, o: DoRequestOptions = {}) =>
-  NetworkGeneral.doRequest(ServerType.forumPublic, { type: POST, method, params, ...o });
+const auth = (road: RequestRoad, method: string, params: JsonMap | undefined, o: DoRequestOptions = {}) =>
+  road.doRequest(ServerType.auth, { type: POST, method, params, ...SECRET, ...BEFORE_LOGIN, ...o });
+const forum = (road: RequestRoad, method: string, params?: JsonMap, o: DoRequestOptions = {}) =>
+  road.doRequest(ServerType.forumPublic, { type: POST, method, params, ...o });
 
 /** The "device" and "user" of a login reply; throws before anything is stored when either is unusable. */
 function loginParts(data: unknown): LoginReply {
@@ -114,7 +114,7 @@ export class UserRemoteService {
   /** The device's answer to whether it lacks its admin; undefined when it gave none that reads. */
   async needCreateAdminAnswer(): Promise<boolean | undefined> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.auth, { method: "v2/needCreateAdmin", ...SECRET, ...BEFORE_LOGIN });
+      const r = await this.session.doRequest(ServerType.auth, { method: "v2/needCreateAdmin", ...SECRET, ...BEFORE_LOGIN });
       return r.code === 200 && isMap(r.data) && typeof r.data.is_need === "boolean" ? r.data.is_need : undefined;
     } catch {
       return undefined;
@@ -136,7 +136,7 @@ export class UserRemoteService {
         auth_id: await session.installId(),
       };
       const encData = chunkEncode(JSON.stringify(identity), blockSize(key), encrypterFor(key));
-      const r = await auth("v2/remoteLogin", protectedParams(unionId, encData));
+      const r = await auth(this.session, "v2/remoteLogin", protectedParams(unionId, encData));
       if (r.code !== 200) {
         if (r.msg) this.session.notices.showToast(r.msg);
         return false;
@@ -153,7 +153,7 @@ export class UserRemoteService {
   async directLoginLocal(): Promise<boolean> {
     try {
       const session = this.session;
-      const r = await auth("v2/authDeviceLogin", { auth_id: await session.installId(), auth_code: session.directAuthCode });
+      const r = await auth(this.session, "v2/authDeviceLogin", { auth_id: await session.installId(), auth_code: session.directAuthCode });
       if (r.code !== 200) return false;
       await completeLogin(this.session, r.data);
       return true;
@@ -166,7 +166,7 @@ export class UserRemoteService {
   /** The dialling codes of the phone-number fields; empty when the cloud gives none. */
   async getCountryCode(): Promise<CountryCodeModel[]> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.commonPublic, { type: POST, method: "getCountryCode", showErrorToast: false, ...BEFORE_LOGIN });
+      const r = await this.session.doRequest(ServerType.commonPublic, { type: POST, method: "getCountryCode", showErrorToast: false, ...BEFORE_LOGIN });
       return r.code === 200 ? CountryCodeModel.fromList(r.data) : [];
     } catch {
       return [];
@@ -194,7 +194,7 @@ export class UserRemoteService {
     try {
       const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
       // the refusal is shown once, here
-      const r = await auth("v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
+      const r = await auth(this.session, "v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) {
         if (r.msg) tell(r.msg);
         return false;
@@ -240,7 +240,7 @@ export class UserRemoteService {
       return -1;
     }
     return codeWithToast(this.session.notices, async () => {
-      const r = await auth("v2/addNewDevice", protectedParams(unionId, encData));
+      const r = await auth(this.session, "v2/addNewDevice", protectedParams(unionId, encData));
       if (r.code === 200) {
         try {
           await completeLogin(this.session, r.data);
@@ -260,7 +260,7 @@ export class UserRemoteService {
     if ((await new RsaService(this.session).getRsaKey()).isEmpty) return "failed";
     const r = await callResult(
       () =>
-        auth("v2/resetAdminPwd", protectedParams(unionId, getEncData({ new_pwd: newPwd, auth_code: authCode }, publicKeyPem)), {
+        auth(this.session, "v2/resetAdminPwd", protectedParams(unionId, getEncData({ new_pwd: newPwd, auth_code: authCode }, publicKeyPem)), {
           showErrorToast: false,
           isNetwork: false,
         }),
@@ -274,13 +274,13 @@ export class UserRemoteService {
   /** Approves a television's QR-code login. */
   scanLogin(loginId: string): Promise<boolean> {
     return flagWithToast(this.session.notices, () =>
-      NetworkGeneral.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }),
+      this.session.doRequest(ServerType.accountUser, { type: POST, method: "scanLogin", params: { login_id: loginId }, showLoading: true }),
     );
   }
 
   sendCaptcha(type: string, o: { mobile?: string; code?: string; email?: string } = {}): Promise<boolean> {
     return flagWithToast(this.session.notices, () =>
-      NetworkGeneral.doRequest(ServerType.commonPublic, {
+      this.session.doRequest(ServerType.commonPublic, {
         type: POST,
         method: "sendCaptcha",
         params: { type, mobile: o.mobile ?? "", code: o.code ?? "", email: o.email ?? "" },
@@ -291,7 +291,7 @@ export class UserRemoteService {
 
   checkCaptcha(type: string, mobile: string, code: string, email: string, captcha: string): Promise<boolean> {
     return flagWithToast(this.session.notices, () =>
-      NetworkGeneral.doRequest(ServerType.commonPublic, {
+      this.session.doRequest(ServerType.commonPublic, {
         type: POST,
         method: "checkCaptcha",
         params: { type, mobile, code, email, captcha },
@@ -302,7 +302,7 @@ export class UserRemoteService {
 
   passwordReset(type: string, mobile: string, code: string, email: string, password: string, repassword: string, captcha: string): Promise<boolean> {
     return passwordCall(this.session.notices, ServerType.multiAccountLogin, () =>
-      NetworkGeneral.doRequest(ServerType.multiAccountLogin, {
+      this.session.doRequest(ServerType.multiAccountLogin, {
         type: POST,
         method: "passwordReset",
         params: { type, mobile, code, email, password, repassword, captcha },
@@ -313,7 +313,7 @@ export class UserRemoteService {
   }
 
   sendCodeByMobile(mobile: string, code: string): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => forum("common/sendByPhone", { mobile, code }, { isLogin: false }));
+    return flagWithToast(this.session.notices, () => forum(this.session, "common/sendByPhone", { mobile, code }, { isLogin: false }));
   }
 
   /** The cloud login by mobile number and verification code; stores the cloud account on success. */
@@ -321,7 +321,7 @@ export class UserRemoteService {
     const platform = Localized.futuresLanShortName() === "zh" ? 300 : 400;
     this.session.notices.showLoading(`${Localized.text("正在登录，请稍后")}...`, { closeTimeSeconds: 10 });
     try {
-      const r = await forum("user/loginByMobile", { code, captcha, mobile, platform }, { isLogin: false, showLog: false, showParameter: false });
+      const r = await forum(this.session, "user/loginByMobile", { code, captcha, mobile, platform }, { isLogin: false, showLog: false, showParameter: false });
       this.session.notices.dismissLoading();
       if (r.code !== 200) {
         this.session.notices.showError(r.msg);
@@ -339,32 +339,32 @@ export class UserRemoteService {
 
   resetPasswordByMobile(code: string, mobile: string, captcha: string, password: string, repassword: string): Promise<boolean> {
     return passwordCall(this.session.notices, ServerType.forumPublic, () =>
-      forum("user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }),
+      forum(this.session, "user/resetPasswordByMobile", { code, mobile, captcha, password, repassword }, { showLoading: true, isLogin: false, ...SECRET }),
     );
   }
 
   sendSms(): Promise<boolean> {
-    return flag(() => forum("common/sendSms"));
+    return flag(() => forum(this.session, "common/sendSms"));
   }
 
   bindPhone(captcha: string, mobile: string, code: string): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => forum("user/editMobile", { captcha, mobile, code }, { showLoading: true }));
+    return flagWithToast(this.session.notices, () => forum(this.session, "user/editMobile", { captcha, mobile, code }, { showLoading: true }));
   }
 
   updatePassword(newpw: string, oldpw: string): Promise<boolean> {
     const modifiable = this.session.cloudUser?.can_modify ?? "";
     return passwordCall(this.session.notices, ServerType.forumPublic, () =>
-      forum("user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }),
+      forum(this.session, "user/editPassword", { newpw, oldpw, ignoreoldpw: modifiable.includes("password") }, { showLoading: true, ...SECRET }),
     );
   }
 
   /** Closes the cloud account. */
   userLock(): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => forum("user/deregister", undefined, { showLoading: true }));
+    return flagWithToast(this.session.notices, () => forum(this.session, "user/deregister", undefined, { showLoading: true }));
   }
 
   editUsername(username: string): Promise<boolean> {
-    return flagWithToast(this.session.notices, () => forum("user/editUsername", { username }, { showLoading: true }));
+    return flagWithToast(this.session.notices, () => forum(this.session, "user/editUsername", { username }, { showLoading: true }));
   }
 
   /** Uploads a new avatar image; answers its address, or "" on failure. */
@@ -372,6 +372,7 @@ export class UserRemoteService {
     try {
       const file = new File([image], fileName, { type: image.type });
       const r = await forum(
+        this.session,
         "user/uploadAvatar",
         { filedata: file },
         { isFormData: true, contentType: CONTENTTYPE.URLENCODED, showLoading: true, sendTimeout: 5 },
@@ -387,7 +388,7 @@ export class UserRemoteService {
   /** Removes a linked social login ("wechat" or "qq"). */
   async unBindThird(type: string): Promise<boolean> {
     try {
-      const r: ReturnResponse = await forum("user/unbind", { type }, { showLoading: true });
+      const r: ReturnResponse = await forum(this.session, "user/unbind", { type }, { showLoading: true });
       if (r.code === 200) {
         Ui.bridge.navigator.back();
         this.session.notices.showToast(Localized.text("解绑成功"));

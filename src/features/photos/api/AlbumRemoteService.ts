@@ -7,7 +7,6 @@ import { NewFile } from "../../../core/models/NewFile";
 import { AlbumDirModel } from "./PhotoExploreModels";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import type { AlbumListResult, AlbumNewRemoteService } from "./AlbumNewRemoteService";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
@@ -35,7 +34,7 @@ export class AlbumRemoteService {
   albumDelect(deleteFile: boolean | undefined, items: ReadonlyArray<{ id?: number }>): Promise<boolean> {
     const params: Record<string, unknown> = { ids: items.map((i) => i.id) };
     if (deleteFile !== undefined) params.delete_file = deleteFile;
-    return requestFlag("albumDelect", ServerType.photoAlbum, { type: ERequestType.POST, method: "del", params });
+    return requestFlag("albumDelect", ServerType.photoAlbum, { type: ERequestType.POST, method: "del", params }, this.session);
   }
 
   async albumDirList(): Promise<ResultModel<AlbumDirModel[]>> {
@@ -43,7 +42,7 @@ export class AlbumRemoteService {
       "albumDirList",
       () => new ResultModel<AlbumDirModel[]>(),
       async () => {
-        const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "dirList" });
+        const r = await this.session.doRequest(ServerType.photoAlbum, { method: "dirList" });
         return r.code === 200 ? new ResultModel(true, AlbumDirModel.fromList(r.data ?? [])) : new ResultModel<AlbumDirModel[]>();
       },
     );
@@ -52,7 +51,7 @@ export class AlbumRemoteService {
   async albumDirListAsNewFile(): Promise<NewFile[]> {
     const out: NewFile[] = [];
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "dirList" });
+      const r = await this.session.doRequest(ServerType.photoAlbum, { method: "dirList" });
       if (r.code !== 200) return out;
       const list = Array.isArray(r.data) ? r.data : [];
       for (const e of list) {
@@ -68,16 +67,26 @@ export class AlbumRemoteService {
   }
 
   async albumResetIndex(): Promise<boolean> {
-    const done = await requestFlag("albumResetIndex", ServerType.photoAlbum, { type: ERequestType.POST, method: "resetIndex", showLoading: true });
+    const done = await requestFlag(
+      "albumResetIndex",
+      ServerType.photoAlbum,
+      { type: ERequestType.POST, method: "resetIndex", showLoading: true },
+      this.session,
+    );
     if (done) this.session.notices.showToast(Localized.text("重置成功，正在处理。"));
     return done;
   }
 
   albumDirManage(spaceType: string, path: string, { isDelete = false }: { isDelete?: boolean } = {}): Promise<boolean> {
-    return requestFlag("albumDirManage", ServerType.photoAlbum, {
-      type: ERequestType.POST,
-      method: "manageDir",
-      params: { space_type: spaceType, path, action: isDelete ? 2 : 1 },
-    });
+    return requestFlag(
+      "albumDirManage",
+      ServerType.photoAlbum,
+      {
+        type: ERequestType.POST,
+        method: "manageDir",
+        params: { space_type: spaceType, path, action: isDelete ? 2 : 1 },
+      },
+      this.session,
+    );
   }
 }

@@ -10,10 +10,11 @@ import { ERequestType } from "../../../core/network/ERequestType";
 import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
-const explore = (method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(ServerType.photoExplore, { method, ...o });
-const post = (method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) => explore(method, { type: ERequestType.POST, params, ...o });
+const explore = (road: RequestRoad, method: string, o: DoRequestOptions = {}) => road.doRequest(ServerType.photoExplore, { method, ...o });
+const post = (road: RequestRoad, method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
+  explore(road, method, { type: ERequestType.POST, params, ...o });
 
 /**
  * The overview cache's key: by user and device, so another account or another device of the same
@@ -53,10 +54,10 @@ export class PhotoExploreService {
     if (!isGet && type === undefined) throw new Error("exploreSetting: a switch needs its kind");
     return orDefault("exploreSetting", false, async () => {
       if (isGet) {
-        const r = await explore("recognition/setting", { params: {} });
+        const r = await explore(this.session, "recognition/setting", { params: {} });
         return r.code === 200 ? r.data : false;
       }
-      const r = await post("recognition/setting", { [`${type}_recognition_switch`]: status }, { showLoading: true });
+      const r = await post(this.session, "recognition/setting", { [`${type}_recognition_switch`]: status }, { showLoading: true });
       return r.code === 200;
     });
   }
@@ -78,7 +79,7 @@ export class PhotoExploreService {
       "exploreOverview",
       () => new ResultModel<OverviewSummary>(),
       async () => {
-        const r = await explore("overview", { params: { location_limit: 10, face_limit: 10, scene_limit: 10 } });
+        const r = await explore(this.session, "overview", { params: { location_limit: 10, face_limit: 10, scene_limit: 10 } });
         if (r.code !== 200) return new ResultModel<OverviewSummary>();
         if (store) void this.setExploreOverviewCache(store, r.data);
         return new ResultModel(true, OverviewSummary.fromJson(r.data));
@@ -119,7 +120,7 @@ export class PhotoExploreService {
       "exploreTypeOverview",
       () => new ResultModel<OverviewModel[]>(),
       async () => {
-        const r = await explore(`${type}/overview`, {
+        const r = await explore(this.session, `${type}/overview`, {
           params: { page: pageIndex, limit: pageSize, include_hidden: includeHidden },
           saveLog: true,
           showLoading,
@@ -133,7 +134,7 @@ export class PhotoExploreService {
     return orDefault(
       "exploreFaceLabel",
       () => new ResultModel<undefined>(),
-      async () => new ResultModel<undefined>((await post("face/label", { label, code }, { showLoading: true })).code === 200),
+      async () => new ResultModel<undefined>((await post(this.session, "face/label", { label, code }, { showLoading: true })).code === 200),
     );
   }
 
@@ -141,46 +142,61 @@ export class PhotoExploreService {
     type: PhotoExploreType,
     { isClearData = false, isCloseToast = false }: { isClearData?: boolean; isCloseToast?: boolean } = {},
   ): Promise<boolean> {
-    const done = await requestFlag("exploreRetry", ServerType.photoExplore, {
-      type: ERequestType.POST,
-      method: `${type}/recognition/reset`,
-      showLoading: true,
-    });
+    const done = await requestFlag(
+      "exploreRetry",
+      ServerType.photoExplore,
+      {
+        type: ERequestType.POST,
+        method: `${type}/recognition/reset`,
+        showLoading: true,
+      },
+      this.session,
+    );
     if (done && isCloseToast) this.session.notices.showToast(Localized.text("操作成功"));
     else if (done && !isClearData) this.session.notices.showToast(Localized.text("重置成功，正在重新计算。"));
     return done;
   }
 
   exploreSettingFeatureMatchValue(value: number): Promise<boolean> {
-    return requestFlag("exploreSettingFeatureMatchValue", ServerType.photoExplore, {
-      type: ERequestType.POST,
-      method: "recognition/setting",
-      params: { feature_match_value: value },
-      showLoading: true,
-      saveLog: true,
-    });
+    return requestFlag(
+      "exploreSettingFeatureMatchValue",
+      ServerType.photoExplore,
+      {
+        type: ERequestType.POST,
+        method: "recognition/setting",
+        params: { feature_match_value: value },
+        showLoading: true,
+        saveLog: true,
+      },
+      this.session,
+    );
   }
 
   exploreSettingMinimumPhotos(count: number): Promise<boolean> {
-    return requestFlag("exploreSettingMinimumPhotos", ServerType.photoExplore, {
-      type: ERequestType.POST,
-      method: "recognition/setting",
-      params: { face_minimum_photos: count },
-    });
+    return requestFlag(
+      "exploreSettingMinimumPhotos",
+      ServerType.photoExplore,
+      {
+        type: ERequestType.POST,
+        method: "recognition/setting",
+        params: { face_minimum_photos: count },
+      },
+      this.session,
+    );
   }
 }
 
 /** Hiding, merging and moving the photos of people. */
 export const PhotoExploreHideMergeFace = {
   exploreFaceHide(codeList: string[], unhide: boolean): Promise<boolean> {
-    return statusSuccess("exploreFaceHide", () => post("face/hide", { code_list: codeList, unhide }, { showLoading: true }));
+    return statusSuccess("exploreFaceHide", () => post(NetworkGeneral, "face/hide", { code_list: codeList, unhide }, { showLoading: true }));
   },
   exploreFaceMerge(code: string, label: string, merge: string[]): Promise<boolean> {
-    return statusSuccess("exploreFaceMerge", () => post("face/merge", { code, label, merge, unmerge: false }, { showLoading: true }));
+    return statusSuccess("exploreFaceMerge", () => post(NetworkGeneral, "face/merge", { code, label, merge, unmerge: false }, { showLoading: true }));
   },
   exploreFaceMove(fromCode: string, toCodeList: string[], pathList: string[]): Promise<OverviewModel> {
     return coverOf("exploreFaceMove", () =>
-      post("face/move", { from_code: fromCode, to_code_list: toCodeList, path_list: pathList }, { showLoading: true, saveLog: true }),
+      post(NetworkGeneral, "face/move", { from_code: fromCode, to_code_list: toCodeList, path_list: pathList }, { showLoading: true, saveLog: true }),
     );
   },
 };
@@ -188,14 +204,14 @@ export const PhotoExploreHideMergeFace = {
 /** Removing photos from a group. */
 export const PhotoExploreDelete = {
   explorePhotoDelete(type: PhotoExploreType, code: string, pathList: string[]): Promise<OverviewModel> {
-    return coverOf("explorePhotoDelete", () => post(`${type}/remove`, { code, path_list: pathList }, { showLoading: true, saveLog: true }));
+    return coverOf("explorePhotoDelete", () => post(NetworkGeneral, `${type}/remove`, { code, path_list: pathList }, { showLoading: true, saveLog: true }));
   },
 };
 
 /** A person's cover photo. */
 export const PhotoExploreCover = {
   exploreSetCover(code: string, path: string): Promise<OverviewModel> {
-    return coverOf("exploreSetCover", () => post("face/cover", { code, path }, { showLoading: true }));
+    return coverOf("exploreSetCover", () => post(NetworkGeneral, "face/cover", { code, path }, { showLoading: true }));
   },
 };
 
@@ -206,7 +222,7 @@ export const PhotoExploreRecognitionVersion = {
       "exploreVersion",
       () => new ExploreVersionModel(),
       async () => {
-        const r = await explore("recognition/version", { params: {}, showLoading, saveLog: true });
+        const r = await explore(NetworkGeneral, "recognition/version", { params: {}, showLoading, saveLog: true });
         return r.code === 200 && isMap(r.data) ? ExploreVersionModel.fromJson(r.data) : new ExploreVersionModel();
       },
     );

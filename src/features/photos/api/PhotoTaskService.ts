@@ -2,7 +2,6 @@ import { Log } from "../../../core/log/LoggerManager";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { PhotoTaskProgressModel } from "./PhotoExploreModels";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
@@ -14,7 +13,7 @@ export class PhotoTaskService {
   /** Undefined when the device did not answer with a record, so a poll keeps what it last knew rather than show all done. */
   async photoTaskProgress(): Promise<PhotoTaskProgressModel | undefined> {
     return orDefault("photoTaskProgress", undefined, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "progress" });
+      const r = await this.session.doRequest(ServerType.photoTask, { method: "progress" });
       return r.code === 200 && isMap(r.data) ? PhotoTaskProgressModel.fromJson(r.data, { scan: r.data.scan === true }) : undefined;
     });
   }
@@ -24,14 +23,14 @@ export class PhotoTaskService {
     const params = { type, page: 1, limit: 1000 };
     Log.d(`{photoTaskFailureList} params: ${JSON.stringify(params)}`);
     return orDefault("photoTaskFailureList", {}, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoTask, { method: "failureList", params });
+      const r = await this.session.doRequest(ServerType.photoTask, { method: "failureList", params });
       return r.code === 200 && isMap(r.data) ? r.data : {};
     });
   }
 
   async photoTaskFailureRetry(type: string, path: string, { retryAll = false }: { retryAll?: boolean } = {}): Promise<boolean> {
     return orDefault("photoTaskFailureRetry", false, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoTask, {
+      const r = await this.session.doRequest(ServerType.photoTask, {
         type: ERequestType.POST,
         method: "failureRetry",
         params: { type, path, retry_all: retryAll },

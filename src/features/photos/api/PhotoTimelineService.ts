@@ -2,9 +2,9 @@ import { asInt, asString, isMap } from "../../../core/models/asT";
 import type { JsonMap } from "../../../core/codec";
 import { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault } from "../../../core/network/services/serviceCall";
+import type { RequestRoad } from "../../../core/network/services/ServiceSession";
 import { setSubAccount } from "../../../core/network/subAccount";
 import type { FileRemoteService } from "../../../services/files";
 import type { AlbumNewRemoteService } from "./AlbumNewRemoteService";
@@ -53,6 +53,7 @@ export class PhotoTimelineService {
     private readonly albums: AlbumRemoteService,
     private readonly files: Pick<FileRemoteService, "getCategory2">,
     private readonly albumPages: Pick<AlbumNewRemoteService, "photoAlbumDetail">,
+    private readonly session: RequestRoad,
   ) {}
 
   /**
@@ -61,7 +62,7 @@ export class PhotoTimelineService {
    */
   async dayList(albumId: number, q: TimelineQuery = ALL_PHOTOS): Promise<TimelineDay[] | undefined> {
     return orDefault<TimelineDay[] | undefined>("dayList", undefined, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.file, {
+      const r = await this.session.doRequest(ServerType.file, {
         method: "timeLine",
         params: {
           path: setSubAccount("/", "public"),

@@ -22,7 +22,7 @@ export function photoApis(session: ServiceSession): PhotoApis {
     albumNew,
     albumRemote,
     photoExplore: new PhotoExploreService(session),
-    photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session), albumNew),
+    photoTimeline: new PhotoTimelineService(albumRemote, new FileRemoteService(session), albumNew, session),
     photoTasks: new PhotoTaskService(session),
   };
 }
