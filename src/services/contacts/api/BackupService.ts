@@ -1,7 +1,6 @@
 import { ContactBackupApi, type ContactBackupUpload, type ContactRecordPage } from "./ContactBackupApi";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag, type CallResult } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
@@ -35,7 +34,7 @@ export class BackupService {
 
   /** One page of the device's contact backups, or the failure; an unreadable entry is skipped and counted. */
   getContactBackupList(page = 1, limit = 100): Promise<CallResult<ContactRecordPage>> {
-    return new ContactBackupApi(NetworkGeneral).listPage(page, limit);
+    return new ContactBackupApi(this.session).listPage(page, limit);
   }
 
   /** The encrypted contacts of one backup; the empty text on any failure. */

@@ -1,6 +1,6 @@
 import { LoggerManager } from "../../../core/log/LoggerManager";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { dataMap } from "../../../core/network/services/serviceCall";
@@ -68,7 +68,7 @@ export class CompressService {
   }
 }
 
-async function logged(what: string, call: () => ReturnType<typeof NetworkGeneral.doRequest>): Promise<boolean> {
+async function logged(what: string, call: () => ReturnType<RequestRoad["doRequest"]>): Promise<boolean> {
   try {
     return (await call()).code === 200;
   } catch (e) {

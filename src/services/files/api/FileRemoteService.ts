@@ -8,7 +8,6 @@ import { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { asInt, isMap, type JsonMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import {
   callResult,
   dataList,
@@ -73,7 +72,7 @@ export interface Category2Options {
   uploadMode?: string;
 }
 
-const file = (road: RequestRoad, method: string, o: Parameters<typeof NetworkGeneral.doRequest>[1] = {}) => road.doRequest(ServerType.file, { method, ...o });
+const file = (road: RequestRoad, method: string, o: Parameters<RequestRoad["doRequest"]>[1] = {}) => road.doRequest(ServerType.file, { method, ...o });
 const post = ERequestType.POST;
 
 /** Reads every element of the reply's list as a formatted file, keeping those read before a bad one. */
