@@ -30,7 +30,6 @@ import { PrivateSpaceService } from "../services/private-space";
 import { RemoteRemoteService } from "../services/remote-download";
 import { ShareService } from "../services/share";
 import { CloudDriveApi } from "../services/cloud-drive";
-import { NetworkGeneral } from "../core/network/NetworkGeneral";
 import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
 import { commonWires, type MadeServices } from "../ui/FeatureContribution";
 import type { AppServices } from "../ui/services/AppServices";
@@ -79,7 +78,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     backupAccounts: () => new BackupAccountLogic(serviceSession()),
     backupTasks: () => new BackupTaskService(serviceSession()),
     shares: () => new ShareService(serviceSession()),
-    cloudDrive: () => new CloudDriveApi(NetworkGeneral),
+    cloudDrive: () => new CloudDriveApi(serviceSession()),
     albumNew: () => new AlbumNewRemoteService(serviceSession()),
     ...more,
   };

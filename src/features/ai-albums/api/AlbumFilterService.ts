@@ -1,6 +1,5 @@
 import { JsonKindError } from "../../../core/codec";
 import { Log } from "../../../core/log/LoggerManager";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { filterGroupsOf, type FilterModel } from "./PhotoFilterModels";
@@ -19,7 +18,7 @@ export class AlbumFilterService {
 
   async photoFilers(): Promise<FilterResult> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.file, { method: "filters", showErrorToast: false, saveLog: true });
+      const r = await this.session.doRequest(ServerType.file, { method: "filters", showErrorToast: false, saveLog: true });
       if (r.code !== 200) return { result: undefined, success: false, msg: typeof r.msg === "string" && r.msg !== "" ? r.msg : undefined };
       return { result: filterGroupsOf(r.data), success: true };
     } catch (e) {

@@ -2,18 +2,18 @@ import type { FileOperateEntity } from "../../../core/models/FileUtil";
 import { LabelEntity } from "../../../core/models/entities/entities";
 import { isMap } from "../../../core/models/asT";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { flag, listPage, operateEntry, type CallResult } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 import type { FileRef } from "../../../services/files";
 
 const post = ERequestType.POST;
-const send = (server: ServerType, method: string, o: DoRequestOptions = {}) => NetworkGeneral.doRequest(server, { method, ...o });
+const send = (road: RequestRoad, server: ServerType, method: string, o: DoRequestOptions = {}) => road.doRequest(server, { method, ...o });
 
-function labelsPage(into: LabelEntity[]): Promise<CallResult<LabelEntity[]>> {
+function labelsPage(road: RequestRoad, into: LabelEntity[]): Promise<CallResult<LabelEntity[]>> {
   return listPage(
-    () => send(ServerType.tag, "list", { params: { page: 1, limit: 1000 } }),
+    () => send(road, ServerType.tag, "list", { params: { page: 1, limit: 1000 } }),
     into,
     (item) => LabelEntity.fromJson(isMap(item) ? item : {}),
   );
@@ -26,31 +26,31 @@ export class LabelService {
   /** Every label (page 1 of 1,000) with its file count; the labels read before a bad entry otherwise. */
   async queryLabelList(): Promise<LabelEntity[]> {
     const out: LabelEntity[] = [];
-    await labelsPage(out);
+    await labelsPage(this.session, out);
     return out;
   }
 
   /** Every label, or the failure, so that a list the device did not give is told from no label at all. */
   queryLabelListResult(): Promise<CallResult<LabelEntity[]>> {
-    return labelsPage([]);
+    return labelsPage(this.session, []);
   }
 
   saveLabel(name: string): Promise<boolean> {
-    return flag(() => send(ServerType.tag, "create", { type: post, params: { name } }));
+    return flag(() => send(this.session, ServerType.tag, "create", { type: post, params: { name } }));
   }
 
   editLabel(id: number, name: string): Promise<boolean> {
-    return flag(() => send(ServerType.tag, "edit", { type: post, params: { id, name } }));
+    return flag(() => send(this.session, ServerType.tag, "edit", { type: post, params: { id, name } }));
   }
 
   deleteLabel(ids: number[]): Promise<boolean> {
-    return flag(() => send(ServerType.tag, "del", { type: post, params: { ids } }));
+    return flag(() => send(this.session, ServerType.tag, "del", { type: post, params: { ids } }));
   }
 }
 
-function tagFilesPage(page: number, tagId: number, into: FileOperateEntity[]): Promise<CallResult<FileOperateEntity[]>> {
+function tagFilesPage(road: RequestRoad, page: number, tagId: number, into: FileOperateEntity[]): Promise<CallResult<FileOperateEntity[]>> {
   return listPage(
-    () => send(ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } }),
+    () => send(road, ServerType.fileTag, "list", { params: { tag_id: tagId, page, limit: 10 } }),
     into,
     (item) => operateEntry(item, "tag_info"),
   );
@@ -63,22 +63,22 @@ export class FileLabelService {
   /** One page of ten files carrying a label; those read before a failure otherwise. */
   async queryTagFileList(page: number, tagId: number): Promise<FileOperateEntity[]> {
     const out: FileOperateEntity[] = [];
-    await tagFilesPage(page, tagId, out);
+    await tagFilesPage(this.session, page, tagId, out);
     return out;
   }
 
   /** One page of a label's files, or the failure, so that a page the device refused is told from the end of the list. */
   queryTagFileListResult(page: number, tagId: number): Promise<CallResult<FileOperateEntity[]>> {
-    return tagFilesPage(page, tagId, []);
+    return tagFilesPage(this.session, page, tagId, []);
   }
 
   cancelFilesLabel(ids: number[]): Promise<boolean> {
-    return flag(() => send(ServerType.fileTag, "del", { type: post, params: { ids } }));
+    return flag(() => send(this.session, ServerType.fileTag, "del", { type: post, params: { ids } }));
   }
 
   /** Puts every selected file under every selected label. */
   saveFileToLabel(files: FileRef[], tagIds: number[]): Promise<boolean> {
     const src = files.flatMap((f) => tagIds.map((tag_id) => ({ tag_id, space_type: f.space_type, path: f.path })));
-    return flag(() => send(ServerType.fileTag, "create", { type: post, params: { src } }));
+    return flag(() => send(this.session, ServerType.fileTag, "create", { type: post, params: { src } }));
   }
 }

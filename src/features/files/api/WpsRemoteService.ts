@@ -1,5 +1,4 @@
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { dataMap } from "../../../core/network/services/serviceCall";
@@ -15,7 +14,7 @@ export class WpsRemoteService {
   /** The id under which the online viewer opens a file; "-1" on any failure. */
   async wpsFilesOpen(spaceType: string, path: string, size: string, devsn: string): Promise<string> {
     try {
-      const r = await NetworkGeneral.doRequest(ServerType.wpsFile, {
+      const r = await this.session.doRequest(ServerType.wpsFile, {
         method: "open",
         type: ERequestType.POST,
         params: { space_type: spaceType, path: setSubAccount(path, spaceType), size, devsn },

@@ -4,17 +4,17 @@ import { AlbumInfoModel } from "./PhotoAlbum";
 import { PhotoAlbumAction } from "./PhotoExploreModels";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault, readInto, requestFlag } from "../../../core/network/services/serviceCall";
-import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const album = (
+  road: RequestRoad,
   method: string,
   params: Record<string, unknown>,
   o: { post?: boolean; showLoading?: boolean; saveLog?: boolean; showErrorToast?: boolean } = {},
 ) =>
-  NetworkGeneral.doRequest(ServerType.photoAlbum, {
+  road.doRequest(ServerType.photoAlbum, {
     type: o.post ? ERequestType.POST : ERequestType.GET,
     method,
     params,
@@ -51,7 +51,7 @@ export class AlbumNewRemoteService {
       "photoAlbumDetail2",
       () => new ResultModel<NewFile[]>(),
       async () => {
-        const r = await album("albumDetail", { page, limit: 1000, album_id: albumId }, { showErrorToast: false });
+        const r = await album(this.session, "albumDetail", { page, limit: 1000, album_id: albumId }, { showErrorToast: false });
         if (r.code !== 200) return new ResultModel<NewFile[]>();
         return new ResultModel(true, dataList(r).map(readFile));
       },
@@ -62,7 +62,12 @@ export class AlbumNewRemoteService {
   async photoAlbumList(albumId: number, page = 1): Promise<AlbumListResult> {
     const out: AlbumListResult = { result: [], success: false };
     return orDefault("photoAlbumList", out, async () => {
-      const r = await album("albumList", { page, limit: 1200, album_id: albumId, album_type: 0, filter_collection: true }, { showErrorToast: false });
+      const r = await album(
+        this.session,
+        "albumList",
+        { page, limit: 1200, album_id: albumId, album_type: 0, filter_collection: true },
+        { showErrorToast: false },
+      );
       if (r.code !== 200) return out;
       out.success = true;
       readInto(dataList(r), out.result, (e) => {
@@ -76,39 +81,54 @@ export class AlbumNewRemoteService {
   /** The new album's id; 0 on any failure. */
   async photoAlbumDiyCreate(name: string): Promise<number> {
     return orDefault("photoAlbumDiyCreate", 0, async () => {
-      const r = await album("createAlbum", { name, album_type: 1 }, { post: true, showLoading: true, saveLog: true });
+      const r = await album(this.session, "createAlbum", { name, album_type: 1 }, { post: true, showLoading: true, saveLog: true });
       return r.code === 200 && isMap(r.data) && typeof r.data.id === "number" ? r.data.id : 0;
     });
   }
 
   photoAlbumEdit(id: number, name: string): Promise<boolean> {
-    return requestFlag("photoAlbumEdit", ServerType.photoAlbum, {
-      type: ERequestType.POST,
-      method: "editAlbum",
-      params: { id, name },
-      showErrorToast: false,
-      saveLog: true,
-    });
+    return requestFlag(
+      "photoAlbumEdit",
+      ServerType.photoAlbum,
+      {
+        type: ERequestType.POST,
+        method: "editAlbum",
+        params: { id, name },
+        showErrorToast: false,
+        saveLog: true,
+      },
+      this.session,
+    );
   }
 
   photoAlbumDelete(id: number): Promise<boolean> {
-    return requestFlag("photoAlbumDelete", ServerType.photoAlbum, {
-      type: ERequestType.POST,
-      method: "delAlbum",
-      params: { id },
-      showLoading: true,
-      saveLog: true,
-    });
+    return requestFlag(
+      "photoAlbumDelete",
+      ServerType.photoAlbum,
+      {
+        type: ERequestType.POST,
+        method: "delAlbum",
+        params: { id },
+        showLoading: true,
+        saveLog: true,
+      },
+      this.session,
+    );
   }
 
   photoAlbumSetAlbumCover(albumId: number, path: string): Promise<boolean> {
-    return requestFlag("photoAlbumSetAlbumCover", ServerType.photoAlbum, {
-      type: ERequestType.POST,
-      method: "setCover",
-      params: { album_id: albumId, space_type: "public", path },
-      showLoading: true,
-      saveLog: true,
-    });
+    return requestFlag(
+      "photoAlbumSetAlbumCover",
+      ServerType.photoAlbum,
+      {
+        type: ERequestType.POST,
+        method: "setCover",
+        params: { album_id: albumId, space_type: "public", path },
+        showLoading: true,
+        saveLog: true,
+      },
+      this.session,
+    );
   }
 
   /** One page (500) of an album's pictures, of one day ("yyyy-MM-dd") or of every day (""). */
@@ -116,6 +136,7 @@ export class AlbumNewRemoteService {
     const out = { result: [] as NewFile[], success: false };
     return orDefault("photoAlbumDetail", out, async () => {
       const r = await album(
+        this.session,
         "albumDetail",
         {
           page,
@@ -137,6 +158,7 @@ export class AlbumNewRemoteService {
   async manageAlbumPhotoReturnDetail(action: PhotoAlbumAction, albumId: number, paths: string[]): Promise<AlbumPhotoChange> {
     return orDefault("manageAlbumPhotoReturnDetail", {}, async () => {
       const r = await album(
+        this.session,
         "manageAlbumPhoto",
         { action, is_collect: false, album_id: albumId, space_type: "public", path: paths, return_detail: true },
         { post: true, showLoading: true, saveLog: true },
