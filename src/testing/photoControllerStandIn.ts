@@ -1,5 +1,7 @@
 import { PhotoController } from "../features/photos/model/PhotoController";
-import type { AlbumActionCalls } from "../features/photos/model/PhotoActions";
+import type { AlbumActionCalls, ExploreActionCalls } from "../features/photos/model/PhotoActions";
+import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace } from "../features/photos/api/PhotoExploreService";
+import { serviceSession } from "./installedSession";
 import type { Clock } from "../platform/clock";
 import { fileActionStandIns, type FileActionStandIns } from "./fileActionStandIns";
 import { staticServices } from "./staticServices";
@@ -16,6 +18,19 @@ const installedAlbums: AlbumActionCalls = {
       .photoAlbumSetAlbumCover(...a),
 };
 
+/** The AI group calls over the installed session, made at each call as the album calls are. */
+export const installedExplore: ExploreActionCalls = {
+  get faces() {
+    return new PhotoExploreHideMergeFace(serviceSession());
+  },
+  get delete() {
+    return new PhotoExploreDelete(serviceSession());
+  },
+  get cover() {
+    return new PhotoExploreCover(serviceSession());
+  },
+};
+
 /** A photo controller on stand-in file actions, with no progress poll and no device settings. */
 export const photoControllerStandIn = (clock: Clock, base: FileActionStandIns = fileActionStandIns()): PhotoController =>
   new PhotoController({
@@ -29,4 +44,5 @@ export const photoControllerStandIn = (clock: Clock, base: FileActionStandIns = 
     exploreSetting: async () => undefined,
     saveWithExpiration: async () => {},
     albums: installedAlbums,
+    explore: installedExplore,
   });

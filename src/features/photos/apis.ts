@@ -1,4 +1,4 @@
-import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion, photoApis } from "./index";
+import { photoApis } from "./index";
 import type { ServiceSession } from "../../core/network/services/ServiceSession";
 
 /** The domain's API services, for the catalogue the reply tests walk; some are made with the session. */
@@ -7,10 +7,10 @@ export const apis = (session: ServiceSession) => {
   return {
     AlbumNewRemoteService: made.albumNew,
     AlbumRemoteService: made.albumRemote,
-    PhotoExploreCover,
-    PhotoExploreDelete,
-    PhotoExploreHideMergeFace,
-    PhotoExploreRecognitionVersion,
+    PhotoExploreCover: made.exploreCover,
+    PhotoExploreDelete: made.exploreDelete,
+    PhotoExploreHideMergeFace: made.exploreFaces,
+    PhotoExploreRecognitionVersion: made.exploreVersion,
     PhotoExploreService: made.photoExplore,
     PhotoTaskService: made.photoTasks,
     PhotoTimelineService: made.photoTimeline,

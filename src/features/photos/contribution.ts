@@ -42,6 +42,10 @@ declare module "../../ui/services/AppServices" {
     albumNew: PhotoApis["albumNew"];
     albumRemote: PhotoApis["albumRemote"];
     photoExplore: PhotoApis["photoExplore"];
+    exploreFaces: PhotoApis["exploreFaces"];
+    exploreDelete: PhotoApis["exploreDelete"];
+    exploreCover: PhotoApis["exploreCover"];
+    exploreVersion: PhotoApis["exploreVersion"];
     photoTimeline: PhotoApis["photoTimeline"];
     /** Progress and failures of the device's photo processing. */
     photoTasks: PhotoApis["photoTasks"];
@@ -50,7 +54,19 @@ declare module "../../ui/services/AppServices" {
 
 export const photosContribution: FeatureContribution = {
   name: "photos",
-  provides: { albumFolders: null, readAlbumPage: null, albumNew: null, albumRemote: null, photoExplore: null, photoTimeline: null, photoTasks: null },
+  provides: {
+    albumFolders: null,
+    readAlbumPage: null,
+    albumNew: null,
+    albumRemote: null,
+    photoExplore: null,
+    exploreFaces: null,
+    exploreDelete: null,
+    exploreCover: null,
+    exploreVersion: null,
+    photoTimeline: null,
+    photoTasks: null,
+  },
   start: (s) => {
     const apis = photoApis(s.get("serviceSession"));
     return {

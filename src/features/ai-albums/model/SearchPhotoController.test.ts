@@ -5,7 +5,7 @@ import { FakeClock } from "../../../platform/fake/clock";
 import { FakeKeyValueBackend } from "../../../platform/fake/kv";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { SearchPhotoTimelineEx } from "../../albums";
-import { ALL_PHOTOS, PhotoExploreRecognitionVersion, PhotoFilterPopModel } from "../../photos";
+import { ALL_PHOTOS, PhotoFilterPopModel } from "../../photos";
 import { NaturalLanguageSearch, type AlbumSearchLink } from "./NatsAISearch";
 import { PhotoFilterPopManager } from "./PhotoFilterTag";
 import { SearchPhotoController, SearchPhotoState } from "./SearchPhotoController";
@@ -55,8 +55,8 @@ function make(version: number, o: { ulid?: string; answer?: "confirm" | "cancel"
       return r.success ? r.result : undefined;
     },
     dayList: (p) => api.photoTimeline.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
-    exploreVersion: () => PhotoExploreRecognitionVersion.exploreVersion(false),
-    exploreVersionIgnore: () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
+    exploreVersion: () => api.exploreVersion.exploreVersion(false),
+    exploreVersionIgnore: () => api.exploreVersion.exploreVersionIgnore(),
     askModelNotice: async () => (asks.push(1), o.answer),
     openAISettings: () => opened.push("/aiAlbumSetting"),
   });

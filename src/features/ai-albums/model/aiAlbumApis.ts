@@ -3,8 +3,8 @@ import { NewFile } from "../../../core/models/NewFile";
 import {
   AIAlbumSettingModel,
   type AlbumRemoteService,
-  PhotoExploreHideMergeFace,
-  PhotoExploreRecognitionVersion,
+  type PhotoExploreHideMergeFace,
+  type PhotoExploreRecognitionVersion,
   type PhotoExploreService,
   PhotoExploreType,
   type PhotoController,
@@ -17,6 +17,8 @@ import type { PhotoSettingApi } from "./PhotoSettingController";
 export interface ExploreCalls {
   readonly photoExplore: PhotoExploreService;
   readonly albumRemote: AlbumRemoteService;
+  readonly exploreFaces: PhotoExploreHideMergeFace;
+  readonly exploreVersion: PhotoExploreRecognitionVersion;
 }
 
 /** The recognition settings as a record; undefined when the read failed or did not read as one. */
@@ -38,7 +40,7 @@ export const aiSettingApi = (c: ExploreCalls): AIAlbumSettingApi => ({
   writeSwitch: writeSwitch(c),
   writeMinimumPhotos: (n) => c.photoExplore.exploreSettingMinimumPhotos(n),
   writeThreshold: (v) => c.photoExplore.exploreSettingFeatureMatchValue(v),
-  version: (showLoading) => PhotoExploreRecognitionVersion.exploreVersion(showLoading),
+  version: (showLoading) => c.exploreVersion.exploreVersion(showLoading),
   reset: (kind, o) => c.photoExplore.exploreRetry(kind, o),
 });
 
@@ -68,8 +70,8 @@ export const facePage =
 
 export const faceApi = (c: ExploreCalls): PhotoFaceApi => ({
   page: facePage(c),
-  hide: (codes, unhide) => PhotoExploreHideMergeFace.exploreFaceHide(codes, unhide),
-  merge: (code, label, merge) => PhotoExploreHideMergeFace.exploreFaceMerge(code, label, merge),
+  hide: (codes, unhide) => c.exploreFaces.exploreFaceHide(codes, unhide),
+  merge: (code, label, merge) => c.exploreFaces.exploreFaceMerge(code, label, merge),
 });
 
 /** One page of places or scenes (hidden ones left out). */

@@ -23,8 +23,6 @@ import {
   ALL_PHOTOS,
   chooseAlbum,
   deleteExplorePhotoPopup,
-  PhotoExploreHideMergeFace,
-  PhotoExploreRecognitionVersion,
   PhotoExploreSearchType,
   SelectBar,
   usePhotoController,
@@ -105,8 +103,8 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
       return r.success ? r.result : undefined;
     },
     dayList: (p) => s.photoTimeline.dayList(0, { ...ALL_PHOTOS, filterParams: p }),
-    exploreVersion: () => PhotoExploreRecognitionVersion.exploreVersion(false),
-    exploreVersionIgnore: () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
+    exploreVersion: () => s.exploreVersion.exploreVersion(false),
+    exploreVersionIgnore: () => s.exploreVersion.exploreVersionIgnore(),
     askModelNotice: () => BottomSheets.showBottomPopup<"confirm" | "cancel">({ child: <NoticeSheet /> }),
     openAISettings: () => void s.navigator.push("/aiAlbumSetting"),
   });
@@ -124,7 +122,7 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
       confirm: confirmSheet,
       minimumPhotos: async () => (await s.photoExplore.getExploreSetting()).faceMinimumPhotos ?? 0,
       label: async (name, code) => (await s.photoExplore.exploreFaceLabel(name, code)).success,
-      hide: (codes, unhide) => PhotoExploreHideMergeFace.exploreFaceHide(codes, unhide),
+      hide: (codes, unhide) => s.exploreFaces.exploreFaceHide(codes, unhide),
       toast,
       chooseCover: async (group) => {
         const r = await s.navigator.push("/PhotoAddPicturesTimelinePage", { mode: "exploreCover", overviewModel: group, apiResult: manager.apiResult });

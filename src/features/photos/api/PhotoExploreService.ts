@@ -7,7 +7,7 @@ import type { LocalStorage } from "../../../core/storage/LocalStorage";
 /** What the overview cache needs of the key-value store. */
 export type OverviewStore = Pick<LocalStorage, "getString" | "setString">;
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
 import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
@@ -186,54 +186,67 @@ export class PhotoExploreService {
   }
 }
 
-/** Hiding, merging and moving the photos of people. */
-export const PhotoExploreHideMergeFace = {
+/** Hiding, merging and moving the photos of people, over the session it is made with. */
+export class PhotoExploreHideMergeFace {
+  constructor(private readonly session: ServiceSession) {}
+
   exploreFaceHide(codeList: string[], unhide: boolean): Promise<boolean> {
-    return statusSuccess("exploreFaceHide", () => post(NetworkGeneral, "face/hide", { code_list: codeList, unhide }, { showLoading: true }));
-  },
+    return statusSuccess("exploreFaceHide", () => post(this.session, "face/hide", { code_list: codeList, unhide }, { showLoading: true }));
+  }
   exploreFaceMerge(code: string, label: string, merge: string[]): Promise<boolean> {
-    return statusSuccess("exploreFaceMerge", () => post(NetworkGeneral, "face/merge", { code, label, merge, unmerge: false }, { showLoading: true }));
-  },
+    return statusSuccess("exploreFaceMerge", () => post(this.session, "face/merge", { code, label, merge, unmerge: false }, { showLoading: true }));
+  }
   exploreFaceMove(fromCode: string, toCodeList: string[], pathList: string[]): Promise<OverviewModel> {
     return coverOf("exploreFaceMove", () =>
-      post(NetworkGeneral, "face/move", { from_code: fromCode, to_code_list: toCodeList, path_list: pathList }, { showLoading: true, saveLog: true }),
+      post(this.session, "face/move", { from_code: fromCode, to_code_list: toCodeList, path_list: pathList }, { showLoading: true, saveLog: true }),
     );
-  },
-};
+  }
+}
 
-/** Removing photos from a group. */
-export const PhotoExploreDelete = {
+/** Removing photos from a group, over the session it is made with. */
+export class PhotoExploreDelete {
+  constructor(private readonly session: ServiceSession) {}
+
   explorePhotoDelete(type: PhotoExploreType, code: string, pathList: string[]): Promise<OverviewModel> {
-    return coverOf("explorePhotoDelete", () => post(NetworkGeneral, `${type}/remove`, { code, path_list: pathList }, { showLoading: true, saveLog: true }));
-  },
-};
+    return coverOf("explorePhotoDelete", () => post(this.session, `${type}/remove`, { code, path_list: pathList }, { showLoading: true, saveLog: true }));
+  }
+}
 
-/** A person's cover photo. */
-export const PhotoExploreCover = {
+/** A person's cover photo, over the session it is made with. */
+export class PhotoExploreCover {
+  constructor(private readonly session: ServiceSession) {}
+
   exploreSetCover(code: string, path: string): Promise<OverviewModel> {
-    return coverOf("exploreSetCover", () => post(NetworkGeneral, "face/cover", { code, path }, { showLoading: true }));
-  },
-};
+    return coverOf("exploreSetCover", () => post(this.session, "face/cover", { code, path }, { showLoading: true }));
+  }
+}
 
-/** Versions of the recognition models. */
-export const PhotoExploreRecognitionVersion = {
+/** Versions of the recognition models, over the session it is made with. */
+export class PhotoExploreRecognitionVersion {
+  constructor(private readonly session: ServiceSession) {}
+
   async exploreVersion(showLoading: boolean): Promise<ExploreVersionModel> {
     return orDefault(
       "exploreVersion",
       () => new ExploreVersionModel(),
       async () => {
-        const r = await explore(NetworkGeneral, "recognition/version", { params: {}, showLoading, saveLog: true });
+        const r = await explore(this.session, "recognition/version", { params: {}, showLoading, saveLog: true });
         return r.code === 200 && isMap(r.data) ? ExploreVersionModel.fromJson(r.data) : new ExploreVersionModel();
       },
     );
-  },
+  }
   exploreVersionIgnore(): Promise<boolean> {
-    return requestFlag("exploreVersionIgnore", ServerType.photoExplore, {
-      type: ERequestType.POST,
-      method: "recognition/versionIgnore",
-      params: { type: "all" },
-      showLoading: true,
-      saveLog: true,
-    });
-  },
-};
+    return requestFlag(
+      "exploreVersionIgnore",
+      ServerType.photoExplore,
+      {
+        type: ERequestType.POST,
+        method: "recognition/versionIgnore",
+        params: { type: "all" },
+        showLoading: true,
+        saveLog: true,
+      },
+      this.session,
+    );
+  }
+}

@@ -7,7 +7,6 @@ import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { PhotoExploreType } from "./PhotoExploreModels";
 import { albumDirName } from "./AlbumRemoteService";
-import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace, PhotoExploreRecognitionVersion } from "./PhotoExploreService";
 import { SearchPhotoTimelineEx } from "../../albums/api/SearchPhotoTimelineEx";
 import { photoApis, type PhotoApis } from "./photoApis";
 
@@ -232,7 +231,7 @@ describe("AI albums and processing", () => {
     [{ status: 1 }, false],
   ])("face hide with data %j is %s", async (data, result) => {
     h.sim.faults.set("/photoExplore/face/hide", { data, times: 1 });
-    expect(await PhotoExploreHideMergeFace.exploreFaceHide(["f1"], false)).toBe(result);
+    expect(await api.exploreFaces.exploreFaceHide(["f1"], false)).toBe(result);
   });
 
   it("reset toasts, version record, progress and failures", async () => {
@@ -240,7 +239,7 @@ describe("AI albums and processing", () => {
     expect(h.ui.toasts.at(-1)).toBe(Localized.text("重置成功，正在重新计算。"));
     expect(await api.photoExplore.exploreRetry(PhotoExploreType.scene, { isCloseToast: true })).toBe(true);
     expect(h.ui.toasts.at(-1)).toBe(Localized.text("操作成功"));
-    const v = await PhotoExploreRecognitionVersion.exploreVersion(false);
+    const v = await api.exploreVersion.exploreVersion(false);
     expect([v.needNotice, v.faceNeedUpdate, v.ocrNeedUpdate]).toEqual([true, true, false]);
     expect((await api.photoTasks.photoTaskProgress())?.scan).toBe(true);
     expect(await api.photoTasks.photoTaskFailureList("face")).toMatchObject({ type: "face" });
@@ -283,7 +282,7 @@ describe("people and processing edits", () => {
     ],
     [
       "merging people",
-      () => PhotoExploreHideMergeFace.exploreFaceMerge("f1", "Ann", ["f2"]),
+      () => api.exploreFaces.exploreFaceMerge("f1", "Ann", ["f2"]),
       "/photoExplore/face/merge",
       { code: "f1", label: "Ann", merge: ["f2"], unmerge: false },
       true,
@@ -291,7 +290,7 @@ describe("people and processing edits", () => {
     ],
     [
       "moving photos",
-      () => codeOf(PhotoExploreHideMergeFace.exploreFaceMove("f1", ["f2"], photos)),
+      () => codeOf(api.exploreFaces.exploreFaceMove("f1", ["f2"], photos)),
       "/photoExplore/face/move",
       { from_code: "f1", to_code_list: ["f2"], path_list: photos },
       "f1",
@@ -299,7 +298,7 @@ describe("people and processing edits", () => {
     ],
     [
       "removing photos from a group",
-      () => codeOf(PhotoExploreDelete.explorePhotoDelete(PhotoExploreType.location, "75", photos)),
+      () => codeOf(api.exploreDelete.explorePhotoDelete(PhotoExploreType.location, "75", photos)),
       "/photoExplore/location/remove",
       { code: "75", path_list: photos },
       "75",
@@ -307,20 +306,13 @@ describe("people and processing edits", () => {
     ],
     [
       "a person's cover",
-      () => codeOf(PhotoExploreCover.exploreSetCover("f1", "/Photos/a.jpg")),
+      () => codeOf(api.exploreCover.exploreSetCover("f1", "/Photos/a.jpg")),
       "/photoExplore/face/cover",
       { code: "f1", path: "/Photos/a.jpg" },
       "f1",
       "",
     ],
-    [
-      "ignoring a model update",
-      () => PhotoExploreRecognitionVersion.exploreVersionIgnore(),
-      "/photoExplore/recognition/versionIgnore",
-      { type: "all" },
-      true,
-      false,
-    ],
+    ["ignoring a model update", () => api.exploreVersion.exploreVersionIgnore(), "/photoExplore/recognition/versionIgnore", { type: "all" }, true, false],
     [
       "retrying a failed file",
       () => api.photoTasks.photoTaskFailureRetry("face", "/Photos/a.jpg"),

@@ -3,18 +3,27 @@ import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
 import { type BasePageDeps, type DataSource, type SelectPathOptions } from "../../file-actions";
 import { OverviewModel, PhotoExploreType } from "../api/PhotoExploreModels";
-import { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace } from "../api/PhotoExploreService";
+import type { PhotoExploreCover, PhotoExploreDelete, PhotoExploreHideMergeFace } from "../api/PhotoExploreService";
 import type { AlbumNewRemoteService } from "../api/AlbumNewRemoteService";
 import { runBatches } from "./PhotoBatches";
 
 /** The album calls of the photo actions. */
 export type AlbumActionCalls = Pick<AlbumNewRemoteService, "photoAlbumAddPicturesReturnDetail" | "photoAlbumSetAlbumCover">;
 
+/** The AI group calls of the photo actions. */
+export interface ExploreActionCalls {
+  readonly faces: Pick<PhotoExploreHideMergeFace, "exploreFaceHide" | "exploreFaceMerge" | "exploreFaceMove">;
+  readonly delete: Pick<PhotoExploreDelete, "explorePhotoDelete">;
+  readonly cover: Pick<PhotoExploreCover, "exploreSetCover">;
+}
+
 /** What the photo actions use of the photo controller. */
 export interface PhotoActionHost {
   readonly deps: BasePageDeps;
   /** The device's album calls the actions make. */
   readonly albums: AlbumActionCalls;
+  /** The device's AI group calls the actions make. */
+  readonly explore: ExploreActionCalls;
   toSelectPath(title: string, o?: SelectPathOptions): Promise<unknown>;
   removeListItem(list: readonly { path?: string }[], dataSource?: DataSource): void;
   /** People were changed on the device: the AI album pages reload them. */
@@ -166,7 +175,7 @@ export async function deleteExplorePhotos(
     host.deps.logger().debug("{deleteExplorePhotos} nothing to remove");
     return undefined;
   }
-  const changed = named(await PhotoExploreDelete.explorePhotoDelete(kind, group.code, paths));
+  const changed = named(await host.explore.delete.explorePhotoDelete(kind, group.code, paths));
   if (!changed) return undefined;
   host.deps.ui().showToast(Localized.text("删除成功"));
   remove(host, withPath(list), from);
@@ -175,7 +184,7 @@ export async function deleteExplorePhotos(
 
 /** Makes a photo a person's cover; the person as the device has it now. */
 export async function setExploreCover(host: PhotoActionHost, code: string, photo: NewFile): Promise<OverviewModel | undefined> {
-  const changed = named(await PhotoExploreCover.exploreSetCover(code, photo.path ?? ""));
+  const changed = named(await host.explore.cover.exploreSetCover(code, photo.path ?? ""));
   if (changed) host.deps.views.success(Localized.text("封面设置成功"));
   return changed;
 }
@@ -199,7 +208,7 @@ export async function exploreFaceMove(
     host.deps.logger().debug("{exploreFaceMove} code is empty");
     return undefined;
   }
-  const changed = named(await PhotoExploreHideMergeFace.exploreFaceMove(group.code, toCodes, pathsOf(list)));
+  const changed = named(await host.explore.faces.exploreFaceMove(group.code, toCodes, pathsOf(list)));
   if (!changed) return undefined;
   remove(host, withPath(list), from);
   host.faceRefresh();
@@ -207,11 +216,11 @@ export async function exploreFaceMove(
 }
 
 /** Hides (or shows again) people; true once the device did. */
-export function exploreFaceHide(codes: string[], unhide: boolean): Promise<boolean> {
-  return PhotoExploreHideMergeFace.exploreFaceHide(codes, unhide);
+export function exploreFaceHide(host: PhotoActionHost, codes: string[], unhide: boolean): Promise<boolean> {
+  return host.explore.faces.exploreFaceHide(codes, unhide);
 }
 
 /** Merges people into one under a name; true once the device did. */
-export function exploreFaceMerge(code: string, merge: string[], name: string): Promise<boolean> {
-  return PhotoExploreHideMergeFace.exploreFaceMerge(code, name, merge);
+export function exploreFaceMerge(host: PhotoActionHost, code: string, merge: string[], name: string): Promise<boolean> {
+  return host.explore.faces.exploreFaceMerge(code, name, merge);
 }

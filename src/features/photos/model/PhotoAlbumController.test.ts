@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
+import { installedExplore } from "../../../testing/photoControllerStandIn";
 import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
 import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
 import { ALBUM_PAGE, PhotoAlbumController, albumName } from "./PhotoAlbumController";
@@ -18,6 +19,7 @@ function page(pages: Array<AlbumInfoModel[] | "fail">) {
     exploreSetting: async () => undefined,
     saveWithExpiration: async () => {},
     albums: { photoAlbumAddPicturesReturnDetail: async () => ({}), photoAlbumSetAlbumCover: async () => false },
+    explore: installedExplore,
   });
   const toasts: string[] = [];
   const asked: number[] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
+import { installedExplore } from "../../../testing/photoControllerStandIn";
 import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
 import { AlbumInfoModel } from "../api/PhotoAlbum";
 import { PhotoController, PhotoViewType, isRealChange } from "./PhotoController";
@@ -20,6 +21,7 @@ function device(firmware: number) {
     exploreSetting: async () => setting,
     saveWithExpiration: async (v, k, s) => void saved.push([v, k, s]),
     albums: { photoAlbumAddPicturesReturnDetail: async () => ({}), photoAlbumSetAlbumCover: async () => false },
+    explore: installedExplore,
   });
   return { c, clock, asked, saved, failSetting: () => (setting = undefined) };
 }

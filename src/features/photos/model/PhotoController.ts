@@ -14,7 +14,7 @@ import {
   type PhotoSearchArgs,
 } from "./PhotoExploreSearch";
 import type { AlbumInfoModel } from "../api/PhotoAlbum";
-import { deletePhotos, onAlbumFileMove, type AlbumActionCalls, type PhotoActionHost, type Removal } from "./PhotoActions";
+import { deletePhotos, onAlbumFileMove, type AlbumActionCalls, type ExploreActionCalls, type PhotoActionHost, type Removal } from "./PhotoActions";
 
 /** The photo tab's own tabs, in their order. */
 export enum PhotoTabs {
@@ -59,6 +59,8 @@ export interface PhotoControllerDeps {
   saveWithExpiration(value: unknown, key: string, seconds: number): Promise<void>;
   /** The device's album calls of the photo actions (adding photos, covers). */
   albums: AlbumActionCalls;
+  /** The device's AI group calls of the photo actions (removals, covers, people). */
+  explore: ExploreActionCalls;
 }
 
 /** The action keys' arguments, with the removal step of a list the base does not know. */
@@ -109,6 +111,10 @@ export class PhotoController extends BasePageController implements PhotoActionHo
 
   get albums(): AlbumActionCalls {
     return this.photo.albums;
+  }
+
+  get explore(): ExploreActionCalls {
+    return this.photo.explore;
   }
 
   constructor(readonly photo: PhotoControllerDeps) {

@@ -24,6 +24,7 @@ export function usePhotoController(): PhotoController {
         },
         saveWithExpiration: (v, k, sec) => s.storage.saveDataWithExpiration(v, k, sec),
         albums: s.albumNew,
+        explore: { faces: s.exploreFaces, delete: s.exploreDelete, cover: s.exploreCover },
       });
       return c;
     },
