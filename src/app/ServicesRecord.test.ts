@@ -18,7 +18,7 @@ describe("the services record", () => {
     expect(() => s.provide("devices", testDeviceManager())).toThrow("already holds devices");
     expect(() => s.get("user")).toThrow("services.user is not wired");
     expect(() => s.complete()).toThrow(
-      /^start-up made no platform, lifecycle, hooks, shortcuts, logger, .*, user, .*, notifications, remoteDownload, remoteTasks, remoteLinkOffer, remoteLinkSheets: wire them/,
+      /^start-up made no platform, lifecycle, hooks, shortcuts, logger, .*, user, .*, notifications, remoteDownload, remoteTasks, remotePaths, remoteLinkOffer, remoteLinkSheets: wire them/,
     );
     DeviceManager.setInstance(undefined);
   });

@@ -27,7 +27,7 @@ import { BackupAccountLogic, BackupTaskService } from "../services/nas-backup";
 import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
 import { PrivateSpaceService } from "../services/private-space";
-import { RemoteRemoteService } from "../services/remote-download";
+import { RemoteRemotePathServiceEx, RemoteRemoteService } from "../services/remote-download";
 import { ShareService } from "../services/share";
 import { CloudDriveApi } from "../services/cloud-drive";
 import { AlbumNewRemoteService } from "../features/photos/api/AlbumNewRemoteService";
@@ -69,6 +69,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     firmware: () => new FirmwareSettingService(serviceSession()),
     privateSpace: () => new PrivateSpaceService(serviceSession()),
     remoteTasks: () => new RemoteRemoteService(serviceSession()),
+    remotePaths: () => new RemoteRemotePathServiceEx(serviceSession()),
     networkStatus: () => new NetworkStatusService(serviceSession()),
     networkSetting: () => new NetworkSettingService(serviceSession()),
     mounts: () => new MountRemoteService(serviceSession()),

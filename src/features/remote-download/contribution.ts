@@ -3,7 +3,7 @@ import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribu
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { AppServices } from "../../ui/services/AppServices";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
-import { ClipboardLinkOffer, offerClipboardLink, RemoteDownloadHandOff, RemoteRemoteService } from "../../services/remote-download";
+import { ClipboardLinkOffer, offerClipboardLink, RemoteDownloadHandOff, RemoteRemotePathServiceEx, RemoteRemoteService } from "../../services/remote-download";
 import { LinkSheets } from "./model/linkSheets";
 import type { AddRemoteDownloadArgs } from "./ui/AddRemoteDownloadPage";
 
@@ -12,6 +12,8 @@ declare module "../../ui/services/AppServices" {
     remoteDownload: RemoteDownloadHandOff;
     /** The device's remote download tasks, links and torrents, made with the session. */
     remoteTasks: RemoteRemoteService;
+    /** The user's default remote download folder on the device, made with the session. */
+    remotePaths: RemoteRemotePathServiceEx;
     /** A download link on the clipboard, each text offered once. */
     remoteLinkOffer: ClipboardLinkOffer;
     /** The add-link sheet on screen, if any. */
@@ -65,9 +67,10 @@ export const remoteDownloadContribution: FeatureContribution = {
         import("./ui/AddDownloadLinkWidget").then((m) => (args) => createElement(m.AddDownloadLinkWidget, { isGlobal: args.isGlobal, link: args.link })),
     },
   },
-  provides: { remoteDownload: null, remoteTasks: null, remoteLinkOffer: null, remoteLinkSheets: null },
+  provides: { remoteDownload: null, remoteTasks: null, remotePaths: null, remoteLinkOffer: null, remoteLinkSheets: null },
   start: (s) => ({
     remoteTasks: new RemoteRemoteService(s.get("serviceSession")),
+    remotePaths: new RemoteRemotePathServiceEx(s.get("serviceSession")),
     remoteLinkOffer: new ClipboardLinkOffer(() => s.get("platform").clipboard.readText()),
     remoteLinkSheets: new LinkSheets(),
     remoteDownload: new RemoteDownloadHandOff({

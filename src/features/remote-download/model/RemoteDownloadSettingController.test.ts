@@ -20,7 +20,7 @@ let errors: string[];
 function controller(): RemoteDownloadSettingController {
   return new RemoteDownloadSettingController({
     remote: new RemoteRemoteService(h.serviceSession),
-    paths: RemoteRemotePathServiceEx,
+    paths: new RemoteRemotePathServiceEx(h.serviceSession),
     makePath: (p, s) => new RemoteDownloadPathModel(p, s),
     store: new RemoteDownloadPathStore(LocalStorage.instance, () => scope),
     folderExists: (p, s) => new FileRemoteService(h.serviceSession).checkFileExist(p, s),

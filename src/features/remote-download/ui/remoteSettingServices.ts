@@ -1,7 +1,7 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { RemoteDownloadPathModel } from "../../../core/models/SmallRecords";
-import { RemoteDownloadPathStore, remotePathScope, RemoteRemotePathServiceEx } from "../../../services/remote-download";
+import { RemoteDownloadPathStore, remotePathScope } from "../../../services/remote-download";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { BasePageController } from "../../file-actions";
 import { RemoteDownloadSettingController } from "../model/RemoteDownloadSettingController";
@@ -15,7 +15,7 @@ export function remotePathStore(s: AppServices): RemoteDownloadPathStore {
 export function makeSettingController(s: AppServices, host: () => BasePageController): RemoteDownloadSettingController {
   return new RemoteDownloadSettingController({
     remote: s.remoteTasks,
-    paths: RemoteRemotePathServiceEx,
+    paths: s.remotePaths,
     makePath: (path, spaceType) => new RemoteDownloadPathModel(path, spaceType),
     store: remotePathStore(s),
     folderExists: (path, space) => s.fileRemote.checkFileExist(path, space, { saveLog: true }),

@@ -139,10 +139,11 @@ describe("settings and the default folder", () => {
   });
 
   it("default folder round trip; wrong data gives the empty record", async () => {
-    expect(await RemoteRemotePathServiceEx.setRemotePath(new RemoteDownloadPathModel("/Films", "public"))).toBe(true);
-    expect(await RemoteRemotePathServiceEx.getRemotePath()).toEqual(new RemoteDownloadPathModel("/Films", "public"));
+    const paths = new RemoteRemotePathServiceEx(h.serviceSession);
+    expect(await paths.setRemotePath(new RemoteDownloadPathModel("/Films", "public"))).toBe(true);
+    expect(await paths.getRemotePath()).toEqual(new RemoteDownloadPathModel("/Films", "public"));
     h.sim.faults.set("/remoteDownload/userSetting", { data: "x", times: 1 });
-    expect(await RemoteRemotePathServiceEx.getRemotePath()).toEqual(new RemoteDownloadPathModel("", ""));
+    expect(await paths.getRemotePath()).toEqual(new RemoteDownloadPathModel("", ""));
   });
 });
 
