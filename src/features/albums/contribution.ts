@@ -4,6 +4,13 @@ import type { Route } from "../../ui/nav/AppRoutes";
 import { SearchPhotoTimelineEx } from "./api/SearchPhotoTimelineEx";
 import { SqlAlbumCache, albumTables } from "./model/AlbumViewCache";
 
+declare module "../../ui/services/AppServices" {
+  interface AppServices {
+    /** The device's photo search and its day timeline, made with the session (the photo search pages read it). */
+    photoSearch: SearchPhotoTimelineEx;
+  }
+}
+
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
     /** The album tab: the timeline by year, month and day, and the albums. */
@@ -21,8 +28,11 @@ declare module "../../ui/nav/AppRoutes" {
 export const albumsContribution: FeatureContribution = {
   name: "albums",
   shortcuts: [{ key: "相册", opens: { route: "/album" }, places: { home: { icon: "img_sy_zp", rank: 20 } } }],
-  provides: { fileIndex: null },
-  start: () => ({ fileIndex: SearchPhotoTimelineEx }),
+  provides: { fileIndex: null, photoSearch: null },
+  start: (s) => {
+    const search = new SearchPhotoTimelineEx(s.get("serviceSession"));
+    return { fileIndex: search, photoSearch: search };
+  },
   tables: albumTables,
   routes: {
     "/album": { load: () => import("./ui/AlbumPage").then((m) => () => createElement(m.AlbumPage)) },

@@ -51,7 +51,7 @@ function make(version: number, o: { ulid?: string; answer?: "confirm" | "cancel"
     ulid: () => o.ulid ?? "u1",
     notices: h.ui,
     searchTimeline: async (k) => {
-      const r = await SearchPhotoTimelineEx.searchTimeline(k);
+      const r = await new SearchPhotoTimelineEx(h.serviceSession).searchTimeline(k);
       return r.success ? r.result : undefined;
     },
     dayList: (p) => api.photoTimeline.dayList(0, { ...ALL_PHOTOS, filterParams: p }),

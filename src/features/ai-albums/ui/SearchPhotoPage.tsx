@@ -17,7 +17,6 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import type { FocusNode } from "../../../ui/widgets/NewTextField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { SearchPhotoTimelineEx } from "../../albums";
 import {
   addPicturesToChosenAlbum,
   ALL_PHOTOS,
@@ -99,7 +98,7 @@ function makePage(s: AppServices, photo: PhotoController, args: PhotoSearchArgs)
     ulid,
     notices: s.ui,
     searchTimeline: async (k) => {
-      const r = await SearchPhotoTimelineEx.searchTimeline(k);
+      const r = await s.photoSearch.searchTimeline(k);
       return r.success ? r.result : undefined;
     },
     dayList: (p) => s.photoTimeline.dayList(0, { ...ALL_PHOTOS, filterParams: p }),

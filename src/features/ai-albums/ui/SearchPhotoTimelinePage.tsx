@@ -11,7 +11,7 @@ import { w, w2 } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { LoadingAnimation } from "../../../ui/widgets/LoadingAnimation";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
-import { SearchPhotoTimelineEx } from "../../albums";
+import type { SearchPhotoTimelineEx } from "../../albums";
 import { FileIconWidget } from "../../file-actions";
 import {
   ALL_PHOTOS,
@@ -37,10 +37,10 @@ export function dayPageFilters(query: JsonMap): JsonMap {
 }
 
 /** The keyword's files by day ("yyyy-MM-dd"), read once for every day page of the result. */
-function keywordPages(word: string): (page: number, day: string) => Promise<NewFile[] | undefined> {
+function keywordPages(search: Pick<SearchPhotoTimelineEx, "searchPhoto">, word: string): (page: number, day: string) => Promise<NewFile[] | undefined> {
   let byDay: Promise<Map<string, NewFile[]> | undefined> | undefined;
   const read = async () => {
-    const r = await SearchPhotoTimelineEx.searchPhoto(word);
+    const r = await search.searchPhoto(word);
     if (!r.success) {
       byDay = undefined; // asked again when the cells show again
       return undefined;
@@ -61,7 +61,7 @@ function keywordPages(word: string): (page: number, day: string) => Promise<NewF
   };
 }
 
-type ResultServices = Pick<AppServices, "navigator" | "platform" | "images" | "logger" | "photoTimeline">;
+type ResultServices = Pick<AppServices, "navigator" | "platform" | "images" | "logger" | "photoTimeline" | "photoSearch">;
 
 /** What the page adds to the browser opened on a tapped photo (a group's own actions). */
 export type ResultBrowse = (tapped: NewFile) => Partial<PhotoBrowseArgs> | undefined;
@@ -96,7 +96,7 @@ export function makeResultTimeline(
 ): PhotoDayTimeline {
   const dayPage =
     source.kind === "keyword"
-      ? keywordPages(source.word)
+      ? keywordPages(s.photoSearch, source.word)
       : (page: number, day: string) => s.photoTimeline.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
   return resultTimeline(s, photo, () => Promise.resolve([...days]), dayPage, browse);
 }

@@ -5,19 +5,21 @@ import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { PhotoTaskProgressModel } from "../../photos";
 import { ResultModel } from "../../../core/models/ResultModel";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault } from "../../../core/network/services/serviceCall";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 
-/** Photo search, the search timeline and the photo index reset. */
-export const SearchPhotoTimelineEx = {
+/** Photo search, the search timeline and the photo index reset, over the session it is made with. */
+export class SearchPhotoTimelineEx {
+  constructor(private readonly session: ServiceSession) {}
+
   async searchPhoto(keyword: string): Promise<{ loading: boolean; result: NewFile[]; success: boolean }> {
     const out = { loading: false, result: [] as NewFile[], success: false };
     return orDefault(
       "searchPhoto",
       () => ({ loading: false, result: [], success: false }),
       async () => {
-        const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, { method: "search", params: { keyword, limit: 1000 }, showErrorToast: false });
+        const r = await this.session.doRequest(ServerType.photoAlbum, { method: "search", params: { keyword, limit: 1000 }, showErrorToast: false });
         if (r.code !== 200) return out;
         out.success = true;
         out.loading = isMap(r.data) && r.data.loading === true;
@@ -25,13 +27,13 @@ export const SearchPhotoTimelineEx = {
         return out;
       },
     );
-  },
+  }
 
   /** One header per day, holding `count` references to one placeholder picture that the pages replace. */
   async searchTimeline(keyword: string): Promise<{ result: HeadGridModel[]; success: boolean }> {
     const out = { result: [] as HeadGridModel[], success: false };
     return orDefault("searchTimeline", out, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.photoAlbum, {
+      const r = await this.session.doRequest(ServerType.photoAlbum, {
         method: "searchTimeLine",
         params: { keyword, limit: 1000 },
         showLog: false,
@@ -54,28 +56,28 @@ export const SearchPhotoTimelineEx = {
       }
       return out;
     });
-  },
+  }
 
   async fileResetIndex(resetThumb: boolean): Promise<ResultModel<undefined>> {
     return orDefault(
       "fileResetIndex",
       () => new ResultModel<undefined>(),
       async () => {
-        const r = await NetworkGeneral.doRequest(ServerType.setting, { type: ERequestType.POST, method: "resetIndex", params: { reset_thumb: resetThumb } });
+        const r = await this.session.doRequest(ServerType.setting, { type: ERequestType.POST, method: "resetIndex", params: { reset_thumb: resetThumb } });
         return new ResultModel<undefined>(r.code === 200);
       },
     );
-  },
+  }
 
   /** Succeeds only on a boolean "scan" beside a "progress" map or none; `showErrorToast` lets a poller toast once. */
   async fileResetIndexProgress({ showErrorToast = true }: { showErrorToast?: boolean } = {}): Promise<ResultModel<PhotoTaskProgressModel>> {
     const fallback = () => new ResultModel(false, new PhotoTaskProgressModel());
     return orDefault("fileResetIndexProgress", fallback, async () => {
-      const r = await NetworkGeneral.doRequest(ServerType.setting, { method: "resetIndexProgress", showErrorToast });
+      const r = await this.session.doRequest(ServerType.setting, { method: "resetIndexProgress", showErrorToast });
       if (r.code !== 200 || !isMap(r.data) || typeof r.data.scan !== "boolean") return fallback();
       const progress = r.data.progress;
       if (progress !== undefined && progress !== null && !isMap(progress)) return fallback();
       return new ResultModel(true, PhotoTaskProgressModel.fromJson(progress, { scan: r.data.scan }));
     });
-  },
-};
+  }
+}

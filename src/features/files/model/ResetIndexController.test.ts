@@ -26,9 +26,10 @@ describe("the file index page against the device", () => {
     answered = 0;
     asked = 0;
     answer = true;
+    const search = new SearchPhotoTimelineEx(h.serviceSession);
     const index: FileIndexPort = {
-      fileResetIndexProgress: (o) => SearchPhotoTimelineEx.fileResetIndexProgress(o).finally(() => (answered += 1)),
-      fileResetIndex: (t) => SearchPhotoTimelineEx.fileResetIndex(t),
+      fileResetIndexProgress: (o) => search.fileResetIndexProgress(o).finally(() => (answered += 1)),
+      fileResetIndex: (t) => search.fileResetIndex(t),
     };
     c = new ResetIndexController({ clock, index, confirm: async () => ((asked += 1), answer) });
   });

@@ -13,6 +13,7 @@ import { photoApis, type PhotoApis } from "./photoApis";
 let h: ServiceHarness;
 
 let api: PhotoApis;
+const search = () => new SearchPhotoTimelineEx(h.serviceSession);
 
 /** Two pictures on 1 May 2026 and one on 2 May, plus a text file the timeline leaves out. */
 function seedPhotos(root: string): void {
@@ -131,7 +132,7 @@ describe("albums", () => {
 
 describe("search", () => {
   it("search results and a timeline whose days hold shared placeholders", async () => {
-    const found = await SearchPhotoTimelineEx.searchPhoto("a & b");
+    const found = await search().searchPhoto("a & b");
     expect(h.seen("/photoAlbum/search")?.query).toEqual({ keyword: "a & b", limit: "1000" });
     expect(found.success).toBe(true);
     h.sim.faults.set("/photoAlbum/searchTimeLine", {
@@ -143,7 +144,7 @@ describe("search", () => {
       },
       times: 1,
     });
-    const { result } = await SearchPhotoTimelineEx.searchTimeline("x");
+    const { result } = await search().searchTimeline("x");
     expect(result.map((r) => [r.timeText, r.listItems.length])).toEqual([
       ["2026-05-01", 3],
       ["2026-05-02", 0],
@@ -152,10 +153,10 @@ describe("search", () => {
   });
 
   it("index progress reads the nested progress and the scan flag; defaults on failure", async () => {
-    const p = await SearchPhotoTimelineEx.fileResetIndexProgress();
+    const p = await search().fileResetIndexProgress();
     expect([p.success, p.result?.face, p.result?.scan]).toEqual([true, 80, false]);
     h.sim.faults.set("/setting/resetIndexProgress", { code: 500, times: 1 });
-    const failed = await SearchPhotoTimelineEx.fileResetIndexProgress();
+    const failed = await search().fileResetIndexProgress();
     expect([failed.success, failed.result?.face]).toEqual([false, 0]);
   });
 });
@@ -321,7 +322,7 @@ describe("people and processing edits", () => {
       true,
       false,
     ],
-    ["rebuilding the index", async () => (await SearchPhotoTimelineEx.fileResetIndex(true)).success, "/setting/resetIndex", { reset_thumb: true }, true, false],
+    ["rebuilding the index", async () => (await search().fileResetIndex(true)).success, "/setting/resetIndex", { reset_thumb: true }, true, false],
   ])("%s: request, reply and the default on a failure code", async (_n, call, route, sent, good, fallback) => {
     expect(await call()).toEqual(good);
     const seen = h.seen(route);
