@@ -22,6 +22,7 @@ import type { BackupPlaces } from "./model/BackupController";
 import type { AppServices } from "../../ui/services/AppServices";
 import { BackupStatusAction } from "./model/BackupStatusAction";
 import { BackupRemoteService } from "./api/BackupRemoteService";
+import { DeviceAlbumService } from "./api/DeviceAlbumService";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -90,6 +91,8 @@ declare module "../../ui/services/AppServices" {
     backupStatus: BackupStatusAction;
     /** This phone as a backup source, and the source devices. */
     backupRemote: BackupRemoteService;
+    /** The device's photo albums the restore page lists. */
+    deviceAlbums: DeviceAlbumService;
     /** Forgets the signed-in user's photo-backup history (after the device's disk was erased). */
     backupHistory: { clear(): Promise<void> };
   }
@@ -155,6 +158,7 @@ export const backupContribution: FeatureContribution = {
     clearSpace: null,
     backupStatus: null,
     backupRemote: null,
+    deviceAlbums: null,
     backupHistory: null,
   },
   start: (s) => {
@@ -237,7 +241,17 @@ export const backupContribution: FeatureContribution = {
     };
     const backupController = makeBackupController(s as unknown as { get<K extends keyof AppServices>(k: K): AppServices[K] }, backup, scan);
     const backupHistory = { clear: () => clearBackUpHistory({ isPause: true }) };
-    return { uploadDetails, backup, homeBackup, backupController, clearSpace, backupStatus, backupRemote, backupHistory };
+    return {
+      uploadDetails,
+      backup,
+      homeBackup,
+      backupController,
+      clearSpace,
+      backupStatus,
+      backupRemote,
+      deviceAlbums: new DeviceAlbumService(s.get("serviceSession")),
+      backupHistory,
+    };
   },
 };
 

@@ -1,5 +1,6 @@
 export { Backup } from "./model/Backup";
 export * from "./api/BackupRemoteService";
+export { DeviceAlbumService } from "./api/DeviceAlbumService";
 export * from "./api/PhoneAssetSummary";
 export { BackupSpeedSampler } from "./model/BackupSpeedSampler";
 export { AssetAlbumModel } from "./api/AssetAlbumModel";

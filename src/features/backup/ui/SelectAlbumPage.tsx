@@ -18,7 +18,6 @@ import { ListPictureView, useAlbumThumbs, type AlbumThumbs } from "../../file-ac
 import type { PhoneAsset } from "../../../platform/photos";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { AssetAlbumModel } from "../api/AssetAlbumModel";
-import { deviceAlbumList } from "../api/DeviceAlbumService";
 import { SelectAlbumController, SelectDeviceAlbumController } from "../model/AlbumChoice";
 
 const COVER = {
@@ -175,7 +174,7 @@ export const SelectDeviceAlbumPage = observer(function SelectDeviceAlbumPage() {
   const c = useController(SelectDeviceAlbumController, {
     create: () =>
       new SelectDeviceAlbumController({
-        albums: deviceAlbumList,
+        albums: () => s.deviceAlbums.deviceAlbumList(),
         download: (a) => s.downloads.albums.addAlbumFileDownloadTask({ id: a.id, name: a.name, path: a.path, spaceType: a.spaceType }),
         downloadTab: () => s.taskTabs.show("download"),
         toast: (t) => ToastUtil.showToast(Localized.text(t)),
