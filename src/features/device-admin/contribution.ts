@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { LocalUserService, RemoteAccessService, type LocalUser } from "../../services/device-admin";
+import { LocalUserRecently, LocalUserService, RemoteAccessService, type LocalUser } from "../../services/device-admin";
 import { NetworkSettingService, NetworkSettings } from "../../services/network";
 import type { RemoteInfo } from "./model/DeviceConnectionController";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
@@ -13,6 +13,8 @@ declare module "../../ui/services/AppServices" {
     remoteAccess: RemoteAccessService;
     /** The device's account calls, made with the session. */
     deviceUsers: LocalUserService;
+    /** The home page's recent-section preferences on the device, made with the session. */
+    frontIndex: LocalUserRecently;
     /** The device's wired and wireless settings, made with the session (the device manager reads them too). */
     networkSettings: NetworkSettings;
     /** The device's connectivity check and its servers, made with the session (the device tab reads them). */
@@ -51,12 +53,13 @@ const DevicePage = lazy(() => import("./ui/DevicePage").then((m) => ({ default: 
 export const deviceAdminContribution: FeatureContribution = {
   name: "device-admin",
   shortcuts: [{ key: "设备信息", opens: { route: "/device/info" } }],
-  provides: { remoteAccess: null, deviceUsers: null, networkSettings: null, networkSetting: null },
+  provides: { remoteAccess: null, deviceUsers: null, frontIndex: null, networkSettings: null, networkSetting: null },
   start: (s) => ({
     networkSettings: new NetworkSettings(s.get("serviceSession")),
     networkSetting: new NetworkSettingService(s.get("serviceSession")),
     remoteAccess: new RemoteAccessService(s.get("serviceSession")),
     deviceUsers: new LocalUserService(s.get("serviceSession")),
+    frontIndex: new LocalUserRecently(s.get("serviceSession")),
   }),
   routes: {
     "/device/info": { load: () => import("./ui/DeviceInfoPage").then((m) => () => createElement(m.DeviceInfoPage)) },

@@ -6,7 +6,7 @@ export const apis = (session: ServiceSession) => {
   const users = new LocalUserService(session);
   return {
     LocalUserActiveAccountEx: new LocalUserActiveAccountEx(users),
-    LocalUserRecently,
+    LocalUserRecently: new LocalUserRecently(session),
     LocalUserService: users,
     RemoteAccessService: new RemoteAccessService(session),
   };

@@ -3,7 +3,6 @@ import { useEffect, type ReactNode } from "react";
 import { getDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { LocalUserRecently } from "../../../services/device-admin";
 import { FileIconWidget, filesPageDeps, openDeviceFile, sharedFolderSource } from "../../file-actions";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -61,8 +60,8 @@ function makeController(s: AppServices): HomeNewController {
       deviceConfig: s.deviceConfig,
       deviceApi: getDevApi,
       recentFiles: () => s.fileRemote.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }),
-      getFrontIndex: () => LocalUserRecently.getFrontIndex(),
-      setFrontIndex: (m) => LocalUserRecently.setFrontIndex(m),
+      getFrontIndex: () => s.frontIndex.getFrontIndex(),
+      setFrontIndex: (m) => s.frontIndex.setFrontIndex(m),
       setBatteryCharge: () => s.deviceRemote.setBatteryCharge(),
       showBatterySheet: (sheet) => showBatterySheet(s, sheet),
       openFile: (f, list) => openDeviceFile(s, f, list),

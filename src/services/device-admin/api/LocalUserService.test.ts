@@ -66,7 +66,7 @@ describe("account management", () => {
   ])("gives each member's default on %s", async (_n, fault) => {
     h.sim.faults.set("*", fault);
     expect(await L.getAccountUserList()).toEqual([]);
-    expect(await LocalUserRecently.getFrontIndex()).toEqual(new FrontIndexModel());
+    expect(await new LocalUserRecently(h.serviceSession).getFrontIndex()).toEqual(new FrontIndexModel());
     expect(await L.userUploadAvatar(new Blob([new Uint8Array([1, 2])]), "a.jpg")).toBe("");
     expect(h.timeouts("/account/user/uploadAvatar")).toEqual({ connect: 30, send: 10, receive: 30 });
     if (!fault.data) expect(await L.adminDeleteAccount("nobody")).toBe(false);
@@ -85,9 +85,10 @@ describe("the signed-in user's own account", () => {
   });
 
   it("reads and writes the home-page sections, sending only the ones given", async () => {
-    expect(await LocalUserRecently.setFrontIndex(new FrontIndexModel())).toBe(true);
+    const recent = new LocalUserRecently(h.serviceSession);
+    expect(await recent.setFrontIndex(new FrontIndexModel())).toBe(true);
     expect(h.seen("/account/user/setting/frontIndex")?.body).toEqual({});
-    expect(await LocalUserRecently.setFrontIndex(new FrontIndexModel(true))).toBe(true);
-    expect(await LocalUserRecently.getFrontIndex()).toEqual(new FrontIndexModel(true, undefined));
+    expect(await recent.setFrontIndex(new FrontIndexModel(true))).toBe(true);
+    expect(await recent.getFrontIndex()).toEqual(new FrontIndexModel(true, undefined));
   });
 });

@@ -6,7 +6,7 @@ import { FrontIndexModel } from "../../../core/models/SmallRecords";
 import { isMap, type JsonMap } from "../../../core/models/asT";
 import { CONTENTTYPE, ERequestType } from "../../../core/network/ERequestType";
 import { getEncData, protectedParams } from "../../../core/network/LocalUserEncDataEx";
-import { NetworkGeneral, type DoRequestOptions } from "../../../core/network/NetworkGeneral";
+import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { ServerType } from "../../../core/network/ServerType";
 import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 
@@ -124,21 +124,23 @@ export class LocalUserActiveAccountEx {
   }
 }
 
-/** The home page's recently viewed and recently uploaded sections. */
-export const LocalUserRecently = {
+/** The home page's recently viewed and recently uploaded sections, over the session it is made with. */
+export class LocalUserRecently {
+  constructor(private readonly session: ServiceSession) {}
+
   getFrontIndex(): Promise<FrontIndexModel> {
     return recordOr(
-      () => own(NetworkGeneral, GET, "setting/frontIndex", undefined, { showErrorToast: false, saveLog: true }),
+      () => own(this.session, GET, "setting/frontIndex", undefined, { showErrorToast: false, saveLog: true }),
       (data) => FrontIndexModel.fromJson(isMap(data) ? data : {}),
       () => new FrontIndexModel(),
     );
-  },
+  }
 
   /** Absent preferences are not sent. */
   setFrontIndex(model: FrontIndexModel): Promise<boolean> {
     const params: JsonMap = {};
     if (model.recentlyViewed !== undefined) params.recently_viewed = model.recentlyViewed;
     if (model.recentlyUpload !== undefined) params.recently_upload = model.recentlyUpload;
-    return flag(() => own(NetworkGeneral, POST, "setting/frontIndex", params, { saveLog: true, showErrorToast: false }));
-  },
-};
+    return flag(() => own(this.session, POST, "setting/frontIndex", params, { saveLog: true, showErrorToast: false }));
+  }
+}
