@@ -2,7 +2,7 @@ import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
 import { handOverWires, loginHandOver } from "../features/login";
 import { DeviceKeyPins } from "../core/network/DeviceKeyPins";
-import { signInHandOver, type RequestRoad, type ServiceSession } from "../core/network/services/ServiceSession";
+import { signInHandOver, type RequestPipelineRoad, type ServiceSession } from "../core/network/services/ServiceSession";
 import type { MadeServices } from "../ui/FeatureContribution";
 import { uiReplyNotices } from "./requestSession";
 
@@ -10,7 +10,7 @@ import { uiReplyNotices } from "./requestSession";
  * The API services' session over the device and user managers, read afresh at every call; their
  * requests go through `road` (the record's pipeline unless given).
  */
-export function managerServiceSession(s: MadeServices, road: () => RequestRoad = () => s.get("pipeline")): ServiceSession {
+export function managerServiceSession(s: MadeServices, road: () => RequestPipelineRoad = () => s.get("pipeline")): ServiceSession {
   const dm = () => s.get("devices");
   const user = () => s.get("user");
   const keyPins = new DeviceKeyPins(
@@ -19,6 +19,7 @@ export function managerServiceSession(s: MadeServices, road: () => RequestRoad =
   );
   return {
     doRequest: (server, o) => road().doRequest(server, o),
+    request: (data, type, url, o) => road().network.request(data, type, url, o),
     get deviceBase() {
       return getDevApi();
     },

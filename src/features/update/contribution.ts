@@ -4,7 +4,6 @@ import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { TaskFileGenerate } from "../../core/models/FileUtil";
 import { ERequestType } from "../../core/network/ERequestType";
-import { Network } from "../../core/network/Network";
 import { FirmwareSettingService } from "../../services/firmware";
 import { checkAppUpdate } from "../../core/startup/AppLifecycle";
 import type { FileDigest, PackageInstaller, StoreLauncher } from "../../platform/packages";
@@ -38,7 +37,7 @@ function versionDeps(s: MadeServices): AppVersionDeps {
   const platform = s.get("platform");
   const forms = s.get("updateForms");
   return {
-    post: (url, body, o) => Network.instance.request(body, ERequestType.POST, url, { saveLog: true, showErrorToast: true, showLoading: o.showLoading }),
+    post: (url, body, o) => s.get("serviceSession").request(body, ERequestType.POST, url, { saveLog: true, showErrorToast: true, showLoading: o.showLoading }),
     env: () => {
       const env = envConfig();
       return { appversionHosturl: env.appversionHosturl, env: env.env };

@@ -9,6 +9,7 @@ import type { ReplyNotices, RequestSession } from "../RequestSession";
 import type { DoRequestOptions } from "../RequestPipeline";
 import type { ReturnResponse } from "../ReturnResponse";
 import type { ServerType } from "../ServerType";
+import type { Network } from "../Network";
 
 /** The "device" and "user" of a device login reply, checked before anything is stored. */
 export interface LoginReply {
@@ -45,12 +46,19 @@ export interface RequestRoad {
   doRequest(server: ServerType, o?: DoRequestOptions): Promise<ReturnResponse>;
 }
 
+/** A pipeline's road and its bare transport, for the few calls posted outside the pipeline's envelope. */
+export interface RequestPipelineRoad extends RequestRoad {
+  readonly network: Pick<Network, "request">;
+}
+
 /**
  * What the API services read of the signed-in user and the current device beyond the request
  * pipeline's facts, read afresh at each call, and the login hand-over they report to. The
  * composition root adapts the managers and the login side to it.
  */
 export interface ServiceSession extends Pick<RequestSession, "deviceBase" | "authorization" | "token">, RequestRoad {
+  /** A request posted outside the pipeline's envelope (multipart forms, the app's own web services), on the same transport. */
+  request: Network["request"];
   /** The current device's record (an empty one when none is current). */
   readonly currentDevice: IDevice;
   readonly cloudUser: UserInfo | undefined;

@@ -16,7 +16,6 @@ import {
   type BlockEncrypter,
   type RsaPublicKey,
 } from "../../../core/network/LocalUserEncDataEx";
-import { Network } from "../../../core/network/Network";
 import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType, ServerTypeEx } from "../../../core/network/ServerType";
@@ -231,7 +230,7 @@ export class UserRemoteService {
         username: userName,
         password,
         devsn,
-        timestamp: Math.floor(Network.instance.clock.now() / 1000),
+        timestamp: Math.floor(session.clock.now() / 1000),
         timezone: timeZoneName(),
         auth_id: await session.installId(),
       };
@@ -404,7 +403,7 @@ export class UserRemoteService {
   /** Uploads a feedback image; answers the reply body, or {} on failure. */
   async uploadFeedBack(form: FormData): Promise<JsonMap> {
     try {
-      const r = await Network.instance.request(form, POST, `${envConfig().appversionHosturl}/api/common/ajaxUpload`, { contentType: "multipart/form-data" });
+      const r = await this.session.request(form, POST, `${envConfig().appversionHosturl}/api/common/ajaxUpload`, { contentType: "multipart/form-data" });
       // the upload service answers its own envelope inside the reply
       const body = isMap(r.data) ? r.data : {};
       if (r.code === 200 && body.code === 200) return isMap(body.data) ? body.data : {};
@@ -417,7 +416,7 @@ export class UserRemoteService {
 
   async feedBackHelp(feedback: JsonMap): Promise<boolean> {
     try {
-      const r = await Network.instance.request(feedback, POST, `${envConfig().appversionHosturl}/api/app/feekback`, { showErrorToast: true });
+      const r = await this.session.request(feedback, POST, `${envConfig().appversionHosturl}/api/app/feekback`, { showErrorToast: true });
       if (r.code !== 200) {
         this.session.notices.showToast(r.msg);
         return false;

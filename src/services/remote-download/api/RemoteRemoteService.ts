@@ -3,7 +3,6 @@ import { isMap } from "../../../core/models/asT";
 import { TorrentFileChoice, type TorrentResultEntity } from "./TorrentFileChoice";
 import { TaskRemote, TaskRemoteModel, taskRemoteState } from "./TaskRemoteModel";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { Network } from "../../../core/network/Network";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { orDefault, requestFlag } from "../../../core/network/services/serviceCall";
@@ -41,7 +40,7 @@ function withSubAccountPath(form: FormData): FormData {
 
 /** Posts a torrent form straight to the device (outside the pipeline, as a multipart form). */
 async function postTorrentForm(session: ServiceSession, method: string, form: FormData, o: { showLoading?: boolean; saveLog?: boolean }) {
-  const reply = await Network.instance.request(form, ERequestType.POST, `${session.deviceBase}/remoteDownload/${method}`, {
+  const reply = await session.request(form, ERequestType.POST, `${session.deviceBase}/remoteDownload/${method}`, {
     header: { Authorization: session.authorization ?? "" },
     showLoading: o.showLoading,
     showErrorToast: true,
