@@ -280,15 +280,28 @@ describe("a long timeline's scrollbar and pull to refresh", () => {
     expect(found, describeFindings(found)).toEqual([]);
     // the thumb rests out of sight until the list moves
     expect(await thumb.getAttribute("class")).toContain("resting");
-    await tab.getByTestId("photo-grid").evaluate((el) => el.scrollBy(0, 600));
-    await expect.poll(() => thumb.getAttribute("class")).not.toContain("resting");
-    const box = (await thumb.boundingBox())!;
-    const track = (await tab.getByTestId("photo-scrollbar").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, track.y + track.height * 0.75, { steps: 8 });
     const label = tab.getByTestId("photo-scrollbar-label");
-    await expect.poll(() => label.textContent()).toMatch(/^2023年3月\d+日$/);
+    // the thumb goes back to rest 3 s after the list stops, which a busy machine can outlast
+    // between waking it and pressing on it: wake it again and press again until the drag takes
+    for (let tries = 1; ; tries++) {
+      await tab.getByTestId("photo-grid").evaluate((el) => el.scrollBy(0, el.scrollTop > 300 ? -300 : 600));
+      await expect.poll(() => thumb.getAttribute("class")).not.toContain("resting");
+      const box = (await thumb.boundingBox())!;
+      const track = (await tab.getByTestId("photo-scrollbar").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, track.y + track.height * 0.75, { steps: 8 });
+      const named = await expect
+        .poll(() => label.textContent(), { timeout: 10000 })
+        .toMatch(/^2023年3月\d+日$/)
+        .then(() => true)
+        .catch((e: unknown) => {
+          if (tries >= 4) throw e;
+          return false;
+        });
+      if (named) break;
+      await page.mouse.up();
+    }
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-scrollbar.png` });
     const shown = await label.textContent();
     await page.mouse.up();

@@ -20,6 +20,8 @@ describe("the video library and the watch history", () => {
   });
   const sent = (p: string) =>
     t.sim.state.requests.filter((r) => r.path === p).map((r) => ({ ...(r.query ?? {}), ...((r.body as object) ?? {}) }) as Record<string, unknown>);
+  // the photo tab under the library asks for its own category (pictures and videos) whenever it wakes
+  const videoQueries = () => sent("/file/getCategory").filter((q) => q.file_type === "video");
 
   it("lists the videos under the ones being watched, by length tab and sort, with a selection", async () => {
     const { page, sim } = t;
@@ -37,7 +39,7 @@ describe("the video library and the watch history", () => {
     await expect.poll(() => page.getByTestId("lib-watch-card").count()).toBe(3);
     await expect.poll(() => page.getByTestId("lib-video-row").count()).toBeGreaterThan(0);
     expect(sent("/video/getWatchHistory")[0]).toMatchObject({ days_ago: "100", limit: "6", page: "1" });
-    expect(sent("/file/getCategory").at(-1)).toMatchObject({
+    expect(videoQueries().at(-1)).toMatchObject({
       file_type: "video",
       limit: "50",
       page: "1",
@@ -56,7 +58,7 @@ describe("the video library and the watch history", () => {
     await page.getByTestId("search-back").click();
     await expect.poll(() => page.getByTestId("search-page").count()).toBe(0);
     // the list asks for its next 50 as its end comes into view, and no more once a page is short
-    const listPages = () => sent("/file/getCategory").filter((q) => q.path === "/" && q.file_type === "video");
+    const listPages = () => videoQueries().filter((q) => q.path === "/");
     await page
       .getByTestId("video-library-page")
       .locator("[data-virtuoso-scroller]")
@@ -75,15 +77,15 @@ describe("the video library and the watch history", () => {
     expect(listPages().length).toBe(pagesAsked);
 
     await page.getByTestId("lib-tab").nth(1).click();
-    await expect.poll(() => sent("/file/getCategory").at(-1)?.min_play_duration).toBe("300");
+    await expect.poll(() => videoQueries().at(-1)?.min_play_duration).toBe("300");
     await expect.poll(() => page.getByTestId("lib-tab").nth(1).getAttribute("aria-pressed")).toBe("true");
     // a sort keeps the length tab
     await page.getByTestId("lib-sort").click();
     await page.locator("[data-testid=sort-choice][data-value=name][data-desc=false]").click();
     await expect.poll(() => page.getByTestId("sort-sheet").count()).toBe(0);
-    await expect.poll(() => sent("/file/getCategory").at(-1)).toMatchObject({ sort: "name asc", min_play_duration: "300", page: "1" });
+    await expect.poll(() => videoQueries().at(-1)).toMatchObject({ sort: "name asc", min_play_duration: "300", page: "1" });
     await page.getByTestId("lib-tab").nth(0).click();
-    await expect.poll(() => sent("/file/getCategory").at(-1)).toMatchObject({ sort: "name asc", min_play_duration: "0" });
+    await expect.poll(() => videoQueries().at(-1)).toMatchObject({ sort: "name asc", min_play_duration: "0" });
     await expect.poll(() => page.getByTestId("lib-tab").nth(0).getAttribute("aria-pressed")).toBe("true");
 
     const row = page.getByTestId("lib-video-row").first();
@@ -103,7 +105,7 @@ describe("the video library and the watch history", () => {
     // a card plays its folder from the recorded position; back in the library the history is read again
     await page.getByTestId("lib-watch-card").nth(0).click();
     await page.getByTestId("video-page").waitFor();
-    await expect.poll(() => sent("/file/getCategory").at(-1)).toMatchObject({ path: "/视频", limit: "10000", page: "1", sort: "name asc", file_type: "video" });
+    await expect.poll(() => videoQueries().at(-1)).toMatchObject({ path: "/视频", limit: "10000", page: "1", sort: "name asc", file_type: "video" });
     await page.getByText("已定位至上次播放位置，").waitFor();
     const video = page.locator("[data-testid=player-surface] video");
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
