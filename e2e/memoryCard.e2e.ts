@@ -101,10 +101,11 @@ describe("the memory card's page in the browser", () => {
     await control(sim, "/__sim/fileChange", { path: `/SD卡导入${CARD_FILES[1]}`, size: 100 });
     await card.getByRole("tab", { name: "SD卡" }).click();
     await expect
-      .poll(() => card.locator("[data-testid=blist-row][data-backup='0']").evaluateAll((els) => els.map((e) => e.getAttribute("data-path"))), {
+      // which files are marked; the order of the marked rows is not what this checks
+      .poll(() => card.locator("[data-testid=blist-row][data-backup='0']").evaluateAll((els) => els.map((e) => e.getAttribute("data-path")).sort()), {
         timeout: 30000,
       })
-      .toEqual(CARD_FILES.slice(0, 2));
+      .toEqual(CARD_FILES.slice(0, 2).sort());
     await expect.poll(() => card.getByTestId("backup-totals").textContent(), { timeout: 30000 }).toMatch(/^1项，共/);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/card-marked.png` });
 

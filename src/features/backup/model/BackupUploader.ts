@@ -544,11 +544,16 @@ export class BackupUploader {
     let lastP = 0;
     let lastAt = clock.now();
     let writes = Promise.resolve();
+    // the store writes run in order; a failed one is awaited below, so it is marked handled meanwhile
+    const after = (step: () => Promise<void>) => {
+      writes = writes.then(step);
+      writes.catch(() => undefined);
+    };
     try {
       await client.upload({
         onOffset: (offset) => {
           const address = client.uploadUrl;
-          writes = writes.then(async () => {
+          after(async () => {
             if (address !== entry.address) entry = await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, address }, entry);
           });
           if (offset > 0) {
@@ -557,7 +562,7 @@ export class BackupUploader {
           }
         },
         onProgress: (p) => {
-          writes = writes.then(async () => {
+          after(async () => {
             // the blocks sent so far, so a resume after a kill reads again only the block it stopped in
             const known = sent?.known ?? "";
             if (known !== entry.digest) entry = await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, digest: known }, entry);
