@@ -339,16 +339,17 @@ describe("the storage pages against the local device server", () => {
     const start = checks();
     // a tick asks three times before it gives up: one whole failed tick, then one failure and an answer
     sim.faults.set("/device/smartCheck", { httpStatus: 500, times: 4 });
-    const seen: Array<[number, string | null]> = [];
-    for (let i = 0; i < 2; i++) {
-      await page.clock.runFor(3000);
-      await quiet(sim);
-      seen.push([checks() - start, await progress.textContent()]);
-    }
-    expect(seen).toEqual([
+    // a tick's tries follow one another off the held clock, which a busy machine spaces out: wait for
+    // the tick's last try, then for quiet, and only then count
+    for (const [tries, shown] of [
       [3, "正在检测中 60%"],
       [5, "正在检测中 80%"],
-    ]);
+    ] as const) {
+      await page.clock.runFor(3000);
+      await expect.poll(() => checks() - start, { timeout: 20000 }).toBeGreaterThanOrEqual(tries);
+      await quiet(sim);
+      expect([checks() - start, await progress.textContent()]).toEqual([tries, shown]);
+    }
     const readsBefore = smartReads().length;
     await page.clock.runFor(3000);
     await quiet(sim);
