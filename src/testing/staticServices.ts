@@ -22,7 +22,7 @@ import { UserRemoteService } from "../features/login/api/UserRemoteService";
 import { DiskSettingService } from "../services/disks";
 import { NetworkSettingService, NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
-import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "../services/file-services";
+import { FileServiceSwitches, SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService } from "../services/file-services";
 import { BackupAccountLogic, BackupTaskService } from "../services/nas-backup";
 import { CompressService, FileFavoriteService, FileReadService, FileRemoteService, RecycleService } from "../services/files";
 import { FirmwareSettingService } from "../services/firmware";
@@ -73,6 +73,7 @@ export function staticServices(more: Readers = {}): MadeServices {
     networkStatus: () => new NetworkStatusService(serviceSession()),
     networkSetting: () => new NetworkSettingService(serviceSession()),
     mounts: () => new MountRemoteService(serviceSession()),
+    fileSwitches: () => new FileServiceSwitches(serviceSession()),
     smbAdvanced: () => new SettingSMBAdvanceService(serviceSession()),
     ftpAdvanced: () => new SettingFTPAdvanceService(serviceSession()),
     timeMachine: () => new SettingSMBTimeMachineService(serviceSession()),

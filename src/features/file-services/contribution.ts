@@ -1,10 +1,18 @@
 import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
-import { SettingFTPAdvanceService, SettingSMBAdvanceService, SettingSMBTimeMachineService, ShareAccounts } from "../../services/file-services";
+import {
+  FileServiceSwitches,
+  SettingFTPAdvanceService,
+  SettingSMBAdvanceService,
+  SettingSMBTimeMachineService,
+  ShareAccounts,
+} from "../../services/file-services";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
+    /** The Samba, FTP, NFS and WebDAV switches and share scopes, made with the session. */
+    fileSwitches: FileServiceSwitches;
     /** The Samba service's advanced options, made with the session. */
     smbAdvanced: SettingSMBAdvanceService;
     /** The FTP service's advanced options and the Time Machine reset state, made with the session. */
@@ -30,8 +38,9 @@ declare module "../../ui/nav/AppRoutes" {
 /** The file-sharing services: the hub and one page per service. */
 export const fileServicesContribution: FeatureContribution = {
   name: "file-services",
-  provides: { smbAdvanced: null, ftpAdvanced: null, timeMachine: null },
+  provides: { fileSwitches: null, smbAdvanced: null, ftpAdvanced: null, timeMachine: null },
   start: (s) => ({
+    fileSwitches: new FileServiceSwitches(s.get("serviceSession")),
     smbAdvanced: new SettingSMBAdvanceService(s.get("serviceSession")),
     ftpAdvanced: new SettingFTPAdvanceService(s.get("serviceSession")),
     timeMachine: new SettingSMBTimeMachineService(s.get("serviceSession")),

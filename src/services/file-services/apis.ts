@@ -3,7 +3,7 @@ import { FileServiceSwitches, SettingFTPAdvanceService, SettingSMBAdvanceService
 
 /** The domain's API services, for the catalogue the reply tests walk. */
 export const apis = (session: ServiceSession) => ({
-  FileServiceSwitches,
+  FileServiceSwitches: new FileServiceSwitches(session),
   SettingFTPAdvanceService: new SettingFTPAdvanceService(session),
   SettingSMBAdvanceService: new SettingSMBAdvanceService(session),
   SettingSMBTimeMachineService: new SettingSMBTimeMachineService(session),

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../../core/codec";
-import { FileServiceSwitches } from "../../../services/file-services";
+import type { FileServiceSwitches } from "../../../services/file-services";
 
 /** The device's file-sharing services, in the hub's order. */
 export enum FileServices {
@@ -33,10 +33,12 @@ export const Gates = {
   recent: 2250000,
 };
 
-const CALLS = [FileServiceSwitches.sambaSet, FileServiceSwitches.webDav, FileServiceSwitches.nfs, FileServiceSwitches.ftp];
+const CALLS = ["sambaSet", "webDav", "nfs", "ftp"] as const;
 
-/** The device's calls for each service. */
-export const serviceCalls: ServiceCalls = {
-  read: (service) => CALLS[service](true),
-  write: (service, params, o) => CALLS[service](false, { params, showLoading: o.showLoading }),
-};
+/** The device's calls for each service, by the switches made with the session. */
+export function serviceCalls(switches: FileServiceSwitches): ServiceCalls {
+  return {
+    read: (service) => switches[CALLS[service]](true),
+    write: (service, params, o) => switches[CALLS[service]](false, { params, showLoading: o.showLoading }),
+  };
+}

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NetworkStatusService } from "../../../services/network";
 import type { ShareAccount } from "../../../services/file-services";
+import { FileServiceSwitches } from "../../../services/file-services";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { serviceCalls } from "./FileServices";
 import { WebDavController } from "./WebDavController";
@@ -16,7 +17,7 @@ function make(o: { kept?: ShareAccount; answer?: ShareAccount }) {
   const kept: ShareAccount[] = [];
   const asked: string[] = [];
   const c = new WebDavController({
-    calls: serviceCalls,
+    calls: serviceCalls(new FileServiceSwitches(h.serviceSession)),
     nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,

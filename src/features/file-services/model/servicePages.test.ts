@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FileServiceSwitches } from "../../../services/file-services";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { NetworkStatusService } from "../../../services/network";
 import { FileServices, serviceCalls } from "./FileServices";
@@ -16,11 +17,12 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-const hub = (systemVersion: number) => new SharingServiceController({ systemVersion, read: serviceCalls.read, open: () => {} });
+const hub = (systemVersion: number) =>
+  new SharingServiceController({ systemVersion, read: serviceCalls(new FileServiceSwitches(h.serviceSession)).read, open: () => {} });
 
 function page(o: { hub?: SharingServiceController } = {}): SambaController {
   const d: ServicePageDeps = {
-    calls: serviceCalls,
+    calls: serviceCalls(new FileServiceSwitches(h.serviceSession)),
     nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,

@@ -49,7 +49,7 @@ export const ShareScopeSheet = observer(function ShareScopeSheet(props: { kind: 
     const next = pick.candidates.length === 0 ? undefined : pick.newScope();
     if (!next) return close();
     const params = c.stateKnown ? { disabled: !c.serviceEnabled, share_path: next } : { share_path: next };
-    const r = await serviceCalls.write(c.service, params, { showLoading: true });
+    const r = await serviceCalls(s.fileSwitches).write(c.service, params, { showLoading: true });
     if (r.msg !== "ok") return;
     c.setSharePathList(next.map((e) => ({ path: e.path, space_type: e.space_type })));
     close();

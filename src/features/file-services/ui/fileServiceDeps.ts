@@ -17,7 +17,7 @@ import type { SharingServiceDeps } from "../model/SharingServiceController";
 export function hubDeps(s: AppServices): SharingServiceDeps {
   return {
     systemVersion: s.devices.infoModel.device.systemVersion,
-    read: serviceCalls.read,
+    read: serviceCalls(s.fileSwitches).read,
     open: (route) => void s.navigator.push(route),
   };
 }
@@ -25,7 +25,7 @@ export function hubDeps(s: AppServices): SharingServiceDeps {
 export function pageDeps(s: AppServices): ServicePageDeps {
   const device = () => s.devices.infoModel.device;
   return {
-    calls: serviceCalls,
+    calls: serviceCalls(s.fileSwitches),
     nowIP: () => s.networkStatus.getNowIP(),
     clock: s.platform.clock,
     systemVersion: () => device().systemVersion,

@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { FileServiceSwitches as S } from "./FileServiceSwitches";
+import { FileServiceSwitches } from "./FileServiceSwitches";
 
 let h: ServiceHarness;
+let S: FileServiceSwitches;
 beforeEach(async () => {
   h = await startServiceHarness();
+  S = new FileServiceSwitches(h.serviceSession);
   h.sim.state.requireAuth = true;
 });
 afterEach(() => h.close());
 
 describe("file-sharing service switches", () => {
   it.each([
-    ["sambaSet", S.sambaSet, "/setting/samba"],
-    ["ftp", S.ftp, "/setting/ftp"],
-    ["nfs", S.nfs, "/setting/nfs"],
-    ["webDav", S.webDav, "/setting/webDav"],
-  ])("%s reads the state and scope, writes them and tells a failed write from a good one", async (_n, call, path) => {
+    ["sambaSet", "/setting/samba"],
+    ["ftp", "/setting/ftp"],
+    ["nfs", "/setting/nfs"],
+    ["webDav", "/setting/webDav"],
+  ] as const)("%s reads the state and scope, writes them and tells a failed write from a good one", async (name, path) => {
+    const call = (isGet: boolean, o?: Parameters<FileServiceSwitches[typeof name]>[1]) => S[name](isGet, o);
     expect(Object.keys(await call(true)).sort()).toEqual(["disabled", "share_path"]);
     const account = path.endsWith("webDav") ? { user: "anna", passwd: "share-secret" } : {};
     expect(await call(false, { params: { ...account, disabled: false, share_path: [{ path: "/", space_type: "public" }] } })).toEqual({ msg: "ok" });

@@ -1,7 +1,7 @@
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { setting } from "../../../core/network/services/SettingRemoteService";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 
 const { GET, POST } = ERequestType;
 
@@ -10,9 +10,9 @@ const { GET, POST } = ERequestType;
  * the reply's "msg". A failure also carries "code", so it never looks like an accepted write.
  * The settings may hold passwords, so neither they nor the reply reach a log.
  */
-async function serviceSwitch(method: string, isGet: boolean, o: { params?: JsonMap; showLoading?: boolean }): Promise<JsonMap> {
+async function serviceSwitch(road: RequestRoad, method: string, isGet: boolean, o: { params?: JsonMap; showLoading?: boolean }): Promise<JsonMap> {
   try {
-    const r = await setting(NetworkGeneral, isGet ? GET : POST, method, o.params, {
+    const r = await setting(road, isGet ? GET : POST, method, o.params, {
       showLoading: o.showLoading ?? false,
       showLog: false,
       showParameter: false,
@@ -24,21 +24,23 @@ async function serviceSwitch(method: string, isGet: boolean, o: { params?: JsonM
   }
 }
 
-/** The device's file-sharing services switched on and off: Samba, FTP, NFS, WebDAV. */
-export const FileServiceSwitches = {
+/** The device's file-sharing services switched on and off: Samba, FTP, NFS, WebDAV; over the session it is made with. */
+export class FileServiceSwitches {
+  constructor(private readonly session: ServiceSession) {}
+
   sambaSet(isGet: boolean, o: { params?: JsonMap; showLoading?: boolean } = {}): Promise<JsonMap> {
-    return serviceSwitch("samba", isGet, o);
-  },
+    return serviceSwitch(this.session, "samba", isGet, o);
+  }
 
   ftp(isGet: boolean, o: { params?: JsonMap; showLoading?: boolean } = {}): Promise<JsonMap> {
-    return serviceSwitch("ftp", isGet, o);
-  },
+    return serviceSwitch(this.session, "ftp", isGet, o);
+  }
 
   nfs(isGet: boolean, o: { params?: JsonMap; showLoading?: boolean } = {}): Promise<JsonMap> {
-    return serviceSwitch("nfs", isGet, o);
-  },
+    return serviceSwitch(this.session, "nfs", isGet, o);
+  }
 
   webDav(isGet: boolean, o: { params?: JsonMap; showLoading?: boolean } = {}): Promise<JsonMap> {
-    return serviceSwitch("webDav", isGet, o);
-  },
-};
+    return serviceSwitch(this.session, "webDav", isGet, o);
+  }
+}
