@@ -7,6 +7,7 @@ import { testDeviceManager } from "../../testing/testDeviceManager";
 import { DeviceManager } from "../device/DeviceManager";
 import { PublicWifiAuth, PublicWifiAuthType, type WifiAuthOutcome } from "../../features/connection/model/PublicWifiAuth";
 import { IDevice } from "../models/IDevice";
+import { NetworkAuthModel } from "../models/NetworkStatus";
 import { UserInfo } from "../models/UserInfo";
 import { LocalStorage } from "../storage/LocalStorage";
 import { UserInfoManager } from "../user/UserInfoManager";
@@ -52,6 +53,7 @@ beforeEach(async () => {
     browser: { canOpen: async () => false, open: async () => {} },
     locationGranted: async () => true,
     setupWifiName: () => "",
+    networkAuth: { checkNetworkAuth: async () => new NetworkAuthModel("-1", false) },
   });
   lc = new AppLifecycle({
     ...testWires,

@@ -18,7 +18,7 @@ import { SearchDeviceController } from "./model/SearchDeviceController";
 import { LinkDeviceController } from "./model/LinkDeviceController";
 import { Localized } from "../../core/i18n/Localized";
 import type { BleDeviceHandle } from "../../platform/ble";
-import { NetworkStatusService } from "../../services/network";
+import { NetworkStatusService, SettingCheckNetwork } from "../../services/network";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -162,6 +162,7 @@ export const connectionContribution: FeatureContribution = {
         browser: s.get("connectionForms").browser,
         locationGranted: async () => (await permissions.status("location")) === "granted",
         setupWifiName: () => "",
+        networkAuth: new SettingCheckNetwork(s.get("serviceSession")),
       }),
     };
   },

@@ -4,7 +4,7 @@ import { NetworkSettings, NetworkSettingService, NetworkStatusService, SettingCh
 /** The domain's API services, for the catalogue the reply tests walk. */
 export const apis = (session: ServiceSession) => ({
   NetworkSettingService: new NetworkSettingService(session),
-  SettingCheckNetwork,
+  SettingCheckNetwork: new SettingCheckNetwork(session),
   WakeupBluetoothService: new WakeupBluetoothService(session),
   NetworkSettings: new NetworkSettings(session),
   NetworkStatusService: new NetworkStatusService(session),

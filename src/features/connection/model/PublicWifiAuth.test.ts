@@ -1,6 +1,7 @@
 import { testWires } from "../../../testing/deviceStandIns";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Localized, LocaleType, LocaleTypeExtension } from "../../../core/i18n/Localized";
+import { SettingCheckNetwork } from "../../../services/network";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { portalAddress, PublicWifiAuth, PublicWifiAuthType, type WifiAuthPopup } from "./PublicWifiAuth";
@@ -45,6 +46,7 @@ beforeEach(async () => {
     browser: { canOpen: async () => canOpen, open: async (u) => void opened.push(u) },
     locationGranted: async () => true,
     setupWifiName: () => wifiName,
+    networkAuth: new SettingCheckNetwork(h.serviceSession),
   });
   h.device.infoModel.device.version_number = 2250005;
 });

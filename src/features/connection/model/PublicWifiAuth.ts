@@ -2,7 +2,7 @@ import type { CommonWires } from "../../../core/device/connectionPorts";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import type { NetworkAuthModel } from "../../../core/models/NetworkStatus";
-import { SettingCheckNetwork } from "../../../services/network";
+import type { SettingCheckNetwork } from "../../../services/network";
 import { getDiskHost } from "../../../core/device/deviceAddresses";
 import type { DeviceManager } from "../../../core/device/DeviceManager";
 import { PublicWifiAuthType, type WifiAuthResult, type WifiAuthResume } from "../../../core/device/connectionPorts";
@@ -28,6 +28,8 @@ export interface PublicWifiAuthDeps extends CommonWires {
   locationGranted: () => Promise<boolean>;
   /** The Wi-Fi name typed in the device's Wi-Fi set-up ("" when none). */
   setupWifiName: () => string;
+  /** The device's answer whether its Wi-Fi wants a web sign-in. */
+  networkAuth: Pick<SettingCheckNetwork, "checkNetworkAuth">;
 }
 
 const REGISTRATION_TIMEOUT_S = 6;
@@ -217,7 +219,7 @@ export class PublicWifiAuth implements WifiAuthResume {
 
   checkNetworkAuth(isRegistration: boolean): Promise<NetworkAuthModel> {
     const t = isRegistration ? REGISTRATION_TIMEOUT_S : TIMEOUT_S;
-    return SettingCheckNetwork.checkNetworkAuth(t, t, t);
+    return this.deps.networkAuth.checkNetworkAuth(t, t, t);
   }
 
   async currentWifi(): Promise<string> {

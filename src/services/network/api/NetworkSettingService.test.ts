@@ -24,7 +24,7 @@ describe("network setting calls through the device", () => {
     expect(wlan.apNormal?.key).toBe("ap-secret");
     expect(wlan.sta?.ssid).toBe("home");
     expect((await S.getConnectivitySetting()).isConnected).toBe(true);
-    expect((await SettingCheckNetwork.checkNetworkAuth(6, 6, 6)).toJson()).toEqual({ location: "", need_auth: false });
+    expect((await new SettingCheckNetwork(harness().serviceSession).checkNetworkAuth(6, 6, 6)).toJson()).toEqual({ location: "", need_auth: false });
     expect(
       harness()
         .logs.map((l) => l.text)
@@ -40,7 +40,7 @@ describe("network setting calls through the device", () => {
     const fault: Fault = f;
     harness().sim.faults.set("*", fault);
     expect((await S.getConnectivitySetting()).toJson()).toEqual({ network_status: "", server_list: [] });
-    expect((await SettingCheckNetwork.checkNetworkAuth(1, 1, 1)).toJson()).toEqual(
+    expect((await new SettingCheckNetwork(harness().serviceSession).checkNetworkAuth(1, 1, 1)).toJson()).toEqual(
       fault.data ? { location: "", need_auth: false } : { location: "-1", need_auth: false },
     );
     expect(await S.bluetoothWakeup.getBluetoothWakeup()).toBe(false);

@@ -3,7 +3,6 @@ import { NetworkAuthModel } from "../../../core/models/NetworkStatus";
 import { WanModel, WlanModel } from "../../../core/models/WlanModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
-import { NetworkGeneral } from "../../../core/network/NetworkGeneral";
 import { callResult, flag, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { SECRET, setting } from "../../../core/network/services/SettingRemoteService";
@@ -79,15 +78,17 @@ export class NetworkSettingService {
 }
 
 /** Whether the device's network needs a web sign-in. */
-export const SettingCheckNetwork = {
+export class SettingCheckNetwork {
+  constructor(private readonly session: ServiceSession) {}
+
   checkNetworkAuth(connectTimeout: number, receiveTimeout: number, sendTimeout: number): Promise<NetworkAuthModel> {
     return recordOr(
-      () => setting(NetworkGeneral, GET, "checkNetworkAuth", undefined, { showErrorToast: false, saveLog: true, connectTimeout, receiveTimeout, sendTimeout }),
+      () => setting(this.session, GET, "checkNetworkAuth", undefined, { showErrorToast: false, saveLog: true, connectTimeout, receiveTimeout, sendTimeout }),
       NetworkAuthModel.fromJson,
       () => new NetworkAuthModel("-1", false),
     );
-  },
-};
+  }
+}
 
 /**
  * The wired and wireless settings as the network pages read and write them: a failed read is a
