@@ -24,6 +24,7 @@ import { requestPipeline } from "./requestSession";
 import { managerServiceSession } from "./serviceSession";
 import { RsaService } from "../core/network/services/RsaService";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
+import { DeviceRemoteServiceConfig } from "../core/network/services/DeviceRemoteServiceConfig";
 import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
 import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
@@ -221,7 +222,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
           },
         }),
       );
-      s.provide("deviceConfig", new DeviceConfigManager(() => devices.infoModel.device));
+      s.provide("deviceConfig", new DeviceConfigManager(() => devices.infoModel.device, new DeviceRemoteServiceConfig(session)));
       startFeatures(features, s);
       await devices.initLocalData();
     },

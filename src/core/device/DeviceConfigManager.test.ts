@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
+import { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
 import { DeviceConfigManager } from "./DeviceConfigManager";
 
 let h: ServiceHarness;
 beforeEach(async () => {
   h = await startServiceHarness();
   h.sim.state.requireAuth = true;
-  DeviceConfigManager.setInstance(new DeviceConfigManager());
+  DeviceConfigManager.setInstance(new DeviceConfigManager(undefined, new DeviceRemoteServiceConfig(h.serviceSession)));
 });
 afterEach(() => h.close());
 
@@ -41,7 +42,7 @@ describe("the kept device configuration", () => {
     ["a reply without data read from the top", 3000000, { data: storage(true).data }, true, "ext4"],
     ["a failed read", 3000000, { code: 500, msg: "坏了" }, false, "exFAT"],
   ])("%s", async (_n, version, fault, known, fs) => {
-    const m = new DeviceConfigManager(() => ({ devsn: "SN1", systemVersion: version }));
+    const m = new DeviceConfigManager(() => ({ devsn: "SN1", systemVersion: version }), new DeviceRemoteServiceConfig(h.serviceSession));
     if (fault) h.sim.faults.set("/device/config", { ...fault, times: 1 });
     const before = h.sim.state.requests.length;
     await m.getDeviceConfig();
@@ -51,7 +52,7 @@ describe("the kept device configuration", () => {
 
   it("answers for the device it was read from only", async () => {
     let current = { devsn: "SN1", systemVersion: 3000000 };
-    const m = new DeviceConfigManager(() => current);
+    const m = new DeviceConfigManager(() => current, new DeviceRemoteServiceConfig(h.serviceSession));
     h.sim.faults.set("/device/config", { data: storage(true), times: 1 });
     await m.getDeviceConfig();
     current = { devsn: "SN2", systemVersion: 3000000 };

@@ -1,5 +1,6 @@
 import type { DeviceConfigModel } from "../models/DeviceConfigModel";
-import { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
+import type { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
+import { FALLBACK_CODE } from "../network/services/serviceCall";
 import { wired } from "../di/wired";
 
 /** Firmware from which a device describes its capabilities ("device/config"). */
@@ -10,6 +11,12 @@ export interface ConfigDevice {
   devsn: string;
   systemVersion: number;
 }
+
+/** How a configuration is asked of the current device. */
+export type DeviceConfigRead = Pick<DeviceRemoteServiceConfig, "deviceConfigResult">;
+
+/** For a manager made with no device road (tests that only keep configurations): asking reads nothing. */
+const NO_ROAD: DeviceConfigRead = { deviceConfigResult: async () => ({ ok: false, code: FALLBACK_CODE, msg: "no device road" }) };
 
 /** The capability configuration read from each device, kept per serial so one device's never answers for another. */
 export class DeviceConfigManager {
@@ -25,7 +32,10 @@ export class DeviceConfigManager {
 
   private readonly bySerial = new Map<string, DeviceConfigModel>();
 
-  constructor(private readonly current: () => ConfigDevice = () => ({ devsn: "", systemVersion: DEVICE_CONFIG_MIN_VERSION })) {}
+  constructor(
+    private readonly current: () => ConfigDevice = () => ({ devsn: "", systemVersion: DEVICE_CONFIG_MIN_VERSION }),
+    private readonly remote: DeviceConfigRead = NO_ROAD,
+  ) {}
 
   /** The current device's configuration, when it gave one. */
   get config(): DeviceConfigModel | undefined {
@@ -53,7 +63,7 @@ export class DeviceConfigManager {
   async getDeviceConfig(): Promise<void> {
     const asked = this.current();
     if (asked.systemVersion < DEVICE_CONFIG_MIN_VERSION) return;
-    const r = await DeviceRemoteServiceConfig.deviceConfigResult();
+    const r = await this.remote.deviceConfigResult();
     if (r.ok) this.bySerial.set(asked.devsn, r.value);
   }
 }

@@ -7,7 +7,7 @@ import { SettingRemoteService } from "./SettingRemoteService";
 /** The kernel's API services, for the catalogue the reply tests walk; those made with the session over it. */
 export const apis = (session: ServiceSession) => ({
   DeviceRemoteService,
-  DeviceRemoteServiceConfig,
+  DeviceRemoteServiceConfig: new DeviceRemoteServiceConfig(session),
   RsaService: new RsaService(session),
   SettingRemoteService: new SettingRemoteService(session),
 });

@@ -83,7 +83,7 @@ describe("hardware, time and sharing readers", () => {
     expect((await smb().getSmbAdvanceSetting()).enableOplocks).toBe(false);
     expect((await ftp().getFtpAdvanceSetting()).ftpPort).toBe(21);
     expect((await usbModes().getUsbDriveMode()).toJson()).toEqual(new USBModel().toJson());
-    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).toJson()).toEqual(
+    expect((await new DeviceRemoteServiceConfig(h.serviceSession).getDeviceConfig()).toJson()).toEqual(
       new (await import("../../../core/models/DeviceConfigModel")).DeviceConfigModel().toJson(),
     );
   });
@@ -185,7 +185,7 @@ describe("hardware and sharing writers", () => {
 
   it("reads the device configuration", async () => {
     h.sim.faults.set("/device/config", { data: { data: { hardware_feature: { beeper: { supported: true } } } }, times: 1 });
-    expect((await DeviceRemoteServiceConfig.getDeviceConfig()).hardwareFeature.beeperSupported).toBe(true);
+    expect((await new DeviceRemoteServiceConfig(h.serviceSession).getDeviceConfig()).hardwareFeature.beeperSupported).toBe(true);
     expect(seen("/device/config")?.query).toEqual({});
   });
 });
