@@ -31,13 +31,15 @@ function CinemaSearchPage() {
     const dm = DeviceManager.instance;
     dm.infoModel.device = new IDevice({ devsn: "SN1" });
     dm.apply({ type: "connected" });
-    AuthImageLoader.setInstance(testImageLoader());
+    const images = testImageLoader();
+    AuthImageLoader.setInstance(images);
     const serviceSession = installedSession();
     return {
       serviceSession,
       storage: LocalStorage.instance,
       user,
       devices: dm,
+      images,
       navigator: Navigator.instance,
       logger: LoggerManager.instance,
       platform: Platform.current,

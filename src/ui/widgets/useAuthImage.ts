@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { DeviceManager } from "../../core/device/DeviceManager";
-import { AuthImageLoader } from "./authImage";
+import { useServices } from "../services/ServicesContext";
+import type { AuthImageLoader } from "./authImage";
 
 export type AuthImagePhase = { kind: "loading" } | { kind: "ready"; url: string } | { kind: "error" };
 
@@ -14,8 +14,9 @@ const sameKind = (a: AuthImagePhase, b: AuthImagePhase) => a.kind === b.kind && 
 
 /** A device picture loaded with the device's authorization, cached per device under `cacheKey` (the address without one). */
 export function useAuthImage(imageUrl: string, cacheKey?: string): AuthImagePhase {
-  const device = DeviceManager.instance.devsn;
-  const loader = AuthImageLoader.instance;
+  const s = useServices();
+  const device = s.devices.devsn;
+  const loader = s.images;
   // a picture in the cache is drawn by the first render: no loading frame and no second render (a grid's cells come by the dozen)
   const [phase, setPhase] = useState<AuthImagePhase>(() => fromCache(loader, imageUrl, cacheKey));
   useEffect(() => {

@@ -6,7 +6,7 @@ import { NewFile } from "../../models/NewFile";
 import { SortType, SortTypeEx } from "../../models/SharedEnums";
 import { isMap, type JsonMap } from "../../codec";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
-import { NetworkGeneral, type DoRequestOptions } from "../NetworkGeneral";
+import type { DoRequestOptions } from "../NetworkGeneral";
 import { ReturnResponse } from "../ReturnResponse";
 import type { ReplyNotices } from "../RequestSession";
 import type { ServerType } from "../ServerType";
@@ -127,16 +127,16 @@ export async function orDefault<T>(tag: string, fallback: T | (() => T), run: ()
 
 /**
  * True when the call's reply code is 200; false on any other code or failure. It goes by `road`, the
- * calling service's session (the installed pipeline for the callers made without one).
+ * calling service's session.
  */
-export async function requestFlag(tag: string, server: ServerType, o: DoRequestOptions, road: RequestRoad = NetworkGeneral): Promise<boolean> {
+export async function requestFlag(tag: string, server: ServerType, o: DoRequestOptions, road: RequestRoad): Promise<boolean> {
   const r = await callResult(() => road.doRequest(server, o), accepted);
   if (!r.ok && r.code === FALLBACK_CODE) Log.e(`${tag}: ${r.msg}`);
   return r.ok;
 }
 
 /** The envelope as received (by `road`, as `requestFlag`), or one with code `FALLBACK_CODE` and the error's text when the call throws. */
-export async function requestEnvelope(tag: string, server: ServerType, o: DoRequestOptions, road: RequestRoad = NetworkGeneral): Promise<ReturnResponse> {
+export async function requestEnvelope(tag: string, server: ServerType, o: DoRequestOptions, road: RequestRoad): Promise<ReturnResponse> {
   try {
     return await road.doRequest(server, o);
   } catch (e) {
