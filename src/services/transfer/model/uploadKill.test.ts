@@ -21,12 +21,17 @@ function seeded(seed: number): () => number {
 /** What a process printed when it was ready: the first match of `ready` in its output. */
 type Started = { child: ChildProcess; said: RegExpMatchArray };
 
+// Each child's end, kept from its start: on a loaded machine the app can finish (and exit) before the
+// round gets to its last kill, and an exit listener added after that would wait for ever.
+const ended = new WeakMap<ChildProcess, Promise<void>>();
+
 function start(running: Set<ChildProcess>, script: string, env: Record<string, string>, ready: RegExp): Promise<Started> {
   const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
   running.add(child);
+  ended.set(child, new Promise((resolve) => child.once("exit", () => resolve())));
   return new Promise((resolve, reject) => {
     let out = "";
     child.stdout?.on("data", (d: Buffer) => {
@@ -40,10 +45,8 @@ function start(running: Set<ChildProcess>, script: string, env: Record<string, s
 
 function kill(running: Set<ChildProcess>, child: ChildProcess): Promise<void> {
   running.delete(child);
-  return new Promise((resolve) => {
-    child.once("exit", () => resolve());
-    child.kill("SIGKILL");
-  });
+  child.kill("SIGKILL");
+  return ended.get(child) ?? Promise.resolve();
 }
 
 /** Bytes the device holds of the upload under way (0 before it exists). */
@@ -99,8 +102,7 @@ async function killRound(seed: number, victim: "device" | "app", running: Set<Ch
       app = await startApp();
     }
   }
-  const finished = new Promise<void>((resolve) => app.once("exit", () => resolve()));
-  await finished;
+  await ended.get(app);
   running.delete(app);
 
   const placed = readdirSync(path.join(dataDir, "files", "up"));
