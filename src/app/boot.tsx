@@ -27,7 +27,7 @@ async function start(root: Root): Promise<void> {
   const platform = await createFirstPlatform();
   const first: FirstPage = { platform, container: new Container(), store: LocalStorage.init(platform.kv, platform.clock), started };
   // the start-up screen only when no first page comes at once: drawing both would hold that page up
-  if (await drawFirstPage(first, showApp)) await framesDrawn(2);
+  if (await drawFirstPage(first, showApp)) await openedAtRest();
   else screen.status({ phase: "starting", step: "" });
   try {
     // loaded once the first page is in, so that they do not hold that page up: the whole string tables
@@ -40,6 +40,19 @@ async function start(root: Root): Promise<void> {
   } catch (e) {
     screen.status({ phase: "failed", message: String(e) });
   }
+}
+
+/**
+ * Waits for the first page's opening (its sheet's rise) to end: start-up's scripts run on the main
+ * thread, and run during the rise they would hold its frames up. No longer than a moment past the
+ * rise's own length where frames don't come (a window in the background).
+ */
+async function openedAtRest(): Promise<void> {
+  await framesDrawn(2);
+  const finite = (document.getAnimations?.() ?? []).filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+  if (finite.length === 0) return;
+  const longest = Math.max(...finite.map((a) => Number(a.effect!.getComputedTiming().endTime)));
+  await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, longest + 100))]);
 }
 
 /**
