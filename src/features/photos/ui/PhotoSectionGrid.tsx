@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, type Ref } from "react";
-import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange } from "react-virtuoso";
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange, type ScrollSeekPlaceholderProps } from "react-virtuoso";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { Clock } from "../../../platform/clock";
@@ -66,8 +66,37 @@ const Row = observer(function Row(props: {
 });
 
 /**
+ * A fling draws its rows as bare cells (no records, thumbnails or handlers) above this speed, in
+ * pixels per tenth of a second, and the real rows again once it slows below the second.
+ */
+const SEEK_ENTER = 300;
+const SEEK_EXIT = 100;
+const scrollSeek = {
+  enter: (velocity: number) => Math.abs(velocity) > SEEK_ENTER,
+  exit: (velocity: number) => Math.abs(velocity) < SEEK_EXIT,
+};
+
+/** A row or a title while the list flings: its measured height, the row's cells as empty squares. */
+function seekPlaceholder(sections: readonly Section[], rows: SectionRows, gap: number) {
+  return function SeekPlaceholder(props: ScrollSeekPlaceholderProps) {
+    const g = props.groupIndex ?? 0;
+    if (props.type === "group" || !sections[g]) return <div className="photo-grid-seek-title" style={{ height: props.height }} />;
+    const from = (props.index - rows.starts[g]) * rows.columns;
+    const count = Math.max(0, Math.min(rows.columns, sections[g].itemCount - from));
+    return (
+      <div className="photo-grid-row" style={{ height: props.height, gridTemplateColumns: `repeat(${rows.columns}, 1fr)`, gap, paddingBottom: gap }}>
+        {Array.from({ length: count }, (_, i) => (
+          <span key={i} className="photo-grid-seek-cell" />
+        ))}
+      </div>
+    );
+  };
+}
+
+/**
  * A grouped photo grid: a sticky title per section over its rows of cells, drawn for the rows on
- * screen only. Cells of records not read yet ask the page for their day page (`onPlaceholder`).
+ * screen only. Cells of records not read yet ask the page for their day page (`onPlaceholder`); a
+ * fast fling draws bare rows until it slows, so its frames build no cells it passes by.
  */
 export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
   sections: readonly Section[];
@@ -86,7 +115,13 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
   const { sections, rows } = props;
   const gap = w2(2.5);
   const bottom = props.bottomGap ?? 0;
-  const components = useMemo(() => (bottom > 0 ? { Footer: () => <div style={{ height: bottom }} /> } : {}), [bottom]);
+  const components = useMemo(
+    () => ({
+      ScrollSeekPlaceholder: seekPlaceholder(sections, rows, gap),
+      ...(bottom > 0 && { Footer: () => <div style={{ height: bottom }} /> }),
+    }),
+    [bottom, sections, rows, gap],
+  );
   const { loader, rangeChanged } = props;
   const onRange = useCallback(
     (r: ListRange) => {
@@ -104,6 +139,7 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
       style={{ flex: 1 }}
       groupCounts={rows.counts}
       rangeChanged={onRange}
+      scrollSeekConfiguration={scrollSeek}
       increaseViewportBy={w2(200)}
       groupContent={(g) => (sections[g] ? <SectionTitle section={sections[g]} grid={props.grid} /> : null)}
       itemContent={(i, g) =>
