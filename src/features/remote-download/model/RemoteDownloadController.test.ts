@@ -90,6 +90,22 @@ describe("the task lists on the device's clock", () => {
     expect(listCalls()).toBe(before + 3);
   });
 
+  it("a tap on a row drawn before a refresh marks the refreshed record; leaving edit mode leaves no choice behind", async () => {
+    const p = c.progressController;
+    await p.getData();
+    const drawn = p.taskList[0]!;
+    await p.getData();
+    expect(p.taskList[0]).not.toBe(drawn);
+    c.changeEditStatus(true);
+    p.selectRowData(drawn);
+    expect(gids(c.checkedList)).toEqual([drawn.gid]);
+    expect(p.taskList[0]!.isSelect.get()).toBe(true);
+    c.changeEditStatus(false);
+    expect(c.checkedList).toEqual([]);
+    c.changeEditStatus(true);
+    expect(c.checkedList).toEqual([]);
+  });
+
   it("a failed refresh keeps the last list and says so; duplicates are never listed", async () => {
     const p = c.progressController;
     await p.getData();

@@ -57,7 +57,11 @@ export class RemoteDownloadController extends PageController implements ListPage
 
   changeEditStatus(on: boolean): void {
     this.isEdit = on;
-    if (!on) this.current.cancelSelectByList(this.checkedList);
+    if (on) return;
+    this.current.cancelSelectByList(this.checkedList);
+    // left behind, the last choice would bring the bar back, acting on nothing, when edit mode opens again
+    this.checkedList = [];
+    this.isCheckedAll = false;
   }
 
   changeIsCheckedAll({ value }: { value?: boolean } = {}): void {

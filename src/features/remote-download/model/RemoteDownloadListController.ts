@@ -153,8 +153,10 @@ export class RemoteDownloadListController extends PageController {
     runInAction(() => (this.taskList = this.taskList.filter((t) => !this.removed.has(t.gid))));
   }
 
+  /** Toggles the row's mark on its record as it is now: a refresh may have replaced the one the row was drawn with. */
   selectRowData(task: TaskRemoteModel): void {
-    runInAction(() => task.isSelect.set(!task.isSelect.get()));
+    const now = this.taskList.find((t) => t.gid === task.gid) ?? task;
+    runInAction(() => now.isSelect.set(!now.isSelect.get()));
     this.report();
   }
 
