@@ -6,7 +6,7 @@ import { wired } from "../core/di/wired";
 import { AppConstant } from "../core/env/AppConstant";
 import { Localized } from "../core/i18n/Localized";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import { consentContribution } from "../features/consent/contribution";
+import { consentContribution, loadConsentSheet } from "../features/consent/contribution";
 import { Platform, type AppPlatform } from "../platform/Platform";
 import { installUi, type InstalledUi } from "../ui/installUi";
 import { OverlayHost } from "../ui/overlay/OverlayHost";
@@ -112,7 +112,7 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
       // the rest of the tables loads once the page is drawn
       firstPart: true,
     });
-    const [, , heldNow] = await Promise.all([first.localized, page, held]);
+    const [, , heldNow, openSheet] = await Promise.all([first.localized, page, held, loadConsentSheet()]);
     if (heldNow) return false;
     void ui.navigator.offAll("/index");
     const made: Partial<AppServices> = {
@@ -123,7 +123,10 @@ export async function drawFirstPage(first: FirstPage, showApp: (services: AppSer
       ui: ui.bridge,
       started: first.started,
     };
-    showApp(firstPageServices(made, first));
+    const services = firstPageServices(made, first);
+    // on the stack before the first render: the page and its sheet are drawn in one pass
+    openSheet(services);
+    showApp(services);
     return true;
   } catch {
     return false;

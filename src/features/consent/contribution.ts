@@ -14,3 +14,6 @@ export const consentContribution: FeatureContribution = {
     "/index": { load: () => import("./ui/IndexPage").then((m) => () => createElement(m.IndexPage)) },
   },
 };
+
+/** The consent sheet's opener, for a first page that opens it before "/index" is first drawn. */
+export const loadConsentSheet = () => import("./ui/IndexPage").then((m) => m.openConsentSheet);

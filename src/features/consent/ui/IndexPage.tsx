@@ -11,6 +11,7 @@ import { useDialogTitleId } from "../../../ui/nav/RouteContext";
 import { BottomPopupBg, CustomButton } from "../../../ui/sheets/sheetFrame";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
+import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ScreenMetrics } from "../../../ui/theme/ScreenMetrics";
 import { useChanges } from "../../../ui/state/useChanges";
@@ -90,34 +91,44 @@ export function launchImageName(isTablet: boolean, landscape: boolean): string {
   return landscape ? "launch_image_pad.png" : "launch_image_pad_p.png";
 }
 
+const CONSENT_SHEET = "/consentSheet";
+
+/**
+ * Opens the consent sheet over "/index", unless it is open: opened before the page is first drawn,
+ * page and sheet come in one render.
+ */
+export function openConsentSheet(s: Pick<AppServices, "navigator" | "platform" | "started">): void {
+  const { navigator: nav, platform, started } = s;
+  if (nav.stack.some((e) => e.name === CONSENT_SHEET)) return;
+  void nav.open(CONSENT_SHEET, {
+    kind: "sheet",
+    backDismissible: false,
+    barrierDismissible: false,
+    barrierColor: "rgba(10, 10, 10, 0.4)",
+    // the texts sit on a white panel, not on the launch picture
+    build: () => (
+      <div style={{ background: "#fff", borderTopLeftRadius: 12, borderTopRightRadius: 12 }}>
+        <BottomPopupBg
+          child={IndexWidget.showBottomDialog(
+            nav,
+            () => void started.then(() => onAgree(nav)),
+            () => onCancel(platform.systemBack),
+            started,
+          )}
+        />
+      </div>
+    ),
+  });
+}
+
 /** "/index": the launch picture with the consent sheet over it, until the user has agreed. */
 export function IndexPage() {
   const s = useServices();
   // the page may be drawn before start-up has ended, and stays while the app's services arrive
   const { navigator: nav, platform, started } = s;
-  // opened in the page's own commit: the sheet starts its rise below the screen's edge, under a clear
-  // barrier, in the page's first frame rather than a frame later
-  useLayoutEffect(() => {
-    void nav.open("/consentSheet", {
-      kind: "sheet",
-      backDismissible: false,
-      barrierDismissible: false,
-      barrierColor: "rgba(10, 10, 10, 0.4)",
-      // the texts sit on a white panel, not on the launch picture
-      build: () => (
-        <div style={{ background: "#fff", borderTopLeftRadius: 12, borderTopRightRadius: 12 }}>
-          <BottomPopupBg
-            child={IndexWidget.showBottomDialog(
-              nav,
-              () => void started.then(() => onAgree(nav)),
-              () => onCancel(platform.systemBack),
-              started,
-            )}
-          />
-        </div>
-      ),
-    });
-  }, [nav, platform, started]);
+  // opened in the page's own commit when the page was drawn without it: the sheet starts its rise below
+  // the screen's edge, under a clear barrier, in the page's first frame rather than a frame later
+  useLayoutEffect(() => openConsentSheet({ navigator: nav, platform, started }), [nav, platform, started]);
   const m = ScreenMetrics.instance;
   // the first page is drawn before mobx has loaded: it follows the window's size through the metrics' own listeners
   useChanges(m.changes);
