@@ -179,6 +179,13 @@ export class BackupAssetTable {
     };
   }
 
+  /** Which rows a count of the chosen albums reads: all of them, or only `onlyIds` (what a few changed rows add or take away). */
+  private counted(albumIds: readonly string[], filter: BackupFilterInput | undefined, onlyIds?: readonly string[]): { sql: string; args: SqlValue[] } {
+    // a few ids: read from them, each one's links looked up
+    const c = this.chosen(albumIds, filter, onlyIds !== undefined);
+    return onlyIds ? { sql: `${c.sql} AND a.id IN (${placeholders(onlyIds.length)})`, args: [...c.args, ...onlyIds] } : c;
+  }
+
   /**
    * Count and bytes of the chosen albums' assets: all of them, or those still waiting for the user;
    * only those of `onlyIds` when given (what a few changed rows add or take away).
@@ -190,16 +197,33 @@ export class BackupAssetTable {
     onlyIds?: readonly string[],
   ): Promise<BackupCountModel> {
     if (albumIds.length === 0 || onlyIds?.length === 0) return new BackupCountModel(0, 0);
-    // a few ids: read from them, each one's links looked up
-    const c = this.chosen(albumIds, filter, onlyIds !== undefined);
+    const c = this.counted(albumIds, filter, onlyIds);
     const w = waiting ? this.waitingFor(waiting.ulid, waiting.now, false) : { sql: "", args: [] };
-    const only = onlyIds ? { sql: ` AND a.id IN (${placeholders(onlyIds.length)})`, args: onlyIds } : { sql: "", args: [] };
-    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}${only.sql}`, [
+    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}`, [
       ...c.args,
       ...w.args,
-      ...only.args,
     ]);
     return countModel(r);
+  }
+
+  /** Both counts of `totals`, all and waiting for the user, from one pass over the rows. */
+  async bothTotals(
+    albumIds: readonly string[],
+    filter: BackupFilterInput | undefined,
+    ulid: string,
+    onlyIds?: readonly string[],
+  ): Promise<{ all: BackupCountModel; waiting: BackupCountModel }> {
+    if (albumIds.length === 0 || onlyIds?.length === 0) return { all: new BackupCountModel(0, 0), waiting: new BackupCountModel(0, 0) };
+    const c = this.counted(albumIds, filter, onlyIds);
+    // the waiting condition without its leading " AND "
+    const w = this.waitingFor(ulid, 0, false);
+    const waits = w.sql.replace(/^ AND /, "");
+    const [r] = await this.q(
+      `SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength, ifnull(sum(CASE WHEN ${waits} THEN 1 ELSE 0 END), 0) AS wcount, ` +
+        `ifnull(sum(CASE WHEN ${waits} THEN a.fileLength END), 0) AS wflength FROM AssetPictureModel a WHERE ${c.sql}`,
+      [...w.args, ...w.args, ...c.args],
+    );
+    return { all: countModel(r), waiting: countModel(r && { count: r.wcount, flength: r.wflength }) };
   }
 
   /** Whether the table holds no asset at all (a first scan). */

@@ -15,7 +15,7 @@ import { BackupRunner } from "./BackupRunner";
 import { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
 import { BackupUploader, type BackupDevice, type UploadingTable } from "./BackupUploader";
 
-export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "inFlight" | "uploadList" | "parts"> {
+export interface BackupEngineDeps extends Omit<BackupDeps, "assetTotals" | "bothTotals" | "inFlight" | "uploadList" | "parts"> {
   db: () => AppDatabase;
   photos: PhotoLibrary;
   fs: FileSystem;
@@ -81,6 +81,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
     inFlight: async () =>
       countModel((await d.db().rawQuery("SELECT ifnull(sum(rowCount), 0) as count, ifnull(sum(flength), 0) as flength FROM BackupUploadingTotal"))[0]),
     assetTotals: (ids, filter, waiting, onlyIds) => table.totals(ids, filter, waiting ? { ulid: d.ulid(), now: d.clock.now() } : undefined, onlyIds),
+    bothTotals: (ids, filter, onlyIds) => table.bothTotals(ids, filter, d.ulid(), onlyIds),
     // made below, over the engine; reached only once the engine is in use
     parts: (): BackupParts => ({ runs: runner, scan: () => scan.saveAssetEntity(), watchPhotoLibrary: () => scan.watch() }),
   });

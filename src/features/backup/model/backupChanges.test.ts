@@ -199,14 +199,19 @@ describe("the counters a rescan leaves", () => {
       let r = await againstRecount(w);
       expect(r.stored).toEqual(r.recount);
       await change(w, [...w.photos.ids()]);
-      const totals = w.engine.table.totals.bind(w.engine.table);
+      const table = w.engine.table;
+      const [totals, bothTotals] = [table.totals.bind(table), table.bothTotals.bind(table)];
       let wholeCounts = 0;
-      w.engine.table.totals = (...a) => {
+      table.totals = (...a) => {
         if (a[3] === undefined) wholeCounts++;
         return totals(...a);
       };
+      table.bothTotals = (...a) => {
+        if (a[3] === undefined) wholeCounts++;
+        return bothTotals(...a);
+      };
       await w.engine.scan.saveAssetsToLocalDB(false);
-      w.engine.table.totals = totals;
+      [table.totals, table.bothTotals] = [totals, bothTotals];
       r = await againstRecount(w);
       expect(r.stored).toEqual(r.recount);
       expect(wholeCounts > 0).toBe(whole);
