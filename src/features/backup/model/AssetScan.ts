@@ -247,33 +247,32 @@ export class AssetScan {
       if (assets.length === 0) break;
       seen += assets.length;
       // most pages of a rescan hold nothing new: one aggregate row tells it
-      const known = assets.every((a) => a.byteLength !== undefined);
-      if (
-        !rebuild &&
-        !first &&
-        known &&
-        (await this.d.table.pageUnchanged(
-          album.id,
-          assets.map((a) => ({
-            id: a.id,
-            modifiedSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
-            createdSecond: Math.floor(a.createdMs / 1000),
-            length: a.byteLength!,
-            titleLength: cleanName(a.title).length,
-          })),
-        ))
-      ) {
+      const summary =
+        !rebuild && !nothingStored && assets.every((a) => a.byteLength !== undefined)
+          ? assets.map((a) => ({
+              id: a.id,
+              modifiedSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
+              createdSecond: Math.floor(a.createdMs / 1000),
+              length: a.byteLength!,
+              titleLength: cleanName(a.title).length,
+            }))
+          : undefined;
+      if (summary && !first && (await this.d.table.pageUnchanged(album.id, summary))) {
         if (assets.length < this.page) break;
         continue;
       }
+      // a first scan's later album: a page whose rows an earlier album wrote as they are wants only its
+      // links (the screenshots album marks its rows, so they are read)
+      const rowsKept = summary !== undefined && first && !isScreenshots(album) && (await this.d.table.pageUnchanged(undefined, summary));
       const ids = assets.map((a) => a.id);
       // nor any link of the album before its own pages
-      const stored = nothingStored ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
+      const stored = nothingStored || rowsKept ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
       const linked = first ? new Set<string>() : await this.d.table.linked(album.id, ids);
       const rows: AssetRow[] = [];
       const links: Array<[string, string]> = [];
       for (const a of assets) {
         if (!linked.has(a.id)) links.push([a.id, album.id]);
+        if (rowsKept) continue;
         const s = stored.get(a.id);
         const row = this.row(a, album, s);
         if (s && !rebuild && AssetScan.same(s, row)) continue;

@@ -69,19 +69,20 @@ export class BackupAssetTable {
    * Whether a page of the library is stored as it is, all its assets in the album, told by one
    * aggregate row instead of the page's rows: the count, and the sums of the times, lengths and title
    * lengths the scan would write. Any difference (or a sum that cannot be told) reads as changed.
+   * Without an album, whether the rows are stored as they are, in whatever album.
    */
   async pageUnchanged(
-    albumId: string,
+    albumId: string | undefined,
     page: ReadonlyArray<{ id: string; modifiedSecond: number; createdSecond: number; length: number; titleLength: number }>,
   ): Promise<boolean> {
     if (page.length === 0) return true;
     const ids = page.map((a) => a.id);
-    // the rows that are stored and in the album, each found by its key
+    // the rows that are stored (and in the album), each found by its key
     const [r] = await this.q(
       "SELECT count(*) AS n, ifnull(sum(a.modifiedDateSecond), 0) AS m, ifnull(sum(a.createDateSecond), 0) AS c, ifnull(sum(a.fileLength), 0) AS l, " +
-        "ifnull(sum(length(a.title)), 0) AS t FROM AssetPictureModel a JOIN BackupAssetAlbum k ON k.albumId = ? AND k.assetId = a.id " +
+        `ifnull(sum(length(a.title)), 0) AS t FROM AssetPictureModel a ${albumId === undefined ? "" : "JOIN BackupAssetAlbum k ON k.albumId = ? AND k.assetId = a.id "}` +
         `WHERE a.id IN (${placeholders(ids.length)}) AND a.fileLength > 0`,
-      [albumId, ...ids],
+      albumId === undefined ? ids : [albumId, ...ids],
     );
     const sum = (f: (a: (typeof page)[number]) => number) => page.reduce((s, a) => s + f(a), 0);
     return (
