@@ -219,3 +219,30 @@ describe("the counters a rescan leaves", () => {
     60_000,
   );
 });
+
+describe("the first scan", () => {
+  it("writes each asset's row once, a screenshot's marked whichever album wrote it first, and links it to each of its albums", async () => {
+    const w = (world = await backupWorld({ seed: 43, count: 60, scanPage: 1 }));
+    const ids = [...w.photos.ids()];
+    // albums are scanned camera, shots, travel: rows an earlier album wrote meet each later one, pages
+    // of one so that some pages hold only such rows
+    w.photos.move(ids[0], ["camera", "shots"]);
+    w.photos.move(ids[1], ["camera", "travel"]);
+    w.photos.move(ids[2], ["shots", "travel"]);
+    w.photos.move(ids[3], ["camera", "shots", "travel"]);
+    await w.engine.scan.saveAssetsToLocalDB(false);
+    const albumsOf = new Map<string, string[]>();
+    for (const album of ["camera", "shots", "travel"])
+      for (const a of await w.photos.assetPage(album, 0, 1000)) albumsOf.set(a.id, [...(albumsOf.get(a.id) ?? []), album]);
+    const want = [...albumsOf].sort(([x], [y]) => (x < y ? -1 : 1));
+    const rows = await w.db.rawQuery("SELECT id, assetSubType, fileLength FROM AssetPictureModel ORDER BY id");
+    expect(rows).toEqual(
+      want.map(([id, albums]) => {
+        const a = w.photos.asset(id)!;
+        return { id, assetSubType: albums.includes("shots") ? 3 : a.kind === "video" ? 2 : 1, fileLength: a.byteLength ?? 0 };
+      }),
+    );
+    const links = await w.db.rawQuery("SELECT assetId, albumId FROM BackupAssetAlbum ORDER BY assetId, albumId");
+    expect(links).toEqual(want.flatMap(([id, albums]) => albums.map((albumId) => ({ assetId: id, albumId }))));
+  }, 60_000);
+});
