@@ -52,9 +52,29 @@ class BetterSqliteEngine implements SqlEngine {
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
-  /** The statements one after another in one call, none of them waiting on a promise. */
+  /**
+   * The statements one after another in one call, none of them waiting on a promise; a run of the same
+   * text (a batch's rows) looks its statement up once.
+   */
   runAll(statements: readonly SqlStatement[]): SqlResult[] {
-    return statements.map((s) => this.run(s.sql, s.args ?? []));
+    const out: SqlResult[] = new Array<SqlResult>(statements.length);
+    let sql: string | undefined;
+    let stmt: Database.Statement | undefined;
+    for (let i = 0; i < statements.length; i++) {
+      const s = statements[i];
+      if (stmt === undefined || s.sql !== sql) {
+        sql = s.sql;
+        stmt = this.statements.get(sql);
+        if (stmt.reader) {
+          out[i] = this.run(sql, s.args ?? []);
+          stmt = undefined;
+          continue;
+        }
+      }
+      const r = stmt.run(...bind(s.args ?? []));
+      out[i] = { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+    }
+    return out;
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {
@@ -72,6 +92,9 @@ class BetterSqliteEngine implements SqlEngine {
   }
 }
 
-function bind(args: readonly SqlValue[]): unknown[] {
-  return args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+function bind(args: readonly SqlValue[]): readonly unknown[] {
+  // most rows hold no bytes: their values go as they are
+  for (const a of args)
+    if (a instanceof Uint8Array && !Buffer.isBuffer(a)) return args.map((v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v) : v));
+  return args;
 }

@@ -37,6 +37,9 @@ export interface ScanDeps {
 
 type Counts = { all: BackupCountModel; waiting: BackupCountModel };
 
+/** An album as its rows name it, worked out once for its pages. */
+type ScannedAlbum = { id: string; name: string; screenshots: boolean };
+
 const zero = (): Counts => ({ all: new BackupCountModel(0, 0), waiting: new BackupCountModel(0, 0) });
 const add = (a: BackupCountModel, b: BackupCountModel, sign = 1) => new BackupCountModel(a.count + sign * b.count, a.flength + sign * b.flength);
 
@@ -188,9 +191,9 @@ export class AssetScan {
   }
 
   /** The row as the library has the asset; its backed-up flag is the ledger's, set by the table's triggers. */
-  private row(a: PhoneAsset, album: PhoneAlbum, stored: AssetRow | undefined): AssetRow {
+  private row(a: PhoneAsset, album: ScannedAlbum, stored: AssetRow | undefined): AssetRow {
     const video = a.kind === "video";
-    const sub = isScreenshots(album) || stored?.assetSubType === 3 ? 3 : video ? 2 : 1;
+    const sub = album.screenshots || stored?.assetSubType === 3 ? 3 : video ? 2 : 1;
     const fileLength = a.byteLength ?? (stored && stored.modifiedDateSecond === Math.floor((a.modifiedMs ?? 0) / 1000) ? stored.fileLength : 0);
     return {
       id: a.id,
@@ -204,7 +207,7 @@ export class AssetScan {
       createDateSecond: Math.floor(a.createdMs / 1000),
       modifiedDateSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
       backup: stored?.backup ?? "",
-      albumName: cleanName(album.name),
+      albumName: album.name,
       albumId: album.id,
       devsns: "",
       insertStatus: stored?.insertStatus ?? 0,
@@ -242,6 +245,7 @@ export class AssetScan {
     let seen = 0;
     // a first scan finds no stored row in the album whose scan wrote the first ones: its pages hold each asset once
     const nothingStored = first && this.writtenInScan === 0;
+    const scanned: ScannedAlbum = { id: album.id, name: cleanName(album.name), screenshots: isScreenshots(album) };
     for (let page = 0; ; page++) {
       const assets = await this.d.photos.assetPage(album.id, page, this.page);
       if (assets.length === 0) break;
@@ -263,7 +267,7 @@ export class AssetScan {
       }
       // a first scan's later album: a page whose rows an earlier album wrote as they are wants only its
       // links (the screenshots album marks its rows, so they are read)
-      const rowsKept = summary !== undefined && first && !isScreenshots(album) && (await this.d.table.pageUnchanged(undefined, summary));
+      const rowsKept = summary !== undefined && first && !scanned.screenshots && (await this.d.table.pageUnchanged(undefined, summary));
       const ids = assets.map((a) => a.id);
       // nor any link of the album before its own pages
       const stored = nothingStored || rowsKept ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
@@ -274,7 +278,7 @@ export class AssetScan {
         if (!linked.has(a.id)) links.push([a.id, album.id]);
         if (rowsKept) continue;
         const s = stored.get(a.id);
-        const row = this.row(a, album, s);
+        const row = this.row(a, scanned, s);
         if (s && !rebuild && AssetScan.same(s, row)) continue;
         rows.push(row);
       }

@@ -78,7 +78,11 @@ export interface BackupDeps {
   /** Count and bytes of the chosen albums' assets under the filters, each asset once: all, or those still waiting for the user. */
   assetTotals: (albumIds: readonly string[], filter: BackupFilterInput, waiting: boolean, onlyIds?: readonly string[]) => Promise<BackupCountModel>;
   /** Both of `assetTotals` at once, from one pass over the rows; without it, each is counted apart. */
-  bothTotals?: (albumIds: readonly string[], filter: BackupFilterInput, onlyIds?: readonly string[]) => Promise<{ all: BackupCountModel; waiting: BackupCountModel }>;
+  bothTotals?: (
+    albumIds: readonly string[],
+    filter: BackupFilterInput,
+    onlyIds?: readonly string[],
+  ) => Promise<{ all: BackupCountModel; waiting: BackupCountModel }>;
   uploadList: () => { clearListData(): void };
   sampler: BackupSpeedSampler;
   sheets: BackupSheets;

@@ -25,6 +25,9 @@ export const ASSET_COLUMNS = [
   "ulid",
 ] as const;
 
+const INSERT_ROW = `INSERT OR REPLACE INTO AssetPictureModel(${ASSET_COLUMNS.join(", ")}) VALUES (${placeholders(ASSET_COLUMNS.length)})`;
+const INSERT_LINK = "INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)";
+
 export type AssetRow = {
   [K in (typeof ASSET_COLUMNS)[number]]: K extends "id" | "title" | "relativePath" | "mimeType" | "backup" | "albumName" | "albumId" | "devsns" | "ulid"
     ? string
@@ -103,13 +106,11 @@ export class BackupAssetTable {
 
   /** Rows and album links in one transaction; gives the rows written. */
   async writeBatch(rows: readonly AssetRow[], links: ReadonlyArray<readonly [assetId: string, albumId: string]>): Promise<number> {
-    const insertRow = `INSERT OR REPLACE INTO AssetPictureModel(${ASSET_COLUMNS.join(", ")}) VALUES (${placeholders(ASSET_COLUMNS.length)})`;
-    const link = "INSERT OR IGNORE INTO BackupAssetAlbum(assetId, albumId) VALUES (?, ?)";
     // one call for the whole batch, in one transaction: a statement awaited at a time would pay a hop
     // each, through the worker's message channel in the browser
     const results = await this.db().db.batch([
-      ...rows.map((r) => ({ sql: insertRow, args: ASSET_COLUMNS.map((c) => r[c]) })),
-      ...links.map(([assetId, albumId]) => ({ sql: link, args: [assetId, albumId] })),
+      ...rows.map((r) => ({ sql: INSERT_ROW, args: ASSET_COLUMNS.map((c) => r[c]) })),
+      ...links.map(([assetId, albumId]) => ({ sql: INSERT_LINK, args: [assetId, albumId] })),
     ]);
     return results.slice(0, rows.length).filter((r) => r.changes > 0).length;
   }
