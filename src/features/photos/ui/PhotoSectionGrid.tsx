@@ -76,11 +76,21 @@ const scrollSeek = {
   exit: (velocity: number) => Math.abs(velocity) < SEEK_EXIT,
 };
 
-/** A row or a title while the list flings: its measured height, the row's cells as empty squares. */
+/** A row or a title while the list flings: its measured height, the row's cells as empty squares, the title as text. */
 function seekPlaceholder(sections: readonly Section[], rows: SectionRows, gap: number) {
   return function SeekPlaceholder(props: ScrollSeekPlaceholderProps) {
-    const g = props.groupIndex ?? 0;
-    if (props.type === "group" || !sections[g]) return <div className="photo-grid-seek-title" style={{ height: props.height }} />;
+    // a title's index is its section's; a row's is over all rows
+    const g = props.type === "group" ? props.index : (props.groupIndex ?? 0);
+    if (!sections[g]) return <div className="photo-grid-seek-title" style={{ height: props.height }} />;
+    // the day's title stays, as plain text: a fling still shows where it is
+    if (props.type === "group")
+      return (
+        <div className="photo-grid-title" style={{ height: props.height }}>
+          <span className="kit-ellipsis" style={{ ...T.medium14, flex: 1 }}>
+            {sections[g].titleName2}
+          </span>
+        </div>
+      );
     const from = (props.index - rows.starts[g]) * rows.columns;
     const count = Math.max(0, Math.min(rows.columns, sections[g].itemCount - from));
     return (
