@@ -4,7 +4,7 @@ import { startSim, type SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
-import { startSimAtHotspotGateway, startSimOnFreeHost } from "./support/device";
+import { startSimAtHotspotGateway, startSimOnFreeHost, startSimOnOwnHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { hotspotInReach, phoneNearDevice, type TestPhone } from "./support/phone";
 
@@ -336,7 +336,7 @@ describe("the direct roads over the device's hotspot", () => {
   }, 240_000);
 
   it("the administrator's road from the link page of a device gone from the LAN: the device's consent, the hotspot, and home in direct mode at its gateway", async () => {
-    const lan = await startSimOnFreeHost({ serial: SN, name: "Den" });
+    const lan = await startSimOnOwnHost({ serial: SN, name: "Den" });
     // no cloud: the link page is all that is left to reach the device
     await newPhone({ cloud: false });
     await openAtLogin(page, inject("appUrl"));

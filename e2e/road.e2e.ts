@@ -4,7 +4,7 @@ import { decryptEncData } from "../sim/rsa";
 import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
-import { startSimOnFreeHost } from "./support/device";
+import { startSimOnOwnHost } from "./support/device";
 
 /** Every byte the app keeps: the key-value entries and the database files in OPFS. */
 async function storedText(page: Page): Promise<string> {
@@ -20,7 +20,7 @@ describe("the road of a new user", () => {
   const routeLines: string[] = [];
 
   beforeAll(async () => {
-    sim = await startSimOnFreeHost();
+    sim = await startSimOnOwnHost();
     session = await openPage();
     page = session.page;
     // the route logger's lines show the way a start took
