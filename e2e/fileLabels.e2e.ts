@@ -107,8 +107,8 @@ describe("labels against the local device server", () => {
     await push("/fileLabel", { id: tag });
     const rows = labelPage().getByTestId("label-file");
     await rows.first().waitFor();
-    const box = (await rows.first().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // over the list once the page has come to rest: measured while it slid in, the point could lie off the screen and the wheel move nothing
+    await labelPage().getByTestId("refresh-scroll").hover();
     for (let i = 0; i < 20 && (await rows.count()) < 25; i++) {
       const before = await rows.count();
       await page.mouse.wheel(0, 3000);

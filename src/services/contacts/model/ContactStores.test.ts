@@ -270,7 +270,12 @@ describe("restore", () => {
   });
 
   it.each([
-    ["a tampered file", () => (stored()[0]!.encrypted_data = stored()[0]!.encrypted_data.replace(/.(.{10})$/, "A$1")), "contactsChecksumFailed"],
+    [
+      "a tampered file",
+      // another letter than the one there: an "A" put over an "A" would leave the file as it was
+      () => (stored()[0]!.encrypted_data = stored()[0]!.encrypted_data.replace(/(.)(.{10})$/, (_m, c: string, rest: string) => (c === "A" ? "B" : "A") + rest)),
+      "contactsChecksumFailed",
+    ],
     [
       "an earlier file whose checksum was cleared",
       () => {
