@@ -38,6 +38,10 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
     },
     inFlight: async () => new BackupCountModel(1, 300),
     assetTotals: async (albumIds, _f, waiting) => new BackupCountModel(albumIds.length * (waiting ? 1 : 2), albumIds.includes("a") ? 1100 : 0),
+    bothTotals: async (albumIds) => ({
+      all: new BackupCountModel(albumIds.length * 2, albumIds.includes("a") ? 1100 : 0),
+      waiting: new BackupCountModel(albumIds.length, albumIds.includes("a") ? 1100 : 0),
+    }),
     uploadList: () => ({ clearListData: () => void cleared.n++ }),
     sampler: new BackupSpeedSampler(() => clock.now()),
     sheets: {

@@ -77,8 +77,8 @@ export interface BackupDeps {
   inFlight: () => Promise<BackupCountModel>;
   /** Count and bytes of the chosen albums' assets under the filters, each asset once: all, or those still waiting for the user. */
   assetTotals: (albumIds: readonly string[], filter: BackupFilterInput, waiting: boolean, onlyIds?: readonly string[]) => Promise<BackupCountModel>;
-  /** Both of `assetTotals` at once, from one pass over the rows; without it, each is counted apart. */
-  bothTotals?: (
+  /** Both of `assetTotals` at once, from one pass over the rows. */
+  bothTotals: (
     albumIds: readonly string[],
     filter: BackupFilterInput,
     onlyIds?: readonly string[],
@@ -462,13 +462,10 @@ export class Backup {
   async refreshPictureBackupCountsAndNotify(o: { isNotify?: boolean } = {}): Promise<void> {
     const basis = this.countBasis();
     const ids = this.chosenIds();
-    if (this.deps.bothTotals && ids.length > 0) {
+    if (ids.length > 0) {
       const both = await this.deps.bothTotals(ids, this.loadCurrentFilters());
       await this.setPictureBackupCount(both.all);
       await this.setPictureNoBackupCount(both.waiting);
-    } else {
-      await this.getPictureBackupCount2();
-      await this.getPictureNoBackupCount2();
     }
     this.countedFor = basis;
     if (o.isNotify ?? true) this.didBackupStatus();
@@ -476,10 +473,7 @@ export class Backup {
 
   /** What these assets add to the all and waiting counters as the table holds them now. */
   async countsOf(ids: readonly string[]): Promise<{ all: BackupCountModel; waiting: BackupCountModel }> {
-    const albums = this.chosenIds();
-    const filter = this.loadCurrentFilters();
-    if (this.deps.bothTotals) return this.deps.bothTotals(albums, filter, ids);
-    return { all: await this.deps.assetTotals(albums, filter, false, ids), waiting: await this.deps.assetTotals(albums, filter, true, ids) };
+    return this.deps.bothTotals(this.chosenIds(), this.loadCurrentFilters(), ids);
   }
 
   /**

@@ -173,11 +173,11 @@ export class BackupAssetTable {
   }
 
   /** Not backed up for the user; for a run, without the failed assets whose next try is later (they still count as waiting). */
-  private waitingFor(u: string, now: number, forRun: boolean): { sql: string; args: SqlValue[] } {
+  private waitingFor(u: string, heldAt?: number): { sql: string; args: SqlValue[] } {
     const held = " AND NOT EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE l.ulid = ? AND l.assetId = a.id AND l.state = 'failed' AND l.nextTry > ?)";
     return {
-      sql: ` AND (ifnull(a.backup, '') != '1' OR NOT ${IN_LIST}) AND ifnull(a.insertStatus, 0) = 0${forRun ? held : ""}`,
-      args: forRun ? [listUlid(u), u, now] : [listUlid(u)],
+      sql: `(ifnull(a.backup, '') != '1' OR NOT ${IN_LIST}) AND ifnull(a.insertStatus, 0) = 0${heldAt !== undefined ? held : ""}`,
+      args: heldAt !== undefined ? [listUlid(u), u, heldAt] : [listUlid(u)],
     };
   }
 
@@ -200,11 +200,11 @@ export class BackupAssetTable {
   ): Promise<BackupCountModel> {
     if (albumIds.length === 0 || onlyIds?.length === 0) return new BackupCountModel(0, 0);
     const c = this.counted(albumIds, filter, onlyIds);
-    const w = waiting ? this.waitingFor(waiting.ulid, waiting.now, false) : { sql: "", args: [] };
-    const [r] = await this.q(`SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w.sql}`, [
-      ...c.args,
-      ...w.args,
-    ]);
+    const w = waiting ? this.waitingFor(waiting.ulid) : undefined;
+    const [r] = await this.q(
+      `SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength FROM AssetPictureModel a WHERE ${c.sql}${w ? ` AND ${w.sql}` : ""}`,
+      [...c.args, ...(w?.args ?? [])],
+    );
     return countModel(r);
   }
 
@@ -217,12 +217,10 @@ export class BackupAssetTable {
   ): Promise<{ all: BackupCountModel; waiting: BackupCountModel }> {
     if (albumIds.length === 0 || onlyIds?.length === 0) return { all: new BackupCountModel(0, 0), waiting: new BackupCountModel(0, 0) };
     const c = this.counted(albumIds, filter, onlyIds);
-    // the waiting condition without its leading " AND "
-    const w = this.waitingFor(ulid, 0, false);
-    const waits = w.sql.replace(/^ AND /, "");
+    const w = this.waitingFor(ulid);
     const [r] = await this.q(
-      `SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength, ifnull(sum(CASE WHEN ${waits} THEN 1 ELSE 0 END), 0) AS wcount, ` +
-        `ifnull(sum(CASE WHEN ${waits} THEN a.fileLength END), 0) AS wflength FROM AssetPictureModel a WHERE ${c.sql}`,
+      `SELECT count(*) AS count, ifnull(sum(a.fileLength), 0) AS flength, ifnull(sum(CASE WHEN ${w.sql} THEN 1 ELSE 0 END), 0) AS wcount, ` +
+        `ifnull(sum(CASE WHEN ${w.sql} THEN a.fileLength END), 0) AS wflength FROM AssetPictureModel a WHERE ${c.sql}`,
       [...w.args, ...w.args, ...c.args],
     );
     return { all: countModel(r), waiting: countModel(r && { count: r.wcount, flength: r.wflength }) };
@@ -244,16 +242,14 @@ export class BackupAssetTable {
   ): Promise<AssetRow[]> {
     if (albumIds.length === 0) return [];
     const c = this.chosen(albumIds, filter, true);
-    const w = this.waitingFor(u, now, true);
+    const w = this.waitingFor(u, now);
     const after = cursor
       ? { sql: " AND a.createDateSecond <= ? AND (a.createDateSecond < ? OR a.id < ?)", args: [cursor.created, cursor.created, cursor.id] }
       : { sql: "", args: [] };
-    const rows = await this.q(`SELECT a.* FROM AssetPictureModel a WHERE ${c.sql}${w.sql}${after.sql} ORDER BY a.createDateSecond DESC, a.id DESC LIMIT ?`, [
-      ...c.args,
-      ...w.args,
-      ...after.args,
-      limit,
-    ]);
+    const rows = await this.q(
+      `SELECT a.* FROM AssetPictureModel a WHERE ${c.sql} AND ${w.sql}${after.sql} ORDER BY a.createDateSecond DESC, a.id DESC LIMIT ?`,
+      [...c.args, ...w.args, ...after.args, limit],
+    );
     return rows.map((r) => Object.fromEntries(ASSET_COLUMNS.map((k) => [k, r[k] ?? (typeof r[k] === "number" ? 0 : "")])) as unknown as AssetRow);
   }
 
