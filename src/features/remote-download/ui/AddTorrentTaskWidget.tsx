@@ -16,6 +16,7 @@ import { BasePageController, filesPageDeps, sharedFolderSource } from "../../fil
 import { AddTorrentTaskController, DEVICE_TORRENT_LIMIT, type AddTorrentInput, type SheetFolder } from "../model/AddTorrentTaskController";
 import type { SharedPhoneFile as PhoneFile } from "../../../core/startup/shareSheets";
 import { AddRemoteDownloadTaskBottomWidget } from "./DownloadLocationBar";
+import { openListAfterTask } from "./openListAfterTask";
 import { Tick, TorrentFileList, TorrentRow } from "./TorrentRows";
 import "./remoteDownload.css";
 import "./torrentSheet.css";
@@ -171,9 +172,7 @@ const Sheet = observer(function Sheet(props: { s: AppServices; make: () => AddTo
       close();
     } else if (c.isTorrentParseDocument && (await c.downloadAction(folder))) {
       close();
-      s.platform.clock.setTimeout(() => {
-        if (s.navigator.currentRoute !== "/remoteDownload") void s.navigator.pushIfBuilt("/remoteDownload");
-      }, 300);
+      openListAfterTask(s.navigator, s.platform.clock);
     }
   };
   return (
