@@ -68,14 +68,13 @@ describe("the device's information over the phone's direct link", () => {
     await shot(page, "device-info-direct");
     expect(await checkPage(page)).toEqual([]);
 
-    // each of the device manager's refreshes asks the device's network again
-    const asked: number[] = [];
+    // each of the device manager's refreshes asks the device's network again; both counts are taken
+    // before the refresh, since its network request may already be in by the time the refresh is seen
     for (let i = 0; i < 3; i++) {
       const refreshes = seenCount(sim, "/device/info");
+      const asked = seenCount(sim, "/setting/nowNetwork");
       await expect.poll(() => seenCount(sim, "/device/info"), { timeout: 15_000 }).toBeGreaterThan(refreshes);
-      const before = asked.length ? asked[asked.length - 1]! : seenCount(sim, "/setting/nowNetwork");
-      await expect.poll(() => seenCount(sim, "/setting/nowNetwork"), { timeout: 5_000 }).toBeGreaterThan(before);
-      asked.push(seenCount(sim, "/setting/nowNetwork"));
+      await expect.poll(() => seenCount(sim, "/setting/nowNetwork"), { timeout: 15_000 }).toBeGreaterThan(asked);
     }
     expect(await info.getByTestId("device-info-网络").count()).toBe(0);
     expect(await isDirect(page)).toBe(true);

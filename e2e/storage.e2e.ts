@@ -373,7 +373,15 @@ describe("the storage pages against the local device server", () => {
       action: "start",
       check_type: "full",
     });
-    await page.clock.runFor(3000);
+    // the start's reply sets the poll going on the held clock at a moment the test does not see: the
+    // clock is stepped until the first tick's query is in, and no further, so one tick is all that runs
+    const ticksBefore = checks();
+    await expect
+      .poll(async () => {
+        if (checks() === ticksBefore) await page.clock.runFor(500);
+        return checks() - ticksBefore;
+      })
+      .toBe(1);
     await quiet(sim);
     await expect.poll(() => progress.textContent()).toBe("正在检测中 25%");
     await page.clock.resume();
