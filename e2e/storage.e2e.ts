@@ -55,6 +55,22 @@ async function quiet(sim: SimServer): Promise<void> {
   }
 }
 
+/**
+ * After a check's start: its reply sets the poll going on the held clock at a moment the test does not
+ * see, so the clock is stepped until the first tick's status query is in, and no further (one tick runs).
+ */
+async function toFirstTick(page: Page, sim: SimServer): Promise<void> {
+  const queries = () => sim.state.requests.filter((r) => r.path === "/device/smartCheck" && r.method === "GET").length;
+  const before = queries();
+  await expect
+    .poll(async () => {
+      if (queries() === before) await page.clock.runFor(500);
+      return queries() - before;
+    })
+    .toBe(1);
+  await quiet(sim);
+}
+
 const drive = (page: Page, label: string) => page.getByTestId("storage-drive").filter({ hasText: label });
 const detailTitles = (page: Page) =>
   page
@@ -373,16 +389,7 @@ describe("the storage pages against the local device server", () => {
       action: "start",
       check_type: "full",
     });
-    // the start's reply sets the poll going on the held clock at a moment the test does not see: the
-    // clock is stepped until the first tick's query is in, and no further, so one tick is all that runs
-    const ticksBefore = checks();
-    await expect
-      .poll(async () => {
-        if (checks() === ticksBefore) await page.clock.runFor(500);
-        return checks() - ticksBefore;
-      })
-      .toBe(1);
-    await quiet(sim);
+    await toFirstTick(page, sim);
     await expect.poll(() => progress.textContent()).toBe("正在检测中 25%");
     await page.clock.resume();
     await shotsAndAxe(page, "health-running", SHOTS);
@@ -416,8 +423,7 @@ describe("the storage pages against the local device server", () => {
     const before = starts();
     await page.getByTestId("health-action").click();
     await expect.poll(starts, { timeout: 30000 }).toBe(before + 1);
-    await page.clock.runFor(3000);
-    await quiet(sim);
+    await toFirstTick(page, sim);
     await expect.poll(() => page.getByTestId("health-progress").textContent()).toBe("正在检测中");
     await page.clock.resume();
     await shotsAndAxe(page, "health-nvme-running", SHOTS);
