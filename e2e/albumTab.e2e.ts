@@ -105,7 +105,9 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     await detail.getByTestId("album-cell-5").first().waitFor({ timeout: 30000 });
     expect(await detail.getByTestId("album-cell-5").count()).toBe(5);
     await expect.poll(() => detail.getByTestId("album-count-line").textContent()).toBe("图片 5，视频 0");
-    expect(sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1)?.query).toMatchObject({
+    // the month's own ask, by its range: the day view behind may ask again meanwhile, unbounded
+    const ranged = sim.state.requests.filter((r) => r.path === "/file/getCategory" && r.query.start_modify_time);
+    expect(ranged.at(-1)?.query).toMatchObject({
       start_modify_time: `${YEAR}-01-01 00:00:00`,
       end_modify_time: `${YEAR}-01-31 23:59:59`,
       limit: "500",
