@@ -129,9 +129,14 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
     return this.routes.has(name);
   }
 
-  /** Name of the top page; sheets and dialogs above it do not count ("" while there is none). */
+  /** The top page; sheets and dialogs above it do not count. */
+  get currentPage(): RouteEntry | undefined {
+    return this.stack.findLast((e) => e.kind === "page");
+  }
+
+  /** Name of the top page ("" while there is none). */
   get currentRoute(): string {
-    return this.stack.findLast((e) => e.kind === "page")?.name ?? "";
+    return this.currentPage?.name ?? "";
   }
 
   /** Name of the page that was current before the last change of pages. */

@@ -62,7 +62,7 @@ export function EncryptedInitPage(props: { c: FilesEncryptedController }) {
 /** True while the route is the topmost page (sheets and dialogs above it do not count). */
 function useIsTopPage(): () => boolean {
   const route = useRoute();
-  return () => route?.navigator.stack.findLast((e) => e.kind === "page") === route?.entry;
+  return () => route?.navigator.currentPage === route?.entry;
 }
 
 /**

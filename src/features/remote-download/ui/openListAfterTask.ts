@@ -1,9 +1,7 @@
 import type { Clock } from "../../../platform/clock";
-import type { Navigator, RouteEntry } from "../../../ui/nav/Navigator";
+import type { Navigator } from "../../../ui/nav/Navigator";
 
 const LIST = "/remoteDownload";
-
-const pageUnder = (navigator: Navigator): RouteEntry | undefined => navigator.stack.findLast((e) => e.kind === "page");
 
 /**
  * After a task is handed over from a sheet closed just now: the task list opens once the sheet is down,
@@ -11,9 +9,9 @@ const pageUnder = (navigator: Navigator): RouteEntry | undefined => navigator.st
  * tapped in that time must not bring the list back).
  */
 export function openListAfterTask(navigator: Navigator, clock: Clock, delayMs = 300): void {
-  const under = pageUnder(navigator);
+  const under = navigator.currentPage;
   if (under?.name === LIST) return;
   clock.setTimeout(() => {
-    if (pageUnder(navigator) === under) void navigator.pushIfBuilt(LIST);
+    if (navigator.currentPage === under) void navigator.pushIfBuilt(LIST);
   }, delayMs);
 }

@@ -26,7 +26,7 @@ const CHIPS: [TaskFilter, string][] = [
 function useOnScreen(): boolean {
   const route = useRoute();
   if (!route) return true;
-  return route.navigator.stack.findLast((e) => e.kind === "page") === route.entry;
+  return route.navigator.currentPage === route.entry;
 }
 
 /** One tab's list: the status chips with their counts and the rows; it reloads once a second while on screen. */
