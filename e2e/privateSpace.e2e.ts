@@ -1,8 +1,9 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { stockOptions } from "../sim/stock";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
@@ -10,6 +11,7 @@ import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.PRIVATE_SHOTS;
+const STOCK_SHOTS = process.env.STOCK_SHOTS;
 const FIRST = "Fish42-secret";
 const SECOND = "Bird77-secret";
 
@@ -26,7 +28,7 @@ describe("the private space from the files tab against the local device server",
   const toastSeen = (text: string) => expect.poll(() => overlayTexts(page)).toContain(text);
 
   beforeAll(async () => {
-    sim = await startSimOnFreeHost();
+    sim = await startSimOnFreeHost(stockOptions({}));
     mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "docs", "plain.txt"), "hello");
     session = await openFilesTab(inject("appUrl"), sim, undefined, undefined, { beforeLoad: recordOverlayTexts });
@@ -70,11 +72,20 @@ describe("the private space from the files tab against the local device server",
     await page.getByTestId("login-password").fill(FIRST);
     await page.getByTestId("login-submit").click();
 
-    // open: the space's root is listed, with its settings in the header
-    mkdirSync(sim.state.files.resolve("private", "/@private"), { recursive: true });
-    writeFileSync(path.join(sim.state.files.resolve("private", "/@private"), "secret.txt"), "s");
+    // open: the space's root, made with the space, is listed; a file uploaded into it lands there
     const list = page.locator("[data-testid=files-page][data-space=private]");
     await list.waitFor();
+    await list.getByText("立即添加文件").waitFor();
+    expect(await list.getByText("加载失败").count()).toBe(0);
+    await list.getByTestId("files-add").click();
+    const picker = page.waitForEvent("filechooser");
+    await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="上传其他"]').click();
+    await (await picker).setFiles({ name: "secret.txt", mimeType: "text/plain", buffer: Buffer.from("only mine") });
+    await expect.poll(() => page.getByTestId("folder-chooser").getAttribute("data-space")).toBe("private");
+    await page.getByTestId("chooser-confirm").click();
+    await list.locator('[data-testid=file-item][data-name="secret.txt"]').waitFor({ timeout: 30000 });
+    expect(readFileSync(path.join(sim.state.files.resolve("private", "/@private"), "secret.txt"), "utf8")).toBe("only mine");
+    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-private-space.png` });
     await list.getByTestId("files-private-settings").click();
     await page.getByTestId("encrypted-setting").waitFor();
     await axe("settings");

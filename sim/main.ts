@@ -1,7 +1,7 @@
 import { startAlbumSearchResponder } from "./albumSearchResponder";
 import { startNatsServer, type NatsServerHandle } from "./natsServer";
-import { photoLibraryFromEnv } from "./routes/photos";
 import { startSim } from "./server";
+import { stockOptions } from "./stock";
 
 const host = process.env.SIM_HOST ?? "127.0.0.2";
 const port = Number(process.env.SIM_PORT ?? 9500);
@@ -25,7 +25,7 @@ const sim = await startSim({
   port,
   dataDir: process.env.SIM_DATA_DIR ?? ".sim-data",
   serial: process.env.SIM_SERIAL,
-  photos: photoLibraryFromEnv(process.env.SIM_PHOTOS),
+  ...stockOptions(),
   natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
 });
 // the device answers the natural-language photo search over the long connection

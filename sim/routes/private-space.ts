@@ -52,6 +52,8 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
     if (ps.isInit) return fail(1401, "加密空间已创建");
     if (text(inner.password).length < 6) return fail(400, "密码长度不足");
     Object.assign(ps, { password: inner.password, tips: text(((req.body ?? {}) as Body).password_tips), isInit: true, isLogin: false });
+    // the space's folder is made with it, so its first listing finds it
+    mkdirSync(state.files.resolve("private", ps.rootPath), { recursive: true });
     return ok(null);
   });
 
