@@ -16,6 +16,7 @@ describe("a series' episodes edited", () => {
     const c = sim.state.cinema;
     c.titles.push(simSeries({ tmdb_id: "77", name: "Tides", seasons: 3, versions: 2, episodes: 4 }));
     c.titles.push(simSeries({ tmdb_id: "88", name: "Harbour", seasons: 2, versions: 1, episodes: 3 }));
+    c.titles.push(simSeries({ tmdb_id: "99", name: "Reef", seasons: 2, versions: 2, episodes: 3 }));
     c.watchHistory = [];
   });
   afterAll(async () => {
@@ -38,19 +39,24 @@ describe("a series' episodes edited", () => {
     await page.getByTestId("head-popup-card").getByRole("menuitem", { name: item }).click();
   }
 
-  it("a series identified through its episode page: a file taken out, a dialog cancelled, and the details read under the new match", async () => {
-    const { page } = await open();
-    const detail = await details(page, "Tides");
-    await menu(page, "手动识别");
+  /** On the identification page: Thrones searched, picked and gone on to its episode page. */
+  async function toEpisodes(page: Page) {
     const identify = page.getByTestId("cinema-identify-page");
     await identify.getByTestId("identify-keyword").fill("thrones");
     await identify.getByTestId("identify-keyword").press("Enter");
     await identify.locator('[data-testid=identify-hit][data-name="Thrones"]').click();
     await expect.poll(() => identify.getByTestId("identify-confirm").textContent()).toBe("下一步  ");
     await identify.getByTestId("identify-confirm").click();
-
     const edit = page.getByTestId("edit-episode-page");
     await expect.poll(() => edit.getByTestId("episode-season-value").textContent(), { timeout: 20000 }).toBe("第1季");
+    return { identify, edit };
+  }
+
+  it("a series identified through its episode page: a file taken out, a dialog cancelled, and the details read under the new match", async () => {
+    const { page } = await open();
+    const detail = await details(page, "Tides");
+    await menu(page, "手动识别");
+    const { identify, edit } = await toEpisodes(page);
     // the files of the season shown, the newest, in its first version
     expect(await edit.getByTestId("episode-file").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")))).toEqual([
       "E01.mkv",
@@ -107,6 +113,31 @@ describe("a series' episodes edited", () => {
       type: "episode",
       season: 2,
       tv_info: [2, 3, 4].map((e) => ({ file_path: `/TV/Tides/S03-1080P/E0${e}.mkv`, space_type: "public", episode_num: e })),
+    });
+  });
+
+  it("one version's details identified: only that folder's files are numbered and sent", async () => {
+    const { page } = await open();
+    await details(page, "Reef");
+    await page.getByTestId("cinema-detail-page").getByTestId("version-switch").click();
+    const versions = page.getByTestId("version-sheet");
+    await versions.getByTestId("version-row").nth(1).getByTestId("version-details").click();
+    const sheet = page.getByTestId("file-details-sheet");
+    await expect.poll(() => sheet.textContent()).toContain("/TV/Reef/S02-720P");
+    await sheet.getByTestId("file-identify").click();
+    const { edit } = await toEpisodes(page);
+    expect(await edit.getByTestId("episode-file").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-name")))).toEqual([
+      "E01.mkv",
+      "E02.mkv",
+      "E03.mkv",
+    ]);
+    expect(await edit.getByTestId("episode-folder").textContent()).toBe("文件路径: /TV/Reef/S02-720P");
+    await expectNoAxeFindings(page);
+    await edit.getByTestId("episode-confirm").click();
+    await edit.waitFor({ state: "detached" });
+    expect(sent("/cinema/correctInfo").at(-1)?.body).toMatchObject({
+      tmdb_id: "99",
+      tv_info: [1, 2, 3].map((e) => ({ file_path: `/TV/Reef/S02-720P/E0${e}.mkv`, space_type: "public", episode_num: e })),
     });
   });
 

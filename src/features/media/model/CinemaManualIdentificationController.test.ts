@@ -106,6 +106,34 @@ describe("manual identification", () => {
     expect(toasts().at(-1)).toBe("已移出其他视频，但识别失败");
   });
 
+  it("one file of a series: only that file is numbered and sent, not the title's others", async () => {
+    const detail = MovieDetailModel.fromJson({ category_id: 1, ...series });
+    const c = new CinemaManualIdentificationController({ cinema: new CinemaService(h.serviceSession), firmware: () => firmware, notices: h.ui });
+    made.push(c);
+    c.start(detail, { file: detail.file[0] });
+    await c.search("thrones");
+    c.pickTv(c.tvResults[0]!);
+    await c.beginEpisodeStep();
+    expect(c.currentFiles.map((f) => f.filePath)).toEqual(["/Movies/thrones_s01e01.mkv"]);
+    expect((await c.comfirm()).kind).toBe("matched");
+    expect(sent("/cinema/removeMatch")).toHaveLength(0);
+    expect((sent("/cinema/correctInfo").at(-1)!.body as { tv_info: unknown }).tv_info).toEqual([
+      { file_path: "/Movies/thrones_s01e01.mkv", space_type: "public", episode_num: 2 },
+    ]);
+  });
+
+  it("a file taken out that the device refuses to take out: its words and a failure, not success, and no way home", async () => {
+    const c = identify({ ...series, file: [{ file_path: "/TV/extra.mkv", episode: -1 }] });
+    await c.search("thrones");
+    c.pickTv(c.tvResults[0]!);
+    await c.getSeasonInfo();
+    h.sim.faults.set("/cinema/removeMatch", { code: 500, msg: "文件正在使用", times: 1 });
+    expect(await c.comfirm()).toEqual({ kind: "none" });
+    expect(sent("/cinema/removeMatch")).toHaveLength(1);
+    expect(sent("/cinema/correctInfo")).toHaveLength(0);
+    expect(toasts()).toEqual(["文件正在使用", "操作失败"]);
+  });
+
   it("the episode step from the details: copies of the version's files, the first season chosen, the button only once all are numbered", async () => {
     const c = new CinemaManualIdentificationController({ cinema: new CinemaService(h.serviceSession), firmware: () => firmware, notices: h.ui });
     made.push(c);

@@ -100,10 +100,14 @@ export class CinemaManualIdentificationController extends PageController {
     return this.isTvSelected && !this.isEditEpisode && this.d.firmware() >= NUMBERED_FROM;
   }
 
-  /** The files being matched: the episode page's copies, else the chosen version's, else the title's. */
+  /**
+   * The files being matched: the episode page's copies, else the chosen version's, else the one file
+   * the flow started from, else the title's.
+   */
   get currentFiles(): CinemaFileItem[] {
     if (this.editEpisodeFiles.length > 0) return this.editEpisodeFiles;
     if (this.fileGroup && this.fileGroup.list.length > 0) return this.fileGroup.list;
+    if (this.file && this.file.filePath !== "") return [this.file];
     return this.movieDetail.file;
   }
 

@@ -70,6 +70,9 @@ export const SeasonSection = observer(function SeasonSection(props: {
   );
 });
 
+/** "手动识别1" of a sheet: the one file, or the version folder the sheet shows. */
+type IdentifyOne = (file: CinemaFileItem | undefined, group?: FileGroup) => Promise<void>;
+
 /** One version: its icon, name and time; in the sheet with its tick and its details button. */
 function FileView(props: {
   c: CinemaMoviesDetailsController;
@@ -78,7 +81,7 @@ function FileView(props: {
   selected: boolean;
   isListView?: boolean;
   onTap?: () => void;
-  onMenu: (file: CinemaFileItem | undefined) => Promise<void>;
+  onMenu: IdentifyOne;
 }) {
   const series = props.group !== undefined;
   const name = series ? props.group!.name : (props.file?.name ?? "");
@@ -129,10 +132,7 @@ function FileView(props: {
 }
 
 /** "文件版本": shown from season-aware firmware when there is more than one version to choose. */
-export const VersionSection = observer(function VersionSection(props: {
-  c: CinemaMoviesDetailsController;
-  onMenu: (file: CinemaFileItem | undefined) => Promise<void>;
-}) {
+export const VersionSection = observer(function VersionSection(props: { c: CinemaMoviesDetailsController; onMenu: IdentifyOne }) {
   const { c } = props;
   void c.revision;
   if (!c.showsVersions) return null;
@@ -161,7 +161,7 @@ export const VersionSection = observer(function VersionSection(props: {
   );
 });
 
-function showVersions(c: CinemaMoviesDetailsController, groups: FileGroup[] | undefined, onMenu: (file: CinemaFileItem | undefined) => Promise<void>) {
+function showVersions(c: CinemaMoviesDetailsController, groups: FileGroup[] | undefined, onMenu: IdentifyOne) {
   const Sheet = observer(function Sheet() {
     const close = useCloseRoute();
     void c.revision;
@@ -202,12 +202,7 @@ function DetailRow(props: { title: string; value: string }) {
   );
 }
 
-function showFileDetails(
-  c: CinemaMoviesDetailsController,
-  file: CinemaFileItem | undefined,
-  group: FileGroup | undefined,
-  onMenu: (file: CinemaFileItem | undefined) => Promise<void>,
-) {
+function showFileDetails(c: CinemaMoviesDetailsController, file: CinemaFileItem | undefined, group: FileGroup | undefined, onMenu: IdentifyOne) {
   function Sheet() {
     const s = useServices();
     const close = useCloseRoute();
@@ -265,7 +260,7 @@ function showFileDetails(
               style={{ ...button, background: "#146AF9", color: "#fff" }}
               onClick={() => {
                 close();
-                void onMenu(file);
+                void onMenu(file, group);
               }}
             >
               {Localized.text("手动识别1")}

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useServices } from "../../../ui/services/ServicesContext";
-import type { CinemaFileItem } from "../../../services/media";
+import type { CinemaFileItem, FileGroup } from "../../../services/media";
 import { selectedGroup, type CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
 import type { TitlePlaybackDeps } from "../model/TitlePlayback";
 
@@ -43,10 +43,10 @@ export function useDetailActions(c: CinemaMoviesDetailsController) {
         default:
       }
     };
-    /** The file sheet's "手动识别1": that one file matched again; the details stay as they are. */
-    const identifyFile = async (file: CinemaFileItem | undefined): Promise<void> => {
+    /** The file sheet's "手动识别1": that one file (or the folder shown) matched again; the details stay as they are. */
+    const identifyFile = async (file: CinemaFileItem | undefined, group?: FileGroup): Promise<void> => {
       if (c.menuType === "cinemaLibraryNotAdmin") return;
-      await s.navigator.push("/cinemaManualIdentificationPage", { detail: c.movieDetail, file });
+      await s.navigator.push("/cinemaManualIdentificationPage", { detail: c.movieDetail, file, group });
     };
     return { playback, onMenu, identifyFile };
   });
