@@ -413,6 +413,39 @@ describe("the storage pages against the local device server", () => {
     await shotsAndAxe(page, "health-2249999-done", SHOTS);
   });
 
+  it("from 2250000 the internal disk's finished check reads its report by space type and keeps it on the health page, its details and the storage card", async () => {
+    await setUp(2250000);
+    sim.state.smartChecks = {};
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await openStorage(page);
+    await expect.poll(() => page.getByTestId("storage-internal-health").textContent()).toBe("良好");
+    await page.getByTestId("storage-internal").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    await expect.poll(() => page.getByTestId("detail-value-温度").textContent()).toBe("41 ℃");
+    await page.getByTestId("detail-row-健康状态详情").locator("button").click();
+    await page.getByTestId("health-page").waitFor();
+    await page.getByTestId("health-result").waitFor({ timeout: 30000 });
+    const reads = () => sim.state.requests.filter((r) => r.path === "/device/smartInfo").map((r) => r.query);
+    const before = reads().length;
+    await page.getByTestId("health-action").click();
+    await page.getByTestId("health-check-sheet").getByTestId("check-quick").click();
+    await page.getByTestId("health-check-sheet").getByRole("button", { name: "确认" }).click();
+    await page.getByTestId("health-progress").waitFor();
+    // a quick check on the device server ends at its second poll
+    await page.getByTestId("health-result").waitFor({ timeout: 30000 });
+    expect(reads().slice(before)).toEqual([{ space_type: "public" }]);
+    expect(await page.getByTestId("health-result").textContent()).toContain("良好");
+    await page.goBack();
+    await page.getByTestId("disk-detail-page").waitFor();
+    expect(await page.getByTestId("detail-value-温度").textContent()).toBe("41 ℃");
+    expect(await page.getByTestId("detail-value-序列号").textContent()).toBe("INT1");
+    expect(await page.getByTestId("detail-value-健康状态详情").textContent()).toBe("良好");
+    await page.goBack();
+    await page.getByTestId("storage-page").waitFor();
+    expect(await page.getByTestId("storage-internal-health").textContent()).toBe("良好");
+  });
+
   it("on the page's clock: an NVMe check shows no percentage", async () => {
     await setUp(2250000);
     sim.state.smartChecks = {};

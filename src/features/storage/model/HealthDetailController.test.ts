@@ -68,6 +68,28 @@ describe("the health page's self-check", () => {
     expect(clock.pending).toBe(0);
   });
 
+  it("the internal disk, which has no disk name, has its finished check's report asked by space type; a read the device refuses keeps the report shown", async () => {
+    h.sim.state.smartChecks.public = { status: 1, progress: 80, step: 10, type: "quick" };
+    const { c, info } = await open({ disk: "" });
+    const asked = h.sim.state.requests.filter((r) => r.path === "/device/smartInfo").length;
+    await period();
+    expect(
+      h.sim.state.requests
+        .filter((r) => r.path === "/device/smartInfo")
+        .slice(asked)
+        .map((r) => r.query),
+    ).toEqual([{ space_type: "public" }]);
+    expect([c.scanState, info.get().temperature, info.get().serialNumber, info.get().smart]).toEqual([HealthScanState.good, 38, "SSD0001", true]);
+
+    await c.startCheck();
+    h.sim.faults.set("/device/smartInfo", { code: 404, msg: "无 SMART 数据", times: 1 });
+    await period();
+    await period();
+    expect(h.sim.faults.list()).toEqual({});
+    expect([c.scanState, info.get().temperature, info.get().modelName]).toEqual([HealthScanState.good, 38, "SSD-1T"]);
+    c.dispose();
+  });
+
   it("below 2250000 the finished check's report is asked by space type", async () => {
     h.sim.state.smartChecks.public = { status: 1, progress: 90, step: 10, type: "quick" };
     await open({ version: 2249999 });

@@ -42,7 +42,7 @@ export interface HealthDisk {
 
 export interface HealthDeps {
   systemVersion(): number;
-  smart: Pick<DiskSmartLogic, "getSmartCheck" | "smartCheck" | "getSmartInfo" | "getSmartDiskInfo">;
+  smart: Pick<DiskSmartLogic, "getSmartCheck" | "smartCheck" | "readSmartInfo">;
   /** Looks a text up in the current language. */
   text(key: string): string;
   clock: Clock;
@@ -135,10 +135,11 @@ export class HealthDetailController extends PageController {
     this.getData();
   }
 
+  /** A read the device does not answer keeps the report already shown. */
   async getSmartInfo(): Promise<void> {
-    const s = this.deps.smart;
-    const r = this.deps.systemVersion() < PARTITION_VERSION ? await s.getSmartInfo(this.disk.spaceType) : await s.getSmartDiskInfo(this.disk.disk);
-    if (this.isClosed) return;
+    const byName = this.deps.systemVersion() >= PARTITION_VERSION;
+    const r = await this.deps.smart.readSmartInfo({ spaceType: this.disk.spaceType, disk: byName ? this.disk.disk : undefined });
+    if (this.isClosed || !r) return;
     r.smart = true;
     this.smartInfo.set(r);
   }

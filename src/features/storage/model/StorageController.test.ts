@@ -115,6 +115,10 @@ describe("the storage page's lists", () => {
     expect(again.smartInfo.get().hasData).toBe(true);
     await again.getActualSmartInfo();
     expect(w.views).toEqual([]);
+    // a read the device does not answer keeps the internal disk's report
+    h.sim.faults.set("/device/smartInfo", { code: 404, msg: "无 SMART 数据" });
+    await again.getActualSmartInfo();
+    expect([again.smartInfo.get().serialNumber, again.smartInfo.get().temperature]).toEqual(["SSD0001", 38]);
   });
 
   it("a drive's format counts as under way from the request until 2 s after its reply", async () => {

@@ -99,7 +99,7 @@ export interface StorageDeps {
   home: StorageHome;
   /** The device's block list, replaced when it changes. */
   externalTotals(): readonly BlockTotal[];
-  smart: Pick<DiskSmartLogic, "getSmartInfo" | "getSmartDiskInfo">;
+  smart: Pick<DiskSmartLogic, "getSmartInfo" | "getSmartDiskInfo" | "readSmartInfo">;
   diskList(): Promise<CallResult<IDiskBlock[]>>;
   blockFormat(spaceType: string, label: string, o: { formatAction: number }): Promise<{ success: boolean; result: string }>;
   cache: StorageCache;
@@ -187,12 +187,17 @@ export class StorageController extends PageController {
     const token = ++this.smartToken;
     if (showLoading) this.deps.views.showLoading();
     const partitions = this.layout === "partitions";
-    const [internal, externals] = await Promise.all([this.deps.smart.getSmartInfo("public"), partitions ? this.externalsByDisk() : this.externalsBySpace()]);
-    // a check started later has the newer answer
+    const [internal, externals] = await Promise.all([
+      this.deps.smart.readSmartInfo({ spaceType: "public" }),
+      partitions ? this.externalsByDisk() : this.externalsBySpace(),
+    ]);
+    // a check started later has the newer answer; an unanswered read keeps the internal disk's report
     if (token === this.smartToken && !this.isClosed)
       runInAction(() => {
-        internal.spaceType = "public";
-        this.smartInfo.set(internal);
+        if (internal) {
+          internal.spaceType = "public";
+          this.smartInfo.set(internal);
+        }
         this.externalSmartInfos.set(externals);
       });
     if (showLoading) this.deps.clock.setTimeout(() => this.deps.views.dismissLoading(), OVERLAY_AFTER_MS);

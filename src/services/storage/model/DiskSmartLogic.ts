@@ -23,6 +23,15 @@ export class DiskSmartLogic {
     return orEmpty(await this.api.getSmartDiskInfo(disk));
   }
 
+  /**
+   * A fresh report, by disk name when one is given, else by space type (the internal disk has no
+   * name); undefined when the device gives none, so a held report is not blanked by a failed read.
+   */
+  async readSmartInfo(o: { spaceType: string; disk?: string }): Promise<SmartInfo | undefined> {
+    const r = o.disk ? await this.api.getSmartDiskInfo(o.disk) : await this.api.getSmartInfo(o.spaceType);
+    return r.ok ? r.value : undefined;
+  }
+
   /** The check's state, asked again after a failure, up to three times in all. */
   async getSmartCheck(spaceType: string): Promise<CallResult<SmartCheck>> {
     let r = await this.api.getSmartCheck(spaceType);
