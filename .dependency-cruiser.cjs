@@ -27,7 +27,7 @@ const layer = (name, comment, from, to) => ({
 });
 
 // The kit's inner order: a folder imports only the folders before it; the kit's root files come last.
-const KIT = ["theme", "nav", "overlay", "widgets", "sheets", "dialogs"];
+const KIT = ["state", "theme", "nav", "overlay", "services", "widgets", "sheets", "dialogs"];
 const kitOrder = KIT.map((folder, i) =>
   layer("kit-order", `src/ui/${folder} imports only what comes before it in the kit: ${KIT.slice(0, i).join(", ") || "nothing"}.`, `^src/ui/${folder}/`, [
     ...KIT.slice(i + 1).map((f) => `^src/ui/${f}/`),

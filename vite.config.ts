@@ -1,9 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { firstRoutePreload } from "./scripts/firstRoutePreload";
-import { localeTables } from "./scripts/localeTables";
-import { pictureTables } from "./scripts/pictureTables";
-import { tessdataPlugin } from "./scripts/tessdataPlugin";
+import { firstRoutePreload } from "./scripts/firstRoutePreload.ts";
+import { localeTables } from "./scripts/localeTables.ts";
+import { pictureTables } from "./scripts/pictureTables.ts";
+import { tessdataPlugin } from "./scripts/tessdataPlugin.ts";
 
 export default defineConfig({
   // the consent page and its strings in the page's language (index.html's "zh") come with the entry

@@ -1,7 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { localeTables } from "./scripts/localeTables";
-import { pictureTables } from "./scripts/pictureTables";
+import { localeTables } from "./scripts/localeTables.ts";
+import { pictureTables } from "./scripts/pictureTables.ts";
 
 export default defineConfig({
   plugins: [react(), localeTables(), pictureTables()],

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin, ViteDevServer } from "vite";
-import { LocaleTypeExtension, TABLE_LANGUAGES } from "../src/core/i18n/LocaleType";
+import { LocaleTypeExtension, TABLE_LANGUAGES } from "../src/core/i18n/LocaleType.ts";
 
 /** The languages the app ships, by the code of their table ("zh", "en", "ko", "zh_tw"). */
 export const LOCALE_CODES: readonly string[] = TABLE_LANGUAGES.map((t) => LocaleTypeExtension.value(t));

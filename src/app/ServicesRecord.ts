@@ -15,7 +15,7 @@ import { NotificationHelper } from "../core/notify/NotificationHelper";
 import { GetPermission } from "../core/permission/GetPermission";
 import { PermissionPrompts } from "../core/permission/PermissionPrompts";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import { TaskBadge } from "../ui/widgets/TaskBadge";
+import { TaskBadge } from "../ui/services/TaskBadge";
 import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
 import { ExtractText } from "../core/utils/ExtractText";
@@ -24,7 +24,7 @@ import { BottomOverlay } from "../ui/overlay/BottomOverlay";
 import { commonWires, type FeatureContribution, type ServiceAccessors } from "../ui/FeatureContribution";
 import type { AppServices, KernelServices } from "../ui/services/AppServices";
 import { ThemeManager } from "../ui/theme/ThemeManager";
-import { AuthImageLoader } from "../ui/widgets/authImage";
+import { AuthImageLoader } from "../ui/services/authImage";
 import { deviceLogins } from "./serviceSession";
 
 type KernelAccessors = { [K in keyof KernelServices]-?: ((service: KernelServices[K]) => void) | null };

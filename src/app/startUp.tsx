@@ -38,7 +38,7 @@ import { initTheme, installUi } from "../ui/installUi";
 import { BottomOverlay } from "../ui/overlay/BottomOverlay";
 import { loadToastIcons } from "../ui/overlay/OverlayHost";
 import { ThemeManager } from "../ui/theme/ThemeManager";
-import { AuthImageLoader } from "../ui/widgets/authImage";
+import { AuthImageLoader } from "../ui/services/authImage";
 import { getDiskHost } from "../core/device/deviceAddresses";
 import { plainHttpAllowed } from "../platform/shared/plainHttp";
 import { createConnectionForms, createLifecycleEvents, createUpdateForms, reachSettings, startupSettings } from "./compositionRoot";

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observable } from "mobx";
 import { useState } from "react";
-import { TaskBadge } from "../../../src/ui/widgets/TaskBadge";
+import { TaskBadge } from "../../../src/ui/services/TaskBadge";
 import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
 import { Navigator } from "../../../src/ui/nav/Navigator";
 import { AgreePolicyRow, SureBt } from "../../../src/ui/widgets/AgreePolicyRow";

@@ -13,7 +13,7 @@ import { Platform } from "../../../src/platform/Platform";
 import { Navigator } from "../../../src/ui/nav/Navigator";
 import type { AppServices } from "../../../src/ui/services/AppServices";
 import { ServicesContext } from "../../../src/ui/services/ServicesContext";
-import { AuthImageLoader } from "../../../src/ui/widgets/authImage";
+import { AuthImageLoader } from "../../../src/ui/services/authImage";
 import { testImageLoader } from "../../../src/testing/testDefaults";
 import { staticServices } from "../../../src/testing/staticServices";
 import { serviceSession as installedSession } from "../../../src/testing/installedSession";

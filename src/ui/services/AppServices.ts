@@ -32,8 +32,8 @@ import type { Navigator } from "../nav/Navigator";
 import type { BottomOverlay } from "../overlay/BottomOverlay";
 import type { ToastOverlay } from "../overlay/ToastOverlay";
 import type { ThemeManager } from "../theme/ThemeManager";
-import type { AuthImageLoader } from "../widgets/authImage";
-import type { TaskBadgeSource } from "../widgets/TaskBadge";
+import type { AuthImageLoader } from "./authImage";
+import type { TaskBadgeSource } from "./TaskBadge";
 
 /** The kernel's and the kit's services, each made by a start-up step of the composition root. */
 export interface KernelServices {

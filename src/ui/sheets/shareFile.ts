@@ -4,7 +4,7 @@ import type { LoggerManager } from "../../core/log/LoggerManager";
 import { NewFile } from "../../core/models/NewFile";
 import type { FileSystem } from "../../platform/fs";
 import type { ShareAnchor, SharedFile, ShareSheet } from "../../platform/share";
-import { deviceHeadersFor, fetchImage, type ImageFetcher } from "../widgets/authImage";
+import { deviceHeadersFor, fetchImage, type ImageFetcher } from "../services/authImage";
 
 /** A file already on the phone. */
 export interface PhoneFile {

@@ -4,7 +4,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { fileAccessUrl } from "../../core/device/deviceAddresses";
 import { Localized } from "../../core/i18n/Localized";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
-import { AuthImageLoader } from "./authImage";
+import { AuthImageLoader } from "../services/authImage";
 import { CommonSwitch } from "./ButtonWidget";
 import { imageNew } from "./ImageExt";
 import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";

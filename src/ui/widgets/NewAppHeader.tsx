@@ -18,7 +18,7 @@ import { AppColors, WidgetDecorationExt } from "../theme/ThemeColorExt";
 import { Spinner } from "./Spinner";
 import { OvalBorderContainer } from "./ViewWrappers";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
-import { TaskBadge } from "./TaskBadge";
+import { TaskBadge } from "../services/TaskBadge";
 import "../theme/kit.css";
 import "./widgets.css";
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useServices } from "../services/ServicesContext";
-import type { AuthImageLoader } from "./authImage";
+import type { AuthImageLoader } from "../services/authImage";
 
 export type AuthImagePhase = { kind: "loading" } | { kind: "ready"; url: string } | { kind: "error" };
 

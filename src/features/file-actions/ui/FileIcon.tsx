@@ -3,7 +3,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { w } from "../../../ui/theme/adapt";
 import { useServices } from "../../../ui/services/ServicesContext";
-import type { AuthImageLoader } from "../../../ui/widgets/authImage";
+import type { AuthImageLoader } from "../../../ui/services/authImage";
 import { CacheSingleImg } from "../../../ui/widgets/CacheSingleImg";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { imageNew } from "../../../ui/widgets/ImageExt";

@@ -5,7 +5,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Adapt, w } from "../../../ui/theme/adapt";
-import { openedAddress } from "../../../ui/widgets/authImage";
+import { openedAddress } from "../../../ui/services/authImage";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { CLOUD_DRIVE_SPACE, type GalleryPhotoController, type ImgResult } from "../model/gallery/GalleryPhotoController";

@@ -10,7 +10,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { shareFile } from "../../../ui/sheets/shareFile";
 import { Adapt, w } from "../../../ui/theme/adapt";
-import { openedAddress } from "../../../ui/widgets/authImage";
+import { openedAddress } from "../../../ui/services/authImage";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../../core/models/NewFile";
 import { testImageLoader } from "../../../../testing/testDefaults";
 import { startServiceHarness, type ServiceHarness } from "../../../../testing/serviceHarness";
-import { openedAddress } from "../../../../ui/widgets/authImage";
+import { openedAddress } from "../../../../ui/services/authImage";
 import { GalleryPhotoController } from "./GalleryPhotoController";
 
 let h: ServiceHarness;
