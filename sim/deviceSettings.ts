@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { fail, ok } from "./envelope";
+import { fail, ok, type Envelope } from "./envelope";
 import { openEnvelope } from "./rsa";
 import { sessionUser, type DeviceCore } from "./state";
 
@@ -30,6 +30,25 @@ export function requireAdmin(scope: FastifyInstance, state: DeviceCore): void {
     const user = sessionUser(state, req.headers);
     if (!user) return reply.send(fail(401, "授权失效", { sn: state.serial }));
     if (user.role !== 1) return reply.send(fail(403, "无权限"));
+  });
+}
+
+/** A write that changes the device for all its users, asked by a signed-in account other than the admin: refused. */
+export function memberWriteRefused(state: DeviceCore, headers: Record<string, unknown>): Envelope | undefined {
+  const user = sessionUser(state, headers);
+  return user && user.role !== 1 ? fail(403, "无权限") : undefined;
+}
+
+/** The requests of this scope that `isWrite` picks (every POST unless given) are the admin's; a member gets the device's refusal. */
+export function refuseMemberWrites(
+  scope: FastifyInstance,
+  state: DeviceCore,
+  isWrite: (method: string, path: string) => boolean = (method) => method === "POST",
+): void {
+  scope.addHook("preHandler", async (req, reply) => {
+    if (!isWrite(req.method, req.url.split("?")[0] ?? "")) return;
+    const refused = memberWriteRefused(state, req.headers);
+    if (refused) return reply.send(refused);
   });
 }
 

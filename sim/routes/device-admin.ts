@@ -6,7 +6,7 @@ import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
 import { sessionUser, type DeviceCore, type SimUser } from "../state";
-import { isObject, requireAdmin, settingRoutes } from "../deviceSettings";
+import { isObject, memberWriteRefused, requireAdmin, settingRoutes } from "../deviceSettings";
 
 type Body = Record<string, unknown>;
 const PERM_VALUES = [1, 2];
@@ -203,7 +203,10 @@ const registerSettings: SimRoutes = (app, state) =>
     });
     scope.get("/nowNetwork", async () => ok({ ...s.nowNetwork, device: { devsn: state.serial } }));
     scope.get("/info", async () => ok(s.info));
+    // the automatic upgrade and the card import are the device's, for all its users
     scope.post("/edit", async (req) => {
+      const refused = memberWriteRefused(state, req.headers);
+      if (refused) return refused;
       if (!isObject(req.body)) return fail(400, "参数错误");
       const entries = Object.entries(req.body);
       if (entries.length !== 1 || !(entries[0][0] in s.info) || ![0, 1].includes(entries[0][1] as number)) return fail(400, "参数错误");

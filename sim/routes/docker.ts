@@ -1,6 +1,7 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
 import { decryptEncData } from "../rsa";
+import { refuseMemberWrites } from "../deviceSettings";
 import {
   advanceResources,
   CONTAINER_STEP_MS,
@@ -89,8 +90,12 @@ function wrongKind(v: unknown): unknown {
 const gb = (n: number) => `${n.toFixed(2)} GB`;
 
 /** The container service: its space and long operations, overview, switches, apps, images, containers, networks. */
+/** What changes the Docker service, its containers and images: every POST, and the GETs that act. */
+const DOCKER_ACTION = /^\/docker\/(startDockerService|restartDocker|images\/update|container\/(start|stop|restart|remove))$/;
+
 const register: SimRoutes<DockerState> = (app, state) => {
   const d = state.docker;
+  refuseMemberWrites(app, state, (method, path) => path.startsWith("/docker/") && (method === "POST" || DOCKER_ACTION.test(path)));
   const freeGb = () => Math.floor(Math.max(0, state.storage.total - state.storage.used) / GIB);
 
   /** Moves the operation on to its end once its time has run, applying what it did. */

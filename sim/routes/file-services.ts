@@ -1,7 +1,7 @@
 import { mkdirSync, statSync } from "node:fs";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
-import { adminConfirmed, isObject, readWriteSettings, settingRoutes, type Body } from "../deviceSettings";
+import { adminConfirmed, isObject, readWriteSettings, refuseMemberWrites, settingRoutes, type Body } from "../deviceSettings";
 import type { FilesState } from "./files";
 import type { MountState } from "./mount";
 import type { StorageState } from "./storage";
@@ -142,6 +142,8 @@ export const feature: SimFeature<FileServicesState, FilesState & MountState & St
     };
 
     await settingRoutes(app, (scope) => {
+      // every sharing service, its scope and its account serve all the device's users
+      refuseMemberWrites(scope, state);
       readWriteSettings(scope, state, ["samba/advanceSetting", "ftp/advanceSetting"]);
 
       for (const name of SERVICES) {

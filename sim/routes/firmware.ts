@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
-import { adminConfirmed, isObject, settingRoutes, type Body } from "../deviceSettings";
+import { adminConfirmed, isObject, memberWriteRefused, settingRoutes, type Body } from "../deviceSettings";
 import { powerDown, refuseMember } from "../power";
 import type { DeviceCore } from "../state";
 import { otaNoAuthScripted, type RegistrationState } from "./registration";
@@ -90,6 +90,9 @@ function ota(state: State) {
       return ok(reply);
     }
     if (action !== "download") return fail(400, "参数错误");
+    // an upgrade is started for the whole device
+    const refused = memberWriteRefused(state, req.headers);
+    if (refused) return refused;
     if (state.battery.capacity < 20) return fail(400, "电量过低，请充电后升级");
     if (offer.is_update !== true) return fail(404, "没有可升级的固件");
     const run = state.firmware.ota;

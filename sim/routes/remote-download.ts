@@ -4,6 +4,7 @@ import path from "node:path";
 import type { FastifyRequest } from "fastify";
 import { readForm, type SimFeature, type SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { memberWriteRefused } from "../deviceSettings";
 import { decodeBencode, torrentFiles } from "../bencode";
 import { BadPathError, joinDevicePath } from "../fileStore";
 import { reachesPublicPath, sessionUser, sizeText, type DeviceCore } from "../state";
@@ -317,7 +318,10 @@ const register: SimRoutes<RemoteDownloadState> = (app, state) => {
   });
 
   app.get("/remoteDownload/setting", async () => ok(state.remoteSetting));
+  // the task limits are the device's; each user's own download folder is his (userSetting)
   app.post("/remoteDownload/setting", async (req) => {
+    const refused = memberWriteRefused(state, req.headers);
+    if (refused) return refused;
     const b = (req.body ?? {}) as Body;
     const next = { ...state.remoteSetting };
     for (const k of Object.keys(next) as Array<keyof SimRemoteSetting>) {

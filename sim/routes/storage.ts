@@ -3,7 +3,7 @@ import { fail, ok } from "../envelope";
 import type { DeviceCore } from "../state";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
-import { adminConfirmed, isObject, settingRoutes } from "../deviceSettings";
+import { adminConfirmed, isObject, memberWriteRefused, settingRoutes } from "../deviceSettings";
 import { powerDown, refuseMember } from "../power";
 
 export interface SimDisk {
@@ -275,6 +275,8 @@ const register: SimRoutes<StorageState> = async (app, state) => {
         return ok({ space_type: q(req).space_type, status: c?.status ?? 0, progress_percent: c?.progress ?? 0 });
       });
       scope.post("/smartCheck", async (req) => {
+        const refused = memberWriteRefused(state, req.headers);
+        if (refused) return refused;
         const b = (req.body ?? {}) as Body;
         if (typeof b.space_type !== "string" || (b.action !== "start" && b.action !== "stop")) return fail(400, "参数错误");
         const type = typeof b.check_type === "string" ? b.check_type : "";

@@ -60,6 +60,7 @@ const kernelAccessors: KernelAccessors = {
   cloudApi: (c) => ApiClient.setInstance(c),
   cloudRequests: (r) => ApiRequest.setInstance(r),
   user: (u) => UserInfoManager.setInstance(u),
+  adminGate: null,
   accounts: (a) => AccountUserManager.setInstance(a),
   devices: (d) => DeviceManager.setInstance(d),
   homeJumps: null,

@@ -28,6 +28,7 @@ import { DeviceRemoteServiceConfig } from "../core/network/services/DeviceRemote
 import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
 import { AccountUserManager } from "../core/device/AccountSwitchTransaction";
 import { UserInfoManager } from "../core/user/UserInfoManager";
+import { AdminGate } from "../core/user/AdminGate";
 import { fetchProbe, NetworkChecker } from "../core/network/NetworkChecker";
 import { AppLinkErrorSheet } from "../features/link";
 import { createWebNativeChannels } from "../platform/web/nativeChannel";
@@ -156,6 +157,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
     },
     async restoreUser() {
       const user = s.provide("user", new UserInfoManager({ db: () => s.get("database"), clock: platform.clock, device: () => s.get("devices") }));
+      s.provide("adminGate", new AdminGate({ isAdmin: () => user.isAdmin, toast: (t) => s.get("ui").showToast(t), text: (k) => Localized.text(k) }));
       s.provide("accounts", new AccountUserManager());
       await user.initLocalData();
     },

@@ -22,6 +22,7 @@ import type { PermissionPrompts } from "../../core/permission/PermissionPrompts"
 import type { LocalStorage } from "../../core/storage/LocalStorage";
 import type { AccountUserManager } from "../../core/device/AccountSwitchTransaction";
 import type { UserInfoManager } from "../../core/user/UserInfoManager";
+import type { AdminGate } from "../../core/user/AdminGate";
 import type { NetworkChecker } from "../../core/network/NetworkChecker";
 import type { ShellHooks } from "../../core/startup/ShellHooks";
 import type { ShortcutTable } from "../../core/startup/shortcuts";
@@ -73,6 +74,8 @@ export interface KernelServices {
   cloudApi: ApiClient;
   cloudRequests: ApiRequest;
   user: UserInfoManager;
+  /** The check before every write that changes the device for all its users. */
+  adminGate: AdminGate;
   accounts: AccountUserManager;
   devices: DeviceManager;
   /** The moves to the home page, the link page and the device list. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NetworkController, NetworkSetupManager, WanSettingController, type NetworkSetupObserver } from "../../provisioning";
 import { isValidApPassword, isValidIP, isValidMask, NewWiredNetworkController, utf8Bytes, wifiSSIDText } from "./NetworkSetupControllers";
+import { testGate } from "../../../testing/adminGate";
 
 describe("the network pages' rules", () => {
   it.each([
@@ -59,7 +60,7 @@ describe("the network pages' rules", () => {
     const sent: unknown[] = [];
     const c = new NewWiredNetworkController({
       holders: { network: new NetworkController(), wired, networkSetup: new NetworkSetupManager(), networkRead: () => "ready", reload: async () => {} },
-      isAdmin: () => true,
+      gate: testGate(true),
       isDirect: () => false,
       readWired: async () => ({ ok: true, value: { proto: "static" } }),
       editWired: async (s) => (sent.push(s), { ok: false, code: 500, msg: "" }),

@@ -4,6 +4,7 @@ import type { JsonMap } from "../../../core/codec";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { NetworkController, NetworkSetupManager, NetworkSetupObserver, WanSettingController } from "../../provisioning";
+import type { AdminGate } from "../../../core/user/AdminGate";
 
 /** The shared holders the network pages show, and the loads that fill them (the device manager's). */
 export interface NetworkHolders {
@@ -125,7 +126,7 @@ export interface WiredSettings {
 
 export interface WiredNetworkDeps {
   holders: NetworkHolders;
-  isAdmin(): boolean;
+  gate: AdminGate;
   isDirect(): boolean;
   /** The device's wired mode as it is now. */
   readWired(): Promise<CallResult<{ proto: string }>>;
@@ -224,16 +225,16 @@ export class NewWiredNetworkController extends PageController implements Network
   }
 
   get canSave(): boolean {
-    return this.d.isAdmin() && this.modeKnown && !this.saving && this.hasChange && this.ip !== "" && this.netmask !== "" && this.gateway !== "";
+    return this.d.gate.isAdmin && this.modeKnown && !this.saving && this.hasChange && this.ip !== "" && this.netmask !== "" && this.gateway !== "";
   }
 
   /** The inputs take text only while the address is set by hand. */
   get isEdit(): boolean {
-    return this.editStatic && this.d.isAdmin();
+    return this.editStatic && this.d.gate.isAdmin;
   }
 
   toggleAutoIPConfiguration(on: boolean): void {
-    if (!this.d.isAdmin()) return this.d.toast("仅管理员可修改设置");
+    if (!this.d.gate.allows()) return;
     this.touched = true;
     runInAction(() => (this.editStatic = on));
     if (!on) this.getTextFieldValue();
@@ -306,7 +307,7 @@ export interface HotspotOrigin {
 export interface HotspotDeps {
   holders: NetworkHolders;
   clock: Pick<Clock, "setTimeout" | "clearTimeout">;
-  isAdmin(): boolean;
+  gate: AdminGate;
   /** The device's switch and the kept record (the record undefined when none is kept). */
   origin(): Promise<HotspotOrigin>;
   /** The current device's alias, which the hotspot may not take. */
@@ -380,11 +381,11 @@ export class NewWlanHotspotController extends PageController {
   }
 
   get canSave(): boolean {
-    return this.d.isAdmin() && this.loaded && this.configChange && this.ssidValue !== "" && this.passwordValue !== "";
+    return this.d.gate.isAdmin && this.loaded && this.configChange && this.ssidValue !== "" && this.passwordValue !== "";
   }
 
   toggleWlanHotspot(on: boolean): void {
-    if (!this.d.isAdmin()) return this.d.toast(this.d.text("仅管理员可修改设置"));
+    if (!this.d.gate.allows()) return;
     runInAction(() => (this.switchOn = on));
   }
 

@@ -202,7 +202,7 @@ export const NewWlanHotspotPage = observer(function NewWlanHotspotPage() {
               title="SSID"
               hintText={t("请输入SSID")}
               value={c.ssidValue}
-              readOnly={!c.switchOn}
+              readOnly={!c.switchOn || !s.adminGate.isAdmin}
               type="big"
               testId="net-input-ssid"
               onChanged={(text) => c.onChanged("ssidValue", text)}
@@ -211,7 +211,7 @@ export const NewWlanHotspotPage = observer(function NewWlanHotspotPage() {
               title={t("密码")}
               hintText={t("请输入密码")}
               value={c.passwordValue}
-              readOnly={!c.switchOn}
+              readOnly={!c.switchOn || !s.adminGate.isAdmin}
               type="big"
               isPassword
               isShowPassword={c.isShowPassword}
@@ -225,7 +225,7 @@ export const NewWlanHotspotPage = observer(function NewWlanHotspotPage() {
               arrow
               testId="net-band"
               onTap={() => {
-                if (c.switchOn) void showSelectBottomPopup(<BandSheet c={c} />);
+                if (c.switchOn && s.adminGate.allows()) void showSelectBottomPopup(<BandSheet c={c} />);
               }}
             />
           </div>

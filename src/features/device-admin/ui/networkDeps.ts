@@ -47,7 +47,7 @@ async function confirmNewAddress(s: AppServices, ip: string): Promise<boolean> {
 export function makeWiredNetworkController(s: AppServices): NewWiredNetworkController {
   return new NewWiredNetworkController({
     holders: holders(s),
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     isDirect: () => s.devices.isDirect,
     readWired: async () => {
       const r = await s.networkSettings.wired(true);
@@ -75,7 +75,7 @@ export function makeHotspotController(s: AppServices): NewWlanHotspotController 
   return new NewWlanHotspotController({
     holders: holders(s),
     clock: s.platform.clock,
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     origin: async () => {
       const kept = await keys.readApMode(serial()).catch(() => undefined);
       const ap = m.wlanModel.apNormal;

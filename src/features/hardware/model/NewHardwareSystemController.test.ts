@@ -6,6 +6,7 @@ import { driveSizeError } from "./UsbSection";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { NewHardwareSystemController } from "./NewHardwareSystemController";
 import type { HardwareSystemDeps } from "./sectionHost";
+import { testGate } from "../../../testing/adminGate";
 
 let h: ServiceHarness;
 const opened: string[] = [];
@@ -29,7 +30,7 @@ function make(o: { version?: number; series?: DeviceMode; model?: string; admin?
     systemVersion: () => o.version ?? 2260102,
     series: () => o.series ?? DeviceMode.X9,
     modelText: () => o.model ?? "X9",
-    isAdmin: () => o.admin ?? true,
+    gate: testGate(o.admin ?? true, (t) => h.ui.showToast(t)),
     env: () => o.env ?? "prod",
     battery: () => battery,
     storage: () => ({ total: 0, used: 0 }),

@@ -28,7 +28,6 @@ const READ_ONLY_ROWS = new Set(["基础设置", "电池状态", "电池电量", 
 export class NewHardwareSystemController extends PageController implements DeviceObserver, SectionHost {
   readonly version: number;
   readonly series: DeviceMode;
-  readonly isAdmin: boolean;
   batteryHealth = "";
   batteryStatus = "Full";
   batteryCapacity = "";
@@ -56,7 +55,6 @@ export class NewHardwareSystemController extends PageController implements Devic
     super();
     this.version = d.systemVersion();
     this.series = d.series();
-    this.isAdmin = d.isAdmin();
     const v = this.version;
     const basic: HardwareRow[] = [header("基础设置"), value("电池状态", ""), value("电池电量", "")];
     if (v >= GATES.newFeatures) basic.push(sw("蓝牙唤醒开机", true));
@@ -104,7 +102,7 @@ export class NewHardwareSystemController extends PageController implements Devic
   /** Whether a row takes a change from the signed-in user (members see values only). */
   canChange(row: HardwareRow): boolean {
     if (READ_ONLY_ROWS.has(row.title)) return true;
-    return this.isAdmin;
+    return this.d.gate.isAdmin;
   }
 
   // --- the row finders
@@ -243,7 +241,7 @@ export class NewHardwareSystemController extends PageController implements Devic
   /** A row's tap or switch, by its title; the page's own sheets are opened by `sheets`. */
   allAction(row: HardwareRow, value?: boolean): void {
     if (row.disabled) return;
-    if (!this.canChange(row)) return this.d.toast(this.d.text("仅管理员可修改设置"));
+    if (!this.canChange(row) && !this.d.gate.allows()) return;
     if (row.kind === "switch" && row.read !== "ready") return this.d.toast(this.d.text("未能读取当前设置，请稍后重试"));
     const on = value ?? !row.switchOn;
     switch (row.title) {

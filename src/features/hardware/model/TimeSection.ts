@@ -244,7 +244,7 @@ export class TimeSection {
   async ntpItemAction(item: NtpItem): Promise<void> {
     if (this.ntpSaving || !this.isNTPEnable) return;
     const d = this.c.d;
-    if (!this.c.isAdmin) return d.toast(d.text("仅管理员可修改设置"));
+    if (!d.gate.allows()) return;
     if (this.isLastNTPItem && item.selected) {
       d.toast(d.text("至少选择一个"));
       return;

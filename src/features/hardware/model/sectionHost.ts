@@ -4,6 +4,7 @@ import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { HardwareSettings } from "../../../services/hardware";
 import type { Clock } from "../../../platform/clock";
 import type { HardwareRow } from "./HardwareRow";
+import type { AdminGate } from "../../../core/user/AdminGate";
 
 /** Firmware from which each part of the page exists. */
 export const GATES = {
@@ -26,7 +27,7 @@ export interface HardwareSystemDeps {
   /** The model text of the device record the device-management controller holds ("X9"). */
   modelText(): string;
   /** Only the admin changes the device; others see its values. */
-  isAdmin(): boolean;
+  gate: AdminGate;
   /** The environment's name ("prod" in release builds). */
   env(): string;
   battery(): IDeviceBattery;
@@ -61,7 +62,6 @@ export interface SectionHost {
   readonly d: HardwareSystemDeps;
   readonly version: number;
   readonly series: DeviceMode;
-  readonly isAdmin: boolean;
   readonly isClosed: boolean;
   /** The newer USB list is shown (firmware 2250000 and above). */
   readonly showsNewUsbList: boolean;

@@ -19,7 +19,7 @@ export function makeHardwareSystemController(s: AppServices): NewHardwareSystemC
     systemVersion: () => dm.infoModel.device.systemVersion,
     series: () => MdnsDeviceModel.getDeviceSeries(dm.infoModel.device.devsn),
     modelText: () => manager.device.model,
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     env: () => envConfig().env,
     battery: () => dm.infoModel.battery,
     storage: () => ({ total: dm.infoModel.device.storage_total, used: dm.infoModel.device.storage_used }),
