@@ -34,6 +34,7 @@ export function httpBackupDevice(
     lang: () => string;
     storage?: () => { total: number; used: number };
     user?: { username: string; root: string; isAdmin: boolean; token: string };
+    isDirect?: boolean;
   },
 ): BackupDevice {
   const authorization = o.user?.token ?? "test";
@@ -57,7 +58,7 @@ export function httpBackupDevice(
       return o.host();
     },
     authorization,
-    isDirect: false,
+    isDirect: o.isDirect ?? false,
     get lang() {
       return o.lang();
     },
@@ -163,6 +164,8 @@ export async function backupWorld(o: {
   scanPage?: number;
   /** The device of another world: two phones backing up into one account; the other world closes it. */
   sharedDevice?: SimServer;
+  /** How the phone reaches the device: over the tunnel's loopback base, and on its access point. */
+  link?: { overTunnel: boolean; isDirect: boolean };
 }): Promise<BackupWorld> {
   const root = mkdtempSync(path.join(tmpdir(), "backup-"));
   const sim = o.sharedDevice ?? (await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") }));
@@ -251,7 +254,14 @@ export async function backupWorld(o: {
             ? Promise.reject(new HttpError("connection", "suspended: the socket is gone"))
             : inner.stream(r),
     };
-    const device = httpBackupDevice(http, { host: () => world.sim.url, devsn: "SN1", lang: () => world.sim.state.lang, storage: () => world.storage, user });
+    const device = httpBackupDevice(http, {
+      host: () => world.sim.url,
+      devsn: "SN1",
+      lang: () => world.sim.state.lang,
+      storage: () => world.storage,
+      user,
+      isDirect: o.link?.isDirect,
+    });
     const db = alive(rawDb, mine, { async: true });
     const engine = createBackupEngine({
       scanPage: o.scanPage,
@@ -284,7 +294,7 @@ export async function backupWorld(o: {
       http,
       backupDevice: () => device,
       phoneName: async () => PHONE,
-      overTunnel: () => false,
+      overTunnel: () => o.link?.overTunnel ?? false,
       lifecycle,
       uploadList: () => ({
         clearListData: () => undefined,

@@ -244,6 +244,17 @@ describe("health ping", () => {
     expect(seen.disconnect).toBe(0);
   });
 
+  it("the second failure in a row takes the device as gone", async () => {
+    const seen = watch();
+    await connectOverLan(DeviceLoginType.localIp);
+    await h.stopDevice();
+    await pingTick();
+    expect(seen.disconnect).toBe(0);
+    await pingTick();
+    expect(h.dm.isOnline).toBe(false);
+    expect(seen.disconnect).toBe(1);
+  });
+
   it("a 401 on the device information keeps the stored row online or offline, skips the backup and still signs the user out", async () => {
     await connectOverLan(DeviceLoginType.localIp);
     const backups = vi.spyOn(h.dm, "getBackupSdcardInfo");

@@ -82,6 +82,22 @@ describe("connection decision", () => {
     await vi.waitFor(() => expect(h.dm.deviceRemoteInfo.local_ip).toBe("192.168.1.20"));
     await vi.waitFor(() => expect(h.dm.connector.isLocalIpPingSuccess).toBe(true));
   });
+
+  // a phone left on the device's own Wi-Fi while the device is back on its network must not be held there
+  it.each([
+    ["offline at the cloud: the access point", false, ["setDirectIp"]],
+    ["online at the cloud: the LAN", true, []],
+  ])("on the device's access point, a device %s", async (_l, cloudOnline, bluetooth) => {
+    h.sim.state.cloudOnline = cloudOnline;
+    h.sim.state.lanIp = "192.168.1.20";
+    h.internet.reachable = true;
+    await h.user.updateUserInfo(new UserInfo({ uid: 1001, token: "cloud" }));
+    h.platform.wifi.setSsid("My NAS");
+    await h.dm.connector.offLineMustEntry();
+    if (cloudOnline) await vi.waitFor(() => expect(h.dm.connector.isLocalIpPingSuccess).toBe(true));
+    else await vi.waitFor(() => expect(h.bluetooth.names).toContain("setDirectIp"));
+    expect(h.bluetooth.names).toEqual(bluetooth);
+  });
 });
 
 describe("remote-access tests", () => {

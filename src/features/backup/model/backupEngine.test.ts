@@ -62,6 +62,27 @@ describe("the phone backup engine", () => {
     expect(offered).not.toContain(files[0].asset);
   }, 60_000);
 
+  it.each([
+    ["the LAN", 4, { overTunnel: false, isDirect: false }],
+    ["the tunnel", 2, { overTunnel: true, isDirect: false }],
+    ["the access point over a tunnel base", 4, { overTunnel: true, isDirect: true }],
+  ])("over %s uploads at most %i assets at once", async (_n, slots, link) => {
+    const w = (world = await backupWorld({ seed: 7, count: 12, link }));
+    let inFlight = 0;
+    let most = 0;
+    const upload = (r: { url: string }) => r.url.includes("/file/uploadChunks");
+    w.hooks.beforeSend = (r) => {
+      if (upload(r)) most = Math.max(most, ++inFlight);
+    };
+    w.hooks.afterReply = (r) => {
+      if (upload(r)) inFlight--;
+    };
+    await w.switchOn();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    expect(most).toBe(slots);
+  });
+
   it("places a sub-account's backup in the user's own folder, which the device's upload placing holds it to, and audits it there", async () => {
     const w = (world = await backupWorld({ seed: 9, count: 12, subAccount: "ann" }));
     await w.switchOn();

@@ -110,6 +110,14 @@ describe("the files controller against the device", () => {
     }
   });
 
+  it.each([
+    ["cloud_google_photo", 50],
+    ["cloud_baidu", 500],
+  ])("a %s listing asked for 500 entries asks the device for %i", async (space, limit) => {
+    await q({ isRemote: true, spaceType: observable.box(space), cid: "acc-1" });
+    expect(h.seen("/backupAccount/listDirByAccount")?.body).toMatchObject({ limit, space_type: space });
+  });
+
   it("a stalled folder ends at the listing's own time-out as a failure, and the page's listing keeps it", async () => {
     h.stall("/file/readDir");
     const l = new FolderListing((page, limit) => c.getFilesListResult(qo({ page, limit })));

@@ -125,12 +125,13 @@ describe("local account login by address", () => {
   });
 
   it.each([
-    ["", admin, "请输入有效的IP地址或Veltran ID"],
-    ["192.168.1.20", () => "", "请输入本地账号"],
-    ["192.168.1.20:9500", admin, "请输入有效的IP地址或Veltran ID"],
-    ["fe80::1", admin, "请输入有效的IP地址或Veltran ID"],
-  ])("refuses %j before any key is asked for", async (address, user, toast) => {
-    await login.localAccountLogin(address, user(), password(), false);
+    ["", admin, password, "请输入有效的IP地址或Veltran ID"],
+    ["192.168.1.20", () => "", password, "请输入本地账号"],
+    ["192.168.1.20", admin, () => "", "密码不能为空"],
+    ["192.168.1.20:9500", admin, password, "请输入有效的IP地址或Veltran ID"],
+    ["fe80::1", admin, password, "请输入有效的IP地址或Veltran ID"],
+  ])("refuses %j before any key is asked for", async (address, user, pass, toast) => {
+    await login.localAccountLogin(address, user(), pass(), false);
     expect(h.ui.toasts).toEqual([toast]);
     expect(seen("/auth/v2/getRsaKey")).toBe(0);
   });

@@ -1,0 +1,82 @@
+// Mutation run over a folder or some files: `npm run mutate -- <folder|file>... [--tests <test file|folder>...]`.
+// Each source file is changed in small ways (a condition flipped, a number moved, a call removed) and
+// the target's own tests run against each change; a change no test fails is printed as survived.
+// Slow and CPU heavy: kept out of `npm test`; one target at a time.
+import { existsSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
+import { Stryker } from "@stryker-mutator/core";
+
+const args = process.argv.slice(2);
+const split = args.indexOf("--tests");
+const targets = (split < 0 ? args : args.slice(0, split)).filter((a) => !a.startsWith("--"));
+const extraTests = split < 0 ? [] : args.slice(split + 1).filter((a) => !a.startsWith("--"));
+const concurrencyArg = args.find((a) => a.startsWith("--concurrency="));
+const concurrency = Number(concurrencyArg?.split("=")[1] ?? 4);
+if (!targets.length) {
+  console.error("usage: npm run mutate -- <folder|file>... [--tests <test file|folder>...] [--concurrency=N]");
+  process.exit(2);
+}
+
+const isTest = (f) => /\.test\.tsx?$/.test(f) || /\.e2e\.ts$/.test(f);
+const isSource = (f) => /\.tsx?$/.test(f) && !isTest(f) && !f.endsWith(".d.ts");
+const rel = (f) => path.relative(process.cwd(), path.resolve(f)).split(path.sep).join("/");
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? walk(p) : [p];
+  });
+}
+
+const mutate = [];
+const tests = new Set();
+for (const t of targets) {
+  if (!existsSync(t)) throw new Error(`no such file or folder: ${t}`);
+  if (statSync(t).isDirectory()) {
+    const files = walk(t);
+    mutate.push(...files.filter(isSource).map(rel));
+    files.filter((f) => /\.test\.tsx?$/.test(f)).forEach((f) => tests.add(rel(f)));
+  } else {
+    mutate.push(rel(t));
+    // a file's own tests: those beside it whose name starts with its own
+    const dir = path.dirname(t);
+    const stem = path.basename(t).replace(/\.tsx?$/, "");
+    readdirSync(dir)
+      .filter((f) => f.startsWith(stem) && /\.test\.tsx?$/.test(f))
+      .forEach((f) => tests.add(rel(path.join(dir, f))));
+  }
+}
+for (const t of extraTests) {
+  if (statSync(t).isDirectory())
+    walk(t)
+      .filter((f) => /\.test\.tsx?$/.test(f))
+      .forEach((f) => tests.add(rel(f)));
+  else tests.add(rel(t));
+}
+if (!tests.size) {
+  console.error(`no test files found for ${targets.join(" ")}; name them with --tests`);
+  process.exit(2);
+}
+process.env.MUTATE_TESTS = JSON.stringify([...tests]);
+console.log(`mutating ${mutate.length} file(s) against ${tests.size} test file(s):\n  ${[...tests].join("\n  ")}`);
+
+const stryker = new Stryker({
+  testRunner: "vitest",
+  plugins: ["@stryker-mutator/vitest-runner"],
+  vitest: { configFile: "vitest.mutate.config.ts", related: false },
+  mutate,
+  // only what the tests need goes into the sandbox copies
+  ignorePatterns: ["android", "ios", "dist", "dist-e2e", "coverage", "test-results", ".sim-data", "bench", "e2e", "docs", "reports"],
+  concurrency,
+  coverageAnalysis: "perTest",
+  reporters: ["clear-text", "progress", "html", "json"],
+  htmlReporter: { fileName: "reports/mutation/index.html" },
+  jsonReporter: { fileName: "reports/mutation/mutation.json" },
+  clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: true },
+  tempDirName: ".stryker-tmp",
+  cleanTempDir: "always",
+  timeoutMS: 30000,
+  timeoutFactor: 2,
+  thresholds: { high: 80, low: 60, break: null },
+});
+await stryker.runMutationTest();
