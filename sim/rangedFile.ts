@@ -7,8 +7,8 @@ const PLAIN_READ = 1024 * 1024;
 
 /** Fault switches of the file download address; each `times` counts ranged replies (all when unset). */
 export interface DownloadSwitches {
-  /** Answer 200 with the whole file, as a server without range support does. */
-  ignoreRange?: boolean;
+  /** Answer 200 with the whole file, as a server without range support does; "bare" also drops its validators, as some proxies do. */
+  ignoreRange?: boolean | "bare";
   /** Close the connection after this many body bytes of a reply. */
   endEarly?: { afterBytes: number; times?: number };
   /** Send this many body bytes of a reply, then nothing more (the connection stays open). */
@@ -62,8 +62,10 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
   const mtime = statSync(file).mtime;
   const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
   const lastModified = mtime.toUTCString();
-  headers.etag = etag;
-  headers["last-modified"] = lastModified;
+  if (!(switches.ignoreRange === "bare" && typeof req.headers.range === "string")) {
+    headers.etag = etag;
+    headers["last-modified"] = lastModified;
+  }
   const ifRange = typeof req.headers["if-range"] === "string" ? req.headers["if-range"] : undefined;
   const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
   let status = 200;

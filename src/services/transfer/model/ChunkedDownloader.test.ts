@@ -237,13 +237,21 @@ describe("faults of the device", () => {
     expect(resumed.length).toBeGreaterThan(0);
   });
 
-  it("a device that ignores Range fails each chunk three times and the download with the status", async () => {
-    h.put("/faults/ignore.bin", 1000);
+  it("a device that ignores Range gives the whole file in one reply; without its validators, nothing is taken", async () => {
+    const bytes = h.put("/faults/ignore.bin", 300_000);
     h.sim.state.downloadSwitches = { ignoreRange: true };
-    const d = downloader("/faults/ignore.bin");
-    await expect(d.start()).rejects.toThrow("服务器不支持断点续传，HTTP状态码: 200");
-    expect(h.sim.state.requests.filter((r) => r.path === "/file/accessFile" && r.method === "GET").length).toBeGreaterThanOrEqual(3);
-    expect(d.isMerged).toBe(false);
+    const d = downloader("/faults/ignore.bin", { deps: { chunkUnit: 100_000 } });
+    await d.start();
+    expect(d.isMerged).toBe(true);
+    expect(sha(readFileSync(path.join(h.root, "dl", "ignore.bin")))).toBe(sha(bytes));
+    h.put("/faults/bare.bin", 300_000);
+    h.sim.state.downloadSwitches = { ignoreRange: "bare" };
+    h.sim.state.requests.length = 0;
+    const bare = downloader("/faults/bare.bin", { deps: { chunkUnit: 100_000 } });
+    await expect(bare.start()).rejects.toThrow("服务器不支持断点续传，HTTP状态码: 200");
+    // the same answer would come again: no range is asked twice
+    expect(h.sim.state.requests.filter((r) => r.path === "/file/accessFile" && r.method === "GET").length).toBeLessThanOrEqual(3);
+    expect(bare.isMerged).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { Log } from "../../../core/log/LoggerManager";
 import type { Clock } from "../../../platform/clock";
 import { isNoSpace, joinPath, type FileSystem } from "../../../platform/fs";
-import { fillFrom, sameOrigin, type HttpClient, type HttpRequest } from "../../../platform/http";
+import { fillFrom, sameOrigin, type HttpClient, type HttpRequest, type HttpStreamResponse } from "../../../platform/http";
 import type { BackgroundWorker, ChunkMergeParams } from "../../../platform/worker";
 import { cleanFileName, partFileName } from "./downloadNames";
 
@@ -52,6 +52,22 @@ export class FileChangedOnDevice extends Error {
 }
 
 export const isFileChanged = (e: unknown): e is FileChangedOnDevice => e instanceof FileChangedOnDevice;
+
+/**
+ * The device (or a proxy before it) answered a range with the whole file, and the reply cannot be
+ * shown to be the version the download started from: nothing of it is taken.
+ */
+export class RangesRefused extends DownloadStatusError {
+  constructor() {
+    super("服务器不支持断点续传，HTTP状态码: 200", 200);
+    this.name = "RangesRefused";
+  }
+}
+
+export const isRangesRefused = (e: unknown): e is RangesRefused => e instanceof RangesRefused;
+
+/** A file of a download's part folder that is a part (or a native download's scratch of one), not the version kept beside them. */
+export const isPartFile = (name: string): boolean => /\.part\d+(\.dl)?$/.test(name);
 
 /** What identifies the version of the file a download started from: its length, and its ETag or modification time where the device tells them. */
 export interface FileValidator {
@@ -294,6 +310,8 @@ export class ChunkedDownloader {
   private validator: FileValidator | undefined;
   /** A reply showed the file changed on the device: no range goes on. */
   private changed = false;
+  /** A range answered with the whole file, taken as the download's one stream once the ranges under way have stopped. */
+  private whole: HttpStreamResponse | undefined;
 
   constructor(
     readonly url: string,
@@ -348,7 +366,7 @@ export class ChunkedDownloader {
       await gate.acquire();
       // A pause or a cancel ends the job: ranges not yet begun are not begun, and nothing waits on them;
       // nor after a refused session, a full phone or a changed file, which every further range would meet too.
-      if (this.isPaused || this.isCancelled || this.changed || (firstError && (isSessionRefusal(firstError.error) || isNoSpace(firstError.error)))) {
+      if (this.halted || (firstError && (isSessionRefusal(firstError.error) || isNoSpace(firstError.error)))) {
         gate.release();
         break;
       }
@@ -372,6 +390,15 @@ export class ChunkedDownloader {
       await this.dropParts();
       throw firstError.error;
     }
+    const whole = this.whole;
+    this.whole = undefined;
+    if (whole && (this.isCancelled || this.isPaused)) whole.cancel();
+    else if (whole) {
+      // the ranges of the other replies were stopped: what they left goes, and the whole file comes in this one reply
+      await this.takeWhole(whole);
+      this.progressController?.close();
+      return;
+    }
     if (firstError) throw firstError.error;
     if (this.joinError) throw this.joinError.error;
     if (this.isCancelled || this.isPaused) return;
@@ -390,6 +417,11 @@ export class ChunkedDownloader {
     Log.d("[CANCEL] 取消下载");
     this.isCancelled = true;
     this.progressController?.close();
+  }
+
+  /** No range goes on: paused, cancelled, the file changed, or the whole file came in one reply. */
+  private get halted(): boolean {
+    return this.isPaused || this.isCancelled || this.changed || this.whole !== undefined;
   }
 
   private headers(): Record<string, string> {
@@ -568,7 +600,7 @@ export class ChunkedDownloader {
     // Held in part 0 already.
     if (task.index <= this.joinedThrough) return;
     while (attempts < this.maxAttempts) {
-      if (this.isPaused || this.isCancelled) return;
+      if (this.halted) return;
       try {
         // The part file on disk is what counts: a retry continues from its length.
         const st = await fs.stat(task.file);
@@ -591,13 +623,13 @@ export class ChunkedDownloader {
         if (from > task.end) return;
         if (this.deps.http.downloadToFile) await this._nativeAttempt(task);
         else await this._streamAttempt(task, from);
-        if (!this.isPaused && !this.isCancelled && !this.changed) this.complete.add(task.index);
+        if (!this.halted) this.complete.add(task.index);
         return;
       } catch (e) {
         attempts += 1;
         Log.d(`[RETRY] 分片${task.index} 第 ${attempts} 次重试，错误: ${e instanceof Error ? e.message : String(e)}`);
-        // A refused session, a full phone or a changed file answers the same to a second try.
-        if (attempts >= this.maxAttempts || isSessionRefusal(e) || isNoSpace(e) || isFileChanged(e)) throw e;
+        // A refused session, a full phone, a changed file or ranges refused answer the same to a second try.
+        if (attempts >= this.maxAttempts || isSessionRefusal(e) || isNoSpace(e) || isFileChanged(e) || isRangesRefused(e)) throw e;
         await clock.sleep(1000);
       }
     }
@@ -614,6 +646,10 @@ export class ChunkedDownloader {
       reply.cancel();
       throw e;
     }
+    if (reply.status === 200 && !isJsonReply(reply.headers)) {
+      this.holdWhole(reply);
+      return;
+    }
     if (reply.status !== 206) {
       const code = reply.status === 200 && isJsonReply(reply.headers) ? envelopeCode(await shortText(reply.body)) : undefined;
       reply.cancel();
@@ -624,6 +660,59 @@ export class ChunkedDownloader {
       reply.cancel();
       throw new Error(`分片${task.index} 返回的范围不符: ${reply.headers["content-range"]?.[0] ?? ""}`);
     }
+    await this.pour(reply, task, from - task.start, () => this.halted);
+  }
+
+  /**
+   * A whole-file reply to a range: the length was checked against the download's version already;
+   * its ETag or modification time must be there to check as well where the device told them at the
+   * start, or it could be a newer version of the same length.
+   */
+  private holdWhole(reply: HttpStreamResponse): void {
+    const v = this.validator;
+    const told =
+      (v?.etag !== undefined && reply.headers.etag?.[0] !== undefined) || (v?.lastModified !== undefined && reply.headers["last-modified"]?.[0] !== undefined);
+    if (v === undefined || !(told || (v.etag === undefined && v.lastModified === undefined))) {
+      reply.cancel();
+      this.changed = true;
+      throw new RangesRefused();
+    }
+    if (this.whole !== undefined || this.isPaused || this.isCancelled || this.changed) {
+      reply.cancel();
+      return;
+    }
+    Log.d("[WHOLE] 服务器不支持断点续传，整个文件一次下载");
+    this.whole = reply;
+  }
+
+  /** The whole file from one reply: the parts go (the version kept beside them stays), the body becomes part 0, which is moved into place. */
+  private async takeWhole(reply: HttpStreamResponse): Promise<void> {
+    const fs = this.deps.fs;
+    for (const e of await fs.list(this.saveDir).catch(() => [])) if (!e.isDirectory && isPartFile(e.name)) await fs.remove(e.path);
+    this.downloadedBytes.clear();
+    this.complete.clear();
+    this.joinedThrough = -1;
+    this.joinOffset = 0;
+    const task = new DownloadTask(this.url, 0, 0, this.totalSize - 1, this.tasks[0].file);
+    if (task.length === 0) {
+      reply.cancel();
+      await fs.writeBytes(task.file, new Uint8Array());
+    } else await this.pour(reply, task, 0, () => this.isPaused || this.isCancelled);
+    if (this.isPaused || this.isCancelled) return;
+    const name = this.targetName ?? this.fileName;
+    this.mergedPath = await this.deps.worker.mergeChunks({
+      directoryPath: this.saveDir,
+      partPaths: [task.file],
+      targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
+      expectedLength: this.totalSize,
+    });
+    this.isMerged = true;
+    Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
+  }
+
+  /** Writes a reply's body after the `have` bytes the part holds until the chunk is whole, the body ends or `stop` says so. */
+  private async pour(reply: HttpStreamResponse, task: DownloadTask, have: number, stop: () => boolean): Promise<void> {
+    const fs = this.deps.fs;
     const fill = reply.fill ?? fillFrom(reply.body);
     const threshold = flushThreshold(task.length);
     const part = await fs.openAppend(task.file);
@@ -631,10 +720,10 @@ export class ChunkedDownloader {
       await part.write(blocks);
       for (const b of blocks) this.buffers.give(b);
     });
-    let counted = from - task.start;
+    let counted = have;
     let stopped = false;
     const onBlock = (bytes: number) => {
-      if (this.isPaused || this.isCancelled || this.changed) {
+      if (stop()) {
         stopped = true;
         return false;
       }
@@ -671,7 +760,7 @@ export class ChunkedDownloader {
       await part.close();
     }
     if (readError !== undefined) throw readError;
-    if (this.isPaused || this.isCancelled || this.changed) return;
+    if (stop()) return;
     if (counted < task.length) throw new Error(`分片${task.index} 数据不完整: ${counted} / ${task.length}`);
     Log.d(`[DONE] 分片${task.index} 下载完成`);
   }
@@ -706,6 +795,8 @@ export class ChunkedDownloader {
       await fs.remove(scratch);
       this.downloadedBytes.set(task.index, 0);
       const status = code ?? r.status ?? 200;
+      // a native download tells no validators, so a whole-file answer cannot be shown to be the same version
+      if (code === undefined && r.status === 200) throw new RangesRefused();
       throw new DownloadStatusError(`服务器不支持断点续传，HTTP状态码: ${status}`, status);
     }
     if (await fs.exists(task.file)) await fs.remove(task.file);

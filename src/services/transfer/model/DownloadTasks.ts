@@ -12,7 +12,7 @@ import type { CrashReporter } from "../../../platform/crash";
 import { isNoSpace, joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
-import { ChunkedDownloader, isFileChanged, isSessionRefusal, type DownloaderDeps } from "./ChunkedDownloader";
+import { ChunkedDownloader, isFileChanged, isPartFile, isRangesRefused, isSessionRefusal, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
 
 const PAGE = 1000;
@@ -22,6 +22,8 @@ import { PHONE_FULL } from "./TransferPorts";
 export { PHONE_FULL };
 /** The file changed on the device while it was downloaded: nothing of it is kept, a new start fetches it as it is now. */
 export const FILE_CHANGED = "文件已在设备上被修改";
+/** The device answered a range with the whole file and that answer could not be shown to be the file the download started from. */
+export const RANGES_REFUSED = "设备不支持断点续传，无法确认文件未被修改";
 /** Where a download records its final file before moving it there, so a restart after the move finds it done. */
 const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;
@@ -374,7 +376,15 @@ export class DownloadTasks {
     this.deps.crash.captureException(e);
     const text = e instanceof Error ? e.message : String(e);
     // The device refused the session, or the phone is full: the row fails with the reason and keeps its parts.
-    const reason = isSessionRefusal(e) ? SESSION_REFUSED : isNoSpace(e) ? PHONE_FULL : isFileChanged(e) ? FILE_CHANGED : undefined;
+    const reason = isRangesRefused(e)
+      ? RANGES_REFUSED
+      : isSessionRefusal(e)
+        ? SESSION_REFUSED
+        : isNoSpace(e)
+          ? PHONE_FULL
+          : isFileChanged(e)
+            ? FILE_CHANGED
+            : undefined;
     if (reason !== undefined) {
       if (isChild) await this.failFolder(pid, reason);
       o.onStatusChanged?.(3, { msg: reason });
@@ -424,7 +434,8 @@ export class DownloadTasks {
     }
     const parts = joinPath(folder, taskId);
     const st = typeof record.path === "string" ? await this.deps.fs.stat(record.path) : undefined;
-    const partsLeft = (await this.deps.fs.exists(parts)) && (await this.deps.fs.list(parts)).some((e) => !e.isDirectory);
+    // the version kept beside the parts is no part: a join moved into place leaves it until the folder goes
+    const partsLeft = (await this.deps.fs.exists(parts)) && (await this.deps.fs.list(parts)).some((e) => !e.isDirectory && isPartFile(e.name));
     if (!st || st.isDirectory || st.size !== record.length || partsLeft) return false;
     await this.deps.fs.remove(parts);
     await this.deps.kv.remove(FINAL_KEY + taskId);

@@ -8,7 +8,9 @@ import { NodeFileSystem } from "../../../platform/node/fs";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
-import { DownloadTasks, FILE_CHANGED, PHONE_FULL, SESSION_REFUSED } from "./DownloadTasks";
+import { DownloadTasks, FILE_CHANGED, PHONE_FULL, RANGES_REFUSED, SESSION_REFUSED } from "./DownloadTasks";
+import { mergeChunks } from "../../../platform/shared/mergeChunks";
+import type { ChunkMergeParams } from "../../../platform/worker";
 import { TaskTabs } from "../../../features/transfer/model/TaskChangeManager";
 import { TaskFilter, TaskManageListNotifier } from "../../../features/transfer/model/TaskManageList";
 import type { TaskManageUtils } from "./TaskManageUtils";
@@ -179,6 +181,35 @@ describe("a file that changes on the device while it downloads", () => {
   });
 });
 
+describe("a device that answers a range with the whole file", () => {
+  it.each([
+    ["from the start", false, true, TaskStatus.done],
+    ["mid-way", true, true, TaskStatus.done],
+    ["without the file's ETag or modification time", true, "bare" as const, TaskStatus.failed],
+  ])("%s: the parts go and the whole file comes in one reply, or the row fails with its reason", async (_name, midWay, ignoreRange, outcome) => {
+    start();
+    const target = `whole${_name.length}.bin`;
+    const { id, bytes } = await addRow(`/whole/${target}`, 5 * MiB, _name.length);
+    if (midWay) {
+      h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+      await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+      expect(sum(partLengths(id))).toBeGreaterThan(0);
+    }
+    h.sim.state.downloadSwitches = { ignoreRange };
+    await tickUntil(async () => [TaskStatus.done, TaskStatus.failed, TaskStatus.paused].includes((await stored(id)).status ?? 0));
+    const row = await stored(id);
+    expect(row.status).toBe(outcome);
+    if (outcome === TaskStatus.done) {
+      expect(sha(readFileSync(path.join(h.downloadsFolder, target)))).toBe(sha(bytes));
+      expect(readdirSync(h.downloadsFolder).filter((n) => n.startsWith(`whole${_name.length}`))).toEqual([target]);
+      expect(existsSync(partsFolder(id))).toBe(false);
+    } else {
+      expect(row.msg).toBe(RANGES_REFUSED);
+      expect(existsSync(path.join(h.downloadsFolder, target))).toBe(false);
+    }
+  });
+});
+
 describe("a refused session", () => {
   it.each([
     [
@@ -261,23 +292,36 @@ describe("the phone's storage", () => {
     expect(askedBytes()).toBe(5 * MiB - kept);
   });
 
-  it("a job stopped after the move, before the row was written, is found done at restart: no second download, no numbered copy", async () => {
-    const { id, bytes } = await addRow("/moved/j.bin", 3 * MiB, 31);
+  it.each([
+    [
+      "after the part folder was removed",
+      (p: ChunkMergeParams, died: () => void) => h.deps.worker.mergeChunks(p).then(() => (died(), new Promise<string>(() => undefined))),
+    ],
+    [
+      "between the move and the part folder's removal",
+      (p: ChunkMergeParams, died: () => void) => {
+        // the phone's files as they are when the app dies right after the join's move
+        const dying = Object.assign(Object.create(h.fs) as NodeFileSystem, {
+          remove: (at: string) => (at === p.directoryPath ? (died(), new Promise<void>(() => undefined)) : h.fs.remove(at)),
+        });
+        return mergeChunks(dying, p);
+      },
+    ],
+  ])("a job killed %s, before the row was written, is found done at restart: no second download, no numbered copy", async (when, finalJoin) => {
+    const name = `j${when.length}`;
+    const { id, bytes } = await addRow(`/moved/${name}.bin`, 3 * MiB, 31);
     // The first run's join moves the file into place and the app dies before anything else happens.
     let died!: () => void;
     const dead = new Promise<void>((r) => (died = r));
     const real = h.deps.worker;
     const first = new DownloadTasks(
-      {
-        ...h.deps,
-        chunkUnit: MiB,
-        worker: { mergeChunks: (p) => (p.appendOnly ? real.mergeChunks(p) : real.mergeChunks(p).then(() => (died(), new Promise<string>(() => undefined)))) },
-      },
+      { ...h.deps, chunkUnit: MiB, worker: { mergeChunks: (p) => (p.appendOnly ? real.mergeChunks(p) : finalJoin(p, died)) } },
       h.registry,
     );
     void first.downloadLogic(await stored(id));
     await dead;
-    expect(readdirSync(h.downloadsFolder).filter((n) => n.startsWith("j"))).toEqual(["j.bin"]);
+    const mine = () => readdirSync(h.downloadsFolder).filter((n) => n.startsWith(name));
+    expect(mine()).toEqual([`${name}.bin`]);
     expect((await stored(id)).status).toBe(TaskStatus.running);
     // The next start of the app runs the row again.
     h.sim.state.downloadCounters.ranges = [];
@@ -285,8 +329,8 @@ describe("the phone's storage", () => {
     await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
     expect(engineAfter.downloaders.size).toBe(0);
     expect(h.sim.state.downloadCounters.ranges).toEqual([]);
-    expect(readdirSync(h.downloadsFolder).filter((n) => n.startsWith("j"))).toEqual(["j.bin"]);
-    expect(sha(readFileSync(path.join(h.downloadsFolder, "j.bin")))).toBe(sha(bytes));
+    expect(mine()).toEqual([`${name}.bin`]);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, `${name}.bin`)))).toBe(sha(bytes));
     expect(existsSync(partsFolder(id))).toBe(false);
   });
 
