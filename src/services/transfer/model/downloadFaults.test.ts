@@ -196,7 +196,7 @@ describe("a device that answers a range with the whole file", () => {
       expect(sum(partLengths(id))).toBeGreaterThan(0);
     }
     h.sim.state.downloadSwitches = { ignoreRange };
-    await tickUntil(async () => [TaskStatus.done, TaskStatus.failed, TaskStatus.paused].includes((await stored(id)).status ?? 0));
+    await tickUntil(async () => ([TaskStatus.done, TaskStatus.failed, TaskStatus.paused] as number[]).includes((await stored(id)).status ?? 0));
     const row = await stored(id);
     expect(row.status).toBe(outcome);
     if (outcome === TaskStatus.done) {
