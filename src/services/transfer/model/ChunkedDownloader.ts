@@ -637,7 +637,7 @@ export class ChunkedDownloader {
 
   /** Reads the reply into flush-sized buffers, each written to the part file, in order, while the next one fills. */
   private async _streamAttempt(task: DownloadTask, from: number): Promise<void> {
-    const { http, fs } = this.deps;
+    const { http } = this.deps;
     const reply = await http.stream(this.request("GET", { Range: `bytes=${from}-${task.end}`, ...this.headers() }));
     try {
       // a refusal envelope under status 200 is the device's word, not the file
