@@ -178,7 +178,8 @@ export const suite: Suite = {
       name: `first scan of ${LARGE / 1000}k assets`,
       figureLabel: "the engine's first scan (its rows and album links in 100-row transactions, the counts)",
       baselineLabel:
-        "the library paged and the same rows and album links written in 100-asset transactions, one prepared statement a table, raw better-sqlite3 (target at most 1.2)",
+        "the library paged and the same rows and album links written in 100-asset transactions, one prepared statement a table, raw better-sqlite3",
+      target: 1.2,
       unit: "ms",
       runs: 3,
       warmUp: false,
@@ -266,6 +267,8 @@ export const suite: Suite = {
       name: `the scan's peak heap above the library's at ${LARGE / 1000}k assets against ${SMALL / 1000}k`,
       figureLabel: `peak heap over the library's own at ${LARGE / 1000}k`,
       baselineLabel: `the same at ${SMALL / 1000}k`,
+      // the scan holds a batch, not the library: ten times the assets may not take much more
+      target: 1.5,
       unit: "kB",
       runs: 3,
       warmUp: false,

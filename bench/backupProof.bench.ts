@@ -1,11 +1,14 @@
-// The phone backup's proof of bytes: the first scan and the whole run of 10k small assets through the
+// The phone backup's proof of bytes: the first scan and the whole run of 2k small assets through the
 // backup harness and the local device server, each block's digest made as it is sent and the device's
 // file read back before it counts as verified, against the same scan and run checking lengths alone.
+import { rmSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { backupWorld, USER } from "../src/testing/backupHarness";
 import { sized, type Benchmark, type Suite } from "./harness";
 
-const COUNT = sized(10_000, 40);
+// each asset costs its own sends and reads (some 50 ms on a busy machine, twice a run): 2k keep the
+// suite to minutes, and the ratio is per asset
+const COUNT = sized(2_000, 40);
 
 /** Milliseconds from turning the backup on to every readable asset verified, over a new world. */
 async function firstBackup(sizeOnly: boolean): Promise<number> {
@@ -18,6 +21,8 @@ async function firstBackup(sizeOnly: boolean): Promise<number> {
     return performance.now() - t0;
   } finally {
     await w.close();
+    // the phone's files and the device's copies of them: hundreds of MB a run
+    rmSync(w.root, { recursive: true, force: true });
   }
 }
 

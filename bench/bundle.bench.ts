@@ -176,6 +176,7 @@ export const suite: Suite = {
       name: `scripts fetched before the first frame${form === "gzip" ? ", gzip-compressed" : ""}`,
       figureLabel: "every script the app fetched before the consent sheet's first frame",
       baselineLabel: "the bare Ionic React page's, built with the app's settings",
+      target: 1.5,
       unit: "kB",
       runs: 1,
       run: async () => ({
@@ -187,6 +188,7 @@ export const suite: Suite = {
       name: `cold start in Chromium to the first page's ${key === "shown" ? "first frame" : "sheet at rest"} (fresh context, phone viewport)`,
       figureLabel: key === "shown" ? "navigation to the consent sheet's first frame" : "navigation to the consent sheet come to rest",
       baselineLabel: "navigation to the bare page's text drawn (at rest)",
+      target: 1.1,
       unit: "ms",
       // a busy machine spreads single starts widely; the median of more pairs holds still
       runs: 11,

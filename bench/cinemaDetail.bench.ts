@@ -64,6 +64,7 @@ function bench(which: "shown" | "played"): Benchmark {
     name: `${SEASONS} seasons in 2 versions of ${EPISODES} episodes: ${which === "shown" ? "the page shown" : "every play state in"}`,
     figureLabel: which === "shown" ? "the detail read and published" : "the detail and every version's play state",
     baselineLabel: "one detail request and one batch request of all its files",
+    target: 1.5,
     unit: "ms",
     runs: sized(7, 1),
     run: async () => {

@@ -297,6 +297,7 @@ export const suite: Suite = {
       name: `${q.name}: ${LARGE / 1000}k rows against ${SMALL / 1000}k`,
       figureLabel: `our query at ${LARGE / 1000}k rows`,
       baselineLabel: `the same at ${SMALL / 1000}k rows`,
+      target: 2,
       unit: "ms",
       runs: 3,
       run: () =>

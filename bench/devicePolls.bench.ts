@@ -71,6 +71,7 @@ function pollBench(latencyMs: number): Benchmark {
     name: `${SPAN_MS / 60_000} minutes of the upgrade and restore polls, replies ${latencyMs / 1000} s late`,
     figureLabel: "requests sent",
     baselineLabel: latencyMs === 0 ? "requests of the polls' schedule" : "replies received",
+    target: 1.05,
     unit: "fetches",
     runs: 1,
     warmUp: false,

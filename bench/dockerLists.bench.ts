@@ -43,6 +43,7 @@ const bench: Benchmark = {
   name: `containers tab, ${LONG} rows loaded against ${SHORT}`,
   figureLabel: `refresh tick and scroll, ${LONG} rows`,
   baselineLabel: `the same, ${SHORT} rows`,
+  target: 1.5,
   unit: "ms",
   runs: 3,
   warmUp: false,

@@ -21,6 +21,7 @@ function pollBench(latencyMs: number): Benchmark {
     name: `${HOUR_MS / 60_000} minutes of the overview tab, replies ${latencyMs / 1000} s late`,
     figureLabel: "requests the information poll sent",
     baselineLabel: "requests its schedule allows",
+    target: 1.05,
     unit: "fetches",
     runs: 1,
     warmUp: false,

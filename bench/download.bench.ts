@@ -148,7 +148,6 @@ async function startDevice(host: string, port: number): Promise<Device> {
 
 /** The targets, at most this many times curl's and aria2c's time: on loopback, and over either phone-like link. */
 const TARGETS = { loopback: { curl: 1.0, aria: 1.0 }, link: { curl: 1.05, aria: 1.0 } };
-const target = (n: number) => `target at most ${n.toFixed(2)}`;
 
 /** One run: ours, curl's and aria2c's download of the large file (and on loopback the floor), in an order that turns each run. */
 async function round(device: Device): Promise<Pair> {
@@ -163,16 +162,21 @@ async function round(device: Device): Promise<Pair> {
 
 function downloadBenchmark(device: Device): Benchmark {
   const t = device.link ? TARGETS.link : TARGETS.loopback;
-  const more = aria2c ? [`aria2c -x3 -s3, three ranges of the same file from the same server (${target(t.aria)})`] : [];
-  if (!device.link)
+  const more = aria2c ? ["aria2c -x3 -s3, three ranges of the same file from the same server"] : [];
+  const moreTargets: Benchmark["moreTargets"] = aria2c ? [t.aria] : [];
+  if (!device.link) {
     more.push(
-      `the floor of a join by copy: our three ranges into their part files alone, plus cp of the ${(copiedBytes(SIZE) / MiB).toFixed(0)} MiB the join copies (target at most 1.10 where curl's is not met)`,
+      `the floor of a join by copy: our three ranges into their part files alone, plus cp of the ${(copiedBytes(SIZE) / MiB).toFixed(0)} MiB the join copies`,
     );
+    moreTargets.push({ instead: 1.1 });
+  }
   return {
     name: `download of ${SIZE / MiB} MiB, ${device.where}${aria2c ? "" : " (aria2c is not installed here: its baseline is left out)"}`,
     figureLabel: "ChunkedDownloader: ranges three at a time into part files, joined while the later ranges download",
-    baselineLabel: `curl, one GET written to a file (${target(t.curl)})`,
+    baselineLabel: "curl, one GET written to a file",
+    target: t.curl,
     moreBaselines: more,
+    moreTargets,
     unit: "ms",
     runs: device.link ? 3 : 5,
     warmUp: !device.link,
@@ -206,8 +210,9 @@ export const suite: Suite = {
     ...devices.map(downloadBenchmark),
     {
       name: `peak memory of the download process, ${SIZE / MiB} MiB against ${Math.round(FIFTH / MiB)} MiB`,
-      figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download (target at most 1.10× the baseline)`,
+      figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download`,
       baselineLabel: `the same for ${Math.round(FIFTH / MiB)} MiB`,
+      target: 1.1,
       unit: "kB",
       runs: 3,
       warmUp: false,

@@ -3,7 +3,7 @@
 // Arguments: url, savePath, taskId, authorization, deviceFileUrl. Prints one JSON line: ms, maxRssKb.
 // RANGES_ONLY=1 times the ranges into their part files alone: its join copies nothing, and the run
 // ends at the check before the final move, which then finds part 0 short of what it should hold.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -12,6 +12,7 @@ import { SystemClock } from "../src/platform/node/clock";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { NodeWorker } from "../src/platform/node/worker";
+import { peakRssKb } from "../src/testing/peakRss";
 
 // release builds log nothing; the debug lines would only cost the figure
 console.debug = () => undefined;
@@ -66,18 +67,4 @@ async function warmUp(): Promise<void> {
   await http.send({ ...ask, method: "HEAD", headers: { Authorization: auth } });
   const reply = await http.stream({ ...ask, method: "GET", headers: { Authorization: auth, Range: "bytes=0-0" } });
   for await (const block of reply.body) void block;
-}
-
-/**
- * This process's own peak: Linux carries the peak of the spawning process over into a child's
- * `maxRSS`, so the bench's own size would be read for every run; VmHWM is this process's alone.
- */
-function peakRssKb(): number {
-  try {
-    const m = /^VmHWM:\s+(\d+) kB/m.exec(readFileSync("/proc/self/status", "utf8"));
-    if (m) return Number(m[1]);
-  } catch {
-    // no /proc: the resource usage is the best there is
-  }
-  return process.resourceUsage().maxRSS;
 }

@@ -18,6 +18,13 @@ export interface Benchmark {
   baselineLabel: string;
   /** Labels of further baselines each run measures beside the first, each printed with its own ratio. */
   moreBaselines?: string[];
+  /** The most the ratio may be: a full run whose median ratio is above it fails its suite. */
+  target?: number;
+  /**
+   * The same for each further baseline, in the order of `moreBaselines` (undefined: printed, not aimed
+   * at); `instead` marks a floor whose target stands in for the first baseline's when that one is missed.
+   */
+  moreTargets?: Array<number | { instead: number } | undefined>;
   unit: "ms" | "µs" | "kB" | "MiB/s" | "fetches";
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
@@ -35,6 +42,8 @@ export interface Suite {
 
 export interface Result {
   benchmark: Benchmark;
+  /** The targets this run missed, said as they are printed; empty when it met them all or has none. */
+  missed: string[];
   figure: number;
   baseline: number;
   ratio: number;
@@ -44,6 +53,27 @@ export interface Result {
   load: [number, number];
   /** The further baselines: median, median ratio and its spread. */
   more: Array<{ label: string; baseline: number; ratio: number; spread: [number, number] }>;
+}
+
+/** Each target of `b` beside the median ratio it holds for: what it says, and whether it is met. */
+function targetsOf(b: Benchmark, ratio: number, more: number[]): Array<{ at: "first" | number; text: string; met: boolean }> {
+  const out: Array<{ at: "first" | number; text: string; met: boolean }> = [];
+  const floors = (b.moreTargets ?? []).flatMap((t, i) => (typeof t === "object" ? [{ i, max: t.instead }] : []));
+  if (b.target !== undefined) {
+    const own = ratio <= b.target;
+    const floor = floors.find((f) => more[f.i] <= f.max);
+    const text = `at most ${b.target.toFixed(2)}${floors.length ? " (or a floor's, below)" : ""}`;
+    out.push({ at: "first", text, met: own || floor !== undefined });
+  }
+  (b.moreTargets ?? []).forEach((t, i) => {
+    if (t === undefined) return;
+    const max = typeof t === "object" ? t.instead : t;
+    const text = typeof t === "object" ? `at most ${max.toFixed(2)} where the first's is missed` : `at most ${max.toFixed(2)}`;
+    // a floor standing in is missed only when the first baseline's target is missed too
+    const met = more[i] <= max || (typeof t === "object" && b.target !== undefined && ratio <= b.target);
+    out.push({ at: i, text, met });
+  });
+  return out;
 }
 
 function median(values: number[]): number {
@@ -72,8 +102,16 @@ export async function measure(b: Benchmark): Promise<Result> {
     const r = pairs.map((p) => p.figure / p.more![i]);
     return { label, baseline: median(pairs.map((p) => p.more![i])), ratio: median(r), spread: [Math.min(...r), Math.max(...r)] as [number, number] };
   });
+  const checks = targetsOf(
+    b,
+    median(ratios),
+    more.map((m) => m.ratio),
+  );
   return {
     more,
+    missed: checks
+      .filter((c) => !c.met)
+      .map((c) => `${b.name}: ratio ${c.at === "first" ? median(ratios).toFixed(2) : more[c.at].ratio.toFixed(2)}, target ${c.text}`),
     benchmark: b,
     figure: median(pairs.map((p) => p.figure)),
     baseline: median(pairs.map((p) => p.baseline)),
@@ -127,12 +165,25 @@ export function formatResult(r: Result): string[] {
   const b = r.benchmark;
   const runs = SMOKE ? 1 : b.runs;
   const spread = (x: [number, number]) => (runs > 1 ? `${x[0].toFixed(2)}–${x[1].toFixed(2)}` : "single run");
+  const checks = targetsOf(
+    b,
+    r.ratio,
+    r.more.map((m) => m.ratio),
+  );
+  // the smoke form's figures mean nothing: its targets are said, not judged
+  const verdict = (at: "first" | number) =>
+    checks.filter((c) => c.at === at).map((c) => `  target   ${c.text}: ${SMOKE ? "not judged in the smoke form" : c.met ? "met" : "MISSED"}`);
   return [
     `${b.name}`,
     `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,
     `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
     `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread(r.spread)} over ${runs} run${runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
-    ...r.more.flatMap((m) => [`  baseline ${fmt(m.baseline)} ${b.unit}  ${m.label}`, `  ratio    ${m.ratio.toFixed(2)}  (spread ${spread(m.spread)})`]),
+    ...verdict("first"),
+    ...r.more.flatMap((m, i) => [
+      `  baseline ${fmt(m.baseline)} ${b.unit}  ${m.label}`,
+      `  ratio    ${m.ratio.toFixed(2)}  (spread ${spread(m.spread)})`,
+      ...verdict(i),
+    ]),
   ];
 }
 

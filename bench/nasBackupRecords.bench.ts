@@ -26,6 +26,7 @@ const bench: Benchmark = {
   name: `appending page ${PAGES} of ${PAGE} records`,
   figureLabel: `page ${PAGES} appended`,
   baselineLabel: "page 2 appended",
+  target: 1.5,
   unit: "ms",
   runs: sized(5, 1),
   warmUp: true,

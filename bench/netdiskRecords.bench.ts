@@ -230,6 +230,7 @@ export const suite: Suite = {
         name: `a 3 s poll's reply of ${RECORDS} records regrouped and drawn`,
         figureLabel: `the reply's arrival to the frame after the list changed, ${RECORDS} records`,
         baselineLabel: `the same, ${FEW_RECORDS} records`,
+        target: 1.5,
         unit: "ms",
         runs: 3,
         run: () => pair(withRecords(pollReply)),

@@ -96,10 +96,15 @@ async function runSuite(runner: ModuleRunner, name: string, args: string[][]): P
   try {
     await suite.setup?.();
     const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
+    const missed: string[] = [];
     for (const b of suite.benchmarks()) {
       if (filters.length && !filters.some((f) => b.name.includes(f))) continue;
-      for (const line of formatResult(await measure(b))) console.log(line);
+      const r = await measure(b);
+      for (const line of formatResult(r)) console.log(line);
+      missed.push(...r.missed);
     }
+    // a figure that misses its target fails the suite once all its figures are printed
+    if (missed.length && !SMOKE) throw new Error(`targets missed:\n  ${missed.join("\n  ")}`);
   } finally {
     await suite.teardown?.();
   }

@@ -35,6 +35,7 @@ const bench: Benchmark = {
   name: `opening the picker over ${FOLDERS} folders with ${SCOPE} shared`,
   figureLabel: `${SCOPE} in the scope`,
   baselineLabel: "empty scope",
+  target: 1.5,
   unit: "ms",
   runs: sized(7, 1),
   warmUp: true,

@@ -168,6 +168,7 @@ export const suite: Suite = {
         name: `select-all in the link list at ${BIG} links`,
         figureLabel: `"全选" tapped to the header's count, ${BIG} links`,
         baselineLabel: `the same, ${SMALL} links`,
+        target: 1.5,
         unit: "ms",
         runs: 3,
         run: () => pair(selectAll),

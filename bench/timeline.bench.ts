@@ -298,6 +298,7 @@ export const suite: Suite = {
         figureLabel: `the timeline's day list asked to its first screen drawn (the tab tapped as the main page shows), ${PHOTOS} photos`,
         baselineLabel: "the same, the library's newest 100 photos",
         moreBaselines: [`a plain react-virtuoso grid of the same ${PHOTOS} placeholders and thumbnails, from its start`],
+        moreTargets: [1.3],
         unit: "ms",
         runs: 5,
         run: async () => {
@@ -313,6 +314,7 @@ export const suite: Suite = {
         name: `a fling down the timeline of ${PHOTOS} photos (${(FLING_PX * FLINGS).toLocaleString("en")} px at 6 000 px/s): the longest main-thread task`,
         figureLabel: "the photo tab's day view, its day pages and thumbnails loading",
         baselineLabel: "the longest task a frame can bear",
+        target: 1,
         moreBaselines: ["the plain grid's, the same fling"],
         unit: "ms",
         runs: 3,
@@ -331,6 +333,7 @@ export const suite: Suite = {
         name: "thumbnails in flight at once during a fling down the day grid, each answered 30 ms late",
         figureLabel: "the most thumbnail fetches the device saw at once",
         baselineLabel: "the day loader's thumbnail slots",
+        target: 1,
         unit: "fetches",
         runs: 1,
         run: async () => {

@@ -41,7 +41,16 @@ const read = (text: string) => torrentChoiceFromReply(JSON.parse(text));
 
 /** A benchmark of the big torrent against the small one, several runs after a warm-up. */
 function bigAgainstSmall(name: string, run: () => { figure: number; baseline: number }): Benchmark {
-  return { name, figureLabel: `${BIG} files`, baselineLabel: `${SMALL} files`, unit: "µs", runs: sized(5, 1), warmUp: true, run: async () => run() };
+  return {
+    name,
+    figureLabel: `${BIG} files`,
+    baselineLabel: `${SMALL} files`,
+    target: 1.5,
+    unit: "µs",
+    runs: sized(5, 1),
+    warmUp: true,
+    run: async () => run(),
+  };
 }
 
 const reading = bigAgainstSmall(`reading the reply of a torrent of ${BIG} files, per file`, () => {

@@ -253,20 +253,25 @@ async function threeWay(device: Device, file: string): Promise<Pair> {
 
 /** The targets by where the upload goes: at most this many times tus-js-client's time and the protocol's floor. */
 const TARGETS = { loopback: { tusJs: 1.0 }, link: { tusJs: 1.0, floor: 1.1 } };
-const target = (n: number | undefined) => (n === undefined ? "printed" : `target at most ${n.toFixed(2)}`);
 
 function uploadBenchmark(device: Device, large: () => string): Benchmark {
   const t: { tusJs: number; floor?: number } = device.link ? TARGETS.link : TARGETS.loopback;
-  const more = ["curl -T, one PUT of the same file to the same server (printed: it waits for no answer between chunks)"];
-  if (device.link)
+  // curl's PUT is printed, not aimed at: it waits for no answer between chunks
+  const more = ["curl -T, one PUT of the same file to the same server"];
+  const moreTargets: Benchmark["moreTargets"] = [undefined];
+  if (device.link) {
     more.push(
-      `the protocol's floor: ${SIZE / MiB} MiB at ${device.link.bytesPerSecond / 1e6} MB/s plus ${Math.ceil(SIZE / CHUNK_SIZE)} empty PATCHes answered one by one through the link (${target(t.floor)})`,
+      `the protocol's floor: ${SIZE / MiB} MiB at ${device.link.bytesPerSecond / 1e6} MB/s plus ${Math.ceil(SIZE / CHUNK_SIZE)} empty PATCHes answered one by one through the link`,
     );
+    moreTargets.push(t.floor);
+  }
   return {
     name: `upload of ${SIZE / MiB} MiB, ${device.where}`,
     figureLabel: "TusClient, 2 MiB chunks, each PATCH answered before the next",
-    baselineLabel: `tus-js-client (node), 2 MiB chunks, same server (${target(t.tusJs)})`,
+    baselineLabel: "tus-js-client (node), 2 MiB chunks, same server",
+    target: t.tusJs,
     moreBaselines: more,
+    moreTargets,
     unit: "ms",
     runs: device.link ? 3 : 5,
     warmUp: !device.link,
@@ -350,8 +355,9 @@ export const suite: Suite = {
       },
       {
         name: `upload engine's peak memory, ${SIZE / MiB} MiB against ${SIZE / 5 / MiB} MiB`,
-        figureLabel: `peak resident size uploading ${SIZE / MiB} MiB to the device on loopback (target at most 1.10× the baseline)`,
+        figureLabel: `peak resident size of the engine's process uploading ${SIZE / MiB} MiB to the device on loopback`,
         baselineLabel: `the same for ${SIZE / 5 / MiB} MiB`,
+        target: 1.1,
         unit: "kB",
         // a process's peak swings with its collector's timing on a busy machine: five pairs for the median
         runs: 5,

@@ -102,6 +102,8 @@ export function httpBackupDevice(
 
 export interface BackupWorld {
   sim: SimServer;
+  /** The world's folder: the phone's files and database, and the device's unless it is shared. */
+  root: string;
   /** Looks at each request of the engine before it leaves and at its reply before the engine gets it. */
   hooks: { beforeSend?: (r: HttpRequest) => void; afterReply?: (r: HttpRequest, res: HttpResponse) => void };
   /** Error lines of the running engine. */
@@ -313,6 +315,7 @@ export async function backupWorld(o: {
   let engineOf = generation;
   const world: BackupWorld = {
     sim,
+    root,
     hooks: {},
     errors,
     sheets: { shown: [], directoryAnswer: async () => 1 },

@@ -16,6 +16,7 @@ import { SystemClock } from "../../platform/node/clock";
 import { NodeFileSystem } from "../../platform/node/fs";
 import { createNodeHttpClient } from "../../platform/node/http";
 import { NodeSqlDriver } from "../../platform/node/sql";
+import { peakRssKb } from "../peakRss";
 import { testUploadDeps } from "../transferHarness";
 
 const env = (k: string) => process.env[k] ?? "";
@@ -67,7 +68,7 @@ setInterval(() => {
       await TaskFileModelEx.updateData({ model: row });
     } else if (row.status === TaskStatus.done) {
       // the peak resident size in kB, for the memory benchmark
-      console.log(`done ${process.resourceUsage().maxRSS}`);
+      console.log(`done ${peakRssKb()}`);
       process.exit(0);
     }
   })();
