@@ -4,6 +4,8 @@ import { AppDBObject } from "../core/models/AppDBObject";
 import { buildReflectionData, registeredTables, rowClass } from "../core/db/buildReflectionData";
 import type { JsonMap } from "../core/models/asT";
 import { hookPoint } from "../core/startup/ShellHooks";
+import { NewHomeTabs, tabPages } from "../core/startup/homeTabs";
+import { photoTabContent, PhotoTabs, type PhotoController } from "../features/photos";
 import type { FeatureContribution, FeatureRoutes } from "../ui/FeatureContribution";
 import type { RouteDef } from "../ui/nav/Navigator";
 import type { AppServices } from "../ui/services/AppServices";
@@ -67,6 +69,12 @@ describe("the app assembled from the features' contributions", () => {
     record.provide("started", Promise.resolve());
     expect(hooks.call(notesCount)).toBe(2);
     expect(shellHooks(features, staticServices()).call(notesCount)).toBe(0);
+
+    // every main tab and every photo tab the photo page leaves to another feature has its page (the
+    // media tab opens the media library's page over the main page instead)
+    const app = shellHooks(features, staticServices());
+    for (const [tab, point] of Object.entries(tabPages)) if (Number(tab) !== NewHomeTabs.cinema) expect(app.answers(point), point.name).toBe(true);
+    for (const tab of [PhotoTabs.explore, PhotoTabs.setting]) expect(app.call(photoTabContent, tab, {} as PhotoController), PhotoTabs[tab]).toBeTruthy();
 
     const tables = databaseTables(withNotes);
     const registry = buildReflectionData(tables);

@@ -29,17 +29,22 @@ export interface HookAnswer {
 
 /** The answers the features gave; a point nobody answered runs its fallback. */
 export class ShellHooks {
-  private readonly answers = new Map<HookPoint<HookFn>, HookFn>();
+  private readonly answers_ = new Map<HookPoint<HookFn>, HookFn>();
 
   constructor(answers: readonly HookAnswer[] = []) {
     for (const a of answers) {
-      if (this.answers.has(a.point)) throw new Error(`hook ${a.point.name} is answered twice`);
-      this.answers.set(a.point, a.fn);
+      if (this.answers_.has(a.point)) throw new Error(`hook ${a.point.name} is answered twice`);
+      this.answers_.set(a.point, a.fn);
     }
   }
 
+  /** Whether a feature answers the point (its fallback does not count). */
+  answers(point: HookPoint<HookFn>): boolean {
+    return this.answers_.has(point);
+  }
+
   call<F extends HookFn>(point: HookPoint<F>, ...args: Parameters<F>): ReturnType<F> {
-    const fn = (this.answers.get(point) ?? point.fallback) as (...a: Parameters<F>) => ReturnType<F>;
+    const fn = (this.answers_.get(point) ?? point.fallback) as (...a: Parameters<F>) => ReturnType<F>;
     return fn(...args);
   }
 }

@@ -3,36 +3,17 @@ import { observer } from "mobx-react-lite";
 import { useCallback, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { MainDrawerContext, MainTabBarContext } from "../../../ui/nav/mainTabBar";
-import { MainDrawerButton } from "../../../ui/widgets/NewAppHeader";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { MyPage } from "../../settings";
-import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import "../../../ui/theme/kit.css";
 import type { ShellHooks } from "../../../core/startup/ShellHooks";
 import { NewHomeTabs, NewMainController, tabPages } from "../model/NewMainController";
 
-/** The page of a tab from the feature that answers for it; a tab without one shows that it is not built yet. */
+/** The page of a tab, from the feature that answers for it (the app's assembly test holds every tab answered). */
 const tabPageOf = (hooks: ShellHooks, tab: NewHomeTabs, shown: boolean) => hooks.call(tabPages[tab], shown) as ReactNode;
-
-function NotBuiltYet(props: { title: string }) {
-  return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <div className="kit-row" style={{ height: w2(52), padding: `0 ${w2(16)}px` }}>
-        <MainDrawerButton />
-      </div>
-      <div
-        data-testid="tab-not-built"
-        style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: w2(8) }}
-      >
-        <div style={ThemeTextStyleExtension.bold16}>{Localized.text(props.title)}</div>
-        <div style={ThemeTextStyleExtension.regular14Sub}>{Localized.text("此页面尚未完成")}</div>
-      </div>
-    </div>
-  );
-}
 
 /** "/home": the tabs above the bottom bar, and the drawer. */
 export const NewMainPage = observer(function NewMainPage() {
@@ -63,7 +44,7 @@ export const NewMainPage = observer(function NewMainPage() {
               {c.tabs.map((tab) => (
                 <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
                   <MainDrawerContext.Provider value={tab === current ? openDrawer : undefined}>
-                    {tabPageOf(s.hooks, tab, tab === current) ?? <NotBuiltYet title={c.getTabBar(tab).title} />}
+                    {tabPageOf(s.hooks, tab, tab === current)}
                   </MainDrawerContext.Provider>
                 </div>
               ))}

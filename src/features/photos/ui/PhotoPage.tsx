@@ -4,24 +4,12 @@ import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
-import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
-import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { PHOTO_TAB_BAR, PhotoTabs } from "../model/PhotoController";
 import { usePhotoController } from "./usePhotoController";
 import { photoTabContent } from "../model/photoTabContent";
 import { PhotoAlbumPage } from "./PhotoAlbumPage";
 import { PhotoTimelineTab } from "./PhotoTimelineView";
 import "./photoPage.css";
-
-/** A tab whose pages come later. */
-function NotYet(props: { title: string }) {
-  return (
-    <div className="photo-tab-empty">
-      <div style={T.bold16}>{Localized.text(props.title)}</div>
-      <EmptyView bare text={Localized.text("此页面尚未完成")} />
-    </div>
-  );
-}
 
 /** The photo tab: its own four tabs above their bar, each kept mounted while another shows. */
 export const PhotoPage = observer(function PhotoPage() {
@@ -63,7 +51,7 @@ export const PhotoPage = observer(function PhotoPage() {
               ) : tab === PhotoTabs.timeline ? (
                 <PhotoTimelineTab photo={c} />
               ) : (
-                visited.has(tab) && ((s.hooks.call(photoTabContent, tab, c) as ReactNode) ?? <NotYet title={PHOTO_TAB_BAR[tab].title} />)
+                visited.has(tab) && (s.hooks.call(photoTabContent, tab, c) as ReactNode)
               )}
             </MainDrawerContext.Provider>
           </div>
