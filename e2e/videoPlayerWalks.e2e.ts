@@ -7,7 +7,6 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { settled } from "./support/settle";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
@@ -165,14 +164,9 @@ describe("the player over the tunnel", () => {
 });
 
 describe("a file the web view cannot decode", () => {
-  const t = suite({
-    beforeLoad: async (s) => {
-      await s.page.clock.install();
-      await recordOverlayTexts(s);
-    },
-  });
+  const t = suite({ beforeLoad: (s) => s.page.clock.install() });
 
-  it("says so and offers the heights; a height plays, and a seek the transcoder never reaches ends in 转码失败 after 60 s", async () => {
+  it("says so and offers the heights; a height plays, and a seek the transcoder never reaches ends in 转码失败 in the player after 60 s", async () => {
     const { page, sim } = t;
     await openVideo(page, "fight_club.mkv");
     const error = page.getByTestId("player-undecodable");
@@ -195,9 +189,40 @@ describe("a file the web view cannot decode", () => {
     await slider.press("End");
     await expect.poll(() => t.seen("/video/getDecodeStream").length, { timeout: 20_000 }).toBe(2);
     await expect.poll(() => t.seen("/video/getDecodeProgress").length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(await overlayTexts(page)).not.toContain("转码失败");
+    expect(await page.getByTestId("player-decode-failed").count()).toBe(0);
     await page.clock.fastForward(61_000);
-    await expect.poll(() => overlayTexts(page), { timeout: 20_000 }).toContain("转码失败");
+    await page.getByTestId("player-decode-failed").getByText("转码失败").waitFor({ timeout: 20_000 });
     await players(sim, { stuckProgress: false });
+  });
+});
+
+describe("a height the transcoder never makes ready", () => {
+  const t = suite({ beforeLoad: (s) => s.page.clock.install() });
+
+  it("shows the loading view while it waits, then says 转码失败 in the player and goes back to the file at its second", async () => {
+    const { page, sim } = t;
+    await openVideo(page, "c clip.webm");
+    await expect.poll(() => time(page), { timeout: 30_000 }).toBeGreaterThan(4);
+    await players(sim, { stuckProgress: true });
+    await chooseQuality(page, "720P");
+    await expect.poll(() => t.seen("/video/getDecodeProgress").length, { timeout: 20_000 }).toBeGreaterThan(1);
+    const loading = page.getByTestId("player-gestures").getByRole("status");
+    // the device's pings go on meanwhile: the wait still reads as loading
+    await new Promise((r) => setTimeout(r, 3000));
+    expect(await loading.textContent()).toBe("加载中");
+    await shots(page, "video-transcode-wait");
+    await page.clock.fastForward(61_000);
+    const failed = page.getByTestId("player-decode-failed");
+    await failed.waitFor({ timeout: 20_000 });
+    expect(await failed.textContent()).toContain("转码失败");
+    expect(await loading.count()).toBe(0);
+    await expect.poll(() => failed.getByRole("button").allTextContents()).toEqual(["原画", "1080P", "480P"]);
+    await shots(page, "video-transcode-failed");
+    await expectNoAxeFindings(page);
+    await players(sim, { stuckProgress: false });
+    await failed.getByRole("button", { name: "原画" }).click();
+    await failed.waitFor({ state: "detached" });
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname), { timeout: 20_000 }).toBe("/file/accessShare");
+    await expect.poll(() => time(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
   });
 });

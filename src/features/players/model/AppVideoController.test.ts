@@ -233,7 +233,7 @@ describe("opening and switching", () => {
     expect(r.list.currentIndex).toBe(3);
   });
 
-  it("a transcoded height chosen at 95 s waits for a third of it, and gives up after 60 s with 转码失败", async () => {
+  it("a transcoded height chosen at 95 s waits for a third of it, and gives up after 60 s in a failure the screen shows", async () => {
     const r = rig();
     await playFor(r, 95);
     expect(r.c.view.videoCurrentTime).toBe(95);
@@ -251,8 +251,9 @@ describe("opening and switching", () => {
     await playFor(stuck, 20);
     await stuck.run(stuck.c.changeQuality("1080P"));
     await stuck.run(stuck.clock.sleep(61_000));
-    expect(stuck.toasts).toEqual(["转码失败"]);
-    expect(stuck.c.view.isLoading).toBe(false);
+    expect([stuck.c.view.isLoading, stuck.c.view.decodeFailed]).toEqual([false, true]);
+    await stuck.run(stuck.c.changeQuality("原画"));
+    expect(stuck.c.view.decodeFailed).toBe(false);
   });
 
   it("back to the file at 60 s closes the task, seeks once the media has a position, then plays", async () => {

@@ -259,7 +259,15 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     if (g !== this.generation || this.closed) return;
     this.keptPosition = undefined;
     this.resume.reset();
-    this.view.set({ videoCurrentTime: 0, currentQuality: ORIGINAL, audioTracks: [], captionTracks: [], sliderValue: 0, undecodable: false });
+    this.view.set({
+      videoCurrentTime: 0,
+      currentQuality: ORIGINAL,
+      audioTracks: [],
+      captionTracks: [],
+      sliderValue: 0,
+      undecodable: false,
+      decodeFailed: false,
+    });
     await this.pauseVideo();
     this.cancelAndRestartTimer();
     if (g !== this.generation || this.closed) return;

@@ -57,6 +57,8 @@ export class PlayerView {
   isShowLastTime = false;
   /** The web view cannot decode this file: the screen says so and offers the transcoded heights. */
   undecodable = false;
+  /** The transcoder never got far enough: the screen says so and offers the other streams. */
+  decodeFailed = false;
   /** A bottom sheet of the portrait layout: its drawer key, or "" when none is open. */
   sheet: DrawerChild = "";
 

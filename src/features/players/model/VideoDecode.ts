@@ -100,6 +100,7 @@ export class VideoDecode {
     const g = ++h.generation;
     const stale0 = () => g !== h.generation || h.closed;
     this.stopWaiting();
+    v.set({ decodeFailed: false });
     if (!h.list.fromCinema) void this.d.recordAccess(file).catch(() => undefined);
     const isOriginal = newQuality === ORIGINAL;
     const running = h.backend;
@@ -197,7 +198,7 @@ export class VideoDecode {
 
   /**
    * Polls the transcoder each second until it is a third of the way to `target`, then runs `onReady`.
-   * A newer wait, a switch or closing ends it; after 60 s it ends in "转码失败".
+   * A newer wait, a switch or closing ends it; after 60 s it ends in a failure the screen shows.
    */
   waitForDecodeProgress(target: number, onReady: () => void): void {
     this.stopWaiting();
@@ -221,8 +222,8 @@ export class VideoDecode {
         }
         if (this.d.clock.monotonic() - started >= TRANSCODE_WAIT_MS) {
           this.wait = undefined;
-          h.view.set({ isLoading: false });
-          this.d.toast(this.d.text("转码失败"));
+          // the player itself says "转码失败" and offers the other streams
+          h.view.set({ isLoading: false, decodeFailed: true });
           return;
         }
         await this.d.clock.sleep(1000);
@@ -257,7 +258,7 @@ export class VideoDecode {
     const v = h.view;
     if (!h.list.currentVideo) return;
     const g = ++h.generation;
-    v.set({ isLoading: true });
+    v.set({ isLoading: true, decodeFailed: false });
     const info = await this.fetchDecodeStream(v.currentQuality, seconds, v.videoDecodeInfo.taskId);
     if (g !== h.generation || h.closed) return;
     if (!info?.m3u8) {
