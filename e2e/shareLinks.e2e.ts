@@ -41,14 +41,20 @@ describe("share links from the files tab against the local device server", () =>
     await top().locator('[data-testid=file-item][data-name="report x.txt"]').getByTestId("file-check").click();
     await top().locator('[data-testid=bar-cell][data-key="更多"]').click();
     await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="外链分享"]').click();
+    // a password, so the link's text and its QR code differ
+    await page.getByTestId("link-password-row").click();
+    await page.getByTestId("link-custom-password").click();
+    await page.getByTestId("link-password").fill("ab12");
+    await page.getByTestId("link-password-ok").click();
     await page.getByTestId("share-create").click();
     await page.getByTestId("link-sheet").waitFor();
     const link = `http://share.local/s/${sim.state.shares.outer[0]!.share_id}`;
+    expect(await page.getByTestId("link-text").textContent()).toBe(`${link}\n密码: ab12`);
     expect(await page.getByTestId("link-expiry").textContent()).toContain("链接将在");
     await axe("link");
 
     await page.getByTestId("link-copy").click();
-    await expect.poll(clip).toBe(`report x.txt\n链接：${link}`);
+    await expect.poll(clip).toBe(`report x.txt\n链接：${link}\n密码：ab12`);
     await expect.poll(() => page.getByTestId("link-sheet").count()).toBe(0);
 
     // the link again, from the link list, for its QR card
@@ -95,9 +101,46 @@ describe("share links from the files tab against the local device server", () =>
     expect(code?.data).toBe(link);
   });
 
+  it("a link's more sheet copies it, edits it keeping its password, opens its folder and stops it", async () => {
+    const shared = page.locator("[data-testid=shared-files-page][data-mode=outer]");
+    const more = async (key: string) => {
+      await shared.getByTestId("share-row").first().getByTestId("share-more").click();
+      await page.getByTestId("share-record-sheet").locator(`[role=menuitem][data-key="${key}"]`).click();
+    };
+    const link = `http://share.local/s/${sim.state.shares.outer[0]!.share_id}`;
+    await page.evaluate(() => navigator.clipboard.writeText(""));
+    await more("复制链接");
+    await expect.poll(clip).toBe(`report x.txt\n链接：${link}\n密码：ab12`);
+
+    // only the validity changes: the link stays private
+    await more("编辑分享");
+    await page.getByTestId("share-edit-sheet").waitFor();
+    await axe("edit");
+    expect(await page.getByTestId("link-password-row-value").textContent()).toBe("自定义密码");
+    await page.getByTestId("link-validity").click();
+    await page.locator('[data-testid=validity-option][data-days="7"]').click();
+    await page.getByTestId("share-edit-confirm").click();
+    await page.getByTestId("link-sheet").waitFor();
+    expect(sim.state.shares.outer.map((x) => [x.share_expire, x.share_password])).toEqual([[7, "ab12"]]);
+    expect(await page.getByTestId("link-text").textContent()).toBe(`${link}\n密码: ab12`);
+    await page.getByTestId("nav-barrier").last().click({ position: { x: 5, y: 5 } });
+    await page.getByTestId("link-sheet").waitFor({ state: "detached" });
+
+    await more("打开文件位置");
+    const docs = page.locator('[data-testid=files-page][data-path="/docs"]');
+    await docs.locator('[data-testid=file-item][data-name="report x.txt"]').waitFor();
+    await docs.getByTestId("files-back").click();
+    await docs.waitFor({ state: "detached" });
+
+    await more("停止分享");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => sim.state.shares.outer.length).toBe(0);
+    await shared.getByTestId("share-row").first().waitFor({ state: "detached" });
+  });
+
   it("lists 501 links, chooses and deletes two, and clears the expired ones", async () => {
     const now = "2026-01-01 00:00:00";
-    for (let i = 0; i < LINKS - 1; i++)
+    for (let i = 0; i < LINKS; i++)
       sim.state.shares.outer.push({
         share_id: `bulk${i}`,
         file_path: ["/docs/report x.txt"],

@@ -131,13 +131,15 @@ export function ShareRecordMoreSheet(props: {
   dataSource: unknown;
   isInnerShare?: boolean;
   selection: BarEntry[];
-  record: BarShare & { name?: string };
+  /** The record itself: the share actions act on it as it is. */
+  record: BarShare;
+  name: string;
   onPopupClick?: OnPopupClick;
 }) {
   const [rows] = useState(() => shareRecordMoreRows({ selection: props.selection, record: props.record, isInnerShare: props.isInnerShare }));
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="share-record-sheet">
-      <SheetHead single={props.selection.length === 1} name={props.record.name ?? ""} count={props.selection.length} />
+      <SheetHead single={props.selection.length === 1} name={props.name} count={props.selection.length} />
       <PopupItems rows={rows} prefix="分享-" onPopupClick={props.onPopupClick} modelFile={props.record} list={props.selection} dataSource={props.dataSource} />
     </div>
   );

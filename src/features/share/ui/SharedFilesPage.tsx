@@ -41,6 +41,8 @@ function newController(s: AppServices, mode: SharedFilesMode): SharedFilesContro
       s,
       () => c,
       () => sharedFolderSource(s),
+      // "打开文件位置" of a link opens the folder on a files page of its own
+      (route, a) => openDeviceFolderPage(s.navigator, route, { path: a.fileModel.path, spaceType: a.fileModel.space_type, name: a.fileModel.name }),
     ),
     mode,
     {
@@ -178,7 +180,7 @@ export const SharedFilesPage = observer(function SharedFilesPage(props: { mode: 
   const onMore = (row: Row) => {
     const child =
       row instanceof ShareItem ? (
-        <ShareRecordMoreSheet dataSource={c.shown} selection={[row]} record={{ ...row, name: row.title, isSelect: row.isSelect }} onPopupClick={run} />
+        <ShareRecordMoreSheet dataSource={c.shown} selection={[row]} record={row} name={row.title} onPopupClick={run} />
       ) : (
         <ShareMoreFileSheet
           dataSource={c.shown}

@@ -90,6 +90,20 @@ describe("links", () => {
     if (password) expect(views.links[0].split("\n")[1]).toBe(`密码: ${password}`);
   });
 
+  it("a link with a password whose validity alone is changed keeps its password; 不需要密码 makes it public", async () => {
+    views.forms = [(f) => (f.setNoPassword(false), f.setPassword("ab12"))];
+    await a.onOuterShare((await docs()).slice(0, 1));
+    const listed = async () => (await staticServices().get("shares").getOuterShareList(false))[0];
+    const sent = () => bodies("/fileShare/editOuterShare").map((b) => (b.share_info as Record<string, unknown>).share_password);
+    views.forms = [(f) => f.setValidity(7)];
+    await a.onEditShare(await listed());
+    expect(sent()).toEqual(["ab12"]);
+    expect([h.sim.state.shares.outer[0].share_expire, h.sim.state.shares.outer[0].share_password]).toEqual([7, "ab12"]);
+    views.forms = [(f) => f.setNoPassword(true)];
+    await a.onEditShare(await listed());
+    expect(sent()).toEqual(["ab12", ""]);
+  });
+
   it("a share without a link from the device offers none: nothing is copied and the user is told", async () => {
     const s = new ShareItem({ shareId: "s1", title: "t", needPassword: true, sharePassword: "ab12" });
     expect(a.onGenCopyLink(s, { onlyLink: true })).toBe("");

@@ -138,7 +138,7 @@ export class ShareActions {
       this.d.ui().showError(Localized.text("该分享已失效"));
       return;
     }
-    const form = new ShareLinkForm(share.shareExpire, !share.needPassword);
+    const form = new ShareLinkForm(share.shareExpire, !share.needPassword, share.sharePassword);
     let edited: ShareItem | undefined;
     await this.d.views.editSharePopup(share, form, async () => {
       edited = await this.onEditShareCommit(callback, form.validity, share, form.sentPassword);

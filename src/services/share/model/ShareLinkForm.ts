@@ -5,11 +5,13 @@ import { AccountAndPassworkRoul, PASS } from "../../../core/utils/AccountAndPass
 export class ShareLinkForm {
   validity: number;
   noPassword: boolean;
-  password = "";
+  password: string;
 
-  constructor(validity = 30, noPassword = true) {
+  /** An existing link starts from its own password, so a change of validity alone keeps it. */
+  constructor(validity = 30, noPassword = true, password = "") {
     this.validity = validity;
     this.noPassword = noPassword;
+    this.password = password;
     makeAutoObservable(this);
   }
 
