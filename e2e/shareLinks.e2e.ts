@@ -123,7 +123,10 @@ describe("share links from the files tab against the local device server", () =>
     await page.getByTestId("link-sheet").waitFor();
     expect(sim.state.shares.outer.map((x) => [x.share_expire, x.share_password])).toEqual([[7, "ab12"]]);
     expect(await page.getByTestId("link-text").textContent()).toBe(`${link}\n密码: ab12`);
-    await page.getByTestId("nav-barrier").last().click({ position: { x: 5, y: 5 } });
+    await page
+      .getByTestId("nav-barrier")
+      .last()
+      .click({ position: { x: 5, y: 5 } });
     await page.getByTestId("link-sheet").waitFor({ state: "detached" });
 
     await more("打开文件位置");
