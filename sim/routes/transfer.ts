@@ -21,6 +21,8 @@ export type TusFault =
   | { kind: "headOffset"; offset: number }
   /** POST: answer 404 with the Location of the created upload. */
   | { kind: "createNotFound" }
+  /** POST: answer with a comma list of addresses in "Location", the created upload's first. */
+  | { kind: "locationList" }
   /** DELETE: refuse it as a device without the termination extension does, keeping the upload. */
   | { kind: "noTermination" }
   /** The PATCH that completes an upload: its bytes are kept, the device stops before placing the file and the connection drops. */
@@ -55,6 +57,7 @@ const METHOD_OF: Record<TusFault["kind"], string> = {
   offset: "PATCH",
   headOffset: "HEAD",
   createNotFound: "POST",
+  locationList: "POST",
   noTermination: "DELETE",
   diesBeforePlacing: "PATCH",
 };
@@ -383,6 +386,7 @@ async function answer(tus: Server, state: State, req: FastifyRequest, raw: Fasti
   const headers = new Headers(res.headers);
   if (fault?.kind === "offset") reshapeOffset(headers, fault.offset);
   if (fault?.kind === "headOffset" && res.status === 200) headers.set("upload-offset", String(fault.offset));
+  if (fault?.kind === "locationList" && headers.has("location")) headers.set("location", `${headers.get("location")}, ${ENDPOINT}elsewhere`);
   let status = res.status;
   if (fault?.kind === "createNotFound" && res.status === 201) status = 404;
   raw.writeHead(status, Object.fromEntries(headers.entries()));

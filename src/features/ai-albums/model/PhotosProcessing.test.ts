@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
-import { FailRecordsController, folderOf } from "./PhotosProcessing";
+import { PhotoTaskProgressModel } from "../../photos";
+import { FailRecordsController, folderOf, isFinished, SCAN_KINDS } from "./PhotosProcessing";
 
 const TYPES = ["file_scan", "face", "ocr", "scene", "location"];
 
@@ -106,5 +107,20 @@ describe("the failure records", () => {
     [undefined, ""],
   ])("opens the folder of %s at %s", (path, folder) => {
     expect(folderOf(path)).toBe(folder);
+  });
+});
+
+describe("the processing progress", () => {
+  it("each of the five rows shows what the device left of its own kind; thumbnails have no row", () => {
+    const p = PhotoTaskProgressModel.fromJson({ file_scan: 1, face: 2, ocr: 3, scene: 4, location: 5, thumb: 6 });
+    expect(SCAN_KINDS.map((k) => [k.type, k.count(p)])).toEqual([
+      ["file_scan", 1],
+      ["face", 2],
+      ["ocr", 3],
+      ["scene", 4],
+      ["location", 5],
+    ]);
+    const thumbsOnly = PhotoTaskProgressModel.fromJson({ thumb: 9 });
+    expect(SCAN_KINDS.every((k) => isFinished(k.count(thumbsOnly)))).toBe(true);
   });
 });

@@ -67,6 +67,18 @@ describe("the backup center's lists", () => {
     c.setFilter(BackupFilter.storage);
     expect(c.isShowEmpty).toBe(true);
   });
+
+  it.each([
+    ["nothing is empty", [], 2260002, true],
+    ["a storage task alone is not empty", [task(1, "block_sdcard", "public")], 2260002, false],
+    ["a cloud task alone is not empty", [task(1, "public", "cloud_baidu")], 2260002, false],
+    ["a protocol task alone is not empty", [task(1, "public", "smb")], 2260002, false],
+    ["a protocol task alone before 2210000 is empty", [task(1, "public", "smb")], 2209999, true],
+  ])("under all, %s", async (_n, tasks, version, empty) => {
+    const { c } = center(async () => tasks, version);
+    await c.setInitList();
+    expect(c.isShowEmpty).toBe(empty);
+  });
 });
 
 describe("polling the device's tasks", () => {

@@ -219,6 +219,12 @@ describe("the resumable upload client against the device's upload endpoint", () 
       expect(seen.completed).toBe(1);
     });
 
+    it("sends to the first address of a comma-listed Location", async () => {
+      h.fault({ kind: "locationList" });
+      await run(client(h.phoneFile("list.bin", 100, 3))).done;
+      expect(h.deviceFile("/up/list.bin")).toEqual(seededBytes(100, 3));
+    });
+
     it("takes a creation answered 404 with a Location as created", async () => {
       h.fault({ kind: "createNotFound" });
       const { seen, done } = run(client(h.phoneFile("nf.bin", 100)));
