@@ -3,12 +3,21 @@
 // The checks and the smoke run side by side with the unit tests (their output is printed as each ends); the
 // browser tests come last, when the cores are free again.
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "./chromium.mjs";
 
-const only = process.argv.slice(2);
+// Arguments are phase names ("unit", "e2e", "lint"...) and, for the test phases, files and Vitest
+// options: `npm run test:e2e -- e2e/login.e2e.ts` runs that file only; files alone pick their phases.
+const PHASES = ["typecheck", "lint", "format", "deps", "bench", "unit", "e2e"];
+const args = process.argv.slice(2);
+const isBrowserFile = (f) => /\.e2e\.[cm]?[jt]s$/.test(f) || /^(\.\/)?e2e\//.test(f);
+const rest = args.filter((a) => !PHASES.includes(a));
+const files = rest.filter((a) => !a.startsWith("-") && (existsSync(a) || /\.(test|e2e)\.[cm]?[jt]sx?$/.test(a)));
+const options = rest.filter((a) => !files.includes(a));
+const named = args.filter((a) => PHASES.includes(a));
+const only = named.length ? named : [...new Set(files.map((f) => (isBrowserFile(f) ? "e2e" : "unit")))];
 const out = mkdtempSync(path.join(os.tmpdir(), "test-results-"));
 // The tests' temporary folders (device server data, databases, phone folders) go under one
 // folder of this run, removed at the end, so repeated runs don't fill the disk.
@@ -58,7 +67,20 @@ function count(file) {
 
 async function vitest(name, config) {
   const file = path.join(out, `${name}.json`);
-  const ok = await phase(name, "npx", ["vitest", "run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`]);
+  const mine = files.filter((f) => isBrowserFile(f) === (name === "e2e"));
+  // files of the other phase only: they are still handed over, so that Vitest says none of them is its own
+  const chosen = mine.length ? mine : files;
+  const ok = await phase(name, "npx", [
+    "vitest",
+    "run",
+    "--config",
+    config,
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${file}`,
+    ...options,
+    ...chosen,
+  ]);
   count(file);
   return ok;
 }
