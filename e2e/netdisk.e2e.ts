@@ -229,9 +229,19 @@ describe("the cloud-drive bridge against the local device server", () => {
     await page.mouse.up();
     await browse.locator("[data-testid=netdisk-row][data-name='new.txt']").waitFor();
 
-    // a full page asks once more at its end; nothing comes, and the list says it has no more
+    // a folder the device cannot list says so with its words, not "暂无数据", and a retry lists it
+    sim.faults.set("/cloudStorage/readDir", { code: 500, msg: "网盘授权已过期", times: 1 });
     await browse.locator("[data-testid=netdisk-row][data-name=big] .netdisk-row-main").click();
     const big = page.locator("[data-testid=netdisk-browse][data-path='/big']");
+    const failed = big.getByTestId("load-failed");
+    await failed.waitFor();
+    expect(await failed.getByTestId("load-failed-reason").textContent()).toBe("网盘授权已过期");
+    expect(await big.getByText("暂无数据").count()).toBe(0);
+    await axe();
+    await shot("browse-failed");
+    await failed.getByTestId("load-retry").click();
+
+    // a full page asks once more at its end; nothing comes, and the list says it has no more
     await big.getByTestId("netdisk-row").first().waitFor();
     const bigReads = () => sim.state.requests.filter((r) => r.path === "/cloudStorage/readDir" && (r.body as { path?: string }).path === "/big");
     expect(await big.getByTestId("common-footer").count()).toBe(0);
@@ -240,7 +250,7 @@ describe("the cloud-drive bridge against the local device server", () => {
     await footer.waitFor();
     await shot("browse-no-more");
     expect(await footer.getByTestId("footer-text").textContent()).toBe("我可是有底线的");
-    expect(bigReads().map((r) => (r.body as { page?: unknown }).page)).toEqual([1, 2]);
+    expect(bigReads().map((r) => (r.body as { page?: unknown }).page)).toEqual([1, 1, 2]);
     await axe();
     await big.getByTestId("netdisk-back").click();
     await big.waitFor({ state: "detached" });

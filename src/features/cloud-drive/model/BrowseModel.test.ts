@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { CloudDriveApi } from "../../../services/cloud-drive";
 import { aliyunDrive } from "../../../../sim/routes/cloud-drive";
@@ -46,5 +46,43 @@ describe("a drive folder read page by page", () => {
     expect(reads().map((b) => b.next_page)).toEqual(["", "m:20", "m:40"]);
     await m.refresh();
     expect([m.files.length, reads().at(-1)?.next_page]).toEqual([20, ""]);
+  });
+  it("a refresh while the next page is out drops that page instead of appending it to the new list", async () => {
+    fill(h.sim.state.cloudDrives[0]!, 150, "/big");
+    const m = new BrowseModel(api, { spaceType: "cloud_baidu", path: "/big", driveId: "", isAliYun: false });
+    await m.refresh();
+    let release = () => undefined as void;
+    h.sim.faults.set("/cloudStorage/readDir", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+    const more = m.loadMore();
+    await vi.waitFor(() => expect(reads()).toHaveLength(2));
+    const fresh = m.refresh();
+    await vi.waitFor(() => expect(reads()).toHaveLength(3));
+    await fresh;
+    release();
+    await more;
+    expect([m.files.length, m.hasMore, m.files[0]?.name]).toEqual([100, true, "f0"]);
+    await m.loadMore();
+    expect([m.files.length, reads().at(-1)?.page]).toEqual([150, 2]);
+  });
+
+  it("a refused folder is a failure with the device's words, not an empty folder; a refused next page keeps the rows and is asked again", async () => {
+    fill(h.sim.state.cloudDrives[0]!, 150, "/big");
+    const m = new BrowseModel(api, { spaceType: "cloud_baidu", path: "/big", driveId: "", isAliYun: false });
+    h.sim.faults.set("/cloudStorage/readDir", { code: 500, msg: "网盘授权已过期", times: 1 });
+    await m.refresh();
+    expect([m.files.length, m.failure, m.loadState]).toEqual([0, { top: true, msg: "网盘授权已过期" }, 1]);
+    await m.refresh();
+    expect([m.files.length, m.failure]).toEqual([100, undefined]);
+    h.sim.faults.set("/cloudStorage/readDir", { code: 500, msg: "busy", times: 1 });
+    await m.loadMore();
+    expect([m.files.length, m.failure?.top, m.hasMore]).toEqual([100, false, true]);
+    await m.loadMore();
+    expect([
+      m.files.length,
+      m.failure,
+      reads()
+        .slice(-2)
+        .map((b) => b.page),
+    ]).toEqual([150, undefined, [2, 2]]);
   });
 });

@@ -14,7 +14,8 @@ export interface BrowseQuery {
 
 /**
  * One folder of a drive (or of the device), read page by page: one read at a time, the Aliyun drive's
- * marker kept for this folder alone and dropped by a refresh; a page read while another is out is refused.
+ * marker kept for this folder alone and dropped by a refresh; a page read while another is out is refused,
+ * and a refresh drops a page still out for the listing before it.
  */
 export class BrowseModel {
   files: NewFile[] = [];
@@ -23,21 +24,27 @@ export class BrowseModel {
   loadState = 0;
   isFirstLoad = true;
   hasMore = true;
+  /** Why the last read failed: the whole folder (`top`) or its next page; undefined once a read succeeds. */
+  failure: { top: boolean; msg: string } | undefined = undefined;
   private page = 1;
   private marker = "";
   private reading: Promise<void> | undefined;
+  /** Bumped by a refresh: a read of an earlier listing that comes back later is dropped. */
+  private listing = 0;
 
   constructor(
     private readonly api: CloudDriveApi,
     readonly q: BrowseQuery,
   ) {
-    makeObservable<BrowseModel, "apply" | "begin">(this, {
+    makeObservable<BrowseModel, "apply" | "begin" | "fail">(this, {
       files: observableRef,
       selected: observableRef,
       loadState: observable,
       isFirstLoad: observable,
       hasMore: observable,
+      failure: observableRef,
       apply: action,
+      fail: action,
       toggle: action,
       clearSelection: action,
       selectAll: action,
@@ -53,6 +60,7 @@ export class BrowseModel {
   refresh(): Promise<void> {
     this.page = 1;
     this.marker = "";
+    this.listing += 1;
     this.clearSelection();
     return this.read(true);
   }
@@ -70,18 +78,21 @@ export class BrowseModel {
 
   private read(fromTop: boolean): Promise<void> {
     if (this.reading && !fromTop) return this.reading;
+    const listing = this.listing;
     const run = (async () => {
       const { spaceType, path, driveId, isAliYun } = this.q;
       const size = this.pageSize;
-      if (spaceType === "cloud_aliyun") {
-        const r = await this.api.readDirNetdiskAli(driveId, "", size, fromTop ? "" : this.marker, this.page, path, spaceType);
-        const next = typeof r.nextPage === "string" ? r.nextPage : "";
-        this.apply(fromTop ? r.result : [...this.files, ...r.result], next !== "", next);
-      } else {
-        const got = await this.api.readDirNetdisk(driveId, "", size, this.page, path, spaceType);
-        const all = fromTop ? got : [...this.files, ...got];
-        this.apply(all, isAliYun ? got.length === size : all.length === this.page * size, "");
+      const ali = spaceType === "cloud_aliyun";
+      const r = await this.api.readDirPage(driveId, size, ali && !fromTop ? this.marker : "", this.page, path, spaceType);
+      if (listing !== this.listing) return;
+      if (!r.ok) {
+        this.fail(fromTop, r.msg);
+        return;
       }
+      const got = r.value.files;
+      const all = fromTop ? got : [...this.files, ...got];
+      if (ali) this.apply(all, r.value.nextPage !== "", r.value.nextPage);
+      else this.apply(all, isAliYun ? got.length === size : all.length === this.page * size, "");
     })();
     const mine = run.finally(() => {
       if (this.reading === mine) this.reading = undefined;
@@ -91,11 +102,21 @@ export class BrowseModel {
     return mine;
   }
 
+  /** A failed folder shows no rows but the failure; a failed next page keeps the rows and can be asked again. */
+  private fail(top: boolean, msg: string): void {
+    if (top) this.files = [];
+    else this.page -= 1;
+    this.failure = { top, msg };
+    this.loadState = 1;
+    this.isFirstLoad = false;
+  }
+
   private begin(): void {
     this.loadState = 0;
   }
 
   private apply(files: NewFile[], hasMore: boolean, marker: string): void {
+    this.failure = undefined;
     this.files = files;
     this.hasMore = hasMore;
     this.marker = marker;

@@ -12,6 +12,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { CommonFooterIndicator, refresherFooter } from "../../../ui/widgets/CommonFooter";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { FileIcon, openDiskPicture } from "../../file-actions";
@@ -220,9 +221,11 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
                       </div>
                     );
                   }}
-                  context={{ noMore: !m.hasMore }}
+                  context={{ noMore: !m.hasMore, retry: m.failure && !m.failure.top ? () => void m.loadMore() : undefined }}
                   components={{ Footer: BrowseFooter }}
                 />
+              ) : m.failure?.top ? (
+                <LoadFailedView msg={m.failure.msg} onRetry={() => void m.refresh()} />
               ) : m.loadState === 1 ? (
                 <EmptyView text={Localized.text("暂无数据")} />
               ) : (
@@ -258,11 +261,15 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
   );
 });
 
-/** Under the rows: the kit's "no more" line once the last page is in, then room for the bottom bar. */
-function BrowseFooter({ context }: { context?: { noMore: boolean } }) {
+/** Under the rows: the retry of a next page that failed, or the kit's "no more" line once the last page is in, then room for the bottom bar. */
+function BrowseFooter({ context }: { context?: { noMore: boolean; retry?: () => void } }) {
   return (
     <>
-      {context?.noMore && <CommonFooterIndicator footer={refresherFooter()} mode="done" result="noMore" />}
+      {context?.retry ? (
+        <ListRetryRow onRetry={context.retry} />
+      ) : (
+        context?.noMore && <CommonFooterIndicator footer={refresherFooter()} mode="done" result="noMore" />
+      )}
       <div style={{ height: w2(72) }} />
     </>
   );

@@ -16,7 +16,7 @@ import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
-import { flag, netdiskRedirectUrl, orDefault, readInto } from "../../../core/network/services/serviceCall";
+import { callResult, flag, netdiskRedirectUrl, orDefault, readInto, type CallResult } from "../../../core/network/services/serviceCall";
 
 /** The request road the calls take: the app's pipeline, or a test's. */
 export interface CloudRequests {
@@ -56,8 +56,8 @@ interface DirQuery {
   nextPage: string | undefined;
 }
 
-async function readDir(net: CloudRequests, q: DirQuery, into: NewFile[]): Promise<JsonMap | undefined> {
-  const r = await net.doRequest(fileServer(q.spaceType), {
+const readDirCall = (net: CloudRequests, q: DirQuery) =>
+  net.doRequest(fileServer(q.spaceType), {
     type: ERequestType.POST,
     method: "readDir",
     params: {
@@ -72,6 +72,9 @@ async function readDir(net: CloudRequests, q: DirQuery, into: NewFile[]): Promis
       account_cid: q.accountCid,
     },
   });
+
+async function readDir(net: CloudRequests, q: DirQuery, into: NewFile[]): Promise<JsonMap | undefined> {
+  const r = await readDirCall(net, q);
   if (r.code !== 200 || !isMap(r.data)) return isMap(r.data) ? r.data : undefined;
   readInto(Array.isArray(r.data.list) ? r.data.list : [], into, driveFile(q.spaceType));
   return r.data;
@@ -268,6 +271,25 @@ export class CloudDriveApi {
       const data = await readDir(this.net, { driveId, fileType, limit, page, path, spaceType, accountCid, nextPage: nextPage ?? "" }, out);
       return { result: out, nextPage: data?.next_page };
     });
+  }
+
+  /** One page of a folder, with the drive's marker for the next; a refused or unreadable page is a failure, not an empty one. */
+  readDirPage(
+    driveId: string,
+    limit: number,
+    nextPage: string,
+    page: number,
+    path: string,
+    spaceType: string,
+  ): Promise<CallResult<{ files: NewFile[]; nextPage: string }>> {
+    return callResult(
+      () => readDirCall(this.net, { driveId, fileType: "", limit, page, path, spaceType, accountCid: "", nextPage }),
+      (data) => {
+        const d = isMap(data) ? data : {};
+        const files = readInto(Array.isArray(d.list) ? d.list : [], [] as NewFile[], driveFile(spaceType));
+        return { files, nextPage: typeof d.next_page === "string" ? d.next_page : "" };
+      },
+    );
   }
 
   /** `redirectUrl`: where the sign-in page returns, with the state this sign-in was issued. */
