@@ -47,6 +47,7 @@ function openPages(h: ServiceHarness): () => void {
     externalTotals: () => dm.externalTotals,
     smart: new DiskSmartLogic(new DeviceSmartService(h.serviceSession)),
     diskList: () => new DeviceRemoteService(h.serviceSession).readDiskList(),
+    refreshBlocks: async () => {},
     blockFormat: async () => ({ success: true, result: "" }),
     cache: new StorageCache(),
     clock: h.platform.clock,

@@ -462,6 +462,27 @@ describe("the storage pages against the local device server", () => {
     await shotsAndAxe(page, "health-nvme-running", SHOTS);
   });
 
+  it.each([2249999, 2250000])("at %i a drive formatted under a new name is said done and shows its new name on the storage page", async (version) => {
+    await setUp(version);
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword, "main-page", { clock: true });
+    const { page } = session;
+    await openStorage(page);
+    await drive(page, "U盘").click();
+    await page.getByTestId("disk-detail-page").waitFor();
+    // the page's own refreshes held: the new name comes from the format's end, not from the next one
+    await holdClock(page);
+    await page.getByTestId("detail-format").click();
+    await page.getByTestId("format-name").fill("新盘");
+    await page.getByTestId("format-confirm").click();
+    await page.getByTestId("common-popup").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("storage-page").waitFor({ timeout: 30000 });
+    await expect.poll(() => drive(page, "新盘").count(), { timeout: 15000 }).toBe(1);
+    expect(await drive(page, "U盘").count()).toBe(0);
+    // the word of success still up over the reloaded list
+    expect(await page.getByTestId("overlay-text").allTextContents()).toEqual(["格式化成功"]);
+  });
+
   it("a drive pulled out closes its detail page; one leaving the list while it formats does not", async () => {
     await setUp(2250000);
     session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);

@@ -346,7 +346,12 @@ const registerSettings: SimRoutes<StorageState> = (app, state) =>
       const block = adminBlock(req);
       if (!("cid" in block)) return block;
       const label = (req.body as Body).label;
-      if (typeof label === "string" && label !== "") block.label = label;
+      if (typeof label === "string" && label !== "") {
+        block.label = label;
+        // a disk of one volume (or one formatted whole) is named by it
+        const disk = state.disks.find((d) => d.disk === block.disk);
+        if (disk && ((req.body as Body).format_action === 1 || state.blocks.filter((b) => b.disk === block.disk).length === 1)) disk.label = label;
+      }
       block.code = 0;
       // a format leaves the storage empty
       const root = state.files.root(block.space_type);

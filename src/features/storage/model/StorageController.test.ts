@@ -41,6 +41,7 @@ function world(version: number) {
       externalTotals: () => w.totals,
       smart: new DiskSmartLogic(new DeviceSmartService(h.serviceSession)),
       diskList: () => new DeviceRemoteService(h.serviceSession).readDiskList(),
+      refreshBlocks: async () => {},
       blockFormat: async () => ({ success: true, result: "" }),
       cache,
       clock,

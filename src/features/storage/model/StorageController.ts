@@ -101,6 +101,8 @@ export interface StorageDeps {
   externalTotals(): readonly BlockTotal[];
   smart: Pick<DiskSmartLogic, "getSmartInfo" | "getSmartDiskInfo" | "readSmartInfo">;
   diskList(): Promise<CallResult<IDiskBlock[]>>;
+  /** Reads the device's block list now instead of at its next refresh. */
+  refreshBlocks(): Promise<void>;
   blockFormat(spaceType: string, label: string, o: { formatAction: number }): Promise<{ success: boolean; result: string }>;
   cache: StorageCache;
   clock: Clock;
@@ -271,6 +273,15 @@ export class StorageController extends PageController {
       this.diskMultiPartModels.set(models);
       this.externalList.set(models.map(diskRow));
     });
+  }
+
+  /**
+   * After a drive's format: the device's lists read again, so its rows show the drive as it now is.
+   * No loading overlay: it would take the place of the format's "格式化成功" at once.
+   */
+  async afterFormat(): Promise<void> {
+    await this.deps.refreshBlocks().catch((e: unknown) => this.deps.log(`block list after format: ${String(e)}`));
+    await this.getExternalDiskList();
   }
 
   // --- watching the block list

@@ -111,11 +111,7 @@ async function openDrive(s: AppServices, c: StorageController, item: ViewBackupI
   const diskModel = c.layout === "partitions" ? c.diskModelAt(index) : undefined;
   const smart = observable.box(c.smartOfRow(item, index), { deep: false });
   const r = await s.navigator.push("/DiskDetailPage", { isExternal: true, smartInfo: smart, storage: c, externalModel: item, diskModel });
-  if (r?.fromFormatSuccess && c.layout === "partitions") {
-    s.ui.showLoading();
-    await c.getExternalDiskList();
-    s.ui.dismissLoading();
-  }
+  if (r?.fromFormatSuccess) await c.afterFormat();
 }
 
 /** "/diskManager": the device's internal storage and its external drives. */

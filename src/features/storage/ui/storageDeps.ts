@@ -25,6 +25,7 @@ export function storageDeps(s: AppServices): StorageDeps {
     externalTotals: () => s.devices.externalTotals,
     smart: s.diskSmart,
     diskList: () => s.deviceRemote.readDiskList(),
+    refreshBlocks: () => s.devices.pinger.getExternalInfo(),
     blockFormat: (space, label, o) => s.diskSettings.blockFormat(space, label, o),
     cache: s.storageCache,
     clock: s.platform.clock,
