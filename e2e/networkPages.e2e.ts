@@ -178,10 +178,12 @@ describe("the device's network pages", () => {
     });
     expect(await save.getAttribute("aria-disabled")).toBe("true");
 
-    // off: sent as it stands
+    // off: sent as it stands, and said done like the save before it
+    await page.getByTestId("overlay-text").waitFor({ state: "detached", timeout: 30000 });
     await hotspot.getByTestId("net-hotspot-switch").click();
     await save.click();
     await expect.poll(() => writes(sim, "/setting/wirelessNetwork").length).toBe(2);
     expect(writes(sim, "/setting/wirelessNetwork").at(-1)?.body).toMatchObject({ app_disabled: true });
+    await toast(page, "操作成功");
   }, 180000);
 });

@@ -320,6 +320,8 @@ export interface HotspotDeps {
   showLoading(): void;
   dismissLoading(): void;
   toast(text: string): void;
+  /** The word of an accepted save. */
+  success(text: string): void;
   text(key: string): string;
 }
 
@@ -437,7 +439,7 @@ export class NewWlanHotspotController extends PageController {
     this.d.dismissLoading();
     if (!r.ok || this.isClosed) return false;
     runInAction(() => (this.origin = { apOpen: open, ssid, pwd: key, is5G: band === "5g" }));
-    this.d.toast(this.d.text("操作成功"));
+    this.d.success(this.d.text("操作成功"));
     const n = this.d.holders.network;
     runInAction(() => {
       n.apOpen = open;

@@ -1,6 +1,7 @@
 import { hostOf, getDevApi, setDevApi } from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import type { AppServices } from "../../../ui/services/AppServices";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { HotspotKeys } from "../../provisioning";
 import { sharedDeviceManagerController } from "../../settings";
@@ -93,6 +94,7 @@ export function makeHotspotController(s: AppServices): NewWlanHotspotController 
     showLoading: () => s.ui.showLoading(),
     dismissLoading: () => s.ui.dismissLoading(),
     toast: (t) => s.ui.showToast(t),
+    success: (t) => ToastUtil.success(t),
     text,
   });
 }
