@@ -161,6 +161,18 @@ describe("creating and editing libraries", () => {
     expect(await c.deleteLibrary(library)).toBe(false);
     expect(sent("/cinema/delCategory")).toHaveLength(0);
     confirmAnswer = true;
+    // a refusal is said in the device's words, never as a success, and the library stays
+    h.sim.faults.set("/cinema/delCategory", { code: 500, msg: "媒体库正在扫描", times: 1 });
+    const said = h.ui.calls.length;
+    expect(await c.deleteLibrary(library)).toBe(false);
+    expect(
+      h.ui.calls
+        .slice(said)
+        .filter(([k]) => k === "showToast" || k === "showError")
+        .map(([, t]) => t),
+    ).toEqual(["媒体库正在扫描"]);
+    await home.getCategoryList();
+    expect(home.libraryList.map((l) => l.id)).toEqual([library.id]);
     expect(await c.deleteLibrary(library)).toBe(true);
     expect([home.libraryList.length, toasts().at(-1)]).toEqual([0, "删除成功"]);
   });

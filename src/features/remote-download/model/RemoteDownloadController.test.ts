@@ -59,6 +59,23 @@ describe("the task lists on the device's clock", () => {
     expect(h.sim.state.files.stat("public", "/下载/a.iso")?.size).toBe(4 * MB);
   });
 
+  it("a download that breaks partway stays in the in-progress tab, after the running ones, with the device's reason; never in the completed tab", async () => {
+    const remote = new RemoteRemoteService(h.serviceSession);
+    h.sim.state.remoteTasks = [];
+    expect(await remote.addRemoteDownUri("/下载", "public", ["https://example.test/fail.iso"])).toBe(true);
+    expect(await remote.addRemoteDownUri("/下载", "public", ["https://example.test/b.iso"])).toBe(true);
+    // a quarter of the way in, the first one's line drops
+    await h.platform.clock.advance(12_000);
+    const p = c.progressController;
+    await p.getData();
+    expect(p.taskList.map((t) => [t.title, t.state, t.errorMessage])).toEqual([
+      ["b.iso", TaskRemote.active, ""],
+      ["fail.iso", TaskRemote.error, "下载失败：连接已断开"],
+    ]);
+    await c.completeController.getData();
+    expect(c.completeController.taskList).toEqual([]);
+  });
+
   it("at most the set number run at once; the rest wait", async () => {
     h.sim.state.remoteTasks = [];
     h.sim.state.remoteSetting.max_concurrent_downloads = 2;

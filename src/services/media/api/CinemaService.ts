@@ -17,6 +17,8 @@ const get = (road: RequestRoad, method: string, params?: Record<string, unknown>
   road.doRequest(ServerType.cinema, { method, params, ...o });
 const post = (road: RequestRoad, method: string, params: Record<string, unknown>, o: DoRequestOptions = {}) =>
   road.doRequest(ServerType.cinema, { type: ERequestType.POST, method, params, ...o });
+/** For calls whose refusal the caller says itself: the pipeline's own toast would say it twice. */
+const QUIET: DoRequestOptions = { showErrorToast: false };
 const home = (road: RequestRoad, params: Record<string, unknown>) => road.doRequest(ServerType.cinemaHome, { params });
 const dataOf = (r: ReturnResponse): JsonMap => (r.code === 200 && isMap(r.data) ? r.data : {});
 const listIn = (r: ReturnResponse, key = "list"): unknown[] => {
@@ -139,17 +141,17 @@ export class CinemaService {
   /** Throws, sending nothing, when the id is no integer. */
   rematchCinemaCategory(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast(this.session.notices, () => post(this.session, "rematch", { category_id: id }));
+    return flagWithToast(this.session.notices, () => post(this.session, "rematch", { category_id: id }, QUIET));
   }
 
   deleteCategoryList(categoryId: string): Promise<boolean> {
     const id = integerId(categoryId);
-    return flagWithToast(this.session.notices, () => post(this.session, "delCategory", { category_id: id }));
+    return flagWithToast(this.session.notices, () => post(this.session, "delCategory", { category_id: id }, QUIET));
   }
 
   addCinemaFavorite(detail: MovieDetailModel, favourite: boolean): Promise<boolean> {
     return flagWithToast(this.session.notices, () =>
-      post(this.session, "setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }),
+      post(this.session, "setCollection", { category_id: detail.categoryId, tmdb_id: detail.tmdbId, operate: favourite ? 1 : 2 }, QUIET),
     );
   }
 
@@ -304,14 +306,19 @@ export class CinemaService {
         ? { path: library.file.map((f) => f.path) }
         : { paths: library.file.map((f) => ({ space_type: f.space_type, path: f.path })) };
     return flagWithToast(this.session.notices, async () =>
-      post(this.session, "addCategory", {
-        category_id: library.id === "null" || library.id === "" ? 0 : integerId(library.id),
-        name: library.name,
-        match_mode: library.matchMode,
-        lang: library.lang,
-        filter: library.filter.toJson(),
-        ...folders,
-      }),
+      post(
+        this.session,
+        "addCategory",
+        {
+          category_id: library.id === "null" || library.id === "" ? 0 : integerId(library.id),
+          name: library.name,
+          match_mode: library.matchMode,
+          lang: library.lang,
+          filter: library.filter.toJson(),
+          ...folders,
+        },
+        QUIET,
+      ),
     );
   }
 
@@ -376,7 +383,7 @@ export class CinemaService {
 
   async categoryTmdbPingFun(apiKey: string, host: string): Promise<boolean> {
     const done = await flagWithToast(this.session.notices, () =>
-      post(this.session, "tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { showLog: false, showParameter: false }),
+      post(this.session, "tmdbPing", { tmdb_api_key: apiKey, tmdb_host: host }, { ...QUIET, showLog: false, showParameter: false }),
     );
     if (done) this.session.notices.showToast(Localized.text("检测通过"));
     return done;
