@@ -62,7 +62,7 @@ describe("the earlier device-management pages", () => {
     await web.waitFor({ state: "detached", timeout: 30000 });
   }, 120000);
 
-  it("renames on the multi-device page, keeps the sign-in when the unbinding is refused, and offers no factory reset from here", async () => {
+  it("renames on the multi-device page, keeps the sign-in when the unbinding is refused, and leads its factory reset to the device's own", async () => {
     await page.getByTestId("device-info-page").getByTestId("header-back").click();
     const manager = page.getByTestId("device-manager-page");
     await manager.getByTestId("device-manager-multi").click();
@@ -86,12 +86,32 @@ describe("the earlier device-management pages", () => {
     await multi.getByTestId("header-back").click();
 
     await manager.getByTestId("device-manager-restore").click();
-    const restore = page.getByTestId("restore-page");
+    const restore = page.getByTestId("restore-entries-page");
     await restore.waitFor({ timeout: 30000 });
-    await restore.getByTestId("restore-system").click();
-    await page.getByText("此处暂不支持恢复出厂设置").waitFor({ timeout: 30000 });
-    expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+    // both rows ask the same: the phrase the message names, and only it, confirms
+    for (const row of ["restore-user", "restore-system"]) {
+      await restore.getByTestId(row).click();
+      await page.getByTestId("restore-question").waitFor({ timeout: 30000 });
+      expect(await page.getByTestId("restore-question").textContent()).toContain("请输入“确认恢复出厂设置”");
+      expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+      await page.getByTestId("popup-input").fill("确认恢复");
+      expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+      await page.getByTestId("popup-input").fill("恢复出厂设置");
+      await page.getByTestId("popup-input-error").getByText("请输入“确认恢复出厂设置”").waitFor();
+      expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+      if (row === "restore-user") {
+        await page.getByTestId("popup-cancel").click();
+        await page.getByTestId("restore-question").waitFor({ state: "detached" });
+      }
+    }
+    await page.getByTestId("popup-input").fill("确认恢复出厂设置");
+    await page.getByTestId("popup-confirm").click();
+    // the hardware page's reset: its password and its erase choice; cancelled, nothing is sent
+    await page.getByTestId("reset-erase").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("restore-question").count()).toBe(0);
     await page.getByTestId("popup-cancel").click();
+    await page.getByTestId("reset-erase").waitFor({ state: "detached" });
+    expect(sim.state.requests.filter((r) => r.path === "/setting/recoveryV2").length).toBe(0);
     await restore.getByTestId("header-back").click();
     await manager.waitFor();
   }, 120000);

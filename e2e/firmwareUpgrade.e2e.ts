@@ -168,6 +168,38 @@ describe("the factory reset from the hardware page, followed through the device'
   });
 });
 
+describe("the factory reset from the drawer's device management", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("the phrase, then the admin's password, then the device's restore followed to its end", async () => {
+    session = await signIn(sim);
+    const { page } = session;
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-row-设备管理").click();
+    await page.getByTestId("device-manager-page").getByTestId("device-manager-restore").click();
+    await page.getByTestId("restore-entries-page").getByTestId("restore-system").click();
+    await page.getByTestId("popup-input").fill("确认恢复出厂设置");
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("reset-erase").waitFor({ timeout: 30000 });
+    await page.getByTestId("popup-input").fill(sim.settings.adminPassword);
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("restore-page").waitFor({ timeout: 30000 });
+    const posts = sim.state.requests.filter((r) => r.path === "/setting/recoveryV2" && r.method === "POST");
+    expect(posts.length).toBe(1);
+    expect(sim.state.firmware.restoreErases).toBe(false);
+    await expect.poll(() => text(page, "restore-title"), { timeout: 60000, interval: 1000 }).toBe("成功恢复出厂设置");
+    expect(await page.getByTestId("restore-entries-page").count()).toBe(0);
+  });
+});
+
 describe("an upgrade the device runs on its own, with a failure and retries", () => {
   let sim: SimServer;
   let session: PageSession | undefined;

@@ -10,7 +10,7 @@ import type { FullScreenUpgradeArgs } from "./model/FullScreenFirmwareUpgradeCon
 import { PowerVoltageAnomaly } from "./model/PowerVoltageAnomaly";
 import type { HardwareSystemController } from "./model/HardwareSystemController";
 import { makeFactoryReset, makeRestoreTracker } from "./ui/firmwareDeps";
-import { openFactoryReset } from "./ui/hardwareHooks";
+import { openFactoryReset } from "../settings";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {

@@ -4,10 +4,9 @@ import { Log } from "../../../core/log/LoggerManager";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { sharedHomeController } from "../../home";
 import { MdnsDeviceModel } from "../../login";
-import { openFirmwareEnvSheet, sharedDeviceManagerController } from "../../settings";
+import { openFactoryReset, openFirmwareEnvSheet, sharedDeviceManagerController } from "../../settings";
 import { NewHardwareSystemController } from "../model/NewHardwareSystemController";
 import { BuzzerSettingsMemory } from "./NewHardwareSystemBuzzerSettings";
-import { openFactoryReset } from "./hardwareHooks";
 
 /** The hardware page's controller over the app's services. */
 export function makeHardwareSystemController(s: AppServices): NewHardwareSystemController {
