@@ -5,12 +5,14 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { Localized } from "../../../core/i18n/Localized";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import type { OnPopupClick } from "../../../ui/widgets/BottomPopupAction";
+import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
 import {
   moreSheetRows,
   shareFileMoreRows,
   shareRecordMoreRows,
   type BarEntry,
   type BarFile,
+  type BarFlags,
   type BarShare,
   type MoreSheetInput,
 } from "../../../ui/widgets/FileBarRows";
@@ -81,6 +83,15 @@ export const FileMoreSheet = observer(function FileMoreSheet(props: MoreSheetInp
     </div>
   );
 });
+
+/** The actions of one entry of a file list, opened by its row's "more" button. */
+export function showFileRowSheet(
+  file: BarFile & { name?: string },
+  o: Pick<BarFlags, "isRecycle" | "isShare" | "isMount" | "isShareEdit"> & { firmware: number; dataSource: unknown; onPopupClick: OnPopupClick },
+): void {
+  const prefix = o.isRecycle ? "回收站-" : o.isShare ? "分享-" : "文件-";
+  void showBottomPopup({ child: <FileMoreSheet {...o} selection={[file]} model={file} prefix={prefix} isDetails /> });
+}
 
 function SheetHead(props: { single: boolean; name: string; count: number }) {
   return (

@@ -1,12 +1,13 @@
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
-import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { BasePageController } from "../model/BasePageController";
 import { officePreview } from "../model/officePreview";
 import { diskFileStep } from "../model/openDiskFile";
 import { openDocument } from "./openDocument";
+import { filesPageDeps, sharedFolderSource } from "./filesPageDeps";
 import { openDiskPicture } from "./openPicture";
 
 /** A torrent of the device: asked first, then read by the remote-download sheet. */
@@ -21,6 +22,28 @@ async function offerTorrent(s: AppServices, f: NewFile): Promise<void> {
     { detail: Localized.text("是否添加到离线下载") },
   );
   if (yes) await s.navigator.pushIfBuilt("AddTorrentTaskWidget", { onDevice: true, torrentTitle: f.name, torrentSpaceType: f.space_type, torrentPath: f.path });
+}
+
+/** A file no viewer here opens: offered for download to the phone, through the file actions' own download. */
+export async function offerPhoneDownload(s: AppServices, f: NewFile): Promise<void> {
+  let yes = false;
+  await showCommonBottomPopupView(
+    () => {
+      yes = true;
+      s.navigator.back();
+    },
+    Localized.text("提示"),
+    { detail: Localized.text("此文件不支持在线预览，可以下载到手机后用其他应用的打开。"), confirmText: Localized.text("下载到手机") },
+  );
+  if (!yes) return;
+  const base: BasePageController = new BasePageController(
+    filesPageDeps(
+      s,
+      () => base,
+      () => sharedFolderSource(s),
+    ),
+  );
+  await base.onClick("文件-下载", { model: f, list: [f] });
 }
 
 /**
@@ -41,5 +64,5 @@ export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[], o: {
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
   else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));
   else if (step.kind === "torrent") void offerTorrent(s, f);
-  else pushIfBuilt("/downloadFile", { file: f });
+  else void offerPhoneDownload(s, f);
 }

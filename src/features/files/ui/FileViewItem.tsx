@@ -7,7 +7,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { FileName } from "../../../ui/widgets/FileName";
-import type { FileSelection } from "../../file-actions";
+import { FileIconWidget, type FileSelection } from "../../file-actions";
 import { keywordParts, recycleDaysLeft } from "../model/fileItemText";
 
 /** The name with every case-blind match of the keyword marked. */
@@ -37,6 +37,8 @@ export const FileViewItem = observer(function FileViewItem(props: {
   keyword?: string;
   maxLines?: number;
   onOpenFile?: (f: NewFile) => void;
+  /** The "more" button's tap outside selecting: the caller opens the entry's actions. */
+  onMore?: (f: NewFile) => void;
 }) {
   const { file, listing } = props;
   const selecting = listing.isSelect.get();
@@ -63,14 +65,14 @@ export const FileViewItem = observer(function FileViewItem(props: {
   };
   const check = (props.showSelect ?? true) && (
     <span
-      role="checkbox"
-      aria-checked={ticked}
-      aria-label={file.name}
-      data-testid="file-check"
+      {...(selecting
+        ? { role: "checkbox", "aria-checked": ticked, "aria-label": file.name, "data-testid": "file-check" }
+        : { role: "button", "aria-label": `${Localized.text("更多")} ${file.name ?? ""}`, "data-testid": "file-more" })}
       className="files-icon-btn"
       onClick={(e) => {
         e.stopPropagation();
         if (selecting) listing.setSelected(file, !ticked);
+        else props.onMore?.(file);
       }}
     >
       <CommonImage name={selecting ? (ticked ? "img_select" : "img_unselect") : "img_wj_gd"} width={w2(20)} />
@@ -101,7 +103,7 @@ export const FileViewItem = observer(function FileViewItem(props: {
       onPointerLeave={() => clearTimeout(press.current.timer)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <CommonImage name={file.isDir ? "icon_file_folder" : "icon_file_other"} width={props.isRow ? w2(40) : w2(80)} />
+      <FileIconWidget file={file} iconSize={props.isRow ? w2(40) : w2(80)} radius={3} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ ...(props.keyword ? T.bold14 : T.medium14), overflow: "hidden", overflowWrap: "anywhere", WebkitLineClamp: props.maxLines ?? 2 }}>
           {name}

@@ -41,6 +41,7 @@ import {
   openDeviceFile,
   externalBlocks,
   filesPageDeps,
+  showFileRowSheet,
 } from "../../file-actions";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
@@ -345,6 +346,18 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     void c.onClick(click.key, { model: click.model, list: click.list as unknown[] | undefined, dataSource: listing.list, callback: refresh });
   };
 
+  // a row's "more" button: that entry's actions alone, run like the bar's
+  const onMore = (f: NewFile) =>
+    showFileRowSheet(f, {
+      isRecycle: args.isRecycle,
+      isShare: args.isShare,
+      isMount: args.isMount,
+      isShareEdit: args.isShareEdit,
+      firmware: s.devices.systemVersion.systemVersion,
+      dataSource: listing.list,
+      onPopupClick: onBarClick,
+    });
+
   // the add menu works on the folder on show: uploads into it, a new folder under it
   const addRef = useRef<HTMLButtonElement>(null);
   const showAdd = args.isMount || (!args.isChoosePath && !args.isFavorite && !args.isRecycle && (file?.isMyself ?? true));
@@ -412,6 +425,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
                 isRecycle={args.isRecycle}
                 recycleDays={c.autoDeleteDays}
                 onOpenFile={onOpenFile}
+                onMore={onMore}
               />
             ))}
           </div>
@@ -439,6 +453,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
             recycleDays={c.autoDeleteDays}
             showSelect={!args.isChoosePath}
             onOpenFile={onOpenFile}
+            onMore={onMore}
           />
         )}
       />

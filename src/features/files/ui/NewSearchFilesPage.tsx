@@ -20,7 +20,7 @@ import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewComm
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { folderRoute, diskFileStep, officePreview, openDocument, openDiskPicture } from "../../file-actions";
+import { folderRoute, diskFileStep, offerPhoneDownload, officePreview, openDocument, openDiskPicture, showFileRowSheet } from "../../file-actions";
 import { NewSearchFilesController, type CinemaHit, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { filesPageDeps } from "../../file-actions";
 import { openFilesPage, useFilesController } from "./FilesPage";
@@ -35,7 +35,7 @@ function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
-  else pushIfBuilt("/downloadFile", { file: f });
+  else void offerPhoneDownload(s, f);
 }
 
 /** A fresh controller for each search page, so stacked searches keep their own tabs and history. */
@@ -197,7 +197,24 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
       computeItemKey={(i, f) => rowKeys[i] ?? `${f.space_type}:${f.path}`}
       components={{ Header: header, ...footer }}
       endReached={() => void c.loadMore()}
-      itemContent={(i, f) => <FileViewItem index={i} isRow file={f} listing={c} maxLines={2} keyword={c.keyword ?? ""} onOpenFile={(x) => c.onOpenFile(x)} />}
+      itemContent={(i, f) => (
+        <FileViewItem
+          index={i}
+          isRow
+          file={f}
+          listing={c}
+          maxLines={2}
+          keyword={c.keyword ?? ""}
+          onOpenFile={(x) => c.onOpenFile(x)}
+          onMore={(x) =>
+            showFileRowSheet(x, {
+              firmware: s.devices.systemVersion.systemVersion,
+              dataSource: c.tabList,
+              onPopupClick: (a) => void c.onClick(a.key, { model: a.model, list: a.list as unknown[], dataSource: a.dataSource as NewFile[] }),
+            })
+          }
+        />
+      )}
     />
   );
 });

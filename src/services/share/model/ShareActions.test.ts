@@ -1,7 +1,7 @@
 import { staticServices } from "../../../testing/staticServices";
 import { testWires } from "../../../testing/deviceStandIns";
 import { CommonFile } from "../../../features/file-actions/model/CommonFile";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
@@ -102,6 +102,18 @@ describe("links", () => {
     views.forms = [(f) => f.setNoPassword(true)];
     await a.onEditShare(await listed());
     expect(sent()).toEqual(["ab12", ""]);
+  });
+
+  it("a link for a file the device no longer has is refused in the device's words, and no link sheet opens", async () => {
+    const file = (await docs()).slice(0, 1);
+    rmSync(path.join(h.sim.state.dataDir, "files", "docs", file[0].name!));
+    let answered: boolean | undefined;
+    views.forms = [() => undefined];
+    const popup = views.sharePopup;
+    views.sharePopup = async (files, form, onCreate) => void (answered = await onCreate());
+    await a.onOuterShare(file);
+    views.sharePopup = popup;
+    expect([answered, views.links, h.ui.toasts]).toEqual([false, [], ["文件不存在"]]);
   });
 
   it("a share without a link from the device offers none: nothing is copied and the user is told", async () => {
