@@ -324,6 +324,11 @@ describe("the direct roads over the device's hotspot", () => {
     await page.getByTestId("offline-go-direct").click();
     // halfway: linked, the device waiting for its user
     await expect.poll(() => page.getByTestId("offline-sheet").getByRole("progressbar").getAttribute("aria-valuenow"), { timeout: 30_000 }).toBe("50");
+    // the device waits for its knob: the sheet says so
+    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionConfirmPage");
+    expect(await page.getByTestId("offline-confirm-line").textContent()).toContain("“连接”");
+    await shot(page, "direct-consent-knob");
+    expect(await checkPage(page)).toEqual([]);
     await page.goBack();
     await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
     await expect.poll(() => lines.some((l) => l.includes("road stopped: its sheet has closed")), { timeout: 60_000 }).toBe(true);

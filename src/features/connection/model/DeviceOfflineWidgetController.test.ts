@@ -258,6 +258,16 @@ describe("the direct login's road", () => {
     expect(r.device.requests.some((q) => q.text.includes('"action":"direct"'))).toBe(true);
   });
 
+  it("while the device waits for its knob, the sheet asks the user to turn it to 连接; once allowed it goes on to the hotspot", async () => {
+    const r = await rig({ script: { consent: { afterPolls: 4, status: "allow" } } });
+    void run(r.clock, r.c.toDirectNow(RECORD, true, { isLoginDirect: true }));
+    await until(r.clock, () => r.device.requests.some((q) => q.text.includes('"action":"direct"')));
+    expect(r.c.pageType).toBe(DeviceConnectPageType.directConnectionConfirmPage);
+    expect(r.steps.some((s) => s.startsWith("directLogin "))).toBe(false);
+    await until(r.clock, () => r.c.pageType === DeviceConnectPageType.connectingProgressPage);
+    await until(r.clock, () => r.steps.some((s) => s.startsWith("directLogin ")));
+  });
+
   it("a refusal on the device shows its failure page", async () => {
     const r = await rig({ script: { consent: { afterPolls: 1, status: "disallow" } } });
     r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };

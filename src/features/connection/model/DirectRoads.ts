@@ -247,12 +247,7 @@ export class DirectRoads extends Road<DirectRoadsPort> {
     if (!(await this.steps.linkOrGiveUp(record, isLoginDirect ? "3" : "4", token))) return;
     const blue = this.deps.blue();
     const device = record.bleDevice ?? blue.selectedDevice;
-    if (needsConsent(record)) {
-      const answer = await this.deps.ap().deviceAuthorizationRequest(device, String(this.deps.clock.now()), { authType: "direct" });
-      this.log(` directConnectionRequestTime:${answer}`);
-      if (!this.sheet.alive(token)) return;
-      if (answer !== "allow") return this.sheet.fail(directErrorDetail(answer));
-    }
+    if (needsConsent(record) && !(await this.allowed(device, "direct", token))) return;
     await this.allowDirectLogin(record, device, false, { isLoginDirect, token });
   }
 
@@ -268,12 +263,16 @@ export class DirectRoads extends Road<DirectRoadsPort> {
       if (answer !== "allow") return this.sheet.fail(directErrorDetail(answer));
     }
     const device = record.bleDevice ?? blue.selectedDevice;
-    if (needsConsent(record)) {
-      const answer = await this.deps.ap().deviceAuthorizationRequest(device, String(this.deps.clock.now()), { authType: "forgotPassword" });
-      if (!this.sheet.alive(token)) return;
-      if (answer !== "allow") return this.sheet.fail(directErrorDetail(answer));
-    }
+    if (needsConsent(record) && !(await this.allowed(device, "forgotPassword", token))) return;
     await this.allowDirectLogin(record, device, true, { token });
+  }
+
+  /** The consent of a direct road; once allowed the sheet goes back to its progress for the hotspot. */
+  private async allowed(device: BleDeviceHandle, authType: "direct" | "forgotPassword", token: number | undefined): Promise<boolean> {
+    if (!(await this.consent(device, authType, token))) return false;
+    this.sheet.setPage(DeviceConnectPageType.connectingProgressPage);
+    this.sheet.setProgress(0.6);
+    return true;
   }
 
   /** The common end of the consent roads: the hotspot's details, opened, joined. */

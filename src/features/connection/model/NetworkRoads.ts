@@ -1,6 +1,6 @@
 import { DeviceConnectPageType, DeviceLoginType } from "../../../core/device/DeviceEnums";
 import type { BleDeviceHandle } from "../../../platform/ble";
-import { needsConsent, PageDetailType, directErrorDetail, wifiErrorDetail, type OfflineRecord, type OfflineSheetDeps } from "./offlineSheet";
+import { needsConsent, PageDetailType, wifiErrorDetail, type OfflineRecord, type OfflineSheetDeps } from "./offlineSheet";
 import { Road } from "./RoadSteps";
 
 const TO_NETWORK_GAP_MS = 3000;
@@ -44,26 +44,20 @@ export class NetworkRoads extends Road<NetworkRoadsPort> {
     const page = mustAuth ? DeviceConnectPageType.connectingProgressPage : DeviceConnectPageType.configNetworkPage;
     void this.sheet.open(o.changeIndex ?? 0, false, record, page, { onlySetUpWiFi: o.onlySetUpWiFi, mustAuth, isNetworkConfig: mustAuth });
     if (mustAuth) {
-      void this.networkConfigConnection(
-        record,
-        () => this.sheet.setPage(DeviceConnectPageType.directConnectionConfirmPage),
-        () => this.sheet.setPage(DeviceConnectPageType.configNetworkPage),
-      ).catch((e: unknown) => this.log(`network consent: ${String(e)}`));
+      void this.networkConfigConnection(record, () => this.sheet.setPage(DeviceConnectPageType.configNetworkPage)).catch((e: unknown) =>
+        this.log(`network consent: ${String(e)}`),
+      );
     }
   }
 
   /** The device's consent to a network set-up, then its firmware version over Bluetooth. */
-  private async networkConfigConnection(record: OfflineRecord, onConfirm: () => void, onAllowed: () => void): Promise<void> {
+  private async networkConfigConnection(record: OfflineRecord, onAllowed: () => void): Promise<void> {
     const token = this.sheet.token();
     if (!(await this.steps.linkOrGiveUp(record, "2", token))) return;
     const blue = this.deps.blue();
     const device = record.bleDevice ?? blue.selectedDevice;
     if (!needsConsent(record)) return onAllowed();
-    onConfirm();
-    const answer = await this.deps.ap().deviceAuthorizationRequest(device, String(this.deps.clock.now()), { authType: "network" });
-    this.log(` networkConfigConnection:${answer} ${device.name}`);
-    if (!this.sheet.alive(token)) return;
-    if (answer !== "allow") return this.sheet.fail(directErrorDetail(answer));
+    if (!(await this.consent(device, "network", token))) return;
     onAllowed();
     this.dm.bleVersionNumber = 0;
     this.dm.bleVersionNumber = await blue.blue.getVersionNumber(device.deviceId);

@@ -1,6 +1,8 @@
-import type { BlueServer } from "../../provisioning";
+import type { ApSettingController, BlueServer } from "../../provisioning";
+import { DeviceConnectPageType } from "../../../core/device/DeviceEnums";
+import type { BleDeviceHandle } from "../../../platform/ble";
 import type { Clock } from "../../../platform/clock";
-import { NOT_FOUND, PageDetailType, type OfflineRecord, type OfflineSheetDeps, type OfflineSheetUi, type RoadSheet } from "./offlineSheet";
+import { directErrorDetail, NOT_FOUND, PageDetailType, type OfflineRecord, type OfflineSheetDeps, type OfflineSheetUi, type RoadSheet } from "./offlineSheet";
 
 const SEARCH_MS = 15_000;
 const LINK_ATTEMPTS = 3;
@@ -72,7 +74,7 @@ export class RoadSteps {
 }
 
 /** A road: the sheet it runs in, the shared steps, and what it uses of the app. */
-export abstract class Road<P extends Pick<OfflineSheetDeps, "dm" | "ui">> {
+export abstract class Road<P extends Pick<OfflineSheetDeps, "dm" | "ui" | "ap" | "clock">> {
   constructor(
     protected readonly sheet: RoadSheet,
     protected readonly steps: RoadSteps,
@@ -87,5 +89,25 @@ export abstract class Road<P extends Pick<OfflineSheetDeps, "dm" | "ui">> {
   }
   protected log(line: string): void {
     this.sheet.log(line);
+  }
+
+  /**
+   * The device's consent: the page that asks the user to turn the device's knob to "连接" while it waits.
+   * Whether it allowed with the sheet still open; a refusal or time-out shows its failure page.
+   */
+  protected async consent(
+    device: BleDeviceHandle,
+    authType: NonNullable<Parameters<ApSettingController["deviceAuthorizationRequest"]>[2]>["authType"],
+    token: number | undefined,
+  ): Promise<boolean> {
+    this.sheet.setPage(DeviceConnectPageType.directConnectionConfirmPage);
+    const answer = await this.deps.ap().deviceAuthorizationRequest(device, String(this.deps.clock.now()), { authType });
+    this.log(` consent ${authType}:${answer} ${device.name}`);
+    if (!this.sheet.alive(token)) return false;
+    if (answer !== "allow") {
+      this.sheet.fail(directErrorDetail(answer));
+      return false;
+    }
+    return true;
   }
 }
