@@ -1,4 +1,5 @@
 // Mutation run over a folder or some files: `npm run mutate -- <folder|file>... [--tests <test file|folder>...]`.
+// Options: --concurrency=N (4 by default), --strings (also mutate texts).
 // Each source file is changed in small ways (a condition flipped, a number moved, a call removed) and
 // the target's own tests run against each change; a change no test fails is printed as survived.
 // Slow and CPU heavy: kept out of `npm test`; one target at a time.
@@ -11,9 +12,11 @@ const split = args.indexOf("--tests");
 const targets = (split < 0 ? args : args.slice(0, split)).filter((a) => !a.startsWith("--"));
 const extraTests = split < 0 ? [] : args.slice(split + 1).filter((a) => !a.startsWith("--"));
 const concurrencyArg = args.find((a) => a.startsWith("--concurrency="));
+// texts are mostly log lines no user reads; `--strings` mutates them too
+const strings = args.includes("--strings");
 const concurrency = Number(concurrencyArg?.split("=")[1] ?? 4);
 if (!targets.length) {
-  console.error("usage: npm run mutate -- <folder|file>... [--tests <test file|folder>...] [--concurrency=N]");
+  console.error("usage: npm run mutate -- <folder|file>... [--tests <test file|folder>...] [--concurrency=N] [--strings]");
   process.exit(2);
 }
 
@@ -60,6 +63,11 @@ if (!tests.size) {
 process.env.MUTATE_TESTS = JSON.stringify([...tests]);
 console.log(`mutating ${mutate.length} file(s) against ${tests.size} test file(s):\n  ${[...tests].join("\n  ")}`);
 
+// one report folder per target, so runs one after another keep theirs
+const reports = `reports/mutation/${targets
+  .map(rel)
+  .join("+")
+  .replace(/[^\w.+-]+/g, "_")}`;
 const stryker = new Stryker({
   testRunner: "vitest",
   plugins: ["@stryker-mutator/vitest-runner"],
@@ -69,9 +77,12 @@ const stryker = new Stryker({
   ignorePatterns: ["android", "ios", "dist", "dist-e2e", "coverage", "test-results", ".sim-data", "bench", "e2e", "docs", "reports"],
   concurrency,
   coverageAnalysis: "perTest",
+  // a change to a module-level value would rerun every test for each such mutant
+  ignoreStatic: true,
+  mutator: { excludedMutations: strings ? [] : ["StringLiteral"] },
   reporters: ["clear-text", "progress", "html", "json"],
-  htmlReporter: { fileName: "reports/mutation/index.html" },
-  jsonReporter: { fileName: "reports/mutation/mutation.json" },
+  htmlReporter: { fileName: `${reports}/index.html` },
+  jsonReporter: { fileName: `${reports}/mutation.json` },
   clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: true },
   tempDirName: ".stryker-tmp",
   cleanTempDir: "always",
