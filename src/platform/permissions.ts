@@ -12,7 +12,9 @@ export type PermissionKind =
   | "manageExternalStorage"
   /** The photo library (pictures and videos, with their location data). */
   | "photos"
-  | "contacts";
+  | "contacts"
+  /** Reaching devices on the phone's own network (iOS asks for it; elsewhere it is always granted). */
+  | "localNetwork";
 
 /**
  * "permanentlyDenied": the system no longer shows its prompt; only the settings page can grant it.

@@ -4,7 +4,11 @@ import type { LoginQuestion, LoginQuestions } from "../features/login/model/Loca
 export class RecordingLoginQuestions implements LoginQuestions {
   readonly asked: LoginQuestion[] = [];
   closed = 0;
+  localNetworkAsked = 0;
 
+  async localNetworkAccess(): Promise<void> {
+    this.localNetworkAsked++;
+  }
   async show(q: LoginQuestion): Promise<void> {
     this.asked.push(q);
   }

@@ -164,7 +164,7 @@ function DialogsPage() {
           return "keywords:closed";
         })}
         {open("open-local-network", async () => {
-          await CommonPopups.showLocalNetworkAccess();
+          await CommonPopups.showLocalNetworkAccess(nav, async () => record("local-network:settings"));
           return "local-network:closed";
         })}
         <p data-testid="result">{result}</p>

@@ -13,7 +13,10 @@ function LoginPartsPage() {
     controller: new TextEditingController(),
     obscure: observable.box(false),
     showClear: observable.box(false),
-    sheet: new AppLoginQuestionSheet(() => Ui.bridge.navigator),
+    sheet: new AppLoginQuestionSheet(
+      () => Ui.bridge.navigator,
+      async () => record("settings"),
+    ),
   }));
   window.harness.controllerText = () => s.controller.text;
   return (

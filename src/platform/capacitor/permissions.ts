@@ -13,6 +13,15 @@ function fromState(state: PermissionState | "limited"): PermissionStatus {
 }
 
 /**
+ * Android has no local-network permission. On iOS no Capacitor 8 plug-in reads or asks for it, so the
+ * phone form cannot tell a refusal: it answers granted, and iOS asks the user itself at the first
+ * connection to a device on the network (the reason text is NSLocalNetworkUsageDescription).
+ */
+async function localNetworkStatus(): Promise<PermissionStatus> {
+  return "granted";
+}
+
+/**
  * Notification and camera permissions through their plug-ins; Bluetooth through the Bluetooth
  * plug-in, whose set-up asks for the runtime permissions; location through the position plug-in.
  */
@@ -31,6 +40,8 @@ export class CapacitorPermissions implements Permissions {
         return fromState((await Geolocation.checkPermissions()).location);
       case "contacts":
         return contactsPermission(false);
+      case "localNetwork":
+        return localNetworkStatus();
       default:
         return this.bluetoothGranted ? "granted" : "denied";
     }
@@ -53,6 +64,8 @@ export class CapacitorPermissions implements Permissions {
         }
       case "contacts":
         return contactsPermission(true);
+      case "localNetwork":
+        return localNetworkStatus();
       default:
         try {
           await BleClient.initialize({ androidNeverForLocation: true });

@@ -1,5 +1,8 @@
 import type { PermissionKind, PermissionStatus, Permissions } from "../permissions";
 
+/** A phone that was never asked: refused, but for the local network, which only a user's refusal closes. */
+const unscripted = (kind: PermissionKind): PermissionStatus => (kind === "localNetwork" ? "granted" : "denied");
+
 /** Scripted statuses: `set` fixes a status, `answers` what the system prompt answers for a kind. */
 export class FakePermissions implements Permissions {
   readonly statuses = new Map<PermissionKind, PermissionStatus>();
@@ -16,12 +19,12 @@ export class FakePermissions implements Permissions {
   }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
-    return this.statuses.get(kind) ?? "denied";
+    return this.statuses.get(kind) ?? unscripted(kind);
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     this.requested.push(kind);
-    const current = this.statuses.get(kind) ?? "denied";
+    const current = this.statuses.get(kind) ?? unscripted(kind);
     if (current === "permanentlyDenied") return current;
     const answer = this.answers.get(kind) ?? current;
     this.statuses.set(kind, answer);

@@ -46,6 +46,8 @@ export interface LoginQuestion {
 /** The confirm sheet the login asks its questions on. */
 export interface LoginQuestions {
   show(q: LoginQuestion): Promise<void>;
+  /** The sheet that asks for the local-network permission, with the way to the app's settings. */
+  localNetworkAccess(): Promise<void>;
   /** Closes the sheet on top. */
   close(): void;
 }
@@ -175,7 +177,12 @@ export class LocalAccountLogin extends PageController {
       return false;
     }
     this.dm.setLoginType(DeviceLoginType.localIp);
-    // Reaching the LAN needs no separate permission on the platforms the app runs on.
+    const access = await this.dm.dep("permissions").status("localNetwork");
+    if (access === "denied" || access === "permanentlyDenied") {
+      this.ui.dismissLoading();
+      void this.questions.localNetworkAccess();
+      return false;
+    }
     return true;
   }
 

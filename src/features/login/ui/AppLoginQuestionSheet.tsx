@@ -1,5 +1,6 @@
 import type { LoginQuestion, LoginQuestions } from "../model/LocalAccountLogin";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { CommonPopups } from "../../../ui/sheets/CommonPopups";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
@@ -7,7 +8,14 @@ import { RichTextWidget } from "../../../ui/widgets/RichTextWidget";
 
 /** The login's questions on the standard confirm sheet, the value drawn in the accent blue. */
 export class AppLoginQuestionSheet implements LoginQuestions {
-  constructor(private readonly navigator: () => AppNavigator) {}
+  constructor(
+    private readonly navigator: () => AppNavigator,
+    private readonly openAppSettings: () => Promise<unknown>,
+  ) {}
+
+  localNetworkAccess(): Promise<void> {
+    return CommonPopups.showLocalNetworkAccess(this.navigator(), this.openAppSettings);
+  }
 
   async show(q: LoginQuestion): Promise<void> {
     await showCommonBottomPopupView(q.onConfirm, q.title, {

@@ -43,7 +43,16 @@ export function sharedLocalAccountLogin(s: LoginWires): LocalAccountLogin {
   const history = new LoginHistory(platform.secureStore);
   return c.put(
     LocalAccountLogin,
-    new LocalAccountLogin(history, new LoginDeviceState(), platform.clock, new AppLoginQuestionSheet(() => s.ui().navigator), s),
+    new LocalAccountLogin(
+      history,
+      new LoginDeviceState(),
+      platform.clock,
+      new AppLoginQuestionSheet(
+        () => s.ui().navigator,
+        () => platform.permissions.openAppSettings(),
+      ),
+      s,
+    ),
     {
       permanent: true,
     },
