@@ -1,7 +1,8 @@
 // The media library's list page in Chromium at a phone viewport against the local device server: a
 // library of 100 000 titles with a watch history of 100 000 entries against one of 1 000 of each, in
 // the same run. The first screen of the all-titles list (posters drawn), a scroll through its first
-// 1 000 titles (the pages it asks on the way included), and a tap that selects a history entry.
+// 1 000 titles (the pages it asks on the way included), a tap that selects a history entry, and the
+// longest main-thread task of a fling down the big list.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -12,6 +13,7 @@ import { refuseCloud } from "../e2e/support/cloud";
 import { simTitles } from "../sim/routes/media";
 import { startSim, type SimServer } from "../sim/server";
 import { interleaved, sized, type Suite } from "./harness";
+import { flingLongestTask, LONG_TASK_MS } from "./trace";
 
 const BIG = sized(100_000, 3_000);
 const SMALL = sized(1_000, 1_000);
@@ -233,6 +235,23 @@ export const suite: Suite = {
         unit: "ms",
         runs: 3,
         run: () => pair(selectionTap),
+      },
+      {
+        name: `a fling down the all-titles list at ${BIG} titles: the longest main-thread task`,
+        figureLabel: "the all-titles list, its pages and posters loading",
+        baselineLabel: "the longest task a frame can bear",
+        target: 1,
+        unit: "ms",
+        runs: 3,
+        warmUp: false,
+        run: () =>
+          each(async (page) => {
+            await allTitles(page);
+            return flingLongestTask(browser!, page, GRID, "the all-titles list", async () => {
+              await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
+              await untilDrawn(page);
+            });
+          })(sims.big!).then((figure) => ({ figure, baseline: LONG_TASK_MS })),
       },
     ];
   },

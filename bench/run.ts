@@ -29,6 +29,7 @@ const suites = [
   "backup-center",
   "dockerPoll",
   "dockerLists",
+  "dockerFling",
   "contacts",
   "mediaList",
   "cinemaDetail",

@@ -12,17 +12,13 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { refuseCloud } from "../e2e/support/cloud";
 import { startSim, type SimServer } from "../sim/server";
 import { interleaved, sized, type Suite } from "./harness";
+import { FLING_PX, FLINGS, flingLongestTask, kind, LONG_TASK_MS, readTrace, within, type TraceEvent } from "./trace";
 
 const PHOTOS = sized(100_000, 2_000);
 const SEED = 1;
 const PHONE = { width: 390, height: 844 };
 /** The day loader's thumbnail slots. */
 const THUMB_LIMIT = 5;
-/** A fling's length and its repeats (the smoke form's is short: it only shows the fling still runs). */
-const FLING_PX = sized(6000, 1500);
-const FLINGS = sized(3, 1);
-/** A main-thread task longer than this drops frames a user sees. */
-const LONG_TASK_MS = 50;
 
 let root = "";
 const servers: PreviewServer[] = [];
@@ -157,7 +153,7 @@ async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: Br
   await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
   await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
   const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
-  if (traced) console.log(firstScreenTasks(await readTrace()));
+  if (traced) console.log(firstScreenTasks(await readTrace(browser!)));
   console.log(`  the app${sim === sims.small ? ", newest 100" : ""}: ${await firstScreenSteps(page, ms)}`);
   return { ms, context, page };
 }
@@ -177,41 +173,12 @@ async function floorFirstScreen(sim: SimServer): Promise<{ ms: number; context: 
   return { ms, context, page };
 }
 
-/** The longest main-thread task (ms) while a fling runs down the list at `scroller` and the cells where it stops are drawn. */
-async function flingLongestTask(page: Page, scroller: string, cell: string, who: string): Promise<number> {
-  const box = (await page.locator(scroller).first().boundingBox())!;
-  await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.7),
-    yDistance: -FLING_PX,
-    speed: 6000,
-    // headless Chromium moves no list by a synthetic touch gesture; the wheel's gesture scrolls alike
-    gestureSourceType: "mouse",
-    repeatCount: FLINGS,
-    repeatDelayMs: 50,
+/** A fling down the app's or the plain grid's list, to the thumbnails drawn where it stops. */
+function flingDrawn(page: Page, scroller: string, cell: string, who: string): Promise<number> {
+  return flingLongestTask(browser!, page, scroller, who, async () => {
+    await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
+    await untilDrawn(page, scroller, cell);
   });
-  const moved = await page
-    .locator(scroller)
-    .first()
-    .evaluate((el) => el.scrollTop);
-  if (moved < FLING_PX / 6) throw new Error(`the fling moved the list by ${moved} px only`);
-  await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
-  await untilDrawn(page, scroller, cell);
-  const { onMain } = await readTrace();
-  let longest: TraceEvent | undefined;
-  for (const e of onMain) if (e.name === "RunTask" && (e.dur ?? 0) > (longest?.dur ?? 0)) longest = e;
-  if (!longest) return 0;
-  console.log(`  ${who}: the longest task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, longest)}`);
-  return (longest.dur ?? 0) / 1000;
-}
-
-/** The trace begun on the page, stopped: its events, and the complete ones on the renderer's main threads. */
-async function readTrace(): Promise<{ events: TraceEvent[]; onMain: TraceEvent[] }> {
-  const trace = JSON.parse((await browser!.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  const mains = new Set(trace.traceEvents.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
-  return { events: trace.traceEvents, onMain: trace.traceEvents.filter((e) => e.ph === "X" && mains.has(`${e.pid}:${e.tid}`)) };
 }
 
 /** From the day list's request to the end of the trace: the main thread's busy time and its longest tasks with what they spent it on. */
@@ -229,35 +196,6 @@ function firstScreenTasks({ events, onMain }: { events: TraceEvent[]; onMain: Tr
     `  the app's main thread from the day list asked: ${tasks.length} tasks, busy ${busy.toFixed(0)} ms, in them ${kinds.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(", ")}; the longest:`,
     ...top.map((t) => `    at ${((t.ts - asked.ts) / 1000).toFixed(0)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, t)}`),
   ].join("\n");
-}
-
-type TraceEvent = {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { type?: string; functionName?: string; url?: string } };
-};
-
-/** A trace event's kind, with the event a dispatch is of and the function a call is to. */
-function kind(e: TraceEvent): string {
-  const d = e.args?.data;
-  if (e.name === "EventDispatch" && d?.type) return `EventDispatch(${d.type})`;
-  if (e.name === "FunctionCall" && (d?.functionName || d?.url)) return `FunctionCall(${d.functionName || "?"} ${d.url?.split("/").pop() ?? ""})`;
-  return e.name;
-}
-
-/** What a task spent its time on: the kinds of work in it (nested ones counted in their parents too), the longest first. */
-function within(events: TraceEvent[], task: TraceEvent): string {
-  const end = task.ts + (task.dur ?? 0);
-  const by = new Map<string, number>();
-  for (const e of events)
-    if (e !== task && e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e.name !== "RunTask")
-      by.set(kind(e), (by.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
-  const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 5);
-  return top.length ? `in it ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)} ms`).join(", ")}` : "nothing traced in it";
 }
 
 export const suite: Suite = {
@@ -321,10 +259,10 @@ export const suite: Suite = {
         warmUp: false,
         run: async () => {
           const floor = await floorFirstScreen(sims.big!);
-          const plain = await flingLongestTask(floor.page, '[data-testid="floor-grid"]', ".floor-cell", "plain grid");
+          const plain = await flingDrawn(floor.page, '[data-testid="floor-grid"]', ".floor-cell", "plain grid");
           await floor.context.close();
           const app = await appFirstScreen(sims.big!);
-          const figure = await flingLongestTask(app.page, DAY_GRID, DAY_CELL, "the app");
+          const figure = await flingDrawn(app.page, DAY_GRID, DAY_CELL, "the app");
           await app.context.close();
           return { figure, baseline: LONG_TASK_MS, more: [plain] };
         },
@@ -346,7 +284,7 @@ export const suite: Suite = {
             while (sim.state.photoCounters.thumbsInFlight > 0) await new Promise((r) => setTimeout(r, 20));
             fetchedBefore = sim.state.photoCounters.thumbs;
             sim.state.photoCounters.maxThumbsInFlight = 0;
-            await flingLongestTask(app.page, DAY_GRID, DAY_CELL, "the app, thumbnails 30 ms late");
+            await flingDrawn(app.page, DAY_GRID, DAY_CELL, "the app, thumbnails 30 ms late");
             await app.context.close();
           } finally {
             sim.state.photoSwitches.thumbDelayMs = 0;

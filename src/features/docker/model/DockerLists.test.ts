@@ -244,6 +244,21 @@ describe("the lists against the device", () => {
     expect(x.wire.count("container/stats")).toBe(asked);
   });
 
+  it("the samples are asked by a new list and each refresh, not by the pages a scroll loads, which take the last reply's", async () => {
+    const x = await ready();
+    x.h.sim.state.docker.containers = manyContainers(200);
+    await x.controller.getOverView({ getAll: false });
+    const l = x.controller.lists;
+    await l.getContainerList();
+    expect(x.wire.count("container/stats")).toBe(1);
+    for (let i = 0; i < 5; i++) await l.getContainerList({ isLoadMore: true });
+    expect([l.containerList.length, x.wire.count("container/stats")]).toEqual([120, 1]);
+    // c-102 came with a load-more: it carries the sample of the list's own request
+    expect(l.containerList.find((c) => c.conId === "c-102")?.stats?.cpuUsage).toBe("0.50%");
+    await l.getContainerList({ isTimer: true });
+    expect(x.wire.count("container/stats")).toBe(2);
+  });
+
   it("a failed refresh keeps the rows and marks the list for a retry", async () => {
     const x = await ready();
     x.h.sim.state.docker.containers = manyContainers(5);

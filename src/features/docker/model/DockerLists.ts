@@ -7,6 +7,7 @@ import {
   DockerAppModel,
   DockerContainerModel,
   type DockerContainerService,
+  type DockerContainerStatsModel,
   type DockerImageModel,
   type DockerImageService,
   type DockerPage,
@@ -158,6 +159,8 @@ export class DockerLists {
   private appToken = 0;
   /** Failures already shown, by app and message, so a progress check repeats none. */
   private readonly shownFailures = new Map<string, string>();
+  /** Each container's sample from the device's last reply of samples; undefined until one came. */
+  private samples: Map<string, DockerContainerStatsModel> | undefined;
 
   constructor(private readonly d: DockerListDeps) {
     makeObservable<DockerLists, "setApps">(this, {
@@ -312,10 +315,13 @@ export class DockerLists {
       runInAction(() => (this.containerList = cached));
     }
     if (rows.some((c) => c.isRunning) && this.d.runningContainers() >= 1) {
-      const samples = await this.d.containers.getDockerContainerStatsList();
-      if (token !== this.containers.token) return finish?.("ok");
-      const byId = new Map<string, (typeof samples)[number]>();
-      for (const s of samples) if (!byId.has(s.conId)) byId.set(s.conId, s);
+      // the reply holds every container's sample: a page scrolled to takes the last one's, and the
+      // refresh tick or a new list asks again, so a fling down a long list asks nothing more
+      if (got.mode !== "append" || !this.samples) {
+        await this.askSamples();
+        if (token !== this.containers.token) return finish?.("ok");
+      }
+      const byId = this.samples ?? new Map<string, DockerContainerStatsModel>();
       const held = this.containerList;
       rows = rows.map((c) => {
         const s = byId.get(c.conId) ?? rowByKey(held, conKey, c.conId)?.stats;
@@ -333,6 +339,13 @@ export class DockerLists {
       else this.containerList = rows;
     });
     finish?.("ok");
+  }
+
+  private async askSamples(): Promise<void> {
+    const list = await this.d.containers.getDockerContainerStatsList();
+    const byId = new Map<string, DockerContainerStatsModel>();
+    for (const s of list) if (!byId.has(s.conId)) byId.set(s.conId, s);
+    this.samples = byId;
   }
 
   /** The held containers the reply still has, in reply order, with the reply's fields and their own sample. */

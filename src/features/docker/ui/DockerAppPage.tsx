@@ -1,13 +1,14 @@
 import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createElement, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type ScrollSeekPlaceholderProps } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import { localizedWith } from "../../../core/utils/formatters";
 import { DockerContainerPopupController, type DockerAppModel, type DockerContainerModel, type DockerImageModel } from "../../../services/docker";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { FLING_SEEK } from "../../../ui/widgets/flingSeek";
 import { ListRetryRow } from "../../../ui/widgets/LoadFailed";
 import { HeaderActionsItem, NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
@@ -33,7 +34,20 @@ function Empty(props: { text?: string }) {
   );
 }
 
-/** Long lists drawn a screen at a time inside the pull-to-refresh body; the last row shown tells the list's page on screen. */
+/** A card while the list flings: its measured height, an empty card. */
+function SeekCard(props: ScrollSeekPlaceholderProps) {
+  return (
+    <div style={{ height: props.height }}>
+      <div className="dk-seek-card" />
+    </div>
+  );
+}
+const seekParts = { ScrollSeekPlaceholder: SeekCard };
+
+/**
+ * Long lists drawn a screen at a time inside the pull-to-refresh body, as empty cards while a fling
+ * is fast; the last row shown tells the list's page on screen.
+ */
 function VirtualRows(props: {
   items: readonly Item[];
   row: (item: Item, index: number) => ReactNode;
@@ -51,6 +65,8 @@ function VirtualRows(props: {
           itemContent={(i, item) => props.row(item, i)}
           rangeChanged={(r) => props.onRange?.(r.endIndex)}
           increaseViewportBy={400}
+          scrollSeekConfiguration={FLING_SEEK}
+          components={seekParts}
         />
       )}
     </div>

@@ -7,6 +7,7 @@ import type { Clock } from "../../../platform/clock";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CHECK_BOX_DISABLED } from "../../../ui/widgets/checkBoxRules";
+import { FLING_SEEK } from "../../../ui/widgets/flingSeek";
 import { NewCheckBox } from "../../../ui/widgets/NewCheckBox";
 import { PhotoGridCell, type PhotoCellLoader } from "./PhotoGridCell";
 import type { PhotoGridState } from "../model/PhotoGridState";
@@ -64,17 +65,6 @@ const Row = observer(function Row(props: {
     </div>
   );
 });
-
-/**
- * A fling draws its rows as bare cells (no records, thumbnails or handlers) above this speed, in
- * pixels per tenth of a second, and the real rows again once it slows below the second.
- */
-const SEEK_ENTER = 300;
-const SEEK_EXIT = 100;
-const scrollSeek = {
-  enter: (velocity: number) => Math.abs(velocity) > SEEK_ENTER,
-  exit: (velocity: number) => Math.abs(velocity) < SEEK_EXIT,
-};
 
 /** A row or a title while the list flings: its measured height, the row's cells as empty squares, the title as text. */
 function seekPlaceholder(sections: readonly Section[], rows: SectionRows, gap: number) {
@@ -149,7 +139,7 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
       style={{ flex: 1 }}
       groupCounts={rows.counts}
       rangeChanged={onRange}
-      scrollSeekConfiguration={scrollSeek}
+      scrollSeekConfiguration={FLING_SEEK}
       increaseViewportBy={w2(200)}
       groupContent={(g) => (sections[g] ? <SectionTitle section={sections[g]} grid={props.grid} /> : null)}
       itemContent={(i, g) =>
