@@ -24,6 +24,7 @@ const suites = [
   "backup-scan",
   "backupPages",
   "backupProof",
+  "cleaningCheck",
   "timeline",
   "photoSearch",
   "backup-center",

@@ -7,7 +7,7 @@ import type { AppDatabase } from "../core/db/AppDatabase";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { createBackupEngine, type BackupEngine } from "../features/backup/model/BackupEngine";
 import type { BackupDevice } from "../features/backup/model/BackupUploader";
-import { readDeviceRange } from "../features/backup/model/deviceRead";
+import { readDeviceRange, streamDeviceRange } from "../features/backup/model/deviceRead";
 import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler";
 import { backupKeys as K } from "../features/backup/model/backupKeys";
 import { jobQueue } from "../services/transfer";
@@ -39,6 +39,11 @@ export function httpBackupDevice(
 ): BackupDevice {
   const authorization = o.user?.token ?? "test";
   const devicePath = (p: string) => (o.user ? subAccountPath(p, "public", { ...o.user, lang: o.lang() }) : p);
+  const fileRead = (p: string) => ({
+    url: `${o.host()}/file/accessFile?path=${encodeURIComponent(devicePath(p))}&space_type=public`,
+    authorization,
+    timeoutMs: 10_000,
+  });
   const post = async (method: string, body: Record<string, unknown>) => {
     const r = await http.send({
       method: "POST",
@@ -73,14 +78,8 @@ export function httpBackupDevice(
         return { answered: false, exists: false, size: 0 };
       }
     },
-    readRange: (p, start, length) =>
-      readDeviceRange(http, {
-        url: `${o.host()}/file/accessFile?path=${encodeURIComponent(devicePath(p))}&space_type=public`,
-        authorization,
-        start,
-        length,
-        timeoutMs: 10_000,
-      }),
+    readRange: (p, start, length) => readDeviceRange(http, { ...fileRead(p), start, length }),
+    readStream: (p, start, length, sink) => streamDeviceRange(http, { ...fileRead(p), start, length }, sink),
     async readDir(folder, page) {
       try {
         const r = await post("readDir", { path: devicePath(folder).replace(/\/$/, ""), page, limit: 200 });

@@ -23,6 +23,7 @@ export function cleaningSpace(
       devicePath: (p) => p,
       checkFile: async () => ({ answered: false, exists: false, size: 0 }),
       readRange: async () => undefined,
+      readStream: async () => undefined,
     }),
     phoneName: async () => "Acme X1",
     ledger: {

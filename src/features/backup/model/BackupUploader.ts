@@ -34,6 +34,8 @@ export interface BackupDevice {
   checkFile(path: string, extType: string): Promise<{ answered: boolean; exists: boolean; size: number }>;
   /** Up to `length` bytes of a device file from `start`, with the file's length; undefined when it could not be read. */
   readRange(path: string, start: number, length: number): Promise<DeviceRead | undefined>;
+  /** `length` bytes of a device file from `start` handed to `sink` as they come (false stops); the file's length, or undefined when it could not be read whole. */
+  readStream(path: string, start: number, length: number, sink: (block: Uint8Array) => boolean | Promise<boolean>): Promise<number | undefined>;
   readDir: ReadDevicePage;
   /** Registers the phone as a backup source. */
   phoneCreate(name: string, path: string): Promise<boolean>;

@@ -11,7 +11,7 @@ import type { BackupStore } from "./Backup";
 import type { BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";
 import { backupUrl, isCurrent, printOf, type BackupDevice } from "./BackupUploader";
-import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
+import { readBackWhole, type DeviceMatch } from "./deviceCheck";
 
 /** The kinds phone-space cleaning offers, in the order of its cards. */
 export const CLEANING_KINDS = [AssetSubType.picture, AssetSubType.video, AssetSubType.screenshot] as const;
@@ -32,9 +32,10 @@ export interface CleanableRow {
 
 /**
  * Why a selected asset was kept at confirmation: the ledger does not offer it, the library does not
- * give it, it was edited since its backup, or the device's file no longer holds it.
+ * give it, it was edited since its backup, the device's file is gone or did not answer, or its bytes
+ * are no longer the ones verified.
  */
-export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDevice";
+export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDevice" | "differs";
 
 export interface CleaningCheck {
   offered: string[];
@@ -62,7 +63,7 @@ export class ClearPhoneSpaceHelper {
     private readonly d: {
       db: () => AppDatabase;
       ulid: () => string;
-      device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath" | "checkFile" | "readRange">;
+      device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath" | "checkFile" | "readRange" | "readStream">;
       phoneName: () => Promise<string>;
       ledger: Pick<BackupLedger, "audit" | "notOnDevice" | "get">;
       table: Pick<BackupAssetTable, "deleteAssets" | "storedRows">;
@@ -147,31 +148,39 @@ export class ClearPhoneSpaceHelper {
     return out;
   }
 
-  /** Of these ids, in their order, those the ledger still offers. */
-  private async offered(ids: readonly string[]): Promise<string[]> {
-    const keep = new Set<string>();
+  /** Of these ids, in their order, those the ledger still offers, and the bytes of their files on the device. */
+  private async offered(ids: readonly string[]): Promise<{ ids: string[]; bytes: number }> {
+    const keep = new Map<string, number>();
     const w = this.cleanable();
     for (let i = 0; i < ids.length; i += CHUNK) {
       const chunk = ids.slice(i, i + CHUNK);
       const rows = await this.d
         .db()
-        .rawQuery(`SELECT l.assetId FROM BackupLedgerEntry l WHERE ${w.sql} AND l.kind > 0 AND l.assetId IN (${placeholders(chunk.length)})`, [
+        .rawQuery(`SELECT l.assetId, l.fpLength FROM BackupLedgerEntry l WHERE ${w.sql} AND l.kind > 0 AND l.assetId IN (${placeholders(chunk.length)})`, [
           ...w.args,
           ...chunk,
         ]);
-      for (const r of rows) keep.add(String(r.assetId));
+      for (const r of rows) keep.set(String(r.assetId), Number(r.fpLength ?? 0));
     }
-    return ids.filter((id) => keep.has(id));
+    const offered = ids.filter((id) => keep.has(id));
+    return { ids: offered, bytes: offered.reduce((s, id) => s + keep.get(id)!, 0) };
   }
 
   /**
    * At confirmation, of these ids (in their order) those that may go: the ledger offers it, the
-   * library has it as it was backed up (not edited since), and the device's file still holds its
-   * bytes. The others are kept, each with why.
+   * library has it as it was backed up (not edited since), and the device's file, read back whole,
+   * still holds every byte of the digest taken when it was verified. The others are kept, each with
+   * why. `onProgress` is told the bytes read back so far of all there are to read.
    */
-  async stillCleanable(ids: readonly string[]): Promise<CleaningCheck> {
+  async stillCleanable(ids: readonly string[], onProgress?: (checked: number, total: number) => void): Promise<CleaningCheck> {
     const out: CleaningCheck = { offered: [], kept: new Map() };
-    const offered = await this.offered(ids);
+    const { ids: offered, bytes: total } = await this.offered(ids);
+    let checked = 0;
+    const tell = (n: number) => {
+      checked += n;
+      onProgress?.(checked, total);
+    };
+    onProgress?.(0, total);
     const set = new Set(offered);
     for (const id of ids) if (!set.has(id)) out.kept.set(id, "notBackedUp");
     const u = this.d.ulid();
@@ -189,11 +198,17 @@ export class ClearPhoneSpaceHelper {
           if (!e || !row) return void why.set(id, "notBackedUp");
           if (!asset) return void why.set(id, "notInLibrary");
           if (!isCurrent(e, printOf(asset, row))) return void why.set(id, "edited");
-          const m = await checkOnDevice(device, e.folder + e.name, e.digest, e.fpLength, {
+          let read = 0;
+          const m = await readBackWhole(device, e.folder + e.name, e.digest, e.fpLength, {
             extType: row.assetSubType === 3 ? "1" : "",
-            depth: "recheck",
+            onBytes: (n) => {
+              read += n;
+              tell(n);
+            },
           }).catch((): DeviceMatch => "unanswered");
-          if (m !== "match") why.set(id, "notOnDevice");
+          // what was not read of a file that failed counts as checked: the progress still ends whole
+          tell(Math.max(0, e.fpLength - read));
+          if (m !== "match") why.set(id, m === "differs" ? "differs" : "notOnDevice");
         }),
       );
     }

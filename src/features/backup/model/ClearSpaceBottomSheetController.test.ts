@@ -1,4 +1,5 @@
-import { appendFileSync, rmSync } from "node:fs";
+import { appendFileSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupUrl } from "./BackupUploader";
@@ -14,8 +15,8 @@ afterEach(async () => {
 });
 
 /** Backed up and verified on the device, every readable asset, as the engine leaves them. */
-async function backedUp(count: number) {
-  const w = (world = await backupWorld({ seed: 11, count }));
+async function backedUp(count: number, sizes: { minBytes?: number; maxBytes?: number } = {}) {
+  const w = (world = await backupWorld({ seed: 11, count, ...sizes }));
   await w.switchOn();
   const readable = [...w.photos.ids()].filter((id) => w.photos.asset(id)!.local && !w.photos.asset(id)!.unreadable);
   await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= readable.length && !w.engine.runner.isExistTask());
@@ -45,10 +46,15 @@ async function clean(w: BackupWorld, ids: string[]) {
   };
   sheet.bind(owner);
   sheet.show();
+  const percents: number[] = [];
+  const stop = autorun(() => {
+    if (sheet.phase === "checking" && sheet.checkBytes > 0 && percents.at(-1) !== sheet.checkPercent) percents.push(sheet.checkPercent);
+  });
   let done = false;
   void sheet.clearTap().finally(() => (done = true));
   await w.until(() => done, 600_000, 100);
-  return { toasts, after, cancelled, shown: sheet.isShown, phase: sheet.phase };
+  stop();
+  return { toasts, after, cancelled, shown: sheet.isShown, phase: sheet.phase, percents };
 }
 
 const rowIds = async (w: BackupWorld) => new Set((await w.db.rawQuery("SELECT id FROM AssetPictureModel")).map((r) => String(r.id)));
@@ -118,6 +124,29 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.after).toEqual([]);
     expect(run.toasts).toEqual(["无法核对设备上的备份，未清理任何文件"]);
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
+  }, 120_000);
+
+  it("keeps an asset whose copy on the device was rewritten behind each block's first 64 KiB at the same size and time, and shows the check going", async () => {
+    const MiB = 1024 * 1024;
+    const w = await backedUp(4, { minBytes: 4.2 * MiB, maxBytes: 5 * MiB });
+    const files = w.deviceFiles();
+    const ids = files.map((f) => f.asset!);
+    const [rewritten] = files;
+    const disk = w.sim.state.files.resolve("public", rewritten.path);
+    const was = statSync(disk);
+    const bytes = readFileSync(disk);
+    for (let at = 0; at < bytes.length; at += 2 * MiB) for (let i = at + 64 * 1024; i < Math.min(at + 2 * MiB, bytes.length); i += 4096) bytes[i] ^= 0xff;
+    writeFileSync(disk, bytes);
+    utimesSync(disk, was.atime, was.mtime);
+
+    const run = await clean(w, ids);
+
+    expect(w.photos.asset(rewritten.asset!)).toBeDefined();
+    expect(ids.filter((id) => id !== rewritten.asset && w.photos.asset(id) !== undefined)).toEqual([]);
+    expect(run.after).toEqual([{ deleted: ids.slice(1), failed: [rewritten.asset] }]);
+    expect(run.toasts).toEqual([`已清理3项，1项未能清理`]);
+    expect(run.percents.at(-1)).toBe(100);
+    expect(run.percents.length).toBeGreaterThan(2);
   }, 120_000);
 
   it("deletes the whole selection, hides the sheet and leaves selection mode when nothing fails", async () => {

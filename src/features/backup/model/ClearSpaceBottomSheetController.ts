@@ -44,6 +44,9 @@ export class ClearSpaceBottomSheetController extends PageController {
   phase: ClearRunPhase = "idle";
   done = 0;
   total = 0;
+  /** While checking: the bytes of the device's copies read back so far, of `checkBytes`. */
+  checkedBytes = 0;
+  checkBytes = 0;
   stopRequested = false;
   private owner: ClearSpaceOwner | undefined;
 
@@ -54,6 +57,8 @@ export class ClearSpaceBottomSheetController extends PageController {
       phase: observable,
       done: observable,
       total: observable,
+      checkedBytes: observable,
+      checkBytes: observable,
       stopRequested: observable,
       show: action,
       hide: action,
@@ -95,6 +100,11 @@ export class ClearSpaceBottomSheetController extends PageController {
     return Localized.text("清理手机空间 X ，从设备上清理后仍可以在岚杉蔚私有云相册中查看").replaceAll("${size}", this.spaceShowMap);
   }
 
+  /** The check's share done, 0 to 100. */
+  get checkPercent(): number {
+    return this.checkBytes > 0 ? Math.min(100, Math.floor((this.checkedBytes / this.checkBytes) * 100)) : 0;
+  }
+
   get isRunning(): boolean {
     return this.phase !== "idle";
   }
@@ -125,6 +135,8 @@ export class ClearSpaceBottomSheetController extends PageController {
       this.phase = "checking";
       this.done = 0;
       this.total = 0;
+      this.checkedBytes = 0;
+      this.checkBytes = 0;
       this.stopRequested = false;
     });
     try {
@@ -135,7 +147,12 @@ export class ClearSpaceBottomSheetController extends PageController {
         this.deps.toast(Localized.text("无法核对设备上的备份，未清理任何文件"));
         return;
       }
-      const check = await this.deps.space.stillCleanable(ids);
+      const check = await this.deps.space.stillCleanable(ids, (checked, total) =>
+        runInAction(() => {
+          this.checkedBytes = checked;
+          this.checkBytes = total;
+        }),
+      );
       const offered = check.offered;
       const dropped = [...check.kept.keys()];
       const edited = [...check.kept.values()].filter((k) => k === "edited").length;

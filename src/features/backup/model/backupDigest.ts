@@ -38,6 +38,11 @@ export function blocksOf(digest: string): string[] {
   return out;
 }
 
+/** Whether a whole block is the one the entry names (its full digest; the head's is not needed for that). */
+export async function blockMatches(entry: string, block: Uint8Array): Promise<boolean> {
+  return bytesToHex(await sha256(block)).slice(0, FULL_HEX) === entry.slice(0, FULL_HEX);
+}
+
 /** Whether a block's first 64 KiB (or the whole of a shorter block) is the one the entry names. */
 export async function sampleMatches(entry: string, sample: Uint8Array): Promise<boolean> {
   return bytesToHex(await sha256(sample)).slice(0, HEAD_HEX) === entry.slice(FULL_HEX);

@@ -1,4 +1,4 @@
-import { BLOCK, blockCount, blocksOf, digestOf, SAMPLE, sampleMatches } from "./backupDigest";
+import { BLOCK, blockCount, blockEntry, blockMatches, blocksOf, digestOf, SAMPLE, sampleMatches } from "./backupDigest";
 import type { DeviceRead } from "./deviceRead";
 
 /** What a check found of a file on the device. */
@@ -8,8 +8,12 @@ export type DeviceMatch = "match" | "differs" | "absent" | "unanswered";
 export interface CheckedDevice {
   checkFile(path: string, extType: string): Promise<{ answered: boolean; exists: boolean; size: number }>;
   readRange(path: string, start: number, length: number): Promise<DeviceRead | undefined>;
+  /** `length` bytes from `start` handed to `sink` as they come; the file's length, or undefined when the read failed. */
+  readStream(path: string, start: number, length: number, sink: (block: Uint8Array) => boolean | Promise<boolean>): Promise<number | undefined>;
 }
 
+/** Blocks of a read-back being hashed while the next one fills. */
+const HASHED_AHEAD = 3;
 /** Files up to this length are read back whole after their upload; longer ones by a sample of every block. */
 export const WHOLE_READ_BACK = 4 * BLOCK;
 /** At most this many blocks of a long file are sampled (the first and the last among them). */
@@ -21,6 +25,66 @@ function sampledBlocks(n: number, most: number): number[] {
   const picks = new Set([0, n - 1]);
   while (picks.size < most) picks.add(1 + Math.floor(Math.random() * (n - 2)));
   return [...picks].sort((a, b) => a - b);
+}
+
+/**
+ * Whether the device's file at `path` holds, every byte of it, the bytes of the digest kept when the
+ * asset was verified: the file is read whole in one reply and each 2 MiB block's digest made while
+ * the next one comes; the first block that differs ends the read. `onBytes` is told each block read.
+ */
+export async function readBackWhole(
+  device: CheckedDevice,
+  path: string,
+  digest: string,
+  length: number,
+  o: { extType: string; onBytes?: (n: number) => void },
+): Promise<DeviceMatch> {
+  const blocks = blocksOf(digest);
+  if (blocks.length !== blockCount(length)) return "differs";
+  let differs = false;
+  let index = 0;
+  let filled = 0;
+  // the blocks read are hashed while the next ones come; the read waits only when all buffers are taken
+  const free = Array.from({ length: Math.min(HASHED_AHEAD + 1, blocks.length) }, () => new Uint8Array(Math.min(BLOCK, length)));
+  const hashing = new Set<Promise<void>>();
+  let buffer = free.pop()!;
+  const size = await device.readStream(path, 0, length, async (b) => {
+    for (let at = 0; at < b.length;) {
+      const want = Math.min(BLOCK, length - index * BLOCK);
+      const take = Math.min(want - filled, b.length - at);
+      buffer.set(b.subarray(at, at + take), filled);
+      filled += take;
+      at += take;
+      if (filled < want) continue;
+      const full = buffer;
+      const i = index++;
+      const job: Promise<void> = blockMatches(blocks[i], full.subarray(0, want)).then((same) => {
+        if (!same) differs = true;
+        hashing.delete(job);
+        free.push(full);
+      });
+      hashing.add(job);
+      o.onBytes?.(want);
+      filled = 0;
+      if (index === blocks.length) break;
+      while (free.length === 0) await Promise.race(hashing);
+      if (differs) return false;
+      buffer = free.pop()!;
+    }
+    return true;
+  });
+  await Promise.all(hashing);
+  if (differs) return "differs";
+  if (size === undefined) {
+    const there = await device.checkFile(path, o.extType).catch(() => ({ answered: false, exists: false, size: 0 }));
+    if (!there.answered) return "unanswered";
+    if (!there.exists) return "absent";
+    return there.size === length ? "unanswered" : "differs";
+  }
+  if (size !== length) return "differs";
+  // an empty file is one empty block, which no byte fills
+  if (length === 0) return (await blockEntry(new Uint8Array(0))) === blocks[0] ? "match" : "differs";
+  return index === blocks.length ? "match" : "differs";
 }
 
 /**

@@ -81,6 +81,11 @@ const ClearRunOverlay = observer(function ClearRunOverlay(props: { sheet: ClearS
         <span style={{ ...T.medium14, color: AppColors.nearBlack }} data-testid="clear-run-text">
           {text}
         </span>
+        {s.phase === "checking" && s.checkBytes > 0 && (
+          <span style={{ ...T.regular12, color: AppColors.grey56 }} data-testid="clear-run-checked">
+            {`${s.checkPercent}%`}
+          </span>
+        )}
         {s.phase === "deleting" && (
           <button type="button" className="kit-btn clear-run-stop" disabled={s.stopRequested} onClick={() => s.requestStop()} data-testid="clear-run-stop">
             {Localized.text("停止")}
