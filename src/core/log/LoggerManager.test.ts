@@ -77,9 +77,14 @@ describe("LoggerManager", () => {
     log.info('params: {"username":"ann","password":"hunter2","enc_data":"QUJD"}');
     log.info("url: http://h/nats?api_token=tok123&x=1");
     log.info({ headers: { Authorization: "Bearer abc", "App-Lang": "zh" }, newpw: "p2" });
+    // the media library's metadata source: its key in a request, a reply and a structured record
+    log.info('==请求参数={"tmdb_api_key":"tmdbk-1","tmdb_host":"api.example"}');
+    log.info('urls: /media/setting code:200 data:{"tmdb_api_key": "tmdbk-2", "api_key":"ak-3"}');
+    log.info({ data: { tmdb_api_key: "tmdbk-4" } });
     await log.flush();
     const text = await fs.readText("/support/log/applog_20250301.log");
-    for (const secret of ["hunter2", "QUJD", "tok123", "Bearer abc", 'p2"']) expect(text).not.toContain(secret);
+    for (const secret of ["hunter2", "QUJD", "tok123", "Bearer abc", 'p2"', "tmdbk-", "ak-3"]) expect(text).not.toContain(secret);
+    expect(text).toContain('"tmdb_host":"api.example"');
     expect(text).toContain('"username":"ann"');
     expect(text).toContain("App-Lang");
   });

@@ -13,6 +13,8 @@ export const SECRET_KEYS = [
   "key",
   "token",
   "api_token",
+  "api_key",
+  "tmdb_api_key",
   "enc_data",
   "auth_code",
   "authorization",
