@@ -81,4 +81,21 @@ describe("the WebDAV page against a real WebDAV server", () => {
     await second.c.setEnabled(false);
     second.c.dispose();
   });
+
+  it("switched back on, a device that already has its account keeps it: neither a blank nor a default one is sent", async () => {
+    Object.assign(h.sim.state.shareServices.webDav, { disabled: false, user: "dev-user", passwd: "dev-pass-1" });
+    await h.sim.state.onWebDavChange?.();
+    const { c, asked, kept } = make({});
+    await until(() => c.stateKnown);
+    expect(c.serviceEnabled).toBe(true);
+    expect(await c.setEnabled(false)).toBe(true);
+    expect(await c.setEnabled(true)).toBe(true);
+    const last = h.sim.state.requests.filter((r) => r.path === "/setting/webDav" && r.method === "POST").at(-1);
+    expect(last?.body).toEqual({ disabled: false });
+    expect([asked, kept]).toEqual([[], []]);
+    expect(h.sim.state.shareServices.webDav).toMatchObject({ user: "dev-user", passwd: "dev-pass-1", disabled: false });
+    expect((await propfind("dev-user", "dev-pass-1")).status).toBe(207);
+    await c.setEnabled(false);
+    c.dispose();
+  });
 });
