@@ -4,12 +4,14 @@ import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { stockOptions } from "../sim/stock";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.SHARE_SHOTS;
+const STOCK_SHOTS = process.env.STOCK_SHOTS;
 const LINKS = 501;
 
 describe("share links from the files tab against the local device server", () => {
@@ -22,7 +24,7 @@ describe("share links from the files tab against the local device server", () =>
   const clip = () => page.evaluate(() => navigator.clipboard.readText());
 
   beforeAll(async () => {
-    sim = await startSimOnFreeHost();
+    sim = await startSimOnFreeHost(stockOptions({}));
     mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report x.txt"), "hello");
     session = await openFilesTab(inject("appUrl"), sim);
@@ -139,6 +141,55 @@ describe("share links from the files tab against the local device server", () =>
     await page.getByTestId("popup-confirm").click();
     await expect.poll(() => sim.state.shares.outer.length).toBe(0);
     await shared.getByTestId("share-row").first().waitFor({ state: "detached" });
+  });
+
+  it("shares a photo of the stock device's generated library by link, whose QR card holds the link", async () => {
+    const photo = "/Camera/2026/2026-06/IMG_000001.JPG";
+    await page.getByTestId("shared-files-page").getByTestId("back-icon").click();
+    for (const name of ["Camera", "2026", "2026-06"]) {
+      await top().locator(`[data-testid=file-item][data-name="${name}"]`).click();
+      await expect.poll(() => top().getAttribute("data-path")).toMatch(new RegExp(`/${name}$`));
+    }
+    const item = top().locator('[data-testid=file-item][data-name="IMG_000001.JPG"]');
+    await item.waitFor();
+    await top().getByTestId("select-mode").click();
+    await item.getByTestId("file-check").click();
+    await top().locator('[data-testid=bar-cell][data-key="更多"]').click();
+    await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="外链分享"]').click();
+    await page.getByTestId("share-create").click();
+    await page.getByTestId("link-sheet").waitFor();
+    const made = sim.state.shares.outer.at(-1)!;
+    expect(made.file_path).toEqual([photo]);
+    const link = `http://share.local/s/${made.share_id}`;
+    await page.getByTestId("link-copy").click();
+    await expect.poll(clip).toBe(`IMG_000001.JPG\n链接：${link}`);
+    await expect.poll(() => page.getByTestId("link-sheet").count()).toBe(0);
+
+    for (let i = 0; i < 3; i++) await page.getByTestId("files-back").last().click();
+    await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();
+    const shared = page.locator("[data-testid=shared-files-page][data-mode=outer]");
+    const row = shared.locator('[data-testid=share-row][data-title="IMG_000001.JPG"]');
+    await row.waitFor();
+    expect(await row.getByTestId("share-expired").count()).toBe(0);
+    await row.getByRole("button").first().click();
+    await page.getByTestId("link-qr").click();
+    const qr = page.getByTestId("qr-image");
+    await qr.waitFor();
+    await axe("stock-photo-qr");
+    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-photo-shared.png` });
+    const pixels = await qr.evaluate((img: HTMLImageElement) => {
+      const c = document.createElement("canvas");
+      [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+      const g = c.getContext("2d")!;
+      g.drawImage(img, 0, 0);
+      return { width: c.width, height: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(link);
+    await page.getByTestId("qr-save").click();
+    await page.getByTestId("qr-card").waitFor({ state: "detached" });
+    // the visitor's side names the photo the link holds
+    const visitor = (await (await fetch(`${sim.url}/shareAccess/shareInfo?share_id=${made.share_id}`)).json()) as { data: Record<string, unknown> };
+    expect(visitor.data).toMatchObject({ title: "IMG_000001.JPG", is_expire: false });
   });
 
   it("lists 501 links, chooses and deletes two, and clears the expired ones", async () => {

@@ -21,4 +21,16 @@ describe("a device task's run on the server's clock", () => {
     expect([mid.curr_completed_num, mid.wait_num, mid.curr_total_num]).toEqual([2, 8, 10]);
     expect(runState({ id: 1, status: 3 }, undefined, timing, 0).status).toBe(3);
   });
+
+  it("a run of a device folder counts, sizes and names that folder's files", () => {
+    const files = [
+      { name: "a.wav", path: "/Music/a.wav", size: 1000 },
+      { name: "b.wav", path: "/Music/b.wav", size: 3000 },
+    ];
+    const run = { startedAt: 0, outcome: "complete" as const, total: 20, files };
+    const mid = runState({ id: 1 }, run, timing, 4500).progress;
+    expect([mid.total_num, mid.total_size_byte, mid.completed_num, mid.completed_size_byte, mid.curr_file_name]).toEqual([2, 4000, 1, 1000, "b.wav"]);
+    const end = runState({ id: 1 }, run, timing, 6000);
+    expect([end.status, end.progress.completed_num, end.progress.wait_size_byte]).toEqual([4, 2, 0]);
+  });
 });

@@ -9,6 +9,8 @@ export interface TaskRun {
   outcome: RunOutcome;
   /** Files of the run. */
   total: number;
+  /** The files a run of a device folder copies, in order: their names and sizes make its figures. */
+  files?: ReadonlyArray<{ name: string; path: string; size: number }>;
 }
 
 /** How long each phase lasts; tests shorten or lengthen them. */
@@ -29,6 +31,13 @@ function stamp(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** How many of a run's files are copied at `now`. */
+export function completedFiles(run: TaskRun, timing: RunTiming, now: number): number {
+  const copied = now - run.startedAt - timing.waitMs - timing.calculateMs;
+  const share = Math.max(0, Math.min(1, copied / timing.copyMs));
+  return Math.floor((run.files?.length ?? run.total) * share);
+}
+
 /** A task's status and progress record at `now`; a task without a run keeps its stored status. */
 export function runState(task: Record<string, unknown>, run: TaskRun | undefined, timing: RunTiming, now: number) {
   const base = { status: Number(task.status ?? 1), error_code: Number(task.error_code ?? 0), error_msg: String(task.error_msg ?? "") };
@@ -39,32 +48,25 @@ export function runState(task: Record<string, unknown>, run: TaskRun | undefined
   if (t < timing.waitMs) return { ...base, status: 1, progress: progressRecord(1, {}) };
   if (t < copyStart) return { ...base, status: 6, progress: progressRecord(6, { start_time: stamp(run.startedAt + timing.waitMs) }) };
   const share = Math.min(1, (t - copyStart) / timing.copyMs);
-  const done = Math.floor(run.total * share);
+  const total = run.files?.length ?? run.total;
+  const done = completedFiles(run, timing, now);
   const ended = share >= 1 || (run.outcome !== "complete" && share >= 0.5);
+  // the bytes of the first n files: the run's own files, else files of a fixed size
+  const bytes = (n: number) => (run.files ? run.files.slice(0, n).reduce((sum, f) => sum + f.size, 0) : n * FILE_BYTES);
+  // a count with its bytes, under the record's three keys of one name
+  const amount = (key: string, n: number, size = bytes(n)) => ({ [`${key}_num`]: n, [`${key}_size`]: mb(size), [`${key}_size_byte`]: size });
   const figures = (completed: number) => ({
     start_time: stamp(run.startedAt + timing.waitMs),
-    total_num: run.total,
-    total_size: mb(run.total * FILE_BYTES),
-    total_size_byte: run.total * FILE_BYTES,
-    curr_total_num: run.total,
-    curr_total_size: mb(run.total * FILE_BYTES),
-    curr_total_size_byte: run.total * FILE_BYTES,
-    curr_completed_num: completed,
-    curr_completed_size: mb(completed * FILE_BYTES),
-    curr_completed_size_byte: completed * FILE_BYTES,
-    completed_num: completed,
-    completed_size: mb(completed * FILE_BYTES),
-    completed_size_byte: completed * FILE_BYTES,
-    wait_num: run.total - completed,
-    wait_size: mb((run.total - completed) * FILE_BYTES),
-    wait_size_byte: (run.total - completed) * FILE_BYTES,
+    ...amount("total", total),
+    ...amount("curr_total", total),
+    ...amount("curr_completed", completed),
+    ...amount("completed", completed),
+    ...amount("wait", total - completed, bytes(total) - bytes(completed)),
   });
-  if (!ended)
-    return {
-      ...base,
-      status: 2,
-      progress: progressRecord(2, { ...figures(done), speed: "2.00MB/s", curr_file_name: `IMG_${String(done + 1).padStart(4, "0")}.jpg` }),
-    };
+  if (!ended) {
+    const current = run.files ? (run.files[done]?.name ?? "") : `IMG_${String(done + 1).padStart(4, "0")}.jpg`;
+    return { ...base, status: 2, progress: progressRecord(2, { ...figures(done), speed: "2.00MB/s", curr_file_name: current }) };
+  }
   const last = { ...figures(done), last_time: stamp(run.startedAt + copyStart + timing.copyMs * share) };
   if (run.outcome === "stop") return { ...base, status: 3, progress: progressRecord(3, last) };
   if (run.outcome === "failed") return { status: 7, error_code: 1009, error_msg: "云盘授权已过期", progress: progressRecord(7, last) };

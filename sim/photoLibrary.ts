@@ -409,8 +409,7 @@ export class SeededPhotoLibrary implements PhotoSource {
     if (!bytes) {
       const [w, h] = size === "small" ? [192, 192] : [640, 480];
       const data = new Uint8Array(w * h * 4);
-      const hue = (colour * 360) / LIBRARY_COLOURS;
-      const [r, g, b] = rgb(hue);
+      const [r, g, b] = libraryColour(colour);
       for (let y = 0; y < h; y++) {
         const shade = 0.7 + (0.3 * y) / h;
         for (let x = 0; x < w; x++) data.set([r * shade, g * shade, b * shade, 255], (y * w + x) * 4);
@@ -434,6 +433,11 @@ function lowerBound(ids: Uint32Array, before: (id: number) => boolean): number {
     else hi = mid;
   }
   return lo;
+}
+
+/** The colour of the library's wheel numbered `colour` (of `LIBRARY_COLOURS`). */
+export function libraryColour(colour: number): [number, number, number] {
+  return rgb((colour * 360) / LIBRARY_COLOURS);
 }
 
 function rgb(hue: number): [number, number, number] {

@@ -13,6 +13,7 @@ import type { SimContext, SimSettings } from "./feature";
 import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
 import { seedPhotoLibrary } from "./routes/photos";
+import { seedSampleMedia } from "./sampleMedia";
 import { createDeviceCore, type DeviceStateOptions } from "./state";
 
 export type { DeviceState };
@@ -33,6 +34,8 @@ export interface SimOptions {
   natsWebsocket?: { host: string; port: number };
   /** Scripted DLNA renderers on the device's network, one of each variant. */
   renderers?: boolean;
+  /** The sample titles' films and the music folder's songs on the disk. */
+  sampleMedia?: boolean;
 }
 
 export interface SimServer {
@@ -88,6 +91,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     admin: { username: settings.adminUser, password: settings.adminPassword },
   });
   if (options.photos) seedPhotoLibrary(state, options.photos);
+  if (options.sampleMedia) seedSampleMedia(state);
   const app = await createListener(options.logger ?? false);
   const cloud = await createListener(options.logger ?? false);
 

@@ -2,6 +2,8 @@ import jpeg from "jpeg-js";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
+import { LIBRARY_COLOURS, libraryColour } from "../photoLibrary";
+import { sampleFilmSeconds } from "../sampleMedia";
 import type { DeviceCore } from "../state";
 import { sessionUser } from "../state";
 
@@ -101,28 +103,27 @@ type State = DeviceCore & MediaState;
 
 type Body = Record<string, unknown>;
 
-/** Posters: small pictures in a few colours, picked by the title, so screens show where each one stands. */
-const POSTER_COLOURS = [
-  [70, 110, 190],
-  [190, 90, 70],
-  [60, 150, 110],
-  [150, 90, 170],
-  [200, 150, 60],
-  [80, 80, 90],
-];
+/**
+ * Posters: a small picture per title, drawn in the generated photos' manner (a colour of their wheel,
+ * shaded top to bottom) with a sun over a dark ground, so screens show where each one stands.
+ */
 const posters = new Map<number, Buffer>();
 function poster(key: string): Buffer {
-  const n = [...key].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7) % POSTER_COLOURS.length;
+  const n = [...key].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) >>> 0, 7) % LIBRARY_COLOURS;
   let b = posters.get(n);
   if (!b) {
-    const [r, g, bl] = POSTER_COLOURS[n]!;
-    const width = 36;
-    const height = 52;
+    const [r, g, bl] = libraryColour(n);
+    const width = 120;
+    const height = 180;
     const data = new Uint8Array(width * height * 4);
+    const sun = { x: 30 + ((n * 37) % 60), y: 60, r: 18 };
     for (let y = 0; y < height; y++)
       for (let x = 0; x < width; x++) {
         const shade = 0.6 + (0.4 * y) / height;
-        data.set([r! * shade, g! * shade, bl! * shade, 255], (y * width + x) * 4);
+        const inSun = (x - sun.x) ** 2 + (y - sun.y) ** 2 <= sun.r ** 2;
+        const ground = y > 130 + 8 * Math.sin((x + n * 11) / 17);
+        const px = inSun ? [255, 244, 214] : ground ? [r * 0.3, g * 0.3, bl * 0.3] : [r * shade, g * shade, bl * shade];
+        data.set([...px, 255], (y * width + x) * 4);
       }
     b = Buffer.from(jpeg.encode({ width, height, data }, 80).data);
     posters.set(n, b);
@@ -130,7 +131,6 @@ function poster(key: string): Buffer {
   return b;
 }
 
-const VIDEO_DURATIONS: Record<string, number> = { "/Movies/fight_club.mkv": 8340, "/Movies/thrones_s01e01.mkv": 3600 };
 const fileJson = (p: string, spaceType: string) => ({
   name: p.split("/").pop(),
   path: p,
@@ -138,12 +138,12 @@ const fileJson = (p: string, spaceType: string) => ({
   is_dir: false,
   file_type: "video",
   size_byte: 1000,
-  play_duration: VIDEO_DURATIONS[p] ?? 0,
+  play_duration: sampleFilmSeconds(p) ?? 0,
 });
 /** A watched video's file record; a length the record gives wins over the fixtures' own. */
 export const watchFileJson = (p: string, spaceType: string, playDuration = 0) => ({
   ...fileJson(p, spaceType),
-  play_duration: VIDEO_DURATIONS[p] ?? playDuration,
+  play_duration: sampleFilmSeconds(p) ?? playDuration,
 });
 
 /** Video lengths, watch positions, history and the transcoder. */
@@ -436,7 +436,7 @@ function registerCinema(app: App, state: State): void {
       return reply.code(500).send(fail(500, "busy"));
     }
     if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(poster(""));
-    return reply.type("image/jpeg").send(poster(String(q.path ?? q.tmdb_id)));
+    return reply.type("image/jpeg").send(poster(`${String(q.tmdb_id)}:${String(q.path ?? "")}`));
   });
   // the filtered and sorted titles of the last query, kept while the titles stay the same
   let lastQuery: { key: string; of: SimTitle[]; size: number; list: SimTitle[] } | undefined;
@@ -554,7 +554,7 @@ function registerCinema(app: App, state: State): void {
       size: 1_500_000_000,
       title: ep?.title ?? "",
       still_path: "",
-      play_duration: VIDEO_DURATIONS[f.path] ?? 2700,
+      play_duration: sampleFilmSeconds(f.path) ?? 2700,
       watch_duration: w?.watch_duration ?? 0,
     };
   };
@@ -609,7 +609,7 @@ function registerCinema(app: App, state: State): void {
     return ok(
       paths.map((p) => {
         const w = state.watch.get(`${p.space_type}:${p.path}`);
-        return { ...fileJson(p.path, p.space_type), play_duration: VIDEO_DURATIONS[p.path] ?? 2700, expand: { watch_duration: w?.watch_duration ?? 0 } };
+        return { ...fileJson(p.path, p.space_type), play_duration: sampleFilmSeconds(p.path) ?? 2700, expand: { watch_duration: w?.watch_duration ?? 0 } };
       }),
     );
   });
@@ -702,7 +702,7 @@ export const feature: SimFeature<MediaState> = {
         },
       ],
       watchHistory: [
-        { id: 1, path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 600, play_duration: 8340, updated_at: "2026-12-01 20:00:00.000" },
+        { id: 1, path: "/Movies/thrones_s01e01.mkv", space_type: "public", watch_duration: 3, play_duration: 8, updated_at: "2026-12-01 20:00:00.000" },
       ],
       tmdb: { id: 1, tmdb_api_key: "", tmdb_host: "api.themoviedb.org" },
       switches: { malformedElement: false, wrongKind: false, stallStatus: false },

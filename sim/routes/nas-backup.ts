@@ -3,7 +3,9 @@ import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
 import { signInAddress, type CloudDriveState } from "./cloud-drive";
 import type { StorageState } from "./storage";
-import { DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
+import { completedFiles, DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
+import { fileKind, sizeText } from "../fileStore";
+import type { DeviceCore } from "../state";
 
 /** This feature's slice of the device state. */
 export interface NasBackupState {
@@ -37,6 +39,40 @@ function recordRow(status: number, i: number) {
   };
 }
 
+/**
+ * The files under a task's device folders, in listing order. Undefined for a source that is no
+ * folder on the device's disk (a drive, or a task put in place by a test), whose run keeps its count.
+ */
+function sourceFiles(state: DeviceCore, t: Record<string, unknown>): TaskRun["files"] {
+  const space = String(t.from_space_type ?? "");
+  if (!Array.isArray(t.from_path) || !/^(public|private)$/.test(space)) return undefined;
+  const folders = (t.from_path as Array<{ path?: unknown }>).flatMap((p) => {
+    try {
+      return typeof p?.path === "string" && state.files.stat(space, p.path)?.isDirectory() ? [p.path] : [];
+    } catch {
+      return [];
+    }
+  });
+  if (folders.length === 0) return undefined;
+  return folders.flatMap((folder) =>
+    state.files
+      .walk(space, folder)
+      .filter((e) => !e.is_dir)
+      .map((e) => ({ name: String(e.name), path: String(e.path), size: Number(e.size_byte) })),
+  );
+}
+
+/** A record of a file a run copied. */
+function copiedRow(f: { name: string; path: string; size: number }, space: string) {
+  return {
+    file_info: { name: f.name, path: f.path, space_type: space, size: sizeText(f.size), size_byte: f.size, file_type: fileKind(f.name, false), is_dir: false },
+    backup_status: 5,
+    last_time: "",
+    error_msg: "",
+    error_code: 0,
+  };
+}
+
 /** Path-addressed places name a folder's parent by path; the others by the parent's file id (here the same text). */
 const join = (parent: string, name: string) => `${parent === "/" ? "" : parent.replace(/\/$/, "")}/${name}`;
 
@@ -51,8 +87,10 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
     const backup = Object.fromEntries(Object.entries(t).filter(([k]) => !INTERNAL.has(k)));
     return { backup: { ...backup, ...fields }, progress: run };
   };
-  const startRun = (t: Record<string, unknown>) =>
-    state.backupRuns.set(Number(t.id), { startedAt: Date.now(), outcome: (t._outcome as RunOutcome) ?? "complete", total: Number(t._total ?? 20) });
+  const startRun = (t: Record<string, unknown>) => {
+    const files = sourceFiles(state, t);
+    state.backupRuns.set(Number(t.id), { startedAt: Date.now(), outcome: (t._outcome as RunOutcome) ?? "complete", total: Number(t._total ?? 20), files });
+  };
   app.post("/backup/create", async (req) => {
     const b = (req.body ?? {}) as Body;
     if (typeof b.title !== "string" || !b.title) return fail(400, "参数错误");
@@ -113,6 +151,13 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
     const page = Math.max(1, Number(q.page ?? 1));
     const limit = Math.max(1, Number(q.limit ?? 500));
     const all: Array<[number, number]> = [];
+    // a run of a device folder records the files it copied so far
+    const run = state.backupRuns.get(Number(t.id));
+    if (run?.files) {
+      const copied = statuses.length === 0 || statuses.includes(5) ? run.files.slice(0, completedFiles(run, state.backupTiming, Date.now())) : [];
+      const list = copied.slice((page - 1) * limit, page * limit).map((f) => copiedRow(f, String(t.from_space_type)));
+      return ok({ list, total_rows: copied.length, total_page: Math.max(1, Math.ceil(copied.length / limit)), page });
+    }
     for (const st of statuses.length ? statuses : [5, 4, 6]) for (let i = 0; i < recordRows(t, st); i++) all.push([st, i]);
     const list = all.slice((page - 1) * limit, page * limit).map(([st, i]) => recordRow(st, i));
     return ok({ list, total_rows: all.length, total_page: Math.max(1, Math.ceil(all.length / limit)), page });

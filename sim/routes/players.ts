@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { sendRanged } from "../rangedFile";
+import { sampleFilmSeconds } from "../sampleMedia";
 import { sessionUser, type DeviceCore } from "../state";
 import type { FilesState } from "./files";
 import type { MediaState } from "./media";
@@ -15,8 +16,6 @@ const HLS_DIR = fileURLToPath(new URL("../fixtures/hls/", import.meta.url));
 const CLIP = fileURLToPath(new URL("../fixtures/clip.webm", import.meta.url));
 const HLS_TYPES: Record<string, string> = { ".m3u8": "application/vnd.apple.mpegurl", ".m2ts": "video/mp2t", ".vtt": "text/vtt" };
 
-/** Lengths the device knows of videos that are no real files here. */
-const KNOWN_LENGTHS: Record<string, number> = { "/Movies/fight_club.mkv": 8340, "/Movies/thrones_s01e01.mkv": 3600 };
 const VIDEO = /\.(mp4|mov|mkv|avi|m4v|webm)$/i;
 
 interface Transcode {
@@ -59,7 +58,11 @@ export function grantShare(state: DeviceCore, space: string, devicePath: string,
 }
 
 function videoLength(state: State, space: string, p: string): number | undefined {
-  if (KNOWN_LENGTHS[p] !== undefined) return KNOWN_LENGTHS[p];
+  const sample = sampleFilmSeconds(p);
+  if (sample !== undefined) return sample;
+  // a video of the generated library plays like a file on the disk, at the length its record gives
+  const seeded = space === "public" ? state.photoLibrary?.get(p) : undefined;
+  if (seeded) return seeded.file_type === "video" ? Number(seeded.play_duration) : undefined;
   if (!VIDEO.test(p)) return undefined;
   try {
     return state.files.stat(space, p)?.isFile() ? 6 : undefined;

@@ -5,6 +5,7 @@ import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
 import { sessionUser } from "../state";
 import type { DeviceCore } from "../state";
+import type { PhotosState } from "./photos";
 
 export interface SimShares {
   nextId: number;
@@ -20,7 +21,7 @@ export interface ShareState {
   shareClock: { aheadMs: number };
 }
 
-type State = DeviceCore & ShareState;
+type State = DeviceCore & ShareState & Partial<Pick<PhotosState, "photoLibrary">>;
 
 type Body = Record<string, unknown>;
 type Outer = SimShares["outer"][number];
@@ -30,7 +31,11 @@ function caller(state: State, headers: Record<string, unknown>): string {
   return sessionUser(state, headers)?.username ?? state.users.find((u) => u.role === 1)?.username ?? "";
 }
 
+/** A file's record: a photo of the generated library is shared like a file on the disk. */
+const entryOf = (state: State, space: string, p: string) => (space === "public" ? state.photoLibrary?.get(p) : undefined) ?? state.files.entry(space, p);
+
 const exists = (state: State, space: string, p: string) => {
+  if (space === "public" && state.photoLibrary?.idOf(p) !== undefined) return true;
   try {
     return state.files.stat(space, p) !== undefined;
   } catch {
@@ -53,12 +58,12 @@ function outerJson(state: State & ShareState, s: Outer, o: { owner?: boolean } =
     title: s.file_path.map((p) => p.split("/").pop()).join("、"),
     link: `http://share.local/s/${s.share_id}`,
     files: s.file_path.map((p) => ({
-      file_type: live.includes(p) ? state.files.entry("public", p).file_type : "",
+      file_type: live.includes(p) ? entryOf(state, "public", p).file_type : "",
       file_name: p.split("/").pop(),
       file_path: p,
       parent_path: p.slice(0, p.lastIndexOf("/")) || "/",
     })),
-    valid_files: live.map((p) => state.files.entry("public", p)),
+    valid_files: live.map((p) => entryOf(state, "public", p)),
   };
 }
 
@@ -128,7 +133,7 @@ const register: SimRoutes<ShareState> = (app, state) => {
     const list = page(mine, q.page, q.limit).map((s) => {
       const live = exists(state, s.space_type, s.file_path);
       return {
-        file_info: live ? state.files.entry(s.space_type, s.file_path) : { name: s.file_path.split("/").pop(), path: s.file_path },
+        file_info: live ? entryOf(state, s.space_type, s.file_path) : { name: s.file_path.split("/").pop(), path: s.file_path },
         is_expire: !live,
         share_time: s.share_time,
       };
@@ -140,7 +145,7 @@ const register: SimRoutes<ShareState> = (app, state) => {
     const q = (req.query ?? {}) as Body;
     const me = caller(state, req.headers);
     const theirs = sh.inner.filter((s) => s.owner === q.from_user && s.users.includes(me) && exists(state, s.space_type, s.file_path));
-    return ok({ list: page(theirs, q.page, q.limit).map((s) => ({ file_info: state.files.entry(s.space_type, s.file_path), is_expire: false })) });
+    return ok({ list: page(theirs, q.page, q.limit).map((s) => ({ file_info: entryOf(state, s.space_type, s.file_path), is_expire: false })) });
   });
 
   app.get("/fileShare/otherShareUsers", async (req) => {
