@@ -1,3 +1,4 @@
+import { testGate } from "../src/testing/adminGate";
 // 200 refreshes of an unchanged block list, as the device manager makes them every 5 s, with the
 // storage page and a drive's detail page open, against the same refreshes with no page open, in the
 // same run: the process's CPU time and the requests sent. The pages listen to the list, which is not
@@ -37,7 +38,7 @@ function openPages(h: ServiceHarness): () => void {
   const storage = new StorageController({
     systemVersion: () => 2250000,
     deviceError: () => ({ code: 0, msg: "" }),
-    isAdmin: () => true,
+    gate: testGate(true),
     home: {
       homeDevice: { name: "NAS", used: 1, total: 2, usedText: "1GB", totalText: "2GB" } as StorageController["homeDevice"],
       get deviceListExceptPhone() {

@@ -7,6 +7,7 @@ import { DockerContainerService, DockerImageService, DockerService, type DockerA
 import type { DockerConnection } from "../features/docker/model/DockerLists";
 import { DockerController, type DockerDevice, type DockerNav } from "../features/docker/model/DockerController";
 import { startServiceHarness, type ServiceHarness } from "./serviceHarness";
+import { testGate } from "./adminGate";
 
 /**
  * The request pipeline seen from the container service's side: every call recorded by method with
@@ -126,7 +127,7 @@ export async function dockerWorld(o: { device?: Partial<DockerDevice>; admin?: b
     debug: (line) => void debug.push(line),
     clock,
     device: () => device,
-    isAdmin: () => o.admin ?? true,
+    gate: testGate(o.admin ?? true, (t) => h.ui.showToast(t)),
     notices: h.ui,
     nav,
   });

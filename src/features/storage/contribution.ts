@@ -45,7 +45,7 @@ function formatDeps(s: MadeServices): FormatDeps {
   const dm = () => s.get("devices");
   const disks = () => s.get("diskSettings");
   return {
-    isAdmin: () => s.get("user").isAdmin,
+    gate: s.get("adminGate"),
     serial: () => dm().infoModel.device.devsn,
     rsaKey: () => s.get("rsa").getRsaKey(),
     formatDiskV2Action: (fs, label, password, reboot, key) => disks().formatDiskV2Action(fs, label, password, reboot, key),

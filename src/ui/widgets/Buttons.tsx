@@ -75,9 +75,24 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
 });
 
 /** The standard on-off switch of the setting rows; shows the caller's value and reports the new one. `label` names it, as its row's title does. */
-export function SwitchBox(props: { value: boolean; onChanged?: (value: boolean) => void; testId?: string; label: string; disabled?: boolean }) {
+export function SwitchBox(props: {
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  testId?: string;
+  label: string;
+  disabled?: boolean;
+  /** A tap on the disabled switch (a member's view of an administrator's setting: it tells why). */
+  onDisabledTap?: () => void;
+}) {
   return (
-    <span data-testid={props.testId} style={{ display: "inline-flex", flexShrink: 0 }} onClick={(e) => e.stopPropagation()}>
+    <span
+      data-testid={props.testId}
+      style={{ display: "inline-flex", flexShrink: 0 }}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (props.disabled) props.onDisabledTap?.();
+      }}
+    >
       <CommonSwitch value={props.value} onToggle={(v) => props.onChanged?.(v)} label={props.label} disabled={props.disabled} />
     </span>
   );

@@ -69,6 +69,14 @@ export class SettingRemoteService {
     return flag(() => setting(this.session, POST, "edit", { [key]: value }));
   }
 
+  /** As `editSetting`, keeping the device's refusal so it can be said. */
+  editSettingResult(key: string, value: number): Promise<CallResult<true>> {
+    return callResult(
+      () => setting(this.session, POST, "edit", { [key]: value }),
+      () => true as const,
+    );
+  }
+
   /** Reads (GET) or clears (POST) the upload cache. */
   async deviceCache(o: { isGet?: boolean } = {}): Promise<CacheModel> {
     const r = await this.deviceCacheResult(o);

@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { DeviceController, type DeviceTabDeps, type NetworkCheck } from "./DeviceController";
@@ -12,7 +13,7 @@ function tab(
     deviceName: () => "nas",
     serial: () => "SN1",
     systemVersion: () => o.version ?? 2240104,
-    isAdmin: () => o.admin ?? false,
+    gate: testGate(o.admin ?? false, (t) => void seen.push(`toast ${t}`)),
     isDirect: () => o.direct ?? false,
     accountRole: async (a) => (seen.push(`role ${a.refresh}`), o.role ?? -1),
     otaUpdate: () => ota.get(),
@@ -99,7 +100,7 @@ describe("the device tab's rows", () => {
     ["网络配置", {}, "network"],
     ["用户管理", {}, "open /localUser/listPage"],
     ["固件升级", { admin: true }, "planned /firmwareUpgrade"],
-    ["固件版本", { admin: false }, undefined],
+    ["固件版本", { admin: false }, "toast 仅管理员可修改设置"],
     ["设备连接2", { direct: true }, "leave direct?"],
     ["设备连接2", { record: {} }, "toast 网络连接异常，请重试"],
     ["设备连接2", { record: undefined }, "toast 网络连接异常，请重试"],

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { DeviceObserver } from "../../../core/device/collaborators";
@@ -67,7 +68,8 @@ export interface DeviceTabDeps {
   deviceName(): string;
   serial(): string;
   systemVersion(): number;
-  isAdmin(): boolean;
+  /** The device's settings are its administrator's: a member sees them and is told so. */
+  gate: AdminGate;
   isDirect(): boolean;
   /** The device's own record of the signed-in account's role (-1 when it could not be read); `refresh` also updates the stored permissions. */
   accountRole(o: { refresh: boolean }): Promise<number>;
@@ -132,7 +134,7 @@ export class DeviceController extends PageController implements DeviceObserver {
 
   /** Another account may have signed in: its rows come from its own check, not the last one's. */
   didLoginSuccess(): void {
-    if (!this.d.isAdmin() && this.findOtaItem()) runInAction(() => (this.functionItems = memberRows()));
+    if (!this.d.gate.isAdmin && this.findOtaItem()) runInAction(() => (this.functionItems = memberRows()));
     void this.getAccountUserInfo();
   }
 
@@ -156,7 +158,7 @@ export class DeviceController extends PageController implements DeviceObserver {
   }
 
   getLocalUserInfo(): boolean {
-    if (!this.d.isAdmin()) return false;
+    if (!this.d.gate.isAdmin) return false;
     this.setAdminData();
     return true;
   }
@@ -271,11 +273,11 @@ export class DeviceController extends PageController implements DeviceObserver {
       case "网络配置":
         return d.openNetworkConfig();
       case "设备名称":
-        if (d.isAdmin() && this.onEditName && o.value !== undefined) this.onEditName(o.value);
+        if (this.onEditName && o.value !== undefined && d.gate.allows()) this.onEditName(o.value);
         return;
       case "固件版本":
       case "固件升级":
-        if (d.isAdmin()) d.openPlanned("/firmwareUpgrade");
+        if (d.gate.allows()) d.openPlanned("/firmwareUpgrade");
         return;
       case "用户管理":
         return d.open("/localUser/listPage");

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
@@ -15,6 +16,8 @@ export function permissionSwitches(args: { network?: unknown; direct?: unknown; 
 export interface UserAddDeps {
   /** The device's key; its id is "" when none came (the key request has told the user). */
   rsaKey(): Promise<RsaKeyModel>;
+  /** The accounts are the device's: only the administrator adds them. */
+  gate: AdminGate;
   create(key: RsaKeyModel, username: string, password: string, remark: string, network: number, direct: number, external: number): Promise<boolean>;
   /** Makes every open account list reload. */
   changed(): void;
@@ -73,7 +76,7 @@ export class UserAddController extends PageController {
   }
 
   async adminCreateUser(): Promise<void> {
-    if (!this.isValidInput || this.busy) return;
+    if (!this.isValidInput || this.busy || !this.d.gate.allows()) return;
     runInAction(() => (this.busy = true));
     try {
       const key = await this.d.rsaKey();

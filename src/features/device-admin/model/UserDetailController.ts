@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
@@ -13,6 +14,8 @@ export interface UserDetailDeps {
   /** The connected device's "version_number" (0 when it reports none). */
   versionNumber(): number;
   rsaKey(): Promise<RsaKeyModel>;
+  /** The accounts are the device's: only the administrator changes them. */
+  gate: AdminGate;
   resetPassword(key: RsaKeyModel, username: string, password: string): Promise<boolean>;
   edit(username: string, remark: string, editType: number, network: number, direct: number, external: number): Promise<boolean>;
   setActive(username: string, active: boolean): Promise<boolean>;
@@ -79,7 +82,7 @@ export class UserDetailController extends PageController {
   }
 
   async changePasswordAction(user: LocalUser): Promise<void> {
-    if (this.reset.hasError) return;
+    if (this.reset.hasError || !this.d.gate.allows()) return;
     const { password, confirmation } = this.reset;
     if (!this.validateText(password, confirmation)) return;
     await this.adminResetUser(user.username, password, user.role);
@@ -105,6 +108,7 @@ export class UserDetailController extends PageController {
   }
 
   async adminEditUser(username: string, remark: string, editType: number, network: number, direct: number, external: number): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     if (!(await this.d.edit(username, remark, editType, network, direct, external))) return false;
     this.d.closeTop();
     this.isEdited = true;
@@ -114,6 +118,7 @@ export class UserDetailController extends PageController {
   }
 
   async switchDeActive(): Promise<void> {
+    if (!this.d.gate.allows()) return;
     const makeActive = this.isDeactivated;
     if (!(await this.d.setActive(this.model.username, makeActive))) return;
     this.d.closeTop();
@@ -124,7 +129,7 @@ export class UserDetailController extends PageController {
   }
 
   async deleteAccountAction(): Promise<void> {
-    if (!this.isReadPrompt) return;
+    if (!this.isReadPrompt || !this.d.gate.allows()) return;
     if (!(await this.d.remove(this.model.username))) return;
     this.d.closeTop();
     this.isDeleted = true;

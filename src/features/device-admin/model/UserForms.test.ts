@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { describe, expect, it } from "vitest";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { AccountUserManager } from "../../../core/device/AccountSwitchTransaction";
@@ -9,12 +10,13 @@ import { UserListController } from "./UserListController";
 
 const key = new RsaKeyModel("u-1", "pem");
 
-function adding(o: { accept?: boolean } = {}) {
+function adding(o: { accept?: boolean; admin?: boolean } = {}) {
   const seen: string[] = [];
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   const c = new UserAddController({
     rsaKey: async () => (await gate, key),
+    gate: testGate(o.admin ?? true, (t) => void seen.push(`toast ${t}`)),
     create: async (_k, ...a) => (seen.push(JSON.stringify(a)), o.accept ?? true),
     changed: () => void seen.push("changed"),
     close: (v) => void seen.push(`close ${v}`),
@@ -65,13 +67,14 @@ describe("adding an account", () => {
   });
 });
 
-function detail(o: { version?: number; ok?: boolean } = {}) {
+function detail(o: { version?: number; ok?: boolean; admin?: boolean } = {}) {
   const clock = new FakeClock();
   const seen: string[] = [];
   const d: UserDetailDeps = {
     clock,
     versionNumber: () => o.version ?? 22005,
     rsaKey: async () => key,
+    gate: testGate(o.admin ?? true, (t) => void seen.push(`toast ${t}`)),
     resetPassword: async (_k, u, p) => (seen.push(`reset ${u} ${p}`), o.ok ?? true),
     edit: async (...a) => (seen.push(`edit ${JSON.stringify(a)}`), o.ok ?? true),
     setActive: async (u, on) => (seen.push(`active ${u} ${on}`), o.ok ?? true),
@@ -184,6 +187,7 @@ describe("the account lists", () => {
           list: async () => replies.shift() ?? [],
           register: (o) => registry.addObserver(o),
           openAdd: () => {},
+          gate: testGate(true),
           openDetail: () => {},
         }),
     );
@@ -196,5 +200,33 @@ describe("the account lists", () => {
     await registry.didAccountUserInfo();
     expect(lists.map((l) => l.userList.length)).toEqual([1, 1]);
     expect(replies).toEqual([]);
+  });
+});
+
+describe("a member on the account pages opened by their routes", () => {
+  it("adds, resets, edits, disables and deletes nothing, told why each time", async () => {
+    const add = adding({ admin: false });
+    fill(add.c, "ann-1", "abc_123", "abc_123");
+    add.release();
+    await add.c.adminCreateUser();
+    const { c, seen } = detail({ admin: false });
+    c.initData(bob());
+    c.reset.setPassword("abc_123");
+    c.reset.setConfirmation("abc_123");
+    await c.changePasswordAction(bob());
+    await c.editRemarksAction("x");
+    await c.editPermissionActionAction(2, 2, 2);
+    await c.switchDeActive();
+    c.setReadPrompt(true);
+    await c.deleteAccountAction();
+    const opened: string[] = [];
+    new UserListController({
+      list: async () => [],
+      register: () => () => {},
+      openAdd: () => opened.push("add"),
+      gate: testGate(false, (t) => opened.push(t)),
+      openDetail: () => {},
+    }).addAction();
+    expect([add.seen, seen, opened]).toEqual([["toast 仅管理员可修改设置"], Array(5).fill("toast 仅管理员可修改设置"), ["仅管理员可修改设置"]]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { AccountUserObserver } from "../../../core/device/AccountSwitchTransaction";
@@ -9,6 +10,8 @@ export interface UserListDeps {
   /** Registers with the accounts registry, which makes every open list reload after a change. */
   register(o: AccountUserObserver): () => void;
   openAdd(): void;
+  /** The accounts are the device's: only the administrator adds or changes them. */
+  gate: AdminGate;
   openDetail(user: LocalUser): void;
 }
 
@@ -47,7 +50,7 @@ export class UserListController extends PageController implements AccountUserObs
   }
 
   addAction(): void {
-    this.d.openAdd();
+    if (this.d.gate.allows()) this.d.openAdd();
   }
 
   detailAction(user: LocalUser): void {

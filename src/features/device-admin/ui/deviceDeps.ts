@@ -27,7 +27,7 @@ function tabDeps(s: AppServices): DeviceTabDeps {
     deviceName: () => dm.infoModel.device.name,
     serial: () => dm.infoModel.device.devsn,
     systemVersion: () => dm.infoModel.device.systemVersion,
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     isDirect: () => dm.isDirect,
     accountRole: async (o) => (await SignedInAccount.getAccountUserInfo(handOverWires(madeOf(s)), { isUpdateInfo: o.refresh })).role,
     otaUpdate: () => s.versions.isOtaUpdate,

@@ -10,6 +10,7 @@ export function makeUserListController(s: AppServices): UserListController {
     list: () => s.deviceUsers.getAccountUserList(),
     register: (o) => s.accounts.addObserver(o),
     openAdd: () => void s.navigator.push("/localUser/addPage"),
+    gate: s.adminGate,
     openDetail: (user) => void s.navigator.push("/localUser/detailPage", { model: user }),
   });
 }
@@ -17,6 +18,7 @@ export function makeUserListController(s: AppServices): UserListController {
 export function makeUserAddController(s: AppServices): UserAddController {
   return new UserAddController({
     rsaKey: () => s.rsa.getRsaKey(),
+    gate: s.adminGate,
     create: (key, username, password, remark, network, direct, external) =>
       s.deviceUsers.adminCreateUser(key, username, password, remark, network, direct, external),
     changed: () => void s.accounts.didAccountUserInfo(),
@@ -30,6 +32,7 @@ export function makeUserDetailController(s: AppServices): UserDetailController {
     clock: s.platform.clock,
     versionNumber: () => s.devices.infoModel.device.version_number,
     rsaKey: () => s.rsa.getRsaKey(),
+    gate: s.adminGate,
     resetPassword: (key, username, password) => s.deviceUsers.adminResetUser(key, username, password),
     edit: (username, remark, editType, network, direct, external) => s.deviceUsers.adminEditUser(username, remark, editType, network, direct, external),
     setActive: (username, on) => active.adminActiveAccount(username, on),

@@ -308,6 +308,30 @@ describe("the information poll", () => {
 });
 
 describe("settings, switch, restart and reset", () => {
+  it("a member who opened the Docker pages by route changes nothing: each action tells him why and sends nothing", async () => {
+    const x = await ready({ admin: false });
+    x.controller.overviewModel = DockerOverviewModel.fromJson({ status: 1, space_info: { total: "50.00 GB" } });
+    const actions: [string, () => Promise<unknown> | void][] = [
+      ["service switch", () => x.controller.onSwitchClick(false)],
+      ["start on boot", () => x.controller.setSettingInfo(false)],
+      ["restart", () => x.controller.restartDocker()],
+      ["reset", () => x.controller.resetDocker(x.h.sim.settings.adminPassword)],
+      ["capacity", () => x.controller.submitCapacity(60, true)],
+      ["create sheet", () => x.controller.onClickThis("Docker-创建")],
+      ["grow sheet", () => x.controller.onClickThis("Docker-管理容量")],
+      ["app action", () => x.controller.lists.manageDockerApp("stop", "app-1", "App", "8080", "")],
+    ];
+    for (const [name, act] of actions) {
+      const before = x.h.ui.toasts.length;
+      await act();
+      expect([name, x.h.ui.toasts.slice(before), x.navCalls]).toEqual([name, ["仅管理员可修改设置"], []]);
+    }
+    const writes = x.h.sim.state.requests.filter((r) => r.method === "POST" || /startDockerService|restartDocker/.test(r.path));
+    expect(writes.map((r) => r.path)).toEqual([]);
+    expect([x.h.sim.state.docker.running, x.h.sim.state.docker.autoStart]).toEqual([true, true]);
+    expect(x.controller.dockerTabs).not.toContain(DockerTabs.setting);
+  });
+
   it("a refused auto-start puts the switch back and says so; an accepted one confirms", async () => {
     const x = await ready();
     x.h.sim.state.docker.refuseAutoStart = true;

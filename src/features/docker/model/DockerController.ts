@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
@@ -64,7 +65,6 @@ export interface DockerControllerDeps extends Omit<DockerListDeps, "docker" | "c
   containers: Pick<DockerContainerService, "getContainerTotalStats" | "getDockerContainerListResult" | "getDockerContainerStatsList">;
   clock: Clock;
   device(): DockerDevice;
-  isAdmin(): boolean;
   notices: Notices;
   nav: DockerNav;
 }
@@ -148,6 +148,10 @@ export class DockerController extends PageController {
     this.getDockerStatus({ isInit: true });
   }
 
+  get gate(): AdminGate {
+    return this.d.gate;
+  }
+
   override onClose(): void {
     this.dismissDockerTimer();
     this.stopStatusPoll();
@@ -164,7 +168,7 @@ export class DockerController extends PageController {
   }
 
   get dockerTabs(): DockerTabs[] {
-    return dockerTabsFor(this.d.isAdmin(), this.device.systemVersion);
+    return dockerTabsFor(this.d.gate.isAdmin, this.device.systemVersion);
   }
 
   get isSupportDocker20(): boolean {
@@ -220,6 +224,7 @@ export class DockerController extends PageController {
   }
 
   onClickThis(text: string): void {
+    if ((text === "Docker-创建" || text === "Docker-管理容量") && !this.d.gate.allows()) return;
     switch (text) {
       case "Docker-创建":
         this.resetStep = 0;
@@ -494,6 +499,7 @@ export class DockerController extends PageController {
 
   /** Writes the start-on-boot choice; a refusal puts the switch back and says so. */
   async setSettingInfo(on: boolean): Promise<void> {
+    if (!this.d.gate.allows()) return;
     runInAction(() => (this.autoStart = on));
     this.d.notices.showLoading();
     const ok = await this.d.docker.dockerAutoStart(false, { action: on ? 0 : 1 });
@@ -507,6 +513,7 @@ export class DockerController extends PageController {
 
   /** Starts or stops the service; the switch follows the overview, changed only on success. */
   async onSwitchClick(on: boolean): Promise<void> {
+    if (!this.d.gate.allows()) return;
     this.d.notices.showLoading();
     const ok = await this.d.docker.startDockerService(on ? 1 : 0);
     await this.getOverView({ getAll: false });
@@ -522,7 +529,7 @@ export class DockerController extends PageController {
   }
 
   async restartDocker(): Promise<void> {
-    if (!this.canRestart) return;
+    if (!this.canRestart || !this.d.gate.allows()) return;
     runInAction(() => (this.isRestarting = true));
     const ok = await this.d.docker.restartDocker();
     if (ok) {
@@ -533,6 +540,7 @@ export class DockerController extends PageController {
 
   /** Sends the reset with the admin password; true when the device took it, and the reset is then followed. */
   async resetDocker(password: string): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     const ok = await this.d.docker.resetDocker(password.trim());
     if (!ok) return false;
     runInAction(() => {
@@ -545,6 +553,7 @@ export class DockerController extends PageController {
 
   /** Sends the capacity the sheet accepted; the operation's page follows it. */
   async submitCapacity(size: number, isManage: boolean): Promise<void> {
+    if (!this.d.gate.allows()) return;
     runInAction(() => {
       this.status = 1;
       this.dockerStatus = isManage ? DockerStatus.modifying : DockerStatus.initializing;

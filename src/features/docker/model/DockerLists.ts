@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import type { CallResult } from "../../../core/network/services/serviceCall";
+import type { AdminGate } from "../../../core/user/AdminGate";
 import {
   appAddress,
   DockerAppModel,
@@ -113,6 +114,8 @@ export interface DockerListDeps {
   containers: Pick<DockerContainerService, "getDockerContainerListResult" | "getDockerContainerStatsList">;
   images: Pick<DockerImageService, "getDockerImageListResult">;
   notices: Notices;
+  /** The service, its containers, images and apps are the whole device's: only the administrator acts on them. */
+  gate: AdminGate;
   connection(): DockerConnection;
   /** The overview's count of running containers. */
   runningContainers(): number;
@@ -398,6 +401,7 @@ export class DockerLists {
       await d.openWebView(url, appName);
       return;
     }
+    if (!d.gate.allows()) return;
     if (actionName === "uninstall" && !(await d.confirmUninstall())) return;
     d.notices.showLoading();
     const ok = await d.docker.manageDockerApp(appId, actionName);

@@ -125,7 +125,7 @@ export function openContainerSheet(c: DockerController, box: DockerContainerMode
       );
       return;
     }
-    if (!method) return;
+    if (!method || !v.gate.allows()) return;
     if (a === CA.delete) {
       void v.confirmDelete("删除容器", Localized.text("确定删除容器提醒x").replaceAll("${x}", box.conName)).then((ok) => {
         if (ok) void withLoading(v, () => c.docker.dockerContainerAction(method, box.conId), reload);
@@ -191,6 +191,7 @@ export function openImageSheet(c: DockerController, image: DockerImageModel, v: 
       if (link === undefined) return v.toast(Localized.text("无法识别"));
       return void v.openExternal(link);
     }
+    if (!v.gate.allows()) return;
     if (a === IA.uninstall) return void uninstall();
     if (a === IA.update || a === IA.retry) return void update();
     void withLoading(v, () => v.images.dockerImageRemove(image.imageId), reload, "取消成功");

@@ -113,6 +113,8 @@ export const DockerOverviewPage = observer(function DockerOverviewPage(props: { 
               testId="docker-service-switch"
               label={Localized.text("Docker 服务")}
               value={c.dockerEnable}
+              disabled={!c.gate.isAdmin}
+              onDisabledTap={() => c.gate.allows()}
               onChanged={(on) => void c.onSwitchClick(on)}
             />
           </div>

@@ -40,7 +40,14 @@ export const DockerSettingPage = observer(function DockerSettingPage(props: { c:
       <div className="dk-section">
         <section className="dk-card">
           <SettingRow title="开机自启动" testId="docker-autostart-row">
-            <SwitchBox testId="docker-autostart" label={Localized.text("开机自启动")} value={c.autoStart} onChanged={(on) => void c.setSettingInfo(on)} />
+            <SwitchBox
+              testId="docker-autostart"
+              label={Localized.text("开机自启动")}
+              value={c.autoStart}
+              disabled={!c.gate.isAdmin}
+              onDisabledTap={() => c.gate.allows()}
+              onChanged={(on) => void c.setSettingInfo(on)}
+            />
           </SettingRow>
           <SettingRow title="重启服务" subtitle="重新加载 Docker 服务及配置，不影响已创建的容器数据。" testId="docker-restart-row">
             <button type="button" className="dk-link" data-testid="docker-restart" disabled={!c.canRestart} onClick={() => void c.restartDocker()}>

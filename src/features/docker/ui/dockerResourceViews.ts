@@ -7,6 +7,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { confirmDockerDelete, dockerApis, dockerConnection } from "./dockerServices";
+import type { AdminGate } from "../../../core/user/AdminGate";
 
 /** What the resource cards and sheets do on the screen. */
 export interface DockerResourceViews {
@@ -22,6 +23,7 @@ export interface DockerResourceViews {
   confirmDelete(title: string, msg: string): Promise<boolean>;
   connection(): { base: string; viaTunnel: boolean; pingSuccess: boolean };
   images: DockerImageService;
+  gate: AdminGate;
   toast(text: string): void;
   success(text: string): void;
   loading(on: boolean): void;
@@ -55,6 +57,7 @@ export function dockerResourceViews(s: AppServices): DockerResourceViews {
     confirmDelete: (title, msg) => confirmDockerDelete(title, msg),
     connection: () => dockerConnection(s),
     images: dockerApis(s).images,
+    gate: s.adminGate,
     toast: (text) => s.ui.showToast(text),
     success: (text) => s.ui.showToast(text),
     loading: (on) => (on ? s.ui.showLoading() : s.ui.dismissLoading()),

@@ -77,7 +77,7 @@ function makeController(s: AppServices): DockerController {
       const d = s.devices.systemVersion;
       return { systemVersion: d.systemVersion, free: d.free, isQel: MdnsDeviceModel.getDeviceSeries(d.devsn) === DeviceMode.qel };
     },
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     notices: s.ui,
     nav: dockerNav(s, () => controller),
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FtpAdvancedSettingModel, FtpPasvConfig } from "../../../services/file-services";
 import { FtpAdvancedSettingController, PASS, validateCustomRange, validIdleTimeout, validPort } from "./FtpAdvancedSettingController";
+import { testGate } from "../../../testing/adminGate";
 
 describe("FTP advanced checks", () => {
   it.each([
@@ -43,6 +44,7 @@ describe("the FTP advanced form", () => {
     const c = new FtpAdvancedSettingController({
       load: async () => (ok ? { ok: true, value: device() } : { ok: false, code: 500, msg: "x" }),
       save: async (m) => (sent.push(m), true),
+      gate: testGate(true),
       toast: () => {},
     });
     await c.getFtpAdvanceSetting();

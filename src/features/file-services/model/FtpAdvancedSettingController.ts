@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import { FtpAdvancedSettingModel, FtpPasvConfig } from "../../../services/file-services";
+import type { AdminGate } from "../../../core/user/AdminGate";
 
 export const PASS = "合格";
 const RANGE_LOW = 55536;
@@ -37,6 +38,7 @@ export function validateCustomRange(lower: string, upper: string, defaultMode: b
 export interface FtpAdvancedDeps {
   load(): Promise<CallResult<FtpAdvancedSettingModel>>;
   save(m: FtpAdvancedSettingModel): Promise<boolean>;
+  gate: AdminGate;
   toast(text: string): void;
 }
 
@@ -230,7 +232,7 @@ export class FtpAdvancedSettingController extends PageController {
 
   /** Sends the form; true when the device took it. */
   async save(): Promise<boolean> {
-    if (this.saveDisabled) return false;
+    if (!this.d.gate.allows() || this.saveDisabled) return false;
     const m = this.getModelFromUI();
     runInAction(() => {
       this.saving = true;

@@ -3,6 +3,7 @@ import { SettingSMBAdvanceService } from "../../../services/file-services";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { PASS } from "./FtpAdvancedSettingController";
 import { SambaAdvancedSettingController, validateIpv4Address } from "./SambaAdvancedSettingController";
+import { testGate } from "../../../testing/adminGate";
 
 describe("the WINS address check", () => {
   it.each([
@@ -29,6 +30,7 @@ describe("the Samba advanced form against the device", () => {
     return new SambaAdvancedSettingController({
       load: () => smb.getSmbAdvanceSettingResult(),
       save: (m) => smb.smbAdvanceSetting(m),
+      gate: testGate(true),
       toast: (t) => toasts.push(t),
     });
   };

@@ -3,6 +3,7 @@ import { PageController } from "../../../core/di/PageController";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import { SambaAdvancedSettingModel } from "../../../services/file-services";
 import { PASS } from "./FtpAdvancedSettingController";
+import type { AdminGate } from "../../../core/user/AdminGate";
 
 export type SambaSwitch =
   "supportSmb3" | "supportSmb1" | "enableOplocks" | "enableDirSort" | "enableNtlmv1" | "disableDuplicateConnect" | "macosCharCompat" | "enableVoteFile";
@@ -50,6 +51,7 @@ export function validateIpv4Address(t: string): string {
 export interface SambaAdvancedDeps {
   load(): Promise<CallResult<SambaAdvancedSettingModel>>;
   save(m: SambaAdvancedSettingModel): Promise<boolean>;
+  gate: AdminGate;
   toast(text: string): void;
 }
 
@@ -208,6 +210,7 @@ export class SambaAdvancedSettingController extends PageController {
   }
 
   async save(): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     const m = this.getModelFromUI();
     if (!m || this.saveDisabled) return false;
     runInAction(() => (this.saving = true));

@@ -6,6 +6,7 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import { FileServices, Gates, isFailedRead, isResponseEnable, type ServiceCalls } from "./FileServices";
 import type { ShareEntry } from "./shareScope";
 import type { SharingServiceController } from "./SharingServiceController";
+import type { AdminGate } from "../../../core/user/AdminGate";
 
 export interface ServicePageNotices {
   success(text: string): void;
@@ -16,6 +17,8 @@ export interface ServicePageNotices {
 /** What every service page uses. */
 export interface ServicePageDeps {
   calls: ServiceCalls;
+  /** The services serve all the device's users: only the administrator changes them. */
+  gate: AdminGate;
   /** The device's LAN address as "ipaddr"; an empty map when the read failed. */
   nowIP(): Promise<Record<string, string>>;
   clock: Clock;
@@ -75,7 +78,11 @@ export abstract class ServicePageController extends PageController {
   }
 
   get switchDisabled(): boolean {
-    return !this.stateKnown || this.pending !== undefined;
+    return !this.stateKnown || this.pending !== undefined || !this.d.gate.isAdmin;
+  }
+
+  get gate(): AdminGate {
+    return this.d.gate;
   }
 
   /** The firmware from which the reply's "share_path" is read. */
@@ -156,7 +163,7 @@ export abstract class ServicePageController extends PageController {
 
   /** Sends the new position; the switch shows it while the request runs and goes back when the device refuses. */
   async setEnabled(on: boolean): Promise<boolean> {
-    if (this.switchDisabled || on === this.serviceEnabled) return false;
+    if (!this.d.gate.allows() || this.switchDisabled || on === this.serviceEnabled) return false;
     const params = await this.switchParams(on);
     if (params === undefined || this.isClosed) return false;
     runInAction(() => (this.pending = on));

@@ -6,6 +6,7 @@ import { FileServiceSwitches } from "../../../services/file-services";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { serviceCalls } from "./FileServices";
 import { WebDavController } from "./WebDavController";
+import { testGate } from "../../../testing/adminGate";
 
 let h: ServiceHarness;
 beforeEach(async () => {
@@ -18,6 +19,7 @@ function make(o: { kept?: ShareAccount; answer?: ShareAccount }) {
   const asked: string[] = [];
   const c = new WebDavController({
     calls: serviceCalls(new FileServiceSwitches(h.serviceSession)),
+    gate: testGate(true),
     nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,

@@ -6,6 +6,7 @@ import { FileServices, serviceCalls } from "./FileServices";
 import { SambaController } from "./SambaController";
 import type { ServicePageDeps } from "./ServicePageController";
 import { SharingServiceController } from "./SharingServiceController";
+import { testGate } from "../../../testing/adminGate";
 
 let h: ServiceHarness;
 let route: string;
@@ -20,9 +21,10 @@ afterEach(() => h.close());
 const hub = (systemVersion: number) =>
   new SharingServiceController({ systemVersion, read: serviceCalls(new FileServiceSwitches(h.serviceSession)).read, open: () => {} });
 
-function page(o: { hub?: SharingServiceController } = {}): SambaController {
+function page(o: { hub?: SharingServiceController; admin?: boolean } = {}): SambaController {
   const d: ServicePageDeps = {
     calls: serviceCalls(new FileServiceSwitches(h.serviceSession)),
+    gate: testGate(o.admin ?? true, (t) => notes.push(t)),
     nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
     clock: h.platform.clock,
     systemVersion: () => 2250000,
@@ -82,6 +84,28 @@ describe("a service page", () => {
     expect(notes).toEqual(["ok 关闭成功", "error 开启失败：服务繁忙"]);
     c.leave();
     expect(hubC.row(FileServices.samba)?.state).toBe("off");
+    c.dispose();
+  });
+
+  it("offers a member the state read-only: his switch sends nothing and tells him why", async () => {
+    const c = page({ admin: false });
+    await until(() => c.stateKnown);
+    expect([c.shownEnabled, c.switchDisabled]).toEqual([true, true]);
+    expect(await c.setEnabled(false)).toBe(false);
+    expect(notes).toEqual(["仅管理员可修改设置"]);
+    expect(h.sim.state.requests.filter((r) => r.method === "POST")).toEqual([]);
+    c.dispose();
+  });
+
+  it("says the device's refusal of an account it does not take as the administrator, never success", async () => {
+    const admin = h.sim.state.users[0]!;
+    h.sim.state.users.push({ ...admin, uid: 99, username: "bob", role: 2, ulid: "u-bob" });
+    for (const [token, name] of h.sim.state.sessions) if (name === admin.username) h.sim.state.sessions.set(token, "bob");
+    const c = page();
+    await until(() => c.stateKnown);
+    expect(await c.setEnabled(false)).toBe(false);
+    expect([c.serviceEnabled, h.sim.state.shareServices.samba.disabled]).toEqual([true, false]);
+    expect(notes).toEqual(["error 关闭失败：无权限"]);
     c.dispose();
   });
 

@@ -20,6 +20,7 @@ export const FtpPage = observer(function FtpPage() {
     lines.push({ label: "FTPS: ", text: enterText(second), address: second, copy: second });
   }
   const advanced = async () => {
+    if (!c.gate.allows()) return;
     await s.navigator.push("/ftpAdvancedSettingPage");
     c.getLastAdvanceFtpSetting();
   };

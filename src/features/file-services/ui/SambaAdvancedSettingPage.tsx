@@ -26,6 +26,7 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
       new SambaAdvancedSettingController({
         load: () => s.smbAdvanced.getSmbAdvanceSettingResult(),
         save: (m) => s.smbAdvanced.smbAdvanceSetting(m),
+        gate: s.adminGate,
         toast: (t) => s.ui.showToast(Localized.text(t)),
       }),
   });

@@ -40,7 +40,7 @@ export const SambaPage = observer(function SambaPage() {
       testId="samba-page"
       belowIntro={
         recent ? (
-          <button type="button" className="fs-link" onClick={() => void s.navigator.push("/sambaAdvancedSettingPage")}>
+          <button type="button" className="fs-link" onClick={() => c.gate.allows() && void s.navigator.push("/sambaAdvancedSettingPage")}>
             {Localized.text("高级设置")}
           </button>
         ) : (

@@ -67,7 +67,14 @@ export const ServicePageFrame = observer(function ServicePageFrame(props: {
                   {Localized.text("状态未知")}
                 </span>
               )}
-              <SwitchBox testId="service-switch" label={title} value={c.shownEnabled} disabled={c.switchDisabled} onChanged={onSwitch} />
+              <SwitchBox
+                testId="service-switch"
+                label={title}
+                value={c.shownEnabled}
+                disabled={c.switchDisabled}
+                onDisabledTap={() => c.gate.allows()}
+                onChanged={onSwitch}
+              />
             </div>
             <p className="fs-intro">{Localized.text(props.intro)}</p>
             {props.belowIntro}

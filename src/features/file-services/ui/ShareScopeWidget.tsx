@@ -13,7 +13,7 @@ export const ShareScopeWidget = observer(function ShareScopeWidget(props: { c: S
   if (c.systemVersion < Gates.scope) return null;
   const counts = scopeCounts(c.sharePathList);
   const kinds = props.withMounts ? [ShareScope.myFile, ShareScope.externalStorage, ShareScope.remoteMount] : [ShareScope.myFile, ShareScope.externalStorage];
-  const open = (kind: ShareScope) => void showBottomPopup({ child: <ShareScopeSheet kind={kind} c={c} /> });
+  const open = (kind: ShareScope) => c.gate.allows() && void showBottomPopup({ child: <ShareScopeSheet kind={kind} c={c} /> });
   return (
     <>
       <div className="fs-band" />

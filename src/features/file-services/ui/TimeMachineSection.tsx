@@ -269,11 +269,13 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
   const toast = (t: string) => s.ui.showToast(t);
   const openCapacity = (modifying: boolean) => void showBottomPopup({ child: <CapacitySheet tm={tm} modifying={modifying} /> });
   const openReset = () => void showBottomPopup({ child: <ResetSheet tm={tm} /> });
+  const gate = s.adminGate;
   const onSwitch = async (v: boolean) => {
-    if ((await tm.enable(v)) === "create") openCapacity(false);
+    if (gate.allows() && (await tm.enable(v)) === "create") openCapacity(false);
     redraw((n) => n + 1);
   };
   const more = async () => {
+    if (!gate.allows()) return;
     const r = await showBottomPopup<string>({ child: <MoreSheet /> });
     if (r === "modify" && tm.modify()) openCapacity(true);
     if (r === "reset") openReset();
@@ -297,7 +299,7 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
           type="button"
           className="fs-link"
           data-testid="tm-service-setting"
-          onClick={() => void showBottomPopup({ child: <ServiceSettingSheet tm={tm} toast={toast} chooseFolder={props.chooseFolder} /> })}
+          onClick={() => gate.allows() && void showBottomPopup({ child: <ServiceSettingSheet tm={tm} toast={toast} chooseFolder={props.chooseFolder} /> })}
         >
           {Localized.text("服务设置")}
         </button>
@@ -309,7 +311,7 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
         {imageNew("icon_hint2", { width: 14, color: "#c80000" })}
         <span style={{ color: "#c80000" }}>{Localized.text("创建失败")} </span>
         {tm.config.isNeedResetSpace && (
-          <button type="button" className="fs-link" data-testid="tm-reset-link" onClick={openReset}>
+          <button type="button" className="fs-link" data-testid="tm-reset-link" onClick={() => gate.allows() && openReset()}>
             {Localized.text("点击此处重置")} →
           </button>
         )}
@@ -344,7 +346,14 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
               {tm.loadingText}
             </span>
           ) : (
-            <SwitchBox testId="tm-switch" label={title} value={tm.switchOn} onChanged={(v) => void onSwitch(v)} />
+            <SwitchBox
+              testId="tm-switch"
+              label={title}
+              value={tm.switchOn}
+              disabled={!gate.isAdmin}
+              onDisabledTap={() => gate.allows()}
+              onChanged={(v) => void onSwitch(v)}
+            />
           )}
         </div>
         {area}

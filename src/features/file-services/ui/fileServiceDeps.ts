@@ -26,6 +26,7 @@ export function pageDeps(s: AppServices): ServicePageDeps {
   const device = () => s.devices.infoModel.device;
   return {
     calls: serviceCalls(s.fileSwitches),
+    gate: s.adminGate,
     nowIP: () => s.networkStatus.getNowIP(),
     clock: s.platform.clock,
     systemVersion: () => device().systemVersion,
@@ -75,6 +76,7 @@ export function makeFtpAdvanced(s: AppServices): FtpAdvancedSettingController {
   return new FtpAdvancedSettingController({
     load: () => s.ftpAdvanced.getFtpAdvanceSettingResult(),
     save: (m) => s.ftpAdvanced.ftpAdvanceSetting(m),
+    gate: s.adminGate,
     toast: (t) => s.ui.showToast(Localized.text(t)),
   });
 }

@@ -6,6 +6,8 @@ import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { UserInfoObserver } from "../../../core/models/UserInfoObserver";
 import { otaEntity, readOtaUpdating, type FirmwareSettingService, type OtaEntity, type OtaUpdating } from "../../../services/firmware";
+import type { AdminGate } from "../../../core/user/AdminGate";
+import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 
 const POLL_MS = 3000;
 
@@ -15,7 +17,9 @@ export interface FirmwareUpgradeDeps {
   firmware: Pick<FirmwareSettingService, "otaUpgrade" | "startUpgrade">;
   /** The device's settings ("info"); an empty map when they could not be read. */
   readSettings(): Promise<JsonMap>;
-  editSetting(key: string, value: number): Promise<boolean>;
+  editSetting(key: string, value: number): Promise<CallResult<true>>;
+  /** The firmware is the whole device's: only the administrator changes it. */
+  gate: AdminGate;
   /** The current device's stored upgrade state. */
   readState(): unknown;
   writeState(state: OtaUpdating): void;
@@ -248,7 +252,7 @@ export class NewFirmwareUpgradeController extends PageController implements User
     if (link.isDirect) return this.d.notices.showToast(Localized.text("请先退出直连模式，并配置网络后再进行固件更新！"));
     if (!link.isOnline) return this.d.notices.showToast(Localized.text("设备离线，请先配网！"));
     if (this.isUpdating || this.isDownloading) return this.d.notices.showToast(Localized.text("正在升级，请勿连续点击"));
-    if (!this.hasNewVersion) return;
+    if (!this.hasNewVersion || !this.d.gate.allows()) return;
     this.d.confirmUpgrade(() => {
       if (this.canClick) void this.actualUpgrade();
       this.canClick = false;
@@ -276,11 +280,12 @@ export class NewFirmwareUpgradeController extends PageController implements User
 
   /** The switch row: the device takes the new value, then the switch follows. */
   async editInfo(on: boolean): Promise<void> {
+    if (!this.d.gate.allows()) return;
     const n = this.d.notices;
     n.showLoading(Localized.text("请稍后"));
-    const done = await this.d.editSetting("ota_auto_update", on ? 1 : 0);
+    const r = await this.d.editSetting("ota_auto_update", on ? 1 : 0);
     n.dismissLoading();
-    if (!done) return;
+    if (!r.ok) return n.showToast(failureText(r) ?? Localized.text("操作失败"));
     n.showToast(Localized.text("操作成功"));
     runInAction(() => (this.isAutoUpgrade = !this.isAutoUpgrade));
   }

@@ -5,6 +5,8 @@ import { FirmwareSettingService, OTA_SILENT_MS, type OtaUpdating } from "../../.
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { FullScreenFirmwareUpgradeController, OTAEntireStatus } from "./FullScreenFirmwareUpgradeController";
 import { NewFirmwareUpgradeController } from "./NewFirmwareUpgradeController";
+import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { testGate } from "../../../testing/adminGate";
 
 let h: AppPipelineHarness;
 let clock: FakeClock;
@@ -52,14 +54,15 @@ async function ticks(n: number, ms: number): Promise<void> {
   }
 }
 
-function upgradePage(o: { stored?: OtaUpdating; direct?: boolean; online?: boolean } = {}) {
+function upgradePage(o: { stored?: OtaUpdating; direct?: boolean; online?: boolean; admin?: boolean } = {}) {
   let stored: unknown = o.stored;
   const seen = { confirms: [] as (() => void)[], completes: [] as string[], goto: 0, flags: [] as boolean[] };
   const c = new NewFirmwareUpgradeController({
     polls: h.device.polls,
     firmware,
     readSettings: async () => ({ ota_auto_update: 1 }),
-    editSetting: async () => true,
+    editSetting: (key, value) => new SettingRemoteService(h.serviceSession).editSettingResult(key, value),
+    gate: testGate(o.admin ?? true, (t) => h.ui.showToast(t)),
     readState: () => stored,
     writeState: (s) => (stored = s),
     link: () => ({ isDirect: o.direct ?? false, isOnline: o.online ?? true }),
@@ -108,6 +111,27 @@ describe("the firmware upgrade page", () => {
     seen.confirms[0]();
     await vi.waitFor(() => expect(seen.goto).toBe(1));
     expect(downloads()).toBe(1);
+  });
+
+  it("offers a member, on the page opened by its route, the automatic upgrade and the start read-only", async () => {
+    const { c, seen } = upgradePage({ admin: false });
+    offer();
+    await Promise.all([c.checkOTA(), c.settingInfo()]);
+    expect([c.hasNewVersion, c.isAutoUpgrade]).toEqual([true, true]);
+    await c.editInfo(false);
+    c.updateAction();
+    expect([c.isAutoUpgrade, seen.confirms.length, h.ui.toasts]).toEqual([true, 0, ["仅管理员可修改设置", "仅管理员可修改设置"]]);
+    expect(h.sim.state.requests.filter((r) => r.method === "POST").map((r) => r.path)).toEqual([]);
+  });
+
+  it("says the device's refusal of the automatic upgrade's change in its words, the switch left as it was", async () => {
+    const { c } = upgradePage();
+    await c.settingInfo();
+    h.sim.faults.set("/setting/edit", { code: 403, msg: "无权限", times: 1 });
+    await c.editInfo(false);
+    expect([c.isAutoUpgrade, h.ui.toasts.at(-1), h.sim.state.settings.info.ota_auto_update]).toEqual([true, "无权限", 1]);
+    await c.editInfo(false);
+    expect([c.isAutoUpgrade, h.ui.toasts.at(-1), h.sim.state.settings.info.ota_auto_update]).toEqual([false, "操作成功", 0]);
   });
 
   it.each([

@@ -57,7 +57,14 @@ export const NewFirmwareUpgradePage = observer(function NewFirmwareUpgradePage(p
           <div className="firmware-section">
             <div className="kit-row firmware-row">
               <span style={{ ...T.medium14, color: AppColors.nearBlack, flex: 1 }}>{Localized.text("自动升级")}</span>
-              <SwitchBox testId="firmware-auto" label={Localized.text("自动升级")} value={c.isAutoUpgrade} onChanged={(v) => void c.editInfo(v)} />
+              <SwitchBox
+                testId="firmware-auto"
+                label={Localized.text("自动升级")}
+                value={c.isAutoUpgrade}
+                disabled={!s.adminGate.isAdmin}
+                onDisabledTap={() => s.adminGate.allows()}
+                onChanged={(v) => void c.editInfo(v)}
+              />
             </div>
             <p className="firmware-note" style={{ ...T.regular12, color: AppColors.grey56 }}>
               {Localized.text("开启后，设备将在夜间闲时自动升级")}

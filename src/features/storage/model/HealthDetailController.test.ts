@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { FakeClock } from "../../../platform/fake/clock";
@@ -16,13 +17,14 @@ clockedHarnessEach((harness, c) => {
 const checks = () => h.sim.state.requests.filter((r) => r.path === "/device/smartCheck" && r.method === "GET");
 
 /** A controller of the internal disk (or an NVMe one), opened and its first question answered. */
-async function open(o: { nvme?: boolean; version?: number; disk?: string } = {}) {
+async function open(o: { nvme?: boolean; version?: number; disk?: string; admin?: boolean; told?: string[] } = {}) {
   const smart = new DiskSmartLogic(new DeviceSmartService(h.serviceSession));
   const info = observable.box(await smart.getSmartInfo("public"), { deep: false });
   const c = new HealthDetailController({ isNVMeProtocol: o.nvme ?? false, spaceType: "public", disk: o.disk ?? "sda" }, info, {
     systemVersion: () => o.version ?? 2250000,
     smart,
     text: (k) => k,
+    gate: testGate(o.admin ?? true, (t) => o.told?.push(t)),
     clock,
   });
   c.onInit();
@@ -48,6 +50,17 @@ async function period(): Promise<void> {
 }
 
 describe("the health page's self-check", () => {
+  it("is not started or stopped by a member, who is told why", async () => {
+    const told: string[] = [];
+    const { c } = await open({ admin: false, told });
+    await c.startCheck({ isQuick: true });
+    h.sim.state.smartChecks.public = { status: 1, progress: 40, step: 20, type: "quick" };
+    await c.endCheck();
+    expect(told).toEqual(["仅管理员可修改设置", "仅管理员可修改设置"]);
+    expect(h.sim.state.requests.filter((r) => r.path === "/device/smartCheck" && r.method === "POST")).toEqual([]);
+    c.dispose();
+  });
+
   it("opens on a check already running with its percentage, and follows it every 3 s to the refreshed verdict", async () => {
     h.sim.state.smartChecks.public = { status: 1, progress: 40, step: 20, type: "quick" };
     const { c, info } = await open();

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, type IObservableValue, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { Clock, TimerHandle } from "../../../platform/clock";
@@ -46,6 +47,8 @@ export interface HealthDeps {
   /** Looks a text up in the current language. */
   text(key: string): string;
   clock: Clock;
+  /** A check runs on the disk of all the device's users: only the administrator starts or stops it. */
+  gate: AdminGate;
 }
 
 /**
@@ -145,6 +148,7 @@ export class HealthDetailController extends PageController {
   }
 
   async startCheck(o: { isQuick?: boolean } = {}): Promise<void> {
+    if (!this.deps.gate.allows()) return;
     this.checkProgress();
     const type = this.disk.isNVMeProtocol ? "" : (o.isQuick ?? true) ? "quick" : "full";
     const r = await this.deps.smart.smartCheck("start", type, this.disk.spaceType);
@@ -155,6 +159,7 @@ export class HealthDetailController extends PageController {
   }
 
   async endCheck(): Promise<void> {
+    if (!this.deps.gate.allows()) return;
     this.cancelPoll();
     const r = await this.deps.smart.smartCheck("stop", "", this.disk.spaceType);
     if (this.isClosed) return;

@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { BlockTotal } from "../../../core/models/BlockTotal";
@@ -36,7 +37,7 @@ function world(version: number) {
     new StorageController({
       systemVersion: () => w.version,
       deviceError: () => w.error,
-      isAdmin: () => true,
+      gate: testGate(true),
       home,
       externalTotals: () => w.totals,
       smart: new DiskSmartLogic(new DeviceSmartService(h.serviceSession)),

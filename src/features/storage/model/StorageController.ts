@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, reaction, runInAction, type IObservableValue } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { BackupInfo, BlockTotal, IBlock } from "../../../core/models/BlockTotal";
@@ -95,7 +96,8 @@ export interface StorageDeps {
   systemVersion(): number;
   /** The current device's storage state ("error_code" 0: normal). */
   deviceError(): { code: number; msg: string };
-  isAdmin(): boolean;
+  /** Formatting a drive changes it for all the device's users: only the administrator does it. */
+  gate: AdminGate;
   home: StorageHome;
   /** The device's block list, replaced when it changes. */
   externalTotals(): readonly BlockTotal[];
@@ -314,10 +316,7 @@ export class StorageController extends PageController {
    */
   async formatExternalAction(item: ViewBackupItemModel, formatAction: number, label: string): Promise<boolean> {
     const v = this.deps.views;
-    if (!this.deps.isAdmin()) {
-      v.toast("无权限");
-      return false;
-    }
+    if (!this.deps.gate.allows()) return false;
     v.showLoading();
     item.formatting.set(true);
     const r = await this.deps.blockFormat(item.spaceType, label.trim(), { formatAction });

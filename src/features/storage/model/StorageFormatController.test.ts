@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Disposables } from "../../../core/di/Disposables";
 import { PollSlots } from "../../../core/device/PollSlots";
@@ -40,7 +41,7 @@ function rig(o: { admin?: boolean } = {}): Rig {
   let pending: Promise<RecoveryEntity> | undefined;
   let timeout: ReturnType<FakeClock["setTimeout"]> | undefined;
   const c = new StorageFormatController({
-    isAdmin: () => o.admin ?? true,
+    gate: testGate(o.admin ?? true, (t) => seen.toasts.push(t)),
     serial: () => "SN1",
     rsaKey: () => new RsaService(h.serviceSession).getRsaKey(),
     formatDiskV2Action: (fs, label, password, reboot, key) => disks.formatDiskV2Action(fs, label, password, reboot, key),
@@ -148,7 +149,7 @@ describe("following a format", () => {
     const member = rig({ admin: false });
     const before = h.sim.state.requests.length;
     expect(await member.c.handleDiskFormat("ext4")).toBe(FormatDiskResult.requestFail);
-    expect([h.sim.state.requests.length, member.seen.toasts]).toEqual([before, ["无权限"]]);
+    expect([h.sim.state.requests.length, member.seen.toasts]).toEqual([before, ["仅管理员可修改设置"]]);
   });
 
   it("asks the restart first when the device needs one, and the restart request powers it down", async () => {

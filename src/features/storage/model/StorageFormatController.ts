@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { PollSlots } from "../../../core/device/PollSlots";
 import type { RecoveryEntity } from "../../../core/models/RecoveryEntity";
@@ -24,7 +25,8 @@ export const POLL_MS = 3000;
 const RETURN_COUNTDOWN = 3;
 
 export interface FormatDeps {
-  isAdmin(): boolean;
+  /** The format erases the disk of all the device's users: only the administrator starts it. */
+  gate: AdminGate;
   serial(): string;
   rsaKey(): Promise<RsaKeyModel>;
   /** The version-2 format request: file system, label, password, restart flag. */
@@ -118,10 +120,7 @@ export class StorageFormatController {
    * `needReboot` and sends again with `isReboot`.
    */
   async handleDiskFormat(fs: string, o: { isReboot?: boolean } = {}): Promise<FormatDiskResult> {
-    if (!this.deps.isAdmin()) {
-      this.deps.toast("无权限");
-      return FormatDiskResult.requestFail;
-    }
+    if (!this.deps.gate.allows()) return FormatDiskResult.requestFail;
     this.active = true;
     const wasOn = this.deps.backup.isOn();
     await this.deps.backup.pause();

@@ -140,10 +140,12 @@ export const HealthDetailPage = observer(function HealthDetailPage(props: { args
         smart: s.diskSmart,
         text: (k) => Localized.text(k),
         clock: s.platform.clock,
+        gate: s.adminGate,
       }),
   });
   const running = c.scanState === HealthScanState.progress;
   const act = () => {
+    if (!s.adminGate.allows()) return;
     if (running) void c.endCheck();
     else if (c.disk.isNVMeProtocol) void c.startCheck();
     else openCheckSheet(s, c);

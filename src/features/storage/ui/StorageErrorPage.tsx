@@ -36,7 +36,7 @@ function openHelp(s: AppServices, path = ""): void {
 
 /** The guided format: the disk's new name, the admin's password, the second confirmation. */
 function openGuidedFormat(s: AppServices, c: StorageErrorController, name: { text: string; ok: boolean }): void {
-  if (!s.user.isAdmin) return s.ui.showToast(Localized.text("无权限"));
+  if (!s.adminGate.allows()) return;
   let password = "";
   void showFormatPopup(
     Localized.text("磁盘名称"),
@@ -88,7 +88,7 @@ async function sendGuided(s: AppServices, c: StorageErrorController, name: strin
 }
 
 function powerOff(s: AppServices): void {
-  if (!s.user.isAdmin) return s.ui.showToast(Localized.text("无权限"));
+  if (!s.adminGate.allows()) return;
   void showCommonBottomPopupView(
     () => {
       s.navigator.back();

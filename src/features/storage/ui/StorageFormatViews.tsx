@@ -30,7 +30,7 @@ function closeSheets(s: AppServices): void {
  * device's acceptance the full-screen page in place of the whole stack.
  */
 export function openInternalFormat(s: AppServices): void {
-  if (!s.user.isAdmin) return s.ui.showToast(Localized.text("无权限"));
+  if (!s.adminGate.allows()) return;
   const field = new TextEditingController();
   showTextFieldBottomPopupView(
     () => {
@@ -78,7 +78,7 @@ async function sendInternalFormat(s: AppServices, password: string, isReboot = f
 /** An external drive's format: an optional new name, the second confirmation, the request. */
 function openExternalFormat(s: AppServices, storage: StorageController, detail: DiskDetailController): void {
   const item = detail.detailModel.externalModel;
-  if (!item || !s.user.isAdmin) return;
+  if (!item || !s.adminGate.allows()) return;
   let name = "";
   let valid = true;
   void showFormatPopup(

@@ -20,7 +20,7 @@ export function storageDeps(s: AppServices): StorageDeps {
   return {
     systemVersion: () => s.devices.infoModel.device.systemVersion,
     deviceError: deviceError(s),
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     home: sharedHomeController(s),
     externalTotals: () => s.devices.externalTotals,
     smart: s.diskSmart,
