@@ -133,6 +133,14 @@ describe("LAN address adoption", () => {
     expect(getDevApi()).toBe(before);
   });
 
+  it.each(["0.0.0.0", ""])("never pings a cached address %j", async (ip) => {
+    await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip } });
+    const pings = () => h.platform.http.sent.filter((r) => r.url.includes("/device/ping")).length;
+    const before = pings();
+    expect(await h.dm.connector.handleDeviceLocalIp()).toBe(false);
+    expect(pings()).toBe(before);
+  });
+
   it("adopts a cached address only once the device there answers SN1", async () => {
     await setDevApi("http://192.168.1.99:9500");
     await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.1.20" } });
@@ -150,8 +158,10 @@ describe("LAN address adoption", () => {
   });
 
   it("adopts the address the device reported to the cloud only after the same check", async () => {
+    const before = getDevApi();
     h.dm.deviceRemoteInfo = { local_ip: "192.168.1.30", enabled: 1 };
     expect(await h.dm.connector.handleDeviceRemoteIp()).toBe(false);
+    expect(getDevApi()).toBe(before);
     h.dm.deviceRemoteInfo = { local_ip: "192.168.1.20", enabled: 1 };
     expect(await h.dm.connector.handleDeviceRemoteIp()).toBe(true);
     expect(getDevApi()).toBe("http://192.168.1.20:9500");
@@ -232,6 +242,26 @@ describe("health ping", () => {
     expect(h.dm.isLoading).toBe(false);
     expect(seen.connect).toBe(2);
     expect(h.dm.pinger.alreadyRetryOffLineMustEntry).toBe(false);
+  });
+
+  it("a disk or memory-card fault the device reports is one notice until the device reports none; an absent card raises none", async () => {
+    await connectOverLan(DeviceLoginType.veltranId);
+    const notices = () => h.dm.notices.notificationList.map((n) => [n.type, n.code]);
+    Object.assign(h.sim.state, { errorCode: 3, errorMsg: "磁盘故障" });
+    Object.assign(h.sim.state.sdcard, { error_code: 5, error_msg: "未插入" });
+    await h.dm.pinger.getDeviceInfo();
+    await h.dm.pinger.getDeviceInfo();
+    expect(notices()).toEqual([["disk", 3]]);
+    Object.assign(h.sim.state.sdcard, { error_code: 2, error_msg: "存储卡故障" });
+    await h.dm.pinger.getDeviceInfo();
+    expect(notices()).toEqual([
+      ["disk", 3],
+      ["sdcard", 2],
+    ]);
+    Object.assign(h.sim.state, { errorCode: 0, errorMsg: "" });
+    Object.assign(h.sim.state.sdcard, { error_code: 0, error_msg: "" });
+    await h.dm.pinger.getDeviceInfo();
+    expect(notices()).toEqual([]);
   });
 
   it("a single failure is only counted", async () => {

@@ -85,16 +85,17 @@ describe("connection decision", () => {
 
   // a phone left on the device's own Wi-Fi while the device is back on its network must not be held there
   it.each([
-    ["offline at the cloud: the access point", false, ["setDirectIp"]],
-    ["online at the cloud: the LAN", true, []],
-  ])("on the device's access point, a device %s", async (_l, cloudOnline, bluetooth) => {
+    ["on the device's access point, a device offline at the cloud: the access point", "My NAS", false, ["setDirectIp"]],
+    ["on the device's access point, a device online at the cloud: the LAN", "My NAS", true, []],
+    ["on another network, a device offline at the cloud: the LAN", "Home", false, []],
+  ])("%s", async (_l, ssid, cloudOnline, bluetooth) => {
     h.sim.state.cloudOnline = cloudOnline;
     h.sim.state.lanIp = "192.168.1.20";
     h.internet.reachable = true;
     await h.user.updateUserInfo(new UserInfo({ uid: 1001, token: "cloud" }));
-    h.platform.wifi.setSsid("My NAS");
+    h.platform.wifi.setSsid(ssid);
     await h.dm.connector.offLineMustEntry();
-    if (cloudOnline) await vi.waitFor(() => expect(h.dm.connector.isLocalIpPingSuccess).toBe(true));
+    if (bluetooth.length === 0) await vi.waitFor(() => expect(h.dm.connector.isLocalIpPingSuccess).toBe(true));
     else await vi.waitFor(() => expect(h.bluetooth.names).toContain("setDirectIp"));
     expect(h.bluetooth.names).toEqual(bluetooth);
   });
