@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -127,6 +127,23 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => page.getByTestId("browse-header").getAttribute("data-portrait")).toBe("true");
     expect(await shownPath()).toBe("/Trip/b.jpg");
+  });
+
+  it("分享 fetches the shown photo from the device and hands its bytes to the share sheet", async () => {
+    await page.evaluate(() => {
+      type Shared = { name: string; path?: string };
+      type Platform = { share: { shareFiles(f: Shared[]): Promise<string> }; fs: { readBytes(p: string): Promise<Uint8Array> } };
+      const w = window as unknown as { appServices: { platform: Platform }; sharedPhotos?: Array<{ name: string; size: number }> };
+      const { share, fs } = w.appServices.platform;
+      w.sharedPhotos = [];
+      share.shareFiles = async (files) => {
+        for (const f of files) w.sharedPhotos!.push({ name: f.name, size: f.path ? (await fs.readBytes(f.path)).length : -1 });
+        return "";
+      };
+    });
+    await bar("分享").click();
+    const shared = () => page.evaluate(() => (window as unknown as { sharedPhotos: unknown[] }).sharedPhotos);
+    await expect.poll(shared, { timeout: 20000 }).toEqual([{ name: "b.jpg", size: statSync(disk("b.jpg")).size }]);
   });
 
   it("更多 → 收藏 marks the shown photo a favourite on the device, and 已收藏 takes the mark off", async () => {
