@@ -233,6 +233,19 @@ describe("opening and switching", () => {
     expect(r.list.currentIndex).toBe(3);
   });
 
+  it("two heights tapped one after the other leave one back-end, on the last one, and one wait", async () => {
+    const r = rig();
+    await playFor(r, 20);
+    const first = r.c.changeQuality("720P");
+    // the first is between releasing the old back-end and making its own
+    await r.run(r.clock.sleep(300));
+    await r.run(Promise.all([first, r.c.changeQuality("1080P")]));
+    r.progress.value = 100;
+    await r.run(r.clock.sleep(3000));
+    expect(live(r).map((p) => p.url)).toEqual(["http://dev/decode/video/t1/index.m3u8?h=1"]);
+    expect([r.c.view.currentQuality, r.c.view.isInitialize]).toEqual(["1080P", true]);
+  });
+
   it("a transcoded height chosen at 95 s waits for a third of it, and gives up after 60 s in a failure the screen shows", async () => {
     const r = rig();
     await playFor(r, 95);
