@@ -5,7 +5,7 @@ import { RemoteDownloadPathModel } from "../../../core/models/SmallRecords";
 import { UserInfo } from "../../../core/models/UserInfo";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { FileRemoteService } from "../../../services/files";
-import { linkLines, RemoteDownloadPathStore, RemoteRemotePathServiceEx, RemoteRemoteService } from "../../../services/remote-download";
+import { linkLines, remotePathScope, RemoteDownloadPathStore, RemoteRemotePathServiceEx, RemoteRemoteService } from "../../../services/remote-download";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { AddRemoteDownloadTaskBottomController } from "./AddRemoteDownloadTaskBottomController";
 import { concurrentLabel, RemoteDownloadSettingController, speedLabel } from "./RemoteDownloadSettingController";
@@ -182,5 +182,16 @@ describe("the link rule", () => {
     ["only blanks", " \n\n ", [], undefined],
   ])("%s", (_n, text, links, refused) => {
     expect(linkLines(text)).toEqual(refused === undefined ? { links } : { links: [], refused });
+  });
+});
+
+describe("whose folder it is", () => {
+  it.each([
+    ["an account on a device", "SN1", { ulid: "u-2", username: "bob" }, "SN1_u-2"],
+    ["an account known by name only", "SN1", { username: "bob" }, "SN1_bob"],
+    ["no device yet", undefined, { ulid: "u-2" }, ""],
+    ["no account yet", "SN1", undefined, ""],
+  ])("%s", (_n, serial, user, scope) => {
+    expect(remotePathScope(serial, user)).toBe(scope);
   });
 });
