@@ -472,7 +472,20 @@ describe("the storage pages against the local device server", () => {
     // the page's own refreshes held: the new name comes from the format's end, not from the next one
     await holdClock(page);
     await page.getByTestId("detail-format").click();
-    await page.getByTestId("format-name").fill("新盘");
+    const name = page.getByTestId("format-name");
+    if (version === 2250000) {
+      // the name: optional, ten characters at most, none of \:?*<>|/ , and a clear button
+      expect(await name.getAttribute("placeholder")).toBe("选填，请输入格式化后的硬盘名称");
+      await name.pressSequentially("一二三四五六七八九十壹");
+      expect(await name.inputValue()).toBe("一二三四五六七八九十");
+      await page.getByTestId("format-name-clear").click();
+      expect(await name.inputValue()).toBe("");
+      await name.fill("a/b");
+      expect(await page.getByTestId("format-error").textContent()).toBe("磁盘名称不支持\\:?*<>|/等字符");
+      await page.getByTestId("format-confirm").click();
+      expect(await page.getByTestId("common-popup").count()).toBe(0);
+    }
+    await name.fill("新盘");
     await page.getByTestId("format-confirm").click();
     await page.getByTestId("common-popup").waitFor();
     await page.getByTestId("popup-confirm").click();

@@ -8,6 +8,7 @@ import { AppColors } from "../theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import { BtnView } from "../widgets/Buttons";
+import { imageNew } from "../widgets/ImageExt";
 import { showBottomPopup } from "./WidgetPopupExt";
 import "../theme/kit.css";
 
@@ -80,24 +81,40 @@ export async function showFormatPopup(
   });
 }
 
-/** The name field of the format pop-up, with its counter and the validator's text. */
-export function FormatName(props: { onChange: (text: string, ok: boolean) => void }) {
+/**
+ * The name field of the format pop-up, with its counter and the validator's text. The disk pages
+ * give their own hint, a cap of 10 characters and a clear button.
+ */
+export function FormatName(props: { onChange: (text: string, ok: boolean) => void; hint?: string; maxLength?: number; clearable?: boolean }) {
   const [text, setText] = useState("");
   const check = AccountAndPassworkRoul.validateLabelName(text);
+  const change = (v: string) => {
+    setText(v);
+    props.onChange(v, AccountAndPassworkRoul.validateLabelName(v) === "合格");
+  };
   return (
     <div>
       <div className="kit-row" style={{ border: `1px solid ${check === "合格" ? "#e3e3e3" : "#EB0000"}`, borderRadius: 8, padding: w2(8) }}>
         <input
           data-testid="format-name"
           value={text}
-          placeholder={Localized.text("请输入格式后的名称（选填）")}
+          placeholder={props.hint ?? Localized.text("请输入格式后的名称（选填）")}
+          maxLength={props.maxLength}
           style={{ flex: 1, border: 0, outline: "none", ...T.regular14 }}
-          onChange={(e) => {
-            const v = e.target.value;
-            setText(v);
-            props.onChange(v, AccountAndPassworkRoul.validateLabelName(v) === "合格");
-          }}
+          onChange={(e) => change(e.target.value)}
         />
+        {props.clearable && text !== "" && (
+          <button
+            type="button"
+            data-testid="format-name-clear"
+            aria-label={Localized.text("清除")}
+            className="kit-icon-btn"
+            style={{ minWidth: 28, minHeight: 28 }}
+            onClick={() => change("")}
+          >
+            {imageNew("icon_close", { width: w2(16) })}
+          </button>
+        )}
         <span style={T.regular12Sub}>{`${text.length}/10`}</span>
       </div>
       {check !== "合格" && (

@@ -6,12 +6,13 @@ import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { useBackGuard, useController } from "../../../ui/nav/useController";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { FormatName, showFormatPopup } from "../../../ui/sheets/FormatPopup";
+import { showFormatPopup } from "../../../ui/sheets/FormatPopup";
 import { showCommonBottomPopupView, showFormatSecondPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { FormatDiskResult, FormatStatus } from "../model/StorageFormatController";
 import { StorageErrorController } from "../model/StorageErrorController";
 import { FormatPicture, formatTexts } from "./StorageFormatPage";
+import { DiskNameField } from "./StorageFormatViews";
 import { BAD, GOOD, GREY } from "./storageLook";
 import "./storage.css";
 
@@ -41,7 +42,7 @@ function openGuidedFormat(s: AppServices, c: StorageErrorController, name: { tex
   void showFormatPopup(
     Localized.text("磁盘名称"),
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      <FormatName
+      <DiskNameField
         onChange={(t, ok) => {
           name.text = t;
           name.ok = ok;

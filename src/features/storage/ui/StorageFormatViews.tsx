@@ -75,6 +75,11 @@ async function sendInternalFormat(s: AppServices, password: string, isReboot = f
   );
 }
 
+/** The disk's new name in the format pop-ups: optional, at most 10 characters, with a clear button. */
+export function DiskNameField(props: { onChange: (text: string, ok: boolean) => void }) {
+  return <FormatName onChange={props.onChange} hint={Localized.text("选填，请输入格式化后的硬盘名称")} maxLength={10} clearable />;
+}
+
 /** An external drive's format: an optional new name, the second confirmation, the request. */
 function openExternalFormat(s: AppServices, storage: StorageController, detail: DiskDetailController): void {
   const item = detail.detailModel.externalModel;
@@ -83,7 +88,7 @@ function openExternalFormat(s: AppServices, storage: StorageController, detail: 
   let valid = true;
   void showFormatPopup(
     Localized.text("磁盘名称"),
-    <FormatName
+    <DiskNameField
       onChange={(t, ok) => {
         name = t;
         valid = ok;
