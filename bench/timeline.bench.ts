@@ -1,7 +1,8 @@
 // The photo tab's timeline in Chromium at a phone viewport against the local device server's
-// generated library: the first screen (thumbnails drawn) at 100 000 photos against the same page at
-// the library's newest 100 and against a plain react-virtuoso grid of the same placeholders and
-// thumbnails (the floor); the longest main-thread task of a fling; the thumbnails in flight.
+// generated library: the first screen (thumbnails drawn) at 100 000 photos from the photo tab's tap,
+// as the main page first shows and once it has sat, against a plain react-virtuoso grid of the same
+// placeholders and thumbnails from its start (the floor), and against the app at the library's newest
+// 100; the longest main-thread task of a fling; the thumbnails in flight.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -19,6 +20,8 @@ const SEED = 1;
 const PHONE = { width: 390, height: 844 };
 /** The day loader's thumbnail slots. */
 const THUMB_LIMIT = 5;
+/** How long the main page sits before the tap of the second start. */
+const SIT_MS = 2000;
 
 let root = "";
 const servers: PreviewServer[] = [];
@@ -127,19 +130,23 @@ function firstScreenSteps(page: Page, drawnMs: number): Promise<string> {
 const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
 const DAY_CELL = '[data-testid="photo-grid-cell"]';
 
-/** A fresh phone signed in to `sim`, the photo tab tapped as the main page shows; ms from the day list asked to the first screen drawn. */
-async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone signed in to `sim`, the photo tab tapped as the main page first shows (or once it has
+ * sat `sitMs`); ms from the tap to the first screen drawn, all the user waits for.
+ */
+async function appFirstScreen(sim: SimServer, sitMs?: number): Promise<{ ms: number; context: BrowserContext; page: Page }> {
   const { context, page } = await phone();
-  // the main page makes its tabs' pages at once, the timeline asking for its day list: the photo tab
-  // is tapped the moment it shows, so the first screen waits on the app, not on this process
-  await context.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      const tab = document.querySelector<HTMLElement>('[data-testid="tab-photo"]');
-      if (!tab) return;
-      observer.disconnect();
-      tab.click();
-    }).observe(document, { subtree: true, childList: true });
-  });
+  // the tab is tapped in the page the moment it shows, so the first screen waits on the app, not on this process
+  if (sitMs === undefined)
+    await context.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const tab = document.querySelector<HTMLElement>('[data-testid="tab-photo"]');
+        if (!tab) return;
+        observer.disconnect();
+        (window as unknown as { benchT0: number }).benchT0 = performance.now();
+        tab.click();
+      }).observe(document, { subtree: true, childList: true });
+    });
   await page.goto(origins.app);
   await page.getByTestId("consent-agree").click();
   await page.getByTestId("welcome-login").click();
@@ -152,9 +159,16 @@ async function appFirstScreen(sim: SimServer): Promise<{ ms: number; context: Br
   await page.getByTestId("login-submit").click();
   await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
   await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
+  if (sitMs !== undefined) {
+    await page.waitForTimeout(sitMs);
+    await page.evaluate(() => {
+      (window as unknown as { benchT0: number }).benchT0 = performance.now();
+      document.querySelector<HTMLElement>('[data-testid="tab-photo"]')!.click();
+    });
+  }
   const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
   if (traced) console.log(firstScreenTasks(await readTrace(browser!)));
-  console.log(`  the app${sim === sims.small ? ", newest 100" : ""}: ${await firstScreenSteps(page, ms)}`);
+  console.log(`  the app${sim === sims.small ? ", newest 100" : ""}${sitMs ? `, after ${sitMs / 1000} s` : ""}: ${await firstScreenSteps(page, ms)}`);
   return { ms, context, page };
 }
 
@@ -232,11 +246,11 @@ export const suite: Suite = {
     let round = 0;
     return [
       {
-        name: `first screen of the photo timeline (thumbnails drawn) at ${PHOTOS} photos`,
-        figureLabel: `the timeline's day list asked to its first screen drawn (the tab tapped as the main page shows), ${PHOTOS} photos`,
-        baselineLabel: "the same, the library's newest 100 photos",
-        moreBaselines: [`a plain react-virtuoso grid of the same ${PHOTOS} placeholders and thumbnails, from its start`],
-        moreTargets: [1.3],
+        name: `first screen of the photo timeline (thumbnails drawn) at ${PHOTOS} photos, the tab tapped as the main page first shows`,
+        figureLabel: `the photo tab tapped to its first screen drawn, ${PHOTOS} photos`,
+        baselineLabel: `a plain react-virtuoso grid of the same ${PHOTOS} placeholders and thumbnails, from its start`,
+        target: 1.3,
+        moreBaselines: ["the app the same way, the library's newest 100 photos"],
         unit: "ms",
         runs: 5,
         run: async () => {
@@ -245,7 +259,22 @@ export const suite: Suite = {
             () => appFirstScreen(sims.small!).then(async (r) => (await r.context.close(), r.ms)),
             () => floorFirstScreen(sims.big!).then(async (r) => (await r.context.close(), r.ms)),
           ]);
-          return { figure: big, baseline: small, more: [floor] };
+          return { figure: big, baseline: floor, more: [small] };
+        },
+      },
+      {
+        name: `first screen of the photo timeline at ${PHOTOS} photos, the tab tapped once the main page sat ${SIT_MS / 1000} s`,
+        figureLabel: `the photo tab tapped to its first screen drawn, ${PHOTOS} photos`,
+        baselineLabel: "the plain grid of the same photos, from its start",
+        target: 1.3,
+        unit: "ms",
+        runs: 5,
+        run: async () => {
+          const [app, floor] = await interleaved(round++, [
+            () => appFirstScreen(sims.big!, SIT_MS).then(async (r) => (await r.context.close(), r.ms)),
+            () => floorFirstScreen(sims.big!).then(async (r) => (await r.context.close(), r.ms)),
+          ]);
+          return { figure: app, baseline: floor };
         },
       },
       {
