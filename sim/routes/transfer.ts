@@ -23,6 +23,8 @@ export type TusFault =
   | { kind: "createNotFound" }
   /** POST: answer with a comma list of addresses in "Location", the created upload's first. */
   | { kind: "locationList" }
+  /** PATCH: refuse the chunk as a device whose disk filled up meanwhile does (status 1), keeping nothing of it. */
+  | { kind: "refusePatch" }
   /** DELETE: refuse it as a device without the termination extension does, keeping the upload. */
   | { kind: "noTermination" }
   /** The PATCH that completes an upload: its bytes are kept, the device stops before placing the file and the connection drops. */
@@ -58,6 +60,7 @@ const METHOD_OF: Record<TusFault["kind"], string> = {
   headOffset: "HEAD",
   createNotFound: "POST",
   locationList: "POST",
+  refusePatch: "PATCH",
   noTermination: "DELETE",
   diesBeforePlacing: "PATCH",
 };
@@ -368,6 +371,13 @@ async function answer(tus: Server, state: State, req: FastifyRequest, raw: Fasti
   if (fault?.kind === "noTermination") {
     raw.writeHead(405, { "Tus-Resumable": "1.0.0" });
     raw.end();
+    return;
+  }
+  if (fault?.kind === "refusePatch") {
+    const { status_code, body } = refusal(1);
+    req.raw.resume();
+    raw.writeHead(status_code, { "Tus-Resumable": "1.0.0", "Content-Type": "application/json" });
+    raw.end(body);
     return;
   }
   if (fault?.kind === "cutPatch") {

@@ -219,6 +219,14 @@ describe("the resumable upload client against the device's upload endpoint", () 
       expect(seen.completed).toBe(1);
     });
 
+    it("a chunk the device refuses reads as the device's refusal, not as a protocol fault", async () => {
+      const file = h.phoneFile("full.bin", 3 * MiB);
+      h.fault({ kind: "refusePatch" });
+      const e = await run(client(file)).done.catch((x: unknown) => x);
+      expect(String(e)).toContain("405");
+      expect(refusalText((e as ProtocolException).message)).toBe("空间不足");
+    });
+
     it("sends to the first address of a comma-listed Location", async () => {
       h.fault({ kind: "locationList" });
       await run(client(h.phoneFile("list.bin", 100, 3))).done;
