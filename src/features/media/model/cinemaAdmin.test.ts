@@ -84,6 +84,19 @@ describe("the library form's rules", () => {
 });
 
 describe("creating and editing libraries", () => {
+  it("the same path on another space is another folder", async () => {
+    const { c } = setting();
+    c.createNew();
+    for (const space of ["public", "private", "private"]) {
+      picked = new NewFile({ path: "/Cartoons", space_type: space });
+      await c.addFunction();
+    }
+    expect(c.libraryFolders.map((f) => [f.path, f.space_type])).toEqual([
+      ["/Cartoons", "public"],
+      ["/Cartoons", "private"],
+    ]);
+  });
+
   it("creates a library with its trimmed name, a folder added once, and its filters", async () => {
     const { c, home } = setting();
     c.createNew();
