@@ -132,9 +132,17 @@ describe("contact backups across phones, many records, a refused permission and 
     sim.state.files.changed();
     const page = await phone();
     await openBackupOverview(page);
+    // a folder the device cannot list says so, with a retry, instead of showing no files
+    await page.getByTestId("backup-more-contacts").waitFor({ timeout: 20000 });
+    sim.faults.set("/file/getCategory", { code: 500, msg: "设备忙", times: 1 });
     await page.getByTestId("backup-more-contacts").click();
     const earlier = page.getByTestId("backup-contact-page");
+    await earlier.getByTestId("load-failed").waitFor({ timeout: 20000 });
+    await page.getByText("设备忙").first().waitFor();
+    expect(await earlier.getByText("暂无数据").count()).toBe(0);
+    await earlier.getByTestId("load-retry").click();
     await expect.poll(() => earlier.getByTestId("backup-contact-file").count(), { timeout: 20000 }).toBe(2);
+    expect(await earlier.getByTestId("load-failed").count()).toBe(0);
     expect(await earlier.getByTestId("backup-contact-file").locator("h2").allTextContents()).toEqual(["2026-03-02 星期一", "2026-03-01 星期日"]);
     expect(await earlier.getByTestId("backup-contact-count").textContent()).toBe("12");
     expect(await earlier.getByTestId("backup-contact-phone-count").textContent()).toBe("0");

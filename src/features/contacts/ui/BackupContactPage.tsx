@@ -10,6 +10,7 @@ import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { BtnView } from "../../../ui/widgets/Buttons";
 import { EmptyDataView } from "../../../ui/widgets/EmptyAndProgress";
+import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import {
   BackupAppBar,
   BackupInfoView,
@@ -27,12 +28,19 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
   const s = useServices();
   const close = useCloseRoute();
   const [files, setFiles] = useState<NewFile[] | undefined>();
+  // a folder the device could not list is no empty folder
+  const [failed, setFailed] = useState(false);
   const [phone, setPhone] = useState("");
   const [round, setRound] = useState(0);
   useEffect(() => {
     let live = true;
     void phoneName(s).then((n) => live && setPhone(n));
-    void s.fileRemote.getCategory(EFileType.document, 1000, 1, props.argument.path, { suffix: ".json" }).then((list) => live && setFiles(uniqueByPath(list)));
+    const query = { page: 1, limit: 1000, spaceType: "public", path: props.argument.path, fileType: EFileType.document, suffix: ".json" };
+    void s.fileRemote.getCategory2(true, { ...query, startTime: "", endTime: "", groupBy: "" }).then((r) => {
+      if (!live) return;
+      setFailed(!r.success);
+      setFiles(r.success ? uniqueByPath(r.result) : undefined);
+    });
     return () => {
       live = false;
     };
@@ -61,6 +69,7 @@ export const BackupContactPage = observer(function BackupContactPage(props: { ar
           />
         )}
         {files && files.length === 0 && <EmptyDataView msg={Localized.text("暂无数据")} />}
+        {failed && <LoadFailedView onRetry={() => setRound((r) => r + 1)} />}
         {files?.map((f) => {
           const name = f.name ?? "";
           return (
