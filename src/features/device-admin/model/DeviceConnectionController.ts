@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { JsonMap } from "../../../core/codec";
@@ -15,6 +16,8 @@ export interface DeviceConnectionDeps {
   /** The cloud's remote-access record of the device; undefined when it could not be read. */
   record(): Promise<JsonMap | undefined>;
   modifyVeltranId(id: string): Promise<boolean>;
+  /** Remote access and the device's ID serve all its users: only the administrator changes them. */
+  gate: AdminGate;
   /** The device's own LAN address ("" when it gave none). */
   lanAddress(): Promise<string>;
   /** Whether the device answers with its serial at that address (a base of the probe's own). */
@@ -77,11 +80,13 @@ export class DeviceConnectionController extends PageController {
 
   /** After the sheet's confirmation: the remote-access page does the change; its success reloads the record. */
   async setupSwitch(): Promise<void> {
+    if (!this.d.gate.allows()) return;
     if ((await this.d.openRemoteAccess(this.remoteInfo)) === true) await this.deviceRemoteInfo({ isBackAndLoad: true });
   }
 
   /** True when the device took the new ID (the sheet then closes). */
   async setupModifyVeltranID(id: string): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     if (!(await this.d.modifyVeltranId(id))) return false;
     await this.deviceRemoteInfo();
     return true;

@@ -1,10 +1,11 @@
+import { testGate } from "../../../testing/adminGate";
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { DeviceConnectionController } from "./DeviceConnectionController";
 import { RemoteAccessBindType, RemoteAccessController, type RemoteAccessDeps } from "./RemoteAccessController";
 import type { RemoteInfo } from "./DeviceConnectionController";
 
-function page(info: Partial<RemoteInfo>, o: { zh?: boolean; sent?: boolean; reply?: number; agree?: boolean } = {}) {
+function page(info: Partial<RemoteInfo>, o: { zh?: boolean; sent?: boolean; reply?: number; agree?: boolean; admin?: boolean } = {}) {
   const clock = new FakeClock();
   const seen: string[] = [];
   const d: RemoteAccessDeps = {
@@ -14,6 +15,7 @@ function page(info: Partial<RemoteInfo>, o: { zh?: boolean; sent?: boolean; repl
     sendDeviceCode: async (type) => (seen.push(`device ${type}`), o.sent ?? true),
     remoteAccess: async (code, mobile, captcha, a) => (seen.push(`remoteAccess ${code} ${mobile} ${captcha} ${a.enable} ${a.type}`), o.reply ?? 200),
     remoteAccessLocal: async (captcha, enable, type) => (seen.push(`local ${captcha} ${enable} ${type}`), o.reply ?? 200),
+    gate: testGate(o.admin ?? true, (t) => void seen.push(`toast ${t}`)),
     showLoading: () => void seen.push("loading"),
     dismissLoading: () => void seen.push("done"),
     toast: (k) => void seen.push(`toast ${k}`),
@@ -107,11 +109,12 @@ describe("the remote-access page", () => {
   });
 });
 
-function connection(records: unknown[], o: { address?: string; answers?: boolean; result?: boolean } = {}) {
+function connection(records: unknown[], o: { address?: string; answers?: boolean; result?: boolean; admin?: boolean } = {}) {
   const seen: string[] = [];
   const c = new DeviceConnectionController({
     record: async () => records.shift() as never,
     modifyVeltranId: async (id) => (seen.push(`id ${id}`), true),
+    gate: testGate(o.admin ?? true, (t) => void seen.push(`toast ${t}`)),
     lanAddress: async () => o.address ?? "",
     answersAt: async (a) => (seen.push(`probe ${a}`), o.answers ?? false),
     openRemoteAccess: async (info) => (seen.push(`open ${JSON.stringify(info)}`), o.result),
@@ -164,5 +167,19 @@ describe("the device connection page", () => {
     await c.setupSwitch();
     await settle();
     expect(seen.filter((s) => !s.startsWith("open"))).toEqual(expected);
+  });
+});
+
+describe("a member on the remote-access pages opened by their routes", () => {
+  it("sends no code, no change and no new ID, told why each time", async () => {
+    const { c, seen } = page({ enabled: 1, mobile: "139" }, { admin: false });
+    c.setCode("000000");
+    c.setAgree(true);
+    await c.getVerCode();
+    await c.confirm();
+    const link = connection([record()], { admin: false, result: true });
+    await link.c.setupSwitch();
+    expect(await link.c.setupModifyVeltranID("nas-2")).toBe(false);
+    expect([seen, link.seen]).toEqual([Array(2).fill("toast 仅管理员可修改设置"), Array(2).fill("toast 仅管理员可修改设置")]);
   });
 });

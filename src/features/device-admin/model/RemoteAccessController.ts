@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { Clock, TimerHandle } from "../../../platform/clock";
@@ -28,6 +29,8 @@ export interface RemoteAccessDeps {
   sendDeviceCode(type: string): Promise<boolean>;
   remoteAccess(code: string, mobile: string, captcha: string, o: { enable: boolean; type: string; email: string }): Promise<number>;
   remoteAccessLocal(captcha: string, enable: boolean, type: string): Promise<number>;
+  /** Remote access serves all the device's users: only the administrator turns it on or off. */
+  gate: AdminGate;
   showLoading(text: string): void;
   dismissLoading(): void;
   toast(key: string): void;
@@ -136,7 +139,7 @@ export class RemoteAccessController extends PageController {
   /** The send button: a code to the bound account by the device, or to the typed one by the cloud. */
   async getVerCode(): Promise<void> {
     const a = this.account;
-    if (a === "") return;
+    if (a === "" || !this.d.gate.allows()) return;
     const asPhone = this.bindType === RemoteAccessBindType.mobile || (this.bindType === RemoteAccessBindType.none && this.isMobile);
     if (this.bindType === RemoteAccessBindType.none) {
       if (asPhone && !isPhone(a)) return this.d.toast("请输入正确的手机号");
@@ -184,7 +187,7 @@ export class RemoteAccessController extends PageController {
 
   /** The confirm button; turning remote access on asks for the agreement first. */
   async confirm(): Promise<void> {
-    if (!this.isClickable) return;
+    if (!this.isClickable || !this.d.gate.allows()) return;
     if (!this.isAgree && !this.isEnabled) {
       if (!(await this.d.askAgreement())) return;
       this.setAgree(true);

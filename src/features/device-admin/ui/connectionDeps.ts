@@ -34,6 +34,7 @@ export function makeDeviceConnectionController(s: AppServices): DeviceConnection
   return new DeviceConnectionController({
     record: () => remoteRecord(s.deviceRemote, dm.infoModel.device.devsn),
     modifyVeltranId: (id) => s.deviceRemote.deviceModifyVeltranID(id),
+    gate: s.adminGate,
     lanAddress: async () => (await s.networkStatus.getNowIP()).ipaddr ?? "",
     answersAt: (address) => answersAt(s, address, dm.infoModel.device.devsn),
     openRemoteAccess: (info) => s.navigator.push("/remoteAccessPage", info),
@@ -48,6 +49,7 @@ export function makeRemoteAccessController(s: AppServices, info: RemoteInfo): Re
       sendCaptcha: (type, o) => s.cloudCaptcha(type, o),
       sendDeviceCode: (type) => s.remoteAccess.sendCodeByMobileLocal({ type }),
       remoteAccess: (code, mobile, captcha, o) => s.remoteAccess.remoteAccess(code, mobile, captcha, o),
+      gate: s.adminGate,
       remoteAccessLocal: (captcha, enable, type) => s.remoteAccess.remoteAccessLocal(captcha, enable, type),
       showLoading: (text) => s.ui.showLoading(text === "" ? undefined : `${Localized.text(text)}...`),
       dismissLoading: () => s.ui.dismissLoading(),

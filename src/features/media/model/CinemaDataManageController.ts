@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
@@ -9,6 +10,8 @@ export interface DataManageDeps {
   cinema: Pick<CinemaService, "getCategorySetting" | "categoryTmdbSetting" | "categoryTmdbPingFun">;
   notices: Pick<Notices, "showLoading" | "dismissLoading" | "showToast">;
   leave: () => void;
+  /** The metadata source serves the whole device: only the administrator changes it. */
+  gate: AdminGate;
 }
 
 /**
@@ -70,6 +73,7 @@ export class CinemaDataManageController extends PageController {
   }
 
   async comfirm(): Promise<void> {
+    if (!this.d.gate.allows()) return;
     const key = this.usableKey();
     if (key === undefined) return;
     const done = await withLoading(this.d.notices, () => this.d.cinema.categoryTmdbSetting(key, this.host));

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { withLoading } from "./CinemaMoviesDetailsController";
@@ -62,6 +63,8 @@ export interface CinemaSettingDeps {
   appLanguage: () => string;
   notices: Pick<Notices, "showLoading" | "dismissLoading" | "showToast">;
   confirm: (title: string, message: string) => Promise<boolean>;
+  /** The libraries are the whole device's: only the administrator adds, rescans or deletes them. */
+  gate: AdminGate;
   /** A folder of the device the user picked; undefined when cancelled. */
   chooseFolder: () => Promise<NewFile | undefined>;
   log: (line: string) => void;
@@ -254,6 +257,7 @@ export class CinemaSettingController extends PageController {
 
   /** Adds a device folder; the same folder (path and space) twice is added once. */
   async addFunction(): Promise<void> {
+    if (!this.d.gate.allows()) return;
     const f = await this.d.chooseFolder();
     if (!f || this.isClosed) return;
     const path = f.path || "/";
@@ -287,6 +291,7 @@ export class CinemaSettingController extends PageController {
    * true once the device took the library.
    */
   async confirm(): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     if (!this.canConfirm) return false;
     const name = this.currentMediaName.trim();
     const problem = !nameFits(name) ? "仅支持1~40位字符" : this.currentMatchMode === "" ? "请输入正确数据" : undefined;
@@ -315,6 +320,7 @@ export class CinemaSettingController extends PageController {
 
   /** The pop-up's "扫描媒体库文件": the scan status is asked again whatever the answer. */
   async rescan(library: MediaLibraryModel): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     const done = await withLoading(this.d.notices, () => this.d.cinema.rematchCinemaCategory(library.id));
     void this.d.home.loadStatus();
     if (done) this.d.notices.showToast(Localized.text("操作成功"));
@@ -323,6 +329,7 @@ export class CinemaSettingController extends PageController {
 
   /** Deletes a library once the user confirmed. */
   async deleteLibrary(library: MediaLibraryModel): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     const ok = await this.d.confirm(
       Localized.text("确认删除"),
       Localized.text("删除媒体库不能撤消。你确定要删除它吗？此操作仅从电影服务器中删除媒体库，媒体文件不会受到影响。"),

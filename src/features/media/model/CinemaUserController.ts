@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
@@ -10,6 +11,8 @@ export interface CinemaUserDeps {
   notices: Pick<Notices, "showLoading" | "dismissLoading" | "showToast">;
   /** Leaves the permission page. */
   leave: () => void;
+  /** Who sees which library is the administrator's choice. */
+  gate: AdminGate;
 }
 
 /** The users of the media library and, for the one being edited, which libraries they may see. */
@@ -58,6 +61,7 @@ export class CinemaUserController extends PageController {
 
   /** Sends every library of the user, chosen ones with status 1; a refused save is toasted by the call. */
   async editPermission(user: CinemaUser): Promise<boolean> {
+    if (!this.d.gate.allows()) return false;
     const done = await withLoading(this.d.notices, () =>
       this.d.cinema.editCinemaPermission(
         user.perm.map((p) => p.toJson()),

@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { IDevice } from "../../../core/models/IDevice";
 import { NewFile } from "../../../core/models/NewFile";
@@ -35,7 +36,7 @@ afterEach(async () => {
 const sent = (path: string) => h.sim.state.requests.filter((r) => r.path === path);
 const toasts = () => h.ui.calls.filter(([k]) => k === "showToast").map(([, t]) => t);
 
-function setting(firmware = 2240000) {
+function setting(firmware = 2240000, admin = true) {
   const home = keep(new CinemaController({ cinema, clock: h.platform.clock, isAdmin: () => true, navigator: h.ui.navigator, notices: h.ui }));
   const c = keep(
     new CinemaSettingController({
@@ -45,6 +46,7 @@ function setting(firmware = 2240000) {
       appLanguage: () => "zh",
       notices: h.ui,
       confirm: async () => confirmAnswer,
+      gate: testGate(admin, (t) => h.ui.showToast(t)),
       chooseFolder: async () => picked,
       log: () => {},
     }),
@@ -191,11 +193,32 @@ describe("creating and editing libraries", () => {
   });
 });
 
+describe("a member on the library settings opened by their routes", () => {
+  it("adds, rescans, deletes, shares and re-keys nothing, told why each time", async () => {
+    const { c, home } = setting(2240000, false);
+    await home.getCategoryList();
+    const library = home.libraryList[0]!;
+    const users = keep(new CinemaUserController({ cinema, notices: h.ui, leave: () => void left++, gate: testGate(false, (t) => h.ui.showToast(t)) }));
+    await users.getCinemaUserList();
+    const source = keep(new CinemaDataManageController({ cinema, notices: h.ui, leave: () => void left++, gate: testGate(false, (t) => h.ui.showToast(t)) }));
+    source.key = "a-key";
+    const before = toasts().length;
+    await c.addFunction();
+    await c.confirm();
+    await c.rescan(library);
+    await c.deleteLibrary(library);
+    await users.editPermission(users.users[0]!);
+    await source.comfirm();
+    expect(toasts().slice(before)).toEqual(Array(6).fill("仅管理员可修改设置"));
+    expect(h.sim.state.requests.filter((r) => r.method === "POST" && r.path.startsWith("/cinema/")).map((r) => r.path)).toEqual([]);
+  });
+});
+
 describe("users and the metadata source", () => {
   it("a user without a role is an ordinary user; a save sends every library; a refused save is toasted", async () => {
     h.sim.state.cinema.categories.push({ id: 2, name: "Series", match_mode: 2, lang: "en", paths: [{ path: "/TV", space_type: "public" }] });
     h.sim.state.cinema.unclassed = ["admin"];
-    const c = keep(new CinemaUserController({ cinema, notices: h.ui, leave: () => void left++ }));
+    const c = keep(new CinemaUserController({ cinema, notices: h.ui, leave: () => void left++, gate: testGate(true) }));
     await c.getCinemaUserList();
     const u = c.users[0]!;
     expect(u.isAdmin).toBe(false);
@@ -218,7 +241,7 @@ describe("users and the metadata source", () => {
 
   it("the key is tested and saved as typed; an empty key sends nothing", async () => {
     h.sim.state.cinema.tmdb.tmdb_api_key = "stored-key";
-    const c = keep(new CinemaDataManageController({ cinema, notices: h.ui, leave: () => void left++ }));
+    const c = keep(new CinemaDataManageController({ cinema, notices: h.ui, leave: () => void left++, gate: testGate(true) }));
     await c.getCategorySetting();
     expect(c.key).toBe("stored-key");
     c.reset();

@@ -37,7 +37,7 @@ function AdminPage(props: { testId: string; title: string; children: ReactNode; 
 function useUserController(): CinemaUserController {
   const s = useServices();
   return useController(CinemaUserController, {
-    create: () => new CinemaUserController({ cinema: s.cinema, notices: s.ui, leave: () => s.navigator.back() }),
+    create: () => new CinemaUserController({ cinema: s.cinema, notices: s.ui, leave: () => s.navigator.back(), gate: s.adminGate }),
   });
 }
 
@@ -147,7 +147,7 @@ const PermissionRow = observer(function PermissionRow(props: { name: string; on:
 export const CinemaDataManagePage = observer(function CinemaDataManagePage() {
   const s = useServices();
   const c = useController(CinemaDataManageController, {
-    create: () => new CinemaDataManageController({ cinema: s.cinema, notices: s.ui, leave: () => s.navigator.back() }),
+    create: () => new CinemaDataManageController({ cinema: s.cinema, notices: s.ui, leave: () => s.navigator.back(), gate: s.adminGate }),
   });
   const field = { ...T.medium14, width: "100%", boxSizing: "border-box", border: "1px solid #E5E5E5", borderRadius: w2(8), padding: w2(12) } as const;
   const half = { ...T.bold16, flex: 1, height: w2(40), border: 0, borderRadius: w2(20) } as const;

@@ -26,6 +26,7 @@ export function useSettingController(): CinemaSettingController {
         appLanguage: () => LocaleType[Localized.getCurrentLanguage()],
         notices: s.ui,
         confirm: confirmSheet,
+        gate: s.adminGate,
         chooseFolder: async () => {
           const more = firmware() >= MORE_SPACES_FROM;
           const f = await files.toSelectPath("选择文件夹", { showPrivate: false, showBlock: more, showMount: more });

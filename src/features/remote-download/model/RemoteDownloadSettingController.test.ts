@@ -1,3 +1,4 @@
+import { testGate } from "../../../testing/adminGate";
 import { mkdirSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import deploy from "../../../../config/deploy.json";
@@ -25,7 +26,10 @@ function controller(): RemoteDownloadSettingController {
     store: new RemoteDownloadPathStore(LocalStorage.instance, () => scope),
     folderExists: (p, s) => new FileRemoteService(h.serviceSession).checkFileExist(p, s),
     systemVersion: () => version,
-    isAdmin: () => admin,
+    gate: testGate(
+      () => admin,
+      (t) => errors.push(t),
+    ),
     userName: () => "ann",
     deviceName: () => "NAS",
     chooseFolder: async () => chosen,
@@ -69,6 +73,12 @@ describe("the download settings", () => {
     h.sim.faults.set("/remoteDownload/setting", { code: 500, times: 1 });
     expect(await c.save(5, "max_concurrent_downloads")).toBe(false);
     expect([c.concurrentText, h.sim.state.remoteSetting.max_concurrent_downloads]).toEqual(["3个", 3]);
+    // a member sees the limits and changes neither; his own folder stays his
+    admin = false;
+    const posts = () => h.sim.state.requests.filter((r) => r.path === "/remoteDownload/setting" && r.method === "POST").length;
+    const sent = posts();
+    expect(await c.save(1, "max_concurrent_downloads")).toBe(false);
+    expect([posts(), errors, c.defaultDownloadPath]).toEqual([sent, ["仅管理员可修改设置"], "/@user/ann/"]);
     c.dispose();
   });
 });

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
@@ -42,7 +43,8 @@ export interface RemoteSettingDeps {
   store: Pick<RemoteDownloadPathStore, "getChosen" | "setChosen" | "getReported" | "setReported">;
   folderExists: (path: string, spaceType: string) => Promise<boolean>;
   systemVersion: () => number;
-  isAdmin: () => boolean;
+  /** The download limits are the device's (the folder is each user's own): only the administrator changes them. */
+  gate: AdminGate;
   userName: () => string;
   deviceName: () => string;
   chooseFolder: (o: { title: string; start?: FolderChoice; allowBack: boolean; downloadsOnly: boolean }) => Promise<FolderChoice | undefined>;
@@ -96,6 +98,10 @@ export class RemoteDownloadSettingController extends PageController {
     return SPEED_LIMITS.findIndex(([v]) => v === this.setEntity.maxOverallDownloadLimit);
   }
 
+  get gate(): AdminGate {
+    return this.deps.gate;
+  }
+
   get concurrentText(): string {
     return this.setLoaded ? concurrentLabel(this.setEntity.maxConcurrentDownloads) : "";
   }
@@ -115,7 +121,7 @@ export class RemoteDownloadSettingController extends PageController {
   }
 
   get defaultDownloadPath(): string {
-    return this.deps.isAdmin() ? "/" : `/@user/${this.deps.userName()}/`;
+    return this.deps.gate.isAdmin ? "/" : `/@user/${this.deps.userName()}/`;
   }
 
   async getSet(): Promise<void> {
@@ -129,7 +135,7 @@ export class RemoteDownloadSettingController extends PageController {
 
   /** Writes one setting with the other three as read; a refused write puts the old value back. */
   async save(value: number, key: "max_concurrent_downloads" | "max_overall_download_limit"): Promise<boolean> {
-    if (!this.setLoaded) return false;
+    if (!this.setLoaded || !this.deps.gate.allows()) return false;
     const before = this.setEntity;
     const next = DownloadRemoteSetEntity.fromJson({ ...before.toJson(), [key]: value });
     runInAction(() => (this.setEntity = next));

@@ -106,6 +106,7 @@ export const RemoteDownloadSetPage = observer(function RemoteDownloadSetPage() {
               arrow
               disabled={!c.setLoaded}
               onTap={() =>
+                c.gate.allows() &&
                 chooseOption(
                   s,
                   Localized.text("同时下载数量"),
@@ -122,6 +123,7 @@ export const RemoteDownloadSetPage = observer(function RemoteDownloadSetPage() {
               arrow
               disabled={!c.setLoaded}
               onTap={() =>
+                c.gate.allows() &&
                 chooseOption(
                   s,
                   Localized.text("下载速度限制"),

@@ -20,7 +20,7 @@ export function makeSettingController(s: AppServices, host: () => BasePageContro
     store: remotePathStore(s),
     folderExists: (path, space) => s.fileRemote.checkFileExist(path, space, { saveLog: true }),
     systemVersion: () => Number(s.devices.infoModel.device.system_version ?? 0) || 0,
-    isAdmin: () => s.user.isAdmin,
+    gate: s.adminGate,
     userName: () => s.user.deviceUser?.username ?? "",
     deviceName: () => s.devices.infoModel.device.name ?? "",
     chooseFolder: async (o) => {
