@@ -1,0 +1,177 @@
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { SeenRequest } from "../sim/state";
+import type { SimServer } from "../sim/server";
+import type { PageSession } from "./support/browser";
+import { startSimOnFreeHost } from "./support/device";
+import { shotBoth as shot, signIn } from "./support/devicePages";
+
+const ADMIN_ONLY = "仅管理员可修改设置";
+const MEMBER = { user: "ann-1", password: "abc_123" };
+
+/** What changes the device for all its users: the settings' writes, the accounts, Docker's actions, a health check, the download limits, the libraries. */
+const DOCKER_ACTION = /^\/docker\/(startDockerService|restartDocker|images\/update|container\/(start|stop|restart|remove))$/;
+const deviceWide = (r: SeenRequest) =>
+  DOCKER_ACTION.test(r.path) ||
+  (r.method === "POST" &&
+    (/^\/setting\//.test(r.path) ||
+      /^\/(account\/admin|docker|cinema)\//.test(r.path) ||
+      r.path === "/device/smartCheck" ||
+      r.path === "/remoteDownload/setting"));
+
+/** The member is told why: the toast shows, and goes, so the next tap's word is its own. */
+async function told(page: Page): Promise<void> {
+  const toast = page.getByTestId("overlay-text").filter({ hasText: ADMIN_ONLY });
+  await toast.first().waitFor({ timeout: 30000 });
+  await toast.first().waitFor({ state: "detached", timeout: 30000 });
+}
+
+/** A switch drawn for a member: there, read-only, and a tap on it tells why. */
+async function lockedSwitch(page: Page, box: Locator): Promise<void> {
+  await box.locator("ion-toggle").waitFor({ timeout: 30000 });
+  expect(await box.locator("ion-toggle").evaluate((t) => (t as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+  await box.click();
+  await told(page);
+}
+
+/** The page's own back, or the phone's where the page has none. */
+async function back(page: Page, testId: string): Promise<void> {
+  const own = page.getByTestId(testId).getByTestId("header-back");
+  if ((await own.count()) > 0) await own.first().click();
+  else await page.goBack();
+  await page.getByTestId(testId).waitFor({ state: "detached", timeout: 30000 });
+}
+
+/** Opens a page by its route name, as a restored stack or a stale link does. */
+async function openByRoute(page: Page, route: string, args?: unknown): Promise<void> {
+  await page.evaluate(([r, a]) => void window.appServices!.navigator.byName.push(r as string, a), [route, args] as const);
+}
+
+describe("a member and the device's administration", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost();
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("sees every administration row and route read-only, is told why at each tap, and sends no device-wide write", async () => {
+    // the administrator adds the member on the user page, as the device makes accounts
+    session = await signIn(sim);
+    let page = session.page;
+    await page.getByTestId("tab-device").click();
+    await page.getByTestId("device-row-用户管理").click();
+    await page.getByTestId("user-list-page").getByTestId("header-add").click();
+    const add = page.getByTestId("user-add-page");
+    await add.getByTestId("user-add-name").fill(MEMBER.user);
+    await add.getByTestId("user-add-password").fill(MEMBER.password);
+    await add.getByTestId("user-add-confirm").fill(MEMBER.password);
+    await page.getByTestId("user-add-confirm-button").click();
+    await add.waitFor({ state: "detached", timeout: 30000 });
+    expect(sim.state.users.find((u) => u.username === MEMBER.user)?.role).toBe(2);
+    await session.close();
+
+    session = await signIn(sim, MEMBER);
+    page = session.page;
+    const from = sim.state.requests.length;
+    await page.getByTestId("tab-device").click();
+    await page.getByTestId("device-row-文件共享协议").click();
+    const hub = page.getByTestId("sharing-service-page");
+    await hub.waitFor({ timeout: 30000 });
+
+    // each sharing service: its switch, its scope and its advanced settings
+    for (const [route, pageId] of [
+      ["/sambaPage", "samba-page"],
+      ["/webDavPage", "webdav-page"],
+      ["/nfsPage", "nfs-page"],
+      ["/ftpPage", "ftp-page"],
+    ] as const) {
+      await hub.getByTestId(`service-row-${route}`).click();
+      const service = page.getByTestId(pageId);
+      await service.waitFor({ timeout: 30000 });
+      await lockedSwitch(page, service.getByTestId("service-switch"));
+      if (route === "/sambaPage") await shot(page, "member-samba");
+      const scope = service.locator("[data-testid^=scope-row-]");
+      if ((await scope.count()) > 0) {
+        await scope.first().click();
+        await told(page);
+      }
+      const advanced = service.getByRole("button", { name: "高级设置" });
+      if ((await advanced.count()) > 0) {
+        await advanced.click();
+        await told(page);
+      }
+      const tm = service.getByTestId("tm-switch");
+      if ((await tm.count()) > 0) await lockedSwitch(page, tm);
+      await back(page, pageId);
+    }
+    await back(page, "sharing-service-page");
+
+    // the disk's health check
+    await page.getByTestId("device-row-硬盘管理").click();
+    await page.getByTestId("storage-internal").click();
+    await page.getByTestId("disk-detail-page").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("detail-format").count()).toBe(0);
+    await page.getByTestId("detail-row-健康状态详情").locator("button").click();
+    await page.getByTestId("health-page").waitFor({ timeout: 30000 });
+    await page.getByTestId("health-action").click();
+    await told(page);
+    expect(await page.getByTestId("health-check-sheet").count()).toBe(0);
+    await back(page, "health-page");
+    await back(page, "disk-detail-page");
+    await back(page, "storage-page");
+
+    // hardware and network
+    await page.getByTestId("device-row-硬件与系统").click();
+    await page.getByTestId("hardware-system-page").getByTestId("hw-row-设备休眠策略").click();
+    await told(page);
+    await back(page, "hardware-system-page");
+    await page.getByTestId("device-row-网络配置").click();
+    await page.getByTestId("network-setup-page").getByTestId("net-wired").click();
+    await page.getByTestId("wired-network-page").getByTestId("net-manual").click();
+    await told(page);
+    await back(page, "wired-network-page");
+    await back(page, "network-setup-page");
+
+    // the pages a member has no row for, opened by their route names
+    await openByRoute(page, "/firmwareUpgrade", { isForce: false });
+    const firmware = page.getByTestId("firmware-upgrade-page");
+    await firmware.waitFor({ timeout: 30000 });
+    await lockedSwitch(page, firmware.getByTestId("firmware-auto"));
+    await shot(page, "member-firmware");
+    await back(page, "firmware-upgrade-page");
+
+    await openByRoute(page, "/dockerMainPage");
+    await page.getByTestId("docker-main-page").waitFor({ timeout: 30000 });
+    await lockedSwitch(page, page.getByTestId("docker-service-switch"));
+    await back(page, "docker-main-page");
+
+    await openByRoute(page, "/localUser/listPage");
+    const users = page.getByTestId("user-list-page");
+    await users.waitFor({ timeout: 30000 });
+    await users.getByTestId("header-add").click();
+    await told(page);
+    expect(await page.getByTestId("user-add-page").count()).toBe(0);
+    await back(page, "user-list-page");
+
+    await openByRoute(page, "/remoteDownloadSet");
+    const downloads = page.getByTestId("remote-download-set-page");
+    await downloads.waitFor({ timeout: 30000 });
+    await expect.poll(() => downloads.getByTestId("rd-set-concurrent").isEnabled(), { timeout: 30000 }).toBe(true);
+    await downloads.getByTestId("rd-set-concurrent").click();
+    await told(page);
+    await back(page, "remote-download-set-page");
+
+    expect(
+      sim.state.requests
+        .slice(from)
+        .filter(deviceWide)
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual([]);
+    expect(sim.state.shareServices.samba.disabled).toBe(false);
+    expect(sim.state.settings.info.ota_auto_update).toBe(1);
+  }, 300000);
+});
