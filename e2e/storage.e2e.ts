@@ -429,8 +429,11 @@ describe("the storage pages against the local device server", () => {
     const reads = () => sim.state.requests.filter((r) => r.path === "/device/smartInfo").map((r) => r.query);
     const before = reads().length;
     await page.getByTestId("health-action").click();
-    await page.getByTestId("health-check-sheet").getByTestId("check-quick").click();
-    await page.getByTestId("health-check-sheet").getByRole("button", { name: "确认" }).click();
+    const sheet = page.getByTestId("health-check-sheet");
+    // no check is chosen at first, and "确认" waits for one
+    expect(await sheet.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+    await sheet.getByTestId("check-quick").click();
+    await sheet.getByRole("button", { name: "确认" }).click();
     await page.getByTestId("health-progress").waitFor();
     // a quick check on the device server ends at its second poll
     await page.getByTestId("health-result").waitFor({ timeout: 30000 });

@@ -8,7 +8,7 @@ import { AppColors } from "../theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 import { BtnView } from "../widgets/Buttons";
-import { imageNew } from "../widgets/ImageExt";
+import { image } from "../widgets/ImageExt";
 import { showBottomPopup } from "./WidgetPopupExt";
 import "../theme/kit.css";
 
@@ -112,7 +112,7 @@ export function FormatName(props: { onChange: (text: string, ok: boolean) => voi
             style={{ minWidth: 28, minHeight: 28 }}
             onClick={() => change("")}
           >
-            {imageNew("icon_close", { width: w2(16) })}
+            {image("clearIcon", { width: w2(20), height: w2(20) })}
           </button>
         )}
         <span style={T.regular12Sub}>{`${text.length}/10`}</span>
