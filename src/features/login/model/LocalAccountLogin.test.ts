@@ -136,18 +136,21 @@ describe("local account login by address", () => {
     expect(seen("/auth/v2/getRsaKey")).toBe(0);
   });
 
-  it("a phone that refused access to its local network is asked for it on its sheet, and no device is asked anything", async () => {
-    h.platform.permissions.set("localNetwork", "denied");
-    const questions = new RecordingLoginQuestions();
-    const l = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions, {
-      ...testDeviceWires,
-      userRemote: () => staticServices().get("userRemote"),
-    });
-    await l.localAccountLogin("192.168.1.20", admin(), password(), false);
-    expect(questions.localNetworkAsked).toBe(1);
-    expect(seen("/device/ping")).toBe(0);
-    expect(h.user.authorization).toBeUndefined();
-  });
+  it.each(["denied", "permanentlyDenied"] as const)(
+    "a phone whose local network is %s is asked for it on its sheet, and no device is asked anything",
+    async (status) => {
+      h.platform.permissions.set("localNetwork", status);
+      const questions = new RecordingLoginQuestions();
+      const l = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions, {
+        ...testDeviceWires,
+        userRemote: () => staticServices().get("userRemote"),
+      });
+      await l.localAccountLogin("192.168.1.20", admin(), password(), false);
+      expect(questions.localNetworkAsked).toBe(1);
+      expect(seen("/device/ping")).toBe(0);
+      expect(h.user.authorization).toBeUndefined();
+    },
+  );
 
   it("a remembered account's serial must answer at the address before credentials are sent", async () => {
     await login.localAccountLogin("192.168.1.20", admin(), password(), false, { devSn: "OTHER" });
