@@ -47,6 +47,13 @@ describe("the file search against the local device server", () => {
     await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("1个结果");
     expect(searches().at(-1)).toMatchObject({ name: "report", file_type: "picture" });
     await expect.poll(() => rows.getAttribute("data-name")).toBe("report.png");
+    // a result's more button opens that file's actions
+    await rows.first().getByTestId("file-more").click();
+    const sheet = page.getByTestId("file-more-sheet");
+    await sheet.locator('[role=menuitem][data-key="详情"]').click();
+    await page.getByTestId("details-sheet").getByText("report.png").first().waitFor();
+    await page.getByTestId("details-close").click();
+    await page.getByTestId("details-sheet").waitFor({ state: "detached" });
 
     await page.getByRole("tab", { name: "音乐" }).click();
     await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("0个结果");
