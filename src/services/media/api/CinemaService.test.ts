@@ -83,7 +83,8 @@ describe("media library lists and marks", () => {
       async () => (await cinema.getCinemaContinueWatchingData({ limit: true })).map((m) => m.tmdbId),
       "/cinema/watchHistory",
       { limit: "true" },
-      ["550"],
+      // the stock device is watching its series
+      ["1399"],
       [],
     ],
     [
