@@ -1,4 +1,3 @@
-import { startTransition, useEffect, useState } from "react";
 import type { ScrollSeekConfiguration } from "react-virtuoso";
 
 /**
@@ -11,14 +10,3 @@ export const FLING_SEEK: ScrollSeekConfiguration = {
   enter: (velocity) => Math.abs(velocity) > SEEK_ENTER,
   exit: (velocity) => Math.abs(velocity) < SEEK_EXIT,
 };
-
-/**
- * False on a row's first draw, true in a transition right after it: a row that draws itself whole
- * only then is drawn in slices React may break up, so the rows a stopping fling brings on screen
- * together make no long task.
- */
-export function useDrawnInTurn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
-  return drawn;
-}

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState } from "react";
-import { Virtuoso, type ContextProp, type ScrollSeekPlaceholderProps } from "react-virtuoso";
+import { useEffect, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
 import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
 import { MovieCategory, type MovieItemModel } from "../../../services/media";
@@ -12,7 +12,6 @@ import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { CommonLoadingWidget } from "../../../ui/widgets/EmptyView";
-import { FLING_SEEK, useDrawnInTurn } from "../../../ui/widgets/flingSeek";
 import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { CinemaController } from "../model/CinemaController";
@@ -109,7 +108,6 @@ const GridTile = observer(function GridTile(props: { c: CinemaListController; m:
   const { c, m, act } = props;
   const type = c.movieType;
   const history = type === MovieCategory.continueWatching;
-  if (!useDrawnInTurn()) return <EmptyTile />;
   return (
     <div style={{ padding: w2(5) }}>
       <MoviesItemWidget
@@ -137,28 +135,6 @@ const GridTile = observer(function GridTile(props: { c: CinemaListController; m:
   );
 });
 
-/** A tile not drawn yet: an empty poster of the tile's height, or of the poster's shape. */
-function EmptyTile(props: { height?: number }) {
-  const pad = w2(5);
-  const shape = props.height === undefined ? { aspectRatio: "9 / 13" } : { height: props.height - 2 * pad };
-  return <div style={{ margin: pad, borderRadius: 6, background: "#f2f3f5", ...shape }} />;
-}
-
-/** A row while the grid flings fast: its measured height, its tiles as empty posters. */
-function SeekRow(props: ScrollSeekPlaceholderProps & ContextProp<{ cols: number; count: number }>) {
-  return (
-    <div style={{ height: props.height }}>
-      <OptionGridRow
-        row={props.index}
-        itemCount={props.context.count}
-        crossAxisCount={props.context.cols}
-        style={{ padding: "0 6px" }}
-        itemBuilder={() => <EmptyTile height={props.height} />}
-      />
-    </div>
-  );
-}
-
 const Grid = observer(function Grid(props: { c: CinemaListController; home: CinemaController }) {
   const { c } = props;
   const tool = useCinemaTool();
@@ -166,19 +142,10 @@ const Grid = observer(function Grid(props: { c: CinemaListController; home: Cine
   const screen = useScreen();
   const list = c.dataList;
   const retry = () => void c.fetchData({ isRefresh: c.failure?.first ?? false });
-  // one set of parts for the list's life: new ones with each page loaded would make it draw its rows anew
-  const parts = useMemo(() => {
-    const again = () => void c.fetchData({ isRefresh: c.failure?.first ?? false });
-    return {
-      Header: observer(() => (c.failure?.first ? <ListRetryRow onRetry={again} /> : null)),
-      Footer: observer(() => (c.failure && !c.failure.first ? <ListRetryRow onRetry={again} /> : null)),
-      ScrollSeekPlaceholder: SeekRow,
-    };
-  }, [c]);
-  const cols = getCrossAxisCount(c.movieType, screen);
-  const seekContext = useMemo(() => ({ cols, count: list.length }), [cols, list.length]);
   if (c.isLoading) return <CommonLoadingWidget />;
   if (list.length === 0) return c.failure ? <LoadFailedView msg={c.failure.msg || undefined} onRetry={retry} /> : <CinemaEmptyView topPadding={117} />;
+  const type = c.movieType;
+  const cols = getCrossAxisCount(type, screen);
   const rows = Math.ceil(list.length / cols);
   const tileKey = (m: MovieItemModel | undefined) => (m ? `${m.categoryId}:${m.tmdbId}:${m.watchId}:${m.tagId}` : "");
   // the option grid's rows in a virtualised list: only the rows on screen are drawn, however long the list
@@ -190,11 +157,11 @@ const Grid = observer(function Grid(props: { c: CinemaListController; home: Cine
       // reaching the last row asks for the next page; the controller keeps one load running
       rangeChanged={(r) => r.endIndex >= rows - 1 && c.hasMore && !c.failure && void c.fetchData()}
       computeItemKey={(r) => `${r}:${cols}:${tileKey(list[r * cols])}`}
-      // a fast fling draws empty posters instead of tiles, whose drawing is what a frame cannot bear
-      scrollSeekConfiguration={FLING_SEEK}
-      context={seekContext}
       // a reload that failed keeps the titles shown, with its retry above them; a further page's below
-      components={parts}
+      components={{
+        Header: () => (c.failure?.first ? <ListRetryRow onRetry={retry} /> : null),
+        Footer: () => (c.failure && !c.failure.first ? <ListRetryRow onRetry={retry} /> : null),
+      }}
       itemContent={(r) => (
         <OptionGridRow
           row={r}
