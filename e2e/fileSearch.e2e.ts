@@ -19,7 +19,7 @@ describe("the file search against the local device server", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     mkdirSync(disk("trip"), { recursive: true });
-    for (const n of ["Report one.txt", "report two.md", "report.png", "other.txt"]) writeFileSync(disk(`trip/${n}`), "x");
+    for (const n of ["Report one.txt", "report two.md", "report.png", "other.txt", "firmware.bin"]) writeFileSync(disk(`trip/${n}`), "x");
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
@@ -110,5 +110,21 @@ describe("the file search against the local device server", () => {
     await page.getByTestId("popup-confirm").click();
     await bar.waitFor({ state: "detached", timeout: 30000 });
     await expect.poll(() => existsSync(disk(`trip/${name}`)), { timeout: 30000 }).toBe(false);
+  });
+
+  it("a result no viewer opens is offered for download to the phone, and 下载到手机 downloads it", async () => {
+    const input = page.getByTestId("search-input");
+    await input.fill("firmware");
+    await input.press("Enter");
+    const rows = page.getByTestId("search-page").getByTestId("file-item");
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.first().click();
+    await page.getByText("此文件不支持在线预览，可以下载到手机后用其他应用的打开。").waitFor();
+    await page.getByTestId("popup-confirm").click();
+    await expect
+      .poll(() => sim.state.requests.some((r) => r.path === "/file/accessFile" && r.method === "GET" && r.query?.path === "/trip/firmware.bin"), {
+        timeout: 30000,
+      })
+      .toBe(true);
   });
 });

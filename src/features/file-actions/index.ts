@@ -39,7 +39,7 @@ export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE, useSaveLocation } from
 export { DeleteConfirmSheet } from "./ui/FileActionSheets";
 export { ShareMoreFileSheet, ShareRecordMoreSheet, showFileRowSheet } from "./ui/FileBottomBar";
 export { showFolderChooser } from "./ui/FilesChoosePage";
-export { offerPhoneDownload, openDeviceFile } from "./ui/openDeviceFile";
+export { openDeviceFile } from "./ui/openDeviceFile";
 export { openDocument } from "./ui/openDocument";
 export { openDiskPicture, openLocalFile } from "./ui/openPicture";
 export { pathUser } from "./ui/pathUser";

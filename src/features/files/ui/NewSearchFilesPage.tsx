@@ -20,7 +20,7 @@ import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewComm
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { folderRoute, diskFileStep, offerPhoneDownload, officePreview, openDocument, openDiskPicture, showFileRowSheet } from "../../file-actions";
+import { folderRoute, diskFileStep, officePreview, openDeviceFile, openDocument, openDiskPicture, showFileRowSheet } from "../../file-actions";
 import { NewSearchFilesController, type CinemaHit, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { filesPageDeps } from "../../file-actions";
 import { openFilesPage, useFilesController } from "./FilesPage";
@@ -35,7 +35,8 @@ function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
-  else void offerPhoneDownload(s, f);
+  // an empty file, a torrent or a kind no viewer opens: as from the files page
+  else openDeviceFile(s, f, list);
 }
 
 /** A fresh controller for each search page, so stacked searches keep their own tabs and history. */
