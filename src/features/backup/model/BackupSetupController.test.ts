@@ -1,7 +1,8 @@
+import { testGate } from "../../../testing/adminGate";
 import { describe, expect, it } from "vitest";
 import { BackupSetupController } from "./BackupSetupController";
 
-function rig(o: { edit?: boolean; setting?: Record<string, unknown>; pictureAfter?: boolean; argument?: unknown } = {}) {
+function rig(o: { edit?: boolean; setting?: Record<string, unknown>; pictureAfter?: boolean; argument?: unknown; admin?: boolean; told?: string[] } = {}) {
   const flags = { pic: false, sd: false };
   const sent: Array<[string, number]> = [];
   const c = new BackupSetupController(
@@ -29,6 +30,7 @@ function rig(o: { edit?: boolean; setting?: Record<string, unknown>; pictureAfte
       backupFolder: async (isSd) => (isSd ? { path: "/SD卡导入", title: "来自SD的备份" } : { path: "/我的备份/来自P的备份/", title: "来自P的备份" }),
       getSetting: async () => o.setting,
       editSetting: async (k, v) => (sent.push([k, v]), o.edit ?? true),
+      gate: testGate(o.admin ?? true, (t) => o.told?.push(t)),
       chooseAlbums: async () => undefined,
       showBackgroundSheet: async () => undefined,
       folderExists: async () => false,
@@ -60,6 +62,17 @@ describe("the backup settings", () => {
     await expect.poll(() => r.sent).toEqual([["sdcard_sync", 0]]);
     await expect.poll(() => row.status).toBe(true);
     expect(r.flags.sd).toBe(true);
+  });
+
+  it("a member's card switch sends nothing and tells him why", async () => {
+    const told: string[] = [];
+    const r = rig({ argument: true, setting: { sdcard_sync: 1 }, admin: false, told });
+    r.c.onReady();
+    await expect.poll(() => r.flags.sd).toBe(true);
+    const row = r.c.items[1];
+    row.toggle(false);
+    await expect.poll(() => told).toEqual(["仅管理员可修改设置"]);
+    expect([r.sent, row.status, r.flags.sd]).toEqual([[], true, true]);
   });
 
   it("the picture switch shows what the engine holds after the call, not what a permission dialog answered", async () => {

@@ -1,3 +1,4 @@
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { JsonMap } from "../../../core/models/asT";
@@ -26,6 +27,8 @@ export interface BackupSetupDeps {
   /** The device's settings map; undefined when the request failed. */
   getSetting(): Promise<JsonMap | undefined>;
   editSetting(key: string, value: number): Promise<boolean>;
+  /** The card import by the power button is the device's, for all its users: only the administrator switches it. */
+  gate: AdminGate;
   chooseAlbums(): Promise<void>;
   /** The background-run guide in its titled sheet; completes when it closes. */
   showBackgroundSheet(): Promise<void>;
@@ -137,7 +140,8 @@ export class BackupSetupController extends PageController {
         await this.deps.chooseAlbums();
         break;
       case CARD_SWITCH:
-        shown = await this.setCardSync(value === true);
+        // a member's tap is put back, as a refusal is
+        shown = this.deps.gate.allows() ? await this.setCardSync(value === true) : value !== true;
         break;
       case "允许流量环境下，继续备份":
         await (value ? b.openFlow() : b.closeFlow());

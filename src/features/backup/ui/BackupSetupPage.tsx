@@ -26,6 +26,7 @@ function makeController(s: AppServices, argument: unknown): BackupSetupControlle
         return Object.keys(map).length > 0 ? map : undefined;
       },
       editSetting: (key, value) => s.deviceSettings.editSetting(key, value),
+      gate: s.adminGate,
       chooseAlbums: async () => void (await s.navigator.pushIfBuilt("/backupsSelectAlbum")),
       showBackgroundSheet: async () =>
         void (await ToastUtil.showMyBottomSheet(<BackupSetupPop type={3} />, { title: Localized.text("开启后台权限，避免任务中断") })),
