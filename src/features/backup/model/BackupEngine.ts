@@ -158,6 +158,11 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
       clock: d.clock,
       store: d.store,
       log: d.log,
+      // the waiting count says so at once, and an automatic backup sends them again now, not at its next run
+      lost: async () => {
+        await backup.refreshPictureBackupCountsAndNotify();
+        backup.backupAutoPicture();
+      },
     }),
     clearBackUpHistory,
     async failures() {

@@ -312,6 +312,7 @@ export class BackupRunner implements BackupRuns {
     const device = this.d.device();
     const report = await this.d.ledger.audit(u, device.devsn, root, device.readDir, device.devicePath);
     if (report.complete) this.auditedAt = now;
+    if (report.missing.length + report.otherSize.length > 0) await this.d.backup.refreshPictureBackupCountsAndNotify();
     this.d.log.info(`Backup===backupAlbum====核对设备=${report.complete}==missing=${report.missing.length}==otherSize=${report.otherSize.length}`);
   }
 

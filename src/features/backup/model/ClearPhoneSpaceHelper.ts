@@ -72,6 +72,8 @@ export class ClearPhoneSpaceHelper {
       clock: Pick<Clock, "sleep">;
       store: () => Pick<BackupStore, "getBool2" | "setBool">;
       log: { info(line: string): void };
+      /** An audit found backed-up files gone from the device or cut short there, planned again to be sent. */
+      lost?: (count: number) => Promise<void>;
     },
   ) {}
 
@@ -222,7 +224,8 @@ export class ClearPhoneSpaceHelper {
   }
 
   /**
-   * Reads the backup folder on the device again and marks each entry found or not; false when the
+   * Reads the backup folder on the device again and marks each entry found or not; what is lost
+   * there waits to be sent again at once (the counts and the backup are told). False when the
    * device did not answer for every folder, and nothing was marked.
    */
   async audit(): Promise<boolean> {
@@ -230,6 +233,8 @@ export class ClearPhoneSpaceHelper {
     const root = backupUrl(await this.d.phoneName(), device.lang);
     const report = await this.d.ledger.audit(this.d.ulid(), device.devsn, root, device.readDir, device.devicePath);
     this.d.log.info(`{clearPhoneSpace} audit complete: ${report.complete}, present: ${report.present.length}, missing: ${report.missing.length}`);
+    const lost = report.missing.length + report.otherSize.length;
+    if (report.complete && lost > 0) await this.d.lost?.(lost);
     return report.complete;
   }
 

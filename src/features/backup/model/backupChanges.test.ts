@@ -72,6 +72,27 @@ describe("the backup while the library changes", () => {
     ).toEqual([...ids].sort());
   }, 60_000);
 
+  it("a file lost on the device that the cleaning's audit finds waits again at once and is sent again within one refresh while the app runs", async () => {
+    const w = (world = await backupWorld({ seed: 37, count: 6 }));
+    await w.switchOn();
+    const ids = readable(w).map((a) => a.id);
+    await w.until(() => allVerified(w, ids));
+    await w.until(async () => (await w.engine.backup.getBackupProgress()).type === 2);
+    const posts = w.posts();
+    const lost = w.deviceFiles()[0];
+    rmSync(w.sim.state.files.resolve("public", lost.path));
+    expect(await w.engine.phoneSpace.audit()).toBe(true);
+    // told at once, before any run: one waits, and the status does not say backed up
+    const told = await w.engine.backup.getBackupProgress();
+    expect([told.waitNum, told.type === 2]).toEqual([1, false]);
+    // the next device refresh at the latest (every 5 s) sends it again
+    await w.until(() => w.posts() > posts, 5_500);
+    await w.until(() => allVerified(w, ids));
+    expect(w.posts()).toBe(posts + 1);
+    expect(w.deviceFiles().filter((f) => f.asset === lost.asset)).toHaveLength(1);
+    expect((await w.engine.backup.getBackupProgress()).waitNum).toBe(0);
+  }, 60_000);
+
   it("re-uploads nothing when limited access hides assets and gives them back", async () => {
     const w = (world = await backupWorld({ seed: 32, count: 10 }));
     await w.switchOn();
