@@ -61,8 +61,15 @@ export function prepareFeatures(features: readonly FeatureContribution[], s: Ser
 export function startFeatures(features: readonly FeatureContribution[], s: ServicesRecord): void {
   for (const f of features) provideAll(s, f.start?.(s) ?? {});
   const devices = s.get("devices");
-  // the devices' keys kept at first use belong to the account that signs out
-  devices.onLoggedOut(() => s.get("serviceSession").keyPins.clear());
+  // the devices' keys kept at first use belong to the account that signs out, by whichever way it does
+  // (a device reset ends the session on its own; its new key must be taken at the next sign-in)
+  s.get("user").addObserver({
+    didLogout: () =>
+      void s
+        .get("serviceSession")
+        .keyPins.clear()
+        .catch((e: unknown) => s.get("logger").info(`keyPins.clear ${String(e)}`)),
+  });
   for (const { whenOnline, onLoggedOut } of features) {
     if (whenOnline) devices.whenOnline(() => whenOnline(s));
     if (onLoggedOut) devices.onLoggedOut(() => onLoggedOut(s));

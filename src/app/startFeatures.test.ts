@@ -18,11 +18,12 @@ let h: DeviceHarness;
 let offerClipboardLink: ReturnType<typeof vi.fn<() => void>>;
 let handOff: RemoteDownloadHandOff;
 let tasks: TaskManageUtils;
+let s: ServicesRecord;
 
 beforeEach(async () => {
   h = await startDeviceHarness();
   offerClipboardLink = vi.fn<() => void>();
-  const s = new ServicesRecord(features);
+  s = new ServicesRecord(features);
   s.provide("hooks", new ShellHooks([offerPoint.answer(offerClipboardLink)]));
   s.provide("platform", h.platform);
   s.provide("devices", h.dm);
@@ -70,6 +71,19 @@ describe("after a connection", () => {
 });
 
 describe("logout", () => {
+  it.each([
+    ["from the device pages", () => h.dm.sureLogout()],
+    ["of both accounts by another way (a page that signs out by itself)", () => h.user.logout()],
+    ["of the device account alone", () => h.user.logoutLocal()],
+  ])("%s forgets the device keys kept at first use: the device's next key is taken", async (_name, signOut) => {
+    const pins = s.get("serviceSession").keyPins;
+    expect(await pins.check("SN1", "key before the reset")).toBe(true);
+    expect(await pins.check("SN1", "key after the reset")).toBe(false);
+    await signOut();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await pins.check("SN1", "key after the reset")).toBe(true);
+  });
+
   it("from the device pages also forgets the file-sharing account typed on this phone", async () => {
     await LocalStorage.instance.setJSON("LOCAL_SAMBA_CONFIG", { user: "anna", pwd: "secret" });
     await h.dm.sureLogout();
