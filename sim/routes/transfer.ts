@@ -41,6 +41,11 @@ export interface TransferState {
     freeBytes: number;
     /** Reads upload bodies at most this fast (bytes a second), like a slow link. */
     throttle: number | undefined;
+    /**
+     * Offsets an upload body stops at: a PATCH starting before one takes the bytes up to it and then
+     * nothing more, its connection left open, so a test's kill lands exactly there.
+     */
+    holdsAt: number[];
     /** Where finished uploads were placed, by upload id (kept beside the uploads, so a restart knows them). */
     placed: Map<string, string>;
     /** A finished upload whose name is taken: placed beside it under a free name ("keepBoth"), or over it. */
@@ -272,6 +277,20 @@ function place(state: State, upload: Upload): void {
   writeFileSync(placedFile(state), JSON.stringify(Object.fromEntries(state.transfer.placed)));
 }
 
+/** Passes on the first `limit` bytes, then nothing more, the connection left open. */
+function heldAfter(limit: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const take = Math.max(0, Math.min(chunk.length, limit - passed));
+      passed += take;
+      if (take === chunk.length) done(null, chunk);
+      else if (take > 0) this.push(chunk.subarray(0, take));
+      // past the limit `done` is never called: the body stops here
+    },
+  });
+}
+
 /** Passes bytes on no faster than `rate` a second. */
 function throttled(rate: number): Transform {
   const start = Date.now();
@@ -317,14 +336,21 @@ function bodyStream(body: Readable): ReadableStream<Uint8Array> {
   );
 }
 
-function webRequest(req: FastifyRequest, base: string, rate: number | undefined): Request {
+function webRequest(req: FastifyRequest, base: string, rate: number | undefined, holdsAt: readonly number[] = []): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(", ") : v);
   const hasBody = req.method === "PATCH" || req.method === "POST";
+  const from = Number(req.headers["upload-offset"] ?? 0);
+  const hold = req.method === "PATCH" ? holdsAt.find((at) => at > from) : undefined;
+  let body: Readable = req.raw;
+  if (rate) body = pipeline(body, throttled(rate), () => {});
+  if (hold !== undefined) {
+    body = pipeline(body, heldAfter(hold - from), () => {});
+  }
   return new Request(new URL(req.url, base), {
     method: req.method,
     headers,
-    body: hasBody ? bodyStream(rate ? pipeline(req.raw, throttled(rate), () => {}) : req.raw) : undefined,
+    body: hasBody ? bodyStream(body) : undefined,
     duplex: "half",
   } as RequestInit);
 }
@@ -387,7 +413,7 @@ async function answer(tus: Server, state: State, req: FastifyRequest, raw: Fasti
       if (seen >= fault.afterBytes) req.raw.socket.destroy();
     });
   }
-  const res = await tus.handleWeb(webRequest(req, `http://${req.headers.host ?? "sim"}`, state.transfer.throttle));
+  const res = await tus.handleWeb(webRequest(req, `http://${req.headers.host ?? "sim"}`, state.transfer.throttle, state.transfer.holdsAt));
   if (fault?.kind === "stallPatch" || raw.destroyed) return;
   // A device stopped between the last byte and the placing places the file when the upload is next asked for.
   if (req.method === "HEAD" && res.status === 200 && res.headers.get("upload-offset") === res.headers.get("upload-length")) {
@@ -464,6 +490,7 @@ export const feature: SimFeature<TransferState> = {
       refuse: undefined,
       freeBytes: Number.MAX_SAFE_INTEGER,
       throttle: undefined,
+      holdsAt: [],
       placed: new Map(),
       collision: "keepBoth",
       holdPlacing: false,

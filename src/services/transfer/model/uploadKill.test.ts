@@ -18,35 +18,78 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** What a process printed when it was ready: the first match of `ready` in its output. */
-type Started = { child: ChildProcess; said: RegExpMatchArray };
+/** What a process printed when it was ready (the first match of `ready` in its output); none when it ended at once, its work found done. */
+type Started = { child: ChildProcess; said: RegExpMatchArray | undefined };
 
-// Each child's end, kept from its start: on a loaded machine the app can finish (and exit) before the
-// round gets to its last kill, and an exit listener added after that would wait for ever.
-const ended = new WeakMap<ChildProcess, Promise<void>>();
+/** How each child ended, kept from its start: an exit listener added after the end would wait for ever. */
+const ended = new WeakMap<ChildProcess, Promise<{ code: number | null; signal: string | null }>>();
+const gone = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+const how = (child: ChildProcess) => (gone(child) ? `ended (${child.exitCode ?? child.signalCode})` : "running");
 
-function start(running: Set<ChildProcess>, script: string, env: Record<string, string>, ready: RegExp): Promise<Started> {
-  const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  running.add(child);
-  ended.set(child, new Promise((resolve) => child.once("exit", () => resolve())));
-  return new Promise((resolve, reject) => {
+/** A round's bound: every wait of the round fails at it, saying what it saw, so no round ends as a silent time-out. */
+class Round {
+  readonly running = new Set<ChildProcess>();
+  /** Set at the round's end: a step still under way starts no child after it. */
+  private closed = false;
+  readonly deadline: number;
+  /** Lines that tell where the round stood, for a failure's message. */
+  seen: () => string = () => "";
+
+  constructor(ms: number) {
+    this.deadline = Date.now() + ms;
+  }
+
+  fail(what: string): never {
+    throw new Error(`${what}; ${this.seen()}`);
+  }
+
+  /** Polls `check` until it holds; fails past the deadline, or when `ok` finds something wrong meanwhile (a child gone). */
+  async until(what: string, check: () => boolean, ok: () => string | undefined = () => undefined): Promise<void> {
+    while (!check()) {
+      const wrong = ok();
+      if (wrong !== undefined) this.fail(`${what}: ${wrong}`);
+      if (Date.now() > this.deadline) this.fail(`${what}: timed out`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  /** Starts a child; with `ready`, resolves once it printed it (or ended 0 first), else at once. */
+  start(script: string, env: Record<string, string>, ready?: RegExp): Promise<Started> {
+    const child = spawn(process.execPath, ["--import", "tsx", "--import", path.join(PROCESSES, "viteGlob.mjs"), path.join(PROCESSES, script)], {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    this.running.add(child);
+    if (this.closed) child.kill("SIGKILL");
+    // "close" comes after the child's output is all read: a line it printed before exiting is seen first
+    ended.set(child, new Promise((resolve) => child.once("close", (code, signal) => resolve({ code, signal }))));
     let out = "";
+    let said: RegExpMatchArray | undefined;
     child.stdout?.on("data", (d: Buffer) => {
       out += d.toString();
-      const said = ready.exec(out);
-      if (said) resolve({ child, said });
+      if (ready) said ??= ready.exec(out) ?? undefined;
     });
-    child.once("exit", (code) => reject(new Error(`${script} ended (${code}) before it was ready: ${out}`)));
-  });
-}
+    let end: { code: number | null } | undefined;
+    void ended.get(child)!.then((e) => (end = e));
+    if (!ready) return Promise.resolve({ child, said });
+    return this.until(
+      `${script} to be ready`,
+      () => said !== undefined || end?.code === 0,
+      () => (end !== undefined ? `it ended (${end.code}) first: ${out}` : undefined),
+    ).then(() => ({ child, said }));
+  }
 
-function kill(running: Set<ChildProcess>, child: ChildProcess): Promise<void> {
-  running.delete(child);
-  child.kill("SIGKILL");
-  return ended.get(child) ?? Promise.resolve();
+  kill(child: ChildProcess): Promise<void> {
+    this.running.delete(child);
+    child.kill("SIGKILL");
+    return ended.get(child)!.then(() => undefined);
+  }
+
+  /** Every child of the round ended, the device server too, however the round ends. */
+  async end(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.running].map((c) => this.kill(c)));
+  }
 }
 
 /** Bytes the device holds of the upload under way (0 before it exists). */
@@ -57,20 +100,24 @@ function deviceBytes(dataDir: string): number {
   return data ? statSync(path.join(dir, data)).size : 0;
 }
 
-async function whenDeviceHolds(dataDir: string, bytes: number): Promise<void> {
-  while (deviceBytes(dataDir) < bytes) await new Promise((r) => setTimeout(r, 2));
-}
-
 async function killTest(seed: number, victim: "device" | "app") {
-  const running = new Set<ChildProcess>();
+  const round = new Round(ROUND_MS - 20_000);
+  const run = killRound(seed, victim, round);
+  let timer: NodeJS.Timeout | undefined;
   try {
-    await killRound(seed, victim, running);
+    // the round's own waits fail at the deadline; this ends a step that never comes back to one
+    await Promise.race([
+      run,
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`the round did not end in time; ${round.seen()}`)), ROUND_MS - 10_000))),
+    ]);
   } finally {
-    for (const p of running) p.kill("SIGKILL");
+    clearTimeout(timer);
+    run.catch(() => undefined);
+    await round.end();
   }
 }
 
-async function killRound(seed: number, victim: "device" | "app", running: Set<ChildProcess>) {
+async function killRound(seed: number, victim: "device" | "app", round: Round) {
   const random = seeded(seed);
   const targets = [random(), random(), random()].sort().map((f) => Math.floor(f * (SIZE - MiB)) + 1);
   const work = mkdtempSync(path.join(tmpdir(), "kill-"));
@@ -83,28 +130,38 @@ async function killRound(seed: number, victim: "device" | "app", running: Set<Ch
   writeFileSync(log, "");
   // A loopback address of this round's own; the device keeps the port it was given at its first start.
   const host = `127.0.${1 + Math.floor(Math.random() * 254)}.${10 + Math.floor(Math.random() * 240)}`;
-  const simEnv = { SIM_HOST: host, SIM_PORT: "0", SIM_DATA_DIR: dataDir, SIM_UPLOAD_THROTTLE: String(24 * MiB) };
-  const first = await start(running, "simProcess.ts", simEnv, /ready http:\/\/[\d.]+:(\d+)/);
-  simEnv.SIM_PORT = first.said[1];
+  // The device to be killed stops taking the body at each kill's offset, so each kill lands there
+  // however late the test sees it; the app's kills are placed by polling what the device holds.
+  const simEnv: Record<string, string> = { SIM_HOST: host, SIM_PORT: "0", SIM_DATA_DIR: dataDir, SIM_UPLOAD_THROTTLE: String(24 * MiB) };
+  if (victim === "device") simEnv.SIM_UPLOAD_HOLDS = targets.join(",");
+  const first = await round.start("simProcess.ts", simEnv, /ready http:\/\/[\d.]+:(\d+)/);
+  simEnv.SIM_PORT = first.said![1];
   const appEnv = { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: `http://${host}:${simEnv.SIM_PORT}`, REQUEST_LOG: log };
-  const startSim = async () => (await start(running, "simProcess.ts", simEnv, /ready/)).child;
-  const startApp = async () => (await start(running, "uploadEngineProcess.ts", appEnv, /^/)).child;
+  const startSim = async () => (await round.start("simProcess.ts", simEnv, /ready/)).child;
+  // the app is taken as started at its first line (or its end, 0, when it found the upload done)
+  const startApp = async () => (await round.start("uploadEngineProcess.ts", appEnv, /[\s\S]/)).child;
 
   let sim = first.child;
   let app = await startApp();
+  const kills: number[] = [];
+  round.seen = () =>
+    `seed ${seed}, ${victim} killed at ${kills.join(", ") || "none yet"} of targets ${targets.join(", ")}; the device holds ${deviceBytes(dataDir)} of ${SIZE} bytes; ` +
+    `device ${how(sim)}, app ${how(app)}; last requests: ${readFileSync(log, "utf8").trim().split("\n").slice(-3).join(" ")}`;
+  // the device or the app gone by itself is a fault, except the app ending 0: the upload was done
+  const alive = () => (gone(sim) ? "the device ended" : gone(app) && app.exitCode !== 0 ? "the app ended" : undefined);
   for (const target of targets) {
-    await whenDeviceHolds(dataDir, target);
+    await round.until(`the device to hold ${target} bytes`, () => deviceBytes(dataDir) >= target, alive);
+    kills.push(deviceBytes(dataDir));
     if (victim === "device") {
-      await kill(running, sim);
+      await round.kill(sim);
       sim = await startSim();
     } else {
-      await kill(running, app);
+      await round.kill(app);
       app = await startApp();
     }
   }
-  await ended.get(app);
-  running.delete(app);
-
+  await round.until("the app to finish the upload", () => gone(app), alive);
+  expect(app.exitCode).toBe(0);
   const placed = readdirSync(path.join(dataDir, "files", "up"));
   expect(placed).toEqual(["kill.bin"]);
   expect(sha256(new Uint8Array(readFileSync(path.join(dataDir, "files", "up", "kill.bin"))))).toBe(sha256(seededBytes(SIZE, seed)));
