@@ -65,7 +65,6 @@ describe("the file list's rows on the stock device", () => {
         .evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0).length);
     await expect.poll(loaded, { timeout: 30000 }).toBeGreaterThan(4);
     expect(await top().locator("[data-testid=file-item] [data-icon=icon_file_other]").count()).toBe(0);
-    await page.screenshot({ path: "/work/tools/shots/filelist.png" });
     await shotsAndAxe(page, "rows-camera", SHOTS);
   });
 
