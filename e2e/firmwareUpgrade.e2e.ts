@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { stockOptions } from "../sim/stock";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth, signIn as signInTo } from "./support/devicePages";
@@ -101,6 +102,36 @@ describe("the firmware upgrade followed through the device's restart", () => {
     await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 90000, interval: 2000 }).toBe("2.27.0");
     expect(sim.state.versionNumber).toBe(NEXT.version_number);
   });
+});
+
+describe("the stock device started with SIM_OTA", () => {
+  let sim: SimServer;
+  let session: PageSession | undefined;
+  const STOCK_SHOTS = process.env.STOCK_SHOTS;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost(stockOptions({ SIM_OTA: "2.27.0" }));
+  }, 60000);
+  afterAll(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it("offers that firmware at sign-in; installed from the prompt, the device restarts into it", async () => {
+    expect(stockOptions({}).ota).toBeUndefined();
+    session = await signInTo(sim);
+    const { page } = session;
+    await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });
+    await page.getByTestId("ota-go").click();
+    await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
+    await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
+    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-offered.png` });
+    await page.getByTestId("firmware-button").click();
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("ota-full-page").waitFor({ timeout: 30000 });
+    await expect.poll(() => text(page, "ota-full-status"), { timeout: 90000 }).toBe("固件已完成更新");
+    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-installed.png` });
+    expect(sim.state.systemVersion).toBe("2.27.0");
+  }, 180_000);
 });
 
 describe("the factory reset from the hardware page, followed through the device's restart", () => {

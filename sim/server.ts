@@ -13,7 +13,7 @@ import type { SimContext, SimSettings } from "./feature";
 import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
 import { seedPhotoLibrary } from "./routes/photos";
-import { seedSampleMedia } from "./sampleMedia";
+import { offerFirmware, seedStock } from "./stock";
 import { createDeviceCore, type DeviceStateOptions } from "./state";
 
 export type { DeviceState };
@@ -34,8 +34,10 @@ export interface SimOptions {
   natsWebsocket?: { host: string; port: number };
   /** Scripted DLNA renderers on the device's network, one of each variant. */
   renderers?: boolean;
-  /** The sample titles' films and the music folder's songs on the disk. */
-  sampleMedia?: boolean;
+  /** What a new user's device holds: the sample titles' films and songs on the disk, a few apps to install. */
+  stock?: boolean;
+  /** A newer firmware the device offers, by its version text ("2.27.0"). */
+  ota?: string;
 }
 
 export interface SimServer {
@@ -91,7 +93,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     admin: { username: settings.adminUser, password: settings.adminPassword },
   });
   if (options.photos) seedPhotoLibrary(state, options.photos);
-  if (options.sampleMedia) seedSampleMedia(state);
+  if (options.stock) seedStock(state);
+  if (options.ota) offerFirmware(state, options.ota);
   const app = await createListener(options.logger ?? false);
   const cloud = await createListener(options.logger ?? false);
 

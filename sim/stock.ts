@@ -1,10 +1,33 @@
 import { photoLibraryFromEnv } from "./routes/photos";
-import type { SimOptions } from "./server";
+import { simApp } from "./dockerResources";
+import { seedSampleMedia } from "./sampleMedia";
+import type { DeviceState, SimOptions } from "./server";
 
 /**
  * What `npm start` gives the device server beside its address: read from the same environment, so a
- * browser test that starts from the stock device starts from what a new user meets.
+ * browser test that starts from the stock device starts from what a new user meets. `SIM_OTA=2.27.0`
+ * makes the device offer that firmware.
  */
-export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "sampleMedia"> {
-  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), sampleMedia: true };
+export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota"> {
+  const ota = env.SIM_OTA?.trim();
+  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, ...(ota ? { ota } : {}) };
+}
+
+/** Apps the stock device's app centre offers beside the one it runs. */
+const OFFERED_APPS = [
+  { app_id: "notes", app_name: "Notes" },
+  { app_id: "photo-frame", app_name: "Photo Frame" },
+  { app_id: "home-wiki", app_name: "Home Wiki" },
+];
+
+/** The stock device's content: its sample films and songs, and apps to install. */
+export function seedStock(state: DeviceState): void {
+  seedSampleMedia(state);
+  for (const a of OFFERED_APPS) if (!state.docker.apps.some((x) => x.app_id === a.app_id)) state.docker.apps.push(simApp(a));
+}
+
+/** The device offers firmware `version`, which installs in a few steps and restarts into it. */
+export function offerFirmware(state: DeviceState, version: string): void {
+  state.settings.ota = { is_update: true, ota: { is_force: "0", full_oat_version: version, content: `版本 ${version}：改进稳定性，修复若干问题` } };
+  state.firmware.otaPlan.next = { system_version: version };
 }

@@ -172,6 +172,31 @@ async function formOf(req: FastifyRequest): Promise<FormData | undefined> {
   }
 }
 
+/** A name that may stand as one file name on the disk: no separators, not "." or "..". */
+const fileNameOr = (name: string, fallback: string) => {
+  const n = name.replace(/[/\\\0]/g, "_").trim();
+  return n === "" || n === "." || n === ".." ? fallback : n;
+};
+
+/** A link's task name: a magnet's "dn", else its info hash; another link's last path segment, else the link. */
+export function linkTitle(link: string): string {
+  if (/^magnet:/i.test(link)) {
+    const q = new URLSearchParams(link.slice(link.indexOf("?") + 1));
+    const hash = q
+      .getAll("xt")
+      .map((xt) => /^urn:bt(?:ih|mh):(.+)$/i.exec(xt)?.[1])
+      .find((h) => h !== undefined);
+    return fileNameOr(q.get("dn") ?? "", hash ?? "magnet");
+  }
+  let last = link.split(/[?#]/)[0]!.split("/").pop() ?? "";
+  try {
+    last = decodeURIComponent(last);
+  } catch {
+    // a stray "%" stays as it is
+  }
+  return fileNameOr(last, fileNameOr(link, "download"));
+}
+
 /** The ticked indexes: all files when none were named; undefined for a list that names no file of the torrent, or one twice. */
 export function selectedFiles(text: unknown, count: number): number[] | undefined {
   if (text === null || text === undefined) return Array.from({ length: count }, (_, i) => i);
@@ -245,8 +270,7 @@ const register: SimRoutes<RemoteDownloadState> = (app, state) => {
     if (b.uri.some((u) => typeof u !== "string" || u.trim() === "")) return fail(400, "链接无效");
     if (!mayWrite(req, space, b.save_path)) return fail(403, "没有该目录的写入权限");
     for (const u of b.uri as string[]) {
-      const title = decodeURIComponent(u.split(/[?#]/)[0]!.split("/").pop() || "") || u;
-      addTask(req, { title, savePath: b.save_path, spaceType: space, source: u, total: state.remote.linkBytes });
+      addTask(req, { title: linkTitle(u), savePath: b.save_path, spaceType: space, source: u, total: state.remote.linkBytes });
     }
     return ok(null);
   });
