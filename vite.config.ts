@@ -15,7 +15,8 @@ export default defineConfig({
     firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/first/zh"]),
   ],
   cacheDir: ".vite",
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // APP_PORT moves the app beside another checkout's (see the README)
+  server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: {
     outDir: "dist",

@@ -201,7 +201,7 @@ describe("the backup centre's rows, covers and sheets against the local device s
     const outside: string[] = [];
     let opened = 0;
     session!.context.on("page", () => (opened += 1));
-    await session!.context.route("https://login.example/**", (route) => {
+    await session!.context.route("http://127.0.0.2:9600/cloud_*", (route) => {
       if (!outside.includes(route.request().url())) outside.push(route.request().url());
       return route.abort("connectionrefused");
     });
@@ -212,7 +212,7 @@ describe("the backup centre's rows, covers and sheets against the local device s
     await inPlace(page, "backup-center-page");
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/center-reconnect.png` });
     await reconnect.click();
-    await expect.poll(() => outside, { timeout: 20000 }).toEqual([expect.stringMatching(/^https:\/\/login\.example\/cloud_dropbox\?r=/)]);
+    await expect.poll(() => outside, { timeout: 20000 }).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.2:9600\/cloud_dropbox\?r=/)]);
     const asked = sim.state.requests.filter((r) => r.path === "/backupAccount/userInfo").map((r) => r.body as Record<string, unknown>);
     expect(asked).toEqual([expect.objectContaining({ storage_type: "cloud", space_type: "cloud_dropbox", account_cid: "" })]);
 

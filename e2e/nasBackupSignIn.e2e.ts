@@ -48,7 +48,7 @@ describe("a drive signed in inside the task wizard's account chooser", () => {
     session = await openPage();
     page = session.page;
     const served: string[] = [];
-    await session.context.route("https://login.example/**", async (route) => {
+    await session.context.route("http://127.0.0.2:9600/cloud_*", async (route) => {
       served.push(route.request().url());
       await route.fulfill({ status: 200, contentType: "text/html", body: SIGN_IN_PAGE });
     });

@@ -4,6 +4,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { aliyunDrive } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
+import { stockOptions } from "../sim/stock";
+import { routeCloud } from "./support/cloud";
 import { checkPage } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
@@ -11,13 +13,12 @@ import { LANDSCAPE } from "./support/layout";
 import { dayLogFiles } from "./support/logFiles";
 
 const SHOTS = process.env.NETDISK_SHOTS;
+const STOCK_SHOTS = process.env.STOCK_SHOTS;
 
 describe("the cloud-drive bridge against the local device server", () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
-  /** The return links the stand-in sign-in page sent the browser to. */
-  const returns: string[] = [];
   const shot = async (name: string) => {
     if (!SHOTS) return;
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -33,20 +34,14 @@ describe("the cloud-drive bridge against the local device server", () => {
     );
 
   beforeAll(async () => {
-    sim = await startSimOnFreeHost();
-    sim.state.cloudDrives[0]!.logged_in = false;
+    sim = await startSimOnFreeHost(stockOptions({}));
     mkdirSync(path.join(sim.state.dataDir, "files", "inbox"), { recursive: true });
     sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 3000 };
     session = await openPage();
     page = session.page;
     page.setDefaultTimeout(20000);
-    // the sign-in page outside the app: the stand-in at the login address, whose redirect is the app link
-    await session.context.route("https://login.example/**", async (route) => {
-      const u = new URL(route.request().url());
-      const res = await fetch(`${sim.cloudUrl}${u.pathname}${u.search}`, { redirect: "manual" });
-      returns.push(res.headers.get("location") ?? "");
-      await route.fulfill({ status: 200, contentType: "text/html", body: "<html lang='en'><title>signed in</title><p>signed in</p></html>" });
-    });
+    // the cloud's address the app is set up with answers from this test's device server
+    await routeCloud(session.context, sim);
     await signInAtHome(page, inject("appUrl"), sim);
   }, 60000);
   afterAll(async () => {
@@ -54,29 +49,49 @@ describe("the cloud-drive bridge against the local device server", () => {
     await sim?.close();
   });
 
-  it("signs Baidu in through the stand-in page and the app link; a forged link is ignored; browses and queues a download whose record runs to done; signs out", async () => {
+  it("signs Baidu out and in again through the stand-in page in another tab and the app's link page; a forged link is ignored; browses and queues a download whose record runs to done; signs out", async () => {
     // no screen leads here yet: the page is opened by its route
     await page.evaluate(() => {
       void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
     });
+    // the stock device's drive is signed in: opened from its tile, then signed out from its account tab
     await page.getByTestId("netdisk-entrance").waitFor();
+    await page.getByTestId("netdisk-tile-cloud_baidu").click();
+    await page.getByTestId("netdisk-home").waitFor();
+    await page.getByTestId("netdisk-tab-3").click();
+    await page.getByTestId("netdisk-logout").click();
+    await page.getByTestId("dialog-confirm").click();
+    await page.getByTestId("netdisk-entrance").waitFor();
+    expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
     await axe();
     await shot("entrance");
+    const opened = session.context.waitForEvent("page");
     await page.getByTestId("netdisk-tile-cloud_baidu").click();
-    await expect.poll(() => returns.length, { timeout: 20000 }).toBe(1);
-    const back = new URL(returns[0]!);
-    expect(back.searchParams.get("state")).toMatch(/^[0-9a-f]{32}$/);
+    const signInTab = await opened;
+    await signInTab.getByRole("button", { name: "授权登录" }).waitFor();
+    expect(await checkPage(signInTab)).toEqual([]);
+    const r = new URL(signInTab.url()).searchParams.get("r")!;
+    // the return goes to the app's link page, carrying the app's own link with the state it issued
+    const appLink = new URL(new URL(r).searchParams.get("link")!);
+    expect(new URL(r).pathname).toBe("/app-link.html");
+    expect(appLink.searchParams.get("state")).toMatch(/^[0-9a-f]{32}$/);
 
     // a link with a state this app never issued changes nothing
-    const forged = new URL(returns[0]!);
+    const forged = new URL(appLink);
     forged.searchParams.set("state", "0".repeat(32));
+    for (const [k, v] of Object.entries({ type: "cloud_baidu", code: "200", msg: "ok", result: '{"user":{"identity":"x"}}' })) forged.searchParams.set(k, v);
     await pushLink(forged.toString());
     // the app has read the link and let it go
     await expect.poll(async () => (await dayLogFiles(page)).text).toContain("app link without a state this app issued: ignored");
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
-    await pushLink(returns[0]!);
+
+    // the link page hands the return to this tab and closes itself
+    const closed = signInTab.waitForEvent("close");
+    await signInTab.getByRole("button", { name: "授权登录" }).click();
+    await closed;
     await page.getByTestId("netdisk-home").waitFor({ timeout: 20000 });
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(true);
+    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-cloud-drive-signed-in.png` });
 
     const browse = page.getByTestId("netdisk-browse").first();
     await browse.getByTestId("netdisk-row").first().waitFor();

@@ -1,4 +1,5 @@
 import type { SimFeature, SimRoutes } from "../feature";
+import environments from "../../config/environments.json";
 import { fail, ok } from "../envelope";
 
 export interface SimDriveFile {
@@ -397,14 +398,16 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
       .send(`<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}"><rect width="100%" height="100%" fill="hsl(${hue},60%,60%)"/></svg>`);
   });
 
-  // The drives' sign-in page (at the login address): it returns to the app's link with the sign-in's result.
+  // The drives' stand-in sign-in page: its button signs in an account of the drive and hands the
+  // result back, to the app's frame when shown inside the app, else to the return address it was given.
   sim.cloud.get("/cloud_:kind", async (req, reply) => {
     const q = req.query as Body;
-    const spaceType = `cloud_${String((req.params as Body).kind)}`;
-    const back = String(q.r ?? "");
-    const user = `{"user":{"identity":"ident-${state.nextId++}","name":"user"}}`.replaceAll('"', "&quot;");
-    const params = new URLSearchParams({ type: spaceType, code: "200", msg: "ok", result: user });
-    return reply.redirect(`${back}${back.includes("?") ? "&" : "?"}${params.toString()}`, 302);
+    const kind = String((req.params as Body).kind);
+    if (!/^[a-z_]+$/.test(kind)) return reply.code(404).send();
+    const result = JSON.stringify({ user: { identity: `ident-${state.nextId++}`, name: "user" } });
+    // the return address is the app's link or page; a script or data address is never followed
+    const back = typeof q.r === "string" && !/^\s*(javascript|data|vbscript|file):/i.test(q.r) ? q.r : "";
+    return reply.type("text/html; charset=utf-8").send(signInPage(`cloud_${kind}`, result, back));
   });
 
   function newRecord(d: SimCloudDrive, kind: "upload" | "download", timed: boolean, s: Body, to: string, toSpace: string): SimDriveRecord {
@@ -453,9 +456,38 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
   }
 };
 
-/** Where the device sends a user to sign in to a drive: the stand-in page at the login address. */
+/** The cloud's address as the app's settings name it, where `npm start`'s device server answers for the cloud. */
+const CLOUD_ORIGIN = new URL(environments.TEST.account_hosturl).origin;
+
+/** Where the device sends a user to sign in to a drive: the stand-in page at the cloud's address. */
 export function signInAddress(spaceType: string, redirectUrl: string): string {
-  return `https://login.example/${spaceType}?r=${encodeURIComponent(redirectUrl)}`;
+  return `${CLOUD_ORIGIN}/${spaceType}?r=${encodeURIComponent(redirectUrl)}`;
+}
+
+const html = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The stand-in sign-in page of a drive: one button that signs in and reports the result. */
+function signInPage(spaceType: string, result: string, back: string): string {
+  const name = spaceType.replace(/^cloud_/, "").replace(/_/g, " ");
+  const data = JSON.stringify({ spaceType, result, back }).replace(/</g, "\\u003c");
+  return `<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>登录 ${html(name)}</title>
+<style>body{font-family:sans-serif;margin:0;padding:48px 24px;text-align:center;color:#222}h1{font-size:22px}p{color:#555}
+button{min-height:44px;width:100%;max-width:320px;border:0;border-radius:22px;background:#146af9;color:#fff;font-size:17px}</style></head>
+<body><h1>登录 ${html(name)}</h1><p>授权后，设备可以读写此网盘中的文件。</p>
+<button id="allow" type="button">授权登录</button>
+<script>
+const d = ${data};
+document.getElementById("allow").onclick = () => {
+  if (window.parent !== window) {
+    // shown inside the app: its frame takes the result
+    parent.postMessage({ channel: "NimbrelApp", message: JSON.stringify({ method: "netdiskLogin", params: { result: d.result, type: d.spaceType } }) }, "*");
+    return;
+  }
+  const params = new URLSearchParams({ type: d.spaceType, code: "200", msg: "ok", result: d.result });
+  location.href = d.back + (d.back.includes("?") ? "&" : "?") + params.toString();
+};
+</script></body></html>`;
 }
 
 /** An Aliyun drive, signed in, with a top folder holding a folder and a file; tests add it where they need it. */

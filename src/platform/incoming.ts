@@ -25,4 +25,6 @@ export interface IncomingShares {
   onShare(listener: (media: SharedMedia) => void): () => void;
   /** Links opened into the app (its own scheme and app links). */
   onAppLink(listener: (url: string) => void): () => void;
+  /** Where a link to the app must be sent to reach it, when not at the link itself (a browser's link page). */
+  linkAddress?(appLink: string): string;
 }

@@ -53,7 +53,11 @@ function signIn(s: MadeServices, api: CloudDriveApi): NetdiskSignIn {
     log,
     serial: () => s.get("devices").devsn,
     issueState: () => s.get("sharesIn").issueLinkState(),
-    returnAddress: (state) => netdiskRedirectUrl(state),
+    // a browser reaches the app's link through its link page
+    returnAddress: (state) => {
+      const link = netdiskRedirectUrl(state);
+      return s.get("platform").incoming.linkAddress?.(link) ?? link;
+    },
     afterLogin: async (identity, spaceType) => {
       if (newFirmware(s)) return (await s.get("backupAccounts").calls.createCloudBackupAccount(identity, spaceType)).code === 200;
       return (await api.afterLogin(identity, spaceType)).accountCid !== "";

@@ -30,8 +30,7 @@ import { WebWifi } from "../web/wifi";
 import { WebSystemSettings } from "../web/systemSettings";
 import { WebJoinWorker } from "../web/worker";
 import { FsPhoneStorage } from "../shared/FsPhoneStorage";
-import { PushedIncoming } from "../shared/pushedIncoming";
-import { NoIncoming } from "../web/incoming";
+import { NoIncoming, PushedPageIncoming } from "../web/incoming";
 import { UnavailableDlnaControlPoint } from "../web/dlna";
 import { WebAudioPlayback } from "../web/audioPlayback";
 
@@ -357,7 +356,7 @@ export const facilities = {
   }),
   // the browser tests' build takes pushed shares and links where a phone receives them
   incoming: facility<AppPlatform["incoming"]>()({
-    browser: (_made, ctx) => (ctx.e2e ? new PushedIncoming() : new NoIncoming()),
+    browser: (_made, ctx) => (ctx.e2e ? new PushedPageIncoming() : new NoIncoming()),
     phone: lazy(
       () => import("../capacitor/incoming"),
       (m) => new m.CapacitorIncoming(),

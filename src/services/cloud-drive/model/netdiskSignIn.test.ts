@@ -26,6 +26,21 @@ describe("which sign-in addresses may be opened", () => {
     expect(allowedLoginAddress(address, hosts)).toBe(allowed);
   });
 
+  // an origin listed whole is taken as it stands, scheme and port included, and nothing beside it
+  const origins = ["http://127.0.0.2:9600", "login.example", "app://x"];
+  it.each([
+    ["http://127.0.0.2:9600/cloud_baidu?r=x", "http://127.0.0.2:9600/cloud_baidu?r=x"],
+    ["http://127.0.0.2:9601/cloud_baidu", undefined],
+    ["https://127.0.0.2:9600/cloud_baidu", undefined],
+    ["http://127.0.0.3:9600/cloud_baidu", undefined],
+    ["http://u:p@127.0.0.2:9600/a", undefined],
+    ["http://login.example/a", undefined],
+    ["javascript:alert(1)", undefined],
+    ["app://x/a", undefined],
+  ])("with a whole origin listed: %s", (address, allowed) => {
+    expect(allowedLoginAddress(address, origins)).toBe(allowed);
+  });
+
   it("an empty list opens nothing", () => {
     expect(allowedLoginAddress("https://login.example/a", [])).toBeUndefined();
   });
@@ -52,7 +67,7 @@ describe("the cloud-drive sign-in check against the device", () => {
     h = await startServiceHarness();
     opened = [];
     shown = [];
-    hosts = ["login.example"];
+    hosts = ["http://127.0.0.2:9600"];
     version = 2260000;
   });
   afterEach(() => h.close());
@@ -69,7 +84,7 @@ describe("the cloud-drive sign-in check against the device", () => {
     expect(opened).toEqual([]);
     expect(await checkLoginNetdisk(deps(), "cloud_baidu", { isOnTap: true, doAfter: () => after++ })).toBe(false);
     expect(opened).toHaveLength(1);
-    expect(opened[0]).toMatch(/^https:\/\/login\.example\/cloud_baidu\?r=/);
+    expect(opened[0]).toMatch(/^http:\/\/127\.0\.0\.2:9600\/cloud_baidu\?r=/);
     expect([after, shown]).toEqual([1, []]);
   });
 
@@ -97,7 +112,7 @@ describe("the cloud-drive sign-in check against the device", () => {
     expect(await checkLoginNetdisk(deps(), "cloud_baidu", { isOnTap: true })).toBe(false);
     expect(h.seen("/backupAccount/userInfo")).toBeUndefined();
     expect(h.seen("/cloudStorage/checkLogin")?.body).toMatchObject({ space_type: "cloud_baidu" });
-    expect(opened).toEqual([expect.stringMatching(/^https:\/\/login\.example\/cloud_baidu\?r=/)]);
+    expect(opened).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.2:9600\/cloud_baidu\?r=/)]);
     expect(await new BackupAccountLogic(h.serviceSession).checkNetDiskLogin("cloud_baidu", { systemVersion: version })).toEqual({
       code: -1,
       msg: "固件版本不支持",
@@ -121,7 +136,7 @@ describe("a sign-in's return link", () => {
       systemVersion: () => 2200000,
       checkNetDiskLogin: (spaceType) => new BackupAccountLogic(h.serviceSession).checkNetDiskLogin(spaceType, { systemVersion: 2200000 }),
       checkLoginNetdisk: (spaceType, redirectUrl) => (redirects.push(redirectUrl ?? ""), drive().checkLoginNetdisk(spaceType, { redirectUrl })),
-      loginHosts: () => ["login.example"],
+      loginHosts: () => ["http://127.0.0.2:9600"],
       openExternal: async () => true,
       error: (t) => shown.push(t),
       success: () => undefined,
@@ -183,11 +198,13 @@ describe("a sign-in's return link", () => {
     await s.check("cloud_baidu", { isOnTap: true });
     const login = (await drive().checkLoginNetdisk("cloud_baidu", { redirectUrl: redirects[0] })).loginUrl;
     const page = new URL(login);
-    const res = await fetch(`${h.sim.cloudUrl}${page.pathname}${page.search}`, { redirect: "manual" });
-    const back = new URL(res.headers.get("location")!);
+    const html = await (await fetch(`${h.sim.cloudUrl}${page.pathname}${page.search}`)).text();
+    // where the page's button sends the browser
+    const d = JSON.parse(/const d = (\{.*\});/.exec(html)![1]!) as { spaceType: string; result: string; back: string };
+    const back = new URL(`${d.back}&${new URLSearchParams({ type: d.spaceType, code: "200", msg: "ok", result: d.result }).toString()}`);
     const q = back.searchParams;
     expect([q.get("state"), q.get("type"), q.get("code")]).toEqual(["state-1", "cloud_baidu", "200"]);
-    expect(q.get("result")).toContain("&quot;identity&quot;");
+    expect(q.get("result")).toContain('"identity"');
     const r = { msg: q.get("msg")!, result: q.get("result")!, code: q.get("code")!, type: q.get("type")!, state: q.get("state")! };
     expect(await s.takeReturn(r)).toBe("signedIn");
     expect([told, h.sim.state.cloudDrives[0]!.logged_in]).toEqual([["cloud_baidu"], true]);

@@ -27,10 +27,11 @@ export interface CloudDriveLoginDeps {
 }
 
 /**
- * The sign-in address as it may be opened: https only, no user or password in it, and a host on the
- * list. Anything else (another host, a script or file address, plain http) is refused: the address
- * comes from the device's reply and is handed to the phone's browser, so an address off the list
- * would send the user to whatever page it names.
+ * The sign-in address as it may be opened: no user or password in it, and https at a host on the
+ * list, or exactly an origin the list names whole ("http://127.0.0.2:9600", the local device server's
+ * cloud). Anything else (another host or port, a script or file address, plain http elsewhere) is
+ * refused: the address comes from the device's reply and is handed to the phone's browser, so an
+ * address off the list would send the user to whatever page it names.
  */
 export function allowedLoginAddress(address: string, hosts: readonly string[]): string | undefined {
   let url: URL;
@@ -39,10 +40,14 @@ export function allowedLoginAddress(address: string, hosts: readonly string[]): 
   } catch {
     return undefined;
   }
-  if (url.protocol !== "https:" || url.username !== "" || url.password !== "" || url.port !== "") return undefined;
+  if (url.username !== "" || url.password !== "") return undefined;
+  const web = url.protocol === "https:" || url.protocol === "http:";
+  if (web && hosts.some((entry) => entry.includes("://") && originOf(entry.trim()) === url.origin)) return url.href;
+  if (url.protocol !== "https:" || url.port !== "") return undefined;
   const host = url.hostname.toLowerCase();
   const listed = hosts.some((entry) => {
     const e = entry.trim().toLowerCase();
+    if (e.includes("://")) return false;
     if (e.startsWith("*.")) return host.endsWith(e.slice(1)) && host.length > e.length - 1;
     return e !== "" && host === e;
   });

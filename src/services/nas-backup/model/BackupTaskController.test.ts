@@ -73,7 +73,7 @@ function wizard(o: { version?: number; picks?: Array<NewFile | undefined>; signI
           systemVersion: () => device.systemVersion,
           checkNetDiskLogin: (spaceType, redirectUrl) => accounts.checkNetDiskLogin(spaceType, { systemVersion: device.systemVersion, redirectUrl }),
           checkLoginNetdisk: async () => ({ isLogin: false, loginUrl: "" }),
-          loginHosts: () => ["login.example"],
+          loginHosts: () => ["http://127.0.0.2:9600"],
           openExternal: async () => true,
           error: (text) => void seen.toasts.push(text),
           success: (text) => void seen.toasts.push(text),
@@ -456,7 +456,7 @@ describe("a saved task's drive signed in again on a sign-in page of its own", ()
     // tapped twice: one sign-in page
     expect(await Promise.all([c.reLogin("cloud_baidu"), c.reLogin("cloud_baidu")])).toEqual([true, true]);
     expect(seen.pages).toHaveLength(1);
-    expect(new URL(seen.pages[0]!.url).origin).toBe("https://login.example");
+    expect(new URL(seen.pages[0]!.url).origin).toBe("http://127.0.0.2:9600");
     expect(seen.pages[0]!.title).toBe("百度网盘");
     expect(links().map((r) => r.body)).toEqual([{ storage_type: "cloud", cloud_storage: { space_type: "cloud_baidu", netdisk_user_identity: "u-5" } }]);
     expect([c.isAuth, c.capacityInfo.storage_total, c.isReLogin, c.signInPending]).toEqual([true, 2048, false, false]);
