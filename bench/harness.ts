@@ -55,8 +55,14 @@ export interface Result {
   more: Array<{ label: string; baseline: number; ratio: number; spread: [number, number] }>;
 }
 
-/** Each target of `b` beside the median ratio it holds for: what it says, and whether it is met. */
-function targetsOf(b: Benchmark, ratio: number, more: number[]): Array<{ at: "first" | number; text: string; met: boolean }> {
+/**
+ * Each target of `b` beside the median ratio it holds for: what it says, and whether it is met, by
+ * the ratio as printed (to two places), so a line never reads 1.00 against at most 1.00, missed.
+ */
+function targetsOf(b: Benchmark, exactRatio: number, exactMore: number[]): Array<{ at: "first" | number; text: string; met: boolean }> {
+  const printed = (x: number) => Number(x.toFixed(2));
+  const ratio = printed(exactRatio);
+  const more = exactMore.map(printed);
   const out: Array<{ at: "first" | number; text: string; met: boolean }> = [];
   const floors = (b.moreTargets ?? []).flatMap((t, i) => (typeof t === "object" ? [{ i, max: t.instead }] : []));
   if (b.target !== undefined) {
