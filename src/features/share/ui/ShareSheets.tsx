@@ -37,7 +37,7 @@ function Title(props: { text: string }) {
 function ValiditySheet(props: { form: ShareLinkForm }) {
   const close = useCloseRoute();
   return (
-    <div data-testid="validity-sheet" role="listbox" style={{ display: "flex", flexDirection: "column", gap: w(8) }}>
+    <div data-testid="validity-sheet" role="listbox" aria-label={Localized.text("有效期")} style={{ display: "flex", flexDirection: "column", gap: w(8) }}>
       <span style={{ ...T.medium12, color: AppColors.greyA3 }}>{Localized.text("有效期")}</span>
       {VALIDITIES.map((d) => (
         <div
