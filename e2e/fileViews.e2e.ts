@@ -24,7 +24,7 @@ describe("file views in the browser", () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     expect(await page.getByTestId("file-more-sheet").count()).toBe(0);
 
-    await page.evaluate(() => (window.harness.barFiles as BarFile[])[10].isSelect.set(false));
+    await page.evaluate(() => (window.harness.untick as (i: number) => void)(10));
     await expect.poll(() => cell("更多").getAttribute("data-disabled")).toBe("false");
     await cell("复制").click();
     expect(await page.evaluate(() => window.harness.events)).toEqual(["文件-复制"]);

@@ -1,5 +1,6 @@
+import { appendFileSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterEach } from "vitest";
+import { afterEach, expect } from "vitest";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { AXE_INIT_SCRIPT, describeFindings, watchAxe } from "./axe";
 import { refuseCloud } from "./cloud";
@@ -27,7 +28,11 @@ export function testPages(): (viewport?: typeof PHONE) => Promise<PageSession> {
   };
 }
 
-/** A fresh headless Chromium at a phone viewport, collecting console errors; each page it opens is checked by axe-core, and `close` fails on what it found. */
+/**
+ * A fresh headless Chromium at a phone viewport, collecting console errors; each page it opens is checked
+ * by axe-core, and `close` fails on what it found and on any MobX strict-mode warning (an observed value
+ * changed outside an action, which a later MobX turns into an error).
+ */
 export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: string } = {}): Promise<PageSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
@@ -47,17 +52,35 @@ export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: 
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: o.locale ?? "zh-CN" });
   await refuseCloud(context);
   await context.addInitScript({ content: AXE_INIT_SCRIPT });
+  // a MobX warning names the observable, not who changed it: the stack says that
+  await context.addInitScript({
+    content: `(function (warn) {
+      console.warn = function (first) {
+        if (typeof first === "string" && first.indexOf("[MobX]") === 0) arguments[0] = first + "\\n" + String(new Error().stack).split("\\n").slice(2, 14).join("\\n");
+        return warn.apply(console, arguments);
+      };
+    })(console.warn);`,
+  });
   const page = await context.newPage();
   const axe = await watchAxe(page);
   const consoleErrors: string[] = [];
+  const mobxWarnings: string[] = [];
+  const harnessWarnings: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") consoleErrors.push(m.text());
+    // the harness views drive kit parts from test code; their warnings are shown, the app's fail
+    if (m.type() === "warning" && m.text().includes("[MobX]")) (page.url().includes("/harness/") ? harnessWarnings : mobxWarnings).push(m.text());
   });
   page.on("pageerror", (e) => consoleErrors.push(String(e)));
   const close = async () => {
     const findings = await axe.settle();
     await browser.close();
     if (findings.length > 0) throw new Error(`axe-core found serious or critical violations:\n${describeFindings(findings)}`);
+    // MOBX_DUMP=file appends them for a survey of the pages
+    if (process.env.MOBX_DUMP && mobxWarnings.length > 0)
+      appendFileSync(process.env.MOBX_DUMP, mobxWarnings.map((w) => `${expect.getState().testPath}\n${w}\n----\n`).join(""));
+    if (harnessWarnings.length > 0) console.warn(`MobX strict-mode warnings in a harness view:\n${[...new Set(harnessWarnings)].join("\n")}`);
+    if (mobxWarnings.length > 0) throw new Error(`MobX strict-mode warnings:\n${[...new Set(mobxWarnings)].join("\n")}`);
   };
   return { browser, context, page, consoleErrors, close };
 }

@@ -27,7 +27,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const removeTmp = runTmpFolder("app-e2e-run-");
   // a folder of this run's own, so two runs in one checkout don't build over each other
   const outDir = mkdtempSync(path.join(os.tmpdir(), "app-e2e-"));
-  await build({ logLevel: "warn", mode: "e2e", build: { outDir, emptyOutDir: true } });
+  // MobX's checks (a value changed outside an action) live in its development build only: the tests
+  // take it, so a page that breaks the rule fails its test (see `openPage`)
+  const mobxChecked = { find: /^mobx$/, replacement: path.resolve("node_modules/mobx/dist/mobx.esm.development.js") };
+  // a survey of the warnings (MOBX_DUMP) wants the app's own names in them
+  const minify = !process.env.MOBX_DUMP;
+  await build({ logLevel: "warn", mode: "e2e", resolve: { alias: [mobxChecked] }, build: { outDir, emptyOutDir: true, minify } });
   await build({
     configFile: false,
     root: path.resolve("e2e/harness"),

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { useState } from "react";
 import { TaskBadge } from "../../../src/ui/services/TaskBadge";
 import { TextEditingController } from "../../../src/ui/widgets/TextEditingController";
@@ -27,7 +27,9 @@ function HeaderPage() {
       listData: observable.array([item(true), item(true), item(false), item(false), item(false)], { deep: false }),
       tasks: TaskBadge.source.taskCount,
     };
-    window.harness.ext = state;
+    // the test moves the count as the transfer engine would, in an action
+    const count = state.tasks;
+    window.harness.ext = { ...state, tasks: { set: (n: number) => runInAction(() => count.set(n)) } };
     return state;
   });
   return (
@@ -192,7 +194,7 @@ function BarPage() {
             type="button"
             data-testid={`scenario-${k}`}
             onClick={() => {
-              list.replace(scenarios[k].entries());
+              runInAction(() => list.replace(scenarios[k].entries()));
               setName(k);
             }}
           >

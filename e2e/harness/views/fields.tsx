@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { PopupSelectItemModel, PopupSelectWidget } from "../../../src/ui/sheets/PopupSelectWidget";
@@ -23,8 +23,8 @@ const FieldsPage = observer(function FieldsPage() {
     window.harness.fields = {
       real: () => getRealPasswordText(state.masked),
       controllerText: () => state.masked.text,
-      hide: () => state.shown.set(false),
-      setError: (on: boolean) => state.error.set(on),
+      hide: () => runInAction(() => state.shown.set(false)),
+      setError: (on: boolean) => runInAction(() => state.error.set(on)),
     };
     return state;
   });

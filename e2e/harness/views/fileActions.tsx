@@ -1,6 +1,6 @@
 import { testWires } from "../../../src/testing/deviceStandIns";
 import { IonContent, IonPage } from "@ionic/react";
-import { observable, type IObservableArray } from "mobx";
+import { observable, runInAction, type IObservableArray } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { DeviceManager } from "../../../src/core/device/DeviceManager";
@@ -107,7 +107,8 @@ function FileActionsPage() {
     const open = async (path: string, space = "public") => {
       state.path = path;
       state.space = space;
-      state.list.replace(await fileCalls.readDir(2000, 1, space, { path }));
+      const listed = await fileCalls.readDir(2000, 1, space, { path });
+      runInAction(() => state.list.replace(listed));
       record(`listed:${path}`);
     };
     Object.assign(window.harness, {

@@ -1,6 +1,6 @@
 import { staticServices } from "../../../src/testing/staticServices";
 import { IonContent, IonPage } from "@ionic/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { useState } from "react";
 import { DeviceManager } from "../../../src/core/device/DeviceManager";
 import { IDevice } from "../../../src/core/models/IDevice";
@@ -39,6 +39,8 @@ function BarPage() {
     ),
   );
   window.harness.barFiles = list;
+  // the test unticks a file as a row's check would, in an action
+  window.harness.untick = (i: number) => runInAction(() => list[i].isSelect.set(false));
   return (
     <IonPage>
       <IonContent />

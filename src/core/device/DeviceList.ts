@@ -1,4 +1,4 @@
-import { makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observableRef } from "mobx";
 import { Ui } from "../bridge/UiBridge";
 import { Localized } from "../i18n/Localized";
 import { LoggerManager } from "../log/LoggerManager";
@@ -34,7 +34,7 @@ export class DeviceList {
   lastDeviceListTime: number | undefined;
 
   constructor(private readonly connection: DeviceListConnection) {
-    makeObservable(this, { deviceList: observableRef });
+    makeObservable(this, { deviceList: observableRef, updateDeviceList: action, clear: action });
   }
 
   /** The remembered list at once, the cloud's at most every 3 s (never on the direct link). */

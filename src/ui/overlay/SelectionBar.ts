@@ -1,4 +1,4 @@
-import { action, type IObservableArray, type IObservableValue, makeObservable, observable } from "mobx";
+import { action, runInAction, type IObservableArray, type IObservableValue, makeObservable, observable } from "mobx";
 import { DeviceManager } from "../../core/device/DeviceManager";
 import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
@@ -157,9 +157,9 @@ export class SelectionBar {
   }
 
   private async more(): Promise<void> {
-    this.barVisible.set(false);
+    runInAction(() => this.barVisible.set(false));
     await this.o.actions.showMore(this, this.moreRows());
-    this.barVisible.set(true);
+    runInAction(() => this.barVisible.set(true));
   }
 
   /** Removes the bar and leaves the page's selection mode. */

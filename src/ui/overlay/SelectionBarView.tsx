@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { IonIcon } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Adapt, w } from "../theme/adapt";
@@ -16,7 +17,7 @@ export const SelectionBarView = observer(function SelectionBarView(props: { bar:
           key={item.key}
           type="button"
           data-testid={`selection-${item.key}`}
-          onClick={() => void bar.tap(item.key)}
+          onClick={() => void runInAction(() => bar.tap(item.key))}
           style={{ display: "flex", flexDirection: "column", alignItems: "center", padding: `${w(16)}px 0`, background: "none", border: 0 }}
         >
           <IonIcon aria-hidden="true" icon={SELECTION_ICONS[item.icon]} style={{ fontSize: w(50) }} />

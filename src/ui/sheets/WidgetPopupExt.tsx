@@ -1,6 +1,6 @@
-import { observable, type IObservableValue } from "mobx";
+import { action, observable, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useId, useState, type ReactNode } from "react";
+import { useId, useState, type ChangeEvent, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { TextEditingController } from "../widgets/TextEditingController";
 import { Navigator } from "../nav/Navigator";
@@ -141,8 +141,10 @@ const HintLine = observer(function HintLine(props: { o: CommonPopupOptions }) {
       style={{ justifyContent: "center", alignSelf: "center" }}
       onClick={() => {
         if (!checkable) return;
-        o.isHintCheck!.set(!o.isHintCheck!.get());
-        o.hintCheckCallback?.();
+        runInAction(() => {
+          o.isHintCheck!.set(!o.isHintCheck!.get());
+          o.hintCheckCallback?.();
+        });
       }}
     >
       {checkable && imageNew(o.isHintCheck!.get() ? "icon_select_on" : "icon_select_off", { width: 14 })}
@@ -263,7 +265,7 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
           maxLength={o.maxLength}
           className="kit-bare-input"
           style={T.regular14}
-          onChange={(e) => {
+          onChange={action((e: ChangeEvent<HTMLInputElement>) => {
             const raw = o.isNumberOnly ? e.target.value.replace(/\D/g, "") : e.target.value;
             setText(raw);
             props.controller.text = raw;
@@ -271,7 +273,7 @@ const TextFieldPopup = observer(function TextFieldPopup(props: {
             o.onChanged?.(trimmed);
             const err = o.inputHasError?.get() ?? false;
             props.clickable.set(o.noCheckConfigButton ? true : trimmed === "" ? false : !err);
-          }}
+          })}
         />
         {o.textFiledRightBt}
       </div>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type IObservableValue } from "mobx";
+import { runInAction, type IObservableValue } from "mobx";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { fileAccessUrl } from "../../core/device/deviceAddresses";
 import { Localized } from "../../core/i18n/Localized";
@@ -132,10 +132,11 @@ export const CheckBox = observer(function CheckBox(props: {
           onClick={(e) => {
             e.stopPropagation();
             if (props.onChangedByUser) props.onChangedByUser(!checked);
-            else {
-              props.checked.set(!checked);
-              props.onChanged?.(!checked);
-            }
+            else
+              runInAction(() => {
+                props.checked.set(!checked);
+                props.onChanged?.(!checked);
+              });
           }}
         >
           {imageNew(checked ? "icon_select_on" : "icon_select_off", { width: N.imgW20 })}

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
@@ -62,7 +63,7 @@ export function PictureTextItem(props: {
     <div
       className={tappable ? "kit-tap" : undefined}
       style={{ display: "flex", flexDirection: m.isVertical ? "column" : "row", alignItems: "center", minWidth: 0, flex: m.isVertical ? undefined : 1 }}
-      onClick={() => tappable && m.onTap?.()}
+      onClick={() => tappable && runInAction(() => m.onTap?.())}
     >
       {m.imgName !== "" && (
         <>
@@ -193,7 +194,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
         testId="row-switch"
         label={props.isLocalized ? Localized.text(m.title) : m.title}
         value={m.switchStatus?.get() ?? false}
-        onChanged={(v) => m.onTap?.(v)}
+        onChanged={(v) => runInAction(() => m.onTap?.(v))}
       />,
     );
   if (loading)

@@ -1,4 +1,4 @@
-import { observable, reaction, type IObservableArray, type IObservableValue } from "mobx";
+import { observable, reaction, runInAction, type IObservableArray, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { DeviceManager } from "../../core/device/DeviceManager";
@@ -215,19 +215,21 @@ class HeaderState {
   }
 
   allChanged(value: boolean): void {
-    const items = this.listData.slice();
-    for (const item of items) {
-      if (typeof item.isSelect === "boolean") item.isSelect = value;
-      else if (item.isSelect.get() !== value) item.isSelect.set(value);
-    }
-    this.listData.replace(items);
-    for (const s of this.sourceData) {
-      if (s instanceof NewFile) s.isSelect.set(value);
-      else if (s instanceof HeadGridModel) {
-        s.isSelect.set(value);
-        for (const f of s.listItems) f.isSelect.set(value);
+    runInAction(() => {
+      const items = this.listData.slice();
+      for (const item of items) {
+        if (typeof item.isSelect === "boolean") item.isSelect = value;
+        else if (item.isSelect.get() !== value) item.isSelect.set(value);
       }
-    }
+      this.listData.replace(items);
+      for (const s of this.sourceData) {
+        if (s instanceof NewFile) s.isSelect.set(value);
+        else if (s instanceof HeadGridModel) {
+          s.isSelect.set(value);
+          for (const f of s.listItems) f.isSelect.set(value);
+        }
+      }
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { IObservableValue } from "mobx";
+import { action, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../core/i18n/Localized";
 import { w } from "../theme/adapt";
@@ -42,7 +42,7 @@ export const NewCheckBox = observer(function NewCheckBox(props: {
   const type = props.type ?? 0;
   const checked = props.value.get();
   const selectType = props.checkSelectType?.get();
-  const tap = () => {
+  const tap = action(() => {
     if (type === CHECK_BOX_DISABLED) return;
     if (type === CHECK_BOX_THREE_STATE) {
       const current = props.checkSelectType?.get();
@@ -55,7 +55,7 @@ export const NewCheckBox = observer(function NewCheckBox(props: {
     }
     props.value.set(!props.value.get());
     props.onChanged?.(props.value.get());
-  };
+  });
   props.controller?.attach(tap);
   const image = checkBoxImage({ type, useNewImage: props.useNewImage ?? false, checked, selectType, isGrayColor: props.isGrayColor ?? false });
   const testId = props.testId ?? "new-check-box";

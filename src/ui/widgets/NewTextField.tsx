@@ -1,4 +1,4 @@
-import { observable, type IObservableValue } from "mobx";
+import { observable, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type HTMLAttributes, type ReactNode, type RefObject } from "react";
 import { DeviceManager } from "../../core/device/DeviceManager";
@@ -163,7 +163,7 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
 
   const deliver = (value: string) => {
     if (!props.onChanged) return;
-    props.onChanged(value);
+    runInAction(() => props.onChanged?.(value));
     lastDelivered.current = value;
   };
 

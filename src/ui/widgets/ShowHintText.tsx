@@ -1,4 +1,4 @@
-import type { IObservableValue } from "mobx";
+import { runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { w } from "../theme/adapt";
 import { AppColors } from "../theme/ThemeColorExt";
@@ -8,7 +8,7 @@ import { imageNew } from "./ImageExt";
 /** A line that shows or hides a hint below it; the hidden hint keeps its room so nothing moves. */
 export const ShowHintText = observer(function ShowHintText(props: { title: string; hint: string; isShowHint: IObservableValue<boolean> }) {
   const shown = props.isShowHint.get();
-  const flip = () => props.isShowHint.set(!shown);
+  const flip = () => runInAction(() => props.isShowHint.set(!shown));
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", width: "100%" }}>
       <button

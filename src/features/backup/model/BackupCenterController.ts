@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { BackupFilter } from "../../../core/models/BackupCenterStatus";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
@@ -101,7 +101,7 @@ export class BackupCenterController extends PageController {
   }
 
   private setLoading(on: boolean): void {
-    this.isLoading = on;
+    runInAction(() => (this.isLoading = on));
   }
 
   private apply(r: CallResult<BackupTaskModel[]>): void {

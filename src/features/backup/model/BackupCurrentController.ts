@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
@@ -192,7 +192,7 @@ export class BackupCurrentController extends SelectablePageController implements
     this.path = await this.deps.folder();
     const name = await this.deps.phoneName();
     if (this.isClosed) return;
-    this.deviceName = name;
+    runInAction(() => (this.deviceName = name));
     void this.getCategoryTotal();
     void this.getBackupStatusTips();
     void this.getRequestData();
@@ -415,7 +415,7 @@ export class BackupCurrentController extends SelectablePageController implements
     await this.onRefreshAll();
   }
   async changeBackup(t: FilterBackupTabs): Promise<void> {
-    this.backupTabs = t;
+    runInAction(() => (this.backupTabs = t));
     await this.onRefresh();
   }
 }

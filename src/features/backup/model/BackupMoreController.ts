@@ -70,7 +70,8 @@ export class BackupMoreController extends PageController implements BackupObserv
   }
 
   private async load(): Promise<void> {
-    this.deviceName = await this.deps.deviceName();
+    const name = await this.deps.deviceName();
+    runInAction(() => (this.deviceName = name));
     this.phoneBackupPath = await this.deps.phoneBackupPath();
     await Promise.all([this.getBackupInfo(), this.albumBackup(), this.contact()]);
   }
@@ -80,7 +81,7 @@ export class BackupMoreController extends PageController implements BackupObserv
     const list = await this.deps.sources();
     if (this.isClosed) return;
     const card = this.sdcard.backup.path;
-    this.otherDevices = list.filter((d) => d.path !== this.phoneBackupPath && !(card !== "" && d.path === `${card}/`));
+    runInAction(() => (this.otherDevices = list.filter((d) => d.path !== this.phoneBackupPath && !(card !== "" && d.path === `${card}/`))));
   }
 
   async albumBackup(): Promise<void> {
@@ -94,7 +95,7 @@ export class BackupMoreController extends PageController implements BackupObserv
 
   private async contact(): Promise<void> {
     const f = await this.deps.newestContactFile();
-    if (!this.isClosed) this.contactFile = f;
+    if (!this.isClosed) runInAction(() => (this.contactFile = f));
   }
 
   get showCard(): boolean {
@@ -105,9 +106,9 @@ export class BackupMoreController extends PageController implements BackupObserv
     void this.albumBackup();
   }
   didSdcardInfo(card: ISdcard): void {
-    this.sdcard = card;
+    runInAction(() => (this.sdcard = card));
   }
   didSdcardSyncInfo(info: SdcardSyncInfo): void {
-    if (info.status !== -1) this.sdcardSyncInfo = info;
+    if (info.status !== -1) runInAction(() => (this.sdcardSyncInfo = info));
   }
 }

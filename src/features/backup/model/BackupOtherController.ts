@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
@@ -127,7 +127,7 @@ export class BackupOtherController extends SelectablePageController implements D
 
   override onReady(): void {
     void this.getDeviceInfo();
-    this.isSdLoading = this.sdcardSyncInfo.initDb;
+    runInAction(() => (this.isSdLoading = this.sdcardSyncInfo.initDb));
     void this.getRequestData();
   }
 
@@ -165,7 +165,7 @@ export class BackupOtherController extends SelectablePageController implements D
     const list = await this.deps.sources();
     if (this.isClosed) return;
     const mine = list.filter((d) => d.path === this.args.path).at(-1);
-    if (mine) this.deviceModel = mine;
+    if (mine) runInAction(() => (this.deviceModel = mine));
     await this.getCategoryTotal();
   }
 
@@ -177,7 +177,7 @@ export class BackupOtherController extends SelectablePageController implements D
     m.totalRows = t?.rows ?? 0;
     m.sizeText = size;
     m.sizeUnit = unit;
-    this.deviceModel = m;
+    runInAction(() => (this.deviceModel = m));
   }
 
   changeTab(tab: string): void {
@@ -233,7 +233,7 @@ export class BackupOtherController extends SelectablePageController implements D
   async onRefresh(): Promise<void> {
     this.lists.set(this.currentTab, new OtherList(this.timeTabs));
     if (this.isOpenSelect.get()) this.clearSelection();
-    this.version++;
+    runInAction(() => this.version++);
     await this.getRequestData();
   }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { NewFile } from "../../../core/models/NewFile";
@@ -64,15 +64,17 @@ export abstract class SelectablePageController extends PageController {
   }
 
   protected clearSelection(): void {
-    this.isSelectAll.set(false);
-    this.dataOverlay.clear();
-    this.titleOverlay.clear();
-    this.selectedKeys.clear();
+    runInAction(() => {
+      this.isSelectAll.set(false);
+      this.dataOverlay.clear();
+      this.titleOverlay.clear();
+      this.selectedKeys.clear();
+    });
   }
 
   /** A page of the tab shown arrived: a select-all chosen before does not take it in. */
   protected pageArrived(count: number): void {
-    if (this.isSelectAll.get() && count > 0) this.isSelectAll.set(false);
+    if (this.isSelectAll.get() && count > 0) runInAction(() => this.isSelectAll.set(false));
   }
 
   setOpenSelect(value?: boolean): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import type { DeviceObserver } from "../../../core/device/collaborators";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
@@ -142,7 +142,9 @@ export class UploadDetailsController extends PageController implements BackupObs
     if (token !== this.tipsToken || this.isClosed) return;
     this.applyTips(String(p.type), p.waitNum, p.totalNum);
     const now = this.deps.clock.now();
-    this.retries.replace(failed.map((f) => ({ assetId: f.assetId, title: f.title, why: retryReason(f.reason), when: retryTime(f.nextTry, now) })));
+    runInAction(() =>
+      this.retries.replace(failed.map((f) => ({ assetId: f.assetId, title: f.title, why: retryReason(f.reason), when: retryTime(f.nextTry, now) }))),
+    );
   }
 
   clearListData(): void {

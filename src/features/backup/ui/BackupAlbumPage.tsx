@@ -6,7 +6,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { obs, ViewItemModel } from "../../../ui/widgets/ViewItemModel";
-import { reaction } from "mobx";
+import { reaction, runInAction } from "mobx";
 import { albumSettingTitles, locationTitle, Throttle } from "../model/BackupAlbumRows";
 import { cleanName } from "../model/AssetScan";
 import { backupUrl } from "../model/BackupUploader";
@@ -25,11 +25,11 @@ export const BackupAlbumPage = observer(function BackupAlbumPage() {
     bc.onReady();
     const count = new Throttle(s.platform.clock, 1000, async () => {
       const n = await AssetPictureModelEx.getBackupTotalCount();
-      state.backedUp.set(String(n));
+      runInAction(() => state.backedUp.set(String(n)));
     });
     const update = () => {
       const n = backup.getSelectAlbums().length;
-      state.selected.set(n > 0 ? String(n) : "");
+      runInAction(() => state.selected.set(n > 0 ? String(n) : ""));
       count.call();
     };
     void s.backupController.albums.syncSelectedAlbums().then(update);
@@ -40,7 +40,10 @@ export const BackupAlbumPage = observer(function BackupAlbumPage() {
     };
   }, [bc, backup, s, state]);
   const path = backupUrl(cleanName(bc.phoneName), s.devices.systemVersion.lang);
-  const chooseLocation = async () => state.location.set(Localized.text(locationTitle(await openBackupLocationPop(s))));
+  const chooseLocation = async () => {
+    const title = Localized.text(locationTitle(await openBackupLocationPop(s)));
+    runInAction(() => state.location.set(title));
+  };
   const head = [
     new ViewItemModel({ title: "自动备份图片", isSwitch: true, switchStatus: obs(bc.isAutoPicture), onTap: (v) => click("自动备份图片", v) }),
     new ViewItemModel({ title: "选择相册", rightText2: state.selected, onTap: () => click("选择相册") }),

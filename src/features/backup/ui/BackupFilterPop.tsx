@@ -1,3 +1,4 @@
+import { action } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
@@ -51,13 +52,13 @@ export const BackupFilterPop = observer(function BackupFilterPop(props: BackupFi
   });
   const devices = props.deviceTabsList ?? [];
   const groups = filterSheetGroups({ isLocal: props.isLocal, isAlbum: props.isAlbum, isSd: props.isSd, devices: devices.length });
-  const tap = (g: FilterGroup, v: number) => {
+  const tap = action((g: FilterGroup, v: number) => {
     setChosen((c) => ({ ...c, [g.kind]: v }));
     if (g.kind === "time") void props.onChangeTime(v);
     else if (g.kind === "type") void props.onChangeType(v);
     else if (g.kind === "backup") void props.onChangeBackup?.(v);
     else if (g.kind === "source") void props.onChangeSource?.(v);
-  };
+  });
   const isOn = (g: FilterGroup, v: number) => (g.multi ? (props.typeTabsList ?? []).includes(v) : chosen[g.kind] === v);
   return (
     <div className="bfilter" data-testid="backup-filter-sheet">

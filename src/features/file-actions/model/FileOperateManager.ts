@@ -1,4 +1,4 @@
-import type { IObservableValue } from "mobx";
+import { runInAction, type IObservableValue } from "mobx";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
@@ -82,12 +82,12 @@ export class FileOperateManager {
 
   /** True when the device took the move job; the caller's bar is hidden while the chooser shows. */
   async moveFile(visible: IObservableValue<boolean>, list: readonly unknown[], onSuccess: () => void): Promise<boolean> {
-    visible.set(false);
+    runInAction(() => visible.set(false));
     let target: NewFile | undefined;
     try {
       target = await this.chooseFolder();
     } finally {
-      visible.set(true);
+      runInAction(() => visible.set(true));
     }
     if (!target) return false;
     const ok = await this.transfer(filesOf(list), "removeFile", target);
@@ -112,7 +112,7 @@ export class FileOperateManager {
     list: readonly unknown[],
     onComplete: (deleted: boolean) => void,
   ): Promise<boolean> {
-    visible.set(false);
+    runInAction(() => visible.set(false));
     const n = list.length;
     const albumTick = this.d.systemVersion() >= ALBUM_DELETE_FILES_VERSION;
     const texts = isAlbum
@@ -130,7 +130,7 @@ export class FileOperateManager {
       // the sheet answers false when its tick was set
       answer = await this.d.views.confirmDelete({ isPublic: withTick, ...texts });
     } finally {
-      visible.set(true);
+      runInAction(() => visible.set(true));
     }
     if (answer === undefined) return true;
     const ticked = withTick && answer === false;

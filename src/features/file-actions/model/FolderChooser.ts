@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { BlockTotal } from "../../../core/models/BlockTotal";
@@ -253,7 +253,7 @@ export class FolderChooser extends PageController {
       }
       if (this.o.isChoosePath || entry.isDir !== false) return;
     }
-    this.current = entry;
+    runInAction(() => (this.current = entry));
     this.onConfirm();
   }
 

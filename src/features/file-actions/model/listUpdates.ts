@@ -1,4 +1,4 @@
-import { isObservableArray } from "mobx";
+import { action, isObservableArray } from "mobx";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { DataSource } from "./fileActionPorts";
@@ -10,16 +10,16 @@ function isGroups(source: DataSource): source is HeadGridModel[] {
 }
 
 /** Writes a list's new content in place, so an observable list tells its watchers once. */
-function replaceAll<T>(list: T[], next: T[]): void {
+const replaceAll = action(function replaceAll<T>(list: T[], next: T[]): void {
   if (isObservableArray(list)) list.replace(next);
   else list.splice(0, list.length, ...next);
-}
+});
 
 /**
  * Takes the records of `list` out of the page's own list: every record of those paths from a flat
  * list; from day groups the first record of each path, then the groups left empty.
  */
-export function removeListItem(list: readonly { path?: string }[], dataSource: DataSource | undefined): void {
+export const removeListItem = action(function removeListItem(list: readonly { path?: string }[], dataSource: DataSource | undefined): void {
   if (!dataSource || dataSource.length === 0) return;
   const paths = new Set(list.map(pathOf));
   if (!isGroups(dataSource)) {
@@ -42,10 +42,10 @@ export function removeListItem(list: readonly { path?: string }[], dataSource: D
     dataSource,
     dataSource.filter((g) => g.listItems.length > 0),
   );
-}
+});
 
 /** Puts the changed records of `list` into the day groups that hold them (flat lists share the records already). */
-export function favoriteListItem(list: readonly NewFile[], dataSource: DataSource | undefined): void {
+export const favoriteListItem = action(function favoriteListItem(list: readonly NewFile[], dataSource: DataSource | undefined): void {
   if (!dataSource || dataSource.length === 0 || !isGroups(dataSource)) return;
   const byPath = new Map(list.map((f) => [pathOf(f), f]));
   for (const [p, changed] of byPath) {
@@ -57,10 +57,10 @@ export function favoriteListItem(list: readonly NewFile[], dataSource: DataSourc
       }
     }
   }
-}
+});
 
 /** Puts the renamed record where the old one stood, in a flat list or in its day group, keeping the shown size of a file. */
-export function replaceRenamed(old: NewFile, renamed: NewFile, dataSource: DataSource | undefined): void {
+export const replaceRenamed = action(function replaceRenamed(old: NewFile, renamed: NewFile, dataSource: DataSource | undefined): void {
   if (!dataSource || dataSource.length === 0) return;
   if (!renamed.isDir) renamed.sizeText = old.sizeText;
   const lists: NewFile[][] = isGroups(dataSource) ? dataSource.map((g) => g.listItems) : [dataSource];
@@ -71,4 +71,4 @@ export function replaceRenamed(old: NewFile, renamed: NewFile, dataSource: DataS
       return;
     }
   }
-}
+});

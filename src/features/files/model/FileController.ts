@@ -171,7 +171,7 @@ export class FileController extends PageController implements DeviceObserver {
    */
   async loadDataList(o: { sortType?: SortValue; desc?: boolean; isRefresh?: boolean; notShowLoading?: boolean } = {}): Promise<number | undefined> {
     if (o.sortType) this.sortText = `${o.sortType} ${(o.desc ?? true) ? "desc" : "asc"}`;
-    if (o.isRefresh) this.isLoading = !o.notShowLoading;
+    if (o.isRefresh) runInAction(() => (this.isLoading = !o.notShowLoading));
     const before = this.listing.list.length;
     const r = await this.listing.load(o.isRefresh ?? false);
     if (this.isClosed || r === "dropped" || r === "busy") return undefined;
@@ -188,7 +188,7 @@ export class FileController extends PageController implements DeviceObserver {
   }
 
   private applyLoaded(refresh: boolean, before: number): number {
-    this.isLoading = false;
+    runInAction(() => (this.isLoading = false));
     const count = this.listing.list.length - (refresh ? 0 : before);
     if (refresh && this.isShowStorage && cardHealthy(this.deps.device.infoModel.sdcard)) this.listing.list.unshift(this.sd);
     return count;

@@ -184,7 +184,7 @@ export class FilesController extends BasePageController {
       const cid = q.cid || this.deps.blocks().find((b) => b.spaceType === space)?.cid || "";
       const info = await this.deps.blockInfo(cid);
       // a failed block request keeps the space type the page was opened with
-      if (info.block.spaceType !== "") q.spaceType.set(info.block.spaceType);
+      if (info.block.spaceType !== "") runInAction(() => q.spaceType.set(info.block.spaceType));
     } else if (q.isAlbum) return listed(this.deps.albumFolders());
     return this.deps.fileCalls.readDirResult(q.limit, q.page, q.spaceType.get(), {
       path: q.path,

@@ -1,3 +1,4 @@
+import { action } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Fragment, useRef, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
@@ -56,13 +57,13 @@ export const FileViewItem = observer(function FileViewItem(props: {
     if (selecting) listing.setSelected(file, !ticked);
     else props.onOpenFile?.(file);
   };
-  const longPress = () => {
+  const longPress = action(() => {
     press.current.long = true;
     const was = selecting;
     listing.selectAll(false);
     if (!was) listing.setSelected(file, true);
     listing.isSelect.set(!was);
-  };
+  });
   const check = (props.showSelect ?? true) && (
     <span
       {...(selecting

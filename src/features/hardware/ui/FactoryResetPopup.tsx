@@ -1,4 +1,4 @@
-import { observable, type IObservableValue } from "mobx";
+import { action, observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -30,7 +30,7 @@ const ResetExplanation = observer(function ResetExplanation(props: { erase: IObs
         aria-checked={erase}
         data-testid="reset-erase"
         className="kit-row"
-        onClick={() => props.erase.set(!erase)}
+        onClick={action(() => props.erase.set(!erase))}
         style={{ gap: 8, background: "none", border: 0, padding: 0, minHeight: 44, alignItems: "center" }}
       >
         {imageNew(erase ? "icon_select_on" : "icon_select_off", { width: 16 })}

@@ -1,4 +1,4 @@
-import { observable } from "mobx";
+import { action, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
@@ -309,12 +309,12 @@ export class HardwareSheets {
     const hasError = observable.box(false);
     const errorType = observable.box("");
     const h = handleBox();
-    const check = (text: string) => {
+    const check = action((text: string) => {
       const e = driveSizeError(text, max);
       hasError.set(e !== undefined);
       errorType.set(e === undefined ? "" : localizedWith(e, { min: 1, max }));
       return e;
-    };
+    });
     showTextFieldBottomPopupView(
       () => {
         const text = controller.text.trim();

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import type { HandOverWires } from "./LoginHandOver";
 import { Log } from "../../../core/log/LoggerManager";
 import { LocalUser } from "../../../services/device-admin";
@@ -55,9 +56,11 @@ export const SignedInAccount = {
       if (!me || me.ulid !== user.ulid) return user;
       const dm = w.devices();
       if (o.isUpdateInfo) await refreshLoginHistory(w, user, dm.infoModel.device.devsn, dm.infoModel.device.name ?? "");
-      dm.hasNetworkPermission = allowed(user.network);
-      dm.hasDirectPermission = allowed(user.direct);
-      dm.hasExternalPermission = allowed(user.external);
+      runInAction(() => {
+        dm.hasNetworkPermission = allowed(user.network);
+        dm.hasDirectPermission = allowed(user.direct);
+        dm.hasExternalPermission = allowed(user.external);
+      });
       if (me.network !== user.network || me.direct !== user.direct || me.external !== user.external) {
         await um.updateUserPermissions(user.network, user.direct, user.external);
       }

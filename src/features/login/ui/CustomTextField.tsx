@@ -1,4 +1,4 @@
-import type { IObservableValue } from "mobx";
+import { runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode, type RefObject } from "react";
 import type { TextEditingController } from "../../../ui/widgets/TextEditingController";
@@ -63,7 +63,7 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
           props.controller.text = v;
           setText(v);
           props.onChanged?.(v);
-          props.showClear.set(v !== "");
+          runInAction(() => props.showClear.set(v !== ""));
         }}
         style={{ ...T.medium14, flex: 1, minWidth: 0, border: "none", outline: "none", background: "transparent", padding: `${w2(14)}px 0` }}
       />

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
@@ -171,7 +172,7 @@ export function MoviesSortBottomSheet(props: { sortList: readonly MoviesSortItem
               data-testid="sort-option"
               className="kit-row"
               onClick={() => {
-                if (on) props.selectedItem.isDescending = !props.selectedItem.isDescending;
+                if (on) runInAction(() => (props.selectedItem.isDescending = !props.selectedItem.isDescending));
                 close(on ? props.selectedItem : o);
               }}
               style={{

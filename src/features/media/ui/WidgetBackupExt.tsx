@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
@@ -109,7 +110,7 @@ function PickRow(props: { testId: string; chosen: boolean; onPick: () => void; c
       tabIndex={0}
       data-testid={props.testId}
       className="kit-row"
-      onClick={props.onPick}
+      onClick={() => runInAction(props.onPick)}
       style={{ padding: w2(12), alignItems: "center", borderRadius: w2(8), ...(props.chosen ? WidgetDecorationExt.bg1RadiusDecoration() : {}) }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>{props.children}</div>

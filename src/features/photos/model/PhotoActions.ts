@@ -1,3 +1,4 @@
+import { action } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import { NewFile } from "../../../core/models/NewFile";
@@ -190,11 +191,16 @@ export async function setExploreCover(host: PhotoActionHost, code: string, photo
 }
 
 /** A group of a shown list takes the changed group's picture and cover (and count): its other fields stay. */
-export function updateExploreCover(changed: OverviewModel, list: OverviewModel[] | undefined, index: number | undefined, isSetCount = false): void {
+export const updateExploreCover = action(function updateExploreCover(
+  changed: OverviewModel,
+  list: OverviewModel[] | undefined,
+  index: number | undefined,
+  isSetCount = false,
+): void {
   if (!list || index === undefined || index < 0 || index >= list.length) return;
   const old = list[index];
   list[index] = Object.assign(new OverviewModel(), old, { image: changed.image, cover: changed.cover, count: isSetCount ? changed.count : old.count });
-}
+});
 
 /** Moves photos from one person to others; the source person as the device has it now. */
 export async function exploreFaceMove(

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import type { JsonMap } from "../../../core/codec";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -50,7 +51,7 @@ export class PhotoAddPicturesTimelineModel extends PhotoAsyncLoading {
 
   /** The picker selects from the start. */
   initProperty(): void {
-    this.isSelect.set(true);
+    runInAction(() => this.isSelect.set(true));
   }
 
   /**

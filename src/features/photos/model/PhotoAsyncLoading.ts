@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from "mobx";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
@@ -337,7 +337,7 @@ export abstract class PhotoAsyncLoading {
     const list = section.listItems;
     const start = (page - 1) * this.pageSize;
     const end = Math.min(list.length, page * this.pageSize, start + files.length);
-    if (end > start) list.splice(start, end - start, ...files.slice(0, end - start));
+    if (end > start) runInAction(() => list.splice(start, end - start, ...files.slice(0, end - start)));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observable, reaction, type IObservableValue } from "mobx";
+import { observable, reaction, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -325,7 +325,7 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
     return host.onClick(key);
   };
   const deleteDialog = async (title: string, all: boolean) => {
-    recycle.set(c.isMoveToRecycle);
+    runInAction(() => recycle.set(c.isMoveToRecycle));
     const go = await confirmSheet(s, title, "是否确认删除任务", { isDelete: true, recycle: c.currentIndex === 1 ? recycle : undefined });
     if (!go) return;
     void (all ? c.deleteAll() : c.operateList("remove"));

@@ -1,4 +1,4 @@
-import { observable, type IObservableValue } from "mobx";
+import { observable, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
@@ -97,7 +97,7 @@ const PasswordSheet = observer(function PasswordSheet(props: { form: ShareLinkFo
       role="radio"
       aria-checked={on}
       data-testid={testId}
-      onClick={pick}
+      onClick={() => runInAction(pick)}
       style={{
         ...WidgetDecorationExt.bg2RadiusBorderDecoration({ radius: 8, borderColor: on ? AppColors.primary : undefined }),
         ...T.medium14,

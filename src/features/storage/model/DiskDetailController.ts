@@ -123,6 +123,7 @@ export class DiskDetailController extends PageController {
       updateSmart: action,
       getErrMsg: action,
       setDiskDetail: action,
+      setDetailValue: action,
     });
   }
 

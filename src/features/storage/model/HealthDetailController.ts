@@ -1,5 +1,5 @@
 import type { AdminGate } from "../../../core/user/AdminGate";
-import { action, makeObservable, observable, type IObservableValue, observableRef } from "mobx";
+import { action, makeObservable, observable, runInAction, type IObservableValue, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { SmartSataAttribute, type DiskSmartLogic, type SmartInfo } from "../../../services/storage";
@@ -144,7 +144,7 @@ export class HealthDetailController extends PageController {
     const r = await this.deps.smart.readSmartInfo({ spaceType: this.disk.spaceType, disk: byName ? this.disk.disk : undefined });
     if (this.isClosed || !r) return;
     r.smart = true;
-    this.smartInfo.set(r);
+    runInAction(() => this.smartInfo.set(r));
   }
 
   async startCheck(o: { isQuick?: boolean } = {}): Promise<void> {

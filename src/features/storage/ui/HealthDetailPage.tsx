@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observable, type IObservableValue } from "mobx";
+import { action, observable, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
 import { useController } from "../../../ui/nav/useController";
@@ -32,10 +32,10 @@ const Tile = observer(function Tile(props: {
       data-testid={`check-${props.id}`}
       className="storage-card"
       style={{ margin: "0 0 12px", width: "100%", flexDirection: "column", border: `1px solid ${on ? BLUE : "#e3e3e3"}`, background: on ? "#EEF4FF" : "#fff" }}
-      onClick={() => {
+      onClick={action(() => {
         props.chosen.set(props.id);
         props.onChoose();
-      }}
+      })}
     >
       <span style={{ fontWeight: 600, color: on ? BLUE : "#222" }}>{Localized.text(props.title)}</span>
       <span className="storage-sub">{Localized.text(props.detail)}</span>
