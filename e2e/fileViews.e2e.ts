@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
-import type { BarFile } from "../src/ui/widgets/FileBarRows";
 import { openPage, openView, type PageSession } from "./support/browser";
 import { fileDevice } from "./support/device";
 import { settled } from "./support/settle";
