@@ -3,6 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { useController } from "../../../ui/nav/useController";
 import { CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
+import { imageNew } from "../../../ui/widgets/ImageExt";
 import { h2, w2 } from "../../../ui/theme/adapt";
 import { LoginMainController } from "../model/LoginMainController";
 import { newLoginMain } from "./loginServices";
@@ -17,7 +18,7 @@ export function WelcomePage() {
       <IonContent>
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", background: "linear-gradient(#eaf1ff, #fff)" }}>
           <div style={{ marginTop: h2(160), display: "flex", flexDirection: "column", alignItems: "center" }}>
-            <div style={{ width: w2(72), height: w2(72), borderRadius: w2(16), background: "var(--c-primary, #146AF9)" }} />
+            {imageNew("icon_logo", { width: w2(72), height: w2(72) })}
             <div style={{ height: w2(38) }} />
             <div style={{ ...ThemeTextStyleExtension.bold16, fontSize: 20 }}>{Localized.text("欢迎来到岚杉蔚私有云")}</div>
           </div>
