@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 /** A phone turned sideways. */
 export const LANDSCAPE = { width: 844, height: 390 };
@@ -92,3 +92,20 @@ const OVERLAPS = `(() => {
       }
     return [...found, ...cut];
 })()`;
+
+/**
+ * Why `target` cannot be tapped where it stands, or "" when it can: its box lies wholly inside the
+ * screen and the point at its centre belongs to it, not to a bar or sheet over it.
+ */
+export async function untappable(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return "not drawn";
+    if (r.left < 0 || r.top < 0 || r.right > window.innerWidth || r.bottom > window.innerHeight)
+      return `outside the screen: ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || (hit !== el && !el.contains(hit)))
+      return `covered by ${hit?.closest("[data-testid]")?.getAttribute("data-testid") ?? hit?.tagName ?? "nothing"}`;
+    return "";
+  });
+}

@@ -4,7 +4,7 @@ import { useController } from "../../../ui/nav/useController";
 import { CustomButton } from "../../../ui/sheets/BottomSheets";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { imageNew } from "../../../ui/widgets/ImageExt";
-import { h2, w2 } from "../../../ui/theme/adapt";
+import { designHeight, w2 } from "../../../ui/theme/adapt";
 import { LoginMainController } from "../model/LoginMainController";
 import { newLoginMain } from "./loginServices";
 import { useLoginWires } from "./useLoginWires";
@@ -17,7 +17,8 @@ export function WelcomePage() {
     <IonPage data-testid="welcome-page">
       <IonContent>
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", background: "linear-gradient(#eaf1ff, #fff)" }}>
-          <div style={{ marginTop: h2(160), display: "flex", flexDirection: "column", alignItems: "center" }}>
+          {/* the design's top space as a share of the window's height, so it follows the phone turned */}
+          <div style={{ marginTop: `${(320 / designHeight) * 100}vh`, display: "flex", flexDirection: "column", alignItems: "center" }}>
             {imageNew("icon_logo", { width: w2(72), height: w2(72) })}
             <div style={{ height: w2(38) }} />
             <div style={{ ...ThemeTextStyleExtension.bold16, fontSize: 20 }}>{Localized.text("欢迎来到岚杉蔚私有云")}</div>
@@ -25,7 +26,7 @@ export function WelcomePage() {
           <div
             style={{
               marginTop: "auto",
-              padding: `0 ${w2(16)}px calc(${w2(16)}px + env(safe-area-inset-bottom))`,
+              padding: `${w2(24)}px ${w2(16)}px calc(${w2(16)}px + env(safe-area-inset-bottom))`,
               display: "flex",
               flexDirection: "column",
               alignItems: "stretch",
