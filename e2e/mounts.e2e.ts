@@ -46,6 +46,7 @@ describe("mounts from the files tab against the local device server", () => {
     await page.getByTestId("mount-form-types").waitFor();
     await axe("types");
     await page.getByTestId("mount-type-WebDav").click();
+    expect(await page.locator("#mount-form-title").textContent()).toBe("连接 WebDav");
     expect(await input("port").inputValue()).toBe("5005");
     await page.getByTestId("mount-security-https").click();
     expect(await input("port").inputValue()).toBe("5006");
@@ -88,6 +89,7 @@ describe("mounts from the files tab against the local device server", () => {
     await files.locator('[data-testid=file-item][data-name="remote.txt"]').waitFor();
     await axe("opened");
     expect(await files.getByTestId("path-item").allTextContents()).toEqual(expect.arrayContaining(["Ann's docs"]));
+    expect(await files.getByTestId("files-title").textContent()).toBe("Ann's docs");
     await files.getByTestId("files-back").click();
     await expect.poll(() => files.count()).toBe(0);
 

@@ -76,6 +76,9 @@ describe("the private space from the files tab against the local device server",
     const list = page.locator("[data-testid=files-page][data-space=private]");
     await list.waitFor();
     await list.getByText("立即添加文件").waitFor();
+    // the space's root reads by its name, in the title and in the path bar
+    expect(await list.getByTestId("files-title").textContent()).toBe("加密空间");
+    expect(await list.getByTestId("path-item").allTextContents()).toEqual(["加密空间/"]);
     expect(await list.getByText("加载失败").count()).toBe(0);
     await list.getByTestId("files-add").click();
     const picker = page.waitForEvent("filechooser");

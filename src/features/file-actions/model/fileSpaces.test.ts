@@ -73,6 +73,19 @@ describe("the path bar", () => {
     expect(bar({ path: "/a/b", user: { ...admin, rootPath: "/" }, spaceType: "private" }).map((i) => i[1])).toEqual(["/", "/a/", "/a/b/"]);
   });
 
+  it("names the private space's own root folder by the space, for the admin and for a user", () => {
+    const priv = { spaceType: "private", spaceName: "加密空间", privateRoot: "/@private/" };
+    expect(bar({ path: "/@private/", ...priv })).toEqual([["加密空间/", "/", false]]);
+    expect(bar({ path: "/@private/a/b", ...priv })).toEqual([
+      ["加密空间/", "/", false],
+      ["a/", "/@private/a/", false],
+      ["b", "/@private/a/b/", true],
+    ]);
+    expect(bar({ path: "/@user/ann/@private/a", user: ann, ...priv }).map((i) => i[0])).toEqual(["加密空间/", "a"]);
+    // a folder merely named like the root, deeper down, stays
+    expect(bar({ path: "/a/@private", ...priv }).map((i) => i[0])).toEqual(["加密空间/", "a/", "@private"]);
+  });
+
   it("follows the device's language for the user areas", () => {
     expect(bar({ path: "/@用户/@admin/docs", user: { ...admin, deviceLang: "zh" } }).map((i) => i[0])).toEqual(["我的文件/", "docs"]);
   });

@@ -37,6 +37,7 @@ export const ownArea = (u: PathUser): string => (u.isAdmin ? adminArea(u) : `${u
 /** Route name of a mount's root page. */
 export const mountRoute = (alias: string): string => `/MountPage_FilesPage_${alias}`;
 
+const trimSlash = (s: string) => s.replace(/\/+$/, "");
 const segments = (path: string) => path.split("/").filter((s) => s !== "");
 
 /** The readable parent of a cloud-drive entry, from its "full_path" ("/" for a top-level one). */
@@ -74,6 +75,8 @@ export interface PathBarInput {
   user: PathUser;
   /** For "cloud_aliyun": the folder's readable path. */
   aliRealPath?: string;
+  /** For "private": the space's own root folder, which the bar names by the space and does not repeat. */
+  privateRoot?: string;
 }
 
 /** The items of a files page's path bar, from the folder's real path. */
@@ -94,6 +97,11 @@ export function pathBarItems(o: PathBarInput): PathBarItem[] {
       root = own;
     }
   }
+  const own = o.spaceType === "private" ? trimSlash(o.privateRoot ?? "") : "";
+  if (own !== "" && (d === own || d.startsWith(`${own}/`))) {
+    d = d.slice(own.length);
+    root = `${root}${own}`;
+  }
   if (o.spaceType === "cloud_aliyun") d = o.aliRealPath ?? "/";
   const parts = segments(d);
   const items: PathBarItem[] = [{ text: `${o.spaceName}/`, target: "/", isLast: false }];
@@ -106,7 +114,6 @@ export function pathBarItems(o: PathBarInput): PathBarItem[] {
   return items;
 }
 
-const trimSlash = (s: string) => s.replace(/\/+$/, "");
 const sameFolder = (a: string, b: string) => trimSlash(a) === trimSlash(b);
 
 const STOP_PAGES = new Set(["/favoritesPage", "/mount", "EncryptedLoadingPage"]);

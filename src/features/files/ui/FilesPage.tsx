@@ -110,6 +110,7 @@ const PathBar = observer(function PathBar(props: { args: FilesPageArgs; c: Files
     mount,
     user,
     aliRealPath: aliRealPath(file),
+    privateRoot: s.privacySpace.status.getRootPath,
   });
   const tap = (target: string, isLast: boolean) => {
     if (isLast || space === "cloud_aliyun") return;
@@ -299,17 +300,8 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
     return () => s.devices.clock.clearInterval(t);
   }, [s, space]);
 
-  const title = args.isFavorite
-    ? Localized.text("收藏夹")
-    : space === "private"
-      ? ""
-      : args.isRecycle
-        ? Localized.text("回收站")
-        : args.isMount
-          ? ""
-          : isMain
-            ? Localized.text("文件")
-            : (file?.name ?? "");
+  // a mount's and the private space's folders read their own name (the space's or the mount's at the root)
+  const title = args.isFavorite ? Localized.text("收藏夹") : args.isRecycle ? Localized.text("回收站") : isMain ? Localized.text("文件") : (file?.name ?? "");
   const refresh = () => void listing.load(true);
 
   const onOpenFile = (f: NewFile) => {
