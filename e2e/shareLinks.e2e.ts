@@ -5,9 +5,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
-import type { PageSession } from "./support/browser";
+import { PHONE, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.SHARE_SHOTS;
@@ -67,6 +68,12 @@ describe("share links from the files tab against the local device server", () =>
     await page.getByTestId("link-qr").click();
     await page.getByTestId("qr-image").waitFor();
     await axe("qr");
+    // turned sideways the card is taller than the screen: the sheet scrolls to "保存图片"
+    await resizeTo(page, LANDSCAPE);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/qr-844.png` });
+    expect(await untappable(page.getByTestId("qr-save"))).toBe("");
+    await axe("qr-turned");
+    await resizeTo(page, PHONE);
     // the picture as it is written for the album, which takes the file away once it has it
     await page.evaluate(() => {
       type Fs = { writeBytes(p: string, b: Uint8Array): Promise<void> };

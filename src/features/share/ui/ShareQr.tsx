@@ -14,6 +14,8 @@ const QR_PAD = 12;
 const CARD_PAD = 24;
 const CAPTION = "扫描二维码获取文件";
 const LOGO = "icon_logo";
+/** Pixels the dialog holds besides the code when it is drawn at its least: the sheet's top, the card's parts, the button. */
+const FIT_BESIDE = 290;
 
 /** The QR code of a link as a picture address. */
 function useQrAddress(link: string): string | undefined {
@@ -31,6 +33,8 @@ function useQrAddress(link: string): string | undefined {
 /** The card the QR dialog shows: logo, the link's QR code, the caption. */
 export function QrCard(props: { link: string }) {
   const url = useQrAddress(props.link);
+  // on a phone turned sideways the code gives up height so the dialog's button stays on the screen
+  const side = `min(${w2(QR_SIDE)}px, calc(100vh - ${FIT_BESIDE}px))`;
   return (
     <div
       data-testid="qr-card"
@@ -47,9 +51,9 @@ export function QrCard(props: { link: string }) {
       <CommonImage name={LOGO} width={w2(40)} />
       <div style={{ background: "#fff", borderRadius: w2(10), padding: w2(QR_PAD) }}>
         {url ? (
-          <img data-testid="qr-image" src={url} alt={Localized.text("分享链接二维码")} width={w2(QR_SIDE)} height={w2(QR_SIDE)} style={{ display: "block" }} />
+          <img data-testid="qr-image" src={url} alt={Localized.text("分享链接二维码")} style={{ display: "block", width: side, height: side }} />
         ) : (
-          <div style={{ width: w2(QR_SIDE), height: w2(QR_SIDE) }} />
+          <div style={{ width: side, height: side }} />
         )}
       </div>
       <span style={{ ...T.regular14, color: AppColors.grey56 }}>{Localized.text(CAPTION)}</span>
