@@ -8,6 +8,8 @@ const SERIALS = "DEVICE_KEY_PIN_SERIALS";
 export interface KeyPins {
   /** True when `publicKey` is the one kept for `serial`, or none was kept and it now is; false for another key. */
   check(serial: string, publicKey: string): Promise<boolean>;
+  /** Keeps `publicKey` for `serial` in place of the one kept before: the user trusted the device's new key. */
+  trust(serial: string, publicKey: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -31,10 +33,15 @@ export class DeviceKeyPins implements KeyPins {
         // a pin the store's key no longer opens (the key was reset) is pinned again below
       }
     }
+    await this.trust(serial, publicKey);
+    return true;
+  }
+
+  async trust(serial: string, publicKey: string): Promise<void> {
+    const store = this.store();
     await store.setString(PREFIX + serial, await this.secure().seal(publicKey));
     const serials = store.getStringList(SERIALS) ?? [];
     if (!serials.includes(serial)) await store.setStringList(SERIALS, [...serials, serial]);
-    return true;
   }
 
   async clear(): Promise<void> {

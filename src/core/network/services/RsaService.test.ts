@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createRsaKey } from "../../../../sim/rsa";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { RsaService } from "./RsaService";
+import { RsaService, type DeviceKeyChange } from "./RsaService";
 
 let h: ServiceHarness;
 let rsa: RsaService;
@@ -29,6 +29,20 @@ describe("the device key kept at first use", () => {
 
     await h.serviceSession.keyPins.clear();
     expect((await rsa.getRsaKey()).publicKey).toBe(h.sim.state.rsa.publicPem);
+  });
+
+  it("a refused key is handed to the caller that asks the user instead of a toast, and only its trust keeps it", async () => {
+    const first = await rsa.getRsaKey();
+    h.sim.state.rsa = createRsaKey();
+    const changes: DeviceKeyChange[] = [];
+    expect((await rsa.getRsaKey({ onChange: (c) => changes.push(c) })).isEmpty).toBe(true);
+    expect(changes.map((c) => [c.serial, c.key.publicKey])).toEqual([["SN1", h.sim.state.rsa.publicPem]]);
+    expect(h.ui.toasts).toEqual([]);
+    // not trusted yet: the old key is still the one kept
+    expect((await rsa.getRsaKey()).isEmpty).toBe(true);
+    await changes[0].trust();
+    expect((await rsa.getRsaKey()).publicKey).toBe(h.sim.state.rsa.publicPem);
+    expect(h.sim.state.rsa.publicPem).not.toBe(first.publicKey);
   });
 
   it.each([

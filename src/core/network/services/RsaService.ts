@@ -5,6 +5,13 @@ import { RsaKeyModel } from "../../models/RsaKeyModel";
 import { loadRsa } from "../LocalUserEncDataEx";
 import { ServerType } from "../ServerType";
 
+/** A device that gave another key than the one kept for it: `trust` keeps the new key in its place. */
+export interface DeviceKeyChange {
+  serial: string;
+  key: RsaKeyModel;
+  trust(): Promise<void>;
+}
+
 /** The device's RSA key for protecting credentials, read over the session it is made with. */
 export class RsaService {
   constructor(private readonly session: ServiceSession) {}
@@ -13,8 +20,9 @@ export class RsaService {
    * The device key; the empty key when none could be had (never throws). The key a device gives is
    * kept at first use and a different one later is refused: `serial` names the device asked (a login
    * to another device gives its own), by default the signed-in current device; none checks nothing.
+   * With `onChange` a refused key is handed to it (to ask the user) instead of a toast.
    */
-  async getRsaKey(o: { serial?: string } = {}): Promise<RsaKeyModel> {
+  async getRsaKey(o: { serial?: string; onChange?: (change: DeviceKeyChange) => void } = {}): Promise<RsaKeyModel> {
     const session = this.session;
     try {
       // the key's user needs the RSA library, loaded beside the request
@@ -35,7 +43,8 @@ export class RsaService {
         const serial = o.serial ?? (session.deviceUser ? session.currentDevice.devsn : "");
         if (key.isEmpty || serial === "" || (await session.keyPins.check(serial, key.publicKey))) return key;
         Log.e(`getRsaKey: the key of ${serial} is not the one kept at first use; refused`);
-        session.notices.showToast(Localized.text("设备密钥已变更，请确认设备后重新登录"));
+        if (o.onChange) o.onChange({ serial, key, trust: () => session.keyPins.trust(serial, key.publicKey) });
+        else session.notices.showToast(Localized.text("设备密钥已变更，请确认设备后重新登录"));
         return new RsaKeyModel();
       }
       if (r.msg) session.notices.showToast(r.msg);

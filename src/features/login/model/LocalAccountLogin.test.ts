@@ -20,6 +20,7 @@ import { DeviceAccountModel } from "./MdnsDeviceModel";
 import { LocalUser } from "../../../services/device-admin";
 import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../../../core/user/LoginHistory";
 import { freePort } from "../../../../sim/freePort";
+import { createRsaKey } from "../../../../sim/rsa";
 
 const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
 
@@ -419,5 +420,57 @@ describe("local account login by Veltran ID and the roads around a silent addres
       expect(h.user.isSwitchingAccount).toBe(false);
       expect(login.switchTransaction).toBeUndefined();
     });
+  });
+});
+
+describe("a device whose key is not the one kept for it", () => {
+  let h: AppPipelineHarness;
+  let login: LocalAccountLogin;
+  let questions: RecordingLoginQuestions;
+  beforeEach(async () => {
+    h = await startAppPipelineHarness({ serial: "SN1" });
+    questions = new RecordingLoginQuestions();
+    login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, questions, {
+      ...testDeviceWires,
+      userRemote: () => staticServices().get("userRemote"),
+    });
+  });
+  afterEach(() => h.close());
+
+  const logins = () => h.sim.state.requests.filter((r) => r.path === "/auth/v2/localLogin").length;
+  const signIn = (pass = h.sim.settings.adminPassword) => login.localAccountLogin("192.168.1.20", h.sim.settings.adminUser, pass, true, { devSn: "SN1" });
+  /** What a factory reset does to the device's key. */
+  const reset = () => (h.sim.state.rsa = createRsaKey());
+
+  it("is said with the device's name and serial and sends nothing; cancelling keeps the old key; trusting with the password keeps the new one and signs in", async () => {
+    await signIn();
+    expect(logins()).toBe(1);
+    reset();
+    h.ui.toasts.length = 0;
+
+    await signIn();
+    expect(questions.passwordAsked).toHaveLength(1);
+    const [asked] = questions.passwordAsked;
+    expect(asked.title).toBe("设备密钥已变更");
+    expect(asked.body).toContain(`${h.sim.state.name}（SN1）`);
+    expect(logins()).toBe(1);
+    expect(linkErrors(h.device)).toEqual([]);
+    expect(h.ui.toasts).toEqual([]);
+
+    // cancelled (the sheet closed unanswered): the next attempt meets the same refusal, nothing sent
+    await signIn();
+    expect(questions.passwordAsked).toHaveLength(2);
+    expect(logins()).toBe(1);
+
+    const before = h.user.authorization;
+    questions.passwordAsked[1].onConfirm(h.sim.settings.adminPassword);
+    await vi.waitFor(() => expect(h.user.authorization).not.toBe(before), { timeout: 5000 });
+    expect(logins()).toBe(2);
+    expect(h.ui.toasts).toEqual([]);
+    expect(questions.passwordAsked).toHaveLength(2);
+    // the new key is the one kept now: another attempt is a plain sign-in
+    await signIn();
+    expect(logins()).toBe(3);
+    expect(questions.passwordAsked).toHaveLength(2);
   });
 });

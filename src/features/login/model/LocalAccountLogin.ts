@@ -8,6 +8,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
+import type { DeviceKeyChange } from "../../../core/network/services/RsaService";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
 import type { UserRemoteService } from "../api/UserRemoteService";
 import { AccountSwitchTransaction } from "../../../core/device/AccountSwitchTransaction";
@@ -43,9 +44,19 @@ export interface LoginQuestion {
   onConfirm: () => void;
 }
 
+/** A question answered with a password; cancelling it does nothing. */
+export interface LoginPasswordQuestion {
+  title: string;
+  body: string;
+  placeholder: string;
+  onConfirm: (password: string) => void;
+}
+
 /** The confirm sheet the login asks its questions on. */
 export interface LoginQuestions {
   show(q: LoginQuestion): Promise<void>;
+  /** The text-field sheet, its field a password. */
+  askPassword(q: LoginPasswordQuestion): Promise<void>;
   /** The sheet that asks for the local-network permission, with the way to the app's settings. */
   localNetworkAccess(): Promise<void>;
   /** Closes the sheet on top. */
@@ -411,9 +422,15 @@ export class LocalAccountLogin extends PageController {
     try {
       if (await this.trySwitchWithCachedTokenWhenAllowed(who.deviceAccount, isIpLogin, who.isSwitchAccount)) return;
       // the device being signed in to, not the one current before (none when only its address is known)
-      this.rsaKeyModel = await this.wires.rsa().getRsaKey({ serial: devSn });
+      let change: DeviceKeyChange | undefined;
+      this.rsaKeyModel = await this.wires.rsa().getRsaKey({ serial: devSn, onChange: (c) => (change = c) });
       if (this.rsaKeyModel.isEmpty) {
         this.ui.dismissLoading();
+        if (change) {
+          await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKeyChanged");
+          await this.askKeyTrust(change, who);
+          return;
+        }
         this.showLinkError();
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKey");
         return;
@@ -450,6 +467,37 @@ export class LocalAccountLogin extends PageController {
       this.ui.dismissLoading();
       await this.handleLoginFail(who.isSwitchAccount, oldIp, "exception");
     }
+  }
+
+  /**
+   * The device gave another key than the one kept for it (a factory reset makes a new one): nothing
+   * was sent. The user may trust the new key with the password; only then is it kept and the
+   * attempt made again, the password sealed with the new key.
+   */
+  private async askKeyTrust(change: DeviceKeyChange, who: Credentials): Promise<void> {
+    const input = this.veltranID;
+    const current = this.dm.infoModel.device;
+    const name =
+      who.deviceAccount?.deviceName ||
+      (this.loginDevice.record.deviceSn === change.serial ? this.loginDevice.record.deviceName : "") ||
+      (current.devsn === change.serial ? current.name : "");
+    await this.questions.askPassword({
+      title: Localized.text("设备密钥已变更"),
+      body: fill("设备 [x] 的密钥与之前连接时不同，例如设备已恢复出厂设置。输入设备管理员密码以信任新密钥并登录。", name ? `${name}（${change.serial}）` : change.serial),
+      placeholder: Localized.text("请输入设备管理员密码"),
+      onConfirm: (password) => {
+        if (password.trim() === "") return;
+        this.questions.close();
+        void (async () => {
+          await change.trust();
+          await this.localAccountLogin(input, who.userName, password.trim(), who.rememberPassword, {
+            devSn: change.serial,
+            deviceAccount: who.deviceAccount,
+            isSwitchAccount: who.isSwitchAccount,
+          });
+        })();
+      },
+    });
   }
 
   // Signing in again with the token stored for a remembered account.
