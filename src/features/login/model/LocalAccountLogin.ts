@@ -483,7 +483,10 @@ export class LocalAccountLogin extends PageController {
       (current.devsn === change.serial ? current.name : "");
     await this.questions.askPassword({
       title: Localized.text("设备密钥已变更"),
-      body: fill("设备 [x] 的密钥与之前连接时不同，例如设备已恢复出厂设置。输入设备管理员密码以信任新密钥并登录。", name ? `${name}（${change.serial}）` : change.serial),
+      body: fill(
+        "设备 [x] 的密钥与之前连接时不同，例如设备已恢复出厂设置。输入设备管理员密码以信任新密钥并登录。",
+        name ? `${name}（${change.serial}）` : change.serial,
+      ),
       placeholder: Localized.text("请输入设备管理员密码"),
       onConfirm: (password) => {
         if (password.trim() === "") return;
