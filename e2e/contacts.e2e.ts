@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { BOOK, contact, phoneBook } from "./support/contactBook";
 import { openPage, PHONE, signInAtHome, type PageSession } from "./support/browser";
-import { LANDSCAPE, resizeTo } from "./support/layout";
+import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
 import { settled } from "./support/settle";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -48,6 +48,15 @@ describe("the contact backup, from the phone backup page", () => {
     const home = page.getByTestId("contact-home-page");
     await home.waitFor({ timeout: 20000 });
     await shot(page, "home");
+    // turned sideways the notes scroll up clear of the two buttons below them
+    await resizeTo(page, LANDSCAPE);
+    const notes = home.getByRole("heading", { name: "兼容说明" });
+    await notes.scrollIntoViewIfNeeded();
+    await home.locator("p").last().scrollIntoViewIfNeeded();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-notes-wide.png` });
+    expect(await untappable(notes)).toBe("");
+    expect(await untappable(home.locator("p").last())).toBe("");
+    await resizeTo(page, PHONE);
     await home.getByTestId("contact-home-backup").click();
     const info = page.getByTestId("contact-backup-page");
     await info.waitFor({ timeout: 20000 });
