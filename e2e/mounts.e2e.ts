@@ -6,7 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { shotsAndAxe } from "./support/shotsAndAxe";
+import { shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.MOUNT_SHOTS;
 const SECRET = "dav-S3cret!";
@@ -16,7 +16,7 @@ describe("mounts from the files tab against the local device server", () => {
   let session: PageSession;
   let page: Page;
 
-  const axe = (name: string) => shotsAndAxe(page, `mount-${name}`, SHOTS);
+  const axe = (name: string) => shotsAndAxeTurned(page, `mount-${name}`, SHOTS);
   const row = (alias: string) => page.locator(`[data-testid=mount-row][data-alias="${alias}"]`);
   const menuEntry = (text: string) => page.getByTestId("mount-menu-entry").getByText(text, { exact: true });
   const input = (field: string) => page.getByTestId(`mount-input-${field}`);

@@ -9,7 +9,7 @@ import { PHONE, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
-import { shotsAndAxe } from "./support/shotsAndAxe";
+import { shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.SHARE_SHOTS;
 const STOCK_SHOTS = process.env.STOCK_SHOTS;
@@ -20,7 +20,7 @@ describe("share links from the files tab against the local device server", () =>
   let session: PageSession;
   let page: Page;
 
-  const axe = (name: string) => shotsAndAxe(page, `share-${name}`, SHOTS);
+  const axe = (name: string) => shotsAndAxeTurned(page, `share-${name}`, SHOTS);
   const top = () => page.locator("[data-testid=files-page]").last();
   const clip = () => page.evaluate(() => navigator.clipboard.readText());
 

@@ -7,7 +7,7 @@ import { addDeviceUsers } from "../sim/state";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { shotsAndAxe } from "./support/shotsAndAxe";
+import { shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.SHARE_SHOTS;
 /** A page of another user's shared files, and a shared folder on the next page. */
@@ -18,7 +18,7 @@ describe("the shared-files page's inner and one-user modes against the local dev
   let session: PageSession;
   let page: Page;
 
-  const axe = (name: string) => shotsAndAxe(page, `shared-${name}`, SHOTS);
+  const axe = (name: string) => shotsAndAxeTurned(page, `shared-${name}`, SHOTS);
   const put = (rel: string) => {
     const disk = path.join(sim.state.dataDir, "files", rel);
     mkdirSync(path.dirname(disk), { recursive: true });

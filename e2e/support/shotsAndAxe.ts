@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { checkPage, describeFindings } from "./axe";
+import { PHONE } from "./browser";
+import { LANDSCAPE, resizeTo } from "./layout";
 import { settled } from "./settle";
 
 /**
@@ -17,4 +19,13 @@ export async function shotsAndAxe(page: Page, name: string, dir: string | undefi
   }
   const found = await checkPage(page);
   expect(found, describeFindings(found)).toEqual([]);
+}
+
+/** `shotsAndAxe`, then axe again with the phone turned sideways (844x390), where regions that fit upright scroll. */
+export async function shotsAndAxeTurned(page: Page, name: string, dir: string | undefined): Promise<void> {
+  await shotsAndAxe(page, name, dir);
+  await resizeTo(page, LANDSCAPE);
+  const found = await checkPage(page);
+  await resizeTo(page, PHONE);
+  expect(found, `turned: ${describeFindings(found)}`).toEqual([]);
 }
