@@ -64,6 +64,8 @@ describe("the hardware page's rows by firmware", () => {
         await expect.poll(() => titles(session.page)).toEqual(expect.arrayContaining(present));
         const shown = await titles(session.page);
         for (const t of absent) expect(shown).not.toContain(t);
+        // the older switch reads as its newer neighbour spells it
+        if (shown.includes("u盘模式")) expect(await row(session.page, "u盘模式").textContent()).toMatch(/^U盘模式/);
         if (fw < 2260000) expect(sim.state.requests.some((r) => r.path === "/setting/bluetoothWakeup")).toBe(false);
       } finally {
         await session.close();
