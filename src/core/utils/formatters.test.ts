@@ -7,6 +7,7 @@ import {
   formatDurationText,
   formatFileSize,
   formatFileSizeUnit,
+  formatSizeOf,
   formatSpeed,
   getDeadlineDays,
   getExtension,
@@ -36,6 +37,13 @@ describe("sizes and speeds", () => {
     [1_073_741_824, "1.00GB"],
     [1024 * 1.005, "1.01KB"],
   ])("formatFileSize(%d) is %s", (n, text) => expect(formatFileSize(n)).toBe(text));
+
+  it.each([
+    [1_320_291_418_358, 4_002_146_236_415, "1229.62GB/3727.29GB"],
+    [500 * 1_048_576, 4 * 1_073_741_824, "0.49GB/4.00GB"],
+    [0, 2 * 1_048_576, "0.00MB/2.00MB"],
+    [0, 0, "0.00B/0.00B"],
+  ])("formatSizeOf(%d, %d) is %s in the whole's unit", (part, total, text) => expect(formatSizeOf(part, total)).toBe(text));
 
   it.each([
     [1024, ["1024.00", "B"]],

@@ -30,6 +30,16 @@ export function formatFileSize(n: number): string {
   return `${fixed2(n / MB)}MB`;
 }
 
+/**
+ * A part of a whole and the whole, "1229.59GB/3726.02GB": both in the unit `formatFileSize` gives
+ * the whole, so the pair never mixes units (a device's own total text may be in TB).
+ */
+export function formatSizeOf(part: number, total: number): string {
+  const unit = formatFileSize(total).replace(/^[\d.]+/, "");
+  const divisor = { B: 1, KB, MB, GB }[unit] ?? 1;
+  return `${fixed2(part / divisor)}${unit}/${fixed2(total / divisor)}${unit}`;
+}
+
 /** Value and unit apart; each bound belongs to the lower unit (1024 is "1024.00" "B"). */
 export function formatFileSizeUnit(n: number): [string, string] {
   let divisor = KB;

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { PathModel } from "../../../core/models/SmallRecords";
-import { formatFileSize } from "../../../core/utils/formatters";
+import { formatSizeOf } from "../../../core/utils/formatters";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
@@ -75,7 +75,7 @@ export const DiskFolderBottomBarWidget = observer(function DiskFolderBottomBarWi
     ? `${Localized.text("设备连接中")}...`
     : onCard
       ? `${Localized.text("剩余空间")} ${card.free_text}/${card.total_text}`
-      : `${Localized.text("剩余空间")} ${formatFileSize(device.free)}/${device.storage_total_text}`;
+      : `${Localized.text("剩余空间")} ${formatSizeOf(device.free, device.storage_total)}`;
   const greyed = props.disabled || dm.isLoading;
   const showPrivateRoot = c.isPrivacy && settings.savePath === "/";
   const openChooser = async () => {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { formatFileSize } from "../../../core/utils/formatters";
+import { formatSizeOf } from "../../../core/utils/formatters";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { StorageUsageBar, storageFigures } from "../../../ui/widgets/StorageUsage";
@@ -28,7 +28,7 @@ export const DownloadLocationBar = observer(function DownloadLocationBar(props: 
     ? `${Localized.text("设备连接中")}...`
     : sd
       ? `${info.sdcard.used_text ?? ""}/${info.sdcard.total_text ?? ""}`
-      : `${formatFileSize(figures.used)}/${info.device.storage_total_text ?? ""}`;
+      : formatSizeOf(figures.used, figures.total);
   return (
     <div className="rd-location" data-testid="rd-location">
       <div className="rd-storage-line" data-testid="rd-storage-line">
