@@ -51,6 +51,15 @@ describe("logins that fail on a new phone and on the wrong device", () => {
     await page.getByTestId("popup-confirm").click();
     await page.getByTestId("login-page").waitFor({ timeout: 15000 });
     expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
+    // the password's eye is the kit's picture, closed until tapped
+    const eye = page.getByTestId("login-password-eye");
+    expect(await eye.textContent()).toBe("");
+    await expect.poll(() => eye.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    expect(await eye.getAttribute("data-icon")).toBe("img_yc");
+    await eye.click();
+    expect(await page.getByTestId("login-password").getAttribute("type")).toBe("text");
+    expect(await eye.getAttribute("data-icon")).toBe("img_xs");
+    await eye.click();
 
     // the cloud has no remote-access record, so no Veltran ID is offered instead
     await page.route("**/disk/remote/info", (r) => r.fulfill({ json: { code: 200, msg: "success", data: {} } }));

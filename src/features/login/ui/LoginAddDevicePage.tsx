@@ -12,6 +12,7 @@ import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { eyeIcon } from "./eyeIcon";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { InputTextFileType } from "../model/InputTextFileType";
 import { LoginAddDeviceController, type TextField } from "../model/LoginAddDeviceController";
@@ -89,8 +90,14 @@ const Field = observer(function Field(props: {
         />
         <div style={{ position: "absolute", right: w2(6), top: 0, height: w2(48), display: "flex", alignItems: "center" }}>
           {props.secret && (
-            <button type="button" className="reg-eye" aria-label={Localized.text(shown ? "隐藏密码" : "显示密码")} onClick={() => setShown(!shown)}>
-              {shown ? "◉" : "◎"}
+            <button
+              type="button"
+              className="reg-eye"
+              data-icon={eyeIcon(shown)}
+              aria-label={Localized.text(shown ? "隐藏密码" : "显示密码")}
+              onClick={() => setShown(!shown)}
+            >
+              {imageNew(eyeIcon(shown), { width: w2(24) })}
             </button>
           )}
           {props.trailing}

@@ -11,6 +11,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { LoginDetailPageLocalModel } from "../model/LoginDetailPageLocalModel";
 import { LoginMainController } from "../model/LoginMainController";
 import { EventBusManager } from "../../../core/utils/EventBusManager";
+import { eyeIcon } from "./eyeIcon";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { newLoginMain, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 import { useLoginWires } from "./useLoginWires";
@@ -117,11 +118,14 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
         />
         <button
           type="button"
+          data-testid="login-password-eye"
+          data-icon={eyeIcon(m.showPassword)}
           aria-label={Localized.text("显示密码")}
+          aria-pressed={m.showPassword}
           onClick={() => m.toggleShowPassword()}
-          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), minWidth: w2(44), border: 0, background: "none", color: AppColors.greyA3 }}
+          style={{ position: "absolute", right: w2(12), top: 0, height: w2(48), minWidth: w2(44), border: 0, background: "none", opacity: 0.4 }}
         >
-          {m.showPassword ? "◉" : "◎"}
+          {imageNew(eyeIcon(m.showPassword), { width: w2(24) })}
         </button>
       </div>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
