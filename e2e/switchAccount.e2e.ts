@@ -4,25 +4,34 @@ import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { createRsaKey } from "../sim/rsa";
 
 const SHOTS = process.env.SWITCH_SHOTS;
 
-describe("switching between the accounts of two devices", () => {
-  let den: SimServer;
-  let attic: SimServer;
-  let session: PageSession;
-  let page: Page;
+/** Two devices ("Den" and "Attic", the second's administrator "root") and a browser page, for a describe. */
+function twoDevices(denSerial: string, atticSerial: string): { den: SimServer; attic: SimServer; page: Page } {
+  const t = {} as { den: SimServer; attic: SimServer; page: Page };
+  let session: PageSession | undefined;
   beforeAll(async () => {
-    den = await startSimOnFreeHost({ serial: "A15NAS0000081", name: "Den" });
-    attic = await startSimOnFreeHost({ serial: "A15NAS0000082", name: "Attic", settings: { adminUser: "root", adminPassword: "attic-pass1" } });
+    t.den = await startSimOnFreeHost({ serial: denSerial, name: "Den" });
+    t.attic = await startSimOnFreeHost({ serial: atticSerial, name: "Attic", settings: { adminUser: "root", adminPassword: "attic-pass1" } });
     session = await openPage();
-    page = session.page;
+    t.page = session.page;
   });
   afterAll(async () => {
     await session?.close();
-    await den?.close();
-    await attic?.close();
+    await t.den?.close();
+    await t.attic?.close();
   });
+  return t;
+}
+
+describe("switching between the accounts of two devices", () => {
+  const t = twoDevices("A15NAS0000081", "A15NAS0000082");
+  let den: SimServer;
+  let attic: SimServer;
+  let page: Page;
+  beforeAll(() => ({ den, attic, page } = t));
 
   const switchPage = () => page.getByTestId("switch-account-page");
   const rows = () => switchPage().getByTestId("account-row");
@@ -94,6 +103,68 @@ describe("switching between the accounts of two devices", () => {
     await expect.poll(rowTexts).toEqual(["admin@true"]);
     const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(stored).not.toContain("attic-pass1");
+  }, 300_000);
+});
+
+describe("switching back to a device whose key changed", () => {
+  const t = twoDevices("A15NAS0000083", "A15NAS0000084");
+  let den: SimServer;
+  let attic: SimServer;
+  let page: Page;
+  beforeAll(() => ({ den, attic, page } = t));
+
+  const signedInSerial = () => page.evaluate(() => (window as unknown as { appServices: { devices: { devsn: string } } }).appServices.devices.devsn);
+  const logins = (sim: SimServer) => sim.state.requests.filter((r) => r.path === "/auth/v2/localLogin").length;
+  const switchTo = async (n: number) => {
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-switch-account").click();
+    const rows = page.getByTestId("switch-account-page").getByTestId("account-row");
+    await rows.nth(n).waitFor({ timeout: 30_000 });
+    await rows.nth(n).getByTestId("account-row-open").click();
+  };
+
+  it("says the key change with the device's name and serial, sends nothing until the password is given, then signs in", async () => {
+    await openAtLogin(page, inject("appUrl"));
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, den.host, den.settings.adminUser, den.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("my-switch-account").click();
+    await page.getByTestId("switch-account-page").getByTestId("header-add").click();
+    await page.getByTestId("add-account-page").waitFor();
+    await page.getByTestId("login-remember").check();
+    await submitLogin(page, attic.host, "root", "attic-pass1");
+    await expect.poll(signedInSerial, { timeout: 30_000 }).toBe("A15NAS0000084");
+    // back to the first device: its key is kept from here on
+    await switchTo(1);
+    await expect.poll(signedInSerial, { timeout: 60_000 }).toBe("A15NAS0000083");
+    await switchTo(1);
+    await expect.poll(signedInSerial, { timeout: 60_000 }).toBe("A15NAS0000084");
+
+    // the first device makes a new key, as its factory reset does
+    den.state.rsa = createRsaKey();
+    const before = logins(den);
+    await switchTo(1);
+    const sheet = page.getByTestId("text-field-popup");
+    await sheet.waitFor({ timeout: 60_000 });
+    expect(await sheet.getByRole("heading").textContent()).toBe("设备密钥已变更");
+    expect(await sheet.textContent()).toContain("Den（A15NAS0000083）");
+    expect(await page.getByText("设备连接失败").count()).toBe(0);
+    expect(await checkPage(page)).toEqual([]);
+    await shot(page, "key-changed");
+    expect(logins(den)).toBe(before);
+    // cancelled: nothing sent, the other account stays signed in, and the next try asks again
+    await page.getByTestId("popup-cancel").click();
+    await sheet.waitFor({ state: "detached" });
+    expect([logins(den), await signedInSerial()]).toEqual([before, "A15NAS0000084"]);
+    await page.getByTestId("switch-account-page").getByTestId("account-row").nth(1).getByTestId("account-row-open").click();
+    await sheet.waitFor({ timeout: 60_000 });
+
+    await sheet.getByTestId("popup-input").fill(den.settings.adminPassword);
+    await page.getByTestId("popup-confirm").click();
+    await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
+    await expect.poll(signedInSerial, { timeout: 60_000 }).toBe("A15NAS0000083");
+    expect(logins(den)).toBe(before + 1);
   }, 300_000);
 });
 
