@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { expectHeaderOnMargins } from "./support/layout";
 import { shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.MOUNT_SHOTS;
@@ -41,6 +42,7 @@ describe("mounts from the files tab against the local device server", () => {
     await openMounts();
     await page.getByTestId("mount-empty").waitFor();
     await axe("empty");
+    await expectHeaderOnMargins(page, page.getByTestId("app-header").last());
 
     await page.getByTestId("mount-empty-add").click();
     await page.getByTestId("mount-form-types").waitFor();

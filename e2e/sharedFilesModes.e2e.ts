@@ -7,6 +7,7 @@ import { addDeviceUsers } from "../sim/state";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { expectHeaderOnMargins } from "./support/layout";
 import { shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.SHARE_SHOTS;
@@ -54,6 +55,7 @@ describe("the shared-files page's inner and one-user modes against the local dev
     const sharer = inner.locator('[data-testid=share-row][data-title*="ann"]');
     await sharer.waitFor();
     await axe("others");
+    await expectHeaderOnMargins(page, inner.getByTestId("app-header"));
     await sharer.getByRole("button").first().click();
 
     const ann = page.locator("[data-testid=shared-files-page][data-mode=user]");
@@ -65,6 +67,7 @@ describe("the shared-files page's inner and one-user modes against the local dev
         ["2", "100"],
       ]);
     await axe("one-user");
+    await expectHeaderOnMargins(page, ann.getByTestId("app-header"));
     const rows = ann.locator('[data-testid=shared-file-row]:not([data-title="team"])');
     await rows.nth(0).getByRole("button").first().click({ button: "right" });
     await rows.nth(1).getByRole("button").first().click();

@@ -109,3 +109,26 @@ export async function untappable(target: Locator): Promise<string> {
     return "";
   });
 }
+
+/** The room between the screen's edges and the outermost tap targets of `header`: [left, right]. */
+export async function headerMargins(header: Locator): Promise<[number, number]> {
+  return header.evaluate((el) => {
+    const boxes = [...el.querySelectorAll("button, a[href], [role=button], .kit-tap")]
+      .map((b) => b.getBoundingClientRect())
+      .filter((r) => r.width > 0 && r.height > 0);
+    if (boxes.length === 0) return [Infinity, Infinity];
+    return [Math.min(...boxes.map((r) => r.left)), window.innerWidth - Math.max(...boxes.map((r) => r.right))];
+  });
+}
+
+/** Fails unless the header's outermost tap targets keep the kit's side margin upright and turned sideways. */
+export async function expectHeaderOnMargins(page: Page, header: Locator, least = 15.5): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  for (const turned of [size, { width: size.height, height: size.width }]) {
+    await resizeTo(page, turned);
+    const [left, right] = await headerMargins(header);
+    if (left < least || right < least)
+      throw new Error(`header at ${turned.width}x${turned.height}: ${Math.round(left)} px left, ${Math.round(right)} px right`);
+  }
+  await resizeTo(page, size);
+}

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from "react";
 import { BackIcon } from "../nav/BackIcon";
 import { Adapt, w } from "../theme/adapt";
 import "../theme/kit.css";
+import { WidgetNumExt as N } from "../theme/WidgetNumExt";
 
 /** Status and navigation bar colours a header asks for. */
 export interface SystemOverlayStyle {
@@ -56,7 +57,15 @@ export function AppHeader(props: AppHeaderProps) {
     <header
       data-testid="app-header"
       className="kit-row"
-      style={{ width: "100%", height: Adapt.appBarHeight, background: props.backgroundColor ?? "var(--c-headColor)", position: "relative" }}
+      style={{
+        width: "100%",
+        boxSizing: "border-box",
+        height: Adapt.appBarHeight,
+        // the kit's side margins, the same as the newer header's, so no page places its own
+        padding: `0 ${N.imgW16}px`,
+        background: props.backgroundColor ?? "var(--c-headColor)",
+        position: "relative",
+      }}
     >
       <div style={{ width: leadingWidth, flexShrink: 0, display: "flex", alignItems: "center" }}>{props.leading ?? <BackIcon back={props.backCallback} />}</div>
       <div style={{ flex: 1, display: "flex", justifyContent: props.centerTitle === false ? "flex-start" : "center", minWidth: 0 }}>{title}</div>

@@ -389,7 +389,7 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
   );
   return (
     <IonPage data-testid="remote-download-page">
-      <AppHeader title={title} leading={leading} action={<span style={{ paddingRight: 8 }}>{actions}</span>} leadingWidth={120} />
+      <AppHeader title={title} leading={leading} action={actions} leadingWidth={120} />
       <IonContent scrollY={false}>
         <div className="rd-page">
           <div style={{ opacity: c.isEdit ? 0.2 : 1, pointerEvents: c.isEdit ? "none" : undefined }} aria-disabled={c.isEdit}>
