@@ -102,6 +102,9 @@ describe("the device picture viewer, from a files page", () => {
 
   it("opens in full size on Wi-Fi, shows its time, hides and shows the bars on a tap, and pages sideways", async () => {
     await openFolder("shots");
+    // the row draws the picture as its own small one; what the viewer asks comes after the tap
+    await expect.poll(() => sim.state.requests.some((r) => r.path === "/file/accessFile" && (r.query as { path?: string }).path === "/shots/a.jpg")).toBe(true);
+    const beforeViewer = sim.state.requests.length;
     await openPicture("a.jpg");
     const at = Number(await pager().getAttribute("data-index"));
     await cur().getByTestId("gallery-origin").waitFor({ timeout: 30000 });
@@ -126,7 +129,9 @@ describe("the device picture viewer, from a files page", () => {
     await expect.poll(() => pager().getAttribute("data-index")).toBe(String(count ? at + 1 : at - 1));
     await expect.poll(() => viewer().getByTestId("gallery-title").textContent()).not.toBe("2025-05-12 10:00:00");
     // the address the full size came from opened it in full, with the device's header
-    const opened = sim.state.requests.filter((r) => r.path === "/file/accessFile" && String((r.query as { path?: string }).path) === "/shots/a.jpg");
+    const opened = sim.state.requests
+      .slice(beforeViewer)
+      .filter((r) => r.path === "/file/accessFile" && String((r.query as { path?: string }).path) === "/shots/a.jpg");
     expect(opened.length).toBeGreaterThan(0);
     expect(opened.every((r) => (r.query as { is_open?: string }).is_open === "true")).toBe(true);
     await closeViewer();
