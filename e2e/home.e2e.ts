@@ -57,6 +57,19 @@ describe("the home tab", () => {
     const entries = await page.locator("[data-testid^=home-entry-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
     expect(entries.slice(0, 4)).toEqual(["home-entry-备份中心2", "home-entry-相册", "home-entry-Docker", "home-entry-离线下载"]);
     expect(entries).not.toContain("home-entry-影院2");
+    // each tab carries its picture, the current one its filled form
+    const tabs = page.getByTestId("main-tabbar").getByRole("tab");
+    const drawn = () => tabs.evaluateAll((els) => els.map((e) => [e.getAttribute("data-icon"), e.querySelector("img")?.getAttribute("src") ? "img" : ""]));
+    await expect.poll(drawn).toEqual([
+      ["main_home_ed", "img"],
+      ["main_files", "img"],
+      ["main_photo", "img"],
+      ["main_cinema", "img"],
+      ["main_device", "img"],
+    ]);
+    expect(await tabs.locator("img").evaluateAll((els) => els.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(
+      true,
+    );
 
     // the device keeps no choice for this user yet, so the list starts hidden; the eye shows it and the device keeps that
     await page.getByTestId("home-recent-hidden").waitFor({ timeout: 20000 });

@@ -8,6 +8,7 @@ import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { MyPage } from "../../settings";
 import { w2 } from "../../../ui/theme/adapt";
+import { imageNew } from "../../../ui/widgets/ImageExt";
 import "../../../ui/theme/kit.css";
 import type { ShellHooks } from "../../../core/startup/ShellHooks";
 import { NewHomeTabs, NewMainController, tabPages } from "../model/NewMainController";
@@ -59,6 +60,7 @@ export const NewMainPage = observer(function NewMainPage() {
               {c.tabs.map((tab, i) => {
                 const item = c.getTabBar(tab);
                 const on = i === c.currentIndex;
+                const icon = on ? `${item.icon}_ed` : item.icon;
                 return (
                   <button
                     key={tab}
@@ -66,7 +68,7 @@ export const NewMainPage = observer(function NewMainPage() {
                     data-testid={`tab-${NewHomeTabs[tab]}`}
                     role="tab"
                     aria-selected={on}
-                    data-icon={on ? `${item.icon}_ed` : item.icon}
+                    data-icon={icon}
                     onClick={() => c.selectTab(i)}
                     style={{
                       flex: 1,
@@ -76,8 +78,14 @@ export const NewMainPage = observer(function NewMainPage() {
                       color: on ? "#146AF9" : "#6b6b6b",
                       fontSize: 12,
                       fontWeight: on ? 600 : 400,
+                      display: "flex",
+                      flexDirection: "column",
+                      alignItems: "center",
+                      justifyContent: "center",
+                      gap: 2,
                     }}
                   >
+                    {imageNew(icon, { width: w2(22) })}
                     {Localized.text(item.title)}
                   </button>
                 );
