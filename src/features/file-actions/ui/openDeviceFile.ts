@@ -10,8 +10,8 @@ import { openDocument } from "./openDocument";
 import { filesPageDeps, sharedFolderSource } from "./filesPageDeps";
 import { openDiskPicture } from "./openPicture";
 
-/** A torrent of the device: asked first, then read by the remote-download sheet. */
-async function offerTorrent(s: AppServices, f: NewFile): Promise<void> {
+/** The "提示" question; true when the user confirmed it. */
+async function askYes(s: AppServices, detail: string, confirmText?: string): Promise<boolean> {
   let yes = false;
   await showCommonBottomPopupView(
     () => {
@@ -19,23 +19,20 @@ async function offerTorrent(s: AppServices, f: NewFile): Promise<void> {
       s.navigator.back();
     },
     Localized.text("提示"),
-    { detail: Localized.text("是否添加到离线下载") },
+    { detail: Localized.text(detail), ...(confirmText ? { confirmText: Localized.text(confirmText) } : {}) },
   );
-  if (yes) await s.navigator.pushIfBuilt("AddTorrentTaskWidget", { onDevice: true, torrentTitle: f.name, torrentSpaceType: f.space_type, torrentPath: f.path });
+  return yes;
+}
+
+/** A torrent of the device: asked first, then read by the remote-download sheet. */
+async function offerTorrent(s: AppServices, f: NewFile): Promise<void> {
+  if (await askYes(s, "是否添加到离线下载"))
+    await s.navigator.pushIfBuilt("AddTorrentTaskWidget", { onDevice: true, torrentTitle: f.name, torrentSpaceType: f.space_type, torrentPath: f.path });
 }
 
 /** A file no viewer here opens: offered for download to the phone, through the file actions' own download. */
 export async function offerPhoneDownload(s: AppServices, f: NewFile): Promise<void> {
-  let yes = false;
-  await showCommonBottomPopupView(
-    () => {
-      yes = true;
-      s.navigator.back();
-    },
-    Localized.text("提示"),
-    { detail: Localized.text("此文件不支持在线预览，可以下载到手机后用其他应用的打开。"), confirmText: Localized.text("下载到手机") },
-  );
-  if (!yes) return;
+  if (!(await askYes(s, "此文件不支持在线预览，可以下载到手机后用其他应用的打开。", "下载到手机"))) return;
   const base: BasePageController = new BasePageController(
     filesPageDeps(
       s,
