@@ -6,7 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { shotsAndAxeTurned } from "./support/shotsAndAxe";
+import { shotsAndAxe } from "./support/shotsAndAxe";
 import { addDeviceUsers } from "../sim/state";
 
 const SHOTS = process.env.SHARE_SHOTS;
@@ -16,7 +16,7 @@ describe("sharing a folder with the device's users against the local device serv
   let session: PageSession;
   let page: Page;
 
-  const axe = (name: string) => shotsAndAxeTurned(page, `share-users-${name}`, SHOTS);
+  const axe = (name: string) => shotsAndAxe(page, `share-users-${name}`, SHOTS);
   const userPage = () => page.getByTestId("share-user-page");
   const user = (name: string) => userPage().locator(`[data-testid=share-user][data-name="${name}"]`);
   const team = () => sim.state.shares.inner.find((s) => s.file_path === "/team");
