@@ -207,8 +207,9 @@ describe("a height the transcoder never makes ready", () => {
     await chooseQuality(page, "720P");
     await expect.poll(() => t.seen("/video/getDecodeProgress").length, { timeout: 20_000 }).toBeGreaterThan(1);
     const loading = page.getByTestId("player-gestures").getByRole("status");
-    // the device's pings go on meanwhile: the wait still reads as loading
-    await new Promise((r) => setTimeout(r, 3000));
+    // the progress asks go on meanwhile: after two more the wait still reads as loading
+    const asked = t.seen("/video/getDecodeProgress").length;
+    await expect.poll(() => t.seen("/video/getDecodeProgress").length, { timeout: 20_000 }).toBeGreaterThan(asked + 1);
     expect(await loading.textContent()).toBe("加载中");
     await shots(page, "video-transcode-wait");
     await page.clock.fastForward(61_000);
