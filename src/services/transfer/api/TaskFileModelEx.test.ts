@@ -91,6 +91,11 @@ describe("VideoCacheModelEx", () => {
       ["public/a.mp4", 9],
       ["public/b.mp4", 6],
     ]);
+    // a later save of a path keeps the row it had: its id stays the first one given
+    const bId = (await VideoCacheModelEx.getByPath("public/b.mp4"))!.id;
+    await clock.advance(1000);
+    await VideoCacheModelEx.updateData(new VideoCacheModel({ path: "public/b.mp4", lastWatchTime: 8 }));
+    expect(await VideoCacheModelEx.getByPath("public/b.mp4")).toMatchObject({ id: bId, lastWatchTime: 8 });
     // two saves of one path that did not see each other's row leave one row, the later one
     await Promise.all([5, 7].map((t) => VideoCacheModelEx.updateData(new VideoCacheModel({ path: "public/b.mp4", lastWatchTime: t }))));
     expect((await db.objects(VideoCacheModel, { where: " path = ? ", whereArgs: ["public/b.mp4"] })).map((v) => v.lastWatchTime)).toEqual([7]);
