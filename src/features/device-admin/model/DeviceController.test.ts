@@ -133,6 +133,14 @@ describe("the network check", () => {
     expect(t.seen).toContain("choose a");
   });
 
+  it("tells a member the check is the admin's and asks the device nothing", async () => {
+    const t = tab({ admin: false });
+    await t.c.getNetworkCheck({ isNeedGetFunction: true });
+    await t.c.onClick("网络检测");
+    expect(t.seen.filter((l) => l !== "connectivity")).toEqual(["toast 仅管理员可修改设置"]);
+    expect(t.c.toolItems[1].busy).toBe(false);
+  });
+
   it.each([
     ["old firmware", { version: 2240103 }],
     ["no servers", { check: { networkStatus: "FULL", servers: [] } }],

@@ -224,7 +224,9 @@ export class DeviceController extends PageController implements DeviceObserver {
     return this.d.setConnectivity(key);
   }
 
+  /** The server the device tests its reach against is the device's, for all its users. */
   async checkNetwork(): Promise<void> {
+    if (!this.d.gate.allows()) return;
     const chosen = await this.d.chooseServer(this.networkCheck.servers);
     if (!chosen) return;
     const item = this.toolItems.find((r) => r.title === "网络检测");
