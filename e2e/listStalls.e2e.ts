@@ -7,7 +7,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 
-/** Longer than any listing's own time-out (a folder's is two minutes), with room for a busy machine. */
+/** Longer than any listing's own time-out (a folder's is two minutes): the page's clock is moved on by this much. */
 const PAST_TIME_OUT = 200_000;
 
 describe("a device that never answers a list, against the local device server", () => {
@@ -18,7 +18,9 @@ describe("a device that never answers a list, against the local device server", 
     sim = await startSimOnFreeHost();
     mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report one.txt"), "x");
-    phones = await Promise.all([openFilesTab(inject("appUrl"), sim), openFilesTab(inject("appUrl"), sim)]);
+    // the pages run on a clock the test moves, so a request's own time-out ends it without the real wait
+    const onClock = { beforeLoad: ({ page }: PageSession) => page.clock.install() };
+    phones = await Promise.all([0, 1].map(() => openFilesTab(inject("appUrl"), sim, sim.settings.adminUser, sim.settings.adminPassword, onClock)));
   });
   afterAll(async () => {
     for (const p of phones) await p.close();
@@ -26,20 +28,28 @@ describe("a device that never answers a list, against the local device server", 
   });
 
   const top = (page: Page) => page.locator("[data-testid=files-page]").last();
+  const asked = (route: string) => sim.state.requests.filter((r) => r.path === route).length;
+  const before = new Map<string, number>();
+  const stall = (route: string) => {
+    before.set(route, asked(route));
+    sim.faults.set(route, { stall: true });
+  };
   /** The page waits while the device says nothing, shows its failure once the request's own time-out ends it, and its retry lists. */
   const stalled = async (scope: Locator, route: string, listed: () => Promise<unknown>, answeredBefore = false) => {
     // a list answered before the stall keeps what it showed, an empty answer too
     if (!answeredBefore) expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
-    await scope.getByTestId("load-failed").waitFor({ timeout: PAST_TIME_OUT });
+    // the stalled request is out (its time-out set) before the clock moves past it
+    await expect.poll(() => asked(route) > before.get(route)!, { timeout: 30_000 }).toBe(true);
+    await scope.page().clock.fastForward(PAST_TIME_OUT);
+    await scope.getByTestId("load-failed").waitFor({ timeout: 30_000 });
     expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
     sim.faults.clear(route);
     await scope.getByTestId("load-retry").click();
     await listed();
   };
 
-  it("each list page ends the wait at its request's own time-out with its failure view, then lists on its retry", { timeout: 2 * PAST_TIME_OUT }, async () => {
-    for (const route of ["/file/readDir", "/file/getCategory", "/fileTask/list", "/fileFavorite/list", "/fileRecycle/list"])
-      sim.faults.set(route, { stall: true });
+  it("each list page ends the wait at its request's own time-out with its failure view, then lists on its retry", { timeout: 240_000 }, async () => {
+    for (const route of ["/file/readDir", "/file/getCategory", "/fileTask/list", "/fileFavorite/list", "/fileRecycle/list"]) stall(route);
 
     // one phone: a folder, the search over it, then the task page over it, while the folder still waits
     const folderAndOver = async (page: Page) => {
@@ -53,7 +63,7 @@ describe("a device that never answers a list, against the local device server", 
       await stalled(search, "/file/getCategory", () => expect.poll(() => search.getByTestId("search-count").textContent()).toBe("1个结果"));
       await page.getByTestId("search-back").click();
 
-      sim.faults.set("/fileTask/list", { stall: true });
+      stall("/fileTask/list");
       await top(page).getByTestId("header-task").click();
       await page.getByTestId("task-page").locator("[role=tab]").filter({ hasText: "文件处理" }).click();
       // the device tasks' own pane, once it has replaced the tab the page opened on

@@ -20,17 +20,28 @@ export class AxiosHttpClient implements HttpClient {
     const headers: Record<string, string> = { ...req.headers };
     // Browsers own the connection and refuse a "Connection" header.
     for (const k of Object.keys(headers)) if (k.toLowerCase() === "connection") delete headers[k];
+    const client = this.client ?? (await this.load());
+    // One budget for the whole exchange: connecting, sending a form (small bodies go at once), waiting for the reply.
+    // The page's own timer ends it (not XHR's `timeout`), so the budget runs on the same clock as the rest of the app.
+    const abort = new AbortController();
+    const onCancel = () => abort.abort();
+    if (req.signal?.aborted) abort.abort();
+    req.signal?.addEventListener("abort", onCancel);
+    let timedOut = false;
+    const budget = req.connectTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, budget);
     const config: AxiosRequestConfig = {
       url: req.url,
       method: req.method,
       headers: headers as RawAxiosRequestHeaders,
       data: req.body,
-      // One budget for the whole exchange: connecting, sending a form (small bodies go at once), waiting for the reply.
-      timeout: req.connectTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs,
-      signal: req.signal,
+      signal: abort.signal,
     };
     try {
-      const r = await (this.client ?? (await this.load())).request<string>(config);
+      const r = await client.request<string>(config);
       return {
         status: r.status,
         statusText: r.statusText ?? "",
@@ -38,7 +49,11 @@ export class AxiosHttpClient implements HttpClient {
         body: typeof r.data === "string" ? r.data : r.data == null ? "" : String(r.data),
       };
     } catch (e) {
+      if (timedOut) throw new HttpError("receiveTimeout", `no reply within ${budget} ms`);
       throw toHttpError(e);
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener("abort", onCancel);
     }
   }
 
