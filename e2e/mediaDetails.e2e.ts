@@ -25,6 +25,20 @@ describe("the title details", () => {
     const series = simSeries({ tmdb_id: "77", name: "Tides", seasons: 3, versions: 2, episodes: 4 });
     series.overview = "Three seasons of a coastal town.";
     c.titles.push(series);
+    c.titles.push({
+      category_id: 1,
+      tmdb_id: "949",
+      name: "Heat",
+      video_type: "movie",
+      collection: 2,
+      year: "1995",
+      genres: "Crime",
+      countries: "US",
+      files: [
+        { path: "/Movies/heat.mkv", space_type: "public" },
+        { path: "/Movies/heat.1080p.mkv", space_type: "public" },
+      ],
+    });
     c.watchHistory = [];
   });
   afterAll(async () => {
@@ -146,6 +160,28 @@ describe("the title details", () => {
     await expect.poll(() => page.getByTestId("head-popup-card").getByRole("menuitem").allTextContents()).toEqual(["下载"]);
     await expectNoAxeFindings(page);
   });
+  it("a film's second file unmatched from its file sheet leaves the title and shows the media home, whichever tab it was opened from", async () => {
+    const { page } = await open();
+    await home(page);
+    await page.getByTestId("cinema-tab-library").click();
+    await page.getByTestId("cinema-library").locator('[data-testid=library-row][data-title="电影"]').click({ timeout: 20000 });
+    const list = page.getByTestId("cinema-list-page");
+    await list.locator('[data-testid=movie-tile][data-name="Heat"]').click({ timeout: 20000 });
+    const detail = page.getByTestId("cinema-detail-page");
+    await detail.getByTestId("detail-versions").waitFor({ timeout: 20000 });
+    await detail.getByTestId("version-switch").click();
+    const sheet = page.getByTestId("version-sheet");
+    await sheet.getByTestId("version-row").nth(1).getByTestId("version-details").click();
+    const info = page.getByTestId("file-details-sheet");
+    await expect.poll(() => info.textContent()).toContain("heat.1080p.mkv");
+    await info.getByTestId("file-unmatch").click();
+    await detail.waitFor({ state: "detached" });
+    await list.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("cinema-tab-cinema").getAttribute("aria-selected")).toBe("true");
+    await page.getByTestId("home-section-movies").waitFor();
+    expect(sent("/cinema/removeMatch").at(-1)?.body).toMatchObject({ tmdb_id: "949", file: [{ path: "/Movies/heat.1080p.mkv", space_type: "public" }] });
+  });
+
   it("an admin matches a film again from the header menu: a keyword search, a hit chosen, and the details read under the new match", async () => {
     const { page } = await open();
     await home(page);

@@ -17,7 +17,7 @@ import { useAuthImage } from "../../../ui/widgets/useAuthImage";
 import { CinemaController } from "../model/CinemaController";
 import { CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
 import { playFromDetails } from "../model/detailPlayback";
-import { useCinemaController, useCinemaTool } from "./cinemaHooks";
+import { useBackToCinemaPage, useCinemaController, useCinemaTool } from "./cinemaHooks";
 import { ScanButton } from "./CinemaHeader";
 import { CastSection, FileInformation, SeasonSection, VersionSection } from "./DetailSections";
 import { makeDetailsController, takePrepared, type DetailArgs } from "./detailOpening";
@@ -285,6 +285,7 @@ export const CinemaMoviesDetailPage = observer(function CinemaMoviesDetailPage()
     if (args && c.movieDetail.tmdbId === "" && !c.loadFailed) void c.loadData(String(args.categoryId), args.tmdbId);
   }, [c, args]);
   const actions = useDetailActions(c);
+  const backHome = useBackToCinemaPage();
   const play = () => void playFromDetails(c, actions.playback);
   const height = Math.round(window.innerHeight * 0.56);
   const d = c.movieDetail;
@@ -363,7 +364,7 @@ export const CinemaMoviesDetailPage = observer(function CinemaMoviesDetailPage()
                 <ActionRow c={c} onPlay={play} />
                 {d.videoType === "episode" && <SeasonSection c={c} tool={tool} onPlay={(item) => void playFromDetails(c, actions.playback, item)} />}
                 {d.videoType !== "" && <Overview c={c} />}
-                <VersionSection c={c} onMenu={actions.identifyFile} />
+                <VersionSection c={c} onMenu={{ identify: actions.identifyFile, unmatched: backHome }} />
                 {d.cast.length > 0 && <CastSection c={c} tool={tool} />}
                 <FileInformation c={c} />
               </div>

@@ -70,8 +70,12 @@ export const SeasonSection = observer(function SeasonSection(props: {
   );
 });
 
-/** "手动识别1" of a sheet: the one file, or the version folder the sheet shows. */
-type IdentifyOne = (file: CinemaFileItem | undefined, group?: FileGroup) => Promise<void>;
+/** What a file details sheet hands back: "手动识别1" of the one file or the version folder it shows, and a file unmatched. */
+export interface FileSheetActions {
+  identify: (file: CinemaFileItem | undefined, group?: FileGroup) => Promise<void>;
+  /** The file left the title: the user goes back to the media page's home. */
+  unmatched: () => void;
+}
 
 /** One version: its icon, name and time; in the sheet with its tick and its details button. */
 function FileView(props: {
@@ -81,7 +85,7 @@ function FileView(props: {
   selected: boolean;
   isListView?: boolean;
   onTap?: () => void;
-  onMenu: IdentifyOne;
+  onMenu: FileSheetActions;
 }) {
   const series = props.group !== undefined;
   const name = series ? props.group!.name : (props.file?.name ?? "");
@@ -132,7 +136,7 @@ function FileView(props: {
 }
 
 /** "文件版本": shown from season-aware firmware when there is more than one version to choose. */
-export const VersionSection = observer(function VersionSection(props: { c: CinemaMoviesDetailsController; onMenu: IdentifyOne }) {
+export const VersionSection = observer(function VersionSection(props: { c: CinemaMoviesDetailsController; onMenu: FileSheetActions }) {
   const { c } = props;
   void c.revision;
   if (!c.showsVersions) return null;
@@ -161,7 +165,7 @@ export const VersionSection = observer(function VersionSection(props: { c: Cinem
   );
 });
 
-function showVersions(c: CinemaMoviesDetailsController, groups: FileGroup[] | undefined, onMenu: IdentifyOne) {
+function showVersions(c: CinemaMoviesDetailsController, groups: FileGroup[] | undefined, onMenu: FileSheetActions) {
   const Sheet = observer(function Sheet() {
     const close = useCloseRoute();
     void c.revision;
@@ -202,7 +206,7 @@ function DetailRow(props: { title: string; value: string }) {
   );
 }
 
-function showFileDetails(c: CinemaMoviesDetailsController, file: CinemaFileItem | undefined, group: FileGroup | undefined, onMenu: IdentifyOne) {
+function showFileDetails(c: CinemaMoviesDetailsController, file: CinemaFileItem | undefined, group: FileGroup | undefined, onMenu: FileSheetActions) {
   function Sheet() {
     const s = useServices();
     const close = useCloseRoute();
@@ -247,7 +251,7 @@ function showFileDetails(c: CinemaMoviesDetailsController, file: CinemaFileItem 
                 onClick={() => {
                   close();
                   void c.removeMatch(new NewFile({ path: file.filePath, space_type: file.spaceType })).then((done) => {
-                    if (done) s.navigator.back();
+                    if (done) onMenu.unmatched();
                   });
                 }}
               >
@@ -260,7 +264,7 @@ function showFileDetails(c: CinemaMoviesDetailsController, file: CinemaFileItem 
               style={{ ...button, background: "#146AF9", color: "#fff" }}
               onClick={() => {
                 close();
-                void onMenu(file, group);
+                void onMenu.identify(file, group);
               }}
             >
               {Localized.text("手动识别1")}

@@ -18,12 +18,14 @@ export function useCinemaTool(): CinemaTool {
   return new CinemaTool(s.serviceSession.authorization ? s.serviceSession.deviceBase : "");
 }
 
-/** Closes the pages above the media page and shows its home tab. */
+/** Closes the pages above the media page and shows its home tab; opened elsewhere (a search), only the top page closes. */
 export function useBackToCinemaPage(): () => void {
   const s = useServices();
   const home = useCinemaController();
   return () => {
-    s.navigator.until((e) => e.kind === "page" && e.name === "/CinemaPage");
+    const isMedia = (e: { kind: string; name: string }) => e.kind === "page" && e.name === "/CinemaPage";
+    if (!s.navigator.stack.some(isMedia)) return s.navigator.back();
+    s.navigator.until(isMedia);
     home.selectTab(0);
   };
 }
