@@ -113,6 +113,16 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await page.getByTestId("popup-confirm").click();
     await expect.poll(() => card("db").count()).toBe(0);
     expect(seen("/docker/container/remove").map((r) => r.query)).toEqual([{ con_id: "c-db" }]);
+
+    // removed on the device meanwhile: the device's refusal is said, and the list drops the row
+    await card("web").getByTestId("docker-res-more").click();
+    const kept = sim.state.docker.containers;
+    sim.state.docker.containers = kept.filter((x) => x.con_id !== "c-web");
+    const before = (await overlayTexts(page)).length;
+    await action("停止").click();
+    await expect.poll(async () => (await overlayTexts(page)).slice(before)).toContain("container not found");
+    expect((await overlayTexts(page)).slice(before)).not.toContain("操作成功");
+    sim.state.docker.containers = kept;
   }, 120_000);
 
   it("the container filter sends its choices once confirmed and keeps the earlier ones when dismissed", async () => {
@@ -156,11 +166,24 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await expect.poll(() => overlayTexts(page)).toContain("该镜像已创建容器，无法卸载");
     expect(seen("/docker/images/delete")).toEqual([]);
 
+    // an uninstall the device fails without words: a plain failure, not silence, and the image stays
+    sim.faults.set("/docker/images/delete", { httpStatus: 500, times: 1 });
+    await card("old").getByTestId("docker-res-more").click();
+    await action("卸载").click();
+    const before = (await overlayTexts(page)).length;
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(async () => (await overlayTexts(page)).slice(before)).toContain("服务异常，请稍后重试");
+    expect((await overlayTexts(page)).slice(before)).not.toContain("操作成功");
+    expect(await card("old").count()).toBe(1);
+
     await card("old").getByTestId("docker-res-more").click();
     await action("卸载").click();
     await page.getByTestId("popup-confirm").click();
     await expect.poll(() => card("old").count()).toBe(0);
-    expect(seen("/docker/images/delete").map((r) => r.body)).toEqual([{ image_id: "i-old", operate: 1 }]);
+    expect(seen("/docker/images/delete").map((r) => r.body)).toEqual([
+      { image_id: "i-old", operate: 1 },
+      { image_id: "i-old", operate: 1 },
+    ]);
   }, 60_000);
 
   it("apps: an install with its progress to the settled card, the app opened in the web view, its page; search on the tab", async () => {

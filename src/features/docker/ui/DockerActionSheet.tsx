@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 import {
   appAddress,
   canOperateContainer,
@@ -75,11 +76,12 @@ function Sheet(props: { head: React.ReactNode; rows: Row[]; hint: ContainerImage
   );
 }
 
-async function withLoading(v: DockerResourceViews, call: () => Promise<boolean>, reload: () => Promise<void>, done = "操作成功"): Promise<void> {
+/** Runs one action under the busy veil; a refusal is said in the device's words, any other failure plainly. */
+async function withLoading(v: DockerResourceViews, call: () => Promise<CallResult<true>>, reload: () => Promise<void>, done = "操作成功"): Promise<void> {
   v.loading(true);
-  const ok = await call();
+  const r = await call();
   v.loading(false);
-  if (!ok) return;
+  if (!r.ok) return v.toast(failureText(r) ?? Localized.text("操作失败"));
   void reload();
   v.success(Localized.text(done));
 }

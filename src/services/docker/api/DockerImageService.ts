@@ -21,30 +21,29 @@ export class DockerImageService {
     return r.ok ? r.value : new DockerPage<DockerImageModel>();
   }
 
-  /** `operate`: 0 removes the image, 1 uninstalls it; left out when not given. */
-  async dockerImageDelete(imageId: string, { operate }: { operate?: number } = {}): Promise<boolean> {
+  /** `operate`: 0 removes the image, 1 uninstalls it; left out when not given. The caller says a failure. */
+  async dockerImageDelete(imageId: string, { operate }: { operate?: number } = {}): Promise<CallResult<true>> {
     const r = await callResult(
-      () => dockerPost(this.d, "images/delete", operate === undefined ? { image_id: imageId } : { image_id: imageId, operate }, { showErrorToast: true }),
-      () => true,
+      () => dockerPost(this.d, "images/delete", operate === undefined ? { image_id: imageId } : { image_id: imageId, operate }),
+      () => true as const,
     );
     if (!r.ok && r.code === FALLBACK_CODE) Log.e(`dockerImageDelete: ${r.msg}`);
-    return r.ok;
+    return r;
   }
 
-  dockerImageRemove(imageId: string): Promise<boolean> {
+  dockerImageRemove(imageId: string): Promise<CallResult<true>> {
     return this.dockerImageDelete(imageId, { operate: 0 });
   }
 
-  dockerImageUninstall(imageId: string): Promise<boolean> {
+  dockerImageUninstall(imageId: string): Promise<CallResult<true>> {
     return this.dockerImageDelete(imageId, { operate: 1 });
   }
 
-  async dockerImageUpdate(imageId: string): Promise<boolean> {
-    return (
-      await callResult(
-        () => dockerCall(this.d, "images/update", { params: { image_id: imageId }, showErrorToast: true }),
-        () => true,
-      )
-    ).ok;
+  /** The caller says a failure. */
+  dockerImageUpdate(imageId: string): Promise<CallResult<true>> {
+    return callResult(
+      () => dockerCall(this.d, "images/update", { params: { image_id: imageId } }),
+      () => true as const,
+    );
   }
 }

@@ -113,7 +113,7 @@ describe("service, app and image actions", () => {
   it.each<[string, () => Promise<boolean>, string, Record<string, unknown>]>([
     ["restarting the service", () => docker.restartDocker(), "/docker/restartDocker", {}],
     ["an app action", () => docker.manageDockerApp("nginx", "stop"), "/docker/manageDockerApp", { app_id: "nginx", action: "stop" }],
-    ["updating an image", () => images.dockerImageUpdate("sha-1"), "/docker/images/update", { image_id: "sha-1" }],
+    ["updating an image", async () => (await images.dockerImageUpdate("sha-1")).ok, "/docker/images/update", { image_id: "sha-1" }],
   ])("%s: request, reply and false on a failure code", async (_n, call, route, sent) => {
     expect(await call()).toBe(true);
     const seen = h.seen(route);
@@ -153,15 +153,17 @@ describe("images, containers and networks", () => {
   ])("image delete %s", async (_n, operate, body) => {
     h.sim.state.docker.images[0]!.containers = 0;
     const done = operate === 0 ? images.dockerImageRemove("sha-1") : operate === 1 ? images.dockerImageUninstall("sha-1") : images.dockerImageDelete("sha-1");
-    expect(await done).toBe(true);
+    expect((await done).ok).toBe(true);
     expect(h.seen("/docker/images/delete")?.body).toEqual(body);
   });
 
   it("container actions change the device's containers", async () => {
-    expect(await docker.dockerContainerAction("container/stop", "c-1")).toBe(true);
+    expect((await docker.dockerContainerAction("container/stop", "c-1")).ok).toBe(true);
     expect(h.sim.state.docker.containers[0]?.status).toBe(3);
-    expect(await docker.dockerContainerAction("container/remove", "c-1")).toBe(true);
-    expect(await docker.dockerContainerAction("container/start", "c-1")).toBe(false);
+    expect((await docker.dockerContainerAction("container/remove", "c-1")).ok).toBe(true);
+    // the refusal comes back with the device's words for the sheet to say, not as a toast of its own
+    expect(await docker.dockerContainerAction("container/start", "c-1")).toMatchObject({ ok: false, code: 404, msg: "container not found" });
+    expect(h.ui.calls.filter((c) => c[0] === "showError")).toEqual([]);
   });
 
   it("total stats are asked only from firmware 2240200 on", async () => {

@@ -141,7 +141,10 @@ export class DockerService {
   }
 
   /** `action` is one of "container/start", "container/stop", "container/restart", "container/remove". */
-  dockerContainerAction(action: string, conId: string): Promise<boolean> {
-    return this.flag(action, { params: { con_id: conId }, showErrorToast: true });
+  /** The caller says a failure (the device's words, or the pipeline's for a request that got none). */
+  async dockerContainerAction(action: string, conId: string): Promise<CallResult<true>> {
+    const r = await this.call(action, () => true as const, { params: { con_id: conId } });
+    if (!r.ok && r.code === FALLBACK_CODE) Log.e(`${action}: ${r.msg}`);
+    return r;
   }
 }
