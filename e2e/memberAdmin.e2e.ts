@@ -157,6 +157,36 @@ describe("a member and the device's administration", () => {
     expect(await page.getByTestId("user-add-page").count()).toBe(0);
     await back(page, "user-list-page");
 
+    // one account's page, as a restored stack reopens it
+    const member = sim.state.users.find((u) => u.username === MEMBER.user)!;
+    await openByRoute(page, "/localUser/detailPage", { model: { username: member.username, role: 2, status: 1, remark: "", avatar: "" } });
+    const detail = page.getByTestId("user-detail-page");
+    await detail.waitFor({ timeout: 30000 });
+    for (const row of ["重置密码", "编辑备注", "删除账号"]) {
+      await detail.getByTestId(`user-detail-${row}`).click();
+      await told(page);
+    }
+    await lockedSwitch(page, detail.getByTestId("user-detail-disable"));
+    expect(await page.getByTestId("popup-confirm").count()).toBe(0);
+    await back(page, "user-detail-page");
+
+    // remote access and the device's ID
+    await openByRoute(page, "/deviceConnectionPage");
+    const connection = page.getByTestId("device-connection-page");
+    await lockedSwitch(page, connection.getByTestId("remote-switch"));
+    await connection.getByTestId("remote-veltran-id").click();
+    await told(page);
+    expect(await page.getByTestId("popup-input").count()).toBe(0);
+    await shot(page, "member-device-connection");
+    await back(page, "device-connection-page");
+
+    // the device's network check, on the information page
+    await page.getByTestId("device-tab-head").click();
+    const info = page.getByTestId("device-info-page");
+    await expect.poll(() => info.getByTestId("device-fact-设备序列号").textContent(), { timeout: 30000 }).toBe(sim.state.serial);
+    expect(await info.getByTestId("device-info-tools").count()).toBe(0);
+    await back(page, "device-info-page");
+
     await openByRoute(page, "/remoteDownloadSet");
     const downloads = page.getByTestId("remote-download-set-page");
     await downloads.waitFor({ timeout: 30000 });

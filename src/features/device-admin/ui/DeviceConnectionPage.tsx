@@ -80,12 +80,14 @@ function hintSheet(s: AppServices) {
   );
 }
 
+/** A row of the page; one with a value (the ID, the bound account) draws both in the small style. */
 function Row(props: { title: string; value?: string; testId: string; onTap?: () => void; arrow?: boolean; onCopy?: () => void }) {
+  const small = props.value !== undefined;
   const body = (
     <>
-      <span style={{ ...T.medium14, color: "#0A0A0A", flex: 1 }}>{Localized.text(props.title)}</span>
-      {props.value !== undefined && (
-        <span className="device-fact-value" data-testid={`${props.testId}-value`} style={{ ...T.regular14, color: "#565656" }}>
+      <span style={{ ...(small ? T.medium12 : T.medium16), color: "#0A0A0A", flex: 1 }}>{Localized.text(props.title)}</span>
+      {small && (
+        <span className="device-fact-value" data-testid={`${props.testId}-value`} style={{ ...T.regular12, color: "#565656" }}>
           {props.value}
         </span>
       )}
@@ -135,6 +137,8 @@ export const DeviceConnectionPage = observer(function DeviceConnectionPage() {
                       testId="remote-switch"
                       label={Localized.text("Veltran ID 远程访问")}
                       value={c.switchStatus}
+                      disabled={!s.adminGate.isAdmin}
+                      onDisabledTap={() => s.adminGate.allows()}
                       onChanged={(v) => switchSheet(s, c, v)}
                     />
                   </div>
@@ -144,12 +148,12 @@ export const DeviceConnectionPage = observer(function DeviceConnectionPage() {
               {c.switchStatus && (
                 <>
                   <div className="device-card" data-testid="remote-on">
-                    <Row title="Veltran ID" value={c.veltranId} testId="remote-veltran-id" arrow onTap={() => editVeltranId(s, c)} />
+                    <Row title="Veltran ID" value={c.veltranId} testId="remote-veltran-id" arrow onTap={() => s.adminGate.allows() && editVeltranId(s, c)} />
                     <Row title="绑定手机/邮箱" value={c.account} testId="remote-account" />
                   </div>
                   <div className="device-card">
                     <Row title="使用方法" testId="remote-usage" />
-                    <p style={{ ...T.regular12, color: AppColors.grey56, margin: "0 16px 12px" }}>
+                    <p style={{ ...T.regular12, color: AppColors.greyA3, margin: "0 16px 12px" }}>
                       {Localized.text("在岚杉蔚私有云 App 输入 Veltran ID，本地账号密码，可远程访问你的 X。").replaceAll(
                         "${name}",
                         s.devices.infoModel.device.name,
@@ -161,10 +165,10 @@ export const DeviceConnectionPage = observer(function DeviceConnectionPage() {
                   </div>
                   <div className="device-card">
                     <Row title="解绑账号" testId="remote-unbind" />
-                    <p style={{ ...T.regular14, color: AppColors.grey56, margin: "0 16px 8px" }}>
+                    <p style={{ ...T.regular14, color: AppColors.greyA3, margin: "0 16px 8px" }}>
                       {Localized.text("解绑账号提示1").replaceAll("${name}", brand)}
                     </p>
-                    <p style={{ ...T.regular14, color: AppColors.grey56, margin: "0 16px 12px" }} data-testid="remote-website-hint">
+                    <p style={{ ...T.regular14, color: AppColors.greyA3, margin: "0 16px 12px" }} data-testid="remote-website-hint">
                       {hint2.map((part, i) => (
                         <span key={i}>
                           {part}

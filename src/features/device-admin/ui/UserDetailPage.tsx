@@ -102,7 +102,10 @@ export const UserDetailPage = observer(function UserDetailPage(props: { user: Lo
     c.initData(props.user);
     return props.user;
   });
+  const admin = s.adminGate;
   const onClick = (title: string) => {
+    // the accounts are the device's: a member opening the page by its route is told so at once
+    if (!admin.allows()) return;
     if (title === "重置密码") return openReset(s, c, opened);
     if (title === "编辑备注") return openRemark(s, c);
     if (title === "用户权限") {
@@ -138,7 +141,14 @@ export const UserDetailPage = observer(function UserDetailPage(props: { user: Lo
             <div className="device-card" data-testid="user-detail-danger">
               <div className="device-fact">
                 <span style={{ ...T.medium16, color: AppColors.nearBlack, flex: 1 }}>{Localized.text("禁用这个账号")}</span>
-                <SwitchBox testId="user-detail-disable" label={Localized.text("禁用这个账号")} value={c.isDeactivated} onChanged={() => openActive(c)} />
+                <SwitchBox
+                  testId="user-detail-disable"
+                  label={Localized.text("禁用这个账号")}
+                  value={c.isDeactivated}
+                  disabled={!admin.isAdmin}
+                  onDisabledTap={() => admin.allows()}
+                  onChanged={() => openActive(c)}
+                />
               </div>
               <button type="button" className="device-fact" data-testid="user-detail-删除账号" onClick={() => onClick("删除账号")}>
                 <span style={{ ...T.medium16, color: "#EA0000", flex: 1 }}>{Localized.text("删除账号")}</span>
