@@ -136,9 +136,15 @@ describe("the hardware page's rows by firmware", () => {
 
       // the last ticked server stays ticked
       const box = (label: string) => page.getByTestId(`ntp-box-${label}`);
+      const settingWrites = () => writes(sim, "/setting/ntpConfig").filter((r) => (r.query as { action?: string }).action === "setting");
+      const before = settingWrites().length;
       await box("ntp.cn").click();
       await toast(page, "至少选择一个");
       expect(await box("ntp.cn").getAttribute("aria-checked")).toBe("true");
+      // the unchanged configuration is sent all the same
+      await expect.poll(() => settingWrites().length).toBe(before + 1);
+      expect(settingWrites().at(-1)?.body).toEqual({ enable: true, ntp_server_list: ["cn"] });
+      await expect.poll(() => page.getByTestId("ntp-group").getAttribute("aria-busy")).toBe(null);
       await box("ntp.aliyun").click();
       await expect.poll(() => box("ntp.aliyun").getAttribute("aria-checked")).toBe("true");
       expect((sim.state.settings.ntpSetting.ntp_server_list as { selected: boolean }[]).map((s) => s.selected)).toEqual([true, true, false]);

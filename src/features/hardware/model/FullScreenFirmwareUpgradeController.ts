@@ -5,6 +5,7 @@ import type { PollSlots } from "../../../core/device/PollSlots";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Clock } from "../../../platform/clock";
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { OTAProgressStatus, otaEntity, toOTAProgressStatus, UpgradeBounds, type FirmwareSettingService, type OtaEntity } from "../../../services/firmware";
 
 /** The page's phase. */
@@ -38,6 +39,8 @@ export interface FullScreenUpgradeDeps {
   polls: Pick<PollSlots, "start" | "cancel">;
   firmware: Pick<FirmwareSettingService, "otaUpgrade" | "startUpgrade">;
   link(): { isDirect: boolean; isOnline: boolean };
+  /** A new start is the administrator's; any user may follow the upgrade and check again. */
+  gate: AdminGate;
   notices: Notices;
   /** The main page on its device tab in place of the stack, then the firmware page above it. */
   backToUpgradePage(): void;
@@ -205,6 +208,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
     const link = this.d.link();
     if (link.isDirect) return n.showToast(Localized.text("请先退出直连模式，并配置网络后再进行固件更新！"));
     if (!link.isOnline) return n.showToast(Localized.text("设备离线，请先配网！"));
+    if (!this.d.gate.allows()) return;
     this.setupInit();
     const start = await this.d.firmware.startUpgrade();
     if (this.isClosed) return;

@@ -158,6 +158,104 @@ describe("the hardware page's values", () => {
   });
 });
 
+describe("the USB drive mode", () => {
+  const post = (path: string) => h.sim.state.requests.filter((r) => r.path === path && r.method === "POST").map((r) => r.body);
+
+  it.each([
+    ["zolt", DeviceMode.zolt, "设备在关机状态下，无法通过 Type-C 数据线连接电脑，读取硬盘数据，有效保障隐私安全。"],
+    ["qel", DeviceMode.qel, "无法通过 Type-C 数据线连接电脑，读取硬盘数据，有效保障隐私安全。"],
+  ])("on %s: the choices the rows show ride with the switch, and the explanation follows it", async (_name, series, off) => {
+    const c = make({ series });
+    await c.usb.getUSBMode();
+    expect(await c.usb.choose("validity", 1)).toBe(true);
+    if (series !== DeviceMode.qel) expect(await c.usb.choose("fan", 2)).toBe(true);
+    const fan = series === DeviceMode.qel ? 1 : 2;
+    expect(c.usb.row("连接时效")?.rightText).toBe("单次有效");
+    const enable = c.usb.row("启用U盘模式")!;
+    enable.onTap?.(false);
+    await expect.poll(() => enable.switchOn).toBe(false);
+    expect(post("/setting/usbMode").at(-1)).toEqual({ ...h.sim.state.settings.usbMode, disabled: true, connect_validity: 1, fan_level: fan });
+    expect(h.sim.state.settings.usbMode).toMatchObject({ disabled: true, connect_validity: 1, fan_level: fan });
+    expect(h.ui.toasts).toContain("U盘模式已关闭");
+    expect(c.usb.row("U盘模式说明")?.description).toBe(off);
+  });
+
+  it("keeps the rows on a refused switch or choice, and sends no choice before the section has loaded", async () => {
+    const c = make({ series: DeviceMode.zolt });
+    expect(await c.usb.choose("fan", 3)).toBe(false);
+    expect(post("/setting/usbMode")).toEqual([]);
+    await c.usb.getUSBMode();
+    h.sim.faults.set("/setting/usbMode", { code: 500, msg: "设备忙", times: 2 });
+    expect(await c.usb.choose("fan", 3)).toBe(false);
+    expect(c.usb.row("冷却风扇")?.rightText).toBe("关闭");
+    const enable = c.usb.row("启用U盘模式")!;
+    enable.onTap?.(false);
+    await expect.poll(() => h.ui.toasts.filter((t) => t === "设备忙").length).toBe(2);
+    expect([enable.switchOn, c.usb.usbModel?.fanMode, h.sim.state.settings.usbMode.disabled]).toEqual([true, 1, false]);
+  });
+
+  it("switches the older firmware's drive mode with its explanation", async () => {
+    const c = make({ version: 2249999 });
+    await c.usb.getUSBMode();
+    const old = c.usbDriveModel!;
+    expect([old.switchOn, old.description]).toEqual([true, "设备在关机状态下，您可通过 Type-C 数据线连接电脑，访问硬盘数据。"]);
+    old.onTap?.(false);
+    await expect.poll(() => old.switchOn).toBe(false);
+    expect(post("/setting/usbMode")).toEqual([{ disabled: true }]);
+    expect(old.description).toBe("设备在关机状态下，无法通过 Type-C 数据线连接电脑，读取硬盘数据，有效保障隐私安全。");
+  });
+});
+
+describe("the NTP servers", () => {
+  const ntpWrites = () =>
+    h.sim.state.requests.filter((r) => r.path === "/setting/ntpConfig" && r.method === "POST").map((r) => [(r.query as { action?: string }).action, r.body]);
+
+  it("keeps the last ticked server ticked and still sends the configuration unchanged", async () => {
+    const c = make();
+    await c.time.getNTPConfigSetting();
+    const [only] = c.time.ntpItemList;
+    await c.time.ntpItemAction(only);
+    expect([only.selected, h.ui.toasts.at(-1)]).toEqual([true, "至少选择一个"]);
+    expect(ntpWrites()).toEqual([["setting", { enable: true, ntp_server_list: ["cn"] }]]);
+  });
+
+  it("lets a member see the servers but neither change them nor synchronise", async () => {
+    const c = make({ admin: false });
+    await c.time.getNTPConfigSetting();
+    await c.time.ntpItemAction(c.time.ntpItemList[0]);
+    await c.time.ntpSyncAction();
+    expect([ntpWrites(), h.ui.toasts, c.time.isNTPSyncSuccess]).toEqual([[], ["仅管理员可修改设置", "仅管理员可修改设置"], true]);
+  });
+});
+
+describe("the screen direction and the power rows", () => {
+  it.each([
+    [2249999, "lock", "屏幕旋转锁定", 1],
+    [2250000, "auto", "自动旋转", 0],
+  ])("firmware %i reading %s", async (version, direction, text, ticked) => {
+    h.sim.state.settings.screenDirection.direction = direction;
+    const c = make({ version });
+    await c.getScreenDirectionSetting();
+    const rows = version < 2250000 ? c.oldUsbModeList : c.basicSettingList;
+    expect(c.screenDirectionModel).toBe(rows.find((r) => r.title === "屏幕方向"));
+    expect([c.screenDirectionModel?.rightText, c.getScreenDirectionSettingIndex()]).toEqual([text, ticked]);
+  });
+
+  it.each([
+    [false, "poweroff"],
+    [true, "reboot"],
+  ])("restart %s sends %s, closing the question only once accepted", async (restart, action) => {
+    const c = make();
+    let closed = 0;
+    h.sim.faults.set("/setting/reboot", { code: 500, msg: "设备忙", times: 1 });
+    expect(await c.reboot(restart, () => closed++)).toBe(false);
+    expect(closed).toBe(0);
+    expect(await c.reboot(restart, () => closed++)).toBe(true);
+    const sent = h.sim.state.requests.filter((r) => r.path === "/setting/reboot").map((r) => r.body);
+    expect([sent, closed]).toEqual([[{ action }, { action }], 1]);
+  });
+});
+
 describe("the virtual drive's room", () => {
   const GIB = 1073741824;
   it.each([

@@ -240,18 +240,16 @@ export class TimeSection {
     return this.ntpItemList.filter((i) => i.selected).length === 1;
   }
 
-  /** A box tapped with its state: the last ticked server stays ticked ("至少选择一个"). */
+  /** A box tapped with its state: the last ticked server stays ticked ("至少选择一个"); the configuration is sent either way. */
   async ntpItemAction(item: NtpItem): Promise<void> {
     if (this.ntpSaving || !this.isNTPEnable) return;
     const d = this.c.d;
     if (!d.gate.allows()) return;
-    if (this.isLastNTPItem && item.selected) {
-      d.toast(d.text("至少选择一个"));
-      return;
-    }
+    const keep = this.isLastNTPItem && item.selected;
+    if (keep) d.toast(d.text("至少选择一个"));
     await this.ntpAction(
       this.isNTPEnable,
-      this.ntpItemList.map((i) => (i === item ? !i.selected : i.selected)),
+      this.ntpItemList.map((i) => (i === item && !keep ? !i.selected : i.selected)),
     );
   }
 
@@ -274,6 +272,7 @@ export class TimeSection {
   async ntpSyncAction(): Promise<void> {
     if (!this.isNTPEnable || this.isNTPSyncing) return;
     const d = this.c.d;
+    if (!d.gate.allows()) return;
     runInAction(() => (this.isNTPSyncing = true));
     const r = await d.settings.syncNtp();
     if (this.c.isClosed) return;

@@ -77,13 +77,14 @@ function upgradePage(o: { stored?: OtaUpdating; direct?: boolean; online?: boole
   return { c, seen, stored: () => stored };
 }
 
-function fullScreen(args: unknown) {
+function fullScreen(args: unknown, o: { admin?: boolean } = {}) {
   const seen = { home: 0, back: 0 };
   const c = new FullScreenFirmwareUpgradeController(args, {
     clock: () => clock,
     polls: h.device.polls,
     firmware,
     link: () => ({ isDirect: false, isOnline: true }),
+    gate: testGate(o.admin ?? true, (t) => h.ui.showToast(t)),
     notices: h.ui,
     backToUpgradePage: () => seen.back++,
     jumpToHomePage: () => seen.home++,
@@ -251,6 +252,18 @@ describe("the full-screen upgrade progress", () => {
     }
     await ticks(2, 3000);
     expect([c.entireStatus, c.stateUnknown, c.failDescription]).toEqual([OTAEntireStatus.fail, true, "升级超时，请检查设备状态后重试"]);
+  });
+
+  it("a member's retry checks again but starts nothing", async () => {
+    offer({ fail: "校验失败" });
+    await firmware.startUpgrade();
+    const { c } = fullScreen(undefined, { admin: false });
+    c.onInit();
+    await ticks(2, 3000);
+    expect(c.entireStatus).toBe(OTAEntireStatus.fail);
+    const started = downloads();
+    await c.retry();
+    expect([downloads(), c.entireStatus, c.failDescription, h.ui.toasts.at(-1)]).toEqual([started, OTAEntireStatus.fail, "校验失败", "仅管理员可修改设置"]);
   });
 
   it("with no newer firmware a retry goes back where the upgrade began", async () => {

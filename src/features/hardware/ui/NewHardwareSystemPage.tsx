@@ -91,7 +91,14 @@ const NtpBoxes = observer(function NtpBoxes(props: { c: NewHardwareSystemControl
   const time = props.c.time;
   const on = time.isNTPEnable;
   return (
-    <div role="group" aria-label={t("NTP 服务器")} aria-disabled={!on || undefined} style={{ position: "relative", opacity: on ? 1 : 0.4 }}>
+    <div
+      role="group"
+      aria-label={t("NTP 服务器")}
+      aria-disabled={!on || undefined}
+      aria-busy={time.ntpSaving || undefined}
+      data-testid="ntp-group"
+      style={{ position: "relative", opacity: on ? 1 : 0.4 }}
+    >
       <div className="hw-ntp-grid" data-testid="ntp-boxes">
         {time.ntpItemList.map((item: NtpItem) => (
           <button

@@ -62,6 +62,7 @@ export function makeFullScreenUpgradeController(s: MadeServices, args: unknown):
     polls: dm().polls,
     firmware: s.get("firmware"),
     link: () => ({ isDirect: dm().isDirect, isOnline: dm().isOnline }),
+    gate: s.get("adminGate"),
     notices: s.get("ui"),
     backToUpgradePage: () => {
       void resetTo(nav(), "/home", { initIndex: 4 });
