@@ -10,6 +10,7 @@ import { HardwareSystemController } from "../src/features/hardware/model/Hardwar
 import { FakeClock } from "../src/platform/fake/clock";
 import type { FirmwareSettingService } from "../src/services/firmware";
 import { RecordingUiBridge } from "../src/testing/RecordingUiBridge";
+import { testGate } from "../src/testing/adminGate";
 import { sized, type Benchmark, type Suite } from "./harness";
 
 const SPAN_MS = sized(600_000, 60_000);
@@ -37,6 +38,7 @@ async function run(latencyMs: number): Promise<{ sent: number; answered: number 
     polls,
     firmware,
     link: () => ({ isDirect: false, isOnline: true }),
+    gate: testGate(true),
     notices: ui,
     backToUpgradePage: () => {},
     jumpToHomePage: () => {},
