@@ -149,6 +149,25 @@ describe("a member and the device's administration", () => {
     await lockedSwitch(page, page.getByTestId("docker-service-switch"));
     await back(page, "docker-main-page");
 
+    // the sharing services' advanced settings: read, not changed, and "保存" says why
+    for (const [route, pageId, row, field] of [
+      ["/sambaAdvancedSettingPage", "samba-advanced-page", "samba-row-supportSmb1", "samba-wins"],
+      ["/ftpAdvancedSettingPage", "ftp-advanced-page", "ftp-row-ftps", "ftp-port"],
+    ] as const) {
+      await openByRoute(page, route);
+      const advanced = page.getByTestId(pageId);
+      await advanced.waitFor({ timeout: 30000 });
+      await lockedSwitch(page, advanced.getByTestId(row).getByTestId("row-switch"));
+      await advanced.getByTestId(field).click();
+      await told(page);
+      expect(await advanced.getByTestId(field).evaluate((i) => (i as HTMLInputElement).readOnly)).toBe(true);
+      if (route === "/sambaAdvancedSettingPage") await shot(page, "member-samba-advanced");
+      await advanced.getByTestId("advanced-save").click();
+      await told(page);
+      expect(await advanced.count()).toBe(1);
+      await back(page, pageId);
+    }
+
     await openByRoute(page, "/localUser/listPage");
     const users = page.getByTestId("user-list-page");
     await users.waitFor({ timeout: 30000 });

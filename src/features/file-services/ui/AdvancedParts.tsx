@@ -2,8 +2,16 @@ import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { SwitchBox } from "../../../ui/widgets/Buttons";
 
-/** A switch row of the advanced pages; a row that cannot be switched is drawn faded. */
-export function SwitchRow(props: { title: string; description?: string; value: boolean; disabled?: boolean; onChange: (v: boolean) => void; testId: string }) {
+/** A switch row of the advanced pages; a row that cannot be switched is drawn faded, and a member's tap on it says why. */
+export function SwitchRow(props: {
+  title: string;
+  description?: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (v: boolean) => void;
+  onDisabledTap?: () => void;
+  testId: string;
+}) {
   const title = Localized.text(props.title);
   return (
     <div className={`fs-row${props.disabled ? " fs-faded" : ""}`} data-testid={props.testId}>
@@ -11,7 +19,14 @@ export function SwitchRow(props: { title: string; description?: string; value: b
         <span style={{ fontSize: 15, fontWeight: 500 }}>{title}</span>
         {props.description && <span className="fs-desc">{Localized.text(props.description)}</span>}
       </span>
-      <SwitchBox testId="row-switch" label={title} value={props.value} disabled={props.disabled} onChanged={props.onChange} />
+      <SwitchBox
+        testId="row-switch"
+        label={title}
+        value={props.value}
+        disabled={props.disabled}
+        onDisabledTap={props.onDisabledTap}
+        onChanged={props.onChange}
+      />
     </div>
   );
 }
@@ -25,6 +40,8 @@ export function FieldRow(props: {
   placeholder?: string;
   digits?: boolean;
   readOnly?: boolean;
+  /** Read-only for a member: a tap says why. */
+  onLockedTap?: () => void;
   bad?: boolean;
   testId: string;
   after?: ReactNode;
@@ -38,7 +55,8 @@ export function FieldRow(props: {
         value={props.value}
         placeholder={props.placeholder ? Localized.text(props.placeholder) : undefined}
         inputMode={props.digits ? "numeric" : undefined}
-        readOnly={props.readOnly}
+        readOnly={props.readOnly || props.onLockedTap !== undefined}
+        onClick={props.onLockedTap}
         aria-invalid={bad}
         onChange={(e) => props.onChange(props.digits ? e.target.value.replace(/\D/g, "") : e.target.value)}
         style={{
@@ -47,7 +65,7 @@ export function FieldRow(props: {
           border: `1px solid ${bad ? "#ea0000" : "#dcdcdc"}`,
           padding: "0 10px",
           fontSize: 14,
-          background: props.readOnly ? "#efefef" : "#fff",
+          background: props.readOnly || props.onLockedTap ? "#efefef" : "#fff",
           color: "#0a0a0a",
         }}
       />
@@ -61,14 +79,22 @@ export function FieldRow(props: {
   );
 }
 
-/** "取消" and "保存" at the foot of an advanced page. */
-export function SaveBar(props: { onCancel: () => void; onSave: () => void; saveDisabled: boolean }) {
+/** "取消" and "保存" at the foot of an advanced page; for a member "保存" is dimmed and a tap on it says why. */
+export function SaveBar(props: { onCancel: () => void; onSave: () => void; saveDisabled: boolean; onLockedTap?: () => void }) {
+  const locked = props.onLockedTap !== undefined;
   return (
     <div className="fs-buttons" style={{ padding: "12px 16px", background: "#fff", position: "sticky", bottom: 0 }}>
       <button type="button" className="fs-btn-light" onClick={props.onCancel}>
         {Localized.text("取消")}
       </button>
-      <button type="button" className="fs-btn-main" data-testid="advanced-save" disabled={props.saveDisabled} onClick={props.onSave}>
+      <button
+        type="button"
+        className="fs-btn-main"
+        data-testid="advanced-save"
+        disabled={!locked && props.saveDisabled}
+        style={locked ? { background: "#e6e6e6", color: "#5c5c5c" } : undefined}
+        onClick={locked ? props.onLockedTap : props.onSave}
+      >
         {Localized.text("保存")}
       </button>
     </div>

@@ -49,6 +49,8 @@ export const FtpAdvancedSettingPage = observer(function FtpAdvancedSettingPage()
     else void c.getFtpAdvanceSetting();
   }, [c]);
   const leaveSoon = () => s.platform.clock.setTimeout(() => close(), 500);
+  // the FTP service serves every user of the device: a member reads its settings, and a tap says why he cannot change them
+  const tell = s.adminGate.isAdmin ? undefined : () => void s.adminGate.allows();
   const [, redraw] = useState(0);
   const switched = (ftps: boolean) => (v: boolean) => {
     c.setSwitch(ftps, v);
@@ -61,8 +63,17 @@ export const FtpAdvancedSettingPage = observer(function FtpAdvancedSettingPage()
           <NewAppHeader title={Localized.text("FTP 高级设置")} />
           {c.loadFailed && <LoadFailedNotice onRetry={() => void c.getFtpAdvanceSetting()} />}
           <div className="fs-list">
-            <SwitchRow title="启用 FTP 服务（无加密）" value={c.enableFtp} disabled={!c.canSwitch(false)} onChange={switched(false)} testId="ftp-row-ftp" />
-            <SwitchRow title="启用 FTPS 服务（安全加密）" value={c.enableFtps} disabled={!c.canSwitch(true)} onChange={switched(true)} testId="ftp-row-ftps" />
+            {([false, true] as const).map((ftps) => (
+              <SwitchRow
+                key={String(ftps)}
+                title={ftps ? "启用 FTPS 服务（安全加密）" : "启用 FTP 服务（无加密）"}
+                value={ftps ? c.enableFtps : c.enableFtp}
+                disabled={tell !== undefined || !c.canSwitch(ftps)}
+                onDisabledTap={tell}
+                onChange={switched(ftps)}
+                testId={ftps ? "ftp-row-ftps" : "ftp-row-ftp"}
+              />
+            ))}
             <FieldRow
               label="FTP 端口"
               value={c.port}
@@ -70,30 +81,59 @@ export const FtpAdvancedSettingPage = observer(function FtpAdvancedSettingPage()
               digits
               error={c.portError}
               onChange={(t) => c.setPort(t)}
+              onLockedTap={tell}
               testId="ftp-port"
             />
           </div>
           <div className="fs-list" style={{ marginTop: 8 }}>
             <div style={{ padding: "12px 16px 0", fontSize: 15, fontWeight: 500 }}>{Localized.text("被动式 FTP 端口范围")}</div>
             <div role="radiogroup" aria-label={Localized.text("被动式 FTP 端口范围")} className="fs-chip-row" style={{ padding: "10px 16px" }}>
-              <Chip text="默认" on={c.defaultMode} onTap={() => c.passiveModeDefaultAction()} testId="pasv-default" />
-              <Chip text="自定义" on={!c.defaultMode} onTap={() => c.passiveModeCustomAction()} testId="pasv-custom" />
+              <Chip text="默认" on={c.defaultMode} onTap={tell ?? (() => c.passiveModeDefaultAction())} testId="pasv-default" />
+              <Chip text="自定义" on={!c.defaultMode} onTap={tell ?? (() => c.passiveModeCustomAction())} testId="pasv-custom" />
             </div>
             <div style={{ padding: "0 16px", fontSize: 13, color: "#565656" }}>{Localized.text("自定义范围")}</div>
             <div style={{ display: "flex" }}>
-              <FieldRow label="端口下限" value={c.lower} digits readOnly={c.defaultMode} bad={c.lowerBad} onChange={(t) => c.setLower(t)} testId="pasv-lower" />
-              <FieldRow label="端口上限" value={c.upper} digits readOnly={c.defaultMode} bad={c.upperBad} onChange={(t) => c.setUpper(t)} testId="pasv-upper" />
+              <FieldRow
+                label="端口下限"
+                value={c.lower}
+                digits
+                readOnly={c.defaultMode}
+                bad={c.lowerBad}
+                onChange={(t) => c.setLower(t)}
+                onLockedTap={tell}
+                testId="pasv-lower"
+              />
+              <FieldRow
+                label="端口上限"
+                value={c.upper}
+                digits
+                readOnly={c.defaultMode}
+                bad={c.upperBad}
+                onChange={(t) => c.setUpper(t)}
+                onLockedTap={tell}
+                testId="pasv-upper"
+              />
             </div>
             {c.rangeError !== "合格" && (
               <div data-testid="pasv-error" style={{ padding: "0 16px", fontSize: 12, color: "#c80000" }}>
                 {Localized.text(c.rangeError)}
               </div>
             )}
-            <FieldRow label="空闲超时时间（秒）" value={c.idle} placeholder="600" digits error={c.idleError} onChange={(t) => c.setIdle(t)} testId="ftp-idle" />
+            <FieldRow
+              label="空闲超时时间（秒）"
+              value={c.idle}
+              placeholder="600"
+              digits
+              error={c.idleError}
+              onChange={(t) => c.setIdle(t)}
+              onLockedTap={tell}
+              testId="ftp-idle"
+            />
           </div>
           <div style={{ flex: 1 }} />
           <SaveBar
             saveDisabled={c.saveDisabled}
+            onLockedTap={tell}
             onCancel={() => {
               c.resetUI();
               leaveSoon();

@@ -30,6 +30,8 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
         toast: (t) => s.ui.showToast(Localized.text(t)),
       }),
   });
+  // the options serve every user of the device: a member reads them, and a tap says why he cannot change them
+  const tell = s.adminGate.isAdmin ? undefined : () => void s.adminGate.allows();
   const [hint, setHint] = useState(false);
   const help = useRef<HTMLButtonElement>(null);
   const leaveSoon = () => s.platform.clock.setTimeout(() => close(), 500);
@@ -48,6 +50,7 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
   };
 
   const pick = async (row: SambaRow, kind: "encrypt" | "sign") => {
+    if (!s.adminGate.allows()) return;
     const current = kind === "encrypt" ? c.translateEncrypt : c.serverSign;
     const chosen = await showBottomPopup<string>({
       child: <ModeSheet title={Localized.text(row.title)} values={MODE_VALUES[kind]} current={current} text={modeText} />,
@@ -64,7 +67,16 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
         void done.finally(() => redraw((n) => n + 1));
       };
       return (
-        <SwitchRow key={r.title} title={r.title} description={r.description} value={c.switches[member]} onChange={onChange} testId={`samba-row-${member}`} />
+        <SwitchRow
+          key={r.title}
+          title={r.title}
+          description={r.description}
+          value={c.switches[member]}
+          disabled={tell !== undefined}
+          onDisabledTap={tell}
+          onChange={onChange}
+          testId={`samba-row-${member}`}
+        />
       );
     }
     if (r.kind === "wins")
@@ -76,6 +88,7 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
           placeholder="请输入IP地址"
           error={c.winsError}
           onChange={(t) => c.setWins(t)}
+          onLockedTap={tell}
           testId="samba-wins"
         />
       );
@@ -129,7 +142,8 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
               data-testid="samba-rule"
               aria-label={Localized.text("禁止条件")}
               value={c.rule}
-              readOnly={c.ruleLocked}
+              readOnly={c.ruleLocked || tell !== undefined}
+              onClick={tell}
               placeholder={Localized.text("请输入文件名")}
               onChange={(e) => c.setRule(e.target.value)}
               style={{
@@ -139,15 +153,15 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
                 border: "1px solid #dcdcdc",
                 padding: "0 10px",
                 margin: "8px 0",
-                background: c.ruleLocked ? "#efefef" : "#fff",
+                background: c.ruleLocked || tell ? "#efefef" : "#fff",
               }}
             />
-            <label className="fs-chip-row" style={{ gap: 8, fontSize: 13, opacity: c.ruleLocked ? 0.6 : 1 }}>
+            <label className="fs-chip-row" style={{ gap: 8, fontSize: 13, opacity: c.ruleLocked || tell ? 0.6 : 1 }} onClick={tell}>
               <input
                 type="checkbox"
                 data-testid="samba-delete-allowed"
                 checked={c.deleteAllowed}
-                disabled={c.ruleLocked}
+                disabled={c.ruleLocked || tell !== undefined}
                 onChange={(e) => c.setDeleteAllowed(e.target.checked)}
               />
               {Localized.text("允许删除包含禁用文件的目录")}
@@ -156,6 +170,7 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
           <div style={{ flex: 1 }} />
           <SaveBar
             saveDisabled={c.saveDisabled}
+            onLockedTap={tell}
             onCancel={() => {
               c.resetUI();
               leaveSoon();
