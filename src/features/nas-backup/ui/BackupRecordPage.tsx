@@ -22,16 +22,8 @@ import { EmptyView } from "../../../ui/widgets/EmptyView";
 import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { NewCommonTabBar, TabController } from "../../../ui/widgets/NewCommonTabBar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
+import { recordIcon } from "./recordIcon";
 import "./nasBackup.css";
-
-const KIND_ICONS: Record<string, string> = {
-  video: "icon_file_video",
-  document: "icon_file_word",
-  picture: "icon_file_picture",
-  folder: "icon_file_folder",
-  rar: "icon_file_zip",
-  apk: "icon_file_apk",
-};
 
 function RecordRow(props: { r: BackupRecordItemModel }) {
   const { r } = props;
@@ -39,7 +31,7 @@ function RecordRow(props: { r: BackupRecordItemModel }) {
   return (
     <div className="kit-row nb-record-row" data-testid="nb-record-row" data-status={r.backupStatus}>
       <div style={{ position: "relative", width: w2(32), height: w2(32), flex: "none" }}>
-        <CommonImage name={KIND_ICONS[f.fileType ?? ""] ?? "icon_file_other"} width={w2(28)} />
+        <CommonImage name={recordIcon(f)} width={w2(28)} />
         <span style={{ position: "absolute", right: 0, bottom: 0 }} data-testid="nb-record-badge" data-badge={recordBadge(r.backupStatus)}>
           <CommonImage name={recordBadge(r.backupStatus)} width={w2(12)} />
         </span>

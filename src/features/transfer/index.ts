@@ -1,0 +1,1 @@
+export { TaskFileTypeEx } from "./model/taskIcons";
