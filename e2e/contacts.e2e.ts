@@ -98,9 +98,16 @@ describe("the contact backup, from the phone backup page", () => {
     expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
     await search.fill("");
     await expect.poll(shown, { timeout: 5000 }).toEqual(["Ann", "李四", "Zoe", "张三", "7eleven"]);
+    // upright the five fit: nothing scrolls, so no letter sticks over the first section's rows
+    await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
+    await settled(page);
+    expect(await contents.getByTestId("contact-sticky").count()).toBe(0);
+    await shot(page, "contents");
+    // turned the list scrolls: the tapped letter sticks
+    await resizeTo(page, LANDSCAPE);
     await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
     await expect.poll(() => contents.getByTestId("contact-sticky").textContent(), { timeout: 5000 }).toBe("Z");
-    await shot(page, "contents");
+    await resizeTo(page, PHONE);
     await contents.getByTestId("contact-name").filter({ hasText: "Ann" }).click();
     const detail = page.getByTestId("contact-detail-page");
     await detail.waitFor({ timeout: 20000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { letterOffsets, locate, stickyLetter } from "./recordGeometry";
+import { letterOffsets, letterTap, locate, stickyLetter } from "./recordGeometry";
 
 describe("the contents list's arithmetic", () => {
   const counts = [2, 0, 3];
@@ -35,4 +35,12 @@ describe("the contents list's arithmetic", () => {
     [188, "#"],
     [10_000, "keep"],
   ])("at offset %i the sticky letter is %j", (p, letter) => expect(stickyLetter(sections, p, 8, "keep")).toBe(letter));
+
+  it.each([
+    ["a list that scrolls", "#", { scrollTop: 0, maxScroll: 500 }, { sticky: "#", scrollTo: 188 }],
+    ["a letter near the end, as far as the list goes", "#", { scrollTop: 0, maxScroll: 100 }, { sticky: "#", scrollTo: 100 }],
+    ["a list that fits: no header over the first letter's rows", "#", { scrollTop: 0, maxScroll: 0 }, { sticky: "" }],
+    ["a list already at its end", "#", { scrollTop: 100, maxScroll: 100 }, { sticky: "A" }],
+    ["a letter not listed", "Q", { scrollTop: 0, maxScroll: 500 }, { sticky: "Q" }],
+  ])("a tap on a letter, %s", (_n, letter, list, want) => expect(letterTap(sections, letter, 8, list)).toEqual(want));
 });

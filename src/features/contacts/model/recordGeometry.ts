@@ -36,3 +36,21 @@ export function stickyLetter(sections: ReadonlyArray<{ letter: string; count: nu
   }
   return current;
 }
+
+/**
+ * A tap on an index letter: the list scrolls to the letter's header, as far as it can, and the letter
+ * sticks at once (the scroll then keeps it true). When the list cannot move (it fits, or is already as
+ * far as it goes) no scroll follows, so the sticky letter is the one of where the list stands.
+ */
+export function letterTap(
+  sections: ReadonlyArray<{ letter: string; count: number }>,
+  letter: string,
+  top: number,
+  list: { scrollTop: number; maxScroll: number },
+): { sticky: string; scrollTo?: number } {
+  const y = letterOffsets(sections, top).get(letter);
+  if (y === undefined) return { sticky: letter };
+  const target = Math.min(y, Math.max(0, list.maxScroll));
+  if (Math.abs(target - list.scrollTop) < 1) return { sticky: stickyLetter(sections, list.scrollTop, top, "") };
+  return { sticky: letter, scrollTo: target };
+}

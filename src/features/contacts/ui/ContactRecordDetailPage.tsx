@@ -10,7 +10,7 @@ import { EmptyDataView, LoadingWidget } from "../../../ui/widgets/EmptyAndProgre
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import type { ContactNav } from "../model/ContactNav";
-import { letterOffsets, locate, stickyLetter } from "../model/recordGeometry";
+import { letterTap, locate, stickyLetter } from "../model/recordGeometry";
 import { ContactBgWidget, t, useFirstFrame, useWatch } from "./ContactBgWidget";
 
 /** The letter sections in a virtual list, with the sticky letter and the index column. */
@@ -18,10 +18,10 @@ function LetterList(props: { sections: LetterSection[]; nav: ContactNav }) {
   const { sections, nav } = props;
   const top = w2(8);
   const ref = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [sticky, setSticky] = useState("");
   const shape = useMemo(() => sections.map((s) => ({ letter: s.letter, count: s.contacts.length })), [sections]);
   const counts = useMemo(() => shape.map((s) => s.count), [shape]);
-  const offsets = useMemo(() => letterOffsets(shape, top), [shape, top]);
   const total = counts.reduce((a, n) => a + n + 1, 0);
   useEffect(() => setSticky(""), [sections]);
   return (
@@ -36,6 +36,7 @@ function LetterList(props: { sections: LetterSection[]; nav: ContactNav }) {
         style={{ height: "100%" }}
         totalCount={total}
         components={{ Header: () => <div style={{ height: top }} /> }}
+        scrollerRef={(el) => (scroller.current = el instanceof HTMLElement ? el : null)}
         onScroll={(e) => {
           const p = (e.target as HTMLElement).scrollTop;
           setSticky((cur) => stickyLetter(shape, p, top, cur));
@@ -64,9 +65,10 @@ function LetterList(props: { sections: LetterSection[]; nav: ContactNav }) {
             key={s.letter}
             data-testid="contact-index-letter"
             onClick={() => {
-              setSticky(s.letter);
-              const y = offsets.get(s.letter);
-              if (y !== undefined) ref.current?.scrollTo({ top: y, behavior: "smooth" });
+              const el = scroller.current;
+              const tap = letterTap(shape, s.letter, top, { scrollTop: el?.scrollTop ?? 0, maxScroll: el ? el.scrollHeight - el.clientHeight : Infinity });
+              setSticky(tap.sticky);
+              if (tap.scrollTo !== undefined) ref.current?.scrollTo({ top: tap.scrollTo, behavior: "smooth" });
             }}
           >
             {s.letter}
