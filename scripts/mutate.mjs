@@ -1,5 +1,7 @@
-// Mutation run over a folder or some files: `npm run mutate -- <folder|file>... [--tests <test file|folder>...]`.
-// Options: --concurrency=N (4 by default), --strings (also mutate texts).
+// Mutation run over a folder or some files: `npm run mutate -- <folder|file[:from-to]>... [--tests <test file|folder>...]`.
+// A file may be narrowed to a range of its lines ("ChunkedDownloader.ts:597-850").
+// Options: --concurrency=N (4 by default), --strings (also mutate texts), --timeout=MS (added to a
+// test run's usual time before a mutant counts as hanging; 30000 by default).
 // Each source file is changed in small ways (a condition flipped, a number moved, a call removed) and
 // the target's own tests run against each change; a change no test fails is printed as survived.
 // Slow and CPU heavy: kept out of `npm test`; one target at a time.
@@ -15,6 +17,8 @@ const concurrencyArg = args.find((a) => a.startsWith("--concurrency="));
 // texts are mostly log lines no user reads; `--strings` mutates them too
 const strings = args.includes("--strings");
 const concurrency = Number(concurrencyArg?.split("=")[1] ?? 4);
+const timeoutArg = args.find((a) => a.startsWith("--timeout="));
+const timeoutMS = Number(timeoutArg?.split("=")[1] ?? 30000);
 if (!targets.length) {
   console.error("usage: npm run mutate -- <folder|file>... [--tests <test file|folder>...] [--concurrency=N] [--strings]");
   process.exit(2);
@@ -33,14 +37,16 @@ function walk(dir) {
 
 const mutate = [];
 const tests = new Set();
-for (const t of targets) {
+for (const target of targets) {
+  const [, t, lines] = /^(.*?)(:\d+-\d+)?$/.exec(target);
   if (!existsSync(t)) throw new Error(`no such file or folder: ${t}`);
+  if (lines && statSync(t).isDirectory()) throw new Error(`a line range narrows a file, not a folder: ${target}`);
   if (statSync(t).isDirectory()) {
     const files = walk(t);
     mutate.push(...files.filter(isSource).map(rel));
     files.filter((f) => /\.test\.tsx?$/.test(f)).forEach((f) => tests.add(rel(f)));
   } else {
-    mutate.push(rel(t));
+    mutate.push(rel(t) + (lines ?? ""));
     // a file's own tests: those beside it whose name starts with its own
     const dir = path.dirname(t);
     const stem = path.basename(t).replace(/\.tsx?$/, "");
@@ -65,7 +71,10 @@ console.log(`mutating ${mutate.length} file(s) against ${tests.size} test file(s
 
 // one report folder per target, so runs one after another keep theirs
 const reports = `reports/mutation/${targets
-  .map(rel)
+  .map((t) => {
+    const [, file, lines] = /^(.*?)(?::(\d+-\d+))?$/.exec(t);
+    return rel(file) + (lines ? `_${lines}` : "");
+  })
   .join("+")
   .replace(/[^\w.+-]+/g, "_")}`;
 const stryker = new Stryker({
@@ -86,7 +95,7 @@ const stryker = new Stryker({
   clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: true },
   tempDirName: ".stryker-tmp",
   cleanTempDir: "always",
-  timeoutMS: 30000,
+  timeoutMS,
   timeoutFactor: 2,
   thresholds: { high: 80, low: 60, break: null },
 });

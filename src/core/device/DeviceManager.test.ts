@@ -264,6 +264,18 @@ describe("health ping", () => {
     expect(notices()).toEqual([]);
   });
 
+  it("a ping answered while the link page shows takes the user to the home page; on any other page they stay", async () => {
+    await connectOverLan(DeviceLoginType.veltranId);
+    const jumps = () => h.ui.calls.filter(([k, r]) => k === "offAll" && r === "/home").length;
+    h.ui.route = "/files";
+    await pingTick();
+    expect(jumps()).toBe(0);
+    h.ui.route = "/linkPage";
+    await pingTick();
+    expect(jumps()).toBe(1);
+    expect(h.ui.route).toBe("/home");
+  });
+
   it("a single failure is only counted", async () => {
     const seen = watch();
     await connectOverLan(DeviceLoginType.veltranId);

@@ -103,6 +103,19 @@ describe("connection decision", () => {
 
 describe("remote-access tests", () => {
   it.each([
+    ["a device-account login, remote access on with a peer id", DeviceLoginType.veltranId, { enabled: 1, p2p_id: "peer-1" }, [["startP2P", true]]],
+    ["remote access off", DeviceLoginType.veltranId, { enabled: 0, p2p_id: "peer-1" }, []],
+    ["no peer id", DeviceLoginType.veltranId, { enabled: 1, p2p_id: "" }, []],
+    ["a LAN login, which never uses the tunnel", DeviceLoginType.localIp, { enabled: 1, p2p_id: "peer-1" }, []],
+  ])("entering with %s: the tunnel starts only where asked", async (_l, type, info, starts) => {
+    h.dm.setLoginType(type);
+    h.dm.deviceRemoteInfo = info;
+    await h.dm.connector.offLineMustEntry();
+    await h.platform.clock.advance(10);
+    expect(h.tunnel.calls.filter(([n]) => n === "startP2P")).toEqual(starts);
+  });
+
+  it.each([
     [{}, false, false],
     [{ enabled: 1, p2p_id: "" }, false, false],
     [{ enabled: 1, p2p_id: "peer", onlineM: 0 }, true, false],

@@ -12,7 +12,7 @@ export { DownloadTasks, type DownloadRegistry, type DownloadTasksDeps, type Fold
 export { AlbumDownloads, DownloadToPhone, type AlbumRef, type AlbumDownloadsDeps } from "./model/AlbumDownloads";
 export { ChunkedDownloader, type DownloaderDeps } from "./model/ChunkedDownloader";
 export { UploadTasks, UPLOAD_RESUME_DIR, type AddUploadOptions } from "./model/UploadTasks";
-export { TusClient, TusFileStore, platformFile, ProtocolException, terminateUpload, type UploadFile } from "./model/TusClient";
+export { PhoneFileShrank, TusClient, TusFileStore, platformFile, ProtocolException, terminateUpload, type UploadFile } from "./model/TusClient";
 export { isTransportFailure } from "./model/transportRetry";
 export { cleanFileName } from "./model/downloadNames";
 export { transferTables } from "./api/transferTables";

@@ -5,7 +5,7 @@ import type { Clock } from "../../../platform/clock";
 import type { FileStat, FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import type { PhoneAsset, PhotoLibrary } from "../../../platform/photos";
-import { isTransportFailure, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore } from "../../../services/transfer";
+import { isTransportFailure, PhoneFileShrank, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore } from "../../../services/transfer";
 import { TaskUploadBackupModel } from "../api/TaskUploadBackupModel";
 import type { BackupLedgerEntry } from "../api/backupTables";
 import { cleanName } from "./AssetScan";
@@ -588,7 +588,7 @@ export class BackupUploader {
     } catch (e) {
       await writes.catch(() => undefined);
       this.d.log.error(`Backup===uploadToDevice====上传失败====${row.title}==${String(e)}`);
-      if (e instanceof PhoneFileChanged) return "changed";
+      if (e instanceof PhoneFileChanged || e instanceof PhoneFileShrank) return "changed";
       if (e instanceof ProtocolException && e.code === 405) {
         await backup.openStopBackup(refusalStop(e.message));
         this.item(row, -1);

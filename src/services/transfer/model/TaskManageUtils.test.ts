@@ -1,3 +1,4 @@
+import { truncateSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { Localized } from "../../../core/i18n/Localized";
@@ -314,6 +315,26 @@ describe("the transfer engine under faults of the link and the device", () => {
     expect((await TaskFileModelEx.getById(id)).msg).toBe("空间不足");
     expect(clock.pending).toBe(1);
     expect(h.tusRequests().map((r) => r.method)).toEqual(["POST"]);
+  });
+
+  it("a phone file cut short while it is sent fails the row with its reason and no retry; its retry sends the file as it is now", async () => {
+    uploadDeps.transportBackoffMs = [1000, 2000];
+    h.sim.state.transfer.throttle = 16 * MiB;
+    const id = await addFile("shrinks.bin", 24 * MiB, { seed: 7 });
+    await clock.advance(1000);
+    await until(() => h.tusRequests().some((r) => r.method === "PATCH"));
+    truncateSync(`${h.phoneRoot}/picked/shrinks.bin`, 3 * MiB);
+    await until(async () => (await statusOf(id)) === TaskStatus.failed);
+    expect((await TaskFileModelEx.getById(id)).msg).toBe("文件已在手机上被修改");
+    expect(waitingToRetry()).toBe(false);
+
+    h.sim.state.transfer.throttle = undefined;
+    const row = await TaskFileModelEx.getById(id);
+    row.status = TaskStatus.waiting;
+    await TaskFileModelEx.updateData({ model: row });
+    engine.addUploadLoadQueue(row);
+    await until(async () => (await statusOf(id)) === TaskStatus.done);
+    expect(sha256(h.deviceFile("/up/shrinks.bin")!)).toBe(sha256(seededBytes(24 * MiB, 7).subarray(0, 3 * MiB)));
   });
 
   it("fails the row with 连接超时 once the back-off is spent, keeping its upload to resume; a pause while waiting ends the wait at once", async () => {

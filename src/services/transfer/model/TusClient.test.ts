@@ -1,7 +1,18 @@
+import { truncateSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpError } from "../../../platform/http";
 import { MiB, seededBytes, sha256, startTransferHarness, type TransferHarness } from "../../../testing/transferHarness";
-import { generateMetadata, parseOffset, platformFile, ProtocolException, TusClient, TusFileStore, type UploadCallbacks, type UploadFile } from "./TusClient";
+import {
+  generateMetadata,
+  parseOffset,
+  PhoneFileShrank,
+  platformFile,
+  ProtocolException,
+  TusClient,
+  TusFileStore,
+  type UploadCallbacks,
+  type UploadFile,
+} from "./TusClient";
 import { refusalText } from "./UploadTasks";
 
 let h: TransferHarness;
@@ -255,6 +266,25 @@ describe("the resumable upload client against the device's upload endpoint", () 
       expect(refusalText((e as ProtocolException).message)).toBe(msg);
       expect(await stored(c)).toBeUndefined();
     });
+  });
+
+  it.each([
+    ["inside its last chunk", 4.5 * MiB],
+    ["at a chunk's edge", 4 * MiB],
+  ])("a file cut %s once its first chunk is sent fails clearly, sends no short chunk, and the next attempt sends the file as it is now", async (_l, cut) => {
+    const file = h.phoneFile("cut.bin", 5 * MiB, 13);
+    const e = await client(file)
+      .upload({ onComplete: () => {}, onProgress: (p) => p === 40 && truncateSync(file, cut) })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(PhoneFileShrank);
+    expect(String(e)).toContain(`ends at ${cut} of the ${5 * MiB} bytes`);
+    expect(h.tusRequests().map((r) => r.offset ?? r.method)).toEqual(["POST", "HEAD", "0", "2097152"]);
+    // the upload begun for the longer file is not taken up: its end would never come
+    const { seen, done } = run(client(file));
+    await done;
+    expect(seen.completed).toBe(1);
+    expect(h.tusRequests().filter((r) => r.method === "POST")).toHaveLength(2);
+    expect(sha256(h.deviceFile("/up/cut.bin")!)).toBe(sha256(seededBytes(5 * MiB, 13).subarray(0, cut)));
   });
 
   it.each([

@@ -46,6 +46,14 @@ export class ProtocolException extends Error {
   }
 }
 
+/** The phone's file is shorter than when its upload began: cut or rewritten while it was sent. */
+export class PhoneFileShrank extends Error {
+  constructor(at: number, size: number) {
+    super(`文件已在手机上被修改: it ends at ${at} of the ${size} bytes its upload began with`);
+    this.name = "PhoneFileShrank";
+  }
+}
+
 /**
  * Upload addresses by fingerprint, one file each in a folder: the address, and on a second line the
  * offset the device last acknowledged to this phone (absent in entries written before it was kept).
@@ -162,7 +170,8 @@ export class TusClient {
       const start = this.offset;
       const bytes: Uint8Array = await next!;
       next = undefined;
-      if (bytes.byteLength === 0) throw new Error(`the file ended at ${start} of ${this.fileSize} bytes`);
+      // a file reads short only at its end: sent, the short slice would leave the device an upload that never ends
+      if (bytes.byteLength < Math.min(this.o.maxChunkSize, this.fileSize - start)) throw new PhoneFileShrank(start + bytes.byteLength, this.fileSize);
       const end = start + bytes.byteLength;
       const sent = this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
       if (end < this.fileSize) next = readAt(end);
@@ -185,17 +194,18 @@ export class TusClient {
 
   /**
    * The offset to go on from: the stored upload's, unless the device lost it (404, 410) or claims
-   * more than this phone ever sent (what it acknowledged plus one chunk in flight); then a new upload's.
+   * more than this phone ever sent (what it acknowledged plus one chunk in flight), or holds it for a
+   * file of another length (the phone's file changed since); then a new upload's.
    */
   private async takeUp(): Promise<number> {
     if (await this.resume()) {
       const acked = (await this.o.store.entry(this.fingerprint))?.acked;
-      const offset = await this.getOffset(true);
-      if (offset !== undefined && offset <= this.mostBelievable(acked)) return offset;
+      const at = await this.getOffset(true);
+      if (at !== undefined && at.offset <= this.mostBelievable(acked) && (at.length === undefined || at.length === this.fileSize)) return at.offset;
       await this.o.store.remove(this.fingerprint);
     }
     await this.create();
-    const offset = (await this.getOffset(false))!;
+    const { offset } = (await this.getOffset(false))!;
     if (offset > this.mostBelievable(0)) throw new ProtocolException(`device offset ${offset} of a new upload is beyond what was sent`, 0);
     return offset;
   }
@@ -232,11 +242,11 @@ export class TusClient {
   }
 
   /**
-   * The device's offset for `uploadUrl`. Taking up a stored upload, a device that no longer has it
+   * The device's offset for `uploadUrl`, and the length the upload was made for. Taking up a stored upload, a device that no longer has it
    * (404, 410) gives undefined and the entry goes. A server error (5xx) keeps the entry: the device
    * may still hold the upload once it answers again.
    */
-  private async getOffset(takingUp: boolean): Promise<number | undefined> {
+  private async getOffset(takingUp: boolean): Promise<{ offset: number; length: number | undefined } | undefined> {
     let r: HttpResponse;
     try {
       r = await this.send("HEAD", this.uploadUrl, {});
@@ -247,7 +257,7 @@ export class TusClient {
     if (r.status >= 200 && r.status <= 299) {
       const offset = parseOffset(header(r, "upload-offset"));
       if (offset === undefined) throw new ProtocolException("missing upload offset in response for resuming upload", r.status);
-      return offset;
+      return { offset, length: parseOffset(header(r, "upload-length")) };
     }
     if (r.status >= 500 && r.status <= 599) throw new ProtocolException(`unexpected status code (${r.status}) while resuming upload`, r.status);
     await this.o.store.remove(this.fingerprint);

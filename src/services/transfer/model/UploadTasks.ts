@@ -7,7 +7,7 @@ import type { HttpClient } from "../../../platform/http";
 import { TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { PHONE_FULL, type TaskStatusCallback, type TransferRegistry, type UploadSide } from "./TransferPorts";
-import { platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
+import { PhoneFileShrank, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
 import { isTransportFailure, TransportRetry } from "./transportRetry";
 
 /** A photo or video of the phone's library, as an upload reads it. */
@@ -57,6 +57,8 @@ export interface UploadTasksDeps {
 export const CHUNK_SIZE = 2_097_152;
 /** The resume entries of uploads under way, in the temporary folder (the cache clearing leaves it). */
 export const UPLOAD_RESUME_DIR = "tus-uploads2";
+/** A row's reason when the phone's file got shorter while it was sent. */
+export const FILE_CHANGED_ON_PHONE = "文件已在手机上被修改";
 
 /** The device's refusals (405) by their "status". */
 const REFUSALS: Record<number, string> = { 1: "空间不足", 2: "磁盘格式化中", 3: "恢复出厂设置中", 4: "只读模式" };
@@ -279,6 +281,7 @@ export class UploadTasks implements UploadSide {
         if (retry.stopped) return completed;
         this.deps.crash.captureException(e);
         if (isTransportFailure(e)) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
+        else if (e instanceof PhoneFileShrank) a.onStatus(TaskStatus.failed, { msg: FILE_CHANGED_ON_PHONE });
         else if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
         else if (e instanceof ProtocolException && e.toString().includes("405")) {
           const msg = refusalText(e.message);
