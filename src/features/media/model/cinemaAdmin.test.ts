@@ -256,4 +256,21 @@ describe("users and the metadata source", () => {
     expect(sent("/cinema/setting").at(-1)!.body).toEqual({ tmdb_api_key: " new key ", tmdb_host: "" });
     expect([h.sim.state.cinema.tmdb.tmdb_api_key, left]).toEqual([" new key ", 1]);
   });
+
+  it("a settings read that failed saves nothing, so the device's host is not blanked; read again, the key saves", async () => {
+    Object.assign(h.sim.state.cinema.tmdb, { tmdb_api_key: "stored-key", tmdb_host: "api.example 1.2.3.4" });
+    h.sim.faults.set("/cinema/setting", { code: 500, msg: "设备忙", times: 1 });
+    const c = keep(new CinemaDataManageController({ cinema, notices: h.ui, leave: () => void left++, gate: testGate(true) }));
+    await c.getCategorySetting();
+    expect([c.loaded, c.loadFailure]).toEqual([false, "设备忙"]);
+    c.setKey("typed-key");
+    await c.comfirm();
+    expect(sent("/cinema/setting").filter((r) => r.method === "POST")).toHaveLength(0);
+    expect(h.sim.state.cinema.tmdb.tmdb_host).toBe("api.example 1.2.3.4");
+    await c.getCategorySetting();
+    expect([c.loaded, c.loadFailure, c.host]).toEqual([true, undefined, "api.example 1.2.3.4"]);
+    c.setKey("typed-key");
+    await c.comfirm();
+    expect(h.sim.state.cinema.tmdb).toMatchObject({ tmdb_api_key: "typed-key", tmdb_host: "api.example 1.2.3.4" });
+  });
 });

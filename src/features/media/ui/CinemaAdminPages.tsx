@@ -9,6 +9,8 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { CommonLoadingWidget } from "../../../ui/widgets/EmptyView";
+import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { CinemaDataManageController } from "../model/CinemaDataManageController";
 import { CinemaUserController } from "../model/CinemaUserController";
@@ -156,66 +158,77 @@ export const CinemaDataManagePage = observer(function CinemaDataManagePage() {
       testId="cinema-data-manage-page"
       title={Localized.text("数据管理")}
       bottom={
-        <div className="kit-row" style={{ gap: w2(16) }}>
-          <button type="button" data-testid="data-reset" style={{ ...half, background: "#F2F2F2", color: "#0A0A0A" }} onClick={() => c.reset()}>
-            {Localized.text("重置")}
-          </button>
-          <button type="button" data-testid="data-confirm" style={{ ...half, background: "#146AF9", color: "#fff" }} onClick={() => void c.comfirm()}>
-            {Localized.text("确认")}
-          </button>
-        </div>
+        c.loaded && (
+          <div className="kit-row" style={{ gap: w2(16) }}>
+            <button type="button" data-testid="data-reset" style={{ ...half, background: "#F2F2F2", color: "#0A0A0A" }} onClick={() => c.reset()}>
+              {Localized.text("重置")}
+            </button>
+            <button type="button" data-testid="data-confirm" style={{ ...half, background: "#146AF9", color: "#fff" }} onClick={() => void c.comfirm()}>
+              {Localized.text("确认")}
+            </button>
+          </div>
+        )
       }
     >
-      <section style={card}>
-        <label htmlFor="tmdb-key" style={{ ...T.medium14, display: "block", marginBottom: w2(10) }}>
-          <span style={{ color: "#D92D20" }}>* </span>
-          {Localized.text("TMDB API 密钥")}
-        </label>
-        <input
-          id="tmdb-key"
-          data-testid="tmdb-key"
-          type="password"
-          autoComplete="off"
-          placeholder={Localized.text("输入 TMDB 密钥以获取 TMDB 视频信息")}
-          value={c.key}
-          onChange={(e) => c.setKey(e.target.value)}
-          style={field}
-        />
-        <label htmlFor="tmdb-host" style={{ ...T.medium14, display: "block", margin: `${w2(10)}px 0` }}>
-          {Localized.text("主机配置")}
-        </label>
-        <textarea
-          id="tmdb-host"
-          data-testid="tmdb-host"
-          rows={15}
-          placeholder={Localized.text("(选填) 请输入主机配置")}
-          value={c.host}
-          onChange={(e) => c.setHost(e.target.value)}
-          style={{ ...field, minHeight: w2(230), resize: "vertical" }}
-        />
-        <div
-          className="kit-row"
-          style={{
-            marginTop: w2(24),
-            height: w2(46),
-            border: "1px solid #E5E5E5",
-            borderRadius: w2(8),
-            padding: `0 ${w2(12)}px`,
-            justifyContent: "space-between",
-            alignItems: "center",
-          }}
-        >
-          <span style={T.bold14}>{Localized.text("连接性测试")}</span>
-          <button
-            type="button"
-            data-testid="tmdb-ping"
-            onClick={() => void c.tmdbPingFun()}
-            style={{ ...T.medium14, border: 0, background: "none", color: "#146AF9" }}
+      {!c.loaded ? (
+        // nothing is offered for saving before the device's settings are in: a blank host would replace its own
+        c.loadFailure !== undefined ? (
+          <LoadFailedView msg={c.loadFailure || undefined} onRetry={() => void c.getCategorySetting()} />
+        ) : (
+          <CommonLoadingWidget />
+        )
+      ) : (
+        <section style={card}>
+          <label htmlFor="tmdb-key" style={{ ...T.medium14, display: "block", marginBottom: w2(10) }}>
+            <span style={{ color: "#D92D20" }}>* </span>
+            {Localized.text("TMDB API 密钥")}
+          </label>
+          <input
+            id="tmdb-key"
+            data-testid="tmdb-key"
+            type="password"
+            autoComplete="off"
+            placeholder={Localized.text("输入 TMDB 密钥以获取 TMDB 视频信息")}
+            value={c.key}
+            onChange={(e) => c.setKey(e.target.value)}
+            style={field}
+          />
+          <label htmlFor="tmdb-host" style={{ ...T.medium14, display: "block", margin: `${w2(10)}px 0` }}>
+            {Localized.text("主机配置")}
+          </label>
+          <textarea
+            id="tmdb-host"
+            data-testid="tmdb-host"
+            rows={15}
+            placeholder={Localized.text("(选填) 请输入主机配置")}
+            value={c.host}
+            onChange={(e) => c.setHost(e.target.value)}
+            style={{ ...field, minHeight: w2(230), resize: "vertical" }}
+          />
+          <div
+            className="kit-row"
+            style={{
+              marginTop: w2(24),
+              height: w2(46),
+              border: "1px solid #E5E5E5",
+              borderRadius: w2(8),
+              padding: `0 ${w2(12)}px`,
+              justifyContent: "space-between",
+              alignItems: "center",
+            }}
           >
-            {Localized.text("检测")}
-          </button>
-        </div>
-      </section>
+            <span style={T.bold14}>{Localized.text("连接性测试")}</span>
+            <button
+              type="button"
+              data-testid="tmdb-ping"
+              onClick={() => void c.tmdbPingFun()}
+              style={{ ...T.medium14, border: 0, background: "none", color: "#146AF9" }}
+            >
+              {Localized.text("检测")}
+            </button>
+          </div>
+        </section>
+      )}
     </AdminPage>
   );
 });

@@ -123,6 +123,14 @@ export class CinemaService {
     );
   }
 
+  /** The metadata source's settings, or why they could not be read. */
+  getCategorySettingResult(): Promise<CallResult<TmdbConfig>> {
+    return callResult(
+      () => get(this.session, "setting"),
+      (d) => TmdbConfig.fromJson(dataMap(d)),
+    );
+  }
+
   /** The scan status of every library. */
   getScanResultResult(): Promise<CallResult<CategoryStatusModel>> {
     return callResult(
