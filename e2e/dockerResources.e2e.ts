@@ -195,6 +195,21 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await expect.poll(() => beta.getAttribute("data-status"), { timeout: 30_000 }).toBe("open");
     expect(await beta.getByTestId("docker-app-more").count()).toBe(1);
 
+    // the information page follows the app as the list has it: uninstalled from its own menu, the address goes
+    await beta.getByTestId("docker-app-info").click();
+    const betaInfo = page.getByTestId("docker-app-info-page");
+    await betaInfo.waitFor();
+    expect(await betaInfo.getByTestId("docker-app-description").textContent()).toBe("Beta app");
+    expect(await betaInfo.getByTestId("docker-app-address").textContent()).toMatch(/^访问地址：http:\/\//);
+    await betaInfo.getByTestId("docker-app-pill").click();
+    await page.locator('[data-testid=docker-app-menu-entry][data-title="卸载"]').click();
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => betaInfo.getByTestId("docker-app-card").getAttribute("data-status")).toBe("install");
+    expect(await betaInfo.getByTestId("docker-app-address").count()).toBe(0);
+    expect(await betaInfo.getByTestId("docker-app-pill").getAttribute("aria-disabled")).toBe("true");
+    await page.getByTestId("header-back").filter({ visible: true }).first().click();
+    await expect.poll(() => betaInfo.count()).toBe(0);
+
     const alpha = page.locator('[data-testid=docker-app-card][data-app="alpha"]');
     await alpha.getByTestId("docker-app-more").click();
     await page.locator('[data-testid=docker-app-menu-entry][data-title="打开"]').click();
