@@ -2,7 +2,7 @@ import type { AdminGate } from "../../../core/user/AdminGate";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
-import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { Clock } from "../../../platform/clock";
 import { LocalUser } from "../../../services/device-admin";
 import { PasswordPair } from "./accountForms";
 
@@ -44,7 +44,6 @@ export class UserDetailController extends PageController {
   isReadPrompt = false;
   /** The reset's password is checked exactly as it is sent: as typed. */
   readonly reset = new PasswordPair(false);
-  private timers: TimerHandle[] = [];
 
   constructor(private readonly d: UserDetailDeps) {
     super();
@@ -56,11 +55,6 @@ export class UserDetailController extends PageController {
       this.model = user;
       this.isDeactivated = user.status !== 1;
     });
-  }
-
-  override onClose(): void {
-    // nothing is said once the page is gone
-    for (const t of this.timers.splice(0)) this.d.clock.clearTimeout(t);
   }
 
   setReadPrompt(on: boolean): void {
@@ -123,7 +117,8 @@ export class UserDetailController extends PageController {
     if (!(await this.d.setActive(this.model.username, makeActive))) return;
     this.d.closeTop();
     this.isStatusChanged = true;
-    if (!this.isClosed) this.timers.push(this.d.clock.setTimeout(() => this.d.toast(makeActive ? "启用成功" : "禁用成功"), DELAYED_TOAST_MS));
+    // said after the sheet has gone, and still when the user has left the page meanwhile: the change was made
+    this.d.clock.setTimeout(() => this.d.toast(makeActive ? "启用成功" : "禁用成功"), DELAYED_TOAST_MS);
     this.d.changed();
     runInAction(() => (this.isDeactivated = !makeActive));
   }

@@ -144,7 +144,7 @@ describe("an account's detail", () => {
     expect(seen.at(-1)).toBe("close true");
   });
 
-  it("disables with the toast half a second later, and says nothing once the page has closed", async () => {
+  it("disables with the toast half a second later, said too when the page has closed meanwhile", async () => {
     const { c, seen, clock } = detail();
     c.initData(bob());
     await c.switchDeActive();
@@ -152,11 +152,13 @@ describe("an account's detail", () => {
     expect(seen).not.toContain("toast 禁用成功");
     await clock.advance(500);
     expect(seen).toContain("toast 禁用成功");
-    await c.switchDeActive();
+    // the page left while the device is still answering
+    const enabling = c.switchDeActive();
     c.dispose();
-    c.onClose();
-    await clock.advance(1000);
+    await enabling;
     expect(seen).not.toContain("toast 启用成功");
+    await clock.advance(500);
+    expect(seen).toContain("toast 启用成功");
     expect(clock.pending).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { LocalUserActiveAccountEx } from "../../../services/device-admin";
+import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { UserAddController } from "../model/UserAddController";
 import { UserDetailController } from "../model/UserDetailController";
@@ -41,7 +42,7 @@ export function makeUserDetailController(s: AppServices): UserDetailController {
     closeTop: () => s.navigator.back(),
     close: (result) => s.navigator.back(result),
     toast: (k) => s.ui.showToast(Localized.text(k)),
-    success: (k) => s.ui.showToast(Localized.text(k)),
+    success: (k) => ToastUtil.success(Localized.text(k)),
     signOut: () => s.devices.sureLogout(),
   });
 }
