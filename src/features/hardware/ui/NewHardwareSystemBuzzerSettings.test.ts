@@ -36,15 +36,16 @@ describe("buzzer pop-up", () => {
 
   it("changes only the switched event and saves all five, then closes its own pop-up half a second later", async () => {
     await popup.load();
-    popup.rows[0].onTap?.(false);
-    popup.onSwitch("其他", true);
+    popup.rows[2].onTap?.(true);
+    popup.onSwitch("其他", false);
     await popup.confirm();
-    expect(h.seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, true, false, false, false).toJson());
+    expect(h.seen("/setting/beeper")?.body).toEqual(new BuzzerModel(true, true, false, true, true).toJson());
+    expect(h.seen("/setting/beeper")?.body).toMatchObject({ power_on: { enable: true }, power_off: { enable: false }, system_wakeup: { enable: true } });
     expect(h.ui.toasts).toContain("保存成功");
     expect(close).not.toHaveBeenCalled();
     await h.platform.clock.advance(500);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(BuzzerSettingsMemory.lastBuzzerSettings?.powerOn).toBe(false);
+    expect(BuzzerSettingsMemory.lastBuzzerSettings?.systemWakeup).toBe(true);
   });
 
   it("keeps the pop-up open and the remembered settings on a failed save", async () => {

@@ -56,12 +56,13 @@ function service() {
   );
   const sheets: (SharedFile[] | string)[] = [];
   const logins: CloudDriveReturn[] = [];
+  const logs: string[] = [];
   let close: () => void = () => {};
   const s = new IncomingShareService({
     incoming,
     clock,
     states,
-    info: () => {},
+    info: (t) => void logs.push(t),
     error: () => {},
     sheetOpen: () => false,
     closeSheet: () => {},
@@ -72,7 +73,7 @@ function service() {
     showTorrentSheet: async (path) => void sheets.push(path),
     cloudDriveLogin: (r) => void logins.push(r),
   });
-  return { s, clock, incoming, states, sheets, logins, close: () => close() };
+  return { s, clock, incoming, states, sheets, logins, logs, close: () => close() };
 }
 
 describe("shares and links into the app", () => {
@@ -97,6 +98,16 @@ describe("shares and links into the app", () => {
     t.incoming.pushShare({ attachments: [file("/s/late.pdf")] });
     await t.clock.advance(SHARE_SHEET_DELAY_MS);
     expect(t.sheets).toHaveLength(2);
+  });
+
+  it("logs each shared file with its time, size and bytes", () => {
+    const t = service();
+    t.s.executeHandle({ attachments: [{ path: "/s/report.pdf", type: "file", size: 1572864, modifiedMs: Date.UTC(2024, 2, 5, 7, 8) }] });
+    expect(t.logs.filter((l) => l.includes("======4 "))).toEqual([
+      expect.stringMatching(
+        /^======处理沙盒打开======4 \{handle\.sharedMediaStream\} 文件名: report\.pdf, 最近修改时间: 2024-03-0\d \d\d:\d8, 文件大小: 1\.50MB, 文件字节: 1572864$/,
+      ),
+    ]);
   });
 
   it("takes a cloud-drive return link only once, with a state the app issued and still fresh", async () => {

@@ -1,5 +1,7 @@
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { IncomingShares, SharedAttachment, SharedMedia } from "../../../platform/incoming";
+import { AppDateUtils } from "../../../core/utils/AppDateUtils";
+import { formatFileSize } from "../../../core/utils/formatters";
 
 const T = "======处理沙盒打开======";
 /** A closing sheet is let finish before the next opens. */
@@ -163,8 +165,10 @@ export class IncomingShareService {
           this.d.error(`${T}4 shared name refused: ${JSON.stringify(path)}`);
           return [];
         }
-        this.d.info(`${T}4 {handle.sharedMediaStream} 文件名: ${name}, 文件字节: ${a?.size ?? 0}`);
-        return [{ name, path, size: a?.size ?? 0, modifiedMs: a?.modifiedMs }];
+        const size = a?.size ?? 0;
+        const time = a?.modifiedMs === undefined ? "" : AppDateUtils.formatDateTime(new Date(a.modifiedMs).toISOString());
+        this.d.info(`${T}4 {handle.sharedMediaStream} 文件名: ${name}, 最近修改时间: ${time}, 文件大小: ${formatFileSize(size)}, 文件字节: ${size}`);
+        return [{ name, path, size, modifiedMs: a?.modifiedMs }];
       });
       this.openSheet(() => this.d.showUploadSheet(files), "upload sheet show failed (shared): ");
     }
