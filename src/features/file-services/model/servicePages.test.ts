@@ -4,6 +4,10 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { NetworkStatusService } from "../../../services/network";
 import { FileServices, serviceCalls } from "./FileServices";
 import { SambaController } from "./SambaController";
+import { FtpController } from "./FtpController";
+import { FtpAdvancedSettingController } from "./FtpAdvancedSettingController";
+import { NfsController } from "./NfsController";
+import { FtpAdvancedSettingModel } from "../../../services/file-services";
 import type { ServicePageDeps } from "./ServicePageController";
 import { SharingServiceController } from "./SharingServiceController";
 import { testGate } from "../../../testing/adminGate";
@@ -21,8 +25,8 @@ afterEach(() => h.close());
 const hub = (systemVersion: number) =>
   new SharingServiceController({ systemVersion, read: serviceCalls(new FileServiceSwitches(h.serviceSession)).read, open: () => {} });
 
-function page(o: { hub?: SharingServiceController; admin?: boolean } = {}): SambaController {
-  const d: ServicePageDeps = {
+function deps(o: { hub?: SharingServiceController; admin?: boolean } = {}): ServicePageDeps {
+  return {
     calls: serviceCalls(new FileServiceSwitches(h.serviceSession)),
     gate: testGate(o.admin ?? true, (t) => notes.push(t)),
     nowIP: () => new NetworkStatusService(h.serviceSession).getNowIP(),
@@ -36,7 +40,10 @@ function page(o: { hub?: SharingServiceController; admin?: boolean } = {}): Samb
     copy: async () => true,
     openHelp: () => {},
   };
-  const c = new SambaController(d);
+}
+
+function page(o: { hub?: SharingServiceController; admin?: boolean } = {}): SambaController {
+  const c = new SambaController(deps(o));
   c.onInit();
   return c;
 }
@@ -136,6 +143,42 @@ describe("a service page", () => {
     }
     expect(reads()).toBe(4);
     expect(h.platform.clock.pending).toBe(0);
+    c.dispose();
+  });
+});
+
+describe("the FTP and NFS pages", () => {
+  it.each([
+    [true, true, ["ftp", "ftps"]],
+    [true, false, ["ftp", ""]],
+    [false, true, ["ftps", ""]],
+    [false, false, ["ftp", "ftps"]],
+  ])("FTP %s and FTPS %s give the address lines %j, at the saved port", (enableFtp, enableFtps, protocols) => {
+    const advanced = new FtpAdvancedSettingController({
+      load: async () => ({ ok: false, code: 500, msg: "" }),
+      save: async () => true,
+      gate: testGate(true),
+      toast: () => {},
+    });
+    const c = new FtpController(deps(), advanced);
+    c.getLastAdvanceFtpSetting();
+    expect([c.primaryProtocol, c.secondaryProtocol, c.portText]).toEqual(["ftp", "ftps", "21"]);
+    advanced.latestRecord = new FtpAdvancedSettingModel({ enableFtp, enableFtps, ftpPort: 2121 });
+    c.getLastAdvanceFtpSetting();
+    expect([c.primaryProtocol, c.secondaryProtocol, c.portText]).toEqual([...protocols, "2121"]);
+    expect(c.address(c.primaryProtocol)).toBe(`${protocols[0]}://NULL:2121`);
+  });
+
+  it("NFS is switched with the empty account the page has, and only once the device said ok", async () => {
+    const c = new NfsController(deps());
+    c.onInit();
+    await until(() => c.stateKnown);
+    expect(await c.setEnabled(true)).toBe(true);
+    const sent = [...h.sim.state.requests].reverse().find((r) => r.path === "/setting/nfs" && r.method === "POST")?.body;
+    expect(sent).toEqual({ user: "", passwd: "", disabled: false });
+    h.sim.faults.set("/setting/nfs", { code: 200, msg: "挂载中", times: 1 });
+    expect(await c.setEnabled(false)).toBe(false);
+    expect([c.serviceEnabled, h.sim.state.shareServices.nfs.disabled, notes]).toEqual([true, false, ["ok 开启成功", "error 关闭失败：挂载中"]]);
     c.dispose();
   });
 });

@@ -59,9 +59,13 @@ export function StepLine(props: { step: GuideStep; badge?: number; onCopy: (text
   );
 }
 
-/** The small down arrow between two step badges. */
+/** The small down arrow between two step badges; the long one, stretched, beside a step of two lines. */
 export function ArrowWidget(props: { long?: boolean }) {
-  return <div className="fs-arrow">{imageNew(props.long ? "icon_downArrow3" : "icon_downArrow2", { width: 12 })}</div>;
+  return (
+    <div className="fs-arrow" data-long={props.long ? "true" : undefined}>
+      {props.long ? imageNew("icon_downArrow3", { width: 12, height: 32, fit: "fill" }) : imageNew("icon_downArrow2", { width: 12 })}
+    </div>
+  );
 }
 
 /** A guide: its icon and heading, then numbered steps (a step may hold several lines) with arrows between them. */
@@ -75,7 +79,8 @@ export function GuideBlock(props: { icon: string; title: string; steps: GuideSte
       </div>
       {props.steps.map((lines, i) => (
         <Fragment key={i}>
-          {numbered && i > 0 && <ArrowWidget long={lines.length > 1 || props.steps[i - 1].length > 1} />}
+          {/* the arrow runs down beside the step above it, longer beside two lines */}
+          {numbered && i > 0 && <ArrowWidget long={props.steps[i - 1].length > 1} />}
           {lines.map((line, j) => (
             <StepLine key={j} step={line} badge={numbered && j === 0 ? i + 1 : undefined} onCopy={props.onCopy} />
           ))}
