@@ -169,7 +169,7 @@ describe("the operation poll", () => {
     ["DockerReset", "success", "resetStep", { step: 2, docker: DockerStatus.initializing, polling: false }],
     ["DockerReset", "error", "resetStep", { step: 3, docker: DockerStatus.error, polling: false }],
     ["DockerRestart", "success", "restartStep", { step: 2, docker: DockerStatus.initializing, polling: false, toasts: ["重启成功"] }],
-    ["DockerRestart", "error", "restartStep", { step: 3, docker: DockerStatus.initializing, polling: false }],
+    ["DockerRestart", "error", "restartStep", { step: 3, docker: DockerStatus.initializing, polling: false, toasts: ["空间不足"] }],
     ["", "", "status", { step: 0, docker: DockerStatus.normal, polling: false }],
     ["Unknown", "", "status", { step: 1, docker: DockerStatus.initializing, polling: true }],
   ])("%s / %j", async (type, state, step, want) => {
@@ -364,6 +364,13 @@ describe("settings, switch, restart and reset", () => {
     expect([x.controller.isRestarting, x.wire.count("restartDocker")]).toEqual([true, 1]);
     await x.wire.advance(8000);
     expect([x.controller.isRestarting, x.controller.restartStep, x.h.ui.toasts]).toEqual([false, 2, ["重启成功"]]);
+  });
+
+  it("a restart the device refuses says its words and the row is free again", async () => {
+    const x = await ready();
+    x.h.sim.faults.set("/docker/restartDocker", { code: 500, msg: "服务忙", times: 1 });
+    await x.controller.restartDocker();
+    expect([x.controller.isRestarting, x.controller.isPolling, x.h.ui.toasts]).toEqual([false, false, ["服务忙"]]);
   });
 
   it("a reset goes through the envelope; a wrong password keeps the form; a plain password is refused by the device", async () => {

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
+import { failureText } from "../../../core/network/services/serviceCall";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import {
   DockerContainerTotalStats,
@@ -412,6 +413,8 @@ export class DockerController extends PageController {
           }
           this.restartStep = 3;
           this.errorMessage = msg;
+          // the row only turns back to "重启": the user is told it did not restart
+          this.d.notices.showError(msg || Localized.text("操作失败"));
           return;
         case "":
           this.setStep(step, 0);
@@ -531,11 +534,14 @@ export class DockerController extends PageController {
   async restartDocker(): Promise<void> {
     if (!this.canRestart || !this.d.gate.allows()) return;
     runInAction(() => (this.isRestarting = true));
-    const ok = await this.d.docker.restartDocker();
-    if (ok) {
+    const r = await this.d.docker.restartDocker();
+    if (r.ok) {
       runInAction(() => (this.restartStep = 1));
       this.startTimer("restartStep");
-    } else runInAction(() => (this.isRestarting = false));
+      return;
+    }
+    runInAction(() => (this.isRestarting = false));
+    this.d.notices.showError(failureText(r) ?? Localized.text("操作失败"));
   }
 
   /** Sends the reset with the admin password; true when the device took it, and the reset is then followed. */

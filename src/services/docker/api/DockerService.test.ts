@@ -111,7 +111,7 @@ describe("container service state", () => {
 
 describe("service, app and image actions", () => {
   it.each<[string, () => Promise<boolean>, string, Record<string, unknown>]>([
-    ["restarting the service", () => docker.restartDocker(), "/docker/restartDocker", {}],
+    ["restarting the service", async () => (await docker.restartDocker()).ok, "/docker/restartDocker", {}],
     ["an app action", () => docker.manageDockerApp("nginx", "stop"), "/docker/manageDockerApp", { app_id: "nginx", action: "stop" }],
     ["updating an image", async () => (await images.dockerImageUpdate("sha-1")).ok, "/docker/images/update", { image_id: "sha-1" }],
   ])("%s: request, reply and false on a failure code", async (_n, call, route, sent) => {
@@ -130,7 +130,7 @@ describe("service, app and image actions", () => {
 
   it("a failed restart shows no error toast", async () => {
     h.sim.faults.set("/docker/restartDocker", { code: 500, times: 1 });
-    expect(await docker.restartDocker()).toBe(false);
+    expect((await docker.restartDocker()).ok).toBe(false);
     expect(h.ui.calls.filter((c) => c[0] === "showError")).toEqual([]);
   });
 });

@@ -103,8 +103,9 @@ export class DockerService {
     return r.ok;
   }
 
-  restartDocker(): Promise<boolean> {
-    return this.flag("restartDocker");
+  /** The caller says a refusal. */
+  restartDocker(): Promise<CallResult<true>> {
+    return this.call("restartDocker", () => true as const);
   }
 
   /** Asks for the space to be made or grown to `initSize` GB; the device's message when refused. */
