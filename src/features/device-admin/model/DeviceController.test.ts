@@ -1,5 +1,5 @@
 import { testGate } from "../../../testing/adminGate";
-import { observable, runInAction } from "mobx";
+import { getObserverTree, observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { DeviceController, type DeviceTabDeps, type NetworkCheck } from "./DeviceController";
 
@@ -59,6 +59,8 @@ describe("the device tab's rows", () => {
     const admin = tab({ admin: true });
     for (let i = 0; i < 20; i++) admin.c.refresh();
     expect(admin.c.watcherCount).toBe(1);
+    // one reaction follows the flag, not one per showing
+    expect(getObserverTree(admin.ota).observers).toHaveLength(1);
     const firmware = () => admin.c.functionItems.find((r) => r.title === "固件升级")!;
     expect(firmware().badge).toBe(false);
     runInAction(() => admin.ota.set(true));
@@ -67,6 +69,7 @@ describe("the device tab's rows", () => {
     expect(firmware().badge).toBe(false);
     admin.c.removeEver();
     expect(admin.c.watcherCount).toBe(0);
+    expect(getObserverTree(admin.ota).observers ?? []).toHaveLength(0);
 
     const member = tab({ role: 2 });
     member.c.refresh();

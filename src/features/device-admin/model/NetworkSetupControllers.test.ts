@@ -55,7 +55,7 @@ describe("the network pages' rules", () => {
     expect(told).toEqual(["a", "b", "b"]);
   });
 
-  it("counts a change from the mode and all three fields, and saves none before the mode is read", async () => {
+  function wiredPage(o: { accept: boolean }) {
     const wired = Object.assign(new WanSettingController(), { ip: "10.0.0.2", netmask: "255.255.255.0", gateway: "10.0.0.1", isStatic: true });
     const sent: unknown[] = [];
     const c = new NewWiredNetworkController({
@@ -63,7 +63,7 @@ describe("the network pages' rules", () => {
       gate: testGate(true),
       isDirect: () => false,
       readWired: async () => ({ ok: true, value: { proto: "static" } }),
-      editWired: async (s) => (sent.push(s), { ok: false, code: 500, msg: "" }),
+      editWired: async (s) => (sent.push(s), o.accept ? { ok: true, value: true } : { ok: false, code: 500, msg: "" }),
       confirmNewAddress: async () => true,
       followAddress: () => {},
       openHotspot: () => {},
@@ -71,6 +71,35 @@ describe("the network pages' rules", () => {
       text: (k) => k,
     });
     c.onInit();
+    return { c, wired, sent };
+  }
+
+  it.each([
+    ["the mask alone", "netmask", "255.255.0.0"],
+    ["the gateway alone", "gateway", "10.0.0.254"],
+    ["the address alone", "ip", "10.0.0.3"],
+  ] as const)("counts %s as a change", async (_what, field, text) => {
+    const { c } = wiredPage({ accept: true });
+    await c.getEditConfig();
+    expect(c.hasChange).toBe(false);
+    c.onChanged(field, text);
+    expect(c.canSave).toBe(true);
+    c.dispose();
+  });
+
+  it("saves a static device switched to automatic as dhcp with the stored addresses", async () => {
+    const { c, sent, wired } = wiredPage({ accept: true });
+    await c.getEditConfig();
+    c.toggleAutoIPConfiguration(false);
+    expect(c.canSave).toBe(true);
+    expect(await c.saveAction()).toBe(true);
+    expect(sent).toEqual([{ ipaddr: "10.0.0.2", netmask: "255.255.255.0", proto: "dhcp", route: "10.0.0.1", up: true }]);
+    expect([wired.isStatic, c.hasChange]).toEqual([false, false]);
+    c.dispose();
+  });
+
+  it("counts a change from the mode and all three fields, and saves none before the mode is read", async () => {
+    const { c, sent, wired } = wiredPage({ accept: false });
     c.onChanged("ip", "10.0.0.3");
     expect(c.canSave).toBe(false);
     await c.getEditConfig();
