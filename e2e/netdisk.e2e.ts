@@ -146,7 +146,7 @@ describe("the cloud-drive bridge against the local device server", () => {
     await page.getByTestId("netdisk-entrance").waitFor();
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
   }, 180_000);
-  it("sets a timed upload: its card follows the job, pauses and restarts from the records' sheet, and lists its runs", async () => {
+  it("sets a timed upload: its card follows the job, pauses and restarts from the records' sheet, lists its runs, and changes it after asking", async () => {
     sim.state.cloudDrives[0]!.logged_in = true;
     // long enough to pause while it runs
     sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 60_000 };
@@ -203,6 +203,24 @@ describe("the cloud-drive bridge against the local device server", () => {
     await shot("history");
     // the seeded run, the first run, and the run since the restart, newest first
     expect(await page.getByTestId("netdisk-run").evaluateAll((els) => els.map((e) => e.getAttribute("data-status")))).toEqual(["1", "3", "2"]);
+
+    // the saved job opens for a change with its target and source; the change is asked first, with its note
+    await page.getByTestId("netdisk-history").getByTestId("netdisk-back").click();
+    await page.getByTestId("netdisk-more").click();
+    await sheet.locator("[data-label=设置定时任务]").click();
+    const set = page.getByTestId("netdisk-timed-info");
+    await set.waitFor();
+    expect(await set.getByTestId("netdisk-timed-target-path").textContent()).toBe("/docs");
+    expect(await set.getByTestId("netdisk-timed-source").getAttribute("data-name")).toBe("photos");
+    const edits = () => sim.state.requests.filter((r) => r.path === "/cloudStorage/timerSettingEdit").length;
+    const before = edits();
+    await set.getByTestId("netdisk-timed-confirm").click();
+    expect(await page.locator(".dialog-message").textContent()).toBe("修改后，定时上传任务将按新的设置执行。");
+    await axe();
+    await page.getByTestId("dialog-confirm").click();
+    await expect.poll(() => set.count()).toBe(0);
+    expect(edits()).toBe(before + 1);
+    await records.waitFor();
   }, 180_000);
   it("shows a drive picture's thumbnail and opens it in the picture viewer; pulls the list again; switches drives from the title", async () => {
     const baidu = sim.state.cloudDrives[0]!;

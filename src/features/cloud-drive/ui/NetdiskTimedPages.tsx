@@ -30,7 +30,7 @@ export const NetdiskTimedInfoPage = observer(function NetdiskTimedInfoPage({ arg
   const fill = (key: string) => Localized.text(key).replace("${name}", name);
   const space = c.currentNetdisk.spaceType;
   const save = async () => {
-    if (!isNew && !(await confirmed(s, "确定要修改定时任务？"))) return;
+    if (!isNew && !(await confirmed(s, "确定要修改定时任务？", up ? "修改定时上传任务提示" : "修改定时下载任务提示"))) return;
     if (await s.cloudDrive.timerSettingOperate(space, 2, args.type, { param: m.param() })) s.navigator.back();
   };
   const remove = async () => {

@@ -8,7 +8,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { NetdiskController } from "../model/NetdiskController";
 
 /** A yes-or-no dialog; true when confirmed. */
-export function confirmed(s: AppServices, title: string): Promise<boolean> {
+export function confirmed(s: AppServices, title: string, message?: string): Promise<boolean> {
   return new Promise((resolve) => {
     let yes = false;
     void ToastUtil.dialog(
@@ -16,7 +16,7 @@ export function confirmed(s: AppServices, title: string): Promise<boolean> {
         yes = true;
         s.navigator.back();
       },
-      { titleText: Localized.text(title), barrierDismissible: true },
+      { titleText: Localized.text(title), message: message === undefined ? undefined : Localized.text(message), barrierDismissible: true },
     ).then(() => resolve(yes));
   });
 }
