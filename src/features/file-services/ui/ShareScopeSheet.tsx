@@ -8,6 +8,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { HintBubble } from "../../../ui/widgets/HintBubble";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { Spinner } from "../../../ui/widgets/Spinner";
 import type { ServicePageController } from "../model/ServicePageController";
 import { BatchState, SCOPE_TITLES, ScopePick, ShareScope, spaceTypesKey, type Candidate } from "../model/shareScope";
 import { scopeSources, serviceCalls } from "./fileServiceDeps";
@@ -75,7 +76,9 @@ export const ShareScopeSheet = observer(function ShareScopeSheet(props: { kind: 
         style={{ height: emptyHeight, display: "flex", alignItems: "center", justifyContent: "center" }}
         role="progressbar"
         aria-label={Localized.text("加载中")}
-      />
+      >
+        <Spinner size={28} stroke={3} color="#146af9" />
+      </div>
     );
   else if (pick.candidates.length === 0)
     body = (
