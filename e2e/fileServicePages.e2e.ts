@@ -163,6 +163,9 @@ describe("the sharing pages in depth", () => {
     const popup = page.getByTestId("tm-capacity");
     await popup.waitFor({ timeout: 30000 });
     expect(await popup.getByTestId("tm-paragraph").textContent()).toContain("100~140");
+    // the range asked for in blue, that it cannot shrink in red
+    expect(await popup.getByTestId("tm-paragraph").locator("[data-tone=blue]").allTextContents()).toEqual(["100~140"]);
+    expect(await popup.getByTestId("tm-paragraph").locator("[data-tone=red]").allTextContents()).toEqual(["不支持缩减"]);
     await popup.getByTestId("tm-capacity-input").fill("99");
     expect(await popup.getByTestId("tm-capacity-error").textContent()).toBe("容量不能小于100 GB");
     await popup.getByTestId("tm-capacity-input").fill("141");

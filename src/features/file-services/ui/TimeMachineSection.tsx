@@ -11,12 +11,10 @@ import { Spinner } from "../../../ui/widgets/Spinner";
 import { openDeviceFolderPage } from "../../files";
 import { PASS } from "../model/FtpAdvancedSettingController";
 import type { TimeMachine } from "../model/TimeMachine";
+import { Marked, markedParts } from "./markedText";
 
-const fill = (key: string, x: string | number, y?: string | number) => {
-  let t = Localized.text(key).split("${x}").join(String(x));
-  if (y !== undefined) t = t.split("${y}").join(String(y));
-  return t;
-};
+/** A translated line with its figures put in blue, and "不支持缩减" in red where the line says it. */
+const fill = (key: string, x: string | number, y?: string | number) => <Marked parts={markedParts(Localized.text(key), x, y, Localized.text("不支持缩减2"))} />;
 
 /** The creating or modifying popup: the figures, the range allowed, and the whole capacity asked for. */
 const CapacitySheet = observer(function CapacitySheet(props: { tm: TimeMachine; modifying: boolean }) {
