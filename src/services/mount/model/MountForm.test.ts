@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MountType } from "../../../core/models/SharedEnums";
 import { MountModel, SecurityType, toProtocolBackupAccountParams } from "../api/MountModel";
 import { checkMountInput, defaultMountPort, emptyMountInput, loggableMountParams, mountFormParams, type MountFormInput } from "./MountForm";
+import { MountFormController } from "./MountFormController";
 
 describe("the mount record", () => {
   it.each([
@@ -125,5 +126,37 @@ describe("the mount form", () => {
     });
     expect(mountFormParams(input({}), MountType.ftp, SecurityType.http)).toMatchObject({ mount_id: null, type: "ftp", root_path: null, status: null });
     expect(loggableMountParams(params)).not.toHaveProperty("password");
+  });
+});
+
+describe("the mount form's port and transport", () => {
+  const form = () =>
+    new MountFormController({
+      add: async () => true,
+      edit: async () => true,
+      choosePath: async () => undefined,
+      toast: () => undefined,
+      log: () => undefined,
+    });
+
+  it("a new WebDAV form starts at 5005; a tapped transport puts its port over a typed one; a typed port stays otherwise", () => {
+    const f = form();
+    f.openForAdd({ clear: true });
+    f.chooseType(MountType.dav);
+    expect(f.input.port).toBe("5005");
+    f.type("port", "4455");
+    f.type("host", "pc.lan");
+    expect(f.input.port).toBe("4455");
+    f.chooseSecurity(SecurityType.https);
+    expect(f.input.port).toBe("5006");
+    f.type("port", "4455");
+    f.chooseSecurity(SecurityType.http);
+    expect(f.input.port).toBe("5005");
+  });
+
+  it("an edited mount keeps its own port and transport", () => {
+    const f = form();
+    f.openForEdit(MountModel.fromJson({ mount_id: 3, type: "web_dav", port: 4455, security: "https", host: "pc.lan" }));
+    expect([f.input.port, f.securityType, f.pageType, f.showNext]).toEqual(["4455", SecurityType.https, 1, false]);
   });
 });
