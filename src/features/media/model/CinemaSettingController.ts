@@ -303,7 +303,8 @@ export class CinemaSettingController extends PageController {
       return false;
     }
     const library = MediaLibraryModel.fromJson({
-      id: this.currentLibrary.id === "null" ? "0" : this.currentLibrary.id,
+      // a library not made yet keeps its id "null", which the request sends as 0: a new library
+      id: this.currentLibrary.id,
       name,
       match_mode: this.currentMatchMode === TMDB ? "1" : "2",
       lang: this.currentLanguage.code,
