@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { shotBoth as shot, signIn } from "./support/devicePages";
+import { phoneNearDevice } from "./support/phone";
 
 const writes = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path && r.method === "POST");
 const value = (page: Page, id: string) => page.getByTestId(id).getByTestId("net-value").textContent();
@@ -31,7 +32,7 @@ describe("the device's network pages", () => {
     await sim?.close();
   });
 
-  it("shows the device's network, shortens a long Wi-Fi name and keeps the wired page shut without a cable", async () => {
+  it("shows the device's network, shortens a long Wi-Fi name, sets its Wi-Fi alone from the WLAN row and keeps the wired page shut without a cable", async () => {
     const w = sim.state.settings.wirelessNetwork as { sta: { ssid: string } };
     w.sta.ssid = "a".repeat(22);
     session = await signIn(sim);
@@ -46,6 +47,28 @@ describe("the device's network pages", () => {
     await back(page, "network-setup-page");
     await openNetwork(page);
     await expect.poll(() => value(page, "net-wlan")).toBe(`${"b".repeat(20)}...`);
+
+    // the WLAN row sets the device's Wi-Fi alone: a refused password ends with 确定 only, and the app keeps its link
+    await phoneNearDevice(page, {
+      deviceId: "AA:01",
+      serial: sim.state.serial,
+      name: sim.state.name,
+      script: { version: 2260010, networks: { HomeNet: "right-pass-1" }, scan: { packets: ["HomeNet,-45,3,1"] } },
+    });
+    await page.getByTestId("net-wlan").click();
+    const sheetPage = () => page.getByTestId("offline-sheet").getAttribute("data-page");
+    await expect.poll(sheetPage, { timeout: 60000 }).toBe("configNetworkPage");
+    await page.getByTestId("wifi-open-list").click();
+    await page.getByTestId("wifi-list-popup").getByTestId("wifi-row").first().click();
+    await page.getByTestId("wifi-list-popup").waitFor({ state: "detached" });
+    await page.getByTestId("wifi-password").fill("wrong-pass");
+    await page.getByTestId("wifi-next").click();
+    await expect.poll(sheetPage, { timeout: 60000 }).toBe("offlinePage");
+    expect(await page.getByTestId("offline-retry").count()).toBe(0);
+    await page.getByTestId("offline-ok").click();
+    await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("network-setup-page").waitFor({ timeout: 30000 });
+    expect(await page.getByTestId("link-page").count()).toBe(0);
 
     (sim.state.settings.wiredNetwork as { carrier: boolean }).carrier = false;
     await back(page, "network-setup-page");

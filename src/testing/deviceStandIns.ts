@@ -119,6 +119,9 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void {
     this.record("gestureButtonToConnect", index, direct, o);
   }
+  toNetwork(): void {
+    this.record("toNetwork");
+  }
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void {
     this.record("showWifiOffLine", device, o);
   }

@@ -78,6 +78,8 @@ export interface ConnectionPopups {
   gestureButtonToConnect(index: number, direct: boolean, o?: { startApplication?: boolean }): void;
   /** The Wi-Fi configuration sheet for a device chosen at sign-in. */
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void;
+  /** The current device's Wi-Fi alone, the app's link to it kept. */
+  toNetwork(): void;
 }
 
 /** The start-up link page's progress and error display, and its own connection run. */

@@ -25,7 +25,7 @@ export function makeNetworkSetupController(s: AppServices): NewNetworkSetupContr
     holders: holders(s),
     pingSuccess: () => s.devices.pingSuccess,
     openWired: () => void s.navigator.push("/wanSetting"),
-    toNetwork: () => s.devices.popups.gestureButtonToConnect(-1, false),
+    toNetwork: () => s.devices.popups.toNetwork(),
     toast: (k) => s.ui.showToast(text(k)),
     text,
   });
