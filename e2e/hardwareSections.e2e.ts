@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "./support/device";
-import { control as post, shotBoth as shot, signIn } from "./support/devicePages";
+import { control as post, shotBoth as shot, signIn, type SignIn } from "./support/devicePages";
+import { addDeviceUsers } from "../sim/state";
 
 const GIB = 1073741824;
 const hw = (page: Page) => page.getByTestId("hardware-system-page");
@@ -16,8 +17,8 @@ const writes = (sim: SimServer, path: string) => sim.state.requests.filter((r) =
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 30000 });
 
 /** Signs in and opens the page from the device tab. */
-async function openHardware(sim: SimServer) {
-  const session = await signIn(sim);
+async function openHardware(sim: SimServer, who: SignIn = {}) {
+  const session = await signIn(sim, who);
   await session.page.getByTestId("tab-device").click();
   await session.page.getByTestId("device-row-硬件与系统").click();
   await hw(session.page).waitFor({ timeout: 30000 });
@@ -252,6 +253,17 @@ describe("the virtual USB drive", () => {
       const reset = await confirmWith("重置虚拟U盘", sim.settings.adminPassword);
       await reset.waitFor({ state: "detached", timeout: 30000 });
       expect((sim.state.settings.usbMode.mass_storage as { used_size: number }).used_size).toBe(0);
+      // a member sees the drive, but its reset and deletion are the administrator's
+      addDeviceUsers(sim.state, ["kid"]);
+      const member = await openHardware(sim, { user: "kid", password: "pw" });
+      try {
+        await expect.poll(() => rightText(member.page, "传输协议")).toBe("UMS虚拟U盘");
+        await row(member.page, "管理").getByTestId("drive-more").click();
+        await toast(member.page, "仅管理员可修改设置");
+        expect(await member.page.getByText("重置虚拟U盘", { exact: true }).count()).toBe(0);
+      } finally {
+        await member.close();
+      }
       const gone = await confirmWith("删除虚拟U盘", sim.settings.adminPassword);
       await gone.waitFor({ state: "detached", timeout: 30000 });
       await expect.poll(() => rightText(page, "传输协议")).toBe("MTP");

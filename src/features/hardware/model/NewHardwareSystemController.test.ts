@@ -228,6 +228,37 @@ describe("the NTP servers", () => {
   });
 });
 
+describe("the virtual drive's management", () => {
+  it.each([
+    [true, false, true, []],
+    [false, false, false, ["仅管理员可修改设置"]],
+    [true, true, false, []],
+  ])("admin %s, in use %s: its reset and deletion offered %s", async (admin, inUse, offered, toasts) => {
+    Object.assign(h.sim.state.settings.usbMode.mass_storage as object, { enable: 1, init: 1, total_size: 2 ** 30, in_use: inUse });
+    const c = make({ version: 3000200, series: DeviceMode.qel, admin });
+    await c.usb.getUSBMode();
+    expect(c.usb.row("管理")?.shown).toBe(true);
+    expect([c.usb.mayManageDrive(), h.ui.toasts]).toEqual([offered, toasts]);
+  });
+});
+
+describe("the time zone", () => {
+  it("after a failed read says so on a tap of the zone choice and opens nothing", async () => {
+    h.sim.faults.set("/setting/timezoneV2", { code: 500, msg: "坏了", times: 1 });
+    const c = make();
+    const sheets: string[] = [];
+    c.sheets = (t) => sheets.push(t);
+    await c.time.getTimeZone();
+    expect(c.time.autoTimeZoneModel?.read).toBe("failed");
+    c.allAction(c.time.selectTimeZoneModel!);
+    expect([sheets, h.ui.toasts.at(-1)]).toEqual([[], "未能读取当前设置，请稍后重试"]);
+    h.sim.state.settings.timezoneV2.status = 2;
+    await c.time.getTimeZone();
+    c.allAction(c.time.selectTimeZoneModel!);
+    expect(sheets).toEqual(["选择时区"]);
+  });
+});
+
 describe("the screen direction and the power rows", () => {
   it.each([
     [2249999, "lock", "屏幕旋转锁定", 1],

@@ -97,7 +97,11 @@ export class TimeSection {
         return this.ntpSwitchAction(on);
       default:
         if (this.isAutoTimeZone) return this.c.d.log("{timeZoneAction} 自动设置时区状态下，不能选择时区");
-        if (!this.timeZoneModel) return this.c.d.log("未成功获取时区model");
+        if (!this.timeZoneModel) {
+          // the zones come with the read: the user is told, as a switch whose read failed tells
+          this.c.d.log("未成功获取时区model");
+          return this.c.d.toast(this.c.d.text("未能读取当前设置，请稍后重试"));
+        }
         this.resetSelectIndex();
         return this.c.sheets?.(row.title);
     }

@@ -295,6 +295,15 @@ export class UsbSection {
     return true;
   }
 
+  /** "更多" of the drive (its reset and deletion): not while a computer uses it, and only for the administrator. */
+  mayManageDrive(): boolean {
+    if (this.inUse) {
+      this.c.d.log("连接电脑U盘模式不可以点击");
+      return false;
+    }
+    return this.c.d.gate.allows();
+  }
+
   /** "打开文件位置": the drive's folder, unless a computer is using it. */
   virtualUSBOpenFileAction(): void {
     if (this.inUse) return this.c.d.log("连接电脑U盘模式不可以点击");

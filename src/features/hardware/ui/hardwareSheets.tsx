@@ -338,8 +338,7 @@ export class HardwareSheets {
 
   /** "更多" of the virtual drive: reset or delete, each confirmed with the admin password. */
   more(): void {
-    const usb = this.c.usb;
-    if (usb.inUse) return this.c.d.log("连接电脑U盘模式不可以点击");
+    if (!this.c.usb.mayManageDrive()) return;
     const h = handleBox();
     const action = (n: 1 | 2, title: string, detail: string, img: string) =>
       new ViewItemModel({
