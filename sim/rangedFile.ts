@@ -17,6 +17,8 @@ export interface DownloadSwitches {
   capBytes?: number;
   /** Bytes per second of every body. */
   throttle?: number;
+  /** Answer a range not at its start with one this many bytes earlier, its Content-Range telling so, as a faulty proxy does. */
+  shiftRange?: { by: number; times?: number };
 }
 
 /** What the download address counts: replies being sent now, the most at once, the ranges asked. */
@@ -80,6 +82,7 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
       return;
     }
     [start, end] = r;
+    if (switches.shiftRange && start >= switches.shiftRange.by && take(switches.shiftRange)) start -= switches.shiftRange.by;
     if (switches.capBytes !== undefined) end = Math.min(end, start + switches.capBytes - 1);
     status = 206;
     headers["content-range"] = `bytes ${start}-${end}/${size}`;

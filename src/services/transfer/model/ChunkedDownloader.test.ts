@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
+import { HttpError } from "../../../platform/http";
 import type { NodeFileSystem } from "../../../platform/node/fs";
 import { ChunkedDownloader, flushThreshold, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
@@ -235,6 +236,28 @@ describe("faults of the device", () => {
     expect(sha(readFileSync(path.join(h.root, "dl", `${name.length}.bin`)))).toBe(sha(bytes));
     const resumed = h.sim.state.downloadCounters.ranges.filter((r) => !/^bytes=(0|100000|200000)-/.test(r));
     expect(resumed.length).toBeGreaterThan(0);
+  });
+
+  it("a range cut off at every try is asked three times, then the download fails with the cut's error", async () => {
+    h.put("/faults/always-cut.bin", size);
+    h.sim.state.downloadSwitches = { endEarly: { afterBytes: 30_000 } };
+    const d = downloader("/faults/always-cut.bin", { deps: { chunkUnit: unit } });
+    const e: unknown = await d.start().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    const asks = h.sim.state.downloadCounters.ranges.map((r) => /^bytes=(\d+)-/.exec(r)![1]);
+    // each try goes on from what the part holds: three tries per range, never a fourth
+    const byRange = [0, 1, 2].map((i) => asks.filter((a) => Number(a) >= i * unit && Number(a) < (i + 1) * unit).length);
+    expect(byRange).toEqual([3, 3, 3]);
+    expect(d.isMerged).toBe(false);
+  });
+
+  it("a reply of another range than the one asked is never written into the part: the try fails and the next one places the right bytes", async () => {
+    const bytes = h.put("/faults/shifted.bin", size);
+    h.sim.state.downloadSwitches = { shiftRange: { by: 1000, times: 1 } };
+    const d = downloader("/faults/shifted.bin", { deps: { chunkUnit: unit } });
+    await d.start();
+    expect(sha(readFileSync(path.join(h.root, "dl", "shifted.bin")))).toBe(sha(bytes));
+    expect(h.sim.state.downloadSwitches.shiftRange?.times).toBe(0);
   });
 
   it("a device that ignores Range gives the whole file in one reply; without its validators, nothing is taken", async () => {

@@ -269,19 +269,29 @@ describe("the transfer engine under faults of the link and the device", () => {
     expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "POST", "POST", "HEAD", "PATCH"]);
   });
 
-  it("a HEAD answered 503 keeps the stored upload: after the back-off it goes on without a new one", async () => {
+  it.each([
+    ["once keeps the stored upload: after the back-off it goes on without a new one", 1],
+    ["at every try fails the row with 连接超时 once the back-off is spent, keeping the stored upload to resume", 10],
+  ])("a HEAD answered 503 %s", async (_l, times) => {
     uploadDeps.transportBackoffMs = [1000, 2000];
     h.fault({ kind: "cutPatch", afterBytes: 64 * 1024 });
     const id = await addFile("head.bin", 3 * MiB, { seed: 9 });
     await clock.advance(1000);
     await until(waitingToRetry);
-    h.sim.faults.set("*", { httpStatus: 503, times: 1 });
+    h.sim.faults.set("*", { httpStatus: 503, times });
     await clock.advance(1000);
     await until(waitingToRetry);
     await clock.advance(2000);
-    await until(async () => (await statusOf(id)) === TaskStatus.done);
-    expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "HEAD", "PATCH", "HEAD", "HEAD", "PATCH", "PATCH"]);
-    expect(sha256(h.deviceFile("/up/head.bin")!)).toBe(sha256(seededBytes(3 * MiB, 9)));
+    if (times === 1) {
+      await until(async () => (await statusOf(id)) === TaskStatus.done);
+      expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "HEAD", "PATCH", "HEAD", "HEAD", "PATCH", "PATCH"]);
+      expect(sha256(h.deviceFile("/up/head.bin")!)).toBe(sha256(seededBytes(3 * MiB, 9)));
+      return;
+    }
+    await until(async () => (await statusOf(id)) === TaskStatus.failed);
+    expect((await TaskFileModelEx.getById(id)).msg).toBe("连接超时");
+    expect(h.tusRequests().map((r) => r.method)).toEqual(["POST", "HEAD", "PATCH", "HEAD", "HEAD"]);
+    expect(await store().get(String(id))).toBeDefined();
   });
 
   it("a phone store that refuses the resume record fails the row with 手机空间不足 and no retry; once space is freed its retry ends done", async () => {
