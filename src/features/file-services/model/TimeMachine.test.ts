@@ -151,3 +151,19 @@ describe("Time Machine tasks", () => {
     expect(reads(path)).toBe(5);
   });
 });
+
+describe("Time Machine settings of a device that needs no space", () => {
+  it("a saved folder and limit are what the popup opens with next, without a new read; a refusal keeps the old ones", async () => {
+    Object.assign(status(), { not_need_init: true });
+    const tm = make();
+    await tm.load();
+    const configReads = reads("config");
+    expect(await tm.saveSetting("/Backups", 500)).toBe(true);
+    expect([tm.config.setting.path, tm.config.setting.capacityLimit, reads("config"), toasts]).toEqual(["/Backups", 500, configReads, ["设置成功"]]);
+    const sent = [...h.sim.state.requests].reverse().find((r) => r.path === "/setting/samba/timeMachine/setting")?.body;
+    expect(sent).toEqual({ space_type: tm.config.setting.spaceType, path: "/Backups", capacity_limit: 500 });
+    h.sim.faults.set("/setting/samba/timeMachine/setting", { code: 500, msg: "x", times: 1 });
+    expect(await tm.saveSetting("/Other", 0)).toBe(false);
+    expect([tm.config.setting.path, tm.config.setting.capacityLimit]).toEqual(["/Backups", 500]);
+  });
+});
