@@ -15,7 +15,7 @@ import { FieldRow, LoadFailedNotice, SaveBar, SwitchRow } from "./AdvancedParts"
 import { ModeSheet } from "./ModeSheet";
 import "./fileServices.css";
 
-const modeText = (v: string) => SambaAdvancedSettingModel.modeText(v, (t) => Localized.text(t));
+const modeText = (kind: "encrypt" | "sign") => (v: string) => SambaAdvancedSettingModel.modeText(v, MODE_VALUES[kind], (t) => Localized.text(t));
 
 /** "/sambaAdvancedSettingPage": the Samba options, saved once they have been read. */
 export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPage() {
@@ -53,7 +53,7 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
     if (!s.adminGate.allows()) return;
     const current = kind === "encrypt" ? c.translateEncrypt : c.serverSign;
     const chosen = await showBottomPopup<string>({
-      child: <ModeSheet title={Localized.text(row.title)} values={MODE_VALUES[kind]} current={current} text={modeText} />,
+      child: <ModeSheet title={Localized.text(row.title)} values={MODE_VALUES[kind]} current={current} text={modeText(kind)} />,
     });
     if (chosen !== undefined) c.setMode(kind, chosen);
   };
@@ -106,7 +106,7 @@ export const SambaAdvancedSettingPage = observer(function SambaAdvancedSettingPa
           data-testid={`samba-mode-${kind}`}
           onClick={() => void pick(r, kind)}
         >
-          <span id={`mode-${kind}-value`}>{modeText(kind === "encrypt" ? c.translateEncrypt : c.serverSign)}</span>
+          <span id={`mode-${kind}-value`}>{modeText(kind)(kind === "encrypt" ? c.translateEncrypt : c.serverSign)}</span>
           {imageNew("img_arrowBottom", { width: 16 })}
         </button>
       </div>

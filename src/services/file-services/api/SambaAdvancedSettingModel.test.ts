@@ -61,9 +61,19 @@ describe("file-sharing advanced settings", () => {
     expect(ftp.toSaveJson()).toEqual({ ftp_pasv: { pasv_mode: 1 }, timeout: 300 });
   });
 
-  it("names the encryption modes", () => {
-    const t = (m: string) => SambaAdvancedSettingModel.modeText(m, (x) => x);
-    expect([t("auto"), t("mandatory"), t("off"), t("other")]).toEqual(["自动（由客户端定义）", "强制（支持 SMB3）", "禁用", "自动（由客户端定义）"]);
+  it.each([
+    [
+      ["auto", "required", "off"],
+      ["auto", "required", "off", "mandatory", "disabled", "other"],
+    ],
+    [
+      ["auto", "mandatory", "disabled"],
+      ["auto", "mandatory", "disabled", "required", "off", "other"],
+    ],
+  ])("names the modes of the picker %j; another picker's values and unknown ones read as automatic", (values, modes) => {
+    const t = (m: string) => SambaAdvancedSettingModel.modeText(m, values, (x) => x);
+    const auto = "自动（由客户端定义）";
+    expect(modes.map(t)).toEqual([auto, "强制（支持 SMB3）", "禁用", auto, auto, auto]);
   });
 });
 

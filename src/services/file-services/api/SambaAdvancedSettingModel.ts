@@ -151,10 +151,11 @@ export class SambaAdvancedSettingModel implements SambaFields {
     return touchedEntries(this.toJson(), SAMBA_KEYS, this.touched, { vote_file: this.voteFile.toSaveJson() });
   }
 
-  /** The page's text of an encryption or signing mode. */
-  static modeText(mode: string, localize: (t: string) => string): string {
-    if (mode === "required" || mode === "mandatory") return `${localize("强制")}（${localize("支持 SMB3")}）`;
-    if (mode === "off" || mode === "disabled") return localize("禁用");
+  /** The page's text of an encryption or signing mode, by its place among the picker's values (automatic, forced, disabled); a value the picker has not is shown as automatic. */
+  static modeText(mode: string, values: readonly string[], localize: (t: string) => string): string {
+    const at = values.indexOf(mode);
+    if (at === 1) return `${localize("强制")}（${localize("支持 SMB3")}）`;
+    if (at === 2) return localize("禁用");
     return `${localize("自动")}（${localize("由客户端定义")}）`;
   }
 }
