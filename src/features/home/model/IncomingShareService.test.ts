@@ -44,7 +44,7 @@ describe("sorting a share", () => {
   ])("the shared %j uploads as %j", (path, name) => expect(sharedFileName(path)).toBe(name));
 });
 
-function service() {
+function service(o: { torrentFails?: boolean } = {}) {
   const clock = new FakeClock();
   const incoming = new PushedIncoming();
   const states = new AppLinkStates(
@@ -57,23 +57,27 @@ function service() {
   const sheets: (SharedFile[] | string)[] = [];
   const logins: CloudDriveReturn[] = [];
   const logs: string[] = [];
+  const errors: string[] = [];
   let close: () => void = () => {};
   const s = new IncomingShareService({
     incoming,
     clock,
     states,
     info: (t) => void logs.push(t),
-    error: () => {},
+    error: (t) => void errors.push(t),
     sheetOpen: () => false,
     closeSheet: () => {},
     showUploadSheet: (files) => {
       sheets.push(files);
       return new Promise<void>((r) => (close = r));
     },
-    showTorrentSheet: async (path) => void sheets.push(path),
+    showTorrentSheet: async (path) => {
+      if (o.torrentFails) throw new Error("no sheet");
+      sheets.push(path);
+    },
     cloudDriveLogin: (r) => void logins.push(r),
   });
-  return { s, clock, incoming, states, sheets, logins, logs, close: () => close() };
+  return { s, clock, incoming, states, sheets, logins, logs, errors, close: () => close() };
 }
 
 describe("shares and links into the app", () => {
@@ -108,6 +112,17 @@ describe("shares and links into the app", () => {
         /^======处理沙盒打开======4 \{handle\.sharedMediaStream\} 文件名: report\.pdf, 最近修改时间: 2024-03-0\d \d\d:\d8, 文件大小: 1\.50MB, 文件字节: 1572864$/,
       ),
     ]);
+  });
+
+  it("logs a torrent sheet that failed to show, with its stack, and takes the next share", async () => {
+    const t = service({ torrentFails: true });
+    t.s.executeHandle({ attachments: [file("/s/a.torrent")] });
+    await t.clock.advance(SHARE_SHEET_DELAY_MS);
+    await Promise.resolve();
+    expect(t.errors).toEqual([expect.stringMatching(/^种子-从手机选择 AddTorrentTaskWidget show failed \(shared\): Error: no sheet\nError: no sheet\n\s+at /)]);
+    t.s.executeHandle({ attachments: [file("/s/b.pdf")] });
+    await t.clock.advance(SHARE_SHEET_DELAY_MS);
+    expect(t.sheets).toHaveLength(1);
   });
 
   it("takes a cloud-drive return link only once, with a state the app issued and still fresh", async () => {

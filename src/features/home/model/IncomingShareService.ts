@@ -182,7 +182,7 @@ export class IncomingShareService {
       if (this.addTaskSheetShowing) return;
       this.addTaskSheetShowing = true;
       void show()
-        .catch((e: unknown) => this.d.error(`${failure}${String(e)}`))
+        .catch((e: unknown) => this.d.error(`${failure}${String(e)}\n${e instanceof Error ? (e.stack ?? "") : ""}`))
         .finally(() => (this.addTaskSheetShowing = false));
     }, SHARE_SHEET_DELAY_MS);
     this.timers.add(t);
