@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { closeSync, copyFileSync, existsSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
 import path from "node:path";
+import type { Socket } from "node:net";
 import { pipeline, Readable, Transform } from "node:stream";
 import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
 import { ERRORS, isPathInsideDirectory, MemoryLocker, Server, Upload, type Lock, type Locker } from "@tus/server";
@@ -278,17 +279,28 @@ function place(state: State, upload: Upload): void {
 }
 
 /** Passes on the first `limit` bytes, then nothing more, the connection left open. */
-function heldAfter(limit: number): Transform {
+/**
+ * Takes the first `limit` bytes and no more: the rest is read and dropped, and a body that reached
+ * the limit never ends while its sender is there, so the upload holds exactly `limit` bytes however
+ * late a test looks.
+ * The socket is still read, so a sender that dies is seen and the upload let go (the next request
+ * for it would otherwise wait on its lock).
+ */
+function heldAfter(limit: number, socket: Socket): Transform {
   let passed = 0;
-  return new Transform({
+  const held = new Transform({
     transform(chunk: Buffer, _enc, done) {
       const take = Math.max(0, Math.min(chunk.length, limit - passed));
       passed += take;
-      if (take === chunk.length) done(null, chunk);
-      else if (take > 0) this.push(chunk.subarray(0, take));
-      // past the limit `done` is never called: the body stops here
+      done(null, take === chunk.length ? chunk : take > 0 ? chunk.subarray(0, take) : undefined);
+    },
+    flush(done) {
+      // a body that ends short of the limit is answered; one that reached it waits until the sender goes
+      if (passed < limit) done();
     },
   });
+  socket.once("close", () => held.destroy(new Error("the sender went while its upload was held")));
+  return held;
 }
 
 /** Passes bytes on no faster than `rate` a second. */
@@ -345,7 +357,7 @@ function webRequest(req: FastifyRequest, base: string, rate: number | undefined,
   let body: Readable = req.raw;
   if (rate) body = pipeline(body, throttled(rate), () => {});
   if (hold !== undefined) {
-    body = pipeline(body, heldAfter(hold - from), () => {});
+    body = pipeline(body, heldAfter(hold - from, req.raw.socket), () => {});
   }
   return new Request(new URL(req.url, base), {
     method: req.method,

@@ -199,6 +199,22 @@ describe("the resumable upload client against the device's upload endpoint", () 
       expect(sha256(h.deviceFile("/up/cut.bin")!)).toBe(sha256(seededBytes(5 * MiB, 11)));
     });
 
+    it("two chunks cut in a row, neither answered: the third attempt goes on from the device's offset, with no new upload", async () => {
+      const file = h.phoneFile("twice.bin", 5 * MiB, 13);
+      for (const afterBytes of [MiB, 1.5 * MiB]) {
+        h.fault({ kind: "cutPatch", afterBytes });
+        await run(client(file)).done.catch(() => undefined);
+      }
+      const before = h.tusRequests().length;
+      await run(client(file)).done;
+      const resumed = h.tusRequests().slice(before);
+      expect(resumed.slice(0, 2).map((r) => r.method)).toEqual(["HEAD", "PATCH"]);
+      // the device holds more than one chunk past the last answered one, all of it sent by this phone
+      expect(Number(resumed[1].offset)).toBeGreaterThan(2 * MiB);
+      expect(h.tusRequests().filter((r) => r.method === "POST")).toHaveLength(1);
+      expect(sha256(h.deviceFile("/up/twice.bin")!)).toBe(sha256(seededBytes(5 * MiB, 13)));
+    });
+
     it("a PATCH never answered times out and keeps the entry; the device kept the chunk", async () => {
       h.http.timeoutCapMs = 300;
       const file = h.phoneFile("stall.bin", 3 * MiB, 2);

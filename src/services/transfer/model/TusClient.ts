@@ -201,7 +201,11 @@ export class TusClient {
     if (await this.resume()) {
       const acked = (await this.o.store.entry(this.fingerprint))?.acked;
       const at = await this.getOffset(true);
-      if (at !== undefined && at.offset <= this.mostBelievable(acked) && (at.length === undefined || at.length === this.fileSize)) return at.offset;
+      if (at !== undefined && at.offset <= this.mostBelievable(acked) && (at.length === undefined || at.length === this.fileSize)) {
+        // the device holds this much of what the phone sent: a later take-up believes from here
+        if (at.offset !== acked) await this.o.store.set(this.fingerprint, this.uploadUrl, at.offset);
+        return at.offset;
+      }
       await this.o.store.remove(this.fingerprint);
     }
     await this.create();

@@ -130,16 +130,21 @@ async function killRound(seed: number, victim: "device" | "app", round: Round) {
   writeFileSync(log, "");
   // A loopback address of this round's own; the device keeps the port it was given at its first start.
   const host = `127.0.${1 + Math.floor(Math.random() * 254)}.${10 + Math.floor(Math.random() * 240)}`;
-  // The device to be killed stops taking the body at each kill's offset, so each kill lands there
-  // however late the test sees it; the app's kills are placed by polling what the device holds.
-  const simEnv: Record<string, string> = { SIM_HOST: host, SIM_PORT: "0", SIM_DATA_DIR: dataDir, SIM_UPLOAD_THROTTLE: String(24 * MiB) };
-  if (victim === "device") simEnv.SIM_UPLOAD_HOLDS = targets.join(",");
+  // The device stops taking the body at each kill's offset (until the device or the app is killed),
+  // so each kill lands there however late the test sees it.
+  const simEnv: Record<string, string> = {
+    SIM_HOST: host,
+    SIM_PORT: "0",
+    SIM_DATA_DIR: dataDir,
+    SIM_UPLOAD_THROTTLE: String(24 * MiB),
+    SIM_UPLOAD_HOLDS: targets.join(","),
+  };
   const first = await round.start("simProcess.ts", simEnv, /ready http:\/\/[\d.]+:(\d+)/);
   simEnv.SIM_PORT = first.said![1];
   const appEnv = { PHONE_ROOT: phoneRoot, FILE: file, DEVICE_HOST: `http://${host}:${simEnv.SIM_PORT}`, REQUEST_LOG: log };
   const startSim = async () => (await round.start("simProcess.ts", simEnv, /ready/)).child;
-  // the app is taken as started at its first line (or its end, 0, when it found the upload done)
-  const startApp = async () => (await round.start("uploadEngineProcess.ts", appEnv, /[\s\S]/)).child;
+  // the app prints only when its upload is done: each kill waits on the device's bytes, not on a line
+  const startApp = async () => (await round.start("uploadEngineProcess.ts", appEnv)).child;
 
   let sim = first.child;
   let app = await startApp();
@@ -152,6 +157,8 @@ async function killRound(seed: number, victim: "device" | "app", round: Round) {
   for (const target of targets) {
     await round.until(`the device to hold ${target} bytes`, () => deviceBytes(dataDir) >= target, alive);
     kills.push(deviceBytes(dataDir));
+    // each kill lands on its target, not past it: the resumption is tested there
+    expect(kills.at(-1), round.seen()).toBe(target);
     if (victim === "device") {
       await round.kill(sim);
       sim = await startSim();
