@@ -302,6 +302,28 @@ describe("NAS backup tasks against the local device server", () => {
     await expect.poll(() => place("SMB").count()).toBe(0);
     expect(bodies("/backupAccount/delete")).toEqual([{ account_cid: share.account_cid }]);
   });
+  it("before backup accounts a drive's delete asks, then signs the drive out of the device", async () => {
+    sim.state.versionNumber = 2209999;
+    const deletes = bodies("/backupAccount/delete").length;
+    try {
+      await openCenter();
+      await page.getByTestId("backup-center-page").getByTestId("header-add").click();
+      await task().waitFor();
+      await page.getByTestId("nb-source-placeholder").click();
+      await place("百度网盘").getByTestId("nb-place-delete").click();
+      await page.getByTestId("common-popup").waitFor();
+      expect(await page.getByTestId("popup-detail").textContent()).toContain("百度网盘 Baidu");
+      await page.getByTestId("popup-confirm").click();
+      await expect.poll(() => place("百度网盘").count()).toBe(0);
+      expect(bodies("/cloudStorage/logout")).toEqual([{ space_type: "cloud_baidu", account_cid: "cid-1" }]);
+      // nothing asked of the account service this firmware does not have
+      expect(bodies("/backupAccount/delete").length).toBe(deletes);
+    } finally {
+      sim.state.versionNumber = 2230001;
+      for (const d of sim.state.cloudDrives) d.logged_in = true;
+    }
+  });
+
   it("the phone backup's settings sheet stores a switch at once and starts the backup once, closing with its outcome", async () => {
     await openCenter();
     await page.goBack().catch(() => undefined);

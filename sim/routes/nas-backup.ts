@@ -163,7 +163,11 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
     return ok({ list, total_rows: all.length, total_page: Math.max(1, Math.ceil(all.length / limit)), page });
   });
   app.get("/backup/account/list", async () =>
-    ok({ list: state.cloudDrives.map((d) => ({ account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud" })) }),
+    ok({
+      list: state.cloudDrives
+        .filter((d) => d.logged_in)
+        .map((d) => ({ account: d.name, account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud" })),
+    }),
   );
 
   app.post("/backup/phoneCreate", async (req) => {

@@ -103,13 +103,18 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
       blockSpaceType: a.spaceType,
       hasCreateProtocolGetPath: o.share,
     });
-  const remove = async (a: BackupAccountModel, name: string) => {
-    if (!(await confirmRemoval(s, name, await props.tasksUsing(a.accountCid)))) return;
-    const done = await s.backupAccounts.deleteBackupAccount(a.accountCid, { systemVersion: c.systemVersion, log: (l) => s.logger.info(l) });
-    if (!done) return;
+  /** Asks, then removes a place with `run`; the places are read again once the device took it. */
+  const removePlace = async (accountCid: string, name: string, run: () => Promise<boolean>) => {
+    if (!(await confirmRemoval(s, name, await props.tasksUsing(accountCid)))) return;
+    if (!(await run())) return;
     s.ui.showToast(Localized.text("操作成功"));
     void c.getCurrentAccount();
   };
+  const remove = (a: BackupAccountModel, name: string) =>
+    removePlace(a.accountCid, name, () => s.backupAccounts.deleteBackupAccount(a.accountCid, { systemVersion: c.systemVersion, log: (l) => s.logger.info(l) }));
+  // before backup accounts the device only knows signed-in drives: removing one signs it out
+  const logOut = (spaceType: string, accountCid: string, name: string) =>
+    removePlace(accountCid, name, () => s.cloudDrive.logoutNetdisk(spaceType, accountCid));
   const row = (a: BackupAccountModel) => {
     const type = RemoteTypeEx.fromSpaceType(a.spaceType);
     const isPublic = a.spaceType === "public";
@@ -215,6 +220,8 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
               sub={u.account}
               testId="nb-place"
               onTap={() => void c.onSelectNetDiskItem(isSource, type, u.account, u.accountCid)}
+              onDelete={type === RemoteType.localStorage ? undefined : () => void logOut(u.spaceType, u.accountCid, `${RemoteTypeEx.name(type)} ${u.account}`)}
+              deleteLabel={`${Localized.text("删除")} ${u.account}`}
             />
           );
         })}
