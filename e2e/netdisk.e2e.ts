@@ -116,8 +116,13 @@ describe("the cloud-drive bridge against the local device server", () => {
     expect(sim.state.requests.find((r) => r.path === "/cloudStorage/download")?.body).toMatchObject({ to_path: "/inbox", to_space_type: "public" });
     await page.getByTestId("netdisk-task-dot").first().waitFor();
 
+    // a first read the device refuses says so in its words, not "暂无数据"; the next tick lists the record
+    sim.faults.set("/cloudStorage/downloadList", { code: 500, msg: "网盘服务繁忙", times: 1 });
     await page.getByTestId("netdisk-task").first().click();
     const records = page.getByTestId("netdisk-records-download");
+    expect(await records.getByTestId("load-failed-reason").textContent()).toBe("网盘服务繁忙");
+    expect(await records.getByText("暂无数据").count()).toBe(0);
+    await axe();
     await expect.poll(() => records.getByTestId("netdisk-record").first().getAttribute("data-status"), { timeout: 20000 }).toMatch(/^[01]$/);
     await axe();
     await shot("records");

@@ -74,10 +74,10 @@ describe("a record list polled every 3 s against the device", () => {
     m.select(NetdiskRecordStatus.progress);
     // the groups last built for the filter show at once
     expect(m.listData).toBe(shown);
-    h.sim.faults.set("/cloudStorage/uploadList", { code: 500, times: 5 });
+    h.sim.faults.set("/cloudStorage/uploadList", { code: 500, msg: "网盘服务繁忙", times: 5 });
     await h.platform.clock.advance(3000);
     await until(() => m.loadState === -1);
-    expect(m.listData).toBe(shown);
+    expect([m.listData, m.failMsg]).toEqual([shown, "网盘服务繁忙"]);
     m.poll.stop();
   });
 });

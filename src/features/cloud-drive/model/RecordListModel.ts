@@ -33,6 +33,8 @@ export class RecordListModel {
   totals = new TotalStatus();
   /** 0 loading, 1 read, -1 the last read failed. */
   loadState = 0;
+  /** The device's words for the last failed read ("" when it gave none). */
+  failMsg = "";
   groups = new Map<NetdiskRecordStatus, RecordDay[]>();
   private lastReply = new Map<NetdiskRecordStatus, string>();
   readonly poll: Poll;
@@ -48,6 +50,7 @@ export class RecordListModel {
       filter: observable,
       totals: observableRef,
       loadState: observable,
+      failMsg: observable,
       groups: observableShallow,
       apply: action,
       select: action,
@@ -75,12 +78,19 @@ export class RecordListModel {
   async read(): Promise<void> {
     const asked = this.filter;
     const r = await this.d.api.getRecordList(RECORD_PAGE, asked, this.d.spaceType(), this.operation, { isTimer: this.isTimer });
-    this.apply(asked, r.success, r.result);
+    this.apply(asked, r.success, r.result, r.msg);
   }
 
-  private apply(asked: NetdiskRecordStatus, success: boolean, result: { queryStatus: string; totalStatus?: TotalStatus; list: NetdiskRecordModel[] }): void {
+  private apply(
+    asked: NetdiskRecordStatus,
+    success: boolean,
+    result: { queryStatus: string; totalStatus?: TotalStatus; list: NetdiskRecordModel[] },
+    msg = "",
+  ): void {
     if (!success) {
-      if (asked === this.filter) this.loadState = -1;
+      if (asked !== this.filter) return;
+      this.loadState = -1;
+      this.failMsg = msg;
       return;
     }
     if (result.queryStatus !== this.filter) return;

@@ -7,6 +7,7 @@ import { NetdiskOperationType, NetdiskRecordStatus, NetdiskTabs, type NetdiskRec
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
+import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RecordListModel } from "../model/RecordListModel";
 import type { NetdiskController } from "../model/NetdiskController";
@@ -213,6 +214,8 @@ export const RecordGroups = observer(function RecordGroups(props: { m: RecordLis
       {props.children}
       {groups.length > 0 ? (
         <DayList groups={groups} upload={upload} isTimed={props.isTimed} operate={props.operate} />
+      ) : m.loadState === -1 ? (
+        <LoadFailedView msg={m.failMsg} onRetry={() => m.poll.start()} />
       ) : m.loadState !== 0 ? (
         <EmptyView text={Localized.text("暂无数据")} />
       ) : (

@@ -14,6 +14,7 @@ import { SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { ERequestType } from "../../../core/network/ERequestType";
 import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import type { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { failureText } from "../../../core/network/services/serviceCall";
 import { ServerType } from "../../../core/network/ServerType";
 import { setSubAccount } from "../../../core/network/subAccount";
 import { callResult, flag, netdiskRedirectUrl, orDefault, readInto, type CallResult } from "../../../core/network/services/serviceCall";
@@ -167,7 +168,7 @@ export class CloudDriveApi {
         showErrorToast: false,
         showLog: false,
       });
-      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : fallback();
+      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : { ...fallback(), msg: failureText(r) };
     });
   }
 
@@ -177,7 +178,7 @@ export class CloudDriveApi {
     spaceType: string,
     operation: NetdiskOperationType,
     o: { isTimer?: boolean; showErrorToast?: boolean; showLoading?: boolean; showLog?: boolean; taskNo?: string } = {},
-  ): Promise<{ result: NetdiskResultModel; success: boolean }> {
+  ): Promise<{ result: NetdiskResultModel; success: boolean; msg?: string }> {
     const fallback = () => ({ result: new NetdiskResultModel(0, 0, "", new TotalStatus(), []), success: false });
     return orDefault("getRecordList", fallback, async () => {
       const r = await cloud(this.net, RECORD_METHOD[operation], {
@@ -186,7 +187,7 @@ export class CloudDriveApi {
         showLoading: o.showLoading ?? false,
         showLog: o.showLog ?? false,
       });
-      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : fallback();
+      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : { ...fallback(), msg: failureText(r) };
     });
   }
 
