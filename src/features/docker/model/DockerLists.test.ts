@@ -291,6 +291,18 @@ describe("the lists against the device", () => {
     expect(x.h.ui.calls.filter((c) => c[0] === "showError").map((c) => c[1])).toEqual(["磁盘空间不足"]);
   });
 
+  it("an app action the device refuses, or that gets no answer, says so; nothing is called done", async () => {
+    const x = await ready();
+    x.h.sim.state.docker.apps = [simApp({ app_id: "a", app_name: "Alpha", status: "open" })];
+    const l = x.controller.lists;
+    await l.getAppList({ isInit: true });
+    await l.manageDockerApp("install", "a", "Alpha", "0", "/");
+    x.h.sim.faults.set("/docker/manageDockerApp", { httpStatus: 500, times: 1 });
+    await l.manageDockerApp("stop", "a", "Alpha", "0", "/");
+    expect(x.h.ui.calls.filter((c) => c[0] === "showError").map((c) => c[1])).toEqual(["应用已安装", "服务异常，请稍后重试"]);
+    expect(x.h.ui.toasts).not.toContain("停用成功");
+  });
+
   it("opening an app: its page on the LAN, a toast over the tunnel, nothing without a ping", async () => {
     const x = await ready();
     const l = x.controller.lists;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { Localized } from "../../../core/i18n/Localized";
+import { failureText } from "../../../core/network/services/serviceCall";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { AdminGate } from "../../../core/user/AdminGate";
 import {
@@ -404,10 +405,10 @@ export class DockerLists {
     if (!d.gate.allows()) return;
     if (actionName === "uninstall" && !(await d.confirmUninstall())) return;
     d.notices.showLoading();
-    const ok = await d.docker.manageDockerApp(appId, actionName);
+    const r = await d.docker.manageDockerApp(appId, actionName);
     await this.getAppList();
     d.notices.dismissLoading();
-    if (!ok) return;
+    if (!r.ok) return d.notices.showError(failureText(r) ?? Localized.text("操作失败"));
     d.refreshOverview();
     const text: Record<string, string> = { uninstall: "卸载成功", start: "启用成功", stop: "停用成功" };
     if (actionName === "abort-install") d.notices.showToast(Localized.text("X已取消安装").replaceAll("${xx}", appName));

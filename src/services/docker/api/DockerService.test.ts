@@ -87,7 +87,7 @@ describe("container service state", () => {
     // the update moves on the server's clock: hold it, so a slow run still reads the first step
     const t = Date.now();
     h.sim.state.docker.now = () => t;
-    expect(await docker.manageDockerApp("nginx", "update")).toBe(true);
+    expect((await docker.manageDockerApp("nginx", "update")).ok).toBe(true);
     expect((await docker.getDockerAppProgress())[0]).toMatchObject({ appId: "nginx", process: 0, actionStatus: 0 });
     expect((await docker.getDockerOverview()).status).toBe(1);
     expect((await docker.getDockerPsInfo()).cpuPercent).toBe("1.50%");
@@ -112,7 +112,7 @@ describe("container service state", () => {
 describe("service, app and image actions", () => {
   it.each<[string, () => Promise<boolean>, string, Record<string, unknown>]>([
     ["restarting the service", async () => (await docker.restartDocker()).ok, "/docker/restartDocker", {}],
-    ["an app action", () => docker.manageDockerApp("nginx", "stop"), "/docker/manageDockerApp", { app_id: "nginx", action: "stop" }],
+    ["an app action", async () => (await docker.manageDockerApp("nginx", "stop")).ok, "/docker/manageDockerApp", { app_id: "nginx", action: "stop" }],
     ["updating an image", async () => (await images.dockerImageUpdate("sha-1")).ok, "/docker/images/update", { image_id: "sha-1" }],
   ])("%s: request, reply and false on a failure code", async (_n, call, route, sent) => {
     expect(await call()).toBe(true);
@@ -123,9 +123,9 @@ describe("service, app and image actions", () => {
   });
 
   it("an app action reaches the device's app; an unknown app is refused", async () => {
-    expect(await docker.manageDockerApp("nginx", "stop")).toBe(true);
+    expect((await docker.manageDockerApp("nginx", "stop")).ok).toBe(true);
     expect(h.sim.state.docker.apps[0]?.status).toBe("enabled");
-    expect(await docker.manageDockerApp("nope", "stop")).toBe(false);
+    expect(await docker.manageDockerApp("nope", "stop")).toMatchObject({ ok: false, msg: "app not found" });
   });
 
   it("a failed restart shows no error toast", async () => {

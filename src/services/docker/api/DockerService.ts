@@ -137,8 +137,11 @@ export class DockerService {
     return r.ok && r.value;
   }
 
-  manageDockerApp(appId: string, action: string): Promise<boolean> {
-    return this.flag("manageDockerApp", { type: ERequestType.POST, params: { app_id: appId, action }, showErrorToast: true });
+  /** The caller says a failure. */
+  async manageDockerApp(appId: string, action: string): Promise<CallResult<true>> {
+    const r = await this.call("manageDockerApp", () => true as const, { type: ERequestType.POST, params: { app_id: appId, action } });
+    if (!r.ok && r.code === FALLBACK_CODE) Log.e(`manageDockerApp: ${r.msg}`);
+    return r;
   }
 
   /** `action` is one of "container/start", "container/stop", "container/restart", "container/remove". */
