@@ -355,6 +355,13 @@ describe("settings, switch, restart and reset", () => {
     await x.wire.advance(200);
     await refused;
     expect([x.controller.dockerEnable, x.h.ui.toasts.at(-1)]).toEqual([false, "服务操作失败"]);
+    // no answer at all is said too
+    x.h.sim.state.docker.refuseStartStop = false;
+    x.h.sim.faults.set("/docker/startDockerService", { httpStatus: 500, times: 1 });
+    const unanswered = x.controller.onSwitchClick(true);
+    await x.wire.advance(1600);
+    await unanswered;
+    expect([x.controller.dockerEnable, x.h.ui.toasts.at(-1)]).toEqual([false, "服务异常，请稍后重试"]);
   });
 
   it("a restart runs once at a time and ends on the server's clock", async () => {

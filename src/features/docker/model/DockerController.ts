@@ -518,11 +518,12 @@ export class DockerController extends PageController {
   async onSwitchClick(on: boolean): Promise<void> {
     if (!this.d.gate.allows()) return;
     this.d.notices.showLoading();
-    const ok = await this.d.docker.startDockerService(on ? 1 : 0);
+    const r = await this.d.docker.startDockerService(on ? 1 : 0);
     await this.getOverView({ getAll: false });
-    if (!ok) await this.d.clock.sleep(1500);
+    if (!r.ok) await this.d.clock.sleep(1500);
     this.d.notices.dismissLoading();
-    if (!ok || this.isClosed) return;
+    if (!r.ok) return this.d.notices.showError(failureText(r) ?? Localized.text("操作失败"));
+    if (this.isClosed) return;
     this.d.notices.showToast(Localized.text(on ? "开启成功" : "关闭成功"));
     runInAction(() => (this.overviewModel = this.overviewModel.withStatus(on ? 1 : 2)));
   }

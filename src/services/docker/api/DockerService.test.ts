@@ -68,7 +68,7 @@ describe("container service state", () => {
     [true, "1", true],
     [false, "0", false],
   ])("startDockerService(on=%s) sends action %s", async (on, action, running) => {
-    expect(await docker.startDockerService(on ? 1 : 0)).toBe(true);
+    expect((await docker.startDockerService(on ? 1 : 0)).ok).toBe(true);
     expect(h.seen("/docker/startDockerService")?.query).toEqual({ action });
     expect(h.sim.state.docker.running).toBe(running);
   });

@@ -81,9 +81,9 @@ export class DockerService {
     return this.flag("autoStartDocker", { type: ERequestType.POST, params: { action } });
   }
 
-  /** Switches the service on (1) or off (0); a refusal shows the device's message. */
-  startDockerService(action: number): Promise<boolean> {
-    return this.flag("startDockerService", { params: { action }, showErrorToast: true });
+  /** Switches the service on (1) or off (0); the caller says a failure. */
+  startDockerService(action: number): Promise<CallResult<true>> {
+    return this.call("startDockerService", () => true as const, { params: { action } });
   }
 
   /** Resets the service; the admin password travels only inside the device key's envelope and is never logged. */
