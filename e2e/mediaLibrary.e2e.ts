@@ -181,6 +181,19 @@ describe("the media library", () => {
     await page.getByTestId("cinema-list-page").getByTestId("header-back").click();
     await page.getByTestId("cinema-list-page").waitFor({ state: "detached" });
 
+    // a title made a favourite on its page counts under 收藏 when the library tab is shown again
+    const favourites = () => String(sim.state.cinema.titles.filter((t) => t.collection === 1).length);
+    const before = favourites();
+    await page.getByTestId("cinema-tab-cinema").click();
+    await page.getByTestId("home-section-movies").getByTestId("movie-tile").first().click();
+    const detail = page.getByTestId("cinema-detail-page");
+    await detail.getByTestId("detail-favourite").click();
+    await expect.poll(favourites).not.toBe(before);
+    await detail.getByTestId("header-back").first().click();
+    await detail.waitFor({ state: "detached" });
+    await page.getByTestId("cinema-tab-library").click();
+    await expect.poll(() => rows.first().getByTestId("library-row-count").textContent()).toBe(favourites());
+
     await page.getByTestId("cinema-tab-cinema").click();
     await page.getByTestId("home-section-continueWatching").getByTestId("section-more").click();
     const list = page.getByTestId("cinema-list-page");

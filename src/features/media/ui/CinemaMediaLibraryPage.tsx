@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -45,6 +46,8 @@ export const CinemaMediaLibraryPage = observer(function CinemaMediaLibraryPage(p
   const lib = useController(CinemaMediaLibraryController, {
     create: () => new CinemaMediaLibraryController({ cinema: s.cinema, clock: s.platform.clock, navigator: s.navigator }),
   });
+  // the tab is drawn afresh each time it is shown: its counts are read again then (none within a second of the last read)
+  useEffect(() => void lib.loadMediaCategory(), [lib]);
   return (
     <div data-testid="cinema-library" className="kit-column" style={{ height: "100%", background: "#F7F7F7" }}>
       <div style={{ background: "#fff" }}>
