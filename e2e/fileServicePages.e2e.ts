@@ -135,6 +135,13 @@ describe("the sharing pages in depth", () => {
     await sheet.getByTestId("scope-item").nth(0).click();
     await sheet.getByTestId("scope-item").nth(1).click();
     await expect.poll(() => sheet.getByTestId("scope-batch").textContent()).toContain("2");
+    // refused: the device's word, the sheet stays with the marks, the scope as it was
+    sim.faults.set("/setting/samba", { code: 500, msg: "共享设置失败", times: 1 });
+    await sheet.getByTestId("scope-confirm").click();
+    await expect.poll(() => overlayTexts(page)).toContain("共享设置失败");
+    expect([await sheet.isVisible(), await sheet.getByTestId("scope-batch").textContent()]).toEqual([true, expect.stringContaining("2")]);
+    expect(sim.state.shareServices.samba.share_path).toEqual([{ path: "/", space_type: "public" }]);
+    expect(await samba.getByTestId("scope-row-0").getByTestId("scope-count").textContent()).toBe("全部");
     await sheet.getByTestId("scope-confirm").click();
     await expect.poll(() => overlayTexts(page)).toContain("设置成功");
     expect(sim.state.shareServices.samba.share_path).toHaveLength(2);

@@ -41,9 +41,10 @@ describe("the FTP advanced form", () => {
   it("saves nothing before a load succeeded, then sends the kept custom range in default mode and echoes the defaults", async () => {
     const sent: FtpAdvancedSettingModel[] = [];
     let ok = false;
+    let accepted = true;
     const c = new FtpAdvancedSettingController({
       load: async () => (ok ? { ok: true, value: device() } : { ok: false, code: 500, msg: "x" }),
-      save: async (m) => (sent.push(m), true),
+      save: async (m) => (sent.push(m), accepted),
       gate: testGate(true),
       toast: () => {},
     });
@@ -72,5 +73,11 @@ describe("the FTP advanced form", () => {
       timeout: 600,
     });
     expect([c.port, c.idle, c.latestRecord?.ftpPort]).toEqual(["21", "600", 21]);
+    // a refused save leaves the FTP page and the next opening on what the device has
+    accepted = false;
+    c.setPort("2200");
+    expect(await c.save()).toBe(false);
+    c.resetUI();
+    expect([c.latestRecord?.ftpPort, c.port]).toEqual([21, "21"]);
   });
 });
