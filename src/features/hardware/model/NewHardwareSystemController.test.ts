@@ -42,7 +42,7 @@ function make(o: { version?: number; series?: DeviceMode; model?: string; admin?
     openHelp: (url) => opened.push(url),
     openFolder: (path) => opened.push(path),
     factoryReset: () => opened.push("reset"),
-    forgetBuzzer: () => {},
+    forgetBuzzer: () => opened.push("forget-buzzer"),
     toast: (t) => h.ui.showToast(t),
     success: (t) => h.ui.showToast(t),
     error: (t) => h.ui.showToast(t),
@@ -82,6 +82,14 @@ describe("the hardware page's rows", () => {
     await expect.poll(() => c.usb.usbModel !== undefined || version < 2250000).toBe(true);
     if (basic) expect(shown(c.basicSettingList)).toEqual(basic);
     expect(shown(c.usb.shownRows)).toEqual(usb);
+  });
+
+  it("forgets the buzzer's remembered setting when the page closes", () => {
+    const c = make();
+    c.onInit();
+    expect(opened).toEqual([]);
+    c.onClose();
+    expect(opened).toEqual(["forget-buzzer"]);
   });
 
   it("reads the disk light only on an X9 model, and shows the debug rows outside production", async () => {
