@@ -302,6 +302,8 @@ describe("faults of the device", () => {
     expect(values.length).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(990);
     expect(values).toEqual([...values].sort((a, b) => a - b));
+    // the share of the file's bytes held, never past the whole
+    expect(values.every((v) => v > 0 && v <= 1)).toBe(true);
   });
 });
 

@@ -161,23 +161,26 @@ describe("stopping and starting a download of five ranges", () => {
 
 describe("a file that changes on the device while it downloads", () => {
   it.each([
-    ["grown", 7 * MiB],
-    ["shrunk", 3 * MiB],
-  ])("%s mid-way fails the row with its reason and keeps nothing of either version; started again, it fetches the file as it is now", async (name, size) => {
+    ["grown", 7 * MiB, false],
+    ["shrunk", 3 * MiB, false],
+    // the whole new version in one reply is not taken for the old one
+    ["grown, then answered whole,", 7 * MiB, true],
+  ])("%s mid-way fails the row with its reason and keeps nothing of either version; started again, it fetches the file as it is now", async (name, size, whole) => {
     start();
-    const devicePath = `/changing/${name}.bin`;
+    const devicePath = `/changing/${name.length}.bin`;
     const { id } = await addRow(devicePath, 5 * MiB, 31);
     h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
     await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
     const now = h.put(devicePath, size, 32);
+    if (whole) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB, ignoreRange: true };
     await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
     expect((await stored(id)).msg).toBe(FILE_CHANGED);
     expect(partLengths(id)).toEqual([]);
-    expect(existsSync(path.join(h.downloadsFolder, `${name}.bin`))).toBe(false);
+    expect(existsSync(path.join(h.downloadsFolder, `${name.length}.bin`))).toBe(false);
     h.sim.state.downloadSwitches = {};
     await list.onStartOrPaused(TaskFilter.error, await stored(id));
     await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
-    expect(sha(readFileSync(path.join(h.downloadsFolder, `${name}.bin`)))).toBe(sha(now));
+    expect(sha(readFileSync(path.join(h.downloadsFolder, `${name.length}.bin`)))).toBe(sha(now));
   });
 });
 
