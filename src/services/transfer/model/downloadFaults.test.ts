@@ -165,23 +165,26 @@ describe("a file that changes on the device while it downloads", () => {
     ["shrunk", 3 * MiB, false],
     // the whole new version in one reply is not taken for the old one
     ["grown, then answered whole,", 7 * MiB, true],
-  ])("%s mid-way fails the row with its reason and keeps nothing of either version; started again, it fetches the file as it is now", async (name, size, whole) => {
-    start();
-    const devicePath = `/changing/${name.length}.bin`;
-    const { id } = await addRow(devicePath, 5 * MiB, 31);
-    h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
-    await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
-    const now = h.put(devicePath, size, 32);
-    if (whole) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB, ignoreRange: true };
-    await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
-    expect((await stored(id)).msg).toBe(FILE_CHANGED);
-    expect(partLengths(id)).toEqual([]);
-    expect(existsSync(path.join(h.downloadsFolder, `${name.length}.bin`))).toBe(false);
-    h.sim.state.downloadSwitches = {};
-    await list.onStartOrPaused(TaskFilter.error, await stored(id));
-    await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
-    expect(sha(readFileSync(path.join(h.downloadsFolder, `${name.length}.bin`)))).toBe(sha(now));
-  });
+  ])(
+    "%s mid-way fails the row with its reason and keeps nothing of either version; started again, it fetches the file as it is now",
+    async (name, size, whole) => {
+      start();
+      const devicePath = `/changing/${name.length}.bin`;
+      const { id } = await addRow(devicePath, 5 * MiB, 31);
+      h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+      await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+      const now = h.put(devicePath, size, 32);
+      if (whole) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB, ignoreRange: true };
+      await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
+      expect((await stored(id)).msg).toBe(FILE_CHANGED);
+      expect(partLengths(id)).toEqual([]);
+      expect(existsSync(path.join(h.downloadsFolder, `${name.length}.bin`))).toBe(false);
+      h.sim.state.downloadSwitches = {};
+      await list.onStartOrPaused(TaskFilter.error, await stored(id));
+      await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+      expect(sha(readFileSync(path.join(h.downloadsFolder, `${name.length}.bin`)))).toBe(sha(now));
+    },
+  );
 });
 
 describe("a device that answers a range with the whole file", () => {
