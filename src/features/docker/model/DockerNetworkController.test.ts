@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest";
+import { DockerNetworkModel } from "../../../services/docker";
+import { networkRows } from "./DockerNetworkController";
+
+const blocks = [
+  { subnet: "172.17.0.0/16", gateway: "172.17.0.1" },
+  { subnet: "fd00::/64", gateway: "fd00::1" },
+];
+const net = (masq: boolean, v6: boolean, driver = "bridge") =>
+  DockerNetworkModel.fromJson({ driver, enable_ipv4: true, enable_ipv6: v6, enable_ip_masquerade: masq, config: blocks });
+const texts = (n: DockerNetworkModel, form: "list" | "popup") => networkRows(n, form).map((r) => (r.title ? `${r.title}=${r.value}` : "-"));
+
+describe("a network card's rows", () => {
+  it.each([
+    [true, true, ["驱动=bridge", "IPv4 子网=172.17.0.0/16", "IPv6 子网=fd00::/64", "隔离网络=已启用"]],
+    [false, true, ["驱动=bridge", "IPv4 子网=172.17.0.0/16", "IPv6 子网=fd00::/64", "隔离网络=未启用"]],
+    [true, false, ["驱动=bridge", "IPv4 子网=172.17.0.0/16", "隔离网络=已启用"]],
+    [false, false, ["驱动=bridge", "IPv4 子网=172.17.0.0/16", "隔离网络=未启用"]],
+  ])("list form, isolated %s, IPv6 %s", (masq, v6, rows) => {
+    expect(texts(net(masq, v6), "list")).toEqual(rows);
+  });
+
+  it.each([
+    [
+      false,
+      true,
+      [
+        "驱动=bridge",
+        "-",
+        "IPv4=已启用",
+        "IPv4 子网=172.17.0.0/16",
+        "IPv4 网关=172.17.0.1",
+        "-",
+        "IPv6=已启用",
+        "IPv6 子网=fd00::/64",
+        "IPv6 网关=fd00::1",
+        "-",
+        "隔离网络=未启用",
+        "-",
+      ],
+    ],
+    [true, false, ["驱动=bridge", "-", "IPv4=已启用", "IPv4 子网=172.17.0.0/16", "IPv4 网关=172.17.0.1", "-", "IPv6=未启用", "-", "隔离网络=已启用", "-"]],
+  ])("details form, isolated %s, IPv6 %s", (masq, v6, rows) => {
+    expect(texts(net(masq, v6), "popup")).toEqual(rows);
+  });
+
+  it("a network that is not a bridge shows its driver only", () => {
+    expect(texts(net(true, true, "host"), "list")).toEqual(["驱动=host"]);
+    expect(texts(net(true, true, "host"), "popup")).toEqual(["驱动=host"]);
+  });
+});
