@@ -77,6 +77,17 @@ describe("the hardware and system page", () => {
     await expect.poll(() => row(page, "屏幕方向").getByTestId("row-right-text").textContent()).toBe("屏幕旋转锁定");
     expect(sim.state.settings.screenDirection.direction).toBe("lock");
 
+    // the USB drive mode: a connection good for one use, then the mode switched off with it
+    await row(page, "连接时效").click();
+    await page.getByTestId("popup-select").getByText("单次有效").click();
+    await expect.poll(() => row(page, "连接时效").getByTestId("row-right-text").textContent()).toBe("单次有效");
+    await switchOf(page, "启用U盘模式").click();
+    await expect.poll(() => switchOf(page, "启用U盘模式").getAttribute("aria-checked")).toBe("false");
+    expect(sim.state.settings.usbMode).toMatchObject({ disabled: true, connect_validity: 1, fan_level: 1 });
+    await expect
+      .poll(() => row(page, "U盘模式说明").getByTestId("row-description").textContent())
+      .toBe("设备在关机状态下，无法通过 Type-C 数据线连接电脑，读取硬盘数据，有效保障隐私安全。");
+
     // a refused change leaves the switch where it was
     sim.faults.set("/setting/bluetoothWakeup", { code: 500, msg: "设备忙", times: 1 });
     await expect.poll(() => switchOf(page, "蓝牙唤醒开机").getAttribute("aria-checked")).toBe("true");
