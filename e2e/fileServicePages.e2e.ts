@@ -109,9 +109,19 @@ describe("the sharing pages in depth", () => {
     await adv.getByTestId("pasv-custom").click();
     expect(await adv.getByTestId("pasv-lower").inputValue()).toBe("60000");
     await adv.getByTestId("pasv-default").click();
+    await toggleIn(adv.getByTestId("ftp-row-ftps"));
     await shotsAndAxe(page, "ftp-advanced", SHOTS);
     await adv.getByTestId("advanced-save").click();
     await expect.poll(() => ftp.getByTestId("guide-mac").textContent(), { timeout: 30000 }).toContain("ftp://192.168.1.20:2121");
+    // both protocols: a second address line, and the long arrow beside the two lines only
+    expect(await ftp.getByTestId("guide-mac").textContent()).toContain("FTPS: 输入 ftps://192.168.1.20:2121");
+    expect(
+      await ftp
+        .getByTestId("guide-mac")
+        .locator(".fs-arrow")
+        .evaluateAll((a) => a.map((e) => e.getAttribute("data-long"))),
+    ).toEqual([null, "true"]);
+    await shotsAndAxe(page, "ftp-both-protocols", SHOTS);
     expect(lastPost(sim, "/setting/ftp/advanceSetting")?.ftp_pasv).toEqual({
       pasv_mode: 0,
       pasv_min: 60000,

@@ -6,12 +6,14 @@ import { GuideBlock } from "./GuideViews";
 afterEach(cleanup);
 
 describe("a connection guide", () => {
-  it("draws the long arrow only below a step of two address lines", () => {
+  it("draws the long arrow only beside a step of two address lines", () => {
     const line = (t: string) => ({ text: t });
     const { container } = render(
       <GuideBlock icon="icon_apple" title="macOS" testId="g" onCopy={() => {}} steps={[[line("1")], [line("ftp"), line("ftps")], [line("3")]]} />,
     );
     const arrows = Array.from(container.querySelectorAll(".fs-arrow"), (a) => a.getAttribute("data-long") === "true");
     expect(arrows).toEqual([false, true]);
+    // the long arrow's line runs down beside the second address line
+    expect(Array.from(container.querySelectorAll(".fs-step"), (l) => l.querySelector(".fs-through") !== null)).toEqual([false, false, true, false]);
   });
 });

@@ -45,11 +45,13 @@ export function CopyButton(props: { text: string; onCopy: (text: string) => void
   );
 }
 
-export function StepLine(props: { step: GuideStep; badge?: number; onCopy: (text: string) => void }) {
+/** A line of a guide; `through` draws the arrow's line down the badge column beside a step's second line. */
+export function StepLine(props: { step: GuideStep; badge?: number; through?: boolean; onCopy: (text: string) => void }) {
   const s = props.step;
   return (
     <div className="fs-step" data-testid="guide-step">
       {props.badge !== undefined && <span className="fs-badge">{props.badge}</span>}
+      {props.through && <span className="fs-through" aria-hidden="true" />}
       <span className="fs-step-text">
         {s.label}
         <Emphasised text={s.text} address={s.address} />
@@ -59,11 +61,11 @@ export function StepLine(props: { step: GuideStep; badge?: number; onCopy: (text
   );
 }
 
-/** The small down arrow between two step badges; the long one, stretched, beside a step of two lines. */
+/** The small down arrow between two step badges; the long one ends a line drawn down beside a step of two lines. */
 export function ArrowWidget(props: { long?: boolean }) {
   return (
     <div className="fs-arrow" data-long={props.long ? "true" : undefined}>
-      {props.long ? imageNew("icon_downArrow3", { width: 12, height: 32, fit: "fill" }) : imageNew("icon_downArrow2", { width: 12 })}
+      {imageNew(props.long ? "icon_downArrow3" : "icon_downArrow2", { width: 12 })}
     </div>
   );
 }
@@ -82,7 +84,13 @@ export function GuideBlock(props: { icon: string; title: string; steps: GuideSte
           {/* the arrow runs down beside the step above it, longer beside two lines */}
           {numbered && i > 0 && <ArrowWidget long={props.steps[i - 1].length > 1} />}
           {lines.map((line, j) => (
-            <StepLine key={j} step={line} badge={numbered && j === 0 ? i + 1 : undefined} onCopy={props.onCopy} />
+            <StepLine
+              key={j}
+              step={line}
+              badge={numbered && j === 0 ? i + 1 : undefined}
+              through={numbered && j > 0 && i < props.steps.length - 1}
+              onCopy={props.onCopy}
+            />
           ))}
         </Fragment>
       ))}
