@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue } from "mobx";
 import type { Clock } from "../../../platform/clock";
 import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -30,7 +30,15 @@ export class SharedFilesController extends BasePageController {
   readonly fileList = observable.array<NewFile>([], { deep: false });
   tabIndex = 0;
   isSelect = false;
-  selectCount = 0;
+  /**
+   * The choice is "all but" or "none but" a set of rows, with one counter for observers, so choosing
+   * every row is one write however long the list; each row's box reads and writes it.
+   */
+  private allChosen = false;
+  private readonly flipped = new Set<Row>();
+  private chosenCount = 0;
+  private version = 0;
+  private readonly adopted = new WeakSet<Row>();
   isLoaded = 0;
   failure: { msg?: string } | undefined = undefined;
   /** The link list's order: newest first unless told otherwise. */
@@ -45,10 +53,10 @@ export class SharedFilesController extends BasePageController {
     private readonly haptic: () => void,
   ) {
     super(deps);
-    makeObservable<SharedFilesController, "setSelect">(this, {
+    makeObservable<SharedFilesController, "setSelect" | "version">(this, {
       tabIndex: observable,
       isSelect: observable,
-      selectCount: observable,
+      version: observable,
       isLoaded: observable,
       failure: observableRef,
       toggle: action,
@@ -129,10 +137,26 @@ export class SharedFilesController extends BasePageController {
     );
   }
 
+  get selectCount(): number {
+    void this.version;
+    return this.chosenCount;
+  }
+
+  isChosen(row: Row): boolean {
+    void this.version;
+    return this.allChosen !== this.flipped.has(row);
+  }
+
+  private choose(row: Row, on: boolean): void {
+    if (this.isChosen(row) === on) return;
+    if (this.flipped.has(row)) this.flipped.delete(row);
+    else this.flipped.add(row);
+    this.chosenCount += on ? 1 : -1;
+    this.version++;
+  }
+
   toggle(row: Row): void {
-    const b = row.isSelect;
-    b.set(!b.get());
-    this.selectCount += b.get() ? 1 : -1;
+    this.choose(row, !this.isChosen(row));
     this.haptic();
   }
 
@@ -146,31 +170,49 @@ export class SharedFilesController extends BasePageController {
   }
 
   private toggleQuietly(row: Row): void {
-    const b = row.isSelect;
-    b.set(true);
-    this.selectCount = 1;
+    this.choose(row, true);
   }
 
   setSelect(on: boolean): void {
-    for (const row of this.shown) row.isSelect.set(false);
-    this.selectCount = 0;
+    this.chooseAll(false);
     this.isSelect = on;
   }
 
   selectAll(on: boolean): void {
-    for (const row of this.shown) row.isSelect.set(on);
-    this.selectCount = on ? this.shown.length : 0;
+    this.chooseAll(on);
+  }
+
+  private chooseAll(on: boolean): void {
+    this.allChosen = on;
+    this.flipped.clear();
+    this.chosenCount = on ? this.shown.length : 0;
+    this.version++;
   }
 
   /** The chosen rows of the list on show, in its order. */
   get chosen(): Row[] {
-    return this.shown.filter((r) => r.isSelect.get());
+    return this.shown.filter((r) => this.isChosen(r));
   }
 
+  /**
+   * Rows read anew take their box from the choice (rows that arrive after a select-all stay out of
+   * it), and the count is taken again over the list on show.
+   */
   private recount(): void {
+    for (const list of [this.shareList, this.fileList] as readonly Row[][])
+      for (const row of list) {
+        if (this.adopted.has(row)) continue;
+        this.adopted.add(row);
+        if (this.allChosen) this.flipped.add(row);
+        (row as { isSelect: IObservableValue<boolean> }).isSelect = {
+          get: () => this.isChosen(row),
+          set: action((on: boolean) => this.choose(row, on)),
+        };
+      }
     let n = 0;
-    for (const row of this.shown) if (row.isSelect.get()) n++;
-    this.selectCount = n;
+    for (const row of this.shown) if (this.allChosen !== this.flipped.has(row)) n++;
+    this.chosenCount = n;
+    this.version++;
   }
 
   override onClose(): void {
