@@ -272,6 +272,23 @@ describe("categories, counts and folder pages", () => {
     expect(names(r.result)).toEqual(["a b.txt"]);
   });
 
+  it("asks the device once for the same category read asked again while the first is on its way", async () => {
+    const categoryReads = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").length;
+    const recent = () => api.getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true });
+    await api.recordAccess("/docs/a b.txt", "public");
+    const before = categoryReads();
+    // the home tab's two triggers and another instance's read of the same, and one of another page
+    const [a, b, c, other] = await Promise.all([recent(), recent(), new FileRemoteService(h.serviceSession).getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }), api.getCategory2(false, { limit: 2 })]);
+    expect(categoryReads() - before).toBe(2);
+    expect([a, b, c].map((r) => names(r.result))).toEqual([["a b.txt"], ["a b.txt"], ["a b.txt"]]);
+    // each caller has files of its own to mark
+    expect(a.result[0]).not.toBe(b.result[0]);
+    expect(other.result).toHaveLength(2);
+    // once answered, the next read goes to the device
+    await recent();
+    expect(categoryReads() - before).toBe(3);
+  });
+
   it("builds the file addresses from the current device", () => {
     expect(api.fileUrl).toBe("http://192.168.1.20:9500/file/accessFile");
     expect(api.uploadUrl).toBe("http://192.168.1.20:9500/file/uploadChunks/");

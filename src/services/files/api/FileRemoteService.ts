@@ -72,7 +72,24 @@ export interface Category2Options {
   uploadMode?: string;
 }
 
-const file = (road: RequestRoad, method: string, o: Parameters<RequestRoad["doRequest"]>[1] = {}) => road.doRequest(ServerType.file, { method, ...o });
+type FileCall = NonNullable<Parameters<RequestRoad["doRequest"]>[1]>;
+
+/** Category reads in flight per road, by what they ask: pages opening together ask the device once. */
+const categoryReads = new WeakMap<RequestRoad, Map<string, Promise<ReturnResponse>>>();
+const PLAIN_OPTIONS = new Set(["params", "showErrorToast", "showLog", "saveLog", "sendTimeout", "type"]);
+
+function file(road: RequestRoad, method: string, o: FileCall = {}): Promise<ReturnResponse> {
+  const send = () => road.doRequest(ServerType.file, { method, ...o });
+  if (method !== "getCategory" || !Object.keys(o).every((k) => PLAIN_OPTIONS.has(k))) return send();
+  let reads = categoryReads.get(road);
+  if (!reads) categoryReads.set(road, (reads = new Map()));
+  const key = JSON.stringify([(road as { deviceBase?: string }).deviceBase ?? "", o]);
+  const pending = reads.get(key);
+  if (pending) return pending;
+  const read = send().finally(() => reads.delete(key));
+  reads.set(key, read);
+  return read;
+}
 const post = ERequestType.POST;
 
 /** Reads every element of the reply's list as a formatted file, keeping those read before a bad one. */
