@@ -6,12 +6,18 @@ import { ShareItem } from "../../../services/share";
 import type { BasePageDeps } from "../../file-actions";
 import { SharedFilesController } from "./SharedFilesController";
 
-const ok = <T,>(value: T): CallResult<T> => ({ ok: true, value });
+const ok = <T>(value: T): CallResult<T> => ({ ok: true, value });
 
 const links = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new ShareItem({ shareId: `s${from + i}`, title: `link ${from + i}` }));
 
 async function linkList(rows: ShareItem[]): Promise<SharedFilesController> {
-  const c = new SharedFilesController({} as BasePageDeps, { kind: "outer" }, { links: async () => ok(rows), sharers: async () => ok([]), mine: async () => ok([]), ofUser: async () => ok([]) }, new FakeClock(), () => undefined);
+  const c = new SharedFilesController(
+    {} as BasePageDeps,
+    { kind: "outer" },
+    { links: async () => ok(rows), sharers: async () => ok([]), mine: async () => ok([]), ofUser: async () => ok([]) },
+    new FakeClock(),
+    () => undefined,
+  );
   await c.load({ all: true });
   return c;
 }

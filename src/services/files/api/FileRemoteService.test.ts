@@ -278,7 +278,12 @@ describe("categories, counts and folder pages", () => {
     await api.recordAccess("/docs/a b.txt", "public");
     const before = categoryReads();
     // the home tab's two triggers and another instance's read of the same, and one of another page
-    const [a, b, c, other] = await Promise.all([recent(), recent(), new FileRemoteService(h.serviceSession).getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }), api.getCategory2(false, { limit: 2 })]);
+    const [a, b, c, other] = await Promise.all([
+      recent(),
+      recent(),
+      new FileRemoteService(h.serviceSession).getCategory2(false, { sortType: "access_time desc", searchNearlyAccess: true }),
+      api.getCategory2(false, { limit: 2 }),
+    ]);
     expect(categoryReads() - before).toBe(2);
     expect([a, b, c].map((r) => names(r.result))).toEqual([["a b.txt"], ["a b.txt"], ["a b.txt"]]);
     // each caller has files of its own to mark
