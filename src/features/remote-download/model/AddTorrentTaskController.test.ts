@@ -58,12 +58,15 @@ const addTorrentForms = () => h.sim.state.requests.filter((r) => r.path === "/re
 const fieldsOf = async (r: Parameters<typeof formFields>[0]) => Object.fromEntries(await formFields(r));
 const parseForms = () => h.sim.state.requests.filter((r) => r.path === "/remoteDownload/showFiles");
 
+/** The task sent: the sheet may close at once (before the copy check's second is up), and a second later the check has run. */
 async function download(c: AddTorrentTaskController, folder = { path: "/下载", spaceType: "public" }): Promise<boolean> {
   const before = addTorrentForms().length;
-  const done = c.downloadAction(folder);
-  await vi.waitFor(() => expect(addTorrentForms().length).toBe(before + 1));
+  let took: boolean | undefined;
+  void c.downloadAction(folder).then((r) => (took = r));
+  await vi.waitFor(() => expect(took).toBeDefined());
+  expect(addTorrentForms().length).toBe(before + 1);
   await h.platform.clock.advance(1000);
-  return done;
+  return took!;
 }
 
 describe("a torrent of the device", () => {
@@ -96,7 +99,7 @@ describe("a torrent of the device", () => {
       expect(await download(c)).toBe(true);
       c.dispose();
     }
-    expect(errors).toEqual(["任务已存在"]);
+    await vi.waitFor(() => expect(errors).toEqual(["任务已存在"]));
   });
 
   it("nothing ticked: no request, the user is told to choose", async () => {

@@ -221,7 +221,8 @@ export class AddTorrentTaskController extends PageController {
       return false;
     }
     const reply = await this.deps.addRemoteDownload(form);
-    if (reply.result) await this.deps.checkDuplicate?.(reply);
+    // the check waits a second for the device; the sheet closes meanwhile, so "下载" cannot send the task twice
+    if (reply.result) void this.deps.checkDuplicate?.(reply).catch(() => undefined);
     return reply.result;
   }
 
