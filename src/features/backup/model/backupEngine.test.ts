@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { rmSync } from "node:fs";
+import { copyFileSync, rmSync, statSync, truncateSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
@@ -54,12 +54,23 @@ describe("the phone backup engine", () => {
     expect(await count()).toBe(want.length);
     rmSync(w.sim.state.files.resolve("public", files[0].path));
     await w.db.execute("UPDATE BackupLedgerEntry SET ulid = 'OTHER' WHERE assetId = ?", [files[1].asset!]);
+    // one file cut short on the device, and a copy of another the device numbered beside it
+    const cut = w.sim.state.files.resolve("public", files[2].path);
+    truncateSync(cut, statSync(cut).size - 1);
+    const copy = files[3].path.replace(/(\.[^.]*)$/, "(97)$1");
+    copyFileSync(w.sim.state.files.resolve("public", files[3].path), w.sim.state.files.resolve("public", copy));
     const after = await audit();
-    expect(after.missing).toEqual([files[0].path]);
-    expect(await count()).toBe(want.length - 2);
+    expect([after.missing, after.otherSize, after.unclaimed.sort(), after.duplicate]).toEqual([
+      [files[0].path],
+      [files[2].path],
+      [files[1].path, copy].sort(),
+      [copy],
+    ]);
+    expect(await count()).toBe(want.length - 3);
     const offered = await space.idsOfKinds([1, 2, 3]);
-    expect(offered).toHaveLength(want.length - 2);
+    expect(offered).toHaveLength(want.length - 3);
     expect(offered).not.toContain(files[0].asset);
+    expect(offered).not.toContain(files[2].asset);
   }, 60_000);
 
   it.each([
