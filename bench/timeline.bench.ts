@@ -127,6 +127,27 @@ function firstScreenSteps(page: Page, drawnMs: number): Promise<string> {
   }, drawnMs);
 }
 
+/**
+ * BENCH_TIMELINE_FIRST=1: in the page, every request from the tap (the app's scripts too) with when it
+ * went and came back, and the main thread's long tasks, relative to the tap; what the first screen waited behind.
+ */
+function startTimeline(page: Page, drawnMs: number): Promise<string> {
+  return page.evaluate((drawn) => {
+    const w = window as unknown as { benchT0?: number; benchLong?: PerformanceEntry[] };
+    const t0 = w.benchT0 ?? 0;
+    const rows = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+      .filter((r) => r.responseEnd >= t0 && r.startTime - t0 <= drawn)
+      .map((r) => ({ at: r.startTime - t0, line: `    ${Math.round(r.startTime - t0)} to ${Math.round(r.responseEnd - t0)} ${new URL(r.name).pathname.replace(/^.*\/assets\//, "script ")}` }));
+    for (const t of w.benchLong ?? [])
+      if (t.startTime + t.duration >= t0 && t.startTime - t0 <= drawn)
+        rows.push({ at: t.startTime - t0, line: `    ${Math.round(t.startTime - t0)} to ${Math.round(t.startTime + t.duration - t0)} main thread busy` });
+    return rows
+      .sort((a, b) => a.at - b.at)
+      .map((r) => r.line)
+      .join("\n");
+  }, drawnMs);
+}
+
 const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
 const DAY_CELL = '[data-testid="photo-grid-cell"]';
 
@@ -146,6 +167,12 @@ async function appFirstScreen(sim: SimServer, sitMs?: number): Promise<{ ms: num
         (window as unknown as { benchT0: number }).benchT0 = performance.now();
         tab.click();
       }).observe(document, { subtree: true, childList: true });
+    });
+  if (process.env.BENCH_TIMELINE_FIRST === "1")
+    await context.addInitScript(() => {
+      const w = window as unknown as { benchLong: PerformanceEntry[] };
+      w.benchLong = [];
+      new PerformanceObserver((l) => w.benchLong.push(...l.getEntries())).observe({ type: "longtask", buffered: true });
     });
   await page.goto(origins.app);
   await page.getByTestId("consent-agree").click();
@@ -169,6 +196,7 @@ async function appFirstScreen(sim: SimServer, sitMs?: number): Promise<{ ms: num
   const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
   if (traced) console.log(firstScreenTasks(await readTrace(browser!)));
   console.log(`  the app${sim === sims.small ? ", newest 100" : ""}${sitMs ? `, after ${sitMs / 1000} s` : ""}: ${await firstScreenSteps(page, ms)}`);
+  if (process.env.BENCH_TIMELINE_FIRST === "1") console.log(`  from the tap:\n${await startTimeline(page, ms)}`);
   return { ms, context, page };
 }
 
@@ -206,7 +234,26 @@ function firstScreenTasks({ events, onMain }: { events: TraceEvent[]; onMain: Tr
   const by = new Map<string, number>();
   for (const e of onMain) if (e.ts >= asked.ts && e.name !== "RunTask") by.set(kind(e), (by.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
   const kinds = [...by].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  // the tap is the tab's click; what the main thread did from it until the day list went
+  const tap = onMain.findLast((e) => e.name === "EventDispatch" && e.args?.data?.type === "click" && e.ts <= asked.ts);
+  const before = tap ? onMain.filter((e) => e.name === "RunTask" && e.ts >= tap.ts && e.ts < asked.ts) : [];
+  const beforeBy = new Map<string, number>();
+  for (const e of onMain) if (tap && e.ts >= tap.ts && e.ts < asked.ts && e.name !== "RunTask") beforeBy.set(kind(e), (beforeBy.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
+  const tapLines = tap
+    ? [
+        `  from the tap to the day list asked (${((asked.ts - tap.ts) / 1000).toFixed(0)} ms): ${before.length} tasks, busy ${before.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0).toFixed(0)} ms, in them ${[...beforeBy]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 14)
+          .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+          .join(", ")}; the longest:`,
+        ...[...before]
+          .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+          .slice(0, 6)
+          .map((t) => `    at ${((t.ts - tap.ts) / 1000).toFixed(0)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, t)}`),
+      ]
+    : [];
   return [
+    ...tapLines,
     `  the app's main thread from the day list asked: ${tasks.length} tasks, busy ${busy.toFixed(0)} ms, in them ${kinds.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(", ")}; the longest:`,
     ...top.map((t) => `    at ${((t.ts - asked.ts) / 1000).toFixed(0)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, t)}`),
   ].join("\n");

@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense } from "react";
+import { createElement, Suspense } from "react";
+import { tabView } from "../../ui/nav/tabView";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
@@ -52,7 +53,7 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
-const HomeTab = lazy(() => import("./ui/HomePage").then((m) => ({ default: m.HomePage })));
+const HomeTab = tabView(() => import("./ui/HomePage").then((m) => m.HomePage), LoadingViewExt);
 
 export const homeContribution: FeatureContribution = {
   name: "home",

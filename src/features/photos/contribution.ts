@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense } from "react";
+import { createElement, Suspense } from "react";
+import { tabView } from "../../ui/nav/tabView";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import { LoadingView } from "../../ui/widgets/EmptyView";
 import type { PhoneAsset } from "../../platform/photos";
@@ -13,7 +14,7 @@ import type { NewFile } from "../../core/models/NewFile";
 import type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 import type { AddPicturesArgs, AddPicturesResult } from "./model/PhotoAddPicturesTimeline";
 
-const PhotoTab = lazy(() => import("./ui/PhotoPage").then((m) => ({ default: m.PhotoPage })));
+const PhotoTab = tabView(() => import("./ui/PhotoPage").then((m) => m.PhotoPage), LoadingView);
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {

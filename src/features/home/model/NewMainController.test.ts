@@ -19,6 +19,9 @@ import {
   startBackupCenter,
   startIndex,
   tabsFor,
+  SETTLE_AFTER_ONLINE_MS,
+  SETTLE_CAP_MS,
+  whenStartUpSettled,
 } from "./NewMainController";
 import { testDeviceManager } from "../../../testing/testDeviceManager";
 import { restoreTaskKey } from "../../../services/firmware";
@@ -91,6 +94,7 @@ describe("main page start-up work", () => {
   });
 
   const opened = vi.fn(async (..._a: unknown[]) => undefined);
+  let settle: (() => void) | undefined;
   function open(): NewMainController {
     return container.put(
       NewMainController,
@@ -103,6 +107,7 @@ describe("main page start-up work", () => {
         hooks: answers,
         listenIncoming: () => released,
         navigator: { pushIfBuilt: opened as never },
+        whenSettled: (run) => ((settle = run), () => (settle = undefined)),
       }),
     );
   }
@@ -128,6 +133,48 @@ describe("main page start-up work", () => {
     c.selectTab(c.tabs.indexOf(NewHomeTabs.cinema));
     expect([c.currentIndex, opened.mock.calls]).toEqual([2, [["/CinemaPage"]]]);
     container.delete(NewMainController);
+  });
+
+  it("makes the first tab's page at once, a tab's page when it is selected, and the others only once start-up has settled", () => {
+    const c = open();
+    expect([...c.made]).toEqual([NewHomeTabs.home]);
+    c.selectTab(c.tabs.indexOf(NewHomeTabs.photo));
+    expect([...c.made]).toEqual([NewHomeTabs.home, NewHomeTabs.photo]);
+    expect(settle).toBeUndefined();
+    c.markReady();
+    settle!();
+    expect([...c.made]).toEqual(c.tabs);
+    container.delete(NewMainController);
+    expect(settle).toBeUndefined();
+  });
+
+  it("settles start-up at the first idle moment after the device is online, else at the cap, once", async () => {
+    const run = vi.fn();
+    const idles: (() => void)[] = [];
+    const cancelled = vi.fn();
+    const idle = (go: () => void) => (idles.push(go), cancelled);
+    whenStartUpSettled({ online: () => dm.isOnline, clock: p.clock, idle }, run);
+    expect(idles).toHaveLength(0);
+    dm.apply({ type: "connected" });
+    await p.clock.advance(SETTLE_AFTER_ONLINE_MS - 1);
+    expect(idles).toHaveLength(0);
+    await p.clock.advance(1);
+    expect([idles.length, run.mock.calls.length]).toEqual([1, 0]);
+    idles[0]!();
+    await p.clock.advance(SETTLE_CAP_MS);
+    expect(run).toHaveBeenCalledTimes(1);
+    // offline: the cap alone; a cancel before it, nothing
+    dm.apply({ type: "disconnected" });
+    const late = vi.fn();
+    whenStartUpSettled({ online: () => dm.isOnline, clock: p.clock, idle }, late);
+    await p.clock.advance(SETTLE_CAP_MS - 1);
+    expect(late).not.toHaveBeenCalled();
+    await p.clock.advance(1);
+    expect(late).toHaveBeenCalledTimes(1);
+    const never = vi.fn();
+    whenStartUpSettled({ online: () => dm.isOnline, clock: p.clock, idle }, never)();
+    await p.clock.advance(SETTLE_CAP_MS);
+    expect(never).not.toHaveBeenCalled();
   });
 
   it("starts the update check, the backup progress and the backup center after the first frame, and lets go of the device and shared links when closed", () => {

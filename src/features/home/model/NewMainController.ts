@@ -1,4 +1,5 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef, when } from "mobx";
+import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { DeviceManager, DeviceObserver } from "../../../core/device/DeviceManager";
 import { PageController } from "../../../core/di/PageController";
 import type { LoggerManager } from "../../../core/log/LoggerManager";
@@ -56,6 +57,43 @@ export const startBackupCenter = hookPoint("startBackupCenter", (): void => {});
 /** The restore tracking picks up the current device's stored restore; settles when its poll ends. */
 export const followRestore = hookPoint("followRestore", async (): Promise<void> => {});
 
+/** The other tabs are made this long after the main page at the latest, the device answering or not. */
+export const SETTLE_CAP_MS = 3000;
+/**
+ * How long the tab shown has the device and the page to itself once the device is online: the page is
+ * idle between its replies long before its first screen is drawn.
+ */
+export const SETTLE_AFTER_ONLINE_MS = 1000;
+
+/**
+ * Runs `run` once, at the first idle moment `SETTLE_AFTER_ONLINE_MS` after the device is online, or
+ * `capMs` after the call whatever the device does; returns the cancel.
+ */
+export function whenStartUpSettled(
+  o: { online: () => boolean; clock: Clock; idle: (run: () => void) => () => void },
+  run: () => void,
+  capMs = SETTLE_CAP_MS,
+): () => void {
+  let done = false;
+  let stopIdle = () => {};
+  let wait: TimerHandle | undefined;
+  const stopOnline = when(o.online, () => (wait = o.clock.setTimeout(() => (stopIdle = o.idle(go)), SETTLE_AFTER_ONLINE_MS)));
+  const cap: TimerHandle = o.clock.setTimeout(go, capMs);
+  function cancel(): void {
+    done = true;
+    stopOnline();
+    stopIdle();
+    o.clock.clearTimeout(wait);
+    o.clock.clearTimeout(cap);
+  }
+  function go(): void {
+    if (done) return;
+    cancel();
+    run();
+  }
+  return cancel;
+}
+
 /** What the main page's work reads. */
 export interface MainPageServices {
   devices: DeviceManager;
@@ -68,6 +106,8 @@ export interface MainPageServices {
   listenIncoming: () => () => void;
   /** Opens the pages a tab stands for instead of drawing one (the media library's). */
   navigator: Pick<AppNavigator, "pushIfBuilt">;
+  /** Runs `run` once the main page's start-up is over (the device answered and the page idle); returns the cancel. */
+  whenSettled: (run: () => void) => () => void;
 }
 
 /**
@@ -77,6 +117,11 @@ export interface MainPageServices {
  */
 export class NewMainController extends PageController implements DrawerHost, DeviceObserver {
   tabs: NewHomeTabs[] = [];
+  /**
+   * The tabs whose pages are made: the first one shown and each one selected at once, the others once
+   * start-up is over, so their requests and drawing stay out of the way of the tab the user looks at.
+   */
+  made: ReadonlySet<NewHomeTabs> = new Set();
   currentIndex = 0;
   showBottomBar = true;
   drawerOpen = false;
@@ -91,6 +136,8 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     super();
     makeObservable(this, {
       tabs: observable,
+      made: observableRef,
+      makeAllTabs: action,
       currentIndex: observable,
       showBottomBar: observable,
       drawerOpen: observable,
@@ -126,6 +173,15 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     void hooks.call(checkAppUpdate, "mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
     hooks.call(publishBackupProgress);
     hooks.call(startBackupCenter);
+    this.own(this.s.whenSettled(() => this.makeAllTabs()));
+  }
+
+  private make(tab: NewHomeTabs | undefined): void {
+    if (tab !== undefined && !this.made.has(tab)) this.made = new Set([...this.made, tab]);
+  }
+
+  makeAllTabs(): void {
+    if (!this.isClosed) this.made = new Set(this.tabs);
   }
 
   override onClose(): void {
@@ -162,6 +218,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     if (this.isClosed) return;
     this.tabs = tabsFor();
     this.currentIndex = startIndex(this.args, this.tabs.length);
+    this.make(this.tabs[this.currentIndex]);
   }
 
   refreshTabs(): void {
@@ -176,6 +233,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
       return;
     }
     this.currentIndex = index;
+    this.make(this.tabs[index]);
   }
 
   openDrawer(): void {

@@ -11,7 +11,17 @@ import { w2 } from "../../../ui/theme/adapt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import "../../../ui/theme/kit.css";
 import type { ShellHooks } from "../../../core/startup/ShellHooks";
-import { NewHomeTabs, NewMainController, tabPages } from "../model/NewMainController";
+import { NewHomeTabs, NewMainController, tabPages, whenStartUpSettled } from "../model/NewMainController";
+
+/** The browser's next idle moment (a timer where it has none); returns the cancel. */
+function idle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
 
 /** The page of a tab, from the feature that answers for it (the app's assembly test holds every tab answered). */
 const tabPageOf = (hooks: ShellHooks, tab: NewHomeTabs, shown: boolean) => hooks.call(tabPages[tab], shown) as ReactNode;
@@ -31,6 +41,7 @@ export const NewMainPage = observer(function NewMainPage() {
         hooks: s.hooks,
         listenIncoming: () => s.sharesIn.listen(),
         navigator: s.navigator,
+        whenSettled: (run) => whenStartUpSettled({ online: () => s.devices.isOnline, clock: s.platform.clock, idle }, run),
       }),
   });
   const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
@@ -45,7 +56,7 @@ export const NewMainPage = observer(function NewMainPage() {
               {c.tabs.map((tab) => (
                 <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
                   <MainDrawerContext.Provider value={tab === current ? openDrawer : undefined}>
-                    {tabPageOf(s.hooks, tab, tab === current)}
+                    {c.made.has(tab) && tabPageOf(s.hooks, tab, tab === current)}
                   </MainDrawerContext.Provider>
                 </div>
               ))}
