@@ -137,7 +137,10 @@ function startTimeline(page: Page, drawnMs: number): Promise<string> {
     const t0 = w.benchT0 ?? 0;
     const rows = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
       .filter((r) => r.responseEnd >= t0 && r.startTime - t0 <= drawn)
-      .map((r) => ({ at: r.startTime - t0, line: `    ${Math.round(r.startTime - t0)} to ${Math.round(r.responseEnd - t0)} ${new URL(r.name).pathname.replace(/^.*\/assets\//, "script ")}` }));
+      .map((r) => ({
+        at: r.startTime - t0,
+        line: `    ${Math.round(r.startTime - t0)} to ${Math.round(r.responseEnd - t0)} ${new URL(r.name).pathname.replace(/^.*\/assets\//, "script ")}`,
+      }));
     for (const t of w.benchLong ?? [])
       if (t.startTime + t.duration >= t0 && t.startTime - t0 <= drawn)
         rows.push({ at: t.startTime - t0, line: `    ${Math.round(t.startTime - t0)} to ${Math.round(t.startTime + t.duration - t0)} main thread busy` });
@@ -238,10 +241,13 @@ function firstScreenTasks({ events, onMain }: { events: TraceEvent[]; onMain: Tr
   const tap = onMain.findLast((e) => e.name === "EventDispatch" && e.args?.data?.type === "click" && e.ts <= asked.ts);
   const before = tap ? onMain.filter((e) => e.name === "RunTask" && e.ts >= tap.ts && e.ts < asked.ts) : [];
   const beforeBy = new Map<string, number>();
-  for (const e of onMain) if (tap && e.ts >= tap.ts && e.ts < asked.ts && e.name !== "RunTask") beforeBy.set(kind(e), (beforeBy.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
+  for (const e of onMain)
+    if (tap && e.ts >= tap.ts && e.ts < asked.ts && e.name !== "RunTask") beforeBy.set(kind(e), (beforeBy.get(kind(e)) ?? 0) + (e.dur ?? 0) / 1000);
   const tapLines = tap
     ? [
-        `  from the tap to the day list asked (${((asked.ts - tap.ts) / 1000).toFixed(0)} ms): ${before.length} tasks, busy ${before.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0).toFixed(0)} ms, in them ${[...beforeBy]
+        `  from the tap to the day list asked (${((asked.ts - tap.ts) / 1000).toFixed(0)} ms): ${before.length} tasks, busy ${before.reduce((n, e) => n + (e.dur ?? 0) / 1000, 0).toFixed(0)} ms, in them ${[
+          ...beforeBy,
+        ]
           .sort((a, b) => b[1] - a[1])
           .slice(0, 14)
           .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
