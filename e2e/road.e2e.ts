@@ -86,7 +86,8 @@ describe("the road of a new user", () => {
     expect(await page.getByTestId("tab-home").getAttribute("aria-selected")).toBe("true");
     await page.getByTestId("tab-files").click();
     expect(await page.getByTestId("tab-files").getAttribute("aria-selected")).toBe("true");
-    expect(await page.getByTestId("tab-page-files").getByTestId("files-page").isVisible()).toBe(true);
+    // the tab's page is made at the tap when start-up had not settled yet
+    await page.getByTestId("tab-page-files").getByTestId("files-page").waitFor();
     await page.getByTestId("open-drawer").click();
     await page.getByTestId("main-drawer").waitFor();
     expect(await page.getByTestId("drawer-user").textContent()).toBe(sim.settings.adminUser);
