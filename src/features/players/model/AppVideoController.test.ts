@@ -315,7 +315,7 @@ describe("a file the player cannot decode", () => {
 });
 
 describe("end of a video", () => {
-  it("shows the overlay after the last entry, and moves on (reporting the finished position) when there is a next", async () => {
+  it("shows the overlay after the last entry, and moves on (reporting the finished position) when there is a next and 自动连播 is on", async () => {
     const last = rig({ clip: () => ({ durationMs: 12_000 }) });
     await playFor(last, 13);
     expect(last.c.view.isShowEndToast).toBe(true);
@@ -325,6 +325,12 @@ describe("end of a video", () => {
     await two.run(two.clock.sleep(1500));
     expect([two.list.currentIndex, two.c.view.isShowEndToast]).toEqual([1, false]);
     expect(two.calls).toContain("files /Movies/a 12/12");
+
+    const off = rig({ files: [video("a", 12), video("b", 12)], clip: () => ({ durationMs: 12_000 }) });
+    off.c.setAutoPlay(false);
+    await playFor(off, 13);
+    await off.run(off.clock.sleep(1500));
+    expect([off.list.currentIndex, off.c.view.isShowEndToast]).toEqual([0, true]);
   });
 });
 
