@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { runOnClock } from "../../../platform/fake/runOnClock";
@@ -16,7 +16,15 @@ describe("deleting from the photo library in batches", () => {
   it("sends 1,200 ids as 500, 500 and 200, each call 500 ms after the one before and a pause after the last", async () => {
     const { clock, photos, ids } = library(1200);
     const started = clock.now();
-    const { value, tookMs } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
+    const told: Array<[number, number]> = [];
+    const onBatch = (done: number, deleted: number) => void told.push([done, deleted]);
+    const { value, tookMs } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, onBatch }));
+    // the sheet's count after each batch
+    expect(told).toEqual([
+      [500, 500],
+      [1000, 1000],
+      [1200, 1200],
+    ]);
     expect(photos.removals.map((r) => [r.call, r.ids.length, r.atMs - started])).toEqual([
       ["deleteAssets", 500, 0],
       ["deleteAssets", 500, 500],
@@ -52,8 +60,10 @@ describe("deleting from the photo library in batches", () => {
   it("ends at once where the library cannot delete at all, nothing deleted", async () => {
     const { clock, photos, ids } = library(1200);
     photos.refuseRemoval = true;
+    const asked = vi.spyOn(photos, "deleteAssets");
     const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
     expect(value).toEqual({ deleted: [], failed: ids, stopped: false });
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(photos.assets.size).toBe(1200);
   });
 
