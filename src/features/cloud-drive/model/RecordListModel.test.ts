@@ -80,4 +80,53 @@ describe("a record list polled every 3 s against the device", () => {
     expect([m.listData, m.failMsg]).toEqual([shown, "网盘服务繁忙"]);
     m.poll.stop();
   });
+
+  it("a poll that moves one transfer makes only that record and its day anew; one moved to another day is regrouped", async () => {
+    const day = 86_400_000;
+    const now = h.platform.clock.now();
+    h.sim.state.cloudDriveTiming = { calculateMs: 0, runMs: 1000 * day };
+    // paused transfers three days apart in fives: their replies stay the same from poll to poll
+    h.sim.state.cloudDrives[0]!.records = Array.from({ length: 15 }, (_, i) => ({
+      id: i + 1,
+      task_no: `t${i + 1}`,
+      process_type: "upload" as const,
+      timed: false,
+      title: `f${i + 1}`,
+      file_type: "document",
+      size_byte: 100,
+      from_path: `/f${i + 1}`,
+      from_space_type: "public",
+      to_path: "/",
+      to_space_type: "cloud_baidu",
+      startedAt: now - 10 * day,
+      pausedAt: now - Math.floor(i / 5) * 3 * day - 1000,
+    }));
+    const m = list();
+    m.poll.start();
+    await until(() => m.loadState === 1);
+    const first = m.listData;
+    const titles = () => m.listData.map((g) => g.list.map((r) => r.title).join(","));
+    // newest record first
+    expect(titles()).toEqual(["f15,f14,f13,f12,f11", "f10,f9,f8,f7,f6", "f5,f4,f3,f2,f1"]);
+    await h.platform.clock.advance(3000);
+    await until(() => uploads().length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(m.listData).toBe(first);
+    // f7 paused a little later on the same day
+    h.sim.state.cloudDrives[0]!.records[6]!.pausedAt! += 60_000;
+    await h.platform.clock.advance(3000);
+    await until(() => m.listData !== first);
+    const second = m.listData;
+    expect(second[0]).toBe(first[0]);
+    expect(second[2]).toBe(first[2]);
+    expect(second[1]!.list.map((r, i) => r === first[1]!.list[i])).toEqual([true, true, true, false, true]);
+    expect(second[1]!.list[3]!.updateTime).not.toBe(first[1]!.list[3]!.updateTime);
+    // f12 paused today: it leaves its day for today's, which now comes where it first shows
+    h.sim.state.cloudDrives[0]!.records[11]!.pausedAt = now - 2000;
+    await h.platform.clock.advance(3000);
+    await until(() => m.listData !== second);
+    expect(titles()).toEqual(["f15,f14,f13,f11", "f12,f5,f4,f3,f2,f1", "f10,f9,f8,f7,f6"]);
+    expect(m.listData[2]!.list.every((r, i) => r === second[1]!.list[i])).toBe(true);
+    m.poll.stop();
+  });
 });

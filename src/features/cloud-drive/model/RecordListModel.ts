@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import {
-  groupByDay,
+  dayLabel,
   NetdiskOperationType,
   NetdiskRecordStatus,
   Poll,
@@ -23,10 +23,35 @@ export interface RecordListDeps {
   words(): DayWords;
 }
 
+/** A record as last read: its object (kept while the device reports it the same) and its day. */
+interface Kept {
+  record: NetdiskRecordModel;
+  day: string;
+}
+
+/** Whether two records read from replies hold the same values, field by field (their parts too). */
+function sameValues(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null || depth > 3) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const k of keys) if (!sameValues((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1)) return false;
+  return true;
+}
+
+/** What a filter's last reply left: each record by key, in the reply's order, and its day groups. */
+interface Shown {
+  context: string;
+  keys: string[];
+  byKey: Map<string, Kept>;
+}
+
 /**
  * One list of transfer records (a side of the single transfers, or a timed job's): the chosen status
  * filter, its totals and day groups, read every 3 s while shown. A reply for another filter is dropped;
- * a failed read keeps what is shown; groups are rebuilt only when the reply changed.
+ * a failed read keeps what is shown. A reply is matched to the last one record by record: unchanged
+ * records keep their objects and their days, and only the day groups holding a changed record are
+ * made anew, so a poll that moves a few transfers redraws those cards alone.
  */
 export class RecordListModel {
   filter = NetdiskRecordStatus.progress;
@@ -36,7 +61,8 @@ export class RecordListModel {
   /** The device's words for the last failed read ("" when it gave none). */
   failMsg = "";
   groups = new Map<NetdiskRecordStatus, RecordDay[]>();
-  private lastReply = new Map<NetdiskRecordStatus, string>();
+  private lastReply = new Map<NetdiskRecordStatus, Shown>();
+  private readonly keyOfRecord = new WeakMap<NetdiskRecordModel, string>();
   readonly poll: Poll;
 
   constructor(
@@ -95,11 +121,64 @@ export class RecordListModel {
     }
     if (result.queryStatus !== this.filter) return;
     this.totals = result.totalStatus ?? new TotalStatus();
-    const key = JSON.stringify(result.list.map((r) => r.toJson()));
-    if (this.lastReply.get(asked) !== key || !this.groups.has(asked)) {
-      this.lastReply.set(asked, key);
-      this.groups.set(asked, groupByDay(result.list, new Date(this.d.clock.now()).getFullYear(), this.d.words()));
-    }
+    const groups = this.groups.get(asked);
+    const next = this.regroup(asked, groups, result.list);
+    if (next !== groups) this.groups.set(asked, next);
     this.loadState = 1;
+  }
+
+  /** The groups for `list`, the last ones kept (the same array when nothing changed) where they still hold. */
+  private regroup(asked: NetdiskRecordStatus, groups: RecordDay[] | undefined, list: readonly NetdiskRecordModel[]): RecordDay[] {
+    const last = this.lastReply.get(asked);
+    const thisYear = new Date(this.d.clock.now()).getFullYear();
+    const words = this.d.words();
+    const context = JSON.stringify([thisYear, words]);
+    const old = last?.context === context ? last : undefined;
+    const shown: Shown = { context, keys: [], byKey: new Map() };
+    const changed = new Set<string>();
+    // a label depends on the date alone: worked out once a day, not once a record
+    const labels = new Map<string, string>();
+    const dayOf = (time: string) => {
+      // a local time of day (no zone to move it to another date)
+      const date = /^(\d{4}-\d{2}-\d{2})[ T]([01]\d|2[0-3]):\d{2}(:\d{2})?$/.exec(time)?.[1];
+      if (date === undefined) return dayLabel(time, thisYear, words);
+      let label = labels.get(date);
+      if (label === undefined) labels.set(date, (label = dayLabel(time, thisYear, words)));
+      return label;
+    };
+    let sameOrder = old !== undefined && groups !== undefined && old.keys.length === list.length;
+    for (const r of list) {
+      let key = `${r.taskNo}:${r.id}`;
+      while (shown.byKey.has(key)) key += "'";
+      const before = old?.byKey.get(key);
+      let kept: Kept;
+      if (before && sameValues(before.record, r)) kept = before;
+      else {
+        kept = { record: r, day: dayOf(r.updateTime) };
+        this.keyOfRecord.set(r, key);
+        changed.add(key);
+        if (!before || before.day !== kept.day) sameOrder = false;
+      }
+      if (sameOrder && old!.keys[shown.keys.length] !== key) sameOrder = false;
+      shown.keys.push(key);
+      shown.byKey.set(key, kept);
+    }
+    this.lastReply.set(asked, shown);
+    if (sameOrder && changed.size === 0) return groups!;
+    if (sameOrder) {
+      // the same records in the same days: only the days with a changed record are made anew
+      return groups!.map((g) => {
+        if (!g.list.some((r) => changed.has(this.keyOfRecord.get(r)!))) return g;
+        return { name: g.name, list: g.list.map((r) => shown.byKey.get(this.keyOfRecord.get(r)!)!.record) };
+      });
+    }
+    const byName = new Map<string, RecordDay>();
+    for (const key of shown.keys) {
+      const k = shown.byKey.get(key)!;
+      let g = byName.get(k.day);
+      if (!g) byName.set(k.day, (g = { name: k.day, list: [] }));
+      g.list.push(k.record);
+    }
+    return [...byName.values()];
   }
 }

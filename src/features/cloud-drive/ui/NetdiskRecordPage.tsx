@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { GroupedVirtuoso, Virtuoso } from "react-virtuoso";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Localized } from "../../../core/i18n/Localized";
@@ -96,7 +96,18 @@ function RecordThumb({ r, size }: { r: NetdiskRecordModel; size: number }) {
   return <FileIcon size={size} src={r.title} isFolder={r.fileType === "folder"} />;
 }
 
-function RecordCard({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
+// a poll keeps the objects of the records it did not change, so their cards are not drawn again
+const RecordCard = memo(function RecordCard({
+  r,
+  upload,
+  isTimed,
+  operate,
+}: {
+  r: NetdiskRecordModel;
+  upload: boolean;
+  isTimed: boolean;
+  operate: RecordOperate;
+}) {
   const s = useServices();
   const c = useNetdisk();
   const finished = r.status === 4 || r.status === 5;
@@ -154,26 +165,33 @@ function RecordCard({ r, upload, isTimed, operate }: { r: NetdiskRecordModel; up
       </button>
     </div>
   );
-}
+});
 
 /** The day groups, drawn as they scroll (up to 500 records a reply), each day's name kept at the top while its cards pass. */
 function DayList(props: { groups: readonly RecordDay[]; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
   const { groups } = props;
   const flat = groups.flatMap((g) => g.list);
+  const latest = useRef(props.operate);
+  latest.current = props.operate;
+  const operate = useCallback<RecordOperate>((code, r) => latest.current(code, r), []);
+  // the same counts as the same array, so a poll that moved no record between days measures nothing again
+  const counts = useRef<number[]>([]);
+  const now = groups.map((g) => g.list.length);
+  if (now.length !== counts.current.length || now.some((n, i) => n !== counts.current[i])) counts.current = now;
   return (
     <div style={{ flex: 1, minHeight: w2(200) }} data-testid="netdisk-day-list">
       <GroupedVirtuoso
         style={{ height: "100%" }}
-        groupCounts={groups.map((g) => g.list.length)}
+        groupCounts={counts.current}
         groupContent={(i) => (
           <h2 className="netdisk-section netdisk-day" data-testid="netdisk-day">
             {groups[i]!.name}
           </h2>
         )}
-        computeItemKey={(i) => `${flat[i]?.taskNo || flat[i]?.id}:${i}`}
+        computeItemKey={(i) => `${flat[i]?.taskNo}:${flat[i]?.id}`}
         itemContent={(i) => (
           <div style={{ paddingBottom: w2(8) }}>
-            <RecordCard r={flat[i]!} upload={props.upload} isTimed={props.isTimed} operate={props.operate} />
+            <RecordCard r={flat[i]!} upload={props.upload} isTimed={props.isTimed} operate={operate} />
           </div>
         )}
       />
