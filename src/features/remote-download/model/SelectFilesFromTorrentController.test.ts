@@ -118,7 +118,7 @@ describe("the files of a torrent on the older page", () => {
     c.dispose();
   });
 
-  it("a phone torrent goes up to be read, and again with the task; a refused task leaves the page", async () => {
+  it("a phone torrent goes up to be read, and again with the task; a refused task keeps the page", async () => {
     phone.set("/phone/Download/p.torrent", multiFileTorrent("p"));
     const args: TorrentFilesArgs = { torrentFile: { name: "p.torrent", path: "/phone/Download/p.torrent" }, torrentPath: "", torrentSpaceType: "" };
     const c = page();
