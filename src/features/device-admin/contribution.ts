@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense } from "react";
+import { createElement, Suspense } from "react";
+import { tabView } from "../../ui/nav/tabView";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { LocalUserRecently, LocalUserService, RemoteAccessService, type LocalUser } from "../../services/device-admin";
@@ -47,7 +48,7 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
-const DevicePage = lazy(() => import("./ui/DevicePage").then((m) => ({ default: m.DevicePage })));
+const DevicePage = tabView(() => import("./ui/DevicePage").then((m) => m.DevicePage), LoadingViewExt);
 
 /** The device tab and the administration pages it leads to. */
 export const deviceAdminContribution: FeatureContribution = {

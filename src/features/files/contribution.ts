@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, type ReactNode } from "react";
+import { createElement, Suspense, type ReactNode } from "react";
+import { tabView } from "../../ui/nav/tabView";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
@@ -78,7 +79,7 @@ declare module "../../ui/services/AppServices" {
 }
 
 // the home tab's page loads when the tab is first drawn, like the routes' pages
-const FilesTab = lazy(() => import("./ui/FilesPage").then((m) => ({ default: m.FilesPage })));
+const FilesTab = tabView(() => import("./ui/FilesPage").then((m) => m.FilesPage), LoadingViewExt);
 
 /** Firmware from which the files tab offers "文件索引". */
 const FILE_INDEX_MIN_VERSION = 2240000;
