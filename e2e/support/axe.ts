@@ -2,6 +2,8 @@ import { appendFileSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
+import { asCheck, whileHeld } from "./gate";
+import { findLayoutFaults } from "./layout";
 
 const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-core/axe.min.js"), "utf8");
 
@@ -12,13 +14,20 @@ const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-cor
 export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout, now) {
   window.__axeTimers = { setTimeout: setTimeout, clearTimeout: clearTimeout, now: now };
   ${AXE_SOURCE}
-  // the app's pages and sheets are elements that name their route: tell the test side when that set changes
+  // the app's pages and sheets are elements that name their route, the main page's tabs by the one shown:
+  // tell the test side when that set changes
+  window.__axeRouteName = function () {
+    var routes = document.querySelectorAll("[data-route]");
+    var top = routes.length > 0 ? routes[routes.length - 1].getAttribute("data-route") || "" : location.pathname + location.search;
+    var tab = routes.length > 0 ? routes[routes.length - 1].querySelector('[data-testid^="tab-page-"]:not([style*="none"])') : null;
+    return tab ? top + "#" + tab.getAttribute("data-testid").slice(9) : top;
+  };
   var last = "";
   new MutationObserver(function () {
-    var now = Array.prototype.map.call(document.querySelectorAll("[data-route]"), function (e) { return e.getAttribute("data-route"); }).join(" ");
+    var now = Array.prototype.map.call(document.querySelectorAll("[data-route]"), function (e) { return e.getAttribute("data-route"); }).join(" ") + " " + window.__axeRouteName();
     if (now !== last && typeof window.__axeRoute === "function") window.__axeRoute(now);
     last = now;
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style", "data-route"] });
 }).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window), performance.now.bind(performance));`;
 
 export interface AxeFinding {
@@ -79,8 +88,7 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       if (!moving() || attempt === 2 || now() - began > 20_000) break;
     }
     seen.disconnect();
-    const routes = document.querySelectorAll("[data-route]");
-    const route = routes.length > 0 ? (routes[routes.length - 1].getAttribute("data-route") ?? "") : location.pathname + location.search;
+    const route = (window as unknown as { __axeRouteName?: () => string }).__axeRouteName?.() ?? location.pathname;
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .flatMap((v) =>
@@ -89,9 +97,70 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
   });
 }
 
-/** Checks the page after each of its navigations and route changes; `settle` waits for the checks and hands back what they found. */
+/** The route the page shows (its top page or sheet), a files page's folder left out. */
+async function shownRoute(page: Page): Promise<string> {
+  const route = await page.evaluate(() => (window as unknown as { __axeRouteName?: () => string }).__axeRouteName?.() ?? location.pathname);
+  return route.replace(/_\/.*$/, "");
+}
+
+/** The phone's two ways up: a page shown at one is checked at the other too. */
+const WAYS = ["390x844", "844x390"];
+
+/**
+ * axe and the layout check at the size the page stands at, then once more turned the other way up
+ * (390x844 and 844x390), and back: the test's calls are held meanwhile. Undefined when the test kept
+ * a call open too long to turn the page under it.
+ */
+async function checkBothWays(page: Page, size: { width: number; height: number }): Promise<AxeFinding[] | undefined> {
+  return whileHeld(
+    async () => {
+      const at = async (tag: string) => {
+        const axe = await checkPage(page);
+        const route = axe[0]?.route ?? (await shownRoute(page));
+        // PAGE_SHOTS=dir: each page the suite opens, both ways up, as checked
+        const dir = process.env.PAGE_SHOTS;
+        if (dir)
+          await page.screenshot({
+            path: `${dir}/${route.replace(/[^\w.-]+/g, "_").replace(/^_/, "") || "root"}-${page.viewportSize()?.width}x${page.viewportSize()?.height}.png`,
+          });
+        // a harness view lays out its test's own driving buttons around the kit part: axe only
+        const harness = page.url().includes("/harness/");
+        const layout = (harness ? [] : await findLayoutFaults(page)).map((fault) => ({ rule: "layout", impact: "serious", route, target: fault, summary: "" }));
+        return [...axe, ...layout].map((f) => ({ ...f, summary: `${tag}: ${f.summary}` }));
+      };
+      const upright = await at(`${size.width}x${size.height}`);
+      const turned = { width: size.height, height: size.width };
+      await page.setViewportSize(turned);
+      try {
+        return [...upright, ...(await at(`turned ${turned.width}x${turned.height}`))];
+      } finally {
+        await page.setViewportSize(size);
+        await page.evaluate(
+          async ([w, h]) => {
+            const t = (window as unknown as { __axeTimers: { setTimeout: (f: () => void, ms: number) => number } }).__axeTimers;
+            const wait = (ms: number) => new Promise<void>((r) => t.setTimeout(r, ms));
+            for (let i = 0; i < 40 && (window.innerWidth !== w || window.innerHeight !== h); i++) await wait(25);
+            const ending = document
+              .getAnimations()
+              .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+            await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), wait(3000)]);
+            await wait(50);
+          },
+          [size.width, size.height] as const,
+        );
+      }
+    },
+    { waitMs: 5000, holdMs: 30_000 },
+  );
+}
+
+/**
+ * Checks the page after each of its navigations and route changes; `settle` waits for the checks and hands back what they found.
+ * The first time a route shows on a phone-sized page it is checked both ways up with the layout check too; later times upright by axe.
+ */
 export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFinding[]> }> {
   const found = new Map<string, AxeFinding>();
+  const turned = new Set<string>();
   let queue: Promise<void> = Promise.resolve();
   let closing = false;
   // a check looks at the page as it is when it runs, so one waiting is enough: route changes that come
@@ -100,15 +169,24 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
   const check = () => {
     if (waiting) return;
     waiting = true;
-    queue = queue.then(async () => {
-      waiting = false;
-      if (closing || page.isClosed()) return;
-      try {
-        for (const f of await checkPage(page)) found.set(`${f.rule} ${f.route} ${f.target}`, f);
-      } catch {
-        // the page moved on or closed while it was checked; its next route is checked again
-      }
-    });
+    queue = queue.then(() =>
+      asCheck(async () => {
+        waiting = false;
+        if (closing || page.isClosed()) return;
+        try {
+          const size = page.viewportSize();
+          const route = await shownRoute(page);
+          let seen: AxeFinding[] | undefined;
+          if (size && WAYS.includes(`${size.width}x${size.height}`) && !turned.has(route)) {
+            seen = await checkBothWays(page, size);
+            if (seen) turned.add(route);
+          }
+          for (const f of seen ?? (await checkPage(page))) found.set(`${f.rule} ${f.route} ${f.target} ${f.summary.split(":")[0]}`, f);
+        } catch {
+          // the page moved on or closed while it was checked; its next route is checked again
+        }
+      }),
+    );
   };
   page.on("framenavigated", (frame: Frame) => {
     if (frame === page.mainFrame()) check();
@@ -122,7 +200,7 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
       // AXE_DUMP=file appends every finding, listed or not, for a survey of the pages
       if (process.env.AXE_DUMP) appendFileSync(process.env.AXE_DUMP, [...found.values()].map((f) => JSON.stringify(f) + "\n").join(""));
       // a files page's route carries its folder: one line stands for them all
-      const fresh = [...found.values()].filter((f) => !KNOWN.has(`${f.rule} ${f.route.replace(/_\/.*$/, "")}`));
+      const fresh = [...found.values()].filter((f) => !KNOWN.has(`${f.rule} ${f.route.replace(/_\/.*$/, "").replace(/#.*$/, "")}`));
       const knownKind = fresh.filter((f) => KNOWN_RULES.has(f.rule));
       if (knownKind.length > 0) console.warn(`axe-core, known kinds on further routes:\n${describeFindings(knownKind)}`);
       return fresh.filter((f) => !KNOWN_RULES.has(f.rule));
@@ -132,7 +210,13 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
 
 /** The findings as a readable list, one line each. */
 export function describeFindings(findings: AxeFinding[]): string {
-  return findings.map((f) => `AXE ${f.impact} ${f.rule} on ${f.route} at ${f.target}: ${f.summary.replace(/\s+/g, " ")}`).join("\n");
+  return findings
+    .map((f) =>
+      f.rule === "layout"
+        ? `LAYOUT on ${f.route} ${f.summary} ${f.target}`
+        : `AXE ${f.impact} ${f.rule} on ${f.route} at ${f.target}: ${f.summary.replace(/\s+/g, " ")}`,
+    )
+    .join("\n");
 }
 
 /** Fails the test on any serious or critical finding on the page as it stands. */

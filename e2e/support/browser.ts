@@ -4,6 +4,7 @@ import { afterEach, expect } from "vitest";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { AXE_INIT_SCRIPT, describeFindings, watchAxe } from "./axe";
 import { refuseCloud } from "./cloud";
+import { gateCalls } from "./gate";
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -62,6 +63,7 @@ export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: 
     })(console.warn);`,
   });
   const page = await context.newPage();
+  gateCalls(page);
   const axe = await watchAxe(page);
   const consoleErrors: string[] = [];
   const mobxWarnings: string[] = [];

@@ -132,3 +132,144 @@ export async function expectHeaderOnMargins(page: Page, header: Locator, least =
   }
   await resizeTo(page, size);
 }
+
+/**
+ * What a user cannot tap as it stands, on the page as it is drawn: a tap target cut by the screen or
+ * by a box that does not scroll, one covered at its middle by something it cannot scroll clear of, one
+ * whose picture or words lie within 8 px of the screen's sides (its top and bottom edges lie under the
+ * system's own bars and insets on a phone), one standing past the card it sits on,
+ * and a header whose outermost buttons leave less than the kit's 16 px side margin. Targets under a
+ * sheet's barrier (on top nowhere in their box) and under `[data-layout-skip]` are left out.
+ */
+export async function findLayoutFaults(page: Page): Promise<string[]> {
+  return (await page.evaluate(LAYOUT_FAULTS)) as string[];
+}
+
+const LAYOUT_FAULTS = `(() => {
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const EDGE = 8;
+  const HEADER = 15.5;
+  const TAP = "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=menuitem], [role=option], ion-toggle, ion-button, .kit-tap, .kit-icon-btn";
+  const name = (el) => {
+    const id = el.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+    const label = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 16);
+    return el.tagName.toLowerCase() + (id ? "[" + id + "]" : "") + (label ? ' "' + label + '"' : "");
+  };
+  // up through slots and shadow roots, so an Ionic content's inner scroller counts
+  const up = (el) => el.assignedSlot ?? el.parentElement ?? (el.parentNode instanceof ShadowRoot ? el.parentNode.host : null);
+  const scrolls = (o) => o === "auto" || o === "scroll";
+  const doc = document.scrollingElement;
+  // the window scrolls unless the root (or the body, whose overflow the root takes) hides its overflow
+  const windowScrolls = (axis) => {
+    const root = getComputedStyle(document.documentElement)[axis];
+    const o = root !== "visible" ? root : getComputedStyle(document.body)[axis];
+    return o !== "hidden" && o !== "clip";
+  };
+  const docX = doc.scrollWidth > vw + 1 && windowScrolls("overflowX");
+  const docY = doc.scrollHeight > vh + 1 && windowScrolls("overflowY");
+  const solid = (cs) => {
+    const m = /rgba?\\(([^)]*)\\)/.exec(cs.backgroundColor);
+    const alpha = m ? Number(m[1].split(",")[3] ?? 1) : 0;
+    return alpha > 0.5 || cs.backgroundImage !== "none";
+  };
+  const related = (a, b) => !!b && (a === b || a.contains(b) || b.contains(a) || (b.getRootNode() instanceof ShadowRoot && a.contains(b.getRootNode().host)));
+  const onTop = (el, x, y) => related(el, document.elementFromPoint(x, y));
+  // what of a target is drawn: its box when it has a ground or a frame of its own, else its words and pictures
+  const ink = (el) => {
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    if (solid(cs) || parseFloat(cs.borderLeftWidth) > 0 || cs.boxShadow !== "none" || ["INPUT", "SELECT", "TEXTAREA", "IMG", "svg", "ION-TOGGLE"].includes(el.tagName)) return r;
+    let box = null;
+    const add = (q) => {
+      if (q.width < 1 || q.height < 1) return;
+      box = box ? { left: Math.min(box.left, q.left), top: Math.min(box.top, q.top), right: Math.max(box.right, q.right), bottom: Math.max(box.bottom, q.bottom) } : { left: q.left, top: q.top, right: q.right, bottom: q.bottom };
+    };
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (n.nodeType === 3) {
+        if ((n.textContent ?? "").trim() === "") continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        add(range.getBoundingClientRect());
+      } else {
+        const c = getComputedStyle(n);
+        if (c.visibility === "hidden" || Number(c.opacity) === 0) continue;
+        if (["IMG", "svg", "CANVAS", "VIDEO", "ION-ICON", "INPUT"].includes(n.tagName) || solid(c) || parseFloat(c.borderLeftWidth) > 0) add(n.getBoundingClientRect());
+      }
+    }
+    return box ?? r;
+  };
+  const found = [];
+  const targets = [...document.querySelectorAll(TAP)].filter((el) => !el.parentElement?.closest(TAP) || el.matches("input, [role=switch], [role=checkbox], ion-toggle"));
+  for (const el of targets) {
+    if (el.closest("[aria-hidden=true], [inert], [data-layout-skip]")) continue;
+    const cs = getComputedStyle(el);
+    if (cs.visibility === "hidden" || Number(cs.opacity) === 0 || cs.pointerEvents === "none") continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < 2 || r.height < 2) continue;
+    let c = { l: Math.max(r.left, 0), t: Math.max(r.top, 0), r: Math.min(r.right, vw), b: Math.min(r.bottom, vh) };
+    let scrollX = docX;
+    let scrollY = docY;
+    let scroller = null;
+    let card = null;
+    for (let p = up(el); p && p !== document.body; p = up(p)) {
+      if (!(p instanceof Element)) continue;
+      const ps = getComputedStyle(p);
+      if (!card && solid(ps) && p.getBoundingClientRect().width < vw - 1) card = p;
+      if (ps.overflowX === "visible" && ps.overflowY === "visible") continue;
+      const q = p.getBoundingClientRect();
+      if (scrolls(ps.overflowX)) scrollX = true;
+      if (scrolls(ps.overflowY)) {
+        scrollY = true;
+        scroller = scroller ?? p;
+      }
+      c = { l: Math.max(c.l, q.left), t: Math.max(c.t, q.top), r: Math.min(c.r, q.right), b: Math.min(c.b, q.bottom) };
+    }
+    if (c.r - c.l < 2 || c.b - c.t < 2) {
+      // wholly off a screen that cannot be scrolled to it: a control the user never reaches
+      const offX = r.right <= 0 || r.left >= vw;
+      const offY = r.bottom <= 0 || r.top >= vh;
+      if ((offX && !scrollX) || (offY && !scrollY)) found.push("off the screen: " + name(el) + " at " + Math.round(r.left) + "," + Math.round(r.top) + " to " + Math.round(r.right) + "," + Math.round(r.bottom));
+      continue;
+    }
+    const pts = [];
+    for (const fx of [0.5, 0.15, 0.85]) for (const fy of [0.5, 0.15, 0.85]) pts.push([c.l + (c.r - c.l) * fx, c.t + (c.b - c.t) * fy]);
+    if (!pts.some(([x, y]) => onTop(el, x, y))) continue;
+    const where = " at " + Math.round(r.left) + "," + Math.round(r.top) + " to " + Math.round(r.right) + "," + Math.round(r.bottom);
+    if (!scrollX && (c.l > r.left + 1 || c.r < r.right - 1)) found.push("cut at the side: " + name(el) + where);
+    if (!scrollY && (c.t > r.top + 1 || c.b < r.bottom - 1)) found.push("cut at the top or bottom: " + name(el) + where);
+    const [cx, cy] = pts[0];
+    const hit = document.elementFromPoint(cx, cy);
+    // under a bar: a fault unless scrolling can still move it
+    const canMove = scroller && (scroller.scrollTop > 0 || scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 1);
+    if (!related(el, hit) && !canMove) found.push("covered by " + (hit ? name(hit) : "nothing") + ": " + name(el) + where);
+    if (r.width < vw / 2) {
+      const i = ink(el);
+      const near = [];
+      if (!scrollX && i.left < EDGE) near.push(Math.round(i.left) + " px from the left");
+      if (!scrollX && vw - i.right < EDGE) near.push(Math.round(vw - i.right) + " px from the right");
+      if (near.length > 0) found.push("at the screen's edge (" + near.join(", ") + "): " + name(el) + where);
+      if (card) {
+        const k = card.getBoundingClientRect();
+        if (i.left < k.left - 1 || i.right > k.right + 1) found.push("past its card " + name(card) + ": " + name(el) + where);
+      }
+    }
+  }
+  for (const header of document.querySelectorAll("[data-testid=app-header]")) {
+    if (header.closest("[aria-hidden=true], [inert], [data-layout-skip]")) continue;
+    const h = header.getBoundingClientRect();
+    if (h.width < 2 || h.height < 2 || h.bottom <= 0 || h.top >= vh) continue;
+    if (!onTop(header, h.left + h.width / 2, h.top + h.height / 2) && !onTop(header, h.left + 4, h.top + h.height / 2)) continue;
+    const boxes = [...header.querySelectorAll("button, a[href], [role=button], .kit-tap")]
+      .filter((b) => !b.closest("[aria-hidden=true]"))
+      .map((b) => b.getBoundingClientRect())
+      // a header that is itself one wide tap target (a search field across it) keeps its margins inside
+      .filter((q) => q.width > 0 && q.height > 0 && q.width < vw / 2);
+    if (boxes.length === 0) continue;
+    const left = Math.min(...boxes.map((q) => q.left));
+    const right = vw - Math.max(...boxes.map((q) => q.right));
+    if (left < HEADER || right < HEADER) found.push("header off the side margins: " + Math.round(left) + " px left, " + Math.round(right) + " px right");
+  }
+  return [...new Set(found)];
+})()`;

@@ -47,7 +47,7 @@ function HeaderPage() {
         cancelSelect={() => record("cancelSelect")}
       />
       <IonContent>
-        <button type="button" data-testid="enter-select" onClick={() => s.isSelect.set(true)}>
+        <button type="button" data-testid="enter-select" onClick={() => runInAction(() => s.isSelect.set(true))}>
           select
         </button>
       </IonContent>
@@ -67,8 +67,10 @@ function SettingsPage() {
     });
     model.onTap = (v) => {
       record(`switch:${String(v)}`);
-      model.isLoading!.set(true);
-      model.loadingText!.set("加载中");
+      runInAction(() => {
+        model.isLoading!.set(true);
+        model.loadingText!.set("加载中");
+      });
     };
     window.harness.row = model;
     return model;
@@ -93,7 +95,7 @@ function PopupPage() {
   const nav = Navigator.instance;
   const [clickable] = useState(() => obs(true));
   const [result, setResult] = useState("");
-  window.harness.clickable = clickable;
+  window.harness.clickable = { set: (v: boolean) => runInAction(() => clickable.set(v)) };
   return (
     <IonPage>
       <NewAppHeader title="弹窗" />

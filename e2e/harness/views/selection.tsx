@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { observable } from "mobx";
+import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { NewFile } from "../../../src/core/models/NewFile";
@@ -27,7 +27,7 @@ const SelectionPage = observer(function SelectionPage() {
     window.harness.overlayReady = () => BottomOverlay.instance.rootOverlayState !== undefined;
   }, []);
   const select = () => {
-    mode.set(true);
+    runInAction(() => mode.set(true));
     BottomOverlay.hideBottomOverlay1();
     BottomOverlay.showBottomOverlay1({
       selected: [new NewFile({ name: "a.jpg", path: "/a.jpg", fileType: "picture" }), new NewFile({ name: "b.txt", path: "/b.txt" })],
