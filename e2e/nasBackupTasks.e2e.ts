@@ -107,6 +107,8 @@ describe("NAS backup tasks against the local device server", () => {
 
     await page.getByTestId("nb-next").click();
     await expect.poll(() => task().getAttribute("data-step")).toBe("2");
+    // the filters stand on a card of their own, not on the page's grey
+    expect(await page.getByTestId("nb-filters").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(255, 255, 255)");
     await axe("step2");
     await page.getByTestId("nb-next").click();
     await expect.poll(() => task().getAttribute("data-step")).toBe("3");

@@ -42,6 +42,10 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
   it("shows the bar, the timeline first, and the albums tab keeps its state across tabs", async () => {
     const bar = page.getByTestId("photo-tabbar");
     expect(await bar.getByRole("button").allTextContents()).toEqual(["时光轴", "相簿", "探索", "设置"]);
+    // upright in the main page the photo tabs stand above the pages: the main tab bar alone holds the bottom edge
+    const [tabs, main] = [await bar.boundingBox(), await page.getByTestId("tab-home").boundingBox()];
+    expect(tabs!.y + tabs!.height).toBeLessThan(page.viewportSize()!.height / 4);
+    expect(main!.y).toBeGreaterThan(page.viewportSize()!.height * 0.8);
     await page.getByTestId("photo-tab-page-timeline").getByTestId("photo-axis-pane-day").getByTestId("empty-view").waitFor();
     await page.getByTestId("photo-tab-album").click();
     await until(["Holiday", "Empty"]);

@@ -122,6 +122,8 @@ function InputDialog(props: { onConfirm: (text: string) => void; hintText?: stri
       <input
         className="dialog-input"
         data-testid="dialog-input"
+        aria-labelledby={props.title !== undefined ? titleId : undefined}
+        aria-label={props.title !== undefined ? undefined : props.hintText}
         autoFocus
         type="text"
         enterKeyHint="done"

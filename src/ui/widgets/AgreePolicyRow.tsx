@@ -1,4 +1,4 @@
-import type { IObservableValue } from "mobx";
+import { runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { envConfig } from "../../core/env/switchEnvConfig";
@@ -24,7 +24,7 @@ export const agreeTextStyle: CSSProperties = { ...T.medium12, color: AppColors.g
 
 /** The tick row of the user agreement and the privacy policy, with links to both. */
 export const AgreePolicyRow = observer(function AgreePolicyRow(props: { agreed: IObservableValue<boolean> }) {
-  const toggle = () => props.agreed.set(!props.agreed.get());
+  const toggle = () => runInAction(() => props.agreed.set(!props.agreed.get()));
   const link = (text: string, kind: "agreement" | "privacy") => (
     <span
       role="link"

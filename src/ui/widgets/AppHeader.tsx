@@ -69,7 +69,8 @@ export function AppHeader(props: AppHeaderProps) {
     >
       <div style={{ width: leadingWidth, flexShrink: 0, display: "flex", alignItems: "center" }}>{props.leading ?? <BackIcon back={props.backCallback} />}</div>
       <div style={{ flex: 1, display: "flex", justifyContent: props.centerTitle === false ? "flex-start" : "center", minWidth: 0 }}>{title}</div>
-      <div style={{ minWidth: leadingWidth, display: "flex", justifyContent: "flex-end" }}>{props.action}</div>
+      {/* as wide as a usual leading part at least, so a title centres; a wider leading part (a page's name) is not mirrored, or the actions would leave the screen */}
+      <div style={{ minWidth: Math.min(leadingWidth, w(140)), display: "flex", justifyContent: "flex-end" }}>{props.action}</div>
     </header>
   );
 }

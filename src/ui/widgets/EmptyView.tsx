@@ -17,7 +17,15 @@ export function EmptyView(props: { height?: number; text?: string; bare?: boolea
       <span style={ThemeTextStyleExtension.regular14Sub}>{props.text ? props.text : Localized.text("暂无数据")}</span>
     </div>
   );
-  return props.bare ? box : <div style={{ height: "100%", overflowY: "auto" }}>{box}</div>;
+  // on a short screen (a phone turned) the box scrolls, so it takes the keyboard too
+  const text = props.text ? props.text : Localized.text("暂无数据");
+  return props.bare ? (
+    box
+  ) : (
+    <div role="region" aria-label={text} tabIndex={0} style={{ height: "100%", overflowY: "auto" }}>
+      {box}
+    </div>
+  );
 }
 
 /** The looping loading animation in a 60 design-pixel box, centred in the given height. */

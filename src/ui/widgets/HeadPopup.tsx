@@ -38,7 +38,8 @@ function HeadPopup(props: {
           type="button"
           className="kit-icon-btn"
           aria-label={Localized.text("关闭")}
-          style={{ position: "absolute", left: props.dx + 16, top: props.dy }}
+          // over the button that opened the menu, which it stands in for
+          style={{ position: "absolute", left: props.dx, top: props.dy }}
           onClick={() => closeRoute()}
         >
           {imageNew("img_popup_close", { width: 24 })}

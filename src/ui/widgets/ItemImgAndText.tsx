@@ -214,7 +214,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
       data-testid={props.testId ?? "setting-row"}
       className={rowTappable(m) ? "kit-row kit-box kit-tap" : "kit-row kit-box"}
       style={{ padding: props.padding ?? N.imgW16, opacity: m.isDisable ? 0.4 : 1, background: "transparent" }}
-      onClick={() => rowTappable(m) && m.onTap?.()}
+      onClick={() => rowTappable(m) && runInAction(() => m.onTap?.())}
     >
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <div className="kit-row">

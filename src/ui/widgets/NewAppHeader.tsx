@@ -23,6 +23,8 @@ import "../theme/kit.css";
 import "./widgets.css";
 
 const FW_FACE = 2210003;
+/** How far the task badge (at least 22 wide, 16 in from the button's left) stands past a 24-wide button. */
+const BADGE_OVERHANG = 14;
 
 type Selectable = { isSelect: IObservableValue<boolean> | boolean };
 
@@ -137,7 +139,8 @@ export const TaskAction = observer(function TaskAction(props: { isSearch?: boole
       // the name holds the badge's count, as the button shows it
       aria-label={`${Localized.text("任务管理")} ${badge}`}
       onClick={open}
-      style={{ marginLeft: props.isSearch ? 0 : N.imgW16, overflow: "visible" }}
+      // the badge stands out past the button's right edge: the button keeps room for it, so it never reaches the screen's edge or the next icon
+      style={{ marginLeft: props.isSearch ? 0 : N.imgW16, marginRight: BADGE_OVERHANG, overflow: "visible" }}
     >
       <Spinner size={N.imgW24} stroke={N.w2} color={AppColors.primary} />
       <span
@@ -281,11 +284,13 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
       label="取消"
       moduleName="new"
       testId="header-cancel"
-      onTap={() => {
-        s.isSelect.set(false);
-        s.allChanged(false);
-        props.cancelSelect?.();
-      }}
+      onTap={() =>
+        runInAction(() => {
+          s.isSelect.set(false);
+          s.allChanged(false);
+          props.cancelSelect?.();
+        })
+      }
     />
   ) : null;
   const back =

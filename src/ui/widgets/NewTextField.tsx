@@ -204,7 +204,7 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
 
   const onEye = () => {
     const next = !show;
-    showBox.set(next);
+    runInAction(() => showBox.set(next));
     if (!masked || !controller || kept.current === "") return;
     const base = input.current?.selectionStart ?? 0;
     const value = next ? kept.current : maskOf(kept.current);

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import "./rowSwitch.css";
 
 /**
@@ -16,7 +17,8 @@ export function RowSwitch(props: { on: boolean; label: string; disabled?: boolea
       className={props.on ? "kit-row-switch kit-row-switch-on" : "kit-row-switch"}
       onClick={(e) => {
         e.stopPropagation();
-        props.onChange(!props.on);
+        // the owner's handler sets the switch's observed state
+        runInAction(() => props.onChange(!props.on));
       }}
     >
       <span className="kit-row-switch-knob" />

@@ -231,7 +231,7 @@ const SearchLineView = observer(function SearchLineView(props: {
   const nav = useNavigator();
   const [hint] = useState(() => observable.box(Localized.text("请输入关键词或文件后缀，如 png/zip")));
   return (
-    <div className="kit-row" style={{ height: w2(52), gap: w2(4), paddingRight: w2(16) }}>
+    <div className="kit-row" style={{ height: w2(52), gap: w2(4), padding: `0 ${w2(16)}px` }}>
       <button
         type="button"
         data-testid="search-back"

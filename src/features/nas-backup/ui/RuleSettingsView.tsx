@@ -190,7 +190,8 @@ export const RuleSettingsView = observer(function RuleSettingsView(props: { s: A
     const f = await chooseFolder(host, { spaceType: space, cid: c.backupModel.fromCid, hasCreateProtocolGetPath: RemoteTypeEx.isFileProtocolType(space) });
     if (f) r.addPath(f.path ?? "/", origin);
   };
-  const cls = props.isEdit ? "nb-card" : "nb-inline";
+  // in the wizard each block is a card of its own on the page's grey, as the sections above it
+  const cls = props.isEdit ? "nb-card" : "nb-card nb-section";
   return (
     <div data-testid="nb-rule-settings">
       {showStrategy && (

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
+import { MainDrawerContext, MainTabBarContext } from "../../../ui/nav/mainTabBar";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -17,6 +17,7 @@ export const PhotoPage = observer(function PhotoPage() {
   const s = useServices();
   const root = useRef<HTMLDivElement>(null);
   const openDrawer = useContext(MainDrawerContext);
+  const inMain = useContext(MainTabBarContext) !== undefined;
   // another feature's tab is made when it is first shown, so it asks nothing of the device before
   const [visited] = useState(() => new Set<number>());
   visited.add(c.currentTab);
@@ -36,7 +37,8 @@ export const PhotoPage = observer(function PhotoPage() {
     };
   }, [c, s]);
   return (
-    <div ref={root} className="photo-page" data-testid="photo-page">
+    // inside the main page, whose own tab bar holds the bottom edge, the photo tabs stand at the top
+    <div ref={root} className={inMain ? "photo-page in-main" : "photo-page"} data-testid="photo-page">
       <div className="photo-page-body">
         {c.tabs.map((tab) => (
           <div
