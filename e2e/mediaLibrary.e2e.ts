@@ -62,6 +62,9 @@ describe("the media library", () => {
     await page.getByTestId("cinema-page").waitFor({ timeout: 20000 });
     await expect.poll(() => page.getByTestId("cinema-tabbar").getByRole("tab").allTextContents()).toEqual(["影院", "影院库", "设置"]);
     await page.getByTestId("home-section-movies").waitFor({ timeout: 20000 });
+    // the device's English genre names read in the app's words
+    const genres = page.getByTestId("home-section-genre").getByTestId("movie-tile");
+    await expect.poll(() => genres.evaluateAll((els) => els.map((e) => e.getAttribute("data-name")))).toEqual(["剧情", "喜剧", "动作"]);
     await shoot(page, "home");
     await expectNoAxeFindings(page);
 

@@ -120,6 +120,8 @@ describe("the storage pages against the local device server", () => {
     await expect.poll(() => detailTitles(page)).toEqual(["健康状态详情", "供应商", "型号", "序列号", "", "通电时间", "固件版本", "接口协议"]);
     expect(await page.getByTestId("detail-partition-count").textContent()).toBe("总: 2");
     await expect.poll(() => page.getByTestId("detail-value-通电时间").textContent()).toBe("12 小时");
+    // the device's "sat" as users know it
+    expect(await page.getByTestId("detail-facts").locator("span").first().textContent()).toBe("SATA");
     const partitions = page.getByTestId("detail-partitions");
     expect(await partitions.getByText("分区2").count()).toBe(1);
     expect(await partitions.getByText("文件系统损坏").count()).toBe(1);

@@ -16,6 +16,7 @@ import { CinemaDataManageController } from "../model/CinemaDataManageController"
 import { CinemaUserController } from "../model/CinemaUserController";
 import { useCinemaTool } from "./cinemaHooks";
 import { CinemaUserRow } from "./WidgetBackupExt";
+import { HEADER_SIDES } from "./CinemaHeader";
 
 const blue = { ...T.bold16, border: 0, borderRadius: w2(24), background: "#146AF9", color: "#fff", height: w2(48), width: "100%" } as const;
 const card = { background: "#fff", borderRadius: w2(12), padding: w2(16), margin: `${w2(12)}px ${w2(16)}px` } as const;
@@ -25,7 +26,7 @@ function AdminPage(props: { testId: string; title: string; children: ReactNode; 
     <IonPage data-testid={props.testId}>
       <IonContent scrollY={false}>
         <div className="kit-column" style={{ height: "100%", background: "#F7F7F7", paddingTop: "env(safe-area-inset-top)" }}>
-          <NewAppHeader title={props.title} isAppBar={false} isNoBgColor isShowBack />
+          <NewAppHeader title={props.title} isAppBar={false} isNoBgColor decoration={HEADER_SIDES} isShowBack />
           <div style={{ flex: 1, overflowY: "auto" }}>{props.children}</div>
           {props.bottom && (
             <div style={{ padding: `${w2(8)}px ${w2(16)}px calc(${w2(8)}px + env(safe-area-inset-bottom))`, background: "#fff" }}>{props.bottom}</div>

@@ -16,6 +16,7 @@ import { spaceTypeName } from "../../file-actions";
 import { useBackToCinemaPage } from "./cinemaHooks";
 import { BottomBarButton } from "./WidgetBackupExt";
 import { useSettingController } from "./settingHooks";
+import { HEADER_SIDES } from "./CinemaHeader";
 
 const box = {
   background: "#fff",
@@ -148,7 +149,7 @@ export const CinemaCreatePage = observer(function CinemaCreatePage() {
     <IonPage data-testid="cinema-create-page">
       <IonContent scrollY={false}>
         <div className="kit-column" style={{ height: "100%", background: "#F7F7F7", paddingTop: "env(safe-area-inset-top)" }}>
-          <NewAppHeader title={Localized.text("添加媒体库")} isCenterTitle={undefined} isAppBar={false} isNoBgColor isShowBack />
+          <NewAppHeader title={Localized.text("添加媒体库")} isCenterTitle={undefined} isAppBar={false} isNoBgColor decoration={HEADER_SIDES} isShowBack />
           <div style={{ flex: 1, overflowY: "auto", padding: `${w2(12)}px ${w2(16)}px` }}>
             <div style={{ background: "#fff", borderRadius: w2(12), padding: `${w2(4)}px ${w2(16)}px ${w2(16)}px` }}>
               <h2 style={label}>{Localized.text("影院库名称")}</h2>

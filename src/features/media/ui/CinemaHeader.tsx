@@ -4,6 +4,7 @@ import { useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
+import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import type { CinemaController } from "../model/CinemaController";
@@ -28,6 +29,9 @@ export const ScanButton = observer(function ScanButton(props: { c: CinemaControl
   );
 });
 
+/** The kit's side margins for a media page's header, which stands in no padded box. */
+export const HEADER_SIDES = { padding: `0 ${N.imgW16}px` };
+
 /** A media page's header: back, the title, the search in the library and the scan indicator. */
 export function CinemaHeader(props: {
   c: CinemaController;
@@ -48,6 +52,7 @@ export function CinemaHeader(props: {
       isCenterTitle={centred}
       isAppBar={false}
       isNoBgColor
+      decoration={HEADER_SIDES}
       isShowBack
       isBackRightMargin
       isSearch={false}

@@ -14,6 +14,7 @@ import { Spinner } from "../../../ui/widgets/Spinner";
 import type { IdentificationArgs } from "../model/CinemaManualIdentificationController";
 import { useBackToCinemaPage, useCinemaTool, useIdentificationController } from "./cinemaHooks";
 import { BottomBarButton, CinemaEmptyView } from "./WidgetBackupExt";
+import { HEADER_SIDES } from "./CinemaHeader";
 
 const TABS = ["全部", "电影", "电视剧"];
 
@@ -81,7 +82,7 @@ export const CinemaManualIdentificationPage = observer(function CinemaManualIden
     <IonPage data-testid="cinema-identify-page">
       <IonContent scrollY={false}>
         <div className="kit-column" style={{ height: "100%", background: "#F7F7F7", paddingTop: "env(safe-area-inset-top)" }}>
-          <NewAppHeader title={Localized.text("手动识别")} isAppBar={false} isNoBgColor isShowBack />
+          <NewAppHeader title={Localized.text("手动识别")} isAppBar={false} isNoBgColor decoration={HEADER_SIDES} isShowBack />
           <div style={{ flex: 1, overflowY: "auto" }}>
             <section style={{ background: "#fff", borderRadius: w2(12), padding: w2(16), margin: `${w2(12)}px ${w2(16)}px` }}>
               <h2 style={{ ...T.bold16, margin: 0 }}>{Localized.text("文件信息")}</h2>

@@ -15,6 +15,7 @@ import { withLoading } from "../model/CinemaMoviesDetailsController";
 import { dirtyKeys, episodeBaseline, exitSummary, fileKey, folderOf } from "../model/episodeEdits";
 import { useBackToCinemaPage, useIdentificationController } from "./cinemaHooks";
 import { BottomBarButton, confirmSheet, EditEpisodePopup, EditSeasonPopup } from "./WidgetBackupExt";
+import { HEADER_SIDES } from "./CinemaHeader";
 
 /** The identification page's flow (its controller's tag), or a series opened from its details. */
 export type EditEpisodeArgs = { flow: string } | { detail: MovieDetailModel; group?: FileGroup };
@@ -140,6 +141,7 @@ export const EditEpisodePage = observer(function EditEpisodePage() {
             title={Localized.text("编辑剧集")}
             isAppBar={false}
             isNoBgColor
+            decoration={HEADER_SIDES}
             isShowBack
             backOnTap={() => void backAction().then((go) => go && leave())}
           />

@@ -6,9 +6,11 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { pictureUrl } from "../../../ui/widgets/pictures";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { usesImages, type CinemaTool } from "../model/CinemaTool";
+import { genreName } from "../model/genreName";
 import { tileInfo, watchedPercent } from "../model/tileTexts";
 
 const WIDE = new Set([MovieCategory.continueWatching, MovieCategory.other, MovieCategory.genre]);
@@ -69,13 +71,12 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
   const url = props.tool.getPosterUrl(m, usesImages(type));
   const info = tileInfo(m, type);
   const box: CSSProperties = isGridList ? { width: "100%", aspectRatio: wide ? "16 / 9" : "9 / 13" } : { width: w2(size.width), height: w2(size.height) };
+  // where the device has no poster: the empty poster picture, filling the tile
   const placeholder = (
     <div
-      className="kit-column"
-      style={{ width: "100%", height: "100%", background: "#F7F7F7", borderRadius: 8, justifyContent: "center", alignItems: "center" }}
-    >
-      <CommonImage name="img_cinema_empty_center" width={w2(episodeItem ? 52 : wide ? (isGridList ? 52 : history ? 64 : 32) : 40)} />
-    </div>
+      data-testid="movie-poster-empty"
+      style={{ width: "100%", height: "100%", borderRadius: 8, background: `url("${pictureUrl("cinema_poster_empty")}") center / cover no-repeat` }}
+    />
   );
   return (
     <div
@@ -85,7 +86,7 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
       aria-label={history ? m.name : undefined}
       data-selected={props.selecting ? String(!!props.selected) : undefined}
       data-testid="movie-tile"
-      data-name={type === MovieCategory.genre ? m.tagName : m.name}
+      data-name={type === MovieCategory.genre ? genreName(m.tagName) : m.name}
       style={{ width: isGridList ? "100%" : w2(episodeItem ? 150 : size.width), minWidth: 0, flexShrink: 0, cursor: "pointer" }}
       {...press}
     >
@@ -103,11 +104,11 @@ export const MoviesItemWidget = observer(function MoviesItemWidget(props: Movies
               inset: 0,
               justifyContent: "center",
               alignItems: "center",
-              background: `${genreColour(m.tagId)}cc`,
+              background: `linear-gradient(135deg, ${genreColour(m.tagId)}e6, ${genreColour(m.tagId)}99)`,
               backdropFilter: "blur(2px)",
             }}
           >
-            <span style={{ ...T.bold16, color: "#fff", textShadow: "0 1px 2px rgba(0,0,0,0.5)" }}>{m.tagName}</span>
+            <span style={{ ...T.bold16, color: "#fff", textShadow: "0 1px 2px rgba(0,0,0,0.5)" }}>{genreName(m.tagName)}</span>
           </div>
         )}
         {(history || episodeItem) && <div style={{ position: "absolute", inset: 0, background: "linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.5))" }} />}

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { MovieCategory, type MovieItemModel } from "../../../services/media";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { CinemaController } from "../model/CinemaController";
+import { genreName } from "../model/genreName";
 import { TitlePlayback } from "../model/TitlePlayback";
 import { useOpenDetails } from "./detailOpening";
 
@@ -20,7 +21,7 @@ export function useTileActions(c: CinemaController) {
   );
   return {
     open: async (m: MovieItemModel, category: MovieCategory): Promise<void> => {
-      if (category === MovieCategory.genre) await c.navigateToCinemaListPage([], MovieCategory.all, { tagId: m.tagId, typeTitle: m.tagName });
+      if (category === MovieCategory.genre) await c.navigateToCinemaListPage([], MovieCategory.all, { tagId: m.tagId, typeTitle: genreName(m.tagName) });
       else await openDetails(m.categoryId, m.tmdbId);
     },
     play: (m: MovieItemModel) => playback.play(m),

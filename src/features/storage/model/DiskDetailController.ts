@@ -6,6 +6,7 @@ import type { Clock } from "../../../platform/clock";
 import type { SmartInfo } from "../../../services/storage";
 import type { HomeDeviceModel } from "../../home";
 import { PARTITION_VERSION, type DiskMultiPartModel } from "./StorageController";
+import { diskTypeName } from "./diskTypeName";
 
 /** How a row's value is drawn. */
 export type ValueTone = "plain" | "good" | "bad" | "grey";
@@ -266,11 +267,11 @@ export class DiskDetailController extends PageController {
     this.updateMultiPartitionModels();
     const r = this.smartInfo.get();
     if (this.isShowOther) {
-      if (r.deviceType !== "") this.diskTypeText = r.deviceType;
+      if (r.deviceType !== "") this.diskTypeText = diskTypeName(r.deviceType);
       return;
     }
-    this.setDetailValue("硬盘类型", r.deviceType);
-    this.diskTypeText = r.deviceType || "--";
+    this.setDetailValue("硬盘类型", diskTypeName(r.deviceType));
+    this.diskTypeText = diskTypeName(r.deviceType) || "--";
     this.setDetailValue(HEALTH, this.healthValue, !r.hasData ? "grey" : r.health ? "good" : "bad");
     this.setDetailValue("供应商", r.vendor);
     this.setDetailValue("型号", r.modelName);
