@@ -233,6 +233,16 @@ describe("opening and switching", () => {
     expect(r.list.currentIndex).toBe(3);
   });
 
+  it("a switch past the last entry only says so: same entry, same back-end, no position saved", async () => {
+    const r = rig({ files: [video("a"), video("b")] });
+    await playFor(r, 1);
+    await r.run(r.c.switchVideo(1));
+    await r.run(r.clock.sleep(1200));
+    const before = [...r.calls];
+    await r.run(r.c.switchVideo(2));
+    expect([r.toasts, r.list.currentIndex, live(r).length, r.calls]).toEqual([["已经是最后一个视频"], 1, 1, before]);
+  });
+
   it("two heights tapped one after the other leave one back-end, on the last one, and one wait", async () => {
     const r = rig();
     await playFor(r, 20);
