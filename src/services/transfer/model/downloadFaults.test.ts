@@ -102,6 +102,8 @@ const partLengths = (id: number) =>
         .map((n) => statSync(path.join(partsFolder(id), n)).size)
     : [];
 const sum = (ns: number[]) => ns.reduce((a, b) => a + b, 0);
+/** A row's label as a file name of its own. */
+const slug = (label: string) => label.replace(/\W+/g, "-");
 
 describe("stopping and starting a download of five ranges", () => {
   it.each([
@@ -169,7 +171,7 @@ describe("a file that changes on the device while it downloads", () => {
     "%s mid-way fails the row with its reason and keeps nothing of either version; started again, it fetches the file as it is now",
     async (name, size, whole) => {
       start();
-      const devicePath = `/changing/${name.length}.bin`;
+      const devicePath = `/changing/${slug(name)}.bin`;
       const { id } = await addRow(devicePath, 5 * MiB, 31);
       h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
       await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
@@ -178,11 +180,11 @@ describe("a file that changes on the device while it downloads", () => {
       await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
       expect((await stored(id)).msg).toBe(FILE_CHANGED);
       expect(partLengths(id)).toEqual([]);
-      expect(existsSync(path.join(h.downloadsFolder, `${name.length}.bin`))).toBe(false);
+      expect(existsSync(path.join(h.downloadsFolder, `${slug(name)}.bin`))).toBe(false);
       h.sim.state.downloadSwitches = {};
       await list.onStartOrPaused(TaskFilter.error, await stored(id));
       await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
-      expect(sha(readFileSync(path.join(h.downloadsFolder, `${name.length}.bin`)))).toBe(sha(now));
+      expect(sha(readFileSync(path.join(h.downloadsFolder, `${slug(name)}.bin`)))).toBe(sha(now));
     },
   );
 });
