@@ -84,7 +84,8 @@ const SearchPhotoInput = observer(function SearchPhotoInput(props: PhotoInputPro
       />
     );
   return (
-    <div className="kit-row" data-testid="photo-search-row" style={{ width: "100%" }}>
+    // the back arrow on the kit's side margin
+    <div className="kit-row" data-testid="photo-search-row" style={{ width: "100%", boxSizing: "border-box", paddingLeft: 16 }}>
       <button
         type="button"
         data-testid="photo-search-back"
