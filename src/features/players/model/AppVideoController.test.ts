@@ -342,6 +342,17 @@ describe("end of a video", () => {
     await off.run(off.clock.sleep(1500));
     expect([off.list.currentIndex, off.c.view.isShowEndToast]).toEqual([0, true]);
   });
+
+  it("replay takes the overlay away until the replayed video ends again", async () => {
+    const r = rig({ clip: () => ({ durationMs: 12_000 }) });
+    await playFor(r, 13);
+    expect(r.c.view.isShowEndToast).toBe(true);
+    await r.run(r.c.resetPlay());
+    for (let i = 0; i < 16 && r.c.view.videoCurrentTime < 3; i++) await r.run(r.clock.sleep(250));
+    expect([r.c.view.isShowEndToast, r.c.view.isPlaying, r.c.view.videoCurrentTime < 6, live(r)]).toEqual([false, true, true, [r.c.backend]]);
+    await r.run(r.clock.sleep(12_000));
+    expect(r.c.view.isShowEndToast).toBe(true);
+  });
 });
 
 describe("resume positions", () => {
@@ -442,6 +453,26 @@ describe("gestures", () => {
     await waiting.run(waiting.clock.sleep(1000));
     expect([waiting.c.view.isPlaying, live(waiting)[0]?.state.playing]).toEqual([false, false]);
     expect(await db.objects(VideoCacheModel)).toHaveLength(1);
+  });
+
+  it("a device lost while paused shows loading, and its return starts nothing; lost while playing, it plays on by itself", async () => {
+    const paused = rig();
+    await playFor(paused, 3);
+    await paused.run(paused.c.togglePause());
+    await paused.run(paused.c.changeLoading(false));
+    expect([paused.c.view.isLoading, paused.c.view.isPlaying]).toEqual([true, false]);
+    await paused.run(paused.c.changeLoading(true));
+    await paused.run(paused.clock.sleep(1000));
+    expect([paused.c.view.isLoading, paused.c.view.isPlaying, live(paused)[0].state.playing]).toEqual([false, false, false]);
+
+    const playing = rig();
+    await playFor(playing, 3);
+    await playing.run(playing.c.changeLoading(false));
+    // the play button waits for the device too
+    await playing.run(playing.c.togglePause());
+    expect([playing.c.view.isLoading, live(playing)[0].state.playing]).toEqual([true, false]);
+    await playing.run(playing.c.changeLoading(true));
+    expect([playing.c.view.isLoading, live(playing)[0].state.playing]).toEqual([false, true]);
   });
 
   it("a start that failed releases the back-end and gives the brightness back, leaving the screen open", async () => {
