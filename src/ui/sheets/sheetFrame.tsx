@@ -29,7 +29,8 @@ export function BottomPopupBg(props: { titleWidget?: ReactNode; child?: ReactNod
   return (
     <div className="popup-bg" data-testid="popup-bg" style={{ padding: `${pv}px ${ph}px calc(${pv}px + env(safe-area-inset-bottom)) ${ph}px` }}>
       {props.titleWidget}
-      <div className="popup-bg-body" data-testid="popup-bg-body" data-scroll>
+      {/* it scrolls on a short screen (a phone turned), so it takes the keyboard */}
+      <div className="popup-bg-body" data-testid="popup-bg-body" data-scroll tabIndex={0}>
         {body}
       </div>
     </div>
