@@ -33,6 +33,8 @@ interface Rig {
   screen: FakeScreenControls;
   bars: FakeSystemBars;
   calls: string[];
+  /** What was put in the device's recent list. */
+  accessed: string[];
   toasts: string[];
   progress: { value: number };
   run<T>(p: Promise<T>, limitMs?: number): Promise<T>;
@@ -74,6 +76,7 @@ function rig(
   const screen = new FakeScreenControls();
   const bars = new FakeSystemBars();
   const calls: string[] = [];
+  const accessed: string[] = [];
   const toasts: string[] = [];
   const progress = { value: 0 };
   const orientation = new FakeScreenOrientation();
@@ -124,7 +127,7 @@ function rig(
     },
     storedDecodeInfo: () => stored,
     storeDecodeInfo: async (info) => (stored = info),
-    recordAccess: async () => undefined,
+    recordAccess: async (f) => void accessed.push(`${f.space_type ?? ""} ${f.path ?? ""}`),
     download: async () => undefined,
     cast: {
       controller: { stopDLNAConnect: () => void calls.push("cast stop"), connectDeviceName: "TV" },
@@ -160,6 +163,7 @@ function rig(
     screen,
     bars,
     calls,
+    accessed,
     toasts,
     progress,
     run: async (p, limitMs) => (await runOnClock(clock, p, limitMs)).value,
@@ -231,6 +235,16 @@ describe("opening and switching", () => {
     await r.run(r.clock.sleep(1200));
     expect(live(r).map((p) => p.url)).toEqual(["http://dev/file/accessShare?url=/Movies/d"]);
     expect(r.list.currentIndex).toBe(3);
+  });
+
+  it.each([
+    ["a shared file", "public", false, ["public /Movies/a"]],
+    ["a private file", "private", false, []],
+    ["a library title", "public", true, []],
+  ] as const)("the device's recent list after opening %s", async (_n, space, fromCinema, want) => {
+    const r = rig({ files: [Object.assign(video("a"), { space_type: space })], fromCinema });
+    await r.run(r.c.initializePlayer());
+    expect(r.accessed).toEqual(want);
   });
 
   it("a switch past the last entry only says so: same entry, same back-end, no position saved", async () => {

@@ -101,7 +101,8 @@ export class VideoDecode {
     const stale0 = () => g !== h.generation || h.closed;
     this.stopWaiting();
     v.set({ decodeFailed: false });
-    if (!h.list.fromCinema) void this.d.recordAccess(file).catch(() => undefined);
+    // the device's recent list holds shared files only: a private or card file stays out of it
+    if (!h.list.fromCinema && file.path && file.space_type === "public") void this.d.recordAccess(file).catch(() => undefined);
     const isOriginal = newQuality === ORIGINAL;
     const running = h.backend;
     await running?.pause().catch(() => undefined);
