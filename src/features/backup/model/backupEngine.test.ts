@@ -94,6 +94,41 @@ describe("the phone backup engine", () => {
     expect(most).toBe(slots);
   });
 
+  it("uploads nothing while paused, though the device's refresh keeps coming, and backs up the rest once each after the pause is lifted", async () => {
+    const w = (world = await backupWorld({ seed: 19, count: 12, minBytes: 2 * 1024 * 1024, maxBytes: 3 * 1024 * 1024 }));
+    await w.switchOn();
+    const b = w.engine.backup;
+    const want = expected(w);
+    await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= 2);
+    await b.openPause();
+    await w.until(() => idle(w));
+    const held = [w.posts(), w.deviceFiles().length];
+    expect(held[1]).toBeLessThan(want.length);
+    // a minute of the device's refreshes, each of which would start a run
+    await w.until(() => false, 60_000).catch(() => undefined);
+    expect([w.posts(), w.deviceFiles().length]).toEqual(held);
+    expect((await b.backupStatusTips()).tip2).toBe("手动暂停");
+    await b.closePause();
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    expect(w.deviceFiles().map((f) => f.asset).sort()).toEqual(want.map((a) => a.id).sort());
+    expect(w.posts()).toBe(want.length);
+  }, 120_000);
+
+  it.each([
+    ["stops with the count of cloud-only assets when only they are left", 17, 0, { type: 9, tip2: "备份暂停" }, true],
+    ["ends as done when every asset was on the phone, and is not left stopped", 16, 0, { type: 2 }, false],
+    ["is not stopped by cloud-only assets while another waits its next try", 17, 1, {}, false],
+  ])("over the access point, a run %s", async (_n, count, unreadable, status, stopped) => {
+    const w = (world = await backupWorld({ seed: 23, count, link: { overTunnel: false, isDirect: true } }));
+    for (const id of [...w.photos.ids()].slice(0, unreadable)) w.photos.set(id, { unreadable: true });
+    await w.switchOn();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await w.until(() => false, 30_000).catch(() => undefined);
+    expect(await w.engine.backup.backupStatusTips()).toMatchObject(status);
+    expect(w.engine.backup.statusStopBackup).toBe(stopped);
+  }, 60_000);
+
   it("places a sub-account's backup in the user's own folder, which the device's upload placing holds it to, and audits it there", async () => {
     const w = (world = await backupWorld({ seed: 9, count: 12, subAccount: "ann" }));
     await w.switchOn();
