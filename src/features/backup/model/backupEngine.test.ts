@@ -110,7 +110,12 @@ describe("the phone backup engine", () => {
     expect((await b.backupStatusTips()).tip2).toBe("手动暂停");
     await b.closePause();
     await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
-    expect(w.deviceFiles().map((f) => f.asset).sort()).toEqual(want.map((a) => a.id).sort());
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual(want.map((a) => a.id).sort());
     expect(w.posts()).toBe(want.length);
   }, 120_000);
 
@@ -118,16 +123,20 @@ describe("the phone backup engine", () => {
     ["stops with the count of cloud-only assets when only they are left", 17, 0, { type: 9, tip2: "备份暂停" }, true],
     ["ends as done when every asset was on the phone, and is not left stopped", 16, 0, { type: 2 }, false],
     ["is not stopped by cloud-only assets while another waits its next try", 17, 1, {}, false],
-  ])("over the access point, a run %s", async (_n, count, unreadable, status, stopped) => {
-    const w = (world = await backupWorld({ seed: 23, count, link: { overTunnel: false, isDirect: true } }));
-    for (const id of [...w.photos.ids()].slice(0, unreadable)) w.photos.set(id, { unreadable: true });
-    await w.switchOn();
-    const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
-    await w.until(() => false, 30_000).catch(() => undefined);
-    expect(await w.engine.backup.backupStatusTips()).toMatchObject(status);
-    expect(w.engine.backup.statusStopBackup).toBe(stopped);
-  }, 60_000);
+  ])(
+    "over the access point, a run %s",
+    async (_n, count, unreadable, status, stopped) => {
+      const w = (world = await backupWorld({ seed: 23, count, link: { overTunnel: false, isDirect: true } }));
+      for (const id of [...w.photos.ids()].slice(0, unreadable)) w.photos.set(id, { unreadable: true });
+      await w.switchOn();
+      const want = expected(w);
+      await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+      await w.until(() => false, 30_000).catch(() => undefined);
+      expect(await w.engine.backup.backupStatusTips()).toMatchObject(status);
+      expect(w.engine.backup.statusStopBackup).toBe(stopped);
+    },
+    60_000,
+  );
 
   it("places a sub-account's backup in the user's own folder, which the device's upload placing holds it to, and audits it there", async () => {
     const w = (world = await backupWorld({ seed: 9, count: 12, subAccount: "ann" }));
