@@ -549,6 +549,28 @@ describe("casting, the device's states and the screen's orientations", () => {
     expect(r.bars.immersive).toBe(hidden);
   });
 
+  it("the lock holds the screen as it is turned; a tap shows its button for 10 s or until the next tap; unlocked it turns again", async () => {
+    const r = rig();
+    await playFor(r, 2);
+    r.orientation.orientation = "landscapeLeft";
+    await r.run(r.c.toggleIsLock());
+    expect([r.c.view.isLock, r.orientation.calls.at(-1)]).toEqual([true, "lock landscapeLeft"]);
+    // the controls go as usual, the lock button with them
+    await r.clock.advance(5_000);
+    expect([r.c.view.hideStuff, r.c.view.isShowLockBtn]).toEqual([true, false]);
+    r.c.tap();
+    expect([r.c.view.isShowLockBtn, r.c.view.hideStuff]).toEqual([true, true]);
+    r.c.tap();
+    expect(r.c.view.isShowLockBtn).toBe(false);
+    r.c.tap();
+    await r.clock.advance(9_999);
+    expect(r.c.view.isShowLockBtn).toBe(true);
+    await r.clock.advance(1);
+    expect(r.c.view.isShowLockBtn).toBe(false);
+    await r.run(r.c.toggleIsLock());
+    expect([r.c.view.isLock, r.orientation.calls.at(-1)]).toEqual([false, "allowAll"]);
+  });
+
   it("the rotate button keeps landscape while 自动横屏 is off, and follows the phone again with it on", async () => {
     const r = rig();
     await r.run(r.c.setAutoLandscape(false));
