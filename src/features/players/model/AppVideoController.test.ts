@@ -430,6 +430,34 @@ describe("gestures", () => {
     expect(r.c.view.sliderValue).toBe(target);
   });
 
+  it("a long press plays at 2x and its release goes back to the chosen 1.25X; on a paused video it does nothing", async () => {
+    const r = rig();
+    await playFor(r, 2);
+    const p = live(r)[0];
+    await r.run(r.c.changeSpeed(1.25));
+    await r.c.gestures.speedTips(true);
+    expect([p.rate, r.c.view.isShowSpeedTips]).toEqual([2, true]);
+    await r.c.gestures.speedTips(false);
+    expect([p.rate, r.c.view.isShowSpeedTips, r.c.view.currentSpeed]).toEqual([1.25, false, 1.25]);
+    await r.run(r.c.togglePause());
+    await r.c.gestures.speedTips(true);
+    expect([p.rate, r.c.view.isShowSpeedTips]).toEqual([1.25, false]);
+  });
+
+  it("the slider keeps the controls while held, shows its time for 1.5 s after the last move, and seeks where it is let go", async () => {
+    const r = rig();
+    await playFor(r, 2);
+    r.c.gestures.sliderChangeStart();
+    await r.clock.advance(6_000);
+    expect(r.c.view.hideStuff).toBe(false);
+    r.c.gestures.sliderChangedUpdate(75);
+    expect([r.c.view.isShowDragTime, r.c.view.dragTimeText, r.c.view.sliderValue]).toEqual([true, "01:15", 75]);
+    await r.run(r.c.gestures.sliderChangeEnd(75));
+    expect([live(r)[0].calls.includes("seek 75000"), r.c.gestures.isSliding, r.c.view.videoCurrentTime]).toEqual([true, false, 75]);
+    await r.clock.advance(1_500);
+    expect(r.c.view.isShowDragTime).toBe(false);
+  });
+
   it("brightness 0.5 and a half-height swipe give full; volume 40 gives 100; a drag from the top 50 px does nothing", async () => {
     const r = rig();
     r.c.view.set({ isInitialize: true });
