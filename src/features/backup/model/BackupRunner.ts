@@ -272,6 +272,9 @@ export class BackupRunner implements BackupRuns {
     await backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
     const after = await backup.getBackupProgress();
     if (device.isDirect && cloudOnly > 0 && cloudOnly === after.waitNum) await backup.openStopBackup(BackupStopType.cloudOnlyDirect);
+    // set before any next run: one that finds nothing due yet ends at the gate and would set none
+    const retry = await this.d.ledger.nextRetry(u, clock.now());
+    if (retry !== undefined) this.retryAt(retry);
     if (this.shouldContinue(success, after.waitNum, this.suspensions !== suspensionsAtStart)) {
       log.info(`Backup===backupAlbum====继续下一轮备份=====isPreparingBackupAssets=${backup.isPreparingBackupAssets}======waitNum=${after.waitNum}`);
       void clock
@@ -286,9 +289,7 @@ export class BackupRunner implements BackupRuns {
     // Failed assets waiting out their next try keep the backup on, and so does the user turning it on
     // again while this run was being stopped: the gate, which refused while this run lived, then decides.
     const again = backup.turnedOn !== turnedOn;
-    const retry = await this.d.ledger.nextRetry(u, clock.now());
     if (!again && retry === undefined) await backup.setPictureActive(false);
-    if (retry !== undefined) this.retryAt(retry);
     log.info(
       `Backup===backupAlbum====listLength=${total}===备份开始：${started}==备份结束：${clock.now()}==总图片数量：${after.totalNum}==剩余未备份数量：${after.waitNum}`,
     );

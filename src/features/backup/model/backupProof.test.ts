@@ -6,6 +6,7 @@ import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import type { HttpRequest } from "../../../platform/http";
 import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupUrl } from "./BackupUploader";
+import { backupKeys as K } from "./backupKeys";
 
 const MiB = 1024 * 1024;
 let worlds: BackupWorld[] = [];
@@ -178,33 +179,41 @@ describe("a backup that proves each file on the device by its bytes", () => {
     120_000,
   );
 
-  it("tries a failed export again on its schedule without a restart or a rescan, and never reads backed up before it is", async () => {
-    const w = await world({ seed: 64, count: 4 });
-    const late = readable(w)[2];
-    w.photos.set(late.id, { unreadable: true });
-    await w.switchOn();
-    await w.until(async () => (await w.engine.ledger.get(USER, late.id))?.state === "failed");
-    const failedAt = w.clock.now();
-    w.photos.set(late.id, { unreadable: false });
-    let saidBackedUp = false;
-    let scans = 0;
-    const scan = w.engine.scan.saveAssetEntity.bind(w.engine.scan);
-    w.engine.scan.saveAssetEntity = (...a) => {
-      scans++;
-      scan(...a);
-    };
-    await w.until(async () => {
-      const p = await w.engine.backup.getBackupProgress();
-      const done = (await w.engine.ledger.get(USER, late.id))?.state === "verified";
-      if (!done && (p.type === 2 || p.waitNum === 0)) saidBackedUp = true;
-      return done && quiet(w);
-    }, 7 * 60_000);
-    expect(saidBackedUp).toBe(false);
-    expect(scans).toBe(0);
-    // within its first back-off of 5 minutes, and a little
-    expect(w.clock.now() - failedAt).toBeLessThan(6 * 60_000);
-    expect(await unproven(w)).toEqual([]);
-  }, 60_000);
+  it.each([
+    ["", true],
+    [", also with backup turned on by hand, whom the device's refresh does not restart", false],
+  ])(
+    "tries a failed export again on its schedule without a restart or a rescan, and never reads backed up before it is%s",
+    async (_n, auto) => {
+      const w = await world({ seed: 64, count: 4 });
+      const late = readable(w)[2];
+      w.photos.set(late.id, { unreadable: true });
+      await w.switchOn();
+      if (!auto) await w.kv.setBool(K.autoPic(USER), false);
+      await w.until(async () => (await w.engine.ledger.get(USER, late.id))?.state === "failed");
+      const failedAt = w.clock.now();
+      w.photos.set(late.id, { unreadable: false });
+      let saidBackedUp = false;
+      let scans = 0;
+      const scan = w.engine.scan.saveAssetEntity.bind(w.engine.scan);
+      w.engine.scan.saveAssetEntity = (...a) => {
+        scans++;
+        scan(...a);
+      };
+      await w.until(async () => {
+        const p = await w.engine.backup.getBackupProgress();
+        const done = (await w.engine.ledger.get(USER, late.id))?.state === "verified";
+        if (!done && (p.type === 2 || p.waitNum === 0)) saidBackedUp = true;
+        return done && quiet(w);
+      }, 7 * 60_000);
+      expect(saidBackedUp).toBe(false);
+      expect(scans).toBe(0);
+      // within its first back-off of 5 minutes, and a little
+      expect(w.clock.now() - failedAt).toBeLessThan(6 * 60_000);
+      expect(await unproven(w)).toEqual([]);
+    },
+    60_000,
+  );
 
   it("sends again a file the audit finds deleted or cut short on the device, which is not offered for cleaning meanwhile", async () => {
     const w = await world({ seed: 66, count: 6 });
