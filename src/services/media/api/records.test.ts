@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { JsonKindError } from "../../../core/codec";
 import { CategoryStatus, CategoryStatusModel, MediaLibraryFilter, MediaLibraryModel, TmdbConfig } from "./LibraryModels";
 import { CinemaTime, CorrectSearchMovieModel, CorrectSearchTvModel, MoviesSortItemModel } from "./ListModels";
-import { ActorCrew, Cast, CinemaFileItem, Crew, MovieDetailModel, MovieItemModel, SeasonModel } from "./TitleModels";
+import { ActorCrew, Cast, CinemaFileItem, Crew, EpisodeModel, MovieDetailModel, MovieItemModel, SeasonModel } from "./TitleModels";
 
 describe("library records", () => {
   it("a library not made yet: the text null, mode 2, one root folder, default filter", () => {
@@ -93,6 +93,37 @@ describe("title records", () => {
     const f = CinemaFileItem.fromJson({});
     expect([f.season, f.episode, f.editEpisode.get()]).toEqual([0, 0, 0]);
     expect(Object.keys(MovieDetailModel.fromJson({ file: [{}] }).toJson())).toContain("groupFile");
+  });
+
+  it("a file copied through its map holds the same values and its own episode; the corrected list sends the edited episode", () => {
+    const f = CinemaFileItem.fromJson({ file_path: "/tv/e3.mkv", space_type: "private", season: 2, episode: 3, size: 9 });
+    const copy = CinemaFileItem.fromJson(f.toJson());
+    copy.editEpisode.set(5);
+    expect([copy.toJson(), f.editEpisode.get()]).toEqual([f.toJson(), 3]);
+    expect(Object.keys(f.toJson())).toEqual([
+      "tmdb_id",
+      "name",
+      "file_path",
+      "space_type",
+      "screen_size",
+      "season",
+      "episode",
+      "modify_time",
+      "size",
+      "title",
+      "still_path",
+      "play_duration",
+      "watch_duration",
+    ]);
+    expect([copy.toPostJson(), copy.toPostOtherJson()]).toEqual([
+      { file_path: "/tv/e3.mkv", space_type: "private", episode_num: 5 },
+      { path: "/tv/e3.mkv", space_type: "private" },
+    ]);
+  });
+
+  it("episodes: an element that is no map fails the read", () => {
+    expect(EpisodeModel.fromList([{ episode_number: 2 }])[0].episodeNumber).toBe(2);
+    expect(() => EpisodeModel.fromList([{}, "x"])).toThrow(JsonKindError);
   });
 
   it("seasons: 8.0 episodes give 8, non-maps are dropped", () => {
