@@ -18,7 +18,7 @@ function HeadPopup(props: {
   isShowClose: boolean;
   onPopupClick?: OnPopupClick;
   type: PopupType;
-  dx: number;
+  fromRight: number;
   dy: number;
   rightOffset: number;
   openedAt: number;
@@ -38,8 +38,9 @@ function HeadPopup(props: {
           type="button"
           className="kit-icon-btn"
           aria-label={Localized.text("关闭")}
-          // over the button that opened the menu, which it stands in for
-          style={{ position: "absolute", left: props.dx, top: props.dy }}
+          // over the button that opened the menu, which it stands in for; held by its distance from the
+          // right edge, as the button is, so it stays over it when the phone turns
+          style={{ position: "absolute", left: `calc(100% - ${props.fromRight}px)`, top: props.dy }}
           onClick={() => closeRoute()}
         >
           {imageNew("img_popup_close", { width: 24 })}
@@ -74,7 +75,15 @@ export async function showHeadPopup(
     barrierColor: "rgba(10, 10, 10, 0.4)",
     barrierDismissible: false,
     build: () => (
-      <HeadPopup isShowClose={isShowClose} onPopupClick={onPopupClick} type={type} dx={dx} dy={dy} rightOffset={o.rightOffset ?? 0} openedAt={openedAt} />
+      <HeadPopup
+        isShowClose={isShowClose}
+        onPopupClick={onPopupClick}
+        type={type}
+        fromRight={window.innerWidth - dx}
+        dy={dy}
+        rightOffset={o.rightOffset ?? 0}
+        openedAt={openedAt}
+      />
     ),
   });
 }

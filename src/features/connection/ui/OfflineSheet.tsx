@@ -206,7 +206,10 @@ export const OfflineSheet = observer(function OfflineSheet() {
       <button type="button" className="kit-icon-btn offline-close" data-testid="offline-close" aria-label={Localized.text("关闭")} onClick={() => close()}>
         {imageNew("img_gb", { width: 24 })}
       </button>
-      {page}
+      {/* a short window (the phone turned) scrolls the page rather than cutting its buttons off */}
+      <div className="bar-sheet-content" data-scroll tabIndex={0}>
+        {page}
+      </div>
     </div>
   );
 });
