@@ -186,7 +186,9 @@ describe("QR codes from the camera", () => {
     await openRegistration(page);
     await page.getByTestId("reg-empty").waitFor({ timeout: 20_000 });
     await page.getByTestId("reg-scan").click();
-    await page.getByTestId("scan-page").waitFor();
+    // the first showing of a page is checked both ways up, the test's calls held meanwhile; with the
+    // camera's video live that check takes a while on a loaded machine
+    await page.getByTestId("scan-page").waitFor({ timeout: 60_000 });
     await expect.poll(() => page.locator("[data-testid=scan-box] video").count()).toBe(1);
     expect(await checkPage(page)).toEqual([]);
     await shot(page, "scan");
