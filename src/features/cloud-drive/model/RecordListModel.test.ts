@@ -108,9 +108,10 @@ describe("a record list polled every 3 s against the device", () => {
     const titles = () => m.listData.map((g) => g.list.map((r) => r.title).join(","));
     // newest record first
     expect(titles()).toEqual(["f15,f14,f13,f12,f11", "f10,f9,f8,f7,f6", "f5,f4,f3,f2,f1"]);
+    // each applied reply brings its own totals: wait for the second poll's to be applied
+    const totals = m.totals;
     await h.platform.clock.advance(3000);
-    await until(() => uploads().length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => uploads().length === 2 && m.totals !== totals);
     expect(m.listData).toBe(first);
     // f7 paused a little later on the same day
     h.sim.state.cloudDrives[0]!.records[6]!.pausedAt! += 60_000;
