@@ -1,7 +1,8 @@
-import { createElement, Suspense } from "react";
+import { createElement, Suspense, useEffect } from "react";
 import { tabView } from "../../ui/nav/tabView";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import { LoadingView } from "../../ui/widgets/EmptyView";
+import { useServices } from "../../ui/services/ServicesContext";
 import type { PhoneAsset } from "../../platform/photos";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import type { Route } from "../../ui/nav/AppRoutes";
@@ -15,6 +16,13 @@ import type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 import type { AddPicturesArgs, AddPicturesResult } from "./model/PhotoAddPicturesTimeline";
 
 const PhotoTab = tabView(() => import("./ui/PhotoPage").then((m) => m.PhotoPage), LoadingView);
+
+/** The photo tab as the main page makes it: its timeline's days are asked while its script loads and its page is made. */
+function PhotoTabEntry() {
+  const s = useServices();
+  useEffect(() => s.photoTimeline.askDaysAhead(), [s]);
+  return createElement(PhotoTab);
+}
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -95,5 +103,5 @@ export const photosContribution: FeatureContribution = {
       load: () => import("./ui/browse/PhotoBrowsePage").then((m) => (args) => createElement(m.PhotoBrowseRoute, { args })),
     },
   },
-  hooks: [tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTab)))],
+  hooks: [tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTabEntry)))],
 };

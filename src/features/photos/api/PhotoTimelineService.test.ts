@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getDiskImage } from "../../../core/device/deviceAddresses";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { photoApis, type PhotoApis } from "./photoApis";
+import { FileRemoteService } from "../../../services/files";
+import { PhotoTimelineFilters } from "../model/PhotoTimelineFilters";
+import { ALL_PHOTOS, DAYS_AHEAD_MS, PhotoTimelineService } from "./PhotoTimelineService";
 
 let h: ServiceHarness;
 
@@ -51,6 +54,34 @@ describe("the timeline's reads", () => {
     expect(await api.photoTimeline.dayList(0)).toEqual([{ day: "2026-05-01", count: 3 }]);
     h.sim.faults.set("/file/timeLine", { code: 500, times: 1 });
     expect(await api.photoTimeline.dayList(0)).toBeUndefined();
+  });
+
+  it("hands the days asked ahead to the first read of the same days within its time, once, and to no other read", async () => {
+    let now = 0;
+    const t = new PhotoTimelineService(api.albumRemote, new FileRemoteService(h.serviceSession), api.albumNew, h.serviceSession, () => now);
+    const asked = () => h.sim.state.requests.filter((r) => r.path === "/file/timeLine").length;
+    const two = [
+      { day: "2026-05-02", count: 1 },
+      { day: "2026-05-01", count: 2 },
+    ];
+    // the tab's own first read, under its filters as they start, takes the read asked ahead
+    t.askDaysAhead();
+    t.askDaysAhead();
+    now = DAYS_AHEAD_MS - 1;
+    expect(await t.dayList(0, new PhotoTimelineFilters().query)).toEqual(two);
+    expect(asked()).toBe(1);
+    expect(await t.dayList(0)).toEqual(two);
+    expect(asked()).toBe(2);
+    // an album's read leaves it; a read under other filters, or one too late, asks the device itself
+    t.askDaysAhead();
+    expect(await t.dayList(7)).toEqual([{ day: "2026-05-01", count: 1 }]);
+    expect(await t.dayList(0, { ...ALL_PHOTOS, uploadMode: "2" })).toEqual([]);
+    expect(asked()).toBe(5);
+    t.askDaysAhead();
+    now += DAYS_AHEAD_MS;
+    put("Photos/new.jpg", new Date(2026, 4, 3, 8));
+    expect((await t.dayList(0))?.[0]).toEqual({ day: "2026-05-03", count: 1 });
+    expect(asked()).toBe(7);
   });
 
   it("reads one page of a day between its bounds, of the timeline or of an album", async () => {

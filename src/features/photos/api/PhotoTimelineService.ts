@@ -4,7 +4,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import { ServerType } from "../../../core/network/ServerType";
 import { dataList, orDefault } from "../../../core/network/services/serviceCall";
-import type { RequestRoad } from "../../../core/network/services/ServiceSession";
+import type { RequestRoad, ServiceSession } from "../../../core/network/services/ServiceSession";
 import { setSubAccount } from "../../../core/network/subAccount";
 import type { FileRemoteService } from "../../../services/files";
 import type { AlbumNewRemoteService } from "./AlbumNewRemoteService";
@@ -38,6 +38,9 @@ export const DAY_PAGE_SIZE = 500;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** How long the days asked ahead wait for the page's own first read of them. */
+export const DAYS_AHEAD_MS = 3000;
+
 const categoryFilter = (q: TimelineQuery) => ({
   fromDev: q.fromDev,
   uploadMode: q.uploadMode,
@@ -49,18 +52,47 @@ const categoryFilter = (q: TimelineQuery) => ({
 
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
 export class PhotoTimelineService {
+  private ahead: { key: string; at: number; days: Promise<TimelineDay[] | undefined> } | undefined;
+
   constructor(
     private readonly albums: AlbumRemoteService,
     private readonly files: Pick<FileRemoteService, "getCategory2">,
     private readonly albumPages: Pick<AlbumNewRemoteService, "photoAlbumDetail">,
-    private readonly session: RequestRoad,
+    private readonly session: RequestRoad & Partial<Pick<ServiceSession, "deviceBase" | "authorization">>,
+    private readonly now: () => number = () => performance.now(),
   ) {}
+
+  /** Which device and account a read of the whole timeline's days under `q` is for. */
+  private aheadKey(q: TimelineQuery): string {
+    return JSON.stringify([this.session.deviceBase, this.session.authorization, q]);
+  }
+
+  /**
+   * Asks the whole timeline's days under `q` now, for the page about to be made: the tab's page
+   * takes its script and its first render before it reads them, and the device answers meanwhile.
+   * The next `dayList` of the same days within `DAYS_AHEAD_MS` takes this read.
+   */
+  askDaysAhead(q: TimelineQuery = ALL_PHOTOS): void {
+    const key = this.aheadKey(q);
+    const a = this.ahead;
+    if (a && a.key === key && this.now() - a.at < DAYS_AHEAD_MS) return;
+    this.ahead = { key, at: this.now(), days: this.readDays(0, q) };
+  }
 
   /**
    * The days of the whole timeline (album 0) or of one album, newest first; undefined when the read
    * failed, so a failure is never an empty timeline. Entries without a readable day are skipped.
    */
-  async dayList(albumId: number, q: TimelineQuery = ALL_PHOTOS): Promise<TimelineDay[] | undefined> {
+  dayList(albumId: number, q: TimelineQuery = ALL_PHOTOS): Promise<TimelineDay[] | undefined> {
+    const a = this.ahead;
+    if (albumId === 0 && a) {
+      this.ahead = undefined;
+      if (a.key === this.aheadKey(q) && this.now() - a.at < DAYS_AHEAD_MS) return a.days;
+    }
+    return this.readDays(albumId, q);
+  }
+
+  private async readDays(albumId: number, q: TimelineQuery): Promise<TimelineDay[] | undefined> {
     return orDefault<TimelineDay[] | undefined>("dayList", undefined, async () => {
       const r = await this.session.doRequest(ServerType.file, {
         method: "timeLine",
