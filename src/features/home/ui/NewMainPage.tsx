@@ -57,7 +57,9 @@ export const NewMainPage = observer(function NewMainPage() {
               {c.tabs.map((tab) => (
                 <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
                   <MainDrawerContext.Provider value={tab === current ? openDrawer : undefined}>
-                    <HoldHiddenTab.Provider value={tab !== current && !c.settled}>{c.made.has(tab) && tabPageOf(s.hooks, tab, tab === current)}</HoldHiddenTab.Provider>
+                    <HoldHiddenTab.Provider value={tab !== current && !c.settled}>
+                      {c.made.has(tab) && tabPageOf(s.hooks, tab, tab === current)}
+                    </HoldHiddenTab.Provider>
                   </MainDrawerContext.Provider>
                 </div>
               ))}
