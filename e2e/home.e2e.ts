@@ -49,6 +49,25 @@ describe("the home tab", () => {
     await sim?.close();
   });
 
+  it("asks for the recent files once as the tab first shows, and no category read twice over a walk of the tabs", async () => {
+    const { page } = session;
+    await settled(page);
+    const categories = () => sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => JSON.stringify(r.query));
+    const recent = () => categories().filter((q) => q.includes('"search_nearly_access":"true"')).length;
+    const frontIndex = () => sim.state.requests.filter((r) => r.path === "/account/user/setting/frontIndex").length;
+    expect([recent(), frontIndex()]).toEqual([1, 1]);
+    for (const tab of ["files", "photo"]) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await settled(page);
+    }
+    const walked = categories();
+    expect(walked.filter((q, i) => walked.indexOf(q) !== i)).toEqual([]);
+    // the tab shown again is a need of its own
+    await page.getByTestId("tab-home").click();
+    await settled(page);
+    expect([recent(), frontIndex()]).toEqual([2, 2]);
+  }, 90000);
+
   it("shows the device card on the LAN, the shortcuts with Docker for the admin, and the recent files the device last opened", async () => {
     const { page } = session;
     await expect.poll(() => page.getByTestId("home-device-name").textContent(), { timeout: 20000 }).toBe(sim.state.name);

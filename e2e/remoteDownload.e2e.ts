@@ -101,6 +101,31 @@ describe("the remote download page, entered from the home shortcut", () => {
     await expect.poll(() => status(sim, "run")).toBe(0);
   });
 
+  it("refreshes the in-progress list every 2 s of the page's clock: its tasks and its failed ones, once a period", async () => {
+    const asked = () => sim.state.requests.filter((r) => r.path === "/remoteDownload/list").map((r) => JSON.stringify(r.query));
+    /** Once the device has had no list request for a while: a tick's two requests follow each other without the page's timers. */
+    const quiet = async () => {
+      for (let same = 0, last = -1; same < 3; await new Promise((r) => setTimeout(r, 100))) {
+        same = asked().length === last ? same + 1 : 0;
+        last = asked().length;
+      }
+    };
+    await holdClock(page);
+    try {
+      await quiet();
+      const before = asked().length;
+      // a second at a time, each tick's reads done before the next second: 6 s hold three ticks
+      for (let second = 0; second < 6; second++) {
+        await page.clock.runFor(1000);
+        await quiet();
+      }
+      expect(asked().length - before).toBe(6);
+      expect(new Set(asked().slice(before)).size).toBe(2);
+    } finally {
+      await page.clock.resume();
+    }
+  });
+
   it("a long press chooses tasks: the tick stops the refresh, start and pause act on the chosen ones, delete removes them", async () => {
     await longPress(page, row(page, "paused").getByTestId("rd-row-tap"));
     await expect.poll(() => page.getByTestId("remote-download-page").getByTestId("header-title").textContent()).toBe("已选中1个");

@@ -111,6 +111,35 @@ describe("the recent files", () => {
     expect([c.recentState, c.recentList.map((f) => f.name)]).toEqual([1, ["new.txt"]]);
   });
 
+  it("the tab shown as it starts asks once; a later show, the device coming online and a pull each ask anew", async () => {
+    const c = home();
+    let fronts = 0;
+    const frontIndex = c.home.getFrontIndex;
+    c.home.getFrontIndex = () => (fronts++, frontIndex());
+    c.onInit();
+    c.onReady();
+    c.refreshShown();
+    expect([asked.length, fronts]).toEqual([1, 1]);
+    asked[0].resolve(files("a.txt"));
+    await flush();
+    c.refreshShown();
+    expect(asked.length).toBe(2);
+    // while that one is out: a pull and the device coming back online are needs of their own
+    void c.onRefresh();
+    await flush();
+    expect(asked.length).toBe(3);
+    dm.apply({ type: "disconnected" });
+    dm.apply({ type: "connected" });
+    expect(asked.length).toBe(4);
+    // another device's tab shown while this one's read is out asks its own
+    dm.infoModel.device = new IDevice({ devsn: "SN2", version_number: 2260102 });
+    c.refreshShown();
+    expect(asked.length).toBe(5);
+    for (const d of asked) d.resolve(files("b.txt"));
+    await flush();
+    c.onClose();
+  });
+
   it("keeps the list on a failed reply", async () => {
     const c = home();
     const ok = c.getRecenData();

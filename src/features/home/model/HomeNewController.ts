@@ -93,6 +93,8 @@ export class HomeNewController extends BasePageController implements DeviceObser
   private reconnectTimer: TimerHandle | undefined;
   /** Counts recent-file requests, so only the latest one's reply is taken. */
   private recentAsked = 0;
+  /** The recent-file read on its way, and the device it asks. */
+  private recentOut: { serial: string; read: Promise<void> } | undefined;
   private batteryTimer: TimerHandle | undefined;
 
   constructor(
@@ -158,7 +160,7 @@ export class HomeNewController extends BasePageController implements DeviceObser
   }
 
   override onReady(): void {
-    void this.getRecenData();
+    void this.recentOnce();
   }
 
   didInfo(info: IDeviceInfoModel): void {
@@ -179,7 +181,7 @@ export class HomeNewController extends BasePageController implements DeviceObser
 
   /** The work the tab does each time it shows. */
   refreshShown(): void {
-    void this.getRecenData();
+    void this.recentOnce();
     this.getCommonList();
     void this.home.deviceConfig.getDeviceConfig().catch((e: unknown) => this.home.logger.error(`device config: ${String(e)}`));
   }
@@ -252,11 +254,30 @@ export class HomeNewController extends BasePageController implements DeviceObser
     });
   }
 
+  /**
+   * The recent files, unless a read of this device's is already on its way: the tab shown as its
+   * controller starts is one need, not two (the device coming online or a pull asks anew).
+   */
+  private recentOnce(): Promise<void> {
+    const out = this.recentOut;
+    return out && out.serial === this.dm.devsn ? out.read : this.getRecenData();
+  }
+
   /** The recent files; a reply counts only when it is the latest asked and the device is still the one asked. */
   async getRecenData(): Promise<void> {
+    const serial = this.dm.devsn;
+    const out = { serial, read: this.readRecent(serial) };
+    this.recentOut = out;
+    try {
+      await out.read;
+    } finally {
+      if (this.recentOut === out) this.recentOut = undefined;
+    }
+  }
+
+  private async readRecent(serial: string): Promise<void> {
     void this.getShowRecent();
     const asked = ++this.recentAsked;
-    const serial = this.dm.devsn;
     const r = await this.home.recentFiles().catch(() => ({ success: false, result: [] as NewFile[] }));
     if (asked !== this.recentAsked || serial !== this.dm.devsn) return;
     this.applyRecent(r);
