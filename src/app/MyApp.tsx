@@ -1,13 +1,13 @@
 import { useEffect, useReducer } from "react";
 import { F, Flavor } from "../core/env/Flavor";
-import { AppLifecycle } from "../core/startup/AppLifecycle";
-import { Shell } from "../core/startup/ShellHooks";
-import { followAppLife } from "./followAppLife";
 import { AppShell } from "../ui/AppShell";
 import type { AppServices } from "../ui/services/AppServices";
 import { ServicesContext } from "../ui/services/ServicesContext";
 
 const APP_TITLE = "岚杉蔚私有云";
+
+// followed once start-up has ended: a first page drawn before it carries none of these modules
+const loadAppLife = () => Promise.all([import("./followAppLife"), import("../core/startup/AppLifecycle"), import("../core/startup/ShellHooks")]);
 
 /**
  * The app root: the route stack with the overlay slot, following the app's life cycle once start-up
@@ -17,31 +17,40 @@ const APP_TITLE = "岚杉蔚私有云";
 export function MyApp(props: { services: AppServices; started: boolean }) {
   const { services: s, started } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(
-    () =>
-      started
-        ? followAppLife({
-            events: s.lifecycle,
-            lifecycle: new AppLifecycle({
-              ui: () => s.ui,
-              logger: () => s.logger,
-              dm: () => s.devices,
-              user: () => s.user,
-              wifiAuth: () => s.wifiAuth,
-              hooks: () => Shell.hooks,
-              mdnsDeviceName: () => mdnsDeviceName(s),
-              remoteDownload: () => s.remoteDownload,
-            }),
-            theme: s.theme,
-            logger: s.logger,
-            rebuild: () => {
-              s.theme.applyCssVariables(document.documentElement.style);
-              rebuild();
-            },
-          })
-        : undefined,
-    [s, started],
-  );
+  useEffect(() => {
+    if (!started) return undefined;
+    let live = true;
+    let release: (() => void) | undefined;
+    void loadAppLife().then(
+      ([{ followAppLife }, { AppLifecycle }, { Shell }]) => {
+        if (!live) return;
+        release = followAppLife({
+          events: s.lifecycle,
+          lifecycle: new AppLifecycle({
+            ui: () => s.ui,
+            logger: () => s.logger,
+            dm: () => s.devices,
+            user: () => s.user,
+            wifiAuth: () => s.wifiAuth,
+            hooks: () => Shell.hooks,
+            mdnsDeviceName: () => mdnsDeviceName(s),
+            remoteDownload: () => s.remoteDownload,
+          }),
+          theme: s.theme,
+          logger: s.logger,
+          rebuild: () => {
+            s.theme.applyCssVariables(document.documentElement.style);
+            rebuild();
+          },
+        });
+      },
+      (e: unknown) => s.logger.error(`app life not followed: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [s, started]);
   document.title = APP_TITLE;
   return (
     <ServicesContext.Provider value={s}>

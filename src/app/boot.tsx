@@ -2,7 +2,7 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot, type Root } from "react-dom/client";
 import { Container } from "../core/di/Container";
 import { LocalStorage } from "../core/storage/LocalStorage";
-import { completePlatform, createFirstPlatform } from "./compositionRoot";
+import { completePlatform, createFirstPlatform } from "./firstPlatform";
 import { drawFirstPage, startScreen, type FirstPage } from "./firstPage";
 
 import "@ionic/react/css/core.css";

@@ -1,4 +1,3 @@
-import { Device } from "@capacitor/device";
 import {
   parseLanguageTag,
   type AppInfo,
@@ -34,6 +33,8 @@ export class WebAppInfo implements AppInfo {
 
   async phoneInfo(): Promise<PhoneInfo> {
     try {
+      // the plug-in and its core load when the phone is first asked about, not with the first page
+      const { Device } = await import("@capacitor/device");
       const info = await Device.getInfo();
       // in a browser the plug-in answers the browser's vendor and the system ("Google Inc." "X11"): the phone is the browser
       if (info.platform === "web") return browserPhone(typeof navigator === "undefined" ? "" : navigator.userAgent, info.osVersion);
