@@ -1,6 +1,7 @@
 // The build: the scripts fetched before the first frame against a bare Ionic React page built with the
 // app's settings, the text-recognition files shipped against one copy of each file the recogniser can load,
-// and cold start in Chromium to the consent page against the minimal page's first text.
+// and cold start in Chromium to the consent page's first frame against the minimal page's first text, and to
+// its sheet at rest against the same sheet risen over the minimal page.
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -171,7 +172,7 @@ export const suite: Suite = {
     origins.minimal = await serve(minimalDir);
   },
   benchmarks(): Benchmark[] {
-    const frames = { app: "[data-testid=consent-sheet]", minimal: "[data-testid=minimal-ready]" };
+    const frames = { app: "[data-testid=consent-sheet]", minimal: "[data-testid=minimal-ready]", minimalSheet: "[data-testid=minimal-sheet]" };
     const scripts = (["raw", "gzip"] as const).map((form): Benchmark => ({
       name: `scripts fetched before the first frame${form === "gzip" ? ", gzip-compressed" : ""}`,
       figureLabel: "every script the app fetched before the consent sheet's first frame",
@@ -184,20 +185,32 @@ export const suite: Suite = {
         baseline: scriptBytes(minimalDir, (await firstFrame(origins.minimal, frames.minimal)).scripts)[form],
       }),
     }));
+    // each pair in the other order from the last, so a busy machine's drift weighs on both alike
+    let round = 0;
+    const pair = async (app: () => Promise<FirstFrame>, bare: () => Promise<FirstFrame>) => {
+      if (round++ % 2) return { app: await app(), bare: await bare() };
+      const b = await bare();
+      return { app: await app(), bare: b };
+    };
+    const appFrame = () => firstFrame(origins.app, frames.app);
     const start = (key: "shown" | "settled"): Benchmark => ({
       name: `cold start in Chromium to the first page's ${key === "shown" ? "first frame" : "sheet at rest"} (fresh context, phone viewport)`,
       figureLabel: key === "shown" ? "navigation to the consent sheet's first frame" : "navigation to the consent sheet come to rest",
-      baselineLabel: "navigation to the bare page's text drawn (at rest)",
+      // like with like: a sheet at rest beside the same sheet, risen the same way over the bare page
+      baselineLabel:
+        key === "shown"
+          ? "navigation to the bare page's first frame with its text"
+          : "navigation to the same sheet come to rest over the bare page (the navigator's rise)",
       target: 1.1,
       unit: "ms",
       // a busy machine spreads single starts widely; the median of more pairs holds still
       runs: 11,
-      // at rest the sheet has risen: the bare page's text plus the rise the app draws is as soon as it can be
-      moreBaselines: key === "settled" ? ["the floor: the bare page's text drawn plus the sheet's rise (its animation's length)"] : undefined,
       run: async () => {
-        const minimal = await firstFrame(origins.minimal, frames.minimal);
-        const app = await firstFrame(origins.app, frames.app);
-        return { figure: app[key], baseline: minimal[key], more: key === "settled" ? [minimal.settled + app.rise] : undefined };
+        const bare = key === "shown" ? () => firstFrame(origins.minimal, frames.minimal) : () => firstFrame(`${origins.minimal}/#sheet`, frames.minimalSheet);
+        const { app, bare: floor } = await pair(appFrame, bare);
+        if (key === "settled" && app.rise !== floor.rise)
+          throw new Error(`the app's sheet rises for ${app.rise} ms, the bare page's for ${floor.rise} ms: not like with like`);
+        return { figure: app[key], baseline: floor[key] };
       },
     });
     return [
