@@ -35,10 +35,17 @@ if (!process.env.MUTATE_RUN_TMP) {
   child.on("exit", (code, signal) => {
     endGroup("SIGKILL");
     rmSync(runTmp, { recursive: true, force: true });
+    // Stryker removes its sandboxes itself only when it ends by itself
+    rmSync(sandboxes(runTmp), { recursive: true, force: true });
     process.exit(code ?? 128 + (os.constants.signals[signal] ?? 1));
   });
 } else {
   await run();
+}
+
+/** The run's own folder for Stryker's copies of the project. */
+function sandboxes(runTmp) {
+  return path.join(".stryker-tmp", path.basename(runTmp));
 }
 
 async function run() {
@@ -116,7 +123,7 @@ async function run() {
     vitest: { configFile: "vitest.mutate.config.ts", related: false },
     mutate,
     // only what the tests need goes into the sandbox copies
-    ignorePatterns: ["android", "ios", "dist", "dist-e2e", "coverage", "test-results", ".sim-data", "bench", "e2e", "docs", "reports"],
+    ignorePatterns: ["android", "ios", "dist", "dist-e2e", "coverage", "test-results", ".sim-data", "bench", "e2e", "docs", "reports", ".stryker-tmp"],
     concurrency,
     coverageAnalysis: "perTest",
     // a change to a module-level value would rerun every test for each such mutant
@@ -126,7 +133,7 @@ async function run() {
     htmlReporter: { fileName: `${reports}/index.html` },
     jsonReporter: { fileName: `${reports}/mutation.json` },
     clearTextReporter: { allowColor: false, logTests: false, reportMutants: true, reportScoreTable: true },
-    tempDirName: ".stryker-tmp",
+    tempDirName: sandboxes(process.env.MUTATE_RUN_TMP),
     cleanTempDir: "always",
     timeoutMS,
     timeoutFactor: 2,
