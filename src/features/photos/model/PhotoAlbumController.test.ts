@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { installedExplore } from "../../../testing/photoControllerStandIn";
@@ -9,7 +9,7 @@ import { PhotoController } from "./PhotoController";
 
 const album = (id: number, name = `A${id}`) => new AlbumInfoModel(undefined, Object.assign(new PhotoAlbum(), { id, name, num: id % 2 }));
 
-function page(pages: Array<AlbumInfoModel[] | "fail">) {
+function page(pages: Array<AlbumInfoModel[] | "fail">, firstRead?: (photo: PhotoController) => Promise<void>) {
   const photo = new PhotoController({
     base: fileActionStandIns(),
     clock: new FakeClock(0),
@@ -36,6 +36,7 @@ function page(pages: Array<AlbumInfoModel[] | "fail">) {
     download: async () => undefined,
     firmware: () => 2210002,
     toast: (t) => toasts.push(t),
+    firstRead: firstRead && (() => firstRead(photo)),
   });
   return { c, photo, toasts, asked };
 }
@@ -43,6 +44,18 @@ function page(pages: Array<AlbumInfoModel[] | "fail">) {
 const ids = (c: PhotoAlbumController) => c.albums.map((a) => a.photoAlbum?.id);
 
 describe("the album list", () => {
+  it("reads at ready, or once its first read may go when it is told when", async () => {
+    const now = page([[album(1)]]);
+    now.c.markReady();
+    expect(now.asked).toEqual([1]);
+    const held = page([[album(1)]], (photo) => photo.hiddenReads());
+    held.c.markReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(held.asked).toEqual([]);
+    held.photo.setTimelineDrawn();
+    await vi.waitFor(() => expect(ids(held.c)).toEqual([1]));
+  });
+
   it("reads past a full page of 1200, and a failed read shows the error state", async () => {
     const full = Array.from({ length: ALBUM_PAGE }, (_, i) => album(i + 1));
     const d = page([full, [album(5000)]]);

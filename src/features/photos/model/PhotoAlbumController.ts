@@ -20,6 +20,8 @@ export interface PhotoAlbumDeps {
   download(album: AlbumInfoModel): Promise<void>;
   firmware(): number;
   toast(text: string): void;
+  /** Resolves when the list's first read may go (the photo tab's albums wait while another tab draws its first screen). */
+  firstRead?(): Promise<void>;
 }
 
 /** A name the device takes: 1 to 40 characters once trimmed; undefined otherwise. */
@@ -75,7 +77,8 @@ export class PhotoAlbumController extends PageController {
         (m) => this.applyChange("cover", m),
       ),
     );
-    void this.load();
+    if (this.deps.firstRead) void this.deps.firstRead().then(() => (this.isClosed ? undefined : this.load()));
+    else void this.load();
   }
 
   /** Every page of albums; a failed read keeps what was shown and says so. */

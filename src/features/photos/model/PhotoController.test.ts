@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { installedExplore } from "../../../testing/photoControllerStandIn";
 import { PhotoTaskProgressModel } from "../api/PhotoExploreModels";
 import { AlbumInfoModel } from "../api/PhotoAlbum";
-import { PhotoController, PhotoViewType, isRealChange } from "./PhotoController";
+import { PhotoController, PhotoTabs, PhotoViewType, isRealChange } from "./PhotoController";
 
 /** A device whose progress replies come when the test answers them. */
 function device(firmware: number) {
@@ -95,6 +95,33 @@ describe("the AI progress poll", () => {
 });
 
 describe("the AI album settings", () => {
+  it("are read once the page is ready: after the timeline's first screen while the timeline shows, at once on another tab, not after the page closed", async () => {
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    const timeline = device(2210003);
+    timeline.c.markReady();
+    await turn();
+    expect(timeline.saved).toHaveLength(0);
+    timeline.c.setTimelineDrawn();
+    await vi.waitFor(() => expect(timeline.saved).toHaveLength(1));
+    const albums = device(2210003);
+    albums.c.selectTab(PhotoTabs.album);
+    albums.c.markReady();
+    await vi.waitFor(() => expect(albums.saved).toHaveLength(1));
+    // the user leaves the timeline before it drew: the hidden reads go then
+    const left = device(2210003);
+    left.c.markReady();
+    await turn();
+    left.c.selectTab(PhotoTabs.explore);
+    await vi.waitFor(() => expect(left.saved).toHaveLength(1));
+    const closed = device(2210003);
+    closed.c.markReady();
+    closed.c.dispose();
+    closed.c.setTimelineDrawn();
+    await turn();
+    expect(closed.saved).toHaveLength(0);
+    for (const d of [timeline, albums, left]) d.c.dispose();
+  });
+
   it("keeps a successful read for three days under the device serial, and no failed read", async () => {
     const d = device(2210003);
     await d.c.getCloudExploreSetting();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, when } from "mobx";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { BasePageController, type ActionArgs, type BasePageDeps } from "../../file-actions";
@@ -103,6 +103,8 @@ export class PhotoController extends BasePageController implements PhotoActionHo
   faceRefreshCount = 0;
   /** The bottom bar hides while a timeline selects. */
   showTabBar = true;
+  /** The timeline tab's first screen is drawn, or was given up on. */
+  timelineDrawn = false;
 
   private taskTimer: TimerHandle | undefined;
   private inFlight = false;
@@ -123,6 +125,8 @@ export class PhotoController extends BasePageController implements PhotoActionHo
       visible: observable,
       setVisible: action,
       currentTab: observable,
+      timelineDrawn: observable,
+      setTimelineDrawn: action,
       currentAxisIndex: observable,
       viewType: observable,
       taskProgress: observable,
@@ -149,7 +153,22 @@ export class PhotoController extends BasePageController implements PhotoActionHo
   override onReady(): void {
     super.onReady();
     this.startTaskTimer();
-    void this.getCloudExploreSetting();
+    void this.hiddenReads().then(() => (this.isClosed ? undefined : this.getCloudExploreSetting()));
+  }
+
+  setTimelineDrawn(): void {
+    this.timelineDrawn = true;
+  }
+
+  /**
+   * Resolves once the reads of what is not on screen may go: at once unless the timeline is the tab
+   * shown and its first screen is not drawn yet, so that they take no connection or main-thread
+   * time from it. Never resolves once the page is closed first.
+   */
+  hiddenReads(): Promise<void> {
+    const ready = when(() => this.timelineDrawn || this.currentTab !== PhotoTabs.timeline);
+    this.own(() => ready.cancel());
+    return ready.catch(() => new Promise<void>(() => {}));
   }
 
   override onClose(): void {

@@ -61,7 +61,9 @@ export function albumControllerDeps(s: AppServices, photo: PhotoController): Pho
 export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: PhotoController }) {
   const s = useServices();
   const nav = props.photo.deps.nav;
-  const c = useController(PhotoAlbumController, { create: () => new PhotoAlbumController(albumControllerDeps(s, props.photo)) });
+  const c = useController(PhotoAlbumController, {
+    create: () => new PhotoAlbumController({ ...albumControllerDeps(s, props.photo), firstRead: () => props.photo.hiddenReads() }),
+  });
   // a sheet's confirmation closes the sheet before its action runs
   const closed = (run: () => void) => {
     void s.navigator.back();

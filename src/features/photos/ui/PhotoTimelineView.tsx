@@ -313,6 +313,8 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
         folders: () => s.photoTimeline.folders(),
       }),
   );
+  // what the photo tab reads for its hidden tabs waits for this first screen
+  useEffect(() => void t.firstScreenDrawn().then(() => c.setTimelineDrawn()), [c, t]);
   // one first load of every view; later switches load only what the new view lacks
   useEffect(() => {
     const refresh = () => {
