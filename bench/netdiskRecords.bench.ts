@@ -1,8 +1,9 @@
 // The cloud-drive record page in Chromium at a phone viewport against the local device server: 500
-// running transfers polled every 3 s against 50, and a failed folder's sheet of 5 000 failed files
-// against one of 50, in the same run. The page opened to its first cards drawn; a poll's changed reply
-// regrouped and drawn (from the reply's arrival to the frame after the list changed); the failure
-// sheet opened to its first rows and scrolled through as many rows as the small sheet holds.
+// transfers (ten running, the others waiting their turn) polled every 3 s against 50, and a failed
+// folder's sheet of 5 000 failed files against one of 50, in the same run. The page opened to its
+// first cards drawn; a poll's changed reply regrouped and drawn (from the reply's arrival to the frame
+// after the list changed); the failure sheet opened to its first rows and scrolled through as many
+// rows as the small sheet holds.
 import type { BrowserContext, Page } from "playwright-core";
 import { refuseCloud } from "../e2e/support/cloud";
 import type { SimDriveRecord } from "../sim/routes/cloud-drive";
@@ -12,6 +13,10 @@ import { interleaved, sized, type Suite } from "./harness";
 
 const RECORDS = sized(500, 100);
 const FEW_RECORDS = 50;
+/** Transfers the device runs at once: the first ten asked, the first cards of the list. */
+const RUNNING = 10;
+/** Polls timed in one run. */
+const POLLS = sized(3, 1);
 const FAILED = sized(5_000, 500);
 const FEW_FAILED = 50;
 const PHONE = { width: 390, height: 844 };
@@ -61,8 +66,9 @@ function records(count: number, failed: number, now: number): SimDriveRecord[] {
 /** A device server with a signed-in drive holding these records. */
 async function deviceServer(count: number, failed: number): Promise<SimServer> {
   const sim = await freeDeviceServer();
+  // as a device does, ten run at once and the others wait their turn (unchanged from poll to poll);
   // the running ones stay running for the whole bench; the folder failed long before
-  sim.state.cloudDriveTiming = { calculateMs: 0, runMs: 1000 * 86_400_000 };
+  sim.state.cloudDriveTiming = { calculateMs: 0, runMs: 1000 * 86_400_000, slots: RUNNING };
   sim.state.cloudDrives[0]!.records = records(count, failed, Date.now());
   return sim;
 }
@@ -154,6 +160,13 @@ async function pollReply(page: Page): Promise<number> {
   );
 }
 
+/** The median of `POLLS` polls' replies one after another: a single frame on a busy machine says little. */
+async function pollReplies(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < POLLS; i++) times.push(await pollReply(page));
+  return times.sort((a, b) => a - b)[Math.floor(POLLS / 2)]!;
+}
+
 /** From the failed chip: ms from a tap on the failed folder to the sheet's first rows, and to `rows` rows scrolled by. */
 async function failureSheet(page: Page, rows: number): Promise<{ open: number; scroll: number }> {
   await page.getByTestId("netdisk-chip-fail").click();
@@ -228,12 +241,12 @@ export const suite: Suite = {
       },
       {
         name: `a 3 s poll's reply of ${RECORDS} records regrouped and drawn`,
-        figureLabel: `the reply's arrival to the frame after the list changed, ${RECORDS} records`,
+        figureLabel: `the reply's arrival to the frame after the list changed, ${RECORDS} records, the median of ${POLLS} polls`,
         baselineLabel: `the same, ${FEW_RECORDS} records`,
         target: 1.5,
         unit: "ms",
         runs: 3,
-        run: () => pair(withRecords(pollReply)),
+        run: () => pair(withRecords(pollReplies)),
       },
       {
         name: `a failed folder's sheet of ${FAILED} files opened`,

@@ -61,8 +61,11 @@ export interface CloudDriveState {
   cloudDrives: SimCloudDrive[];
   /** The clock the transfers move on; tests set a fake one. */
   cloudDriveNow: () => number;
-  /** How long a transfer counts and then runs, in ms. */
-  cloudDriveTiming: { calculateMs: number; runMs: number };
+  /**
+   * How long a transfer counts and then runs, in ms; with `slots`, how many of a drive's transfers of
+   * one kind run at once (the later ones wait for a slot, first come first served; unset, all run).
+   */
+  cloudDriveTiming: { calculateMs: number; runMs: number; slots?: number };
 }
 
 type Body = Record<string, unknown>;
@@ -73,10 +76,36 @@ const localTime = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 
-/** A record's status at `now`: 0 calculating, 1 running, 3 paused, 4 failed, 5 done; and the share done. */
-export function recordState(r: SimDriveRecord, now: number, timing: CloudDriveState["cloudDriveTiming"]): { status: number; done: number } {
+/**
+ * When each record gets its slot: its own start, or with `slots` set the end of the one ahead of it
+ * whose slot it takes (a paused one holds none).
+ */
+export function slotStarts(records: readonly SimDriveRecord[], timing: CloudDriveState["cloudDriveTiming"]): Map<SimDriveRecord, number> {
+  const out = new Map<SimDriveRecord, number>();
+  const ends = new Map<string, number[]>();
+  for (const r of [...records].sort((a, b) => a.startedAt - b.startedAt)) {
+    let at = r.startedAt;
+    if (timing.slots !== undefined && r.pausedAt === undefined) {
+      const kind = `${r.process_type}:${r.timed}`;
+      let busy = ends.get(kind);
+      if (!busy) ends.set(kind, (busy = []));
+      if (busy.length >= timing.slots) {
+        const first = busy.indexOf(Math.min(...busy));
+        at = Math.max(at, busy[first]!);
+        busy.splice(first, 1);
+      }
+      busy.push(at + timing.calculateMs + timing.runMs);
+    }
+    out.set(r, at);
+  }
+  return out;
+}
+
+/** A record's status at `now`: 2 waiting for its slot at `slotAt`, 0 calculating, 1 running, 3 paused, 4 failed, 5 done; and the share done. */
+export function recordState(r: SimDriveRecord, now: number, timing: CloudDriveState["cloudDriveTiming"], slotAt = r.startedAt): { status: number; done: number } {
+  if (r.pausedAt === undefined && now < slotAt) return { status: 2, done: 0 };
   const at = r.pausedAt ?? now;
-  const t = at - r.startedAt;
+  const t = at - slotAt;
   const running = Math.min(1, Math.max(0, (t - timing.calculateMs) / timing.runMs));
   if (r.pausedAt !== undefined && running < 1) return { status: 3, done: running };
   if (t < timing.calculateMs) return { status: 0, done: 0 };
@@ -96,10 +125,17 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
     state.cloudDrives.find((d) => d.space_type === b.space_type && (!b.account_cid || d.account_cid === b.account_cid));
   const body = (req: { body?: unknown; query?: unknown }) => (req.body ?? req.query ?? {}) as Body;
   const now = () => state.cloudDriveNow();
-  const stateOf = (r: SimDriveRecord) => recordState(r, now(), state.cloudDriveTiming);
+  /** When `r` got (or gets) its slot; a list works them out once for all its records. */
+  const slotOf = (r: SimDriveRecord, starts?: Map<SimDriveRecord, number>) =>
+    starts?.get(r) ?? (state.cloudDriveTiming.slots === undefined ? r.startedAt : slotStarts(state.cloudDrives.find((d) => d.records.includes(r))?.records ?? [r], state.cloudDriveTiming).get(r)!);
+  const stateOf = (r: SimDriveRecord, starts?: Map<SimDriveRecord, number>) => recordState(r, now(), state.cloudDriveTiming, slotOf(r, starts));
 
-  const recordJson = (r: SimDriveRecord) => {
-    const { status, done } = stateOf(r);
+  const recordJson = (r: SimDriveRecord, starts?: Map<SimDriveRecord, number>) => {
+    const { status, done } = stateOf(r, starts);
+    const slot = slotOf(r, starts);
+    const timing = state.cloudDriveTiming;
+    // a record changes while it runs: waiting it keeps the time it was asked, ended the time it ended
+    const updated = r.pausedAt ?? (status === 2 ? r.startedAt : status >= 4 ? slot + timing.calculateMs + timing.runMs : now());
     const complete = Math.round(r.size_byte * done);
     return {
       id: r.id,
@@ -122,7 +158,7 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
       },
       thumb_image: { small_path: "", space_type: "" },
       create_time: localTime(r.startedAt),
-      update_time: localTime(r.pausedAt ?? now()),
+      update_time: localTime(updated),
     };
   };
 
@@ -288,15 +324,19 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
           });
         }
         const own = (d?.records ?? []).filter((r) => r.process_type === kind && r.timed === (timed && String(q.is_timer) === "true"));
-        const states = own.map((r) => stateOf(r).status);
+        const starts = slotStarts(d?.records ?? [], state.cloudDriveTiming);
+        const states = own.map((r) => stateOf(r, starts).status);
         const count = (s: number) => states.filter((x) => x === s).length;
-        const shown = own.filter((r) => FILTERS[String(q.query_status)]?.(stateOf(r).status) ?? true);
+        const shown = own.filter((_, i) => FILTERS[String(q.query_status)]?.(states[i]!) ?? true);
         return ok({
           total_rows: shown.length,
           total_page: 1,
           query_status: q.query_status ?? "",
           total_status: { progress: count(1), calculate: count(0), wait: count(2), stop: count(3), fail: count(4), finish: count(5) },
-          list: [...shown].reverse().slice(0, limit).map(recordJson),
+          list: [...shown]
+            .reverse()
+            .slice(0, limit)
+            .map((r) => recordJson(r, starts)),
         });
       });
     }
@@ -309,7 +349,7 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
     const job = d?.timed?.[processOf(q)];
     if (!d || !job) return ok({ info: { status: -1, param: { to_path: "", src: [] } }, total_progress: {} });
     const own = d.records.filter((r) => r.timed && r.process_type === processOf(q));
-    const states = own.map(stateOf);
+    const states = own.map((r) => stateOf(r));
     const finished = states.every((s) => s.status >= 4);
     const status = job.paused ? 3 : finished ? 2 : 1;
     const total = own.reduce((n, r) => n + r.size_byte, 0);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { CloudDriveApi, NetdiskOperationType, NetdiskRecordStatus } from "../../../services/cloud-drive";
+import { CloudDriveApi, NetdiskOperationType, NetdiskRecordModel, NetdiskRecordStatus } from "../../../services/cloud-drive";
 import { NewFile } from "../../../core/models/NewFile";
 import { RecordListModel } from "./RecordListModel";
 
@@ -128,6 +128,51 @@ describe("a record list polled every 3 s against the device", () => {
     await until(() => m.listData !== second);
     expect(titles()).toEqual(["f15,f14,f13,f11", "f12,f5,f4,f3,f2,f1", "f10,f9,f8,f7,f6"]);
     expect(m.listData[2]!.list.every((r, i) => r === second[1]!.list[i])).toBe(true);
+    // a poll reads only the entries that changed: the others keep their records unread
+    const reads = vi.spyOn(NetdiskRecordModel, "fromJson");
+    const third = m.listData;
+    h.sim.state.cloudDrives[0]!.records[2]!.pausedAt! += 60_000;
+    await h.platform.clock.advance(3000);
+    await until(() => m.listData !== third);
+    expect(reads.mock.calls.map(([e]) => (e as { title: string }).title)).toEqual(["f3"]);
+    reads.mockRestore();
     m.poll.stop();
+  });
+
+  it("the device runs as many transfers as it has slots, first come first served: the others wait unchanged, and an ended one keeps its end time", async () => {
+    const t0 = h.platform.clock.now();
+    h.sim.state.cloudDriveTiming = { calculateMs: 1000, runMs: 5000, slots: 2 };
+    for (const name of ["a", "b", "c"]) {
+      await api.uploadOrDownloadNetdisk("", false, true, [new NewFile({ path: `/${name}.txt`, space_type: "public", sizeByte: 100 })], "/", "cloud_baidu");
+      await h.platform.clock.advance(1000);
+    }
+    const read = async (status = NetdiskRecordStatus.progress) =>
+      (await api.getRecordList(50, status, "cloud_baidu", NetdiskOperationType.SingleUpload)).result.list.map((r) => [r.title, r.status, r.updateTime]);
+    const at = (ms: number) => new Date(ms).toTimeString().slice(0, 8);
+    await h.platform.clock.advance(2000);
+    const waiting = await read();
+    expect(waiting.map(([t, s]) => [t, s])).toEqual([
+      ["c.txt", 2],
+      ["b.txt", 1],
+      ["a.txt", 1],
+    ]);
+    expect(String(waiting[0]![2]).endsWith(at(t0 + 2000))).toBe(true);
+    await h.platform.clock.advance(500);
+    expect((await read())[0]).toEqual(waiting[0]);
+    // a's slot frees 6 s after it started: c takes it and counts, runs, ends
+    await h.platform.clock.advance(1000);
+    expect((await read()).map(([t, s]) => [t, s])).toEqual([
+      ["c.txt", 0],
+      ["b.txt", 1],
+    ]);
+    await h.platform.clock.advance(7000);
+    const done = await read(NetdiskRecordStatus.finish);
+    await h.platform.clock.advance(5000);
+    expect(await read(NetdiskRecordStatus.finish)).toEqual(done);
+    expect(done.map(([t, , u]) => [t, String(u).slice(-8)])).toEqual([
+      ["c.txt", at(t0 + 6000 + 6000)],
+      ["b.txt", at(t0 + 1000 + 6000)],
+      ["a.txt", at(t0 + 6000)],
+    ]);
   });
 });

@@ -2,14 +2,15 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import {
   dayLabel,
   NetdiskOperationType,
+  NetdiskRecordModel,
   NetdiskRecordStatus,
   Poll,
   TotalStatus,
   type CloudDriveApi,
   type DayWords,
-  type NetdiskRecordModel,
   type RecordDay,
 } from "../../../services/cloud-drive";
+import type { JsonMap } from "../../../core/codec";
 import type { Clock } from "../../../platform/clock";
 
 /** Records asked for per read. */
@@ -27,6 +28,8 @@ export interface RecordListDeps {
 interface Kept {
   record: NetdiskRecordModel;
   day: string;
+  /** The reply entry it was read from. */
+  entry: JsonMap | undefined;
 }
 
 /** Whether two records read from replies hold the same values, field by field (their parts too). */
@@ -63,6 +66,8 @@ export class RecordListModel {
   groups = new Map<NetdiskRecordStatus, RecordDay[]>();
   private lastReply = new Map<NetdiskRecordStatus, Shown>();
   private readonly keyOfRecord = new WeakMap<NetdiskRecordModel, string>();
+  /** The reply entry each record was read from, taken by its day group as it is kept. */
+  private readonly entryOf = new WeakMap<NetdiskRecordModel, JsonMap>();
   readonly poll: Poll;
 
   constructor(
@@ -103,8 +108,29 @@ export class RecordListModel {
 
   async read(): Promise<void> {
     const asked = this.filter;
-    const r = await this.d.api.getRecordList(RECORD_PAGE, asked, this.d.spaceType(), this.operation, { isTimer: this.isTimer });
+    const r = await this.d.api.getRecordList(RECORD_PAGE, asked, this.d.spaceType(), this.operation, {
+      isTimer: this.isTimer,
+      readRecord: this.recordReader(asked),
+    });
     this.apply(asked, r.success, r.result, r.msg);
+  }
+
+  /**
+   * Reads a reply's entries for `asked`: an entry with the same values as the one a record shown was
+   * read from keeps that record, so a poll reads only the entries that changed.
+   */
+  private recordReader(asked: NetdiskRecordStatus): (entry: JsonMap) => NetdiskRecordModel {
+    const handed = new Set<NetdiskRecordModel>();
+    return (entry) => {
+      const kept = this.lastReply.get(asked)?.byKey.get(`${String(entry.task_no)}:${String(entry.id)}`);
+      if (kept && !handed.has(kept.record) && sameValues(kept.entry, entry)) {
+        handed.add(kept.record);
+        return kept.record;
+      }
+      const read = NetdiskRecordModel.fromJson(entry);
+      this.entryOf.set(read, entry);
+      return read;
+    };
   }
 
   private apply(
@@ -154,7 +180,7 @@ export class RecordListModel {
       let kept: Kept;
       if (before && sameValues(before.record, r)) kept = before;
       else {
-        kept = { record: r, day: dayOf(r.updateTime) };
+        kept = { record: r, day: dayOf(r.updateTime), entry: this.entryOf.get(r) };
         this.keyOfRecord.set(r, key);
         changed.add(key);
         if (!before || before.day !== kept.day) sameOrder = false;

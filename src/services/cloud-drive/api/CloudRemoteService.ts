@@ -2,6 +2,7 @@ import { isMap, type JsonMap } from "../../../core/models/asT";
 import { FileUtil } from "../../../core/models/FileUtil";
 import {
   NetdiskHistoryRecordModel,
+  type NetdiskRecordModel,
   NetdiskOperationType,
   NetdiskResultModel,
   NetdiskTabs,
@@ -177,7 +178,15 @@ export class CloudDriveApi {
     queryStatus: string,
     spaceType: string,
     operation: NetdiskOperationType,
-    o: { isTimer?: boolean; showErrorToast?: boolean; showLoading?: boolean; showLog?: boolean; taskNo?: string } = {},
+    o: {
+      isTimer?: boolean;
+      showErrorToast?: boolean;
+      showLoading?: boolean;
+      showLog?: boolean;
+      taskNo?: string;
+      /** Reads one entry of the list (a caller may hand back the record it read from the same entry last time). */
+      readRecord?: (entry: JsonMap) => NetdiskRecordModel;
+    } = {},
   ): Promise<{ result: NetdiskResultModel; success: boolean; msg?: string }> {
     const fallback = () => ({ result: new NetdiskResultModel(0, 0, "", new TotalStatus(), []), success: false });
     return orDefault("getRecordList", fallback, async () => {
@@ -187,7 +196,7 @@ export class CloudDriveApi {
         showLoading: o.showLoading ?? false,
         showLog: o.showLog ?? false,
       });
-      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data), success: true } : { ...fallback(), msg: failureText(r) };
+      return r.code === 200 ? { result: NetdiskResultModel.fromJson(r.data, o.readRecord), success: true } : { ...fallback(), msg: failureText(r) };
     });
   }
 

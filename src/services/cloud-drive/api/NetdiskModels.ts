@@ -327,13 +327,14 @@ export class NetdiskResultModel {
     public totalProgress?: NetdiskTimerProgress,
   ) {}
 
-  static fromJson(json: unknown): NetdiskResultModel {
+  /** `record` reads each entry of the list (a caller may hand back a record it read from the same entry before). */
+  static fromJson(json: unknown, record: (entry: JsonMap) => NetdiskRecordModel = NetdiskRecordModel.fromJson): NetdiskResultModel {
     return new NetdiskResultModel(
       asInt(json, "total_rows"),
       asInt(json, "total_page"),
       asString(json, "query_status"),
       TotalStatus.fromJson(asMap(json, "total_status")),
-      elements(json, "list").map(NetdiskRecordModel.fromJson),
+      elements(json, "list").map((e) => record(e)),
       NetdiskTimerInfoModel.fromJson(asMap(json, "info")),
       NetdiskTimerProgress.fromJson(asMap(json, "total_progress")),
     );
