@@ -102,7 +102,12 @@ export function slotStarts(records: readonly SimDriveRecord[], timing: CloudDriv
 }
 
 /** A record's status at `now`: 2 waiting for its slot at `slotAt`, 0 calculating, 1 running, 3 paused, 4 failed, 5 done; and the share done. */
-export function recordState(r: SimDriveRecord, now: number, timing: CloudDriveState["cloudDriveTiming"], slotAt = r.startedAt): { status: number; done: number } {
+export function recordState(
+  r: SimDriveRecord,
+  now: number,
+  timing: CloudDriveState["cloudDriveTiming"],
+  slotAt = r.startedAt,
+): { status: number; done: number } {
   if (r.pausedAt === undefined && now < slotAt) return { status: 2, done: 0 };
   const at = r.pausedAt ?? now;
   const t = at - slotAt;
@@ -127,7 +132,10 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
   const now = () => state.cloudDriveNow();
   /** When `r` got (or gets) its slot; a list works them out once for all its records. */
   const slotOf = (r: SimDriveRecord, starts?: Map<SimDriveRecord, number>) =>
-    starts?.get(r) ?? (state.cloudDriveTiming.slots === undefined ? r.startedAt : slotStarts(state.cloudDrives.find((d) => d.records.includes(r))?.records ?? [r], state.cloudDriveTiming).get(r)!);
+    starts?.get(r) ??
+    (state.cloudDriveTiming.slots === undefined
+      ? r.startedAt
+      : slotStarts(state.cloudDrives.find((d) => d.records.includes(r))?.records ?? [r], state.cloudDriveTiming).get(r)!);
   const stateOf = (r: SimDriveRecord, starts?: Map<SimDriveRecord, number>) => recordState(r, now(), state.cloudDriveTiming, slotOf(r, starts));
 
   const recordJson = (r: SimDriveRecord, starts?: Map<SimDriveRecord, number>) => {
