@@ -135,6 +135,41 @@ describe("the backup while the library changes", () => {
   }, 120_000);
 
   it.each([
+    ["ten failures in a row, waits for nothing", 10, 0],
+    ["eleven failures in a row, holds a slot 20 s", 11, 20_000],
+    // three slots held side by side, not one after another, and the fourth goes on
+    ["33 failures in a row, holds three slots 20 s at once", 33, 20_000],
+  ])(
+    "a run with %s and tries each asset once",
+    async (_n, count, held) => {
+      const w = (world = await backupWorld({ seed: 38, count }));
+      for (const id of w.photos.ids()) w.photos.set(id, { unreadable: true });
+      const runs: number[] = [];
+      const run = w.engine.runner.backupAlbum.bind(w.engine.runner);
+      w.engine.runner.backupAlbum = async () => {
+        const start = w.clock.now();
+        await run();
+        runs.push(w.clock.now() - start);
+      };
+      let tries = 0;
+      const upload = w.engine.uploader.uploadFile.bind(w.engine.uploader);
+      w.engine.uploader.uploadFile = (...a) => {
+        tries++;
+        return upload(...a);
+      };
+      await w.switchOn();
+      // small steps: the run's length is what is measured
+      await w.until(() => runs.length > 0, 10 * 60_000, 20);
+      expect(tries).toBe(count);
+      // the run's own 10 s wait for the device's counts at its end, and the tries
+      expect(runs[0] - held).toBeGreaterThanOrEqual(10_000);
+      expect(runs[0] - held).toBeLessThan(15_000);
+      expect(w.engine.backup.statusPicture).toBe(true);
+    },
+    60_000,
+  );
+
+  it.each([
     [1, 1, "磁盘空间不足"],
     [2, 2, "备份暂停"],
     [3, 3, "备份暂停"],

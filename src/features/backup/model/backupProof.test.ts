@@ -58,6 +58,12 @@ function createdTitle(r: HttpRequest): string | undefined {
   return meta.title;
 }
 
+/** Where the device holds the file the ledger names for the asset. */
+async function fileOf(w: BackupWorld, id: string): Promise<string> {
+  const e = (await w.engine.ledger.get(USER, id))!;
+  return w.sim.state.files.resolve("public", e.folder + e.name);
+}
+
 const offered = async (w: BackupWorld, id: string) => (await w.engine.phoneSpace.idsOfKinds([1, 2, 3])).includes(id);
 
 describe("a backup that proves each file on the device by its bytes", () => {
@@ -215,17 +221,43 @@ describe("a backup that proves each file on the device by its bytes", () => {
     60_000,
   );
 
+  it("reads the device's backup folder again at the first run a day after the last reading, which sends again what went or was cut short meanwhile, and at the next run when the device did not answer", async () => {
+    const w = await world({ seed: 67, count: 6 });
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    await w.until(() => allCurrent(w));
+    const [gone, cut] = readable(w);
+    rmSync(await fileOf(w, gone.id));
+    truncateSync(await fileOf(w, cut.id), 100);
+    // each run here is for a new photo
+    const nextRun = async () => {
+      w.photos.add();
+      await w.until(() => allCurrent(w));
+    };
+    const wrong = async () => (await unproven(w)).length;
+    await nextRun();
+    expect(await wrong()).toBe(2);
+    await w.clock.advance(24 * 3_600_000);
+    w.sim.faults.set("/file/readDir", { httpStatus: 500 });
+    await nextRun();
+    expect(await wrong()).toBe(2);
+    w.sim.faults.clear("/file/readDir");
+    const posts = w.posts();
+    await nextRun();
+    release();
+    expect(await unproven(w)).toEqual([]);
+    expect(w.posts()).toBe(posts + 3);
+    expect([await offered(w, gone.id), await offered(w, cut.id)]).toEqual([true, true]);
+    expect(w.engine.backup.getPictureNoBackupCount().count).toBe(0);
+  }, 60_000);
+
   it("sends again a file the audit finds deleted or cut short on the device, which is not offered for cleaning meanwhile", async () => {
     const w = await world({ seed: 66, count: 6 });
     await w.switchOn();
     await w.until(() => allCurrent(w));
     const [gone, cut] = readable(w);
-    const fileOf = async (id: string) => {
-      const e = (await w.engine.ledger.get(USER, id))!;
-      return w.sim.state.files.resolve("public", e.folder + e.name);
-    };
-    rmSync(await fileOf(gone.id));
-    truncateSync(await fileOf(cut.id), 100);
+    rmSync(await fileOf(w, gone.id));
+    truncateSync(await fileOf(w, cut.id), 100);
     expect(await w.engine.phoneSpace.audit()).toBe(true);
     expect([await offered(w, gone.id), await offered(w, cut.id)]).toEqual([false, false]);
     await w.engine.backup.refreshPictureBackupCountsAndNotify();
