@@ -19,6 +19,8 @@ export interface DownloadSwitches {
   throttle?: number;
   /** Answer a range not at its start with one this many bytes earlier, its Content-Range telling so, as a faulty proxy does. */
   shiftRange?: { by: number; times?: number };
+  /** The validators the device tells, on every reply: only the modification time, or none, as some devices do. */
+  validators?: "modified" | "none";
 }
 
 /** What the download address counts: replies being sent now, the most at once, the ranges asked. */
@@ -64,8 +66,8 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
   const mtime = statSync(file).mtime;
   const etag = `"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
   const lastModified = mtime.toUTCString();
-  if (!(switches.ignoreRange === "bare" && typeof req.headers.range === "string")) {
-    headers.etag = etag;
+  if (!(switches.ignoreRange === "bare" && typeof req.headers.range === "string") && switches.validators !== "none") {
+    if (switches.validators !== "modified") headers.etag = etag;
     headers["last-modified"] = lastModified;
   }
   const ifRange = typeof req.headers["if-range"] === "string" ? req.headers["if-range"] : undefined;

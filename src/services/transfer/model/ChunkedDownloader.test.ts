@@ -1,11 +1,11 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
+import { seededBytes, startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
 import { HttpError } from "../../../platform/http";
 import type { NodeFileSystem } from "../../../platform/node/fs";
-import { ChunkedDownloader, flushThreshold, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
+import { ChunkedDownloader, flushThreshold, isFileChanged, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
 
 const MiB = 1024 * 1024;
@@ -22,6 +22,28 @@ beforeEach(() => {
   h.sim.state.downloadCounters.ranges = [];
   h.sim.state.downloadCounters.maxInFlight = 0;
 });
+
+/** As the phone's stack does: the whole reply, whatever its status, written over the file, and no status told. */
+const nativeHttp = (): DownloaderDeps["http"] => ({
+  send: (r) => h.deps.http.send(r),
+  stream: (r) => h.deps.http.stream(r),
+  async downloadToFile(r, file) {
+    const reply = await fetch(r.url, { headers: r.headers });
+    const body = Buffer.from(await reply.arrayBuffer());
+    await h.fs.writeBytes(file, body);
+    return { bytes: body.length };
+  },
+});
+
+/** Puts another version of a device file in place at once (a reply under way goes on reading the old one), with the given modification time in seconds. */
+function replaceOnDevice(devicePath: string, size: number, seed: number, mtime: number): Buffer {
+  const bytes = seededBytes(size, seed);
+  const disk = h.sim.state.files.resolve("public", devicePath);
+  writeFileSync(`${disk}.new`, bytes);
+  utimesSync(`${disk}.new`, mtime, mtime);
+  renameSync(`${disk}.new`, disk);
+  return bytes;
+}
 
 let nextTask = 1;
 function downloader(devicePath: string, o: { target?: string; deps?: Partial<DownloaderDeps>; taskId?: string } = {}) {
@@ -120,17 +142,7 @@ describe("resuming from part files", () => {
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, "native.bin.part0"), bytes.subarray(0, unit));
     writeFileSync(path.join(dir, "native.bin.part1"), bytes.subarray(unit, unit + 1000));
-    // As the phone's stack does: the whole reply, whatever its status, written over the file, and no status told.
-    const native: DownloaderDeps["http"] = {
-      send: (r) => h.deps.http.send(r),
-      stream: (r) => h.deps.http.stream(r),
-      async downloadToFile(r, file) {
-        const reply = await fetch(r.url, { headers: r.headers });
-        const body = Buffer.from(await reply.arrayBuffer());
-        await h.fs.writeBytes(file, body);
-        return { bytes: body.length };
-      },
-    };
+    const native = nativeHttp();
     h.sim.faults.set("/file/accessFile", { httpStatus: 401, after: 1 });
     await expect(downloader("/resume/native.bin", { taskId, deps: { chunkUnit: unit, http: native } }).start()).rejects.toThrow("401");
     expect(readFileSync(path.join(dir, "native.bin.part0"))).toEqual(bytes.subarray(0, unit));
@@ -138,6 +150,29 @@ describe("resuming from part files", () => {
     h.sim.faults.clear();
     await downloader("/resume/native.bin", { taskId, deps: { chunkUnit: unit, http: native } }).start();
     expect(sha(readFileSync(path.join(h.root, "dl", "native.bin")))).toBe(sha(bytes));
+  });
+
+  it("parts of a file replaced on the device since they were written are dropped at the next start, which fails as changed; the start after fetches the file as it is now", async () => {
+    const unit = 100_000;
+    const devicePath = "/resume/replaced.bin";
+    h.put(devicePath, 4 * unit, 71);
+    const taskId = "replaced1";
+    const dir = path.join(h.root, "dl", taskId);
+    // every try cut off: each range leaves a part of the old version
+    h.sim.state.downloadSwitches = { endEarly: { afterBytes: 30_000 } };
+    await expect(downloader(devicePath, { taskId, deps: { chunkUnit: unit } }).start()).rejects.toThrow();
+    expect(readdirSync(dir).filter((n) => n.includes(".part")).length).toBe(4);
+    h.sim.state.downloadSwitches = {};
+    // the same length: only the version kept beside the parts tells them apart
+    const now = replaceOnDevice(devicePath, 4 * unit, 72, Date.now() / 1000 + 10);
+    const e = await downloader(devicePath, { taskId, deps: { chunkUnit: unit } })
+      .start()
+      .catch((x: unknown) => x);
+    expect(isFileChanged(e)).toBe(true);
+    expect(readdirSync(dir)).toEqual([]);
+    expect(existsSync(path.join(h.root, "dl", "replaced.bin"))).toBe(false);
+    await downloader(devicePath, { taskId, deps: { chunkUnit: unit } }).start();
+    expect(sha(readFileSync(path.join(h.root, "dl", "replaced.bin")))).toBe(sha(now));
   });
 
   it("joins while later ranges download: part 0 grows by each range complete after it, and the end appends only what is left", async () => {
@@ -167,19 +202,29 @@ describe("resuming from part files", () => {
     ["a part appended and not yet deleted", 2 * 100_000, { 1: 100_000, 2: 100_000 }, ["bytes=300000-399999"]],
     // part 0 holds more than chunk 1 and the next part is gone: no join of ours, fetched again
     ["a length no join leaves", 2 * 100_000 + 1000, {}, ["bytes=0-99999", "bytes=100000-199999", "bytes=200000-299999", "bytes=300000-399999"]],
+    // every part appended and deleted, the run stopped before the move
+    ["a join of every part not yet moved into place", 4 * 100_000, {}, []],
+    // part 0 holds chunk 0 and all of chunk 1 but its last byte; part 1 is whole
+    ["a join cut off one byte before a part's end", 2 * 100_000 - 1, { 1: 100_000, 2: 100_000, 3: 100_000 }, []],
+    ["a part 0 longer than the file", 4 * 100_000 + 1000, {}, ["bytes=0-99999", "bytes=100000-199999", "bytes=200000-299999", "bytes=300000-399999"]],
   ])("resumes from %s and asks only for what no part holds", async (_name, held, parts: Record<number, number>, asked) => {
     const unit = 100_000;
-    const name = `r${_name.length}.bin`;
+    const name = `${_name.replace(/\W+/g, "-")}.bin`;
     const bytes = h.put(`/join/${name}`, 4 * unit);
-    const taskId = `rejoin${_name.length}`;
+    const taskId = `rejoin-${name}`;
     const dir = path.join(h.root, "dl", taskId);
     mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, `${name}.part0`), bytes.subarray(0, held));
+    writeFileSync(path.join(dir, `${name}.part0`), Buffer.concat([bytes.subarray(0, held), Buffer.alloc(Math.max(0, held - bytes.length), 7)]));
     for (const [i, n] of Object.entries(parts)) writeFileSync(path.join(dir, `${name}.part${i}`), bytes.subarray(Number(i) * unit, Number(i) * unit + n));
-    await downloader(`/join/${name}`, { taskId, deps: { chunkUnit: unit } }).start();
+    const d = downloader(`/join/${name}`, { taskId, deps: { chunkUnit: unit } });
+    const shares: number[] = [];
+    d.progressStream.listen((v) => shares.push(v));
+    await d.start();
     expect(h.sim.state.downloadCounters.ranges.sort()).toEqual(asked.sort());
     expect(sha(readFileSync(path.join(h.root, "dl", name)))).toBe(sha(bytes));
     expect(existsSync(dir)).toBe(false);
+    // what part 0 holds is counted once: the share never passes the whole file
+    expect(shares.every((v) => v > 0 && v <= 1)).toBe(true);
   });
 
   it("cancel before start does nothing", async () => {
@@ -189,7 +234,54 @@ describe("resuming from part files", () => {
     await d.start();
     expect(d.isMerged).toBe(false);
     expect(h.sim.state.downloadCounters.ranges).toEqual([]);
+    // nor is a part folder made for it
+    expect(existsSync(path.join(h.root, "dl", d.taskId))).toBe(false);
   });
+});
+
+describe("a file replaced on the device while it downloads", () => {
+  const unit = 100_000;
+  const size = 5 * unit;
+  // whole seconds, so a change within one keeps the same Last-Modified
+  const T = 1_700_000_000;
+
+  it.each([
+    ["of the same length, told by its ETag alone", undefined, size, T + 0.5, false],
+    ["of the same length, told by its modification time on a device that sends no ETag", "modified", size, T + 10, false],
+    ["grown, told by the range's total on a device that sends no validators", "none", size + unit, T + 10, false],
+    ["grown and answered whole, told by the reply's length on a device that sends no validators", "none", size + unit, T + 10, true],
+  ] as const)(
+    "%s between two ranges fails the download as changed and keeps nothing of either version; the next start fetches it as it is now",
+    async (name, validators, newSize, mtime, whole) => {
+      const file = `${name.replace(/\W+/g, "-")}.bin`;
+      const devicePath = `/replaced/${file}`;
+      h.put(devicePath, size, 61);
+      utimesSync(h.sim.state.files.resolve("public", devicePath), T, T);
+      h.sim.state.downloadSwitches = validators ? { validators } : {};
+      let now: Buffer | undefined;
+      const http: DownloaderDeps["http"] = {
+        send: (r) => h.deps.http.send(r),
+        async stream(r) {
+          // the fourth range is asked once one of the first three is done: the file is another by then
+          if (now === undefined && Number(/bytes=(\d+)-/.exec(r.headers.Range ?? "")?.[1]) >= 3 * unit) {
+            now = replaceOnDevice(devicePath, newSize, 62, mtime);
+            if (whole) h.sim.state.downloadSwitches.ignoreRange = true;
+          }
+          return h.deps.http.stream(r);
+        },
+      };
+      const taskId = `replaced-${file}`;
+      const e = await downloader(devicePath, { taskId, deps: { chunkUnit: unit, http } })
+        .start()
+        .catch((x: unknown) => x);
+      expect(isFileChanged(e)).toBe(true);
+      expect(readdirSync(path.join(h.root, "dl", taskId))).toEqual([]);
+      expect(existsSync(path.join(h.root, "dl", file))).toBe(false);
+      h.sim.state.downloadSwitches = validators ? { validators } : {};
+      await downloader(devicePath, { taskId, deps: { chunkUnit: unit } }).start();
+      expect(sha(readFileSync(path.join(h.root, "dl", file)))).toBe(sha(now!));
+    },
+  );
 });
 
 describe("storage slower than the network", () => {
@@ -280,12 +372,17 @@ describe("faults of the device", () => {
   it.each([
     ["a missing file", "/faults/none.bin", "获取文件大小失败，HTTP状态码：404"],
     ["an address of another origin that only starts like the device's", "/faults/auth.bin", "获取文件大小失败，HTTP状态码：401"],
+    // the phone's native download tells no status: the envelope would be taken for a file of its length
+    ["the device's error envelope under status 200, on the phone's native download", "/faults/envelope.bin", "获取文件大小失败，HTTP状态码：401"],
   ])("the length probe fails on %s", async (name, devicePath, text) => {
-    if (name.startsWith("an address")) h.put(devicePath, 10);
+    if (!name.startsWith("a missing")) h.put(devicePath, 10);
     const deviceFileUrl = name.startsWith("an address") ? () => h.sim.url.slice(0, -1) : h.deps.deviceFileUrl;
-    const d = downloader(devicePath, { deps: { deviceFileUrl } });
+    const native = name.endsWith("native download");
+    if (native) h.sim.faults.set("/file/accessFile", { code: 401, msg: "授权失效" });
+    const d = downloader(devicePath, { deps: { deviceFileUrl, ...(native ? { http: nativeHttp() } : {}) } });
     await expect(d.start()).rejects.toThrow(text);
     if (name.startsWith("an address")) expect(h.sim.state.requests.at(-1)?.headers.authorization).toBeUndefined();
+    expect(existsSync(path.join(h.root, "dl", path.posix.basename(devicePath)))).toBe(false);
   });
 
   it("reports progress at most once a second", async () => {
