@@ -261,13 +261,16 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
     const slider = page.locator("[data-testid=browse-pager] > div:not([aria-hidden=true]) [data-testid=browse-slider] input");
     const track = (await slider.boundingBox())!;
-    await page.mouse.move(track.x + track.width * 0.3, track.y + track.height / 2);
+    // a drag longer than the pager's turn: the slider keeps it
+    await page.mouse.move(track.x + track.width * 0.2, track.y + track.height / 2);
     await page.mouse.down();
-    await page.mouse.move(track.x + track.width * 0.6, track.y + track.height / 2, { steps: 6 });
+    await page.mouse.move(track.x + track.width * 0.7, track.y + track.height / 2, { steps: 6 });
     await page.mouse.up();
-    // the thumb's travel is a little shorter than the track: about half way
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await shownPath()).toBe("/Trip/clip.webm");
+    // the thumb's travel is a little shorter than the track: about two thirds of the way
     const at = () => video.evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
-    await expect.poll(async () => (await at()) > 0.4 && Math.abs((await at()) - before) > 0.1, { timeout: 3000 }).toBe(true);
+    await expect.poll(async () => (await at()) > 0.55 && Math.abs((await at()) - before) > 0.1, { timeout: 3000 }).toBe(true);
     await expect.poll(paused).toBe(false);
     await expect.poll(() => toggle.getAttribute("aria-label")).toBe("暂停");
     await swipePager(page, "previous");

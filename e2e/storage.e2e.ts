@@ -104,6 +104,14 @@ describe("the storage pages against the local device server", () => {
     session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
     const { page } = session;
     await openStorage(page);
+    // the title, drawn outside the page's content, in the content's fonts: bold like the other titles
+    const fonts = (selector: string) =>
+      page
+        .getByTestId("storage-page")
+        .locator(selector)
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(await fonts("[data-testid=header-title]")).toBe(await fonts("ion-content"));
     await expect.poll(() => page.getByTestId("storage-drive").count()).toBe(3);
     await expect.poll(() => page.getByTestId("storage-internal-health").textContent()).toBe("良好");
     await expect.poll(() => drive(page, "双分区盘").getByTestId("storage-drive-status").textContent()).toBe("异常");

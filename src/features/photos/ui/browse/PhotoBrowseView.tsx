@@ -113,7 +113,15 @@ const PlayerSlider = observer(function PlayerSlider(props: { item: PhotoBrowseIt
     s.platform.clock.setTimeout(() => setDrag(undefined), 500);
   };
   return (
-    <div className="photo-browse-slider" style={{ bottom: w2(56) + Adapt.bottomBarHeight + w2(16) }} data-testid="browse-slider">
+    // a drag along the slider seeks: it neither turns the pager nor, let go, toggles the bars
+    <div
+      className="photo-browse-slider"
+      style={{ bottom: w2(56) + Adapt.bottomBarHeight + w2(16) }}
+      data-testid="browse-slider"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+      onDoubleClick={(e) => e.stopPropagation()}
+    >
       <span style={T.regular12} data-testid="browse-time">{`${clockText(shown)}/${clockText(durationMs)}`}</span>
       <input
         type="range"
