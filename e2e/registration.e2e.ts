@@ -177,9 +177,7 @@ describe("registering a new device", () => {
 describe("QR codes from the camera", () => {
   it("a device's code hands its serial to the registration, which finds the device through the cloud", async () => {
     sim = await startSimOnFreeHost({ serial: SN });
-    // a phone a pixel wider than the checked sizes: the camera's live page is not turned under the
-    // test (a turn while the scan opens loses it); the scan page is checked upright below
-    session = await openPage({ width: 391, height: 844 }, { args: fakeCamera(qrVideo(`https://www.quorvanta.com/d?sn=${SN}`, "device-code")) });
+    session = await openPage(undefined, { args: fakeCamera(qrVideo(`https://www.quorvanta.com/d?sn=${SN}`, "device-code")) });
     const { page, context } = session;
     await recordOverlayTexts(session);
     await routeCloud(context, sim);
