@@ -1,19 +1,13 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
-import { firstRoutePreload } from "./scripts/firstRoutePreload.ts";
 import { localeTables } from "./scripts/localeTables.ts";
 import { pictureTables } from "./scripts/pictureTables.ts";
 import { tessdataPlugin } from "./scripts/tessdataPlugin.ts";
 
 export default defineConfig({
-  // the consent page and its strings in the page's language (index.html's "zh") come with the entry
-  plugins: [
-    react(),
-    tessdataPlugin(),
-    localeTables(),
-    pictureTables(),
-    firstRoutePreload(["/src/features/consent/ui/IndexPage.tsx", "\0virtual:locale/first/zh"]),
-  ],
+  // the consent page and its strings in the page's language (index.html's "zh") are in the entry
+  // (src/features/consent/contribution.ts, src/core/i18n/localeAssets.ts)
+  plugins: [react(), tessdataPlugin(), localeTables(), pictureTables()],
   cacheDir: ".vite",
   // APP_PORT moves the app beside another checkout's (see the README)
   server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

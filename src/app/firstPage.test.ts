@@ -16,6 +16,17 @@ afterEach(() => {
 });
 
 describe("the first page before start-up's steps", () => {
+  // first in the file: once a case has loaded the page's modules, an import of them would answer at once here
+  it("is drawn in the turn of the page's loop it is asked in: a frame drawn between two turns would show the page without it", async () => {
+    const platform = createFakePlatform();
+    const first: FirstPage = { platform, container: new Container(), store: LocalStorage.init(platform.kv, platform.clock), started: new Promise(() => {}) };
+    let turned = false;
+    setTimeout(() => (turned = true), 0);
+    let drawnInTurn: boolean | undefined;
+    expect(await drawFirstPage(first, () => (drawnInTurn = !turned))).toBe(true);
+    expect(drawnInTurn).toBe(true);
+  });
+
   it.each([
     { name: "consent not given, the database free", consent: false, held: false, store: true, drawn: true },
     { name: "consent given", consent: true, held: false, store: true, drawn: false },

@@ -24,7 +24,7 @@ export interface LocalizedDeps {
   phoneLocale(): Promise<PhoneLocale>;
   readAsset?(path: string): Promise<string>;
   /**
-   * Loads only the first page's part of the tables ("assets/locale/first/"), which comes with that page;
+   * Loads only the first page's part of the tables ("assets/locale/first/"), which comes with the entry;
    * `loadWhole` loads the rest once the page is drawn.
    */
   firstPart?: boolean;

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
+import { IndexPage, openConsentSheet } from "./ui/IndexPage";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -11,9 +12,10 @@ declare module "../../ui/nav/AppRoutes" {
 export const consentContribution: FeatureContribution = {
   name: "consent",
   routes: {
-    "/index": { load: () => import("./ui/IndexPage").then((m) => () => createElement(m.IndexPage)) },
+    // in the entry: drawn before the rest of start-up loads, in the same turn of the page's loop as the entry runs
+    "/index": { load: () => Promise.resolve(() => createElement(IndexPage)) },
   },
 };
 
 /** The consent sheet's opener, for a first page that opens it before "/index" is first drawn. */
-export const loadConsentSheet = () => import("./ui/IndexPage").then((m) => m.openConsentSheet);
+export const loadConsentSheet = () => Promise.resolve(openConsentSheet);
