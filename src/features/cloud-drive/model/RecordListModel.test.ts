@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { CloudDriveApi, NetdiskOperationType, NetdiskRecordModel, NetdiskRecordStatus } from "../../../services/cloud-drive";
 import { NewFile } from "../../../core/models/NewFile";
+import { ReturnResponse } from "../../../core/network/ReturnResponse";
+import { createFakePlatform } from "../../../platform/forms/fakePlatform";
 import { RecordListModel } from "./RecordListModel";
 
 const words = () => ({ year: "年", month: "月", day: "日", locale: "zh_CN" });
@@ -174,5 +176,39 @@ describe("a record list polled every 3 s against the device", () => {
       ["b.txt", at(t0 + 1000 + 6000)],
       ["a.txt", at(t0 + 6000)],
     ]);
+  });
+});
+
+describe("a reply's entries matched to the last reply's", () => {
+  const entry = (id: number, done: number) => ({
+    id,
+    task_no: `t${id}`,
+    title: `f${id}`,
+    status: 1,
+    size_byte: 100,
+    progress_info: { speed: "1 MB/s", complete_size_byte: done, estimated_time: 1 },
+    thumb_image: { small_path: "" },
+    update_time: "2026-12-01 10:00:00",
+  });
+  it("an entry changed a level down, in its progress alone, gets a record of its own; the same entries keep theirs", async () => {
+    const replies = [
+      [entry(1, 10), entry(2, 10)],
+      [entry(1, 10), entry(2, 20)],
+      [entry(1, 10), entry(2, 20)],
+    ];
+    let n = 0;
+    const api = new CloudDriveApi({
+      doRequest: async () => new ReturnResponse(200, "", { query_status: "progress", total_status: {}, list: replies[n++] }),
+    });
+    const clock = createFakePlatform().clock;
+    const m = new RecordListModel({ api, clock, spaceType: () => "cloud_baidu", words }, NetdiskOperationType.SingleDownload, false);
+    const shown = () => m.listData.flatMap((g) => g.list);
+    await m.read();
+    const [a, b] = shown();
+    await m.read();
+    const [a2, b2] = shown();
+    expect([a2 === a, b2 === b, b2!.progressInfo.completeSizeByte]).toEqual([true, false, 20]);
+    await m.read();
+    expect(shown().map((r, i) => r === [a2, b2][i])).toEqual([true, true]);
   });
 });

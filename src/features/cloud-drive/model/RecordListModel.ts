@@ -42,6 +42,31 @@ function sameValues(a: unknown, b: unknown, depth = 0): boolean {
   return true;
 }
 
+/**
+ * Whether two reply entries hold the same values, their maps a level down too (anything deeper counts
+ * as changed): made for the hundreds of entries a poll compares, with no key lists made.
+ */
+function sameEntry(a: JsonMap, b: JsonMap): boolean {
+  let keys = 0;
+  for (const k in a) {
+    const x = a[k];
+    const y = b[k];
+    if (x !== y) {
+      if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+      let inner = 0;
+      for (const j in x) {
+        if ((x as JsonMap)[j] !== (y as JsonMap)[j]) return false;
+        inner++;
+      }
+      for (const _ in y) inner--;
+      if (inner !== 0) return false;
+    }
+    keys++;
+  }
+  for (const _ in b) keys--;
+  return keys === 0;
+}
+
 /** What a filter's last reply left: each record by key, in the reply's order, and its day groups. */
 interface Shown {
   context: string;
@@ -123,7 +148,7 @@ export class RecordListModel {
     const handed = new Set<NetdiskRecordModel>();
     return (entry) => {
       const kept = this.lastReply.get(asked)?.byKey.get(`${String(entry.task_no)}:${String(entry.id)}`);
-      if (kept && !handed.has(kept.record) && sameValues(kept.entry, entry)) {
+      if (kept?.entry && !handed.has(kept.record) && sameEntry(kept.entry, entry)) {
         handed.add(kept.record);
         return kept.record;
       }
