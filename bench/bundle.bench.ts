@@ -51,14 +51,16 @@ const FRAME_WATCH = ([selector, signal]: [string, string]) => {
   w.__firstFrame = seen;
   let last = "";
   let still = 0;
+  let since = 0;
   const rest = (t: number) => {
     const el = document.querySelector(selector);
     const box = el ? JSON.stringify(el.getBoundingClientRect()) : "";
     if (box === last) still += 1;
-    else [last, still] = [box, 0];
-    // five frames with the same box: the first of them is when it came to rest
+    else [last, still, since] = [box, 0, t];
+    // five more frames with the same box: the first of them, by its own time, is when it came to rest (the
+    // frames after it may come late, as a page's next scripts run)
     if (still === 5) {
-      seen.settled = t - 5 * (1000 / 60);
+      seen.settled = since;
       console.info(signal);
     } else requestAnimationFrame(rest);
   };
