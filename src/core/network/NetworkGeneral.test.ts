@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSim } from "../../../sim/server";
-import { startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
+import { DEVICE_LAN_HOST, startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
 import { Localized } from "../i18n/Localized";
-import { ERequestType } from "./ERequestType";
+import { CONTENTTYPE, ERequestType } from "./ERequestType";
 import { DeviceRefusal } from "./NetworkResponse";
 import { NetworkGeneral } from "./NetworkGeneral";
 import { ReturnResponse } from "./ReturnResponse";
@@ -20,6 +20,16 @@ const lastSent = () => h.platform.http.sent.at(-1)!;
 const lastSeen = () => h.sim.state.requests.at(-1)!;
 const toasts = () => h.ui.toasts;
 const logoutRoutes = () => h.session.expired.length;
+const ANOTHER_DEVICE = "当前地址连接的是另一台设备，请检查设备后重试";
+const POOR_NETWORK = "网络不佳，请检查网络后重试";
+const TIMED_OUT = "请求超时，请稍后重试";
+
+/** An address where a listener was and nothing accepts connections any more. */
+async function closedAddress(): Promise<string> {
+  const closed = await startSim({ host: "127.0.0.11", port: 0 });
+  await closed.close();
+  return `127.0.0.11:${closed.port}`;
+}
 
 describe("request building over real HTTP", () => {
   it.each([
@@ -92,6 +102,22 @@ describe("request building over real HTTP", () => {
     expect(lastSent().url).toBe("http://192.168.1.20:9500/device/ping");
     expect(lastSent().body).toBeUndefined();
   });
+
+  it("sends a form's texts as they are, other values as JSON and each file under its own name", async () => {
+    const params = { text: "a b", n: 5, kinds: { a: [1] }, file: new File([new Uint8Array([1, 2])], "头像 #1.jpg"), blob: new Blob([new Uint8Array([3])]) };
+    await NetworkGeneral.doRequest(ServerType.accountUser, {
+      type: ERequestType.POST,
+      method: "uploadAvatar",
+      params,
+      isFormData: true,
+      contentType: CONTENTTYPE.URLENCODED,
+    });
+    const seen = lastSeen();
+    const form = await new Response(new Uint8Array(seen.body as Buffer), { headers: { "content-type": String(seen.headers["content-type"]) } }).formData();
+    expect([form.get("text"), form.get("n"), form.get("kinds")]).toEqual(["a b", "5", '{"a":[1]}']);
+    const [file, blob] = [form.get("file"), form.get("blob")] as File[];
+    expect([file.name, file.size, blob.name, blob.size]).toEqual(["头像 #1.jpg", 2, "blob", 1]);
+  });
 });
 
 describe("redirects", () => {
@@ -131,6 +157,7 @@ describe("guards", () => {
   it("refuses a cloud call without a token or without network, with a toast", async () => {
     h.session.token = undefined;
     expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list" })).code).toBe(90001);
+    expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false })).code).toBe(90001);
     expect(toasts()).toEqual([Localized.text("授权失败，请退出重新登录")]);
     expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", shouldCheckToken: false, showErrorToast: false })).code).not.toBe(90001);
     expect(lastSent().headers.token).toBe("");
@@ -139,8 +166,22 @@ describe("guards", () => {
     h.platform.connectivity.kinds = ["none"];
     const r = await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list" });
     expect([r.code, r.msg]).toEqual([90001, Localized.text("无法请求，请检查网络")]);
+    expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false })).code).toBe(90001);
+    expect(toasts().slice(1)).toEqual([Localized.text("无法请求，请检查网络")]);
     h.session.isDirect = true;
     expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list", showErrorToast: false })).code).not.toBe(90001);
+  });
+
+  it.each([
+    ["a cloud call while the device is offline", { isOnline: false }, ServerType.devicePublic, {}],
+    ["a cloud call without a device authorization", { authorization: undefined }, ServerType.devicePublic, {}],
+    ["a device call without a cloud token", { token: undefined }, ServerType.task, {}],
+    ["a device call its caller allows while the device is offline", { isOnline: false }, ServerType.task, { isOnline: false }],
+  ] as const)("lets %s through", async (_name, state, server, o) => {
+    Object.assign(h.session, state);
+    const r = await NetworkGeneral.doRequest(server, { method: "list", showErrorToast: false, ...o });
+    expect(r.code).not.toBe(ReturnResponse.REFUSED);
+    expect(lastSeen().path).toBe(server === ServerType.task ? "/fileTask/list" : "/device/disk/device/list");
   });
 });
 
@@ -164,6 +205,8 @@ describe("reply codes", () => {
     ["the list call", { method: "list", server: ServerType.task, data: undefined, switching: false }, 401],
     ["another device's serial", { method: "info", server: ServerType.device, data: { sn: "OTHER" }, switching: false }, ReturnResponse.AUTH_SET_ASIDE],
     ["an account switch", { method: "info", server: ServerType.device, data: undefined, switching: true }, ReturnResponse.AUTH_SET_ASIDE],
+    ["a record without a serial", { method: "info", server: ServerType.device, data: { name: "x" }, switching: false }, ReturnResponse.AUTH_SET_ASIDE],
+    ["a serial of null", { method: "info", server: ServerType.device, data: { sn: null }, switching: false }, ReturnResponse.AUTH_SET_ASIDE],
   ])("leaves a 401 for %s without logout", async (_name, c, code) => {
     h.session.isSwitchingAccount = c.switching;
     h.sim.faults.set(c.server === ServerType.task ? "/fileTask/list" : "/device/info", { code: 401, msg: "no", data: c.data, times: 1 });
@@ -175,11 +218,21 @@ describe("reply codes", () => {
     expect(logoutRoutes()).toBe(0);
   });
 
-  it("logs out for a 401 naming the current device", async () => {
-    h.sim.faults.set("/device/info", { code: 401, msg: "no", data: { sn: "SN1" }, times: 1 });
+  it.each([
+    ["naming the current device", { sn: "SN1" }],
+    ["with an empty record", {}],
+  ])("logs out for a 401 %s", async (_name, data) => {
+    h.sim.faults.set("/device/info", { code: 401, msg: "no", data, times: 1 });
     expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(401);
     await h.platform.clock.advance(2000);
     expect(logoutRoutes()).toBe(1);
+  });
+
+  it("fails the call for a 401 whose serial is not a text, without logout", async () => {
+    h.sim.faults.set("/device/info", { code: 401, msg: "no", data: { sn: 7 }, times: 1 });
+    await expect(NetworkGeneral.doRequest(ServerType.device, { method: "info" })).rejects.toThrow(TypeError);
+    await h.platform.clock.advance(2000);
+    expect(logoutRoutes()).toBe(0);
   });
 
   it("shows the long toast for 2001 even without toast flags and logs out", async () => {
@@ -190,7 +243,7 @@ describe("reply codes", () => {
     expect(r.data).toMatchObject({ code: 2001, msg: "bad" });
     expect(toasts()).toEqual([Localized.text("授权失败，请退出重新登录")]);
     await h.platform.clock.advance(2000);
-    expect(logoutRoutes()).toBe(1);
+    expect(h.session.expired).toEqual([{ isCleanToken: false }]);
   });
 
   it("logs out for 1003 from the cloud but not from the device", async () => {
@@ -202,7 +255,8 @@ describe("reply codes", () => {
     const r = await NetworkGeneral.doRequest(ServerType.forumPublic, { type: ERequestType.POST, method: "user/editUsername", params: { username: "n" } });
     expect(r.code).toBe(1003);
     await h.platform.clock.advance(2000);
-    expect(logoutRoutes()).toBe(1);
+    // the device's credential stays: only the cloud sign-in lapsed
+    expect(h.session.expired).toEqual([{ isCleanToken: false }]);
   });
 
   it("raises the 405 refusal only during an upgrade", async () => {
@@ -211,6 +265,33 @@ describe("reply codes", () => {
     h.session.isUpgrading = true;
     await expect(NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).rejects.toBeInstanceOf(DeviceRefusal);
     expect(toasts()).toEqual(["busy"]);
+  });
+
+  it("shows an error code's message when asked, answers its envelope and leaves the failure count", async () => {
+    h.network.failureCount = 2;
+    h.sim.faults.set("/device/info", { code: 3001, msg: "nope", times: 2 });
+    const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+    expect([r.code, r.msg]).toEqual([3001, "nope"]);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).code).toBe(3001);
+    expect(toasts()).toEqual(["nope"]);
+    expect(h.network.failureCount).toBe(2);
+  });
+
+  it("shows the busy veil only when asked and closes it once, also when the reply cannot be read", async () => {
+    const veil = () => h.ui.calls.map(([k]) => k).filter((k) => k === "showLoading" || k === "dismissLoading");
+    await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+    expect(veil()).toEqual([]);
+    await NetworkGeneral.doRequest(ServerType.device, { method: "info", showLoading: true });
+    expect(veil()).toEqual(["showLoading", "dismissLoading"]);
+    h.sim.faults.set("/device/info", { malformed: true, times: 1 });
+    await expect(NetworkGeneral.doRequest(ServerType.device, { method: "info", showLoading: true })).rejects.toThrow();
+    expect(veil()).toEqual(["showLoading", "dismissLoading", "showLoading", "dismissLoading"]);
+  });
+
+  it.each([null, [], "", { device: null }])("answers a code-200 reply whose data is %j", async (data) => {
+    h.sim.faults.set("/device/info", { data, times: 1 });
+    const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+    expect([r.code, r.data]).toEqual([200, data ?? undefined]);
   });
 
   it("shows a success message only when asked and answers the envelope", async () => {
@@ -237,21 +318,25 @@ describe("reply codes", () => {
 });
 
 describe("transport failures", () => {
-  it("turns a time-out into -2 with its toast", async () => {
-    h.sim.faults.set("/device/info", { stall: true, times: 1 });
+  // the first call at an address pings it first: a ping that gets no answer answers the call
+  it.each(["/device/info", "/device/ping"])("turns a time-out of %s into -2 with its toast", async (path) => {
+    h.sim.faults.set(path, { stall: true, times: 1 });
     const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", receiveTimeout: 1, connectTimeout: 1 });
-    expect([r.code, r.msg, r.data]).toEqual([-2, `-2:${Localized.text("请求超时，请稍后重试")}`, undefined]);
-    expect(toasts()).toEqual([Localized.text("请求超时，请稍后重试")]);
+    expect([r.code, r.msg, r.data]).toEqual([-2, `-2:${Localized.text(TIMED_OUT)}`, undefined]);
+    expect(toasts()).toEqual([Localized.text(TIMED_OUT)]);
+    expect(h.sim.state.requests.at(-1)?.path).toBe(path);
   });
 
-  it("turns a refused connection into -1, silently without toast flags", async () => {
-    const closed = await startSim({ host: "127.0.0.11", port: 0 });
-    const port = closed.port;
-    await closed.close();
-    h.platform.http.map("192.168.1.20:9500", `127.0.0.11:${port}`);
-    const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false });
-    expect([r.code, r.msg]).toEqual([-1, `-1:${Localized.text("网络不佳，请检查网络后重试")}`]);
-    expect(toasts()).toEqual([]);
+  it.each([
+    ["a call to the signed-in device", "info", true],
+    ["a call to the signed-in device", "info", false],
+    ["a ping", "ping", true],
+    ["a ping", "ping", false],
+  ] as const)("turns a refused connection of %s (%s) into -1, its toast shown: %s", async (_name, method, showErrorToast) => {
+    h.platform.http.map(DEVICE_LAN_HOST, await closedAddress());
+    const r = await NetworkGeneral.doRequest(ServerType.device, { method, showErrorToast });
+    expect([r.code, r.msg]).toEqual([-1, `-1:${Localized.text(POOR_NETWORK)}`]);
+    expect(toasts()).toEqual(showErrorToast ? [Localized.text(POOR_NETWORK)] : []);
   });
 
   it("toasts server errors from the seventh counted failure on; an envelope 200 starts again", async () => {
@@ -270,12 +355,100 @@ describe("transport failures", () => {
     expect(h.network.failureCount).toBe(1);
   });
 
-  it("does not count failures of a device that does not answer its ping", async () => {
-    h.session.deviceBase = "http://192.168.1.20:9500";
-    h.sim.faults.set("/device/info", { httpStatus: 500, times: 1 });
+  it("counts a server error only when the device answers its ping, and not a cloud call's", async () => {
+    h.network.failureCount = 3;
+    h.sim.faults.set("/device/info", { httpStatus: 500, times: 2 });
+    // the address's first ping leaves the count as it is
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(500);
+    expect(h.network.failureCount).toBe(4);
+    // the ping after the failure is refused too: the device is not answering, nothing is counted
     h.sim.faults.set("/device/ping", { httpStatus: 500, times: 1 });
-    await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
-    expect(h.network.failureCount).toBe(0);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(500);
+    expect(h.sim.state.requests.at(-1)?.path).toBe("/device/ping");
+    expect(h.network.failureCount).toBe(4);
+    h.sim.faults.set("/device/disk/device/list", { httpStatus: 500, times: 1 });
+    expect((await NetworkGeneral.doRequest(ServerType.devicePublic, { method: "list" })).code).toBe(500);
+    expect(h.network.failureCount).toBe(4);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe("who answers at the device address", () => {
+  it("asks again after the connection failed, and another device answering there then gets no credential", async () => {
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+    h.platform.http.map(DEVICE_LAN_HOST, await closedAddress());
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false })).code).toBe(-1);
+    const other = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2" });
+    try {
+      h.platform.http.map(DEVICE_LAN_HOST, `${other.host}:${other.port}`);
+      const r = await NetworkGeneral.doRequest(ServerType.device, { method: "info" });
+      expect([r.code, r.msg]).toEqual([ReturnResponse.REFUSED, Localized.text(ANOTHER_DEVICE)]);
+      expect(other.state.requests.map((q) => [q.path, q.headers.authorization])).toEqual([["/device/ping", ""]]);
+      expect(toasts()).toEqual([Localized.text(ANOTHER_DEVICE)]);
+      expect(h.session.otherDevices).toEqual(["SN2"]);
+    } finally {
+      await other.close();
+    }
+    // until a ping names the signed-in device again
+    h.platform.http.map(DEVICE_LAN_HOST, `${h.sim.host}:${h.sim.port}`);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(ReturnResponse.REFUSED);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "ping" })).code).toBe(200);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+  });
+
+  it("asks afresh at an address when another device is signed in there", async () => {
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+    const other = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2" });
+    try {
+      h.platform.http.map(DEVICE_LAN_HOST, `${other.host}:${other.port}`);
+      h.session.deviceSerial = "SN2";
+      expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+      expect(other.state.requests.map((q) => [q.path, q.headers.authorization])).toEqual([
+        ["/device/ping", ""],
+        ["/device/info", "dev-auth"],
+      ]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ["ping", { devsn: "" }],
+    ["ping", { devsn: 7 }],
+    ["info", { device: { devsn: "" } }],
+    ["info", { device: { devsn: 7 } }],
+  ] as const)("takes a %s reply without a usable serial, %j, for nobody else's", async (method, data) => {
+    h.sim.faults.set(`/device/${method}`, { data, times: 1 });
+    const r = await NetworkGeneral.doRequest(ServerType.device, { method });
+    expect([r.code, r.data]).toEqual([200, data]);
+    expect([toasts(), h.session.otherDevices]).toEqual([[], []]);
+  });
+
+  it("answers a cloud reply that names another device as it came", async () => {
+    h.sim.faults.set("/device/common/getCountryCode", { data: { devsn: "SN2", device: { devsn: "SN2" } }, times: 1 });
+    const r = await NetworkGeneral.doRequest(ServerType.commonPublic, { type: ERequestType.POST, method: "getCountryCode", isLogin: false });
+    expect([r.code, r.data]).toEqual([200, { devsn: "SN2", device: { devsn: "SN2" } }]);
+    expect([toasts(), h.session.otherDevices]).toEqual([[], []]);
+  });
+
+  it("with no device serial known, sends calls as they come and takes no ping for another device's", async () => {
+    h.session.deviceSerial = "";
+    h.sim.faults.set("/device/ping", { data: { devsn: "OTHER" }, times: 1 });
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "ping" })).code).toBe(200);
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+    expect(h.sim.state.requests.map((q) => q.path)).toEqual(["/device/ping", "/device/info"]);
+    expect([toasts(), h.session.otherDevices]).toEqual([[], []]);
+  });
+
+  it("takes no notice of another device's ping answer from an address the app has left meanwhile", async () => {
+    let answer = () => {};
+    h.sim.faults.set("/device/ping", { hold: new Promise<void>((r) => (answer = r)), data: { devsn: "OTHER" }, times: 1 });
+    const ping = NetworkGeneral.doRequest(ServerType.device, { method: "ping" });
+    while (!h.sim.state.requests.length) await new Promise((r) => setTimeout(r, 5));
+    h.session.deviceBase = "http://192.168.1.21:9500";
+    answer();
+    expect((await ping).code).toBe(200);
+    expect([toasts(), h.session.otherDevices]).toEqual([[], []]);
   });
 });
 
