@@ -122,8 +122,6 @@ export class NewMainController extends PageController implements DrawerHost, Dev
    * start-up is over, so their requests and drawing stay out of the way of the tab the user looks at.
    */
   made: ReadonlySet<NewHomeTabs> = new Set();
-  /** Start-up is over: the tabs not shown are made and may draw. */
-  settled = false;
   currentIndex = 0;
   showBottomBar = true;
   drawerOpen = false;
@@ -139,7 +137,6 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     makeObservable(this, {
       tabs: observable,
       made: observableRef,
-      settled: observable,
       makeAllTabs: action,
       currentIndex: observable,
       showBottomBar: observable,
@@ -184,9 +181,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   }
 
   makeAllTabs(): void {
-    if (this.isClosed) return;
-    this.made = new Set(this.tabs);
-    this.settled = true;
+    if (!this.isClosed) this.made = new Set(this.tabs);
   }
 
   override onClose(): void {

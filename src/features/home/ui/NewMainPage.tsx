@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useCallback, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { MainDrawerContext, MainTabBarContext } from "../../../ui/nav/mainTabBar";
-import { HoldHiddenTab } from "../../../ui/nav/tabView";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -57,9 +56,7 @@ export const NewMainPage = observer(function NewMainPage() {
               {c.tabs.map((tab) => (
                 <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
                   <MainDrawerContext.Provider value={tab === current ? openDrawer : undefined}>
-                    <HoldHiddenTab.Provider value={tab !== current && !c.settled}>
-                      {c.made.has(tab) && tabPageOf(s.hooks, tab, tab === current)}
-                    </HoldHiddenTab.Provider>
+                    {c.made.has(tab) && tabPageOf(s.hooks, tab, tab === current)}
                   </MainDrawerContext.Provider>
                 </div>
               ))}
