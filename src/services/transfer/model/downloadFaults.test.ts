@@ -10,6 +10,7 @@ import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { DownloadTasks, FILE_CHANGED, PHONE_FULL, RANGES_REFUSED, SESSION_REFUSED } from "./DownloadTasks";
 import { mergeChunks } from "../../../platform/shared/mergeChunks";
+import { InlineWorker } from "../../../platform/shared/InlineWorker";
 import type { ChunkMergeParams } from "../../../platform/worker";
 import { TaskTabs } from "../../../features/transfer/model/TaskChangeManager";
 import { TaskFilter, TaskManageListNotifier } from "../../../features/transfer/model/TaskManageList";
@@ -282,7 +283,59 @@ class FullPhone extends NodeFileSystem {
   }
 }
 
+/** The phone's files whose joins have room for `room` bytes: the append past it writes what fits and fails with `code`, for good or once. */
+class JoinFaults extends NodeFileSystem {
+  joined = 0;
+  constructor(
+    root: string,
+    public room: number,
+    private readonly code: "ENOSPC" | "EIO",
+    private readonly once: boolean,
+  ) {
+    super(root);
+  }
+
+  override async appendFile(p: string, from: string, fromOffset = 0): Promise<void> {
+    const n = ((await this.stat(from))?.size ?? 0) - fromOffset;
+    if (this.joined + n <= this.room) {
+      this.joined += n;
+      return super.appendFile(p, from, fromOffset);
+    }
+    const fits = Math.max(0, this.room - this.joined);
+    if (fits > 0) await this.appendBytes(p, await this.readRange(from, fromOffset, fits));
+    this.joined += fits;
+    if (this.once) this.room = Infinity;
+    throw Object.assign(new Error(`${this.code}: write failed, append`), { code: this.code });
+  }
+}
+
 describe("the phone's storage", () => {
+  it.each([
+    ["the phone full", "ENOSPC", false, TaskStatus.failed],
+    ["a write error of the phone's storage, once,", "EIO", true, TaskStatus.paused],
+  ] as const)(
+    "%s while the parts are joined stops the row and keeps what the join holds; the retry fetches nothing again and the file is whole",
+    async (name, code, once, stoppedStatus) => {
+      // room for the first part's join and half the second's
+      const phone = new JoinFaults(h.root, 1.5 * MiB, code, once);
+      start({ deps: { fs: phone, worker: new InlineWorker(phone) } });
+      const target = `${slug(name)}.bin`;
+      const { id, bytes } = await addRow(`/joinfault/${target}`, 8 * MiB, 23);
+      // paced, so that later ranges still download, and are joined, after the join failed
+      h.sim.state.downloadSwitches = { throttle: 2 * MiB };
+      await tickUntil(async () => (await stored(id)).status === stoppedStatus);
+      if (code === "ENOSPC") expect((await stored(id)).msg).toBe(PHONE_FULL);
+      expect(existsSync(path.join(h.downloadsFolder, target))).toBe(false);
+      phone.room = Infinity;
+      h.sim.state.downloadSwitches = {};
+      h.sim.state.downloadCounters.ranges = [];
+      await list.onStartOrPaused(code === "ENOSPC" ? TaskFilter.error : TaskFilter.active, await stored(id));
+      await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
+      expect(sha(readFileSync(path.join(h.downloadsFolder, target)))).toBe(sha(bytes));
+      expect(h.sim.state.downloadCounters.ranges).toEqual([]);
+    },
+  );
+
   it("a full phone fails the row with a reason the user can read, keeps its parts, and a retry fetches only what is missing", async () => {
     const phone = new FullPhone(h.root, 2 * MiB);
     start({ deps: { fs: phone } });
