@@ -20,7 +20,7 @@ const PhotoTab = tabView(() => import("./ui/PhotoPage").then((m) => m.PhotoPage)
 /** The photo tab as the main page makes it: its timeline's days are asked while its script loads and its page is made. */
 function PhotoTabEntry() {
   const s = useServices();
-  useEffect(() => s.photoTimeline.askDaysAhead(), [s]);
+  useEffect(() => void s.photoTimeline.askDaysAhead(), [s]);
   return createElement(PhotoTab);
 }
 

@@ -58,7 +58,7 @@ describe("the timeline's reads", () => {
 
   it("hands the days asked ahead to the first read of the same days within its time, once, and to no other read", async () => {
     let now = 0;
-    const t = new PhotoTimelineService(api.albumRemote, new FileRemoteService(h.serviceSession), api.albumNew, h.serviceSession, () => now);
+    const t = new PhotoTimelineService(api.albumRemote, new FileRemoteService(h.serviceSession), api.albumNew, h.serviceSession, { now: () => now });
     const asked = () => h.sim.state.requests.filter((r) => r.path === "/file/timeLine").length;
     const two = [
       { day: "2026-05-02", count: 1 },

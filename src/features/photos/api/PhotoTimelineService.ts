@@ -50,6 +50,10 @@ const categoryFilter = (q: TimelineQuery) => ({
   filterParams: q.filterParams,
 });
 
+/** Which device and account a read of the whole timeline's days under `q` is for. */
+const daysKey = (session: Partial<Pick<ServiceSession, "deviceBase" | "authorization">>, q: TimelineQuery): string =>
+  JSON.stringify([session.deviceBase, session.authorization, q]);
+
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
 export class PhotoTimelineService {
   private ahead: { key: string; at: number; days: Promise<TimelineDay[] | undefined> } | undefined;
@@ -59,24 +63,20 @@ export class PhotoTimelineService {
     private readonly files: Pick<FileRemoteService, "getCategory2">,
     private readonly albumPages: Pick<AlbumNewRemoteService, "photoAlbumDetail">,
     private readonly session: RequestRoad & Partial<Pick<ServiceSession, "deviceBase" | "authorization">>,
-    private readonly now: () => number = () => performance.now(),
+    private readonly clock: { now(): number } = performance,
   ) {}
-
-  /** Which device and account a read of the whole timeline's days under `q` is for. */
-  private aheadKey(q: TimelineQuery): string {
-    return JSON.stringify([this.session.deviceBase, this.session.authorization, q]);
-  }
 
   /**
    * Asks the whole timeline's days under `q` now, for the page about to be made: the tab's page
    * takes its script and its first render before it reads them, and the device answers meanwhile.
    * The next `dayList` of the same days within `DAYS_AHEAD_MS` takes this read.
    */
-  askDaysAhead(q: TimelineQuery = ALL_PHOTOS): void {
-    const key = this.aheadKey(q);
+  askDaysAhead(q: TimelineQuery = ALL_PHOTOS): Promise<TimelineDay[] | undefined> {
+    const key = daysKey(this.session, q);
     const a = this.ahead;
-    if (a && a.key === key && this.now() - a.at < DAYS_AHEAD_MS) return;
-    this.ahead = { key, at: this.now(), days: this.readDays(0, q) };
+    if (a && a.key === key && this.clock.now() - a.at < DAYS_AHEAD_MS) return a.days;
+    this.ahead = { key, at: this.clock.now(), days: this.readDays(0, q) };
+    return this.ahead.days;
   }
 
   /**
@@ -87,7 +87,7 @@ export class PhotoTimelineService {
     const a = this.ahead;
     if (albumId === 0 && a) {
       this.ahead = undefined;
-      if (a.key === this.aheadKey(q) && this.now() - a.at < DAYS_AHEAD_MS) return a.days;
+      if (a.key === daysKey(this.session, q) && this.clock.now() - a.at < DAYS_AHEAD_MS) return a.days;
     }
     return this.readDays(albumId, q);
   }
