@@ -93,6 +93,23 @@ describe("the backup while the library changes", () => {
     expect((await w.engine.backup.getBackupProgress()).waitNum).toBe(0);
   }, 60_000);
 
+  it("with access limited to some assets from the start, backs up those it shows", async () => {
+    const w = (world = await backupWorld({ seed: 39, count: 10 }));
+    const shown = readable(w)
+      .slice(0, 4)
+      .map((a) => a.id);
+    w.photos.permission = "limited";
+    w.photos.visible = new Set(shown);
+    await w.switchOn();
+    await w.until(() => allVerified(w, shown));
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual([...shown].sort());
+  }, 60_000);
+
   it("re-uploads nothing when limited access hides assets and gives them back", async () => {
     const w = (world = await backupWorld({ seed: 32, count: 10 }));
     await w.switchOn();

@@ -237,4 +237,24 @@ describe("the phone backup engine", () => {
     expect(w.posts()).toBe(want.length + 1);
     release();
   }, 60_000);
+
+  it("with backup turned on by hand, a photo found while a run is under way is backed up by the run that follows it", async () => {
+    const w = (world = await backupWorld({ seed: 29, count: 12, minBytes: 2 * 1024 * 1024, maxBytes: 3 * 1024 * 1024 }));
+    let runs = 0;
+    const run = w.engine.runner.backupAlbum.bind(w.engine.runner);
+    w.engine.runner.backupAlbum = () => {
+      runs++;
+      return run();
+    };
+    await w.switchOn();
+    // no automatic backup: no device refresh starts a run
+    await w.kv.setBool(K.autoPic(USER), false);
+    const want = expected(w);
+    await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= 2 && w.engine.runner.isExistTask());
+    const next = w.photos.add();
+    // the scan ends while the run goes on, whose list is already read: the gate refuses it a run
+    w.engine.scan.saveAssetEntity();
+    await w.until(async () => (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id), 2 * 60_000);
+    expect([runs, w.posts()]).toEqual([2, want.length + 1]);
+  }, 60_000);
 });
