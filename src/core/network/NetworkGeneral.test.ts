@@ -246,13 +246,19 @@ describe("reply codes", () => {
     expect(h.session.expired).toEqual([{ isCleanToken: false }]);
   });
 
-  it("logs out for 1003 from the cloud but not from the device", async () => {
+  it("logs out for 1003 from the cloud but not for the cloud's other replies nor from the device", async () => {
     h.sim.faults.set("/device/info", { code: 1003, msg: "x", times: 1 });
     expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(1003);
+    const editUsername = () =>
+      NetworkGeneral.doRequest(ServerType.forumPublic, { type: ERequestType.POST, method: "user/editUsername", params: { username: "n" } });
+    h.sim.faults.set("/account/api/user/editUsername", { code: 200, msg: "ok", times: 1 });
+    expect((await editUsername()).code).toBe(200);
+    h.sim.faults.set("/account/api/user/editUsername", { code: 3001, msg: "no", times: 1 });
+    expect((await editUsername()).code).toBe(3001);
     await h.platform.clock.advance(2000);
     expect(logoutRoutes()).toBe(0);
     h.session.token = "stale";
-    const r = await NetworkGeneral.doRequest(ServerType.forumPublic, { type: ERequestType.POST, method: "user/editUsername", params: { username: "n" } });
+    const r = await editUsername();
     expect(r.code).toBe(1003);
     await h.platform.clock.advance(2000);
     // the device's credential stays: only the cloud sign-in lapsed
