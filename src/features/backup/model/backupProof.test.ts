@@ -243,10 +243,15 @@ describe("a backup that proves each file on the device by its bytes", () => {
     expect(await wrong()).toBe(2);
     w.sim.faults.clear("/file/readDir");
     const posts = w.posts();
+    // what the user is told waits while the run sends them
+    let waiting = 0;
+    w.hooks.beforeSend = (r) => {
+      if (r.method === "POST" && r.url.includes("/file/uploadChunks")) waiting = Math.max(waiting, w.engine.backup.getPictureNoBackupCount().count);
+    };
     await nextRun();
     release();
     expect(await unproven(w)).toEqual([]);
-    expect(w.posts()).toBe(posts + 3);
+    expect([w.posts(), waiting]).toEqual([posts + 3, 3]);
     expect([await offered(w, gone.id), await offered(w, cut.id)]).toEqual([true, true]);
     expect(w.engine.backup.getPictureNoBackupCount().count).toBe(0);
   }, 60_000);
