@@ -369,6 +369,43 @@ describe("faults of the device", () => {
     expect(bare.isMerged).toBe(false);
   });
 
+  it("a pause while a whole-file reply waits for the ranges to stop keeps the parts they wrote, and the next start goes on from them", async () => {
+    const bytes = h.put("/faults/whole-paused.bin", 5 * unit);
+    const dir = path.join(h.root, "dl", "whole-paused");
+    // part 0 nearly done from an earlier run: the fourth range is asked while the second and third still read
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, "whole-paused.bin.part0"), bytes.subarray(0, unit - 10_000));
+    h.sim.state.downloadSwitches = { throttle: 400_000 };
+    const http: DownloaderDeps["http"] = {
+      send: (r) => h.deps.http.send(r),
+      async stream(r) {
+        // the fourth range, once, answered with the whole file; the user pauses as it comes
+        if (!/bytes=300000-/.test(r.headers.Range ?? "")) return h.deps.http.stream(r);
+        h.sim.state.downloadSwitches.ignoreRange = true;
+        const reply = await h.deps.http.stream(r);
+        delete h.sim.state.downloadSwitches.ignoreRange;
+        setTimeout(() => void d.pause(), 0);
+        return reply;
+      },
+    };
+    const d = downloader("/faults/whole-paused.bin", { taskId: "whole-paused", deps: { chunkUnit: unit, http } });
+    await d.start();
+    expect(d.isMerged).toBe(false);
+    const kept = readdirSync(dir)
+      .filter((n) => n.includes(".part"))
+      .reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+    expect(kept).toBeGreaterThanOrEqual(unit);
+    h.sim.state.downloadSwitches = {};
+    h.sim.state.downloadCounters.ranges = [];
+    await downloader("/faults/whole-paused.bin", { taskId: "whole-paused", deps: { chunkUnit: unit } }).start();
+    const asked = h.sim.state.downloadCounters.ranges.reduce((n, r) => {
+      const [a, b] = /bytes=(\d+)-(\d+)/.exec(r)!.slice(1).map(Number);
+      return n + b - a + 1;
+    }, 0);
+    expect(asked).toBe(5 * unit - kept);
+    expect(sha(readFileSync(path.join(h.root, "dl", "whole-paused.bin")))).toBe(sha(bytes));
+  });
+
   it.each([
     ["a missing file", "/faults/none.bin", "获取文件大小失败，HTTP状态码：404"],
     ["an address of another origin that only starts like the device's", "/faults/auth.bin", "获取文件大小失败，HTTP状态码：401"],
