@@ -219,6 +219,22 @@ describe("the phone backup engine", () => {
     release();
   }, 120_000);
 
+  it("does not ask about a lost backup folder when the device does not answer the folder check, and backs up the next photo", async () => {
+    const w = (world = await backupWorld({ seed: 14, count: 6 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    // the run's first question to the device, whether the backup folder is there
+    w.sim.faults.set("/file/checkFileInfo", { httpStatus: 500, times: 1 });
+    const next = w.photos.add();
+    await w.until(async () => (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id));
+    expect(w.sheets.shown).toEqual([]);
+    expect(w.posts()).toBe(want.length + 1);
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(want.length + 1);
+    release();
+  }, 60_000);
+
   it("stays on when the user turns it off and on again while a run ends, and backs up the next photo without being asked", async () => {
     const w = (world = await backupWorld({ seed: 17, count: 6 }));
     const release = w.engine.backup.watchPhotoLibrary();
