@@ -208,4 +208,28 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     expect(mine[0]?.method).toBe("HEAD");
     expect(Number(mine.find((q) => q.method === "PATCH")?.offset)).toBeGreaterThanOrEqual(2 * MiB);
   }, 120_000);
+
+  it("ends the run without trying further photos once the phone suspended the app mid-run, and backs them all up after its return", async () => {
+    const w = (world = await backupWorld({ seed: SEED, count: 12, minBytes: 3 * MiB, maxBytes: 5 * MiB }));
+    let away = false;
+    let triedAway = 0;
+    const upload = w.engine.uploader.uploadFile.bind(w.engine.uploader);
+    w.engine.uploader.uploadFile = (...a) => {
+      if (away) triedAway++;
+      return upload(...a);
+    };
+    w.hooks.afterReply = (r, res) => {
+      if (!away && r.method === "PATCH" && res.headers["upload-offset"]?.[0] === String(2 * MiB)) {
+        away = true;
+        w.suspend();
+      }
+    };
+    await w.engine.backup.openPicture();
+    await w.until(() => away);
+    // the run's slots see their links fail and the run ends, blaming no photo
+    await w.until(() => !w.engine.runner.isExistTask());
+    expect(triedAway).toBe(0);
+    w.resume();
+    await exactlyOnce(w);
+  }, 120_000);
 });
