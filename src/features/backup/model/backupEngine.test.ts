@@ -219,6 +219,22 @@ describe("the phone backup engine", () => {
     release();
   }, 120_000);
 
+  it("with backup turned on by hand, the choice to back everything up again on a lost folder sends every file again in that same run", async () => {
+    const w = (world = await backupWorld({ seed: 15, count: 6 }));
+    await w.engine.backup.openPicture();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
+    w.sim.state.files.changed();
+    w.sheets.directoryAnswer = async () => 1;
+    // the folder is checked at a run's start: a new photo makes one
+    w.photos.add();
+    w.engine.scan.saveAssetEntity();
+    await w.engine.backup.openPicture();
+    await w.until(async () => (await idle(w)) && w.deviceFiles().length === want.length + 1, 2 * 60_000);
+    expect([w.sheets.shown, w.posts()]).toEqual([["directory"], 2 * want.length + 1]);
+  }, 60_000);
+
   it("does not ask about a lost backup folder when the device does not answer the folder check, and backs up the next photo", async () => {
     const w = (world = await backupWorld({ seed: 14, count: 6 }));
     const release = w.engine.backup.watchPhotoLibrary();
