@@ -422,6 +422,15 @@ describe("faults of the device", () => {
     expect(existsSync(path.join(h.root, "dl", path.posix.basename(devicePath)))).toBe(false);
   });
 
+  it("a small file whose text reads like the device's error envelope downloads as its bytes", async () => {
+    const text = Buffer.from('{"code":401,"msg":"unauthorized"}');
+    const disk = h.sim.state.files.resolve("public", "/faults/reply.json");
+    mkdirSync(path.dirname(disk), { recursive: true });
+    writeFileSync(disk, text);
+    await downloader("/faults/reply.json").start();
+    expect(readFileSync(path.join(h.root, "dl", "reply.json"))).toEqual(text);
+  });
+
   it("reports progress at most once a second", async () => {
     h.put("/faults/slow.bin", 500_000);
     h.sim.state.downloadSwitches = { throttle: 200_000 };
