@@ -5,6 +5,7 @@ import { Container } from "../core/di/Container";
 import { wired } from "../core/di/wired";
 import { AppConstant } from "../core/env/AppConstant";
 import { Localized } from "../core/i18n/Localized";
+import { carryBundledAsset } from "../core/i18n/localeAssets";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { consentContribution, loadConsentSheet } from "../features/consent/contribution";
 import { Platform, type AppPlatform } from "../platform/Platform";
@@ -13,6 +14,10 @@ import { OverlayHost } from "../ui/overlay/OverlayHost";
 import type { AppServices } from "../ui/services/AppServices";
 import { MyApp } from "./MyApp";
 import type { StartupState } from "./StartupStatusPage";
+import firstZh from "virtual:locale/first/zh";
+
+// the page's own language (index.html's "zh"): its first part rides in the entry
+carryBundledAsset("assets/locale/first/i18n_zh.json", firstZh);
 
 /** What start-up made before its steps ran, for them to go on with. */
 export interface FirstPage {
