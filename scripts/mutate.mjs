@@ -22,7 +22,9 @@ if (!process.env.MUTATE_RUN_TMP) {
     stdio: "inherit",
     // a group of its own, so the workers it leaves behind can be ended with it
     detached: true,
-    env: { ...process.env, TMPDIR: runTmp, MUTATE_RUN_TMP: runTmp },
+    // A test named by a seed it draws at load would have another name in each mutant's run, where
+    // Stryker then finds none of it to run: the seed is drawn once for the whole run.
+    env: { BACKUP_SEED: String(1 + (Date.now() % 9973)), ...process.env, TMPDIR: runTmp, MUTATE_RUN_TMP: runTmp },
   });
   const endGroup = (signal) => {
     try {
