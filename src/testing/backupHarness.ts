@@ -139,6 +139,8 @@ export interface BackupWorld {
   suspend(): void;
   /** The app comes back to the foreground. */
   resume(): void;
+  /** The phone's signed-in account changes to `ulid` (the device stays the same). */
+  signIn(ulid: string): void;
   /** Files under the phone's backup folder on the device: path, size and sha256, and the asset the bytes name. */
   deviceFiles(): Array<{ path: string; size: number; sha256: string; asset?: string; version?: number }>;
   /**
@@ -169,6 +171,7 @@ export async function backupWorld(o: {
   link?: { overTunnel: boolean; isDirect: boolean };
 }): Promise<BackupWorld> {
   const root = mkdtempSync(path.join(tmpdir(), "backup-"));
+  let signedIn = USER;
   const sim = o.sharedDevice ?? (await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") }));
   if (!o.sharedDevice) sim.state.lang = o.lang ?? "en";
   const user = o.subAccount === undefined ? undefined : { username: o.subAccount, root: `/@user/${o.subAccount}`, isAdmin: false, token: `t-${o.subAccount}` };
@@ -268,7 +271,7 @@ export async function backupWorld(o: {
       scanPage: o.scanPage,
       store: () => alive(kv, mine),
       clock,
-      ulid: () => USER,
+      ulid: () => signedIn,
       device: () => ({ isDirect: false, pingFailCount: 0, disconnectDirect: async () => undefined }),
       connectivity: { check: async () => ["wifi"] },
       batteryLevel: async () => 80,
@@ -360,6 +363,9 @@ export async function backupWorld(o: {
     resume() {
       suspended = false;
       lifecycle.fire("resumed");
+    },
+    signIn(ulid) {
+      signedIn = ulid;
     },
     async kill() {
       // a test may have stopped the engine already: its replies are the generation's of `world.engine`

@@ -235,6 +235,29 @@ describe("the phone backup engine", () => {
     expect([w.sheets.shown, w.posts()]).toEqual([["directory"], 2 * want.length + 1]);
   }, 60_000);
 
+  it("keeps the history of an account the user switched to while the lost-folder sheet was open, when the answer is to back everything up again", async () => {
+    const w = (world = await backupWorld({ seed: 16, count: 4 }));
+    await w.engine.backup.openPicture();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
+    w.sim.state.files.changed();
+    let answer!: (n: number) => void;
+    w.sheets.directoryAnswer = () => new Promise((r) => (answer = r));
+    w.photos.add();
+    w.engine.scan.saveAssetEntity();
+    await w.engine.backup.openPicture();
+    await w.until(() => w.sheets.shown.length === 1);
+    const other = "01OTHER";
+    const a = want[0];
+    await w.engine.ledger.put({ ulid: other, assetId: a.id, state: "verified", fpModified: a.modifiedMs, assetLength: a.byteLength });
+    w.signIn(other);
+    // back everything up again: meant for the account that was asked
+    answer(1);
+    await w.until(async () => await idle(w));
+    expect((await w.engine.ledger.inState(other, "verified")).map((e) => e.assetId)).toEqual([a.id]);
+  }, 60_000);
+
   it("does not ask about a lost backup folder when the device does not answer the folder check, and backs up the next photo", async () => {
     const w = (world = await backupWorld({ seed: 14, count: 6 }));
     const release = w.engine.backup.watchPhotoLibrary();
