@@ -274,6 +274,23 @@ describe("the phone backup engine", () => {
     release();
   }, 60_000);
 
+  it("with backup turned on by hand, counts in 本次已备份 only what the run under way backed up", async () => {
+    const w = (world = await backupWorld({ seed: 18, count: 5 }));
+    const b = w.engine.backup;
+    await b.openPicture();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    const next = w.photos.add();
+    w.engine.scan.saveAssetEntity();
+    await b.openPicture();
+    let most = 0;
+    await w.until(async () => {
+      most = Math.max(most, (await b.getBackupProgress()).tempNum);
+      return (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id);
+    });
+    expect(most).toBe(1);
+  }, 60_000);
+
   it("stays on when the user turns it off and on again while a run ends, and backs up the next photo without being asked", async () => {
     const w = (world = await backupWorld({ seed: 17, count: 6 }));
     const release = w.engine.backup.watchPhotoLibrary();
