@@ -258,6 +258,23 @@ describe("the phone backup engine", () => {
     expect((await w.engine.ledger.inState(other, "verified")).map((e) => e.assetId)).toEqual([a.id]);
   }, 60_000);
 
+  it("with backup turned on by hand, sends nothing on a lost folder when the sheet gets no answer", async () => {
+    const w = (world = await backupWorld({ seed: 19, count: 4 }));
+    const b = w.engine.backup;
+    await b.openPicture();
+    const want = expected(w);
+    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
+    w.sim.state.files.changed();
+    w.sheets.directoryAnswer = () => Promise.reject(new Error("the sheet could not be shown"));
+    w.photos.add();
+    w.engine.scan.saveAssetEntity();
+    await b.openPicture();
+    await w.until(() => w.sheets.shown.length === 1);
+    await w.until(() => false, 30_000).catch(() => undefined);
+    expect([w.posts(), w.deviceFiles().length]).toEqual([want.length, 0]);
+  }, 60_000);
+
   it("does not ask about a lost backup folder when the device does not answer the folder check, and backs up the next photo", async () => {
     const w = (world = await backupWorld({ seed: 14, count: 6 }));
     const release = w.engine.backup.watchPhotoLibrary();
