@@ -21,8 +21,6 @@ describe("a device that never answers a list, against the local device server", 
     // the pages run on a clock the test moves, so a request's own time-out ends it without the real wait
     const onClock = { beforeLoad: ({ page }: PageSession) => page.clock.install() };
     phones = await Promise.all([0, 1].map(() => openFilesTab(inject("appUrl"), sim, sim.settings.adminUser, sim.settings.adminPassword, onClock)));
-    // the tab is drawn a moment before its first listing is out: the stalls below are for later lists
-    for (const p of phones) await p.page.locator('[data-testid=file-item][data-name="docs"]').first().waitFor();
   });
   afterAll(async () => {
     for (const p of phones) await p.close();

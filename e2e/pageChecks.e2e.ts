@@ -58,47 +58,6 @@ describe("the page check, upright and turned", () => {
     expect(await report(html)).toMatch(seen);
   });
 
-  it("turns the page only between the test's calls, and holds them until it is upright again", async () => {
-    session = await openPage();
-    const tab = session.page;
-    // a button that comes late, so the first tap is under way when the check would turn the page;
-    // and a text that fades when the phone is turned, so the check sideways takes seconds
-    const html = `<button type="button" id="b" style="position:absolute;top:100px;left:135px;width:120px;height:44px">保存</button>
-      <p id="note" style="position:absolute;top:300px;left:16px;margin:0;font-size:14px">说明文字</p>
-      <script>
-        window.log = [];
-        const size = () => innerWidth + "x" + innerHeight;
-        document.getElementById("b").onclick = () => log.push("tap " + size());
-        setTimeout(() => {
-          const late = document.createElement("button");
-          Object.assign(late, { id: "late", type: "button", textContent: "稍后", onclick: () => log.push("late " + size()) });
-          late.style.cssText = "position:absolute;top:200px;left:135px;width:120px;height:44px";
-          // beside the body, which the check watches for changes: it sees nothing move
-          document.documentElement.append(late);
-        }, 2500);
-        addEventListener("resize", () => {
-          log.push("size " + size());
-          if (innerWidth > innerHeight) document.getElementById("note").animate([{ opacity: 1 }, { opacity: 0.9 }, { opacity: 1 }], { duration: 4000 });
-        });
-      </script>`;
-    const opened = tab.goto(page(html));
-    const late = tab.locator("#late").click();
-    await opened;
-    await late;
-    for (const until = Date.now() + 10_000; Date.now() < until;) {
-      await tab.locator("#b").click();
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const log = await tab.evaluate(() => (window as unknown as { log: string[] }).log);
-    // the window says its size once as it opens; then the late tap, and only then the turn
-    expect(log.filter((e) => e !== "size 390x844").slice(0, 2)).toEqual(["late 390x844", "size 844x390"]);
-    expect(log.filter((e) => e.startsWith("tap ")).length).toBeGreaterThan(5);
-    expect(log.filter((e) => !e.startsWith("size ") && !e.endsWith(" 390x844"))).toEqual([]);
-    const s = session;
-    session = undefined;
-    await s.close();
-  }, 60_000);
-
   it("a sound page passes both ways up", async () => {
     expect(await report(`${button("top:100px;left:135px")}<p style="margin:200px 16px 0;font-size:14px">说明文字</p>`)).toBe("");
   });

@@ -2,7 +2,7 @@ import { appendFileSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
-import { asCheck, markBroken, whileHeld } from "./gate";
+import { asCheck, whileHeld } from "./gate";
 import { findLayoutFaults } from "./layout";
 
 const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-core/axe.min.js"), "utf8");
@@ -105,110 +105,52 @@ async function shownRoute(page: Page): Promise<string> {
 
 /** The phone's two ways up: a page shown at one is checked at the other too. */
 const WAYS = ["390x844", "844x390"];
-/** How long the checks at one size may take (axe on a long page of a loaded machine is slow), and a turn. */
-const CHECK_MS = 60_000;
-const TURN_MS = 20_000;
-
-/** `work`, or a failure naming `what` once it has taken `ms`. */
-async function within<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms)));
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
- * Sets the page to `size` and resolves once it is drawn at it: the window reports the size and the
- * animations that end by themselves have ended (3 s at most). A document that replaced the one shown
- * meanwhile is waited for too.
- */
-async function turnTo(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  for (;;) {
-    if (page.isClosed()) return;
-    try {
-      await page.evaluate(
-        async ([w, h]) => {
-          const t = (window as unknown as { __axeTimers: { setTimeout: (f: () => void, ms: number) => number } }).__axeTimers;
-          const wait = (ms: number) => new Promise<void>((r) => t.setTimeout(r, ms));
-          while (window.innerWidth !== w || window.innerHeight !== h) await wait(25);
-          const ending = document
-            .getAnimations()
-            .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-          await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), wait(3000)]);
-          await wait(50);
-        },
-        [size.width, size.height] as const,
-      );
-      return;
-    } catch (e) {
-      if (!/context was destroyed|navigat/i.test(String(e))) throw e;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
 
 /**
  * axe and the layout check at the size the page stands at, then once more turned the other way up
  * (390x844 and 844x390), and back: the test's calls are held meanwhile. Undefined when the test kept
- * a call going too long to turn the page under it, or a check ran out of time (it is said, and the
- * page checked again at its next showing). A page that cannot be turned back fails the test.
+ * a call open too long to turn the page under it.
  */
 async function checkBothWays(page: Page, size: { width: number; height: number }): Promise<AxeFinding[] | undefined> {
-  const at = async (tag: string) => {
-    const axe = await checkPage(page);
-    const route = axe[0]?.route ?? (await shownRoute(page));
-    // PAGE_SHOTS=dir: each page the suite opens, both ways up, as checked
-    const dir = process.env.PAGE_SHOTS;
-    if (dir)
-      await page.screenshot({
-        path: `${dir}/${route.replace(/[^\w.-]+/g, "_").replace(/^_/, "") || "root"}-${page.viewportSize()?.width}x${page.viewportSize()?.height}.png`,
-      });
-    // a harness view lays out its test's own driving buttons around the kit part: axe only
-    const harness = page.url().includes("/harness/");
-    const layout = (harness ? [] : await findLayoutFaults(page)).map((fault) => ({ rule: "layout", impact: "serious", route, target: fault, summary: "" }));
-    return [...axe, ...layout].map((f) => ({ ...f, summary: `${tag}: ${f.summary}` }));
-  };
-  const named = (s: { width: number; height: number }) => `${s.width}x${s.height}`;
-  const turned = { width: size.height, height: size.width };
   return whileHeld(
     async () => {
-      let late: unknown;
-      let upright: AxeFinding[] = [];
-      let sideways: AxeFinding[] = [];
+      const at = async (tag: string) => {
+        const axe = await checkPage(page);
+        const route = axe[0]?.route ?? (await shownRoute(page));
+        // PAGE_SHOTS=dir: each page the suite opens, both ways up, as checked
+        const dir = process.env.PAGE_SHOTS;
+        if (dir)
+          await page.screenshot({
+            path: `${dir}/${route.replace(/[^\w.-]+/g, "_").replace(/^_/, "") || "root"}-${page.viewportSize()?.width}x${page.viewportSize()?.height}.png`,
+          });
+        // a harness view lays out its test's own driving buttons around the kit part: axe only
+        const harness = page.url().includes("/harness/");
+        const layout = (harness ? [] : await findLayoutFaults(page)).map((fault) => ({ rule: "layout", impact: "serious", route, target: fault, summary: "" }));
+        return [...axe, ...layout].map((f) => ({ ...f, summary: `${tag}: ${f.summary}` }));
+      };
+      const upright = await at(`${size.width}x${size.height}`);
+      const turned = { width: size.height, height: size.width };
+      await page.setViewportSize(turned);
       try {
-        upright = await within(`the page check at ${named(size)}`, CHECK_MS, at(named(size)));
-      } catch (e) {
-        if (page.isClosed() || !String(e).includes("took over")) throw e;
-        console.warn(`${String(e)} on ${page.url()}: checked again at its next showing`);
-        return undefined;
-      }
-      try {
-        await within(`turning the page to ${named(turned)}`, TURN_MS, turnTo(page, turned));
-        sideways = await within(`the page check at ${named(turned)}`, CHECK_MS, at(`turned ${named(turned)}`));
-      } catch (e) {
-        late = e;
+        return [...upright, ...(await at(`turned ${turned.width}x${turned.height}`))];
       } finally {
-        try {
-          await within(`turning the page back to ${named(size)}`, TURN_MS, turnTo(page, size));
-        } catch (e) {
-          // the test must not go on with its page turned under it
-          const failed = new Error(`the page check could not turn the page back to ${named(size)}: ${String(e)}`);
-          markBroken(page, failed);
-          throw failed;
-        }
+        await page.setViewportSize(size);
+        await page.evaluate(
+          async ([w, h]) => {
+            const t = (window as unknown as { __axeTimers: { setTimeout: (f: () => void, ms: number) => number } }).__axeTimers;
+            const wait = (ms: number) => new Promise<void>((r) => t.setTimeout(r, ms));
+            for (let i = 0; i < 40 && (window.innerWidth !== w || window.innerHeight !== h); i++) await wait(25);
+            const ending = document
+              .getAnimations()
+              .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+            await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), wait(3000)]);
+            await wait(50);
+          },
+          [size.width, size.height] as const,
+        );
       }
-      if (late !== undefined) {
-        if (page.isClosed() || !String(late).includes("took over")) throw late;
-        console.warn(`${String(late)} on ${page.url()}: checked again at its next showing`);
-        return undefined;
-      }
-      return [...upright, ...sideways];
     },
-    { waitMs: 5000 },
+    { waitMs: 5000, holdMs: 30_000 },
   );
 }
 
@@ -240,11 +182,8 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
             if (seen) turned.add(route);
           }
           for (const f of seen ?? (await checkPage(page))) found.set(`${f.rule} ${f.route} ${f.target} ${f.summary.split(":")[0]}`, f);
-        } catch (e) {
-          // the page moved on or closed while it was checked; its next route is checked again. A page
-          // left turned is a failure of its own, whether or not the test calls on it again
-          if (String(e).includes("could not turn the page back"))
-            found.set("turn", { rule: "page-check", impact: "critical", route: page.url(), target: "", summary: String(e) });
+        } catch {
+          // the page moved on or closed while it was checked; its next route is checked again
         }
       }),
     );

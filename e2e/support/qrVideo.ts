@@ -1,4 +1,3 @@
-import type { BrowserContext, Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -34,35 +33,3 @@ export const fakeCamera = (file: string) => [
   "--use-fake-ui-for-media-stream",
   `--use-file-for-fake-video-capture=${file}`,
 ];
-
-/**
- * Loaded into the page: the camera's picture stays black (its video tracks off) until `uncoverCamera`,
- * as when the phone is not yet pointed at the code, so the scan page stays to be looked at and checked.
- */
-const COVERED_CAMERA = `(function () {
-  var devices = navigator.mediaDevices;
-  if (!devices || !devices.getUserMedia) return;
-  var get = devices.getUserMedia.bind(devices);
-  var tracks = [];
-  var covered = true;
-  devices.getUserMedia = function (constraints) {
-    return get(constraints).then(function (stream) {
-      stream.getVideoTracks().forEach(function (t) { t.enabled = !covered; tracks.push(t); });
-      return stream;
-    });
-  };
-  window.__uncoverCamera = function () {
-    covered = false;
-    tracks.forEach(function (t) { t.enabled = true; });
-  };
-})();`;
-
-/** Keeps the camera of the pages `context` opens covered until `uncoverCamera`. */
-export async function coverCamera(context: BrowserContext): Promise<void> {
-  await context.addInitScript({ content: COVERED_CAMERA });
-}
-
-/** Points the camera at its code: the page's camera shows the video from now on. */
-export async function uncoverCamera(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __uncoverCamera(): void }).__uncoverCamera());
-}
