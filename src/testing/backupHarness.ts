@@ -123,6 +123,8 @@ export interface BackupWorld {
   kv: LocalStorage;
   /** The engine now running; `kill` makes another over the same database, store and folders, and turns it on as a refresh would. */
   engine: BackupEngine;
+  /** The running engine's speed sampler, which the backup row reads. */
+  sampler: BackupSpeedSampler;
   reports: TaskUploadBackupModel[];
   /** Turns backup on as the user does and schedules the first scan. */
   switchOn(): Promise<void>;
@@ -267,6 +269,7 @@ export async function backupWorld(o: {
       isDirect: o.link?.isDirect,
     });
     const db = alive(rawDb, mine, { async: true });
+    const sampler = new BackupSpeedSampler(() => clock.now());
     const engine = createBackupEngine({
       scanPage: o.scanPage,
       store: () => alive(kv, mine),
@@ -282,7 +285,7 @@ export async function backupWorld(o: {
         confirm: async () => false,
         openAppSettings: async () => undefined,
       },
-      sampler: new BackupSpeedSampler(() => clock.now()),
+      sampler,
       sheets: {
         backgroundReminder: async () => void world.sheets.shown.push("background"),
         directoryException: async () => {
@@ -309,7 +312,7 @@ export async function backupWorld(o: {
       sizeOnly: o.sizeOnly,
       queues: { runs: jobQueue("BackupUuid", false), saves: jobQueue("SaveAssetUuid", false), checks: jobQueue("", false) },
     });
-    return { engine, kv };
+    return { engine, kv, sampler };
   };
 
   const first = await make(opened.db);
@@ -328,6 +331,7 @@ export async function backupWorld(o: {
     db: opened.db,
     kv: first.kv,
     engine: first.engine,
+    sampler: first.sampler,
     reports,
     async switchOn() {
       await world.kv.setBool(K.autoPic(USER), true);
@@ -381,6 +385,7 @@ export async function backupWorld(o: {
       world.db = reopened.db;
       const next = await make(reopened.db);
       world.engine = next.engine;
+      world.sampler = next.sampler;
       world.kv = next.kv;
       engineOf = generation;
       world.hooks = {};

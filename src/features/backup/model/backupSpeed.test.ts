@@ -27,4 +27,25 @@ describe("the backup row's speed", () => {
       expect(uploadStateText(r, "1")).toBe(r.speed);
     }
   });
+
+  it("with backup turned on by hand, starts a run's speed from what is already backed up: no spike of earlier runs' bytes", async () => {
+    const w = (world = await backupWorld({ seed: 12, count: 4, minBytes: 5 * MiB, maxBytes: 7 * MiB }));
+    const e = w.engine;
+    await e.backup.openPicture();
+    await w.until(async () => !e.runner.isExistTask() && (await e.ledger.inState(USER, "verified")).length >= 4);
+    const next = w.photos.add();
+    e.scan.saveAssetEntity();
+    await e.backup.openPicture();
+    // the row samples the progress as it is drawn
+    const speeds: number[] = [];
+    await w.until(async () => {
+      const p = await e.backup.getBackupProgress();
+      const speed = w.sampler.sampleBackupSpeed(Math.max(0, p.totalLength - p.waitFlength), p.type === 1);
+      if (e.runner.isExistTask()) speeds.push(speed);
+      return (await e.ledger.inState(USER, "verified")).some((x) => x.assetId === next.id);
+    });
+    expect(speeds.length).toBeGreaterThan(0);
+    // no second's rate is more than the one photo this run sends
+    expect(Math.max(...speeds)).toBeLessThanOrEqual(next.byteLength);
+  });
 });
