@@ -226,7 +226,7 @@ export async function backupWorld(o: {
       },
     });
 
-  const make = async (rawDb: AppDatabase): Promise<{ engine: BackupEngine; kv: LocalStorage }> => {
+  const make = async (rawDb: AppDatabase): Promise<{ engine: BackupEngine; kv: LocalStorage; sampler: BackupSpeedSampler }> => {
     const mine = ++generation;
     const kv = new LocalStorage(kvBackend, clock);
     await kv.open();
