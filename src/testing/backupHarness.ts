@@ -153,6 +153,17 @@ export interface BackupWorld {
   close(): Promise<void>;
 }
 
+/** Counts the runs the world's engine starts from now on. */
+export function countRuns(w: BackupWorld): () => number {
+  let runs = 0;
+  const run = w.engine.runner.backupAlbum.bind(w.engine.runner);
+  w.engine.runner.backupAlbum = () => {
+    runs++;
+    return run();
+  };
+  return () => runs;
+}
+
 export async function backupWorld(o: {
   seed: number;
   count: number;

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
-import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupWorld, countRuns, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupKeys as K } from "./backupKeys";
 import { backupUrl } from "./BackupUploader";
 
@@ -132,12 +132,7 @@ describe("the backup while the library changes", () => {
   it("lets an asset that cannot be read fail with a reason and wait, so six hours make a bounded number of runs", async () => {
     const w = (world = await backupWorld({ seed: 33, count: 24 }));
     const unreadable = readable(w).length;
-    let runs = 0;
-    const run = w.engine.runner.backupAlbum.bind(w.engine.runner);
-    w.engine.runner.backupAlbum = () => {
-      runs++;
-      return run();
-    };
+    const runs = countRuns(w);
     await w.switchOn();
     const start = w.clock.now();
     await w.until(() => w.clock.now() - start >= 6 * 3_600_000, 7 * 3_600_000, 2000);
@@ -146,7 +141,7 @@ describe("the backup while the library changes", () => {
     // tried again on its schedule (5, 10, 20, 40, 80 and 160 minutes), no more often
     expect(Math.min(...failed.map((e) => e.tries))).toBeGreaterThanOrEqual(6);
     expect(Math.max(...failed.map((e) => e.tries))).toBeLessThanOrEqual(7);
-    expect(runs).toBeLessThanOrEqual(16);
+    expect(runs()).toBeLessThanOrEqual(16);
     expect(w.deviceFiles()).toHaveLength(unreadable);
     expect(w.engine.backup.statusPicture).toBe(true);
   }, 120_000);

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { copyFileSync, rmSync, statSync, truncateSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
-import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupWorld, countRuns, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupUrl } from "./BackupUploader";
 import { backupKeys as K } from "./backupKeys";
 
@@ -329,12 +329,7 @@ describe("the phone backup engine", () => {
 
   it("with backup turned on by hand, a photo found while a run is under way is backed up by the run that follows it", async () => {
     const w = (world = await backupWorld({ seed: 29, count: 12, minBytes: 2 * 1024 * 1024, maxBytes: 3 * 1024 * 1024 }));
-    let runs = 0;
-    const run = w.engine.runner.backupAlbum.bind(w.engine.runner);
-    w.engine.runner.backupAlbum = () => {
-      runs++;
-      return run();
-    };
+    const runs = countRuns(w);
     await w.switchOn();
     // no automatic backup: no device refresh starts a run
     await w.kv.setBool(K.autoPic(USER), false);
@@ -344,6 +339,6 @@ describe("the phone backup engine", () => {
     // the scan ends while the run goes on, whose list is already read: the gate refuses it a run
     w.engine.scan.saveAssetEntity();
     await w.until(async () => (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id), 2 * 60_000);
-    expect([runs, w.posts()]).toEqual([2, want.length + 1]);
+    expect([runs(), w.posts()]).toEqual([2, want.length + 1]);
   }, 60_000);
 });
