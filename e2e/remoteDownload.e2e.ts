@@ -119,7 +119,8 @@ describe("the remote download page, entered from the home shortcut", () => {
         await page.clock.runFor(1000);
         await quiet();
       }
-      expect(asked().length - before).toBe(6);
+      // a request of the last tick that arrives late still counts; the held clock starts no further tick
+      await expect.poll(() => asked().length - before).toBe(6);
       expect(new Set(asked().slice(before)).size).toBe(2);
     } finally {
       await page.clock.resume();
