@@ -21,6 +21,16 @@ describe("a device that never answers a list, against the local device server", 
     // the pages run on a clock the test moves, so a request's own time-out ends it without the real wait
     const onClock = { beforeLoad: ({ page }: PageSession) => page.clock.install() };
     phones = await Promise.all([0, 1].map(() => openFilesTab(inject("appUrl"), sim, sim.settings.adminUser, sim.settings.adminPassword, onClock)));
+    for (const { page } of phones) {
+      // the root listing is in before anything stalls
+      await page.locator('[data-testid=file-item][data-name="docs"]').first().waitFor({ timeout: 30_000 });
+      const counts = new Map<string, number>();
+      page.on("request", (r) => {
+        const route = new URL(r.url()).pathname;
+        counts.set(route, (counts.get(route) ?? 0) + 1);
+      });
+      sent.set(page, counts);
+    }
   });
   afterAll(async () => {
     for (const p of phones) await p.close();
@@ -28,18 +38,21 @@ describe("a device that never answers a list, against the local device server", 
   });
 
   const top = (page: Page) => page.locator("[data-testid=files-page]").last();
-  const asked = (route: string) => sim.state.requests.filter((r) => r.path === route).length;
+  // counted per phone: both phones read the device's tasks on their own, and only the phone under test may pass the wait
+  const sent = new Map<Page, Map<string, number>>();
+  const asked = (page: Page, route: string) => sent.get(page)?.get(route) ?? 0;
   const before = new Map<string, number>();
+  const key = (page: Page, route: string) => `${phones.findIndex((p) => p.page === page)} ${route}`;
   const stall = (route: string) => {
-    before.set(route, asked(route));
     sim.faults.set(route, { stall: true });
+    for (const { page } of phones) before.set(key(page, route), asked(page, route));
   };
   /** The page waits while the device says nothing, shows its failure once the request's own time-out ends it, and its retry lists. */
   const stalled = async (scope: Locator, route: string, listed: () => Promise<unknown>, answeredBefore = false) => {
     // a list answered before the stall keeps what it showed, an empty answer too
     if (!answeredBefore) expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
     // the stalled request is out (its time-out set) before the clock moves past it
-    await expect.poll(() => asked(route) > before.get(route)!, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => asked(scope.page(), route) > before.get(key(scope.page(), route))!, { timeout: 30_000 }).toBe(true);
     await scope.page().clock.fastForward(PAST_TIME_OUT);
     await scope.getByTestId("load-failed").waitFor({ timeout: 30_000 });
     expect(await scope.getByTestId("empty-view").count(), route).toBe(0);
@@ -49,7 +62,9 @@ describe("a device that never answers a list, against the local device server", 
   };
 
   it("each list page ends the wait at its request's own time-out with its failure view, then lists on its retry", { timeout: 240_000 }, async () => {
-    for (const route of ["/file/readDir", "/file/getCategory", "/fileTask/list", "/fileFavorite/list", "/fileRecycle/list"]) stall(route);
+    // the device tasks are stalled only once their page is next: a read stalled before would be joined by the
+    // task page's, which then never asks anew
+    for (const route of ["/file/readDir", "/file/getCategory", "/fileFavorite/list", "/fileRecycle/list"]) stall(route);
 
     // one phone: a folder, the search over it, then the task page over it, while the folder still waits
     const folderAndOver = async (page: Page) => {
