@@ -156,8 +156,8 @@ export async function pairOf(figure: () => Promise<number>, baseline: () => Prom
  * Runs the operations of one round, each once, starting at the one `round` picks and going round, so
  * over the runs each takes each place in the order; resolves with their results in the given order.
  */
-export async function interleaved(round: number, ops: Array<() => Promise<number>>): Promise<number[]> {
-  const out: number[] = new Array<number>(ops.length);
+export async function interleaved<T = number>(round: number, ops: Array<() => Promise<T>>): Promise<T[]> {
+  const out: T[] = new Array<T>(ops.length);
   for (let k = 0; k < ops.length; k++) {
     const i = (round + k) % ops.length;
     out[i] = await ops[i]();

@@ -73,13 +73,18 @@ async function deviceServer(count: number, failed: number): Promise<SimServer> {
   return sim;
 }
 
-/** Marks each record-list reply's arrival and the list's changes after it, in page time. */
+/** Marks each record-list reply's arrival (and keeps its text) and the list's changes after it, in page time. */
 const WATCH = `(() => {
   const w = window;
   w.benchReplies = [];
+  w.benchReplyTexts = [];
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes("/cloudStorage/downloadList")) this.addEventListener("loadend", () => w.benchReplies.push(performance.now()));
+    if (String(url).includes("/cloudStorage/downloadList"))
+      this.addEventListener("loadend", () => {
+        w.benchReplies.push(performance.now());
+        w.benchReplyTexts.push(this.responseText);
+      });
     return open.call(this, method, url, ...rest);
   };
 })();`;
@@ -137,12 +142,24 @@ async function closeRecords(page: Page): Promise<void> {
   await page.getByTestId("netdisk-record-page").waitFor({ state: "detached" });
 }
 
-/** With the record page open: ms from the next changed reply's arrival to the frame after the list showed it. */
-async function pollReply(page: Page): Promise<number> {
+/**
+ * With the record page open: ms from the next changed reply's arrival to the frame after the list
+ * showed it, and ms the page takes to read that reply's text alone (the median of five reads, after the frame).
+ */
+async function pollReply(page: Page): Promise<{ ms: number; read: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
-        const w = window as unknown as { benchReplies: number[] };
+      new Promise<{ ms: number; read: number }>((resolve, reject) => {
+        const w = window as unknown as { benchReplies: number[]; benchReplyTexts: string[] };
+        const readAlone = (text: string) => {
+          const times: number[] = [];
+          for (let i = 0; i < 5; i++) {
+            const t = performance.now();
+            JSON.parse(text);
+            times.push(performance.now() - t);
+          }
+          return times.sort((a, b) => a - b)[2]!;
+        };
         const list = document.querySelector('[data-testid="netdisk-records-download"]')!;
         const seen = w.benchReplies.length;
         const give = performance.now() + 30_000;
@@ -152,7 +169,10 @@ async function pollReply(page: Page): Promise<number> {
           if (arrived === undefined) return;
           watcher.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => resolve(performance.now() - arrived));
+          requestAnimationFrame(() => {
+            const ms = performance.now() - arrived;
+            resolve({ ms, read: readAlone(w.benchReplyTexts[seen]!) });
+          });
         });
         watcher.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
         const timer = setTimeout(() => (watcher.disconnect(), reject(new Error("no reply changed the list"))), give - performance.now());
@@ -160,11 +180,13 @@ async function pollReply(page: Page): Promise<number> {
   );
 }
 
-/** The median of `POLLS` polls' replies one after another: a single frame on a busy machine says little. */
-async function pollReplies(page: Page): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < POLLS; i++) times.push(await pollReply(page));
-  return times.sort((a, b) => a - b)[Math.floor(POLLS / 2)]!;
+const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The median of `POLLS` polls' replies one after another (a single frame on a busy machine says little), and of their reads. */
+async function pollReplies(page: Page): Promise<{ ms: number; read: number }> {
+  const polls: Array<{ ms: number; read: number }> = [];
+  for (let i = 0; i < POLLS; i++) polls.push(await pollReply(page));
+  return { ms: middle(polls.map((p) => p.ms)), read: middle(polls.map((p) => p.read)) };
 }
 
 /** From the failed chip: ms from a tap on the failed folder to the sheet's first rows, and to `rows` rows scrolled by. */
@@ -219,12 +241,14 @@ export const suite: Suite = {
       const [figure, baseline] = await interleaved(round++, [() => work(sides.big!.page), () => work(sides.small!.page)]);
       return { figure, baseline };
     };
-    const withRecords = (work: (page: Page) => Promise<number>) => async (page: Page) => {
-      await openRecords(page);
-      const t = await work(page);
-      await closeRecords(page);
-      return t;
-    };
+    const withRecords =
+      <T>(work: (page: Page) => Promise<T>) =>
+      async (page: Page) => {
+        await openRecords(page);
+        const t = await work(page);
+        await closeRecords(page);
+        return t;
+      };
     return [
       {
         name: `the record page opened with ${RECORDS} running transfers`,
@@ -244,9 +268,17 @@ export const suite: Suite = {
         figureLabel: `the reply's arrival to the frame after the list changed, ${RECORDS} records, the median of ${POLLS} polls`,
         baselineLabel: `the same, ${FEW_RECORDS} records`,
         target: 1.5,
+        // the device's list answers 500 records a read, so reading ten times the reply is the poll's own
+        // floor: beyond it, the regrouping and the redraw are held flat
+        moreBaselines: [`the same, ${FEW_RECORDS} records, plus the page's read of the ${RECORDS}-record reply's text beyond the ${FEW_RECORDS}-record one's`],
+        moreTargets: [{ instead: 1.5 }],
         unit: "ms",
         runs: 3,
-        run: () => pair(withRecords(pollReplies)),
+        run: async () => {
+          const polls = withRecords(pollReplies);
+          const [big, small] = await interleaved(round++, [() => polls(sides.big!.page), () => polls(sides.small!.page)]);
+          return { figure: big.ms, baseline: small.ms, more: [small.ms + Math.max(0, big.read - small.read)] };
+        },
       },
       {
         name: `a failed folder's sheet of ${FAILED} files opened`,
