@@ -116,7 +116,8 @@ describe("the device's network pages", () => {
     await mask.fill("255.255.0.0");
     await mask.fill("255.255.255.0");
     expect(await save.getAttribute("aria-disabled")).toBe("false");
-    sim.faults.set("/setting/wiredNetwork", { code: 500, msg: "设备忙", times: 1 });
+    // the save alone is refused: the page's own reads of the record (again once the device answers its ping) go through
+    sim.faults.set("/setting/wiredNetwork", { code: 500, msg: "设备忙", times: 1, method: "POST" });
     await ip.fill("01.2.3.4");
     await save.click();
     await page.getByTestId("common-popup").getByTestId("popup-confirm").click();

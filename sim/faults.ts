@@ -33,6 +33,8 @@ export interface Fault {
   /** Close the connection without an answer. */
   drop?: boolean;
   times?: number;
+  /** Applies to requests of this method only ("POST": a save refused, the page's reads of the same path untouched). */
+  method?: string;
   /** Lets this many requests through untouched before the fault applies. */
   after?: number;
 }
@@ -50,10 +52,11 @@ export class FaultTable {
   }
 
   /** The fault for this request, consuming one of its `times`. */
-  take(path: string): Fault | undefined {
+  take(path: string, method: string): Fault | undefined {
     const key = this.faults.has(path) ? path : this.faults.has("*") ? "*" : undefined;
     if (key === undefined) return undefined;
     const f = this.faults.get(key)!;
+    if (f.method !== undefined && f.method !== method) return undefined;
     if (f.after) {
       f.after -= 1;
       return undefined;

@@ -207,7 +207,7 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
     if (req.method === "OPTIONS" || url.pathname.startsWith("/__sim/")) return;
     state.requests.push({ method: req.method, path: url.pathname, query: req.query as Record<string, unknown>, headers: req.headers, body: req.body });
     if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
-    const fault = faults.take(url.pathname);
+    const fault = faults.take(url.pathname, req.method);
     if (!fault) return;
     (req as WithFault).simFault = fault;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
