@@ -85,6 +85,10 @@ export class BackupRunner implements BackupRuns {
   private suspensions = 0;
   /** When the last whole audit was made (monotonic ms). */
   private auditedAt = -Infinity;
+  /** The reading of the device's folder under way, which the gate and a run's start never make twice at once. */
+  private auditing: Promise<boolean> | undefined;
+  /** When the gate's audit was refused the photo access; it asks, and may prompt, at most once a day. */
+  private refusedAt = -Infinity;
   /** When the wake-up for the next failed asset's try is set. */
   private wake: number | undefined;
 
@@ -141,6 +145,8 @@ export class BackupRunner implements BackupRuns {
     const p = await this.d.backup.getBackupProgress();
     if (p.type !== 1) {
       this.d.backup.didBackupStatus();
+      // "all backed up" is the phone's word: the device's folder may say otherwise
+      if (p.type === 2 && (await this.auditAtGate())) await this.backupPicture();
       return;
     }
     if (this.isExistTask()) return;
@@ -151,7 +157,22 @@ export class BackupRunner implements BackupRuns {
       return;
     }
     this.d.log.info("Backup===backupPicture 不需要备份");
+    if (await this.auditAtGate()) return this.backupPicture();
     await this.d.backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
+  }
+
+  /** The daily audit when no run makes it, with the root a run would use; true when it found files to send again. */
+  private async auditAtGate(): Promise<boolean> {
+    const now = this.d.clock.monotonic();
+    if (!this.auditDue() || now - this.refusedAt < AUDIT_EVERY_MS || this.isExistTask()) return false;
+    const answer = await this.d.photos.requestPermission();
+    if (answer !== "granted" && answer !== "limited") {
+      this.refusedAt = now;
+      return false;
+    }
+    const phoneName = cleanName(await this.d.phoneName());
+    if (phoneName === "" || this.isExistTask()) return false;
+    return this.auditIfDue(this.d.ulid(), backupUrl(phoneName, this.d.device().lang));
   }
 
   private announce(row: AssetRow): void {
@@ -303,18 +324,32 @@ export class BackupRunner implements BackupRuns {
         .catch((e: unknown) => log.error(`Backup===backupAlbum====${String(e)}`));
   }
 
+  private auditDue(): boolean {
+    return this.d.clock.monotonic() - this.auditedAt >= AUDIT_EVERY_MS;
+  }
+
   /**
-   * Once an app start and then once a day, the run's start reads the backup folder against the
-   * ledger: a file gone or cut short on the device is sent again by this run.
+   * Once an app start and then once a day, the backup folder is read against the ledger, at a run's
+   * start or at the gate when nothing waits: a file gone or cut short on the device is sent again.
+   * One reading at a time; one the device did not answer whole marks nothing and is made again next
+   * time. True when it found files to send again.
    */
-  private async auditIfDue(u: string, root: string): Promise<void> {
+  private async auditIfDue(u: string, root: string): Promise<boolean> {
+    while (this.auditing) await this.auditing.catch(() => false);
+    if (!this.auditDue()) return false;
+    this.auditing = this.audit(u, root).finally(() => (this.auditing = undefined));
+    return this.auditing;
+  }
+
+  private async audit(u: string, root: string): Promise<boolean> {
     const now = this.d.clock.monotonic();
-    if (now - this.auditedAt < AUDIT_EVERY_MS) return;
     const device = this.d.device();
     const report = await this.d.ledger.audit(u, device.devsn, root, device.readDir, device.devicePath);
     if (report.complete) this.auditedAt = now;
-    if (report.missing.length + report.otherSize.length > 0) await this.d.backup.refreshPictureBackupCountsAndNotify();
+    const lost = report.complete && report.missing.length + report.otherSize.length > 0;
+    if (lost) await this.d.backup.refreshPictureBackupCountsAndNotify();
     this.d.log.info(`Backup===backupAlbum====核对设备=${report.complete}==missing=${report.missing.length}==otherSize=${report.otherSize.length}`);
+    return lost;
   }
 
   /** A failed asset is tried again at its time without a restart or a rescan: one wake-up, the earliest. */

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import type { HttpRequest } from "../../../platform/http";
-import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupWorld, countRuns, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupUrl } from "./BackupUploader";
 import { backupKeys as K } from "./backupKeys";
 
@@ -241,11 +241,12 @@ describe("a backup that proves each file on the device by its bytes", () => {
     w.sim.faults.set("/file/readDir", { httpStatus: 500 });
     await nextRun();
     expect(await wrong()).toBe(2);
-    w.sim.faults.clear("/file/readDir");
     const posts = w.posts();
     // what the user is told waits while the run sends them
     let waiting = 0;
     w.hooks.beforeSend = (r) => {
+      // the device answers again as the next run starts (the gate's readings before it fail), so that run reads the folder
+      if (r.url.includes("/file/checkFileInfo")) w.sim.faults.clear("/file/readDir");
       if (r.method === "POST" && r.url.includes("/file/uploadChunks")) waiting = Math.max(waiting, w.engine.backup.getPictureNoBackupCount().count);
     };
     await nextRun();
@@ -271,4 +272,107 @@ describe("a backup that proves each file on the device by its bytes", () => {
     expect(await unproven(w)).toEqual([]);
     expect([await offered(w, gone.id), await offered(w, cut.id)]).toEqual([true, true]);
   }, 60_000);
+
+  describe("with nothing new on the phone, the device's refresh reads the folder once a day", () => {
+    /** A world backed up whole, then counting from now its runs and the engine's folder readings. */
+    async function backedUp(seed: number) {
+      const w = await world({ seed, count: 5 });
+      await w.switchOn();
+      await w.until(() => allCurrent(w));
+      const runs = countRuns(w);
+      let reads = 0;
+      w.hooks.beforeSend = (r) => void (r.url.includes("/file/readDir") && reads++);
+      /** Device refreshes for `ms` of fake time. */
+      const pass = async (ms: number) => {
+        const end = w.clock.monotonic() + ms;
+        await w.until(() => w.clock.monotonic() >= end && quiet(w), ms + 60_000, 1000);
+      };
+      return { w, runs, reads: () => reads, pass };
+    }
+
+    it("sends again what went or was cut short there, checked by its bytes, and reads it no more that day, the runs' starts included; a folder found whole starts no run", async () => {
+      const { w, runs, reads, pass } = await backedUp(68);
+      const posts = w.posts();
+      await w.clock.advance(24 * 3_600_000);
+      await pass(60_000);
+      expect([reads() > 0, runs(), w.posts()]).toEqual([true, 0, posts]);
+      const [gone, cut, later] = readable(w);
+      rmSync(await fileOf(w, gone.id));
+      truncateSync(await fileOf(w, cut.id), 100);
+      // the same day: neither the refreshes nor the run for a new photo read the folder again
+      const before = reads();
+      await pass(15 * 60_000);
+      w.photos.add();
+      w.engine.scan.saveAssetEntity();
+      await w.until(() => allCurrent(w));
+      expect([reads() - before, runs(), (await unproven(w)).length]).toEqual([0, 1, 2]);
+      await w.clock.advance(24 * 3_600_000);
+      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
+      expect([runs(), w.posts()]).toEqual([2, posts + 3]);
+      expect([await offered(w, gone.id), await offered(w, cut.id), w.engine.backup.getPictureNoBackupCount().count]).toEqual([true, true, 0]);
+      // and the next day's reading finds what a day's deletion took
+      rmSync(await fileOf(w, later.id));
+      await w.clock.advance(24 * 3_600_000);
+      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
+      expect(runs()).toBe(3);
+    }, 60_000);
+
+    it("takes a device that does not answer the reading for one that lost nothing, and reads it again at the next refresh once it answers", async () => {
+      const { w, runs, reads, pass } = await backedUp(69);
+      const [gone] = readable(w);
+      rmSync(await fileOf(w, gone.id));
+      await w.clock.advance(24 * 3_600_000);
+      w.sim.faults.set("/file/readDir", { httpStatus: 500 });
+      await pass(30_000);
+      const entry = (await w.engine.ledger.get(USER, gone.id))!;
+      expect([reads() > 1, runs(), entry.state, entry.onDevice, w.engine.backup.getPictureNoBackupCount().count]).toEqual([true, 0, "verified", 1, 0]);
+      w.sim.faults.clear("/file/readDir");
+      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 60_000);
+      expect(runs()).toBe(1);
+    }, 60_000);
+
+    it("at the app's start, with a failed asset waiting out its next try, sends again what went there before that try", async () => {
+      const w = await world({ seed: 70, count: 5 });
+      const late = readable(w)[2];
+      w.photos.set(late.id, { unreadable: true });
+      await w.switchOn();
+      const state = async (id: string) => (await w.engine.ledger.get(USER, id))?.state;
+      await w.until(async () => quiet(w) && (await state(late.id)) === "failed" && (await w.engine.ledger.inState(USER, "verified")).length === 4);
+      const [gone] = readable(w);
+      rmSync(await fileOf(w, gone.id));
+      const { nextTry } = (await w.engine.ledger.get(USER, late.id))!;
+      await w.kill();
+      await w.until(async () => quiet(w) && (await state(gone.id)) === "verified" && (await unproven(w)).length === 0, 60_000);
+      expect([await state(late.id), w.clock.now() < nextTry]).toEqual(["failed", true]);
+    }, 60_000);
+
+    it("asks for a refused photo access once a day, and reads the folder once it is given", async () => {
+      const { w, runs, reads, pass } = await backedUp(72);
+      const [gone] = readable(w);
+      rmSync(await fileOf(w, gone.id));
+      let asked = 0;
+      const ask = w.photos.requestPermission.bind(w.photos);
+      w.photos.requestPermission = () => {
+        asked++;
+        return ask();
+      };
+      w.photos.permission = "denied";
+      await w.clock.advance(24 * 3_600_000);
+      await pass(10 * 60_000);
+      expect([asked, reads(), runs()]).toEqual([1, 0, 0]);
+      w.photos.permission = "granted";
+      await w.clock.advance(24 * 3_600_000);
+      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
+      expect(runs()).toBe(1);
+    }, 60_000);
+
+    it("sends the whole folder again when it went from the device", async () => {
+      const { w, runs } = await backedUp(71);
+      const posts = w.posts();
+      rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true });
+      await w.clock.advance(24 * 3_600_000);
+      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
+      expect([runs(), w.posts() - posts, w.deviceFiles().filter((f) => f.asset !== undefined).length]).toEqual([1, 5, 5]);
+    }, 60_000);
+  });
 });
