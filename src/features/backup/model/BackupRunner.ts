@@ -41,6 +41,8 @@ const SETTLE_MS = 10_000;
 const NEXT_MS = 500;
 const HOLD_MS = 200;
 const AUDIT_EVERY_MS = 24 * 3_600_000;
+/** The gate's next reading after one the device did not answer whole (the gate itself comes every few seconds). */
+const AUDIT_RETRY_MS = 10 * 60_000;
 
 /** The waiting assets of a run, newest first, read a page at a time as the slots take them. */
 class WaitingList {
@@ -89,6 +91,8 @@ export class BackupRunner implements BackupRuns {
   private auditing: Promise<boolean> | undefined;
   /** When the gate's audit was refused the photo access; it asks, and may prompt, at most once a day. */
   private refusedAt = -Infinity;
+  /** Before this (monotonic ms) the gate reads the folder no more: its last reading went unanswered. */
+  private gateHeldUntil = -Infinity;
   /** When the wake-up for the next failed asset's try is set. */
   private wake: number | undefined;
 
@@ -146,7 +150,7 @@ export class BackupRunner implements BackupRuns {
     if (p.type !== 1) {
       this.d.backup.didBackupStatus();
       // "all backed up" is the phone's word: the device's folder may say otherwise
-      if (p.type === 2 && (await this.auditAtGate())) await this.backupPicture();
+      if (p.type === 2 && (await this.auditAtGate(p.totalNum - p.waitNum))) await this.backupPicture();
       return;
     }
     if (this.isExistTask()) return;
@@ -157,14 +161,17 @@ export class BackupRunner implements BackupRuns {
       return;
     }
     this.d.log.info("Backup===backupPicture 不需要备份");
-    if (await this.auditAtGate()) return this.backupPicture();
+    if (await this.auditAtGate(p.totalNum - p.waitNum)) return this.backupPicture();
     await this.d.backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
   }
 
-  /** The daily audit when no run makes it, with the root a run would use; true when it found files to send again. */
-  private async auditAtGate(): Promise<boolean> {
+  /**
+   * The daily audit when no run makes it, with the root a run would use; true when it found files to
+   * send again. `done`: the backups the phone counts as made.
+   */
+  private async auditAtGate(done: number): Promise<boolean> {
     const now = this.d.clock.monotonic();
-    if (!this.auditDue() || now - this.refusedAt < AUDIT_EVERY_MS || this.isExistTask()) return false;
+    if (!this.auditDue() || now - this.refusedAt < AUDIT_EVERY_MS || now < this.gateHeldUntil || this.isExistTask()) return false;
     const answer = await this.d.photos.requestPermission();
     if (answer !== "granted" && answer !== "limited") {
       this.refusedAt = now;
@@ -172,7 +179,19 @@ export class BackupRunner implements BackupRuns {
     }
     const phoneName = cleanName(await this.d.phoneName());
     if (phoneName === "" || this.isExistTask()) return false;
-    return this.auditIfDue(this.d.ulid(), backupUrl(phoneName, this.d.device().lang));
+    const root = backupUrl(phoneName, this.d.device().lang);
+    const folder = await this.d.device().checkFile(root, "");
+    if (folder.answered && !folder.exists && done > 0) {
+      // a folder gone whole is the user's to settle (back everything up again, or go on): a run's start asks
+      this.auditedAt = now;
+      if (this.isExistTask()) return false;
+      this.d.backup.isCancel = false;
+      void this.d.runs.addTask(() => this.backupAlbum()).catch((e: unknown) => this.d.log.error(`Backup===backupAlbum===${String(e)}`));
+      return false;
+    }
+    const lost = folder.answered && (await this.auditIfDue(this.d.ulid(), root));
+    if (!lost && this.auditDue()) this.gateHeldUntil = now + AUDIT_RETRY_MS;
+    return lost;
   }
 
   private announce(row: AssetRow): void {

@@ -317,17 +317,17 @@ describe("a backup that proves each file on the device by its bytes", () => {
       expect(runs()).toBe(3);
     }, 60_000);
 
-    it("takes a device that does not answer the reading for one that lost nothing, and reads it again at the next refresh once it answers", async () => {
+    it("takes a device that does not answer the reading for one that lost nothing, and reads it again ten minutes later, not at each refresh", async () => {
       const { w, runs, reads, pass } = await backedUp(69);
       const [gone] = readable(w);
       rmSync(await fileOf(w, gone.id));
       await w.clock.advance(24 * 3_600_000);
       w.sim.faults.set("/file/readDir", { httpStatus: 500 });
-      await pass(30_000);
+      await pass(5 * 60_000);
       const entry = (await w.engine.ledger.get(USER, gone.id))!;
-      expect([reads() > 1, runs(), entry.state, entry.onDevice, w.engine.backup.getPictureNoBackupCount().count]).toEqual([true, 0, "verified", 1, 0]);
+      expect([reads(), runs(), entry.state, entry.onDevice, w.engine.backup.getPictureNoBackupCount().count]).toEqual([1, 0, "verified", 1, 0]);
       w.sim.faults.clear("/file/readDir");
-      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 60_000);
+      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 11 * 60_000);
       expect(runs()).toBe(1);
     }, 60_000);
 
@@ -366,13 +366,24 @@ describe("a backup that proves each file on the device by its bytes", () => {
       expect(runs()).toBe(1);
     }, 60_000);
 
-    it("sends the whole folder again when it went from the device", async () => {
-      const { w, runs } = await backedUp(71);
-      const posts = w.posts();
-      rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true });
-      await w.clock.advance(24 * 3_600_000);
-      await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
-      expect([runs(), w.posts() - posts, w.deviceFiles().filter((f) => f.asset !== undefined).length]).toEqual([1, 5, 5]);
-    }, 60_000);
+    it.each([
+      ["back everything up again", 1, 5],
+      ["go on", 2, 0],
+    ])(
+      "asks the user, once that day, when the whole folder went from the device: %s",
+      async (_, answer, sent) => {
+        const { w, runs, pass } = await backedUp(71);
+        w.sheets.directoryAnswer = async () => answer;
+        const posts = w.posts();
+        rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true });
+        await w.clock.advance(24 * 3_600_000);
+        await w.until(() => w.sheets.shown.includes("directory"), 60_000);
+        await pass(60 * 60_000);
+        if (sent > 0) await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
+        const onDevice = w.deviceFiles().filter((f) => f.asset !== undefined).length;
+        expect([w.sheets.shown.filter((x) => x === "directory").length, runs(), w.posts() - posts, onDevice]).toEqual([1, 1, sent, sent]);
+      },
+      60_000,
+    );
   });
 });
