@@ -70,23 +70,30 @@ describe("the device's network pages", () => {
     await page.getByTestId("network-setup-page").waitFor({ timeout: 30000 });
     expect(await page.getByTestId("link-page").count()).toBe(0);
 
-    (sim.state.settings.wiredNetwork as { carrier: boolean }).carrier = false;
+    // the cable pulled: the port is down too, so the row shows when the page has read the device anew, and the tap
+    // meets that read rather than the one before
+    const wiredNet = sim.state.settings.wiredNetwork as { carrier: boolean; up: boolean };
+    Object.assign(wiredNet, { carrier: false, up: false });
     await back(page, "network-setup-page");
     await openNetwork(page);
+    await expect.poll(() => value(page, "net-wired")).toBe("未连接");
     await page.getByTestId("net-wired").click();
     await toast(page, "请先连接有线网络!");
     expect(await page.getByTestId("wired-network-page").count()).toBe(0);
-    (sim.state.settings.wiredNetwork as { carrier: boolean }).carrier = true;
+    Object.assign(wiredNet, { carrier: true, up: true });
     await back(page, "network-setup-page");
   }, 180000);
 
   it("checks the wired addresses, and the stored record follows only the accepted save", async () => {
     const page = session!.page;
     await openNetwork(page);
+    // plugged in again: the page's own read, not the unplugged one before, opens the wired page
     await expect.poll(() => value(page, "net-wired")).toBe("已连接");
     await page.getByTestId("net-wired").click();
     const wired = page.getByTestId("wired-network-page");
     await wired.waitFor({ timeout: 30000 });
+    // the page has read the device's mode, which a save waits for
+    await page.locator("[data-testid=wired-network-page][data-mode-known=true]").waitFor({ timeout: 30000 });
     const save = wired.getByTestId("net-save");
     const manual = wired.getByTestId("net-manual");
     // on and off again: nothing to save

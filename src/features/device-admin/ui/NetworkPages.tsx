@@ -141,7 +141,8 @@ export const NewWiredNetworkPage = observer(function NewWiredNetworkPage() {
     />
   );
   return (
-    <IonPage data-testid="wired-network-page">
+    // the device's mode read: saving waits for it, and so does a test's first tap
+    <IonPage data-testid="wired-network-page" data-mode-known={c.modeKnown}>
       <IonContent>
         <div className="net-page">
           <NewAppHeader title={t("有线网络")} rightActionWidget={<SaveAction enabled={c.canSave} onSave={() => void c.saveAction()} />} />
