@@ -84,6 +84,24 @@ describe("the timeline's reads", () => {
     expect(asked()).toBe(7);
   });
 
+  it("asks the first pages of the first days with the days ahead, five at most, each handed once to the page's first read of it", async () => {
+    for (let d = 3; d <= 9; d++) put(`Photos/d${d}.jpg`, new Date(2026, 4, d, 8));
+    const t = new PhotoTimelineService(api.albumRemote, new FileRemoteService(h.serviceSession), api.albumNew, h.serviceSession);
+    const pages = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => r.query.start_modify_time);
+    const days = await t.askDaysAhead();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pages()).toEqual(["2026-05-09 00:00:00", "2026-05-08 00:00:00", "2026-05-07 00:00:00", "2026-05-06 00:00:00", "2026-05-05 00:00:00"]);
+    expect(await t.dayList(0)).toEqual(days);
+    expect((await t.dayPage(0, 1, "2026-05-08"))?.map((f) => f.name)).toEqual(["d8.jpg"]);
+    expect(pages().length).toBe(5);
+    // read again, another page, another day, or an album's: from the device
+    await t.dayPage(0, 1, "2026-05-08");
+    await t.dayPage(0, 2, "2026-05-07");
+    await t.dayPage(0, 1, "2026-05-04");
+    await t.dayPage(7, 1, "2026-05-06");
+    expect(pages().length).toBe(8);
+  });
+
   it("reads one page of a day between its bounds, of the timeline or of an album", async () => {
     const day = await api.photoTimeline.dayPage(0, 1, "2026-05-01");
     expect(day?.map((f) => f.name)).toEqual(["b c.jpg", "a.jpg"]);

@@ -41,6 +41,20 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** How long the days asked ahead wait for the page's own first read of them. */
 export const DAYS_AHEAD_MS = 3000;
 
+/** Photos of the first days whose first pages are asked before their cells show. */
+export const PREFETCH_PHOTOS = 100;
+
+/** The day loader's day pages at once: no more are asked ahead. */
+const PAGES_AHEAD = 5;
+
+/** How many of the first days hold about a screenful of photos: their first pages are asked before their cells show. */
+export function firstDayCount(days: readonly TimelineDay[]): number {
+  let sum = 0;
+  let n = 0;
+  while (n < days.length && sum < PREFETCH_PHOTOS) sum += days[n++].count;
+  return n;
+}
+
 const categoryFilter = (q: TimelineQuery) => ({
   fromDev: q.fromDev,
   uploadMode: q.uploadMode,
@@ -56,7 +70,9 @@ const daysKey = (session: Partial<Pick<ServiceSession, "deviceBase" | "authoriza
 
 /** The timeline's reads: the days with their counts, and one page of a day's records. */
 export class PhotoTimelineService {
-  private ahead: { key: string; at: number; days: Promise<TimelineDay[] | undefined> } | undefined;
+  private ahead: { key: string; at: number; days: Promise<TimelineDay[] | undefined>; pages: Map<string, Promise<NewFile[] | undefined>> } | undefined;
+  /** The first pages asked with the days ahead, by day, once their days went to the page. */
+  private pagesAhead: { key: string; at: number; pages: Map<string, Promise<NewFile[] | undefined>> } | undefined;
 
   constructor(
     private readonly albums: AlbumRemoteService,
@@ -69,14 +85,21 @@ export class PhotoTimelineService {
   /**
    * Asks the whole timeline's days under `q` now, for the page about to be made: the tab's page
    * takes its script and its first render before it reads them, and the device answers meanwhile.
-   * The next `dayList` of the same days within `DAYS_AHEAD_MS` takes this read.
+   * The next `dayList` of the same days within `DAYS_AHEAD_MS` takes this read. Once the days are
+   * in, the first pages of the first days go too (as many as the day loader asks at once), for
+   * that page's first `dayPage` of each.
    */
   askDaysAhead(q: TimelineQuery = ALL_PHOTOS): Promise<TimelineDay[] | undefined> {
     const key = daysKey(this.session, q);
     const a = this.ahead;
     if (a && a.key === key && this.clock.now() - a.at < DAYS_AHEAD_MS) return a.days;
-    this.ahead = { key, at: this.clock.now(), days: this.readDays(0, q) };
-    return this.ahead.days;
+    const pages = new Map<string, Promise<NewFile[] | undefined>>();
+    const days = this.readDays(0, q);
+    this.ahead = { key, at: this.clock.now(), days, pages };
+    void days.then((list = []) => {
+      for (const d of list.slice(0, Math.min(PAGES_AHEAD, firstDayCount(list)))) pages.set(d.day, this.readPage(0, 1, d.day, q));
+    });
+    return days;
   }
 
   /**
@@ -87,7 +110,10 @@ export class PhotoTimelineService {
     const a = this.ahead;
     if (albumId === 0 && a) {
       this.ahead = undefined;
-      if (a.key === daysKey(this.session, q) && this.clock.now() - a.at < DAYS_AHEAD_MS) return a.days;
+      if (a.key === daysKey(this.session, q) && this.clock.now() - a.at < DAYS_AHEAD_MS) {
+        this.pagesAhead = a;
+        return a.days;
+      }
     }
     return this.readDays(albumId, q);
   }
@@ -126,6 +152,17 @@ export class PhotoTimelineService {
 
   /** Page `page` (from 1) of one day's records, newest first, from the timeline or an album; undefined on failure. */
   async dayPage(albumId: number, page: number, day: string, q: TimelineQuery = ALL_PHOTOS): Promise<NewFile[] | undefined> {
+    const ahead = this.pagesAhead;
+    const early =
+      albumId === 0 && page === 1 && ahead?.key === daysKey(this.session, q) && this.clock.now() - ahead.at < DAYS_AHEAD_MS ? ahead.pages.get(day) : undefined;
+    if (early) {
+      ahead!.pages.delete(day);
+      return early;
+    }
+    return this.readPage(albumId, page, day, q);
+  }
+
+  private async readPage(albumId: number, page: number, day: string, q: TimelineQuery): Promise<NewFile[] | undefined> {
     if (albumId !== 0) {
       const r = await this.albumPages.photoAlbumDetail(albumId, page, day);
       return r.success ? r.result : undefined;

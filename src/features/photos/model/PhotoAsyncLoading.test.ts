@@ -7,7 +7,7 @@ import { photoControllerStandIn } from "../../../testing/photoControllerStandIn"
 import type { TimelineDay } from "../api/PhotoTimelineService";
 import { AlbumInfoModel, PhotoAlbum } from "../api/PhotoAlbum";
 import { dayPageKey, FIRST_SCREEN_MS, isPlaceholder, type PhotoBrowseAt } from "./PhotoAsyncLoading";
-import { countText, PhotoAlbumTimelineMap, PhotoTimelineModel } from "./PhotoTimeline";
+import { countText, PhotoAlbumTimelineMap, PhotoTimelineModel, type PhotoTimelineDeps } from "./PhotoTimeline";
 import { RenderedThumbs } from "./ThumbCache";
 
 const settle = async () => {
@@ -23,6 +23,7 @@ function timeline(
     { day: "2026-05-01", count: 3 },
   ],
   album?: AlbumInfoModel,
+  more: Partial<PhotoTimelineDeps> = {},
 ) {
   const clock = new FakeClock(0);
   const photo = photoControllerStandIn(clock);
@@ -48,6 +49,7 @@ function timeline(
       dayPage: (page, day) => new Promise((answer) => asked.push({ page, day, answer })),
       openPhoto: (at) => void opened.push(at),
       rendered: new RenderedThumbs(),
+      ...more,
     },
     album && PhotoAlbumTimelineMap.mapFromAlbumInfoModel(album),
   );
@@ -297,6 +299,72 @@ describe("thumbnail loads and their release", () => {
     } else if (end === "moved") d.t.listMoved();
     else if (end === "time") await d.clock.advance(FIRST_SCREEN_MS);
     await settle();
+    expect(drawn).toBe(true);
+    d.t.dispose();
+  });
+
+  it("asks the first screen's thumbnails as its pages come, top to bottom, from the first cell to the first not read, within the screen", async () => {
+    const days = [
+      { day: "2026-05-03", count: 3 },
+      { day: "2026-05-02", count: 10 },
+      { day: "2026-05-01", count: 48 },
+    ];
+    // a title and a row of four fit, then a title and two rows: three cells, then eight
+    const d = timeline(days, undefined, {
+      firstScreen: () => ({ height: 300, title: 45, row: 100, thumb: (f) => ({ address: `addr-${f.name}`, key: f.name! }) }),
+    });
+    await d.t.loadDays();
+    const page = (day: string, n: number) => d.asked.find((a) => a.day === day)!.answer(Array.from({ length: n }, (_, i) => file(`${day.slice(-2)}-${i}`)));
+    page("2026-05-02", 10);
+    await settle();
+    expect(d.loads).toEqual([]);
+    page("2026-05-03", 3);
+    page("2026-05-01", 48);
+    await settle();
+    expect([d.loads, d.t.imageQueue.pendingKeys]).toEqual([
+      ["03-0", "03-1", "03-2", "02-0", "02-1"],
+      ["02-2", "02-3", "02-4", "02-5", "02-6", "02-7"],
+    ]);
+    // the cells drawn ask the same loads and wait for them
+    let drawn = false;
+    void d.t.loadImage("addr-02-7", "02-7").then(() => (drawn = true));
+    expect(d.t.imageQueue.pendingKeys.length).toBe(6);
+    for (const k of ["03-0", "03-1", "03-2", "02-0", "02-1", "02-2", "02-3", "02-4", "02-5", "02-6"]) {
+      d.finishLoad.get(k)!();
+      await settle();
+    }
+    expect([d.loads.at(-1), drawn]).toEqual(["02-7", false]);
+    d.finishLoad.get("02-7")!();
+    await settle();
+    expect(drawn).toBe(true);
+    d.t.dispose();
+  });
+
+  it("counts the first screen drawn two frames after its last picture is read whole, and waits for a cell that asks meanwhile", async () => {
+    const frames: Array<() => void> = [];
+    const d = timeline(undefined, undefined, { frame: () => new Promise<void>((r) => frames.push(r)) });
+    let drawn = false;
+    void d.t.firstScreenDrawn().then(() => (drawn = true));
+    await d.t.loadDays();
+    void d.t.loadImage("addr-a", "a");
+    d.answerLoad.get("a")!();
+    await settle();
+    // answered, its body still read
+    expect([frames.length, drawn]).toEqual([0, false]);
+    d.finishLoad.get("a")!();
+    await settle();
+    frames.shift()!();
+    await settle();
+    void d.t.loadImage("addr-b", "b");
+    frames.shift()!();
+    await settle();
+    expect(drawn).toBe(false);
+    d.finishLoad.get("b")!();
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      frames.shift()!();
+      await settle();
+    }
     expect(drawn).toBe(true);
     d.t.dispose();
   });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
-import { DAY_PAGE_SIZE, type TimelineDay } from "../api/PhotoTimelineService";
+import { DAY_PAGE_SIZE, firstDayCount, type TimelineDay } from "../api/PhotoTimelineService";
 import { ImageLoadQueue } from "../../../core/cache/ImageLoadQueue";
 import { runBatches } from "./PhotoBatches";
 import type { PhotoController } from "./PhotoController";
@@ -65,6 +65,18 @@ export interface PhotoBrowseAt {
   index: number;
 }
 
+/**
+ * The day grid's first screen as the page lays it out (a title, then rows of `DAY_COLUMNS` cells;
+ * heights in pixels), and the thumbnail a cell shows: the thumbnails of the cells read on it are
+ * asked as their pages come, before the grid is drawn.
+ */
+export interface FirstScreenLayout {
+  height: number;
+  title: number;
+  row: number;
+  thumb(file: NewFile): { address: string; key: string };
+}
+
 export interface PhotoAsyncLoadingDeps {
   photo: PhotoController;
   clock: Clock;
@@ -83,13 +95,13 @@ export interface PhotoAsyncLoadingDeps {
   rendered?: RenderedThumbs;
   /** At most one photo chosen over all days (the pickers of a cover). */
   isSingleChoice?: boolean;
+  firstScreen?(): FirstScreenLayout;
+  /** Resolves at the next frame; at once where there are none. */
+  frame?(): Promise<void>;
 }
 
 /** How long after its day list a timeline's first screen counts as drawn at the latest. */
 export const FIRST_SCREEN_MS = 1500;
-
-/** Photos of the first days whose pages are asked before their cells show. */
-export const PREFETCH_PHOTOS = 100;
 
 /** What a delete of the selection came to: how many records went, and whether all of them did. */
 export interface DeleteOutcome {
@@ -134,7 +146,7 @@ export abstract class PhotoAsyncLoading {
   private readonly stopTabBar: () => void;
   private generation = 0;
   private disposed = false;
-  private readonly firstScreen: { done: Promise<void>; resolve: () => void; loads: number; settled: boolean; timer?: TimerHandle };
+  private readonly firstScreen: { done: Promise<void>; resolve: () => void; loads: number; settled: boolean; idle?: boolean; timer?: TimerHandle };
 
   constructor(readonly deps: PhotoAsyncLoadingDeps) {
     this.controller = deps.photo;
@@ -146,7 +158,7 @@ export abstract class PhotoAsyncLoading {
     const done = new Promise<void>((r) => (resolve = r));
     this.firstScreen = { done, resolve, loads: 0, settled: false };
     this.imageQueue.onIdle = () => {
-      if (this.firstScreen.loads > 0) this.firstScreenDone();
+      if (this.firstScreen.loads > 0) this.firstScreenReadDone();
     };
     this.grid = new PhotoGridState<HeadGridModel<NewFile>, NewFile>(() => this.daySections, {
       isAllowSelect: true,
@@ -187,10 +199,10 @@ export abstract class PhotoAsyncLoading {
     if (this.disposed || at !== this.generation) return;
     if (days === undefined) action(() => (this.loadState = this.daySections.length > 0 ? 1 : -1))();
     else {
-      const sections = this.askFirstDays(days);
+      const { sections, pages } = this.askFirstDays(days);
       // the first pages' requests leave before the grid is drawn (a render of its own task), so
-      // their round trip runs beside it
-      await nextTurn();
+      // their round trip runs beside it; pages read already are in its first render
+      await Promise.race([nextTurn(), Promise.all(pages).catch(() => undefined)]);
       if (this.disposed || at !== this.generation) return;
       this.setDays(days, sections);
     }
@@ -199,13 +211,30 @@ export abstract class PhotoAsyncLoading {
   }
 
   /**
-   * Resolves once the first screen's thumbnails have loaded after the first day list (the reads a
+   * Resolves once the first screen's thumbnails have been read whole after the first day list (the reads a
    * hidden view makes wait for it, so they take no connection or device time from that screen), or
    * the list moved, or the timeline is empty, failed or gone, at the latest `FIRST_SCREEN_MS` after
    * the day list.
    */
   firstScreenDrawn(): Promise<void> {
     return this.firstScreen.done;
+  }
+
+  /**
+   * No first-screen load waits for the device: done once the pictures still being read are in too,
+   * and two frames later (they are drawn) no cell has asked for another (the grid's later passes
+   * bring more cells).
+   */
+  private firstScreenReadDone(): void {
+    this.firstScreen.idle = true;
+    if (this.waiting.size > 0) return;
+    const quiet = () => this.imageQueue.runningCount === 0 && this.imageQueue.pendingKeys.length === 0 && this.waiting.size === 0;
+    const frame = this.deps.frame ?? (() => Promise.resolve());
+    void frame()
+      .then(frame)
+      .then(() => {
+        if (quiet()) this.firstScreenDone();
+      });
   }
 
   private firstScreenDone(): void {
@@ -226,21 +255,20 @@ export abstract class PhotoAsyncLoading {
     const at = ++this.generation;
     const days = await this.deps.dayList();
     if (this.disposed || at !== this.generation || !days || days.length === 0 || this.daySections.length > 0) return false;
-    this.setDays(days, this.askFirstDays(days));
+    this.setDays(days, this.askFirstDays(days).sections);
     return true;
   }
 
-  /** The sections of a day list, their titles indexed and the first days' pages asked, until they hold about a screenful of photos. */
-  private askFirstDays(days: readonly TimelineDay[]): PhotoDaySection[] {
+  /**
+   * The sections of a day list, their titles indexed and the first days' pages asked, until they
+   * hold about a screenful of photos; with the loads of those that started.
+   */
+  private askFirstDays(days: readonly TimelineDay[]): { sections: PhotoDaySection[]; pages: Promise<void>[] } {
     const sections = days.map((d) => new PhotoDaySection(d.day, d.count));
     this.indexTitles(sections);
-    let sum = 0;
-    for (const section of sections) {
-      if (sum >= PREFETCH_PHOTOS) break;
-      this.getItemInfo(section.titleName, 0);
-      sum += section.itemCount;
-    }
-    return sections;
+    const pages: Promise<void>[] = [];
+    for (const section of sections.slice(0, firstDayCount(days))) this.getItemInfo(section.titleName, 0, (p) => pages.push(p));
+    return { sections, pages };
   }
 
   private setDays(days: readonly TimelineDay[], sections: PhotoDaySection[]): void {
@@ -305,13 +333,17 @@ export abstract class PhotoAsyncLoading {
     })();
   }
 
-  /** A placeholder cell is in the rendered range: queue the day page that holds it. */
-  getItemInfo(title: string, index: number): void {
+  /** A placeholder cell is in the rendered range: queue the day page that holds it (`started` is told of its load when it starts). */
+  getItemInfo(title: string, index: number, started?: (load: Promise<void>) => void): void {
     if (title === "" || this.disposed) return;
     const key = dayPageKey(title, index);
     const page = Math.floor(index / this.pageSize) + 1;
     // a page asked under other filters is another page
-    this.infoQueue.add(`${key}#${this.filterKey()}`, () => this.getDayData(key, page));
+    this.infoQueue.add(`${key}#${this.filterKey()}`, () => {
+      const load = this.getDayData(key, page);
+      started?.(load);
+      return load;
+    });
   }
 
   /** The filters a request was made under; a reply made under others is dropped. */
@@ -330,7 +362,31 @@ export abstract class PhotoAsyncLoading {
     if (this.disposed || !files || files.length === 0 || asked !== this.filterKey()) return;
     // a newer day list may have replaced the section meanwhile: write into the one shown now
     const current = this.sectionByTitle(title);
-    if (current) this.fillPage(current, page, files);
+    if (!current) return;
+    this.fillPage(current, page, files);
+    if (page === 1) this.askFirstThumbs();
+  }
+
+  /**
+   * Asks, top to bottom, the thumbnails of the first screen's cells read so far (up to the first not
+   * read), while that screen is not drawn: their loads run while the grid is drawn, and its cells
+   * find them under way.
+   */
+  private askFirstThumbs(): void {
+    const layout = this.deps.firstScreen?.();
+    if (!layout || this.firstScreen.settled) return;
+    let y = 0;
+    for (const section of this.unindexed) {
+      y += layout.title;
+      const files = section.listItems;
+      for (let i = 0; i < files.length && y < layout.height; i++) {
+        if (isPlaceholder(files[i])) return;
+        const { address, key } = layout.thumb(files[i]);
+        void this.loadImage(address, key);
+        if (i % DAY_COLUMNS === DAY_COLUMNS - 1 || i === files.length - 1) y += layout.row;
+      }
+      if (y >= layout.height) return;
+    }
   }
 
   private fillPage(section: PhotoDaySection, page: number, files: readonly NewFile[]): void {
@@ -421,6 +477,7 @@ export abstract class PhotoAsyncLoading {
       if (this.waiting.get(key)?.done === done) this.waiting.delete(key);
       this.rendered.add(key);
       resolve();
+      this.lastRead();
     };
     // the slot is the device's: it frees once the device has answered, while the picture's body is still read
     const task = () =>
@@ -454,6 +511,12 @@ export abstract class PhotoAsyncLoading {
   private release(key: string): void {
     this.waiting.get(key)?.resolve();
     this.waiting.delete(key);
+    this.lastRead();
+  }
+
+  /** A first-screen picture ended after the device had answered the last: the screen may be done. */
+  private lastRead(): void {
+    if (this.firstScreen.idle && this.imageQueue.runningCount === 0) this.firstScreenReadDone();
   }
 
   countSelectedItems(): void {

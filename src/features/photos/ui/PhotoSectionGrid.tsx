@@ -15,13 +15,17 @@ import type { SectionRows } from "../model/SectionRows";
 
 type Section = HeadGridModel<NewFile>;
 
+/** A titled section's title height and the gap between cells, before `w2`. */
+export const GRID_TITLE = 45;
+export const GRID_GAP = 2.5;
+
 /** A section's title row: its shown title, and in selection mode the box that selects the whole day. */
 const SectionTitle = observer(function SectionTitle(props: { section: Section; grid: PhotoGridState<Section, NewFile> }) {
   const { section, grid } = props;
   const title = section.titleName2;
   const single = grid.isSingleChoice;
   return (
-    <div className="photo-grid-title" data-testid="photo-grid-title" style={{ height: title === "" ? 1 : w2(45) }}>
+    <div className="photo-grid-title" data-testid="photo-grid-title" style={{ height: title === "" ? 1 : w2(GRID_TITLE) }}>
       <span className="kit-ellipsis" role="heading" aria-level={2} style={{ ...T.medium14, flex: 1 }}>
         {title}
       </span>
@@ -113,7 +117,7 @@ export const PhotoSectionGrid = observer(function PhotoSectionGrid(props: {
   rangeChanged?(range: ListRange): void;
 }) {
   const { sections, rows } = props;
-  const gap = w2(2.5);
+  const gap = w2(GRID_GAP);
   const bottom = props.bottomGap ?? 0;
   const components = useMemo(
     () => ({

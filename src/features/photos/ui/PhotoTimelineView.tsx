@@ -18,14 +18,15 @@ import { chooseAlbum } from "./AlbumListView";
 import { PhotoTabs, PhotoViewType, type PhotoController } from "../model/PhotoController";
 import { PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { AxisFolderView, AxisMonthView, AxisTabBar, AxisYearView } from "./PhotoTimelineAxis";
-import type { DeleteOutcome, PhotoAsyncLoading } from "../model/PhotoAsyncLoading";
+import { DAY_COLUMNS, type DeleteOutcome, type FirstScreenLayout, type PhotoAsyncLoading } from "../model/PhotoAsyncLoading";
 import { countText, PhotoTimelineModel, type PhotoAlbumTimelineModel } from "../model/PhotoTimeline";
 import { gridThumbKey, ThumbAddresses, type ThumbImages } from "../model/ThumbCache";
 import type { AppServices } from "../../../ui/services/AppServices";
+import type { Clock } from "../../../platform/clock";
 import type { PhotoCellLoader } from "./PhotoGridCell";
 import { PhotoHead } from "./PhotoHead";
 import { HeaderActionsItem } from "../../../ui/widgets/NewAppHeader";
-import { PhotoSectionGrid } from "./PhotoSectionGrid";
+import { GRID_GAP, GRID_TITLE, PhotoSectionGrid } from "./PhotoSectionGrid";
 import { CustomScrollbar } from "./CustomScrollbar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { openPhotoAt } from "./browse/openPhotoBrowser";
@@ -39,6 +40,35 @@ export const thumbImages = (s: Pick<AppServices, "images">): ThumbImages => ({
   has: (key) => s.images.cached(key) !== undefined,
   evict: (key) => s.images.evict(key),
 });
+
+/** Resolves at the next frame, or after a tenth of a second where no frame comes (a hidden page). */
+const nextFrame = (clock: Clock) =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => resolve());
+    clock.setTimeout(resolve, 100);
+  });
+
+/** A day loader's cell thumbnails: the cache key and the address of each record's. */
+function cellThumbs(user: string): Pick<PhotoCellLoader, "thumbKey" | "thumbAddress"> {
+  const addresses = new ThumbAddresses<NewFile>(
+    fileAccessUrl,
+    (f) => getDiskImage(f),
+    (f) => f.smallPath,
+  );
+  return { thumbKey: (f) => gridThumbKey(f, user), thumbAddress: (f) => addresses.of(f) };
+}
+
+/** The day grid's first screen on this window: the heights of `PhotoSectionGrid`'s titles and rows. */
+function firstScreenLayout(user: string): FirstScreenLayout {
+  const { thumbKey, thumbAddress } = cellThumbs(user);
+  const gap = w2(GRID_GAP);
+  return {
+    height: window.innerHeight,
+    title: w2(GRID_TITLE),
+    row: (window.innerWidth - (DAY_COLUMNS - 1) * gap) / DAY_COLUMNS + gap,
+    thumb: (f) => ({ address: thumbAddress(f), key: thumbKey(f) }),
+  };
+}
 
 /** The timeline of the photo tab (no album) or of one album, made once per page and let go with it. */
 export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimelineModel, loadOnMount = true): PhotoTimelineModel {
@@ -72,6 +102,8 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
             }),
           haptic: () => void s.platform.haptics.lightImpact(),
           log: (line) => s.logger.debug(line),
+          firstScreen: () => firstScreenLayout(s.user.ulid),
+          frame: () => nextFrame(s.platform.clock),
           views: {
             chooseAlbum: () => chooseAlbum(photo),
           },
@@ -212,21 +244,16 @@ export const AlbumTimelineHeader = observer(function AlbumTimelineHeader(props: 
 export function useCellLoader(t: PhotoAsyncLoading): PhotoCellLoader {
   const s = useServices();
   const user = s.user.ulid;
-  return useMemo<PhotoCellLoader>(() => {
-    const addresses = new ThumbAddresses<NewFile>(
-      fileAccessUrl,
-      (f) => getDiskImage(f),
-      (f) => f.smallPath,
-    );
-    return {
+  return useMemo<PhotoCellLoader>(
+    () => ({
       loadImage: (address, key) => t.loadImage(address, key),
       cellShown: (key) => t.cellShown(key),
       cellLeft: (key) => t.cellLeft(key),
-      thumbKey: (f) => gridThumbKey(f, user),
-      thumbAddress: (f) => addresses.of(f),
+      ...cellThumbs(user),
       listMoved: () => t.listMoved(),
-    };
-  }, [t, user]);
+    }),
+    [t, user],
+  );
 }
 
 /** A timeline's body: its day sections in the grid, or its loading, failed or empty state. */
