@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Component, type ComponentType, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tabView } from "./tabView";
+import { HoldHiddenTab, tabView } from "./tabView";
 
 afterEach(cleanup);
 
@@ -44,6 +44,23 @@ describe("a tab's page loaded on first draw", () => {
     render(<Tab name="again" />);
     expect(screen.getByText("page again")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a held tab's fallback when its module arrives until the hold lifts, and a page drawn once stays drawn under a hold", async () => {
+    let finish: (c: ComponentType) => void = () => {};
+    const Tab = tabView(() => new Promise<ComponentType>((r) => (finish = r)), Loading);
+    const held = (hold: boolean) => (
+      <HoldHiddenTab.Provider value={hold}>
+        <Tab />
+      </HoldHiddenTab.Provider>
+    );
+    const { rerender, container } = render(held(true));
+    await act(async () => finish(() => <p>page</p>));
+    expect(container.textContent).toBe("loading");
+    rerender(held(false));
+    expect(container.textContent).toBe("page");
+    rerender(held(true));
+    expect(container.textContent).toBe("page");
   });
 
   it("throws a module that failed to load to the error boundary", async () => {

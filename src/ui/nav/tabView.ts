@@ -1,4 +1,11 @@
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from "react";
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
+
+/**
+ * True over a tab's page that is not on screen while the main page starts: a page whose module
+ * arrives then keeps its fallback until its tab shows or start-up is over, so its first render and
+ * its requests stay out of the way of the tab the user went to. A page drawn once stays drawn.
+ */
+export const HoldHiddenTab = createContext(false);
 
 /**
  * A tab's page loaded with its module the first time it is drawn, `fallback` shown meanwhile. Unlike
@@ -17,6 +24,8 @@ export function tabView<P extends object>(load: () => Promise<ComponentType<P>>,
     ));
   function TabView(props: P): ReactElement {
     const [, arrived] = useState(0);
+    const hold = useContext(HoldHiddenTab);
+    const drawn = useRef(false);
     useEffect(() => {
       if (loaded || failed) return;
       let live = true;
@@ -26,7 +35,9 @@ export function tabView<P extends object>(load: () => Promise<ComponentType<P>>,
       };
     }, []);
     if (failed) throw failed.error;
-    return loaded ? createElement(loaded, props) : createElement(fallback);
+    if (!loaded || (hold && !drawn.current)) return createElement(fallback);
+    drawn.current = true;
+    return createElement(loaded, props);
   }
   return TabView;
 }

@@ -139,11 +139,11 @@ describe("main page start-up work", () => {
     const c = open();
     expect([...c.made]).toEqual([NewHomeTabs.home]);
     c.selectTab(c.tabs.indexOf(NewHomeTabs.photo));
-    expect([...c.made]).toEqual([NewHomeTabs.home, NewHomeTabs.photo]);
+    expect([...c.made, c.settled]).toEqual([NewHomeTabs.home, NewHomeTabs.photo, false]);
     expect(settle).toBeUndefined();
     c.markReady();
     settle!();
-    expect([...c.made]).toEqual(c.tabs);
+    expect([...c.made, c.settled]).toEqual([...c.tabs, true]);
     container.delete(NewMainController);
     expect(settle).toBeUndefined();
   });

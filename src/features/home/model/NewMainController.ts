@@ -122,6 +122,8 @@ export class NewMainController extends PageController implements DrawerHost, Dev
    * start-up is over, so their requests and drawing stay out of the way of the tab the user looks at.
    */
   made: ReadonlySet<NewHomeTabs> = new Set();
+  /** Start-up is over: the tabs not shown are made and may draw. */
+  settled = false;
   currentIndex = 0;
   showBottomBar = true;
   drawerOpen = false;
@@ -137,6 +139,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     makeObservable(this, {
       tabs: observable,
       made: observableRef,
+      settled: observable,
       makeAllTabs: action,
       currentIndex: observable,
       showBottomBar: observable,
@@ -180,8 +183,22 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     if (tab !== undefined && !this.made.has(tab)) this.made = new Set([...this.made, tab]);
   }
 
+  /**
+   * Whether a tab's page waits for start-up to settle before its first render: only a tab not on
+   * screen, so the tab the user went to never waits on another tab's page.
+   */
+  holds(tab: NewHomeTabs): boolean {
+    return !this.settled && tab !== this.currentTab;
+  }
+
+  get currentTab(): NewHomeTabs {
+    return this.tabs[this.currentIndex] ?? NewHomeTabs.home;
+  }
+
   makeAllTabs(): void {
-    if (!this.isClosed) this.made = new Set(this.tabs);
+    if (this.isClosed) return;
+    this.made = new Set(this.tabs);
+    this.settled = true;
   }
 
   override onClose(): void {

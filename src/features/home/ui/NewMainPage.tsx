@@ -2,7 +2,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { MainDrawerContext, MainTabBarContext } from "../../../ui/nav/mainTabBar";
+import { MainTabBarContext } from "../../../ui/nav/mainTabBar";
 import { useRoute } from "../../../ui/nav/RouteContext";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -12,6 +12,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import "../../../ui/theme/kit.css";
 import type { ShellHooks } from "../../../core/startup/ShellHooks";
 import { NewHomeTabs, NewMainController, tabPages, whenStartUpSettled } from "../model/NewMainController";
+import { MainTabPages } from "./MainTabPages";
 
 /** The browser's next idle moment (a timer where it has none); returns the cancel. */
 function idle(run: () => void): () => void {
@@ -44,7 +45,6 @@ export const NewMainPage = observer(function NewMainPage() {
         whenSettled: (run) => whenStartUpSettled({ online: () => s.devices.isOnline, clock: s.platform.clock, idle }, run),
       }),
   });
-  const current = c.tabs[c.currentIndex] ?? NewHomeTabs.home;
   const hideTabBar = useCallback((hidden: boolean) => c.setShowBottomBar(!hidden), [c]);
   const openDrawer = useCallback(() => c.openDrawer(), [c]);
   return (
@@ -53,13 +53,7 @@ export const NewMainPage = observer(function NewMainPage() {
         <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
           <div style={{ flex: 1, overflow: "auto", paddingTop: "env(safe-area-inset-top)" }}>
             <MainTabBarContext.Provider value={hideTabBar}>
-              {c.tabs.map((tab) => (
-                <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
-                  <MainDrawerContext.Provider value={tab === current ? openDrawer : undefined}>
-                    {c.made.has(tab) && tabPageOf(s.hooks, tab, tab === current)}
-                  </MainDrawerContext.Provider>
-                </div>
-              ))}
+              <MainTabPages c={c} pageOf={(tab, shown) => tabPageOf(s.hooks, tab, shown)} openDrawer={openDrawer} />
             </MainTabBarContext.Provider>
           </div>
           {c.showBottomBar && (

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useEffect, type ComponentType } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { tabView } from "../../../ui/nav/tabView";
+import { NewHomeTabs, NewMainController, type MainPageServices } from "../model/NewMainController";
+import { MainTabPages } from "./MainTabPages";
+
+afterEach(cleanup);
+
+const Loading = () => <p>loading</p>;
+
+/** A tab's page that tells when it asks the device for its first contents (as its first effect does). */
+const asking = (name: string, asked: string[]) =>
+  function Page() {
+    useEffect(() => void asked.push(name), []);
+    return <p>{name}</p>;
+  };
+
+describe("the main page's tab pages while start-up settles", () => {
+  /** The home tab's module still on its way; the files tab's arrives at once. */
+  function mainPage() {
+    const asked: string[] = [];
+    let homeArrives: (c: ComponentType) => void = () => {};
+    const Home = tabView(() => new Promise<ComponentType>((r) => (homeArrives = r)), Loading);
+    const filesPage = asking("files listing", asked);
+    const Files = tabView(async () => filesPage, Loading);
+    // selecting tabs and settling touch nothing of the page's services
+    const c = new NewMainController(undefined, {} as MainPageServices);
+    c.rebuildTabController();
+    const pages: Partial<Record<NewHomeTabs, ComponentType>> = { [NewHomeTabs.home]: Home, [NewHomeTabs.files]: Files };
+    render(
+      <MainTabPages
+        c={c}
+        pageOf={(tab) => {
+          const P = pages[tab];
+          return P ? <P /> : null;
+        }}
+      />,
+    );
+    const home = () => screen.getByTestId("tab-page-home").textContent;
+    const arrive = () => act(async () => homeArrives(asking("home requests", asked)));
+    return { c, asked, home, arrive };
+  }
+
+  it("lists the files tab tapped at start without waiting on the home tab, whose page waits for start-up while hidden", async () => {
+    const { c, asked, home, arrive } = mainPage();
+    act(() => c.selectTab(c.tabs.indexOf(NewHomeTabs.files)));
+    // the files tab asks its listing though the home tab's page is not even loaded
+    await vi.waitFor(() => expect(asked).toEqual(["files listing"]));
+    await arrive();
+    expect([home(), asked]).toEqual(["loading", ["files listing"]]);
+    act(() => c.makeAllTabs());
+    expect([home(), asked]).toEqual(["home requests", ["files listing", "home requests"]]);
+  });
+
+  it("draws the home tab at once when it is shown again before start-up settles", async () => {
+    const { c, asked, home, arrive } = mainPage();
+    act(() => c.selectTab(c.tabs.indexOf(NewHomeTabs.files)));
+    await arrive();
+    expect(home()).toBe("loading");
+    act(() => c.selectTab(c.tabs.indexOf(NewHomeTabs.home)));
+    expect([home(), asked, c.settled]).toEqual(["home requests", ["files listing", "home requests"], false]);
+  });
+});

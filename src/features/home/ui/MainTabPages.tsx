@@ -1,0 +1,26 @@
+import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
+import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
+import { HoldHiddenTab } from "../../../ui/nav/tabView";
+import { NewHomeTabs, type NewMainController } from "../model/NewMainController";
+
+/**
+ * The main page's tab pages, the one shown on screen and the others kept hidden; each tab's page
+ * waits for start-up only while it is hidden, so each tab's own first render and requests never wait
+ * on another's.
+ */
+export const MainTabPages = observer(function MainTabPages(props: {
+  c: NewMainController;
+  pageOf: (tab: NewHomeTabs, shown: boolean) => ReactNode;
+  openDrawer?: () => void;
+}) {
+  const { c } = props;
+  const current = c.currentTab;
+  return c.tabs.map((tab) => (
+    <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
+      <MainDrawerContext.Provider value={tab === current ? props.openDrawer : undefined}>
+        <HoldHiddenTab.Provider value={c.holds(tab)}>{c.made.has(tab) && props.pageOf(tab, tab === current)}</HoldHiddenTab.Provider>
+      </MainDrawerContext.Provider>
+    </div>
+  ));
+});
