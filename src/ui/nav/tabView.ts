@@ -8,6 +8,12 @@ import { createContext, createElement, useContext, useEffect, useRef, useState, 
 export const HoldHiddenTab = createContext(false);
 
 /**
+ * Over the tab on screen while the main page starts: start-up, and with it the hidden tabs' pages,
+ * waits for what it hands here (its first screen), so they do not draw and ask across it.
+ */
+export const HoldStartUp = createContext<(until: Promise<unknown>) => void>(() => undefined);
+
+/**
  * A tab's page loaded with its module the first time it is drawn, `fallback` shown meanwhile. Unlike
  * a suspended `lazy` page, whose reveal React holds back until 300 ms after the last fallback shown
  * anywhere, the page is drawn in the frame after its module arrived, and its first requests go then.

@@ -176,8 +176,24 @@ export class NewMainController extends PageController implements DrawerHost, Dev
     void hooks.call(checkAppUpdate, "mainPage").catch((e: unknown) => this.log.error(`app update: ${String(e)}`));
     hooks.call(publishBackupProgress);
     hooks.call(startBackupCenter);
-    this.own(this.s.whenSettled(() => this.makeAllTabs()));
+    this.own(this.s.whenSettled(() => this.settle()));
   }
+
+  /** Start-up is over: the hidden tabs are made, once the first screens the shown tab holds them for are drawn. */
+  settle(): void {
+    const holds = this.startUpHolds;
+    this.startUpHolds = undefined;
+    if (!holds?.length) return this.makeAllTabs();
+    void Promise.allSettled(holds).then(() => this.makeAllTabs());
+  }
+
+  /** The first screens the tab on screen draws while start-up runs: the hidden tabs are made after them. */
+  private startUpHolds: Promise<unknown>[] | undefined = [];
+
+  /** Holds the hidden tabs back until `until` settles (the shown tab's first screen, itself bounded in time). */
+  holdStartUp = (until: Promise<unknown>): void => {
+    this.startUpHolds?.push(until);
+  };
 
   private make(tab: NewHomeTabs | undefined): void {
     if (tab !== undefined && !this.made.has(tab)) this.made = new Set([...this.made, tab]);

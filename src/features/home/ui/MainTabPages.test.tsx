@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, type ComponentType } from "react";
+import { useContext, useEffect, type ComponentType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { tabView } from "../../../ui/nav/tabView";
+import { HoldStartUp, tabView } from "../../../ui/nav/tabView";
 import { NewHomeTabs, NewMainController, type MainPageServices } from "../model/NewMainController";
 import { MainTabPages } from "./MainTabPages";
 
@@ -23,7 +23,15 @@ describe("the main page's tab pages while start-up settles", () => {
     const asked: string[] = [];
     let homeArrives: (c: ComponentType) => void = () => {};
     const Home = tabView(() => new Promise<ComponentType>((r) => (homeArrives = r)), Loading);
-    const filesPage = asking("files listing", asked);
+    let firstScreenDrawn!: () => void;
+    const firstScreen = new Promise<void>((r) => (firstScreenDrawn = r));
+    const listing = asking("files listing", asked);
+    // the files tab holds start-up for its first screen, as a tab on screen may
+    const filesPage = () => {
+      const hold = useContext(HoldStartUp);
+      useEffect(() => hold(firstScreen), [hold]);
+      return listing();
+    };
     const Files = tabView(async () => filesPage, Loading);
     // selecting tabs and settling touch nothing of the page's services
     const c = new NewMainController(undefined, {} as MainPageServices);
@@ -40,7 +48,7 @@ describe("the main page's tab pages while start-up settles", () => {
     );
     const home = () => screen.getByTestId("tab-page-home").textContent;
     const arrive = () => act(async () => homeArrives(asking("home requests", asked)));
-    return { c, asked, home, arrive };
+    return { c, asked, home, arrive, firstScreenDrawn };
   }
 
   it("lists the files tab tapped at start without waiting on the home tab, whose page waits for start-up while hidden", async () => {
@@ -52,6 +60,18 @@ describe("the main page's tab pages while start-up settles", () => {
     expect([home(), asked]).toEqual(["loading", ["files listing"]]);
     act(() => c.makeAllTabs());
     expect([home(), asked]).toEqual(["home requests", ["files listing", "home requests"]]);
+  });
+
+  it("makes the hidden tabs at start-up's end only once the shown tab's first screen is drawn", async () => {
+    const { c, asked, home, arrive, firstScreenDrawn } = mainPage();
+    act(() => c.selectTab(c.tabs.indexOf(NewHomeTabs.files)));
+    await vi.waitFor(() => expect(asked).toEqual(["files listing"]));
+    await arrive();
+    act(() => c.settle());
+    await act(async () => undefined);
+    expect([home(), c.settled]).toEqual(["loading", false]);
+    await act(async () => firstScreenDrawn());
+    expect([home(), asked, c.settled]).toEqual(["home requests", ["files listing", "home requests"], true]);
   });
 
   it("draws the home tab at once when it is shown again before start-up settles", async () => {

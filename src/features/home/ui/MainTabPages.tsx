@@ -1,8 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
-import { HoldHiddenTab } from "../../../ui/nav/tabView";
+import { HoldHiddenTab, HoldStartUp } from "../../../ui/nav/tabView";
 import { NewHomeTabs, type NewMainController } from "../model/NewMainController";
+
+const noHold = () => undefined;
 
 /**
  * The main page's tab pages, the one shown on screen and the others kept hidden; each tab's page
@@ -19,7 +21,9 @@ export const MainTabPages = observer(function MainTabPages(props: {
   return c.tabs.map((tab) => (
     <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
       <MainDrawerContext.Provider value={tab === current ? props.openDrawer : undefined}>
-        <HoldHiddenTab.Provider value={c.holds(tab)}>{c.made.has(tab) && props.pageOf(tab, tab === current)}</HoldHiddenTab.Provider>
+        <HoldStartUp.Provider value={tab === current ? c.holdStartUp : noHold}>
+          <HoldHiddenTab.Provider value={c.holds(tab)}>{c.made.has(tab) && props.pageOf(tab, tab === current)}</HoldHiddenTab.Provider>
+        </HoldStartUp.Provider>
       </MainDrawerContext.Provider>
     </div>
   ));

@@ -10,8 +10,8 @@ import { dayPageKey, FIRST_SCREEN_MS, isPlaceholder, type PhotoBrowseAt } from "
 import { countText, PhotoAlbumTimelineMap, PhotoTimelineModel, type PhotoTimelineDeps } from "./PhotoTimeline";
 import { RenderedThumbs } from "./ThumbCache";
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+const settle = async (turns = 20) => {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
 };
 
 const file = (name: string) => new NewFile({ name, path: `/p/${name}`, fileType: "picture" });
@@ -366,6 +366,23 @@ describe("thumbnail loads and their release", () => {
       await settle();
     }
     expect(drawn).toBe(true);
+    d.t.dispose();
+  });
+
+  it.each([
+    ["shows its pictures on the third frame", 3, 3],
+    ["never shows a picture (a second of frames at most)", Infinity, 62],
+  ])("counts the first screen drawn once its pictures show on screen: a screen that %s", async (_, showsAt, drawnAt) => {
+    let frames = 0;
+    const d = timeline(undefined, undefined, { frame: async () => void frames++, picturesShown: () => frames >= showsAt });
+    let drawn: number | undefined;
+    void d.t.firstScreenDrawn().then(() => (drawn = frames));
+    await d.t.loadDays();
+    void d.t.loadImage("addr-a", "a");
+    d.answerLoad.get("a")!();
+    d.finishLoad.get("a")!();
+    await settle(1000);
+    expect(drawn).toBe(drawnAt);
     d.t.dispose();
   });
 

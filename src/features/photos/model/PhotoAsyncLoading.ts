@@ -98,7 +98,12 @@ export interface PhotoAsyncLoadingDeps {
   firstScreen?(): FirstScreenLayout;
   /** Resolves at the next frame; at once where there are none. */
   frame?(): Promise<void>;
+  /** Whether every picture the first screen shows is decoded on screen (none known: true). */
+  picturesShown?(): boolean;
 }
+
+/** Frames the first screen waits for its pictures to show once they are read (about a second). */
+const SHOWN_FRAMES = 60;
 
 /** How long after its day list a timeline's first screen counts as drawn at the latest. */
 export const FIRST_SCREEN_MS = 1500;
@@ -230,8 +235,14 @@ export abstract class PhotoAsyncLoading {
     if (this.waiting.size > 0) return;
     const quiet = () => this.imageQueue.runningCount === 0 && this.imageQueue.pendingKeys.length === 0 && this.waiting.size === 0;
     const frame = this.deps.frame ?? (() => Promise.resolve());
+    const shown = this.deps.picturesShown ?? (() => true);
+    // read is not yet drawn: the work that waits for the first screen would hold its pictures' paint
+    const untilShown = async () => {
+      for (let i = 0; i < SHOWN_FRAMES && !shown(); i++) await frame();
+    };
     void frame()
       .then(frame)
+      .then(untilShown)
       .then(() => {
         if (quiet()) this.firstScreenDone();
       });

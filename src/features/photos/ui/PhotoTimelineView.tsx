@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { GroupedVirtuosoHandle, ListRange } from "react-virtuoso";
 import { fileAccessUrl, getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
+import { HoldStartUp } from "../../../ui/nav/tabView";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
@@ -47,6 +48,21 @@ const nextFrame = (clock: Clock) =>
     requestAnimationFrame(() => resolve());
     clock.setTimeout(resolve, 100);
   });
+
+/** Each timeline's element on screen, for what its first screen shows. */
+const timelineElements = new WeakMap<PhotoTimelineModel, HTMLElement>();
+
+/** Whether every picture inside `root` that is on screen is decoded (no element: true). */
+function picturesShown(root: HTMLElement | undefined): boolean {
+  if (!root) return true;
+  const box = root.getBoundingClientRect();
+  for (const img of root.querySelectorAll("img")) {
+    const r = img.getBoundingClientRect();
+    const onScreen = r.height > 0 && r.bottom > box.top && r.top < Math.min(box.bottom, window.innerHeight);
+    if (onScreen && !(img.complete && img.naturalWidth > 0)) return false;
+  }
+  return true;
+}
 
 /** A day loader's cell thumbnails: the cache key and the address of each record's. */
 function cellThumbs(user: string): Pick<PhotoCellLoader, "thumbKey" | "thumbAddress"> {
@@ -104,6 +120,7 @@ export function usePhotoTimeline(photo: PhotoController, album?: PhotoAlbumTimel
           log: (line) => s.logger.debug(line),
           firstScreen: () => firstScreenLayout(s.user.ulid),
           frame: () => nextFrame(s.platform.clock),
+          picturesShown: () => picturesShown(timelineElements.get(model)),
           views: {
             chooseAlbum: () => chooseAlbum(photo),
           },
@@ -276,7 +293,14 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
   const onRange = useCallback((r: ListRange) => setFirstRow(r.startIndex), []);
   const empty = t.daySections.length === 0;
   return (
-    <div className="photo-timeline" data-testid="photo-timeline" data-state={t.loadState} data-total={t.totalCount} data-selected={t.selectCount}>
+    <div
+      className="photo-timeline"
+      data-testid="photo-timeline"
+      data-state={t.loadState}
+      data-total={t.totalCount}
+      data-selected={t.selectCount}
+      ref={(el) => void (el ? timelineElements.set(t, el) : timelineElements.delete(t))}
+    >
       {t.isSelect.get() && <SelectBar t={t} />}
       {!empty ? (
         <div className="photo-timeline-grid">
@@ -321,6 +345,9 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
   );
 });
 
+/** The longest the main page's other tabs wait for this first screen. */
+const START_UP_HOLD_MS = 3000;
+
 /** How often an empty timeline on screen asks the device for its days again. */
 const EMPTY_RECHECK_MS = 5000;
 
@@ -340,7 +367,9 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
         folders: () => s.photoTimeline.folders(),
       }),
   );
-  // what the photo tab reads for its hidden tabs waits for this first screen
+  // what the photo tab reads for its hidden tabs waits for this first screen, and so do the main page's other tabs
+  const holdStartUp = useContext(HoldStartUp);
+  useEffect(() => holdStartUp(Promise.race([t.firstScreenDrawn(), s.platform.clock.sleep(START_UP_HOLD_MS)])), [holdStartUp, t, s]);
   useEffect(() => void t.firstScreenDrawn().then(() => c.setTimelineDrawn()), [c, t]);
   // one first load of every view; later switches load only what the new view lacks
   useEffect(() => {
