@@ -27,7 +27,7 @@ describe("the main page's tab pages while start-up settles", () => {
     const firstScreen = new Promise<void>((r) => (firstScreenDrawn = r));
     const listing = asking("files listing", asked);
     // the files tab holds start-up for its first screen, as a tab on screen may
-    const filesPage = () => {
+    const filesPage = function FilesPage() {
       const hold = useContext(HoldStartUp);
       useEffect(() => hold(firstScreen), [hold]);
       return listing();
