@@ -346,6 +346,9 @@ describe("the storage pages against the local device server", () => {
     await openStorage(page);
     await drive(page, label).click();
     await page.getByTestId("disk-detail-page").waitFor();
+    // held before the health page opens: its poll moves only when the test runs the clock, so the progress the
+    // opening read shows cannot be polled past before the test has looked
+    await holdClock(page);
     await page.getByTestId("detail-row-健康状态详情").locator("button").click();
     await page.getByTestId("health-page").waitFor();
     return page;
