@@ -155,9 +155,7 @@ export class BackupRunner implements BackupRuns {
     }
     if (this.isExistTask()) return;
     if (await this.isNeedBackup()) {
-      if (this.isExistTask()) return;
-      this.d.backup.isCancel = false;
-      void this.d.runs.addTask(() => this.backupAlbum()).catch((e: unknown) => this.d.log.error(`Backup===backupAlbum===${String(e)}`));
+      if (!this.isExistTask()) this.queueRun();
       return;
     }
     this.d.log.info("Backup===backupPicture 不需要备份");
@@ -184,14 +182,17 @@ export class BackupRunner implements BackupRuns {
     if (folder.answered && !folder.exists && done > 0) {
       // a folder gone whole is the user's to settle (back everything up again, or go on): a run's start asks
       this.auditedAt = now;
-      if (this.isExistTask()) return false;
-      this.d.backup.isCancel = false;
-      void this.d.runs.addTask(() => this.backupAlbum()).catch((e: unknown) => this.d.log.error(`Backup===backupAlbum===${String(e)}`));
+      if (!this.isExistTask()) this.queueRun();
       return false;
     }
     const lost = folder.answered && (await this.auditIfDue(this.d.ulid(), root));
     if (!lost && this.auditDue()) this.gateHeldUntil = now + AUDIT_RETRY_MS;
     return lost;
+  }
+
+  private queueRun(): void {
+    this.d.backup.isCancel = false;
+    void this.d.runs.addTask(() => this.backupAlbum()).catch((e: unknown) => this.d.log.error(`Backup===backupAlbum===${String(e)}`));
   }
 
   private announce(row: AssetRow): void {

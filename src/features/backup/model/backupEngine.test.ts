@@ -24,12 +24,16 @@ async function idle(w: BackupWorld) {
   return !e.runner.isExistTask() && !e.scan.isScanQueued && !e.backup.isSavingAssets;
 }
 
+/** Waits until the engine is idle with at least `want` verified. */
+const allVerified = (w: BackupWorld, want: readonly unknown[]) =>
+  w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+
 describe("the phone backup engine", () => {
   it("backs up every readable asset once, shared titles and albums included, and the audit finds the device as the ledger has it, which is all phone-space cleaning offers", async () => {
     const w = (world = await backupWorld({ seed: 5, count: 40 }));
     await w.switchOn();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     const files = w.deviceFiles();
     expect(files.map((f) => f.asset).sort()).toEqual(want.map((a) => a.id).sort());
     for (const f of files) {
@@ -90,7 +94,7 @@ describe("the phone backup engine", () => {
     };
     await w.switchOn();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     expect(most).toBe(slots);
   });
 
@@ -109,7 +113,7 @@ describe("the phone backup engine", () => {
     expect([w.posts(), w.deviceFiles().length]).toEqual(held);
     expect((await b.backupStatusTips()).tip2).toBe("手动暂停");
     await b.closePause();
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     expect(
       w
         .deviceFiles()
@@ -130,7 +134,7 @@ describe("the phone backup engine", () => {
       for (const id of [...w.photos.ids()].slice(0, unreadable)) w.photos.set(id, { unreadable: true });
       await w.switchOn();
       const want = expected(w);
-      await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+      await allVerified(w, want);
       await w.until(() => false, 30_000).catch(() => undefined);
       expect(await w.engine.backup.backupStatusTips()).toMatchObject(status);
       expect(w.engine.backup.statusStopBackup).toBe(stopped);
@@ -142,7 +146,7 @@ describe("the phone backup engine", () => {
     const w = (world = await backupWorld({ seed: 9, count: 12, subAccount: "ann" }));
     await w.switchOn();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     const files = w.deviceFiles();
     expect(files.map((f) => f.asset).sort()).toEqual(want.map((a) => a.id).sort());
     expect(files.filter((f) => !f.path.startsWith(`/@user/ann${backupUrl(PHONE, "en")}`))).toEqual([]);
@@ -223,7 +227,7 @@ describe("the phone backup engine", () => {
     const w = (world = await backupWorld({ seed: 15, count: 6 }));
     await w.engine.backup.openPicture();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
     w.sim.state.files.changed();
     w.sheets.directoryAnswer = async () => 1;
@@ -239,7 +243,7 @@ describe("the phone backup engine", () => {
     const w = (world = await backupWorld({ seed: 16, count: 4 }));
     await w.engine.backup.openPicture();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
     w.sim.state.files.changed();
     let answer!: (n: number) => void;
@@ -263,7 +267,7 @@ describe("the phone backup engine", () => {
     const b = w.engine.backup;
     await b.openPicture();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true, force: true });
     w.sim.state.files.changed();
     w.sheets.directoryAnswer = () => Promise.reject(new Error("the sheet could not be shown"));
@@ -280,7 +284,7 @@ describe("the phone backup engine", () => {
     const release = w.engine.backup.watchPhotoLibrary();
     await w.switchOn();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     // the run's first question to the device, whether the backup folder is there
     w.sim.faults.set("/file/checkFileInfo", { httpStatus: 500, times: 1 });
     const next = w.photos.add();
@@ -296,7 +300,7 @@ describe("the phone backup engine", () => {
     const b = w.engine.backup;
     await b.openPicture();
     const want = expected(w);
-    await w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+    await allVerified(w, want);
     const next = w.photos.add();
     w.engine.scan.saveAssetEntity();
     await b.openPicture();

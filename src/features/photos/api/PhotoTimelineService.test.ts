@@ -89,8 +89,7 @@ describe("the timeline's reads", () => {
     const t = new PhotoTimelineService(api.albumRemote, new FileRemoteService(h.serviceSession), api.albumNew, h.serviceSession);
     const pages = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => r.query.start_modify_time);
     const days = await t.askDaysAhead();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(pages()).toEqual(["2026-05-09 00:00:00", "2026-05-08 00:00:00", "2026-05-07 00:00:00", "2026-05-06 00:00:00", "2026-05-05 00:00:00"]);
+    await expect.poll(pages).toEqual(["2026-05-09 00:00:00", "2026-05-08 00:00:00", "2026-05-07 00:00:00", "2026-05-06 00:00:00", "2026-05-05 00:00:00"]);
     expect(await t.dayList(0)).toEqual(days);
     expect((await t.dayPage(0, 1, "2026-05-08"))?.map((f) => f.name)).toEqual(["d8.jpg"]);
     expect(pages().length).toBe(5);

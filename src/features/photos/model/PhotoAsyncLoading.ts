@@ -151,7 +151,16 @@ export abstract class PhotoAsyncLoading {
   private readonly stopTabBar: () => void;
   private generation = 0;
   private disposed = false;
-  private readonly firstScreen: { done: Promise<void>; resolve: () => void; loads: number; settled: boolean; idle?: boolean; timer?: TimerHandle };
+  private readonly firstScreen: {
+    done: Promise<void>;
+    resolve: () => void;
+    loads: number;
+    settled: boolean;
+    idle?: boolean;
+    /** Its frames are being waited out: a read that ends meanwhile is seen at their end. */
+    checking?: boolean;
+    timer?: TimerHandle;
+  };
 
   constructor(readonly deps: PhotoAsyncLoadingDeps) {
     this.controller = deps.photo;
@@ -231,8 +240,10 @@ export abstract class PhotoAsyncLoading {
    * bring more cells).
    */
   private firstScreenReadDone(): void {
-    this.firstScreen.idle = true;
-    if (this.waiting.size > 0) return;
+    const f = this.firstScreen;
+    f.idle = true;
+    if (this.waiting.size > 0 || f.checking) return;
+    f.checking = true;
     const quiet = () => this.imageQueue.runningCount === 0 && this.imageQueue.pendingKeys.length === 0 && this.waiting.size === 0;
     const frame = this.deps.frame ?? (() => Promise.resolve());
     const shown = this.deps.picturesShown ?? (() => true);
@@ -244,6 +255,7 @@ export abstract class PhotoAsyncLoading {
       .then(frame)
       .then(untilShown)
       .then(() => {
+        f.checking = false;
         if (quiet()) this.firstScreenDone();
       });
   }
