@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { pullDown } from "./support/pull";
 
 const ONE = "确定要安全拔出此设备吗？";
 const SEVERAL = "确认弹出后，该设备所有分区将被一起弹出，是否继续操作";
@@ -172,11 +173,7 @@ describe("the information page of an external storage against the local device s
       .evaluate((el) => el.scrollTo({ top: 0 }));
     const firstPages = () => bodies("/file/readDir").filter((b) => b.space_type === "block_sdcard" && b.page === 1).length;
     const pulledFrom = firstPages();
-    const box = (await info().getByTestId("refresh-scroll").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
-    await page.mouse.up();
+    await pullDown(page, info().getByTestId("refresh-scroll"));
     await expect.poll(firstPages, { timeout: 20000 }).toBe(pulledFrom + 1);
     // the second page is still held: only now does its reply come
     release();

@@ -1,12 +1,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { pullDown } from "./support/pull";
 import { settled } from "./support/settle";
 
 const HOSTILE = ["a&path=b#c", `quote"'s`, "new\nline", "x".repeat(251) + ".txt"];
@@ -43,6 +44,15 @@ describe("the files tab against the local device server", () => {
   afterAll(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
+  });
+
+  // a walk that failed inside a folder leaves the next one at the root, not failing after it
+  afterEach(async () => {
+    const pages = page.locator("[data-testid=files-page]");
+    for (let n = await pages.count(); n > 1; n--) {
+      await page.getByTestId("files-back").last().click({ timeout: 5000 });
+      await expect.poll(() => pages.count()).toBeLessThan(n);
+    }
   });
 
   const top = () => page.locator("[data-testid=files-page]").last();
@@ -99,11 +109,7 @@ describe("the files tab against the local device server", () => {
     await top().locator('[data-testid=file-item][data-name="old.txt"]').waitFor();
     writeFileSync(disk("fresh/new.txt"), "x");
     const before = listings("/fresh").length;
-    const box = (await top().getByTestId("refresh-scroll").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
-    await page.mouse.up();
+    await pullDown(page, top().getByTestId("refresh-scroll"));
     await top().locator('[data-testid=file-item][data-name="new.txt"]').waitFor();
     expect(listings("/fresh").slice(before)).toEqual([expect.objectContaining({ page: 1 })]);
     await page.getByTestId("files-back").last().click();

@@ -8,6 +8,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { settled } from "./support/settle";
+import { pullDown } from "./support/pull";
 
 const SHOTS = process.env.HOME_SHOTS;
 const SIZE = 600 * 1024;
@@ -168,11 +169,7 @@ describe("the home tab", () => {
     const asked = (path: string) => sim.state.requests.filter((r) => r.path === path).length;
     const recent = asked("/file/getCategory");
     const disks = asked("/device/blockList");
-    const box = (await page.getByTestId("tab-page-home").getByTestId("refresh-scroll").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let d = 10; d <= 150; d += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + d);
-    await page.mouse.up();
+    await pullDown(page, page.getByTestId("tab-page-home").getByTestId("refresh-scroll"));
     await expect.poll(() => asked("/file/getCategory")).toBeGreaterThan(recent);
     expect(asked("/device/blockList")).toBeGreaterThan(disks);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-disks.png` });

@@ -11,6 +11,7 @@ import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { LANDSCAPE } from "./support/layout";
 import { dayLogFiles } from "./support/logFiles";
+import { pullDown } from "./support/pull";
 
 const SHOTS = process.env.NETDISK_SHOTS;
 const STOCK_SHOTS = process.env.STOCK_SHOTS;
@@ -260,11 +261,7 @@ describe("the cloud-drive bridge against the local device server", () => {
     // a file the drive gained shows after a pull from the top
     baidu.files.push({ path: "/new.txt", name: "new.txt", is_dir: false, size_byte: 5, file_type: "document", parent: "/" });
     const list = browse.getByTestId("refresh-scroll");
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
-    await page.mouse.up();
+    await pullDown(page, list);
     await browse.locator("[data-testid=netdisk-row][data-name='new.txt']").waitFor();
 
     // a folder the device cannot list says so with its words, not "暂无数据", and a retry lists it
