@@ -1,3 +1,4 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { v2 as webdav } from "webdav-server";
@@ -16,7 +17,7 @@ export interface WebDavShare {
  * authentication for the one account the app set, serving the shared folders. Only one runs at a time.
  */
 export class SimWebDav {
-  private server?: webdav.WebDAVServer;
+  private server?: Server;
   /** The port it listens on while running (5005 on a device at 9500, any free one otherwise). */
   port = 0;
 
@@ -35,19 +36,34 @@ export class SimWebDav {
       rootFileSystem: share.root ? new webdav.PhysicalFileSystem(share.root) : undefined,
     });
     for (const folder of share.folders) await server.setFileSystemAsync(`/${path.basename(folder)}`, new webdav.PhysicalFileSystem(folder));
-    await new Promise<void>((done) =>
-      server.start(port, (http) => {
-        this.port = (http?.address() as AddressInfo | null)?.port ?? port;
-        done();
-      }),
-    );
-    this.server = server;
+    // our own listener: the library's start takes a port of 0 for "none given" and listens on 1900,
+    // and leaves a failed listen unhandled
+    const handle = server.executeRequest as (this: webdav.WebDAVServer, req: IncomingMessage, res: ServerResponse) => unknown;
+    const http = createServer((req, res) => void handle.call(server, req, res));
+    try {
+      await new Promise<void>((done, fail) => {
+        http.once("error", fail);
+        http.listen(port, host, () => {
+          http.off("error", fail);
+          done();
+        });
+      });
+    } catch (e) {
+      // a device whose WebDAV port is taken serves none: the app's client sees a refused link
+      console.warn(`WebDAV not served on ${host}:${port}: ${(e as Error).message}`);
+      return;
+    }
+    this.port = (http.address() as AddressInfo).port;
+    this.server = http;
   }
 
   async stop(): Promise<void> {
     const s = this.server;
     this.server = undefined;
     this.port = 0;
-    if (s) await new Promise<void>((done) => s.stop(() => done()));
+    if (s) {
+      s.closeAllConnections();
+      await new Promise<void>((done) => s.close(() => done()));
+    }
   }
 }
