@@ -174,6 +174,7 @@ describe("the title details", () => {
     await sheet.getByTestId("version-row").nth(1).getByTestId("version-details").click();
     const info = page.getByTestId("file-details-sheet");
     await expect.poll(() => info.textContent()).toContain("heat.1080p.mkv");
+    await expectNoAxeFindings(page);
     await info.getByTestId("file-unmatch").click();
     await detail.waitFor({ state: "detached" });
     await list.waitFor({ state: "detached" });

@@ -8,6 +8,7 @@ import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
+import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
@@ -247,7 +248,8 @@ function showFileDetails(c: CinemaMoviesDetailsController, file: CinemaFileItem 
               <button
                 type="button"
                 data-testid="file-unmatch"
-                style={{ ...button, background: "#FFECEC", color: "#E5484D" }}
+                // the design's #E5484D is too faint on this fill to read (3.4:1)
+                style={{ ...button, background: "#FFECEC", color: AppColors.errorOnTint }}
                 onClick={() => {
                   close();
                   void c.removeMatch(new NewFile({ path: file.filePath, space_type: file.spaceType })).then((done) => {
