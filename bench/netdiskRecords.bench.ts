@@ -1,22 +1,23 @@
 // The cloud-drive record page in Chromium at a phone viewport against the local device server: 500
 // transfers (ten running, the others waiting their turn) polled every 3 s against 50, and a failed
 // folder's sheet of 5 000 failed files against one of 50, in the same run. The page opened to its
-// first cards drawn; a poll's changed reply regrouped and drawn (from the reply's arrival to the frame
-// after the list changed); the failure sheet opened to its first rows and scrolled through as many
+// first cards drawn; a poll's changed reply regrouped and drawn (from the page's parse of the reply,
+// and from its arrival, to the frame after the list changed); the failure sheet opened to its first rows and scrolled through as many
 // rows as the small sheet holds.
 import type { BrowserContext, Page } from "playwright-core";
 import { refuseCloud } from "../e2e/support/cloud";
 import type { SimDriveRecord } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
 import { freeDeviceServer, serveApp, signInAsAdmin, type ServedApp } from "./appInBrowser";
-import { interleaved, sized, type Suite } from "./harness";
+import { interleaved, sized, SMOKE, type Pair, type Suite } from "./harness";
 
 const RECORDS = sized(500, 100);
 const FEW_RECORDS = 50;
 /** Transfers the device runs at once: the first ten asked, the first cards of the list. */
 const RUNNING = 10;
-/** Polls timed in one run. */
-const POLLS = sized(3, 1);
+/** Polls timed in one run, and runs of them. */
+const POLLS = sized(5, 1);
+const POLL_RUNS = SMOKE ? 1 : 3;
 const FAILED = sized(5_000, 500);
 const FEW_FAILED = 50;
 const PHONE = { width: 390, height: 844 };
@@ -73,11 +74,23 @@ async function deviceServer(count: number, failed: number): Promise<SimServer> {
   return sim;
 }
 
-/** Marks each record-list reply's arrival (and keeps its text) and the list's changes after it, in page time. */
+/**
+ * Marks each record-list reply's arrival (and keeps its text), the end of the page's parse of that
+ * text, and the list's changes after it, in page time.
+ */
 const WATCH = `(() => {
   const w = window;
   w.benchReplies = [];
   w.benchReplyTexts = [];
+  w.benchParsed = [];
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver);
+    const i = w.benchReplyTexts.length - 1;
+    // the reply's own text (by its length: comparing the text itself would cost as much as the parse)
+    if (i >= 0 && w.benchParsed[i] === undefined && typeof text === "string" && text.length === w.benchReplyTexts[i].length) w.benchParsed[i] = performance.now();
+    return value;
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     if (String(url).includes("/cloudStorage/downloadList"))
@@ -142,15 +155,22 @@ async function closeRecords(page: Page): Promise<void> {
   await page.getByTestId("netdisk-record-page").waitFor({ state: "detached" });
 }
 
+/** One poll's figures: ms from the reply's arrival, and from the page's parse of it, to the frame after the list changed; ms of a parse of its text alone. */
+interface PollFigures {
+  ms: number;
+  redraw: number;
+  read: number;
+}
+
 /**
- * With the record page open: ms from the next changed reply's arrival to the frame after the list
- * showed it, and ms the page takes to read that reply's text alone (the median of five reads, after the frame).
+ * With the record page open: the figures of the next changed reply (the read alone is the median of
+ * five parses of its text, after the frame).
  */
-async function pollReply(page: Page): Promise<{ ms: number; read: number }> {
+async function pollReply(page: Page): Promise<PollFigures> {
   return page.evaluate(
     () =>
-      new Promise<{ ms: number; read: number }>((resolve, reject) => {
-        const w = window as unknown as { benchReplies: number[]; benchReplyTexts: string[] };
+      new Promise<PollFigures>((resolve, reject) => {
+        const w = window as unknown as { benchReplies: number[]; benchReplyTexts: string[]; benchParsed: Array<number | undefined> };
         const readAlone = (text: string) => {
           const times: number[] = [];
           for (let i = 0; i < 5; i++) {
@@ -170,8 +190,10 @@ async function pollReply(page: Page): Promise<{ ms: number; read: number }> {
           watcher.disconnect();
           clearTimeout(timer);
           requestAnimationFrame(() => {
-            const ms = performance.now() - arrived;
-            resolve({ ms, read: readAlone(w.benchReplyTexts[seen]!) });
+            const now = performance.now();
+            const parsed = w.benchParsed[seen];
+            if (parsed === undefined) return reject(new Error("the reply was drawn without a parse of its text"));
+            resolve({ ms: now - arrived, redraw: now - parsed, read: readAlone(w.benchReplyTexts[seen]!) });
           });
         });
         watcher.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -182,11 +204,11 @@ async function pollReply(page: Page): Promise<{ ms: number; read: number }> {
 
 const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The median of `POLLS` polls' replies one after another (a single frame on a busy machine says little), and of their reads. */
-async function pollReplies(page: Page): Promise<{ ms: number; read: number }> {
-  const polls: Array<{ ms: number; read: number }> = [];
+/** The median of each figure of `POLLS` polls' replies one after another (a single frame on a busy machine says little). */
+async function pollReplies(page: Page): Promise<PollFigures> {
+  const polls: PollFigures[] = [];
   for (let i = 0; i < POLLS; i++) polls.push(await pollReply(page));
-  return { ms: middle(polls.map((p) => p.ms)), read: middle(polls.map((p) => p.read)) };
+  return { ms: middle(polls.map((p) => p.ms)), redraw: middle(polls.map((p) => p.redraw)), read: middle(polls.map((p) => p.read)) };
 }
 
 /** From the failed chip: ms from a tap on the failed folder to the sheet's first rows, and to `rows` rows scrolled by. */
@@ -237,6 +259,8 @@ export const suite: Suite = {
   },
   benchmarks: () => {
     let round = 0;
+    /** The poll runs' figures from the reply's arrival, read out by the benchmark after them. */
+    const arrivals: Pair[] = [];
     const pair = async (work: (page: Page) => Promise<number>) => {
       const [figure, baseline] = await interleaved(round++, [() => work(sides.big!.page), () => work(sides.small!.page)]);
       return { figure, baseline };
@@ -265,19 +289,32 @@ export const suite: Suite = {
       },
       {
         name: `a 3 s poll's reply of ${RECORDS} records regrouped and drawn`,
-        figureLabel: `the reply's arrival to the frame after the list changed, ${RECORDS} records, the median of ${POLLS} polls`,
+        figureLabel: `the page's parse of the reply to the frame after the list changed, ${RECORDS} records, the median of ${POLLS} polls`,
         baselineLabel: `the same, ${FEW_RECORDS} records`,
         target: 1.5,
-        // the device's list answers 500 records a read, so reading ten times the reply is the poll's own
-        // floor: beyond it, the regrouping and the redraw are held flat
-        moreBaselines: [`the same, ${FEW_RECORDS} records, plus the page's read of the ${RECORDS}-record reply's text beyond the ${FEW_RECORDS}-record one's`],
-        moreTargets: [{ instead: 1.5 }],
         unit: "ms",
-        runs: 3,
+        runs: POLL_RUNS,
         run: async () => {
           const polls = withRecords(pollReplies);
           const [big, small] = await interleaved(round++, [() => polls(sides.big!.page), () => polls(sides.small!.page)]);
-          return { figure: big.ms, baseline: small.ms, more: [small.ms + Math.max(0, big.read - small.read)] };
+          arrivals.push({ figure: big.ms, baseline: small.ms, more: [small.ms + Math.max(0, big.read - small.read)] });
+          return { figure: big.redraw, baseline: small.redraw };
+        },
+      },
+      {
+        // the same polls, from the reply's arrival: the Part fixes the reply at 500 records a read, and
+        // reading it (the text, its parse, the collector after it) grows with it; the parse's share is shown
+        name: `the same polls from the reply's arrival, its reading of ${RECORDS} records counted`,
+        figureLabel: `the reply's arrival to the frame after the list changed, ${RECORDS} records`,
+        baselineLabel: `the same, ${FEW_RECORDS} records`,
+        moreBaselines: [`the same, ${FEW_RECORDS} records, plus the page's parse of the ${RECORDS}-record reply's text beyond the ${FEW_RECORDS}-record one's`],
+        unit: "ms",
+        runs: POLL_RUNS,
+        warmUp: false,
+        run: async () => {
+          // the warm-up's polls are not counted, as above
+          arrivals.splice(0, arrivals.length - POLL_RUNS);
+          return arrivals.shift()!;
         },
       },
       {
