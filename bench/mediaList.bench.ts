@@ -70,11 +70,19 @@ async function atMediaHome(sim: SimServer): Promise<{ context: BrowserContext; p
 
 const GRID = '[data-testid="cinema-list-page"] [data-testid="list-grid"]';
 
-/** In the page: ms from `window.benchT0` until every tile on screen in the list shows its decoded poster. */
-function untilDrawn(page: Page): Promise<number> {
+/**
+ * In the page: ms from `window.benchT0` until every tile on screen in the list shows its decoded
+ * poster; `tap` (a selector) is clicked first, in the same turn as the watch starts, so a page busy
+ * after the tap cannot hold this process's look at it and move the figure.
+ */
+function untilDrawn(page: Page, tap?: string): Promise<number> {
   return page.evaluate(
-    (grid) =>
+    ([grid, tapSel]) =>
       new Promise<number>((resolve, reject) => {
+        if (tapSel) {
+          (window as unknown as { benchT0: number }).benchT0 = performance.now();
+          document.querySelector<HTMLElement>(tapSel)!.click();
+        }
         const give = performance.now() + 60_000;
         const check = () => {
           const box = document.querySelector(grid)?.getBoundingClientRect();
@@ -91,17 +99,13 @@ function untilDrawn(page: Page): Promise<number> {
         };
         check();
       }),
-    GRID,
+    [GRID, tap] as const,
   );
 }
 
 /** Opens a list by a tap, timing from the tap to its first screen drawn. */
-async function openList(page: Page, tap: string): Promise<number> {
-  await page.evaluate((sel) => {
-    (window as unknown as { benchT0: number }).benchT0 = performance.now();
-    document.querySelector<HTMLElement>(sel)!.click();
-  }, tap);
-  return untilDrawn(page);
+function openList(page: Page, tap: string): Promise<number> {
+  return untilDrawn(page, tap);
 }
 
 const ALL_TITLES = '[data-testid="library-row"][data-title="所有电影和电视剧"]';

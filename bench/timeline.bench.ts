@@ -52,38 +52,66 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
   await refuseCloud(context);
   await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
+  await watchDrawn(context);
   return { context, page: await context.newPage() };
 }
 
+/** The grids whose first screen is timed: the app's day grid and the plain grid, each with its cells. */
+const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
+const FLOOR_GRID = '[data-testid="floor-grid"]';
+const WATCHED: Array<[scroller: string, cell: string]> = [
+  [DAY_GRID, '[data-testid="photo-grid-cell"]'],
+  [FLOOR_GRID, ".floor-cell"],
+];
+
 /**
- * In the page: milliseconds from `window.benchT0` (else from the request of the timeline's day list)
- * until every cell on screen in `scroller` shows its decoded thumbnail (at least one cell), checked each frame.
+ * From the page's start: each frame after `window.benchT0` is set (again), whether every cell on screen
+ * in a watched grid shows its decoded thumbnail (at least one cell); the frame after the first that
+ * does is kept, with the `benchT0` it answers. Watched in the page from its start, so a page whose
+ * main thread is busy after its first screen cannot hold this process's look at it and move the figure.
  */
-function untilDrawn(page: Page, scroller: string, cell: string): Promise<number> {
+async function watchDrawn(context: BrowserContext): Promise<void> {
+  await context.addInitScript((watched: Array<[string, string]>) => {
+    const w = window as unknown as { benchT0?: number; benchDrawn?: { t0: number; at: number } };
+    const drawn = () =>
+      watched.some(([scrollerSel, cellSel]) => {
+        const box = document.querySelector(scrollerSel)?.getBoundingClientRect();
+        if (!box) return false;
+        const cells = [...document.querySelectorAll(`${scrollerSel} ${cellSel}`)].filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.height > 0 && r.bottom > box.top && r.top < Math.min(box.bottom, window.innerHeight);
+        });
+        return cells.length > 0 && cells.every((c) => c.querySelector("img")?.complete && c.querySelector("img")!.naturalWidth > 0);
+      });
+    let checking: number | undefined;
+    const check = () => {
+      const t0 = w.benchT0;
+      if (t0 !== undefined && checking !== t0 && w.benchDrawn?.t0 !== t0 && drawn()) {
+        checking = t0;
+        // the frame that showed it is painted before the next frame's callbacks
+        requestAnimationFrame(() => (w.benchDrawn = { t0, at: performance.now() }));
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }, WATCHED);
+}
+
+/** Milliseconds from `window.benchT0` to the frame after its first screen was drawn (see `watchDrawn`). */
+function untilDrawn(page: Page): Promise<number> {
   return page.evaluate(
-    ([scrollerSel, cellSel]) =>
+    () =>
       new Promise<number>((resolve, reject) => {
-        const w = window as unknown as { benchT0?: number };
-        // the app's timeline starts when it asks for the day list
-        const t0 = () => w.benchT0 ?? performance.getEntriesByType("resource").find((r) => r.name.includes("/file/timeLine"))?.startTime;
+        const w = window as unknown as { benchT0?: number; benchDrawn?: { t0: number; at: number } };
         const give = performance.now() + 60_000;
-        const check = () => {
-          const box = document.querySelector(scrollerSel)?.getBoundingClientRect();
-          const cells = box
-            ? [...document.querySelectorAll(`${scrollerSel} ${cellSel}`)].filter((c) => {
-                const r = c.getBoundingClientRect();
-                return r.height > 0 && r.bottom > box.top && r.top < Math.min(box.bottom, window.innerHeight);
-              })
-            : [];
-          const drawn = cells.length > 0 && cells.every((c) => c.querySelector("img")?.complete && c.querySelector("img")!.naturalWidth > 0);
-          const start = t0();
-          if (drawn && start !== undefined) resolve(performance.now() - start);
-          else if (performance.now() > give) reject(new Error(`not drawn: ${cells.length} cells on screen`));
-          else requestAnimationFrame(check);
+        const wait = () => {
+          const d = w.benchDrawn;
+          if (d && d.t0 === w.benchT0) resolve(d.at - d.t0);
+          else if (performance.now() > give) reject(new Error("the first screen was not drawn"));
+          else setTimeout(wait, 5);
         };
-        check();
+        wait();
       }),
-    [scroller, cell] as const,
   );
 }
 
@@ -151,9 +179,6 @@ function startTimeline(page: Page, drawnMs: number): Promise<string> {
   }, drawnMs);
 }
 
-const DAY_GRID = '[data-testid="photo-axis-pane-day"] [data-testid="photo-grid"]';
-const DAY_CELL = '[data-testid="photo-grid-cell"]';
-
 /**
  * A fresh phone signed in to `sim`, the photo tab tapped as the main page first shows (or once it has
  * sat `sitMs`); ms from the tap to the first screen drawn, all the user waits for.
@@ -196,7 +221,7 @@ async function appFirstScreen(sim: SimServer, sitMs?: number): Promise<{ ms: num
       document.querySelector<HTMLElement>('[data-testid="tab-photo"]')!.click();
     });
   }
-  const ms = await untilDrawn(page, DAY_GRID, DAY_CELL);
+  const ms = await untilDrawn(page);
   if (traced) console.log(firstScreenTasks(await readTrace(browser!)));
   console.log(`  the app${sim === sims.small ? ", newest 100" : ""}${sitMs ? `, after ${sitMs / 1000} s` : ""}: ${await firstScreenSteps(page, ms)}`);
   if (process.env.BENCH_TIMELINE_FIRST === "1") console.log(`  from the tap:\n${await startTimeline(page, ms)}`);
@@ -213,16 +238,16 @@ async function floorFirstScreen(sim: SimServer): Promise<{ ms: number; context: 
     w.benchT0 = performance.now();
     void w.startFloor();
   });
-  const ms = await untilDrawn(page, '[data-testid="floor-grid"]', ".floor-cell");
+  const ms = await untilDrawn(page);
   console.log(`  plain grid: ${await firstScreenSteps(page, ms)}`);
   return { ms, context, page };
 }
 
 /** A fling down the app's or the plain grid's list, to the thumbnails drawn where it stops. */
-function flingDrawn(page: Page, scroller: string, cell: string, who: string): Promise<number> {
+function flingDrawn(page: Page, scroller: string, who: string): Promise<number> {
   return flingLongestTask(browser!, page, scroller, who, async () => {
     await page.evaluate(() => ((window as unknown as { benchT0: number }).benchT0 = performance.now()));
-    await untilDrawn(page, scroller, cell);
+    await untilDrawn(page);
   });
 }
 
@@ -341,10 +366,10 @@ export const suite: Suite = {
         warmUp: false,
         run: async () => {
           const floor = await floorFirstScreen(sims.big!);
-          const plain = await flingDrawn(floor.page, '[data-testid="floor-grid"]', ".floor-cell", "plain grid");
+          const plain = await flingDrawn(floor.page, FLOOR_GRID, "plain grid");
           await floor.context.close();
           const app = await appFirstScreen(sims.big!);
-          const figure = await flingDrawn(app.page, DAY_GRID, DAY_CELL, "the app");
+          const figure = await flingDrawn(app.page, DAY_GRID, "the app");
           await app.context.close();
           return { figure, baseline: LONG_TASK_MS, more: [plain] };
         },
@@ -366,7 +391,7 @@ export const suite: Suite = {
             while (sim.state.photoCounters.thumbsInFlight > 0) await new Promise((r) => setTimeout(r, 20));
             fetchedBefore = sim.state.photoCounters.thumbs;
             sim.state.photoCounters.maxThumbsInFlight = 0;
-            await flingDrawn(app.page, DAY_GRID, DAY_CELL, "the app, thumbnails 30 ms late");
+            await flingDrawn(app.page, DAY_GRID, "the app, thumbnails 30 ms late");
             await app.context.close();
           } finally {
             sim.state.photoSwitches.thumbDelayMs = 0;
