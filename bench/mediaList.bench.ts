@@ -103,11 +103,6 @@ function untilDrawn(page: Page, tap?: string): Promise<number> {
   );
 }
 
-/** Opens a list by a tap, timing from the tap to its first screen drawn. */
-function openList(page: Page, tap: string): Promise<number> {
-  return untilDrawn(page, tap);
-}
-
 const ALL_TITLES = '[data-testid="library-row"][data-title="所有电影和电视剧"]';
 const HISTORY_MORE = '[data-testid="home-section-continueWatching"] [data-testid="section-more"]';
 
@@ -115,7 +110,7 @@ const HISTORY_MORE = '[data-testid="home-section-continueWatching"] [data-testid
 async function allTitles(page: Page): Promise<number> {
   await page.getByTestId("cinema-tab-library").click();
   await page.locator(ALL_TITLES).waitFor({ timeout: 60_000 });
-  return openList(page, ALL_TITLES);
+  return untilDrawn(page, ALL_TITLES);
 }
 
 /** ms to scroll the open list down through its first `titles` titles, a screen a frame, and draw where it stops. */
@@ -148,7 +143,7 @@ async function scrollThrough(page: Page, titles: number): Promise<number> {
 
 /** In the history list in selection mode: ms from a tap on a tile to its mark drawn. */
 async function selectionTap(page: Page): Promise<number> {
-  await openList(page, HISTORY_MORE);
+  await untilDrawn(page, HISTORY_MORE);
   const tiles = page.locator(`${GRID} [data-testid="movie-tile"]`);
   await tiles.first().dispatchEvent("contextmenu");
   await page.locator(`${GRID} [data-testid="movie-tile"][data-selected="true"]`).first().waitFor();

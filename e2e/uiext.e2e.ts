@@ -22,7 +22,7 @@ describe("app header, rows and pop-ups in the browser", () => {
     session = await openPage();
     const { page, consoleErrors } = session;
     await openView(page, harnessUrl, device.url, "extHeader");
-    // on a busy machine the first reading came at 52 px (a window wider than 600 then): wait for the view at its size
+    // on a busy machine the header was once read at 52 px: wait for the view at its size
     await expect.poll(async () => (await box(page, "[data-testid=app-header]")).height).toBeCloseTo(pt(52), 1);
     const header = await box(page, "[data-testid=app-header]");
     expect(header.width).toBeCloseTo(390, 0);

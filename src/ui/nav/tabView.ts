@@ -11,7 +11,10 @@ export const HoldHiddenTab = createContext(false);
  * Over the tab on screen while the main page starts: start-up, and with it the hidden tabs' pages,
  * waits for what it hands here (its first screen), so they do not draw and ask across it.
  */
-export const HoldStartUp = createContext<(until: Promise<unknown>) => void>(() => undefined);
+export const HoldStartUp = createContext<(until: Promise<unknown>) => void>(noStartUpHold);
+
+/** What a tab that holds nothing (a hidden one, or one outside the main page) is handed. */
+export function noStartUpHold(): void {}
 
 /**
  * A tab's page loaded with its module the first time it is drawn, `fallback` shown meanwhile. Unlike

@@ -1,10 +1,8 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
-import { HoldHiddenTab, HoldStartUp } from "../../../ui/nav/tabView";
+import { HoldHiddenTab, HoldStartUp, noStartUpHold } from "../../../ui/nav/tabView";
 import { NewHomeTabs, type NewMainController } from "../model/NewMainController";
-
-const noHold = () => undefined;
 
 /**
  * The main page's tab pages, the one shown on screen and the others kept hidden; each tab's page
@@ -21,7 +19,7 @@ export const MainTabPages = observer(function MainTabPages(props: {
   return c.tabs.map((tab) => (
     <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
       <MainDrawerContext.Provider value={tab === current ? props.openDrawer : undefined}>
-        <HoldStartUp.Provider value={tab === current ? c.holdStartUp : noHold}>
+        <HoldStartUp.Provider value={tab === current ? c.holdStartUp : noStartUpHold}>
           <HoldHiddenTab.Provider value={c.holds(tab)}>{c.made.has(tab) && props.pageOf(tab, tab === current)}</HoldHiddenTab.Provider>
         </HoldStartUp.Provider>
       </MainDrawerContext.Provider>

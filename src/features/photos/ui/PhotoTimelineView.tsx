@@ -291,16 +291,11 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
   // kept across the scrollbar's renders, so the rows drawn are not drawn again at each range change
   const onPlaceholder = useCallback((section: HeadGridModel<NewFile>, index: number) => t.getItemInfo(section.titleName, index), [t]);
   const onRange = useCallback((r: ListRange) => setFirstRow(r.startIndex), []);
+  // one callback for the model, so a render does not detach and attach the element again
+  const attach = useCallback((el: HTMLDivElement | null) => void (el ? timelineElements.set(t, el) : timelineElements.delete(t)), [t]);
   const empty = t.daySections.length === 0;
   return (
-    <div
-      className="photo-timeline"
-      data-testid="photo-timeline"
-      data-state={t.loadState}
-      data-total={t.totalCount}
-      data-selected={t.selectCount}
-      ref={(el) => void (el ? timelineElements.set(t, el) : timelineElements.delete(t))}
-    >
+    <div className="photo-timeline" data-testid="photo-timeline" data-state={t.loadState} data-total={t.totalCount} data-selected={t.selectCount} ref={attach}>
       {t.isSelect.get() && <SelectBar t={t} />}
       {!empty ? (
         <div className="photo-timeline-grid">
