@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSim, type SimServer } from "./server";
+import { logSeen, type SeenRequest } from "./state";
 
 describe("local device server", () => {
   let sim: SimServer;
@@ -67,6 +68,20 @@ describe("local device server", () => {
     expect((await (await get("/device/info", { headers: { Authorization: "abc" } })).json()).code).toBe(405);
     const seen = (await (await get("/__sim/requests")).json()) as Array<{ path: string; headers: Record<string, string> }>;
     expect(seen.at(-1)).toMatchObject({ path: "/device/info", headers: { authorization: "abc" } });
+  });
+
+  it("keeps counting a path past the log's whole entries: a count taken before a step never stays flat when the step asked", async () => {
+    const state = { requests: [] as SeenRequest[] };
+    const seen = (p: string) => logSeen(state, { method: "GET", path: p, query: {}, headers: { authorization: "t" }, body: { n: 1 } });
+    const asked = (p: string) => state.requests.filter((r) => r.path === p).length;
+    seen("/file/getCategory");
+    for (let i = 0; i < 1999; i++) seen("/device/ping");
+    const before = asked("/file/getCategory");
+    seen("/file/getCategory");
+    expect(asked("/file/getCategory")).toBe(before + 1);
+    // only the old entries lose their headers and bodies
+    expect(state.requests[0]).toMatchObject({ path: "/file/getCategory", headers: {}, body: undefined });
+    expect(state.requests.at(-1)).toMatchObject({ headers: { authorization: "t" }, body: { n: 1 } });
   });
 
   it("accepts a direct code granted over its test route once, and only codes it granted", async () => {

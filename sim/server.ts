@@ -14,7 +14,7 @@ import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
 import { seedPhotoLibrary } from "./routes/photos";
 import { offerFirmware, seedStock } from "./stock";
-import { createDeviceCore, type DeviceStateOptions } from "./state";
+import { createDeviceCore, logSeen, type DeviceStateOptions } from "./state";
 
 export type { DeviceState };
 
@@ -118,13 +118,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   // websocket upgrades (the long connection) are logged like every request; with no NATS server behind, refused
   app.server.on("upgrade", (req, socket) => {
     const url = new URL(req.url ?? "/", "http://sim");
-    state.requests.push({
-      method: req.method ?? "GET",
-      path: url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      headers: req.headers,
-      body: undefined,
-    });
+    logSeen(state, { method: req.method ?? "GET", path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, body: undefined });
     if (!options.natsWebsocket) socket.destroy();
   });
   if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
@@ -205,8 +199,7 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
   app.addHook("preHandler", async (req, reply) => {
     const url = new URL(req.url, "http://sim");
     if (req.method === "OPTIONS" || url.pathname.startsWith("/__sim/")) return;
-    state.requests.push({ method: req.method, path: url.pathname, query: req.query as Record<string, unknown>, headers: req.headers, body: req.body });
-    if (state.requests.length > 2000) state.requests.splice(0, state.requests.length - 2000);
+    logSeen(state, { method: req.method, path: url.pathname, query: req.query as Record<string, unknown>, headers: req.headers, body: req.body });
     const fault = faults.take(url.pathname, req.method);
     if (!fault) return;
     (req as WithFault).simFault = fault;

@@ -131,6 +131,22 @@ export interface DeviceStateOptions {
   admin?: { username: string; password: string };
 }
 
+/** Requests kept whole; older ones keep their method, path and query so counts over a long run stay true. */
+const SEEN_WHOLE = 2000;
+const SEEN_MAX = 100_000;
+
+/** Logs a request as seen. A count taken before a step and after it never shrinks by the log's trimming. */
+export function logSeen(state: { requests: SeenRequest[] }, seen: SeenRequest): void {
+  const log = state.requests;
+  log.push(seen);
+  const old = log[log.length - 1 - SEEN_WHOLE];
+  if (old) {
+    old.headers = {};
+    old.body = undefined;
+  }
+  if (log.length > SEEN_MAX) log.splice(0, log.length - SEEN_MAX);
+}
+
 export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
   mkdirSync(path.join(o.dataDir, "files"), { recursive: true });
   const serial = o.serial ?? "SN1";

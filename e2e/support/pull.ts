@@ -23,5 +23,8 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let d = 10; d <= 150; d += 10) await page.mouse.move(x, y + d);
+  // held until the arrow shows the pull will refresh, as a finger waits for it
+  const header = list.locator("xpath=..").getByTestId("refresh-header");
+  await expect.poll(() => header.getAttribute("data-mode", { timeout: 500 }).catch(() => null)).toBe("armed");
   await page.mouse.up();
 }

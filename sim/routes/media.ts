@@ -232,13 +232,31 @@ export function simSeries(o: {
 /** The media library: libraries of folders whose titles are matched, with favourites and users. */
 function registerCinema(app: App, state: State): void {
   const c = state.cinema;
-  const genreNames = () => {
-    const names: string[] = [];
-    for (const t of c.titles) for (const g of t.genres.split(",")) if (g && !names.includes(g)) names.push(g);
-    return names;
+  // what a device answers from its index is kept until the titles change or a write reaches the library
+  let revision = 0;
+  const POSTED_READS = new Set(["batchFileInfo", "getDirSize", "tmdbPing"]);
+  app.addHook("onSend", async (req) => {
+    const m = /^\/(?:__sim\/)?cinema(?:\/([A-Za-z]+))?/.exec(req.url);
+    if (req.method !== "GET" && m && !POSTED_READS.has(m[1] ?? "")) revision++;
+  });
+  const derived = <T>(compute: () => T): (() => T) => {
+    let kept: { of: SimTitle[]; size: number; revision: number; value: T } | undefined;
+    return () => {
+      if (!kept || kept.of !== c.titles || kept.size !== c.titles.length || kept.revision !== revision)
+        kept = { of: c.titles, size: c.titles.length, revision, value: compute() };
+      return kept.value;
+    };
   };
-  const genreId = (name: string) =>
-    12 + ["Drama", "Comedy", "Action"].concat(genreNames().filter((g) => !["Drama", "Comedy", "Action"].includes(g))).indexOf(name);
+  const genreNames = derived(() => {
+    const names = new Set<string>();
+    for (const t of c.titles) for (const g of t.genres.split(",")) if (g) names.add(g);
+    return [...names];
+  });
+  const genreIds = derived(() => {
+    const first = ["Drama", "Comedy", "Action"];
+    return new Map(first.concat(genreNames().filter((g) => !first.includes(g))).map((g, i) => [g, 12 + i]));
+  });
+  const genreId = (name: string) => genreIds().get(name) ?? 11;
   const titleJson = (t: SimTitle) => ({
     category_id: t.category_id,
     tmdb_id: t.tmdb_id,
@@ -259,7 +277,7 @@ function registerCinema(app: App, state: State): void {
     name: l.name,
     match_mode: l.match_mode,
     lang: l.lang,
-    content_num: c.titles.filter((t) => t.category_id === l.id).length,
+    content_num: perCategory().get(l.id) ?? 0,
     path: l.paths[0]?.path ?? "/",
     space_type: l.paths[0]?.space_type ?? "public",
     created_at: l.created_at ?? "2026-11-01 10:00:00",
@@ -271,23 +289,27 @@ function registerCinema(app: App, state: State): void {
   const BAD = { tmdb_id: 550, name: "unreadable" };
   /** A title list as the switches have it. */
   const titleList = (list: unknown[]) => (c.switches.wrongKind ? "x" : c.switches.malformedElement ? [BAD, ...list] : list);
+  const perCategory = derived(() => {
+    const n = new Map<number, number>();
+    for (const t of c.titles) n.set(t.category_id, (n.get(t.category_id) ?? 0) + 1);
+    return n;
+  });
   const counts = (of: SimTitle[]) => ({
     movie_num: of.filter((t) => t.video_type === "movie").length,
     episode_num: of.filter((t) => t.video_type === "episode").length,
   });
 
-  app.get("/cinema/categoryIndex", async () =>
-    ok({
-      category_list: c.categories.map((l) => {
-        const of = c.titles.filter((t) => t.category_id === l.id);
-        return { category_id: l.id, category_name: l.name, category_num: of.length, ...counts(of) };
-      }),
-      collection_num: c.titles.filter((t) => t.collection === 1).length,
-      all_num: c.titles.length,
-      ...counts(c.titles),
-      other_num: c.titles.filter((t) => t.video_type === "other").length,
+  const categoryIndex = derived(() => ({
+    category_list: c.categories.map((l) => {
+      const of = c.titles.filter((t) => t.category_id === l.id);
+      return { category_id: l.id, category_name: l.name, category_num: of.length, ...counts(of) };
     }),
-  );
+    collection_num: c.titles.filter((t) => t.collection === 1).length,
+    all_num: c.titles.length,
+    ...counts(c.titles),
+    other_num: c.titles.filter((t) => t.video_type === "other").length,
+  }));
+  app.get("/cinema/categoryIndex", async () => ok(categoryIndex()));
   app.get("/cinema/categoryList", async () => ok({ list: c.categories.map(libJson) }));
   app.get("/cinema/categoryDetail", async (req) => {
     const l = c.categories.find((x) => String(x.id) === String((req.query as Body).category_id));
@@ -409,22 +431,25 @@ function registerCinema(app: App, state: State): void {
       ),
     });
   });
-  const newestFirst = () => [...c.titles].sort((a, b) => (b.added ?? 0) - (a.added ?? 0));
+  const newestFirst = derived(() => [...c.titles].sort((a, b) => (b.added ?? 0) - (a.added ?? 0)));
+  const ofType = derived(() => {
+    const by = new Map<SimVideoType, SimTitle[]>([
+      ["movie", []],
+      ["episode", []],
+      ["other", []],
+    ]);
+    for (const t of c.titles) by.get(t.video_type)?.push(t);
+    return by;
+  });
+  const genreTitles = derived(() =>
+    genreNames().map((g) => ({ ...titleJson(c.titles.find((t) => t.genres.split(",").includes(g))!), tag_id: genreId(g), tag_name: g })),
+  );
   app.get("/cinema/videoIndex", async (req) => {
     const q = req.query as Body;
     const limit = q.limit === "true" ? 20 : Infinity;
     if (q.type === "recently") return ok({ recently: titleList(newestFirst().slice(0, limit).map(titleJson)) });
-    if (q.type === "genres")
-      return ok({
-        genres: titleList(genreNames().map((g) => ({ ...titleJson(c.titles.find((t) => t.genres.split(",").includes(g))!), tag_id: genreId(g), tag_name: g }))),
-      });
-    const of = (type: SimVideoType) =>
-      titleList(
-        c.titles
-          .filter((t) => t.video_type === type)
-          .slice(0, limit)
-          .map(titleJson),
-      );
+    if (q.type === "genres") return ok({ genres: titleList(genreTitles()) });
+    const of = (type: SimVideoType) => titleList((ofType().get(type) ?? []).slice(0, limit).map(titleJson));
     return ok({ movies: of("movie"), tvs: of("episode"), other: of("other") });
   });
   // Posters: the picture endpoint answers a signed-in user's header; an address alone gets nothing.
@@ -441,7 +466,7 @@ function registerCinema(app: App, state: State): void {
   // the filtered and sorted titles of the last few queries, kept while the titles stay the same: a
   // device answers from its index, and a list opened again after the home's other lists were read
   // should not wait for a sort of every title
-  const recentQueries = new Map<string, { of: SimTitle[]; size: number; list: SimTitle[] }>();
+  const recentQueries = new Map<string, { of: SimTitle[]; size: number; revision: number; list: SimTitle[] }>();
   const ORDER: Record<string, (t: SimTitle) => string | number> = {
     "1": (t) => t.year,
     "2": (t) => t.added ?? 0,
@@ -452,7 +477,7 @@ function registerCinema(app: App, state: State): void {
     const { page: _p, page_size: _s, ...filters } = q;
     const key = JSON.stringify(filters);
     const kept = recentQueries.get(key);
-    if (kept && kept.of === c.titles && kept.size === c.titles.length) return kept.list;
+    if (kept && kept.of === c.titles && kept.size === c.titles.length && kept.revision === revision) return kept.list;
     const name = String(q.name ?? "").toLowerCase();
     const genre = q.genres ? (genreNames().find((g) => String(genreId(g)) === String(q.genres)) ?? "\0") : undefined;
     const list = c.titles.filter(
@@ -476,7 +501,7 @@ function registerCinema(app: App, state: State): void {
       });
     }
     recentQueries.delete(key);
-    recentQueries.set(key, { of: c.titles, size: c.titles.length, list });
+    recentQueries.set(key, { of: c.titles, size: c.titles.length, revision, list });
     if (recentQueries.size > 8) recentQueries.delete(recentQueries.keys().next().value!);
     return list;
   };
@@ -485,20 +510,17 @@ function registerCinema(app: App, state: State): void {
     const list = query(q);
     return ok({ list: titleList(page(list, q.page, q.page_size ?? list.length).map(titleJson)), total_rows: list.length });
   });
+  const countries = derived(() => [...new Set(c.titles.map((t) => t.countries))]);
+  const years = derived(() => [...new Set(c.titles.map((t) => t.year))].sort());
   app.get("/cinema/countriesList", async () =>
     ok({
       list: [
         { iso_3166_1: "", english_name: "All", native_name: "全部" },
-        ...[...new Set(c.titles.map((t) => t.countries))].map((code) => ({
-          iso_3166_1: code,
-          ...(REGIONS[code] ?? { english_name: code, native_name: code }),
-        })),
+        ...countries().map((code) => ({ iso_3166_1: code, ...(REGIONS[code] ?? { english_name: code, native_name: code }) })),
       ],
     }),
   );
-  app.get("/cinema/yearTagList", async () =>
-    ok({ list: [{ id: 0, year: "全部" }, ...[...new Set(c.titles.map((t) => t.year))].sort().map((y) => ({ id: y, year: y }))] }),
-  );
+  app.get("/cinema/yearTagList", async () => ok({ list: [{ id: 0, year: "全部" }, ...years().map((y) => ({ id: y, year: y }))] }));
   // a series' seasons as the movie database lists them: a library title's own, else the catalogue's
   const SEASONS: Record<string, number[]> = { "1399": [10, 10], "1400": [6] };
   const seasonsOf = (tmdbId: string): Array<{ season: number; episodes: number }> => {
