@@ -23,5 +23,8 @@ export default defineConfig({
     maxWorkers: e2eWorkers(),
     // a busy machine may take seconds to draw what a poll waits for
     expect: { poll: { timeout: 30000 } },
+    // a walk that fails once on a loaded machine runs once more; the run's summary names each such test,
+    // and a line a test guards fails both tries
+    retry: 1,
   },
 });

@@ -24,6 +24,8 @@ const out = mkdtempSync(path.join(os.tmpdir(), "test-results-"));
 const scratch = mkdtempSync(path.join(os.tmpdir(), "test-run-"));
 const env = { ...process.env, TMPDIR: scratch };
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** Browser tests that failed once and passed when run again: said at the end, so a flaky walk is seen. */
+const secondTries = [];
 const failed = [];
 const started = Date.now();
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
@@ -60,6 +62,10 @@ function count(file) {
     totals.passed += j.numPassedTests ?? 0;
     totals.failed += j.numFailedTests ?? 0;
     totals.skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
+    for (const f of j.testResults ?? [])
+      for (const t of f.assertionResults ?? [])
+        if (t.status === "passed" && t.failureMessages?.length)
+          secondTries.push(`${path.relative(process.cwd(), f.name)} > ${t.fullName}\n    first try: ${String(t.failureMessages[0]).split("\n")[0]}`);
   } catch {
     // the phase failed before writing its report; its exit code says so
   }
@@ -108,6 +114,7 @@ rmSync(scratch, { recursive: true, force: true });
 rmSync(out, { recursive: true, force: true });
 console.log(`\nall phases: ${seconds(started)}`);
 console.log(`tests: ${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ""}`);
+if (secondTries.length) console.log(`passed on a second try (${secondTries.length}):\n  ${secondTries.join("\n  ")}`);
 if (failed.length) {
   console.error(`failed: ${failed.join(", ")}`);
   process.exit(1);
