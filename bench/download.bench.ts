@@ -4,7 +4,8 @@
 // over the phone-like links of `links.ts`; and the downloader's
 // peak memory for that file against a file one fifth its size. On loopback also the floor of a
 // join by copy: the three ranges into their part files alone, plus the machine's fastest copy (cp)
-// of the bytes the join copies. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
+// of the bytes the join copies; over a link, aria2c's time plus the length probe's round trip and
+// the copy of the last range, which the join makes after it. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { closeSync, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
@@ -120,18 +121,24 @@ async function aria(device: Device, name: string, size: number): Promise<number>
   return ms;
 }
 
+const chunksOf = (size: number) => Math.min(32, Math.max(1, Math.ceil(size / (50 * MiB))));
+
 /** The bytes a join by copy moves: every part but the first, which becomes the joined file. */
 function copiedBytes(size: number): number {
-  const chunks = Math.min(32, Math.max(1, Math.ceil(size / (50 * MiB))));
-  return size - Math.ceil(size / chunks);
+  return size - Math.ceil(size / chunksOf(size));
 }
 
-/** The machine's fastest copy (cp, an in-kernel copy where it can) of a file of `size`, scaled to the bytes the join copies. */
-async function copyFloor(source: string, size: number): Promise<number> {
+/** The last range's bytes: the join copies them after every range is in. */
+function lastRangeBytes(size: number): number {
+  return size - Math.ceil(size / chunksOf(size)) * (chunksOf(size) - 1);
+}
+
+/** The machine's fastest copy (cp, an in-kernel copy where it can) of a file of `size`, scaled to `bytes` of it. */
+async function copyFloor(source: string, size: number, bytes = copiedBytes(size)): Promise<number> {
   const to = path.join(work, `cp-${++rounds}`);
   const ms = await msOnce(() => run("cp", [source, to]));
   rmSync(to);
-  return (ms * copiedBytes(size)) / size;
+  return (ms * bytes) / size;
 }
 
 /** A device whose public space holds the bench's files (links to one copy of each). */
@@ -151,12 +158,15 @@ const TARGETS = { loopback: { curl: 1.0, aria: 1.0 }, link: { curl: 1.05, aria: 
 
 /** One run: ours, curl's and aria2c's download of the large file (and on loopback the floor), in an order that turns each run. */
 async function round(device: Device): Promise<Pair> {
-  if (device.link) console.log(`  ${device.where}: ${roundTripText(await device.link.roundTrip())}`);
+  const trip = device.link ? await device.link.roundTrip() : undefined;
+  if (trip) console.log(`  ${device.where}: ${roundTripText(trip)}`);
   const ops = [() => ours(device, "large.bin", SIZE).then((r) => r.ms), () => curl(device, "large.bin", SIZE)];
   if (aria2c) ops.push(() => aria(device, "large.bin", SIZE));
   if (!device.link)
     ops.push(async () => (await ours(device, "large.bin", SIZE, { rangesOnly: true })).ms + (await copyFloor(path.join(work, "source", "large.bin"), SIZE)));
   const [figure, baseline, ...more] = await interleaved(rounds++, ops);
+  // aria2c writes its ranges in place; ours asks the length first and joins its last range after it is in
+  if (trip && aria2c) more.push(more[0] + trip.median + (await copyFloor(path.join(work, "source", "large.bin"), SIZE, lastRangeBytes(SIZE))));
   return { figure, baseline, more };
 }
 
@@ -169,6 +179,11 @@ function downloadBenchmark(device: Device): Benchmark {
       `the floor of a join by copy: our three ranges into their part files alone, plus cp of the ${(copiedBytes(SIZE) / MiB).toFixed(0)} MiB the join copies`,
     );
     moreTargets.push({ instead: 1.1 });
+  } else if (aria2c) {
+    more.push(
+      `aria2c plus what the part files add after it: the length probe's round trip before the ranges, and cp of the last range's ${(lastRangeBytes(SIZE) / MiB).toFixed(0)} MiB the join copies once it is in`,
+    );
+    moreTargets.push({ instead: t.aria, of: 0 });
   }
   return {
     name: `download of ${SIZE / MiB} MiB, ${device.where}${aria2c ? "" : " (aria2c is not installed here: its baseline is left out)"}`,

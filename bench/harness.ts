@@ -22,9 +22,10 @@ export interface Benchmark {
   target?: number;
   /**
    * The same for each further baseline, in the order of `moreBaselines` (undefined: printed, not aimed
-   * at); `instead` marks a floor whose target stands in for the first baseline's when that one is missed.
+   * at); `instead` marks a floor whose target stands in for the first baseline's when that one is
+   * missed, or for the further baseline numbered `of` (its place in `moreBaselines`).
    */
-  moreTargets?: Array<number | { instead: number } | undefined>;
+  moreTargets?: Array<number | { instead: number; of?: number } | undefined>;
   unit: "ms" | "µs" | "kB" | "MiB/s" | "fetches";
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
@@ -64,20 +65,27 @@ function targetsOf(b: Benchmark, exactRatio: number, exactMore: number[]): Array
   const ratio = printed(exactRatio);
   const more = exactMore.map(printed);
   const out: Array<{ at: "first" | number; text: string; met: boolean }> = [];
-  const floors = (b.moreTargets ?? []).flatMap((t, i) => (typeof t === "object" ? [{ i, max: t.instead }] : []));
-  if (b.target !== undefined) {
-    const own = ratio <= b.target;
-    const floor = floors.find((f) => more[f.i] <= f.max);
-    const text = `at most ${b.target.toFixed(2)}${floors.length ? " (or a floor's, below)" : ""}`;
-    out.push({ at: "first", text, met: own || floor !== undefined });
-  }
-  (b.moreTargets ?? []).forEach((t, i) => {
+  const targets = b.moreTargets ?? [];
+  const floors = targets.flatMap((t, i) => (typeof t === "object" ? [{ i, max: t.instead, of: t.of ?? ("first" as const) }] : []));
+  /** Whether the target of the first baseline ("first") or of a further one is met by its own ratio. */
+  const ownMet = (at: "first" | number) => {
+    if (at === "first") return b.target !== undefined && ratio <= b.target;
+    const t = targets[at];
+    return typeof t === "number" && more[at] <= t;
+  };
+  const standIn = (at: "first" | number) => floors.filter((f) => f.of === at);
+  const withFloor = (at: "first" | number, max: number) => `at most ${max.toFixed(2)}${standIn(at).length ? " (or a floor's, below)" : ""}`;
+  if (b.target !== undefined)
+    out.push({ at: "first", text: withFloor("first", b.target), met: ownMet("first") || standIn("first").some((f) => more[f.i] <= f.max) });
+  targets.forEach((t, i) => {
     if (t === undefined) return;
-    const max = typeof t === "object" ? t.instead : t;
-    const text = typeof t === "object" ? `at most ${max.toFixed(2)} where the first's is missed` : `at most ${max.toFixed(2)}`;
-    // a floor standing in is missed only when the first baseline's target is missed too
-    const met = more[i] <= max || (typeof t === "object" && b.target !== undefined && ratio <= b.target);
-    out.push({ at: i, text, met });
+    if (typeof t === "number") {
+      out.push({ at: i, text: withFloor(i, t), met: ownMet(i) || standIn(i).some((f) => more[f.i] <= f.max) });
+      return;
+    }
+    const of = t.of === undefined ? "the first's" : `that of ${(b.moreBaselines?.[t.of] ?? "").split(",")[0]}`;
+    // a floor standing in is missed only when the target it stands in for is missed too
+    out.push({ at: i, text: `at most ${t.instead.toFixed(2)} where ${of} is missed`, met: more[i] <= t.instead || ownMet(t.of ?? "first") });
   });
   return out;
 }

@@ -2,7 +2,9 @@
 // the same 2 MiB chunks, the same server) and curl's plain PUT of the same file, run in turn, to the
 // local device server (in its own process) on loopback and over the phone-like links of `links.ts`;
 // on each link also the protocol's floor (the bytes at the link's rate plus one round trip per
-// chunk, timed as that many empty PATCHes); and the upload engine's peak memory for that file
+// chunk, timed as that many empty PATCHes) and tus-js-client's time plus the one round trip of the
+// offset request our client makes after the creation, a floor that stands in for tus-js-client's
+// target when that is missed; and the upload engine's peak memory for that file
 // against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
 // A floor on loopback: bare sequential chunk requests, each read when it is sent and answered before
 // the next, to a bare server, against curl's PUT to it.
@@ -235,7 +237,8 @@ async function paced(who: string, lines: string[], upload: () => Promise<void>):
 async function threeWay(device: Device, file: string): Promise<Pair> {
   const round = runs++;
   const name = (who: string) => `${who}-${round}.bin`;
-  if (device.link) console.log(`  ${device.where}: ${roundTripText(await device.link.roundTrip())}`);
+  const trip = device.link ? await device.link.roundTrip() : undefined;
+  if (trip) console.log(`  ${device.where}: ${roundTripText(trip)}`);
   const lines: string[] = [];
   const ops = [
     () => paced("TusClient", lines, () => tusUpload(file, name("ours"), device.host)),
@@ -245,6 +248,8 @@ async function threeWay(device: Device, file: string): Promise<Pair> {
   const link = device.link;
   if (link) ops.push(() => protocolFloor(link, name("floor")));
   const [figure, baseline, ...more] = await interleaved(round, ops);
+  // our client asks the new upload's offset before its first chunk (tus-js-client starts at 0 unasked)
+  if (trip) more.push(baseline + trip.median);
   // on a link, where each chunk pays its round trip, the pace of each client's chunks
   if (link) for (const line of lines) console.log(`    ${line}`);
   for (const who of ["ours", "tusjs", "curl"]) dropDeviceFiles(device.dataDir, name(who));
@@ -264,6 +269,8 @@ function uploadBenchmark(device: Device, large: () => string): Benchmark {
       `the protocol's floor: ${SIZE / MiB} MiB at ${device.link.bytesPerSecond / 1e6} MB/s plus ${Math.ceil(SIZE / CHUNK_SIZE)} empty PATCHes answered one by one through the link`,
     );
     moreTargets.push(t.floor);
+    more.push("tus-js-client plus one round trip through the link: the offset request that follows the creation before the first chunk");
+    moreTargets.push({ instead: t.tusJs });
   }
   return {
     name: `upload of ${SIZE / MiB} MiB, ${device.where}`,
