@@ -240,11 +240,12 @@ function registerCinema(app: App, state: State): void {
     if (req.method !== "GET" && m && !POSTED_READS.has(m[1] ?? "")) revision++;
   });
   const derived = <T>(compute: () => T): (() => T) => {
-    let kept: { of: SimTitle[]; size: number; revision: number; value: T } | undefined;
+    let kept: { of: SimTitle[]; size: number; libraries: SimCategory[]; count: number; revision: number; value: T } | undefined;
     return () => {
-      if (!kept || kept.of !== c.titles || kept.size !== c.titles.length || kept.revision !== revision)
-        kept = { of: c.titles, size: c.titles.length, revision, value: compute() };
-      return kept.value;
+      let k = kept;
+      if (!k || k.of !== c.titles || k.size !== c.titles.length || k.libraries !== c.categories || k.count !== c.categories.length || k.revision !== revision)
+        kept = k = { of: c.titles, size: c.titles.length, libraries: c.categories, count: c.categories.length, revision, value: compute() };
+      return k.value;
     };
   };
   const genreNames = derived(() => {
