@@ -464,10 +464,10 @@ function registerCinema(app: App, state: State): void {
     if (!c.titles.some((t) => t.tmdb_id === String(q.tmdb_id))) return reply.header("image-code", "404").type("image/jpeg").send(poster(""));
     return reply.type("image/jpeg").send(poster(`${String(q.tmdb_id)}:${String(q.path ?? "")}`));
   });
-  // the filtered and sorted titles of the last few queries, kept while the titles stay the same: a
+  // the filtered and sorted titles of the last few queries, kept like the lists above: a
   // device answers from its index, and a list opened again after the home's other lists were read
   // should not wait for a sort of every title
-  const recentQueries = new Map<string, { of: SimTitle[]; size: number; revision: number; list: SimTitle[] }>();
+  const recentQueries = derived(() => new Map<string, SimTitle[]>());
   const ORDER: Record<string, (t: SimTitle) => string | number> = {
     "1": (t) => t.year,
     "2": (t) => t.added ?? 0,
@@ -477,8 +477,8 @@ function registerCinema(app: App, state: State): void {
   const query = (q: Body): SimTitle[] => {
     const { page: _p, page_size: _s, ...filters } = q;
     const key = JSON.stringify(filters);
-    const kept = recentQueries.get(key);
-    if (kept && kept.of === c.titles && kept.size === c.titles.length && kept.revision === revision) return kept.list;
+    const kept = recentQueries().get(key);
+    if (kept) return kept;
     const name = String(q.name ?? "").toLowerCase();
     const genre = q.genres ? (genreNames().find((g) => String(genreId(g)) === String(q.genres)) ?? "\0") : undefined;
     const list = c.titles.filter(
@@ -501,9 +501,9 @@ function registerCinema(app: App, state: State): void {
         return (x < y ? -1 : x > y ? 1 : 0) * sign;
       });
     }
-    recentQueries.delete(key);
-    recentQueries.set(key, { of: c.titles, size: c.titles.length, revision, list });
-    if (recentQueries.size > 8) recentQueries.delete(recentQueries.keys().next().value!);
+    const queries = recentQueries();
+    queries.set(key, list);
+    if (queries.size > 8) queries.delete(queries.keys().next().value!);
     return list;
   };
   app.get("/cinema/videoInCategory", async (req) => {
