@@ -247,10 +247,14 @@ export const suite: Suite = {
         return { figure: p.figure * 1000, baseline: p.baseline * 1000 };
       },
     };
-    /** The scan's peak heap above what the library itself holds once read, in kB. */
+    /**
+     * The scan's peak heap above what the library itself holds once read, in kB: what it keeps alive,
+     * read after a collection at each page, so garbage a long-lived process has not yet collected
+     * (the whole bench runs in one) does not count as held.
+     */
     const peak = async (count: number) => {
       let top = 0;
-      const s = await scanner(count, () => (top = Math.max(top, process.memoryUsage().heapUsed)));
+      const s = await scanner(count, () => (top = Math.max(top, heap())));
       try {
         // the library's own: its pages and its counts (the check after the scan asks for the all-items album's)
         await readLibrary(s.photos);
