@@ -3,7 +3,6 @@
 // better-sqlite3; a batch and a progress report at 100k against 10k; the scan's peak heap above the
 // library's own at 100k against 10k; a rescan after 10 changes against one read of the library.
 import { rmSync } from "node:fs";
-import path from "node:path";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import Database from "better-sqlite3";
