@@ -90,20 +90,9 @@ async function firstScreen(page: Page): Promise<number> {
 
 const listReads = (sim: SimServer) => sim.state.requests.filter((r) => r.path === "/fileShare/outerShareList").length;
 
-/** ms from "全选" to the header counting every link, once every page has been read. */
-async function selectAll(page: Page, count: number, sim: SimServer): Promise<number> {
-  const before = listReads(sim);
-  await firstScreen(page);
-  const pages = Math.floor(count / 500) + 1;
-  for (const give = Date.now() + 60_000; listReads(sim) - before < pages;) {
-    if (Date.now() > give) throw new Error(`${listReads(sim) - before} of ${pages} pages read`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  // the last reply is seen by the device before the page has taken it
-  await page.waitForTimeout(300);
-  await page.locator(`${LIST} [data-testid="share-row"]`).first().getByRole("button").first().click({ button: "right" });
-  await page.getByTestId("share-select-all").waitFor();
-  return page.evaluate(
+/** ms from a tap on the header's button to the header saying `want`. */
+const tapTo = (page: Page, want: string) =>
+  page.evaluate(
     (want) =>
       new Promise<number>((resolve, reject) => {
         const t0 = performance.now();
@@ -116,8 +105,34 @@ async function selectAll(page: Page, count: number, sim: SimServer): Promise<num
         };
         check();
       }),
-    `已选中${count}个`,
+    want,
   );
+
+/** Taps of "全选" in one visit of the list: the frame it lands in spreads a single tap by up to a frame. */
+const TAPS = 5;
+
+/** ms from "全选" to the header counting every link, once every page has been read (median of a few taps, "全不选" between). */
+async function selectAll(page: Page, count: number, sim: SimServer): Promise<number> {
+  const before = listReads(sim);
+  await firstScreen(page);
+  const pages = Math.floor(count / 500) + 1;
+  for (const give = Date.now() + 60_000; listReads(sim) - before < pages;) {
+    if (Date.now() > give) throw new Error(`${listReads(sim) - before} of ${pages} pages read`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  // the last reply is seen by the device before the page has taken it
+  await page.waitForTimeout(300);
+  await page.locator(`${LIST} [data-testid="share-row"]`).first().getByRole("button").first().click({ button: "right" });
+  await page.getByTestId("share-select-all").waitFor();
+  // the long press chose the pressed row; each later "全选" follows a "全不选"
+  const times = [await tapTo(page, `已选中${count}个`)];
+  while (times.length < TAPS) {
+    await page.waitForTimeout(100);
+    await tapTo(page, "已选中0个");
+    await page.waitForTimeout(100);
+    times.push(await tapTo(page, `已选中${count}个`));
+  }
+  return times.sort((a, b) => a - b)[TAPS >> 1];
 }
 
 export const suite: Suite = {
@@ -166,11 +181,11 @@ export const suite: Suite = {
       },
       {
         name: `select-all in the link list at ${BIG} links`,
-        figureLabel: `"全选" tapped to the header's count, ${BIG} links`,
+        figureLabel: `"全选" tapped to the header's count, ${BIG} links, median of ${TAPS} taps`,
         baselineLabel: `the same, ${SMALL} links`,
         target: 1.5,
         unit: "ms",
-        runs: 3,
+        runs: 5,
         run: () => pair(selectAll),
       },
     ];

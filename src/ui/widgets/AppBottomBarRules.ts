@@ -65,19 +65,42 @@ export const DETAILS_ICON = "img_popup_details";
 export const SHARE_ICON = "img_popup_sys_share";
 export const MORE_ICON = "img_wj_gd";
 
+interface SelectionFacts {
+  count: number;
+  hasDir: boolean;
+  tooBig: boolean;
+  anyMine: boolean;
+}
+
+// a bar asks once an item: one walk of a selection of thousands serves them all
+const facts = new WeakMap<BarSelection, SelectionFacts>();
+
+function factsOf(s: BarSelection): SelectionFacts {
+  let f = facts.get(s);
+  if (f) return f;
+  let bytes = 0;
+  f = { count: s.selection.length, hasDir: false, tooBig: false, anyMine: false };
+  for (const e of s.selection) {
+    if (isShareRecord(e)) continue;
+    bytes += e.sizeByte;
+    if (e.isDir) f.hasDir = true;
+    if (e.isMyself) f.anyMine = true;
+  }
+  f.tooBig = bytes > SYS_OPEN_MAX_BYTES;
+  facts.set(s, f);
+  return f;
+}
+
 /** Whether an item, by its icon, is greyed out for this selection. */
 export function isDisable(imgName: string, s: BarSelection, o: { isShareEdit?: boolean } = {}): boolean {
-  const files = s.selection.filter((e): e is BarFile => !isShareRecord(e));
-  const count = s.selection.length;
-  const hasDir = files.some((f) => !!f.isDir);
-  const tooBig = files.reduce((sum, f) => sum + f.sizeByte, 0) > SYS_OPEN_MAX_BYTES;
+  const { count, hasDir, tooBig, anyMine } = factsOf(s);
   switch (imgName) {
     case DETAILS_ICON:
       return count > 1;
     case SHARE_ICON:
       return count > SYS_OPEN_MAX_FILES || hasDir || tooBig;
     case MORE_ICON:
-      if (!files.some((f) => f.isMyself) && !o.isShareEdit) return true;
+      if (!anyMine && !o.isShareEdit) return true;
       if (s.reference?.space_type === "public") return false;
       return count > SYS_OPEN_MAX_FILES || (count > 1 && hasDir) || tooBig;
     default:
