@@ -205,8 +205,8 @@ export const suite: Suite = {
           : "navigation to the same sheet come to rest over the bare page (the navigator's rise)",
       target: 1.1,
       unit: "ms",
-      // a busy machine spreads single starts widely; the median of more pairs holds still
-      runs: 11,
+      // a busy machine spreads single starts widely (a sheet at rest by a tenth either way): the median of many pairs holds still
+      runs: 21,
       run: async () => {
         const bare = key === "shown" ? () => firstFrame(origins.minimal, frames.minimal) : () => firstFrame(`${origins.minimal}/#sheet`, frames.minimalSheet);
         const { app, bare: floor } = await pair(appFrame, bare);
