@@ -2,7 +2,8 @@
 // while the hardware page is current and while the device tab is: the network reads each tick adds
 // (exactly the wired and the wireless settings) and the hotspot record, which is written once and not
 // again while the device reports the same one. Then the same five minutes in Chromium on the page's
-// fake clock: the main thread's busy time per tick with the hardware page open, against the device tab.
+// fake clock: the main thread's busy time per tick with the hardware page open, against the device tab
+// making the same two reads.
 import type { Page } from "playwright-core";
 import { refuseCloud } from "../e2e/support/cloud";
 import type { SimServer } from "../sim/server";
@@ -14,6 +15,9 @@ import { sized, type Benchmark, type Suite } from "./harness";
 
 const MINUTES_MS = sized(300_000, 30_000);
 const TICK_MS = 5000;
+/** The reads the hardware page's refresh adds to each tick. */
+const NETWORK_READS = ["/setting/wiredNetwork", "/setting/wirelessNetwork"];
+const networkReads = (sim: Pick<SimServer, "state">) => sim.state.requests.filter((r) => r.method === "GET" && NETWORK_READS.includes(r.path)).length;
 
 async function run(route: string): Promise<{ readsPerTick: number; apWrites: number }> {
   const h = await startServiceHarness();
@@ -53,7 +57,7 @@ async function run(route: string): Promise<{ readsPerTick: number; apWrites: num
       text: (k) => k,
     });
     c.onInit();
-    const reads = () => h.sim.state.requests.filter((r) => r.method === "GET" && /^\/setting\/(wired|wireless)Network$/.test(r.path)).length;
+    const reads = () => networkReads(h.sim);
     const ticks = MINUTES_MS / TICK_MS;
     for (let i = 0; i < ticks; i++) {
       await h.platform.clock.advance(TICK_MS);
@@ -114,7 +118,38 @@ async function runTicks(page: Page, sim: SimServer, ms: number): Promise<number>
   return ticks;
 }
 
-/** The page's main-thread busy time (ms) per 5 s tick with the hardware page open, or with the device tab. */
+/** What the browser sets on a request itself; the rest of the app's headers are the app's own. */
+const BROWSER_HEADERS = /^(host|connection|content-length|user-agent|origin|referer|accept-encoding|accept-language|sec-.*)$/;
+
+/**
+ * Makes the device tab read the wired and the wireless settings on each tick of the page's clock, one
+ * after the other and with the app's own headers, as the hardware page's refresh does. A request alone
+ * takes Chromium's main thread about 1.5 ms (an eighth of the tab's whole tick, on a blank page too), so
+ * without them the figures would differ by the two requests, not by what the page does with them.
+ */
+async function readNetworkEachTick(page: Page, sim: SimServer): Promise<void> {
+  const info = [...sim.state.requests].reverse().find((r) => r.path === "/device/info");
+  const headers = Object.fromEntries(Object.entries(info?.headers ?? {}).filter(([k, v]) => !BROWSER_HEADERS.test(k) && typeof v === "string"));
+  if (!headers.authorization) throw new Error("the app's session header was not seen");
+  await page.evaluate(
+    ({ urls, headers, every }) => {
+      const get = (url: string) =>
+        new Promise<void>((done) => {
+          const x = new XMLHttpRequest();
+          x.open("GET", url);
+          for (const [k, v] of Object.entries(headers)) x.setRequestHeader(k, v as string);
+          x.onloadend = () => done();
+          x.send();
+        });
+      setInterval(async () => {
+        for (const url of urls) await get(url);
+      }, every);
+    },
+    { urls: NETWORK_READS.map((p) => sim.url + p), headers, every: TICK_MS },
+  );
+}
+
+/** The page's main-thread busy time (ms) per 5 s tick with the hardware page open, or with the device tab and the two reads the page adds. */
 async function mainThreadPerTick(hardwarePage: boolean): Promise<number> {
   const sim = await freeDeviceServer();
   const context = await app!.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
@@ -132,14 +167,19 @@ async function mainThreadPerTick(hardwarePage: boolean): Promise<number> {
       await page.getByTestId("hw-row-电池状态").waitFor({ timeout: 60_000 });
     }
     await holdClock(page);
+    if (!hardwarePage) await readNetworkEachTick(page, sim);
     // the first ticks settle what the sign-in and the page's opening started
     await runTicks(page, sim, 30_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     const busy = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     const before = await busy();
+    const readsBefore = networkReads(sim);
     const ticks = await runTicks(page, sim, MINUTES_MS);
-    return (((await busy()) - before) * 1000) / ticks;
+    const ms = (((await busy()) - before) * 1000) / ticks;
+    const reads = (networkReads(sim) - readsBefore) / ticks;
+    if (reads !== NETWORK_READS.length) throw new Error(`${reads} network reads a tick with the ${hardwarePage ? "hardware page" : "device tab"} open`);
+    return ms;
   } finally {
     await context.close();
     await sim.close();
@@ -149,7 +189,7 @@ async function mainThreadPerTick(hardwarePage: boolean): Promise<number> {
 const mainThread: Benchmark = {
   name: `${MINUTES_MS / 60_000} fake minutes in Chromium: main-thread time per 5 s tick, hardware page against the device tab`,
   figureLabel: "main-thread ms per tick, the hardware page open",
-  baselineLabel: "the same with the device tab open",
+  baselineLabel: "the same with the device tab open, making the two reads the page adds",
   target: 1.3,
   unit: "ms",
   runs: sized(3, 1),
