@@ -285,9 +285,12 @@ describe("a file replaced on the device while it downloads", () => {
 });
 
 describe("storage slower than the network", () => {
-  it("holds the reply while the part's queued writes exceed the bound, and still ends with the same bytes", async () => {
-    const size = 16 * MiB;
-    const bytes = h.put("/slow/s.bin", size);
+  it.each([
+    ["one range", 16 * MiB, undefined],
+    ["three ranges under way, together", 24 * MiB, 8 * MiB],
+  ])("holds the reply while the queued writes of %s exceed the bound, and still ends with the same bytes", async (name, size, chunkUnit) => {
+    const devicePath = `/slow/${name.length}.bin`;
+    const bytes = h.put(devicePath, size);
     let written = 0;
     let lag = 0;
     const slow = Object.assign(Object.create(h.fs) as NodeFileSystem, {
@@ -295,7 +298,7 @@ describe("storage slower than the network", () => {
         const part = await h.fs.openAppend(p);
         return {
           write: async (blocks: Uint8Array[]) => {
-            lag = Math.max(lag, (d.downloadedBytes.get(0) ?? 0) - written);
+            lag = Math.max(lag, d.downloadedTotal - written);
             await new Promise((r) => setTimeout(r, 10));
             await part.write(blocks);
             written += blocks.reduce((n, b) => n + b.length, 0);
@@ -304,11 +307,13 @@ describe("storage slower than the network", () => {
         };
       },
     });
-    const d = downloader("/slow/s.bin", { deps: { fs: slow } });
+    const d = downloader(devicePath, { deps: { fs: slow, ...(chunkUnit ? { chunkUnit } : {}) } });
     await d.start();
-    // At most the bound, the flush in hand and the block being read: without a bound the reply runs the whole file ahead.
-    expect(lag).toBeLessThanOrEqual(MAX_QUEUED_WRITES + 2 * flushThreshold(size));
-    expect(sha(readFileSync(path.join(h.root, "dl", "s.bin")))).toBe(sha(bytes));
+    // At most the bound, and per range under way the flush in hand and the block being read: without
+    // a bound the reply runs the whole file ahead, with one per range three ranges hold it three times.
+    const ranges = Math.min(d.maxConcurrent, d.chunkCount);
+    expect(lag).toBeLessThanOrEqual(MAX_QUEUED_WRITES + 2 * ranges * flushThreshold(d.tasks[0].length));
+    expect(sha(readFileSync(path.join(h.root, "dl", `${name.length}.bin`)))).toBe(sha(bytes));
   });
 });
 

@@ -201,8 +201,16 @@ class Once<T> {
   }
 }
 
-/** The most bytes of a range handed to its part file's writes and not yet written. */
+/**
+ * The most bytes of a download handed to its part files' writes and not yet written, all its ranges
+ * together: a bound per range let three ranges hold three times as much as one.
+ */
 export const MAX_QUEUED_WRITES = 4 * MiB;
+
+/** The bytes a download's ranges have queued for their part files and not yet written. */
+interface Backlog {
+  queued: number;
+}
 
 /**
  * A part file's writes, one at a time and in order; flushes queued while a write is under way go
@@ -213,22 +221,33 @@ class WriteQueue {
   private waiting: Uint8Array[] = [];
   private tail = Promise.resolve();
   private readonly pending: Array<Promise<void>> = [];
+  private failure: { error: unknown } | undefined;
 
-  constructor(private readonly write: (blocks: Uint8Array[]) => Promise<void>) {}
+  constructor(
+    private readonly backlog: Backlog,
+    private readonly write: (blocks: Uint8Array[]) => Promise<void>,
+  ) {}
 
   push(blocks: Uint8Array[], length: number): void {
     this.queued += length;
+    this.backlog.queued += length;
     for (const b of blocks) this.waiting.push(b);
-    const written = this.tail.then(() => this.writeWaiting());
+    const write = () => this.writeWaiting();
+    const written = this.tail.then(write, write);
     this.tail = written;
     this.pending.push(written);
     const settled = () => void this.pending.shift();
     written.then(settled, settled);
   }
 
-  /** Waits until at most `bound` bytes are queued; rejects with a failed write. */
+  /**
+   * Waits until the download's ranges together queue at most `bound` bytes, or this part queues
+   * nothing (it waits only on its own writes, so it never waits on a range that waits on it);
+   * rejects with a failed write.
+   */
   async room(bound: number): Promise<void> {
-    while (this.queued > bound) await this.pending[0];
+    while (this.backlog.queued > bound && this.queued > 0) await this.pending[0];
+    if (this.failure) throw this.failure.error;
   }
 
   done(): Promise<void> {
@@ -236,11 +255,21 @@ class WriteQueue {
   }
 
   private async writeWaiting(): Promise<void> {
-    if (this.waiting.length === 0) return;
     const blocks = this.waiting;
     this.waiting = [];
-    await this.write(blocks);
-    for (const b of blocks) this.queued -= b.length;
+    const length = blocks.reduce((n, b) => n + b.length, 0);
+    try {
+      if (this.failure) throw this.failure.error;
+      if (blocks.length === 0) return;
+      await this.write(blocks);
+    } catch (e) {
+      this.failure ??= { error: e };
+      throw e;
+    } finally {
+      // a failed write's bytes are not held against the other ranges; its error fails this part's next wait
+      this.queued -= length;
+      this.backlog.queued -= length;
+    }
   }
 }
 
@@ -295,6 +324,7 @@ export class ChunkedDownloader {
   private readonly _chunkCount = new Once<number>("chunkCount");
   private readonly _tasks = new Once<DownloadTask[]>("tasks");
   private readonly buffers = new FlushBuffers();
+  private readonly backlog: Backlog = { queued: 0 };
   /**
    * The join runs while later ranges still download: part 0 becomes the joined file and each range
    * complete in order after it is appended to it. `joinedThrough` is the last chunk part 0 holds (-1
@@ -716,7 +746,7 @@ export class ChunkedDownloader {
     const fill = reply.fill ?? fillFrom(reply.body);
     const threshold = flushThreshold(task.length);
     const part = await fs.openAppend(task.file);
-    const writes = new WriteQueue(async (blocks) => {
+    const writes = new WriteQueue(this.backlog, async (blocks) => {
       await part.write(blocks);
       for (const b of blocks) this.buffers.give(b);
     });
