@@ -211,4 +211,49 @@ describe("a reply's entries matched to the last reply's", () => {
     await m.read();
     expect(shown().map((r, i) => r === [a2, b2][i])).toEqual([true, true]);
   });
+
+  const model = (doRequest: () => Promise<ReturnResponse>) =>
+    new RecordListModel(
+      { api: new CloudDriveApi({ doRequest }), clock: createFakePlatform().clock, spaceType: () => "cloud_baidu", words },
+      NetdiskOperationType.SingleDownload,
+      false,
+    );
+  const until = async (cond: () => boolean) => {
+    for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
+    expect(cond()).toBe(true);
+  };
+  const reply = (list: unknown[]) => new ReturnResponse(200, "", { query_status: "progress", total_status: {}, list });
+
+  it("an entry changed in a field no record holds keeps its record, and the next poll matches it without a read", async () => {
+    const replies = [[entry(1, 10)], [{ ...entry(1, 10), extra: 1 }], [{ ...entry(1, 10), extra: 1 }]];
+    let n = 0;
+    const m = model(async () => reply(replies[n++]!));
+    await m.read();
+    const [a] = m.listData[0]!.list;
+    const first = m.listData;
+    await m.read();
+    expect([m.listData, m.listData[0]!.list[0]]).toEqual([first, a]);
+    const reads = vi.spyOn(NetdiskRecordModel, "fromJson");
+    await m.read();
+    expect([reads.mock.calls.length, m.listData]).toEqual([0, first]);
+    reads.mockRestore();
+  });
+
+  it("two reads out at once: the later reply is shown whole, though the earlier one changed what it was matched against", async () => {
+    const waiting: Array<(r: ReturnResponse) => void> = [];
+    let first = true;
+    const m = model(() => (first ? ((first = false), Promise.resolve(reply([entry(1, 10), entry(2, 10)]))) : new Promise((done) => waiting.push(done))));
+    await m.read();
+    const progress = () => m.listData.flatMap((g) => g.list.map((r) => r.progressInfo.completeSizeByte));
+    // a poll and the read after a tap, both matched against what is shown
+    const poll = m.read();
+    const tap = m.read();
+    await until(() => waiting.length === 2);
+    // both answered at once: the later one is read before the earlier one is shown
+    waiting[0]!(reply([entry(1, 10), entry(2, 50)]));
+    waiting[1]!(reply([entry(1, 10), entry(2, 10)]));
+    await poll;
+    await tap;
+    expect(progress()).toEqual([10, 10]);
+  });
 });

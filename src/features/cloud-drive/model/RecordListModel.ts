@@ -24,14 +24,6 @@ export interface RecordListDeps {
   words(): DayWords;
 }
 
-/** A record as last read: its object (kept while the device reports it the same) and its day. */
-interface Kept {
-  record: NetdiskRecordModel;
-  day: string;
-  /** The reply entry it was read from. */
-  entry: JsonMap | undefined;
-}
-
 /** Whether two records read from replies hold the same values, field by field (their parts too). */
 function sameValues(a: unknown, b: unknown, depth = 0): boolean {
   if (a === b) return true;
@@ -67,12 +59,32 @@ function sameEntry(a: JsonMap, b: JsonMap): boolean {
   return keys === 0;
 }
 
-/** What a filter's last reply left: each record by key, in the reply's order, and its day groups. */
+/** What a filter's last applied reply left, place by place in the reply's order. */
 interface Shown {
   context: string;
-  keys: string[];
-  byKey: Map<string, Kept>;
+  records: NetdiskRecordModel[];
+  /** The reply entry each record was read from (or one that reads to the same values). */
+  entries: Array<JsonMap | undefined>;
+  days: string[];
+  /** Each place's day group and its place in it. */
+  groupAt: number[];
+  placeAt: number[];
+  /** The place of each key. */
+  placeOf: Map<string, number>;
+  /** Counts the changes made in place, so a reading matched against an earlier state is known. */
+  version: number;
 }
+
+/** A reply read against a filter's shown state: the places whose record is not the one shown there. */
+interface Reading {
+  base: Shown | undefined;
+  version: number;
+  moved: number[];
+  /** The entry read at each of those places. */
+  entries: JsonMap[];
+}
+
+const keyOf = (taskNo: unknown, id: unknown) => `${String(taskNo)}:${String(id)}`;
 
 /**
  * One list of transfer records (a side of the single transfers, or a timed job's): the chosen status
@@ -90,8 +102,7 @@ export class RecordListModel {
   failMsg = "";
   groups = new Map<NetdiskRecordStatus, RecordDay[]>();
   private lastReply = new Map<NetdiskRecordStatus, Shown>();
-  private readonly keyOfRecord = new WeakMap<NetdiskRecordModel, string>();
-  /** The reply entry each record was read from, taken by its day group as it is kept. */
+  /** The reply entry each newly read record was read from, taken by its place as it is kept. */
   private readonly entryOf = new WeakMap<NetdiskRecordModel, JsonMap>();
   readonly poll: Poll;
 
@@ -133,24 +144,41 @@ export class RecordListModel {
 
   async read(): Promise<void> {
     const asked = this.filter;
+    const base = this.lastReply.get(asked);
+    const reading: Reading = { base, version: base?.version ?? 0, moved: [], entries: [] };
     const r = await this.d.api.getRecordList(RECORD_PAGE, asked, this.d.spaceType(), this.operation, {
       isTimer: this.isTimer,
-      readRecord: this.recordReader(asked),
+      readRecord: this.recordReader(reading),
     });
-    this.apply(asked, r.success, r.result, r.msg);
+    this.apply(asked, r.success, r.result, r.msg, reading);
   }
 
   /**
-   * Reads a reply's entries for `asked`: an entry with the same values as the one a record shown was
-   * read from keeps that record, so a poll reads only the entries that changed.
+   * Reads a reply's entries in order: an entry with the same values as the one the record shown at its
+   * place (else under its key) was read from keeps that record, so a poll reads only the entries that
+   * changed, and the places it read are noted.
    */
-  private recordReader(asked: NetdiskRecordStatus): (entry: JsonMap) => NetdiskRecordModel {
-    const handed = new Set<NetdiskRecordModel>();
+  private recordReader(reading: Reading): (entry: JsonMap) => NetdiskRecordModel {
+    const last = reading.base;
+    const n = last?.records.length ?? 0;
+    /** Last places whose records went to other places. */
+    const taken = new Set<number>();
+    const moved = new Set<number>();
+    let at = 0;
     return (entry) => {
-      const kept = this.lastReply.get(asked)?.byKey.get(`${String(entry.task_no)}:${String(entry.id)}`);
-      if (kept?.entry && !handed.has(kept.record) && sameEntry(kept.entry, entry)) {
-        handed.add(kept.record);
-        return kept.record;
+      const here = at++;
+      const same = last?.entries[here];
+      if (here < n && same && (taken.size === 0 || !taken.has(here)) && sameEntry(same, entry)) return last!.records[here]!;
+      reading.moved.push(here);
+      reading.entries.push(entry);
+      moved.add(here);
+      const p = last?.placeOf.get(keyOf(entry.task_no, entry.id));
+      // a record at an earlier place not moved is already handed out there
+      const free = p !== undefined && p !== here && !taken.has(p) && (p > here || moved.has(p));
+      const kept = free ? last!.entries[p] : undefined;
+      if (kept && sameEntry(kept, entry)) {
+        taken.add(p!);
+        return last!.records[p!]!;
       }
       const read = NetdiskRecordModel.fromJson(entry);
       this.entryOf.set(read, entry);
@@ -162,31 +190,27 @@ export class RecordListModel {
     asked: NetdiskRecordStatus,
     success: boolean,
     result: { queryStatus: string; totalStatus?: TotalStatus; list: NetdiskRecordModel[] },
-    msg = "",
+    msg: string | undefined,
+    reading: Reading,
   ): void {
     if (!success) {
       if (asked !== this.filter) return;
       this.loadState = -1;
-      this.failMsg = msg;
+      this.failMsg = msg ?? "";
       return;
     }
     if (result.queryStatus !== this.filter) return;
     this.totals = result.totalStatus ?? new TotalStatus();
     const groups = this.groups.get(asked);
-    const next = this.regroup(asked, groups, result.list);
+    const next = this.regroup(asked, groups, result.list, reading);
     if (next !== groups) this.groups.set(asked, next);
     this.loadState = 1;
   }
 
-  /** The groups for `list`, the last ones kept (the same array when nothing changed) where they still hold. */
-  private regroup(asked: NetdiskRecordStatus, groups: RecordDay[] | undefined, list: readonly NetdiskRecordModel[]): RecordDay[] {
-    const last = this.lastReply.get(asked);
+  /** The words a day label takes now, and the labels' year. */
+  private dayContext(): { context: string; dayOf: (time: string) => string } {
     const thisYear = new Date(this.d.clock.now()).getFullYear();
     const words = this.d.words();
-    const context = JSON.stringify([thisYear, words]);
-    const old = last?.context === context ? last : undefined;
-    const shown: Shown = { context, keys: [], byKey: new Map() };
-    const changed = new Set<string>();
     // a label depends on the date alone: worked out once a day, not once a record
     const labels = new Map<string, string>();
     const dayOf = (time: string) => {
@@ -197,39 +221,102 @@ export class RecordListModel {
       if (label === undefined) labels.set(date, (label = dayLabel(time, thisYear, words)));
       return label;
     };
-    let sameOrder = old !== undefined && groups !== undefined && old.keys.length === list.length;
+    return { context: JSON.stringify([thisYear, words]), dayOf };
+  }
+
+  /** The groups for `list`, the last ones kept (the same array when nothing changed) where they still hold. */
+  private regroup(asked: NetdiskRecordStatus, groups: RecordDay[] | undefined, list: readonly NetdiskRecordModel[], reading: Reading): RecordDay[] {
+    const last = this.lastReply.get(asked);
+    const { context, dayOf } = this.dayContext();
+    const old = last?.context === context ? last : undefined;
+    if (old && groups && reading.base === old && reading.version === old.version && list.length === old.records.length) {
+      const patched = this.patch(old, groups, list, reading, dayOf);
+      if (patched) return patched;
+    }
+    return this.rebuild(asked, old, groups, list, context, dayOf);
+  }
+
+  /**
+   * The groups with the records read at the places `moved` put in, when each holds the same transfer
+   * in the same day as before (undefined otherwise): only their days are made anew, and what is kept
+   * of the reply changes at those places alone.
+   */
+  private patch(
+    old: Shown,
+    groups: RecordDay[],
+    list: readonly NetdiskRecordModel[],
+    reading: Reading,
+    dayOf: (time: string) => string,
+  ): RecordDay[] | undefined {
+    for (const at of reading.moved) {
+      const r = list[at]!;
+      const before = old.records[at]!;
+      if (r.taskNo !== before.taskNo || r.id !== before.id || (r.updateTime !== before.updateTime && dayOf(r.updateTime) !== old.days[at])) return undefined;
+    }
+    old.version++;
+    let next = groups;
+    reading.moved.forEach((at, i) => {
+      const r = list[at]!;
+      // the entry read there now reads to the record kept there
+      old.entries[at] = reading.entries[i];
+      // read anew to the same values: the card keeps its record
+      if (sameValues(old.records[at], r)) return;
+      old.records[at] = r;
+      const g = old.groupAt[at]!;
+      if (next === groups) next = groups.slice();
+      if (next[g] === groups[g]) next[g] = { name: groups[g]!.name, list: groups[g]!.list.slice() };
+      next[g]!.list[old.placeAt[at]!] = r;
+    });
+    return next;
+  }
+
+  /**
+   * The groups for `list` made anew, each record kept from `old` under its key where it holds the same
+   * values, and each day of `shown` kept where it holds the same records.
+   */
+  private rebuild(
+    asked: NetdiskRecordStatus,
+    old: Shown | undefined,
+    shownGroups: RecordDay[] | undefined,
+    list: readonly NetdiskRecordModel[],
+    context: string,
+    dayOf: (time: string) => string,
+  ): RecordDay[] {
+    const shown: Shown = { context, records: [], entries: [], days: [], groupAt: [], placeAt: [], placeOf: new Map(), version: 0 };
+    const byName = new Map<string, number>();
+    const groups: RecordDay[] = [];
     for (const r of list) {
-      let key = `${r.taskNo}:${r.id}`;
-      while (shown.byKey.has(key)) key += "'";
-      const before = old?.byKey.get(key);
-      let kept: Kept;
-      if (before && sameValues(before.record, r)) kept = before;
-      else {
-        kept = { record: r, day: dayOf(r.updateTime), entry: this.entryOf.get(r) };
-        this.keyOfRecord.set(r, key);
-        changed.add(key);
-        if (!before || before.day !== kept.day) sameOrder = false;
+      let key = keyOf(r.taskNo, r.id);
+      while (shown.placeOf.has(key)) key += "'";
+      const p = old?.placeOf.get(key);
+      const before = p === undefined ? undefined : old!.records[p];
+      let record = r;
+      let day: string;
+      let entry = this.entryOf.get(r);
+      if (before && sameValues(before, r)) {
+        record = before;
+        day = old!.days[p!]!;
+        entry = before === r ? old!.entries[p!] : (entry ?? old!.entries[p!]);
+      } else day = dayOf(r.updateTime);
+      let g = byName.get(day);
+      if (g === undefined) {
+        byName.set(day, (g = groups.length));
+        groups.push({ name: day, list: [] });
       }
-      if (sameOrder && old!.keys[shown.keys.length] !== key) sameOrder = false;
-      shown.keys.push(key);
-      shown.byKey.set(key, kept);
+      shown.placeOf.set(key, shown.records.length);
+      shown.records.push(record);
+      shown.entries.push(entry);
+      shown.days.push(day);
+      shown.groupAt.push(g);
+      shown.placeAt.push(groups[g]!.list.length);
+      groups[g]!.list.push(record);
     }
     this.lastReply.set(asked, shown);
-    if (sameOrder && changed.size === 0) return groups!;
-    if (sameOrder) {
-      // the same records in the same days: only the days with a changed record are made anew
-      return groups!.map((g) => {
-        if (!g.list.some((r) => changed.has(this.keyOfRecord.get(r)!))) return g;
-        return { name: g.name, list: g.list.map((r) => shown.byKey.get(this.keyOfRecord.get(r)!)!.record) };
-      });
-    }
-    const byName = new Map<string, RecordDay>();
-    for (const key of shown.keys) {
-      const k = shown.byKey.get(key)!;
-      let g = byName.get(k.day);
-      if (!g) byName.set(k.day, (g = { name: k.day, list: [] }));
-      g.list.push(k.record);
-    }
-    return [...byName.values()];
+    if (!shownGroups) return groups;
+    const next = groups.map((g, i) => {
+      const b = shownGroups[i];
+      return b && b.name === g.name && b.list.length === g.list.length && b.list.every((r, j) => r === g.list[j]) ? b : g;
+    });
+    return next.length === shownGroups.length && next.every((g, i) => g === shownGroups[i]) ? shownGroups : next;
   }
 }

@@ -170,7 +170,6 @@ const RecordCard = memo(function RecordCard({
 /** The day groups, drawn as they scroll (up to 500 records a reply), each day's name kept at the top while its cards pass. */
 function DayList(props: { groups: readonly RecordDay[]; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
   const { groups } = props;
-  const flat = groups.flatMap((g) => g.list);
   const latest = useRef(props.operate);
   latest.current = props.operate;
   const operate = useCallback<RecordOperate>((code, r) => latest.current(code, r), []);
@@ -178,6 +177,14 @@ function DayList(props: { groups: readonly RecordDay[]; upload: boolean; isTimed
   const counts = useRef<number[]>([]);
   const now = groups.map((g) => g.list.length);
   if (now.length !== counts.current.length || now.some((n, i) => n !== counts.current[i])) counts.current = now;
+  // where each day's cards begin in the list: a card is found from its place, with no list of them all made each poll
+  const starts: number[] = [];
+  let total = 0;
+  for (const n of now) {
+    starts.push(total);
+    total += n;
+  }
+  const at = (i: number, g = dayOf(starts, i)): NetdiskRecordModel | undefined => groups[g]?.list[i - starts[g]!];
   return (
     <div style={{ flex: 1, minHeight: w2(200) }} data-testid="netdisk-day-list">
       <GroupedVirtuoso
@@ -188,15 +195,30 @@ function DayList(props: { groups: readonly RecordDay[]; upload: boolean; isTimed
             {groups[i]!.name}
           </h2>
         )}
-        computeItemKey={(i) => `${flat[i]?.taskNo}:${flat[i]?.id}`}
-        itemContent={(i) => (
+        computeItemKey={(i) => {
+          const r = at(i);
+          return `${r?.taskNo}:${r?.id}`;
+        }}
+        itemContent={(i, g) => (
           <div style={{ paddingBottom: w2(8) }}>
-            <RecordCard r={flat[i]!} upload={props.upload} isTimed={props.isTimed} operate={operate} />
+            <RecordCard r={at(i, g)!} upload={props.upload} isTimed={props.isTimed} operate={operate} />
           </div>
         )}
       />
     </div>
   );
+}
+
+/** The day holding the card at `i`, from where each day's cards begin (days may be empty). */
+function dayOf(starts: readonly number[], i: number): number {
+  let lo = 0;
+  let hi = starts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid]! <= i) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 /** The status chips over a list's day groups (or its empty and loading views). */
