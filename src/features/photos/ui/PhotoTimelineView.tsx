@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { GroupedVirtuosoHandle, ListRange } from "react-virtuoso";
 import { fileAccessUrl, getDiskImage } from "../../../core/device/deviceAddresses";
 import { Localized } from "../../../core/i18n/Localized";
@@ -9,7 +9,7 @@ import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import { HoldStartUp } from "../../../ui/nav/tabView";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
-import { w2 } from "../../../ui/theme/adapt";
+import { ScreenUtilExt, w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
@@ -78,10 +78,12 @@ function cellThumbs(user: string): Pick<PhotoCellLoader, "thumbKey" | "thumbAddr
 function firstScreenLayout(user: string): FirstScreenLayout {
   const { thumbKey, thumbAddress } = cellThumbs(user);
   const gap = w2(GRID_GAP);
+  // the window's size as last read, not asked of the page: asked as a day page comes in, it would lay out
+  // the page at once, before the thumbnails are asked
   return {
-    height: window.innerHeight,
+    height: ScreenUtilExt.getHeight(),
     title: w2(GRID_TITLE),
-    row: (window.innerWidth - (DAY_COLUMNS - 1) * gap) / DAY_COLUMNS + gap,
+    row: (ScreenUtilExt.getWidth() - (DAY_COLUMNS - 1) * gap) / DAY_COLUMNS + gap,
     thumb: (f) => ({ address: thumbAddress(f), key: thumbKey(f) }),
   };
 }
@@ -366,8 +368,10 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
   const holdStartUp = useContext(HoldStartUp);
   useEffect(() => holdStartUp(Promise.race([t.firstScreenDrawn(), s.platform.clock.sleep(START_UP_HOLD_MS)])), [holdStartUp, t, s]);
   useEffect(() => void t.firstScreenDrawn().then(() => c.setTimelineDrawn()), [c, t]);
-  // one first load of every view; later switches load only what the new view lacks
-  useEffect(() => {
+  // one first load of every view; later switches load only what the new view lacks. In the tab's own
+  // commit, not after its first paint: the days, asked ahead at the tap and often in by now, reach the
+  // grid a frame or more sooner
+  useLayoutEffect(() => {
     const refresh = () => {
       v.onRefresh();
       // the phones that back up here, for the source filter (not needed for the first screen)
