@@ -229,7 +229,8 @@ export const suite: Suite = {
       baselineLabel: `the same for ${Math.round(FIFTH / MiB)} MiB`,
       target: 1.1,
       unit: "kB",
-      runs: 3,
+      // a fresh process's start-up (its TypeScript loader threads' allocations) moves its size by a few MB either way
+      runs: 5,
       warmUp: false,
       run: async () => ({
         figure: (await ours(devices[0], "large.bin", SIZE)).maxRssKb,

@@ -30,6 +30,7 @@ const d = new ChunkedDownloader(url, savePath, taskId, undefined, {
   deviceFileUrl: () => deviceFileUrl,
 });
 await warmUp();
+await warmCompiler();
 const t0 = performance.now();
 if (rangesOnly) {
   await d.start().catch(() => undefined);
@@ -67,4 +68,26 @@ async function warmUp(): Promise<void> {
   await http.send({ ...ask, method: "HEAD", headers: { Authorization: auth } });
   const reply = await http.stream({ ...ask, method: "GET", headers: { Authorization: auth, Range: "bytes=0-0" } });
   for await (const block of reply.body) void block;
+}
+
+/**
+ * The app's optimizing compiler is up when a download starts, the app having run hot code before. A
+ * fresh process brings it up during its first long download, and the compiler's code and working
+ * memory (some 4 MB) would count in the large file's peak and not in the small one's, whose download
+ * ends before it starts; so hot code runs first, for the same time in either.
+ */
+async function warmCompiler(): Promise<void> {
+  const seen = new Map<number, number>();
+  const block = new Uint8Array(64 * 1024);
+  const step = (i: number) => {
+    const view = block.subarray(i & 1023);
+    seen.set(i & 31, view.length + i);
+    return view[0] + (seen.get((i + 1) & 31) ?? 0);
+  };
+  let sum = 0;
+  for (let i = 0; i < 300_000; i++) {
+    sum += await new Promise<number>((resolve) => resolve(step(i)));
+    if ((i & 255) === 0) sum += JSON.stringify({ i, sum }).length;
+  }
+  if (Number.isNaN(sum)) throw new Error("the warm-up went wrong");
 }
