@@ -214,7 +214,8 @@ export const suite: Suite = {
         baselineLabel: `the same, ${SMALL} titles`,
         target: 1.5,
         unit: "ms",
-        runs: 3,
+        // single first screens spread by half either way on a busy machine: the median of five holds
+        runs: 5,
         run: () => pair(allTitles),
       },
       {
