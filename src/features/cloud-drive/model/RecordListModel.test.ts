@@ -224,8 +224,8 @@ describe("a reply's entries matched to the last reply's", () => {
   };
   const reply = (list: unknown[]) => new ReturnResponse(200, "", { query_status: "progress", total_status: {}, list });
 
-  it("an entry changed in a field no record holds keeps its record, and the next poll matches it without a read", async () => {
-    const replies = [[entry(1, 10)], [{ ...entry(1, 10), extra: 1 }], [{ ...entry(1, 10), extra: 1 }]];
+  it("an entry read to the same values as before (a number sent as text) keeps its record, and the next poll matches it without a read", async () => {
+    const replies = [[entry(1, 10)], [{ ...entry(1, 10), size_byte: "100" }], [{ ...entry(1, 10), size_byte: "100" }]];
     let n = 0;
     const m = model(async () => reply(replies[n++]!));
     await m.read();

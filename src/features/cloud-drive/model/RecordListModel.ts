@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { action, computed, computedStruct, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import {
   dayLabel,
   NetdiskOperationType,
@@ -32,31 +32,6 @@ function sameValues(a: unknown, b: unknown, depth = 0): boolean {
   if (keys.length !== Object.keys(b).length) return false;
   for (const k of keys) if (!sameValues((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1)) return false;
   return true;
-}
-
-/**
- * Whether two reply entries hold the same values, their maps a level down too (anything deeper counts
- * as changed): made for the hundreds of entries a poll compares, with no key lists made.
- */
-function sameEntry(a: JsonMap, b: JsonMap): boolean {
-  let keys = 0;
-  for (const k in a) {
-    const x = a[k];
-    const y = b[k];
-    if (x !== y) {
-      if (typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
-      let inner = 0;
-      for (const j in x) {
-        if ((x as JsonMap)[j] !== (y as JsonMap)[j]) return false;
-        inner++;
-      }
-      for (const _ in y) inner--;
-      if (inner !== 0) return false;
-    }
-    keys++;
-  }
-  for (const _ in b) keys--;
-  return keys === 0;
 }
 
 /** What a filter's last applied reply left, place by place in the reply's order. */
@@ -119,6 +94,8 @@ export class RecordListModel {
       loadState: observable,
       failMsg: observable,
       groups: observableShallow,
+      dayCounts: computedStruct,
+      dayStarts: computed,
       apply: action,
       select: action,
     });
@@ -128,6 +105,35 @@ export class RecordListModel {
   /** The groups of the filter shown. */
   get listData(): RecordDay[] {
     return this.groups.get(this.filter) ?? [];
+  }
+
+  /** Each day's number of records shown: the same array until a count changes, so the list measures nothing again. */
+  get dayCounts(): number[] {
+    return this.listData.map((g) => g.list.length);
+  }
+
+  /** Where each day's records begin among all the cards. */
+  get dayStarts(): number[] {
+    const starts: number[] = [];
+    let total = 0;
+    for (const n of this.dayCounts) {
+      starts.push(total);
+      total += n;
+    }
+    return starts;
+  }
+
+  /** The record of card `i` (its day's, found from where the days begin), undefined past the end. */
+  recordAt(i: number): NetdiskRecordModel | undefined {
+    const starts = this.dayStarts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid]! <= i) lo = mid;
+      else hi = mid - 1;
+    }
+    return this.listData[lo]?.list[i - starts[lo]!];
   }
 
   get progressCount(): number {
@@ -168,7 +174,7 @@ export class RecordListModel {
     return (entry) => {
       const here = at++;
       const same = last?.entries[here];
-      if (here < n && same && (taken.size === 0 || !taken.has(here)) && sameEntry(same, entry)) return last!.records[here]!;
+      if (here < n && same && (taken.size === 0 || !taken.has(here)) && NetdiskRecordModel.sameEntry(same, entry)) return last!.records[here]!;
       reading.moved.push(here);
       reading.entries.push(entry);
       moved.add(here);
@@ -176,7 +182,7 @@ export class RecordListModel {
       // a record at an earlier place not moved is already handed out there
       const free = p !== undefined && p !== here && !taken.has(p) && (p > here || moved.has(p));
       const kept = free ? last!.entries[p] : undefined;
-      if (kept && sameEntry(kept, entry)) {
+      if (kept && NetdiskRecordModel.sameEntry(kept, entry)) {
         taken.add(p!);
         return last!.records[p!]!;
       }

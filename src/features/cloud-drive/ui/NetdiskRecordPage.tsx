@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from "
 import { GroupedVirtuoso, Virtuoso } from "react-virtuoso";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { Localized } from "../../../core/i18n/Localized";
-import { NetdiskOperationType, NetdiskRecordStatus, NetdiskTabs, type NetdiskRecordModel, type RecordDay } from "../../../services/cloud-drive";
+import { NetdiskOperationType, NetdiskRecordStatus, NetdiskTabs, type NetdiskRecordModel } from "../../../services/cloud-drive";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
@@ -167,59 +167,49 @@ const RecordCard = memo(function RecordCard({
   );
 });
 
-/** The day groups, drawn as they scroll (up to 500 records a reply), each day's name kept at the top while its cards pass. */
-function DayList(props: { groups: readonly RecordDay[]; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
-  const { groups } = props;
-  const latest = useRef(props.operate);
-  latest.current = props.operate;
-  const operate = useCallback<RecordOperate>((code, r) => latest.current(code, r), []);
-  // the same counts as the same array, so a poll that moved no record between days measures nothing again
-  const counts = useRef<number[]>([]);
-  const now = groups.map((g) => g.list.length);
-  if (now.length !== counts.current.length || now.some((n, i) => n !== counts.current[i])) counts.current = now;
-  // where each day's cards begin in the list: a card is found from its place, with no list of them all made each poll
-  const starts: number[] = [];
-  let total = 0;
-  for (const n of now) {
-    starts.push(total);
-    total += n;
-  }
-  const at = (i: number, g = dayOf(starts, i)): NetdiskRecordModel | undefined => groups[g]?.list[i - starts[g]!];
+/** A day's name over its cards. */
+const DayName = observer(function DayName({ m, i }: { m: RecordListModel; i: number }) {
+  return (
+    <h2 className="netdisk-section netdisk-day" data-testid="netdisk-day">
+      {m.listData[i]?.name}
+    </h2>
+  );
+});
+
+/** Card `i`: a poll that changes its record draws it again, and no other card nor the list. */
+const RecordRow = observer(function RecordRow(props: { m: RecordListModel; i: number; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
+  const r = props.m.recordAt(props.i);
+  if (!r) return null;
+  return (
+    <div style={{ paddingBottom: w2(8) }}>
+      <RecordCard r={r} upload={props.upload} isTimed={props.isTimed} operate={props.operate} />
+    </div>
+  );
+});
+
+/**
+ * The day groups, drawn as they scroll (up to 500 records a reply), each day's name kept at the top
+ * while its cards pass. Drawn again only when a day's count changes: the list then measures again,
+ * while a changed record redraws its own card.
+ */
+const DayList = observer(function DayList(props: { m: RecordListModel; upload: boolean; isTimed: boolean; operate: RecordOperate }) {
+  const { m, upload, isTimed, operate } = props;
+  const counts = m.dayCounts;
   return (
     <div style={{ flex: 1, minHeight: w2(200) }} data-testid="netdisk-day-list">
       <GroupedVirtuoso
         style={{ height: "100%" }}
-        groupCounts={counts.current}
-        groupContent={(i) => (
-          <h2 className="netdisk-section netdisk-day" data-testid="netdisk-day">
-            {groups[i]!.name}
-          </h2>
-        )}
+        groupCounts={counts}
+        groupContent={(i) => <DayName m={m} i={i} />}
         computeItemKey={(i) => {
-          const r = at(i);
+          const r = m.recordAt(i);
           return `${r?.taskNo}:${r?.id}`;
         }}
-        itemContent={(i, g) => (
-          <div style={{ paddingBottom: w2(8) }}>
-            <RecordCard r={at(i, g)!} upload={props.upload} isTimed={props.isTimed} operate={operate} />
-          </div>
-        )}
+        itemContent={(i) => <RecordRow m={m} i={i} upload={upload} isTimed={isTimed} operate={operate} />}
       />
     </div>
   );
-}
-
-/** The day holding the card at `i`, from where each day's cards begin (days may be empty). */
-function dayOf(starts: readonly number[], i: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= i) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
+});
 
 /** The status chips over a list's day groups (or its empty and loading views). */
 export const RecordGroups = observer(function RecordGroups(props: { m: RecordListModel; isTimed: boolean; operate: RecordOperate; children?: ReactNode }) {
@@ -231,6 +221,9 @@ export const RecordGroups = observer(function RecordGroups(props: { m: RecordLis
     [NetdiskRecordStatus.fail, "失败的", m.totals.fail],
   ];
   const groups = m.listData;
+  const latest = useRef(props.operate);
+  latest.current = props.operate;
+  const operate = useCallback<RecordOperate>((code, r) => latest.current(code, r), []);
   return (
     <>
       <div className="kit-row" role="group" style={{ gap: w2(8) }}>
@@ -253,7 +246,7 @@ export const RecordGroups = observer(function RecordGroups(props: { m: RecordLis
       </div>
       {props.children}
       {groups.length > 0 ? (
-        <DayList groups={groups} upload={upload} isTimed={props.isTimed} operate={props.operate} />
+        <DayList m={m} upload={upload} isTimed={props.isTimed} operate={operate} />
       ) : m.loadState === -1 ? (
         <LoadFailedView msg={m.failMsg} onRetry={() => m.poll.start()} />
       ) : m.loadState !== 0 ? (

@@ -58,6 +58,24 @@ export class NetdiskProgressInfo {
     return p;
   }
 
+  /** Whether two entries read to the same progress: the fields `fromJson` reads, as they stand. */
+  static sameEntry(a: unknown, b: unknown): boolean {
+    if (a === b) return true;
+    if (!isMap(a) || !isMap(b)) return false;
+    return (
+      a.estimated_time === b.estimated_time &&
+      a.speed === b.speed &&
+      a.title === b.title &&
+      a.complete_rate === b.complete_rate &&
+      a.complete_size === b.complete_size &&
+      a.complete_size_byte === b.complete_size_byte &&
+      a.surplus_size === b.surplus_size &&
+      a.surplus_size_byte === b.surplus_size_byte &&
+      a.complete_file_num === b.complete_file_num &&
+      a.surplus_file_num === b.surplus_file_num
+    );
+  }
+
   toJson(): JsonMap {
     return {
       estimated_time: this.estimatedTime,
@@ -81,6 +99,12 @@ export class NetdiskThumbImage {
   ) {}
   static fromJson(json: unknown): NetdiskThumbImage {
     return new NetdiskThumbImage(asString(json, "large_path"), asString(json, "small_path"), asString(json, "space_type"));
+  }
+  /** Whether two entries read to the same picture: the fields `fromJson` reads, as they stand. */
+  static sameEntry(a: unknown, b: unknown): boolean {
+    if (a === b) return true;
+    if (!isMap(a) || !isMap(b)) return false;
+    return a.large_path === b.large_path && a.small_path === b.small_path && a.space_type === b.space_type;
   }
   toJson(): JsonMap {
     return { large_path: this.largePath, small_path: this.smallPath, space_type: this.spaceType };
@@ -165,6 +189,36 @@ export class NetdiskRecordModel {
       createTime: asString(json, "create_time"),
       updateTime: asString(json, "update_time"),
     });
+  }
+
+  /**
+   * Whether two entries read to the same record: the fields `fromJson` reads, compared as they stand
+   * (a poll compares hundreds of entries, field by name, with no list of keys walked).
+   */
+  static sameEntry(a: JsonMap, b: JsonMap): boolean {
+    return (
+      a.id === b.id &&
+      a.fs_id === b.fs_id &&
+      a.title === b.title &&
+      a.task_no === b.task_no &&
+      a.to_path === b.to_path &&
+      a.to_space_type === b.to_space_type &&
+      a.error_code === b.error_code &&
+      a.error_msg === b.error_msg &&
+      a.file_num === b.file_num &&
+      a.file_type === b.file_type &&
+      a.from_path === b.from_path &&
+      a.from_path_id === b.from_path_id &&
+      a.from_drive_id === b.from_drive_id &&
+      a.from_space_type === b.from_space_type &&
+      a.size === b.size &&
+      a.size_byte === b.size_byte &&
+      a.status === b.status &&
+      a.create_time === b.create_time &&
+      a.update_time === b.update_time &&
+      NetdiskProgressInfo.sameEntry(a.progress_info, b.progress_info) &&
+      NetdiskThumbImage.sameEntry(a.thumb_image, b.thumb_image)
+    );
   }
 
   get progress(): number {
