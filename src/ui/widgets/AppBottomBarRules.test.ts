@@ -1,7 +1,7 @@
 import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { BarFile, BarShare } from "./FileBarRows";
-import { barPrefix, calculateCount, DETAILS_ICON, isDisable, MORE_ICON, SHARE_ICON } from "./AppBottomBarRules";
+import { barPrefix, calculateCount, DETAILS_ICON, isDisable, MORE_ICON, selectionFacts, SHARE_ICON } from "./AppBottomBarRules";
 
 const file = (o: { dir?: boolean; size?: number; mine?: boolean; space?: string; selected?: boolean } = {}): BarFile => ({
   isSelect: observable.box(o.selected ?? true),
@@ -34,11 +34,11 @@ describe("greying of the bar's items", () => {
     ["nothing selected: more", MORE_ICON, [], true],
     ["any other item", "img_popup_copy", files(50, { dir: true }), false],
   ])("%s", (_name, icon, selected, greyed) => {
-    expect(isDisable(icon, calculateCount(selected))).toBe(greyed);
+    expect(isDisable(icon, selectionFacts(calculateCount(selected)))).toBe(greyed);
   });
 
   it("in share editing another user's files do not grey out more", () => {
-    expect(isDisable(MORE_ICON, calculateCount([file({ mine: false, space: "public" })]), { isShareEdit: true })).toBe(false);
+    expect(isDisable(MORE_ICON, selectionFacts(calculateCount([file({ mine: false, space: "public" })])), { isShareEdit: true })).toBe(false);
   });
 });
 
@@ -65,7 +65,7 @@ describe("the bar's selection", () => {
     const got = calculateCount([day], { isCheck: true, selectModel: viewed });
     expect(got.selection).toEqual([viewed]);
     expect(got.reference).toBe(viewed);
-    expect(isDisable(MORE_ICON, got)).toBe(true);
+    expect(isDisable(MORE_ICON, selectionFacts(got))).toBe(true);
   });
 });
 

@@ -65,21 +65,19 @@ export const DETAILS_ICON = "img_popup_details";
 export const SHARE_ICON = "img_popup_sys_share";
 export const MORE_ICON = "img_wj_gd";
 
-interface SelectionFacts {
+/** What the bar's items are greyed by, gathered in one walk of the selection (a draw asks once for all its items). */
+export interface SelectionFacts {
   count: number;
   hasDir: boolean;
   tooBig: boolean;
   anyMine: boolean;
+  /** The reference file is in the public space. */
+  publicReference: boolean;
 }
 
-// a bar asks once an item: one walk of a selection of thousands serves them all
-const facts = new WeakMap<BarSelection, SelectionFacts>();
-
-function factsOf(s: BarSelection): SelectionFacts {
-  let f = facts.get(s);
-  if (f) return f;
+export function selectionFacts(s: BarSelection): SelectionFacts {
   let bytes = 0;
-  f = { count: s.selection.length, hasDir: false, tooBig: false, anyMine: false };
+  const f: SelectionFacts = { count: s.selection.length, hasDir: false, tooBig: false, anyMine: false, publicReference: s.reference?.space_type === "public" };
   for (const e of s.selection) {
     if (isShareRecord(e)) continue;
     bytes += e.sizeByte;
@@ -87,13 +85,12 @@ function factsOf(s: BarSelection): SelectionFacts {
     if (e.isMyself) f.anyMine = true;
   }
   f.tooBig = bytes > SYS_OPEN_MAX_BYTES;
-  facts.set(s, f);
   return f;
 }
 
-/** Whether an item, by its icon, is greyed out for this selection. */
-export function isDisable(imgName: string, s: BarSelection, o: { isShareEdit?: boolean } = {}): boolean {
-  const { count, hasDir, tooBig, anyMine } = factsOf(s);
+/** Whether an item, by its icon, is greyed out for a selection with facts `f`. */
+export function isDisable(imgName: string, f: SelectionFacts, o: { isShareEdit?: boolean } = {}): boolean {
+  const { count, hasDir, tooBig, anyMine } = f;
   switch (imgName) {
     case DETAILS_ICON:
       return count > 1;
@@ -101,7 +98,7 @@ export function isDisable(imgName: string, s: BarSelection, o: { isShareEdit?: b
       return count > SYS_OPEN_MAX_FILES || hasDir || tooBig;
     case MORE_ICON:
       if (!anyMine && !o.isShareEdit) return true;
-      if (s.reference?.space_type === "public") return false;
+      if (f.publicReference) return false;
       return count > SYS_OPEN_MAX_FILES || (count > 1 && hasDir) || tooBig;
     default:
       return false;

@@ -12,7 +12,7 @@ import type { OnPopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { barRows, photoViewRows, type BarEntry, type BarFile, type BarFlags } from "../../../ui/widgets/FileBarRows";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import type { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
-import { barPrefix, calculateCount, isDisable, MORE_ICON, type BarSource } from "../../../ui/widgets/AppBottomBarRules";
+import { barPrefix, calculateCount, isDisable, MORE_ICON, selectionFacts, type BarSource } from "../../../ui/widgets/AppBottomBarRules";
 import "../../../ui/theme/kit.css";
 
 const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
@@ -49,6 +49,7 @@ export interface AppBottomWidgetsProps {
 export const AppBottomWidgets = observer(function AppBottomWidgets(props: AppBottomWidgetsProps) {
   const count = () => calculateCount(props.dataSource, { isCheck: props.isCheck, selectModel: props.selectModel });
   const s = props.selectionVersion === undefined ? count() : untracked(count);
+  const facts = selectionFacts(s);
   const prefix = barPrefix(props);
   const tap = (item: ViewItemModel) => {
     if (item.imgName === MORE_ICON) {
@@ -85,7 +86,7 @@ export const AppBottomWidgets = observer(function AppBottomWidgets(props: AppBot
       style={{ height: N.bottomBarHeight + inset, paddingBottom: inset, borderTop: `${N.w1}px solid ${ThemeColorExtension.appbarBottomLineColor}` }}
     >
       {props.items.map((item, i) => {
-        const greyed = isDisable(item.imgName, s, props);
+        const greyed = isDisable(item.imgName, facts, props);
         return (
           <div key={i} style={{ flex: 1, height: "100%", position: "relative" }}>
             <button
