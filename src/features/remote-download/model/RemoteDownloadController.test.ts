@@ -123,6 +123,26 @@ describe("the task lists on the device's clock", () => {
     expect(c.checkedList).toEqual([]);
   });
 
+  it("the other tab's refresh landing in edit mode keeps the choice made on the tab shown", async () => {
+    await h.platform.clock.advance(1);
+    const p = c.progressController;
+    const done = c.completeController;
+    await p.getData();
+    c.onTabChange(1);
+    await done.getData();
+    let release!: () => void;
+    h.sim.faults.set("/remoteDownload/list", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+    const before = listCalls();
+    // the in-progress tab's tick went out just before the long press on the completed tab
+    const late = p.getData();
+    await vi.waitFor(() => expect(listCalls()).toBeGreaterThan(before));
+    c.changeEditStatus(true);
+    done.selectRowData(done.taskList[0]!);
+    release();
+    await late;
+    expect(gids(c.checkedList)).toEqual([done.taskList[0]!.gid]);
+  });
+
   it("a failed refresh keeps the last list and says so; duplicates are never listed", async () => {
     const p = c.progressController;
     await p.getData();

@@ -6,6 +6,8 @@ import { filterNotDuplicate, TaskRemote, type RemoteRemoteService, type TaskRemo
 /** What a tab's list reads of the main page's controller. */
 export interface ListPageHost {
   readonly isEdit: boolean;
+  /** The tab on show: only its list's choice is the bar's. */
+  readonly current: RemoteDownloadListController;
   changeEditStatus(on: boolean): void;
   updateCheckedList(list: TaskRemoteModel[]): void;
   changeIsCheckedAll(o?: { value?: boolean }): void;
@@ -92,7 +94,8 @@ export class RemoteDownloadListController extends PageController {
     this.loadFailed = false;
     this.loaded = true;
     this.isLoading = false;
-    if (this.host?.isEdit) this.report();
+    // a reply for the hidden tab must not replace the choice made on the tab on show
+    if (this.host?.isEdit && this.host.current === this) this.report();
   }
 
   /** Refreshes every 2 s; a tick does nothing in edit mode or while the last refresh is still out. */
