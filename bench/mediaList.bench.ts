@@ -141,7 +141,11 @@ async function scrollThrough(page: Page, titles: number): Promise<number> {
   return page.evaluate(() => performance.now() - (window as unknown as { benchT1: number }).benchT1);
 }
 
-/** In the history list in selection mode: ms from a tap on a tile to its mark drawn. */
+/**
+ * In the history list in selection mode: ms from a tap on a tile to the first frame that shows its mark.
+ * The tap lands as a frame starts, so the figure is the frames the user waits, not where in a frame the
+ * tap fell (a tap at a random moment waits 0 to 16 ms for the next frame, which buried the work).
+ */
 async function selectionTap(page: Page): Promise<number> {
   await untilDrawn(page, HISTORY_MORE);
   const tiles = page.locator(`${GRID} [data-testid="movie-tile"]`);
@@ -151,14 +155,17 @@ async function selectionTap(page: Page): Promise<number> {
     (grid) =>
       new Promise<number>((resolve, reject) => {
         const tile = document.querySelectorAll<HTMLElement>(`${grid} [data-testid="movie-tile"]`)[1]!;
-        const t0 = performance.now();
-        tile.click();
+        let t0 = 0;
         const check = () => {
           if (tile.getAttribute("data-selected") === "true" && tile.querySelector('[data-testid="movie-tile-mark"] img')) resolve(performance.now() - t0);
           else if (performance.now() - t0 > 10_000) reject(new Error("the tap selected nothing"));
           else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(() => {
+          t0 = performance.now();
+          tile.click();
+          requestAnimationFrame(check);
+        });
       }),
     GRID,
   );
@@ -233,7 +240,8 @@ export const suite: Suite = {
         baselineLabel: `the same, ${SMALL} entries`,
         target: 1.5,
         unit: "ms",
-        runs: 3,
+        // a frame more or less either way is a third of a figure: the median of eight pairs holds
+        runs: 8,
         run: () => pair(selectionTap),
       },
       {

@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
+import { createContext, createElement, startTransition, useContext, useEffect, useRef, useState, type ComponentType, type ReactElement } from "react";
 
 /**
  * True over a tab's page that is not on screen while the main page starts: a page whose module
@@ -12,6 +12,12 @@ export const HoldHiddenTab = createContext(false);
  * waits for what it hands here (its first screen), so they do not draw and ask across it.
  */
 export const HoldStartUp = createContext<(until: Promise<unknown>) => void>(noStartUpHold);
+
+/**
+ * False over a tab's page kept hidden behind the one on screen: its page, once its module arrives, is
+ * drawn as a transition, in slices a tap on the screen the user looks at cuts into.
+ */
+export const TabOnScreen = createContext(true);
 
 /** What a tab that holds nothing (a hidden one, or one outside the main page) is handed. */
 export function noStartUpHold(): void {}
@@ -35,10 +41,13 @@ export function tabView<P extends object>(load: () => Promise<ComponentType<P>>,
     const [, arrived] = useState(0);
     const hold = useContext(HoldHiddenTab);
     const drawn = useRef(false);
+    const onScreen = useRef(true);
+    onScreen.current = useContext(TabOnScreen);
     useEffect(() => {
       if (loaded || failed) return;
       let live = true;
-      void start().then(() => live && arrived((n) => n + 1));
+      const show = () => arrived((n) => n + 1);
+      void start().then(() => live && (onScreen.current ? show() : startTransition(show)));
       return () => {
         live = false;
       };

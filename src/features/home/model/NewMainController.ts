@@ -118,8 +118,9 @@ export interface MainPageServices {
 export class NewMainController extends PageController implements DrawerHost, DeviceObserver {
   tabs: NewHomeTabs[] = [];
   /**
-   * The tabs whose pages are made: the first one shown and each one selected at once, the others once
-   * start-up is over, so their requests and drawing stay out of the way of the tab the user looks at.
+   * The tabs whose pages were made for being shown: the first one and each one selected, at once; the
+   * others are made once start-up is over, so their requests and drawing stay out of the way of the tab
+   * the user looks at.
    */
   made: ReadonlySet<NewHomeTabs> = new Set();
   /** Start-up is over: the tabs not shown are made and may draw. */
@@ -213,8 +214,12 @@ export class NewMainController extends PageController implements DrawerHost, Dev
 
   makeAllTabs(): void {
     if (this.isClosed) return;
-    this.made = new Set(this.tabs);
     this.settled = true;
+  }
+
+  /** Whether a tab's page is made: selected (or shown first), or any tab once start-up has settled. */
+  isMade(tab: NewHomeTabs): boolean {
+    return this.settled || this.made.has(tab);
   }
 
   override onClose(): void {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import { MainDrawerContext } from "../../../ui/nav/mainTabBar";
-import { HoldHiddenTab, HoldStartUp, noStartUpHold } from "../../../ui/nav/tabView";
+import { HoldHiddenTab, HoldStartUp, noStartUpHold, TabOnScreen } from "../../../ui/nav/tabView";
 import { NewHomeTabs, type NewMainController } from "../model/NewMainController";
 
 /**
@@ -16,11 +16,15 @@ export const MainTabPages = observer(function MainTabPages(props: {
 }) {
   const { c } = props;
   const current = c.currentTab;
+  // the hidden tabs made as start-up ends are drawn in slices a tap cuts into; a tab selected draws at once
+  const othersMade = useDeferredValue(c.settled);
   return c.tabs.map((tab) => (
     <div key={tab} style={{ display: tab === current ? "block" : "none", height: "100%" }} data-testid={`tab-page-${NewHomeTabs[tab]}`}>
       <MainDrawerContext.Provider value={tab === current ? props.openDrawer : undefined}>
         <HoldStartUp.Provider value={tab === current ? c.holdStartUp : noStartUpHold}>
-          <HoldHiddenTab.Provider value={c.holds(tab)}>{c.made.has(tab) && props.pageOf(tab, tab === current)}</HoldHiddenTab.Provider>
+          <HoldHiddenTab.Provider value={c.holds(tab)}>
+            <TabOnScreen.Provider value={tab === current}>{(c.made.has(tab) || othersMade) && props.pageOf(tab, tab === current)}</TabOnScreen.Provider>
+          </HoldHiddenTab.Provider>
         </HoldStartUp.Provider>
       </MainDrawerContext.Provider>
     </div>
