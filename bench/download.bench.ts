@@ -193,7 +193,8 @@ function downloadBenchmark(device: Device): Benchmark {
     moreBaselines: more,
     moreTargets,
     unit: "ms",
-    runs: device.link ? 3 : 5,
+    // a fast link's figure is within a hundredth of aria2c's: five runs there; the slow link's 21 s runs spread by less
+    runs: device.link && device.link.bytesPerSecond < 20e6 ? 3 : 5,
     warmUp: !device.link,
     run: () => round(device),
   };

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { SimRemoteTask } from "../sim/routes/remote-download";
 import { holdClock, openPage, signInAtHome, type PageSession } from "./support/browser";
@@ -77,6 +77,11 @@ describe("the remote download page, entered from the home shortcut", () => {
   afterAll(async () => {
     await session?.close();
     await sim?.close();
+  });
+  // a walk that failed in edit mode leaves its second try, and the next walk, the page as a user finds it
+  beforeEach(async () => {
+    const close = page.getByTestId("rd-edit-close");
+    if (await close.count()) await close.click();
   });
 
   it("lists the tasks by state, the refused copy nowhere, and pauses and resumes one by its ring", async () => {
