@@ -143,7 +143,7 @@ describe("main page start-up work", () => {
     expect(settle).toBeUndefined();
     c.markReady();
     settle!();
-    expect([c.tabs.map((t) => c.isMade(t)), c.settled]).toEqual([c.tabs.map(() => true), true]);
+    expect([...c.made, c.settled]).toEqual([NewHomeTabs.home, NewHomeTabs.photo, true]);
     container.delete(NewMainController);
     expect(settle).toBeUndefined();
   });

@@ -123,7 +123,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
    * the user looks at.
    */
   made: ReadonlySet<NewHomeTabs> = new Set();
-  /** Start-up is over: the tabs not shown are made and may draw. */
+  /** Start-up is over: every tab's page is made and may draw, the ones not shown in slices a tap cuts into. */
   settled = false;
   currentIndex = 0;
   showBottomBar = true;
@@ -215,11 +215,6 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   makeAllTabs(): void {
     if (this.isClosed) return;
     this.settled = true;
-  }
-
-  /** Whether a tab's page is made: selected (or shown first), or any tab once start-up has settled. */
-  isMade(tab: NewHomeTabs): boolean {
-    return this.settled || this.made.has(tab);
   }
 
   override onClose(): void {
