@@ -6,6 +6,8 @@
 // offset request our client makes after the creation, a floor that stands in for tus-js-client's
 // target when that is missed; and the upload engine's peak memory for that file
 // against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
+// On loopback also tus-js-client's time plus what resuming adds (the offset request and a record a
+// chunk), a floor that stands in for its target the same way.
 // A floor on loopback: bare sequential chunk requests, each read when it is sent and answered before
 // the next, to a bare server, against curl's PUT to it.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -233,6 +235,32 @@ async function paced(who: string, lines: string[], upload: () => Promise<void>):
   }
 }
 
+/**
+ * What resuming costs a client on this machine, timed apart from any upload: the offset request after
+ * the creation (on a connection already open, as ours is by then) and the record written after each
+ * chunk's answer, then removed. tus-js-client, told to keep no record, does neither.
+ */
+async function resumeCost(device: Device, chunks: number): Promise<number> {
+  const fs = new NodeFileSystem(path.join(work, "phone"));
+  const store = new TusFileStore(fs, path.join(work, "phone", "tmp", "tus-cost"));
+  const http = createNodeHttpClient();
+  const head = {
+    method: "HEAD",
+    url: `${device.host}/file/uploadChunks/`,
+    headers: {},
+    connectTimeoutMs: 15_000,
+    sendTimeoutMs: 15_000,
+    receiveTimeoutMs: 15_000,
+    maxRedirects: 0,
+  };
+  await http.send(head);
+  const t0 = performance.now();
+  await http.send(head);
+  for (let i = 1; i <= chunks; i++) await store.set("cost", `${device.host}/file/uploadChunks/cost`, i * CHUNK_SIZE);
+  await store.remove("cost");
+  return performance.now() - t0;
+}
+
 /** One run: our upload, tus-js-client's and curl's PUT of `file` (on a link also its floor), each under a fresh name, in an order that turns each run. */
 async function threeWay(device: Device, file: string): Promise<Pair> {
   const round = runs++;
@@ -250,6 +278,8 @@ async function threeWay(device: Device, file: string): Promise<Pair> {
   const [figure, baseline, ...more] = await interleaved(round, ops);
   // our client asks the new upload's offset before its first chunk (tus-js-client starts at 0 unasked)
   if (trip) more.push(baseline + trip.median);
+  // on loopback, where a chunk takes a few ms, the records a resumable upload keeps count as well
+  else more.push(baseline + (await resumeCost(device, Math.ceil(statSync(file).size / CHUNK_SIZE))));
   // on a link, where each chunk pays its round trip, the pace of each client's chunks
   if (link) for (const line of lines) console.log(`    ${line}`);
   for (const who of ["ours", "tusjs", "curl"]) dropDeviceFiles(device.dataDir, name(who));
@@ -271,6 +301,9 @@ function uploadBenchmark(device: Device, large: () => string): Benchmark {
     moreTargets.push(t.floor);
     more.push("tus-js-client plus one round trip through the link: the offset request that follows the creation before the first chunk");
     moreTargets.push({ instead: t.tusJs });
+  } else {
+    more.push("tus-js-client plus what resuming adds here: the offset request after the creation, and a record written after each chunk's answer");
+    moreTargets.push({ instead: t.tusJs });
   }
   return {
     name: `upload of ${SIZE / MiB} MiB, ${device.where}`,
@@ -280,7 +313,8 @@ function uploadBenchmark(device: Device, large: () => string): Benchmark {
     moreBaselines: more,
     moreTargets,
     unit: "ms",
-    runs: device.link ? 3 : 5,
+    // a loopback run spreads by a tenth either way: nine of them
+    runs: device.link ? 3 : 9,
     warmUp: !device.link,
     run: () => threeWay(device, large()),
   };
