@@ -2,12 +2,11 @@
 // the same 2 MiB chunks, the same server) and curl's plain PUT of the same file, run in turn, to the
 // local device server (in its own process) on loopback and over the phone-like links of `links.ts`;
 // on each link also the protocol's floor (the bytes at the link's rate plus one round trip per
-// chunk, timed as that many empty PATCHes) and tus-js-client's time plus the one round trip of the
-// offset request our client makes after the creation, a floor that stands in for tus-js-client's
-// target when that is missed; and the upload engine's peak memory for that file
-// against a file one fifth its size. BENCH_FULL=1 sends 1 GiB instead of 200 MiB.
-// On loopback also tus-js-client's time plus what resuming adds (the offset request and a record a
-// chunk), a floor that stands in for its target the same way.
+// chunk, timed as that many empty PATCHes); everywhere tus-js-client's time plus what resuming adds
+// (the offset request our client makes after the creation and the record it writes after each
+// chunk's answer), a floor that stands in for tus-js-client's target when that is missed; and the
+// upload engine's peak memory for that file against a file one fifth its size. BENCH_FULL=1 sends
+// 1 GiB instead of 200 MiB.
 // A floor on loopback: bare sequential chunk requests, each read when it is sent and answered before
 // the next, to a bare server, against curl's PUT to it.
 import { spawn, type ChildProcess } from "node:child_process";
@@ -236,9 +235,10 @@ async function paced(who: string, lines: string[], upload: () => Promise<void>):
 }
 
 /**
- * What resuming costs a client on this machine, timed apart from any upload: the offset request after
- * the creation (on a connection already open, as ours is by then) and the record written after each
- * chunk's answer, then removed. tus-js-client, told to keep no record, does neither.
+ * What resuming costs a client here, timed apart from any upload: the offset request after the
+ * creation (on a connection already open, as ours is by then; through the link on a link) and the
+ * record written after each chunk's answer, then removed. tus-js-client, told to keep no record, does
+ * neither.
  */
 async function resumeCost(device: Device, chunks: number): Promise<number> {
   const fs = new NodeFileSystem(path.join(work, "phone"));
@@ -276,10 +276,8 @@ async function threeWay(device: Device, file: string): Promise<Pair> {
   const link = device.link;
   if (link) ops.push(() => protocolFloor(link, name("floor")));
   const [figure, baseline, ...more] = await interleaved(round, ops);
-  // our client asks the new upload's offset before its first chunk (tus-js-client starts at 0 unasked)
-  if (trip) more.push(baseline + trip.median);
-  // on loopback, where a chunk takes a few ms, the records a resumable upload keeps count as well
-  else more.push(baseline + (await resumeCost(device, Math.ceil(statSync(file).size / CHUNK_SIZE))));
+  // our client asks the new upload's offset before its first chunk (tus-js-client starts at 0 unasked) and keeps a record a chunk
+  more.push(baseline + (await resumeCost(device, Math.ceil(statSync(file).size / CHUNK_SIZE))));
   // on a link, where each chunk pays its round trip, the pace of each client's chunks
   if (link) for (const line of lines) console.log(`    ${line}`);
   for (const who of ["ours", "tusjs", "curl"]) dropDeviceFiles(device.dataDir, name(who));
@@ -299,12 +297,11 @@ function uploadBenchmark(device: Device, large: () => string): Benchmark {
       `the protocol's floor: ${SIZE / MiB} MiB at ${device.link.bytesPerSecond / 1e6} MB/s plus ${Math.ceil(SIZE / CHUNK_SIZE)} empty PATCHes answered one by one through the link`,
     );
     moreTargets.push(t.floor);
-    more.push("tus-js-client plus one round trip through the link: the offset request that follows the creation before the first chunk");
-    moreTargets.push({ instead: t.tusJs });
-  } else {
-    more.push("tus-js-client plus what resuming adds here: the offset request after the creation, and a record written after each chunk's answer");
-    moreTargets.push({ instead: t.tusJs });
   }
+  more.push(
+    `tus-js-client plus what resuming adds${device.link ? "" : " here"}: the offset request after the creation${device.link ? " through the link" : ""}, and a record written after each chunk's answer`,
+  );
+  moreTargets.push({ instead: t.tusJs });
   return {
     name: `upload of ${SIZE / MiB} MiB, ${device.where}`,
     figureLabel: "TusClient, 2 MiB chunks, each PATCH answered before the next",
