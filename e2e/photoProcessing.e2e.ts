@@ -52,14 +52,23 @@ describe("the processing progress and its failure records, through the photo tab
   });
 
   it("lists each kind's failures with the device's count, retries one and then all, and opens an item's folder", async () => {
+    // a second try starts where the first began: on the sheet, with the device's failures as they were
+    sim.state.aiFailures = { face: failuresOf(3, "face"), ocr: failuresOf(1, "text", "text model failed") };
+    if (await records().isVisible()) {
+      await page.goBack();
+      await records().waitFor({ state: "hidden", timeout: 30000 });
+    }
+    const since = asked(sim, "/photoTask/failureList").length;
     await sheet().getByTestId("view-fail-records").click();
     await tab("file_scan").getByTestId("fail-count").waitFor({ timeout: 30000 });
-    // every tab is read once when the page opens, whichever is shown
-    expect(
+    // every tab is read once when the page opens, whichever is shown; the five go out together,
+    // but the browser may hold some behind the page's other requests, so they can reach the device after the first reply
+    const kinds = () =>
       asked(sim, "/photoTask/failureList")
+        .slice(since)
         .map((r) => (r.query as Record<string, string>).type)
-        .sort(),
-    ).toEqual(["face", "file_scan", "location", "ocr", "scene"]);
+        .sort();
+    await expect.poll(kinds, { timeout: 30000 }).toEqual(["face", "file_scan", "location", "ocr", "scene"]);
     // no folder-scan failures: nothing to retry on this tab
     expect(await tab("file_scan").getByTestId("fail-count").textContent()).toBe("0个结果");
     await expect.poll(() => records().getByTestId("re-recognize").isDisabled()).toBe(true);
