@@ -1,15 +1,17 @@
 // The containers tab's refresh against the local device server: with 100k rows loaded a tick reloads
 // the 60-row window of the page on screen and joins the running containers' samples, and the user
-// scrolls a page on; against the same with 300 rows loaded, which a tick reloads whole. Both devices
-// run the same 100 containers, so the samples' reply is alike and only the loaded list differs.
+// scrolls a page on; against the same with 400 rows loaded, past the length a tick reloads whole, so
+// both ticks do the same work but for what grows with the list. Both devices run the same 100
+// containers, spread over the first 400 rows the user scrolls round, so every window on screen holds
+// running ones and every tick asks for their samples.
 import { runInAction } from "mobx";
 import { simContainer } from "../sim/dockerResources";
 import { DockerStatus } from "../src/services/docker";
 import { dockerWorld, type DockerWorld } from "../src/testing/dockerHarness";
-import { msPerCall, sized, type Benchmark, type Suite } from "./harness";
+import { interleaved, sized, SMOKE, type Benchmark, type Suite } from "./harness";
 
 const LONG = sized(100_000, 3_000);
-const SHORT = 300;
+const SHORT = 400;
 const RUNNING = 100;
 
 async function loaded(rows: number): Promise<DockerWorld> {
@@ -19,7 +21,7 @@ async function loaded(rows: number): Promise<DockerWorld> {
   if (w.controller.dockerStatus !== DockerStatus.normal) throw new Error("the service did not come up");
   w.controller.dismissDockerTimer();
   w.h.sim.state.docker.containers = Array.from({ length: rows }, (_, i) =>
-    simContainer({ con_id: `c-${i}`, con_name: `box-${String(i).padStart(6, "0")}`, status: i < RUNNING ? 1 : 0 }),
+    simContainer({ con_id: `c-${i}`, con_name: `box-${String(i).padStart(6, "0")}`, status: i < SHORT && i % (SHORT / RUNNING) === 0 ? 1 : 0 }),
   );
   await w.controller.getOverView({ getAll: false });
   const l = w.controller.lists;
@@ -29,14 +31,36 @@ async function loaded(rows: number): Promise<DockerWorld> {
   return w;
 }
 
-/** One refresh tick and a scroll to the next page, round the list. */
-function tickAndScroll(w: DockerWorld, rows: number): () => Promise<void> {
+/** One refresh tick and a scroll to the next page, round the first rows, where the running containers are. */
+function tickAndScroll(w: DockerWorld): () => Promise<void> {
   let index = 0;
+  // a tick asks for its window, then for the samples: the last request the device saw
+  const askedSamples = () => w.h.sim.state.requests.at(-1)?.path === "/docker/container/stats";
   return async () => {
     await w.controller.lists.getContainerList({ isTimer: true });
-    index = (index + 20) % rows;
-    w.controller.lists.updateVisiblePage(index);
+    if (!askedSamples()) throw new Error(`a tick at row ${index} asked for no samples`);
+    index = (index + 20) % SHORT;
+    w.controller.lists.updateVisibleRows(index, index + 7);
   };
+}
+
+/** Milliseconds a tick of each world takes, the two taking turns a few ticks at a time, so a busy spell of the machine weighs on both alike. */
+async function inTurns(long: () => Promise<void>, short: () => Promise<void>): Promise<{ figure: number; baseline: number }> {
+  const rounds = SMOKE ? 1 : 16;
+  const ticks = SMOKE ? 2 : 5;
+  const timed = (op: () => Promise<void>) => async () => {
+    const t0 = performance.now();
+    for (let i = 0; i < ticks; i++) await op();
+    return performance.now() - t0;
+  };
+  let figure = 0;
+  let baseline = 0;
+  for (let round = 0; round < rounds; round++) {
+    const [f, b] = await interleaved(round, [timed(long), timed(short)]);
+    figure += f;
+    baseline += b;
+  }
+  return { figure: figure / (rounds * ticks), baseline: baseline / (rounds * ticks) };
 }
 
 const bench: Benchmark = {
@@ -45,7 +69,7 @@ const bench: Benchmark = {
   baselineLabel: `the same, ${SHORT} rows`,
   target: 1.5,
   unit: "ms",
-  runs: 3,
+  runs: 5,
   warmUp: false,
   run: async () => {
     const long = await loaded(LONG);
@@ -53,8 +77,12 @@ const bench: Benchmark = {
     try {
       const samples = long.controller.lists.containerList.filter((c) => c.stats).length;
       if (samples !== RUNNING) throw new Error(`${samples} samples joined, ${RUNNING} containers run`);
-      const baseline = await msPerCall(tickAndScroll(short, SHORT), undefined, 400);
-      const figure = await msPerCall(tickAndScroll(long, LONG), undefined, 400);
+      const longTick = tickAndScroll(long);
+      const shortTick = tickAndScroll(short);
+      // a first tick of each outside the clock: its first stats read and first merge
+      await longTick();
+      await shortTick();
+      const { figure, baseline } = await inTurns(longTick, shortTick);
       if (long.controller.lists.containerList.length !== LONG) throw new Error("the refresh changed the loaded rows");
       return { figure, baseline };
     } finally {

@@ -70,8 +70,11 @@ export function simApp(o: Partial<SimDockerApp> & { app_id: string }): SimDocker
   return { app_name: o.app_id, status: "install", ports: [], process: 0, action_status: 0, err_msg: "", ...o };
 }
 
+/** Bumped by every change of a container's state, so the running ones can be kept between requests. */
+let stateVersion = 0;
+
 export function simContainer(o: Partial<SimContainer> & { con_id: string }): SimContainer {
-  return {
+  const c: SimContainer = {
     con_name: o.con_id,
     image: "nginx:latest",
     status: 0,
@@ -82,6 +85,31 @@ export function simContainer(o: Partial<SimContainer> & { con_id: string }): Sim
     export_port: [],
     ...o,
   };
+  // every write of the state, a test's by hand too, is seen, and copies and replies still read a plain field
+  let status = c.status;
+  Object.defineProperty(c, "status", {
+    enumerable: true,
+    get: () => status,
+    set: (to: number) => {
+      if (to !== status) stateVersion++;
+      status = to;
+    },
+  });
+  return c;
+}
+
+const keptRunning = new WeakMap<readonly SimContainer[], { version: number; length: number; running: SimContainer[] }>();
+
+/**
+ * The running containers, in the list's order, kept until a container's state changes or the list is
+ * replaced: a device reads them off its runtime, it does not walk every container at each request.
+ */
+export function runningContainers(list: readonly SimContainer[]): SimContainer[] {
+  const kept = keptRunning.get(list);
+  if (kept && kept.version === stateVersion && kept.length === list.length) return kept.running;
+  const running = list.filter((c) => c.status === 1);
+  keptRunning.set(list, { version: stateVersion, length: list.length, running });
+  return running;
 }
 
 export function simImage(o: Partial<SimImage> & { image_id: string }): SimImage {

@@ -8,6 +8,7 @@ import {
   filterContainers,
   filterImages,
   IMAGE_UPDATE_MS,
+  runningContainers,
   simApp,
   simContainer,
   simImage,
@@ -228,7 +229,7 @@ const register: SimRoutes<DockerState> = (app, state) => {
     const used = Math.min(d.usedGb, d.capacity);
     const pct = d.capacity > 0 ? (used / d.capacity) * 100 : 0;
     resources();
-    const running = d.containers.filter((c) => c.status === 1).length;
+    const running = runningContainers(d.containers).length;
     const stopped = d.containers.length - running;
     return reply("overview", {
       status: d.running ? 1 : 2,
@@ -361,18 +362,16 @@ const register: SimRoutes<DockerState> = (app, state) => {
   app.get("/docker/container/stats", async () => {
     resources();
     return ok(
-      d.containers
-        .filter((c) => c.status === 1)
-        .map((c) => ({
-          con_id: c.con_id,
-          cpu: 0.5,
-          cpu_usage: "0.50%",
-          mem_usage: "10MB",
-          mem: 10,
-          upstream_traffic: 1536,
-          downstream_traffic: 2 * 1048576,
-          time: "",
-        })),
+      runningContainers(d.containers).map((c) => ({
+        con_id: c.con_id,
+        cpu: 0.5,
+        cpu_usage: "0.50%",
+        mem_usage: "10MB",
+        mem: 10,
+        upstream_traffic: 1536,
+        downstream_traffic: 2 * 1048576,
+        time: "",
+      })),
     );
   });
   app.get("/docker/container/totalStats", async () => reply("container/totalStats", { total_upstream_traffic: 100, total_downstream_traffic: 200 }));
