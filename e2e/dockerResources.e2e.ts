@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { simApp, simContainer, simImage } from "../sim/dockerResources";
+import { manyContainers, simApp, simContainer, simImage } from "../sim/dockerResources";
 import type { SimServer } from "../sim/server";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
@@ -147,6 +147,38 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await f.getByTestId("docker-filter-confirm").click();
     await expect.poll(() => page.getByTestId("docker-res-card").count()).toBe(2);
   }, 60_000);
+
+  it("a long list: a refresh past 300 rows reloads the window on screen and redraws the card the device changed", async () => {
+    const kept = sim.state.docker.containers;
+    // 16 pages: the last one loaded holds the list's end, so the cards on screen stay put
+    sim.state.docker.containers = manyContainers(320);
+    try {
+      const lists = () => seen("/docker/container/getContainerList").map((r) => r.query as Record<string, string>);
+      await expect.poll(() => page.locator('[data-testid=docker-res-card][data-name^="box-"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      const box = (await page.getByTestId("docker-res-tab-0").getByTestId("refresh-scroll").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 4000);
+            return lists().some((q) => q.page === "16");
+          },
+          { timeout: 60_000, interval: 300 },
+        )
+        .toBe(true);
+      // the last page in, a tick reloads a window of the list
+      const last = lists().findIndex((q) => q.page === "16");
+      await expect.poll(() => lists().length, { timeout: 20_000 }).toBeGreaterThan(last + 1);
+      // the topmost stopped card drawn, started on the device: the next tick's window holds it and redraws it
+      const shown = await page.getByTestId("docker-res-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-name")!));
+      const name = shown.find((n) => sim.state.docker.containers.some((c) => c.con_name === n && c.status === 0))!;
+      sim.state.docker.containers.find((c) => c.con_name === name)!.status = 1;
+      expect(await card(name).getByTestId("docker-card-state").textContent()).toBe("未运行");
+      await expect.poll(() => card(name).getByTestId("docker-card-state").textContent(), { timeout: 20_000 }).toBe("运行中");
+    } finally {
+      sim.state.docker.containers = kept;
+    }
+  }, 120_000);
 
   it("images: an update confirmed, an uninstall refused while a container uses it, another uninstalled", async () => {
     await page.locator("[role=tab]").filter({ hasText: "镜像" }).click();

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { autorun } from "mobx";
 import { Localized, LocaleType, LocaleTypeExtension } from "../../../core/i18n/Localized";
 import { manyContainers, manyImages, simApp, simContainer, simImage } from "../../../../sim/dockerResources";
 import {
@@ -23,7 +24,7 @@ import {
   statusMessageWithExitCode,
 } from "../../../services/docker";
 import { dockerWorld, type DockerWorld } from "../../../testing/dockerHarness";
-import { pagingWindow } from "./DockerLists";
+import { DockerResourcesTabs, pagingWindow } from "./DockerLists";
 
 let w: DockerWorld | undefined;
 beforeAll(async () => {
@@ -203,11 +204,24 @@ describe("the lists against the device", () => {
     expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "1", limit: "300" });
     expect([l.imageCurrentPage, l.imageTotalPage, l.isImageNoMore]).toEqual([15, 20, false]);
     await l.getImageList({ isLoadMore: true });
-    l.updateVisiblePage(7 * 20 - 1);
+    l.updateVisibleRows(7 * 20 - 8, 7 * 20 - 1);
     x.h.sim.state.docker.images[125]!.tag = "fresh";
     await l.getImageList({ isTimer: true });
     expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "3", limit: "60" });
     expect([l.imageList.length, l.imageList[125]?.tag, l.imageList[0]?.imageId]).toEqual([320, "fresh", "sha-0"]);
+    // the list grows and changes in place: the tab's readers are told of each page and each window
+    let told = 0;
+    const stop = autorun(() => {
+      void l.dockerList(DockerResourcesTabs.images, 0);
+      told++;
+    });
+    await l.getImageList({ isLoadMore: true });
+    l.updateVisibleRows(17 * 20 - 8, 17 * 20 - 1);
+    x.h.sim.state.docker.images[330]!.tag = "late";
+    await l.getImageList({ isTimer: true });
+    stop();
+    expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "6", limit: "60" });
+    expect([told, l.imageList.length, l.imageList[330]?.tag, l.imageList[339]?.imageId]).toEqual([3, 340, "late", "sha-339"]);
   });
 
   it("images downloading or failed are left out; a load-more past the last page asks nothing", async () => {
@@ -329,8 +343,13 @@ describe("the lists against the device", () => {
     expect(x.h.ui.toasts).toContain("Quay已取消安装");
   });
 
-  it("a window of 16 pages reloads from page 3 when page 7 is on screen", () => {
-    expect(pagingWindow({ isTimer: true }, 16, 7)).toEqual({ page: 3, limit: 60, mode: "merge" });
-    expect(pagingWindow({ isTimer: true }, 15, 7)).toEqual({ page: 1, limit: 300, mode: "replace" });
+  it.each<[string, number, [number, number], { page: number; limit: number }]>([
+    ["15 pages loaded: all of them", 15, [130, 139], { page: 1, limit: 300 }],
+    ["16 pages, the rows of page 7 on screen: the 60 rows that hold them", 16, [130, 139], { page: 3, limit: 60 }],
+    ["the screen across rows 300 and 299: 80 rows from 240", 16, [288, 302], { page: 4, limit: 80 }],
+    ["across 240, a multiple of 60 and of 80: 100 rows from 200", 20, [235, 245], { page: 3, limit: 100 }],
+    ["nothing reported yet: the first 60", 16, [0, 0], { page: 1, limit: 60 }],
+  ])("a refresh of a long list reloads a window holding every row on screen: %s", (_, pages, shown, want) => {
+    expect(pagingWindow({ isTimer: true }, pages, shown)).toEqual({ ...want, mode: pages * 20 <= 300 ? "replace" : "merge" });
   });
 });

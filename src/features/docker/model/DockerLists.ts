@@ -39,13 +39,24 @@ export const RESOURCE_TAB_NAMES: Record<DockerResourcesTabs, string> = {
 export type LoadKind = { isLoadMore?: boolean; isTimer?: boolean };
 type Mode = "append" | "replace" | "merge";
 
-/** The page, limit and use of a load: load-more appends, a refresh of a short list reloads it whole, of a long one its window. */
-export function pagingWindow(kind: LoadKind, currentPage: number, visiblePage: number): { page: number; limit: number; mode: Mode } {
+/** The rows on screen, first and last, by index in the loaded list. */
+export type ShownRows = readonly [first: number, last: number];
+
+/**
+ * The page, limit and use of a load: load-more appends, a refresh of a short list reloads it whole,
+ * of a long one the smallest window of 60 rows or more, in steps of 20, that holds every row on screen.
+ */
+export function pagingWindow(kind: LoadKind, currentPage: number, shown: ShownRows): { page: number; limit: number; mode: Mode } {
   if (kind.isLoadMore) return { page: currentPage + 1, limit: PAGE_SIZE, mode: "append" };
   if (kind.isTimer) {
     const rows = currentPage * PAGE_SIZE;
     if (rows <= WHOLE_REFRESH_ROWS) return { page: 1, limit: Math.max(rows, PAGE_SIZE), mode: "replace" };
-    return { page: Math.floor((visiblePage - 1) / 3) + 1, limit: WINDOW_ROWS, mode: "merge" };
+    const first = Math.max(0, Math.min(shown[0], shown[1]));
+    const last = Math.max(first, shown[1]);
+    // a window of L rows starts at a multiple of L: the first L whose one window reaches from first to last
+    let limit = WINDOW_ROWS;
+    while (Math.floor(first / limit) !== Math.floor(last / limit)) limit += PAGE_SIZE;
+    return { page: Math.floor(first / limit) + 1, limit, mode: "merge" };
   }
   return { page: 1, limit: PAGE_SIZE, mode: "replace" };
 }
@@ -73,22 +84,36 @@ export function rowByKey<T>(list: readonly T[], key: (t: T) => string, k: string
 }
 
 /**
- * Fresh rows put in place of the held rows of the same key; fresh rows without a match are dropped.
- * The held list's index is kept, so a refresh of a long list costs its window, not the list.
+ * Fresh rows written over the held rows of the same key, in the held list itself; fresh rows without a
+ * match are dropped. The keys stand where they stood, so a refresh of a long list costs its window.
  */
-export function mergeByKey<T>(held: readonly T[], fresh: readonly T[], key: (t: T) => string): { list: T[]; replaced: boolean } {
+export function mergeInPlace<T>(held: T[], fresh: readonly T[], key: (t: T) => string): boolean {
   const at = indexFor(held, key);
-  const list = held.slice();
   let replaced = false;
   for (const f of fresh) {
     const i = at.get(key(f));
     if (i === undefined) continue;
-    list[i] = f;
+    held[i] = f;
     replaced = true;
   }
-  // the keys stand where they stood
-  indexes.set(list, at);
-  return { list, replaced };
+  return replaced;
+}
+
+/** Rows added at the end of the held list itself, and to its index if it has one: a page loaded costs the page. */
+export function appendInPlace<T>(held: T[], rows: readonly T[], key: (t: T) => string): void {
+  const at = indexes.get(held);
+  for (const r of rows) {
+    const k = key(r);
+    if (at && !at.has(k)) at.set(k, held.length);
+    held.push(r);
+  }
+}
+
+/** As `mergeInPlace`, into a new list that takes the held list's index. */
+export function mergeByKey<T>(held: readonly T[], fresh: readonly T[], key: (t: T) => string): { list: T[]; replaced: boolean } {
+  const list = held.slice();
+  indexes.set(list, indexFor(held, key));
+  return { list, replaced: mergeInPlace(list, fresh, key) };
 }
 
 /** The action the device expects for a menu title. */
@@ -145,11 +170,18 @@ export class DockerLists {
   notInstalledAppList: DockerAppModel[] = [];
   imageList: DockerImageModel[] = [];
   containerList: DockerContainerModel[] = [];
+  /**
+   * Bumped when a page is added to the image or container list, or a refresh writes over rows of it:
+   * those lists grow and change in place, so a tick of a long list does not copy it.
+   */
+  rowsChanged = 0;
   appParams: Record<string, unknown> = {};
   imageParams: Record<string, unknown> = {};
   containerParams: Record<string, unknown> = {};
   appCurrentPage = 1;
   visiblePage = 1;
+  /** The rows on screen, which a refresh of a long list reloads. */
+  private shownRows: ShownRows = [0, 0];
   isImageNoMore = false;
   isContainerNoMore = false;
   /** A list whose last load failed: its rows stay, with a retry under them. */
@@ -173,6 +205,7 @@ export class DockerLists {
       notInstalledAppList: observableRef,
       imageList: observableRef,
       containerList: observableRef,
+      rowsChanged: observable,
       isImageNoMore: observable,
       isContainerNoMore: observable,
       failed: observable,
@@ -201,6 +234,12 @@ export class DockerLists {
     this.d.debug(`Visible page updated to: ${page}`);
   }
 
+  /** The rows on screen, as the list reports them: a refresh of a long list reloads a window that holds them all. */
+  updateVisibleRows(first: number, last: number): void {
+    this.shownRows = [first, last];
+    this.updateVisiblePage(last);
+  }
+
   private setApps(list: DockerAppModel[]): void {
     this.appList = list;
     this.installedAppList = list.filter((a) => a.isInstalled);
@@ -212,7 +251,7 @@ export class DockerLists {
   }
 
   async getAppList({ isInit = false, isLoadMore = false, isTimer = false }: { isInit?: boolean } & LoadKind = {}): Promise<void> {
-    const w = pagingWindow({ isLoadMore, isTimer }, this.appCurrentPage, this.visiblePage);
+    const w = pagingWindow({ isLoadMore, isTimer }, this.appCurrentPage, this.shownRows);
     if (w.mode === "replace" && !isTimer) this.appCurrentPage = 1;
     this.appParams = { ...this.appParams, page: w.page, limit: w.limit };
     const token = ++this.appToken;
@@ -252,7 +291,7 @@ export class DockerLists {
     load: (p: Record<string, unknown>) => Promise<CallResult<DockerPage<T>>>,
     tab: DockerResourcesTabs,
   ): Promise<{ rows: T[]; mode: Mode } | undefined> {
-    const w = pagingWindow(kind, state.currentPage, this.visiblePage);
+    const w = pagingWindow(kind, state.currentPage, this.shownRows);
     if (w.mode === "replace" && !kind.isTimer) state.currentPage = 1;
     params.page = w.page;
     params.limit = w.limit;
@@ -283,9 +322,8 @@ export class DockerLists {
     const rows = got.rows.filter((i) => i.status !== 1 && i.status !== 4);
     runInAction(() => {
       this.isImageNoMore = this.images.currentPage >= this.images.totalPage;
-      if (got.mode === "append") this.imageList = rows.length > 0 ? [...this.imageList, ...rows] : this.imageList;
-      else if (got.mode === "merge") this.imageList = mergeByKey(this.imageList, rows, (i) => i.imageId).list;
-      else this.imageList = rows;
+      if (got.mode === "replace") this.imageList = rows;
+      else this.grown(this.imageList, rows, got.mode, (i) => i.imageId);
     });
     finish?.("ok");
   }
@@ -338,11 +376,18 @@ export class DockerLists {
     }
     runInAction(() => {
       this.isContainerNoMore = this.containers.currentPage >= this.containers.totalPage;
-      if (got.mode === "append") this.containerList = rows.length > 0 ? [...this.containerList, ...rows] : this.containerList;
-      else if (got.mode === "merge") this.containerList = mergeByKey(this.containerList, rows, conKey).list;
-      else this.containerList = rows;
+      if (got.mode === "replace") this.containerList = rows;
+      else this.grown(this.containerList, rows, got.mode, conKey);
     });
     finish?.("ok");
+  }
+
+  /** A page appended to a held list, or a window written over it, in place; the lists' readers are told. */
+  private grown<T>(held: T[], rows: readonly T[], mode: "append" | "merge", key: (t: T) => string): void {
+    if (rows.length === 0) return;
+    if (mode === "append") appendInPlace(held, rows, key);
+    else if (!mergeInPlace(held, rows, key)) return;
+    this.rowsChanged++;
   }
 
   private async askSamples(): Promise<void> {
@@ -417,6 +462,8 @@ export class DockerLists {
 
   /** The list of a tab; apps by the filter: 0 all, 1 installed, 2 not installed. */
   dockerList(tab: DockerResourcesTabs, appFilter: number): readonly (DockerAppModel | DockerImageModel | DockerContainerModel)[] {
+    // the paged lists change in place: reading the count is what tells an observer they changed
+    void this.rowsChanged;
     if (tab === DockerResourcesTabs.containers) return this.containerList;
     if (tab === DockerResourcesTabs.images) return this.imageList;
     return this.appsBy(appFilter);

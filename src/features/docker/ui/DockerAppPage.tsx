@@ -46,24 +46,30 @@ const seekParts = { ScrollSeekPlaceholder: SeekCard };
 
 /**
  * Long lists drawn a screen at a time inside the pull-to-refresh body, as empty cards while a fling
- * is fast; the last row shown tells the list's page on screen.
+ * is fast; the rows shown tell the list what is on screen.
  */
 function VirtualRows(props: {
   items: readonly Item[];
+  /** Changes whenever the rows change in place: the rows on screen are drawn again. */
+  revision: number;
   row: (item: Item, index: number) => ReactNode;
   keyOf: (item: Item) => string;
-  onRange?: (last: number) => void;
+  onRange?: (first: number, last: number) => void;
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // the list grows and changes in place: rows are read by index, and the revision as the list's
+  // context draws the rows on screen again when it changes
+  const items = props.items;
   return (
     <div ref={(el) => setScroller((el?.closest('[data-testid="refresh-scroll"]') as HTMLElement | null) ?? null)} className="dk-section">
       {scroller && (
         <Virtuoso
           customScrollParent={scroller}
-          data={props.items as Item[]}
-          computeItemKey={(i, item) => `${props.keyOf(item)}#${i}`}
-          itemContent={(i, item) => props.row(item, i)}
-          rangeChanged={(r) => props.onRange?.(r.endIndex)}
+          totalCount={items.length}
+          context={props.revision}
+          computeItemKey={(i) => `${props.keyOf(items[i]!)}#${i}`}
+          itemContent={(i) => props.row(items[i]!, i)}
+          rangeChanged={(r) => props.onRange?.(r.startIndex, r.endIndex)}
           increaseViewportBy={400}
           scrollSeekConfiguration={FLING_SEEK}
           components={seekParts}
@@ -161,7 +167,11 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
 
   const body = (t: DockerResourcesTabs, items: readonly Item[]) => (
     <>
-      {items.length === 0 ? <Empty /> : <VirtualRows items={items} row={row(t)} keyOf={keyOf(t)} onRange={(last) => lists.updateVisiblePage(last)} />}
+      {items.length === 0 ? (
+        <Empty />
+      ) : (
+        <VirtualRows items={items} revision={lists.rowsChanged} row={row(t)} keyOf={keyOf(t)} onRange={(first, last) => lists.updateVisibleRows(first, last)} />
+      )}
       {lists.failed[t] && <ListRetryRow onRetry={() => void lists.getCurrentTabList(t)} />}
     </>
   );
