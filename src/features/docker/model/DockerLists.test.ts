@@ -349,6 +349,7 @@ describe("the lists against the device", () => {
     ["the screen across rows 300 and 299: 80 rows from 240", 16, [288, 302], { page: 4, limit: 80 }],
     ["across 240, a multiple of 60 and of 80: 100 rows from 200", 20, [235, 245], { page: 3, limit: 100 }],
     ["nothing reported yet: the first 60", 16, [0, 0], { page: 1, limit: 60 }],
+    ["a range no screen shows: at most 180 rows, from the first", 60, [200, 1000], { page: 2, limit: 180 }],
   ])("a refresh of a long list reloads a window holding every row on screen: %s", (_, pages, shown, want) => {
     expect(pagingWindow({ isTimer: true }, pages, shown)).toEqual({ ...want, mode: pages * 20 <= 300 ? "replace" : "merge" });
   });

@@ -53,9 +53,10 @@ export function pagingWindow(kind: LoadKind, currentPage: number, shown: ShownRo
     if (rows <= WHOLE_REFRESH_ROWS) return { page: 1, limit: Math.max(rows, PAGE_SIZE), mode: "replace" };
     const first = Math.max(0, Math.min(shown[0], shown[1]));
     const last = Math.max(first, shown[1]);
-    // a window of L rows starts at a multiple of L: the first L whose one window reaches from first to last
+    // a window of L rows starts at a multiple of L: the first L whose one window reaches from first to
+    // last; a range no phone shows stops at three windows' worth, from the first row
     let limit = WINDOW_ROWS;
-    while (Math.floor(first / limit) !== Math.floor(last / limit)) limit += PAGE_SIZE;
+    while (Math.floor(first / limit) !== Math.floor(last / limit) && limit < 3 * WINDOW_ROWS) limit += PAGE_SIZE;
     return { page: Math.floor(first / limit) + 1, limit, mode: "merge" };
   }
   return { page: 1, limit: PAGE_SIZE, mode: "replace" };
