@@ -172,9 +172,12 @@ describe("Docker resources, entered from the main page's second tab", () => {
       // the topmost stopped card drawn, started on the device: the next tick's window holds it and redraws it
       const shown = await page.getByTestId("docker-res-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-name")!));
       const name = shown.find((n) => sim.state.docker.containers.some((c) => c.con_name === n && c.status === 0))!;
-      sim.state.docker.containers.find((c) => c.con_name === name)!.status = 1;
       expect(await card(name).getByTestId("docker-card-state").textContent()).toBe("未运行");
-      await expect.poll(() => card(name).getByTestId("docker-card-state").textContent(), { timeout: 20_000 }).toBe("运行中");
+      const asked = lists().length;
+      sim.state.docker.containers.find((c) => c.con_name === name)!.status = 1;
+      // two ticks after the start, the second's reply has been drawn a moment after it came
+      await expect.poll(() => lists().length, { timeout: 20_000 }).toBeGreaterThan(asked + 1);
+      await expect.poll(() => card(name).getByTestId("docker-card-state").textContent(), { timeout: 2_000 }).toBe("运行中");
     } finally {
       sim.state.docker.containers = kept;
     }

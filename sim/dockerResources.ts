@@ -102,7 +102,8 @@ const keptRunning = new WeakMap<readonly SimContainer[], { version: number; leng
 
 /**
  * The running containers, in the list's order, kept until a container's state changes or the list is
- * replaced: a device reads them off its runtime, it does not walk every container at each request.
+ * replaced or changes length (the server's own writes do one of these): a device reads them off its
+ * runtime, it does not walk every container at each request.
  */
 export function runningContainers(list: readonly SimContainer[]): SimContainer[] {
   const kept = keptRunning.get(list);
