@@ -228,7 +228,7 @@ describe("putting files under labels", () => {
     expect(h.ui.calls.at(-1)).toEqual(["back", undefined]);
   });
 
-  it("a large selection goes in requests of bounded size, and a refused one keeps the page and its ticks", async () => {
+  it("a large selection goes in requests of bounded size, and a refused one keeps the page and its ticks and closes its overlay", async () => {
     seed("a", "b", "c");
     const files = deviceFiles(700);
     await c.queryDataList();
@@ -239,9 +239,11 @@ describe("putting files under labels", () => {
     expect(sizes.reduce((x, y) => x + y)).toBe(2100);
     expect(h.sim.state.fileMeta.fileTags).toHaveLength(2100);
     h.sim.faults.set("/fileTag/create", { code: 500, times: 1 });
-    const backs = h.ui.calls.filter(([k]) => k === "back").length;
+    h.ui.calls.length = 0;
     expect(await c.saveFileToLabel(files)).toBe(false);
-    expect(h.ui.calls.filter(([k]) => k === "back")).toHaveLength(backs);
+    expect(h.ui.calls.filter(([k]) => k === "back")).toEqual([]);
+    // the next overlay shown would otherwise block the page's taps until its own time-out
+    expect(h.ui.calls.filter(([k]) => k === "showLoading" || k === "dismissLoading").map(([k]) => k)).toEqual(["showLoading", "dismissLoading"]);
     expect(ticks()).toEqual([true, true, true]);
     expect(h.sim.state.fileMeta.fileTags).toHaveLength(2100);
   });

@@ -201,10 +201,14 @@ export class LabelManageController extends PageController {
     }
     this.ui().showLoading();
     const step = Math.max(1, Math.floor(LINKS_PER_REQUEST / tagIds.length));
-    for (let i = 0; i < files.length; i += step) {
-      if (!(await this.calls.fileLabels.saveFileToLabel(files.slice(i, i + step), tagIds))) return false;
+    try {
+      for (let i = 0; i < files.length; i += step) {
+        if (!(await this.calls.fileLabels.saveFileToLabel(files.slice(i, i + step), tagIds))) return false;
+      }
+    } finally {
+      // a refused save leaves the page for another try: the overlay must not hold its taps
+      this.ui().dismissLoading();
     }
-    this.ui().dismissLoading();
     runInAction(() => (this.changeMark = this.random()));
     this.views.success(Localized.text("操作成功"));
     this.ui().navigator.back();
