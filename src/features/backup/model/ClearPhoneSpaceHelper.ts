@@ -10,7 +10,7 @@ import { isScreenshots, type AssetScan } from "./AssetScan";
 import type { BackupStore } from "./Backup";
 import type { BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";
-import { backupUrl, isCurrent, printOf, type BackupDevice } from "./BackupUploader";
+import { backupUrl, isCurrent, printOf, type AssetPrint, type BackupDevice } from "./BackupUploader";
 import { readBackWhole, type DeviceMatch } from "./deviceCheck";
 
 /** The kinds phone-space cleaning offers, in the order of its cards. */
@@ -40,6 +40,8 @@ export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDev
 export interface CleaningCheck {
   offered: string[];
   kept: Map<string, CleaningKeep>;
+  /** Each offered asset as the library gave it when its copy was checked: what the last look compares with. */
+  verified: Map<string, AssetPrint>;
 }
 
 const CHECKS_AT_ONCE = 4;
@@ -175,7 +177,7 @@ export class ClearPhoneSpaceHelper {
    * why. `onProgress` is told the bytes read back so far of all there are to read.
    */
   async stillCleanable(ids: readonly string[], onProgress?: (checked: number, total: number) => void): Promise<CleaningCheck> {
-    const out: CleaningCheck = { offered: [], kept: new Map() };
+    const out: CleaningCheck = { offered: [], kept: new Map(), verified: new Map() };
     const { ids: offered, bytes: total } = await this.offered(ids);
     let checked = 0;
     const tell = (n: number) => {
@@ -189,6 +191,7 @@ export class ClearPhoneSpaceHelper {
     const device = this.d.device();
     const rows = new Map<string, { fileLength: number; assetSubType: number }>();
     const why = new Map<string, CleaningKeep>();
+    const prints = new Map<string, AssetPrint>();
     for (let i = 0; i < offered.length; i += CHECKS_AT_ONCE) {
       const part = offered.slice(i, i + CHECKS_AT_ONCE);
       for (const [id, r] of await this.d.table.storedRows(part)) rows.set(id, r);
@@ -199,7 +202,9 @@ export class ClearPhoneSpaceHelper {
           const row = rows.get(id);
           if (!e || !row) return void why.set(id, "notBackedUp");
           if (!asset) return void why.set(id, "notInLibrary");
-          if (!isCurrent(e, printOf(asset, row))) return void why.set(id, "edited");
+          const print = printOf(asset, row);
+          if (!isCurrent(e, print)) return void why.set(id, "edited");
+          prints.set(id, print);
           let read = 0;
           const m = await readBackWhole(device, e.folder + e.name, e.digest, e.fpLength, {
             extType: row.assetSubType === 3 ? "1" : "",
@@ -216,11 +221,36 @@ export class ClearPhoneSpaceHelper {
     }
     for (const id of offered) {
       const reason = why.get(id);
-      if (reason === undefined) out.offered.push(id);
-      else out.kept.set(id, reason);
+      if (reason === undefined) {
+        out.offered.push(id);
+        out.verified.set(id, prints.get(id)!);
+      } else out.kept.set(id, reason);
     }
     this.d.log.info(`{clearPhoneSpace} recheck offered: ${out.offered.length}, kept: ${out.kept.size}`);
     return out;
+  }
+
+  /**
+   * Just before a batch is deleted: each asset read again from the library and compared with the
+   * version whose copy was checked. An asset edited since (its new bytes are on no device), or no
+   * longer given by the library or the table, is named with why it must stay.
+   */
+  async lastLook(ids: readonly string[], verified: ReadonlyMap<string, AssetPrint>): Promise<Map<string, CleaningKeep>> {
+    const stays = new Map<string, CleaningKeep>();
+    const rows = await this.d.table.storedRows(ids);
+    for (const id of ids) {
+      const was = verified.get(id);
+      const row = rows.get(id);
+      if (!was || !row) {
+        stays.set(id, "notBackedUp");
+        continue;
+      }
+      const asset = await this.d.photos.assetById(id);
+      if (!asset) stays.set(id, "notInLibrary");
+      else if (!isCurrent(was, printOf(asset, row))) stays.set(id, "edited");
+    }
+    if (stays.size > 0) this.d.log.info(`{clearPhoneSpace} last look kept: ${stays.size} of ${ids.length}`);
+    return stays;
   }
 
   /**

@@ -24,8 +24,8 @@ async function backedUp(count: number, sizes: { minBytes?: number; maxBytes?: nu
   return w;
 }
 
-/** A run of the sheet over these ids, as if they were selected, on the fake clock. */
-async function clean(w: BackupWorld, ids: string[]) {
+/** A run of the sheet over these ids, as if they were selected, on the fake clock; `during` sees each step of its progress. */
+async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceBottomSheetController) => void) {
   const toasts: string[] = [];
   const after: Array<{ deleted: string[]; failed: string[] }> = [];
   let cancelled = 0;
@@ -49,6 +49,7 @@ async function clean(w: BackupWorld, ids: string[]) {
   const percents: number[] = [];
   const stop = autorun(() => {
     if (sheet.phase === "checking" && sheet.checkBytes > 0 && percents.at(-1) !== sheet.checkPercent) percents.push(sheet.checkPercent);
+    during?.(sheet);
   });
   let done = false;
   void sheet.clearTap().finally(() => (done = true));
@@ -148,6 +149,36 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.percents.at(-1)).toBe(100);
     expect(run.percents.length).toBeGreaterThan(2);
   }, 120_000);
+
+  // the copy was read back and matched, then the user edited the photo: its new bytes are on no device
+  it.each([
+    ["right after the check answered", (sheet: ClearSpaceBottomSheetController) => sheet.phase === "deleting"],
+    [
+      "while a later copy is still being read back",
+      (sheet: ClearSpaceBottomSheetController) => sheet.checkedBytes > 0 && sheet.checkedBytes < sheet.checkBytes,
+    ],
+  ])(
+    "keeps and names a photo edited %s",
+    async (_when, moment) => {
+      const w = await backedUp(8);
+      const ids = w.deviceFiles().map((f) => f.asset!);
+      const [editedLater, ...rest] = ids;
+      let edits = 0;
+      const run = await clean(w, ids, (sheet) => {
+        if (edits === 0 && moment(sheet)) {
+          edits++;
+          w.photos.edit(editedLater);
+        }
+      });
+      expect(edits).toBe(1);
+      expect(w.photos.asset(editedLater)?.version).toBe(1);
+      expect((await rowIds(w)).has(editedLater)).toBe(true);
+      expect(rest.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
+      expect(run.after).toEqual([{ deleted: rest, failed: [editedLater] }]);
+      expect(run.toasts).toEqual([`已清理${rest.length}项，1项未能清理，其中1项在备份后被修改，已保留`]);
+    },
+    120_000,
+  );
 
   it("deletes the whole selection, hides the sheet and leaves selection mode when nothing fails", async () => {
     const w = await backedUp(8);

@@ -20,7 +20,7 @@ export interface ClearSpaceOwner {
 }
 
 export interface ClearSpaceSheetDeps {
-  space: Pick<ClearPhoneSpaceHelper, "audit" | "stillCleanable" | "forgetDeleted">;
+  space: Pick<ClearPhoneSpaceHelper, "audit" | "stillCleanable" | "lastLook" | "forgetDeleted">;
   photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets">;
   clock: Pick<Clock, "sleep">;
   /** The phone's brand and Android SDK level; a failure leaves "" and 0. */
@@ -125,8 +125,9 @@ export class ClearSpaceBottomSheetController extends PageController {
 
   /**
    * The confirmed run: the device's backup folder is read again and only what it still holds at
-   * its size is deleted; the count shows while it runs, and what was removed and what was not is
-   * told at the end. The progress overlay ends however the run ends.
+   * its size is deleted, each batch after one more look at the library; the count shows while it
+   * runs, and what was removed and what was not is told at the end. The progress overlay ends
+   * however the run ends.
    */
   async clearTap(): Promise<void> {
     const owner = this.owner;
@@ -155,7 +156,7 @@ export class ClearSpaceBottomSheetController extends PageController {
       );
       const offered = check.offered;
       const dropped = [...check.kept.keys()];
-      const edited = [...check.kept.values()].filter((k) => k === "edited").length;
+      let edited = [...check.kept.values()].filter((k) => k === "edited").length;
       runInAction(() => {
         this.phase = "deleting";
         this.total = offered.length;
@@ -167,6 +168,12 @@ export class ClearSpaceBottomSheetController extends PageController {
         sdkInt: this.sdkInt,
         clock: this.deps.clock,
         shouldStop: () => this.stopRequested,
+        // an asset edited after its check is kept: its new bytes are on no device
+        lastLook: async (batch) => {
+          const stays = await this.deps.space.lastLook(batch, check.verified);
+          edited += [...stays.values()].filter((k) => k === "edited").length;
+          return new Set(stays.keys());
+        },
         onBatch: (done) => runInAction(() => (this.done = done)),
         log: this.deps.log,
       });

@@ -67,6 +67,21 @@ describe("deleting from the photo library in batches", () => {
     expect(photos.assets.size).toBe(1200);
   });
 
+  it("sends no id the last look keeps, and no batch whose last look fails", async () => {
+    const { clock, photos, ids } = library(1200);
+    const looked: number[] = [];
+    const lastLook = async (batch: readonly string[]) => {
+      looked.push(batch.length);
+      if (looked.length === 2) throw new Error("library unreadable");
+      return new Set(batch.filter((id) => id === "p7" || id === "p1100"));
+    };
+    const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, lastLook }));
+    expect(looked).toEqual([500, 500, 200]);
+    expect(photos.removals.map((r) => r.ids.length)).toEqual([499, 199]);
+    expect(value.failed).toEqual(["p7", ...ids.slice(500, 1000), "p1100"]);
+    expect([...photos.assets.keys()]).toEqual(value.failed);
+  });
+
   it.each([
     ["HONOR", 30, "trashAssets"],
     ["Huawei", 30, "trashAssets"],

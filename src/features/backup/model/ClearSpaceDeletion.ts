@@ -17,16 +17,17 @@ export function usesTrash(brand: string, sdkInt: number): boolean {
 
 export interface BatchRun {
   deleted: string[];
-  /** Ids of batches that failed or were not reported deleted, and those never sent after a stop. */
+  /** Ids of batches that failed or were not reported deleted, those the last look kept, and those never sent after a stop. */
   failed: string[];
   stopped: boolean;
 }
 
 /**
  * Deletes the ids from the photo library in batches of 500, each followed by a pause of 500 ms
- * (failed and last batches too), so thousands of assets go in a paced series of calls. A batch that
- * throws is logged and skipped; `shouldStop` is asked before each batch; a library that cannot
- * delete at all ends the run at once.
+ * (failed and last batches too), so thousands of assets go in a paced series of calls. Just before
+ * a batch is sent, `lastLook` names the ids of it that must stay (changed since they were checked).
+ * A batch that throws is logged and skipped; `shouldStop` is asked before each batch; a library
+ * that cannot delete at all ends the run at once.
  */
 export async function deletePhotosInBatches(o: {
   ids: readonly string[];
@@ -35,6 +36,7 @@ export async function deletePhotosInBatches(o: {
   sdkInt: number;
   clock: Pick<Clock, "sleep">;
   shouldStop?: () => boolean;
+  lastLook?: (batch: readonly string[]) => Promise<ReadonlySet<string>>;
   onBatch?: (done: number, deleted: number) => void;
   log?: (line: string) => void;
 }): Promise<BatchRun> {
@@ -50,10 +52,12 @@ export async function deletePhotosInBatches(o: {
       break;
     }
     try {
-      const answered = new Set(trash ? await o.photos.trashAssets(batch) : await o.photos.deleteAssets(batch));
+      const stays = (await o.lastLook?.(batch)) ?? new Set<string>();
+      const sent = batch.filter((id) => !stays.has(id));
+      const answered = new Set(sent.length === 0 ? [] : trash ? await o.photos.trashAssets(sent) : await o.photos.deleteAssets(sent));
       o.log?.(`{deletePhotosInBatches} ${trash ? "moveToTrash" : "deleteWithIds"} 已删除 ${answered.size} 张图片`);
-      // only ids of this batch count, whatever else the library names
-      for (const id of batch) (answered.has(id) ? deleted : failed).push(id);
+      // only ids sent in this batch count, whatever else the library names
+      for (const id of batch) (answered.has(id) && !stays.has(id) ? deleted : failed).push(id);
     } catch (e) {
       o.log?.(`{deletePhotosInBatches} 删除图片时出错: ${String(e)}`);
       failed.push(...batch);
