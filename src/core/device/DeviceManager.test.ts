@@ -407,6 +407,42 @@ describe("direct link", () => {
     h.dm.onAppResumed();
     expect(h.direct.directRetryCount).toBe(0);
   });
+
+  describe("the cloud check of the LAN address after leaving the access point", () => {
+    /** Moves fake time by whole 3-s ticks, letting each tick's fetch finish. */
+    async function ticks(n: number): Promise<void> {
+      for (let i = 0; i < n; i++) {
+        await h.platform.clock.advance(3000);
+        for (let j = 0; j < 20; j++) await new Promise((r) => setTimeout(r, 5));
+      }
+    }
+
+    it("without a Wi-Fi address gives up on the fifth tick, 15 s after the start", async () => {
+      const told = vi.spyOn(h.dm, "didP2PStatus");
+      h.platform.wifi.setSsid(undefined);
+      h.direct.fetchDeviceInfoWithRetry();
+      await ticks(4);
+      expect(told).not.toHaveBeenCalled();
+      await ticks(1);
+      expect(told.mock.calls).toEqual([[false]]);
+      await ticks(3);
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it("a cloud answer without a LAN address ends it at the third attempt", async () => {
+      const told = vi.spyOn(h.dm, "didP2PStatus");
+      h.sim.state.registration.remote.dropLocalIp = true;
+      const asked = () => h.sim.state.requests.filter((r) => r.path.endsWith("/disk/remote/info")).length;
+      h.direct.fetchDeviceInfoWithRetry();
+      await ticks(2);
+      await vi.waitFor(() => expect(asked()).toBe(2));
+      expect(told).not.toHaveBeenCalled();
+      await ticks(1);
+      await vi.waitFor(() => expect(told.mock.calls).toEqual([[false]]));
+      await ticks(3);
+      expect(asked()).toBe(3);
+    });
+  });
 });
 
 describe("device switching", () => {
