@@ -2,7 +2,7 @@ import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { marketUrls, NewAboutUsController, type AboutDeps } from "./NewAboutUsController";
 
-function make(o: { beta?: number; canOpen?: (u: string) => boolean; check?: number } = {}) {
+function make(o: { beta?: number; canOpen?: (u: string) => boolean; check?: number; english?: boolean } = {}) {
   const flag = observable.box(false);
   const opened: string[] = [];
   const asked: string[] = [];
@@ -13,7 +13,7 @@ function make(o: { beta?: number; canOpen?: (u: string) => boolean; check?: numb
     isAppUpdate: () => flag.get(),
     beta: { compare: async () => o.beta, showDialog: () => true },
     checkUpdate: async () => o.check,
-    isEnglish: () => false,
+    isEnglish: () => o.english ?? false,
     env: () => ({ privacyUrl: "https://p", privacyUrlEn: "https://pe", agreementUrl: "https://a", agreementUrlEn: "https://ae" }),
     openWeb: (_t, url) => web.push(url),
     store: {
@@ -68,5 +68,16 @@ describe("NewAboutUsController", () => {
     const t = make({ check });
     await t.c.onClick("检查更新");
     expect(t.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ["隐私政策", false, "https://p"],
+    ["隐私政策", true, "https://pe"],
+    ["用户协议", false, "https://a"],
+    ["用户协议", true, "https://ae"],
+  ])("%s opens the page of the app's language (English %s)", async (row, english, url) => {
+    const t = make({ english });
+    await t.c.onClick(row);
+    expect(t.web).toEqual([url]);
   });
 });
