@@ -96,6 +96,20 @@ describe("connection flags", () => {
     for (const stop of stops) stop();
     expect(seen).toEqual(["loading true", "online true", "loading false"]);
   });
+
+  it.each([
+    ["firmware below 22005 offers it to anyone", 22004, 2, true],
+    ["newer firmware offers it with the direct permission", 22005, 1, true],
+    ["newer firmware withholds it without", 22005, 2, false],
+    ["newer firmware with no stored user counts as permitted", 22005, undefined, true],
+  ])("the failed link page's 直连设备: %s", async (_n, version, direct, offered) => {
+    await h.seedSignedIn();
+    await h.user.initLocalData();
+    h.dm.infoModel.device.version_number = version;
+    if (direct === undefined) h.user.deviceUser = undefined;
+    else h.user.deviceUser!.direct = direct;
+    expect(h.dm.hasDirectProvisionPermission()).toBe(offered);
+  });
 });
 
 describe("start-up restore", () => {

@@ -14,6 +14,7 @@ import { useBackGuard, useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
+import { DoubleBackExit } from "../model/DoubleBackExit";
 
 /** Four squares that pulse one after another. */
 export function FadingPoint(props: { color?: string; size?: number; duration?: number; spacing?: number }) {
@@ -113,20 +114,17 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
     },
   });
   const dm = s.devices;
-  const lastBack = useRef<number | undefined>(undefined);
+  const backPresses = useRef(new DoubleBackExit());
   // A second back within 2 s logs out (or, with nothing below, leaves the app).
   const exitAction = useCallback(() => {
-    const now = s.platform.clock.now();
     const canPop = s.navigator.stack.length > 1;
-    if (lastBack.current !== undefined && now - lastBack.current < 2000) {
-      lastBack.current = undefined;
+    if (backPresses.current.press(s.platform.clock.now())) {
       if (canPop) {
         void dm.sureLogout();
         return false;
       }
       return true;
     }
-    lastBack.current = now;
     s.ui.showToast(Localized.text(canPop ? "再按一次退出登录" : "再按一次退出应用"));
     return false;
   }, [dm, s]);
