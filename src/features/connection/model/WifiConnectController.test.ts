@@ -181,6 +181,16 @@ describe("the device's own list", () => {
     c.pickDevice(c.deviceWifiList[0]);
     expect([c.ssid, c.password, c.isNoPassword, c.passwordHint]).toEqual(["Cafe", "", true, "无需输入密码"]);
   });
+
+  it("a remembered network the device does not hear is picked with its stored password, not asked for again", async () => {
+    const saved = new LocalWifiEntity({ ssid: "Away", encryption: "psk2", password: "stored", frequency: 5180 });
+    const { c } = await deviceList({ scan: { packets: ["Cafe,-80,1,0"] } }, [saved]);
+    // a delete reloads every remembered network, heard or not
+    await c.getLocalWifi();
+    expect(c.localWifiList.map((d) => d.ssid)).toEqual(["Away"]);
+    c.pickLocal(c.localWifiList[0]);
+    expect([c.ssid, c.password, c.isNoPassword, c.passwordHint]).toEqual(["Away", "stored", true, "无需输入密码"]);
+  });
 });
 
 describe("the phone's own Wi-Fi in the form", () => {
