@@ -109,6 +109,32 @@ describe("the photo search on firmware 2210002, through the photo tab", () => {
     await page.getByTestId("photo-search-chip").first().waitFor();
     await leaveSearch(page);
   });
+
+  it("offers the months of a picked year under it, and a picked month becomes the search's chip", async () => {
+    await openSearch(page);
+    await page.getByTestId("field-filter").click();
+    const pop = page.getByTestId("photo-filter-pop");
+    const years = pop.getByTestId("filter-year-chip");
+    await years.first().waitFor({ timeout: 30000 });
+    expect(await pop.getByTestId("filter-month-chip").count()).toBe(0);
+    const year = (await years.first().textContent())?.trim() ?? "";
+    await years.first().click();
+    const months = pop.getByTestId("filter-month-chip");
+    await months.first().waitFor();
+    const month = (await months.first().textContent())?.trim() ?? "";
+    expect(month).toMatch(/^\d{2}$/);
+    await expectNoAxeFindings(page);
+    await months.first().click();
+    await pop.getByTestId("filter-confirm").click();
+    await pop.waitFor({ state: "detached" });
+    const chips = page.getByTestId("photo-search-chip");
+    await chips.first().waitFor();
+    expect((await chips.allTextContents()).join(" ")).toContain(month);
+    await firstDayFilled(page);
+    const asked = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1);
+    expect(JSON.stringify(asked?.query)).toContain(`${year}-${month}`);
+    await leaveSearch(page);
+  });
 });
 
 describe("the keyword search on firmware 2210003, through the photo tab", () => {
