@@ -190,16 +190,17 @@ describe("paged groups", () => {
 describe("people page", () => {
   const page = () => {
     const toasts: string[] = [];
+    const asked: string[] = [];
     const c = new PhotoFaceController({
       api: faceApi(api),
       initial: [],
-      confirm: async () => true,
+      confirm: async (title) => (asked.push(title), true),
       askName: async () => "Together",
       toast: (t) => toasts.push(t),
       watchNames: () => () => undefined,
       faceRefresh: () => undefined,
     });
-    return { c, toasts };
+    return { c, toasts, asked };
   };
 
   it("hides, shows hidden ones through the eye, unhides and merges", async () => {
@@ -225,6 +226,25 @@ describe("people page", () => {
     await c.mergePortrait();
     expect(h.seen("/photoExplore/face/merge")?.body).toEqual({ code: "face1", label: "Together", merge: ["face1", "face3"], unmerge: false });
     expect([c.faceList.map((f) => `${f.code} ${f.name}`), toasts.at(-1)]).toEqual([["face1 Together", "face2 P 2", "face4 P 4"], "合并成功"]);
+  });
+
+  it("a selection of hidden and shown faces hides them all, asked first; it unhides none", async () => {
+    h.sim.state.aiGroups = aiGroupsOf("face", 3, "P");
+    const { c, asked } = page();
+    await c.getDataList({ isRefresh: true });
+    c.longPress(0);
+    await c.hidePortrait();
+    await c.showHideFaceAction();
+    expect(c.faceList.filter((f) => f.isHidden).map((f) => f.code)).toEqual(["face1"]);
+    c.setSelectMode(true);
+    c.tapFace(c.faceList.findIndex((f) => f.code === "face1"));
+    c.tapFace(c.faceList.findIndex((f) => f.code === "face2"));
+    expect([c.selectCount, c.unhideMode]).toEqual([2, false]);
+    asked.length = 0;
+    await c.hidePortrait();
+    expect(asked).toEqual(["隐藏人像"]);
+    expect(h.seen("/photoExplore/face/hide")?.body).toEqual({ code_list: ["face1", "face2"], unhide: false });
+    expect(c.faceList.filter((f) => f.isHidden).map((f) => f.code)).toEqual(["face1", "face2"]);
   });
 });
 
