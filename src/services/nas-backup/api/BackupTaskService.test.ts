@@ -107,7 +107,11 @@ describe("backup accounts", () => {
   });
 
   it.each([
+    ["cloud_baidu", "/parent"],
+    ["cloud_dropbox", "/parent"],
+    ["smb", "/parent"],
     ["web_dav", "/parent"],
+    ["cloud_onedrive", "fid-1"],
     ["cloud_aliyun", "fid-1"],
   ])("a folder on %s names its parent by %s", async (spaceType, parent) => {
     await accounts.backupAccountCreateFolder("cid-1", "", "fid-1", "n", "/parent", spaceType);
