@@ -3,7 +3,7 @@ import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { openTestDb } from "../../../testing/testDb";
-import { ClearPhoneBackupAssetController, dayTitle } from "./ClearPhoneBackupAssetController";
+import { ClearPhoneBackupAssetController, dayTitle, isLargeAsset } from "./ClearPhoneBackupAssetController";
 import { cleaningSpace } from "../../../testing/cleaningSpace";
 
 withChineseUi();
@@ -115,5 +115,16 @@ describe("the backed-up asset picker", () => {
     ["en_US", Date.UTC(2025, 2, 5, 12), "2025-03-05 Wednesday"],
   ])("in %s a day reads as its title", (lang, ms, title) => {
     expect(dayTitle(ms, Date.UTC(2026, 11, 28), lang)).toBe(title);
+  });
+});
+
+describe("a cell's size label", () => {
+  it.each([
+    [0, false],
+    [10 * 1024 * 1024 - 1, false],
+    [10 * 1024 * 1024, false],
+    [10 * 1024 * 1024 + 1, true],
+  ])("%d bytes is blue: %s", (bytes, blue) => {
+    expect(isLargeAsset(bytes)).toBe(blue);
   });
 });

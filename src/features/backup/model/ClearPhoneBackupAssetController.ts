@@ -9,6 +9,9 @@ export const PICKER_PAGE = 200;
 /** Above this the size label is blue. */
 export const LARGE_ASSET_BYTES = 10_485_760;
 
+/** Whether a cell's size label is drawn in the accent blue: strictly above 10 MiB. */
+export const isLargeAsset = (bytes: number): boolean => bytes > LARGE_ASSET_BYTES;
+
 /** A cleanable row and the library's asset for it; none when the library did not give it (gone, hidden, or the lookup failed). */
 export interface PickerAsset {
   row: CleanableRow;

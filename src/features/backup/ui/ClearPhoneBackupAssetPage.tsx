@@ -22,7 +22,7 @@ import { Spinner } from "../../../ui/widgets/Spinner";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
 import { openLocalFile } from "../../file-actions";
-import { ClearPhoneBackupAssetController, LARGE_ASSET_BYTES, type PickerAsset, type SortToggleController } from "../model/ClearPhoneBackupAssetController";
+import { ClearPhoneBackupAssetController, isLargeAsset, type PickerAsset, type SortToggleController } from "../model/ClearPhoneBackupAssetController";
 import { ClearPhoneSpaceController } from "../model/ClearPhoneSpaceController";
 import type { CleaningKind } from "../model/ClearPhoneSpaceHelper";
 import { ClearSpaceBottomSheetController } from "../model/ClearSpaceBottomSheetController";
@@ -98,7 +98,7 @@ const AssetCell = observer(function AssetCell(props: {
           {imageNew(selected ? "icon_select_on" : "icon_select_off", { width: 22 })}
         </button>
       </div>
-      <span style={{ ...T.medium12, color: a.row.fileLength > LARGE_ASSET_BYTES ? AppColors.primary : AppColors.nearBlack }} data-testid="clear-cell-size">
+      <span style={{ ...T.medium12, color: isLargeAsset(a.row.fileLength) ? AppColors.primary : AppColors.nearBlack }} data-testid="clear-cell-size">
         {size}
       </span>
     </div>
