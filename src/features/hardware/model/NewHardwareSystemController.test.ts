@@ -144,6 +144,20 @@ describe("the hardware page's values", () => {
     expect(closed).toBe(1);
   });
 
+  it("a refused sleep choice is neither ticked, shown nor toasted as done, and the pop-up stays", async () => {
+    h.sim.state.settings.sleep.idle_minutes = 5;
+    const c = make();
+    await c.getAndShowDeviceSleep();
+    const before = c.getSelectedSleepSettingIndex();
+    h.sim.faults.set("/setting/sleep", { code: 500, msg: "坏了", times: 1 });
+    let closed = 0;
+    expect(await c.changeSleepSetItem(c.sleepSetList[4], () => closed++)).toBe(false);
+    await h.platform.clock.advance(500);
+    expect([c.getSelectedSleepSettingIndex(), c.sleepSettingModel?.rightText, closed]).toEqual([before, "5分钟", 0]);
+    expect(h.ui.toasts).not.toContain("操作成功");
+    expect(h.sim.state.settings.sleep.idle_minutes).toBe(5);
+  });
+
   it("is refused by the device for a member: settings 403, power 405", async () => {
     const admin = h.sim.state.users.find((u) => u.role === 1)!;
     h.sim.state.users.push({ ...admin, uid: 99, username: "bob", role: 2, ulid: "u-bob" });
