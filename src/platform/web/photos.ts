@@ -2,16 +2,17 @@ import type { FileSystem } from "../fs";
 import type { PickedLocalFile } from "../filePicker";
 import type { MediaAlbum, MediaRanges } from "../mediaRanges";
 import { WebImagePicks } from "./imagePicks";
+import { offerDownload } from "./offerDownload";
 import { PhotoDeletionUnsupported, type PhoneAlbum, type PhoneAsset, type PhotoLibrary, type PhotoPermission } from "../photos";
 
 /**
- * A browser has no photo library: access is refused, nothing is found, and nothing is composed or
- * saved. Pictures are picked with the file input.
+ * A browser has no photo library: access is refused, nothing is found and nothing is composed. A file
+ * saved to the album is handed to the browser as a download, and pictures are picked with the file input.
  */
 export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
   private readonly picks?: WebImagePicks;
 
-  constructor(fs?: FileSystem) {
+  constructor(private readonly fs?: FileSystem) {
     this.picks = fs ? new WebImagePicks(fs) : undefined;
   }
 
@@ -69,8 +70,12 @@ export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
   async composeLivePhoto(): Promise<boolean> {
     return false;
   }
-  async saveToAlbum(): Promise<boolean | undefined> {
-    return false;
+  async saveToAlbum(file: string): Promise<boolean | undefined> {
+    if (!this.fs || !(await this.fs.exists(file))) return false;
+    const bytes = await this.fs.readBytes(file);
+    const name = file.slice(file.lastIndexOf("/") + 1);
+    offerDownload(new File([bytes as BlobPart], name));
+    return true;
   }
   async deleteAssets(): Promise<string[]> {
     throw new PhotoDeletionUnsupported("a browser has no photo library");

@@ -1,19 +1,6 @@
 import type { FileSystem } from "../fs";
 import type { SharedFile, ShareSheet } from "../share";
-
-/** Hands a file to the browser as a download, the browser's nearest thing to a share sheet. */
-function offerDownload(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = file.name;
-  a.rel = "noopener";
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  // the download has taken the bytes once the click has run
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
+import { offerDownload } from "./offerDownload";
 
 /**
  * The browser's Web Share where it can share the files; otherwise texts go to the clipboard and

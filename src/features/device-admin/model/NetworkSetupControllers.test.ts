@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NetworkController, NetworkSetupManager, WanSettingController, type NetworkSetupObserver } from "../../provisioning";
-import { isValidApPassword, isValidIP, isValidMask, NewWiredNetworkController, utf8Bytes, wifiSSIDText } from "./NetworkSetupControllers";
+import { isValidApPassword, isValidIP, isValidMask, NewWiredNetworkController, NewWlanHotspotController, utf8Bytes, wifiSSIDText } from "./NetworkSetupControllers";
 import { testGate } from "../../../testing/adminGate";
 
 describe("the network pages' rules", () => {
@@ -55,12 +55,12 @@ describe("the network pages' rules", () => {
     expect(told).toEqual(["a", "b", "b"]);
   });
 
-  function wiredPage(o: { accept: boolean }) {
+  function wiredPage(o: { accept: boolean; admin?: boolean; told?: string[] }) {
     const wired = Object.assign(new WanSettingController(), { ip: "10.0.0.2", netmask: "255.255.255.0", gateway: "10.0.0.1", isStatic: true });
     const sent: unknown[] = [];
     const c = new NewWiredNetworkController({
       holders: { network: new NetworkController(), wired, networkSetup: new NetworkSetupManager(), networkRead: () => "ready", reload: async () => {} },
-      gate: testGate(true),
+      gate: testGate(o.admin ?? true, (t) => o.told?.push(t)),
       isDirect: () => false,
       readWired: async () => ({ ok: true, value: { proto: "static" } }),
       editWired: async (s) => (sent.push(s), o.accept ? { ok: true, value: true } : { ok: false, code: 500, msg: "" }),
@@ -112,5 +112,34 @@ describe("the network pages' rules", () => {
     c.onChanged("ip", "10.0.0.2");
     expect(c.hasChange).toBe(false);
     c.dispose();
+  });
+
+  it("a member's save on either page is told the gate and sends nothing", async () => {
+    const told: string[] = [];
+    const wired = wiredPage({ accept: true, admin: false, told });
+    await wired.c.getEditConfig();
+    const sent: unknown[] = [];
+    const holders = { network: new NetworkController(), wired: new WanSettingController(), networkSetup: new NetworkSetupManager(), networkRead: () => "ready" as const, reload: async () => {} };
+    const hotspot = new NewWlanHotspotController({
+      holders,
+      clock: { setTimeout: () => 0 as never, clearTimeout: () => {} },
+      gate: testGate(false, (t) => told.push(t)),
+      origin: async () => ({ apOpen: true, ssid: "nas", pwd: "12345678", is5G: false }),
+      alias: () => "",
+      country: async () => "CN",
+      editWireless: async (x) => (sent.push(x), { ok: true, value: true }),
+      keep: async () => {},
+      showLoading: () => {},
+      dismissLoading: () => {},
+      toast: () => {},
+      success: () => {},
+      text: (k) => k,
+    });
+    hotspot.onInit();
+    await hotspot.getOldLogicData();
+    expect([await wired.c.saveAction(), await hotspot.saveAction()]).toEqual([false, false]);
+    expect([told, wired.sent, sent]).toEqual([["仅管理员可修改设置", "仅管理员可修改设置"], [], []]);
+    wired.c.dispose();
+    hotspot.dispose();
   });
 });

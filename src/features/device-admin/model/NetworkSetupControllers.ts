@@ -253,8 +253,9 @@ export class NewWiredNetworkController extends PageController implements Network
     return undefined;
   }
 
+  /** A member's tap is told the gate, whatever else keeps the button off. */
   async saveAction(): Promise<boolean> {
-    if (!this.canSave) return false;
+    if (!this.d.gate.allows() || !this.canSave) return false;
     const error = this.check();
     if (error) {
       this.d.toast(error);
@@ -422,8 +423,9 @@ export class NewWlanHotspotController extends PageController {
     return undefined;
   }
 
+  /** A member's tap is told the gate, whatever else keeps the button off. */
   async saveAction(): Promise<boolean> {
-    if (!this.canSave) return false;
+    if (!this.d.gate.allows() || !this.canSave) return false;
     const error = this.check();
     if (error) {
       this.d.toast(error);

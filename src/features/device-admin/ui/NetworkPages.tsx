@@ -82,9 +82,10 @@ function NetRow(props: { title: string; value?: string; valueColor?: string; arr
   );
 }
 
+/** "保存": drawn off while there is nothing to save; every tap reaches the save, which tells a member why it does nothing. */
 function SaveAction(props: { enabled: boolean; onSave: () => void }) {
   return (
-    <button type="button" className="net-save" data-testid="net-save" aria-disabled={!props.enabled} onClick={() => props.enabled && props.onSave()}>
+    <button type="button" className="net-save" data-testid="net-save" aria-disabled={!props.enabled} onClick={props.onSave}>
       {t("保存")}
     </button>
   );
