@@ -95,6 +95,19 @@ describe("the backup center against the local device server", () => {
     await page.screenshot({ path: "/tmp/backup-center.png" });
   }, 120_000);
 
+  it("after a finished run the card says when it last backed up, though the task's record has no time yet", async () => {
+    const drive = TASKS[1];
+    const { ids } = (await control("/__sim/backupTasks", { tasks: [drive], timing: { waitMs: 300, calculateMs: 300, copyMs: 900 } })) as { ids: number[] };
+    await openCenter();
+    const card = cards().first();
+    await expect.poll(titles, { timeout: 20000 }).toEqual(["百度备份"]);
+    expect(await card.getByTestId("backup-last").textContent()).toBe("");
+    await card.getByTestId("backup-start").click();
+    await expect.poll(() => bodies("/backup/operate").at(-1)).toEqual({ id: ids[0], action: "start" });
+    await expect.poll(() => card.getByTestId("backup-status").getAttribute("data-status"), { timeout: 30000 }).toBe("4");
+    await expect.poll(() => card.getByTestId("backup-last").textContent(), { timeout: 15000 }).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  }, 120_000);
+
   it("shows the empty state with its add button when the device has no task", async () => {
     await control("/__sim/backupTasks", { tasks: [] });
     await openCenter();

@@ -131,8 +131,19 @@ describe("a member and the device's administration", () => {
     await back(page, "hardware-system-page");
     await page.getByTestId("device-row-网络配置").click();
     await page.getByTestId("network-setup-page").getByTestId("net-wired").click();
-    await page.getByTestId("wired-network-page").getByTestId("net-manual").click();
+    const wired = page.getByTestId("wired-network-page");
+    await wired.getByTestId("net-manual").click();
     await told(page);
+    // the save is drawn off, and a tap on it still says why rather than nothing
+    await wired.getByTestId("net-save").click({ force: true });
+    await told(page);
+    await wired.getByTestId("net-hotspot").click();
+    const hotspot = page.getByTestId("hotspot-page");
+    await hotspot.waitFor({ timeout: 30000 });
+    await shot(page, "member-hotspot");
+    await hotspot.getByTestId("net-save").click({ force: true });
+    await told(page);
+    await back(page, "hotspot-page");
     await back(page, "wired-network-page");
     await back(page, "network-setup-page");
 

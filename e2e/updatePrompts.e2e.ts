@@ -126,8 +126,8 @@ describe("the firmware prompt in the page", () => {
   let sim: SimServer;
   let session: PageSession | undefined;
   const prompt = (page: Page) => page.getByTestId("ota-prompt");
-  const offer = (isForce: string) => {
-    sim.state.settings.ota = { is_update: true, ota: { is_force: isForce, full_oat_version: "2.3.0" } };
+  const offer = (isForce: string, size: Record<string, number> = {}) => {
+    sim.state.settings.ota = { is_update: true, ota: { is_force: isForce, full_oat_version: "2.3.0", ...size } };
   };
 
   beforeAll(async () => {
@@ -144,7 +144,8 @@ describe("the firmware prompt in the page", () => {
     const { page } = session;
     await prompt(page).waitFor();
     expect(await prompt(page).getByTestId("ota-version").textContent()).toBe("版本号:2.3.0");
-    expect(await prompt(page).getByTestId("ota-size").textContent()).toBe("大小:Unknown");
+    // a size the device does not give is left out, not called unknown
+    expect(await prompt(page).getByTestId("ota-size").count()).toBe(0);
     expect(await prompt(page).getByTestId("update-close").count()).toBe(0);
     await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
     await page.goBack();
@@ -157,11 +158,12 @@ describe("the firmware prompt in the page", () => {
     session = undefined;
   });
 
-  it("an optional firmware prompt closes by a tap beside it", async () => {
-    offer("0");
+  it("an optional firmware prompt says its size and closes by a tap beside it", async () => {
+    offer("0", { file_size_byte: 300 * 1024 * 1024 });
     session = await signIn(sim);
     const { page } = session;
     await prompt(page).waitFor();
+    expect(await prompt(page).getByTestId("ota-size").textContent()).toBe("大小:300.00MB");
     expect(await prompt(page).getByTestId("update-close").count()).toBe(1);
     await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
     await expect.poll(() => prompt(page).count()).toBe(0);

@@ -25,7 +25,7 @@ export const DEFAULT_TIMING: RunTiming = { waitMs: 1500, calculateMs: 1500, copy
 const FILE_BYTES = 2 * 1024 * 1024;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)}MB`;
 
-function stamp(ms: number): string {
+function localStamp(ms: number): string {
   const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, "0");
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
@@ -38,8 +38,8 @@ export function completedFiles(run: TaskRun, timing: RunTiming, now: number): nu
   return Math.floor((run.files?.length ?? run.total) * share);
 }
 
-/** A task's status and progress record at `now`; a task without a run keeps its stored status. */
-export function runState(task: Record<string, unknown>, run: TaskRun | undefined, timing: RunTiming, now: number) {
+/** A task's status and progress record at `now`, its times written by `stamp`; a task without a run keeps its stored status. */
+export function runState(task: Record<string, unknown>, run: TaskRun | undefined, timing: RunTiming, now: number, stamp: (ms: number) => string = localStamp) {
   const base = { status: Number(task.status ?? 1), error_code: Number(task.error_code ?? 0), error_msg: String(task.error_msg ?? "") };
   const stored = (task.progress ?? {}) as Record<string, unknown>;
   if (!run) return { ...base, progress: progressRecord(base.status, stored) };

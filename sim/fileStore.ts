@@ -1,6 +1,6 @@
 import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, type Stats } from "node:fs";
 import path from "node:path";
-import dayjs from "dayjs";
+import { DeviceZone } from "./deviceZone";
 
 /** A device path that names no place inside its space (".." segments, NUL, not absolute). */
 export class BadPathError extends Error {}
@@ -60,7 +60,13 @@ export class FileStore {
   readonly accessTimes = new Map<string, string>();
   private readonly listings = new Map<string, Listing>();
 
-  constructor(private readonly dataDir: string) {}
+  constructor(
+    private readonly dataDir: string,
+    private readonly zone: DeviceZone = new DeviceZone(),
+  ) {
+    // the kept entries carry times written in the zone they were read in
+    zone.onChange(() => this.changed());
+  }
 
   root(space: unknown): string {
     const s = space === undefined || space === null || space === "" ? "public" : space;
@@ -106,7 +112,7 @@ export class FileStore {
       space_type: space,
       size: isDir ? "" : sizeText(st.size),
       size_byte: isDir ? 0 : st.size,
-      modify_time: dayjs(st.mtime).format("YYYY-MM-DD HH:mm:ss"),
+      modify_time: this.zone.text(st.mtime),
       file_type: fileKind(name, isDir),
       play_duration: 0,
       expand: Object.freeze({}),

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { FileStore } from "./fileStore";
+import { DeviceZone } from "./deviceZone";
 import { CaptchaStore, type SentCode } from "./captchas";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 import { newPower, type SimPower } from "./power";
@@ -68,6 +69,8 @@ export interface DeviceCore {
   };
   /** The files of the device's spaces, kept in real folders under `dataDir`. */
   files: FileStore;
+  /** The zone the device writes its times in, as the phone last told it. */
+  zone: DeviceZone;
   /** Which cloud account each device serial is bound to (the cloud registry's view). */
   cloudBindings: Map<string, number>;
   /** The capability configuration ("device/config"). */
@@ -151,6 +154,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
   mkdirSync(path.join(o.dataDir, "files"), { recursive: true });
   const serial = o.serial ?? "SN1";
   const codes = new CaptchaStore();
+  const zone = new DeviceZone();
   return {
     serial,
     name: o.name ?? "My NAS",
@@ -202,7 +206,8 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
       region: "cn",
       betaLabel: false,
     },
-    files: new FileStore(o.dataDir),
+    zone,
+    files: new FileStore(o.dataDir, zone),
     cloudBindings: new Map([[serial, 1001]]),
     config: {
       hardware_feature: {

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
-import dayjs from "dayjs";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
@@ -95,7 +94,6 @@ function guarded(state: State, fn: (body: Body, headers: Record<string, unknown>
 }
 
 const space = (v: unknown): string => (typeof v === "string" && v !== "" ? v : "public");
-const now = () => dayjs().format("YYYY-MM-DD HH:mm:ss");
 
 function listed(entries: Entry[], b: Body, columns?: readonly string[]): Envelope {
   const sorted = sortEntries(filterKinds(entries, b.file_type), b.sort, columns);
@@ -171,7 +169,7 @@ function deleteFiles(state: State, b: Body): Envelope {
       const bin = path.join(state.dataDir, "recycle", String(id));
       mkdirSync(bin, { recursive: true });
       state.files.move(disk, path.join(bin, path.basename(disk)), false);
-      meta.recycle.push({ id, created_at: now(), status: 1, space_type: sp, path: raw.path as string });
+      meta.recycle.push({ id, created_at: state.zone.text(Date.now()), status: 1, space_type: sp, path: raw.path as string });
     } else state.files.remove(disk);
   }
   return ok(null);
@@ -200,6 +198,7 @@ function hasDeviceAuthorization(state: State, headers: Record<string, unknown>, 
 /** Files of the device's spaces, backed by real folders, with the bin, favourites, labels and file tasks. */
 const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
   const files = state.files;
+  const now = () => state.zone.text(Date.now());
   const meta = state.fileMeta;
   // the photo questions' album (0 or none: every photo) and favourites, as the search filters name them
   const albumOf = (b: Record<string, unknown>) => {

@@ -134,7 +134,9 @@ export const feature: SimFeature<HardwareState> = {
           },
           (b) => {
             s.timezoneV2.status = b.status;
-            if (b.action === 2) s.timezoneV2.cur = { ...(s.timezoneV2.zone_list as Body[]).find((z) => z.zonename === b.zonename) };
+            if (b.action !== 2) return;
+            s.timezoneV2.cur = { ...(s.timezoneV2.zone_list as Body[]).find((z) => z.zonename === b.zonename) };
+            state.zone.set(b.zonename);
           },
         ),
       );
@@ -177,7 +179,11 @@ export const feature: SimFeature<HardwareState> = {
         for (const v of servers) v.selected = keys.includes(v.key);
         return ok(null);
       });
-      scope.post("/timeZone", async (req) => (isObject(req.body) && typeof req.body.zonename === "string" ? ok(null) : fail(400, "参数错误")));
+      scope.post("/timeZone", async (req) => {
+        if (!isObject(req.body) || typeof req.body.zonename !== "string") return fail(400, "参数错误");
+        state.zone.set(req.body.zonename);
+        return ok(null);
+      });
       scope.post("/reboot", async (req) => {
         const action = isObject(req.body) ? req.body.action : undefined;
         if (action !== "reboot" && action !== "poweroff") return fail(400, "参数错误");

@@ -40,6 +40,7 @@ const register: SimRoutes = (app, state) => {
     if (!inner) return badEnvelope(reply);
     const user = state.users.find((u) => u.username === inner.username);
     if (!user || user.password !== inner.password || typeof inner.auth_id !== "string" || !inner.auth_id) return fail(1001, "用户名或密码错误");
+    state.zone.set(inner.timezone);
     return loginReply(state, user);
   });
 
@@ -51,6 +52,7 @@ const register: SimRoutes = (app, state) => {
     if (uid === undefined || uid !== inner.cloud_uid || inner.devsn !== state.serial) return fail(1002, "云端身份无效");
     const user = state.users.find((u) => u.cloud_uid === uid);
     if (!user) return fail(1004, "该账号未绑定此设备");
+    state.zone.set(inner.timezone);
     return loginReply(state, user);
   });
 

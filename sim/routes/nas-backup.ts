@@ -83,7 +83,7 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
   const progress = { speed: "", estimated_time: 0, status: 0, total_num: 0, completed_num: 0 };
   /** The task as the device reports it now: its status moved on by its run. */
   const entry = (t: Record<string, unknown>) => {
-    const { progress: run, ...fields } = runState(t, state.backupRuns.get(Number(t.id)), state.backupTiming, Date.now());
+    const { progress: run, ...fields } = runState(t, state.backupRuns.get(Number(t.id)), state.backupTiming, Date.now(), (ms) => state.zone.text(ms));
     const backup = Object.fromEntries(Object.entries(t).filter(([k]) => !INTERNAL.has(k)));
     return { backup: { ...backup, ...fields }, progress: run };
   };

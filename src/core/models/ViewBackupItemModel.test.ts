@@ -49,4 +49,16 @@ describe("backup-center item", () => {
     item.progress.set(new BackupProgress({ totalNum: 10, waitNum: 4 }));
     expect([item.progressCompleteNum, item.progressWaitNum, new ViewBackupItemModel(5, "T").progressCompleteNum]).toEqual(["6", 4, "0"]);
   });
+
+  it("the last backup time: the task's own, else the end its finished run reports; none without a task", () => {
+    const item = new ViewBackupItemModel(5, "T", { model: task({}) });
+    expect(item.lastTime).toBe("");
+    item.progress.set(new BackupProgress({ lastTime: "2026-12-31 10:00:06" }));
+    expect(item.lastTime).toBe("2026-12-31 10:00:06");
+    item.model.set(task({ lastTime: "2026-12-30 08:00:00" }));
+    expect(item.lastTime).toBe("2026-12-30 08:00:00");
+    const bare = new ViewBackupItemModel(5, "T");
+    bare.progress.set(new BackupProgress({ lastTime: "2026-12-31 10:00:06" }));
+    expect(bare.lastTime).toBe("");
+  });
 });

@@ -246,8 +246,11 @@ export class ViewBackupItemModel {
     if (!m) return "";
     return m.plan.execType === 1 ? Localized.text("手动开启") : m.nextTime;
   }
+  /** The task's last run; a task whose record does not have it yet takes the end its finished run reports. */
   get lastTime(): string {
-    return this.model.get()?.lastTime ?? "";
+    const m = this.model.get();
+    if (!m) return "";
+    return m.lastTime || this.progressLastTime;
   }
 
   /** Files done: total minus waiting, at least 0; 0 without progress. */

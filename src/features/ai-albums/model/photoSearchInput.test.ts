@@ -36,13 +36,22 @@ describe("the photo search row", () => {
   });
 
   it.each([
-    ["a tap removes that chip only, even beside one of the same text", () => [tag("视频"), tag("照片"), tag("视频")], 0, false, ["照片", "视频"], true],
-    ["the last plain tag brings the field back", () => [tag("视频")], 0, false, [], false],
-    ["one of two persons leaves the people tag with the other", () => [faces(person("小明"), person("小红")), tag("视频")], 0, true, ["小红", "视频"], true],
-    ["the last chosen person drops the people tag and brings the field back", () => [faces(person("小明"), person("a", false))], 0, true, [], false],
-    ["the last person of the people tag beside a plain tag keeps the chips", () => [tag("视频"), faces(person("小明"))], 1, true, ["视频"], true],
-  ])("%s", (_, make, at, byPerson, left, chipsShown) => {
+    ["a tap removes every chip of its text, each reported once", () => [tag("视频"), tag("照片"), tag("视频")], 2, false, ["照片"], true, [0, 2]],
+    ["the last plain tag brings the field back", () => [tag("视频")], 0, false, [], false, [0]],
+    [
+      "one of two persons leaves the people tag with the other",
+      () => [faces(person("小明"), person("小红")), tag("视频")],
+      0,
+      true,
+      ["小红", "视频"],
+      true,
+      [0],
+    ],
+    ["the last chosen person drops the people tag and brings the field back", () => [faces(person("小明"), person("a", false))], 0, true, [], false, [0]],
+    ["the last person of the people tag beside a plain tag keeps the chips", () => [tag("视频"), faces(person("小明"))], 1, true, ["视频"], true, [1]],
+  ])("%s", (_, make, at, byPerson, left, chipsShown, reported) => {
     const tags = observable.array(make(), { deep: false });
+    const before = [...tags];
     const isFilter = observable.box(true);
     const removed: PhotoFilterTagModel[] = [];
     let redraws = 0;
@@ -55,7 +64,7 @@ describe("the photo search row", () => {
     stop();
     expect(searchTagChips(tags).map((c) => c.text)).toEqual(left);
     expect(isFilter.get()).toBe(chipsShown);
-    expect(removed).toEqual([target]);
+    expect(removed).toEqual(reported.map((i) => before[i]));
     expect(redraws).toBe(1);
   });
 });

@@ -53,20 +53,23 @@ export interface PhotoSearchTags {
 const chosenPeople = (tag: PhotoFilterTagModel) => tag.popModels.filter((m) => m.isSelected.get()).length;
 
 /**
- * Removes the tapped chip: a tag (that tag alone, whatever other tags read), or one person of the
- * people tag. A people tag left with nobody chosen goes too, so the row never ends with neither chips
- * nor the field.
+ * Removes the tapped chip: a tag together with every tag of the same text (one chip's worth to the
+ * user), each told to `onRemoved`, or one person of the people tag. A people tag left with nobody
+ * chosen goes too, so the row never ends with neither chips nor the field.
  */
 export function deleteATag(s: PhotoSearchTags, tag: PhotoFilterTagModel, entry?: PhotoFilterPopModel): void {
+  let removed = [tag];
   runInAction(() => {
     if (!entry) {
-      s.tags.remove(tag);
+      const text = PhotoFilterEx.uiValue(tag);
+      removed = s.tags.filter((t) => t === tag || (!PhotoFilterEx.isFaceTag(t) && PhotoFilterEx.uiValue(t) === text));
+      for (const t of removed) s.tags.remove(t);
       return;
     }
     // the people list is observable: the row redraws without the tag being stored again
     tag.popModels.remove(entry);
     if (chosenPeople(tag) === 0) s.tags.remove(tag);
   });
-  s.onRemoved(tag);
+  for (const t of removed) s.onRemoved(t);
   if (s.tags.length === 0) runInAction(() => s.isFilter.set(false));
 }

@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
-import { AccountAndPassworkRoul, PASS } from "../../../core/utils/AccountAndPassworkRoul";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { w } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -14,31 +13,14 @@ import { TextEditingController } from "../../../ui/widgets/TextEditingController
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { FileName } from "../../../ui/widgets/FileName";
 import type { DeleteConfirm, NameInput } from "../model/fileActionPorts";
+import { NameForm } from "../model/NameForm";
 import { ConfirmRow, Gap, SheetTitle } from "./sheetParts";
 
-/** The name a sheet checks as a file or folder name: "合格" or the message under the field. */
-export function nameCheck(text: string, isDir: boolean): string {
-  return AccountAndPassworkRoul.validateFileNameForEdit(text, { isDir });
-}
-
-/** The name sheet of rename and new folder: "确认" only for a valid name, and it closes only when the request was done. */
+/** The name sheet of rename and new folder: "确认" only for a valid name once typed, and it closes only when the request was done. */
 export function NameInputSheet(props: { o: NameInput }) {
   const o = props.o;
-  const [s] = useState(() => {
-    const first = nameCheck(o.initial, o.isDir);
-    return {
-      controller: new TextEditingController(o.initial),
-      error: observable.box(""),
-      hasError: observable.box(false),
-      valid: observable.box(first === PASS),
-    };
-  });
-  const onChanged = (text: string) => {
-    const check = nameCheck(text, o.isDir);
-    s.error.set(check);
-    s.hasError.set(check !== PASS);
-    s.valid.set(check === PASS);
-  };
+  const [s] = useState(() => ({ controller: new TextEditingController(o.initial), form: new NameForm(o.isDir) }));
+  const { form } = s;
   return (
     <div data-testid="name-sheet" style={{ display: "flex", flexDirection: "column" }}>
       <SheetTitle text={o.title} />
@@ -50,13 +32,13 @@ export function NameInputSheet(props: { o: NameInput }) {
         radius={8}
         autofocus
         isShowClearButton
-        inputHasError={s.hasError}
-        inputErrorType={s.error}
-        onChanged={onChanged}
+        inputHasError={{ get: () => form.hasError }}
+        inputErrorType={{ get: () => form.error }}
+        onChanged={(text) => form.onChanged(text)}
         testId="name-input"
       />
       <Gap h={48} />
-      <ConfirmRow enabled={() => s.valid.get()} onConfirm={() => o.onBeforeClose(s.controller.text.trim())} result={() => s.controller.text.trim()} />
+      <ConfirmRow enabled={() => form.canConfirm} onConfirm={() => o.onBeforeClose(s.controller.text.trim())} result={() => s.controller.text.trim()} />
     </div>
   );
 }

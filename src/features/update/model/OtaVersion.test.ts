@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/models/asT";
 import type { OtaCheckNewEntity } from "../api/AppVersionEntity";
-import { OtaVersion } from "./OtaVersion";
+import { Ota } from "../api/AppVersionEntity";
+import { OtaVersion, otaSizeText } from "./OtaVersion";
 import { VersionManager } from "./VersionManager";
 
 function run(reply: JsonMap, o: { notUpdate?: unknown; authorized?: boolean } = {}) {
@@ -56,5 +57,17 @@ describe("firmware prompt", () => {
     await empty.done;
     expect(empty.bools.size).toBe(0);
     expect(VersionManager.instance.isOtaUpdate).toBe(false);
+  });
+});
+
+describe("the firmware prompt's size", () => {
+  it.each([
+    ["the device's own text", { file_size: "300MB", file_size_byte: 1 }, "300MB"],
+    ["the byte count when the text is missing", { file_size_byte: 1.5 * 1024 * 1024 * 1024 }, "1.50GB"],
+    ["the byte count when the text is blank", { file_size: " ", file_size_byte: 2048 }, "2.00KB"],
+    ["nothing when neither is given", {}, undefined],
+    ["nothing for a count of 0", { file_size_byte: 0 }, undefined],
+  ])("%s", (_, json, text) => {
+    expect(otaSizeText(Ota.fromJson(json))).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import type { JsonMap } from "../../../core/models/asT";
-import { OtaCheckNewEntity } from "../api/AppVersionEntity";
+import { formatFileSize } from "../../../core/utils/formatters";
+import { OtaCheckNewEntity, type Ota } from "../api/AppVersionEntity";
 import { VersionManager } from "./VersionManager";
 
 const NOT_UPDATE_KEY = "otaNotUpdate";
@@ -20,6 +21,14 @@ export interface OtaVersionDeps {
   /** Shows the prompt; resolves once it is up. */
   showPrompt(entity: OtaCheckNewEntity, canClose: boolean): Promise<void>;
   log: { d(line: string): void };
+}
+
+/** The offered firmware's size as the prompt shows it: the device's text, else its byte count; undefined when it gives neither. */
+export function otaSizeText(ota: Ota | undefined): string | undefined {
+  const text = ota?.file_size?.trim();
+  if (text) return text;
+  const bytes = ota?.file_size_byte;
+  return bytes !== undefined && bytes > 0 ? formatFileSize(bytes) : undefined;
 }
 
 export const isForcedOta = (entity: OtaCheckNewEntity): boolean => entity.ota?.is_force === "1";

@@ -11,7 +11,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import type { AppVersionEntity, OtaCheckNewEntity } from "../api/AppVersionEntity";
 import type { AppVersionController, UpdateDialogs } from "../model/AppVersionController";
-import { isForcedOta } from "../model/OtaVersion";
+import { isForcedOta, otaSizeText } from "../model/OtaVersion";
 
 /** The release notes in the interface's language: the Chinese text for both Chinese tables. */
 function content(release: AppVersionEntity): string {
@@ -129,14 +129,14 @@ function OtaPrompt(props: { entity: OtaCheckNewEntity; canClose: boolean }) {
   const closeRoute = useCloseRoute();
   const ota = props.entity.ota;
   const version = Localized.text("版本号:X").replaceAll("${count}", ota?.full_oat_version ?? "");
-  const size = Localized.text("大小:X").replaceAll("${count}", ota?.file_size ?? "Unknown");
+  const size = otaSizeText(ota);
   return (
     <PromptFrame testId="ota-prompt" onClose={props.canClose ? () => closeRoute() : undefined}>
       <div className="kit-column" style={{ alignItems: "center", gap: w(24) }}>
         <span style={{ ...T.bold20, color: AppColors.nearBlack }}>{Localized.text("开始系统升级")}</span>
         <div className="kit-row" style={{ gap: w(24), ...T.regular14, color: AppColors.grey56 }}>
           <span data-testid="ota-version">{version}</span>
-          <span data-testid="ota-size">{size}</span>
+          {size !== undefined && <span data-testid="ota-size">{Localized.text("大小:X").replaceAll("${count}", size)}</span>}
         </div>
         <button
           type="button"
