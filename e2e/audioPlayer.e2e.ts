@@ -3,6 +3,9 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { toneWav } from "../sim/musicFiles";
 import { filesTabSuite } from "./support/filesTab";
+import { PHONE } from "./support/browser";
+import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
+import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.AUDIO_SHOTS;
@@ -45,8 +48,19 @@ describe("the music player, opened from a music file of a folder", () => {
     expect(listed).toHaveLength(4);
     await top().locator(`[data-testid=file-item][data-name="${listed[1]}.wav"]`).click();
     await page.getByTestId("audio-page").waitFor();
-    // the background-play reminder comes once a day
-    await page.getByText("我已了解").click();
+    // the background-play reminder comes once a day, its guide's pictures whole and its button in reach turned sideways
+    const guide = page.getByTestId("backup-guide");
+    await guide.waitFor();
+    await settled(page);
+    expect(await guide.evaluate((row) => row.scrollWidth <= row.clientWidth + 1)).toBe(true);
+    expect(await page.getByTestId("backup-guide-step").count()).toBeGreaterThan(1);
+    await shotsAndAxe(page, "background-guide", SHOTS);
+    await resizeTo(page, LANDSCAPE);
+    const understood = page.getByTestId("bsetup-button-我已了解");
+    await understood.scrollIntoViewIfNeeded();
+    expect(await untappable(understood)).toBe("");
+    await resizeTo(page, PHONE);
+    await understood.click();
     await expect.poll(name).toBe(listed[1]);
     await expect.poll(() => page.getByTestId("audio-duration").innerText(), { timeout: 15000 }).toBe("01:30");
     await shotsAndAxe(page, "audio", SHOTS);
