@@ -14,6 +14,7 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { OCR_LANGUAGES } from "../src/platform/ocr";
 import appConfig from "../vite.config";
 import type { Benchmark, Suite } from "./harness";
+import { readTrace, within, type TraceEvent } from "./trace";
 
 const require = createRequire(import.meta.url);
 const pkgDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
@@ -29,6 +30,8 @@ const origins: Record<"app" | "minimal", string> = { app: "", minimal: "" };
 interface FirstFrame {
   /** Milliseconds from navigation to that frame. */
   shown: number;
+  /** Milliseconds from navigation to the first frame in which part of `selector`'s box is on screen (a sheet that rises: its first frame risen into view). */
+  inView: number;
   /** Milliseconds from navigation to the first frame after which `selector`'s box stays put (a sheet's rise over). */
   settled: number;
   /** Milliseconds of the animations `selector` was drawn under in that first frame (a sheet's rise), as long as they are set to last. */
@@ -46,15 +49,21 @@ const SETTLED = "bench: first page settled";
  * while it starts.
  */
 const FRAME_WATCH = ([selector, signal]: [string, string]) => {
-  const w = window as unknown as { __firstFrame?: { shown?: number; settled?: number; rise?: number } };
-  const seen: { shown?: number; settled?: number; rise?: number } = {};
+  const w = window as unknown as { __firstFrame?: { shown?: number; inView?: number; settled?: number; rise?: number } };
+  const seen: { shown?: number; inView?: number; settled?: number; rise?: number } = {};
   w.__firstFrame = seen;
   let last = "";
   let still = 0;
   let since = 0;
+  /** The box of `selector` in the frame of `t`, which is noted as the first in view when part of it is on screen. */
+  const look = (t: number) => {
+    const rect = document.querySelector(selector)?.getBoundingClientRect();
+    if (seen.inView === undefined && rect && rect.width > 0 && rect.height > 0 && rect.top < window.innerHeight && rect.bottom > 0) seen.inView = t;
+    return rect;
+  };
   const rest = (t: number) => {
-    const el = document.querySelector(selector);
-    const box = el ? JSON.stringify(el.getBoundingClientRect()) : "";
+    const rect = look(t);
+    const box = rect ? JSON.stringify(rect) : "";
     if (box === last) still += 1;
     else [last, still, since] = [box, 0, t];
     // five more frames with the same box: the first of them, by its own time, is when it came to rest (the
@@ -69,6 +78,7 @@ const FRAME_WATCH = ([selector, signal]: [string, string]) => {
     watcher.disconnect();
     requestAnimationFrame((t) => {
       seen.shown = t;
+      look(t);
       const el = document.querySelector(selector)!;
       const ends = document
         .getAnimations()
@@ -87,18 +97,32 @@ async function firstFrame(url: string, selector: string): Promise<FirstFrame> {
     const page = await context.newPage();
     await page.addInitScript(FRAME_WATCH, [selector, SETTLED] as [string, string]);
     const settled = page.waitForEvent("console", { predicate: (m) => m.text() === SETTLED, timeout: 60_000 });
+    // BENCH_TRACE_START=1: the app's main thread traced through its start, its tasks to the sheet at rest printed
+    const traced = process.env.BENCH_TRACE_START === "1";
+    if (traced) await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"] });
     await page.goto(url, { waitUntil: "commit" });
     await settled;
+    if (traced) console.log(`  ${url}:\n${startTasks(await readTrace(browser!))}`);
     return await page.evaluate(() => {
-      const { shown, settled, rise } = (window as unknown as { __firstFrame: { shown: number; settled: number; rise: number } }).__firstFrame;
+      const { shown, inView, settled, rise } = (window as unknown as { __firstFrame: { shown: number; inView: number; settled: number; rise: number } })
+        .__firstFrame;
       const scripts = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((e) => e.startTime < shown && /\.m?js(\?|$)/.test(e.name))
         .map((e) => new URL(e.name).pathname);
-      return { shown, settled: Math.max(shown, settled), rise, scripts };
+      return { shown, inView, settled: Math.max(shown, settled), rise, scripts };
     });
   } finally {
     await context.close();
   }
+}
+
+/** From the navigation: the main thread's tasks over 4 ms, in order, each with what it spent its time on. */
+function startTasks({ events, onMain }: { events: TraceEvent[]; onMain: TraceEvent[] }): string {
+  const t0 = events.find((e) => e.name === "navigationStart")?.ts ?? Math.min(...onMain.map((e) => e.ts));
+  return onMain
+    .filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 4000 && e.ts >= t0)
+    .map((t) => `    at ${((t.ts - t0) / 1000).toFixed(0)} ms, ${((t.dur ?? 0) / 1000).toFixed(1)} ms, ${within(onMain, t)}`)
+    .join("\n");
 }
 
 /** The bytes of the scripts a page fetched before its first frame, as built and gzip-compressed. */
@@ -195,23 +219,33 @@ export const suite: Suite = {
       return { app: await app(), bare: b };
     };
     const appFrame = () => firstFrame(origins.app, frames.app);
-    const start = (key: "shown" | "settled"): Benchmark => ({
-      name: `cold start in Chromium to the first page's ${key === "shown" ? "first frame" : "sheet at rest"} (fresh context, phone viewport)`,
-      figureLabel: key === "shown" ? "navigation to the consent sheet's first frame" : "navigation to the consent sheet come to rest",
-      // like with like: a sheet at rest beside the same sheet, risen the same way over the bare page
-      baselineLabel:
-        key === "shown"
-          ? "navigation to the bare page's first frame with its text"
-          : "navigation to the same sheet come to rest over the bare page (the navigator's rise)",
-      target: 1.1,
+    const labels = {
+      inView: ["sheet in view", "navigation to the consent sheet's first frame in view (risen onto the screen)"],
+      shown: ["first frame with the sheet in the document", "navigation to the consent sheet's first frame in the document (still below the screen or rising)"],
+      settled: ["sheet at rest", "navigation to the consent sheet come to rest"],
+    } as const;
+    const start = (key: "inView" | "shown" | "settled"): Benchmark => ({
+      name: `cold start in Chromium to the first page's ${labels[key][0]} (fresh context, phone viewport)`,
+      figureLabel: labels[key][1],
+      // like with like: a sheet in view or at rest beside the same sheet, risen the same way over the bare page
+      baselineLabel: {
+        inView: "navigation to the same sheet's first frame in view over the bare page (the navigator's rise)",
+        shown: "navigation to the bare page's first frame with its text",
+        settled: "navigation to the same sheet come to rest over the bare page (the navigator's rise)",
+      }[key],
+      moreBaselines: key === "inView" ? ["navigation to the bare page's first frame with its text (no sheet)"] : undefined,
+      // the user waits for the sheet on screen: the frame it is in the document but below the screen is printed beside it, not aimed at
+      target: key === "shown" ? undefined : 1.1,
       unit: "ms",
       // a busy machine spreads single starts widely (a sheet at rest by a tenth either way): the median of many pairs holds still
       runs: 21,
       run: async () => {
-        const bare = key === "shown" ? () => firstFrame(origins.minimal, frames.minimal) : () => firstFrame(`${origins.minimal}/#sheet`, frames.minimalSheet);
+        const text = () => firstFrame(origins.minimal, frames.minimal);
+        const bare = key === "shown" ? text : () => firstFrame(`${origins.minimal}/#sheet`, frames.minimalSheet);
         const { app, bare: floor } = await pair(appFrame, bare);
-        if (key === "settled" && app.rise !== floor.rise)
+        if (key !== "shown" && app.rise !== floor.rise)
           throw new Error(`the app's sheet rises for ${app.rise} ms, the bare page's for ${floor.rise} ms: not like with like`);
+        if (key === "inView") return { figure: app.inView, baseline: floor.inView, more: [(await text()).shown] };
         return { figure: app[key], baseline: floor[key] };
       },
     });
@@ -225,6 +259,7 @@ export const suite: Suite = {
         runs: 1,
         run: async () => ({ figure: folderBytes(path.join(appDir, "tess")) / 1000, baseline: recogniserNeeds() / 1000 }),
       },
+      start("inView"),
       start("shown"),
       start("settled"),
     ];

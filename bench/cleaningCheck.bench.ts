@@ -2,7 +2,7 @@
 // and every 2 MiB block's digest compared with the one kept at verification, four files at once as the
 // confirmation runs them, against a plain read of the same bytes (the same ranged replies, nothing done
 // with them) over the same phone-like link to the local device server. The figure must stay within
-// 1.15 times its baseline: the suite fails above it (not in the smoke form, whose figures mean nothing).
+// 1.15 times its baseline: the harness fails the suite above it, by the counted runs alone.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { startSim, type SimServer } from "../sim/server";
@@ -23,7 +23,6 @@ const TARGET = 1.15;
 let sim: SimServer | undefined;
 const links: Link[] = [];
 const files: Array<{ path: string; digest: string }> = [];
-const ratios = new Map<string, number[]>();
 
 /** The files, `AT_ONCE` at a time, each through `one`. */
 async function all(one: (f: { path: string; digest: string }) => Promise<void>): Promise<void> {
@@ -55,14 +54,14 @@ function checkBenchmark(link: Link): Benchmark {
   let round = 0;
   return {
     name: `${FILES} files of ${(FILE_BYTES / MiB).toFixed(1)} MiB checked before cleaning over ${link.name}`,
-    figureLabel: `read back whole, every block's digest compared (target at most ${TARGET}× the baseline)`,
+    figureLabel: "read back whole, every block's digest compared",
     baselineLabel: "the same ranged reads of the same files, their bytes dropped",
+    target: TARGET,
     unit: "ms",
     runs: SMOKE ? 1 : 5,
     async run() {
       if (round === 0) console.log(`  ${link.name}: ${roundTripText(await link.roundTrip())}`);
       const [figure, baseline] = await interleaved(round++, [check, plain]);
-      ratios.set(link.name, [...(ratios.get(link.name) ?? []), figure / baseline]);
       return { figure, baseline };
     },
   };
@@ -89,8 +88,5 @@ export const suite: Suite = {
     await sim?.close();
     sim = undefined;
     files.length = 0;
-    const over = [...ratios].filter(([, r]) => [...r].sort((a, b) => a - b)[Math.floor(r.length / 2)] > TARGET);
-    ratios.clear();
-    if (!SMOKE && over.length) throw new Error(`the check costs more than ${TARGET}× a plain read over ${over.map(([name]) => name).join(", ")}`);
   },
 };

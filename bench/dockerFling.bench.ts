@@ -75,6 +75,8 @@ export const suite: Suite = {
       unit: "ms",
       runs: 3,
       warmUp: false,
+      // a dropped frame in any fling is one the user sees
+      judge: "worst",
       run: async () => {
         const { context, page } = await containersTab();
         try {

@@ -30,7 +30,13 @@ export interface Benchmark {
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
   warmUp?: boolean;
-  run(): Promise<Pair>;
+  /**
+   * What the targets read: the median run's ratio, or the worst run's ("worst": a fling, where one
+   * dropped frame is what the user sees, whatever the other runs did).
+   */
+  judge?: "median" | "worst";
+  /** One run; `warmUp` says it is the uncounted one before the counted runs, whose figures go nowhere. */
+  run(at: { warmUp: boolean }): Promise<Pair>;
 }
 
 /** A group of benchmarks sharing what they set up (files, servers, a browser). */
@@ -38,7 +44,8 @@ export interface Suite {
   name: string;
   setup?(): Promise<void>;
   benchmarks(): Benchmark[];
-  teardown?(): Promise<void>;
+  /** Given the counted results of the suite's benchmarks that ran (never a warm-up's). */
+  teardown?(results: readonly Result[]): Promise<void>;
 }
 
 export interface Result {
@@ -52,7 +59,9 @@ export interface Result {
   spread: [number, number];
   /** The machine's one-minute load before and after the runs. */
   load: [number, number];
-  /** The further baselines: median, median ratio and its spread. */
+  /** The counted runs' pairs, in their order (the warm-up is not among them). */
+  pairs: Pair[];
+  /** The further baselines: median, median ratio (or worst, as the benchmark is judged) and its spread. */
   more: Array<{ label: string; baseline: number; ratio: number; spread: [number, number] }>;
 }
 
@@ -108,28 +117,30 @@ export const sized = (full: number, smoke: number): number => (SMOKE ? smoke : f
 export async function measure(b: Benchmark): Promise<Result> {
   const loadBefore = loadavg()[0];
   const runs = SMOKE ? 1 : b.runs;
-  if (!SMOKE && (b.warmUp ?? b.runs > 1)) await b.run();
+  // the warm-up's pair is dropped here, and the run is told it is one: nothing of it reaches a figure
+  if (!SMOKE && (b.warmUp ?? b.runs > 1)) await b.run({ warmUp: true });
   const pairs: Pair[] = [];
-  for (let i = 0; i < runs; i++) pairs.push(await b.run());
+  for (let i = 0; i < runs; i++) pairs.push(await b.run({ warmUp: false }));
+  const judged = b.judge === "worst" ? (xs: number[]) => Math.max(...xs) : median;
   const ratios = pairs.map((p) => p.figure / p.baseline);
   const more = (b.moreBaselines ?? []).map((label, i) => {
     const r = pairs.map((p) => p.figure / p.more![i]);
-    return { label, baseline: median(pairs.map((p) => p.more![i])), ratio: median(r), spread: [Math.min(...r), Math.max(...r)] as [number, number] };
+    return { label, baseline: median(pairs.map((p) => p.more![i])), ratio: judged(r), spread: [Math.min(...r), Math.max(...r)] as [number, number] };
   });
+  const ratio = judged(ratios);
   const checks = targetsOf(
     b,
-    median(ratios),
+    ratio,
     more.map((m) => m.ratio),
   );
   return {
+    pairs,
     more,
-    missed: checks
-      .filter((c) => !c.met)
-      .map((c) => `${b.name}: ratio ${c.at === "first" ? median(ratios).toFixed(2) : more[c.at].ratio.toFixed(2)}, target ${c.text}`),
+    missed: checks.filter((c) => !c.met).map((c) => `${b.name}: ratio ${c.at === "first" ? ratio.toFixed(2) : more[c.at].ratio.toFixed(2)}, target ${c.text}`),
     benchmark: b,
-    figure: median(pairs.map((p) => p.figure)),
+    figure: judged(pairs.map((p) => p.figure)),
     baseline: median(pairs.map((p) => p.baseline)),
-    ratio: median(ratios),
+    ratio,
     spread: [Math.min(...ratios), Math.max(...ratios)],
     load: [loadBefore, loadavg()[0]],
   };
@@ -189,13 +200,13 @@ export function formatResult(r: Result): string[] {
     checks.filter((c) => c.at === at).map((c) => `  target   ${c.text}: ${SMOKE ? "not judged in the smoke form" : c.met ? "met" : "MISSED"}`);
   return [
     `${b.name}`,
-    `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}`,
+    `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}${b.judge === "worst" && runs > 1 ? " (the worst run)" : ""}`,
     `  baseline ${fmt(r.baseline)} ${b.unit}  ${b.baselineLabel}`,
-    `  ratio    ${r.ratio.toFixed(2)}  (spread ${spread(r.spread)} over ${runs} run${runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
+    `  ratio    ${r.ratio.toFixed(2)}  (${b.judge === "worst" && runs > 1 ? "the worst run; " : ""}spread ${spread(r.spread)} over ${runs} run${runs > 1 ? "s" : ""}; load ${r.load[0].toFixed(1)} to ${r.load[1].toFixed(1)} on ${availableParallelism()} cores)`,
     ...verdict("first"),
     ...r.more.flatMap((m, i) => [
       `  baseline ${fmt(m.baseline)} ${b.unit}  ${m.label}`,
-      `  ratio    ${m.ratio.toFixed(2)}  (spread ${spread(m.spread)})`,
+      `  ratio    ${m.ratio.toFixed(2)}  (${b.judge === "worst" && runs > 1 ? "the worst run; " : ""}spread ${spread(m.spread)})`,
       ...verdict(i),
     ]),
   ];

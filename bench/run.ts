@@ -8,7 +8,7 @@ import { createServer, createServerModuleRunner } from "vite";
 import type { ModuleRunner } from "vite/module-runner";
 import { localeTables } from "../scripts/localeTables";
 import { pictureTables } from "../scripts/pictureTables";
-import { formatResult, measure, SMOKE, type Suite } from "./harness";
+import { formatResult, measure, SMOKE, type Result, type Suite } from "./harness";
 
 const suites = [
   "db",
@@ -95,6 +95,7 @@ async function runSuite(runner: ModuleRunner, name: string, args: string[][]): P
     suite: Suite;
   };
   console.log(`\n== ${suite.name}${SMOKE ? " (smoke: small sizes, one round, figures not comparable)" : ""}`);
+  const results: Result[] = [];
   try {
     await suite.setup?.();
     const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
@@ -104,11 +105,12 @@ async function runSuite(runner: ModuleRunner, name: string, args: string[][]): P
       const r = await measure(b);
       for (const line of formatResult(r)) console.log(line);
       missed.push(...r.missed);
+      results.push(r);
     }
     // a figure that misses its target fails the suite once all its figures are printed
     if (missed.length && !SMOKE) throw new Error(`targets missed:\n  ${missed.join("\n  ")}`);
   } finally {
-    await suite.teardown?.();
+    await suite.teardown?.(results);
   }
   console.log(`== ${name}: ${((performance.now() - since) / 1000).toFixed(1)} s`);
 }

@@ -364,6 +364,8 @@ export const suite: Suite = {
         unit: "ms",
         runs: 3,
         warmUp: false,
+        // a dropped frame in any fling is one the user sees
+        judge: "worst",
         run: async () => {
           const floor = await floorFirstScreen(sims.big!);
           const plain = await flingDrawn(floor.page, FLOOR_GRID, "plain grid");

@@ -1,5 +1,6 @@
 // The floor of the timeline's first screen: a plain react-virtuoso grouped grid of the same days
 // and placeholders, its day pages and thumbnails fetched from the same device server, nothing else.
+// Its thumbnails go through five slots in the order asked, as the app's do: like with like.
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { GroupedVirtuoso } from "react-virtuoso";
@@ -37,19 +38,49 @@ function dayPage(day: string, page: number): Promise<Record[]> {
   return p;
 }
 
+/** Thumbnail loads: at most five waiting for the device at once, started in the order asked. */
+const SLOTS = 5;
+let inFlight = 0;
+const waiting: Array<() => void> = [];
+/** Fetches `url` in its turn; the returned call withdraws it while it still waits (its cell left). */
+function slotted(url: string, answered: (r: Response) => void): () => void {
+  const go = () => {
+    inFlight += 1;
+    // the slot frees once the device has answered, while the body is still read
+    void fetch(url, { headers })
+      .then(answered)
+      .catch(() => undefined)
+      .finally(() => {
+        inFlight -= 1;
+        waiting.shift()?.();
+      });
+  };
+  if (inFlight < SLOTS) {
+    go();
+    return () => undefined;
+  }
+  waiting.push(go);
+  return () => {
+    const at = waiting.indexOf(go);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
 function Thumb(props: { path: string }) {
   const [url, setUrl] = useState("");
   useEffect(() => {
     let live = true;
     let made = "";
-    void fetch(`${sim}/file/accessFile?space_type=public&path=${encodeURIComponent(props.path)}`, { headers })
-      .then((r) => r.blob())
-      .then((b) => {
+    const withdraw = slotted(`${sim}/file/accessFile?space_type=public&path=${encodeURIComponent(props.path)}`, (r) => {
+      void r.blob().then((b) => {
+        if (!live) return;
         made = URL.createObjectURL(b);
-        if (live) setUrl(made);
+        setUrl(made);
       });
+    });
     return () => {
       live = false;
+      withdraw();
       if (made) URL.revokeObjectURL(made);
     };
   }, [props.path]);

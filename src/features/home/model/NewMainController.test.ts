@@ -191,9 +191,22 @@ describe("main page start-up work", () => {
     expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
   });
 
-  it("checks the firmware once, with the live do-not-remind record, and only online, off the access point, for the admin user", async () => {
+  it("checks the firmware once start-up settled, with the live do-not-remind record, and only online, off the access point, for the admin user", async () => {
     await LocalStorage.instance.saveDataWithExpiration({ version: "2.26.1" }, "otaNotUpdate", 3600);
-    open();
+    const c = open();
+    c.markReady();
+    // information while start-up runs: the check waits for the first screens, then goes once
+    dm.apply({ type: "connected" });
+    deviceInfo();
+    expect(hooks.checkFirmwareUpdate).not.toHaveBeenCalled();
+    settle!();
+    expect(vi.mocked(hooks.checkFirmwareUpdate).mock.calls).toEqual([[{ version: "2.26.1" }]]);
+    container.delete(NewMainController);
+    vi.mocked(hooks.checkFirmwareUpdate).mockClear();
+    const d = open();
+    d.markReady();
+    settle!();
+    dm.apply({ type: "disconnected" });
     deviceInfo();
     dm.apply({ type: "connected" });
     dm.apply({ type: "directLinked" });

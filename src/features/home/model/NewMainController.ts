@@ -215,6 +215,7 @@ export class NewMainController extends PageController implements DrawerHost, Dev
   makeAllTabs(): void {
     if (this.isClosed) return;
     this.settled = true;
+    if (this.otaAsked && this.s.devices.isOnline) this.checkOTA();
   }
 
   override onClose(): void {
@@ -234,9 +235,17 @@ export class NewMainController extends PageController implements DrawerHost, Dev
       .finally(() => (this.restoreRunning = false));
   }
 
-  /** The firmware-update prompt, once per main page, for the admin user and not on the access point. */
+  /** Device information came while start-up ran: the firmware check waits for it to settle. */
+  private otaAsked = false;
+
+  /**
+   * The firmware-update prompt, once per main page, for the admin user and not on the access point;
+   * only once start-up settled, so its request takes no connection from the first screen's.
+   */
   checkOTA(): void {
     if (!this.needCheckOta || this.s.devices.isDirect || !this.s.user.isAdmin) return;
+    this.otaAsked = !this.settled;
+    if (this.otaAsked) return;
     this.needCheckOta = false;
     void this.s.hooks
       .call(checkFirmwareUpdate, this.s.storage.getData(OTA_NOT_UPDATE_KEY))
