@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, type Ref } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, type Ref } from "react";
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ListRange, type ScrollSeekPlaceholderProps } from "react-virtuoso";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -61,11 +61,18 @@ const Row = observer(function Row(props: {
     for (let k = from; k < from + count; k++) if (!section.listItems[k]?.name) props.onPlaceholder(section, k);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per row shown
   }, [section, from, count]);
+  // a fling coming to rest swaps every row on screen for its cells at once: a row comes in with bare
+  // squares and draws its cells in a render of their own, which yields to the frames
+  const cells = useDeferredValue(true, false);
   return (
     <div className="photo-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: props.gap, paddingBottom: props.gap }}>
-      {Array.from({ length: count }, (_, i) => (
-        <PhotoGridCell key={i} section={section} index={from + i} grid={props.grid} loader={props.loader} clock={props.clock} isShowPlayDuration />
-      ))}
+      {Array.from({ length: count }, (_, i) =>
+        cells ? (
+          <PhotoGridCell key={i} section={section} index={from + i} grid={props.grid} loader={props.loader} clock={props.clock} isShowPlayDuration />
+        ) : (
+          <span key={i} className="photo-grid-seek-cell" />
+        ),
+      )}
     </div>
   );
 });
