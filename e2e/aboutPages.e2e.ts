@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openPage, signInAtHome, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -159,5 +159,22 @@ describe("the about page of an app with a newer release", () => {
     await post(sim, "/__sim/appRelease", { audience: "test" });
     await page.getByTestId("about-page").getByTestId("header-back").click();
     await page.getByTestId("about-page").waitFor({ state: "detached" });
+  }, 90000);
+});
+
+describe("the login page", () => {
+  it("asks the app-version service for a newer app before anyone signs in", async () => {
+    const sim = await startSimOnFreeHost();
+    const session = await openPage();
+    try {
+      await routeCloud(session.context, sim);
+      await openAtLogin(session.page, inject("appUrl"));
+      await expect.poll(() => sim.state.versionRequests.length, { timeout: 30000 }).toBeGreaterThan(0);
+      expect(sim.state.versionRequests[0]).toMatchObject({ target_audience: "open" });
+      expect(sim.state.requests.some((r) => r.path === "/auth/v2/localLogin")).toBe(false);
+    } finally {
+      await session.close();
+      await sim.close();
+    }
   }, 90000);
 });

@@ -18,11 +18,20 @@ const resume = (page: Page) =>
     }
   });
 
-/** A new phone signed in to the device as its admin; `prepare` runs before the app is opened. */
-async function signIn(sim: SimServer, prepare?: (s: PageSession) => Promise<void>): Promise<PageSession> {
+/**
+ * A new phone signed in to the device as its admin; `prepare` runs before the app is opened. With a
+ * release `offered`, the login page's own check shows it first, and the back key leaves it for later.
+ */
+async function signIn(sim: SimServer, prepare?: (s: PageSession) => Promise<void>, o: { offered?: boolean } = {}): Promise<PageSession> {
   const session = await openPage();
   await prepare?.(session);
   await openAtLogin(session.page, inject("appUrl"));
+  if (o.offered) {
+    const dialog = session.page.getByTestId("app-update-dialog");
+    await dialog.waitFor({ timeout: 30000 });
+    await session.page.goBack();
+    await dialog.waitFor({ state: "detached", timeout: 30000 });
+  }
   await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
   await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
   return session;
@@ -61,10 +70,14 @@ describe("the app update dialog in the page", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     await release({ is_force: "0" });
-    session = await signIn(sim, async (s) => {
-      await routeCloud(s.context, sim);
-      await s.page.clock.install();
-    });
+    session = await signIn(
+      sim,
+      async (s) => {
+        await routeCloud(s.context, sim);
+        await s.page.clock.install();
+      },
+      { offered: true },
+    );
     page = session.page;
   });
   afterAll(async () => {

@@ -23,7 +23,7 @@ export interface AppLifecycleDeps extends Pick<CommonWires, "ui" | "logger"> {
 const C = "【CONNECTION_LOG】";
 
 /** The check for a newer app; `caller` names where it comes from. */
-export const checkAppUpdate = hookPoint("checkAppUpdate", async (_caller: string): Promise<void> => {});
+export const checkAppUpdate = hookPoint("checkAppUpdate", async (_caller: string, _o?: { isLogin?: boolean }): Promise<void> => {});
 /** Status and navigation bars as the app draws them (transparent status bar, no navigation bar). */
 export const restoreSystemBars = hookPoint("restoreSystemBars", async (): Promise<void> => {});
 /** The Wi-Fi connection page re-reads the phone's Wi-Fi; false when that page is not open. */

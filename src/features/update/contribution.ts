@@ -76,8 +76,8 @@ export const updateContribution: FeatureContribution = {
   }),
   // answered only after start-up has run
   hooks: (s) => [
-    checkAppUpdate.answer(async (caller) => {
-      await s.get("appVersions").check(caller);
+    checkAppUpdate.answer(async (caller, o) => {
+      await s.get("appVersions").check(caller, o);
     }),
     checkFirmwareUpdate.answer(async (notUpdate) => {
       await OtaVersion.checkNew(

@@ -9,6 +9,7 @@ function make(granted: boolean) {
   const pushed: string[] = [];
   const loginTypes: DeviceLoginType[] = [];
   const scans: string[] = [];
+  const checks: string[] = [];
   const scan = {
     isDirect: false,
     isWakeUp: true,
@@ -19,8 +20,9 @@ function make(granted: boolean) {
     ui: () => ({ navigator: { push: async (r: string) => void pushed.push(r) } }),
     permissions: () => ({ getPermission: async () => granted }),
     devices: () => ({ setLoginType: (t: DeviceLoginType) => void loginTypes.push(t) }),
+    checkAppUpdate: async (caller: string) => void checks.push(caller),
   } as unknown as LoginWires;
-  return { c: new LoginMainController(wires, () => scan), pushed, loginTypes, scans, scan };
+  return { c: new LoginMainController(wires, () => scan), pushed, loginTypes, scans, scan, checks };
 }
 
 describe("the welcome page's direct and network entries", () => {
@@ -46,5 +48,13 @@ describe("the welcome page's direct and network entries", () => {
     expect(t.pushed).toEqual([route]);
     expect(t.loginTypes).toEqual([DeviceLoginType.direct]);
     expect(t.scans).toEqual(scans);
+  });
+});
+
+describe("the login page's update check", () => {
+  it("asks for a newer app as the signed-out login page", () => {
+    const t = make(true);
+    t.c.checkAppUpdate();
+    expect(t.checks).toEqual(["loginPage"]);
   });
 });

@@ -52,6 +52,11 @@ export class LoginMainController extends PageController {
     return true;
   }
 
+  /** The login page's check for a newer app, once it is drawn; a failed check says its own words. */
+  checkAppUpdate(): void {
+    void this.s.checkAppUpdate("loginPage").catch(() => undefined);
+  }
+
   runBottomEntry(index: number): void {
     [() => this.addDevice(), () => void this.directDevice(), () => void this.networkDevice()][index]?.();
   }

@@ -15,4 +15,6 @@ export interface LoginWires extends DeviceWires {
   permissions: () => GetPermission;
   /** The device logins and the cloud account calls. */
   userRemote: () => UserRemoteService;
+  /** The app's update check, as a signed-out page asks it. */
+  checkAppUpdate: (caller: string) => Promise<void>;
 }

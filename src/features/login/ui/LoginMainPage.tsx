@@ -178,6 +178,7 @@ export function LoginMainPage() {
   const c = useController(LoginMainController, { create: () => newLoginMain(wires) });
   const route = useRoute();
   const arg = typeof route?.entry.args === "string" ? route.entry.args : undefined;
+  useEffect(() => c.checkAppUpdate(), [c]);
   return (
     <IonPage data-testid="login-page">
       <IonContent>

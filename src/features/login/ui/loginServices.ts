@@ -9,6 +9,7 @@ import type { LoginWires } from "../model/loginWires";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { AppLoginQuestionSheet } from "./AppLoginQuestionSheet";
 import { deviceWires, type MadeServices } from "../../../ui/FeatureContribution";
+import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
 
 /** What a sign-in's hand-over stores into, over the services record. */
 export function handOverWires(s: MadeServices): HandOverWires {
@@ -31,6 +32,7 @@ export function loginWires(s: MadeServices): LoginWires {
     blue: () => s.get("blue"),
     permissions: () => s.get("permissions"),
     userRemote: () => s.get("userRemote"),
+    checkAppUpdate: (caller) => s.get("hooks").call(checkAppUpdate, caller, { isLogin: false }),
   };
 }
 

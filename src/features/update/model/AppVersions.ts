@@ -37,7 +37,7 @@ export class AppVersions {
   }
 
   /** The production check as every caller runs it (the audience by the device's beta label). */
-  check(caller: string, o: { forceShow?: boolean } = {}): Promise<number | undefined> {
+  check(caller: string, o: { forceShow?: boolean; isLogin?: boolean } = {}): Promise<number | undefined> {
     this.update ??= new AppUpdate(() => this.channel(AppVersionType.prod), this.container());
     return this.update.check(caller, o);
   }
