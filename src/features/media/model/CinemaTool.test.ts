@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MovieCategory, MovieDetailModel, MovieItemModel } from "../../../services/media";
-import { CinemaTool, getCrossAxisCount } from "./CinemaTool";
+import { CinemaTool, getCrossAxisCount, usesImages } from "./CinemaTool";
 
 const base = { category_id: 3, tmdb_id: "550", name: "Fight Club" };
 const query = (url: string) => Object.fromEntries(new URL(url).searchParams);
@@ -26,6 +26,20 @@ describe("picture addresses", () => {
     expect(query(url)).toEqual({ tmdb_id: "550", path, category_id: "3", file_path: (fields as { file_path?: string }).file_path ?? "", origin: "false" });
     expect(url).not.toContain("api_token=x");
     expect(tool.getPosterUrlCache(item, useImages)).toBe(key);
+  });
+
+  it.each([
+    [MovieCategory.continueWatching, true],
+    [MovieCategory.other, true],
+    [MovieCategory.genre, true],
+    [MovieCategory.teleplay, true],
+    [MovieCategory.recently, false],
+    [MovieCategory.movies, false],
+    [MovieCategory.all, false],
+  ])("tiles of %s use the title's own pictures: %s", (category, own) => {
+    expect(usesImages(category)).toBe(own);
+    const item = MovieItemModel.fromJson({ ...base, images: "/i1.jpg", poster_path: "/p.jpg" });
+    expect(query(tool.getPosterUrl(item, usesImages(category))).path).toBe(own ? "/i1.jpg" : "/p.jpg");
   });
 
   it("a title with neither picture nor file has no address and is cached by its name; signed out nothing has one", () => {
