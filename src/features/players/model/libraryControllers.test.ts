@@ -209,6 +209,27 @@ describe("the more-videos page", () => {
     expect(m.local).toEqual([]);
   });
 
+  it("reads 取消全选 only once every selectable record of both sections is ticked; an empty section counts as ticked", async () => {
+    const m = more();
+    m.setEarlier([record(10)]);
+    m.c.markReady();
+    await settle();
+    m.c.addCheckedFile(m.c.recentList[0]);
+    expect(m.c.isCheckedAll).toBe(false);
+    m.c.addCheckedFile(m.c.earlierList[0]);
+    // the recent section's second record has no id, so it is not selectable
+    expect([m.c.selectedCount, m.c.isCheckedAll]).toEqual([2, true]);
+    m.c.addCheckedFile(m.c.earlierList[0]);
+    expect(m.c.isCheckedAll).toBe(false);
+
+    const empty = more();
+    empty.setEarlier([]);
+    empty.c.markReady();
+    await settle();
+    empty.c.addCheckedFile(empty.c.recentList[0]);
+    expect(empty.c.isCheckedAll).toBe(true);
+  });
+
   it("deleting the last records leaves the page; delete-all clears the device, then the phone", async () => {
     const m = more();
     m.setEarlier([record(10)]);
