@@ -166,6 +166,16 @@ describe("the container filter", () => {
     ]);
   });
 
+  it("a direction turned and then dismissed goes back to the one of the opening", () => {
+    const f = new DockerContainerPopupController();
+    f.saveSnapshot();
+    f.selectSort(1);
+    expect(f.buildFilter()).toEqual({ order_by: "1", order_by_type: "2" });
+    f.restoreSnapshot();
+    expect(f.buildFilter()).toEqual({ order_by: "0", order_by_type: "2" });
+    expect(f.sortItems.map((s) => s.isDescending)).toEqual([true, true, true]);
+  });
+
   it("a second tap turns the direction or clears the state; reset keeps the sheet's earlier choices until confirmed", () => {
     const f = new DockerContainerPopupController();
     f.saveSnapshot();
