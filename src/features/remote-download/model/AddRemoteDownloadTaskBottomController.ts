@@ -35,6 +35,11 @@ export class AddRemoteDownloadTaskBottomController extends PageController {
     return this.settingController.hasFolder;
   }
 
+  /** Where the bar's button sends: nowhere while no folder the device has is shown. */
+  get target(): { path: string; spaceType: string } | undefined {
+    return this.hasFolder ? { path: this.selectedPath, spaceType: this.selectedSpaceType } : undefined;
+  }
+
   /** One opening of a sheet: the overlay only the first time. */
   open(resetToDefaultPath: boolean): Promise<void> {
     this.resetToDefaultPath = resetToDefaultPath;

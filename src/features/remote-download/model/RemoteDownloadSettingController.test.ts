@@ -173,11 +173,12 @@ describe("the location bar of the add sheets", () => {
     const settings = controller();
     const bar = new AddRemoteDownloadTaskBottomController(settings);
     await bar.open(false);
-    expect([bar.showStoragePath, bar.hasFolder]).toEqual(["请选择文件夹", false]);
+    expect([bar.showStoragePath, bar.hasFolder, bar.target]).toEqual(["请选择文件夹", false, undefined]);
     mkdirSync(folder("/Films"), { recursive: true });
     chosen = { path: "/Films", spaceType: "public" };
     await bar.selectFolder(true);
     expect([bar.selectedPath, bar.hasFolder, bar.isSDSpaceType]).toEqual(["/Films", true, false]);
+    expect(bar.target).toEqual({ path: "/Films", spaceType: "public" });
     expect(LocalStorage.instance.getJSON(`remote_donwload_path_${scope}`)).toEqual({ save_path: "/Gone", space_type: "public" });
     settings.dispose();
   });

@@ -87,9 +87,10 @@ export const AddRemoteDownloadTaskBottomWidget = observer(function AddRemoteDown
   }, [c, opened, upload]);
   const active = torrent || upload;
   const go = () => {
-    if (!active || !c.hasFolder) return;
-    if (torrent) props.onDownloadTap?.(c.selectedPath, c.selectedSpaceType);
-    else props.onUploadTap?.(c.selectedPath, c.selectedSpaceType);
+    const to = c.target;
+    if (!active || !to) return;
+    if (torrent) props.onDownloadTap?.(to.path, to.spaceType);
+    else props.onUploadTap?.(to.path, to.spaceType);
   };
   return (
     <DownloadLocationBar
