@@ -15,6 +15,18 @@ const SHOTS = process.env.SHARE_SHOTS;
 const STOCK_SHOTS = process.env.STOCK_SHOTS;
 const LINKS = 501;
 
+/** What the QR code on screen reads. */
+async function shownQr(page: Page): Promise<string | undefined> {
+  const pixels = await page.getByTestId("qr-image").evaluate((img: HTMLImageElement) => {
+    const c = document.createElement("canvas");
+    [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    return { width: c.width, height: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+}
+
 describe("share links from the files tab against the local device server", () => {
   let sim: SimServer;
   let session: PageSession;
@@ -67,6 +79,8 @@ describe("share links from the files tab against the local device server", () =>
     await page.getByTestId("share-row").first().getByRole("button").first().click();
     await page.getByTestId("link-qr").click();
     await page.getByTestId("qr-image").waitFor();
+    // the code on screen holds the link alone, never its password
+    expect(await shownQr(page)).toBe(link);
     await axe("qr");
     // turned sideways the card is taller than the screen: the sheet scrolls to "保存图片"
     await resizeTo(page, LANDSCAPE);
@@ -184,14 +198,7 @@ describe("share links from the files tab against the local device server", () =>
     await qr.waitFor();
     await axe("stock-photo-qr");
     if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-photo-shared.png` });
-    const pixels = await qr.evaluate((img: HTMLImageElement) => {
-      const c = document.createElement("canvas");
-      [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
-      const g = c.getContext("2d")!;
-      g.drawImage(img, 0, 0);
-      return { width: c.width, height: c.height, data: Array.from(g.getImageData(0, 0, c.width, c.height).data) };
-    });
-    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(link);
+    expect(await shownQr(page)).toBe(link);
     await page.getByTestId("qr-save").click();
     await page.getByTestId("qr-card").waitFor({ state: "detached" });
     // the visitor's side names the photo the link holds
