@@ -134,4 +134,28 @@ describe("the file-sharing services", () => {
     await page.goBack();
     await expect.poll(() => stateOf(hub, "/webDavPage")).toBe("已开启");
   }, 240000);
+
+  it("a second phone that never set the WebDAV account switches the service off and on: the device keeps its account", async () => {
+    expect(sim.state.shareServices.webDav).toMatchObject({ disabled: false, user: "Nimbrel", passwd: "dav-pass-1" });
+    const other = await signIn(sim);
+    try {
+      const hub = await openHub(other.page);
+      await hub.getByTestId("service-row-/webDavPage").click();
+      const dav = other.page.getByTestId("webdav-page");
+      await expect.poll(() => isOn(dav), { timeout: 30000 }).toBe(true);
+      await shotsAndAxe(other.page, "webdav-page-second-phone", SHOTS);
+      const before = posts(sim, "/setting/webDav").length;
+      await toggle(dav);
+      await expect.poll(() => sim.state.shareServices.webDav.disabled).toBe(true);
+      await toggle(dav);
+      await expect.poll(() => sim.state.shareServices.webDav.disabled).toBe(false);
+      const sent = posts(sim, "/setting/webDav").slice(before);
+      expect(sent).toHaveLength(2);
+      // neither a blank account nor a made-up one goes over the one the device has
+      expect(sent.at(-1)?.body).toEqual({ disabled: false });
+      expect(sim.state.shareServices.webDav).toMatchObject({ user: "Nimbrel", passwd: "dav-pass-1" });
+    } finally {
+      await other.close();
+    }
+  }, 240000);
 });
