@@ -77,6 +77,11 @@ describe("the video player, entered from a file tap", () => {
     await expect
       .poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith("index.m3u8")), { timeout: 20_000 })
       .toBe(true);
+    // hls.js feeds the element: its segments are fetched and the picture moves on from the stream
+    await expect.poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && !r.path.endsWith(".m3u8")), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith("blob:")), { timeout: 20_000 }).toBe(true);
+    const from = await video().evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(from);
     await controls();
     await expect.poll(() => page.getByTestId("player-quality").textContent()).toBe("720P");
     await page.getByTestId("player-quality").click();
