@@ -7,6 +7,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo } from "./support/player";
 import { settled } from "./support/settle";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
@@ -23,21 +24,10 @@ async function shots(page: Page, name: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 500));
 }
 
-const video = (page: Page) => page.locator("[data-testid=player-surface] video");
-const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const video = playerVideo;
+const time = playerTime;
+const controls = playerControls;
 const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
-
-/** The controls, shown again by a tap on the picture when they hid themselves. */
-async function controls(page: Page): Promise<void> {
-  if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
-  await page.getByTestId("player-controls").waitFor();
-}
-
-async function chooseQuality(page: Page, label: string): Promise<void> {
-  await controls(page);
-  await page.getByTestId("player-quality").click();
-  await page.getByTestId("player-sheet").getByRole("button", { name: label }).click();
-}
 
 /** The page as the phone's web view sees it when the app goes to the background and comes back. */
 async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
@@ -53,10 +43,7 @@ async function openVideo(page: Page, name: string): Promise<void> {
   await page.getByTestId("video-page").waitFor();
 }
 
-async function players(sim: SimServer, body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(`${sim.url}/__sim/players`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
+const players = playerSwitches;
 
 function suite(o: { beforeLoad?: (s: PageSession) => Promise<void> } = {}) {
   const t = {} as { sim: SimServer; session: PageSession; page: Page; seen: (p: string) => Array<{ body?: unknown }> };
@@ -189,9 +176,9 @@ describe("a file the web view cannot decode", () => {
     await slider.press("End");
     await expect.poll(() => t.seen("/video/getDecodeStream").length, { timeout: 20_000 }).toBe(2);
     await expect.poll(() => t.seen("/video/getDecodeProgress").length, { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(await page.getByTestId("player-decode-failed").count()).toBe(0);
+    expect(await page.getByTestId("player-failed").count()).toBe(0);
     await page.clock.fastForward(61_000);
-    await page.getByTestId("player-decode-failed").getByText("转码失败").waitFor({ timeout: 20_000 });
+    await page.getByTestId("player-failed").getByText("转码失败").waitFor({ timeout: 20_000 });
     await players(sim, { stuckProgress: false });
   });
 });
@@ -213,7 +200,7 @@ describe("a height the transcoder never makes ready", () => {
     expect(await loading.textContent()).toBe("加载中");
     await shots(page, "video-transcode-wait");
     await page.clock.fastForward(61_000);
-    const failed = page.getByTestId("player-decode-failed");
+    const failed = page.getByTestId("player-failed");
     await failed.waitFor({ timeout: 20_000 });
     expect(await failed.textContent()).toContain("转码失败");
     expect(await loading.count()).toBe(0);

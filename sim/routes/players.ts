@@ -20,6 +20,7 @@ const VIDEO = /\.(mp4|mov|mkv|avi|m4v|webm)$/i;
 
 interface Transcode {
   path: string;
+  space: string;
   screen_height: number;
   begin: number;
   /** When the task started, on the server's clock. */
@@ -33,11 +34,21 @@ interface ShareGrant {
   user: string;
 }
 
+/**
+ * A transcoder failing part-way: the segments of each rendition from the `from`-th (0 first) are
+ * refused with `status`, or answered only once `hold` settles (tests in the same process only).
+ */
+export interface SegmentFault {
+  from: number;
+  status?: number;
+  hold?: Promise<unknown>;
+}
+
 export interface PlayersState {
   transcodes: Map<string, Transcode>;
   shareLinks: Map<string, ShareGrant>;
-  /** Faults of the transcoder: streams without a playlist, progress that never moves. */
-  playerSwitches: { noM3u8?: boolean; stuckProgress?: boolean };
+  /** Faults of the transcoder: streams without a playlist, progress that never moves, segments refused. */
+  playerSwitches: { noM3u8?: boolean; stuckProgress?: boolean; segmentFault?: SegmentFault };
 }
 
 type Body = Record<string, unknown>;
@@ -68,6 +79,16 @@ function videoLength(state: State, space: string, p: string): number | undefined
     return state.files.stat(space, p)?.isFile() ? 6 : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** The video a task transcodes is still there: a file on the disk, or one of the generated library. */
+function sourceThere(state: State, t: Transcode): boolean {
+  if (t.space === "public" && state.photoLibrary?.get(t.path)) return true;
+  try {
+    return state.files.stat(t.space, t.path)?.isFile() === true;
+  } catch {
+    return false;
   }
 }
 
@@ -140,7 +161,7 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     const d = videoLength(s, space(b.space_type), String(b.path));
     if (d === undefined || typeof b.screen_height !== "number" || typeof b.begin !== "number") return fail(400, "转码失败");
     const taskId = typeof b.task_id === "string" && state.transcodes.has(b.task_id) ? b.task_id : `t${state.nextId++}`;
-    state.transcodes.set(taskId, { path: String(b.path), screen_height: b.screen_height, begin: b.begin, startedAt: Date.now() });
+    state.transcodes.set(taskId, { path: String(b.path), space: space(b.space_type), screen_height: b.screen_height, begin: b.begin, startedAt: Date.now() });
     return ok({
       m3u8: state.playerSwitches.noM3u8 ? null : `/${taskId}/index.m3u8?h=${b.screen_height}`,
       task_id: taskId,
@@ -169,6 +190,15 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
   app.get("/decode/video/:task/:name", async (req, reply) => {
     const { task, name } = req.params as { task: string; name: string };
     const file = path.join(HLS_DIR, path.basename(name));
+    const fault = state.playerSwitches.segmentFault;
+    const segment = /(\d+)\.m2ts$/.exec(name)?.[1];
+    if (fault && segment !== undefined && Number(segment) >= fault.from) {
+      await fault.hold;
+      if (fault.status !== undefined) return reply.code(fault.status).send();
+    }
+    const t = state.transcodes.get(task);
+    // the transcoder ends a task whose file went
+    if (t && !sourceThere(s, t)) state.transcodes.delete(task);
     if (!state.transcodes.has(task) || !existsSync(file)) return reply.code(404).send();
     return reply
       .header("content-type", HLS_TYPES[path.extname(file)] ?? "application/octet-stream")
@@ -202,6 +232,10 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     const b = (req.body ?? {}) as Body;
     if (typeof b.noM3u8 === "boolean") state.playerSwitches.noM3u8 = b.noM3u8;
     if (typeof b.stuckProgress === "boolean") state.playerSwitches.stuckProgress = b.stuckProgress;
+    // {"segmentsFailFrom": n, "segmentStatus": 500}: segments from the n-th refused; null ends the fault
+    if (typeof b.segmentsFailFrom === "number")
+      state.playerSwitches.segmentFault = { from: b.segmentsFailFrom, status: typeof b.segmentStatus === "number" ? b.segmentStatus : 500 };
+    else if (b.segmentsFailFrom === null) state.playerSwitches.segmentFault = undefined;
     // closes every task, as a device restart does
     if (b.closeTasks === true) state.transcodes.clear();
     return ok(null);

@@ -17,6 +17,11 @@ export interface PlayerState {
   error?: string;
   /** The web view cannot decode the clip (a codec or container it lacks). */
   undecodable?: boolean;
+  /**
+   * The stream broke off for good and loads no more: its requests refused after their retries, the
+   * file gone, the connection lost. `status` is the HTTP status when the server answered.
+   */
+  streamError?: { status?: number };
 }
 
 export interface PlayerOptions {

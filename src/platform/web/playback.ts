@@ -1,7 +1,11 @@
 import type HlsType from "hls.js";
+import type { LoadPolicy } from "hls.js";
 import { IDLE_PLAYER, type PlayerOptions, type PlayerState, type TrackMap, type VideoPlayback, type VideoPlayer } from "../playback";
 
 const isPlaylist = (url: string) => /\.m3u8$/i.test(url.split("?")[0] ?? "");
+
+/** Refused segments and playlists are asked again three times in all (picture and sound count together), within about 3.5 s, before the stream counts as failed. */
+const fewerRetries = (p: LoadPolicy): LoadPolicy => ({ default: { ...p.default, errorRetry: { maxNumRetry: 3, retryDelayMs: 500, maxRetryDelayMs: 2000 } } });
 
 interface ElementAudioTracks {
   length: number;
@@ -41,8 +45,9 @@ class WebVideoPlayer implements VideoPlayer {
     v.addEventListener("ended", () => sync({ ended: true, playing: false }));
     v.addEventListener("error", () => {
       const code = v.error?.code ?? 0;
-      // 3: the decoder failed on the data, 4: a format the element cannot play
-      sync({ error: `media error ${code}`, undecodable: code === 3 || code === 4 });
+      // 2: the download failed (as a phone's own HLS player tells a refused segment), 3: the decoder
+      // failed on the data, 4: a format the element cannot play
+      sync({ error: `media error ${code}`, undecodable: code === 3 || code === 4, ...(code === 2 ? { streamError: {} } : {}) });
     });
     this.video = v;
     this.load(url);
@@ -62,9 +67,12 @@ class WebVideoPlayer implements VideoPlayer {
           else this.set({ ...this.read(), error: "media error 4", undecodable: true });
           return;
         }
-        const hls = new Hls({ enableWorker: false });
+        const d = Hls.DefaultConfig;
+        const hls = new Hls({ enableWorker: false, fragLoadPolicy: fewerRetries(d.fragLoadPolicy), playlistLoadPolicy: fewerRetries(d.playlistLoadPolicy) });
         hls.on(Hls.Events.ERROR, (_e, data) => {
-          if (data.fatal) this.set({ ...this.read(), error: `stream error ${data.details}` });
+          // a fatal error stops every load of hls.js: what is buffered plays out, then nothing comes
+          const status = data.response?.code;
+          if (data.fatal) this.set({ ...this.read(), error: `stream error ${data.details}`, streamError: status ? { status } : {} });
         });
         for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED])
           hls.on(e, () => this.set(this.read()));
@@ -141,7 +149,7 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async setMedia(url: string): Promise<void> {
-    this.set({ ...this.state, ended: false, error: undefined, undecodable: undefined });
+    this.set({ ...this.state, ended: false, error: undefined, undecodable: undefined, streamError: undefined });
     this.load(url);
   }
 

@@ -288,9 +288,9 @@ describe("opening and switching", () => {
     await playFor(stuck, 20);
     await stuck.run(stuck.c.changeQuality("1080P"));
     await stuck.run(stuck.clock.sleep(61_000));
-    expect([stuck.c.view.isLoading, stuck.c.view.decodeFailed]).toEqual([false, true]);
+    expect([stuck.c.view.isLoading, stuck.c.view.failure]).toEqual([false, "转码失败"]);
     await stuck.run(stuck.c.changeQuality("原画"));
-    expect(stuck.c.view.decodeFailed).toBe(false);
+    expect(stuck.c.view.failure).toBe("");
   });
 
   it("back to the file at 60 s closes the task, seeks once the media has a position, then plays", async () => {
@@ -335,6 +335,54 @@ describe("a file the player cannot decode", () => {
     await r.run(r.clock.sleep(2000));
     expect([r.c.view.undecodable, r.c.view.currentQuality, r.c.view.isPlaying]).toEqual([false, "720P", true]);
     expect(live(r).map((p) => p.url)).toEqual(["http://dev/decode/video/t1/index.m3u8?h=1"]);
+  });
+});
+
+describe("a stream that breaks off after it started", () => {
+  it.each([
+    ["a transcode failing part-way", "720P", 500, "转码失败"],
+    ["a transcode whose film was removed", "720P", 404, "路径不存在"],
+    ["the file's own stream cut off", "原画", undefined, "加载失败"],
+  ])("%s is said at once, the other streams offered and the controls shown; the player is left with nothing running", async (_n, quality, status, words) => {
+    const r = rig();
+    r.progress.value = 100;
+    await playFor(r, 3);
+    if (quality !== "原画") {
+      await r.run(r.c.changeQuality(quality));
+      await r.run(r.clock.sleep(3000));
+    }
+    const p = live(r)[0];
+    expect([r.c.view.currentQuality, r.c.view.isPlaying]).toEqual([quality, true]);
+    await r.clock.advance(5_000);
+    expect(r.c.view.hideStuff).toBe(true);
+    p.report({ buffering: true, bufferPercent: 66.7, streamError: status === undefined ? {} : { status } });
+    expect([r.c.view.failure, r.c.view.isLoading, r.c.view.isPlaying, r.c.view.hideStuff]).toEqual([words, false, false, false]);
+    expect(p.calls.at(-1)).toBe("pause");
+    // what the dead player still reports (its pause, what it held) brings no loading back
+    p.report({ playing: true, buffering: true, positionMs: 4000 });
+    expect([r.c.view.failure, r.c.view.isLoading]).toEqual([words, false]);
+    expect(await r.run(r.c.back())).toBe(true);
+    expect([live(r), r.clock.pending]).toEqual([[], 0]);
+  });
+
+  it("a height chosen from the failure plays again", async () => {
+    const r = rig();
+    r.progress.value = 100;
+    await playFor(r, 3);
+    live(r)[0].report({ streamError: {} });
+    expect(r.c.view.failure).toBe("加载失败");
+    await r.run(r.c.changeQuality("720P"));
+    await r.run(r.clock.sleep(3000));
+    expect([r.c.view.failure, r.c.view.currentQuality, r.c.view.isPlaying]).toEqual(["", "720P", true]);
+  });
+
+  it("a transcoded stream the player cannot decode is a failed transcode, not a file to transcode", async () => {
+    const r = rig({ clip: (url) => ({ durationMs: 100_000, undecodable: url.includes("/decode/") }) });
+    r.progress.value = 100;
+    await playFor(r, 3);
+    await r.run(r.c.changeQuality("720P"));
+    await r.run(r.clock.sleep(3000));
+    expect([r.c.view.failure, r.c.view.undecodable, r.c.view.isLoading]).toEqual(["转码失败", false, false]);
   });
 });
 

@@ -5,7 +5,7 @@ import { isLandscape, type DeviceOrientation } from "../../../platform/orientati
 import type { PlayerState, VideoPlayer } from "../../../platform/playback";
 import type { VideoController } from "./VideoController";
 import { CastDevice, type CastPlayer } from "./CastDevice";
-import { episodeRanges, ORIGINAL, pagedRange } from "./quality";
+import { episodeRanges, ORIGINAL, pagedRange, streamFailureText } from "./quality";
 import type { PlayerDeps } from "./PlayerPorts";
 import { HIDE_CONTROLS_MS, HIDE_LOCK_MS, MORE_DEBOUNCE_MS, PlayerTimers } from "./PlayerTimers";
 import { PlayerView, SPEEDS, type DrawerChild, type TrackModal } from "./PlayerView";
@@ -36,6 +36,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   generation = 0;
   closed = false;
   private detach: (() => void) | undefined;
+  /** The back-end whose stream failure was said. */
+  private failedPlayer: VideoPlayer | undefined;
   /** The back-end attached last has reported playing: its start was taken in. */
   private startSeen = false;
   private endHandled = false;
@@ -165,7 +167,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.detach = player.onChange((s) => this.listen(player, s));
     this.startSeen = false;
     // a file that failed while the back-end was being made tells nothing more
-    if (player.state.undecodable) this.listen(player, player.state);
+    if (player.state.undecodable || player.state.streamError) this.listen(player, player.state);
   }
 
   /** Lets go of the back-end: the field is cleared first, so a late event or call finds none. */
@@ -175,6 +177,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.detach = undefined;
     if (!player) return;
     this.backend = undefined;
+    if (this.failedPlayer === player) this.failedPlayer = undefined;
     this.view.set({ isPlaying: false, isInitialize: false });
     await player.pause().catch(() => undefined);
     await player.stop().catch(() => undefined);
@@ -192,6 +195,11 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     const v = this.view;
     if (s.undecodable && !this.isNotOriginal) {
       v.set({ undecodable: true, isLoading: false, isPlaying: false });
+      return;
+    }
+    if (s.streamError || s.undecodable) {
+      // said once: the dead stream's later reports (its pause, what it plays out) change nothing
+      if (player !== this.failedPlayer) this.streamFailed(player, s.streamError?.status);
       return;
     }
     if (!s.initialised || !v.isInitialize) return;
@@ -226,6 +234,19 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
       this.resume.apply();
     }
     this.judgeNextOrBack(s.ended);
+  }
+
+  /**
+   * The stream broke off for good (segments refused, the file gone, the transcode failed): the
+   * player says so with the other streams offered and its controls shown, so it can be left.
+   */
+  private streamFailed(player: VideoPlayer, status: number | undefined): void {
+    this.failedPlayer = player;
+    this.deps.log(`stream failed: ${player.state.error ?? ""} ${status ?? ""}`);
+    this.decode.stopWaiting();
+    void player.pause().catch(() => undefined);
+    this.view.set({ failure: streamFailureText(this.isNotOriginal, status), isLoading: false, isPlaying: false });
+    this.showControls();
   }
 
   /** The end of a video: the next entry when "自动连播" allows, else the end overlay once. */
@@ -266,7 +287,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
       captionTracks: [],
       sliderValue: 0,
       undecodable: false,
-      decodeFailed: false,
+      failure: "",
     });
     await this.pauseVideo();
     this.cancelAndRestartTimer();

@@ -57,8 +57,11 @@ export class PlayerView {
   isShowLastTime = false;
   /** The web view cannot decode this file: the screen says so and offers the transcoded heights. */
   undecodable = false;
-  /** The transcoder never got far enough: the screen says so and offers the other streams. */
-  decodeFailed = false;
+  /**
+   * The stream never became ready or broke off (the transcoder stopped, the file went): the words
+   * the screen says, with the other streams offered; "" while there is none.
+   */
+  failure = "";
   /** A bottom sheet of the portrait layout: its drawer key, or "" when none is open. */
   sheet: DrawerChild = "";
 

@@ -5,7 +5,7 @@ import type { VideoController } from "./VideoController";
 import type { PlayerDeps } from "./PlayerPorts";
 import { BACKEND_PAUSE_MS } from "./PlayerTimers";
 import type { PlayerView } from "./PlayerView";
-import { ORIGINAL, TRANSCODE_WAIT_MS, labelHeight, selectDefaultQuality } from "./quality";
+import { ORIGINAL, STREAM_FAILED, TRANSCODE_WAIT_MS, labelHeight, selectDefaultQuality } from "./quality";
 
 /** What the back-end switching reads and drives of its player. */
 export interface DecodeHost {
@@ -100,7 +100,7 @@ export class VideoDecode {
     const g = ++h.generation;
     const stale0 = () => g !== h.generation || h.closed;
     this.stopWaiting();
-    v.set({ decodeFailed: false });
+    v.set({ failure: "" });
     // the device's recent list holds shared files only: a private or card file stays out of it
     if (!h.list.fromCinema && file.path && file.space_type === "public") void this.d.recordAccess(file).catch(() => undefined);
     const isOriginal = newQuality === ORIGINAL;
@@ -224,7 +224,7 @@ export class VideoDecode {
         if (this.d.clock.monotonic() - started >= TRANSCODE_WAIT_MS) {
           this.wait = undefined;
           // the player itself says "转码失败" and offers the other streams
-          h.view.set({ isLoading: false, decodeFailed: true });
+          h.view.set({ isLoading: false, failure: STREAM_FAILED });
           return;
         }
         await this.d.clock.sleep(1000);
@@ -259,7 +259,7 @@ export class VideoDecode {
     const v = h.view;
     if (!h.list.currentVideo) return;
     const g = ++h.generation;
-    v.set({ isLoading: true, decodeFailed: false });
+    v.set({ isLoading: true, failure: "" });
     const info = await this.fetchDecodeStream(v.currentQuality, seconds, v.videoDecodeInfo.taskId);
     if (g !== h.generation || h.closed) return;
     if (!info?.m3u8) {

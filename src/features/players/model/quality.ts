@@ -21,6 +21,18 @@ export function selectDefaultQuality(labels: readonly string[], tunnelled: boole
   return byHeight.get(pick) ?? ORIGINAL;
 }
 
+/** What the player says of a transcoded stream that failed. */
+export const STREAM_FAILED = "转码失败";
+
+/**
+ * What the player says of a stream that broke off: the file gone when the device answers 404 or
+ * 410 for it, else a failed transcode, or a failed load of the file itself.
+ */
+export function streamFailureText(transcoded: boolean, status: number | undefined): string {
+  if (status === 404 || status === 410) return "路径不存在";
+  return transcoded ? STREAM_FAILED : "加载失败";
+}
+
 /** How long a transcoded stream may take to be far enough along before the wait ends in "转码失败". */
 export const TRANSCODE_WAIT_MS = 60_000;
 

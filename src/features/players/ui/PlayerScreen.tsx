@@ -53,13 +53,13 @@ const Undecodable = observer(function Undecodable({ c }: C) {
   );
 });
 
-/** A transcoded stream that never became ready: say so and offer the file itself and the other heights. */
-const DecodeFailed = observer(function DecodeFailed({ c }: C) {
+/** A stream that never became ready or broke off: say so and offer the file itself and the other heights. */
+const StreamFailed = observer(function StreamFailed({ c }: C) {
   const v = c.view;
   const others = [ORIGINAL, ...v.videoDecodeInfo.decodeScreen].filter((l) => l !== v.currentQuality);
   return (
-    <div className="player-center player-undecodable kit-column" role="alert" data-testid="player-decode-failed">
-      <span style={{ fontSize: sp(28) }}>{t("转码失败")}</span>
+    <div className="player-center player-undecodable player-failed kit-column" role="alert" data-testid="player-failed">
+      <span style={{ fontSize: sp(28) }}>{t(v.failure)}</span>
       <div className="kit-row" style={{ gap: w(24), marginTop: w(24) }}>
         {others.map((label) => (
           <button key={label} type="button" className="player-pill" onClick={() => void c.changeQuality(label)}>
@@ -78,7 +78,7 @@ const GestureLayer = observer(function GestureLayer({ c }: C) {
   return (
     <div className="player-full player-gestures" data-testid="player-gestures" {...handlers}>
       {/* no picture yet (the stream is being made or opened) reads as loading too */}
-      {v.undecodable ? <Undecodable c={c} /> : v.decodeFailed ? <DecodeFailed c={c} /> : (v.isLoading || !v.isInitialize) && <Loading c={c} />}
+      {v.undecodable ? <Undecodable c={c} /> : v.failure !== "" ? <StreamFailed c={c} /> : (v.isLoading || !v.isInitialize) && <Loading c={c} />}
     </div>
   );
 });

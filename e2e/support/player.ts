@@ -1,0 +1,26 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { SimServer } from "../../sim/server";
+
+/** The video player's element. */
+export const playerVideo = (page: Page) => page.locator("[data-testid=player-surface] video");
+export const playerTime = (page: Page) => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** The controls, shown again by a tap on the picture (off the middle, where a failure's buttons are) when they hid themselves. */
+export async function playerControls(page: Page): Promise<void> {
+  if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 20, y: 200 } });
+  await page.getByTestId("player-controls").waitFor();
+}
+
+/** The quality sheet's height `label`, chosen as a user does. */
+export async function chooseQuality(page: Page, label: string): Promise<void> {
+  await playerControls(page);
+  await page.getByTestId("player-quality").click();
+  await page.getByTestId("player-sheet").getByRole("button", { name: label }).click();
+}
+
+/** The device's transcoder switches ("/__sim/players"). */
+export async function playerSwitches(sim: SimServer, body: Record<string, unknown>): Promise<void> {
+  const r = await fetch(`${sim.url}/__sim/players`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
