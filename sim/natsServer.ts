@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -47,13 +47,15 @@ export async function startNatsServer(host = "127.0.0.1"): Promise<NatsServerHan
 async function startOn(host: string, port: number, wsPort: number): Promise<NatsServerHandle> {
   const dir = mkdtempSync(path.join(os.tmpdir(), "nats-"));
   const conf = path.join(dir, "nats.conf");
-  writeFileSync(conf, `listen: ${host}:${port}\nwebsocket {\n  listen: "${host}:${wsPort}"\n  no_tls: true\n}\n`);
   let child: ChildProcess | undefined;
   const handle: NatsServerHandle = {
     host,
     port,
     wsPort,
     async start() {
+      // a stop takes the folder with it; a start after it writes the configuration again
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(conf, `listen: ${host}:${port}\nwebsocket {\n  listen: "${host}:${wsPort}"\n  no_tls: true\n}\n`);
       const c = spawn("nats-server", ["-c", conf], { stdio: "ignore" });
       child = c;
       let failure: Error | undefined;
@@ -68,13 +70,19 @@ async function startOn(host: string, port: number, wsPort: number): Promise<Nats
     async stop() {
       const c = child;
       child = undefined;
-      if (!c || c.exitCode !== null) return;
-      await new Promise<void>((r) => {
-        c.once("exit", () => r());
-        c.kill("SIGKILL");
-      });
+      if (c && c.exitCode === null)
+        await new Promise<void>((r) => {
+          c.once("exit", () => r());
+          c.kill("SIGKILL");
+        });
+      rmSync(dir, { recursive: true, force: true });
     },
   };
-  await handle.start();
+  try {
+    await handle.start();
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
   return handle;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -80,6 +80,8 @@ const DEVICE_PORT = 9500;
 /** Starts the local device server; port 0 picks a free port. */
 export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const host = options.host ?? "127.0.0.2";
+  // a folder the server made itself goes with it; one it was given stays for the next start
+  const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), "sim-"));
   const faults = new FaultTable();
   const settings: SimSettings = {
@@ -122,7 +124,16 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     if (!options.natsWebsocket) socket.destroy();
   });
   if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
-  await app.listen({ host, port: options.port ?? 0 });
+  const dropOwnData = () => ownDataDir && rmSync(dataDir, { recursive: true, force: true });
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (e) {
+    // an address taken: the caller tries another, and the folder made for this one goes
+    await app.close();
+    await cloud.close();
+    dropOwnData();
+    throw e;
+  }
   const port = boundPort(app, options.port ?? 0);
   // the cloud's record names the address the device has on its LAN, as a real one reports it
   if (port === DEVICE_PORT && !state.lanIp) state.lanIp = host;
@@ -131,6 +142,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     await cloud.listen({ host, port: wantCloud });
   } catch (e) {
     await app.close();
+    dropOwnData();
     throw e;
   }
   if (options.renderers) renderers = await startRendererVariants();
@@ -150,6 +162,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     close: async () => {
       clearTimeout(state.power.timer);
       await Promise.all([app.close(), cloud.close(), renderers?.close(), new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done()))]);
+      dropOwnData();
     },
   };
 }

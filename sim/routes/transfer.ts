@@ -186,6 +186,8 @@ class UploadFiles extends TusFileStore {
     return disk;
   }
 }
+// The folder is made before the store: the stock store's own late mkdir would race its removal when a server closes at once.
+Object.defineProperty(UploadFiles.prototype, "checkOrCreateDirectory", { value: () => undefined });
 
 /**
  * Writes a body into `fd` from `offset` block by block as it comes, at once: a write stream waits

@@ -55,7 +55,10 @@ export interface TransferHarness {
 
 /** A local device server on its own data folder, node's HTTP and a phone folder. */
 export async function startTransferHarness(o: { host?: string; dataDir?: string } = {}): Promise<TransferHarness> {
-  let sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, dataDir: o.dataDir });
+  // the harness holds the device's folder, so a stopped device starts again on what it had
+  const freshDeviceDir = () => mkdtempSync(path.join(tmpdir(), "device-"));
+  let dataDir = o.dataDir ?? freshDeviceDir();
+  let sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, dataDir });
   let running = true;
   /** The requests of the device's earlier runs. */
   const before: DeviceState["requests"] = [];
@@ -97,7 +100,8 @@ export async function startTransferHarness(o: { host?: string; dataDir?: string 
       before.push(...sim.state.requests);
     },
     async startDevice({ lost = false } = {}) {
-      sim = await startSim({ host: sim.host, port: sim.port, cloudPort: 0, dataDir: lost ? undefined : sim.state.dataDir });
+      if (lost) dataDir = freshDeviceDir();
+      sim = await startSim({ host: sim.host, port: sim.port, cloudPort: 0, dataDir });
       running = true;
     },
     close: async () => {
