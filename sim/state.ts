@@ -231,10 +231,24 @@ export function sessionUser(state: DeviceCore, headers: Record<string, unknown>)
   return name === undefined ? undefined : state.users.find((u) => u.username === name);
 }
 
+/** The public space's folder that holds the users' own areas, named in the device's language. */
+export const usersFolder = (state: Pick<DeviceCore, "lang">): string => `/@${state.lang === "zh" ? "用户" : "user"}`;
+
+/** A user's own area of the public space ("/@user/<name>"). */
+export const homeFolder = (state: Pick<DeviceCore, "lang">, username: string): string => `${usersFolder(state)}/${username}`;
+
+/** Makes a new member's own area, as the device does when it makes the account. */
+export function makeHomeFolder(state: Pick<DeviceCore, "lang" | "files">, username: string): string {
+  const area = homeFolder(state, username);
+  mkdirSync(state.files.resolve("public", area), { recursive: true });
+  state.files.changed();
+  return area;
+}
+
 /** A normal user reaches only their own area of the public space ("/@user/<name>"); the admin, and an unsigned caller, all of it. */
 export function reachesPublicPath(state: DeviceCore, user: SimUser | undefined, p: string): boolean {
   if (!user || user.role === 1) return true;
-  const own = `/@${state.lang === "zh" ? "用户" : "user"}/${user.username}`;
+  const own = homeFolder(state, user.username);
   return p === own || p.startsWith(own + "/");
 }
 
@@ -293,10 +307,10 @@ export function takeGrantedCode(state: DeviceCore, kind: "direct" | "reset", cod
   return state.grantedCodes[kind].delete(code);
 }
 
-/** Adds ordinary accounts (role 2) to the device, numbered after those it has. */
-export function addDeviceUsers(state: { users: SimUser[] }, names: readonly string[], password = "pw"): void {
+/** Adds ordinary accounts (role 2) to the device, numbered after those it has, each with its own area. */
+export function addDeviceUsers(state: Pick<DeviceCore, "users" | "lang" | "files">, names: readonly string[], password = "pw"): void {
   for (const username of names) {
     const uid = state.users.length + 1;
-    state.users.push({ uid, username, password, role: 2, ulid: `u-${uid}`, root_path: `/@user/${username}` });
+    state.users.push({ uid, username, password, role: 2, ulid: `u-${uid}`, root_path: makeHomeFolder(state, username) });
   }
 }

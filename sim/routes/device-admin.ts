@@ -5,7 +5,7 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
-import { sessionUser, type DeviceCore, type SimUser } from "../state";
+import { makeHomeFolder, sessionUser, type DeviceCore, type SimUser } from "../state";
 import { isObject, memberWriteRefused, requireAdmin, settingRoutes } from "../deviceSettings";
 
 type Body = Record<string, unknown>;
@@ -79,7 +79,7 @@ const register: SimRoutes = async (app, state) => {
           password,
           role: 2,
           ulid: `u-${randomUUID()}`,
-          root_path: `/@user/${username}`,
+          root_path: makeHomeFolder(state, username),
           remark: typeof remark === "string" ? remark : "",
           status: 1,
           perm,

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
+import { makeHomeFolder } from "../state";
 
 /** State that browser tests, which run in another process, put on the device. */
 const register: SimRoutes = (app, state) => {
@@ -40,7 +41,7 @@ const register: SimRoutes = (app, state) => {
   app.post("/__sim/user", async (req) => {
     const b = req.body as { username: string; password: string; external?: boolean };
     const uid = state.users.length + 1;
-    const area = `/@${state.lang === "zh" ? "用户" : "user"}/${b.username}`;
+    const area = makeHomeFolder(state, b.username);
     state.users.push({
       uid,
       username: b.username,
@@ -50,7 +51,6 @@ const register: SimRoutes = (app, state) => {
       root_path: area,
       perm: { network: 2, direct: 2, external: b.external === false ? 2 : 1 },
     });
-    mkdirSync(state.files.resolve("public", area), { recursive: true });
     return { ok: true };
   });
 
