@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { melodyWav } from "./musicFiles";
@@ -14,6 +14,35 @@ export const SAMPLE_FILMS: ReadonlyArray<{ path: string; clip: string; seconds: 
   { path: "/Movies/fight_club.mkv", clip: "fight_club.webm", seconds: 12 },
   { path: "/Movies/thrones_s01e01.mkv", clip: "thrones_s01e01.webm", seconds: 8 },
 ];
+
+/** A frame of each sample clip, its still, made by `scripts/sampleFrames.mjs` beside it. */
+const stillOf = (clip: string) => path.join(MEDIA_DIR, clip.replace(/\.webm$/, ".jpg"));
+
+const known = new Map<string, { stamp: number; film: (typeof SAMPLE_FILMS)[number] | undefined }>();
+
+/** The sample film whose bytes a file on the disk holds, wherever it was copied or moved to. */
+function sampleFilmIn(disk: string): (typeof SAMPLE_FILMS)[number] | undefined {
+  const st = statSync(disk);
+  const hit = known.get(disk);
+  if (hit?.stamp === st.mtimeMs) return hit.film;
+  const same = SAMPLE_FILMS.find((f) => statSync(path.join(MEDIA_DIR, f.clip)).size === st.size);
+  const film = same && readFileSync(disk).equals(readFileSync(path.join(MEDIA_DIR, same.clip))) ? same : undefined;
+  known.set(disk, { stamp: st.mtimeMs, film });
+  return film;
+}
+
+/** The still of a film on the disk: a frame of its sample clip; undefined for a video the device has no frame of. */
+export function filmStill(disk: string): Buffer | undefined {
+  const film = sampleFilmIn(disk);
+  return film && readFileSync(stillOf(film.clip));
+}
+
+/** What a video file on the disk is: its bytes, date and length (0 when the device cannot tell it); undefined when it is not there. */
+export function videoFacts(disk: string): { bytes: number; modified: Date; seconds: number } | undefined {
+  const st = statSync(disk, { throwIfNoEntry: false });
+  if (!st?.isFile()) return undefined;
+  return { bytes: st.size, modified: st.mtime, seconds: sampleFilmIn(disk)?.seconds ?? 0 };
+}
 
 /** The length of a sample film, by its device path. */
 export const sampleFilmSeconds = (p: string): number | undefined => SAMPLE_FILMS.find((f) => f.path === p)?.seconds;

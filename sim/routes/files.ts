@@ -6,10 +6,11 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
 import { ArchiveError, runArchiveTask, unzipInto, zipOf } from "../archives";
 import { cloudAccount } from "./cloud";
-import { BadPathError, FOLDER_SORT_COLUMNS, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
+import { BadPathError, FOLDER_SORT_COLUMNS, fileKind, filterKinds, isPlainName, joinDevicePath, page, sortEntries } from "../fileStore";
+import { filmStill } from "../sampleMedia";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { cropJpeg, exifMap, faceCropSource, thumbBytes, thumbSource, type FaceRect } from "../photoBytes";
-import { reachesPublicPath, sessionUser } from "../state";
+import { reachesPublicPath, sessionUser, usersFolder } from "../state";
 import { grantShare } from "./players";
 import { isHiddenPath, withThumb } from "../thumbnails";
 import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
@@ -126,9 +127,12 @@ function readFolder(state: State, b: Body): Envelope {
   const sorted = state.files.sorted(space(b.space_type), typeof b.path === "string" ? b.path : "/", b.sort, FOLDER_SORT_COLUMNS);
   if (sorted === undefined) return notFound();
   if (sorted === null) return badSort();
+  const atRoot = space(b.space_type) === "public" && (b.path === "/" || b.path === undefined);
   // the seeded library's folder stands beside the disk's at the root
-  const root = state.photoLibrary && space(b.space_type) === "public" && (b.path === "/" || b.path === undefined) ? [state.photoLibrary.rootEntry()] : [];
-  const kinds = filterKinds([...root, ...sorted], b.file_type);
+  const root = state.photoLibrary && atRoot ? [state.photoLibrary.rootEntry()] : [];
+  // the folder of the members' own areas is the device's own, never listed as a folder of its files
+  const shown = atRoot ? sorted.filter((e) => e.path !== usersFolder(state)) : sorted;
+  const kinds = filterKinds([...root, ...shown], b.file_type);
   return ok({ list: page(kinds, b.page, b.limit).map((e) => state.files.withAccess(e)), total_rows: kinds.length, loading: false });
 }
 
@@ -406,7 +410,11 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
         else {
           const st = files.stat(thumb.space, thumb.path);
           if (!st || st.isDirectory()) return reply.code(404).send();
-          bytes = thumbBytes(files.resolve(thumb.space, thumb.path), thumb.size);
+          const disk = files.resolve(thumb.space, thumb.path);
+          // a video's thumbnail is a frame of it, never its own bytes; one the device has no frame of has none
+          const still = fileKind(thumb.path, false) === "video" ? filmStill(disk) : thumbBytes(disk, thumb.size);
+          if (!still) return reply.code(404).header("image-code", "404").send();
+          bytes = still;
         }
         if (face) {
           const group = aiGroupsOf(state).find((g) => g.kind === "face" && g.code === face.code);

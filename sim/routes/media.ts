@@ -1,9 +1,10 @@
+import dayjs from "dayjs";
 import jpeg from "jpeg-js";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import { page } from "../fileStore";
+import { page, sizeText } from "../fileStore";
 import { LIBRARY_COLOURS, libraryColour } from "../photoLibrary";
-import { sampleFilmSeconds } from "../sampleMedia";
+import { sampleFilmSeconds, videoFacts } from "../sampleMedia";
 import type { DeviceCore } from "../state";
 import { sessionUser } from "../state";
 
@@ -131,20 +132,32 @@ function poster(key: string): Buffer {
   return b;
 }
 
-const fileJson = (p: string, spaceType: string) => ({
-  name: p.split("/").pop(),
-  path: p,
-  space_type: spaceType,
-  is_dir: false,
-  file_type: "video",
-  size_byte: 1000,
-  play_duration: sampleFilmSeconds(p) ?? 0,
-});
-/** A watched video's file record; a length the record gives wins over the fixtures' own. */
-export const watchFileJson = (p: string, spaceType: string, playDuration = 0) => ({
-  ...fileJson(p, spaceType),
-  play_duration: sampleFilmSeconds(p) ?? playDuration,
-});
+/** What the disk holds of a title's file, when it is there. */
+function factsOf(state: DeviceCore, p: string, spaceType: string) {
+  try {
+    return videoFacts(state.files.resolve(spaceType, p));
+  } catch {
+    return undefined;
+  }
+}
+
+const fileJson = (state: DeviceCore, p: string, spaceType: string) => {
+  const facts = factsOf(state, p, spaceType);
+  return {
+    name: p.split("/").pop(),
+    path: p,
+    space_type: spaceType,
+    is_dir: false,
+    file_type: "video",
+    size_byte: facts?.bytes ?? 1000,
+    play_duration: facts?.seconds || (sampleFilmSeconds(p) ?? 0),
+  };
+};
+/** A watched video's file record; the file's own length, else one the record gives, wins over the fixtures' own. */
+export const watchFileJson = (state: DeviceCore, p: string, spaceType: string, playDuration = 0) => {
+  const j = fileJson(state, p, spaceType);
+  return { ...j, play_duration: j.play_duration || playDuration };
+};
 
 /** Video lengths, watch positions, history and the transcoder. */
 const register: SimRoutes<MediaState> = (app, state) => {
@@ -570,6 +583,8 @@ function registerCinema(app: App, state: State): void {
   const detailFile = (t: SimTitle, f: { path: string; space_type: string }) => {
     const ep = episodeOf(t, f.path);
     const w = state.watch.get(`${f.space_type}:${f.path}`);
+    // a file on the disk tells its own size, date and length; one the titles only name keeps the made-up ones
+    const facts = factsOf(state, f.path, f.space_type);
     return {
       tmdb_id: t.tmdb_id,
       name: fileName(f.path),
@@ -578,11 +593,11 @@ function registerCinema(app: App, state: State): void {
       screen_size: f.path.includes("720P") ? "720P" : "1080P",
       season: ep?.season ?? (t.video_type === "episode" ? 1 : 0),
       episode: ep?.episode ?? 0,
-      modify_time: "2026-11-02 21:14:09",
-      size: 1_500_000_000,
+      modify_time: facts ? dayjs(facts.modified).format("YYYY-MM-DD HH:mm:ss") : "2026-11-02 21:14:09",
+      size: facts?.bytes ?? 1_500_000_000,
       title: ep?.title ?? "",
       still_path: "",
-      play_duration: sampleFilmSeconds(f.path) ?? 2700,
+      play_duration: facts?.seconds || (sampleFilmSeconds(f.path) ?? 2700),
       watch_duration: w?.watch_duration ?? 0,
     };
   };
@@ -591,6 +606,13 @@ function registerCinema(app: App, state: State): void {
     return entry
       ? { watched: true, file_path: entry.path, watch_time: entry.updated_at, watch_duration: entry.watch_duration, play_duration: entry.play_duration }
       : { watched: false, file_path: "", watch_time: "", watch_duration: 0, play_duration: 0 };
+  };
+  /** A film's minutes: its file's length when the disk tells it, else a feature film's. */
+  const runtimeOf = (t: SimTitle) => {
+    if (t.video_type !== "movie") return "0";
+    const f = t.files[0];
+    const seconds = f ? factsOf(state, f.path, f.space_type)?.seconds : undefined;
+    return seconds ? String(Math.round(seconds / 60)) : "139";
   };
   // The module's path keeps its closing "/", so the detail call arrives with it.
   app.get("/cinema/videoDetail/", async (req) => {
@@ -604,7 +626,7 @@ function registerCinema(app: App, state: State): void {
       video_type: t.video_type === "other" ? "" : t.video_type,
       original_name: t.name,
       overview: t.overview ?? "",
-      runtime: t.runtime ?? (t.video_type === "movie" ? "139" : "0"),
+      runtime: t.runtime ?? runtimeOf(t),
       tag_ids: t.genres,
       countries: REGIONS[t.countries]?.native_name ?? t.countries,
       watched: t.watched ? "1" : "0",
@@ -637,7 +659,8 @@ function registerCinema(app: App, state: State): void {
     return ok(
       paths.map((p) => {
         const w = state.watch.get(`${p.space_type}:${p.path}`);
-        return { ...fileJson(p.path, p.space_type), play_duration: sampleFilmSeconds(p.path) ?? 2700, expand: { watch_duration: w?.watch_duration ?? 0 } };
+        const j = fileJson(state, p.path, p.space_type);
+        return { ...j, play_duration: j.play_duration || 2700, expand: { watch_duration: w?.watch_duration ?? 0 } };
       }),
     );
   });
@@ -686,7 +709,18 @@ function registerCinema(app: App, state: State): void {
     if (t.files.length === 0) c.titles = c.titles.filter((x) => x !== t);
     return ok(true);
   });
-  app.post("/cinema/getDirSize", async () => ok({ total_size: "1.50GB" }));
+  // a folder on the disk is measured; one the titles only name keeps a made-up size
+  app.post("/cinema/getDirSize", async (req) => {
+    const b = (req.body ?? {}) as Body;
+    const sp = typeof b.space_type === "string" && b.space_type !== "" ? b.space_type : "public";
+    try {
+      if (typeof b.path === "string" && state.files.stat(sp, b.path)?.isDirectory())
+        return ok({ total_size: sizeText(state.files.walk(sp, b.path).reduce((n, e) => n + Number(e.size_byte), 0)) });
+    } catch {
+      return fail(405, "路径无效");
+    }
+    return ok({ total_size: "1.50GB" });
+  });
   app.post("/cinema/setWatch", async (req) => {
     const b = (req.body ?? {}) as Body;
     const t = c.titles.find((x) => x.category_id === b.category_id && x.tmdb_id === b.tmdb_id);

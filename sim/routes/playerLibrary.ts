@@ -35,7 +35,7 @@ export const feature: SimFeature<object, MediaState & DeviceCore> = {
         .filter(({ at }) => (within === undefined || at >= now - within * DAY_MS) && (older === undefined || at < now - older * DAY_MS))
         .sort((a, b) => b.at - a.at || b.w.id - a.w.id);
       const list = rows.slice((page - 1) * limit, page * limit).map(({ w }) => ({
-        file_info: watchFileJson(w.path, w.space_type, w.play_duration),
+        file_info: watchFileJson(state, w.path, w.space_type, w.play_duration),
         watch_info: { id: w.id, status: 1, updated_at: w.updated_at, watch_duration: w.watch_duration },
       }));
       return ok({ list });
