@@ -112,8 +112,11 @@ export function runsOf(length: number, key: (i: number) => string): Array<{ key:
   return out;
 }
 
-/** The pictures and videos of the public space's files on disk, walked from the kept listings on each question. */
-export function diskPhotos(files: FileStore): PhotoSource {
+/**
+ * The pictures and videos of the public space's files on disk, walked from the kept listings on each
+ * question; the folders in `leftOut` are not the photo service's.
+ */
+export function diskPhotos(files: FileStore, leftOut: readonly string[] = []): PhotoSource {
   const matches = (e: Entry, q: PhotoQuery, album?: ReadonlySet<string>) => {
     const t = String(e.modify_time);
     const p = String(e.path);
@@ -133,7 +136,8 @@ export function diskPhotos(files: FileStore): PhotoSource {
     select(q) {
       const album = q.albumPaths && new Set(q.albumPaths);
       const list: Entry[] = [];
-      for (const e of files.walk("public", q.folder)) if (!e.is_dir && !isHiddenPath(e.path) && matches(e, q, album)) list.push(e);
+      for (const e of files.walk("public", q.folder))
+        if (!e.is_dir && !isHiddenPath(e.path) && matches(e, q, album) && !leftOut.some((f) => inFolder(String(e.path), f))) list.push(e);
       list.sort((a, b) => String(b.modify_time).localeCompare(String(a.modify_time)) || String(a.path).localeCompare(String(b.path)));
       return {
         length: list.length,
@@ -151,6 +155,7 @@ export function diskPhotos(files: FileStore): PhotoSource {
       };
     },
     get(path) {
+      if (leftOut.some((f) => inFolder(path, f))) return undefined;
       try {
         const st = files.stat("public", path);
         return st && !st.isDirectory() ? withThumb(files.entry("public", path, st)) : undefined;
@@ -162,8 +167,8 @@ export function diskPhotos(files: FileStore): PhotoSource {
 }
 
 /** The photo answers' source: the seeded library when one was made, else the files on disk. */
-export function sourceOf(state: { files: FileStore; photoLibrary?: PhotoSource }): PhotoSource {
-  return state.photoLibrary ?? diskPhotos(state.files);
+export function sourceOf(state: { files: FileStore; photoLibrary?: PhotoSource; photoLeftOut?: readonly string[] }): PhotoSource {
+  return state.photoLibrary ?? diskPhotos(state.files, state.photoLeftOut);
 }
 
 /** A page of an ordered answer (pages count from 1), with its length. */

@@ -1,6 +1,7 @@
 import { photoLibraryFromEnv } from "./routes/photos";
 import { simApp } from "./dockerResources";
-import { seedSampleMedia } from "./sampleMedia";
+import path from "node:path";
+import { SAMPLE_FILMS, seedSampleMedia } from "./sampleMedia";
 import type { DeviceState, SimOptions } from "./server";
 
 /**
@@ -23,6 +24,12 @@ const OFFERED_APPS = [
 /** The stock device's content: its sample films and songs, and apps to install. */
 export function seedStock(state: DeviceState): void {
   seedSampleMedia(state);
+  // the films are the media library's, not photos; with no photo library the device has recognised no one and nowhere, and has no albums
+  state.photoLeftOut = [...new Set(SAMPLE_FILMS.map((f) => path.posix.dirname(f.path)))];
+  if (!state.photoLibrary) {
+    state.photoAlbums = [];
+    state.aiGroups = [];
+  }
   for (const a of OFFERED_APPS) if (!state.docker.apps.some((x) => x.app_id === a.app_id)) state.docker.apps.push(simApp(a));
 }
 

@@ -85,10 +85,19 @@ const defaultGroups = (): SimAiGroup[] => [
   ...TRAIT_SCENES.map(([code, name]): SimAiGroup => ({ kind: "scene", code, name })),
 ];
 
-const named = (g: SimAiGroup, path: string, fileType: unknown): boolean => {
-  const t = photoTraits(path, fileType);
-  return g.kind === "face" ? t.faces.includes(g.code) : g.kind === "scene" ? t.scenes.includes(g.code) : g.kind === "location" && t.city === g.code;
-};
+/** The photos of each group their traits name, by "<kind>:<code>", newest first. */
+function traitGroups(photos: ReadonlyArray<Record<string, unknown>>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const add = (key: string, p: string) => (out.get(key) ?? out.set(key, []).get(key)!).push(p);
+  for (const e of photos) {
+    const p = String(e.path);
+    const t = photoTraits(p, e.file_type);
+    for (const c of t.faces) add(`face:${c}`, p);
+    for (const c of t.scenes) add(`scene:${c}`, p);
+    add(`location:${t.city}`, p);
+  }
+  return out;
+}
 
 type Body = Record<string, unknown>;
 type State = AiAlbumsState & PhotosState & Parameters<typeof sourceOf>[0];
@@ -101,14 +110,17 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
   state: () => ({ aiGroups: defaultGroups(), aiMediaCounts: {} }),
   register(app, state: State) {
     const all = () => sourceOf(state).select(photoQuery({}));
-    const pathsOf = (g: SimAiGroup): string[] => {
-      if (g.paths) return g.paths;
-      const sel = all();
-      return sel
-        .entries(0, sel.length)
-        .filter((e) => named(g, String(e.path), e.file_type))
-        .map((e) => String(e.path));
+    // the traits' groups are worked out once for the lists one reply draws
+    let byTrait: Map<string, string[]> | undefined;
+    const traitIndex = () => {
+      if (!byTrait) {
+        const sel = all();
+        byTrait = traitGroups(sel.entries(0, sel.length));
+        setImmediate(() => (byTrait = undefined));
+      }
+      return byTrait;
     };
+    const pathsOf = (g: SimAiGroup): string[] => g.paths ?? traitIndex().get(`${g.kind}:${g.code}`) ?? [];
     const find = (kind: AiKind, code: unknown) => state.aiGroups.find((g) => g.kind === kind && g.code === code);
     const toJson = (g: SimAiGroup) => {
       const paths = pathsOf(g);

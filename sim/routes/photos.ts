@@ -34,6 +34,8 @@ export interface PhotosState {
   indexProgress: Array<Record<string, unknown>>;
   /** A generated library that answers the photo questions instead of the files on disk. */
   photoLibrary?: SeededPhotoLibrary;
+  /** Folders of the disk the photo service leaves out (the media library's films). */
+  photoLeftOut?: string[];
   /** Latency of each thumbnail. */
   photoSwitches: { thumbDelayMs?: number };
   /** Thumbnail fetches: all, in flight now, the most at once and which they were. */

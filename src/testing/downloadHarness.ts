@@ -59,7 +59,8 @@ export function seededBytes(size: number, seed = 1): Buffer {
 
 /** The local device server with a signed-in session, and the downloader's collaborators over real HTTP, files and threads. */
 export async function startDownloadHarness(o: { host?: string } = {}): Promise<DownloadHarness> {
-  const sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0 });
+  // the harness holds the device's folder, so a test may stop the device and start it again on what it had
+  const sim = await startSim({ host: o.host ?? "127.0.0.10", port: 0, dataDir: mkdtempSync(path.join(os.tmpdir(), "device-")) });
   sim.state.sessions.set(AUTH, sim.settings.adminUser);
   const root = mkdtempSync(path.join(os.tmpdir(), "phone-"));
   const fs = new NodeFileSystem(root);
