@@ -13,7 +13,7 @@ import { cropJpeg, exifMap, faceCropSource, thumbBytes, thumbSource, type FaceRe
 import { reachesPublicPath, sessionUser, usersFolder } from "../state";
 import { grantShare } from "./players";
 import { isHiddenPath, withThumb } from "../thumbnails";
-import { isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
+import { inFolder, isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
 import { faceRectOf, filterKeysOf, narrowByFilters } from "../photoTraits";
 import type { PhotosState } from "./photos";
 import type { MemoryCardState } from "./memory-card";
@@ -221,6 +221,23 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     guarded(state, (b) => readFolder(state, b)),
   );
 
+  /**
+   * The generated library's photos a file search finds beside the disk's: by a word of their names,
+   * or those opened lately; none for a list of kinds that holds no pictures or videos.
+   */
+  const libraryFiles = (sp: string, folder: string, kinds: readonly string[], word: string, recent: boolean): Entry[] => {
+    const lib = sp === "public" ? state.photoLibrary : undefined;
+    const photoKinds = kinds.filter((k) => k === "picture" || k === "video");
+    if (!lib || (kinds.length > 0 && photoKinds.length === 0)) return [];
+    if (word !== "") {
+      const sel = lib.select(photoQuery({ path: folder, file_type: photoKinds.join(","), name: word }));
+      return sel.entries(0, sel.length).map((e) => files.withAccess(e));
+    }
+    if (!recent) return [];
+    const opened = [...files.accessTimes.keys()].filter((k) => k.startsWith("public:")).map((k) => lib.get(k.slice("public:".length)));
+    return opened.filter((e): e is Entry => e !== undefined && inFolder(String(e.path), folder)).map((e) => files.withAccess(e));
+  };
+
   // Category lists and search walk the whole tree below "path".
   app.get(
     "/file/getCategory",
@@ -236,11 +253,15 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
       }
       const folder = typeof b.path === "string" && b.path !== "" ? b.path : "/";
       let entries = files.walk(sp, folder).filter((e) => !isHiddenPath(e.path));
+      const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
+      const asked = kinds.filter((k) => k !== "");
+      const word = typeof b.name === "string" ? b.name : "";
+      entries.push(...libraryFiles(sp, folder, asked, word, b.search_nearly_access === "true"));
       const start = typeof b.start_modify_time === "string" ? b.start_modify_time : "";
       const end = typeof b.end_modify_time === "string" ? b.end_modify_time : "";
       if (start || end) entries = entries.filter((e) => (!start || String(e.modify_time) >= start) && (!end || String(e.modify_time) <= end));
-      const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
-      if (!kinds.includes("folder")) entries = entries.filter((e) => !e.is_dir);
+      // a search by name of every kind finds folders too
+      if (!kinds.includes("folder") && !(asked.length === 0 && word !== "")) entries = entries.filter((e) => !e.is_dir);
       // the words are matched as plain text, case-blind as the device's index is: no wildcard or pattern reaches the query
       if (typeof b.name === "string" && b.name !== "") {
         const word = b.name.toLowerCase();
@@ -373,7 +394,8 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     "/file/recordAccess",
     guarded(state, (b) => {
       const sp = space(b.space_type);
-      if (!files.stat(sp, b.path as string)) return notFound();
+      const generated = sp === "public" && typeof b.path === "string" && state.photoLibrary?.idOf(b.path) !== undefined;
+      if (!generated && !files.stat(sp, b.path as string)) return notFound();
       files.accessTimes.set(`${sp}:${b.path as string}`, now());
       return ok(null);
     }),

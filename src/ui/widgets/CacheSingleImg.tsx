@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { w } from "../theme/adapt";
 import { useAuthImage } from "./useAuthImage";
 import { CommonImage } from "./CommonImage";
@@ -16,11 +16,20 @@ export interface CacheSingleImgProps {
 /** A device picture fetched with the device's authorization, cached per device; placeholders while loading and on failure. */
 export function CacheSingleImg(props: CacheSingleImgProps) {
   const phase = useAuthImage(props.imageUrl, props.cacheKey);
+  // bytes that came as a picture but do not draw as one get the kind's picture, not a broken image
+  const [broken, setBroken] = useState<string>();
   const box = { width: "100%", height: "100%", borderRadius: w(10), overflow: "hidden", position: "relative" as const };
-  if (phase.kind === "ready") {
+  if (phase.kind === "ready" && broken !== phase.url) {
+    const url = phase.url;
     return (
       <div style={box}>
-        <img src={phase.url} alt="" data-testid="cache-img" style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} />
+        <img
+          src={url}
+          alt=""
+          data-testid="cache-img"
+          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          onError={() => setBroken(url)}
+        />
       </div>
     );
   }

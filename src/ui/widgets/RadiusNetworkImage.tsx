@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { imageNew } from "./ImageExt";
 import { useAuthImage } from "./useAuthImage";
 
@@ -19,21 +19,32 @@ export function RadiusNetworkImage(props: {
   fit?: "cover" | "contain" | "fill";
 }) {
   const phase = useAuthImage(props.imageUrl, props.cacheKey);
+  // bytes that do not draw as a picture get the error picture, not a broken image
+  const [broken, setBroken] = useState<string>();
   const box = { width: "100%", height: "100%", borderRadius: props.radius ?? 6, overflow: "hidden", background: props.bgColor };
-  if (phase.kind === "ready")
+  const failed = phase.kind === "error" || (phase.kind === "ready" && broken === phase.url);
+  if (phase.kind === "ready" && !failed) {
+    const url = phase.url;
     return (
       <div style={box}>
-        <img src={phase.url} alt="" data-testid="radius-img" style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover", display: "block" }} />
+        <img
+          src={url}
+          alt=""
+          data-testid="radius-img"
+          style={{ width: "100%", height: "100%", objectFit: props.fit ?? "cover", display: "block" }}
+          onError={() => setBroken(url)}
+        />
       </div>
     );
+  }
   const errorPicture = props.errorWidget ?? (
     <div className="kit-column" style={{ width: "100%", height: "100%", justifyContent: "center", alignItems: "center" }}>
       {props.isAvatarE ? imageNew("img_tx") : imageNew(props.isVideo ? "icon_file_video2" : "icon_file_picture", { width: props.iconSize })}
     </div>
   );
-  const showError = phase.kind === "error" || (props.showPlaceholder ?? true);
+  const showError = failed || (props.showPlaceholder ?? true);
   return (
-    <div style={box} data-testid={phase.kind === "error" ? "radius-img-error" : "radius-img-loading"}>
+    <div style={box} data-testid={failed ? "radius-img-error" : "radius-img-loading"}>
       {showError && errorPicture}
     </div>
   );

@@ -8,7 +8,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { fileActionStandIns } from "../../../testing/fileActionStandIns";
 import { FilesController, SORT_KEY, ViewSort } from "./FilesController";
-import { keywordParts, recycleDaysLeft } from "./fileItemText";
+import { folderOf, keywordParts, recycleDaysLeft, sharedNames } from "./fileItemText";
 import { FolderListing } from "../../file-actions/model/FolderListing";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 
@@ -230,6 +230,12 @@ describe("item texts", () => {
       ["report", true],
     ]);
     expect(keywordParts("a.b", ".").filter((p) => p.hit)).toHaveLength(1);
+  });
+
+  it("tells the folders of search hits that share a name, and only of those", () => {
+    const hits = [{ name: "notes.txt" }, { name: "a.jpg" }, { name: "notes.txt" }, { name: "b" }];
+    expect([...sharedNames(hits)]).toEqual(["notes.txt"]);
+    expect(["/notes.txt", "/@user/bob/notes.txt", "/docs/", "/"].map(folderOf)).toEqual(["/", "/@user/bob", "/", "/"]);
   });
 
   it("never shows fewer than one day left in the bin", () => {

@@ -20,3 +20,18 @@ export function recycleDaysLeft(createdAt: string, nowMs: number, autoDeleteDays
   if (Number.isNaN(t)) return autoDeleteDays;
   return Math.max(1, Math.ceil((t + autoDeleteDays * 86400000 - nowMs) / 86400000));
 }
+
+/** The names more than one of the entries carry (rows that need their folder beside them). */
+export function sharedNames(entries: ReadonlyArray<{ name?: string | null }>): Set<string> {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const e of entries) {
+    const n = e.name ?? "";
+    if (seen.has(n)) shared.add(n);
+    else seen.add(n);
+  }
+  return shared;
+}
+
+/** The folder a device path is in ("/" at the top). */
+export const folderOf = (devicePath: string): string => devicePath.replace(/\/+$/, "").replace(/\/[^/]*$/, "") || "/";

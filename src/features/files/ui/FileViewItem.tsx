@@ -40,6 +40,8 @@ export const FileViewItem = observer(function FileViewItem(props: {
   onOpenFile?: (f: NewFile) => void;
   /** The "more" button's tap outside selecting: the caller opens the entry's actions. */
   onMore?: (f: NewFile) => void;
+  /** The folder the entry is in, shown under it (a search's rows that share a name). */
+  location?: string;
 }) {
   const { file, listing } = props;
   const selecting = listing.isSelect.get();
@@ -110,6 +112,11 @@ export const FileViewItem = observer(function FileViewItem(props: {
           {name}
         </div>
         <div style={T.regular12Sub}>{[time, size, days].filter((x) => x !== "").join("  ")}</div>
+        {props.location !== undefined && (
+          <div data-testid="file-location" style={{ ...T.regular12Sub, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {props.location}
+          </div>
+        )}
       </div>
       {check}
     </div>

@@ -28,6 +28,7 @@ import { FileViewItem } from "./FileViewItem";
 import { BottomNavigationBarWidget } from "./BottomNavigationBarWidget";
 import "./files.css";
 import { repeatSafeKeys } from "../../../ui/widgets/listKeys";
+import { folderOf, sharedNames } from "../model/fileItemText";
 
 function openHit(s: AppServices, f: NewFile, list: NewFile[]): void {
   const step = diskFileStep(f);
@@ -190,6 +191,8 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
   }
   // the device may list one file twice: each row still gets a key of its own
   const rowKeys = repeatSafeKeys(list as NewFile[], (f) => `${f.space_type}:${f.path}`);
+  // hits of one name in different folders tell their folders apart
+  const shared = sharedNames(list as NewFile[]);
   return (
     <Virtuoso
       data-testid="search-rows"
@@ -206,6 +209,7 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
           listing={c}
           maxLines={2}
           keyword={c.keyword ?? ""}
+          location={shared.has(f.name ?? "") ? folderOf(f.path ?? "") : undefined}
           onOpenFile={(x) => c.onOpenFile(x)}
           onMore={(x) =>
             showFileRowSheet(x, {
