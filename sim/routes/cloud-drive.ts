@@ -193,9 +193,9 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
   app.post("/cloudStorage/afterLogin", async (req) => {
     const b = body(req);
     if (typeof b.netdisk_user_identity !== "string" || !b.netdisk_user_identity) return fail(400, "登录信息无效");
-    const d = drive({ space_type: b.space_type });
-    if (d) d.logged_in = true;
-    return ok({ name: d?.name ?? "", space_type: b.space_type, account_cid: d?.account_cid ?? "" });
+    if (typeof b.space_type !== "string" || !/^cloud_\w+$/.test(b.space_type)) return fail(400, "参数错误");
+    const d = signedInDrive(state, b.space_type);
+    return ok({ name: d.name, space_type: d.space_type, account_cid: d.account_cid });
   });
   app.post("/cloudStorage/checkLogin", async (req) => {
     const b = body(req);
@@ -536,6 +536,34 @@ document.getElementById("allow").onclick = () => {
   location.href = d.back + (d.back.includes("?") ? "&" : "?") + params.toString();
 };
 </script></body></html>`;
+}
+
+/**
+ * The drive a sign-in of `spaceType` links: the device's drive of that kind, or a new one it links
+ * (an empty drive with a folder to back up into), as a device links any drive its user signs in to.
+ */
+export function signedInDrive(state: CloudDriveState & { nextId: number }, spaceType: string): SimCloudDrive {
+  const had = state.cloudDrives.find((d) => d.space_type === spaceType);
+  if (had) {
+    had.logged_in = true;
+    return had;
+  }
+  const cid = `cid-${state.nextId++}`;
+  const made: SimCloudDrive =
+    spaceType === "cloud_aliyun"
+      ? { ...aliyunDrive(), account_cid: cid }
+      : {
+          space_type: spaceType,
+          account_cid: cid,
+          name: spaceType.replace(/^cloud_/, ""),
+          logged_in: true,
+          storage_total: 2 * 1024 ** 4,
+          storage_used: 0,
+          files: [{ path: "/backup", name: "backup", is_dir: true, size_byte: 0, file_type: "folder", parent: "/" }],
+          records: [],
+        };
+  state.cloudDrives.push(made);
+  return made;
 }
 
 /** An Aliyun drive, signed in, with a top folder holding a folder and a file; tests add it where they need it. */

@@ -1,7 +1,7 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
-import { signInAddress, type CloudDriveState } from "./cloud-drive";
+import { signInAddress, signedInDrive, type CloudDriveState } from "./cloud-drive";
 import type { StorageState } from "./storage";
 import { completedFiles, DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
 import { fileKind, sizeText } from "../fileStore";
@@ -253,11 +253,14 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
     }
     const signIn = (b.cloud_storage ?? {}) as Body;
     const identity = b.storage_type === "cloud" ? signIn.netdisk_user_identity : undefined;
-    const d = typeof identity === "string" && identity ? state.cloudDrives.find((x) => x.space_type === signIn.space_type) : undefined;
-    state.backupAccounts.push({ account_cid: d?.account_cid ?? cid, storage_type: String(b.storage_type), cloud_storage: b.cloud_storage });
-    if (!d) return ok({ account_cid: cid });
-    // the drive signed in: the device links it, as its own "afterLogin" does, and answers with the drive's account
-    d.logged_in = true;
+    const kind = typeof signIn.space_type === "string" && /^cloud_\w+$/.test(signIn.space_type) ? signIn.space_type : undefined;
+    if (typeof identity !== "string" || !identity || !kind) {
+      state.backupAccounts.push({ account_cid: cid, storage_type: String(b.storage_type), cloud_storage: b.cloud_storage });
+      return ok({ account_cid: cid });
+    }
+    // the drive signed in: the device links it (a kind it had no drive of too), as its own "afterLogin" does, and answers with the drive's account
+    const d = signedInDrive(state, kind);
+    state.backupAccounts.push({ account_cid: d.account_cid, storage_type: "cloud", cloud_storage: b.cloud_storage });
     return ok({ account_cid: d.account_cid, space_type: d.space_type, storage_type: "cloud", account: d.name, uid: d.uid ?? `u-${d.account_cid}` });
   });
   app.post("/backupAccount/createFolder", async (req) => {

@@ -394,9 +394,12 @@ describe("a drive signed in on the chooser's own sign-in page", () => {
     c.loginResult = signedIn("cloud_aliyun");
     await Promise.resolve();
     expect(creates()).toEqual([]);
+    const reads = h.sim.state.requests.filter((r) => r.path === "/backupAccount/list").length;
     c.loginResult = signedIn("cloud_baidu");
-    c.setAccountPage(0);
+    // the login came back: the chooser is on its places again, read once more with the drive
     await expect.poll(() => c.backupAccountList.map((a) => a.spaceType)).toEqual(["public", "block_usb", "cloud_baidu"]);
+    expect(c.accountStepIndex).toBe(0);
+    expect(h.sim.state.requests.filter((r) => r.path === "/backupAccount/list").length).toBe(reads + 1);
     expect(creates()).toHaveLength(1);
     expect(c.signInPending).toBe(false);
     c.loginResult = signedIn("cloud_baidu", "u-10");

@@ -643,8 +643,13 @@ export class BackupTaskController extends BackupTaskSignIn {
     try {
       const linked = await this.d.calls.createCloudAccount(r.identity, r.spaceType);
       if (linked.spaceType === "" || this.isClosed) return false;
-      runInAction(() => (this.needReloadAccounts = true));
-      this.refreshAccountPage();
+      // the login came back: the chooser returns to its places, which are read again (once) with the new drive
+      const back = !this.isReLogin && this.accountStepIndex !== 0;
+      runInAction(() => {
+        this.needReloadAccounts = true;
+        if (back) this.accountStepIndex = 0;
+      });
+      if (!back) this.refreshAccountPage();
       return true;
     } catch (e) {
       this.d.log(`NetdiskLogin fail:${e instanceof Error ? e.name : "error"}`);
