@@ -66,6 +66,21 @@ export const APP_ACTION_MS = 4000;
 export const CONTAINER_STEP_MS = 1500;
 export const IMAGE_UPDATE_MS = 3000;
 
+/** The container an installed app runs in. */
+export const appContainerId = (a: Pick<SimDockerApp, "app_id">): string => `app-${a.app_id}`;
+
+/** An installed app's container: running, with the app's ports published. */
+export function appContainer(a: SimDockerApp): SimContainer {
+  return simContainer({
+    con_id: appContainerId(a),
+    con_name: a.app_id,
+    image: `${a.app_id}:latest`,
+    status: 1,
+    is_app_container: true,
+    export_port: a.ports.map((p) => ({ disk_port: p.host_port, con_port: p.container_port, type: p.protocol, root_path: p.root_path })),
+  });
+}
+
 export function simApp(o: Partial<SimDockerApp> & { app_id: string }): SimDockerApp {
   return { app_name: o.app_id, status: "install", ports: [], process: 0, action_status: 0, err_msg: "", ...o };
 }
@@ -181,6 +196,8 @@ export function advanceResources(d: { apps: SimDockerApp[]; containers: SimConta
       a.status = "open";
       a.startedAt = undefined;
       a.action_status = 0;
+      // an installed app runs in a container of its own
+      if (!d.containers.some((c) => c.con_id === appContainerId(a))) d.containers.push(appContainer(a));
     }
   }
   const set = stepping.get(d);

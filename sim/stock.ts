@@ -16,9 +16,9 @@ export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOpti
 
 /** Apps the stock device's app centre offers beside the one it runs. */
 const OFFERED_APPS = [
-  { app_id: "notes", app_name: "Notes" },
-  { app_id: "photo-frame", app_name: "Photo Frame" },
-  { app_id: "home-wiki", app_name: "Home Wiki" },
+  { app_id: "notes", app_name: "Notes", port: 8090 },
+  { app_id: "photo-frame", app_name: "Photo Frame", port: 8091 },
+  { app_id: "home-wiki", app_name: "Home Wiki", port: 8092 },
 ];
 
 /** The stock device's content: its sample films and songs, and apps to install. */
@@ -30,7 +30,9 @@ export function seedStock(state: DeviceState): void {
     state.photoAlbums = [];
     state.aiGroups = [];
   }
-  for (const a of OFFERED_APPS) if (!state.docker.apps.some((x) => x.app_id === a.app_id)) state.docker.apps.push(simApp(a));
+  for (const { port, ...a } of OFFERED_APPS)
+    if (!state.docker.apps.some((x) => x.app_id === a.app_id))
+      state.docker.apps.push(simApp({ ...a, ports: [{ host_port: port, container_port: 80, protocol: "tcp", root_path: "/" }] }));
 }
 
 /** The device offers firmware `version`, which installs in a few steps and restarts into it. */

@@ -10,6 +10,7 @@ import {
   IMAGE_UPDATE_MS,
   runningContainers,
   simApp,
+  appContainerId,
   simContainer,
   simImage,
   stepContainer,
@@ -191,12 +192,15 @@ const register: SimRoutes<DockerState> = (app, state) => {
         break;
       case "start":
         a.status = "open";
+        for (const c of d.containers) if (c.con_id === appContainerId(a)) c.status = 1;
         break;
       case "stop":
         a.status = "enabled";
+        for (const c of d.containers) if (c.con_id === appContainerId(a)) c.status = 0;
         break;
       case "uninstall":
         a.status = "install";
+        d.containers = d.containers.filter((c) => c.con_id !== appContainerId(a));
         break;
       default:
         return fail(400, "unknown action");
