@@ -69,6 +69,24 @@ describe("remote download settings and the add-link sheet", () => {
     await page.getByTestId("remote-download-page").waitFor();
   });
 
+  it("both header menus close from the icon over their button; the settings menu stands 40 further from the edge", async () => {
+    if (!(await page.getByTestId("remote-download-page").isVisible())) await openRemoteDownload(page);
+    for (const [button, fromEdge] of [
+      ["rd-more", 56],
+      ["rd-add", 16],
+    ] as const) {
+      await page.getByTestId(button).click();
+      const card = page.getByTestId("head-popup-card");
+      await card.waitFor();
+      await settled(page);
+      const right = await card.evaluate((el) => Math.round(window.innerWidth - el.getBoundingClientRect().right));
+      expect([button, right]).toEqual([button, fromEdge]);
+      await shotsAndAxe(page, `remote-download-menu-${button}`, SHOTS);
+      await page.getByTestId("head-popup").getByRole("button", { name: "关闭" }).click();
+      await page.getByTestId("head-popup").waitFor({ state: "detached" });
+    }
+  });
+
   it("two links with a blank line between become two tasks; the sheet closes onto the list", async () => {
     await menu(page, "rd-add", "添加下载链接");
     await page.getByTestId("add-link-sheet").waitFor();

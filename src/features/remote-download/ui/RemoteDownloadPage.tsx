@@ -313,7 +313,10 @@ export const RemoteDownloadPage = observer(function RemoteDownloadPage() {
   const isComplete = c.currentIndex === 1;
   const openMenu = (ref: React.RefObject<HTMLButtonElement | null>, type: "remoteDownload" | "remoteDownloadAdd") => {
     const box = ref.current?.getBoundingClientRect();
-    void showHeadPopup(false, (click) => void onMenu(click.key), type, box?.left ?? 0, box?.top ?? 0);
+    // both menus close from an icon over their button; the settings menu sits clear of the "+" beside it
+    void showHeadPopup(true, (click) => void onMenu(click.key), type, box?.left ?? 0, box?.top ?? 0, {
+      rightOffset: type === "remoteDownload" ? 40 : 0,
+    });
   };
   const onMenu = async (key: string) => {
     if (key === "头部-全部开始") return c.startAll();
