@@ -2,7 +2,7 @@ import "../ui/state/observables";
 import { ECacheManager } from "../core/cache/ECacheManager";
 import { LocalCacheManager } from "../core/cache/LocalCacheManager";
 import { initializeReflectionData } from "../core/db/buildReflectionData";
-import { BluetoothWakeUp, ConnectionPopup, DirectLink, WifiConnectController } from "../features/connection";
+import { BluetoothWakeUp, ConnectionPopup, directLinkOver, WifiConnectController } from "../features/connection";
 import { makeOfflineSheet, rememberedWifi } from "./offlineSheetWiring";
 import { ApSettingController, WifiService } from "../features/provisioning";
 import { DeviceConfigManager } from "../core/device/DeviceConfigManager";
@@ -197,7 +197,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
             return login.scanDeviceFinder(login.loginWires(s)).waitMdnsResult(devsn);
           },
         },
-        directLink: (host) => new DirectLink(host),
+        directLink: directLinkOver(() => session),
         linkPage: linkPageFeedback(s.get("container")),
         offlineView: s.provide("offlineSheet", makeOfflineSheet(s, { reconnectByBluetoothAddress: () => bluetooth.getDeviceIpByBlue() })),
         persistentConnection: () => s.get("longConnection"),

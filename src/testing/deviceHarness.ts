@@ -2,7 +2,8 @@ import { staticServices } from "./staticServices";
 import type { AppDatabase } from "../core/db/AppDatabase";
 import type { BluetoothControl, LongConnection, TunnelControl } from "../core/device/collaborators";
 import { DeviceManager } from "../core/device/DeviceManager";
-import { DirectLink } from "../features/connection";
+import { directLinkOver, type DirectLink } from "../features/connection";
+import { serviceSession } from "./installedSession";
 import { IDevice } from "../core/models/IDevice";
 import { UserInfo } from "../core/models/UserInfo";
 import { UserInfoManager } from "../core/user/UserInfoManager";
@@ -87,7 +88,7 @@ export async function startDeviceHarness(
   let direct: DirectLink | undefined;
   const dm = new DeviceManager({
     ...deviceStandIns(p),
-    directLink: (host) => (direct = new DirectLink(host)),
+    directLink: (host) => (direct = directLinkOver(serviceSession)(host)),
     db: () => db,
     tunnel: o.tunnel?.(p) ?? tunnel,
     bluetooth: o.bluetooth ?? bluetooth,

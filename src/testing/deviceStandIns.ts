@@ -15,7 +15,7 @@ import type {
 } from "../core/device/collaborators";
 import type { CommonWires, DeviceManagerDeps } from "../core/device/connectionPorts";
 import type { DeviceWires } from "../core/device/DeviceManager";
-import { DirectLink } from "../features/connection";
+import { directLinkOver } from "../features/connection";
 import { commonWires, deviceWires } from "../ui/FeatureContribution";
 import { staticServices } from "./staticServices";
 import type { AppPlatform } from "../platform/Platform";
@@ -256,7 +256,7 @@ export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
     login: new RecordingDeviceLogin(),
     notifier: new RecordingNotifier(),
     finder: noFinder,
-    directLink: (host) => new DirectLink(host),
+    directLink: directLinkOver(serviceSession),
     persistentConnection: () => undefined,
     internetReachable: async () => false,
     isEmulator: () => false,

@@ -7,7 +7,7 @@ import { deviceStandIns } from "../../testing/deviceStandIns";
 import type { DeviceManagerDeps } from "./connectionPorts";
 import { DeviceLoginType } from "./DeviceEnums";
 import { DeviceManager, type DeviceObserver } from "./DeviceManager";
-import { getDevApi, setDevApi, setDevApiIPFormCache } from "./connectionKeys";
+import { getDevApi, lastLanIp, setDevApi, setDevApiIPFormCache } from "./connectionKeys";
 
 let h: DeviceHarness;
 
@@ -399,6 +399,30 @@ describe("direct link", () => {
     expect(h.dm.pinger.pingTimer).toBeUndefined();
     const [after] = await h.db.objects(IDevice, { where: "devsn = ?", whereArgs: ["SN1"] });
     expect(after.isDirect).toBe(0);
+  });
+
+  it("leaving it gives the device its Wi-Fi back and reconnects at once at the last LAN address", async () => {
+    h.dm.setLoginType(DeviceLoginType.localIp);
+    await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.1.20" } });
+    h.platform.wifi.setSsid("My NAS", "192.168.88.2");
+    await setDevApi("http://192.168.88.1:9500");
+    await withTime(h.direct.directSuccess(false));
+    expect(h.dm.isDirect).toBe(true);
+    const from = h.sim.state.requests.length;
+    const leaving = h.direct.disconnectDirectThanP2P(lastLanIp(h.dm.devsn));
+    // the device hears it over its access point, before the phone leaves it
+    await vi.waitFor(() => expect(h.sim.state.requests.slice(from).map((r) => `${r.method} ${r.path}`)).toContain("POST /setting/wirelessNetworkConfig"));
+    await h.platform.clock.advance(500);
+    // the old address is the base as soon as the device answers there, before the searches' 3-s wait
+    await vi.waitFor(() => expect(getDevApi()).toBe("http://192.168.1.20:9500"));
+    expect(h.platform.wifi.calls).toEqual([["forceWifiUsage", false], ["disconnect"]]);
+    await withTime(leaving);
+    expect(h.dm.isDirect).toBe(false);
+  });
+
+  it("the last LAN address is the one kept for the device, never its access point", async () => {
+    await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.88.1" }, SN2: { sn: "SN2", name: "Other NAS", ip: "192.168.1.30" } });
+    expect([lastLanIp("SN1"), lastLanIp("SN2"), lastLanIp("SN3"), lastLanIp("")]).toEqual(["", "192.168.1.30", "", ""]);
   });
 
   it("a base on another host that merely contains the access-point address is not the direct link", async () => {

@@ -176,6 +176,12 @@ export function setDevApiIPFormCache(cache: Record<string, LanCacheEntry>): Prom
   return writeJSON(DEVICE_API_129, cache);
 }
 
+/** The LAN address the device `sn` last answered at: "" when none is kept, or when that was its access point. */
+export function lastLanIp(sn: string): string {
+  const ip = sn === "" ? "" : (getDevApiIPFormCache()[sn]?.ip ?? "");
+  return hostOf(ip) === DIRECT_HOST ? "" : ip;
+}
+
 /**
  * Records that `ip` reached the device `sn` and makes it the base. Other devices' entries stay, so
  * switching back to them still finds their address.

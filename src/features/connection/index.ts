@@ -6,7 +6,7 @@ export { PgLibTunnel } from "./model/PgLibTunnel";
 export type { ConnectionForms } from "./model/ConnectionForms";
 export { BluetoothWakeUp } from "./model/BluetoothWakeUp";
 export { ConnectionPopup, type LinkErrorSheet } from "./model/ConnectionPopup";
-export { DirectLink } from "./model/DirectLink";
+export { DirectLink, directLinkOver } from "./model/DirectLink";
 export * from "./model/DeviceOfflineWidgetController";
 export * from "./model/WifiConnectController";
 export * from "./model/LinkDeviceController";

@@ -6,6 +6,7 @@ import { RecordingOfflineView } from "../../../testing/deviceStandIns";
 import { ConnectionPopup, type LinkErrorSheet } from "./ConnectionPopup";
 import { LinkViewStatus } from "../../../core/device/DeviceEnums";
 import { DeviceManager } from "../../../core/device/DeviceManager";
+import { setDevApiIPFormCache } from "../../../core/device/connectionKeys";
 
 class ScriptedSheet implements LinkErrorSheet {
   shown: Array<Parameters<LinkErrorSheet["show"]>[0]> = [];
@@ -81,12 +82,13 @@ describe("connection entries", () => {
     expect(h.tunnel.is129SuccessNow).toBe(true);
   });
 
-  it("direct link already up: the tap leaves it instead of opening it", async () => {
+  it("direct link already up: the tap leaves it towards the device's last LAN address instead of opening it", async () => {
+    await setDevApiIPFormCache({ SN1: { sn: "SN1", name: "My NAS", ip: "192.168.1.20" } });
     h.dm.apply({ type: "directLinked" });
     h.dm.apply({ type: "connected" });
     const leave = vi.spyOn(h.dm.direct, "disconnectDirectThanP2P").mockResolvedValue();
     await popup.toDirectNew(-1);
-    expect(leave).toHaveBeenCalled();
+    expect(leave).toHaveBeenCalledWith("192.168.1.20");
     expect(offline.calls).toEqual([]);
   });
 });

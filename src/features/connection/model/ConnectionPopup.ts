@@ -6,6 +6,7 @@ import type { ConnectionState } from "../../../core/device/ConnectionState";
 import { DeviceConnectPageType, LinkViewStatus } from "../../../core/device/DeviceEnums";
 import type { DeviceList } from "../../../core/device/DeviceList";
 import { FullScreenType, isCurrentFullScreen } from "../../../core/models/IDeviceInfoModel";
+import { lastLanIp } from "../../../core/device/connectionKeys";
 
 const NETWORK_TAP_GAP_MS = 3000;
 const DIRECT_TAP_GAP_MS = 2000;
@@ -141,7 +142,7 @@ export class ConnectionPopup implements ConnectionPopups {
       const device = this.deviceAt(index, "toDirectNew");
       this.deps.tunnel().setIs129SuccessNow(true);
       if (dm.isDirect && dm.isOnline) {
-        this.run(dm.direct.disconnectDirectThanP2P(""));
+        this.run(dm.direct.disconnectDirectThanP2P(lastLanIp(dm.devsn)));
       } else {
         Log.d(`mdnsDeviceModel 5:${JSON.stringify(device)}`);
         await this.view.toDirect(device, { showPop: true, startApplication: o.startApplication ?? false, isLoginDirect: false, isForgotPassword: false });

@@ -7,6 +7,8 @@ import type { TimerHandle } from "../../../platform/clock";
 import type { DirectLinkHost, DirectLinkPart } from "../../../core/device/connectionPorts";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { DEVICE_PORT, DIRECT_HOST } from "../../../core/device/connectionKeys";
+import type { ServiceSession } from "../../../core/network/services/ServiceSession";
+import { NetworkSettingService } from "../../../services/network";
 
 const MAX_DIRECT_RETRIES = 5;
 const MDNS_PASSES = 5;
@@ -14,12 +16,20 @@ const MDNS_PAUSE_MS = 5000;
 const CLOUD_CHECK_MS = 3000;
 const C = "【CONNECTION_LOG】";
 
+/** The device's own call that gives it back its Wi-Fi set-up when the phone leaves its access point. */
+export interface DeviceWireless {
+  wirelessNetworkConfig(): Promise<boolean>;
+}
+
 /** Entering and leaving the link over the device's own access point (192.168.88.1:9500). */
 export class DirectLink implements DirectLinkPart {
   directRetryCount = 0;
   private cloudCheckTimer: TimerHandle | undefined;
 
-  constructor(private readonly dm: DirectLinkHost) {}
+  constructor(
+    private readonly dm: DirectLinkHost,
+    private readonly wireless: DeviceWireless,
+  ) {}
 
   private get remote() {
     return this.dm.dep("deviceRemote")();
@@ -104,12 +114,14 @@ export class DirectLink implements DirectLinkPart {
     await this.dm.phone.disconnectWifi();
   }
 
-  /** Leaves the access point towards the LAN (login by address) or the tunnel (other logins). */
+  /** Leaves the access point towards the LAN (login by address, at `lastLanIp` first) or the tunnel (other logins). */
   async disconnectDirectThanP2P(lastLanIp: string): Promise<void> {
     const dm = this.dm;
     this.dm.dep("logger")().info(`${C} P2P===============>disconnectDirectThanP2P`);
     dm.phone.cachedSsid = "";
     await dm.tunnel.p2pStop();
+    // asked while the access point still carries the request; the device answers after it left it
+    void this.wireless.wirelessNetworkConfig().catch((e: unknown) => Log.d(`wirelessNetworkConfig: ${String(e)}`));
     await dm.timers.sleep(500);
     await this.disconnectDirect();
     dm.setLoadingStatus(true);
@@ -201,6 +213,12 @@ export class DirectLink implements DirectLinkPart {
     this.cloudCheckTimer = undefined;
   }
 }
+
+/** The direct link over `host`, asking the device over `session` for its Wi-Fi back when the phone leaves it. */
+export const directLinkOver =
+  (session: () => ServiceSession) =>
+  (host: DirectLinkHost): DirectLink =>
+    new DirectLink(host, { wirelessNetworkConfig: () => new NetworkSettingService(session()).wirelessNetworkConfig() });
 
 /** Base addresses by the way the device is reached. */
 export class DeviceService {

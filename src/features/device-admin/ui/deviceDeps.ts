@@ -1,6 +1,6 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { LocaleType } from "../../../core/i18n/LocaleType";
-import { getDevApi } from "../../../core/device/connectionKeys";
+import { getDevApi, lastLanIp } from "../../../core/device/connectionKeys";
 import { lanSpeedTestUrl } from "../../../core/device/speedTest";
 import type { JsonMap } from "../../../core/codec";
 import type { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
@@ -53,7 +53,7 @@ function tabDeps(s: AppServices): DeviceTabDeps {
         Localized.text("请先退出直连模式"),
         { detail: Localized.text("无法请求网络信息，请先断开直连") },
       ),
-    leaveDirect: () => dm.direct.disconnectDirectThanP2P(""),
+    leaveDirect: () => dm.direct.disconnectDirectThanP2P(lastLanIp(dm.devsn)),
     chooseServer,
     speedTest: () => {
       const english = Localized.getCurrentLanguage() === LocaleType.en;

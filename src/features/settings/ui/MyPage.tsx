@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { Localized } from "../../../core/i18n/Localized";
+import { lastLanIp } from "../../../core/device/connectionKeys";
 import { sureLogout } from "../../../ui/dialogs/sureLogout";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -40,7 +41,7 @@ function makeController(s: AppServices): MyController {
     confirmLeaveDirect: () => confirmLeaveDirect(s),
     leaveDirect: async () => {
       dm.tunnel.setIs129SuccessNow(true);
-      await dm.direct.disconnectDirectThanP2P("");
+      await dm.direct.disconnectDirectThanP2P(lastLanIp(dm.devsn));
     },
     helpBase: () => Localized.text("帮助链接"),
     text: (key) => Localized.text(key),
