@@ -6,6 +6,7 @@ import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth as shot } from "./support/devicePages";
 import { LANDSCAPE } from "./support/layout";
+import { checkPage } from "./support/axe";
 
 const rowTitles = (page: Page) => page.getByTestId("device-tab-rows").locator("button").allTextContents();
 const seenCount = (sim: SimServer, path: string, method = "GET") => sim.state.requests.filter((r) => r.path === path && r.method === method).length;
@@ -51,13 +52,15 @@ describe("the device tab and the device's information", () => {
     expect(await page.getByTestId("device-tab-name").textContent()).toBe(sim.state.name);
     await shot(page, "device-tab");
 
-    // the tab shown again and again asks the device nothing more about the account
+    // the tab shown again and again asks the device nothing more about the account than its refreshes do
     const asked = seenCount(sim, "/account/user/info");
+    const refreshed = seenCount(sim, "/device/info");
     for (let i = 0; i < 20; i++) {
       await page.getByTestId("tab-home").click();
       await page.getByTestId("tab-device").click();
     }
-    expect(seenCount(sim, "/account/user/info")).toBe(asked);
+    // one refresh may have read the device before the count began and the account after it
+    expect(seenCount(sim, "/account/user/info") - asked).toBeLessThanOrEqual(seenCount(sim, "/device/info") - refreshed + 1);
 
     // the disks' row opens the storage page
     await page.getByTestId("device-row-硬盘管理").click();
@@ -208,5 +211,26 @@ describe("the device tab and the device's information", () => {
     expect([asks[1]![0]! - asks[0]![0]!, asks[2]![0]! - asks[1]![0]!]).toEqual([4, 4]);
     await session.close();
     session = undefined;
+  }, 180000);
+
+  it("an administrator loses the administrator's rows and writes when demoted and gains them when promoted, without a restart", async () => {
+    sim.state.settings.ota = { is_update: false };
+    session = await signIn(sim, sim.settings.adminUser, sim.settings.adminPassword);
+    const { page } = session;
+    await openDeviceTab(page);
+    const adminRows = ["文件共享协议", "用户管理", "设备连接", "硬盘管理", "硬件与系统", "网络配置", "固件升级"];
+    await expect.poll(() => rowTitles(page), { timeout: 30000 }).toEqual(adminRows);
+    expect(await checkPage(page)).toEqual([]);
+
+    const me = sim.state.users.find((u) => u.username === sim.settings.adminUser)!;
+    me.role = 2;
+    await expect.poll(() => rowTitles(page), { timeout: 60000 }).toEqual(["文件共享协议", "硬盘管理", "硬件与系统", "网络配置"]);
+    expect(await checkPage(page)).toEqual([]);
+    // the gate of the device's writes follows too
+    expect(await page.evaluate(() => window.appServices!.adminGate.isAdmin)).toBe(false);
+
+    me.role = 1;
+    await expect.poll(() => rowTitles(page), { timeout: 60000 }).toEqual(adminRows);
+    expect(await page.evaluate(() => window.appServices!.adminGate.isAdmin)).toBe(true);
   }, 180000);
 });

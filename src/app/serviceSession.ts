@@ -1,6 +1,6 @@
 import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
-import { handOverWires, loginHandOver } from "../features/login";
+import { SignedInAccount, handOverWires, loginHandOver } from "../features/login";
 import { DeviceKeyPins } from "../core/network/DeviceKeyPins";
 import { signInHandOver, type RequestPipelineRoad, type ServiceSession } from "../core/network/services/ServiceSession";
 import type { MadeServices } from "../ui/FeatureContribution";
@@ -63,4 +63,5 @@ export function managerServiceSession(s: MadeServices, road: () => RequestPipeli
 export const deviceLogins = (s: MadeServices): DeviceLogin => ({
   loginLocal: () => loginHandOver(handOverWires(s)).loginLocal(),
   directLoginLocal: () => s.get("userRemote").directLoginLocal(),
+  refreshAccount: async () => void (await SignedInAccount.getAccountUserInfo(handOverWires(s))),
 });

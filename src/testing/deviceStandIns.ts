@@ -186,6 +186,9 @@ export class RecordingDeviceLogin extends Recorder implements DeviceLogin {
     this.record("directLoginLocal");
     return this.result;
   }
+  async refreshAccount(): Promise<void> {
+    this.record("refreshAccount");
+  }
 }
 
 export class RecordingNotifier extends Recorder implements LocalNotifier {

@@ -311,6 +311,19 @@ describe("health ping", () => {
     expect(seen.disconnect).toBe(1);
   });
 
+  it("each refresh reads the signed-in account again with the device's record; a refused one does not", async () => {
+    await connectOverLan(DeviceLoginType.localIp);
+    const reads = () => h.login.names.filter((n) => n === "refreshAccount").length;
+    const before = reads();
+    await h.dm.pinger.getDeviceInfo();
+    await h.dm.pinger.getDeviceInfo();
+    expect(reads()).toBe(before + 2);
+    h.sim.faults.set("/device/info", { code: 401, msg: "expired", times: 1 });
+    await h.dm.pinger.getDeviceInfo();
+    expect(reads()).toBe(before + 2);
+    await h.platform.clock.advance(2000);
+  });
+
   it("a 401 on the device information keeps the stored row online or offline, skips the backup and still signs the user out", async () => {
     await connectOverLan(DeviceLoginType.localIp);
     const backups = vi.spyOn(h.dm, "getBackupSdcardInfo");

@@ -364,6 +364,12 @@ export class DevicePinger {
       if (current && !info.refused) {
         void dm.getBackupSdcardInfo().catch((e: unknown) => this.log.error(`getBackupSdcardInfo: ${String(e)}`));
         dm.backup.backupAutoPicture();
+        // an administrator may have changed this account's role or rights meanwhile
+        await dm
+          .dep("login")
+          .refreshAccount()
+          .catch((e: unknown) => this.log.error(`refreshAccount: ${String(e)}`));
+        if (this.disposed) return;
       }
       dm.notify((o) => o.didDeviceInfo?.(dm.infoModel.device));
       // the record's own observers (the home card, the device pages) follow every refresh too

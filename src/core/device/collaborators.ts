@@ -119,6 +119,8 @@ export interface DeviceLogin {
   loginLocal(): Promise<boolean>;
   /** Logs in over the device's access point with the code granted over Bluetooth. */
   directLoginLocal(): Promise<boolean>;
+  /** Reads the signed-in account's own record again: its role and permissions may have changed on the device. */
+  refreshAccount(): Promise<void>;
 }
 
 /** Finds a device's LAN address by its serial (multicast DNS). */

@@ -215,13 +215,15 @@ export class UserInfoManager {
     await this.updateUserInfo(this.cloudUser);
   }
 
-  async updateUserPermissions(network: number, direct: number, external: number): Promise<void> {
-    Log.d(`updateUserPermissions network:${network} direct:${direct} external:${external}`);
+  /** The account's rights as the device now keeps them; `role` too when given (an administrator may promote or demote it). */
+  async updateUserPermissions(network: number, direct: number, external: number, role?: number): Promise<void> {
+    Log.d(`updateUserPermissions network:${network} direct:${direct} external:${external} role:${role ?? "-"}`);
     const u = this.deviceUser;
     if (!u) return;
     u.network = network;
     u.direct = direct;
     u.external = external;
+    if (role !== undefined) u.role = role;
     await this.updateUserInfo(u, { isLocal: true });
   }
 

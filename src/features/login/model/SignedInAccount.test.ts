@@ -5,6 +5,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { IDeviceInfoModel } from "../../../core/models/IDeviceInfoModel";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { SignedInAccount } from "./SignedInAccount";
+import { UserInfo } from "../../../core/models/UserInfo";
 
 const testHandOver = handOverWires(staticServices());
 
@@ -28,6 +29,26 @@ describe("the signed-in user's own account", () => {
     expect([me.username, me.network, me.direct, me.external]).toEqual(["admin", 0, 2, 1]);
     expect([h.device.hasNetworkPermission, h.device.hasDirectPermission, h.device.hasExternalPermission]).toEqual([false, false, true]);
     expect(h.user.deviceUser).toMatchObject({ network: 0, direct: 2, external: 1, avatar_url: "avatar/me.jpg" });
+  });
+
+  it("follows the role the device now gives the account, telling the pages; a record without a role keeps it", async () => {
+    let told = 0;
+    h.user.addObserver({ didLoginSuccess: () => void told++ });
+    h.user.deviceUser!.role = 1;
+    admin().role = 2;
+    await SignedInAccount.getAccountUserInfo(testHandOver);
+    expect([h.user.isAdmin, told]).toEqual([false, 1]);
+    const [row] = await h.db.objects(UserInfo, { where: "ulid = ?", whereArgs: [admin().ulid] });
+    expect(row.role).toBe(2);
+    admin().role = 1;
+    await SignedInAccount.getAccountUserInfo(testHandOver);
+    expect([h.user.isAdmin, told]).toEqual([true, 2]);
+    // unchanged: nothing stored, nobody told
+    await SignedInAccount.getAccountUserInfo(testHandOver);
+    expect(told).toBe(2);
+    h.sim.faults.set("/account/user/info", { code: 500, times: 1 });
+    await SignedInAccount.getAccountUserInfo(testHandOver);
+    expect([h.user.isAdmin, told]).toEqual([true, 2]);
   });
 
   it("changes nothing for another user's record and gives the default record on a failure", async () => {

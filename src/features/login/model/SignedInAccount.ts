@@ -61,8 +61,10 @@ export const SignedInAccount = {
         dm.hasDirectPermission = allowed(user.direct);
         dm.hasExternalPermission = allowed(user.external);
       });
-      if (me.network !== user.network || me.direct !== user.direct || me.external !== user.external) {
-        await um.updateUserPermissions(user.network, user.direct, user.external);
+      // a record without a role (-1) says nothing of it
+      const role = user.role >= 0 ? user.role : me.role;
+      if (me.network !== user.network || me.direct !== user.direct || me.external !== user.external || me.role !== role) {
+        await um.updateUserPermissions(user.network, user.direct, user.external, role);
       }
       await um.updateLocalAvatar(user.avatar);
     } catch (e) {
