@@ -1,4 +1,5 @@
 import { kernelTables, type TableSet } from "../core/db/buildReflectionData";
+import { LoginHistory } from "../core/user/LoginHistory";
 import { ServerTypeEx } from "../core/network/ServerType";
 import { ShellHooks } from "../core/startup/ShellHooks";
 import { ShortcutTable } from "../core/startup/shortcuts";
@@ -61,13 +62,13 @@ export function prepareFeatures(features: readonly FeatureContribution[], s: Ser
 export function startFeatures(features: readonly FeatureContribution[], s: ServicesRecord): void {
   for (const f of features) provideAll(s, f.start?.(s) ?? {});
   const devices = s.get("devices");
-  // the devices' keys kept at first use belong to the account that signs out, by whichever way it does
-  // (a device reset ends the session on its own; its new key must be taken at the next sign-in)
+  // the devices' keys kept at first use belong to the account that signs out, by whichever way it does;
+  // a remembered password keeps its device's key, so it is never sealed for another key unasked
   s.get("user").addObserver({
     didLogout: () =>
       void s
         .get("serviceSession")
-        .keyPins.clear()
+        .keyPins.clear(new LoginHistory(s.get("platform").secureStore).serialsWithPassword())
         .catch((e: unknown) => s.get("logger").info(`keyPins.clear ${String(e)}`)),
   });
   for (const { whenOnline, onLoggedOut } of features) {

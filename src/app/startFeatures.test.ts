@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startDeviceHarness, type DeviceHarness } from "../testing/deviceHarness";
 import { Shell, ShellHooks } from "../core/startup/ShellHooks";
 import { LocalStorage } from "../core/storage/LocalStorage";
+import { LoginHistory } from "../core/user/LoginHistory";
 import { LoggerManager } from "../core/log/LoggerManager";
 import type { TaskManageUtils } from "../services/transfer";
 import { offerClipboardLink as offerPoint, type RemoteDownloadHandOff } from "../services/remote-download/model/RemoteDownloadHandOff";
@@ -82,6 +83,22 @@ describe("logout", () => {
     await signOut();
     await new Promise((r) => setTimeout(r, 0));
     expect(await pins.check("SN1", "key after the reset")).toBe(true);
+  });
+
+  it("keeps the key of a device whose password is remembered, so that password is never sealed for another key unasked", async () => {
+    const history = new LoginHistory(h.platform.secureStore);
+    await history.addLoginHistory({ deviceSn: "SN1", deviceIp: "192.168.1.20", userName: "admin", passWork: "remembered", isIpLogin: true });
+    await history.addLoginHistory({ deviceSn: "SN2", deviceIp: "192.168.1.30", userName: "bob", passWork: "", isIpLogin: true });
+    const pins = s.get("serviceSession").keyPins;
+    expect([await pins.check("SN1", "key one"), await pins.check("SN2", "key two")]).toEqual([true, true]);
+    await h.user.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([await pins.compare("SN1", "key swapped"), await pins.compare("SN2", "key swapped")]).toEqual(["other", "none"]);
+    // forgotten with its password, the key goes at the next sign-out
+    await history.removeLoginHistory(1);
+    await h.user.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await pins.compare("SN1", "key swapped")).toBe("none");
   });
 
   it("from the device pages also forgets the file-sharing account typed on this phone", async () => {

@@ -8,14 +8,18 @@ const SERIALS = "DEVICE_KEY_PIN_SERIALS";
 export interface KeyPins {
   /** True when `publicKey` is the one kept for `serial`, or none was kept and it now is; false for another key. */
   check(serial: string, publicKey: string): Promise<boolean>;
+  /** How `publicKey` stands to the key kept for `serial`, keeping nothing. */
+  compare(serial: string, publicKey: string): Promise<"same" | "other" | "none">;
   /** Keeps `publicKey` for `serial` in place of the one kept before: the user trusted the device's new key. */
   trust(serial: string, publicKey: string): Promise<void>;
-  clear(): Promise<void>;
+  /** Drops every kept key but those of `keep`. */
+  clear(keep?: readonly string[]): Promise<void>;
 }
 
 /**
  * The device key each device gave first, sealed per serial: a later key that differs is refused, so a
- * stand-in at the device's address cannot have credentials sealed for it. Kept until the account signs out.
+ * stand-in at the device's address cannot have credentials sealed for it. Kept until the account signs
+ * out, and past that for as long as a password for the device is remembered.
  */
 export class DeviceKeyPins implements KeyPins {
   constructor(
@@ -24,17 +28,20 @@ export class DeviceKeyPins implements KeyPins {
   ) {}
 
   async check(serial: string, publicKey: string): Promise<boolean> {
-    const store = this.store();
-    const sealed = store.getString(PREFIX + serial);
-    if (sealed !== undefined) {
-      try {
-        return (await this.secure().open(sealed)) === publicKey;
-      } catch {
-        // a pin the store's key no longer opens (the key was reset) is pinned again below
-      }
+    const seen = await this.compare(serial, publicKey);
+    if (seen === "none") await this.trust(serial, publicKey);
+    return seen !== "other";
+  }
+
+  async compare(serial: string, publicKey: string): Promise<"same" | "other" | "none"> {
+    const sealed = this.store().getString(PREFIX + serial);
+    if (sealed === undefined) return "none";
+    try {
+      return (await this.secure().open(sealed)) === publicKey ? "same" : "other";
+    } catch {
+      // a pin the store's key no longer opens (the key was reset) counts as none
+      return "none";
     }
-    await this.trust(serial, publicKey);
-    return true;
   }
 
   async trust(serial: string, publicKey: string): Promise<void> {
@@ -44,9 +51,12 @@ export class DeviceKeyPins implements KeyPins {
     if (!serials.includes(serial)) await store.setStringList(SERIALS, [...serials, serial]);
   }
 
-  async clear(): Promise<void> {
+  async clear(keep: readonly string[] = []): Promise<void> {
     const store = this.store();
-    for (const serial of store.getStringList(SERIALS) ?? []) await store.remove(PREFIX + serial);
-    await store.remove(SERIALS);
+    const serials = store.getStringList(SERIALS) ?? [];
+    for (const serial of serials) if (!keep.includes(serial)) await store.remove(PREFIX + serial);
+    const kept = serials.filter((s) => keep.includes(s));
+    if (kept.length > 0) await store.setStringList(SERIALS, kept);
+    else await store.remove(SERIALS);
   }
 }

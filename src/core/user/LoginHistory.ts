@@ -114,6 +114,16 @@ export class LoginHistory {
     await this.write(list);
   }
 
+  /** The serials of the devices a password is remembered for (none is opened to tell). */
+  serialsWithPassword(): string[] {
+    const serials = new Set<string>();
+    for (const e of this.entries()) {
+      const r = decode(e);
+      if (r && text(r, "deviceSn") !== "" && (this.store.getString(passwordKey(r)) || text(r, "passWork") !== "")) serials.add(text(r, "deviceSn"));
+    }
+    return [...serials];
+  }
+
   /** Every entry, newest first, with its remembered password in "passWork". */
   async getLoginHistoryRecords(): Promise<LoginRecord[]> {
     return (await this.getLoginHistoryEntries()).filter((r): r is LoginRecord => r !== undefined);

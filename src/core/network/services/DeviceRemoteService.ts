@@ -70,6 +70,20 @@ export class DeviceRemoteService {
     }
   }
 
+  /** The serial the device at the current base answers its ping with; undefined when it gives no usable answer. */
+  async getDevicePingSerial(o: PingTimeouts = {}): Promise<string | undefined> {
+    try {
+      const r = await this.session.doRequest(ServerType.device, {
+        method: "ping",
+        params: { t: Math.floor(this.session.clock.now() / 1000) },
+        ...pingOptions(o),
+      });
+      return replySerial(r);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Whether the device at the check base is the one with serial `devSn` (any device when empty). */
   async getDevicePingCheck(devSn: string, o: PingTimeouts = {}): Promise<boolean> {
     try {

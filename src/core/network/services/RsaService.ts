@@ -20,9 +20,13 @@ export class RsaService {
    * The device key; the empty key when none could be had (never throws). The key a device gives is
    * kept at first use and a different one later is refused: `serial` names the device asked (a login
    * to another device gives its own), by default the signed-in current device; none checks nothing.
-   * With `onChange` a refused key is handed to it (to ask the user) instead of a toast.
+   * With `onChange` a refused key is handed to it (to ask the user) instead of a toast. With
+   * `onFirstUse` a device's first key is not kept at once: it is handed the step that keeps it (a
+   * sign-in keeps it once the device took the credentials).
    */
-  async getRsaKey(o: { serial?: string; onChange?: (change: DeviceKeyChange) => void } = {}): Promise<RsaKeyModel> {
+  async getRsaKey(
+    o: { serial?: string; onChange?: (change: DeviceKeyChange) => void; onFirstUse?: (keep: () => Promise<void>) => void } = {},
+  ): Promise<RsaKeyModel> {
     const session = this.session;
     try {
       // the key's user needs the RSA library, loaded beside the request
@@ -41,7 +45,14 @@ export class RsaService {
       if (r.code === 200) {
         const key = RsaKeyModel.fromJson(r.data);
         const serial = o.serial ?? (session.deviceUser ? session.currentDevice.devsn : "");
-        if (key.isEmpty || serial === "" || (await session.keyPins.check(serial, key.publicKey))) return key;
+        if (key.isEmpty || serial === "") return key;
+        const seen = o.onFirstUse
+          ? await session.keyPins.compare(serial, key.publicKey)
+          : (await session.keyPins.check(serial, key.publicKey))
+            ? "same"
+            : "other";
+        if (seen === "none") o.onFirstUse?.(() => session.keyPins.trust(serial, key.publicKey));
+        if (seen !== "other") return key;
         Log.e(`getRsaKey: the key of ${serial} is not the one kept at first use; refused`);
         if (o.onChange) o.onChange({ serial, key, trust: () => session.keyPins.trust(serial, key.publicKey) });
         else session.notices.showToast(Localized.text("设备密钥已变更，请确认设备后重新登录"));

@@ -473,4 +473,47 @@ describe("a device whose key is not the one kept for it", () => {
     expect(logins()).toBe(3);
     expect(questions.passwordAsked).toHaveLength(2);
   });
+
+  it("asks for the password of the account being signed in; a wrong answer keeps the old key, so the next attempt asks again", async () => {
+    await fetch(`${h.sim.url}/__sim/user`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "bob", password: "bob-pass1" }),
+    });
+    const bob = (pass: string) => login.localAccountLogin("192.168.1.20", "bob", pass, true, { devSn: "SN1" });
+    await bob("bob-pass1");
+    expect(logins()).toBe(1);
+    reset();
+    await bob("bob-pass1");
+    const [asked] = questions.passwordAsked;
+    expect(asked.placeholder).toBe("请输入账号 bob 的密码");
+    expect(asked.body).not.toContain("管理员");
+    expect(logins()).toBe(1);
+
+    asked.onConfirm("not-bobs");
+    await vi.waitFor(() => expect(logins()).toBe(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.ui.toasts).toContain("用户名或密码错误"), { timeout: 5000 });
+    // the failed attempt has ended (its connection entries dropped) before the next begins
+    await vi.waitFor(() => expect(h.device.loginType).toBeUndefined(), { timeout: 5000 });
+    // the remembered password is still not sealed for the new key
+    await bob("bob-pass1");
+    expect(questions.passwordAsked).toHaveLength(2);
+    expect(logins()).toBe(2);
+    const before = h.user.authorization;
+    questions.passwordAsked[1].onConfirm("bob-pass1");
+    await vi.waitFor(() => expect(h.user.authorization).not.toBe(before), { timeout: 5000 });
+    expect([logins(), h.user.deviceUser?.username]).toEqual([3, "bob"]);
+    // kept now: the remembered password goes as before
+    await bob("bob-pass1");
+    expect([logins(), questions.passwordAsked.length]).toEqual([4, 2]);
+  });
+
+  it("a device known only by its address names itself, so its changed key is asked about too", async () => {
+    await login.localAccountLogin("192.168.1.20", h.sim.settings.adminUser, h.sim.settings.adminPassword, true);
+    expect(logins()).toBe(1);
+    reset();
+    await login.localAccountLogin("192.168.1.20", h.sim.settings.adminUser, h.sim.settings.adminPassword, true);
+    expect(questions.passwordAsked.map((q) => q.title)).toEqual(["设备密钥已变更"]);
+    expect(logins()).toBe(1);
+  });
 });

@@ -77,6 +77,13 @@ interface Credentials {
   devSn: string;
   deviceAccount: DeviceAccountModel | undefined;
   isSwitchAccount: boolean;
+  /** A new device key the user let this attempt use with the password they typed for it; kept only when the sign-in succeeds. */
+  acceptedKey?: AcceptedKey;
+}
+
+interface AcceptedKey {
+  serial: string;
+  publicKey: string;
 }
 
 interface TunnelTarget {
@@ -148,9 +155,27 @@ export class LocalAccountLogin extends PageController {
     rememberPassword: boolean,
     o: { devSn?: string; deviceAccount?: DeviceAccountModel; isSwitchAccount?: boolean } = {},
   ): Promise<void> {
+    await this.attempt(ipOrVeltranId, userName, password, rememberPassword, o);
+  }
+
+  private async attempt(
+    ipOrVeltranId: string,
+    userName: string,
+    password: string,
+    rememberPassword: boolean,
+    o: { devSn?: string; deviceAccount?: DeviceAccountModel; isSwitchAccount?: boolean; acceptedKey?: AcceptedKey },
+  ): Promise<void> {
     // a remembered account names its device on every road
     const devSn = o.devSn || o.deviceAccount?.deviceSn || "";
-    const who: Credentials = { userName, password, rememberPassword, devSn, deviceAccount: o.deviceAccount, isSwitchAccount: o.isSwitchAccount ?? false };
+    const who: Credentials = {
+      userName,
+      password,
+      rememberPassword,
+      devSn,
+      deviceAccount: o.deviceAccount,
+      isSwitchAccount: o.isSwitchAccount ?? false,
+      acceptedKey: o.acceptedKey,
+    };
     this.ui.showLoading(undefined, { closeTimeSeconds: LOADING_LIMIT_S });
     if (!this.validateLoginInputs(ipOrVeltranId, userName, password)) {
       await this.handleLoginFail(who.isSwitchAccount, "", "validate");
@@ -421,9 +446,14 @@ export class LocalAccountLogin extends PageController {
     let devSn = who.devSn.trim();
     try {
       if (await this.trySwitchWithCachedTokenWhenAllowed(who.deviceAccount, isIpLogin, who.isSwitchAccount)) return;
-      // the device being signed in to, not the one current before (none when only its address is known)
+      const accepted = who.acceptedKey;
+      // the device being signed in to, not the one current before; known only by its address, it names itself
+      const keySerial = devSn || ((await this.wires.deviceRemote().getDevicePingSerial()) ?? "");
       let change: DeviceKeyChange | undefined;
-      this.rsaKeyModel = await this.wires.rsa().getRsaKey({ serial: devSn, onChange: (c) => (change = c) });
+      let keepFirst: (() => Promise<void>) | undefined;
+      this.rsaKeyModel = await this.wires.rsa().getRsaKey({ serial: keySerial, onChange: (c) => (change = c), onFirstUse: (keep) => (keepFirst = keep) });
+      const trusted = change && accepted?.serial === change.serial && accepted.publicKey === change.key.publicKey ? change : undefined;
+      if (trusted) this.rsaKeyModel = trusted.key;
       if (this.rsaKeyModel.isEmpty) {
         this.ui.dismissLoading();
         if (change) {
@@ -441,9 +471,12 @@ export class LocalAccountLogin extends PageController {
           history: this.history,
         });
       if (!ok) {
+        // a wrong password proves nothing of the new key: the old one stays kept
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "localLogin");
         return;
       }
+      // the key is kept once the device took the credentials sealed with it
+      await (trusted ? trusted.trust() : keepFirst?.());
       const device = this.dm.infoModel.device;
       this.loginDevice.record = new MdnsDeviceModelExt({
         deviceName: device.name,
@@ -470,9 +503,9 @@ export class LocalAccountLogin extends PageController {
   }
 
   /**
-   * The device gave another key than the one kept for it (a factory reset makes a new one): nothing
-   * was sent. The user may trust the new key with the password; only then is it kept and the
-   * attempt made again, the password sealed with the new key.
+   * The device gave another key than the one kept for it (a device swapped or reset): nothing was
+   * sent, a remembered password neither. The user may answer with the password of the account being
+   * signed in; it alone is sealed with the new key, which is kept only once that sign-in succeeds.
    */
   private async askKeyTrust(change: DeviceKeyChange, who: Credentials): Promise<void> {
     const input = this.veltranID;
@@ -484,21 +517,19 @@ export class LocalAccountLogin extends PageController {
     await this.questions.askPassword({
       title: Localized.text("设备密钥已变更"),
       body: fill(
-        "设备 [x] 的密钥与之前连接时不同，例如设备已恢复出厂设置。输入设备管理员密码以信任新密钥并登录。",
+        "设备 [x] 的密钥与之前连接时不同，例如设备已更换或已恢复出厂设置。输入正在登录的账号的密码，以信任新密钥并登录。",
         name ? `${name}（${change.serial}）` : change.serial,
       ),
-      placeholder: Localized.text("请输入设备管理员密码"),
+      placeholder: fill("请输入账号 [x] 的密码", who.userName),
       onConfirm: (password) => {
         if (password.trim() === "") return;
         this.questions.close();
-        void (async () => {
-          await change.trust();
-          await this.localAccountLogin(input, who.userName, password.trim(), who.rememberPassword, {
-            devSn: change.serial,
-            deviceAccount: who.deviceAccount,
-            isSwitchAccount: who.isSwitchAccount,
-          });
-        })();
+        void this.attempt(input, who.userName, password.trim(), who.rememberPassword, {
+          devSn: change.serial,
+          deviceAccount: who.deviceAccount,
+          isSwitchAccount: who.isSwitchAccount,
+          acceptedKey: { serial: change.serial, publicKey: change.key.publicKey },
+        });
       },
     });
   }
