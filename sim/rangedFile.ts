@@ -17,8 +17,10 @@ export interface DownloadSwitches {
   capBytes?: number;
   /** Bytes per second of every body. */
   throttle?: number;
-  /** Answer a range not at its start with one this many bytes earlier, its Content-Range telling so, as a faulty proxy does. */
+  /** Answer a range not at its start with the range of the same length this many bytes earlier, its Content-Range telling so, as a faulty proxy does. */
   shiftRange?: { by: number; times?: number };
+  /** Answer HEAD without the file's length. */
+  headWithoutLength?: boolean;
   /** The validators the device tells, on every reply: only the modification time, or none, as some devices do. */
   validators?: "modified" | "none";
 }
@@ -70,6 +72,18 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
     if (switches.validators !== "modified") headers.etag = etag;
     headers["last-modified"] = lastModified;
   }
+  // a request only for the version it names fails on any other, as a server does
+  const ifMatch = typeof req.headers["if-match"] === "string" ? req.headers["if-match"] : undefined;
+  const ifUnmodified = typeof req.headers["if-unmodified-since"] === "string" ? Date.parse(req.headers["if-unmodified-since"]) : undefined;
+  const matches = ifMatch === undefined || ifMatch.split(",").some((t) => t.trim() === "*" || t.trim() === etag);
+  const unmodified =
+    ifMatch !== undefined || ifUnmodified === undefined || Number.isNaN(ifUnmodified) || Math.floor(mtime.getTime() / 1000) * 1000 <= ifUnmodified;
+  if (!matches || !unmodified) {
+    reply.hijack();
+    reply.raw.writeHead(412, { ...headers, "content-length": 0 });
+    reply.raw.end();
+    return;
+  }
   const ifRange = typeof req.headers["if-range"] === "string" ? req.headers["if-range"] : undefined;
   const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
   let status = 200;
@@ -84,12 +98,16 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
       return;
     }
     [start, end] = r;
-    if (switches.shiftRange && start >= switches.shiftRange.by && take(switches.shiftRange)) start -= switches.shiftRange.by;
+    if (switches.shiftRange && start >= switches.shiftRange.by && take(switches.shiftRange)) {
+      start -= switches.shiftRange.by;
+      end -= switches.shiftRange.by;
+    }
     if (switches.capBytes !== undefined) end = Math.min(end, start + switches.capBytes - 1);
     status = 206;
     headers["content-range"] = `bytes ${start}-${end}/${size}`;
   }
   headers["content-length"] = Math.max(0, end - start + 1);
+  if (head && switches.headWithoutLength) delete headers["content-length"];
   reply.hijack();
   const res = reply.raw;
   res.writeHead(status, headers);

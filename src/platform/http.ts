@@ -17,6 +17,8 @@ export interface HttpRequest {
   /** Redirects followed at most (0: none). */
   maxRedirects: number;
   signal?: AbortSignal;
+  /** "bytes": the reply's body is also handed as its bytes (a small body only: it is held whole). */
+  responseType?: "text" | "bytes";
 }
 
 /** A reply of any status; the body is always the text as received. */
@@ -26,6 +28,8 @@ export interface HttpResponse {
   /** Lower-case header names to their values. */
   headers: Record<string, string[]>;
   body: string;
+  /** The body's bytes, when the request asked for them. */
+  bytes?: Uint8Array;
 }
 
 export type HttpErrorKind = "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancel" | "badCertificate" | "connection" | "unknown";

@@ -15,7 +15,8 @@ export class CapacitorHttpClient implements HttpClient {
       headers: req.headers,
       connectTimeout: req.connectTimeoutMs,
       readTimeout: req.receiveTimeoutMs + (req.body instanceof FormData ? req.sendTimeoutMs : 0),
-      responseType: "text",
+      // the plug-in hands bytes over the bridge as base64
+      responseType: req.responseType === "bytes" ? "arraybuffer" : "text",
       disableRedirects: req.maxRedirects === 0,
     };
     if (typeof req.body === "string") options.data = req.body;
@@ -32,6 +33,15 @@ export class CapacitorHttpClient implements HttpClient {
       const r = await CapacitorHttp.request(options);
       const headers: Record<string, string[]> = {};
       for (const [k, v] of Object.entries(r.headers ?? {})) headers[k.toLowerCase()] = [String(v)];
+      if (req.responseType === "bytes") {
+        // a JSON reply comes parsed whatever was asked
+        if (typeof r.data !== "string") {
+          const body = r.data == null ? "" : JSON.stringify(r.data);
+          return { status: r.status, statusText: "", headers, body, bytes: new TextEncoder().encode(body) };
+        }
+        const bytes = Uint8Array.from(atob(r.data), (c) => c.charCodeAt(0));
+        return { status: r.status, statusText: "", headers, body: new TextDecoder().decode(bytes), bytes };
+      }
       const body = typeof r.data === "string" ? r.data : r.data == null ? "" : JSON.stringify(r.data);
       return { status: r.status, statusText: "", headers, body };
     } catch (e) {
@@ -45,7 +55,11 @@ export class CapacitorHttpClient implements HttpClient {
     return fetchStream(req);
   }
 
-  /** The native download writes the body into the file as it arrives and reports its progress; its status is not told. */
+  /**
+   * The native download writes the body into the file as it arrives and reports its progress; its
+   * status and headers are not told. The request's headers (Range, If-Match, If-Range) go as given:
+   * the plug-in sets each on its connection. A reply of 400 or more rejects, without its status.
+   */
   async downloadToFile(req: HttpRequest, path: string, onBytes: (written: number) => void): Promise<HttpFileResponse> {
     refusePublicPlainHttp(req.url);
     let written = 0;

@@ -62,7 +62,7 @@ export class NodeHttpClient implements HttpClient {
     const timeoutMs = req.connectTimeoutMs + (isForm(req.body) ? req.sendTimeoutMs : 0) + req.receiveTimeoutMs;
     const pool = this.pool(req.connectTimeoutMs);
     for (let redirects = 0; ; redirects++) {
-      const reply = await exchange(leg, pool, timeoutMs, req.signal);
+      const reply = await exchange(leg, pool, timeoutMs, req.signal, req.responseType === "bytes");
       const location = reply.headers.location?.[0];
       if (req.maxRedirects === 0 || !REDIRECTS.has(reply.status) || !location) return reply;
       if (redirects >= req.maxRedirects) throw new HttpError("connection", "Maximum number of redirects exceeded");
@@ -180,11 +180,18 @@ function keepHeadConnection(request: http.ClientRequest, res: http.IncomingMessa
   if (keep && res.headers["content-length"] === undefined && res.headers["transfer-encoding"] === undefined) request.shouldKeepAlive = true;
 }
 
-async function exchange(leg: Leg, pool: NodeAgents, timeoutMs: number, signal: AbortSignal | undefined): Promise<HttpResponse> {
+async function exchange(leg: Leg, pool: NodeAgents, timeoutMs: number, signal: AbortSignal | undefined, asBytes: boolean): Promise<HttpResponse> {
   const { res } = await open(leg, pool, timeoutMs, signal);
   const chunks: Buffer[] = [];
   for await (const c of mapErrors(res, signal)) chunks.push(c as Buffer);
-  return { status: res.statusCode ?? 0, statusText: res.statusMessage ?? "", headers: headerLists(res), body: Buffer.concat(chunks).toString("utf8") };
+  const bytes = Buffer.concat(chunks);
+  return {
+    status: res.statusCode ?? 0,
+    statusText: res.statusMessage ?? "",
+    headers: headerLists(res),
+    body: bytes.toString("utf8"),
+    ...(asBytes ? { bytes: new Uint8Array(bytes) } : {}),
+  };
 }
 
 function headerLists(res: http.IncomingMessage): Record<string, string[]> {

@@ -39,9 +39,20 @@ export class AxiosHttpClient implements HttpClient {
       headers: headers as RawAxiosRequestHeaders,
       data: req.body,
       signal: abort.signal,
+      ...(req.responseType === "bytes" ? { responseType: "arraybuffer" as const } : {}),
     };
     try {
-      const r = await client.request<string>(config);
+      const r = await client.request<unknown>(config);
+      if (r.data instanceof ArrayBuffer) {
+        const bytes = new Uint8Array(r.data);
+        return {
+          status: r.status,
+          statusText: r.statusText ?? "",
+          headers: headerLists(r.headers as Record<string, unknown>),
+          body: new TextDecoder().decode(bytes),
+          bytes,
+        };
+      }
       return {
         status: r.status,
         statusText: r.statusText ?? "",

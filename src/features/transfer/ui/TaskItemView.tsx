@@ -127,7 +127,8 @@ function TaskRowView(props: { tab: TaskTabs; row: Row; isFail?: boolean; info?: 
   const state = taskItemState(tab, row);
   const inList = !props.info;
   const showSecond = props.info || (!state.failed && !props.isFail);
-  const showReason = props.isFail || (inList && state.failed);
+  // a row that stopped by itself says why, paused (a lost link) as well as failed
+  const showReason = props.isFail || (inList && (state.failed || (tab !== TaskTabs.file && !state.running && !state.finished && state.reason !== "")));
   const tappable = inList && !props.isFail;
   return (
     <div

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { seededBytes, startDownloadHarness, type DownloadHarness } from "../../../testing/downloadHarness";
 import { HttpError } from "../../../platform/http";
+import { nativeDownloads } from "../../../testing/nativeDownload";
 import type { NodeFileSystem } from "../../../platform/node/fs";
 import { ChunkedDownloader, flushThreshold, isFileChanged, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
@@ -23,17 +24,7 @@ beforeEach(() => {
   h.sim.state.downloadCounters.maxInFlight = 0;
 });
 
-/** As the phone's stack does: the whole reply, whatever its status, written over the file, and no status told. */
-const nativeHttp = (): DownloaderDeps["http"] => ({
-  send: (r) => h.deps.http.send(r),
-  stream: (r) => h.deps.http.stream(r),
-  async downloadToFile(r, file) {
-    const reply = await fetch(r.url, { headers: r.headers });
-    const body = Buffer.from(await reply.arrayBuffer());
-    await h.fs.writeBytes(file, body);
-    return { bytes: body.length };
-  },
-});
+const nativeHttp = () => nativeDownloads(h.deps.http, h.fs);
 
 /** Puts another version of a device file in place at once (a reply under way goes on reading the old one), with the given modification time in seconds. */
 function replaceOnDevice(devicePath: string, size: number, seed: number, mtime: number): Buffer {

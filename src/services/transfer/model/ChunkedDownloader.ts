@@ -1,14 +1,28 @@
 import { Log } from "../../../core/log/LoggerManager";
 import type { Clock } from "../../../platform/clock";
 import { isNoSpace, joinPath, type FileSystem } from "../../../platform/fs";
-import { fillFrom, sameOrigin, type HttpClient, type HttpRequest, type HttpStreamResponse } from "../../../platform/http";
+import { sameOrigin, type HttpClient, type HttpRequest, type HttpStreamResponse } from "../../../platform/http";
 import type { BackgroundWorker, ChunkMergeParams } from "../../../platform/worker";
 import { cleanFileName, partFileName } from "./downloadNames";
+import {
+  DownloadStatusError,
+  FileChangedOnDevice,
+  isFileChanged,
+  isRangesRefused,
+  isSessionRefusal,
+  LengthUnknown,
+  RangeMismatch,
+  RangesRefused,
+} from "./downloadErrors";
+import { checkVersion, ENVELOPE_MAX, envelopeCode, isJsonReply, sameFile, shortText, validatorOf, VALIDATOR_FILE, type FileValidator } from "./downloadVersion";
+import { fetchNativeRange, type NativeRangePort } from "./nativeRange";
+import { DownloadTask, Once, ProgressChannel, Semaphore, type ProgressListener } from "./downloadPrimitives";
+import { CHUNK_UNIT, FlushBuffers, flushThreshold, MAX_QUEUED_WRITES, pourReply, type Backlog, type PourPort } from "./partWrites";
+
+export * from "./downloadErrors";
+export { DownloadTask, flushThreshold, MAX_QUEUED_WRITES, Semaphore };
 
 export type { ChunkMergeParams };
-
-const MiB = 1024 * 1024;
-const CHUNK_UNIT = 50 * MiB;
 
 /** What a downloader uses: the platform's HTTP, files, worker and clock, and the device's authorization. */
 export interface DownloaderDeps {
@@ -27,281 +41,8 @@ export interface DownloaderDeps {
   chunkUnit?: number;
 }
 
-/** A reply whose status says it carries no bytes of the file (the text keeps the status for the callers that read it). */
-export class DownloadStatusError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = "DownloadStatusError";
-  }
-}
-
-/** The device refused the session (its authorization expired or was revoked). */
-export function isSessionRefusal(e: unknown): boolean {
-  return e instanceof DownloadStatusError && (e.status === 401 || e.status === 403);
-}
-
-/** The file on the device is no longer the one the download started from. */
-export class FileChangedOnDevice extends Error {
-  constructor(detail: string) {
-    super(`文件已在设备上被修改: ${detail}`);
-    this.name = "FileChangedOnDevice";
-  }
-}
-
-export const isFileChanged = (e: unknown): e is FileChangedOnDevice => e instanceof FileChangedOnDevice;
-
-/**
- * The device (or a proxy before it) answered a range with the whole file, and the reply cannot be
- * shown to be the version the download started from: nothing of it is taken.
- */
-export class RangesRefused extends DownloadStatusError {
-  constructor() {
-    super("服务器不支持断点续传，HTTP状态码: 200", 200);
-    this.name = "RangesRefused";
-  }
-}
-
-export const isRangesRefused = (e: unknown): e is RangesRefused => e instanceof RangesRefused;
-
 /** A file of a download's part folder that is a part (or a native download's scratch of one), not the version kept beside them. */
 export const isPartFile = (name: string): boolean => /\.part\d+(\.dl)?$/.test(name);
-
-/** What identifies the version of the file a download started from: its length, and its ETag or modification time where the device tells them. */
-export interface FileValidator {
-  length: number;
-  etag?: string;
-  lastModified?: string;
-}
-
-/** Where a download keeps the validator of the file its parts came from, beside them. */
-const VALIDATOR_FILE = "validator.json";
-
-function validatorOf(headers: Record<string, string[]>, length: number): FileValidator {
-  const etag = headers.etag?.[0];
-  const lastModified = headers["last-modified"]?.[0];
-  // a weak tag says nothing of the bytes
-  return { length, ...(etag && !etag.startsWith("W/") ? { etag } : {}), ...(lastModified ? { lastModified } : {}) };
-}
-
-const sameFile = (a: FileValidator, b: FileValidator) =>
-  a.length === b.length && (a.etag ?? "") === (b.etag ?? "") && (a.lastModified ?? "") === (b.lastModified ?? "");
-
-/** The longest reply read as a possible JSON refusal. */
-const ENVELOPE_MAX = 64 * 1024;
-
-function isJsonReply(headers: Record<string, string[]>): boolean {
-  return /json/i.test(headers["content-type"]?.[0] ?? "");
-}
-
-/** The code of a device envelope ({"code": 401, "msg": ...}) other than success; undefined for anything else. */
-function envelopeCode(text: string): number | undefined {
-  try {
-    const json = JSON.parse(text) as { code?: unknown };
-    return typeof json.code === "number" && json.code !== 200 ? json.code : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A body's first bytes as text, up to the envelope bound. */
-async function shortText(body: AsyncIterable<Uint8Array>): Promise<string> {
-  const decoder = new TextDecoder();
-  let text = "";
-  let length = 0;
-  try {
-    for await (const b of body) {
-      text += decoder.decode(b, { stream: true });
-      length += b.length;
-      if (length > ENVELOPE_MAX) break;
-    }
-  } catch {
-    // what came is what there is
-  }
-  return text + decoder.decode();
-}
-
-/** One chunk: the byte range [start, end] and its part file. */
-export class DownloadTask {
-  constructor(
-    readonly url: string,
-    readonly index: number,
-    readonly start: number,
-    readonly end: number,
-    readonly file: string,
-  ) {}
-
-  get length(): number {
-    return this.end - this.start + 1;
-  }
-}
-
-/** A counting gate whose freed slot goes to the longest waiter. */
-export class Semaphore {
-  currentCount = 0;
-  private readonly waiters: Array<() => void> = [];
-
-  constructor(readonly maxCount: number) {}
-
-  acquire(): Promise<void> {
-    if (this.currentCount < this.maxCount) {
-      this.currentCount += 1;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
-
-  release(): void {
-    const next = this.waiters.shift();
-    if (next) next();
-    else this.currentCount -= 1;
-  }
-}
-
-type ProgressListener = (fraction: number) => void;
-
-/** A broadcast channel of progress fractions. */
-class ProgressChannel {
-  private readonly listeners = new Set<ProgressListener>();
-  closed = false;
-
-  listen(fn: ProgressListener): () => void {
-    if (!this.closed) this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  add(value: number): void {
-    for (const fn of this.listeners) fn(value);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-}
-
-/** A field set once; reading it before or setting it again is a fault of the caller. */
-class Once<T> {
-  private value: T | undefined;
-  private isSet = false;
-
-  constructor(private readonly name: string) {}
-
-  get(): T {
-    if (!this.isSet) throw new Error(`${this.name} read before it was set`);
-    return this.value as T;
-  }
-
-  set(v: T): void {
-    if (this.isSet) throw new Error(`${this.name} set twice`);
-    this.value = v;
-    this.isSet = true;
-  }
-}
-
-/**
- * The most bytes of a download handed to its part files' writes and not yet written, all its ranges
- * together: a bound per range let three ranges hold three times as much as one.
- */
-export const MAX_QUEUED_WRITES = 4 * MiB;
-
-/** The bytes a download's ranges have queued for their part files and not yet written. */
-interface Backlog {
-  queued: number;
-}
-
-/**
- * A part file's writes, one at a time and in order; flushes queued while a write is under way go
- * together in the next one. A failed write fails the ones behind it.
- */
-class WriteQueue {
-  queued = 0;
-  private waiting: Uint8Array[] = [];
-  private tail = Promise.resolve();
-  private readonly pending: Array<Promise<void>> = [];
-  private failure: { error: unknown } | undefined;
-
-  constructor(
-    private readonly backlog: Backlog,
-    private readonly write: (blocks: Uint8Array[]) => Promise<void>,
-  ) {}
-
-  push(blocks: Uint8Array[], length: number): void {
-    this.queued += length;
-    this.backlog.queued += length;
-    for (const b of blocks) this.waiting.push(b);
-    const write = () => this.writeWaiting();
-    const written = this.tail.then(write, write);
-    this.tail = written;
-    this.pending.push(written);
-    const settled = () => void this.pending.shift();
-    written.then(settled, settled);
-  }
-
-  /**
-   * Waits until the download's ranges together queue at most `bound` bytes, or this part queues
-   * nothing (it waits only on its own writes, so it never waits on a range that waits on it);
-   * rejects with a failed write.
-   */
-  async room(bound: number): Promise<void> {
-    while (this.backlog.queued > bound && this.queued > 0) await this.pending[0];
-    if (this.failure) throw this.failure.error;
-  }
-
-  done(): Promise<void> {
-    return this.tail;
-  }
-
-  private async writeWaiting(): Promise<void> {
-    const blocks = this.waiting;
-    this.waiting = [];
-    const length = blocks.reduce((n, b) => n + b.length, 0);
-    try {
-      if (this.failure) throw this.failure.error;
-      if (blocks.length === 0) return;
-      await this.write(blocks);
-    } catch (e) {
-      this.failure ??= { error: e };
-      throw e;
-    } finally {
-      // a failed write's bytes are not held against the other ranges; its error fails this part's next wait
-      this.queued -= length;
-      this.backlog.queued -= length;
-    }
-  }
-}
-
-/**
- * Flush buffers, taken again once written: a fresh buffer per flush kept the collector busy and
- * faulted in new pages for every one.
- */
-class FlushBuffers {
-  private free: Uint8Array[] = [];
-
-  take(size: number): Uint8Array {
-    const at = this.free.findIndex((b) => b.length === size);
-    return at < 0 ? new Uint8Array(size) : this.free.splice(at, 1)[0];
-  }
-
-  /** Takes back the buffer a block of it was cut from. */
-  give(block: Uint8Array): void {
-    this.free.push(new Uint8Array(block.buffer, 0, block.buffer.byteLength));
-  }
-
-  clear(): void {
-    this.free = [];
-  }
-}
-
-/** The flush unit of a chunk's writes, by the chunk's length. */
-export function flushThreshold(chunkLength: number): number {
-  if (chunkLength < 5 * MiB) return 64 * 1024;
-  if (chunkLength < CHUNK_UNIT) return 256 * 1024;
-  if (chunkLength < 200 * MiB) return 512 * 1024;
-  return MiB;
-}
 
 /**
  * Fetches one remote file in up to 32 byte ranges, three at a time, into part files beneath
@@ -342,6 +83,8 @@ export class ChunkedDownloader {
   private changed = false;
   /** A range answered with the whole file, taken as the download's one stream once the ranges under way have stopped. */
   private whole: HttpStreamResponse | undefined;
+  private nativePort: NativeRangePort | undefined;
+  private pourPortValue: PourPort | undefined;
 
   constructor(
     readonly url: string,
@@ -449,6 +192,21 @@ export class ChunkedDownloader {
     this.progressController?.close();
   }
 
+  /** The phone's native download, where the platform has it: its ranges go through `fetchNativeRange`. */
+  private get native(): NativeRangePort | undefined {
+    const http = this.deps.http;
+    if (!http.downloadToFile) return undefined;
+    this.nativePort ??= {
+      http: http as NativeRangePort["http"],
+      fs: this.deps.fs,
+      request: (method, headers) => this.request(method, { ...headers, ...this.headers() }),
+      version: () => this.validator,
+      probe: () => this._fetchContentLength(),
+      held: (index, bytes) => this.held(index, bytes),
+    };
+    return this.nativePort;
+  }
+
   /** No range goes on: paused, cancelled, the file changed, or the whole file came in one reply. */
   private get halted(): boolean {
     return this.isPaused || this.isCancelled || this.changed || this.whole !== undefined;
@@ -500,27 +258,16 @@ export class ChunkedDownloader {
   }
 
   /**
-   * A range reply of another version of the file than the one the download started from: its
-   * length (the Content-Range total), ETag or modification time differ, or the range is past the
-   * file's end. Checked on each reply rather than asked with If-Range, a header a device's
+   * A range reply of another version of the file than the one the download started from fails the
+   * download. Checked on each reply rather than asked with If-Range, a header a device's
    * cross-origin rules may not let through.
    */
   private checkReply(status: number, headers: Record<string, string[]>): void {
-    const v = this.validator;
-    if (!v) return;
-    const total = /\/(\d+)\s*$/.exec(headers["content-range"]?.[0] ?? "");
-    const etag = headers.etag?.[0];
-    const lastModified = headers["last-modified"]?.[0];
-    const length = status === 200 ? headers["content-length"]?.[0] : undefined;
-    const changed =
-      status === 416 ||
-      (total !== null && Number(total[1]) !== v.length) ||
-      (length !== undefined && Number(length) !== v.length) ||
-      (v.etag !== undefined && etag !== undefined && etag !== v.etag) ||
-      (v.lastModified !== undefined && lastModified !== undefined && lastModified !== v.lastModified);
-    if (changed) {
+    try {
+      checkVersion(this.validator, status, headers);
+    } catch (e) {
       this.changed = true;
-      throw new FileChangedOnDevice(`${v.length} 字节，应答 ${status} ${headers["content-range"]?.[0] ?? ""}`);
+      throw e;
     }
   }
 
@@ -613,6 +360,7 @@ export class ChunkedDownloader {
   private async _fetchContentLength(): Promise<FileValidator> {
     const r = await this.deps.http.send(this.request("HEAD", this.headers()));
     const header = r.headers["content-length"]?.[0];
+    if (r.status === 200 && header === undefined) throw new LengthUnknown(r.status);
     if (r.status !== 200 || header === undefined) throw new DownloadStatusError(`获取文件大小失败，HTTP状态码：${r.status}`, r.status);
     // The device answers a refusal as a short JSON envelope under status 200: its length is not the file's.
     if (isJsonReply(r.headers) && Number(header) <= ENVELOPE_MAX) {
@@ -651,11 +399,12 @@ export class ChunkedDownloader {
         }
         const from = task.start + have;
         if (from > task.end) return;
-        if (this.deps.http.downloadToFile) await this._nativeAttempt(task);
+        if (this.native) await fetchNativeRange(this.native, task, have);
         else await this._streamAttempt(task, from);
         if (!this.halted) this.complete.add(task.index);
         return;
       } catch (e) {
+        if (isFileChanged(e)) this.changed = true;
         attempts += 1;
         Log.d(`[RETRY] 分片${task.index} 第 ${attempts} 次重试，错误: ${e instanceof Error ? e.message : String(e)}`);
         // A refused session, a full phone, a changed file or ranges refused answer the same to a second try.
@@ -688,7 +437,7 @@ export class ChunkedDownloader {
     const range = /^bytes (\d+)-/.exec(reply.headers["content-range"]?.[0] ?? "");
     if (!range || Number(range[1]) !== from) {
       reply.cancel();
-      throw new Error(`分片${task.index} 返回的范围不符: ${reply.headers["content-range"]?.[0] ?? ""}`);
+      throw new RangeMismatch(`分片${task.index} ${reply.headers["content-range"]?.[0] ?? ""}`);
     }
     await this.pour(reply, task, from - task.start, () => this.halted);
   }
@@ -741,98 +490,14 @@ export class ChunkedDownloader {
   }
 
   /** Writes a reply's body after the `have` bytes the part holds until the chunk is whole, the body ends or `stop` says so. */
-  private async pour(reply: HttpStreamResponse, task: DownloadTask, have: number, stop: () => boolean): Promise<void> {
-    const fs = this.deps.fs;
-    const fill = reply.fill ?? fillFrom(reply.body);
-    const threshold = flushThreshold(task.length);
-    const part = await fs.openAppend(task.file);
-    const writes = new WriteQueue(this.backlog, async (blocks) => {
-      await part.write(blocks);
-      for (const b of blocks) this.buffers.give(b);
-    });
-    let counted = have;
-    let stopped = false;
-    const onBlock = (bytes: number) => {
-      if (stop()) {
-        stopped = true;
-        return false;
-      }
-      counted += bytes;
-      this.downloadedBytes.set(task.index, counted);
-      this.emitProgress();
-      return true;
-    };
-    let readError: unknown;
-    try {
-      while (counted < task.length && !stopped) {
-        // Bytes past the chunk's end are not the chunk's: no buffer reaches past it.
-        const into = this.buffers.take(threshold).subarray(0, Math.min(threshold, task.length - counted));
-        const before = counted;
-        try {
-          await fill(into, onBlock);
-        } finally {
-          // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
-          if (counted > before) writes.push([into.subarray(0, counted - before)], counted - before);
-          else this.buffers.give(into);
-        }
-        // A body that ended early leaves its buffer short.
-        if (counted - before < into.length) break;
-        // On storage slower than the network the body waits here, not in memory.
-        await writes.room(MAX_QUEUED_WRITES);
-      }
-    } catch (e) {
-      readError = e;
-    }
-    reply.cancel();
-    try {
-      await writes.done();
-    } finally {
-      await part.close();
-    }
-    if (readError !== undefined) throw readError;
-    if (stop()) return;
-    if (counted < task.length) throw new Error(`分片${task.index} 数据不完整: ${counted} / ${task.length}`);
-    Log.d(`[DONE] 分片${task.index} 下载完成`);
+  private pour(reply: HttpStreamResponse, task: DownloadTask, have: number, stop: () => boolean): Promise<void> {
+    this.pourPortValue ??= { fs: this.deps.fs, buffers: this.buffers, backlog: this.backlog, counted: (index, bytes) => this.held(index, bytes) };
+    return pourReply(this.pourPortValue, reply, task, have, stop);
   }
 
-  /**
-   * The phone's native download replaces the file it writes and tells no status, so it writes into a
-   * scratch file beside the part, which becomes the part only at the chunk's exact length: an error
-   * reply is never taken for the chunk's bytes, and a cut attempt leaves the part as it was.
-   */
-  private async _nativeAttempt(task: DownloadTask): Promise<void> {
-    const fs = this.deps.fs;
-    const download = this.deps.http.downloadToFile!.bind(this.deps.http);
-    const scratch = `${task.file}.dl`;
-    let r: { status?: number; bytes: number };
-    try {
-      r = await download(this.request("GET", { Range: `bytes=${task.start}-${task.end}`, ...this.headers() }), scratch, (written) => {
-        this.downloadedBytes.set(task.index, Math.min(written, task.length));
-        this.emitProgress();
-      });
-    } catch (e) {
-      await fs.remove(scratch).catch(() => undefined);
-      throw e;
-    }
-    if (r.status === 416) {
-      await fs.remove(scratch);
-      this.downloadedBytes.set(task.index, 0);
-      this.checkReply(r.status, {});
-    }
-    if ((r.status ?? 206) !== 206 || r.bytes !== task.length) {
-      // A short reply may be the device's refusal envelope: its code is the reason.
-      const code = r.bytes <= ENVELOPE_MAX ? envelopeCode(new TextDecoder().decode(await fs.readBytes(scratch).catch(() => new Uint8Array()))) : undefined;
-      await fs.remove(scratch);
-      this.downloadedBytes.set(task.index, 0);
-      const status = code ?? r.status ?? 200;
-      // a native download tells no validators, so a whole-file answer cannot be shown to be the same version
-      if (code === undefined && r.status === 200) throw new RangesRefused();
-      throw new DownloadStatusError(`服务器不支持断点续传，HTTP状态码: ${status}`, status);
-    }
-    if (await fs.exists(task.file)) await fs.remove(task.file);
-    await fs.rename(scratch, task.file);
-    this.downloadedBytes.set(task.index, task.length);
-    Log.d(`[DONE] 分片${task.index} 下载完成`);
+  private held(index: number, bytes: number): void {
+    this.downloadedBytes.set(index, bytes);
+    this.emitProgress();
   }
 
   private emitProgress(): void {

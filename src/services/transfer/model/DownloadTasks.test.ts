@@ -124,7 +124,7 @@ describe("the download job", () => {
         h.sim.faults.set("/file/accessFile", { drop: true });
       },
       4,
-      "",
+      "网络连接中断",
     ],
   ])("a single file %s ends with the status and message of its outcome", async (_name, p, setup, status, msg) => {
     setup();

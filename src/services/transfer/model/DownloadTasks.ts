@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import { AppDatabase } from "../../../core/db/AppDatabase";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { Log } from "../../../core/log/LoggerManager";
+import { Localized } from "../../../core/i18n/Localized";
 import { TaskFileGenerate } from "../../../core/models/FileUtil";
 import type { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../api/TaskFileModel";
@@ -12,7 +13,8 @@ import type { CrashReporter } from "../../../platform/crash";
 import { isNoSpace, joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
-import { ChunkedDownloader, isFileChanged, isPartFile, isRangesRefused, isSessionRefusal, type DownloaderDeps } from "./ChunkedDownloader";
+import { ChunkedDownloader, isPartFile, type DownloaderDeps } from "./ChunkedDownloader";
+import { DownloadStatusError, isFileChanged, isLengthUnknown, isRangeMismatch, isRangesRefused, isReplyShort, isSessionRefusal } from "./downloadErrors";
 import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
 
 const PAGE = 1000;
@@ -24,6 +26,18 @@ export { PHONE_FULL };
 export const FILE_CHANGED = "文件已在设备上被修改";
 /** The device answered a range with the whole file and that answer could not be shown to be the file the download started from. */
 export const RANGES_REFUSED = "设备不支持断点续传，无法确认文件未被修改";
+/** The device (or a proxy before it) answered with other bytes than the range asked. */
+export const RANGE_MISMATCH = "设备返回的数据与请求的范围不符";
+/** The device's length probe told no length. */
+export const LENGTH_UNKNOWN = "设备未告知文件大小";
+/** The device's replies ended before the bytes asked, at every try. */
+export const REPLY_SHORT = "设备返回的数据不完整";
+/** The device answered with an error of its own. */
+export const DEVICE_ERROR = "设备出错，请稍后重试";
+/** The phone's storage failed a read or a write (other than a full phone). */
+export const STORAGE_FAILED = "手机存储读写失败";
+/** The link to the device was lost and did not come back within the back-off: the row waits to be resumed. */
+export const CONNECTION_LOST = "网络连接中断";
 /** Where a download records its final file before moving it there, so a restart after the move finds it done. */
 const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;
@@ -202,7 +216,9 @@ export class DownloadTasks {
     if (row.fileType === "folder") {
       for (let pass = 0; pass < FOLDER_PASSES && !job?.superseded; pass++) await this.folderPass(row, toPath, job);
       const left = await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, LEFT);
-      await this.finishRow(row, left.length === 0, job);
+      // files left after every pass fail the folder with their count; their own reasons are on them
+      if (left.length > 0) row.msg = Localized.text("共有X项失败").replaceAll("${count}", String(left.length));
+      await this.finishRow(row, left.length === 0, job, 3);
       await this.deps.liveComposite(row);
       return left.length === 0;
     }
@@ -272,6 +288,7 @@ export class DownloadTasks {
     for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(folder.id ?? 0, LEFT)) {
       if (job?.superseded || job?.stopped || !(await this.deps.isExecuteUploadOrDownload(folder))?.id) return;
       let failure = 3;
+      let reason = "";
       const { target, folderName } = this.childFolder(folder, child, toPath);
       let ok: boolean;
       if ((child.size_byte ?? 0) < 1) ok = await this.createEmpty(target, folderName, child.title ?? "");
@@ -279,10 +296,14 @@ export class DownloadTasks {
         ok = await this.downloadToDevice(child.from_path ?? "", String(child.id), target, child.access_path ?? "", child.title ?? "", {
           pid: folder.id,
           folderName,
-          onStatusChanged: (s) => (failure = s),
+          onStatusChanged: (s, o) => {
+            failure = s;
+            reason = o?.msg ?? "";
+          },
         });
       if (job?.superseded) return;
       child.status3 = ok ? 1 : failure;
+      child.msg = ok ? "" : reason;
       await TaskFileModelEx.updateData({ model: child });
     }
   }
@@ -371,33 +392,33 @@ export class DownloadTasks {
     }
   }
 
-  /** A download's failure, once the tries are spent, as the row's or the folder's status. */
+  /**
+   * A download's failure, once the tries are spent, as the row's or the folder's status, always with
+   * its reason: a lost link pauses the row (it goes on when resumed), a file gone from the device is
+   * missing, anything else fails the row.
+   */
   private async failed(e: unknown, isChild: boolean, pid: number, o: DownloadToDeviceOptions): Promise<void> {
     this.deps.crash.captureException(e);
     const text = e instanceof Error ? e.message : String(e);
-    // The device refused the session, or the phone is full: the row fails with the reason and keeps its parts.
-    const reason = isRangesRefused(e)
-      ? RANGES_REFUSED
-      : isSessionRefusal(e)
-        ? SESSION_REFUSED
-        : isNoSpace(e)
-          ? PHONE_FULL
-          : isFileChanged(e)
-            ? FILE_CHANGED
-            : undefined;
-    if (reason !== undefined) {
-      if (isChild) await this.failFolder(pid, reason);
-      o.onStatusChanged?.(3, { msg: reason });
-    } else if (e instanceof HttpError) {
-      // The connection was lost: the download waits for the user to resume it.
+    if (e instanceof HttpError) {
       if (isChild) {
         const folderRow = await TaskFileModelEx.getById(pid);
         if (folderRow.id !== undefined) {
           folderRow.status = 4;
+          folderRow.msg = CONNECTION_LOST;
           await TaskFileModelEx.updateData({ model: folderRow });
         }
-      } else o.onStatusChanged?.(4);
-    } else if (text.includes("HTTP状态码") && text.includes("404")) o.onStatusChanged?.(isChild ? 4 : 3, { msg: "文件不存在" });
+      } else o.onStatusChanged?.(4, { msg: CONNECTION_LOST });
+      return;
+    }
+    if (text.includes("HTTP状态码") && text.includes("404")) {
+      o.onStatusChanged?.(isChild ? 4 : 3, { msg: "文件不存在" });
+      return;
+    }
+    const reason = failureReason(e);
+    // what every other file of the folder would meet too fails the folder; the rest fail the file alone
+    if (isChild && FOLDER_REASONS.includes(reason)) await this.failFolder(pid, reason);
+    o.onStatusChanged?.(3, { msg: reason });
   }
 
   private async failFolder(pid: number, reason: string): Promise<void> {
@@ -518,4 +539,21 @@ export class DownloadTasks {
       if (!(await taken(candidate))) return candidate;
     }
   }
+}
+
+/** The reason the user reads for a download that failed (every one has one). */
+const FOLDER_REASONS = [SESSION_REFUSED, PHONE_FULL];
+
+function failureReason(e: unknown): string {
+  if (isRangesRefused(e)) return RANGES_REFUSED;
+  if (isSessionRefusal(e)) return SESSION_REFUSED;
+  if (isNoSpace(e)) return PHONE_FULL;
+  if (isFileChanged(e)) return FILE_CHANGED;
+  if (isRangeMismatch(e)) return RANGE_MISMATCH;
+  if (isLengthUnknown(e)) return LENGTH_UNKNOWN;
+  if (isReplyShort(e)) return REPLY_SHORT;
+  if (e instanceof DownloadStatusError) return DEVICE_ERROR;
+  // the phone's own files: a write that failed, or a part the join found missing or of the wrong length
+  if (typeof (e as { code?: unknown }).code === "string" || /分片文件|缺失文件/.test(e instanceof Error ? e.message : "")) return STORAGE_FAILED;
+  return DEVICE_ERROR;
 }

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync, statSync, utimesSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
@@ -8,7 +8,20 @@ import { NodeFileSystem } from "../../../platform/node/fs";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
-import { DownloadTasks, FILE_CHANGED, PHONE_FULL, RANGES_REFUSED, SESSION_REFUSED } from "./DownloadTasks";
+import {
+  CONNECTION_LOST,
+  DEVICE_ERROR,
+  DownloadTasks,
+  FILE_CHANGED,
+  LENGTH_UNKNOWN,
+  PHONE_FULL,
+  RANGE_MISMATCH,
+  RANGES_REFUSED,
+  SESSION_REFUSED,
+  STORAGE_FAILED,
+} from "./DownloadTasks";
+import { nativeDownloads } from "../../../testing/nativeDownload";
+import type { DownloadSwitches } from "../../../../sim/rangedFile";
 import { mergeChunks } from "../../../platform/shared/mergeChunks";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
 import type { ChunkMergeParams } from "../../../platform/worker";
@@ -190,6 +203,84 @@ describe("a file that changes on the device while it downloads", () => {
   );
 });
 
+/** The two ways a range is fetched: the stream of the browser and node, and the phone's native download, which tells a byte count only. */
+const PATHS = [
+  ["the stream download", false],
+  ["the phone's native download", true],
+] as const;
+
+describe.each(PATHS)("a device's faults, on %s", (_path, native) => {
+  const httpOf = () => (native ? { http: nativeDownloads(h.deps.http, h.fs) } : {});
+  const size = 5 * MiB;
+  /** Another version of the file put in place on the device, its modification time ten seconds on. */
+  const replace = (devicePath: string, length: number, seed: number) => {
+    const bytes = h.put(devicePath, length, seed);
+    const later = Date.now() / 1000 + 10;
+    utimesSync(h.sim.state.files.resolve("public", devicePath), later, later);
+    return bytes;
+  };
+  it.each([
+    ["another range of the same length, once", { shiftRange: { by: 1000, times: 1 } }, undefined, undefined],
+    ["another range of the same length on every range, then a healthy device and a resume", { shiftRange: { by: 1000 } }, undefined, RANGE_MISMATCH],
+    ["replies shorter than the ranges asked, from a device that takes ranges", { capBytes: 400_000 }, undefined, undefined],
+    ["a total that changes mid-way", {}, size + MiB, FILE_CHANGED],
+    ["the file replaced mid-way by one of the same length", {}, size, FILE_CHANGED],
+    ["the file replaced mid-way by one of the same length, on a device that tells only its modification time", { validators: "modified" }, size, FILE_CHANGED],
+    ["a total that changes mid-way, on a device that tells no validators", { validators: "none" }, size + MiB, FILE_CHANGED],
+  ] as [string, DownloadSwitches, number | undefined, string | undefined][])(
+    "%s: the row ends with the device's bytes, or fails with its reason and a resume ends with them",
+    async (name, switches, changeTo, reason) => {
+      start({ deps: httpOf() });
+      const target = `${slug(name).slice(0, 60)}-${native ? "n" : "s"}.bin`;
+      const devicePath = `/table/${target}`;
+      const added = await addRow(devicePath, size, 81);
+      const id = added.id;
+      let now = added.bytes;
+      h.sim.state.downloadSwitches = structuredClone(switches);
+      if (changeTo !== undefined) {
+        h.sim.state.downloadSwitches.throttle = 0.5 * MiB;
+        await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
+        now = replace(devicePath, changeTo, 82);
+      }
+      await tickUntil(async () => ([TaskStatus.done, TaskStatus.failed, TaskStatus.paused] as number[]).includes((await stored(id)).status ?? 0));
+      const ended = await stored(id);
+      const saved = path.join(h.downloadsFolder, target);
+      if (reason === undefined) {
+        expect(ended.status).toBe(TaskStatus.done);
+        expect(sha(readFileSync(saved))).toBe(sha(now));
+        return;
+      }
+      expect([ended.status, ended.msg]).toEqual([TaskStatus.failed, reason]);
+      expect(existsSync(saved)).toBe(false);
+      // a resume against a healthy device never finishes bytes of another version or range
+      h.sim.state.downloadSwitches = switches.validators ? { validators: switches.validators } : {};
+      await list.onStartOrPaused(TaskFilter.error, ended);
+      await tickUntil(async () => ([TaskStatus.done, TaskStatus.failed] as number[]).includes((await stored(id)).status ?? 0));
+      expect((await stored(id)).status).toBe(TaskStatus.done);
+      expect(sha(readFileSync(saved))).toBe(sha(now));
+    },
+  );
+
+  it.each([
+    ["a length probe answered without a length", { headWithoutLength: true }, TaskStatus.failed, LENGTH_UNKNOWN],
+    ["the device's server error at every try", { error: 500 }, TaskStatus.failed, DEVICE_ERROR],
+    ["the device gone for good", { error: "drop" }, TaskStatus.paused, CONNECTION_LOST],
+  ] as const)("%s stops the row with its reason, and a resume does the same again", async (name, fault, status, reason) => {
+    start({ deps: { ...httpOf(), transportBackoffMs: [10] } });
+    const target = `${slug(name)}-${native ? "n" : "s"}.bin`;
+    const { id } = await addRow(`/reasons/${target}`, MiB, 91);
+    if ("headWithoutLength" in fault) h.sim.state.downloadSwitches = { headWithoutLength: true };
+    else if (fault.error === 500) h.sim.faults.set("/file/accessFile", { httpStatus: 500 });
+    else h.sim.faults.set("/file/accessFile", { drop: true });
+    for (let round = 0; round < 2; round++) {
+      await tickUntil(async () => (await stored(id)).status === status);
+      expect((await stored(id)).msg).toBe(reason);
+      if (round === 0) await list.onStartOrPaused(status === TaskStatus.failed ? TaskFilter.error : TaskFilter.active, await stored(id));
+    }
+    expect(existsSync(path.join(h.downloadsFolder, target))).toBe(false);
+  });
+});
+
 describe("a device that answers a range with the whole file", () => {
   it.each([
     ["from the start", false, true, TaskStatus.done],
@@ -311,11 +402,11 @@ class JoinFaults extends NodeFileSystem {
 
 describe("the phone's storage", () => {
   it.each([
-    ["the phone full", "ENOSPC", false, TaskStatus.failed],
-    ["a write error of the phone's storage, once,", "EIO", true, TaskStatus.paused],
+    ["the phone full", "ENOSPC", false, PHONE_FULL],
+    ["a write error of the phone's storage, once,", "EIO", true, STORAGE_FAILED],
   ] as const)(
-    "%s while the parts are joined stops the row and keeps what the join holds; the retry fetches nothing again and the file is whole",
-    async (name, code, once, stoppedStatus) => {
+    "%s while the parts are joined fails the row with its reason and keeps what the join holds; the retry fetches nothing again and the file is whole",
+    async (name, code, once, reason) => {
       // room for the first part's join and half the second's
       const phone = new JoinFaults(h.root, 1.5 * MiB, code, once);
       start({ deps: { fs: phone, worker: new InlineWorker(phone) } });
@@ -323,13 +414,13 @@ describe("the phone's storage", () => {
       const { id, bytes } = await addRow(`/joinfault/${target}`, 8 * MiB, 23);
       // paced, so that later ranges still download, and are joined, after the join failed
       h.sim.state.downloadSwitches = { throttle: 2 * MiB };
-      await tickUntil(async () => (await stored(id)).status === stoppedStatus);
-      if (code === "ENOSPC") expect((await stored(id)).msg).toBe(PHONE_FULL);
+      await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
+      expect((await stored(id)).msg).toBe(reason);
       expect(existsSync(path.join(h.downloadsFolder, target))).toBe(false);
       phone.room = Infinity;
       h.sim.state.downloadSwitches = {};
       h.sim.state.downloadCounters.ranges = [];
-      await list.onStartOrPaused(code === "ENOSPC" ? TaskFilter.error : TaskFilter.active, await stored(id));
+      await list.onStartOrPaused(TaskFilter.error, await stored(id));
       await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
       expect(sha(readFileSync(path.join(h.downloadsFolder, target)))).toBe(sha(bytes));
       expect(h.sim.state.downloadCounters.ranges).toEqual([]);

@@ -1,0 +1,180 @@
+import { Log } from "../../../core/log/LoggerManager";
+import type { FileSystem } from "../../../platform/fs";
+import { fillFrom, type HttpStreamResponse } from "../../../platform/http";
+import { ReplyShort } from "./downloadErrors";
+
+const MiB = 1024 * 1024;
+/** The chunk unit of a download: files up to 32 of it are cut into chunks of at most this. */
+export const CHUNK_UNIT = 50 * MiB;
+
+/**
+ * The most bytes of a download handed to its part files' writes and not yet written, all its ranges
+ * together: a bound per range let three ranges hold three times as much as one.
+ */
+export const MAX_QUEUED_WRITES = 4 * MiB;
+
+/** The bytes a download's ranges have queued for their part files and not yet written. */
+export interface Backlog {
+  queued: number;
+}
+
+/**
+ * A part file's writes, one at a time and in order; flushes queued while a write is under way go
+ * together in the next one. A failed write fails the ones behind it.
+ */
+export class WriteQueue {
+  queued = 0;
+  private waiting: Uint8Array[] = [];
+  private tail = Promise.resolve();
+  private readonly pending: Array<Promise<void>> = [];
+  private failure: { error: unknown } | undefined;
+
+  constructor(
+    private readonly backlog: Backlog,
+    private readonly write: (blocks: Uint8Array[]) => Promise<void>,
+  ) {}
+
+  push(blocks: Uint8Array[], length: number): void {
+    this.queued += length;
+    this.backlog.queued += length;
+    for (const b of blocks) this.waiting.push(b);
+    const write = () => this.writeWaiting();
+    const written = this.tail.then(write, write);
+    this.tail = written;
+    this.pending.push(written);
+    const settled = () => void this.pending.shift();
+    written.then(settled, settled);
+  }
+
+  /**
+   * Waits until the download's ranges together queue at most `bound` bytes, or this part queues
+   * nothing (it waits only on its own writes, so it never waits on a range that waits on it);
+   * rejects with a failed write.
+   */
+  async room(bound: number): Promise<void> {
+    while (this.backlog.queued > bound && this.queued > 0) await this.pending[0];
+    if (this.failure) throw this.failure.error;
+  }
+
+  done(): Promise<void> {
+    return this.tail;
+  }
+
+  private async writeWaiting(): Promise<void> {
+    const blocks = this.waiting;
+    this.waiting = [];
+    const length = blocks.reduce((n, b) => n + b.length, 0);
+    try {
+      if (this.failure) throw this.failure.error;
+      if (blocks.length === 0) return;
+      await this.write(blocks);
+    } catch (e) {
+      this.failure ??= { error: e };
+      throw e;
+    } finally {
+      // a failed write's bytes are not held against the other ranges; its error fails this part's next wait
+      this.queued -= length;
+      this.backlog.queued -= length;
+    }
+  }
+}
+
+/**
+ * Flush buffers, taken again once written: a fresh buffer per flush kept the collector busy and
+ * faulted in new pages for every one.
+ */
+export class FlushBuffers {
+  private free: Uint8Array[] = [];
+
+  take(size: number): Uint8Array {
+    const at = this.free.findIndex((b) => b.length === size);
+    return at < 0 ? new Uint8Array(size) : this.free.splice(at, 1)[0];
+  }
+
+  /** Takes back the buffer a block of it was cut from. */
+  give(block: Uint8Array): void {
+    this.free.push(new Uint8Array(block.buffer, 0, block.buffer.byteLength));
+  }
+
+  clear(): void {
+    this.free = [];
+  }
+}
+
+/** The flush unit of a chunk's writes, by the chunk's length. */
+export function flushThreshold(chunkLength: number): number {
+  if (chunkLength < 5 * MiB) return 64 * 1024;
+  if (chunkLength < CHUNK_UNIT) return 256 * 1024;
+  if (chunkLength < 200 * MiB) return 512 * 1024;
+  return MiB;
+}
+
+/** What pouring a reply into a part uses of its downloader. */
+export interface PourPort {
+  fs: FileSystem;
+  buffers: FlushBuffers;
+  backlog: Backlog;
+  /** The bytes of a chunk now counted, for its progress. */
+  counted(index: number, bytes: number): void;
+}
+
+/** A chunk as a reply is poured into it. */
+export interface PouredChunk {
+  index: number;
+  length: number;
+  file: string;
+}
+
+/** Writes a reply's body after the `have` bytes the part holds until the chunk is whole, the body ends or `stop` says so. */
+export async function pourReply(port: PourPort, reply: HttpStreamResponse, task: PouredChunk, have: number, stop: () => boolean): Promise<void> {
+  const fs = port.fs;
+  const fill = reply.fill ?? fillFrom(reply.body);
+  const threshold = flushThreshold(task.length);
+  const part = await fs.openAppend(task.file);
+  const writes = new WriteQueue(port.backlog, async (blocks) => {
+    await part.write(blocks);
+    for (const b of blocks) port.buffers.give(b);
+  });
+  let counted = have;
+  let stopped = false;
+  const onBlock = (bytes: number) => {
+    if (stop()) {
+      stopped = true;
+      return false;
+    }
+    counted += bytes;
+    port.counted(task.index, counted);
+    return true;
+  };
+  let readError: unknown;
+  try {
+    while (counted < task.length && !stopped) {
+      // Bytes past the chunk's end are not the chunk's: no buffer reaches past it.
+      const into = port.buffers.take(threshold).subarray(0, Math.min(threshold, task.length - counted));
+      const before = counted;
+      try {
+        await fill(into, onBlock);
+      } finally {
+        // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
+        if (counted > before) writes.push([into.subarray(0, counted - before)], counted - before);
+        else port.buffers.give(into);
+      }
+      // A body that ended early leaves its buffer short.
+      if (counted - before < into.length) break;
+      // On storage slower than the network the body waits here, not in memory.
+      await writes.room(MAX_QUEUED_WRITES);
+    }
+  } catch (e) {
+    readError = e;
+  }
+  reply.cancel();
+  try {
+    await writes.done();
+  } finally {
+    await part.close();
+  }
+  if (readError !== undefined) throw readError;
+  if (stop()) return;
+  if (counted < task.length) throw new ReplyShort(task.index, counted, task.length);
+  Log.d(`[DONE] 分片${task.index} 下载完成`);
+}
