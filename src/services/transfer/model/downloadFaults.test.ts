@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync, utimesSync } from "nod
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
+import { Localized } from "../../../core/i18n/Localized";
 import { FakeClock } from "../../../platform/fake/clock";
 import { NodeFileSystem } from "../../../platform/node/fs";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
@@ -278,6 +279,21 @@ describe.each(PATHS)("a device's faults, on %s", (_path, native) => {
       if (round === 0) await list.onStartOrPaused(status === TaskStatus.failed ? TaskFilter.error : TaskFilter.active, await stored(id));
     }
     expect(existsSync(path.join(h.downloadsFolder, target))).toBe(false);
+  });
+});
+
+describe("a folder whose files fail", () => {
+  it("fails with the count of files left, each file keeping its own reason", async () => {
+    start();
+    h.put("/leftover/a.bin", 1000, 1);
+    h.put("/leftover/b.bin", 2000, 2);
+    await h.tasks.addFolderFileDownloadTask(new NewFile({ isDir: true, name: "leftover", path: "/leftover", space_type: "public" }), false, false);
+    const [folder] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((r) => r.from_path === "/leftover");
+    h.sim.state.downloadSwitches = { headWithoutLength: true };
+    await tickUntil(async () => (await stored(folder.id!)).status === TaskStatus.failed);
+    expect((await stored(folder.id!)).msg).toBe(Localized.text("共有X项失败").replaceAll("${count}", "2"));
+    const children = await TaskFileModelEx.getFolderNotUploadedTasks(folder.id!, [3]);
+    expect(children.map((c) => c.msg)).toEqual([LENGTH_UNKNOWN, LENGTH_UNKNOWN]);
   });
 });
 
