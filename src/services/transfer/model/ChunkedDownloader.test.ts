@@ -230,7 +230,10 @@ describe("resuming from part files", () => {
   });
 });
 
-describe("a file replaced on the device while it downloads", () => {
+describe.each([
+  ["the stream download", false],
+  ["the phone's native download", true],
+])("a file replaced on the device while it downloads, on %s", (_path, native) => {
   const unit = 100_000;
   const size = 5 * unit;
   // whole seconds, so a change within one keeps the same Last-Modified
@@ -244,7 +247,7 @@ describe("a file replaced on the device while it downloads", () => {
   ] as const)(
     "%s between two ranges fails the download as changed and keeps nothing of either version; the next start fetches it as it is now",
     async (name, validators, newSize, mtime, whole) => {
-      const file = `${name.replace(/\W+/g, "-")}.bin`;
+      const file = `${name.replace(/\W+/g, "-")}-${native ? "n" : "s"}.bin`;
       const devicePath = `/replaced/${file}`;
       h.put(devicePath, size, 61);
       utimesSync(h.sim.state.files.resolve("public", devicePath), T, T);
@@ -261,8 +264,9 @@ describe("a file replaced on the device while it downloads", () => {
           return h.deps.http.stream(r);
         },
       };
-      const taskId = `replaced-${file}`;
-      const e = await downloader(devicePath, { taskId, deps: { chunkUnit: unit, http } })
+      const taskId = `replaced-${file}-${native ? "n" : "s"}`;
+      // the native download asks through the same wrapped requests: the plug-in is handed the headers as given
+      const e = await downloader(devicePath, { taskId, deps: { chunkUnit: unit, http: native ? nativeDownloads(http, h.fs) : http } })
         .start()
         .catch((x: unknown) => x);
       expect(isFileChanged(e)).toBe(true);
