@@ -65,11 +65,14 @@ interface Ours {
 }
 
 /** Our download in a fresh process: its time from the first request to the joined file (or, with `rangesOnly`, to the last part), and its peak memory. */
-function ours(device: Device, name: string, size: number, o: { rangesOnly?: boolean } = {}): Promise<Ours> {
+function ours(device: Device, name: string, size: number, o: { rangesOnly?: boolean; native?: boolean } = {}): Promise<Ours> {
   const savePath = path.join(work, `ours-${++rounds}`);
   const args = ["--import", "tsx", CHILD, fileUrl(device, name), savePath, "task", AUTH, `${device.host}/file/accessFile`];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "" } });
+    const child = spawn(process.execPath, args, {
+      stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "", NATIVE: o.native ? "1" : "" },
+    });
     let out = "";
     child.stdout.on("data", (d: Buffer) => (out += d.toString()));
     child.once("error", reject);
@@ -200,6 +203,30 @@ function downloadBenchmark(device: Device): Benchmark {
   };
 }
 
+/**
+ * The phone's native ranges against the stream's, both ours, on the same device: what the proof
+ * costs a download whose plug-in tells only a byte count (each range asked with its validators, its
+ * last 4 KiB asked again with status and headers told, and read back from the phone's file).
+ */
+function nativeBenchmark(device: Device): Benchmark {
+  return {
+    name: `the phone's native ranges, ${SIZE / MiB} MiB, ${device.where}`,
+    figureLabel: "ChunkedDownloader on the native download's stand-in: each range sealed by a second ranged request of its last 4 KiB",
+    baselineLabel: "ChunkedDownloader on the stream download: each range told by its own reply's status and headers",
+    target: 1.1,
+    unit: "ms",
+    runs: device.link && device.link.bytesPerSecond < 20e6 ? 3 : 5,
+    warmUp: !device.link,
+    run: async () => {
+      const [figure, baseline] = await interleaved(rounds++, [
+        () => ours(device, "large.bin", SIZE, { native: true }).then((r) => r.ms),
+        () => ours(device, "large.bin", SIZE).then((r) => r.ms),
+      ]);
+      return { figure, baseline };
+    },
+  };
+}
+
 export const suite: Suite = {
   name: "download",
   async setup() {
@@ -224,6 +251,7 @@ export const suite: Suite = {
   },
   benchmarks: () => [
     ...devices.map(downloadBenchmark),
+    ...devices.map(nativeBenchmark),
     {
       name: `peak memory of the download process, ${SIZE / MiB} MiB against ${Math.round(FIFTH / MiB)} MiB`,
       figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download`,

@@ -1,6 +1,8 @@
 // One download through the chunked downloader with the node forms of HTTP, files and the join
 // thread, in a process of its own so its peak memory is the download's alone.
 // Arguments: url, savePath, taskId, authorization, deviceFileUrl. Prints one JSON line: ms, maxRssKb.
+// NATIVE=1 fetches the ranges as the phone's native download does (the tests' stand-in of the file
+// plug-in: the body written as it comes, a byte count told), with its validators and seals.
 // RANGES_ONLY=1 times the ranges into their part files alone: its join copies nothing, and the run
 // ends at the check before the final move, which then finds part 0 short of what it should hold.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -13,6 +15,7 @@ import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { NodeWorker } from "../src/platform/node/worker";
 import { peakRssKb } from "../src/testing/peakRss";
+import { nativeDownloads } from "../src/testing/nativeDownload";
 
 // release builds log nothing; the debug lines would only cost the figure
 console.debug = () => undefined;
@@ -21,9 +24,10 @@ const worker = new NodeWorker();
 await joinOnce(worker);
 const rangesOnly = process.env.RANGES_ONLY === "1";
 const noJoin = { mergeChunks: async (p: { partPaths: string[] }) => p.partPaths[0] };
+const fs = new NodeFileSystem("/");
 const d = new ChunkedDownloader(url, savePath, taskId, undefined, {
-  http: createNodeHttpClient(),
-  fs: new NodeFileSystem("/"),
+  http: process.env.NATIVE === "1" ? nativeDownloads(createNodeHttpClient(), fs) : createNodeHttpClient(),
+  fs,
   worker: rangesOnly ? noJoin : worker,
   clock: new SystemClock(),
   authorization: () => auth,
