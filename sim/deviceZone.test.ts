@@ -16,7 +16,8 @@ describe("the device's time zone", () => {
   });
 
   it("writes an instant as the wall clock of the zone the phone told it, and ignores what is no zone", () => {
-    const zone = new DeviceZone();
+    expect(new DeviceZone().name).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    const zone = new DeviceZone("Asia/Shanghai");
     expect(zone.text(INSTANT)).toBe("2027-01-01 03:16:48");
     for (const bad of ["Mars/Olympus", "../etc/passwd", 8, undefined]) expect(zone.set(bad)).toBe(false);
     expect([zone.name, zone.set("UTC"), zone.text(INSTANT)]).toEqual(["Asia/Shanghai", true, "2026-12-31 19:16:48"]);

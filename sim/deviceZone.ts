@@ -7,7 +7,8 @@ export class DeviceZone {
   private format: Intl.DateTimeFormat;
   private listeners: Array<() => void> = [];
 
-  constructor(private current = "Asia/Shanghai") {
+  /** Until a phone tells it otherwise, the device keeps the zone of the machine it runs on. */
+  constructor(private current = Intl.DateTimeFormat().resolvedOptions().timeZone) {
     this.format = DeviceZone.formatFor(current)!;
   }
 

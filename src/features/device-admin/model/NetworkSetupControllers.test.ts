@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { NetworkController, NetworkSetupManager, WanSettingController, type NetworkSetupObserver } from "../../provisioning";
-import { isValidApPassword, isValidIP, isValidMask, NewWiredNetworkController, NewWlanHotspotController, utf8Bytes, wifiSSIDText } from "./NetworkSetupControllers";
+import {
+  isValidApPassword,
+  isValidIP,
+  isValidMask,
+  NewWiredNetworkController,
+  NewWlanHotspotController,
+  utf8Bytes,
+  wifiSSIDText,
+} from "./NetworkSetupControllers";
 import { testGate } from "../../../testing/adminGate";
 
 describe("the network pages' rules", () => {
@@ -119,7 +127,13 @@ describe("the network pages' rules", () => {
     const wired = wiredPage({ accept: true, admin: false, told });
     await wired.c.getEditConfig();
     const sent: unknown[] = [];
-    const holders = { network: new NetworkController(), wired: new WanSettingController(), networkSetup: new NetworkSetupManager(), networkRead: () => "ready" as const, reload: async () => {} };
+    const holders = {
+      network: new NetworkController(),
+      wired: new WanSettingController(),
+      networkSetup: new NetworkSetupManager(),
+      networkRead: () => "ready" as const,
+      reload: async () => {},
+    };
     const hotspot = new NewWlanHotspotController({
       holders,
       clock: { setTimeout: () => 0 as never, clearTimeout: () => {} },
