@@ -318,6 +318,11 @@ describe("health ping", () => {
     await h.dm.pinger.getDeviceInfo();
     await h.dm.pinger.getDeviceInfo();
     expect(reads()).toBe(before + 2);
+    // another account signing in meanwhile has the device base: this one's is not read there
+    h.user.setSwitchingAccount(true);
+    await h.dm.pinger.getDeviceInfo();
+    h.user.setSwitchingAccount(false);
+    expect(reads()).toBe(before + 2);
     h.sim.faults.set("/device/info", { code: 401, msg: "expired", times: 1 });
     await h.dm.pinger.getDeviceInfo();
     expect(reads()).toBe(before + 2);

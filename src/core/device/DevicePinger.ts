@@ -364,12 +364,15 @@ export class DevicePinger {
       if (current && !info.refused) {
         void dm.getBackupSdcardInfo().catch((e: unknown) => this.log.error(`getBackupSdcardInfo: ${String(e)}`));
         dm.backup.backupAutoPicture();
-        // an administrator may have changed this account's role or rights meanwhile
-        await dm
-          .dep("login")
-          .refreshAccount()
-          .catch((e: unknown) => this.log.error(`refreshAccount: ${String(e)}`));
-        if (this.disposed) return;
+        // an administrator may have changed this account's role or rights meanwhile; while another
+        // account signs in, the device base is no longer this account's
+        if (!this.user.isSwitchingAccount) {
+          await dm
+            .dep("login")
+            .refreshAccount()
+            .catch((e: unknown) => this.log.error(`refreshAccount: ${String(e)}`));
+          if (this.disposed) return;
+        }
       }
       dm.notify((o) => o.didDeviceInfo?.(dm.infoModel.device));
       // the record's own observers (the home card, the device pages) follow every refresh too
