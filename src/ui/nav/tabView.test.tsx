@@ -30,14 +30,16 @@ describe("a tab's page loaded on first draw", () => {
     actEnv.IS_REACT_ACT_ENVIRONMENT = false;
     const host = document.createElement("div");
     const root = createRoot(host);
+    // React's clock stands still, so a reveal held back for its 300 ms would never come: the page
+    // drawn at all is the proof, whatever the machine's load
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance", "Date"] });
     try {
       root.render(<Tab name="photos" />);
-      await vi.waitFor(() => expect(host.textContent).toBe("loading"));
-      const since = performance.now();
+      await vi.waitFor(() => expect(host.textContent).toBe("loading"), { timeout: 10_000 });
       finish(({ name }) => <p>page {name}</p>);
-      await vi.waitFor(() => expect(host.textContent).toBe("page photos"), { interval: 5 });
-      expect(performance.now() - since).toBeLessThan(150);
+      await vi.waitFor(() => expect(host.textContent).toBe("page photos"), { timeout: 10_000, interval: 5 });
     } finally {
+      vi.useRealTimers();
       root.unmount();
       actEnv.IS_REACT_ACT_ENVIRONMENT = was;
     }
