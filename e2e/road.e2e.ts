@@ -124,6 +124,15 @@ describe("the road of a new user", () => {
       expect(await page.getByTestId(id).isVisible()).toBe(true);
     // a local login alone has no device list to switch to
     expect(await page.getByTestId("link-switch-device").count()).toBe(0);
+    // the device's model picture stands above, drawn, not an empty box
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("link-device-picture")
+          .locator("img")
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
 
     await page.getByTestId("link-help").click();
     await page.getByRole("heading", { name: "帮助中心" }).waitFor();

@@ -2,8 +2,16 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { w2 } from "../theme/adapt";
 import "./widgets.css";
 
-/** One line of text that scrolls sideways (20 px a second) when it does not fit. */
-export function MarqueeText(props: { text: string; style?: CSSProperties; overflowBuilder?: (text: string, style?: CSSProperties) => ReactNode }) {
+/** One line of text that scrolls sideways (by default 20 px a second, 24 design pixels between repeats) when it does not fit. */
+export function MarqueeText(props: {
+  text: string;
+  style?: CSSProperties;
+  overflowBuilder?: (text: string, style?: CSSProperties) => ReactNode;
+  /** Design pixels of blank between repeats. */
+  gap?: number;
+  /** Pixels a second. */
+  speed?: number;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const [textWidth, setTextWidth] = useState(0);
@@ -24,8 +32,8 @@ export function MarqueeText(props: { text: string; style?: CSSProperties; overfl
     );
   }
   if (props.overflowBuilder) return <div ref={box}>{props.overflowBuilder(props.text, props.style)}</div>;
-  const gap = w2(24);
-  const seconds = (textWidth + gap) / 20;
+  const gap = w2(props.gap ?? 24);
+  const seconds = (textWidth + gap) / (props.speed ?? 20);
   return (
     <div ref={box} style={{ overflow: "hidden" }} data-testid="marquee" data-scrolls="true">
       <span ref={probe} className="marquee-track" style={{ ...line, display: "inline-block", animationDuration: `${seconds}s` }}>

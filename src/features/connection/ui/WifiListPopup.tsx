@@ -8,6 +8,7 @@ import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { BottomSheets } from "../../../ui/sheets/BottomSheets";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { w2 } from "../../../ui/theme/adapt";
+import { MarqueeText } from "../../../ui/widgets/MarqueeText";
 import type { WifiScanItem } from "../../provisioning";
 import type { PhoneScanEntry, WifiConnectController } from "../model/WifiConnectController";
 
@@ -28,6 +29,10 @@ export interface WifiListActions {
   /** Whether the phone's Wi-Fi is on (the helper tells the user when it is not). */
   wifiOn(): Promise<boolean>;
 }
+
+/** Names longer than this many characters scroll. */
+const MARQUEE_FROM = 24;
+const NAME = { fontSize: 14, fontWeight: 700, color: "#1a1a1a" } as const;
 
 function Header(props: { children: ReactNode }) {
   return <p style={{ margin: `${w2(10)}px 0`, fontSize: 14, color: GREY }}>{props.children}</p>;
@@ -85,12 +90,16 @@ function Row(props: {
         }}
       >
         {props.signal !== undefined && <Signal dbm={props.signal} />}
-        <span
-          data-testid="wifi-row-name"
-          style={{ fontSize: 14, fontWeight: 700, color: "#1a1a1a", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-        >
-          {props.ssid}
-        </span>
+        {[...props.ssid].length > MARQUEE_FROM ? (
+          // a long name runs by rather than being cut
+          <span data-testid="wifi-row-name" data-long="true" style={{ minWidth: 0, flexShrink: 1, overflow: "hidden" }}>
+            <MarqueeText text={props.ssid} style={NAME} gap={30} speed={w2(10)} />
+          </span>
+        ) : (
+          <span data-testid="wifi-row-name" style={{ ...NAME, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {props.ssid}
+          </span>
+        )}
         {props.bands.map((b) => (
           <Band key={b} label={b} />
         ))}
@@ -187,7 +196,8 @@ const List = observer(function List(props: { c: WifiConnectController; deviceLis
           }}
         />
       ));
-  const empty = deviceList && c.deviceWifiList.length === 0 && remembered.length === 0;
+  // the device heard nothing: its list says so, whatever the phone remembers
+  const empty = deviceList && c.deviceWifiList.length === 0;
   return (
     <>
       {empty ? (

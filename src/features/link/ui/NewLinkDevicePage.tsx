@@ -15,6 +15,9 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { ThemeTextStyleExtension } from "../../../ui/theme/textStyles";
 import { w2 } from "../../../ui/theme/adapt";
 import { DoubleBackExit } from "../model/DoubleBackExit";
+import { MdnsDeviceModel, seriesIcon } from "../../login";
+import { imageNew } from "../../../ui/widgets/ImageExt";
+import { pictureUrl } from "../../../ui/widgets/pictures";
 
 /** Four squares that pulse one after another. */
 export function FadingPoint(props: { color?: string; size?: number; duration?: number; spacing?: number }) {
@@ -139,8 +142,17 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
     void c.linkDevice({ wakeup: true });
   };
 
+  // the picture of the device's model series, read from its serial
+  const modelPicture = seriesIcon(MdnsDeviceModel.getDeviceSeries(dm.devsn));
   const headDeviceView = (
-    <div style={{ height: w2(305), background: "linear-gradient(#dbe7ff, #fff)", display: "flex", flexDirection: "column" }}>
+    <div
+      style={{
+        height: w2(305),
+        background: `url(${pictureUrl("img_sybj") ?? ""}) center / cover no-repeat, linear-gradient(#dbe7ff, #fff)`,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
       <div style={{ display: "flex", justifyContent: "flex-end", padding: `calc(${w2(8)}px + env(safe-area-inset-top)) ${w2(16)}px 0`, minHeight: w2(36) }}>
         {failed && s.user.isLogin && (
           <button
@@ -154,7 +166,9 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
         )}
       </div>
       <div style={{ flex: 1, display: "flex", alignItems: "flex-end", justifyContent: "center" }}>
-        <div style={{ width: w2(159), height: w2(120), borderRadius: w2(12), background: "#c9d8f5" }} />
+        <span data-testid="link-device-picture" data-picture={modelPicture}>
+          {imageNew(modelPicture, { width: w2(159) })}
+        </span>
       </div>
     </div>
   );
