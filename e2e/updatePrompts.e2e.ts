@@ -166,7 +166,7 @@ describe("the firmware prompt in the page", () => {
     expect(await prompt(page).count()).toBe(1);
     await prompt(page).getByTestId("ota-go").click();
     await expect.poll(() => prompt(page).count()).toBe(0);
-    await expect.poll(async () => (await page.locator('[data-route="/firmwareUpgrade"]').count()) + (await page.getByText("该功能尚未开放").count())).toBe(1);
+    await expect.poll(() => page.locator('[data-route="/firmwareUpgrade"]').count()).toBe(1);
     await session.close();
     session = undefined;
   });

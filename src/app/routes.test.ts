@@ -80,10 +80,10 @@ describe("the route table", () => {
     expect([...planned].filter((r) => table.has(r))).toEqual([]);
   });
 
-  it("holds every route the code opens by name; pushIfBuilt and resetTo may also name a planned one", () => {
+  it("holds every route the code opens by name; only resetTo may also name a planned one", () => {
     const found = opened();
     expect([...new Set(found.map((f) => f.how))]).toEqual(expect.arrayContaining(["push", "offAll", "pushIfBuilt", "resetTo"]));
-    const mayWait = new Set(["pushIfBuilt", "resetTo"]);
+    const mayWait = new Set(["resetTo"]);
     const undeclared = found.filter(({ how, route }) => !table.has(route) && !(mayWait.has(how) && planned.has(route)));
     expect(undeclared.map(({ how, route, at }) => `${how}("${route}") at ${at}`)).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { Container } from "../core/di/Container";
 import { Ui, type UiBridge } from "../core/bridge/UiBridge";
-import { Localized } from "../core/i18n/Localized";
 import { Log } from "../core/log/LoggerManager";
 import type { AppPlatform } from "../platform/Platform";
 import { AppUiBridge } from "./AppUiBridge";
@@ -17,10 +16,8 @@ export interface InstalledUi {
 /** Makes the navigator and the overlay slot, and hands them to headless code through `Ui.bridge`. */
 export function installUi(platform: AppPlatform): InstalledUi {
   const toasts = new ToastOverlay(platform.clock);
-  const navigator = new Navigator(Container.instance, platform.systemBack, (route) => {
-    Log.d(`route ${route} is not available yet`);
-    toasts.showToast(Localized.text("该功能尚未开放"), { maskType: "none" });
-  });
+  // every route the code names is in the table (the routes' test holds it): a missing one is the build's fault
+  const navigator = new Navigator(Container.instance, platform.systemBack, (route) => Log.e(`route ${route} is not in the route table`));
   Navigator.install(navigator);
   ToastOverlay.install(toasts);
   const bridge = new AppUiBridge(toasts, navigator);

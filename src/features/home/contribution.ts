@@ -3,7 +3,6 @@ import { tabView } from "../../ui/nav/tabView";
 import { NewHomeTabs, tabPages } from "../../core/startup/homeTabs";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
-import { Localized } from "../../core/i18n/Localized";
 import { AppLinkStates, IncomingShareService } from "./model/IncomingShareService";
 import { LoadingViewExt } from "../../ui/widgets/LoadingViewExt";
 import { showShareTorrentSheet, showShareUploadSheet } from "../../core/startup/shareSheets";
@@ -23,7 +22,6 @@ const randomState = () => Array.from(crypto.getRandomValues(new Uint8Array(16)),
 function sharesIn(s: MadeServices): IncomingShareService {
   const platform = s.get("platform");
   const logger = s.get("logger");
-  const notBuilt = async () => s.get("ui").showToast(Localized.text("该功能尚未开放"));
   return new IncomingShareService({
     incoming: platform.incoming,
     clock: platform.clock,
@@ -39,7 +37,8 @@ function sharesIn(s: MadeServices): IncomingShareService {
         .get("hooks")
         .call(cloudDriveReturn, r)
         .then((taken) => {
-          if (!taken) void notBuilt();
+          // every cloud drive's return is taken by the drive pages; one that is not is logged, not shown
+          if (!taken) logger.error(`{sharesIn} no page takes the sign-in return`);
         }),
   });
 }
