@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import dayjs from "dayjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startSim, type SimServer } from "./server";
 
@@ -116,7 +117,7 @@ describe("the device's kept folder listings", () => {
     // a time changed behind the device's back shows once the store is told
     utimesSync(disk("kept/a.txt"), new Date("2020-01-01"), new Date("2020-01-01"));
     sim.state.files.changed();
-    // in the device's zone, which no phone has changed yet
-    expect((await listing()).list[0].modify_time).toBe("2020-01-01 08:00:00");
+    // in the device's zone, which no phone has changed yet: the machine's own
+    expect((await listing()).list[0].modify_time).toBe(dayjs(new Date("2020-01-01")).format("YYYY-MM-DD HH:mm:ss"));
   });
 });
