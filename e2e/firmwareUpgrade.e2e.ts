@@ -189,7 +189,7 @@ describe("the factory reset from the hardware page, followed through the device'
     await post(sim, "/__sim/restore", { hold: false });
     await expect.poll(() => text(page, "restore-title"), { timeout: 30000, interval: 500 }).toMatch(/^恢复中 \d+%$/);
     await expect.poll(() => text(page, "restore-title"), { timeout: 60000, interval: 1000 }).toBe("成功恢复出厂设置");
-    expect(await text(page, "restore-hint")).toBe("设备已恢复到初始状态，所有个人数据已被清除。");
+    expect(await text(page, "restore-hint")).toBe("设备已恢复初始状态，硬盘文件已全部清除。请退出登录，通过“新设备注册”重新创建管理员。");
     await shot(page, "restore-finished");
     // the back key leaves the page where it is
     await page.goBack();

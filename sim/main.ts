@@ -24,7 +24,6 @@ const sim = await startSim({
   host,
   port,
   dataDir: process.env.SIM_DATA_DIR ?? ".sim-data",
-  serial: process.env.SIM_SERIAL,
   ...stockOptions(),
   natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
 });

@@ -9,10 +9,14 @@ import type { DeviceState, SimOptions } from "./server";
  * browser test that starts from the stock device starts from what a new user meets. `SIM_OTA=2.27.0`
  * makes the device offer that firmware.
  */
-export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota"> {
+export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial"> {
   const ota = env.SIM_OTA?.trim();
-  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, ...(ota ? { ota } : {}) };
+  // a serial of the device family, which the phone takes for one of its devices when it hears it over Bluetooth
+  const serial = env.SIM_SERIAL?.trim() || STOCK_SERIAL;
+  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, serial, ...(ota ? { ota } : {}) };
 }
+
+export const STOCK_SERIAL = "A15NAS0000001";
 
 /** Apps the stock device's app centre offers beside the one it runs. */
 const OFFERED_APPS = [

@@ -3,7 +3,7 @@ import type { SimFeature } from "../feature";
 import { CaptchaStore, CODE_REFUSALS, codeAddress, type CodeAddress } from "../captchas";
 import { fail, ok } from "../envelope";
 import { isObject, type Body } from "../deviceSettings";
-import { sessionUser } from "../state";
+import { sessionUser, type DeviceCore } from "../state";
 
 /** One reply of the firmware's "progress" in a script: its data, or no answer at all (the socket closes). */
 export type OtaStep = Body | "silent";
@@ -81,7 +81,7 @@ export const feature: SimFeature<RegistrationState> = {
       otaDone: false,
     },
   }),
-  register: (app, state) => {
+  register: (app, state, sim) => {
     const s = state.registration;
     // the device sends a code to the account its cloud record names
     app.get("/account/admin/sendSMS", async (req) => {
@@ -160,8 +160,25 @@ export const feature: SimFeature<RegistrationState> = {
       return { ok: true };
     });
     app.get("/__sim/otaScript", async () => s.otaSeen);
+
+    // what a phone near the device hears, for a phone form without radios: its set-up radio's advert and its LAN announcement
+    sim.cloud.get("/__sim/air", async () => ({ devices: state.power.state === "on" ? [heardDevice(state)] : [] }));
   },
 };
+
+/** What a phone near the device hears: the set-up radio's name, serial and reported addresses; where it answers on the LAN. */
+export interface HeardDevice {
+  deviceId: string;
+  name: string;
+  serial: string;
+  address: string[];
+  lan: { ip: string; port: number } | undefined;
+}
+
+function heardDevice(state: DeviceCore): HeardDevice {
+  const lan = state.lanIp ? { ip: state.lanIp, port: 9500 } : undefined;
+  return { deviceId: `ble-${state.serial}`, name: state.name, serial: state.serial, address: lan ? [lan.ip] : [], lan };
+}
 
 /** The firmware's "otaNoAuth" answer when a script is set, else undefined. */
 export function otaNoAuthScripted(state: RegistrationState, req: FastifyRequest, reply: FastifyReply): unknown {

@@ -38,7 +38,9 @@ export async function createConnectionForms(): Promise<ConnectionForms> {
     browser: { canOpen: async () => false, open: async () => {} },
   };
   if (isNativeShell()) return { ...(await import("./nativePlatform")).nativeConnectionForms(), ...common };
-  return { tunnel: new UnavailableTunnelChannel(), mdns: createWebMdnsClient, ...common };
+  // the development and test builds hear the local device servers in place of the LAN's multicast
+  const mdns = import.meta.env.DEV || import.meta.env.MODE === "e2e" ? (await import("./deviceServerRadio")).deviceServerMdnsClient : createWebMdnsClient;
+  return { tunnel: new UnavailableTunnelChannel(), mdns, ...common };
 }
 
 /** The app's phases: the page's visibility, which the phone's web view also follows on pause and resume. */

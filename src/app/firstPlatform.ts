@@ -37,12 +37,14 @@ export async function createFirstPlatform(): Promise<AppPlatform> {
 
 /**
  * Makes, in place, the browser's forms the first platform left out (the phone's were all made); the browser
- * tests' build then scripts the photo library and the radios.
+ * tests' build then scripts the photo library and the radios; the development server's build hears the
+ * device server's Bluetooth.
  */
 export async function completePlatform(platform: AppPlatform): Promise<void> {
   const ctx = formContext();
   if (!isNativeShell()) Object.assign(platform, (await import("../platform/forms/facilities")).browserForms(ctx, platform));
   // the mode is tested here, not through ctx, so that other builds drop the scripted library
+  if (import.meta.env.DEV) Object.assign(platform, (await import("./deviceServerRadio")).devRadios(platform.clock, platform.permissions));
   if (import.meta.env.MODE === "e2e") {
     platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary(platform.fs);
     platform.contacts = new (await import("../platform/fake/contacts")).FakeContactBook();

@@ -1,11 +1,11 @@
 import { CryptoSettings } from "../core/crypto/EncryptService";
 import type { Clock } from "../platform/clock";
-import { FakeBleCentral } from "../platform/fake/ble";
 import { ProvisioningPeripheral, type ProvisioningScript } from "../platform/fake/provisioningPeripheral";
 import { FakeWifi } from "../platform/fake/wifi";
 import { FakeSystemSettings } from "../platform/fake/systemSettings";
 import { ScriptedPermissions } from "../platform/fake/permissions";
 import type { Permissions } from "../platform/permissions";
+import { airOrigin, DeviceServerBleCentral } from "./deviceServerRadio";
 
 declare global {
   interface Window {
@@ -23,8 +23,9 @@ declare global {
 export function scriptedRadios(
   clock: Clock,
   browserPermissions: Permissions,
-): { ble: FakeBleCentral; wifi: FakeWifi; systemSettings: FakeSystemSettings; permissions: ScriptedPermissions } {
-  const ble = new FakeBleCentral(clock);
+): { ble: DeviceServerBleCentral; wifi: FakeWifi; systemSettings: FakeSystemSettings; permissions: ScriptedPermissions } {
+  // a test lets it hear its device server's air with `hearDeviceServers`
+  const ble = new DeviceServerBleCentral(clock, airOrigin);
   ble.enabled = false;
   const wifi = new FakeWifi(clock);
   wifi.ssid = undefined;

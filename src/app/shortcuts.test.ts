@@ -1,4 +1,7 @@
-import { describe, expect, expectTypeOf, it } from "vitest";
+import { beforeAll, describe, expect, expectTypeOf, it } from "vitest";
+import { Container } from "../core/di/Container";
+import { EnvConfig } from "../core/env/EnvConfig";
+import { EnvironmentMaps } from "../core/env/switchEnvConfig";
 import { ShortcutTable, shortcutArgs, type Shortcut, type ShortcutDevice } from "../core/startup/shortcuts";
 import { withChineseUi } from "../testing/chineseUi";
 import { shortcutTable } from "./assemble";
@@ -15,6 +18,8 @@ const titles = (place: "home" | "files", d: ShortcutDevice) => table.placed(plac
 withChineseUi();
 
 describe("the features' shortcuts", () => {
+  // the help site's address comes from the environment
+  beforeAll(() => Container.instance.replace(EnvConfig, EnvConfig.fromJson(EnvironmentMaps.maps.TEST), { permanent: true }));
   it.each([
     ["firmware 2220000, admin", device(2220000, true), "Docker"],
     ["firmware 2219999, admin", device(2219999, true), "影院2"],
@@ -56,7 +61,7 @@ describe("the features' shortcuts", () => {
     ["外接存储", "/ExternalPage", undefined],
     ["文件索引", "FilesResetIndexPage", undefined],
     ["搜索", "/searchFiles", undefined],
-    ["帮助中心", "/webview", { url: "https://help.quorvanta.invalid/zh/", title: "帮助中心", showShareBtn: true }],
+    ["帮助中心", "/webview", { url: "http://127.0.0.2:9600/help/zh/", title: "帮助中心", showShareBtn: true }],
   ])("%s opens %s", (key, route, args) => {
     const e = table.get(key);
     expect([e?.opens.route, e && shortcutArgs(e)]).toEqual([route, args]);

@@ -17,6 +17,7 @@ const TEXT_KEYS = [
   ["agreementUrl", "agreement_url"],
   ["privacyUrlEn", "privacy_url_en"],
   ["agreementUrlEn", "agreement_url_en"],
+  ["helpUrl", "help_url"],
   ["jverifyKey", "jverify_key"],
   ["universalLink", "universal_link"],
   ["wpsAppid", "wps_appid"],
@@ -45,6 +46,8 @@ export class EnvConfig implements EnvConfigFields {
   agreementUrl!: string;
   privacyUrlEn!: string;
   agreementUrlEn!: string;
+  /** The help site's root; the language's folder and the page follow it. */
+  helpUrl!: string;
   jverifyKey!: string;
   universalLink!: string;
   wpsAppid!: string;

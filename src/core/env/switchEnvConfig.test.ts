@@ -117,7 +117,7 @@ describe("EnvConfig", () => {
     const json = cfg.toJson();
     expect(Object.keys(json)[0]).toBe("env");
     expect(Object.keys(json).at(-1)).toBe("login_website");
-    expect(Object.keys(json)).toHaveLength(21);
+    expect(Object.keys(json)).toHaveLength(22);
     expect(EnvConfig.fromJson(json).toJson()).toEqual(json);
   });
 

@@ -4,6 +4,7 @@ import type { JsonMap } from "../../core/models/asT";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { NoWifiAlertManager } from "./model/NoWifiAlertManager";
+import { helpAddress } from "../../core/env/helpAddress";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
@@ -48,7 +49,7 @@ export const settingsContribution: FeatureContribution = {
     { key: "个人中心", opens: { route: "/newMy" } },
     {
       key: "帮助中心",
-      opens: { route: "/webview", args: () => ({ url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true }) },
+      opens: { route: "/webview", args: () => ({ url: helpAddress(), title: Localized.text("帮助中心"), showShareBtn: true }) },
     },
   ],
   routes: {

@@ -22,6 +22,7 @@ import { AppCenterCard, DockerContainerImageWidget } from "./DockerCards";
 import { DockerContainerFilterSheet } from "./DockerContainerFilterSheet";
 import { dockerResourceViews, type DockerResourceViews } from "./dockerResourceViews";
 import "./docker.css";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 type Item = DockerAppModel | DockerImageModel | DockerContainerModel;
 
@@ -258,7 +259,7 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
                 testId="docker-help"
                 onTap={() =>
                   void s.navigator.push("/webview", {
-                    url: `${Localized.text("帮助链接")}docker/app-center/`,
+                    url: helpAddress("docker/app-center/"),
                     title: Localized.text("帮助中心"),
                     showShareBtn: true,
                     isCurrentInStorageError: true,

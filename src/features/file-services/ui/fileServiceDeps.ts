@@ -13,6 +13,7 @@ import { FtpAdvancedSettingController } from "../model/FtpAdvancedSettingControl
 import type { ServicePageDeps } from "../model/ServicePageController";
 import type { Candidate, ScopeSources } from "../model/shareScope";
 import type { SharingServiceDeps } from "../model/SharingServiceController";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 export function hubDeps(s: AppServices): SharingServiceDeps {
   return {
@@ -43,7 +44,7 @@ export function pageDeps(s: AppServices): ServicePageDeps {
         return false;
       }
     },
-    openHelp: (path) => void s.navigator.push("/webview", { url: Localized.text("帮助链接") + path, title: Localized.text("帮助中心"), showShareBtn: true }),
+    openHelp: (path) => void s.navigator.push("/webview", { url: helpAddress(path), title: Localized.text("帮助中心"), showShareBtn: true }),
   };
 }
 

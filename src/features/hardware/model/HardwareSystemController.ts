@@ -60,15 +60,15 @@ export class HardwareSystemController extends PageController implements NetworkF
   wiredIp = "";
   isRestoredSuccess = false;
   remarksTip = "";
-  /** Whether the disks of the restore being followed are erased. */
-  private erasesDisks = false;
+  /** Whether the disks of the restore being followed are erased (the finished page tells which). */
+  erasesDisks = false;
   /** The ledger of the erased disks was cleared for this restore. */
   private ledgerCleared = false;
   private finished: (() => void) | undefined;
 
   constructor(private readonly d: RestoreTrackerDeps) {
     super();
-    makeObservable<HardwareSystemController, "apply" | "copyNetwork">(this, {
+    makeObservable<HardwareSystemController, "apply" | "copyNetwork" | "setErases">(this, {
       wiredUp: observable,
       wiredCarrier: observable,
       apEnabled: observable,
@@ -79,8 +79,10 @@ export class HardwareSystemController extends PageController implements NetworkF
       copyNetwork: action,
       isRestoredSuccess: observable,
       remarksTip: observable,
+      erasesDisks: observable,
       apply: action,
       reset: action,
+      setErases: action,
     });
   }
 
@@ -107,13 +109,17 @@ export class HardwareSystemController extends PageController implements NetworkF
     this.remarksTip = "";
   }
 
+  private setErases(on: boolean): void {
+    this.erasesDisks = on;
+  }
+
   /**
    * Starts following the restore; `erasesDisks` as the start said, else as the stored task says.
    * Settles when the poll ends.
    */
   startCheckRecoveryTimer(erasesDisks?: boolean): Promise<void> {
     this.reset();
-    this.erasesDisks = erasesDisks ?? readRestoreTask(this.d.readTask())?.is_format_disk ?? false;
+    this.setErases(erasesDisks ?? readRestoreTask(this.d.readTask())?.is_format_disk ?? false);
     this.ledgerCleared = false;
     this.finished?.();
     const done = new Promise<void>((resolve) => (this.finished = resolve));

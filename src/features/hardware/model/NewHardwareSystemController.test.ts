@@ -49,6 +49,7 @@ function make(o: { version?: number; series?: DeviceMode; model?: string; admin?
     showLoading: () => {},
     dismissLoading: () => {},
     text: (k) => k,
+    helpAddress: (path) => `help:${path}`,
     log: () => {},
   };
   const c = new NewHardwareSystemController(deps);

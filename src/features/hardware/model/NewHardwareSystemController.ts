@@ -66,7 +66,7 @@ export class NewHardwareSystemController extends PageController implements Devic
       sw("u盘模式", false, {
         description: d.text("设备在关机状态下，您可通过 Type-C 数据线连接电脑，访问硬盘数据。"),
         linkTitle: d.text("如需帮助，请查看详细说明"),
-        helpLink: d.text("帮助链接") + "guides/usb-drive-mode/",
+        helpLink: d.helpAddress("guides/usb-drive-mode/"),
       }),
       chevron("屏幕方向"),
     ];

@@ -63,7 +63,7 @@ export class UsbSection {
     if (!qel) this.rows.push(new HardwareRow("冷却风扇", "chevron", { rightText: " " }));
     this.rows.push(
       new HardwareRow("U盘模式说明", "help", {
-        helpLink: d.text("帮助链接") + USB_HELP,
+        helpLink: d.helpAddress(USB_HELP),
         description: d.text("设备在关机状态下，您可通过 Type-C 数据线连接电脑，访问硬盘数据。"),
       }),
     );

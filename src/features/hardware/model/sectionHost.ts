@@ -54,6 +54,8 @@ export interface HardwareSystemDeps {
   showLoading(): void;
   dismissLoading(): void;
   text(key: string): string;
+  /** A page of the help site in the user's language. */
+  helpAddress(path: string): string;
   log(line: string): void;
 }
 

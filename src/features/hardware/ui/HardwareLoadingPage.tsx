@@ -10,6 +10,9 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import "./firmware.css";
 
+const RESTORED_KEPT = "设备已恢复初始状态，硬盘文件已保留。请退出登录，通过“新设备注册”重新创建管理员。";
+const RESTORED_ERASED = "设备已恢复初始状态，硬盘文件已全部清除。请退出登录，通过“新设备注册”重新创建管理员。";
+
 /** "/hardwareLoadingPage": the factory restore under way; its only way off is signing out. */
 export const HardwareLoadingPage = observer(function HardwareLoadingPage() {
   const s = useServices();
@@ -27,7 +30,7 @@ export const HardwareLoadingPage = observer(function HardwareLoadingPage() {
               {title}
             </h1>
             <p data-testid="restore-hint" style={{ ...T.regular12, color: AppColors.greyA3, margin: 0 }}>
-              {Localized.text(done ? "设备已恢复到初始状态，所有个人数据已被清除。" : "预计10分钟完成。请勿关闭或拔出设备。")}
+              {Localized.text(done ? (c.erasesDisks ? RESTORED_ERASED : RESTORED_KEPT) : "预计10分钟完成。请勿关闭或拔出设备。")}
             </p>
           </div>
           <div className="firmware-full-bottom">

@@ -7,6 +7,7 @@ import { MdnsDeviceModel } from "../../login";
 import { openFactoryReset, openFirmwareEnvSheet, sharedDeviceManagerController } from "../../settings";
 import { NewHardwareSystemController } from "../model/NewHardwareSystemController";
 import { BuzzerSettingsMemory } from "./NewHardwareSystemBuzzerSettings";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 /** The hardware page's controller over the app's services. */
 export function makeHardwareSystemController(s: AppServices): NewHardwareSystemController {
@@ -44,6 +45,7 @@ export function makeHardwareSystemController(s: AppServices): NewHardwareSystemC
     showLoading: () => s.ui.showLoading(),
     dismissLoading: () => s.ui.dismissLoading(),
     text: (k) => Localized.text(k),
+    helpAddress: (path) => helpAddress(path),
     log: (line) => Log.d(line),
   });
 }

@@ -3,6 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { BatterySheet } from "../model/HomeNewController";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 /** The dead-battery sheet: deaf to taps beside it and to back; "恢复充电" only while the risk is ticked. */
 export function showBatterySheet(s: AppServices, sheet: BatterySheet): Promise<void> {
@@ -14,7 +15,7 @@ export function showBatterySheet(s: AppServices, sheet: BatterySheet): Promise<v
     detailRichText: link,
     detailRichTextCallback: () =>
       void s.navigator.pushIfBuilt("/webview", {
-        url: Localized.text("帮助链接") + "troubleshooting/battery",
+        url: helpAddress("troubleshooting/battery"),
         title: Localized.text("帮助中心"),
         showShareBtn: true,
       }),

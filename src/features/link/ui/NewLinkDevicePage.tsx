@@ -18,6 +18,7 @@ import { DoubleBackExit } from "../model/DoubleBackExit";
 import { MdnsDeviceModel, seriesIcon } from "../../login";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { pictureUrl } from "../../../ui/widgets/pictures";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 /** Four squares that pulse one after another. */
 export function FadingPoint(props: { color?: string; size?: number; duration?: number; spacing?: number }) {
@@ -89,7 +90,7 @@ function logoutAction(): void {
 }
 
 function helpAction(nav: AppNavigator): void {
-  void nav.pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
+  void nav.pushIfBuilt("/webview", { url: helpAddress(), title: Localized.text("帮助中心"), showShareBtn: true });
 }
 
 function switchDeviceAction(logger: LoggerManager, nav: AppNavigator): void {

@@ -34,6 +34,8 @@ const BEFORE_LOGIN: DoRequestOptions = { isOnline: false, isLogin: false };
 /** What a login whose reply cannot be read tells the user: the request layer's text for a device answer it cannot use. */
 const UNREADABLE_REPLY = "服务异常，请稍后重试";
 const STORAGE_FULL = "手机存储空间不足，登录信息无法保存，请清理空间后重试";
+/** A refused login on a device that waits for its first admin (fresh, or restored to its factory state). */
+export const AWAITS_ADMIN = "该设备已恢复出厂设置，原有帐户已清除，请通过“新设备注册”重新创建管理员帐户";
 
 /** The request layer's own refusal before anything was sent (no network, no device). */
 const CLIENT_REFUSAL = 90001;
@@ -195,7 +197,9 @@ export class UserRemoteService {
       // the refusal is shown once, here
       const r = await auth(this.session, "v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) {
-        if (r.msg) tell(r.msg);
+        // a reset device knows no account: its "wrong password" would send the user looking for the old one
+        if ((await this.needCreateAdminAnswer()) === true) tell(Localized.text(AWAITS_ADMIN));
+        else if (r.msg) tell(r.msg);
         return false;
       }
       reply = loginParts(r.data);

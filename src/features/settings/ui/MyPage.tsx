@@ -12,6 +12,7 @@ import { RadiusNetworkImage } from "../../../ui/widgets/Buttons";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { MyController } from "../model/MyController";
 import "./settings.css";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 /** Asks before leaving direct mode; true when confirmed. */
 function confirmLeaveDirect(s: AppServices): Promise<boolean> {
@@ -43,7 +44,7 @@ function makeController(s: AppServices): MyController {
       dm.tunnel.setIs129SuccessNow(true);
       await dm.direct.disconnectDirectThanP2P(lastLanIp(dm.devsn));
     },
-    helpBase: () => Localized.text("帮助链接"),
+    helpBase: () => helpAddress(),
     text: (key) => Localized.text(key),
   });
 }

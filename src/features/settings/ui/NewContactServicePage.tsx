@@ -14,6 +14,7 @@ import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { DownloadToPhone } from "../../../services/transfer";
 import { NewContactServiceController } from "../model/NewContactServiceController";
 import "./settings.css";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 function makeController(s: AppServices): NewContactServiceController {
   const fs = s.platform.fs;
@@ -43,7 +44,7 @@ export function NewContactServicePage() {
     () => {},
     () => void c.saveImage(),
   );
-  const openHelp = () => void s.navigator.pushIfBuilt("/webview", { url: Localized.text("帮助链接"), title: Localized.text("帮助中心"), showShareBtn: true });
+  const openHelp = () => void s.navigator.pushIfBuilt("/webview", { url: helpAddress(), title: Localized.text("帮助中心"), showShareBtn: true });
   return (
     <IonPage data-testid="contact-service-page">
       <IonContent>

@@ -15,6 +15,7 @@ import { FormatPicture, formatTexts } from "./StorageFormatPage";
 import { DiskNameField } from "./StorageFormatViews";
 import { BAD, GOOD, GREY } from "./storageLook";
 import "./storage.css";
+import { helpAddress } from "../../../core/env/helpAddress";
 
 export interface StorageErrorArgs {
   code?: number;
@@ -23,12 +24,11 @@ export interface StorageErrorArgs {
   isCurrentInStorageError?: boolean;
 }
 
-const HELP_LINK = "帮助链接";
 const INSTALL_PATH = "hardware/ssd-install/pkc/";
 
 function openHelp(s: AppServices, path = ""): void {
   void s.navigator.push("/webview", {
-    url: Localized.text(HELP_LINK) + path,
+    url: helpAddress(path),
     title: Localized.text("帮助中心"),
     showShareBtn: true,
     isCurrentInStorageError: true,
