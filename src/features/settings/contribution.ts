@@ -4,7 +4,7 @@ import type { JsonMap } from "../../core/models/asT";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution } from "../../ui/FeatureContribution";
 import { NoWifiAlertManager } from "./model/NoWifiAlertManager";
-import { helpAddress } from "../../core/env/helpAddress";
+import { helpAddress } from "../../core/i18n/helpAddress";
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {

@@ -22,7 +22,7 @@ import { AppCenterCard, DockerContainerImageWidget } from "./DockerCards";
 import { DockerContainerFilterSheet } from "./DockerContainerFilterSheet";
 import { dockerResourceViews, type DockerResourceViews } from "./dockerResourceViews";
 import "./docker.css";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 type Item = DockerAppModel | DockerImageModel | DockerContainerModel;
 

@@ -13,7 +13,7 @@ import { FtpAdvancedSettingController } from "../model/FtpAdvancedSettingControl
 import type { ServicePageDeps } from "../model/ServicePageController";
 import type { Candidate, ScopeSources } from "../model/shareScope";
 import type { SharingServiceDeps } from "../model/SharingServiceController";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 export function hubDeps(s: AppServices): SharingServiceDeps {
   return {

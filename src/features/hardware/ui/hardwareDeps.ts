@@ -7,7 +7,7 @@ import { MdnsDeviceModel } from "../../login";
 import { openFactoryReset, openFirmwareEnvSheet, sharedDeviceManagerController } from "../../settings";
 import { NewHardwareSystemController } from "../model/NewHardwareSystemController";
 import { BuzzerSettingsMemory } from "./NewHardwareSystemBuzzerSettings";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 /** The hardware page's controller over the app's services. */
 export function makeHardwareSystemController(s: AppServices): NewHardwareSystemController {

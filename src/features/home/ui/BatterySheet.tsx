@@ -3,7 +3,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import type { AppServices } from "../../../ui/services/AppServices";
 import type { BatterySheet } from "../model/HomeNewController";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 /** The dead-battery sheet: deaf to taps beside it and to back; "恢复充电" only while the risk is ticked. */
 export function showBatterySheet(s: AppServices, sheet: BatterySheet): Promise<void> {

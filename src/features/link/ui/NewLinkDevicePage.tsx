@@ -18,7 +18,7 @@ import { DoubleBackExit } from "../model/DoubleBackExit";
 import { MdnsDeviceModel, seriesIcon } from "../../login";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { pictureUrl } from "../../../ui/widgets/pictures";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 /** Four squares that pulse one after another. */
 export function FadingPoint(props: { color?: string; size?: number; duration?: number; spacing?: number }) {

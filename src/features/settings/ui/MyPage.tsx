@@ -12,7 +12,7 @@ import { RadiusNetworkImage } from "../../../ui/widgets/Buttons";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { MyController } from "../model/MyController";
 import "./settings.css";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 /** Asks before leaving direct mode; true when confirmed. */
 function confirmLeaveDirect(s: AppServices): Promise<boolean> {

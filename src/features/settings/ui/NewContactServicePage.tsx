@@ -14,7 +14,7 @@ import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { DownloadToPhone } from "../../../services/transfer";
 import { NewContactServiceController } from "../model/NewContactServiceController";
 import "./settings.css";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 function makeController(s: AppServices): NewContactServiceController {
   const fs = s.platform.fs;

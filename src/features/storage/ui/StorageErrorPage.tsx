@@ -15,7 +15,7 @@ import { FormatPicture, formatTexts } from "./StorageFormatPage";
 import { DiskNameField } from "./StorageFormatViews";
 import { BAD, GOOD, GREY } from "./storageLook";
 import "./storage.css";
-import { helpAddress } from "../../../core/env/helpAddress";
+import { helpAddress } from "../../../core/i18n/helpAddress";
 
 export interface StorageErrorArgs {
   code?: number;

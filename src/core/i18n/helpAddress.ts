@@ -1,5 +1,5 @@
-import { Localized } from "../i18n/Localized";
-import { envConfig } from "./switchEnvConfig";
+import { Localized } from "./Localized";
+import { envConfig } from "../env/switchEnvConfig";
 
 /**
  * A page of the help site: the environment's help host, the user's language ("帮助链接" holds its
