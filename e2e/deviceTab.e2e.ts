@@ -122,7 +122,7 @@ describe("the device tab and the device's information", () => {
     await web.waitFor({ timeout: 30000 });
     await expect.poll(() => web.locator("iframe").getAttribute("src")).toBe(`http://${sim.host}:8989`);
     const frame = page.frameLocator("iframe");
-    await frame.getByText("LAN speed test").waitFor({ timeout: 30000 });
+    await frame.getByRole("heading", { name: "局域网测速" }).waitFor({ timeout: 30000 });
     await page.getByTestId("web-view-close").click();
     await web.waitFor({ state: "detached", timeout: 30000 });
     await info.getByTestId("header-back").click();

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
@@ -9,6 +8,7 @@ import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
 import { attachNatsProxy } from "./natsProxy";
 import { registerPower } from "./power";
+import { startSpeedTest } from "./speedTest";
 import type { SimContext, SimSettings } from "./feature";
 import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
@@ -147,7 +147,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   }
   if (options.renderers) renderers = await startRendererVariants();
   const cloudPort = boundPort(cloud, wantCloud);
-  const speedTest = port === DEVICE_PORT ? await speedTestPage(host) : undefined;
+  // only beside the device port: a server on a shared address and a free port has none
+  const speedTest = port === DEVICE_PORT ? await startSpeedTest(host, SPEED_TEST_PORT) : undefined;
   return {
     url: `http://${host}:${port}`,
     cloudUrl: `http://${host}:${cloudPort}`,
@@ -168,21 +169,6 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 }
 
 const SPEED_TEST_PORT = 8989;
-
-/**
- * The device's LAN speed-test page on port 8989 of its own address, as a device that holds the address
- * serves it (only beside the device port: a server on a shared address and a free port has none).
- */
-async function speedTestPage(host: string): Promise<Server | undefined> {
-  const server = createServer((req, res) => {
-    res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-    res.end('<!doctype html><html lang="en"><head><title>Speed test</title></head><body><main><h1>LAN speed test</h1></main></body></html>');
-  });
-  return new Promise((resolve) => {
-    server.once("error", () => resolve(undefined));
-    server.listen(SPEED_TEST_PORT, host, () => resolve(server));
-  });
-}
 
 function boundPort(app: FastifyInstance, fallback: number): number {
   const address = app.server.address();
