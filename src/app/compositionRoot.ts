@@ -39,7 +39,10 @@ export async function createConnectionForms(): Promise<ConnectionForms> {
   };
   if (isNativeShell()) return { ...(await import("./nativePlatform")).nativeConnectionForms(), ...common };
   // the development and test builds hear the local device servers in place of the LAN's multicast
-  const mdns = import.meta.env.DEV || import.meta.env.MODE === "e2e" ? (await import("./deviceServerRadio")).deviceServerMdnsClient : createWebMdnsClient;
+  const mdns =
+    import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e"
+      ? (await import("./deviceServerRadio")).deviceServerMdnsClient
+      : createWebMdnsClient;
   return { tunnel: new UnavailableTunnelChannel(), mdns, ...common };
 }
 

@@ -44,7 +44,7 @@ export async function completePlatform(platform: AppPlatform): Promise<void> {
   const ctx = formContext();
   if (!isNativeShell()) Object.assign(platform, (await import("../platform/forms/facilities")).browserForms(ctx, platform));
   // the mode is tested here, not through ctx, so that other builds drop the scripted library
-  if (import.meta.env.DEV) Object.assign(platform, (await import("./deviceServerRadio")).devRadios(platform.clock, platform.permissions));
+  if (import.meta.env.MODE === "development") Object.assign(platform, (await import("./deviceServerRadio")).devRadios(platform.clock, platform.permissions));
   if (import.meta.env.MODE === "e2e") {
     platform.photos = (await import("./scriptedPhotos")).scriptedPhotoLibrary(platform.fs);
     platform.contacts = new (await import("../platform/fake/contacts")).FakeContactBook();
