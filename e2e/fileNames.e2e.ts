@@ -46,7 +46,7 @@ describe("names that cannot mislead, against the local device server", () => {
     const more = page.getByTestId("file-more-sheet");
     expect(await drawn(more.getByTestId("file-name"))).toEqual(spoofDrawn);
     await more.locator('[role=menuitem][data-key="详情"]').click();
-    const details = page.getByTestId("details-sheet");
+    const details = page.getByTestId("photo-details");
     expect(await drawn(details.getByTestId("file-name"))).toEqual(spoofDrawn);
   });
 });

@@ -77,10 +77,13 @@ describe("the file list's rows on the stock device", () => {
     expect(await sheet.textContent()).toContain(name);
     await shotsAndAxe(page, "row-more", SHOTS);
     await sheet.locator('[role=menuitem][data-key="详情"]').click();
-    const details = page.getByTestId("details-sheet");
+    // the photos' details sheet: the date, the name with its size and folder
+    const details = page.getByTestId("photo-details");
     await details.getByText(name).first().waitFor();
+    expect(await details.getByTestId("details-date").count()).toBe(1);
+    await shotsAndAxe(page, "row-details", SHOTS);
     expect(await top().getAttribute("data-path")).toMatch(/^\/Camera\/2024\/2024-\d\d$/);
-    await details.getByTestId("details-close").click();
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
     await details.waitFor({ state: "detached" });
   });
 

@@ -51,9 +51,9 @@ describe("the file search against the local device server", () => {
     await rows.first().getByTestId("file-more").click();
     const sheet = page.getByTestId("file-more-sheet");
     await sheet.locator('[role=menuitem][data-key="详情"]').click();
-    await page.getByTestId("details-sheet").getByText("report.png").first().waitFor();
-    await page.getByTestId("details-close").click();
-    await page.getByTestId("details-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("photo-details").getByText("report.png").first().waitFor();
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await page.getByTestId("photo-details").waitFor({ state: "detached" });
 
     await page.getByRole("tab", { name: "音乐" }).click();
     await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("0个结果");

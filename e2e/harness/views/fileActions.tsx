@@ -66,6 +66,7 @@ function FileActionsPage() {
         return next ? new NewFile({ ...next, isDir: true }) : undefined;
       },
       shownPath: (path, space) => `${space}:${path}`,
+      details: async () => false,
     });
     const fileCalls = staticServices().get("fileRemote");
     const share = new ShareActions({

@@ -27,6 +27,7 @@ export { CompressForm, CompressLevel, CompressLevelEx, EncodeType, EncodeTypeEx,
 export { DecompressForm, normalizeDirPath } from "./model/DecompressForm";
 export { transferPort, type DownloadAdders, type TransferAdders, type TransferPortDeps, type UploadAdders } from "./model/transferPort";
 export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileActionViews";
+export { showFileDetails } from "./ui/fileDetailsHook";
 export { nameCheck } from "./model/NameForm";
 export { entryKey, FolderListing, type FileSelection } from "./model/FolderListing";
 export { assetFile } from "./model/assetFile";

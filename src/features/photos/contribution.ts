@@ -14,6 +14,7 @@ import type { AlbumInfoModel } from "./api/PhotoAlbum";
 import type { NewFile } from "../../core/models/NewFile";
 import type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 import type { AddPicturesArgs, AddPicturesResult } from "./model/PhotoAddPicturesTimeline";
+import { showFileDetails } from "../file-actions";
 
 const PhotoTab = tabView(() => import("./ui/PhotoPage").then((m) => m.PhotoPage), LoadingView);
 
@@ -103,5 +104,9 @@ export const photosContribution: FeatureContribution = {
       load: () => import("./ui/browse/PhotoBrowsePage").then((m) => (args) => createElement(m.PhotoBrowseRoute, { args })),
     },
   },
-  hooks: [tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTabEntry)))],
+  hooks: [
+    tabPages[NewHomeTabs.photo].answer(() => createElement(Suspense, { fallback: createElement(LoadingView) }, createElement(PhotoTabEntry))),
+    // the file pages' 详情 is the photos' details sheet, with its date, camera, place and EXIF entry
+    showFileDetails.answer((s, file, shownFolder) => import("./ui/browse/PhotoBrowseSheets").then((m) => m.showPhotoDetails(s, file, shownFolder))),
+  ],
 };

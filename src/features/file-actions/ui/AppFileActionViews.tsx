@@ -16,6 +16,8 @@ export interface FileActionViewsDeps {
   chooseFolder(title: string, o: SelectPathOptions): Promise<unknown>;
   /** A device path as shown, with its space's name in front. */
   shownPath(path: string, spaceType: string): string;
+  /** The full details sheet, where a page owns one; false when there is none and the plain sheet is shown. */
+  details(file: NewFile, shownFolder: string): Promise<boolean>;
 }
 
 /** The file actions' sheets and toasts on the app's navigator and overlay. */
@@ -36,7 +38,8 @@ export class AppFileActionViews implements FileActionViews {
 
   async showDetails(file: NewFile, onClose: () => void): Promise<void> {
     const folder = (file.path ?? "").slice(0, Math.max((file.path ?? "").lastIndexOf("/"), 0)) || "/";
-    await BottomSheets.showBottomPopup({ child: <FileDetailsSheet file={file} location={this.deps.shownPath(folder, file.space_type ?? "public")} /> });
+    const location = this.deps.shownPath(folder, file.space_type ?? "public");
+    if (!(await this.deps.details(file, location))) await BottomSheets.showBottomPopup({ child: <FileDetailsSheet file={file} location={location} /> });
     onClose();
   }
 

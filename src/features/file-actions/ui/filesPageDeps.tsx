@@ -7,6 +7,7 @@ import { CommonFile } from "../model/CommonFile";
 import { pathBarItems, spaceTypeName } from "../model/fileSpaces";
 import { transferPort } from "../model/transferPort";
 import { AppFileActionViews } from "./AppFileActionViews";
+import { showFileDetails } from "./fileDetailsHook";
 import { showFolderChooser } from "./FilesChoosePage";
 import { pathUser } from "./pathUser";
 
@@ -51,6 +52,7 @@ export function filesPageDeps(
       pathBarItems({ path, spaceType, spaceName: files().getSpaceTypeName(spaceType), user: pathUser(s) })
         .map((i) => i.text)
         .join(""),
+    details: async (file, shownFolder) => s.hooks.answers(showFileDetails) && (await s.hooks.call(showFileDetails, s, file, shownFolder)),
   });
   return {
     ui: () => s.ui,

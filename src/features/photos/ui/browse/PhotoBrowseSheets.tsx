@@ -10,6 +10,7 @@ import { AppColors } from "../../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { SUB } from "./browseStyles";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
+import { FileName } from "../../../../ui/widgets/FileName";
 import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
 import { TextEditingController } from "../../../../ui/widgets/TextEditingController";
 import { useCloseRoute } from "../../../../ui/nav/useCloseRoute";
@@ -19,12 +20,12 @@ import { exifText } from "../../model/browse/photoBrowseRules";
 export const EXIF_FIRMWARE = 2260000;
 
 /** A row of the details sheet: an icon and up to three lines; a third line given empty still keeps its gap. */
-function ItemView(props: { icon: string; name1: string; name2: string; name3?: string; testId: string }) {
+function ItemView(props: { icon: string; name1: string; name2: string; name3?: string; testId: string; isName?: boolean }) {
   return (
     <div className="photo-details-row" data-testid={props.testId}>
       <CommonImage name={props.icon} width={w2(16)} />
       <div style={{ display: "flex", flexDirection: "column", gap: w2(8), minWidth: 0 }}>
-        {props.name1 !== "" && <span style={{ ...T.medium14, wordBreak: "break-all" }}>{props.name1}</span>}
+        {props.name1 !== "" && <span style={{ ...T.medium14, wordBreak: "break-all" }}>{props.isName ? <FileName name={props.name1} /> : props.name1}</span>}
         {props.name2 !== "" && <span style={SUB}>{props.name2}</span>}
         {props.name3 !== undefined && <span style={{ ...SUB, wordBreak: "break-all" }}>{props.name3}</span>}
       </div>
@@ -111,13 +112,14 @@ export const PhotoDetailsView = observer(function PhotoDetailsView(props: { file
       {f.isDir ? (
         <ItemView
           testId="details-file"
+          isName
           icon="img_xc_xq_lj"
           name1={f.name ?? ""}
           name2={f.sizeText || props.shownPath}
           name3={f.sizeText ? props.shownPath : undefined}
         />
       ) : (
-        <ItemView testId="details-file" icon="img_xc_xq_lj" name1={f.name ?? ""} name2={f.fileSize} name3={props.shownPath} />
+        <ItemView testId="details-file" isName icon="img_xc_xq_lj" name1={f.name ?? ""} name2={f.fileSize} name3={props.shownPath} />
       )}
       {f.addressInfo !== "" && <ItemView testId="details-location" icon="img_xc_xq_dw" name1={f.addressInfo} name2="" />}
       <span style={{ height: w2(16) }} />
@@ -125,9 +127,10 @@ export const PhotoDetailsView = observer(function PhotoDetailsView(props: { file
   );
 });
 
-/** Shows the details sheet; resolves when it closed. */
-export async function showPhotoDetails(s: AppServices, file: NewFile, shownPath: string): Promise<void> {
+/** Shows the details sheet; resolves true once it closed. */
+export async function showPhotoDetails(s: AppServices, file: NewFile, shownPath: string): Promise<boolean> {
   await showBottomPopup({ child: <PhotoDetailsView file={file} shownPath={shownPath} firmware={s.devices.systemVersion.systemVersion} services={s} /> });
+  return true;
 }
 
 /** The recognised text, editable; "复制全文" copies what the field holds. */
