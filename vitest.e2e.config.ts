@@ -1,5 +1,6 @@
 import os from "node:os";
 import { defineConfig } from "vitest/config";
+import { budget } from "./e2e/support/budget";
 
 /**
  * Files run in parallel, one Chromium per worker, each file with its own device servers on free
@@ -18,11 +19,14 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/support/globalSetup.ts"],
-    testTimeout: 120000,
-    hookTimeout: 120000,
+    setupFiles: ["e2e/support/slowSetup.ts"],
+    // every time-out of the phase is what it takes on a quiet machine, stretched for this one's load
+    // (`e2e/support/budget.ts`): the tests', the polls' and, through the call gate, the browser's waits
+    testTimeout: budget(120000),
+    hookTimeout: budget(120000),
     maxWorkers: e2eWorkers(),
     // a busy machine may take seconds to draw what a poll waits for
-    expect: { poll: { timeout: 30000 } },
+    expect: { poll: { timeout: budget(30000) } },
     // a walk that fails once on a loaded machine runs once more; the run's summary names each such test,
     // and a line a test guards fails both tries
     retry: 1,

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { budget } from "./support/budget";
 import { BOOK, contact, phoneBook } from "./support/contactBook";
 import { openPage, PHONE, signInAtHome, type PageSession } from "./support/browser";
 import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
@@ -42,83 +43,95 @@ describe("the contact backup, from the phone backup page", () => {
     await sim?.close().catch(() => undefined);
   });
 
-  it("backs up the book from the home page, and the entry tells when", async () => {
-    expect(await phonePage().getByTestId("phone-contact-entry-subtitle").textContent()).toBe("未开启备份");
-    await page.getByTestId("phone-contact-entry").click();
-    const home = page.getByTestId("contact-home-page");
-    await home.waitFor({ timeout: 20000 });
-    await shot(page, "home");
-    // turned sideways the notes scroll up clear of the two buttons below them
-    await resizeTo(page, LANDSCAPE);
-    const notes = home.getByRole("heading", { name: "兼容说明" });
-    await notes.scrollIntoViewIfNeeded();
-    await home.locator("p").last().scrollIntoViewIfNeeded();
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-notes-wide.png` });
-    expect(await untappable(notes)).toBe("");
-    expect(await untappable(home.locator("p").last())).toBe("");
-    await resizeTo(page, PHONE);
-    await home.getByTestId("contact-home-backup").click();
-    const info = page.getByTestId("contact-backup-page");
-    await info.waitFor({ timeout: 20000 });
-    await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
-    expect(await info.getByTestId("contact-groups-value").textContent()).toBe("1");
-    await shot(page, "backup");
-    await info.getByTestId("contact-backup-start").click();
-    const run = page.getByTestId("contact-backup-status-page");
-    await run.waitFor({ timeout: 20000 });
-    // while it runs there is no way back
-    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 10000 }).toMatch(/reading|encrypting|uploading/);
-    expect(await run.getByTestId("header-back").count()).toBe(0);
-    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
-    expect(sim.state.contactBackups.map((b) => [b.contacts, b.group])).toEqual([[5, 1]]);
-    await shot(page, "backup-done");
-    await run.getByTestId("contact-status-ok").click();
-    await home.getByTestId("header-back").click();
-    await expect.poll(() => phonePage().getByTestId("phone-contact-entry-subtitle").textContent(), { timeout: 10000 }).toMatch(/^最近备份/);
-  }, 120_000);
+  it(
+    "backs up the book from the home page, and the entry tells when",
+    async () => {
+      expect(await phonePage().getByTestId("phone-contact-entry-subtitle").textContent()).toBe("未开启备份");
+      await page.getByTestId("phone-contact-entry").click();
+      const home = page.getByTestId("contact-home-page");
+      await home.waitFor({ timeout: 20000 });
+      await shot(page, "home");
+      // turned sideways the notes scroll up clear of the two buttons below them
+      await resizeTo(page, LANDSCAPE);
+      const notes = home.getByRole("heading", { name: "兼容说明" });
+      await notes.scrollIntoViewIfNeeded();
+      await home.locator("p").last().scrollIntoViewIfNeeded();
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-notes-wide.png` });
+      expect(await untappable(notes)).toBe("");
+      expect(await untappable(home.locator("p").last())).toBe("");
+      await resizeTo(page, PHONE);
+      await home.getByTestId("contact-home-backup").click();
+      const info = page.getByTestId("contact-backup-page");
+      await info.waitFor({ timeout: 20000 });
+      await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
+      expect(await info.getByTestId("contact-groups-value").textContent()).toBe("1");
+      await shot(page, "backup");
+      // the device holds the backup's record until the running page has been seen, however slow the machine
+      let release!: () => void;
+      sim.faults.set("/backup/phoneContactCreate", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+      await info.getByTestId("contact-backup-start").click();
+      const run = page.getByTestId("contact-backup-status-page");
+      await run.waitFor({ timeout: 20000 });
+      // while it runs there is no way back
+      await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 10000 }).toMatch(/reading|encrypting|uploading/);
+      expect(await run.getByTestId("header-back").count()).toBe(0);
+      release();
+      await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
+      expect(sim.state.contactBackups.map((b) => [b.contacts, b.group])).toEqual([[5, 1]]);
+      await shot(page, "backup-done");
+      await run.getByTestId("contact-status-ok").click();
+      await home.getByTestId("header-back").click();
+      await expect.poll(() => phonePage().getByTestId("phone-contact-entry-subtitle").textContent(), { timeout: 10000 }).toMatch(/^最近备份/);
+    },
+    budget(120_000),
+  );
 
-  it("opens the record, searches by pinyin and number, jumps by letter and copies from the detail", async () => {
-    await page.getByTestId("phone-contact-entry").click();
-    await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
-    const records = page.getByTestId("contact-record-page");
-    await records.getByTestId("contact-record").first().waitFor({ timeout: 20000 });
-    await shot(page, "records");
-    await records.getByTestId("contact-record").first().click();
-    const contents = page.getByTestId("contact-record-detail-page");
-    await contents.getByTestId("contact-name").first().waitFor({ timeout: 20000 });
-    const shown = () => contents.getByTestId("contact-name").allTextContents();
-    expect(await contents.getByTestId("contact-index-letter").allTextContents()).toEqual(["A", "L", "Z", "#"]);
-    expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
-    const search = contents.getByTestId("contact-search");
-    await search.fill("zs");
-    await expect.poll(shown, { timeout: 5000 }).toEqual(["张三"]);
-    await search.fill("(186) 00");
-    await expect.poll(shown, { timeout: 5000 }).toEqual(["Zoe"]);
-    // the total stays the whole backup's
-    expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
-    await search.fill("");
-    await expect.poll(shown, { timeout: 5000 }).toEqual(["Ann", "李四", "Zoe", "张三", "7eleven"]);
-    // upright the five fit: nothing scrolls, so no letter sticks over the first section's rows
-    await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
-    await settled(page);
-    expect(await contents.getByTestId("contact-sticky").count()).toBe(0);
-    await shot(page, "contents");
-    // turned the list scrolls: the tapped letter sticks
-    await resizeTo(page, LANDSCAPE);
-    await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
-    await expect.poll(() => contents.getByTestId("contact-sticky").textContent(), { timeout: 5000 }).toBe("Z");
-    await resizeTo(page, PHONE);
-    await contents.getByTestId("contact-name").filter({ hasText: "Ann" }).click();
-    const detail = page.getByTestId("contact-detail-page");
-    await detail.waitFor({ timeout: 20000 });
-    const values = await detail.getByTestId("contact-detail-value").allTextContents();
-    expect(values).toEqual(["Ann", "100", "ann@example.com", "Family", "-"]);
-    await shot(page, "detail");
-    await detail.getByTestId("contact-detail-value").filter({ hasText: "ann@example.com" }).click();
-    await expect.poll(() => overlayTexts(page), { timeout: 5000 }).toContain("复制成功");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("ann@example.com");
-    for (const p of [detail, contents, records, page.getByTestId("contact-home-page")]) await p.getByTestId("header-back").click();
-  }, 120_000);
+  it(
+    "opens the record, searches by pinyin and number, jumps by letter and copies from the detail",
+    async () => {
+      await page.getByTestId("phone-contact-entry").click();
+      await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
+      const records = page.getByTestId("contact-record-page");
+      await records.getByTestId("contact-record").first().waitFor({ timeout: 20000 });
+      await shot(page, "records");
+      await records.getByTestId("contact-record").first().click();
+      const contents = page.getByTestId("contact-record-detail-page");
+      await contents.getByTestId("contact-name").first().waitFor({ timeout: 20000 });
+      const shown = () => contents.getByTestId("contact-name").allTextContents();
+      expect(await contents.getByTestId("contact-index-letter").allTextContents()).toEqual(["A", "L", "Z", "#"]);
+      expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
+      const search = contents.getByTestId("contact-search");
+      await search.fill("zs");
+      await expect.poll(shown, { timeout: 5000 }).toEqual(["张三"]);
+      await search.fill("(186) 00");
+      await expect.poll(shown, { timeout: 5000 }).toEqual(["Zoe"]);
+      // the total stays the whole backup's
+      expect(await contents.getByTestId("contact-total").textContent()).toBe("共 5 位联系人");
+      await search.fill("");
+      await expect.poll(shown, { timeout: 5000 }).toEqual(["Ann", "李四", "Zoe", "张三", "7eleven"]);
+      // upright the five fit: nothing scrolls, so no letter sticks over the first section's rows
+      await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
+      await settled(page);
+      expect(await contents.getByTestId("contact-sticky").count()).toBe(0);
+      await shot(page, "contents");
+      // turned the list scrolls: the tapped letter sticks
+      await resizeTo(page, LANDSCAPE);
+      await contents.getByTestId("contact-index-letter").filter({ hasText: "Z" }).click();
+      await expect.poll(() => contents.getByTestId("contact-sticky").textContent(), { timeout: 5000 }).toBe("Z");
+      await resizeTo(page, PHONE);
+      await contents.getByTestId("contact-name").filter({ hasText: "Ann" }).click();
+      const detail = page.getByTestId("contact-detail-page");
+      await detail.waitFor({ timeout: 20000 });
+      const values = await detail.getByTestId("contact-detail-value").allTextContents();
+      expect(values).toEqual(["Ann", "100", "ann@example.com", "Family", "-"]);
+      await shot(page, "detail");
+      await detail.getByTestId("contact-detail-value").filter({ hasText: "ann@example.com" }).click();
+      await expect.poll(() => overlayTexts(page), { timeout: 5000 }).toContain("复制成功");
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("ann@example.com");
+      for (const p of [detail, contents, records, page.getByTestId("contact-home-page")]) await p.getByTestId("header-back").click();
+    },
+    budget(120_000),
+  );
 
   it.each([
     ["skip", "1", "0", ["add book-1 Zoe"]],
@@ -160,34 +173,38 @@ describe("the contact backup, from the phone backup page", () => {
       await records.getByTestId("header-back").click();
       await page.getByTestId("contact-home-page").getByTestId("header-back").click();
     },
-    120_000,
+    budget(120_000),
   );
 
-  it("deletes from the pop-up and from select mode", async () => {
-    // a second backup from the entry's own button, so there are two to delete
-    await page.getByTestId("phone-contact-entry-backup").click();
-    const info = page.getByTestId("contact-backup-page");
-    await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
-    await info.getByTestId("contact-backup-start").click();
-    const run = page.getByTestId("contact-backup-status-page");
-    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
-    await run.getByTestId("contact-status-records").click();
-    const records = page.getByTestId("contact-record-page");
-    await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(2);
-    await records.getByTestId("contact-record-more").first().click();
-    await page.getByTestId("contact-record-popup").getByTestId("popup-delete").click();
-    await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
-    await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(1);
-    const row = records.getByTestId("contact-record").first().locator("button").first();
-    const box = await row.boundingBox();
-    await page.mouse.move(box!.x + 10, box!.y + 10);
-    await page.mouse.down();
-    // held until the long press has turned select mode on, with this record chosen
-    await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
-    await page.mouse.up();
-    await records.getByTestId("contact-record-delete").click();
-    await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
-    await records.getByTestId("empty-data-view").waitFor({ timeout: 20000 });
-    expect(sim.state.contactBackups).toEqual([]);
-  }, 120_000);
+  it(
+    "deletes from the pop-up and from select mode",
+    async () => {
+      // a second backup from the entry's own button, so there are two to delete
+      await page.getByTestId("phone-contact-entry-backup").click();
+      const info = page.getByTestId("contact-backup-page");
+      await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
+      await info.getByTestId("contact-backup-start").click();
+      const run = page.getByTestId("contact-backup-status-page");
+      await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
+      await run.getByTestId("contact-status-records").click();
+      const records = page.getByTestId("contact-record-page");
+      await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(2);
+      await records.getByTestId("contact-record-more").first().click();
+      await page.getByTestId("contact-record-popup").getByTestId("popup-delete").click();
+      await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
+      await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(1);
+      const row = records.getByTestId("contact-record").first().locator("button").first();
+      const box = await row.boundingBox();
+      await page.mouse.move(box!.x + 10, box!.y + 10);
+      await page.mouse.down();
+      // held until the long press has turned select mode on, with this record chosen
+      await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
+      await page.mouse.up();
+      await records.getByTestId("contact-record-delete").click();
+      await page.getByTestId("delete-sheet").getByTestId("popup-confirm").click();
+      await records.getByTestId("empty-data-view").waitFor({ timeout: 20000 });
+      expect(sim.state.contactBackups).toEqual([]);
+    },
+    budget(120_000),
+  );
 });

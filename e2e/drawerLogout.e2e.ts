@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, PHONE, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
 
 describe("the drawer's 退出登录", () => {
   let sim: SimServer;
@@ -16,6 +17,19 @@ describe("the drawer's 退出登录", () => {
   afterAll(async () => {
     await session?.close();
     await sim?.close();
+  });
+
+  it("turned sideways shows every row and both buttons without a scroll", async () => {
+    const { page } = session;
+    await page.getByTestId("open-drawer").click();
+    await page.getByTestId("main-drawer").waitFor();
+    await resizeTo(page, LANDSCAPE);
+    const rows = page.getByTestId("main-drawer").locator(".my-row, .my-button");
+    expect(await rows.count()).toBeGreaterThanOrEqual(8);
+    for (const row of await rows.all()) expect(await untappable(row), (await row.textContent()) ?? "").toBe("");
+    await resizeTo(page, PHONE);
+    await page.getByTestId("drawer-barrier").click({ position: { x: 370, y: 400 } });
+    await page.getByTestId("main-drawer").waitFor({ state: "detached" });
   });
 
   it("asks first; cancelled it stays, confirmed it ends the tunnel and the direct link and signs out", async () => {

@@ -87,6 +87,10 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/b.jpg");
     const viewed = () => sim.state.requests.filter((r) => r.path === "/file/recordAccess").map((r) => (r.body as { path?: string }).path);
     await expect.poll(viewed, { timeout: 20000 }).toEqual(["/Trip/a.jpg", "/Trip/b.jpg"]);
+    // the photos beside it are drawn but out of reach: no focus, no name for a screen reader
+    const aside = page.locator("[data-testid=browse-pager] > div[aria-hidden=true]");
+    await expect.poll(() => aside.count()).toBe(2);
+    expect(await aside.evaluateAll((slides) => slides.map((s) => s.matches("[inert]")))).toEqual([true, true]);
   });
 
   it("a tap hides the bars on a dark backdrop, the next brings them back", async () => {

@@ -14,10 +14,10 @@ async function blankPictures(page: Page): Promise<{ shown: number; blank: string
         i.addEventListener("error", () => done(), { once: true });
       });
     await Promise.all(imgs.map(settled));
-    const masks = [...document.querySelectorAll<HTMLElement>("span[role=img]")].filter((s) => s.getClientRects().length > 0);
+    const masks = [...document.querySelectorAll<HTMLElement>("span[data-image]")].filter((s) => s.getClientRects().length > 0);
     const blank = [
       ...imgs.filter((i) => !i.getAttribute("src") || i.naturalWidth === 0).map((i) => i.dataset.image ?? "?"),
-      ...masks.filter((s) => !/url\(/.test(s.style.mask || s.style.webkitMask)).map((s) => s.getAttribute("aria-label") ?? "?"),
+      ...masks.filter((s) => !/url\(/.test(s.style.mask || s.style.webkitMask)).map((s) => s.dataset.image ?? "?"),
     ];
     return { shown: imgs.length + masks.length, blank };
   });

@@ -30,7 +30,7 @@ describe("app header, rows and pop-ups in the browser", () => {
     expect(back.x).toBeCloseTo(pt(16), 1);
     expect(back.width).toBeCloseTo(pt(24), 1);
     // the icons are the app's own drawings, found by the names the pages use
-    expect(await page.locator("[data-testid=header-back] [role=img]").evaluate((e) => getComputedStyle(e).maskImage)).toMatch(/^url\(".+"\)$/);
+    expect(await page.locator("[data-testid=header-back] span[data-image]").evaluate((e) => getComputedStyle(e).maskImage)).toMatch(/^url\(".+"\)$/);
     expect(await page.locator("[data-testid=header-img_tbss] img").evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     const title = await box(page, "[data-testid=header-title]");
     expect(title.x + title.width / 2).toBeCloseTo(195, 0);
@@ -181,8 +181,8 @@ describe("app header, rows and pop-ups in the browser", () => {
     const options = page.locator("[data-selected]");
     await expect.poll(() => options.count()).toBe(2);
     expect(await options.evaluateAll((els) => els.map((e) => e.getAttribute("data-selected")))).toEqual(["false", "true"]);
-    expect(await options.nth(1).locator('[data-image="img_tick.svg"], [aria-label="img_tick.svg"]').count()).toBe(1);
-    expect(await options.nth(0).locator('[data-image="img_tick.svg"], [aria-label="img_tick.svg"]').count()).toBe(0);
+    expect(await options.nth(1).locator('[data-image="img_tick.svg"]').count()).toBe(1);
+    expect(await options.nth(0).locator('[data-image="img_tick.svg"]').count()).toBe(0);
     await options.nth(0).getByTestId("select-option").click();
     expect(await events(page)).toEqual(["add", "pick:0"]);
   });

@@ -1,19 +1,127 @@
-import { appendFileSync, readFileSync } from "node:fs";
+import { appendFileSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
+import { buildPictureTables } from "../../scripts/pictureTables";
+import { budget, SLOW } from "./budget";
 import { asCheck, whileHeld } from "./gate";
-import { findLayoutFaults } from "./layout";
+import { findLayoutFaults, findTurnedFaults } from "./layout";
 
 const AXE_SOURCE = readFileSync(path.join(__dirname, "../../node_modules/axe-core/axe.min.js"), "utf8");
+
+/** Every name a shipped picture goes by, without its ending: a control named by one is named by a code. */
+function pictureNames(): string[] {
+  const src = path.join(__dirname, "../../src");
+  const names = new Set<string>();
+  const walk = (dir: string, inImages: boolean) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      if (e.isDirectory()) walk(path.join(dir, e.name), inImages || e.name === "images");
+      else if (inImages) names.add(e.name.replace(/\.[^.]+$/, "").toLowerCase());
+    }
+  };
+  walk(src, false);
+  const tables = buildPictureTables(path.join(__dirname, "../.."));
+  for (const n of [...Object.keys(tables.sameAs), ...Object.keys(tables.glyphs)]) names.add(n.replace(/\.[^.]+$/, "").toLowerCase());
+  names.delete("");
+  return [...names];
+}
+
+/**
+ * The rule axe lacks: a control's accessible name is words, not a picture's file name ("icon_back.svg"),
+ * an asset code ("img_sy_add") or, on a Chinese page, a bare identifier read out letter by letter ("eye")
+ * where the name is not what the control shows.
+ */
+const NAME_RULE = `(function (pictures) {
+  var PICTURE = /\\.(svg|png|jpe?g|webp|gif)$/i;
+  var ASSET = /^(img|icon|ic)_[a-z0-9_]*(\\.[a-z]+)?$/;
+  var IDENT = /^[a-z][a-z0-9]*([_-][a-z0-9]+)*$/;
+  var shipped = new Set(pictures);
+  // \`shown\`: what the control and its row show; a name found there is the user's data ("docs"), not a code
+  window.__axeNameIsCode = function (name, shown, lang) {
+    var n = (name || "").trim();
+    if (n === "" || shown.indexOf(n) >= 0) return false;
+    if (ASSET.test(n)) return true;
+    if (shipped.has(n.replace(PICTURE, "").toLowerCase())) return true;
+    return /^zh/i.test(lang) && IDENT.test(n);
+  };
+  axe.configure({
+    checks: [{
+      id: "name-in-words",
+      evaluate: function (node, options, virtualNode) {
+        var name = axe.commons.text.accessibleTextVirtual(virtualNode);
+        var shown = String(node.value || "");
+        for (var up = node, i = 0; up && i < 4; up = up.parentElement, i++) shown += " " + (up.innerText || "");
+        var lang = (node.closest("[lang]") || document.documentElement).getAttribute("lang") || "";
+        this.data({ name: name });
+        return !window.__axeNameIsCode(name, shown, lang);
+      },
+      metadata: { impact: "serious", messages: { pass: "named in words", fail: "named by a code: \${data.name}" } }
+    }],
+    rules: [{
+      id: "control-name-words",
+      selector: "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=menuitem], [role=option], [role=slider]",
+      excludeHidden: true,
+      all: ["name-in-words"], any: [], none: [],
+      tags: ["wcag2a"],
+      metadata: { description: "a control is named in words", help: "name the control in the page's language, not by its picture's code" }
+    }]
+  });
+})(${JSON.stringify(pictureNames())});`;
+
+/**
+ * `__axeRest(ms)` in the page resolves once the page is at rest, true, or after `ms` while it still moves, false: no
+ * animation or transition running that ends by itself (a spinner turns for ever), no entering Ionic page
+ * waiting to be shown, and every control, page and sheet standing where it stood a frame and two before.
+ */
+const REST = `(function (T) {
+  var BOXES = "button, a[href], input, select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=dialog], [data-route], .kit-tap, ion-modal, .ion-page";
+  var running = function () {
+    return document.getAnimations().filter(function (a) {
+      var t = a.effect && a.effect.getComputedTiming();
+      return a.playState === "running" && !!t && t.iterations !== Infinity && t.endTime !== Infinity;
+    });
+  };
+  var boxes = function () {
+    var all = document.querySelectorAll(BOXES);
+    var s = String(all.length) + ":" + window.innerWidth + "x" + window.innerHeight;
+    for (var i = 0; i < all.length && i < 4000; i++) {
+      var r = all[i].getBoundingClientRect();
+      s += ";" + Math.round(r.left) + "," + Math.round(r.top) + "," + Math.round(r.width) + "," + Math.round(r.height);
+    }
+    return s;
+  };
+  var wait = function (ms) { return new Promise(function (r) { T.setTimeout(r, ms); }); };
+  // a frame drawn, or 100 ms where none is (a page in the background draws none)
+  var frame = function () { return new Promise(function (r) { var done = false; var go = function () { if (!done) { done = true; r(); } }; T.raf(go); T.setTimeout(go, 100); }); };
+  window.__axeRest = async function (ms) {
+    var began = T.now();
+    for (;;) {
+      var moving = running();
+      if (moving.length > 0) {
+        await Promise.race([Promise.all(moving.map(function (a) { return a.finished.catch(function () {}); })), wait(250)]);
+      } else if (document.querySelector(".ion-page-invisible")) {
+        await wait(50);
+      } else {
+        var a = boxes();
+        await frame();
+        var b = boxes();
+        await frame();
+        if (a === b && b === boxes() && running().length === 0) return true;
+      }
+      if (T.now() - began > ms) return false;
+    }
+  };
+})(window.__axeTimers);`;
 
 /**
  * Loaded into every document before the page's own scripts: axe-core with the real timers, so a test's
  * fake clock (installed later) neither stops a check nor is moved by one.
  */
-export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout, now) {
-  window.__axeTimers = { setTimeout: setTimeout, clearTimeout: clearTimeout, now: now };
+export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout, now, raf) {
+  window.__axeTimers = { setTimeout: setTimeout, clearTimeout: clearTimeout, now: now, raf: raf };
   ${AXE_SOURCE}
+  ${NAME_RULE}
+  ${REST}
   // the app's pages and sheets are elements that name their route, the main page's tabs by the one shown:
   // tell the test side when that set changes
   window.__axeRouteName = function () {
@@ -28,7 +136,7 @@ export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout, now) {
     if (now !== last && typeof window.__axeRoute === "function") window.__axeRoute(now);
     last = now;
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style", "data-route"] });
-}).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window), performance.now.bind(performance));`;
+}).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window), performance.now.bind(performance), window.requestAnimationFrame.bind(window));`;
 
 export interface AxeFinding {
   rule: string;
@@ -44,48 +152,48 @@ const KNOWN = new Set<string>(JSON.parse(readFileSync(path.join(__dirname, "axeK
 // the list lacks: it is reported, not failed, until that kind is mended everywhere. A new kind fails.
 const KNOWN_RULES = new Set([...KNOWN].map((k) => k.split(" ")[0]));
 
-/** Runs axe-core on the page once it has stopped moving; serious and critical violations only. */
+/** Runs axe-core on the page once it is at rest (see \`atRest\`); serious and critical violations only. */
 export async function checkPage(page: Page): Promise<AxeFinding[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (slow) => {
     type Axe = {
       _running?: boolean;
       run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
     };
-    const w = window as unknown as { axe?: Axe; __axeTimers: { setTimeout: (f: () => void, ms: number) => number; now?: () => number } };
+    const w = window as unknown as {
+      axe?: Axe;
+      __axeTimers: { setTimeout: (f: () => void, ms: number) => number; now?: () => number };
+      __axeRest?: (ms: number) => Promise<boolean>;
+    };
     if (!w.axe) return [];
     const now = () => w.__axeTimers.now?.() ?? 0;
     const began = now();
     const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
-    // quiet: no change to the page and no running animation that ends (spinners turn for ever) for 150 ms, or 3 s at most
+    const rest = (ms: number) => w.__axeRest?.(ms) ?? Promise.resolve(true);
     let changed = true;
-    const animating = () => document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
-    const moving = () => changed || animating().length > 0;
-    // a page that keeps changing its texts (a transfer's speed) is never quiet; a transition still ends, and half-faded
-    // colours are what a check must not see, so the animations are waited for on their own, up to 10 s
-    const settled = () => Promise.race([Promise.all(animating().map((a) => a.finished.catch(() => undefined))), wait(10_000)]);
     const seen = new MutationObserver(() => (changed = true));
     seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     let result: Awaited<ReturnType<Axe["run"]>>;
     // a page that moved while it was checked (a sheet fading in, a toast going) is checked again: half-drawn colours are no finding
     for (let attempt = 0; ; attempt++) {
-      for (let i = 0; i < 20 && moving(); i++) {
+      // quiet: no change to the page for 150 ms, 3 s at most (a transfer's speed changes for ever), then at rest
+      for (let i = 0; i < 20 && changed; i++) {
         changed = false;
-        await wait(150);
+        await wait(150 * slow);
       }
       changed = false;
-      await settled();
+      await rest(10_000 * slow);
       // a test's own check may meet the one a route change started: axe takes one run at a time, so
       // the page's checks queue behind each other
       const q = w as unknown as { __axeQueue?: Promise<unknown> };
       const before = q.__axeQueue ?? Promise.resolve();
       const run = before.then(async () => {
-        for (let i = 0; i < 100 && w.axe!._running; i++) await wait(50);
+        for (let i = 0; i < 100 && w.axe!._running; i++) await wait(50 * slow);
         return w.axe!.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
       });
       q.__axeQueue = run.catch(() => undefined);
       result = await run;
       // on a loaded machine a long page's run is slow: a page still moving after 20 s is taken as last seen
-      if (!moving() || attempt === 2 || now() - began > 20_000) break;
+      if ((!changed && (await rest(0))) || attempt === 2 || now() - began > 20_000 * slow) break;
     }
     seen.disconnect();
     const route = (window as unknown as { __axeRouteName?: () => string }).__axeRouteName?.() ?? location.pathname;
@@ -94,7 +202,28 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       .flatMap((v) =>
         v.nodes.map((n) => ({ rule: v.id, impact: v.impact ?? "", route, target: n.target.join(" "), summary: (n.failureSummary ?? "").slice(0, 300) })),
       );
-  });
+  }, SLOW);
+}
+
+/**
+ * Resolves once the page is at rest: its animations and transitions over, no Ionic page waiting to come
+ * in, and nothing moved between frames; false when it still moved after \`ms\` (stretched for the load).
+ */
+export async function atRest(page: Page, ms = 10_000): Promise<boolean> {
+  return page.evaluate((t) => (window as unknown as { __axeRest?: (ms: number) => Promise<boolean> }).__axeRest?.(t) ?? true, budget(ms));
+}
+
+/**
+ * The layout check (and on a page held sideways, the main action's reach) on the page at rest; a fault seen is looked for
+ * once more after the page rests again, so one taken while something started to move is not reported.
+ */
+async function layoutAtRest(page: Page, sideways: boolean): Promise<string[]> {
+  const faults = async () => [...(await findLayoutFaults(page)), ...(sideways ? await findTurnedFaults(page) : [])];
+  await atRest(page);
+  const first = await faults();
+  if (first.length === 0) return first;
+  await atRest(page);
+  return faults();
 }
 
 /** The route the page shows (its top page or sheet), a files page's folder left out. */
@@ -125,32 +254,28 @@ async function checkBothWays(page: Page, size: { width: number; height: number }
           });
         // a harness view lays out its test's own driving buttons around the kit part: axe only
         const harness = page.url().includes("/harness/");
-        const layout = (harness ? [] : await findLayoutFaults(page)).map((fault) => ({ rule: "layout", impact: "serious", route, target: fault, summary: "" }));
+        const layout = (harness ? [] : await layoutAtRest(page, (page.viewportSize()?.width ?? 0) > (page.viewportSize()?.height ?? 0))).map((fault) => ({
+          rule: "layout",
+          impact: "serious",
+          route,
+          target: fault,
+          summary: "",
+        }));
         return [...axe, ...layout].map((f) => ({ ...f, summary: `${tag}: ${f.summary}` }));
       };
       const upright = await at(`${size.width}x${size.height}`);
       const turned = { width: size.height, height: size.width };
       await page.setViewportSize(turned);
       try {
+        await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [turned.width, turned.height] as const);
         return [...upright, ...(await at(`turned ${turned.width}x${turned.height}`))];
       } finally {
         await page.setViewportSize(size);
-        await page.evaluate(
-          async ([w, h]) => {
-            const t = (window as unknown as { __axeTimers: { setTimeout: (f: () => void, ms: number) => number } }).__axeTimers;
-            const wait = (ms: number) => new Promise<void>((r) => t.setTimeout(r, ms));
-            for (let i = 0; i < 40 && (window.innerWidth !== w || window.innerHeight !== h); i++) await wait(25);
-            const ending = document
-              .getAnimations()
-              .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-            await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), wait(3000)]);
-            await wait(50);
-          },
-          [size.width, size.height] as const,
-        );
+        await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [size.width, size.height] as const);
+        await atRest(page, 3000);
       }
     },
-    { waitMs: 5000, holdMs: 30_000 },
+    { waitMs: budget(5000), holdMs: budget(30_000) },
   );
 }
 

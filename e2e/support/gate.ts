@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from "node:async_hooks";
 import type { Page } from "playwright-core";
+import { budget } from "./budget";
 
 /**
  * Holds a test's browser calls while the page check turns the phone, so no tap or read of the test
@@ -22,6 +23,12 @@ export function gateCalls(page: Page): void {
   patched.add(conn);
   const send = conn.sendMessageToServer.bind(conn);
   conn.sendMessageToServer = async (object, method, params, options) => {
+    // a wait's time-out (given or the default) is a quiet machine's: stretched here, once for every call
+    // (the call's options carry it, as earlier clients' parameters did)
+    const p = params as { timeout?: unknown } | undefined;
+    if (p && typeof p.timeout === "number" && p.timeout > 0) params = { ...p, timeout: budget(p.timeout) };
+    const o = options as { timeout?: unknown } | undefined;
+    if (o && typeof o.timeout === "number" && o.timeout > 0) options = { ...o, timeout: budget(o.timeout) };
     if (method === "__waitInfo__" || checking.getStore()) return send(object, method, params, options);
     while (held) await held;
     // a drag between a press and its release is never turned under the pointer

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { budget } from "./budget";
 
 /** A phone turned sideways. */
 export const LANDSCAPE = { width: 844, height: 390 };
@@ -10,11 +11,12 @@ export const LANDSCAPE = { width: 844, height: 390 };
 export async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
   await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [size.width, size.height] as const);
-  await page.evaluate(async () => {
-    const ending = document.getAnimations().filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  });
+  // at rest as the page check takes it, within a loaded machine's time; a page that never rests is taken as it stands
+  await page.evaluate(async (ms) => {
+    const w = window as unknown as { __axeRest?: (ms: number) => Promise<boolean> };
+    if (w.__axeRest) await w.__axeRest(ms);
+    else await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, budget(10_000));
 }
 
 /**
@@ -272,4 +274,83 @@ const LAYOUT_FAULTS = `(() => {
     if (left < HEADER || right < HEADER) found.push("header off the side margins: " + Math.round(left) + " px left, " + Math.round(right) + " px right");
   }
   return [...new Set(found)];
+})()`;
+
+/**
+ * On a page held sideways: its main action (a `[data-main-action]` control of the top page or sheet, else
+ * its buttons at least 160 px wide filled with a colour) that is neither in view nor below a fold that shows it scrolls
+ * (a visible scroll bar, or a row or text cut by the scrolling box's edge).
+ */
+export async function findTurnedFaults(page: Page): Promise<string[]> {
+  return (await page.evaluate(TURNED_FAULTS)) as string[];
+}
+
+const TURNED_FAULTS = `(() => {
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const up = (el) => el.assignedSlot ?? el.parentElement ?? (el.parentNode instanceof ShadowRoot ? el.parentNode.host : null);
+  const scrolls = (o) => o === "auto" || o === "scroll";
+  const name = (el) => {
+    const id = el.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+    const label = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 16);
+    return el.tagName.toLowerCase() + (id ? "[" + id + "]" : "") + (label ? ' "' + label + '"' : "");
+  };
+  const shown = (el) => el.checkVisibility?.({ visibilityProperty: true, opacityProperty: true }) ?? el.getClientRects().length > 0;
+  const routes = [...document.querySelectorAll("[data-route]")].filter((r) => !r.closest("[aria-hidden=true], [inert]"));
+  const top = routes[routes.length - 1] ?? document.body;
+  const live = (el) => shown(el) && !el.closest("[aria-hidden=true], [inert], [data-layout-skip]");
+  let mains = [...top.querySelectorAll("[data-main-action]")].filter(live);
+  // unmarked: its wide buttons filled with a colour (the kit's pill, a form's submit)
+  const filled = (b) => {
+    const m = /rgba?\\(([^)]*)\\)/.exec(getComputedStyle(b).backgroundColor);
+    if (!m) return false;
+    const [r, g, bl, a = 1] = m[1].split(",").map(Number);
+    return Number(a) > 0.5 && Math.min(r, g, bl) < 200;
+  };
+  if (mains.length === 0)
+    mains = [...top.querySelectorAll("button, [role=button]")].filter((b) => {
+      if (!live(b) || b.parentElement?.closest("button, [role=button]")) return false;
+      const q = b.getBoundingClientRect();
+      return q.width >= 160 && q.height >= 32 && q.height <= 64 && filled(b);
+    });
+  const found = [];
+  for (const el of mains) {
+    const r = el.getBoundingClientRect();
+    let c = { l: Math.max(r.left, 0), t: Math.max(r.top, 0), r: Math.min(r.right, vw), b: Math.min(r.bottom, vh) };
+    let scroller = null;
+    for (let p = up(el); p; p = up(p)) {
+      if (!(p instanceof Element)) continue;
+      const ps = getComputedStyle(p);
+      if (ps.overflowX === "visible" && ps.overflowY === "visible") continue;
+      const q = p.getBoundingClientRect();
+      if (!scroller && scrolls(ps.overflowY) && p.scrollHeight > p.clientHeight + 1) scroller = p;
+      c = { l: Math.max(c.l, q.left), t: Math.max(c.t, q.top), r: Math.min(c.r, q.right), b: Math.min(c.b, q.bottom) };
+    }
+    const hit = document.elementFromPoint((c.l + c.r) / 2, (c.t + c.b) / 2);
+    const whole = c.b - c.t >= r.height - 2 && c.r - c.l >= r.width - 2;
+    if (whole && hit && (hit === el || el.contains(hit))) continue;
+    const doc = document.scrollingElement;
+    if (!scroller && doc.scrollHeight > vh + 1 && getComputedStyle(document.body).overflowY !== "hidden") scroller = doc;
+    const where = name(el) + " at " + Math.round(r.left) + "," + Math.round(r.top) + " to " + Math.round(r.right) + "," + Math.round(r.bottom);
+    if (!scroller) {
+      found.push("main action out of reach (nothing scrolls to it): " + where);
+      continue;
+    }
+    const box = scroller === doc ? { top: 0, bottom: vh } : scroller.getBoundingClientRect();
+    const edge = Math.min(box.bottom, vh);
+    const topEdge = Math.max(box.top, 0);
+    const cs = getComputedStyle(scroller);
+    const bar = scroller !== doc && scroller.offsetWidth - scroller.clientWidth - parseFloat(cs.borderLeftWidth) - parseFloat(cs.borderRightWidth) > 0 && cs.scrollbarWidth !== "none";
+    const host = scroller.getRootNode() instanceof ShadowRoot ? scroller.getRootNode().host : scroller;
+    const cue = bar || [...host.querySelectorAll("*")].some((n) => {
+      if (n === el || el.contains(n) || !shown(n)) return false;
+      const textual = [...n.childNodes].some((t) => t.nodeType === 3 && (t.textContent ?? "").trim() !== "") || ["IMG", "INPUT", "BUTTON"].includes(n.tagName) || n.hasAttribute("data-scroll-cue");
+      if (!textual) return false;
+      const q = n.getBoundingClientRect();
+      if (q.width < 2 || q.height < 8) return false;
+      return (q.top < edge - 4 && q.bottom > edge + 4) || (q.top < topEdge - 4 && q.bottom > topEdge + 4) || (n.hasAttribute("data-scroll-cue") && q.bottom > topEdge && q.top < edge);
+    });
+    if (!cue) found.push("main action out of reach (below a fold that shows nothing more): " + where);
+  }
+  return found;
 })()`;

@@ -260,6 +260,7 @@ const HeaderContent = observer(function HeaderContent(props: NewAppHeaderProps &
         type="button"
         className="kit-icon-btn"
         data-testid={mainDrawer ? "open-drawer" : "header-head"}
+        aria-label={Localized.text("我的")}
         onClick={() => (mainDrawer ?? DrawerHelper.openDrawer)()}
       >
         <OvalBorderContainer size={N.searchHeight}>

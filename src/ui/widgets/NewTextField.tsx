@@ -313,13 +313,22 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
         {props.photoAISearchAction && (
           <IconButton name={ai.name} width={ai.width} onTap={props.photoAISearchAction} testId="field-ai-search" label={Localized.text("高精度搜索")} />
         )}
-        {isPassword && <IconButton name={show ? "img_xs" : "img_yc"} width={48} opacity={0.4} onTap={onEye} testId="field-eye" label="eye" />}
+        {isPassword && (
+          <IconButton
+            name={show ? "img_xs" : "img_yc"}
+            width={48}
+            opacity={0.4}
+            onTap={onEye}
+            testId="field-eye"
+            label={Localized.text(show ? "隐藏密码" : "显示密码")}
+          />
+        )}
         {props.rightBt}
         {!isPassword && props.rightBtAction && (
           <IconButton name={props.rightBtIcon ?? ""} width={48} color={props.rightBtIconColor} onTap={props.rightBtAction} testId="field-right-icon" />
         )}
         {(props.isShowClearButton ?? false) && clearFlag && (
-          <IconButton name="clearIcon" width={clearIconWidth(designHeight)} onTap={onClear} testId="field-clear" label="clear" />
+          <IconButton name="clearIcon" width={clearIconWidth(designHeight)} onTap={onClear} testId="field-clear" label={Localized.text("清除")} />
         )}
       </div>
       {props.inputHasError?.get() && (

@@ -23,6 +23,14 @@ export function neighbours(index: number, count: number): number[] {
   return [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
 }
 
+/**
+ * What a pager's page carries beside the shown one: out of reach of taps, focus and assistive
+ * technology, so a screen reader never reads the next photo's buttons.
+ */
+export function asideProps(i: number, index: number): { inert: boolean; "aria-hidden": boolean } {
+  return { inert: i !== index, "aria-hidden": i !== index };
+}
+
 /** A pager's sideways drag: the drawn offset, the box it is measured in and the handlers for its element. */
 export interface SideDrag {
   dx: number;
@@ -139,7 +147,13 @@ export function SwipeGallery(props: {
   return (
     <div ref={drag.box} className="swipe-gallery" data-testid="swipe-gallery" data-index={index} {...drag.handlers}>
       {neighbours(index, count).map((i) => (
-        <div key={i} className="swipe-gallery-slide" data-slide={i} style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}>
+        <div
+          key={i}
+          className="swipe-gallery-slide"
+          data-slide={i}
+          style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}
+          {...asideProps(i, index)}
+        >
           {props.zoomable ? (
             <ZoomablePage onZoom={(z) => i === index && (drag.zoomed.current = z)}>
               <div className="swipe-gallery-zoom">{props.slide(i)}</div>

@@ -27,7 +27,9 @@ export const ContactHomePage = observer(function ContactHomePage() {
         </>
       }
     >
-      <div style={{ alignSelf: "center", margin: `${w2(24)}px 0` }}>{imageNew("contact_dhtb", { width: w2(120) })}</div>
+      <div className="contact-hero" style={{ alignSelf: "center", margin: `${w2(24)}px 0` }}>
+        {imageNew("contact_dhtb", { width: w2(120) })}
+      </div>
       <Heading text={t("contactsBackupAndRestore")} />
       <Para text={t("contactsBackupAndRestoreTs")} />
       <Heading text={t("contactsCompatibilityNotes")} />

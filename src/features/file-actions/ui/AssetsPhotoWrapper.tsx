@@ -106,7 +106,7 @@ export const AssetsPhotoWrapper = observer(function AssetsPhotoWrapper(props: {
         />
       </div>
       {!dragged && (
-        <header className="gallery-head" style={{ transform: bars ? "none" : "translateY(-100%)" }} aria-hidden={!bars}>
+        <header className="gallery-head" style={{ transform: bars ? "none" : "translateY(-100%)" }} aria-hidden={!bars} inert={!bars}>
           <div className="gallery-head-row" style={{ height: 50 }}>
             <button type="button" className="gallery-back" aria-label={Localized.text("返回")} tabIndex={bars ? 0 : -1} onClick={() => void s.navigator.back()}>
               <CommonImage name="icon_back" width={w(48)} />
@@ -122,6 +122,7 @@ export const AssetsPhotoWrapper = observer(function AssetsPhotoWrapper(props: {
           className="gallery-bar"
           style={{ transform: bars ? "none" : "translateY(100%)", minHeight: w(130), borderTopLeftRadius: 20, borderTopRightRadius: 20 }}
           aria-hidden={!bars}
+          inert={!bars}
         >
           <div className="gallery-bar-row" style={{ justifyContent: "space-evenly" }}>
             <button type="button" className="gallery-bar-item" data-testid="asset-share" onClick={(e) => void share(e.currentTarget)}>

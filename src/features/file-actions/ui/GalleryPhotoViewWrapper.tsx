@@ -12,7 +12,7 @@ import { shareFile } from "../../../ui/sheets/shareFile";
 import { Adapt, w } from "../../../ui/theme/adapt";
 import { openedAddress } from "../../../ui/services/authImage";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
-import { neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
+import { asideProps, neighbours, useSideDrag, ZoomablePage } from "../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController } from "../../../ui/widgets/VerticalCloseDialogWidget";
 import { BasePageController } from "../model/BasePageController";
 import { deleteQuestion, galleryPhotoController, type GalleryDeps, type GalleryPhotoController } from "../model/gallery/GalleryPhotoController";
@@ -78,7 +78,7 @@ const Pager = observer(function Pager(props: { c: GalleryPhotoController; onTap:
           key={list[i].path ?? i}
           className={dx !== 0 ? "gallery-page dragging" : "gallery-page"}
           style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}
-          aria-hidden={i !== index}
+          {...asideProps(i, index)}
           data-slide={i}
           data-path={list[i].path}
         >
@@ -309,7 +309,13 @@ export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper
       {!dragged && <div className="gallery-bg" style={{ background: bars ? "var(--c-bgColor)" : "#000" }} />}
       <Pager c={c} onTap={() => c.toggleShowOper()} />
       {!dragged && (
-        <header className="gallery-head" data-testid="gallery-head" style={{ transform: bars ? "none" : "translateY(-100%)" }} aria-hidden={!bars}>
+        <header
+          className="gallery-head"
+          data-testid="gallery-head"
+          style={{ transform: bars ? "none" : "translateY(-100%)" }}
+          aria-hidden={!bars}
+          inert={!bars}
+        >
           <div className="gallery-head-row" style={{ height: Adapt.appBarHeight }}>
             <button
               type="button"
@@ -334,6 +340,7 @@ export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper
           data-testid="gallery-bar"
           style={{ transform: bars ? "none" : "translateY(100%)", minHeight: w(130), borderTopLeftRadius: w(30), borderTopRightRadius: w(30) }}
           aria-hidden={!bars}
+          inert={!bars}
         >
           <BottomBar c={c} actions={actions} spaceType={props.spaceType} />
         </div>

@@ -58,6 +58,13 @@ describe("a tapped phone picture", () => {
     // its neighbours are drawn beside it; one whose file is gone shows as failed, not as a spinner for ever
     await waitFor(() => expect(view.container.querySelector("[data-slide='2'] [data-testid=gallery-failed]")).toBeTruthy());
     expect(view.container.querySelector("[data-slide='0'] [data-testid=gallery-img]")?.getAttribute("alt")).toBe("a");
+    // only the shown one is reached by taps, focus and a screen reader
+    const slides = [...view.container.querySelectorAll("[data-slide]")];
+    expect(slides.map((s) => [s.getAttribute("data-slide"), s.hasAttribute("inert"), s.getAttribute("aria-hidden")])).toEqual([
+      ["0", true, "true"],
+      ["1", false, "false"],
+      ["2", true, "true"],
+    ]);
   });
 
   it("leaves a tapped video to its own player", async () => {

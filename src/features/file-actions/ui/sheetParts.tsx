@@ -141,7 +141,14 @@ export function EncodeLabel() {
   return (
     <div className="kit-row" style={{ position: "relative", gap: w(8) }}>
       <span style={T.medium14}>{Localized.text("编码")}</span>
-      <button type="button" className="kit-icon-btn" data-testid="encode-help" aria-pressed={shown} onClick={() => setShown(!shown)}>
+      <button
+        type="button"
+        className="kit-icon-btn"
+        data-testid="encode-help"
+        aria-label={Localized.text("帮助")}
+        aria-pressed={shown}
+        onClick={() => setShown(!shown)}
+      >
         {imageNew("help", { width: w(32), color: shown ? AppColors.primary : AppColors.greyA3 })}
       </button>
       {shown && (

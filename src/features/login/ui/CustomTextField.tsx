@@ -1,6 +1,7 @@
 import { runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode, type RefObject } from "react";
+import { Localized } from "../../../core/i18n/Localized";
 import type { TextEditingController } from "../../../ui/widgets/TextEditingController";
 import { image } from "../../../ui/widgets/ImageExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -71,7 +72,7 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
         // Clearing is no edit: the change callback is not called and the button stays until the next edit.
         <button
           type="button"
-          aria-label="clear"
+          aria-label={Localized.text("清除")}
           data-testid="custom-text-field-clear"
           onClick={() => {
             props.controller.text = "";

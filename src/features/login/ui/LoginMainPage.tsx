@@ -15,6 +15,7 @@ import { eyeIcon } from "./eyeIcon";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { newLoginMain, sharedLocalAccountLogin, sharedScanDeviceController } from "./loginServices";
 import { useLoginWires } from "./useLoginWires";
+import "./login.css";
 
 const field = {
   width: "100%",
@@ -183,7 +184,9 @@ export function LoginMainPage() {
     <IonPage data-testid="login-page">
       <IonContent>
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", padding: `0 ${w2(16)}px`, boxSizing: "border-box" }}>
-          <div style={{ ...ThemeTextStyleExtension.bold16, fontSize: 20, margin: `${w2(72)}px 0 ${w2(24)}px` }}>{Localized.text(c.tabTitles[0])}</div>
+          <div className="login-title" style={{ ...ThemeTextStyleExtension.bold16, fontSize: 20, margin: `var(--login-title-top, ${w2(72)}px) 0 ${w2(24)}px` }}>
+            {Localized.text(c.tabTitles[0])}
+          </div>
           <LoginDetailPageLocal initialAddress={arg} />
           <div
             style={{

@@ -14,7 +14,7 @@ import { Adapt, w2 } from "../../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../../ui/theme/textStyles";
 import { SUB } from "./browseStyles";
 import { CommonImage } from "../../../../ui/widgets/CommonImage";
-import { neighbours, useSideDrag } from "../../../../ui/widgets/SwipeGallery";
+import { asideProps, neighbours, useSideDrag } from "../../../../ui/widgets/SwipeGallery";
 import { VerticalCloseDialogController, VerticalCloseDialogWidget } from "../../../../ui/widgets/VerticalCloseDialogWidget";
 import { PhotoBrowseController, type PhotoBrowseArgs } from "../../model/browse/PhotoBrowseController";
 import { PhotoBrowseItem } from "../../model/browse/PhotoBrowseItem";
@@ -127,7 +127,7 @@ const Pager = observer(function Pager(props: { c: PhotoBrowseController; overlay
           key={list[i].path ?? i}
           className={dx !== 0 ? "photo-browse-page dragging" : "photo-browse-page"}
           style={{ transform: `translateX(calc(${(i - index) * 100}% + ${dx}px))` }}
-          aria-hidden={i !== index}
+          {...asideProps(i, index)}
         >
           <BrowsePage
             file={list[i]}
@@ -156,6 +156,7 @@ const Header = observer(function Header(props: { c: PhotoBrowseController; onBac
       data-portrait={c.isPortrait}
       style={{ paddingTop: Adapt.statusBarHeight, transform: c.isShowTitle ? "none" : "translateY(-100%)", ...wrap }}
       aria-hidden={!c.isShowTitle}
+      inert={!c.isShowTitle}
     >
       <div className="photo-browse-header-row" style={{ height: w2(52) }}>
         <button
@@ -181,7 +182,13 @@ const Bar = observer(function Bar(props: { c: PhotoBrowseController }) {
   const { c } = props;
   const a = c.args;
   return (
-    <div className="photo-browse-bar" style={{ transform: c.isShowTitle ? "none" : "translateY(100%)" }} aria-hidden={!c.isShowTitle} data-testid="browse-bar">
+    <div
+      className="photo-browse-bar"
+      style={{ transform: c.isShowTitle ? "none" : "translateY(100%)" }}
+      aria-hidden={!c.isShowTitle}
+      inert={!c.isShowTitle}
+      data-testid="browse-bar"
+    >
       <BottomFileWidget
         isNotShowFavorite={a.isNotShowFavorite}
         isPhotoAlbum={a.isPhotoAlbum}
