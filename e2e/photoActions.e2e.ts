@@ -8,6 +8,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 
@@ -35,7 +36,8 @@ describe("what the timeline's selection does, through the photo tab", () => {
     sim.state.photoAlbums.push({ id: 2, name: "Other", album_type: 1, paths: ["/Photos/p5.jpg"] });
     // an album's copy and move offer the library's source folders
     sim.state.photoDirs.push({ path: "/Dest", space_type: "public", is_default: 0 });
-    session = await openPhotoTab(inject("appUrl"), sim);
+    // a toast may be gone before a loaded machine's walk looks: its texts are recorded
+    session = await openPhotoTab(inject("appUrl"), sim, { beforeLoad: recordOverlayTexts });
     page = session.page;
   });
   afterAll(async () => {
@@ -75,7 +77,8 @@ describe("what the timeline's selection does, through the photo tab", () => {
     const trip = sim.state.photoAlbums.find((a) => a.name === "Trip")!;
     expect(bodies("/photoAlbum/manageAlbumPhoto")[0]).toMatchObject({ action: 1, album_id: trip.id, path: ["/Photos/p0.jpg", "/Photos/p1.jpg"] });
     expect(trip.paths).toEqual(["/Photos/p0.jpg", "/Photos/p1.jpg"]);
-    await page.getByText("添加成功").waitFor();
+    await expect.poll(() => overlayTexts(page)).toContain("添加成功");
+    await page.evaluate(() => ((window as unknown as { overlayTexts: string[] }).overlayTexts.length = 0));
     // the albums tab shows the new album's count and cover from the change maps
     await page.getByTestId("photo-tab-album").click();
     await expect.poll(() => page.getByTestId("album-card").filter({ hasText: "Trip" }).textContent(), { timeout: 20000 }).toContain("2项");
@@ -130,7 +133,8 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
       { id: 5, name: "Trip", album_type: 1, paths: [...pics(0, 10), ...vids(0, 2)] },
       { id: 6, name: "Road", album_type: 1, paths: [...pics(0, 10), ...vids(0, 2)] },
     );
-    session = await openPhotoTab(inject("appUrl"), sim);
+    // a toast may be gone before a loaded machine's walk looks: its texts are recorded
+    session = await openPhotoTab(inject("appUrl"), sim, { beforeLoad: recordOverlayTexts });
     page = session.page;
     await page.getByTestId("photo-tab-album").click();
   });
@@ -206,7 +210,8 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
     await picker.waitFor({ state: "detached", timeout: 20000 });
     await expect.poll(counts, { timeout: 20000 }).toBe("13张图片3个视频");
     expect(manage().at(-1)).toMatchObject({ action: 1, album_id: 6, path: [...pics(10, 3), ...vids(2, 1)] });
-    await page.getByText("添加成功").waitFor();
+    await expect.poll(() => overlayTexts(page)).toContain("添加成功");
+    await page.evaluate(() => ((window as unknown as { overlayTexts: string[] }).overlayTexts.length = 0));
     await expect.poll(() => cell(album(), "/Photos/p12.jpg").count(), { timeout: 20000 }).toBe(1);
 
     // the album shown is refused as the target of its own photos
@@ -264,7 +269,8 @@ describe("a long timeline's scrollbar and pull to refresh", () => {
         utimesSync(disk(name), at, at);
       }
     }
-    session = await openPhotoTab(inject("appUrl"), sim);
+    // a toast may be gone before a loaded machine's walk looks: its texts are recorded
+    session = await openPhotoTab(inject("appUrl"), sim, { beforeLoad: recordOverlayTexts });
     page = session.page;
   });
   afterAll(async () => {

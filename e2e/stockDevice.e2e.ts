@@ -70,6 +70,8 @@ describe("the stock device a new user starts with", () => {
     if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-film-playing.png` });
     const found = await checkPage(page);
     expect(found, describeFindings(found)).toEqual([]);
+    // the controls hide 5 s into the film, which a loaded machine's check may outlast: a tap brings them back
+    if (!(await page.getByTestId("player-back").isVisible())) await page.getByTestId("player-surface").click();
     await page.getByTestId("player-back").click();
     await page.getByTestId("video-page").waitFor({ state: "detached" });
     await detail.getByTestId("header-back").click();

@@ -93,8 +93,11 @@ const REST = `(function (T) {
   var wait = function (ms) { return new Promise(function (r) { T.setTimeout(r, ms); }); };
   // a frame drawn, or 100 ms where none is (a page in the background draws none)
   var frame = function () { return new Promise(function (r) { var done = false; var go = function () { if (!done) { done = true; r(); } }; T.raf(go); T.setTimeout(go, 100); }); };
+  // a page that did not come to rest a moment ago (a film playing, its bar moving) is not waited for in full again
+  var restless = -Infinity;
   window.__axeRest = async function (ms) {
     var began = T.now();
+    if (began - restless < 5000) ms = Math.min(ms, 300);
     for (;;) {
       var moving = running();
       if (moving.length > 0) {
@@ -108,7 +111,10 @@ const REST = `(function (T) {
         await frame();
         if (a === b && b === boxes() && running().length === 0) return true;
       }
-      if (T.now() - began > ms) return false;
+      if (T.now() - began > ms) {
+        restless = T.now();
+        return false;
+      }
     }
   };
 })(window.__axeTimers);`;
@@ -181,7 +187,7 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
         await wait(150 * slow);
       }
       changed = false;
-      await rest(10_000 * slow);
+      await rest(5000 * slow);
       // a test's own check may meet the one a route change started: axe takes one run at a time, so
       // the page's checks queue behind each other
       const q = w as unknown as { __axeQueue?: Promise<unknown> };
@@ -209,7 +215,7 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
  * Resolves once the page is at rest: its animations and transitions over, no Ionic page waiting to come
  * in, and nothing moved between frames; false when it still moved after \`ms\` (stretched for the load).
  */
-export async function atRest(page: Page, ms = 10_000): Promise<boolean> {
+export async function atRest(page: Page, ms = 5000): Promise<boolean> {
   return page.evaluate((t) => (window as unknown as { __axeRest?: (ms: number) => Promise<boolean> }).__axeRest?.(t) ?? true, budget(ms));
 }
 

@@ -42,8 +42,8 @@ export function filesTabSuite(prepare: (disk: (rel: string) => string) => void =
 }
 
 /** A fresh phone signed in (as the admin) with the main page's photo tab open. */
-export async function openPhotoTab(appUrl: string, sim: SimServer): Promise<PageSession> {
-  const session = await openFilesTab(appUrl, sim);
+export async function openPhotoTab(appUrl: string, sim: SimServer, o: { beforeLoad?: (session: PageSession) => Promise<void> } = {}): Promise<PageSession> {
+  const session = await openFilesTab(appUrl, sim, undefined, undefined, o);
   await session.page.getByTestId("tab-photo").click();
   await session.page.getByTestId("photo-page").waitFor({ timeout: 30000 });
   return session;

@@ -16,7 +16,7 @@ export async function resizeTo(page: Page, size: { width: number; height: number
     const w = window as unknown as { __axeRest?: (ms: number) => Promise<boolean> };
     if (w.__axeRest) await w.__axeRest(ms);
     else await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  }, budget(10_000));
+  }, budget(5000));
 }
 
 /**

@@ -51,10 +51,14 @@ export interface NewTextFieldProps {
   unfocusOnClear?: boolean;
   leftIcon?: string;
   leftAction?: () => void;
+  /** What a tap on the left icon does, as its name: required with `leftAction`. */
+  leftLabel?: string;
   rightBt?: ReactNode;
   rightBtIcon?: string;
   rightBtIconColor?: string;
   rightBtAction?: () => void;
+  /** What a tap on the right icon does, as its name: required with `rightBtAction`. */
+  rightBtLabel?: string;
   photoFilterAction?: () => void;
   isPhotoFilter?: IObservableValue<boolean>;
   photoAISearchAction?: () => void;
@@ -94,7 +98,7 @@ function hintVars(style: CSSProperties): CSSProperties {
   return { "--hint-color": style.color, "--hint-size": `${String(style.fontSize)}px`, "--hint-weight": style.fontWeight } as CSSProperties;
 }
 
-function IconButton(props: { name: string; width: number; color?: string; opacity?: number; onTap: () => void; testId: string; label?: string }) {
+function IconButton(props: { name: string; width: number; color?: string; opacity?: number; onTap: () => void; testId: string; label: string }) {
   return (
     <button
       type="button"
@@ -279,7 +283,16 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
         data-focused={focused}
         style={{ ...decoration, height, boxSizing: "border-box", paddingTop: props.textInputType ? w(28) : 0, paddingBottom: props.textInputType ? w(28) : 0 }}
       >
-        {props.leftAction && <IconButton name={props.leftIcon ?? ""} width={32} color={AppColors.greyA3} onTap={props.leftAction} testId="field-left-icon" />}
+        {props.leftAction && (
+          <IconButton
+            name={props.leftIcon ?? ""}
+            width={32}
+            color={AppColors.greyA3}
+            onTap={props.leftAction}
+            testId="field-left-icon"
+            label={props.leftLabel ?? ""}
+          />
+        )}
         {maxLines > 1 ? (
           <textarea
             {...common}
@@ -325,7 +338,14 @@ export const NewTextField = observer(function NewTextField(props: NewTextFieldPr
         )}
         {props.rightBt}
         {!isPassword && props.rightBtAction && (
-          <IconButton name={props.rightBtIcon ?? ""} width={48} color={props.rightBtIconColor} onTap={props.rightBtAction} testId="field-right-icon" />
+          <IconButton
+            name={props.rightBtIcon ?? ""}
+            width={48}
+            color={props.rightBtIconColor}
+            onTap={props.rightBtAction}
+            testId="field-right-icon"
+            label={props.rightBtLabel ?? ""}
+          />
         )}
         {(props.isShowClearButton ?? false) && clearFlag && (
           <IconButton name="clearIcon" width={clearIconWidth(designHeight)} onTap={onClear} testId="field-clear" label={Localized.text("清除")} />
