@@ -21,7 +21,11 @@ function content(release: AppVersionEntity): string {
 /** The decorated top of both prompts, with the close icon or a row of the same height. */
 function PromptFrame(props: { onClose?: () => void; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={props.testId} style={{ background: "#fff", borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflow: "hidden", position: "relative" }}>
+    // taller than a turned phone's screen, the prompt scrolls to its button inside the sheet
+    <div
+      data-testid={props.testId}
+      style={{ background: "#fff", borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflowX: "hidden", overflowY: "auto", minHeight: 0, position: "relative" }}
+    >
       <div style={{ position: "absolute", inset: "0 0 auto 0", height: w(292), pointerEvents: "none" }}>{imageNew("img_gx_bg2", { width: 390 })}</div>
       <div className="kit-row" style={{ position: "relative", justifyContent: "flex-end", height: w(88), padding: `0 ${w(32)}px` }}>
         {props.onClose && (
