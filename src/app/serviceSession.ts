@@ -2,6 +2,7 @@ import type { DeviceLogin } from "../core/device/collaborators";
 import { getDevApi, getUUID } from "../core/device/connectionKeys";
 import { SignedInAccount, handOverWires, loginHandOver } from "../features/login";
 import { DeviceKeyPins } from "../core/network/DeviceKeyPins";
+import { LoginHistory } from "../core/user/LoginHistory";
 import { signInHandOver, type RequestPipelineRoad, type ServiceSession } from "../core/network/services/ServiceSession";
 import type { MadeServices } from "../ui/FeatureContribution";
 import { uiReplyNotices } from "./requestSession";
@@ -16,6 +17,7 @@ export function managerServiceSession(s: MadeServices, road: () => RequestPipeli
   const keyPins = new DeviceKeyPins(
     () => s.get("storage"),
     () => s.get("platform").secureStore,
+    () => new LoginHistory(s.get("platform").secureStore).serialsWithPassword(),
   );
   return {
     doRequest: (server, o) => road().doRequest(server, o),

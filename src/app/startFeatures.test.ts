@@ -86,11 +86,12 @@ describe("logout", () => {
   });
 
   it("keeps the key of a device whose password is remembered, so that password is never sealed for another key unasked", async () => {
+    const pins = s.get("serviceSession").keyPins;
+    // the keys are kept at the sign-ins that remember the entries
+    expect([await pins.check("SN1", "key one"), await pins.check("SN2", "key two")]).toEqual([true, true]);
     const history = new LoginHistory(h.platform.secureStore);
     await history.addLoginHistory({ deviceSn: "SN1", deviceIp: "192.168.1.20", userName: "admin", passWork: "remembered", isIpLogin: true });
     await history.addLoginHistory({ deviceSn: "SN2", deviceIp: "192.168.1.30", userName: "bob", passWork: "", isIpLogin: true });
-    const pins = s.get("serviceSession").keyPins;
-    expect([await pins.check("SN1", "key one"), await pins.check("SN2", "key two")]).toEqual([true, true]);
     await h.user.logout();
     await new Promise((r) => setTimeout(r, 0));
     expect([await pins.compare("SN1", "key swapped"), await pins.compare("SN2", "key swapped")]).toEqual(["other", "none"]);

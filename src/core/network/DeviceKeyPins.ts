@@ -8,7 +8,10 @@ const SERIALS = "DEVICE_KEY_PIN_SERIALS";
 export interface KeyPins {
   /** True when `publicKey` is the one kept for `serial`, or none was kept and it now is; false for another key. */
   check(serial: string, publicKey: string): Promise<boolean>;
-  /** How `publicKey` stands to the key kept for `serial`, keeping nothing. */
+  /**
+   * How `publicKey` stands to the key kept for `serial`, keeping nothing. A device a password is
+   * remembered for but whose key is not kept, or no longer opens, is "other": that key is unverified.
+   */
   compare(serial: string, publicKey: string): Promise<"same" | "other" | "none">;
   /** Keeps `publicKey` for `serial` in place of the one kept before: the user trusted the device's new key. */
   trust(serial: string, publicKey: string): Promise<void>;
@@ -22,9 +25,11 @@ export interface KeyPins {
  * out, and past that for as long as a password for the device is remembered.
  */
 export class DeviceKeyPins implements KeyPins {
+  /** `remembered`: the serials of the devices a password is remembered for. */
   constructor(
     private readonly store: () => LocalStorage,
     private readonly secure: () => SecureStore,
+    private readonly remembered: () => readonly string[],
   ) {}
 
   async check(serial: string, publicKey: string): Promise<boolean> {
@@ -34,13 +39,19 @@ export class DeviceKeyPins implements KeyPins {
   }
 
   async compare(serial: string, publicKey: string): Promise<"same" | "other" | "none"> {
+    const kept = await this.kept(serial);
+    if (kept !== undefined) return kept === publicKey ? "same" : "other";
+    // a remembered password goes only to the key it went to before: without that key, ask
+    return this.remembered().includes(serial) ? "other" : "none";
+  }
+
+  /** The key kept for `serial`; none also when its pin no longer opens (damaged, or the store's key was reset). */
+  private async kept(serial: string): Promise<string | undefined> {
     const sealed = this.store().getString(PREFIX + serial);
-    if (sealed === undefined) return "none";
     try {
-      return (await this.secure().open(sealed)) === publicKey ? "same" : "other";
+      return sealed === undefined ? undefined : await this.secure().open(sealed);
     } catch {
-      // a pin the store's key no longer opens (the key was reset) counts as none
-      return "none";
+      return undefined;
     }
   }
 

@@ -508,6 +508,45 @@ describe("a device whose key is not the one kept for it", () => {
     expect([logins(), questions.passwordAsked.length]).toEqual([4, 2]);
   });
 
+  const PIN = "DEVICE_KEY_PIN_SN1";
+  it.each([
+    ["damaged (cut short, so it no longer opens)", () => LocalStorage.instance.setString(PIN, LocalStorage.instance.getString(PIN)!.slice(0, -6))],
+    ["gone", () => LocalStorage.instance.remove(PIN)],
+  ])("a kept key %s while the password is remembered: the remembered password goes nowhere before the question", async (_name, spoil) => {
+    await signIn();
+    expect(logins()).toBe(1);
+    await spoil();
+    reset();
+    const remembered = (await login.history.getLatestLoginHistory())!.passWork as string;
+    expect(remembered).toBe(h.sim.settings.adminPassword);
+
+    await signIn(remembered);
+    expect(questions.passwordAsked.map((q) => q.title)).toEqual(["设备密钥已变更"]);
+    expect(logins()).toBe(1);
+    // the new key was not kept unasked: the next attempt asks again
+    await signIn(remembered);
+    expect([logins(), questions.passwordAsked.length]).toEqual([1, 2]);
+
+    const before = h.user.authorization;
+    questions.passwordAsked[1].onConfirm(h.sim.settings.adminPassword);
+    await vi.waitFor(() => expect(h.user.authorization).not.toBe(before), { timeout: 5000 });
+    await signIn(remembered);
+    expect([logins(), questions.passwordAsked.length]).toEqual([3, 2]);
+  });
+
+  it("a device with no remembered password keeps its first key unasked, also when the one kept before no longer opens", async () => {
+    const plain = () => login.localAccountLogin("192.168.1.20", h.sim.settings.adminUser, h.sim.settings.adminPassword, false, { devSn: "SN1" });
+    await plain();
+    await LocalStorage.instance.setString(PIN, "not a sealed text");
+    reset();
+    await plain();
+    expect([logins(), questions.passwordAsked.length]).toEqual([2, 0]);
+    // kept at that sign-in: another key now is asked about
+    reset();
+    await plain();
+    expect([logins(), questions.passwordAsked.length]).toEqual([2, 1]);
+  });
+
   it("a device known only by its address names itself, so its changed key is asked about too", async () => {
     await login.localAccountLogin("192.168.1.20", h.sim.settings.adminUser, h.sim.settings.adminPassword, true);
     expect(logins()).toBe(1);
