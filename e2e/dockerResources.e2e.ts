@@ -242,7 +242,7 @@ describe("Docker resources, entered from the main page's second tab", () => {
     await expect.poll(() => betaInfo.getByTestId("docker-app-card").getAttribute("data-status")).toBe("install");
     expect(await betaInfo.getByTestId("docker-app-address").count()).toBe(0);
     expect(await betaInfo.getByTestId("docker-app-pill").getAttribute("aria-disabled")).toBe("true");
-    await page.getByTestId("header-back").filter({ visible: true }).first().click();
+    await betaInfo.getByTestId("header-back").click();
     await expect.poll(() => betaInfo.count()).toBe(0);
 
     const alpha = page.locator('[data-testid=docker-app-card][data-app="alpha"]');
@@ -260,7 +260,7 @@ describe("Docker resources, entered from the main page's second tab", () => {
     expect(await info.getByTestId("docker-app-address").textContent()).toBe(`访问地址：http://${sim.host}:${port}`);
     expect(await info.getByTestId("docker-app-description").textContent()).toBe("Alpha app");
     await shotsAndAxe(page, "docker-app-info", SHOTS);
-    await page.getByTestId("header-back").filter({ visible: true }).first().click();
+    await info.getByTestId("header-back").click();
     await expect.poll(() => info.count()).toBe(0);
 
     await page.getByTestId("docker-search").click();

@@ -133,7 +133,8 @@ function readFolder(state: State, b: Body): Envelope {
   // the folder of the members' own areas is the device's own, never listed as a folder of its files
   const shown = atRoot ? sorted.filter((e) => e.path !== usersFolder(state)) : sorted;
   const kinds = filterKinds([...root, ...shown], b.file_type);
-  return ok({ list: page(kinds, b.page, b.limit).map((e) => state.files.withAccess(e)), total_rows: kinds.length, loading: false });
+  // pictures and videos come with their thumbnails, as the device's index lists them
+  return ok({ list: page(kinds, b.page, b.limit).map((e) => withThumb(state.files.withAccess(e))), total_rows: kinds.length, loading: false });
 }
 
 /** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */

@@ -248,7 +248,6 @@ export const DockerAppPage = observer(function DockerAppPage(props: { c: DockerC
       ) : (
         <NewAppHeader
           title={Localized.text(props.title)}
-          isShowBack={false}
           bgColor="#f5f6f8"
           rightActionWidget={
             <span className="kit-row" style={{ gap: 16 }}>

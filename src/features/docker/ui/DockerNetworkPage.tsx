@@ -85,7 +85,6 @@ export const DockerNetworkPage = observer(function DockerNetworkPage(props: { c:
     <div className="dk-page dk-grey-page" data-testid="docker-network">
       <NewAppHeader
         title={Localized.text("网络")}
-        isShowBack={false}
         bgColor="#f5f6f8"
         rightActionWidget={
           <span className={net.turning ? "dk-turning" : undefined} style={{ display: "inline-flex" }}>

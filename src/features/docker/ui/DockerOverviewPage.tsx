@@ -96,7 +96,7 @@ export const DockerOverviewPage = observer(function DockerOverviewPage(props: { 
   const qel = c.device.isQel;
   return (
     <div className="dk-page" data-testid="docker-overview">
-      <NewAppHeader title={Localized.text("概览")} isShowBack={false} />
+      <NewAppHeader title={Localized.text("概览")} />
       <div className="dk-section">
         <section className="dk-card" data-testid="docker-service-card" aria-label={Localized.text(look.title)}>
           <div className="dk-line">

@@ -36,7 +36,7 @@ export const DockerSettingPage = observer(function DockerSettingPage(props: { c:
   const openReset = () => void ToastUtil.showBottomPopup({ isDismissible: false, child: createElement(DockerResetSheet, { c }) });
   return (
     <div className="dk-page dk-grey-page" data-testid="docker-setting">
-      <NewAppHeader title={Localized.text("设置")} isShowBack={false} bgColor="#f5f6f8" />
+      <NewAppHeader title={Localized.text("设置")} bgColor="#f5f6f8" />
       <div className="dk-section">
         <section className="dk-card">
           <SettingRow title="开机自启动" testId="docker-autostart-row">
