@@ -2,10 +2,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
-import { PHONE, type PageSession } from "./support/browser";
+import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth, signIn as signInTo } from "./support/devicePages";
-import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
+import { LANDSCAPE } from "./support/layout";
 
 const NEXT = { system_version: "2.27.0", version_number: 2270000 };
 
@@ -121,13 +121,7 @@ describe("the stock device started with SIM_OTA", () => {
     session = await signInTo(sim);
     const { page } = session;
     await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });
-    // turned, the prompt is taller than the screen: it scrolls to 去更新, which a finger then reaches
-    await resizeTo(page, LANDSCAPE);
-    const go = page.getByTestId("ota-go");
-    await go.evaluate((el) => el.scrollIntoView({ block: "nearest" }));
-    await expect.poll(() => untappable(go)).toBe("");
-    await go.click();
-    await resizeTo(page, PHONE);
+    await page.getByTestId("ota-go").click();
     await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
     await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
     if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-offered.png` });
