@@ -101,7 +101,13 @@ describe("the stock device as one NAS, for its administrator and a new member", 
     }
   }, 120_000);
 
-  it("the file search finds a generated photo by its name", async () => {
+  it("the file search finds a generated photo by its name, and tells apart two files of one name by their folders", async () => {
+    for (const p of ["/notes.txt", "/@user/carol/notes.txt"])
+      await fetch(`${sim.url}/__sim/file`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ space_type: "public", path: p, base64: Buffer.from("n").toString("base64") }),
+      });
     const session = await openFilesTab(inject("appUrl"), sim);
     const page = session.page;
     try {
@@ -115,6 +121,14 @@ describe("the stock device as one NAS, for its administrator and a new member", 
       await shot(page, "stock-search-photo");
       await expectNoAxeFindings(page);
       await expect.poll(() => drawnIn(hit), { timeout: 20000 }).toBeGreaterThan(0);
+
+      await input.fill("notes");
+      await input.press("Enter");
+      const notes = page.getByTestId("search-page").locator('[data-testid=file-item][data-name="notes.txt"]');
+      await expect.poll(() => notes.count(), { timeout: 20000 }).toBe(2);
+      expect((await notes.getByTestId("file-location").allTextContents()).sort()).toEqual(["/", "/@user/carol"]);
+      await shot(page, "stock-search-same-name");
+      await expectNoAxeFindings(page);
     } finally {
       await session.close();
     }
