@@ -1,6 +1,8 @@
 import type { FileSystem } from "../platform/fs";
 import { HttpError, type HttpClient } from "../platform/http";
 
+const WRITE_BYTES = 1024 * 1024;
+
 /**
  * The phone's native download over `http`, as the file plug-in behaves: the request goes with its
  * headers as given; a reply of 400 or more rejects without its status; any other reply's body,
@@ -19,12 +21,23 @@ export function nativeDownloads(http: HttpClient, fs: FileSystem): HttpClient & 
       await fs.writeBytes(file, new Uint8Array());
       const out = await fs.openAppend(file);
       let bytes = 0;
+      // written in large pieces, as the plug-in's buffered stream does, not one write per block
+      let held: Uint8Array[] = [];
+      let heldBytes = 0;
+      const flush = async () => {
+        if (held.length > 0) await out.write(held);
+        held = [];
+        heldBytes = 0;
+      };
       try {
         for await (const block of reply.body) {
-          await out.write([block.slice()]);
+          held.push(block.slice());
+          heldBytes += block.length;
           bytes += block.length;
           onBytes(bytes);
+          if (heldBytes >= WRITE_BYTES) await flush();
         }
+        await flush();
       } finally {
         reply.cancel();
         await out.close();
