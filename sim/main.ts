@@ -26,6 +26,10 @@ const sim = await startSim({
   dataDir: process.env.SIM_DATA_DIR ?? ".sim-data",
   ...stockOptions(),
   natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
+}).catch(async (e: unknown) => {
+  // an address taken by another copy: its long connection server and folder must not outlive this one
+  await nats?.stop();
+  throw e;
 });
 // the device answers the natural-language photo search over the long connection
 const responder = nats && (await startAlbumSearchResponder({ host: nats.host, port: nats.wsPort }, sim.state));
