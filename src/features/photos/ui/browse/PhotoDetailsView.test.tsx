@@ -10,6 +10,8 @@ afterEach(cleanup);
 const show = (file: NewFile, firmware = EXIF_FIRMWARE) =>
   render(<PhotoDetailsView file={file} shownPath="我的文件/Trip" firmware={firmware} services={{} as AppServices} />);
 const rows = (v: ReturnType<typeof show>) => v.container.querySelectorAll("[data-testid^=details-]");
+/** The file row's lines of text, the name's own marks inside it not counted apart. */
+const lines = (v: ReturnType<typeof show>) => [...(v.getByTestId("details-file").lastElementChild?.children ?? [])].map((s) => s.textContent);
 
 describe("the photo details", () => {
   it.each([
@@ -25,7 +27,7 @@ describe("the photo details", () => {
   it("leaves out the rows it has nothing for: no date, camera or place; a folder without a size shows its place second", () => {
     const v = show(new NewFile({ name: "Trip", path: "/Trip", isDir: true }));
     expect([...rows(v)].map((r) => r.getAttribute("data-testid"))).toEqual(["details-file"]);
-    expect([...v.getByTestId("details-file").querySelectorAll("span")].map((s) => s.textContent)).toEqual(["Trip", "我的文件/Trip"]);
+    expect(lines(v)).toEqual(["Trip", "我的文件/Trip"]);
   });
 
   it("shows the date, camera and place rows of a picture that has them, and its size with its place", () => {
@@ -40,6 +42,6 @@ describe("the photo details", () => {
     const v = show(f);
     expect([...rows(v)].map((r) => r.getAttribute("data-testid"))).toEqual(["details-date", "details-camera", "details-file", "details-location"]);
     expect(v.getByTestId("details-camera").textContent).toContain("Maker M1");
-    expect([...v.getByTestId("details-file").querySelectorAll("span")].map((s) => s.textContent)).toEqual(["a.jpg", f.fileSize, "我的文件/Trip"]);
+    expect(lines(v)).toEqual(["a.jpg", f.fileSize, "我的文件/Trip"]);
   });
 });
