@@ -441,6 +441,19 @@ describe("a device whose key is not the one kept for it", () => {
   const signIn = (pass = h.sim.settings.adminPassword) => login.localAccountLogin("192.168.1.20", h.sim.settings.adminUser, pass, true, { devSn: "SN1" });
   /** What a factory reset does to the device's key. */
   const reset = () => (h.sim.state.rsa = createRsaKey());
+  const PIN = "DEVICE_KEY_PIN_SN1";
+  /** Answers the key-change sheet; resolves once the sign-in it starts has ended, its new key kept. */
+  const trust = async (asked: { onConfirm(password: string): void }, password: string) => {
+    const [authorization, pin] = [h.user.authorization, LocalStorage.instance.getString(PIN)];
+    asked.onConfirm(password);
+    await vi.waitFor(
+      () => {
+        expect(h.user.authorization).not.toBe(authorization);
+        expect(LocalStorage.instance.getString(PIN)).not.toBe(pin);
+      },
+      { timeout: 5000 },
+    );
+  };
 
   it("is said with the device's name and serial and sends nothing; cancelling keeps the old key; trusting with the password keeps the new one and signs in", async () => {
     await signIn();
@@ -462,9 +475,7 @@ describe("a device whose key is not the one kept for it", () => {
     expect(questions.passwordAsked).toHaveLength(2);
     expect(logins()).toBe(1);
 
-    const before = h.user.authorization;
-    questions.passwordAsked[1].onConfirm(h.sim.settings.adminPassword);
-    await vi.waitFor(() => expect(h.user.authorization).not.toBe(before), { timeout: 5000 });
+    await trust(questions.passwordAsked[1], h.sim.settings.adminPassword);
     expect(logins()).toBe(2);
     expect(h.ui.toasts).toEqual([]);
     expect(questions.passwordAsked).toHaveLength(2);
@@ -499,16 +510,13 @@ describe("a device whose key is not the one kept for it", () => {
     await bob("bob-pass1");
     expect(questions.passwordAsked).toHaveLength(2);
     expect(logins()).toBe(2);
-    const before = h.user.authorization;
-    questions.passwordAsked[1].onConfirm("bob-pass1");
-    await vi.waitFor(() => expect(h.user.authorization).not.toBe(before), { timeout: 5000 });
+    await trust(questions.passwordAsked[1], "bob-pass1");
     expect([logins(), h.user.deviceUser?.username]).toEqual([3, "bob"]);
     // kept now: the remembered password goes as before
     await bob("bob-pass1");
     expect([logins(), questions.passwordAsked.length]).toEqual([4, 2]);
   });
 
-  const PIN = "DEVICE_KEY_PIN_SN1";
   it.each([
     ["damaged (cut short, so it no longer opens)", () => LocalStorage.instance.setString(PIN, LocalStorage.instance.getString(PIN)!.slice(0, -6))],
     ["gone", () => LocalStorage.instance.remove(PIN)],
@@ -527,9 +535,7 @@ describe("a device whose key is not the one kept for it", () => {
     await signIn(remembered);
     expect([logins(), questions.passwordAsked.length]).toEqual([1, 2]);
 
-    const before = h.user.authorization;
-    questions.passwordAsked[1].onConfirm(h.sim.settings.adminPassword);
-    await vi.waitFor(() => expect(h.user.authorization).not.toBe(before), { timeout: 5000 });
+    await trust(questions.passwordAsked[1], h.sim.settings.adminPassword);
     await signIn(remembered);
     expect([logins(), questions.passwordAsked.length]).toEqual([3, 2]);
   });
