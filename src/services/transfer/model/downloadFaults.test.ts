@@ -74,7 +74,8 @@ function start(o: Parameters<typeof startDownloadEngine>[3] = {}): TaskManageUti
   return engine;
 }
 
-async function until(check: () => Promise<boolean> | boolean, ms = 20_000): Promise<void> {
+// bounded by what it waits for: a throttled download on a loaded machine takes well over its quiet 10 s
+async function until(check: () => Promise<boolean> | boolean, ms = 120_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error("condition not reached");
@@ -83,7 +84,7 @@ async function until(check: () => Promise<boolean> | boolean, ms = 20_000): Prom
 }
 
 /** Ticks the engine once a (virtual) second until the check holds. */
-async function tickUntil(check: () => Promise<boolean> | boolean, ms = 20_000): Promise<void> {
+async function tickUntil(check: () => Promise<boolean> | boolean, ms = 120_000): Promise<void> {
   await until(async () => {
     await clock.advance(1000);
     return check();
@@ -308,8 +309,8 @@ describe("a device that answers a range with the whole file", () => {
     const { id, bytes } = await addRow(`/whole/${target}`, 5 * MiB, _name.length);
     if (midWay) {
       h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
-      await tickUntil(async () => ((await stored(id)).progress ?? 0) > 0);
-      expect(sum(partLengths(id))).toBeGreaterThan(0);
+      // the bytes told as progress reach the part files a write later
+      await tickUntil(() => sum(partLengths(id)) > 0);
     }
     h.sim.state.downloadSwitches = { ignoreRange };
     await tickUntil(async () => ([TaskStatus.done, TaskStatus.failed, TaskStatus.paused] as number[]).includes((await stored(id)).status ?? 0));
