@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startSim, type SimServer } from "../sim/server";
+import { WAIT } from "./browser";
 
 export interface ServedApp {
   origin: string;
@@ -67,5 +68,5 @@ export async function signInAsAdmin(page: Page, origin: string, sim: SimServer):
   await page.getByTestId("login-user").fill(sim.settings.adminUser);
   await page.getByTestId("login-password").fill(sim.settings.adminPassword);
   await page.getByTestId("login-submit").click();
-  await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
+  await page.getByTestId("main-page").waitFor({ timeout: WAIT });
 }

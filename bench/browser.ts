@@ -1,6 +1,22 @@
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
+import { budget } from "../e2e/support/budget";
 import { findChromium } from "../scripts/chromium.mjs";
+
+/** Every wait of a bench page: a quiet machine's minute, stretched for this one's load (the smoke form runs beside the tests). */
+export const WAIT = budget(60_000);
+
+/** A fresh context whose waits all take `WAIT`. */
+export async function benchContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  context.setDefaultTimeout(WAIT);
+  return context;
+}
+
+/** A fresh context as the phone the app is measured on: 390x844 at twice the pixels, touch, Chinese. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return benchContext(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+}
 
 /** A dev server on loopback for the pages under bench/pages, and a headless Chromium with a fresh profile. */
 export class BenchBrowser {
@@ -31,10 +47,10 @@ export class BenchBrowser {
 
   /** A page of bench/pages in a fresh context (its own origin-private file system). */
   async open(name: string): Promise<Page> {
-    const context = await this.browser.newContext();
+    const context = await benchContext(this.browser);
     const page = await context.newPage();
     await page.goto(`${this.origin}/bench/pages/${name}.html`);
-    await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true, undefined, { timeout: WAIT });
     return page;
   }
 

@@ -15,6 +15,7 @@ import { OCR_LANGUAGES } from "../src/platform/ocr";
 import appConfig from "../vite.config";
 import type { Benchmark, Suite } from "./harness";
 import { readTrace, within, type TraceEvent } from "./trace";
+import { benchContext, WAIT } from "./browser";
 
 const require = createRequire(import.meta.url);
 const pkgDir = (name: string) => path.dirname(require.resolve(`${name}/package.json`));
@@ -92,11 +93,11 @@ const FRAME_WATCH = ([selector, signal]: [string, string]) => {
 };
 
 async function firstFrame(url: string, selector: string): Promise<FirstFrame> {
-  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+  const context = await benchContext(browser!, { viewport: { width: 390, height: 844 }, locale: "zh-CN" });
   try {
     const page = await context.newPage();
     await page.addInitScript(FRAME_WATCH, [selector, SETTLED] as [string, string]);
-    const settled = page.waitForEvent("console", { predicate: (m) => m.text() === SETTLED, timeout: 60_000 });
+    const settled = page.waitForEvent("console", { predicate: (m) => m.text() === SETTLED, timeout: WAIT });
     // BENCH_TRACE_START=1: the app's main thread traced through its start, its tasks to the sheet at rest printed
     const traced = process.env.BENCH_TRACE_START === "1";
     if (traced) await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"] });

@@ -7,11 +7,11 @@ import { refuseCloud } from "../e2e/support/cloud";
 import type { SimServer } from "../sim/server";
 import { freeDeviceServer, serveApp, signInAsAdmin, type ServedApp } from "./appInBrowser";
 import { sized, type Suite } from "./harness";
+import { phoneContext, WAIT } from "./browser";
 
 /** Fake minutes each side runs. */
 const MINUTES = sized(10, 1);
 const REFRESH_MS = 5000;
-const PHONE = { width: 390, height: 844 };
 
 let app: ServedApp | undefined;
 
@@ -57,7 +57,7 @@ async function runFor(page: Page, sim: SimServer, minutes: number): Promise<{ re
 
 /** A phone signed in as the admin on its own fake clock, at the main page. */
 async function signedIn(sim: SimServer): Promise<Page> {
-  const context = await app!.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(app!.browser);
   await refuseCloud(context);
   await context.addInitScript(WATCH_ROWS);
   const page = await context.newPage();
@@ -76,8 +76,8 @@ async function side(open: boolean): Promise<{ requests: number; rows: number; re
     if (open) {
       await page.getByTestId("tab-device").click();
       await page.getByTestId("device-tab-head").click();
-      await page.getByTestId("device-info-page").waitFor({ timeout: 60_000 });
-      await page.getByTestId("device-fact-设备序列号").waitFor({ timeout: 60_000 });
+      await page.getByTestId("device-info-page").waitFor({ timeout: WAIT });
+      await page.getByTestId("device-fact-设备序列号").waitFor({ timeout: WAIT });
     }
     await holdClock(page);
     // the first refreshes settle what the sign-in started

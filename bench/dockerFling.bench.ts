@@ -8,9 +8,9 @@ import type { SimServer } from "../sim/server";
 import { freeDeviceServer, serveApp, signInAsAdmin, type ServedApp } from "./appInBrowser";
 import { sized, type Suite } from "./harness";
 import { flingLongestTask, LONG_TASK_MS } from "./trace";
+import { phoneContext, WAIT } from "./browser";
 
 const CONTAINERS = sized(2_000, 200);
-const PHONE = { width: 390, height: 844 };
 const SCROLLER = '[data-testid="docker-app-page"] [data-testid="refresh-scroll"]';
 const CARD = '[data-testid="docker-res-card"]';
 /** The refresh's tick, and the span the sample requests are counted over. */
@@ -22,13 +22,13 @@ let sim: SimServer | undefined;
 
 /** A fresh phone signed in, on the containers tab with its first cards drawn. */
 async function containersTab(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await app!.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(app!.browser);
   await refuseCloud(context);
   const page = await context.newPage();
   await signInAsAdmin(page, app!.origin, sim!);
-  await page.getByTestId("home-entry-Docker").click({ timeout: 60_000 });
+  await page.getByTestId("home-entry-Docker").click({ timeout: WAIT });
   await page.getByTestId("docker-tab-app").click();
-  await page.locator(`${SCROLLER} ${CARD}`).first().waitFor({ timeout: 60_000 });
+  await page.locator(`${SCROLLER} ${CARD}`).first().waitFor({ timeout: WAIT });
   return { context, page };
 }
 

@@ -10,6 +10,7 @@ import { findChromium } from "../scripts/chromium.mjs";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "../e2e/support/device";
 import { sized, type Benchmark, type Suite } from "./harness";
+import { benchContext, WAIT } from "./browser";
 
 let root = "";
 let server: PreviewServer | undefined;
@@ -18,17 +19,17 @@ let sim: SimServer | undefined;
 let page: Page | undefined;
 
 async function signIn(appUrl: string): Promise<Page> {
-  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN", isMobile: true, hasTouch: true });
+  const context = await benchContext(browser!, { viewport: { width: 390, height: 844 }, locale: "zh-CN", isMobile: true, hasTouch: true });
   const p = await context.newPage();
   await p.goto(appUrl);
-  await p.getByTestId("consent-agree").click({ timeout: 60_000 });
+  await p.getByTestId("consent-agree").click({ timeout: WAIT });
   await p.getByTestId("welcome-login").click();
   await p.getByTestId("login-address").fill(sim!.host);
   await p.getByTestId("login-user").fill(sim!.settings.adminUser);
   await p.getByTestId("login-password").fill(sim!.settings.adminPassword);
   await p.getByTestId("login-submit").click();
-  await p.getByTestId("tab-files").click({ timeout: 60_000 });
-  await p.locator("[data-testid=file-item]").first().waitFor({ timeout: 60_000 });
+  await p.getByTestId("tab-files").click({ timeout: WAIT });
+  await p.locator("[data-testid=file-item]").first().waitFor({ timeout: WAIT });
   // long tasks of the main thread, from now on
   await p.evaluate(() => {
     const w = window as unknown as { longest: number };

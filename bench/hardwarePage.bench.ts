@@ -12,6 +12,7 @@ import { DeviceManagerController } from "../src/features/settings";
 import { startServiceHarness } from "../src/testing/serviceHarness";
 import { freeDeviceServer, serveApp, signInAsAdmin, type ServedApp } from "./appInBrowser";
 import { sized, type Benchmark, type Suite } from "./harness";
+import { phoneContext, WAIT } from "./browser";
 
 const MINUTES_MS = sized(300_000, 30_000);
 const TICK_MS = 5000;
@@ -89,7 +90,6 @@ const reads: Benchmark = {
   },
 };
 
-const PHONE = { width: 390, height: 844 };
 let app: ServedApp | undefined;
 
 /** Stops the page's fake clock where it stands, so only `runFor` moves it. */
@@ -152,7 +152,7 @@ async function readNetworkEachTick(page: Page, sim: SimServer): Promise<void> {
 /** The page's main-thread busy time (ms) per 5 s tick with the hardware page open, or with the device tab and the two reads the page adds. */
 async function mainThreadPerTick(hardwarePage: boolean): Promise<number> {
   const sim = await freeDeviceServer();
-  const context = await app!.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(app!.browser);
   try {
     await refuseCloud(context);
     const page = await context.newPage();
@@ -161,10 +161,10 @@ async function mainThreadPerTick(hardwarePage: boolean): Promise<number> {
     const prompt = page.getByTestId("ota-prompt");
     if (await prompt.isVisible().catch(() => false)) await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
     await page.getByTestId("tab-device").click();
-    await page.getByTestId("device-tab").waitFor({ timeout: 60_000 });
+    await page.getByTestId("device-tab").waitFor({ timeout: WAIT });
     if (hardwarePage) {
       await page.getByTestId("device-row-硬件与系统").click();
-      await page.getByTestId("hw-row-电池状态").waitFor({ timeout: 60_000 });
+      await page.getByTestId("hw-row-电池状态").waitFor({ timeout: WAIT });
     }
     await holdClock(page);
     if (!hardwarePage) await readNetworkEachTick(page, sim);

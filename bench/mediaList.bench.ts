@@ -14,12 +14,12 @@ import { simTitles } from "../sim/routes/media";
 import { startSim, type SimServer } from "../sim/server";
 import { interleaved, sized, type Suite } from "./harness";
 import { flingLongestTask, LONG_TASK_MS } from "./trace";
+import { phoneContext, WAIT } from "./browser";
 
 const BIG = sized(100_000, 3_000);
 const SMALL = sized(1_000, 1_000);
 /** Titles the scroll goes through. */
 const SCROLLED = sized(1_000, 200);
-const PHONE = { width: 390, height: 844 };
 
 let root = "";
 let origin = "";
@@ -53,7 +53,7 @@ async function deviceServer(count: number): Promise<SimServer> {
 
 /** A fresh phone signed in to `sim`, at the media page's home. */
 async function atMediaHome(sim: SimServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(browser!);
   await refuseCloud(context);
   const page = await context.newPage();
   await page.goto(origin);
@@ -63,8 +63,8 @@ async function atMediaHome(sim: SimServer): Promise<{ context: BrowserContext; p
   await page.getByTestId("login-user").fill(sim.settings.adminUser);
   await page.getByTestId("login-password").fill(sim.settings.adminPassword);
   await page.getByTestId("login-submit").click();
-  await page.getByTestId("tab-cinema").click({ timeout: 60_000 });
-  await page.getByTestId("home-section-continueWatching").waitFor({ timeout: 60_000 });
+  await page.getByTestId("tab-cinema").click({ timeout: WAIT });
+  await page.getByTestId("home-section-continueWatching").waitFor({ timeout: WAIT });
   return { context, page };
 }
 
@@ -109,7 +109,7 @@ const HISTORY_MORE = '[data-testid="home-section-continueWatching"] [data-testid
 /** The all-titles list from the library tab: ms from the tap to its first screen. */
 async function allTitles(page: Page): Promise<number> {
   await page.getByTestId("cinema-tab-library").click();
-  await page.locator(ALL_TITLES).waitFor({ timeout: 60_000 });
+  await page.locator(ALL_TITLES).waitFor({ timeout: WAIT });
   return untilDrawn(page, ALL_TITLES);
 }
 

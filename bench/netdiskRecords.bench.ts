@@ -10,6 +10,7 @@ import type { SimDriveRecord } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
 import { freeDeviceServer, serveApp, signInAsAdmin, type ServedApp } from "./appInBrowser";
 import { interleaved, sized, SMOKE, type Pair, type Suite } from "./harness";
+import { phoneContext, WAIT } from "./browser";
 
 const RECORDS = sized(500, 100);
 const FEW_RECORDS = 50;
@@ -20,7 +21,6 @@ const POLLS = sized(5, 1);
 const POLL_RUNS = SMOKE ? 1 : 3;
 const FAILED = sized(5_000, 500);
 const FEW_FAILED = 50;
-const PHONE = { width: 390, height: 844 };
 
 let app: ServedApp | undefined;
 interface Side {
@@ -104,7 +104,7 @@ const WATCH = `(() => {
 
 /** A phone signed in to `sim`, on the cloud drive's home page. */
 async function signedIn(sim: SimServer): Promise<Side> {
-  const context = await app!.browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(app!.browser);
   await refuseCloud(context);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
@@ -114,9 +114,9 @@ async function signedIn(sim: SimServer): Promise<Side> {
     void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
   });
   const tile = page.getByTestId("netdisk-tile-cloud_baidu");
-  await page.getByTestId("netdisk-home").or(tile).waitFor({ timeout: 60_000 });
+  await page.getByTestId("netdisk-home").or(tile).waitFor({ timeout: WAIT });
   if ((await tile.count()) > 0) await tile.click();
-  await page.getByTestId("netdisk-task").first().waitFor({ timeout: 60_000 });
+  await page.getByTestId("netdisk-task").first().waitFor({ timeout: WAIT });
   return { sim, context, page };
 }
 
@@ -215,7 +215,7 @@ async function pollReplies(page: Page): Promise<PollFigures> {
 async function failureSheet(page: Page, rows: number): Promise<{ open: number; scroll: number }> {
   await page.getByTestId("netdisk-chip-fail").click();
   const folder = page.locator('[data-testid="netdisk-record"][data-title="photos"] [data-testid="netdisk-record-open"]');
-  await folder.waitFor({ timeout: 60_000 });
+  await folder.waitFor({ timeout: WAIT });
   const t0 = await folder.evaluate((el) => {
     const t = performance.now();
     (el as HTMLElement).click();

@@ -10,10 +10,10 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { refuseCloud } from "../e2e/support/cloud";
 import { startSim, type SimServer } from "../sim/server";
 import { interleaved, sized, type Suite } from "./harness";
+import { phoneContext, WAIT } from "./browser";
 
 const BIG = sized(5_000, 1_200);
 const SMALL = sized(500, 500);
-const PHONE = { width: 390, height: 844 };
 
 let root = "";
 let origin = "";
@@ -48,7 +48,7 @@ async function deviceServer(count: number): Promise<SimServer> {
 
 /** A fresh phone signed in to `sim`, on the files tab. */
 async function atFilesTab(sim: SimServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(browser!);
   await refuseCloud(context);
   const page = await context.newPage();
   await page.goto(origin);
@@ -58,8 +58,8 @@ async function atFilesTab(sim: SimServer): Promise<{ context: BrowserContext; pa
   await page.getByTestId("login-user").fill(sim.settings.adminUser);
   await page.getByTestId("login-password").fill(sim.settings.adminPassword);
   await page.getByTestId("login-submit").click();
-  await page.getByTestId("tab-files").click({ timeout: 60_000 });
-  await page.getByTestId("files-page").first().waitFor({ timeout: 60_000 });
+  await page.getByTestId("tab-files").click({ timeout: WAIT });
+  await page.getByTestId("files-page").first().waitFor({ timeout: WAIT });
   return { context, page };
 }
 

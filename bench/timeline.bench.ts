@@ -14,10 +14,10 @@ import { refuseCloud } from "../e2e/support/cloud";
 import { startSim, type SimServer } from "../sim/server";
 import { interleaved, sized, type Suite } from "./harness";
 import { FLING_PX, FLINGS, flingLongestTask, kind, LONG_TASK_MS, readTrace, within, type TraceEvent } from "./trace";
+import { phoneContext, WAIT } from "./browser";
 
 const PHOTOS = sized(100_000, 2_000);
 const SEED = 1;
-const PHONE = { width: 390, height: 844 };
 /** The day loader's thumbnail slots. */
 const THUMB_LIMIT = 5;
 /** How long the main page sits before the tap of the second start. */
@@ -49,7 +49,7 @@ async function serve(outDir: string): Promise<string> {
 }
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser!.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: "zh-CN" });
+  const context = await phoneContext(browser!);
   await refuseCloud(context);
   await context.addInitScript(() => performance.setResourceTimingBufferSize(100_000));
   await watchDrawn(context);
@@ -212,8 +212,8 @@ async function appFirstScreen(sim: SimServer, sitMs?: number): Promise<{ ms: num
   const traced = process.env.BENCH_TRACE_FIRST === "1" && sim === sims.big;
   if (traced) await browser!.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   await page.getByTestId("login-submit").click();
-  await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
-  await page.getByTestId("tab-photo").waitFor({ timeout: 60_000 });
+  await page.getByTestId("main-page").waitFor({ timeout: WAIT });
+  await page.getByTestId("tab-photo").waitFor({ timeout: WAIT });
   if (sitMs !== undefined) {
     await page.waitForTimeout(sitMs);
     await page.evaluate(() => {
