@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { jpegWithExif } from "../sim/photoBytes";
+import { jpegWithExif, smallThumbPath } from "../sim/photoBytes";
 import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
@@ -102,8 +102,12 @@ describe("the device picture viewer, from a files page", () => {
 
   it("opens in full size on Wi-Fi, shows its time, hides and shows the bars on a tap, and pages sideways", async () => {
     await openFolder("shots");
-    // the row draws the picture as its own small one; what the viewer asks comes after the tap
-    await expect.poll(() => sim.state.requests.some((r) => r.path === "/file/accessFile" && (r.query as { path?: string }).path === "/shots/a.jpg")).toBe(true);
+    // the row draws the picture's small thumbnail; what the viewer asks comes after the tap
+    await expect
+      .poll(() =>
+        sim.state.requests.some((r) => r.path === "/file/accessFile" && (r.query as { path?: string }).path === smallThumbPath("public", "/shots/a.jpg")),
+      )
+      .toBe(true);
     const beforeViewer = sim.state.requests.length;
     await openPicture("a.jpg");
     const at = Number(await pager().getAttribute("data-index"));

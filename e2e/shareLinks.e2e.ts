@@ -9,6 +9,7 @@ import { PHONE, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.SHARE_SHOTS;
@@ -40,7 +41,8 @@ describe("share links from the files tab against the local device server", () =>
     sim = await startSimOnFreeHost(stockOptions({}));
     mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report x.txt"), "hello");
-    session = await openFilesTab(inject("appUrl"), sim);
+    // a toast may be gone before a loaded machine's walk looks: its texts are recorded
+    session = await openFilesTab(inject("appUrl"), sim, undefined, undefined, { beforeLoad: recordOverlayTexts });
     page = session.page;
     await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
   });
@@ -100,7 +102,7 @@ describe("share links from the files tab against the local device server", () =>
       };
     });
     await page.getByTestId("qr-save").click();
-    await page.getByText("保存成功").first().waitFor();
+    await expect.poll(() => overlayTexts(page)).toContain("保存成功");
     const pixels = await page.evaluate(async () => {
       type Saved = { file: string };
       const w = window as unknown as { appServices: { platform: { photos: { saved: Saved[] } } }; qrPicture: { path: string; bytes: Uint8Array } };
