@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { APP_LINK_SCHEMES } from "../src/core/network/appLink";
 import { facilityNeeds, isShellPackage, pluginNeeds, type ShellNeeds } from "./phonePermissions";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -52,6 +53,18 @@ describe("phone shells", () => {
 
   it("scans Bluetooth without deriving location", () => {
     expect(manifest).toMatch(/android:name="android\.permission\.BLUETOOTH_SCAN"\s+android:usesPermissionFlags="neverForLocation"/);
+  });
+
+  // a cloud drive's sign-in opens in the phone's browser and comes back by the app's own link
+  it.each(Object.values(APP_LINK_SCHEMES))("opens the app's own %s links", (scheme) => {
+    // browsers and Android match schemes in lower case
+    const s = scheme.toLowerCase();
+    const views = [...mainActivity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].filter(
+      (m) => m[1].includes("android.intent.action.VIEW") && m[1].includes("android.intent.category.BROWSABLE"),
+    );
+    expect(views.some((m) => m[1].includes(`android:scheme="${s}"`))).toBe(true);
+    const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?)<\/array>\s*<\/dict>\s*<\/array>/.exec(plist)?.[1] ?? "";
+    expect(types).toContain(`<string>${s}</string>`);
   });
 
   it("allows plain http only on the local network", () => {

@@ -1,4 +1,5 @@
 import { Flavor, F } from "../../env/Flavor";
+import { APP_LINK_SCHEMES } from "../appLink";
 import { Localized } from "../../i18n/Localized";
 import { Log } from "../../log/LoggerManager";
 import { FileOperateEntity, FileUtil, OperateEntity } from "../../models/FileUtil";
@@ -148,7 +149,7 @@ export async function requestEnvelope(tag: string, server: ServerType, o: DoRequ
 
 /** Where a cloud-drive login on the device returns to: the app's own link, with the state the app issued for it. */
 export function netdiskRedirectUrl(state?: string): string {
-  const link = `Vessanter${F.appFlavor === Flavor.PROD ? "" : "Pre"}://netdisk/netdiskLogin`;
+  const link = `${F.appFlavor === Flavor.PROD ? APP_LINK_SCHEMES.release : APP_LINK_SCHEMES.pre}://netdisk/netdiskLogin`;
   return state === undefined ? link : `${link}?state=${encodeURIComponent(state)}`;
 }
 
