@@ -204,7 +204,8 @@ export class UserInfoManager {
   }
 
   async updateLocalAvatar(avatar: string): Promise<void> {
-    if (!this.deviceUser) return;
+    // read again at every device refresh: the record is written only when the avatar changed
+    if (!this.deviceUser || this.deviceUser.avatar_url === avatar) return;
     this.deviceUser.avatar_url = avatar;
     await this.updateUserInfo(this.deviceUser, { isLocal: true, isUpdate: true });
   }
