@@ -21,6 +21,7 @@ import { LocalUser } from "../../../services/device-admin";
 import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../../../core/user/LoginHistory";
 import { freePort } from "../../../../sim/freePort";
 import { createRsaKey } from "../../../../sim/rsa";
+import { addDeviceUsers } from "../../../../sim/state";
 
 const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
 
@@ -54,6 +55,17 @@ describe("local account login by address", () => {
     expect(latest).toMatchObject({ deviceSn: "SN1", userName: admin(), isIpLogin: true, passWork: password() });
     expect(login.loginDevice.record.deviceSn).toBe("SN1");
     expect(h.device.getLoginType()).toBe(DeviceLoginType.localIp);
+  });
+
+  it("the administrator's sign-in gives the device the phone's time zone; a member's leaves the device's clock alone", async () => {
+    const zone = () => h.sim.state.requests.filter((r) => r.path === "/setting/timeZone").map((r) => r.body);
+    await login.localAccountLogin("192.168.1.20", admin(), password(), false);
+    expect(zone()).toEqual([{ zonename: Intl.DateTimeFormat().resolvedOptions().timeZone || "Asia/Shanghai" }]);
+    addDeviceUsers(h.sim.state, ["ann"], "ann-pass");
+    await login.localAccountLogin("192.168.1.20", "ann", "ann-pass", false);
+    expect(h.user.isAdmin).toBe(false);
+    expect(h.user.authorization).toBeTruthy();
+    expect(zone()).toHaveLength(1);
   });
 
   it("without the remember box the entry keeps no password, and one remembered before is forgotten", async () => {

@@ -45,7 +45,8 @@ async function loginSuccessUpdateData(w: HandOverWires, device: IDevice, user: J
 /**
  * The local login's hand-over: the device user, the current device, the LAN address of a login by
  * address, the login-history entry (a password only when `remember` is set, and then only in the
- * secure store), the device's time zone and the analytics identity. Answers the device.
+ * secure store), the device's time zone (the administrator's sign-in only) and the analytics identity.
+ * Answers the device.
  */
 const setLoginSuccess =
   (w: HandOverWires): SignInHandOver["setLoginSuccess"] =>
@@ -76,10 +77,12 @@ const setLoginSuccess =
     } catch (e) {
       w.logger().error(`addLoginHistory error:${e instanceof Error ? e.message : String(e)}`);
     }
-    await w
-      .deviceSettings()
-      .setTimeZone()
-      .catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
+    // the device's clock is every user's: a member's phone leaves it as the administrator set it
+    if (w.user().isAdmin)
+      await w
+        .deviceSettings()
+        .setTimeZone()
+        .catch((e: unknown) => Log.d(`setTimeZone: ${String(e)}`));
     AnalyticsHelper.setUser(info?.ulid ?? "", {
       userType: info?.userType,
       username: info?.ulid,
