@@ -74,9 +74,10 @@ describe("a member and the device's administration", () => {
     expect(sim.state.users.find((u) => u.username === MEMBER.user)?.role).toBe(2);
     await session.close();
 
+    // from the sign-in on: the login itself sends nothing that is every user's
+    const from = sim.state.requests.length;
     session = await signIn(sim, MEMBER);
     page = session.page;
-    const from = sim.state.requests.length;
     await page.getByTestId("tab-device").click();
     await page.getByTestId("device-row-文件共享协议").click();
     const hub = page.getByTestId("sharing-service-page");
@@ -224,6 +225,16 @@ describe("a member and the device's administration", () => {
     await downloads.getByTestId("rd-set-concurrent").click();
     await told(page);
     await back(page, "remote-download-set-page");
+
+    // the device's file index and thumbnails: its state is shown, the rebuild is the administrator's
+    await page.getByTestId("tab-files").click();
+    await page.getByTestId("file-tab-entry").filter({ hasText: "文件索引" }).click();
+    const index = page.getByTestId("reset-index-page");
+    await expect.poll(() => index.getByTestId("index-row").getByTestId("setting-right").textContent(), { timeout: 30000 }).toBe("重建索引");
+    await index.getByTestId("index-row").click();
+    await told(page);
+    expect(await page.getByTestId("delete-sheet").count()).toBe(0);
+    await back(page, "reset-index-page");
 
     expect(
       sim.state.requests

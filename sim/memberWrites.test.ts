@@ -12,6 +12,7 @@ const WRITES: [method: "GET" | "POST", path: string, body: Record<string, unknow
   ["POST", "/docker/autoStartDocker", { action: 1 }, (sim) => sim.state.docker.autoStart],
   ["POST", "/device/smartCheck", { space_type: "public", action: "start" }, (sim) => sim.state.smartChecks.public],
   ["POST", "/remoteDownload/setting", { max_concurrent_downloads: 1 }, (sim) => sim.state.remoteSetting.max_concurrent_downloads],
+  ["POST", "/setting/resetIndex", { reset_thumb: true }, (sim) => sim.state.indexProgress],
 ];
 
 describe("the device's refusal of a member's device-wide writes", () => {

@@ -1,4 +1,5 @@
 import type { SimFeature, SimRoutes } from "../feature";
+import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { LIBRARY_DEVICES, LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
 import { pageOfSelection, photoQuery, sourceOf, type PhotoQuery } from "../photoSource";
@@ -224,6 +225,8 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   });
 
   app.post("/setting/resetIndex", async (req) => {
+    const refused = memberWriteRefused(state, req.headers);
+    if (refused) return refused;
     const resetThumb = ((req.body ?? {}) as Body).reset_thumb;
     if (typeof resetThumb !== "boolean") return fail(400, "参数错误");
     state.indexProgress = [indexWorking(resetThumb), indexIdle()];

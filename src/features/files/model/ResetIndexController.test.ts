@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { SearchPhotoTimelineEx } from "../../albums";
+import { AdminGate, ADMIN_ONLY } from "../../../core/user/AdminGate";
 import { ResetIndexController, ResetIndexDisplayState as S, type FileIndexPort } from "./ResetIndexController";
 
 const PROGRESS = "/setting/resetIndexProgress";
@@ -14,6 +15,7 @@ describe("the file index page against the device", () => {
   let answer: boolean | undefined;
   let asked: number;
   let c: ResetIndexController;
+  let admin: boolean;
 
   const polls = () => h.sim.state.requests.filter((r) => r.path === PROGRESS).length;
   const states = () => [c.indexState.get(), c.thumbState.get()];
@@ -26,12 +28,14 @@ describe("the file index page against the device", () => {
     answered = 0;
     asked = 0;
     answer = true;
+    admin = true;
     const search = new SearchPhotoTimelineEx(h.serviceSession);
     const index: FileIndexPort = {
       fileResetIndexProgress: (o) => search.fileResetIndexProgress(o).finally(() => (answered += 1)),
       fileResetIndex: (t) => search.fileResetIndex(t),
     };
-    c = new ResetIndexController({ clock, index, confirm: async () => ((asked += 1), answer) });
+    const gate = new AdminGate({ isAdmin: () => admin, toast: (t) => h.ui.showToast(t), text: (k) => k });
+    c = new ResetIndexController({ clock, index, confirm: async () => ((asked += 1), answer), gate });
   });
   afterEach(async () => {
     c.dispose();
@@ -158,6 +162,16 @@ describe("the file index page against the device", () => {
     // while the index row is not idle a tap asks nothing
     await c.reset();
     expect(asked).toBe(1);
+  });
+
+  it("a member is told the rebuild is the administrator's: nothing is asked or sent, the rows keep the device's state", async () => {
+    admin = false;
+    expect(c.canRebuild).toBe(false);
+    await c.reset();
+    expect(h.ui.toasts).toEqual([ADMIN_ONLY]);
+    expect(asked).toBe(0);
+    expect(h.seen("/setting/resetIndex")).toBeUndefined();
+    expect(states()).toEqual([S.idle, S.idle]);
   });
 
   it("a cancelled rebuild sends nothing and leaves both rows idle", async () => {

@@ -1,5 +1,6 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
 import { PageController } from "../../../core/di/PageController";
+import type { AdminGate } from "../../../core/user/AdminGate";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 
 /** What one row of the file index page shows. */
@@ -26,6 +27,8 @@ export interface ResetIndexDeps {
   index: FileIndexPort;
   /** The rebuild question: true unticked, false with the thumbnail line ticked, nothing when cancelled. */
   confirm(): Promise<boolean | undefined>;
+  /** The index and the thumbnails are every user's: only the administrator rebuilds them. */
+  gate: Pick<AdminGate, "isAdmin" | "allows">;
 }
 
 export const POLL_MS = 5000;
@@ -102,8 +105,12 @@ export class ResetIndexController extends PageController {
     }
   }
 
+  get canRebuild(): boolean {
+    return this.deps.gate.isAdmin;
+  }
+
   async reset(): Promise<void> {
-    if (this.indexState.get() !== ResetIndexDisplayState.idle) return;
+    if (this.indexState.get() !== ResetIndexDisplayState.idle || !this.deps.gate.allows()) return;
     const answer = await this.deps.confirm();
     if (answer === undefined || !this.isMounted) return;
     this.safeSet(this.indexState, ResetIndexDisplayState.scanning);

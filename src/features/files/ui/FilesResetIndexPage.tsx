@@ -21,14 +21,14 @@ function confirmRebuild(): Promise<boolean | undefined> {
 }
 
 /** One row, its right-hand text following the state in the accent colour. */
-function StateRow(props: { testId: string; title: string; hint: string; texts: Record<S, string>; state: S; onClick?: () => void }) {
+function StateRow(props: { testId: string; title: string; hint: string; texts: Record<S, string>; state: S; color?: string; onClick?: () => void }) {
   return (
     <div data-testid={props.testId} data-state={props.state}>
       <PhotoSettingItem
         title={props.title}
         hint={props.hint}
         titleRight={props.texts[props.state]}
-        colorRight={AppColors.primary}
+        colorRight={props.color ?? AppColors.primary}
         showLoading={props.state === S.scanning}
         showRight={false}
         onClick={props.onClick}
@@ -41,7 +41,7 @@ function StateRow(props: { testId: string; title: string; hint: string; texts: R
 export function useResetIndexController(): ResetIndexController {
   const s = useServices();
   return useController(ResetIndexController, {
-    create: () => new ResetIndexController({ clock: s.platform.clock, index: s.fileIndex, confirm: confirmRebuild }),
+    create: () => new ResetIndexController({ clock: s.platform.clock, index: s.fileIndex, confirm: confirmRebuild, gate: s.adminGate }),
   });
 }
 
@@ -56,7 +56,15 @@ export const FilesResetIndexPage = observer(function FilesResetIndexPage() {
         <div data-testid="reset-index-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
           <NewAppHeader title={Localized.text("文件索引")} />
           <span style={{ height: w(16), flexShrink: 0 }} />
-          <StateRow testId="index-row" title="全局索引" hint="全局索引提示" texts={INDEX_TEXT} state={index} onClick={() => void c.reset()} />
+          <StateRow
+            testId="index-row"
+            title="全局索引"
+            hint="全局索引提示"
+            texts={INDEX_TEXT}
+            state={index}
+            color={c.canRebuild ? undefined : AppColors.grey56}
+            onClick={() => void c.reset()}
+          />
           <StateRow testId="thumb-row" title="生成缩略图" hint="生成缩略图提示" texts={THUMB_TEXT} state={thumb} />
         </div>
       </IonContent>
