@@ -377,6 +377,18 @@ describe("the files tab against the local device server", () => {
     await page.getByTestId("sort-current").first().click();
     await page.getByTestId("sort-size_byte").click();
     await expect.poll(() => page.getByTestId("sort-current").first().getAttribute("data-sort")).toBe("size_byte desc");
+    // the order's arrow sits after its name on the same line
+    const arrow = await page
+      .getByTestId("sort-current")
+      .first()
+      .evaluate((e) => {
+        const name = document.createRange();
+        name.selectNodeContents(e.firstChild!);
+        const [t, a] = [name.getBoundingClientRect(), e.querySelector("img")!.getBoundingClientRect()];
+        return { after: a.left >= t.right - 1, offLine: Math.abs(a.top + a.bottom - t.top - t.bottom) / 2 };
+      });
+    expect(arrow.after).toBe(true);
+    expect(arrow.offLine).toBeLessThan(4);
     await page.getByTestId("view-toggle").first().click();
     await expect.poll(() => page.getByTestId("view-toggle").first().getAttribute("data-grid")).toBe("true");
     await page.reload();

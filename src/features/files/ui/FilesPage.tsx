@@ -194,7 +194,7 @@ const SortBar = observer(function SortBar(props: { c: FilesController; listing: 
           role="button"
           data-testid="sort-current"
           data-sort={sort.sortType}
-          style={T.regular14}
+          style={{ ...T.regular14, display: "inline-flex", alignItems: "center", gap: w2(4) }}
           onClick={() => {
             if (selecting) return;
             void showBottomPopup({ child: <SortMenu current={sort} onChoose={(x) => void c.setSort(x).then(props.onSorted)} /> });
