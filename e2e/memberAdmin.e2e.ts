@@ -9,7 +9,7 @@ import { shotBoth as shot, signIn } from "./support/devicePages";
 const ADMIN_ONLY = "仅管理员可修改设置";
 const MEMBER = { user: "ann-1", password: "abc_123" };
 
-/** What changes the device for all its users: the settings' writes, the accounts, Docker's actions, a health check, the download limits, the libraries. */
+/** What changes the device for all its users: the settings' writes, the accounts, Docker's actions, a health check, the download limits, the libraries, the photo service's folders, index and recognitions. */
 const DOCKER_ACTION = /^\/docker\/(startDockerService|restartDocker|images\/update|container\/(start|stop|restart|remove))$/;
 const deviceWide = (r: SeenRequest) =>
   DOCKER_ACTION.test(r.path) ||
@@ -17,7 +17,9 @@ const deviceWide = (r: SeenRequest) =>
     (/^\/setting\//.test(r.path) ||
       /^\/(account\/admin|docker|cinema)\//.test(r.path) ||
       r.path === "/device/smartCheck" ||
-      r.path === "/remoteDownload/setting"));
+      r.path === "/remoteDownload/setting" ||
+      /^\/photoAlbum\/(manageDir|resetIndex)$/.test(r.path) ||
+      /^\/photoExplore\/(\w+\/)?recognition\/(setting|reset)$/.test(r.path)));
 
 /** The member is told why: the toast shows, and goes, so the next tap's word is its own. */
 async function told(page: Page): Promise<void> {
@@ -236,6 +238,30 @@ describe("a member and the device's administration", () => {
     expect(await page.getByTestId("delete-sheet").count()).toBe(0);
     await back(page, "reset-index-page");
 
+    // the photo service's recognitions, folders and index: shown as the device has them, changed by the administrator
+    await page.getByTestId("tab-photo").click();
+    await page.getByTestId("photo-tab-setting").click();
+    await page.locator("[data-testid=setting-row][data-title=AI相册设置]").click();
+    const ai = page.getByTestId("ai-setting-page");
+    const places = ai.locator("[data-testid=setting-card][data-kind=locationRecognition]");
+    await lockedSwitch(page, places.getByTestId("row-switch"));
+    await ai.locator("[data-testid=setting-card][data-kind=sceneRecognition]").getByTestId("card-button").filter({ hasText: "重置识别" }).click();
+    await told(page);
+    expect(await page.getByTestId("dialog-view-ok").count()).toBe(0);
+    await shot(page, "member-ai-settings");
+    await back(page, "ai-setting-page");
+    await page.locator("[data-testid=setting-row][data-title=添加文件源]").click();
+    const sources = page.getByTestId("file-source-page");
+    await sources.getByTestId("source-folder").first().waitFor({ timeout: 30000 });
+    await sources.getByTestId("source-add").click();
+    await told(page);
+    expect(await page.getByTestId("dialog-view-ok").count()).toBe(0);
+    await back(page, "file-source-page");
+    await page.locator("[data-testid=setting-row][data-title=常规设置]").click();
+    await page.getByTestId("general-setting-page").locator("[data-testid=setting-row][data-title=重置索引]").click();
+    await told(page);
+    await back(page, "general-setting-page");
+
     expect(
       sim.state.requests
         .slice(from)
@@ -244,5 +270,6 @@ describe("a member and the device's administration", () => {
     ).toEqual([]);
     expect(sim.state.shareServices.samba.disabled).toBe(false);
     expect(sim.state.settings.info.ota_auto_update).toBe(1);
+    expect(sim.state.exploreSetting.location_recognition_switch).toBe(false);
   }, 300000);
 });

@@ -13,6 +13,8 @@ const WRITES: [method: "GET" | "POST", path: string, body: Record<string, unknow
   ["POST", "/device/smartCheck", { space_type: "public", action: "start" }, (sim) => sim.state.smartChecks.public],
   ["POST", "/remoteDownload/setting", { max_concurrent_downloads: 1 }, (sim) => sim.state.remoteSetting.max_concurrent_downloads],
   ["POST", "/setting/resetIndex", { reset_thumb: true }, (sim) => sim.state.indexProgress],
+  ["POST", "/photoExplore/recognition/setting", { location_recognition_switch: true }, (sim) => sim.state.exploreSetting],
+  ["POST", "/photoAlbum/manageDir", { path: "/Camera", space_type: "public", action: 2 }, (sim) => sim.state.photoDirs],
 ];
 
 describe("the device's refusal of a member's device-wide writes", () => {

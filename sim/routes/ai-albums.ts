@@ -1,9 +1,11 @@
 import type { SimFeature } from "../feature";
+import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { faceCropPath, smallThumbPath, type FaceRect } from "../photoBytes";
 import { photoQuery, sourceOf } from "../photoSource";
 import { photoTraits, TRAIT_FACES, TRAIT_PLACES, TRAIT_SCENES } from "../photoTraits";
 import type { PhotosState } from "./photos";
+import type { DeviceCore } from "../state";
 
 export type AiKind = "face" | "location" | "scene" | "ocr";
 
@@ -100,7 +102,7 @@ function traitGroups(photos: ReadonlyArray<Record<string, unknown>>): Map<string
 }
 
 type Body = Record<string, unknown>;
-type State = AiAlbumsState & PhotosState & Parameters<typeof sourceOf>[0];
+type State = AiAlbumsState & PhotosState & Parameters<typeof sourceOf>[0] & DeviceCore;
 
 const KINDS: readonly AiKind[] = ["face", "location", "scene", "ocr"];
 const strings = (v: unknown): string[] | undefined => (Array.isArray(v) && v.every((x) => typeof x === "string") ? v : undefined);
@@ -175,7 +177,7 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
         const list = listOf(kind, q.include_hidden === "true");
         return ok({ list: list.slice((page - 1) * limit, page * limit).map(toJson), total: list.length });
       });
-      app.post(`/photoExplore/${kind}/recognition/reset`, async () => ok(null));
+      app.post(`/photoExplore/${kind}/recognition/reset`, async (req) => memberWriteRefused(state, req.headers) ?? ok(null));
       app.post(`/photoExplore/${kind}/remove`, async (req) => {
         const b = (req.body ?? {}) as Body;
         const g = find(kind, b.code);

@@ -204,6 +204,8 @@ const register: SimRoutes<PhotosState> = (app, state) => {
 
   app.get("/photoAlbum/dirList", async () => ok(state.photoDirs));
   app.post("/photoAlbum/manageDir", async (req) => {
+    const refused = memberWriteRefused(state, req.headers);
+    if (refused) return refused;
     const b = (req.body ?? {}) as Body;
     if (typeof b.path !== "string") return fail(400, "参数错误");
     if (b.action === 2) state.photoDirs = state.photoDirs.filter((d) => d.path !== b.path);
@@ -211,7 +213,7 @@ const register: SimRoutes<PhotosState> = (app, state) => {
       state.photoDirs.push({ path: b.path, space_type: String(b.space_type ?? "public"), is_default: 0 });
     return ok(null);
   });
-  app.post("/photoAlbum/resetIndex", async () => ok(null));
+  app.post("/photoAlbum/resetIndex", async (req) => memberWriteRefused(state, req.headers) ?? ok(null));
 
   app.get("/photoAlbum/search", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
@@ -239,6 +241,8 @@ const register: SimRoutes<PhotosState> = (app, state) => {
 
   app.get("/photoExplore/recognition/setting", async () => ok(state.exploreSetting));
   app.post("/photoExplore/recognition/setting", async (req) => {
+    const refused = memberWriteRefused(state, req.headers);
+    if (refused) return refused;
     const b = (req.body ?? {}) as Body;
     const keys = Object.keys(b);
     const allowed = [

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
+import type { AdminGate } from "../../../core/user/AdminGate";
 import { AIAlbumSettingModel, ExploreVersionModel, type PhotoExploreType } from "../../photos";
 import {
   AIAlbumSettingCache,
@@ -34,6 +35,8 @@ export interface AIAlbumSettingDeps {
   firmware(): number;
   /** Tells the people lists to reload (the photo tab's face-refresh counter). */
   faceRefresh(): void;
+  /** The recognitions run on the device for everyone's photos: only the administrator changes them. */
+  gate: Pick<AdminGate, "isAdmin" | "allows">;
 }
 
 /**
@@ -82,6 +85,15 @@ export class AIAlbumSettingController extends PageController {
     void this.getExploreVersion(true);
   }
 
+  get canChange(): boolean {
+    return this.deps.gate.isAdmin;
+  }
+
+  /** True for the administrator; a member is told why, before any sheet opens. */
+  allows(): boolean {
+    return this.deps.gate.allows();
+  }
+
   switchStatus(t: AIAlbumSettingType): boolean {
     return this.switches.get(t) ?? false;
   }
@@ -104,7 +116,7 @@ export class AIAlbumSettingController extends PageController {
 
   /** Turns one recognition on or off: the card follows at once and goes back when the device refuses. */
   async toggle(t: AIAlbumSettingType, on: boolean): Promise<boolean> {
-    if (this.pending.has(t)) return false;
+    if (this.pending.has(t) || !this.allows()) return false;
     const before = this.switchStatus(t);
     this.writes += 1;
     action(() => {
@@ -155,6 +167,7 @@ export class AIAlbumSettingController extends PageController {
 
   /** Sends the least photos per person; the held record takes it only when the device did. */
   async peopleRecognitionSettingAction(): Promise<boolean> {
+    if (!this.canChange) return false;
     const value = this.photoCountValue;
     this.writes += 1;
     const done = await this.deps.api.writeMinimumPhotos(value);
@@ -172,7 +185,7 @@ export class AIAlbumSettingController extends PageController {
   /** Sends a typed threshold (rounded and bounded); nothing for a text that is no number. */
   async featureMatchValueSettingAction(text: string): Promise<boolean> {
     const value = thresholdOf(text);
-    if (value === undefined) return false;
+    if (value === undefined || !this.canChange) return false;
     this.writes += 1;
     const done = await this.deps.api.writeThreshold(value);
     if (done && this.settingModel) {
@@ -184,6 +197,7 @@ export class AIAlbumSettingController extends PageController {
 
   /** A reset, an update (`hasNewVersion`) or a clear, already confirmed; an update reads the versions again. */
   async operate(t: AIAlbumSettingType, what: "reset" | "update" | "clear"): Promise<boolean> {
+    if (!this.canChange) return false;
     const flags = what === "clear" ? { isClearData: true } : { isCloseToast: what === "update" };
     const done = await this.deps.api.reset(deviceKind(t), flags);
     if (done && what === "update") await this.getExploreVersion(false);

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { PageController } from "../../../core/di/PageController";
+import type { AdminGate } from "../../../core/user/AdminGate";
 import type { AIAlbumSettingModel, AlbumDirModel, PhotoExploreType } from "../../photos";
 import { PhotoExploreType as Kind } from "../../photos";
 import { originalPicturePreference } from "../../file-actions";
@@ -27,6 +28,8 @@ export interface PhotoSettingDeps {
   open(route: "/GeneralSettingPage" | "/AddFileSourcePage" | "/aiAlbumSetting"): void;
   /** Shows the live-photo choice list. */
   chooseLivePlay(): void;
+  /** The index, the source folders and the recognitions are every user's: only the administrator changes them. */
+  gate: Pick<AdminGate, "isAdmin" | "allows">;
 }
 
 /** The resets of the settings, each with its question (they throw recognition work away). */
@@ -71,6 +74,10 @@ export class PhotoSettingController extends PageController {
     });
   }
 
+  get canChange(): boolean {
+    return this.deps.gate.isAdmin;
+  }
+
   /** Runs a row; answers true when a switch may take its new value. */
   async onClickThis(title: string, status = true): Promise<boolean | undefined> {
     if (title === "常规设置") this.deps.open("/GeneralSettingPage");
@@ -90,7 +97,7 @@ export class PhotoSettingController extends PageController {
 
   /** A reset runs once confirmed, and not twice at once. */
   private async reset(title: string): Promise<void> {
-    if (this.busy.has(title)) return;
+    if (this.busy.has(title) || !this.deps.gate.allows()) return;
     this.busy.add(title);
     try {
       const r = RESETS[title];
@@ -126,7 +133,7 @@ export class PhotoSettingController extends PageController {
 
   /** The switch follows at once and goes back when the device refuses; a second tap waits for the first. */
   private async exploreSetting(kind: PhotoExploreType, on: boolean): Promise<boolean> {
-    if (this.busy.has(kind)) return false;
+    if (this.busy.has(kind) || !this.deps.gate.allows()) return false;
     this.busy.add(kind);
     const set = action((v: boolean) => {
       if (kind === Kind.face) this.faceRecognitionStatus = v;
@@ -152,10 +159,12 @@ export class PhotoSettingController extends PageController {
   }
 
   async albumDirAdd(): Promise<void> {
+    if (!this.deps.gate.allows()) return;
     if (await this.deps.api.dirAdd()) await this.albumDirList();
   }
 
   async albumDirDelete(dir: AlbumDirModel): Promise<void> {
+    if (!this.deps.gate.allows()) return;
     if (!(await this.deps.confirm("删除文件源", "删除文件源提示"))) return;
     if (await this.deps.api.dirRemove(dir)) await this.albumDirList();
   }

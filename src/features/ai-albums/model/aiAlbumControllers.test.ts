@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { aiGroupsOf } from "../../../../sim/routes/ai-albums";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { OverviewModel, PhotoExploreType } from "../../photos";
+import { AlbumDirModel, OverviewModel, PhotoExploreType } from "../../photos";
 import { AIAlbumSettingCache, AIAlbumSettingType as T } from "./AIAlbumSetting";
 import { AIAlbumSettingController } from "./AIAlbumSettingController";
 import { aiSettingApi, faceApi, groupPage, pickerPage } from "./aiAlbumApis";
@@ -11,23 +11,29 @@ import { PhotoExploreController } from "./PhotoExploreController";
 import { PhotoFaceController, PhotoFaceListController } from "./PhotoFaceController";
 import { PhotoSettingController, type PhotoSettingApi } from "./PhotoSettingController";
 import { photoApis, type PhotoApis } from "../../photos";
+import { AdminGate, ADMIN_ONLY } from "../../../core/user/AdminGate";
 
 let h: ServiceHarness;
 
 let api: PhotoApis;
+let admin: boolean;
+let told: string[];
+const gate = new AdminGate({ isAdmin: () => admin, toast: (t) => told.push(t), text: (k) => k });
 const cache = () => new AIAlbumSettingCache(LocalStorage.instance, () => "SN1");
 const settingPosts = () => h.sim.state.requests.filter((r) => r.path === "/photoExplore/recognition/setting" && r.method === "POST").map((r) => r.body);
 
 beforeEach(async () => {
   h = await startServiceHarness();
   api = photoApis(h.serviceSession);
+  admin = true;
+  told = [];
 });
 afterEach(() => h.close());
 
 describe("AI album settings", () => {
   const make = (firmware = 2260004) => {
     let refreshed = 0;
-    const c = new AIAlbumSettingController({ api: aiSettingApi(api), cache: cache(), firmware: () => firmware, faceRefresh: () => void refreshed++ });
+    const c = new AIAlbumSettingController({ api: aiSettingApi(api), cache: cache(), firmware: () => firmware, faceRefresh: () => void refreshed++, gate });
     return { c, refreshed: () => refreshed };
   };
 
@@ -124,6 +130,7 @@ describe("photo settings rows", () => {
       confirm: async () => answers.shift() ?? true,
       open: () => undefined,
       chooseLivePlay: () => undefined,
+      gate,
     });
     await c.onClickThis("重置索引");
     await c.onClickThis("重置场景数据");
@@ -136,6 +143,49 @@ describe("photo settings rows", () => {
     c.getGeneralSetting();
     expect([c.showOriginalPic, c.liveAutoPlayStatus]).toEqual([true, false]);
     await c.livePlay(true);
+    expect(LocalStorage.instance.getBool("LIVEPLAY_PIC")).toBe(true);
+  });
+
+  it("a member is told at each of the device's photo settings, nothing is asked or sent, and his own choices stay his", async () => {
+    admin = false;
+    let asked = 0;
+    const settings = new PhotoSettingController({
+      // the device's own calls, so a write let through would reach it
+      api: {
+        ...aiSettingApi(api),
+        resetIndex: () => api.albumRemote.albumResetIndex(),
+        retry: (kind) => api.photoExplore.exploreRetry(kind),
+        dirList: async () => [],
+        dirAdd: () => api.albumRemote.albumDirManage("public", "/Holiday"),
+        dirRemove: (dir) => api.albumRemote.albumDirManage(dir.spaceType, dir.path, { isDelete: true }),
+      },
+      store: LocalStorage.instance,
+      confirm: async () => (asked++, true),
+      open: () => undefined,
+      chooseLivePlay: () => undefined,
+      gate,
+    });
+    const ai = new AIAlbumSettingController({ api: aiSettingApi(api), cache: cache(), firmware: () => 2260004, faceRefresh: () => undefined, gate });
+    const writes: Array<[string, () => Promise<unknown>]> = [
+      ["重置索引", () => settings.onClickThis("重置索引")],
+      ["重置人像数据", () => settings.onClickThis("重置人像数据")],
+      ["人像识别 (older)", () => settings.onClickThis("人像识别", false)],
+      ["添加文件源", () => settings.albumDirAdd()],
+      ["删除文件源", () => settings.albumDirDelete(new AlbumDirModel("public", "/Camera"))],
+      ["地理识别", () => ai.toggle(T.locationRecognition, true)],
+    ];
+    for (const [, write] of writes) await write();
+    expect(told).toEqual(writes.map(() => ADMIN_ONLY));
+    // the writes behind the sheets refuse too, should one be reached without the tap
+    expect([await ai.operate(T.sceneRecognition, "reset"), await ai.featureMatchValueSettingAction("0.7"), await ai.peopleRecognitionSettingAction()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([asked, ai.canChange, settings.canChange]).toEqual([0, false, false]);
+    expect(h.sim.state.requests.filter((r) => r.method === "POST").map((r) => r.path)).toEqual([]);
+    expect(ai.switchStatus(T.locationRecognition)).toBe(true);
+    await settings.livePlay(true);
     expect(LocalStorage.instance.getBool("LIVEPLAY_PIC")).toBe(true);
   });
 });

@@ -127,6 +127,7 @@ const SettingCard = observer(function SettingCard(props: { c: AIAlbumSettingCont
   const hasNew = c.showVersion(t);
   const buttons = cardButtons(t, on, hasNew, older);
   const run = async (button: string) => {
+    if (!c.allows()) return;
     if (button === "设置" && t === AIAlbumSettingType.peopleRecognition) {
       await BottomSheets.showBottomPopup({ child: <CountSheet c={c} />, isDismissible: false });
     } else if (button === "高级设置" && t === AIAlbumSettingType.textFromPhotos) {
@@ -153,6 +154,7 @@ const SettingCard = observer(function SettingCard(props: { c: AIAlbumSettingCont
         hint={on ? texts.openDescription : texts.closeDescription}
         switchValue={on}
         onSwitch={(v) => void c.toggle(t, v)}
+        locked={c.canChange ? undefined : () => c.allows()}
         badge={
           hasNew && (
             <>
@@ -182,7 +184,13 @@ const OlderSettings = observer(function OlderSettings(props: { p: PhotoSettingCo
   const { p } = props;
   useEffect(() => void p.getExploreSetting(), [p]);
   const sw = (title: string, hint: string, value: boolean) => (
-    <SettingRow title={title} hint={hint} switchValue={value} onSwitch={(on) => void p.onClickThis(title, on)} />
+    <SettingRow
+      title={title}
+      hint={hint}
+      switchValue={value}
+      onSwitch={(on) => void p.onClickThis(title, on)}
+      locked={p.canChange ? undefined : () => void p.onClickThis(title, !value)}
+    />
   );
   const reset = (title: string, hint: string) => (
     <SettingRow title={title} hint={hint} right="重置" rightColor="#0f5ad8" onClick={(t) => void p.onClickThis(t)} />
@@ -210,7 +218,13 @@ export const AIAlbumSettingPage = observer(function AIAlbumSettingPage() {
   const p = usePhotoSettingController(photo);
   const c = useController(AIAlbumSettingController, {
     create: () =>
-      new AIAlbumSettingController({ api: aiSettingApi(s), cache: settingCache(s), firmware: () => firmwareOf(s), faceRefresh: () => photo.faceRefresh() }),
+      new AIAlbumSettingController({
+        api: aiSettingApi(s),
+        cache: settingCache(s),
+        firmware: () => firmwareOf(s),
+        faceRefresh: () => photo.faceRefresh(),
+        gate: s.adminGate,
+      }),
   });
   const fw = firmwareOf(s);
   return (

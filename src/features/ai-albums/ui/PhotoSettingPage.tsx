@@ -28,6 +28,7 @@ export function usePhotoSettingController(photo: PhotoController): PhotoSettingC
         store: s.storage,
         confirm: confirmSheet,
         open: (route) => void s.navigator.push(route),
+        gate: s.adminGate,
         chooseLivePlay: () =>
           void showSelectBottomPopup(
             <DelayedChoiceList

@@ -20,6 +20,8 @@ export function SettingRow(props: {
   arrow?: boolean;
   switchValue?: boolean;
   onSwitch?: (on: boolean) => void;
+  /** A switch drawn read-only (an administrator's setting seen by a member); a tap on it runs this. */
+  locked?: () => void;
   onClick?: (title: string) => void;
   badge?: ReactNode;
   testId?: string;
@@ -32,7 +34,14 @@ export function SettingRow(props: {
         {props.badge}
         {props.right !== undefined && <span style={{ fontSize: 14, color: props.rightColor ?? "#595959" }}>{Localized.text(props.right)}</span>}
         {props.switchValue !== undefined && (
-          <SwitchBox testId="row-switch" label={Localized.text(props.title)} value={props.switchValue} onChanged={(v) => props.onSwitch?.(v)} />
+          <SwitchBox
+            testId="row-switch"
+            label={Localized.text(props.title)}
+            value={props.switchValue}
+            onChanged={(v) => props.onSwitch?.(v)}
+            disabled={props.locked !== undefined}
+            onDisabledTap={props.locked}
+          />
         )}
         {(props.arrow ?? false) && imageNew("img_yjt", { width: 16 })}
       </span>
