@@ -66,9 +66,9 @@ export function startFeatures(features: readonly FeatureContribution[], s: Servi
   // a remembered password keeps its device's key, so it is never sealed for another key unasked
   s.get("user").addObserver({
     didLogout: () =>
-      void s
-        .get("serviceSession")
-        .keyPins.clear(new LoginHistory(s.get("platform").secureStore).serialsWithPassword())
+      void new LoginHistory(s.get("platform").secureStore)
+        .serialsWithPassword()
+        .then((keep) => s.get("serviceSession").keyPins.clear(keep))
         .catch((e: unknown) => s.get("logger").info(`keyPins.clear ${String(e)}`)),
   });
   for (const { whenOnline, onLoggedOut } of features) {

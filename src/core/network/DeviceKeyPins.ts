@@ -29,7 +29,7 @@ export class DeviceKeyPins implements KeyPins {
   constructor(
     private readonly store: () => LocalStorage,
     private readonly secure: () => SecureStore,
-    private readonly remembered: () => readonly string[],
+    private readonly remembered: () => Promise<readonly string[]>,
   ) {}
 
   async check(serial: string, publicKey: string): Promise<boolean> {
@@ -42,7 +42,7 @@ export class DeviceKeyPins implements KeyPins {
     const kept = await this.kept(serial);
     if (kept !== undefined) return kept === publicKey ? "same" : "other";
     // a remembered password goes only to the key it went to before: without that key, ask
-    return this.remembered().includes(serial) ? "other" : "none";
+    return (await this.remembered()).includes(serial) ? "other" : "none";
   }
 
   /** The key kept for `serial`; none also when its pin no longer opens (damaged, or the store's key was reset). */

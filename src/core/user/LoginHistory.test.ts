@@ -6,6 +6,7 @@ import { FakeSecureStore } from "../../platform/fake/secureStore";
 import { LOGIN_DEVICE_MOBILE, LoginHistory } from "./LoginHistory";
 
 let kv: FakeKeyValueBackend;
+let secure: FakeSecureStore;
 let history: LoginHistory;
 
 const entry = (o: Record<string, unknown>) => ({
@@ -22,7 +23,8 @@ const entry = (o: Record<string, unknown>) => ({
 beforeEach(async () => {
   kv = new FakeKeyValueBackend();
   LocalStorage.setInstance(await LocalStorage.init(kv, new FakeClock()));
-  history = new LoginHistory(new FakeSecureStore());
+  secure = new FakeSecureStore();
+  history = new LoginHistory(secure);
 });
 
 describe("login history", () => {
@@ -65,5 +67,13 @@ describe("login history", () => {
       ["bob", ""],
       ["ann", "old"],
     ]);
+  });
+
+  it("names the devices a password is remembered for, and none once the sealing key no longer opens it", async () => {
+    await history.addLoginHistory(entry({ passWork: "s3cret" }));
+    await history.addLoginHistory(entry({ deviceSn: "SN2", userName: "bob" }));
+    expect(await history.serialsWithPassword()).toEqual(["SN1"]);
+    secure.resetKey();
+    expect(await history.serialsWithPassword()).toEqual([]);
   });
 });

@@ -114,12 +114,12 @@ export class LoginHistory {
     await this.write(list);
   }
 
-  /** The serials of the devices a password is remembered for (none is opened to tell). */
-  serialsWithPassword(): string[] {
+  /** The serials of the devices a password is remembered for; one the sealing key no longer opens is none. */
+  async serialsWithPassword(): Promise<string[]> {
     const serials = new Set<string>();
     for (const e of this.entries()) {
       const r = decode(e);
-      if (r && text(r, "deviceSn") !== "" && (this.store.getString(passwordKey(r)) || text(r, "passWork") !== "")) serials.add(text(r, "deviceSn"));
+      if (r && text(r, "deviceSn") !== "" && (await this.passwordOf(r)) !== "") serials.add(text(r, "deviceSn"));
     }
     return [...serials];
   }
