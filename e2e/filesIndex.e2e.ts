@@ -25,7 +25,8 @@ describe("the file index page against the local device server", () => {
     await expect.poll(() => right("index-row").textContent()).toBe("重建索引");
     expect(await right("thumb-row").count()).toBe(0);
 
-    await page.getByTestId("index-row").click();
+    // the rebuild is a button, as a screen reader finds it
+    await page.getByRole("button", { name: /^全局索引/ }).click();
     await page.getByTestId("delete-sheet").getByText("重建索引", { exact: true }).waitFor();
     await page.getByText("清空并重新生成所有缩略图").click();
     await page.getByTestId("popup-confirm").click();

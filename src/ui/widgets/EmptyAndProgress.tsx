@@ -98,14 +98,15 @@ export function EmptyDataView(props: {
         {remote && <DownloadHintCard />}
         {add?.isShow && <EmptyAddButton remote={remote} onTap={add.onTap} text={add.text} />}
         {remote && (
-          <span
+          <button
+            type="button"
             className="kit-tap"
             data-testid="empty-remote-link"
-            style={{ ...T.regular14, color: AppColors.greyA3, lineHeight: 1, padding: `${N.imgW16}px ${N.searchHeight}px` }}
+            style={{ ...T.regular14, color: AppColors.greyA3, lineHeight: 1, padding: `${N.imgW16}px ${N.searchHeight}px`, border: 0, background: "none" }}
             onClick={remote.onTap}
           >
             {remote.text}
-          </span>
+          </button>
         )}
       </div>
     </div>

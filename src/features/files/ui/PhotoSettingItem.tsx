@@ -20,6 +20,8 @@ export function PhotoSettingItem(props: {
   return (
     <div
       className="kit-tap"
+      role={props.onClick ? "button" : undefined}
+      tabIndex={props.onClick ? 0 : undefined}
       data-testid="setting-item"
       data-title={props.title}
       style={{ padding: `${w(24)}px ${w(32)}px`, background: "#fff" }}
