@@ -43,25 +43,27 @@ export function PhotosProcessingProgressSheet() {
     <div className="bar-sheet" data-testid="bar-sheet" style={{ background: "#fff" }}>
       <div className="bar-sheet-content framed">
         <BottomPopupBg>
-          <div data-testid="processing-progress" style={{ display: "flex", flexDirection: "column" }}>
+          <div data-testid="processing-progress" className="ai-progress" style={{ display: "flex", flexDirection: "column" }}>
             <h2 id={titleId} style={{ ...T.bold16, color: AppColors.nearBlack, margin: 0 }}>
               {Localized.text("图片处理进度")}
             </h2>
-            <div style={{ height: 1, background: AppColors.lineF0, margin: `${w(32)}px 0` }} />
-            {SCAN_KINDS.map((k) => (
-              <div
-                key={k.type}
-                data-testid="progress-item"
-                data-type={k.type}
-                style={{ display: "flex", alignItems: "center", gap: w(24), marginBottom: w(32) }}
-              >
-                {imageNew(k.icon, { width: w(68) })}
-                <div style={{ display: "flex", flexDirection: "column", gap: w(8) }}>
-                  <span style={{ ...T.medium14, color: AppColors.nearBlack }}>{Localized.text(k.title)}</span>
-                  <StatusLine kind={k} />
+            <div style={{ height: 1, background: AppColors.lineF0, margin: `var(--progress-rule-margin, ${w(32)}px) 0` }} />
+            <div className="ai-progress-kinds">
+              {SCAN_KINDS.map((k) => (
+                <div
+                  key={k.type}
+                  data-testid="progress-item"
+                  data-type={k.type}
+                  style={{ display: "flex", alignItems: "center", gap: w(24), marginBottom: `var(--progress-item-margin, ${w(32)}px)` }}
+                >
+                  {imageNew(k.icon, { width: w(68) })}
+                  <div style={{ display: "flex", flexDirection: "column", gap: w(8) }}>
+                    <span style={{ ...T.medium14, color: AppColors.nearBlack }}>{Localized.text(k.title)}</span>
+                    <StatusLine kind={k} />
+                  </div>
                 </div>
-              </div>
-            ))}
+              ))}
+            </div>
             <button type="button" className="ai-wide-button" data-testid="view-fail-records" onClick={() => void navigator.push("/photoProcessingFailRecords")}>
               {Localized.text("查看失败记录")}
             </button>

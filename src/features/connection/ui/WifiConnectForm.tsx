@@ -7,6 +7,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { PasswordEyeController, PasswordEyeWidget } from "../../../ui/widgets/PasswordEyeWidget";
 import { showWifiList } from "./WifiListPopup";
+import "./connection.css";
 
 const field = { width: "100%", height: 48, borderRadius: 12, border: "1px solid #D9D9D9", padding: "0 12px", fontSize: 16, boxSizing: "border-box" } as const;
 
@@ -39,7 +40,8 @@ export const WifiConnectForm = observer(function WifiConnectForm(props: { offlin
   return (
     <form
       data-testid="wifi-form"
-      style={{ padding: w2(16), display: "flex", flexDirection: "column", gap: w2(16) }}
+      className="wifi-form"
+      style={{ padding: w2(16), display: "flex", flexDirection: "column", gap: `var(--wifi-form-gap, ${w2(16)}px)` }}
       onSubmit={(e) => {
         e.preventDefault();
         next();
@@ -66,7 +68,7 @@ export const WifiConnectForm = observer(function WifiConnectForm(props: { offlin
           <IonIcon icon={swapHorizontal} aria-hidden="true" style={{ fontSize: 22, color: "#575757" }} />
         </button>
       </div>
-      <div style={{ position: "relative", marginTop: w2(16) }}>
+      <div style={{ position: "relative", marginTop: `var(--wifi-form-gap, ${w2(16)}px)` }}>
         <input
           data-testid="wifi-password"
           type={eye.showPwd ? "text" : "password"}
@@ -84,7 +86,9 @@ export const WifiConnectForm = observer(function WifiConnectForm(props: { offlin
         )}
       </div>
       {!props.offline && props.onDirect && (
-        <p style={{ margin: `${w2(32)}px 0 0`, fontSize: 14, color: "#575757", display: "flex", alignItems: "center", flexWrap: "wrap" }}>
+        <p
+          style={{ margin: `var(--wifi-form-space, ${w2(32)}px) 0 0`, fontSize: 14, color: "#575757", display: "flex", alignItems: "center", flexWrap: "wrap" }}
+        >
           {Localized.text("当前没有网络，可点击")}
           <button
             type="button"
@@ -109,7 +113,7 @@ export const WifiConnectForm = observer(function WifiConnectForm(props: { offlin
       <button
         type="submit"
         data-testid="wifi-next"
-        style={{ height: 48, borderRadius: 24, border: 0, background: "#146AF9", color: "#fff", fontSize: 16, marginTop: w2(16) }}
+        style={{ height: 48, borderRadius: 24, border: 0, background: "#146AF9", color: "#fff", fontSize: 16, marginTop: `var(--wifi-form-gap, ${w2(16)}px)` }}
       >
         {Localized.text("下一步")}
       </button>

@@ -56,41 +56,43 @@ export const PrivateLoginPage = observer(function PrivateLoginPage(props: { args
     <IonPage data-testid="private-login" data-initialised={String(c.initialised)}>
       <AppHeader title={Localized.text("加密空间")} action={c.initialised ? settings : undefined} />
       <IonContent scrollY={false}>
-        <div className="space-frame-body" style={{ padding: `0 ${w2(24)}px ${w2(24)}px`, background: "#fff", height: "100%" }}>
-          <div style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: w2(24) }}>
+        <div className="space-frame-body space-login" style={{ padding: `0 ${w2(24)}px ${w2(24)}px`, background: "#fff", height: "100%" }}>
+          <div className="space-login-head" style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: w2(24) }}>
             <CommonImage name="private_space" width={w2(100)} />
             <h1 style={{ ...T.bold20, margin: `${w2(16)}px 0 ${w2(4)}px` }}>{Localized.text(c.initialised ? "请输入密码" : "设置初始密码")}</h1>
             <span style={T.regular14Sub}>{Localized.text("文件加密，数据更安全")}</span>
           </div>
-          {c.initialised ? (
-            <>
-              <SpaceField testId="old-login-password" hint="输入加密空间密码" isPassword value={c.unlock} onChange={(t) => c.set("unlock", t)} />
-              <button
-                type="button"
-                data-testid="old-login-hint"
-                className="kit-tap space-link"
-                aria-expanded={c.showHint}
-                style={{ ...T.regular12Sub, alignSelf: "flex-start", marginTop: w2(12) }}
-                onClick={() => c.toggleHint()}
-              >
-                {Localized.text("查看密码提示")}
-              </button>
-              {c.showHint && (
-                <span
-                  data-testid="old-login-tips"
-                  style={{ ...T.regular12, color: BLUE, marginTop: w2(4) }}
-                >{`  ${Localized.text("密码提示")}: ${c.tips}`}</span>
-              )}
-            </>
-          ) : (
-            <>
-              <SpaceField testId="old-create-password" hint="设置初始密码" isPassword value={c.password} onChange={(t) => c.set("password", t)} />
-              <SpaceField testId="old-create-confirm" hint="请再次输入新密码" isPassword value={c.confirm} onChange={(t) => c.set("confirm", t)} />
-              <SpaceField testId="old-create-hint" hint="设置密码提示" value={c.hint} onChange={(t) => c.set("hint", t)} />
-            </>
-          )}
-          <div style={{ marginTop: w2(32) }}>
-            <SpaceButton testId="old-login-confirm" text="确认" color={c.ready ? BLUE : "#A15C0C"} onTap={() => void c.press()} />
+          <div className="space-login-form">
+            {c.initialised ? (
+              <>
+                <SpaceField testId="old-login-password" hint="输入加密空间密码" isPassword value={c.unlock} onChange={(t) => c.set("unlock", t)} />
+                <button
+                  type="button"
+                  data-testid="old-login-hint"
+                  className="kit-tap space-link"
+                  aria-expanded={c.showHint}
+                  style={{ ...T.regular12Sub, alignSelf: "flex-start", marginTop: w2(12) }}
+                  onClick={() => c.toggleHint()}
+                >
+                  {Localized.text("查看密码提示")}
+                </button>
+                {c.showHint && (
+                  <span
+                    data-testid="old-login-tips"
+                    style={{ ...T.regular12, color: BLUE, marginTop: w2(4) }}
+                  >{`  ${Localized.text("密码提示")}: ${c.tips}`}</span>
+                )}
+              </>
+            ) : (
+              <>
+                <SpaceField testId="old-create-password" hint="设置初始密码" isPassword value={c.password} onChange={(t) => c.set("password", t)} />
+                <SpaceField testId="old-create-confirm" hint="请再次输入新密码" isPassword value={c.confirm} onChange={(t) => c.set("confirm", t)} />
+                <SpaceField testId="old-create-hint" hint="设置密码提示" value={c.hint} onChange={(t) => c.set("hint", t)} />
+              </>
+            )}
+            <div style={{ marginTop: w2(32) }}>
+              <SpaceButton testId="old-login-confirm" text="确认" color={c.ready ? BLUE : "#A15C0C"} onTap={() => void c.press()} />
+            </div>
           </div>
         </div>
       </IonContent>

@@ -12,6 +12,7 @@ import { sharedLocalAccountLogin } from "../loginServices";
 import { LoginDetailPageLocal } from "../LoginMainPage";
 import { useLoginWires } from "../useLoginWires";
 import "../scan.css";
+import "../login.css";
 
 /** The address and user name of the account the page was opened for; none for a new account. */
 function prefillOf(element: unknown): { address: string; userName: string } | undefined {
@@ -38,7 +39,7 @@ export function AddAccountPage() {
     <IonPage data-testid="add-account-page" style={{ background: "linear-gradient(#eaf1ff, #fff 40%)" }}>
       <IonContent className="scan-content">
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", padding: `0 ${w2(16)}px`, boxSizing: "border-box" }}>
-          <div className="kit-row" style={{ justifyContent: "space-between", paddingTop: `calc(env(safe-area-inset-top) + ${w2(8)}px)` }}>
+          <div className="add-account-head" style={{ paddingTop: `calc(env(safe-area-inset-top) + ${w2(8)}px)` }}>
             <button
               type="button"
               aria-label={Localized.text("返回")}
@@ -49,9 +50,9 @@ export function AddAccountPage() {
             >
               {imageNew("img_back", { width: w2(24) })}
             </button>
-            {imageNew("icon_logo", { width: w2(40) })}
+            <span className="add-account-logo">{imageNew("icon_logo", { width: w2(40) })}</span>
+            <h1 style={{ ...T.bold16, fontSize: 20, margin: `var(--add-account-title-margin, ${w2(24)}px 0)` }}>{Localized.text("本地账号登录")}</h1>
           </div>
-          <h1 style={{ ...T.bold16, fontSize: 20, margin: `${w2(24)}px 0` }}>{Localized.text("本地账号登录")}</h1>
           <LoginDetailPageLocal prefill={prefill} />
         </div>
       </IonContent>
