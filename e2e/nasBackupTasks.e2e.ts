@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { decryptEncData } from "../sim/rsa";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
@@ -30,6 +30,10 @@ describe("NAS backup tasks against the local device server", () => {
     sim.state.versionNumber = 2230001;
     mkdirSync(path.join(sim.state.dataDir, "files", "Photos"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "Photos", "a.jpg"), "x");
+  });
+  // a retried case runs again on the same device: each try judges the requests it sent, not the last try's
+  beforeEach(() => {
+    sim.state.requests.length = 0;
   });
   afterEach(async () => {
     await session?.close();
