@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startSim, type SimServer } from "../../../../sim/server";
 import { ScriptedTunnelChannel } from "../../../platform/node/tunnel";
 import { UnavailableTunnelChannel } from "../../../platform/web/tunnel";
@@ -61,12 +61,16 @@ describe("PgLibTunnel", () => {
   });
   afterAll(() => sim.close());
 
-  it("answers none instead of throwing where the plug-in is missing", async () => {
+  it("answers none instead of throwing where the plug-in is missing, and reports no failure for it", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const t = new PgLibTunnel(new UnavailableTunnelChannel());
     expect(t.available).toBe(false);
     expect(await t.tunnelStart("id", "cfg")).toBeUndefined();
     expect(await t.connectAdd("p", 1, 3101)).toBeUndefined();
     expect(await t.getMessage("p")).toBeUndefined();
+    expect([await t.tunnelStop(), await t.connectDelete("p", 3101)]).toEqual([undefined, undefined]);
+    expect(errors.mock.calls).toEqual([]);
+    errors.mockRestore();
   });
 
   it.each([

@@ -58,6 +58,8 @@ export class PgLibTunnel {
   }
 
   private async call(method: TunnelMethod, argument?: unknown): Promise<unknown> {
+    // a build without the plug-in has no tunnel to start or stop: that is no failure to report
+    if (!this.channel.available) return undefined;
     try {
       return await this.channel.invoke(method, argument);
     } catch (e) {
