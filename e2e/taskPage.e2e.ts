@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { unzipSync } from "fflate";
+import jpeg from "jpeg-js";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -11,27 +12,29 @@ import { startSimOnFreeHost } from "./support/device";
 import { nextFrame, settled } from "./support/settle";
 
 const MB = 1_000_000;
-/** A one-pixel PNG, the device's thumbnail of an uploaded picture. */
-const PIXEL = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+/** A small JPEG: an uploaded picture's first bytes, so the device's thumbnail of it draws (what follows its end is ignored). */
+const PICTURE = [...jpeg.encode({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(200) }, 80).data];
 
 describe("the task page against the local device server", () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
 
-  /** Writes a phone file of `bytes` and adds its upload into "public/up/" (a folder's part with `pid`). */
-  const addUpload = (name: string, bytes: number, pid?: number) =>
+  /** Writes a phone file of `bytes`, starting with `head`, and adds its upload into "public/up/" (a folder's part with `pid`). */
+  const addUpload = (name: string, bytes: number, pid?: number, head: number[] = []) =>
     page.evaluate(
-      async ([name, bytes, pid]) => {
+      async ([name, bytes, pid, head]) => {
         const s = window.appServices!;
         const dir = `${await s.platform.fs.tempDir()}/phone`;
         await s.platform.fs.mkdirs(dir);
-        await s.platform.fs.writeBytes(`${dir}/${name}`, new Uint8Array(bytes));
+        const data = new Uint8Array(bytes);
+        data.set(head);
+        await s.platform.fs.writeBytes(`${dir}/${name}`, data);
         const id = s.database.ids.nextMicros();
         await s.uploads.addUploadTask(`${bytes}B`, bytes, name, "public/up/", { id, fromPath: `${dir}/${name}`, pid });
         return id;
       },
-      [name, bytes, pid] as const,
+      [name, bytes, pid, head] as const,
     );
   const sql = (text: string, args: (string | number)[]) =>
     page.evaluate(([text, args]) => window.appServices!.database.rawUpdate(text, args), [text, args] as const);
@@ -171,20 +174,22 @@ describe("the task page against the local device server", () => {
   });
   it("a finished picture upload shows the device's thumbnail, fetched once over the reloads; while it runs, the picture icon", async () => {
     sim.state.transfer.throttle = MB;
-    const thumb = path.join(sim.state.dataDir, "files", ".qx_data", "temp", "thumb", "public", "up", "pic.jpg-small.jpg");
-    mkdirSync(path.dirname(thumb), { recursive: true });
-    writeFileSync(thumb, Buffer.from(PIXEL, "base64"));
     const thumbFetches = () => sim.state.requests.filter((r) => r.path === "/file/accessFile" && String(r.query.path).endsWith("pic.jpg-small.jpg")).length;
-    await addUpload("pic.jpg", 3 * MB);
+    // the device makes the thumbnail of the picture's own bytes
+    await addUpload("pic.jpg", 3 * MB, undefined, PICTURE);
     await openTasks();
     const pic = row("pic.jpg");
     await expect.poll(() => pic.getByTestId("task-status").textContent()).toMatch(/\/s/);
     expect(await pic.getByTestId("task-thumb").count()).toBe(0);
     expect(await pic.locator('img[data-image="icon_file_picture.svg"]').count()).toBe(1);
     await chip("已完成").click();
-    await expect.poll(() => row("pic.jpg").getByTestId("radius-img").count(), { timeout: 20000 }).toBe(1);
+    const drawn = () =>
+      row("pic.jpg")
+        .getByTestId("radius-img")
+        .evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(drawn, { timeout: 20000 }).toBe(1);
     await settled(page, sim);
-    expect(thumbFetches()).toBe(1);
+    expect([thumbFetches(), await drawn()]).toEqual([1, 1]);
     await leaveTasks();
   });
 
