@@ -194,6 +194,8 @@ describe("NAS backup tasks against the local device server", () => {
     await page.getByTestId("nb-stopped").waitFor();
     expect(bodies("/backup/operate")).toEqual([{ id, action: "stop" }]);
     expect(await page.getByTestId("nb-save").count()).toBe(1);
+    // the refusal's toast lies over the page and leaves axe unsure of the warning's colours: checked once it is gone
+    await page.getByTestId("overlay-toast").waitFor({ state: "detached" });
     await axe("stopped");
     sim.state.backupTasks[0]!._refuseEdit = false;
     await page.getByTestId("nb-save").click();
