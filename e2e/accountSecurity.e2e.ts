@@ -6,6 +6,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud, signInToCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
+import { recordOverlayTexts, seenToast } from "./support/overlayTexts";
 
 const SHOTS = process.env.HOME_SHOTS;
 
@@ -25,6 +26,8 @@ describe("the account-security page", () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
     await routeCloud(session.context, sim);
+    // toasts are recorded, as a loaded machine may look after one went
+    await recordOverlayTexts(session);
     await signInAtHome(session.page, inject("appUrl"), sim);
   }, 90000);
   afterAll(async () => {
@@ -51,7 +54,7 @@ describe("the account-security page", () => {
     await expectNoAxeFindings(page);
     await field.fill(" 0123456789abcdef ");
     await page.getByTestId("popup-confirm").click();
-    await page.getByText("昵称长度需小于15位").waitFor({ timeout: 30000 });
+    await seenToast(page, "昵称长度需小于15位");
     expect(account().username).toBe("cloud-user");
 
     await safe.getByTestId("user-safe-nickname").click();
@@ -127,12 +130,12 @@ describe("the account-security page", () => {
     expect(await bind.getByTestId("bind-phone-country").textContent()).toContain("+81");
     await number.fill("1234");
     await send.click();
-    await page.getByText("请输入正确的手机号").waitFor({ timeout: 30000 });
+    await seenToast(page, "请输入正确的手机号");
     expect(sim.state.cloud.sms).toHaveLength(0);
     await choose("86", "中国+86");
     await number.fill("12912345678");
     await send.click();
-    await page.getByText("请输入正确的手机号").waitFor({ timeout: 30000 });
+    await seenToast(page, "请输入正确的手机号");
     expect(sim.state.cloud.sms).toHaveLength(0);
 
     await number.fill("13912345678");
@@ -147,7 +150,7 @@ describe("the account-security page", () => {
     const code = bind.getByTestId("bind-phone-code");
     await code.fill("000000");
     await bind.getByTestId("bind-phone-save").click();
-    await page.getByText("验证码错误").waitFor({ timeout: 30000 });
+    await seenToast(page, "验证码错误");
     const account = () => sim.state.cloud.accounts.find((a) => a.uid === 1001)!;
     expect(account().mobile).toBe("13800000000");
 
@@ -173,7 +176,7 @@ describe("the account-security page", () => {
 
     await logoff.getByTestId("user-logoff-agree").check();
     await logoff.getByTestId("user-logoff-confirm").click();
-    await page.getByText("请先解绑设备").waitFor({ timeout: 30000 });
+    await seenToast(page, "请先解绑设备");
     expect(listed()).toBeGreaterThan(before);
     expect(await page.getByTestId("popup-confirm").count()).toBe(0);
 

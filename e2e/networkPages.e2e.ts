@@ -4,11 +4,11 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { shotBoth as shot, signIn } from "./support/devicePages";
+import { recordOverlayTexts, seenToast } from "./support/overlayTexts";
 import { phoneNearDevice } from "./support/phone";
 
 const writes = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path && r.method === "POST");
 const value = (page: Page, id: string) => page.getByTestId(id).getByTestId("net-value").textContent();
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 30000 });
 
 async function openNetwork(page: Page): Promise<void> {
   await page.getByTestId("tab-device").click();
@@ -35,7 +35,8 @@ describe("the device's network pages", () => {
   it("shows the device's network, shortens a long Wi-Fi name, sets its Wi-Fi alone from the WLAN row and keeps the wired page shut without a cable", async () => {
     const w = sim.state.settings.wirelessNetwork as { sta: { ssid: string } };
     w.sta.ssid = "a".repeat(22);
-    session = await signIn(sim);
+    // toasts are recorded, as a loaded machine may look after one went
+    session = await signIn(sim, { before: recordOverlayTexts });
     const { page } = session;
     await openNetwork(page);
     await expect.poll(() => value(page, "net-wlan")).toBe("a".repeat(22));
@@ -78,7 +79,7 @@ describe("the device's network pages", () => {
     await openNetwork(page);
     await expect.poll(() => value(page, "net-wired")).toBe("未连接");
     await page.getByTestId("net-wired").click();
-    await toast(page, "请先连接有线网络!");
+    await seenToast(page, "请先连接有线网络!");
     expect(await page.getByTestId("wired-network-page").count()).toBe(0);
     Object.assign(wiredNet, { carrier: true, up: true });
     await back(page, "network-setup-page");
@@ -114,7 +115,7 @@ describe("the device's network pages", () => {
     ] as const) {
       await input.fill(text);
       await save.click();
-      await toast(page, message);
+      await seenToast(page, message);
       await input.fill(input === ip ? "192.168.1.20" : "255.255.255.0");
     }
     expect(writes(sim, "/setting/wiredNetwork")).toEqual([]);
@@ -128,7 +129,7 @@ describe("the device's network pages", () => {
     await ip.fill("01.2.3.4");
     await save.click();
     await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
-    await toast(page, "设备忙");
+    await seenToast(page, "设备忙");
     expect((sim.state.settings.wiredNetwork as { proto: string }).proto).toBe("dhcp");
     // the overview still shows the device's own record
     await back(page, "wired-network-page");
@@ -141,7 +142,7 @@ describe("the device's network pages", () => {
     await ip.fill("192.168.1.30");
     await save.click();
     await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
-    await toast(page, "操作成功");
+    await seenToast(page, "操作成功");
     expect(writes(sim, "/setting/wiredNetwork").at(-1)?.body).toEqual({
       ipaddr: "192.168.1.30",
       netmask: "255.255.255.0",
@@ -185,7 +186,7 @@ describe("the device's network pages", () => {
       await ssid.fill(name);
       await pwd.fill(password);
       await save.click();
-      await toast(page, message);
+      await seenToast(page, message);
     }
     expect(writes(sim, "/setting/wirelessNetwork")).toEqual([]);
 
@@ -197,7 +198,7 @@ describe("the device's network pages", () => {
     await page.getByTestId("single-select").waitFor({ state: "detached", timeout: 30000 });
     expect(await hotspot.getByTestId("net-band").getByTestId("net-value").textContent()).toBe("2GHz频段");
     await save.click();
-    await toast(page, "操作成功");
+    await seenToast(page, "操作成功");
     expect(writes(sim, "/setting/wirelessNetwork").at(-1)?.body).toMatchObject({
       app_disabled: false,
       band: "2g",
@@ -215,6 +216,6 @@ describe("the device's network pages", () => {
     await save.click();
     await expect.poll(() => writes(sim, "/setting/wirelessNetwork").length).toBe(2);
     expect(writes(sim, "/setting/wirelessNetwork").at(-1)?.body).toMatchObject({ app_disabled: true });
-    await toast(page, "操作成功");
+    await seenToast(page, "操作成功");
   }, 180000);
 });
