@@ -126,8 +126,15 @@ describe("the player over the tunnel", () => {
     expect(t.sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith(".m2ts"))).toBe(true);
     await controls(page);
     expect(await page.getByTestId("player-quality").textContent()).toBe("1080P");
+    // the transcoder's stream is 6 s, which a loaded machine's page check may outlast: the check looks at it
+    // paused, and it plays on after
+    await page.getByTestId("player-toggle").click();
+    await expect.poll(() => paused(page)).toBe(true);
     await shots(page, "video-tunnel");
     await expectNoAxeFindings(page);
+    await controls(page);
+    await page.getByTestId("player-toggle").click();
+    await expect.poll(() => paused(page)).toBe(false);
 
     const [task] = [...t.sim.state.transcodes.keys()];
     const at = Math.floor(await time(page));
