@@ -1,5 +1,5 @@
 import type { FileSystem } from "../platform/fs";
-import { HttpError, type HttpClient } from "../platform/http";
+import { fillFrom, HttpError, type HttpClient } from "../platform/http";
 
 const WRITE_BYTES = 1024 * 1024;
 
@@ -20,26 +20,30 @@ export function nativeDownloads(http: HttpClient, fs: FileSystem): HttpClient & 
       }
       await fs.writeBytes(file, new Uint8Array());
       const out = await fs.openAppend(file);
+      const fill = reply.fill ?? fillFrom(reply.body);
       let bytes = 0;
-      // written in large pieces, as the plug-in's buffered stream does, not one write per block
-      let held: Uint8Array[] = [];
-      let heldBytes = 0;
-      const flush = async () => {
-        if (held.length > 0) await out.write(held);
-        held = [];
-        heldBytes = 0;
-      };
+      // the body read straight into two buffers in turn, one written while the other fills: the plug-in
+      // writes each read to the file as it comes, on a thread of its own, with no copy between
+      const buffers = [new Uint8Array(WRITE_BYTES), new Uint8Array(WRITE_BYTES)];
+      let writing: Promise<void> = Promise.resolve();
       try {
-        for await (const block of reply.body) {
-          held.push(block.slice());
-          heldBytes += block.length;
-          bytes += block.length;
-          onBytes(bytes);
-          if (heldBytes >= WRITE_BYTES) await flush();
+        for (let turn = 0; ; turn ^= 1) {
+          const into = buffers[turn];
+          const n = await fill(into, (block) => {
+            onBytes((bytes += block));
+            return true;
+          });
+          await writing;
+          if (n === 0) break;
+          writing = out.write([into.subarray(0, n)]);
+          // a failed write is told where it is awaited, not as unhandled while the next buffer fills
+          writing.catch(() => undefined);
+          if (n < into.length) break;
         }
-        await flush();
+        await writing;
       } finally {
         reply.cancel();
+        await writing.catch(() => undefined);
         await out.close();
       }
       return { bytes };

@@ -8,6 +8,7 @@ import { nativeDownloads } from "../../../testing/nativeDownload";
 import type { NodeFileSystem } from "../../../platform/node/fs";
 import { ChunkedDownloader, flushThreshold, isFileChanged, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
+import { SEAL_BYTES } from "./nativeRange";
 
 const MiB = 1024 * 1024;
 const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
@@ -88,20 +89,32 @@ describe("sizes and chunks", () => {
 });
 
 describe("resuming from part files", () => {
-  it("skips a complete part, refetches a longer one from its start and continues a shorter one from its length", async () => {
-    const unit = 100_000;
-    const bytes = h.put("/resume/r.bin", 3 * unit);
-    const taskId = "resume1";
-    const dir = path.join(h.root, "dl", taskId);
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path.join(dir, "r.bin.part0"), bytes.subarray(0, unit));
-    writeFileSync(path.join(dir, "r.bin.part1"), Buffer.concat([bytes.subarray(unit, 2 * unit), Buffer.from("extra")]));
-    writeFileSync(path.join(dir, "r.bin.part2"), bytes.subarray(2 * unit, 2 * unit + 1234));
-    const d = downloader("/resume/r.bin", { taskId, deps: { chunkUnit: unit } });
-    await d.start();
-    expect(h.sim.state.downloadCounters.ranges.sort()).toEqual([`bytes=${unit}-${2 * unit - 1}`, `bytes=${2 * unit + 1234}-${3 * unit - 1}`].sort());
-    expect(sha(readFileSync(path.join(h.root, "dl", "r.bin")))).toBe(sha(bytes));
-  });
+  it.each([
+    ["the stream download", false],
+    ["the phone's native download", true],
+  ])(
+    "on %s: skips a complete part, refetches a longer one from its start, continues a shorter one from its length and fills an empty one",
+    async (_path, native) => {
+      const unit = 100_000;
+      const name = `r-${native ? "n" : "s"}.bin`;
+      const bytes = h.put(`/resume/${name}`, 4 * unit);
+      const taskId = `resume-${name}`;
+      const dir = path.join(h.root, "dl", taskId);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, `${name}.part0`), bytes.subarray(0, unit));
+      writeFileSync(path.join(dir, `${name}.part1`), Buffer.concat([bytes.subarray(unit, 2 * unit), Buffer.from("extra")]));
+      writeFileSync(path.join(dir, `${name}.part2`), bytes.subarray(2 * unit, 2 * unit + 1234));
+      // a try cut off before its first byte leaves its part empty
+      writeFileSync(path.join(dir, `${name}.part3`), "");
+      const d = downloader(`/resume/${name}`, { taskId, deps: { chunkUnit: unit, ...(native ? { http: nativeHttp() } : {}) } });
+      await d.start();
+      const ranges = [`bytes=${unit}-${2 * unit - 1}`, `bytes=${2 * unit + 1234}-${3 * unit - 1}`, `bytes=${3 * unit}-${4 * unit - 1}`];
+      // the native download's seal asks the last 4 KiB of each range again
+      const seals = native ? [2, 3, 4].map((k) => `bytes=${k * unit - SEAL_BYTES}-${k * unit - 1}`) : [];
+      expect(h.sim.state.downloadCounters.ranges.sort()).toEqual([...ranges, ...seals].sort());
+      expect(sha(readFileSync(path.join(h.root, "dl", name)))).toBe(sha(bytes));
+    },
+  );
 
   it("a pause lets reading chunks stop at their next block; the next downloader of the task continues each part", async () => {
     const bytes = h.put("/resume/p.bin", 4 * 200_000);

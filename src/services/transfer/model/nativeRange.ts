@@ -1,4 +1,4 @@
-import type { FileSystem } from "../../../platform/fs";
+import { FileExistsError, type FileSystem } from "../../../platform/fs";
 import { HttpError, type HttpClient, type HttpRequest } from "../../../platform/http";
 import { DownloadStatusError, FileChangedOnDevice, RangeMismatch, RangesRefused, ReplyShort } from "./downloadErrors";
 import { checkVersion, conditionalHeaders, ENVELOPE_MAX, envelopeCode, isJsonReply, sameFile, type FileValidator } from "./downloadVersion";
@@ -57,17 +57,30 @@ export async function fetchNativeRange(port: NativeRangePort, chunk: NativeChunk
   try {
     if (bytes === 0 || bytes > want) await refusal(port, scratch, bytes, want);
     await seal(port, chunk, from, bytes, scratch);
-    if (have === 0) {
-      if (await fs.exists(chunk.file)) await fs.remove(chunk.file);
-      await fs.rename(scratch, chunk.file);
-    } else await fs.appendFile(chunk.file, scratch);
-  } finally {
+    if (have === 0) await moveOver(fs, scratch, chunk.file);
+    else {
+      await fs.appendFile(chunk.file, scratch);
+      await fs.remove(scratch).catch(() => undefined);
+    }
+  } catch (e) {
     await fs.remove(scratch).catch(() => undefined);
+    throw e;
   }
   const held = have + bytes;
   port.held(chunk.index, held);
   if (bytes < want) throw new ReplyShort(chunk.index, held, chunk.end - chunk.start + 1);
   return held;
+}
+
+/** Moves the scratch in as the part; an empty part an earlier try left is replaced (asked only when the move meets it). */
+async function moveOver(fs: FileSystem, scratch: string, part: string): Promise<void> {
+  try {
+    await fs.rename(scratch, part);
+  } catch (e) {
+    if (!(e instanceof FileExistsError)) throw e;
+    await fs.remove(part);
+    await fs.rename(scratch, part);
+  }
 }
 
 /** A failed native download: fails as the file's state does when the device tells one; otherwise the download's own error stands. */
