@@ -1,6 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { SimServer } from "../../sim/server";
+import { budget } from "./budget";
 
 /** The video player's element. */
 export const playerVideo = (page: Page) => page.locator("[data-testid=player-surface] video");
@@ -10,6 +11,21 @@ export const playerTime = (page: Page) => playerVideo(page).evaluate((v: HTMLVid
 export async function playerControls(page: Page): Promise<void> {
   if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 20, y: 200 } });
   await page.getByTestId("player-controls").waitFor();
+}
+
+/** Taps the player's control `testId`: the controls shown first, and again when they hid themselves before the tap landed. */
+export async function tapPlayerControl(page: Page, testId: string): Promise<void> {
+  const tap = (o: Parameters<Locator["click"]>[0], target: Locator) =>
+    target.click({ ...o, timeout: budget(2000) }).then(
+      () => true,
+      () => false,
+    );
+  await expect
+    .poll(async () => {
+      if (!(await page.getByTestId("player-controls").isVisible())) await tap({ position: { x: 20, y: 200 } }, page.getByTestId("player-gestures"));
+      return tap({}, page.getByTestId(testId));
+    })
+    .toBe(true);
 }
 
 /** The quality sheet's height `label`, chosen as a user does. */
