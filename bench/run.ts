@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   if (unknown.length) throw new Error(`unknown suite ${unknown.join(", ")}; suites: ${suites.join(", ")}`);
   const chosen = suites.filter((s) => !wanted.length || wanted.includes(s));
   if (SMOKE && chosen.length > 1 && !process.env.BENCH_SMOKE_GROUP) return smokeApart(chosen);
+  if (!SMOKE && chosen.length > 1 && !process.env.BENCH_ONE) return eachApart(chosen);
   const server = await createServer({
     configFile: false,
     logLevel: "warn",
@@ -150,6 +151,27 @@ async function smokeApart(names: string[]): Promise<void> {
       });
     });
   await Promise.all(grouped.filter((g) => g.length).map(one));
+  if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
+}
+
+/**
+ * The full bench, one suite after another, each in a process of its own: no suite's heap, compiled
+ * code or open handles weigh on the next one's figures (a small suite run after a large one measured
+ * the earlier suite's garbage, not the app).
+ */
+async function eachApart(names: string[]): Promise<void> {
+  const failed: string[] = [];
+  for (const name of names) {
+    const own = process.argv.slice(2).filter((a) => a.split("/")[0] === name);
+    const code = await new Promise<number | null>((resolve) => {
+      const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), ...(own.length ? own : [name])], {
+        stdio: "inherit",
+        env: { ...process.env, BENCH_ONE: "1" },
+      });
+      child.once("close", resolve);
+    });
+    if (code !== 0) failed.push(name);
+  }
   if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
 }
 
