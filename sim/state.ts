@@ -252,6 +252,15 @@ export function reachesPublicPath(state: DeviceCore, user: SimUser | undefined, 
   return p === own || p.startsWith(own + "/");
 }
 
+/**
+ * The folder of the public space whose photos the photo service answers for the request's user: a
+ * member's library is his own area, as his timeline is; the admin's, and an unsigned caller's, all of it.
+ */
+export function photoScope(state: DeviceCore, headers: Record<string, unknown>): string {
+  const user = sessionUser(state, headers);
+  return !user || user.role === 1 ? "/" : homeFolder(state, user.username);
+}
+
 /** A size as the device's texts give it: two decimals in the largest unit below it ("1.20TB"). */
 export function sizeText(bytes: number): string {
   const units = ["B", "KB", "MB", "GB", "TB", "PB"];

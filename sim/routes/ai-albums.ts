@@ -2,10 +2,10 @@ import type { SimFeature } from "../feature";
 import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { faceCropPath, smallThumbPath, type FaceRect } from "../photoBytes";
-import { photoQuery, sourceOf } from "../photoSource";
+import { inFolder, photoQuery, sourceOf } from "../photoSource";
 import { photoTraits, TRAIT_FACES, TRAIT_PLACES, TRAIT_SCENES } from "../photoTraits";
 import type { PhotosState } from "./photos";
-import type { DeviceCore } from "../state";
+import { photoScope, type DeviceCore } from "../state";
 
 export type AiKind = "face" | "location" | "scene" | "ocr";
 
@@ -111,8 +111,8 @@ const strings = (v: unknown): string[] | undefined => (Array.isArray(v) && v.eve
 export const feature: SimFeature<AiAlbumsState, PhotosState> = {
   state: () => ({ aiGroups: defaultGroups(), aiMediaCounts: {} }),
   register(app, state: State) {
-    const all = () => sourceOf(state).select(photoQuery({}));
-    // the traits' groups are worked out once for the lists one reply draws
+    const all = (folder = "/") => sourceOf(state).select(photoQuery({ path: folder }));
+    // the traits' groups are worked out once for the whole library, for the lists one reply draws
     let byTrait: Map<string, string[]> | undefined;
     const traitIndex = () => {
       if (!byTrait) {
@@ -122,10 +122,11 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
       }
       return byTrait;
     };
-    const pathsOf = (g: SimAiGroup): string[] => g.paths ?? traitIndex().get(`${g.kind}:${g.code}`) ?? [];
+    /** A group's photos within `folder`; edits work on the whole library's, so another user's photos stay in the group. */
+    const pathsOf = (g: SimAiGroup, folder = "/"): string[] => (g.paths ?? traitIndex().get(`${g.kind}:${g.code}`) ?? []).filter((p) => inFolder(p, folder));
     const find = (kind: AiKind, code: unknown) => state.aiGroups.find((g) => g.kind === kind && g.code === code);
-    const toJson = (g: SimAiGroup) => {
-      const paths = pathsOf(g);
+    const toJson = (g: SimAiGroup, folder = "/") => {
+      const paths = pathsOf(g, folder);
       const files = paths.map((p) => sourceOf(state).get(p)).filter((e) => e !== undefined);
       const newest = files.sort((a, b) => String(b.modify_time).localeCompare(String(a.modify_time)))[0];
       const image = g.cover ?? String(newest?.path ?? "");
@@ -142,15 +143,18 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
         location_info: g.location ?? {},
       };
     };
-    const listOf = (kind: AiKind, includeHidden: boolean) => state.aiGroups.filter((g) => g.kind === kind && (includeHidden || !g.hidden));
+    /** The groups a user's library holds: for a member only those with a photo of his own area, as tapping one searches there. */
+    const listOf = (kind: AiKind, includeHidden: boolean, folder: string) =>
+      state.aiGroups.filter((g) => g.kind === kind && (includeHidden || !g.hidden) && (folder === "/" || pathsOf(g, folder).length > 0));
 
     app.get("/photoExplore/overview", async (req) => {
       const q = req.query as Body;
+      const folder = photoScope(state, req.headers);
       const block = (kind: AiKind, limit: unknown) => {
-        const list = listOf(kind, false);
-        return { list: list.slice(0, Math.max(0, Number(limit ?? 10) || 0)).map(toJson), total: list.length };
+        const list = listOf(kind, false, folder);
+        return { list: list.slice(0, Math.max(0, Number(limit ?? 10) || 0)).map((g) => toJson(g, folder)), total: list.length };
       };
-      const sel = all();
+      const sel = all(folder);
       const totals = sel.totals();
       const m = state.aiMediaCounts;
       return ok({
@@ -174,8 +178,9 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
         const q = req.query as Body;
         const page = Math.max(1, Number(q.page ?? 1) || 1);
         const limit = Math.max(1, Number(q.limit ?? 10) || 10);
-        const list = listOf(kind, q.include_hidden === "true");
-        return ok({ list: list.slice((page - 1) * limit, page * limit).map(toJson), total: list.length });
+        const folder = photoScope(state, req.headers);
+        const list = listOf(kind, q.include_hidden === "true", folder);
+        return ok({ list: list.slice((page - 1) * limit, page * limit).map((g) => toJson(g, folder)), total: list.length });
       });
       app.post(`/photoExplore/${kind}/recognition/reset`, async (req) => memberWriteRefused(state, req.headers) ?? ok(null));
       app.post(`/photoExplore/${kind}/remove`, async (req) => {
@@ -184,7 +189,7 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
         const gone = strings(b.path_list);
         if (!g || !gone) return fail(400, "参数错误");
         g.paths = pathsOf(g).filter((p) => !gone.includes(p));
-        return ok({ cover: toJson(g) });
+        return ok({ cover: toJson(g, photoScope(state, req.headers)) });
       });
     }
 
@@ -262,14 +267,14 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
       if (!from || !moved || to.length === 0 || to.some((g) => !g)) return fail(400, "参数错误");
       from.paths = pathsOf(from).filter((p) => !moved.includes(p));
       for (const g of to) g!.paths = [...new Set([...pathsOf(g!), ...moved])];
-      return ok({ cover: toJson(from) });
+      return ok({ cover: toJson(from, photoScope(state, req.headers)) });
     });
     app.post("/photoExplore/face/cover", async (req) => {
       const b = (req.body ?? {}) as Body;
       const g = find("face", b.code);
       if (!g || typeof b.path !== "string" || b.path === "") return fail(400, "参数错误");
       g.cover = b.path;
-      return ok({ cover: toJson(g) });
+      return ok({ cover: toJson(g, photoScope(state, req.headers)) });
     });
   },
 };

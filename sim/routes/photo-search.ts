@@ -2,6 +2,7 @@ import type { SimFeature } from "../feature";
 import { ok } from "../envelope";
 import { photoQuery, sourceOf } from "../photoSource";
 import { filterCatalogue } from "../photoTraits";
+import { photoScope, type DeviceCore } from "../state";
 import type { PhotosState } from "./photos";
 
 /** How the natural-language search task answers; tests set these before a search. */
@@ -68,12 +69,14 @@ export const albumSearchSwitches = (): AlbumSearchSwitches => ({
   silent: false,
 });
 
-type Reads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary">>;
+type Reads = Partial<Pick<PhotosState, "photoAlbums" | "photoLibrary">> & DeviceCore;
 
 /** The photo filter catalogue, and the state of the natural-language search the long connection serves. */
 export const feature: SimFeature<PhotoSearchState, Reads> = {
   state: () => ({ albumSearch: { switches: albumSearchSwitches(), log: [], acks: {}, open: [], nextTask: 1 } }),
   register(app, state) {
-    app.get("/file/filters", async () => ok(filterCatalogue(sourceOf(state).select(photoQuery({})), state.photoAlbums ?? [])));
+    app.get("/file/filters", async (req) =>
+      ok(filterCatalogue(sourceOf(state).select(photoQuery({ path: photoScope(state, req.headers) })), state.photoAlbums ?? [])),
+    );
   },
 };

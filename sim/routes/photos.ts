@@ -2,8 +2,8 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { LIBRARY_DEVICES, LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
-import { pageOfSelection, photoQuery, sourceOf, type PhotoQuery } from "../photoSource";
-import type { DeviceCore } from "../state";
+import { inFolder, pageOfSelection, photoQuery, sourceOf, type PhotoQuery } from "../photoSource";
+import { photoScope, type DeviceCore } from "../state";
 
 export interface SimAlbum {
   id: number;
@@ -97,10 +97,12 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     return album ? source().select({ ...q, albumPaths: album.paths }) : undefined;
   };
 
+  // a member's albums count and show the photos of his own area only, as his album timeline does
   app.get("/photoAlbum/albumList", async (req) => {
+    const mine = photoQuery({ path: photoScope(state, req.headers) });
     const list = pageOf(state.photoAlbums, req.query as Body, 1200).map((a) => {
-      const items = albumPhotos(a.id)!;
-      const cover = (a.cover ? source().get(a.cover) : undefined) ?? items.entries(0, 1)[0];
+      const items = albumPhotos(a.id, mine)!;
+      const cover = (a.cover && inFolder(a.cover, mine.folder) ? source().get(a.cover) : undefined) ?? items.entries(0, 1)[0];
       const totals = items.totals();
       return {
         file_info: cover ?? null,
@@ -124,7 +126,10 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.get("/photoAlbum/albumDetail", async (req) => {
     const q = req.query as Body;
     const album = state.photoAlbums.find((a) => a.id === Number(q.album_id ?? 0));
-    const items = albumPhotos(Number(q.album_id ?? 0), photoQuery({ start_modify_time: q.start_modify_time, end_modify_time: q.end_modify_time }));
+    const items = albumPhotos(
+      Number(q.album_id ?? 0),
+      photoQuery({ path: photoScope(state, req.headers), start_modify_time: q.start_modify_time, end_modify_time: q.end_modify_time }),
+    );
     if (!items) return fail(404, "相册不存在");
     return ok(pageOfSelection(items, q, 500, album));
   });
@@ -217,12 +222,12 @@ const register: SimRoutes<PhotosState> = (app, state) => {
 
   app.get("/photoAlbum/search", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
-    const found = source().select({ ...ALL, name: keyword });
+    const found = source().select(photoQuery({ path: photoScope(state, req.headers), name: keyword }));
     return ok({ loading: false, list: found.entries(0, found.length) });
   });
   app.get("/photoAlbum/searchTimeLine", async (req) => {
     const keyword = String((req.query as Body).keyword ?? "").toLowerCase();
-    const found = source().select({ ...ALL, name: keyword });
+    const found = source().select(photoQuery({ path: photoScope(state, req.headers), name: keyword }));
     return ok({ list: found.runs(10).map((r) => ({ day: r.key, count: r.count })) });
   });
 
