@@ -262,6 +262,15 @@ describe("a member and the device's administration", () => {
     await told(page);
     await back(page, "general-setting-page");
 
+    // his photo library is his own area, still empty: the explore page shows no person or scene there, as tapping one would find nothing
+    await page.getByTestId("photo-tab-explore").click();
+    const explore = page.getByTestId("photo-explore-page");
+    // the people's section settles, empty or not, once the device's overview is in
+    const people = explore.getByTestId("explore-section-face");
+    await people.getByTestId("explore-empty").or(people.getByTestId("explore-faces")).first().waitFor({ timeout: 30000 });
+    for (const card of ["face-item", "explore-card"]) expect(await explore.getByTestId(card).count()).toBe(0);
+    await shot(page, "member-explore");
+
     expect(
       sim.state.requests
         .slice(from)
