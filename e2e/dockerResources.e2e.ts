@@ -155,13 +155,16 @@ describe("Docker resources, entered from the main page's second tab", () => {
     try {
       const lists = () => seen("/docker/container/getContainerList").map((r) => r.query as Record<string, string>);
       await expect.poll(() => page.locator('[data-testid=docker-res-card][data-name^="box-"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-      const box = (await page.getByTestId("docker-res-tab-0").getByTestId("refresh-scroll").boundingBox())!;
+      const scroller = page.getByTestId("docker-res-tab-0").getByTestId("refresh-scroll");
+      const box = (await scroller.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // down to the list's end, its last card drawn: a wheel a slow machine still holds moves nothing then
+      const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && el.querySelector('[data-index="319"]') !== null);
       await expect
         .poll(
           async () => {
             await page.mouse.wheel(0, 4000);
-            return lists().some((q) => q.page === "16");
+            return lists().some((q) => q.page === "16") && (await atEnd());
           },
           { timeout: 60_000, interval: 300 },
         )
@@ -169,8 +172,14 @@ describe("Docker resources, entered from the main page's second tab", () => {
       // the last page in, a tick reloads a window of the list
       const last = lists().findIndex((q) => q.page === "16");
       await expect.poll(() => lists().length, { timeout: 20_000 }).toBeGreaterThan(last + 1);
-      // the topmost stopped card drawn, started on the device: the next tick's window holds it and redraws it
-      const shown = await page.getByTestId("docker-res-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-name")!));
+      // the topmost stopped card on screen (not one drawn ahead above it), started on the device: the next
+      // tick's window holds it and redraws it
+      const shown = await page.getByTestId("docker-res-card").evaluateAll((cards) => {
+        const view = cards[0]!.closest('[data-testid="refresh-scroll"]')!.getBoundingClientRect();
+        return cards
+          .filter((c) => c.getBoundingClientRect().top >= view.top && c.getBoundingClientRect().bottom <= view.bottom)
+          .map((c) => c.getAttribute("data-name")!);
+      });
       const name = shown.find((n) => sim.state.docker.containers.some((c) => c.con_name === n && c.status === 0))!;
       expect(await card(name).getByTestId("docker-card-state").textContent()).toBe("未运行");
       const asked = lists().length;

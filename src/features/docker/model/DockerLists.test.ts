@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { autorun } from "mobx";
 import { Localized, LocaleType, LocaleTypeExtension } from "../../../core/i18n/Localized";
 import { manyContainers, manyImages, simApp, simContainer, simImage } from "../../../../sim/dockerResources";
@@ -202,13 +202,18 @@ describe("the lists against the device", () => {
     return w;
   };
   const lastQuery = (x: DockerWorld, route: string) => x.h.seen(route)?.query as Record<string, string>;
-
-  it("a refresh of 15 loaded pages asks them all at once; of 16, the 60-row window of the page on screen, merged in place", async () => {
+  /** 400 images on the device, 15 pages of them loaded. */
+  const fifteenImagePages = async () => {
     const x = await ready();
     x.h.sim.state.docker.images = manyImages(400);
     const l = x.controller.lists;
     await l.getImageList();
     for (let i = 1; i < 15; i++) await l.getImageList({ isLoadMore: true });
+    return { x, l };
+  };
+
+  it("a refresh of 15 loaded pages asks them all at once; of 16, the 60-row window of the page on screen, merged in place", async () => {
+    const { x, l } = await fifteenImagePages();
     expect([l.imageCurrentPage, l.imageList.length]).toEqual([15, 300]);
     await l.getImageList({ isTimer: true });
     expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "1", limit: "300" });
@@ -232,6 +237,22 @@ describe("the lists against the device", () => {
     stop();
     expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "6", limit: "60" });
     expect([told, l.imageList.length, l.imageList[330]?.tag, l.imageList[339]?.imageId]).toEqual([3, 340, "late", "sha-339"]);
+  });
+
+  it("a tick while a scrolled-to page is on its way asks nothing: the page comes in, and the next tick counts it", async () => {
+    const { x, l } = await fifteenImagePages();
+    let release!: () => void;
+    x.h.sim.faults.set("/docker/images/getLocal", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+    const more = l.getImageList({ isLoadMore: true });
+    await vi.waitFor(() => expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "16" }));
+    const asked = x.wire.count("images/getLocal");
+    await l.getImageList({ isTimer: true });
+    release();
+    await more;
+    expect([x.wire.count("images/getLocal") - asked, l.imageCurrentPage, l.imageList.length]).toEqual([0, 16, 320]);
+    l.updateVisibleRows(300, 310);
+    await l.getImageList({ isTimer: true });
+    expect(lastQuery(x, "/docker/images/getLocal")).toMatchObject({ page: "6", limit: "60" });
   });
 
   it("images downloading or failed are left out; a load-more past the last page asks nothing", async () => {

@@ -158,6 +158,8 @@ interface Paged {
   currentPage: number;
   totalPage: number;
   token: number;
+  /** Load-mores on their way: a refresh tick waits for the page scrolled to rather than overtake it. */
+  loadingMore: number;
 }
 
 /**
@@ -191,8 +193,8 @@ export class DockerLists {
     [DockerResourcesTabs.images]: false,
     [DockerResourcesTabs.apps]: false,
   };
-  private readonly images: Paged = { currentPage: 1, totalPage: 1, token: 0 };
-  private readonly containers: Paged = { currentPage: 1, totalPage: 1, token: 0 };
+  private readonly images: Paged = { currentPage: 1, totalPage: 1, token: 0, loadingMore: 0 };
+  private readonly containers: Paged = { currentPage: 1, totalPage: 1, token: 0, loadingMore: 0 };
   private appToken = 0;
   /** Failures already shown, by app and message, so a progress check repeats none. */
   private readonly shownFailures = new Map<string, string>();
@@ -292,12 +294,20 @@ export class DockerLists {
     load: (p: Record<string, unknown>) => Promise<CallResult<DockerPage<T>>>,
     tab: DockerResourcesTabs,
   ): Promise<{ rows: T[]; mode: Mode } | undefined> {
+    // a tick would drop the page a slow reply still brings, and reload a window counted without it
+    if (kind.isTimer && state.loadingMore > 0) return undefined;
     const w = pagingWindow(kind, state.currentPage, this.shownRows);
     if (w.mode === "replace" && !kind.isTimer) state.currentPage = 1;
     params.page = w.page;
     params.limit = w.limit;
     const token = ++state.token;
-    const r = await load({ ...params });
+    if (w.mode === "append") state.loadingMore++;
+    let r: CallResult<DockerPage<T>>;
+    try {
+      r = await load({ ...params });
+    } finally {
+      if (w.mode === "append") state.loadingMore--;
+    }
     // the later load's reply wins
     if (token !== state.token) return undefined;
     if (!r.ok) {
