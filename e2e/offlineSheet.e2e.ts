@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { budget } from "./support/budget";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { startSim, type SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
@@ -33,6 +33,20 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const sheetPage = (page: Page) => page.getByTestId("offline-sheet").getAttribute("data-page");
 
+/** From now on, each page the sheet shows, however briefly: a loaded machine's polls can miss a short one. */
+const recordSheetPages = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { sheetPages: string[] }).sheetPages = seen;
+    const note = () => {
+      const now = document.querySelector('[data-testid="offline-sheet"]')?.getAttribute("data-page");
+      if (now && now !== seen.at(-1)) seen.push(now);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-page"] });
+    note();
+  });
+const sheetPages = (page: Page) => page.evaluate(() => (window as unknown as { sheetPages: string[] }).sheetPages);
+
 describe("the connection sheet's network road", () => {
   let sim: SimServer;
   let session: PageSession;
@@ -40,6 +54,11 @@ describe("the connection sheet's network road", () => {
   const lines: string[] = [];
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
+  });
+  // a new phone each try: a retry starts where the app starts, not on the sheet the first try left open
+  beforeEach(async () => {
+    await session?.close();
+    lines.length = 0;
     session = await openPage();
     await recordOverlayTexts(session);
     page = session.page;
@@ -61,11 +80,12 @@ describe("the connection sheet's network road", () => {
     await page.getByRole("button", { name: "设备配网" }).click();
     await page.getByTestId("network-device-page").getByTestId("blue-item").waitFor({ timeout: 20_000 });
     expect(await checkPage(page)).toEqual([]);
+    await recordSheetPages(page);
     await page.getByTestId("network-device-page").getByTestId("device-item-connect").click();
 
     // the device asks its user first, then the form
-    await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionConfirmPage");
     await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("configNetworkPage");
+    expect(await sheetPages(page)).toEqual(["directConnectionConfirmPage", "configNetworkPage"]);
     expect(await checkPage(page)).toEqual([]);
 
     // firmware with its own scan: the list is what the device hears
