@@ -8,7 +8,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
-import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
+import { recordOverlayTexts, seenToast } from "./support/overlayTexts";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 
@@ -77,8 +77,7 @@ describe("what the timeline's selection does, through the photo tab", () => {
     const trip = sim.state.photoAlbums.find((a) => a.name === "Trip")!;
     expect(bodies("/photoAlbum/manageAlbumPhoto")[0]).toMatchObject({ action: 1, album_id: trip.id, path: ["/Photos/p0.jpg", "/Photos/p1.jpg"] });
     expect(trip.paths).toEqual(["/Photos/p0.jpg", "/Photos/p1.jpg"]);
-    await expect.poll(() => overlayTexts(page)).toContain("添加成功");
-    await page.evaluate(() => ((window as unknown as { overlayTexts: string[] }).overlayTexts.length = 0));
+    await seenToast(page, "添加成功");
     // the albums tab shows the new album's count and cover from the change maps
     await page.getByTestId("photo-tab-album").click();
     await expect.poll(() => page.getByTestId("album-card").filter({ hasText: "Trip" }).textContent(), { timeout: 20000 }).toContain("2项");
@@ -96,7 +95,7 @@ describe("what the timeline's selection does, through the photo tab", () => {
     await chooser.locator('[data-testid=chooser-entry][data-name="Dest"]').click();
     await expect.poll(() => existsSync(disk("Dest/p2.jpg")), { timeout: 20000 }).toBe(true);
     expect(bodies("/file/copyFile")[0]).toMatchObject({ to_path: "/Dest", src: [expect.objectContaining({ from_path: "/Photos/p2.jpg" })] });
-    await page.getByText("成功添加到文件处理队列").waitFor();
+    await seenToast(page, "成功添加到文件处理队列");
     expect(await cell("/Photos/p2.jpg").count()).toBe(1);
 
     await select("/Photos/p3.jpg");
@@ -210,8 +209,7 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
     await picker.waitFor({ state: "detached", timeout: 20000 });
     await expect.poll(counts, { timeout: 20000 }).toBe("13张图片3个视频");
     expect(manage().at(-1)).toMatchObject({ action: 1, album_id: 6, path: [...pics(10, 3), ...vids(2, 1)] });
-    await expect.poll(() => overlayTexts(page)).toContain("添加成功");
-    await page.evaluate(() => ((window as unknown as { overlayTexts: string[] }).overlayTexts.length = 0));
+    await seenToast(page, "添加成功");
     await expect.poll(() => cell(album(), "/Photos/p12.jpg").count(), { timeout: 20000 }).toBe(1);
 
     // the album shown is refused as the target of its own photos
@@ -219,7 +217,7 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
     await cell(album(), "/Photos/p12.jpg").click({ button: "right" });
     await album().getByTestId("photo-select-add").click();
     await page.getByTestId("album-chooser").getByTestId("album-list-card").filter({ hasText: "Road" }).click({ timeout: 20000 });
-    await page.getByText("照片已存在相簿里").waitFor();
+    await seenToast(page, "照片已存在相簿里");
     expect(manage()).toHaveLength(sent);
     await leave();
     await expect.poll(() => card("Road").textContent()).toContain("16项");
@@ -244,7 +242,7 @@ describe("an album's timeline: its counts, cover and the ways photos come and go
     await picker.waitFor({ state: "detached", timeout: 20000 });
     expect(sim.state.requests.filter((r) => r.path === "/photoAlbum/setCover").at(-1)?.body).toMatchObject({ album_id: 6, path: "/Photos/p4.jpg" });
     expect(sim.state.photoAlbums.find((x) => x.id === 6)!.cover).toBe("/Photos/p4.jpg");
-    await page.getByText("封面设置成功").waitFor();
+    await seenToast(page, "封面设置成功");
     await leave();
   });
 });
