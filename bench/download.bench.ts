@@ -8,7 +8,8 @@
 // the copy of the last range, which the join makes after it. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
-import { closeSync, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { closeSync, createReadStream, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
 import { freePort } from "../sim/freePort";
@@ -54,9 +55,23 @@ function seededFile(file: string, size: number): void {
 
 const fileUrl = (device: Device, name: string) => `${device.host}/file/accessFile?space_type=public&path=${encodeURIComponent(`/bench/${name}`)}`;
 
-function expectSize(file: string, size: number): void {
+/** The sha-256 of a file, read in pieces. */
+async function digestOf(file: string): Promise<string> {
+  const hash = createHash("sha256");
+  for await (const piece of createReadStream(file, { highWaterMark: 4 * MiB })) hash.update(piece as Buffer);
+  return hash.digest("hex");
+}
+
+/** Each source's digest, read once. */
+const sourceDigests = new Map<string, Promise<string>>();
+
+/** A download counts only when it holds the device's bytes, not merely as many of them (checked after its time is taken). */
+async function expectSame(file: string, name: string, size: number): Promise<void> {
   const got = statSync(file).size;
   if (got !== size) throw new Error(`${file} holds ${got} bytes, not ${size}`);
+  const source = path.join(work, "source", name);
+  if (!sourceDigests.has(name)) sourceDigests.set(name, digestOf(source));
+  if ((await digestOf(file)) !== (await sourceDigests.get(name))) throw new Error(`${file} holds other bytes than ${source}`);
 }
 
 interface Ours {
@@ -77,15 +92,13 @@ function ours(device: Device, name: string, size: number, o: { rangesOnly?: bool
     child.stdout.on("data", (d: Buffer) => (out += d.toString()));
     child.once("error", reject);
     child.once("exit", (code) => {
-      try {
+      void (async () => {
         if (code !== 0) throw new Error(`the download process ended with ${code}: ${out}`);
-        if (!o.rangesOnly) expectSize(path.join(savePath, name), size);
-        resolve(JSON.parse(out.trim().split("\n").at(-1)!) as Ours);
-      } catch (e) {
-        reject(e instanceof Error ? e : new Error(String(e)));
-      } finally {
-        rmSync(savePath, { recursive: true, force: true });
-      }
+        if (!o.rangesOnly) await expectSame(path.join(savePath, name), name, size);
+        return JSON.parse(out.trim().split("\n").at(-1)!) as Ours;
+      })()
+        .then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))))
+        .finally(() => rmSync(savePath, { recursive: true, force: true }));
     });
   });
 }
@@ -94,7 +107,7 @@ function ours(device: Device, name: string, size: number, o: { rangesOnly?: bool
 async function curl(device: Device, name: string, size: number): Promise<number> {
   const file = path.join(work, `curl-${++rounds}`);
   const { stdout } = await run("curl", ["-sS", "--fail", "-H", `Authorization: ${AUTH}`, "-o", file, "-w", "%{time_total}", fileUrl(device, name)]);
-  expectSize(file, size);
+  await expectSame(file, name, size);
   rmSync(file);
   return Number(stdout) * 1000;
 }
@@ -119,7 +132,7 @@ async function aria(device: Device, name: string, size: number): Promise<number>
       fileUrl(device, name),
     ]),
   );
-  expectSize(path.join(work, file), size);
+  await expectSame(path.join(work, file), name, size);
   rmSync(path.join(work, file));
   return ms;
 }
