@@ -1,12 +1,10 @@
-import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
 import { checkPage } from "./support/axe";
 import { submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
-import { signIn } from "./support/devicePages";
-import { LANDSCAPE } from "./support/layout";
+import { registrationStep, shotBoth, signIn } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { phoneNearDevice, type TestPhone } from "./support/phone";
 
@@ -14,18 +12,7 @@ const SHOTS = process.env.RESET_SHOTS;
 const KEPT = "设备已恢复初始状态，硬盘文件已保留。请退出登录，通过“新设备注册”重新创建管理员。";
 const AWAITS_ADMIN = "该设备已恢复出厂设置，原有帐户已清除，请通过“新设备注册”重新创建管理员帐户";
 
-/** With RESET_SHOTS set: the page upright and turned. */
-async function shots(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  const size = page.viewportSize()!;
-  await page.setViewportSize(LANDSCAPE);
-  await page.screenshot({ path: `${SHOTS}/${name}-landscape.png` });
-  await page.setViewportSize(size);
-}
-
-const step = (page: Page) => page.getByTestId("add-device-page").getAttribute("data-step");
+const step = registrationStep;
 
 let sim: SimServer | undefined;
 let session: PageSession | undefined;
@@ -60,7 +47,7 @@ describe("a factory reset that keeps the files, and the way back in", () => {
     expect(sim.state.firmware.restoreErases).toBe(false);
     expect(await page.getByTestId("restore-hint").textContent()).toBe(KEPT);
     expect(await checkPage(page)).toEqual([]);
-    await shots(page, "reset-finished-after");
+    await shotBoth(page, "reset-finished-after", SHOTS);
     await expect.poll(() => sim!.state.needCreateAdmin, { timeout: 30_000 }).toBe(true);
     expect((sim.state.files.list("public", "/") ?? []).length).toBe(filesBefore);
     await page.getByTestId("restore-logout").click();

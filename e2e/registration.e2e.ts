@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, signInAtHome, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
+import { registrationStep } from "./support/devicePages";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { phoneNearDevice } from "./support/phone";
@@ -35,7 +36,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const step = (page: Page) => page.getByTestId("add-device-page").getAttribute("data-step");
+const step = registrationStep;
 
 async function openRegistration(page: Page): Promise<void> {
   await page.getByRole("button", { name: "新设备注册" }).click();

@@ -5,9 +5,8 @@ import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser"
 import { routeCloud } from "./cloud";
 import { LANDSCAPE } from "./layout";
 
-/** With HOME_SHOTS set: the page upright and sideways, once its entry has stopped moving. */
-export async function shotBoth(page: Page, name: string): Promise<void> {
-  const dir = process.env.HOME_SHOTS;
+/** With a folder (HOME_SHOTS unless given): the page upright and sideways, once its entry has stopped moving. */
+export async function shotBoth(page: Page, name: string, dir = process.env.HOME_SHOTS): Promise<void> {
   if (!dir) return;
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await page.screenshot({ path: `${dir}/${name}.png` });
@@ -16,6 +15,9 @@ export async function shotBoth(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${dir}/${name}-landscape.png` });
   await page.setViewportSize(size);
 }
+
+/** The step the new-device registration page shows. */
+export const registrationStep = (page: Page) => page.getByTestId("add-device-page").getAttribute("data-step");
 
 /** A switch of the local device server. */
 export const control = (sim: SimServer, path: string, body: unknown) =>
