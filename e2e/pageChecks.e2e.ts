@@ -103,6 +103,11 @@ describe("the page check, upright and turned", () => {
   });
 
   it.each([
+    // judged once the fade is over, however long the page kept moving before
+    [
+      "a dialog whose button is still fading in when the check runs",
+      `<style>@keyframes f{from{opacity:.6}to{opacity:1}}</style>${button("top:100px;left:135px;border:0;background:#146af9;color:#fff;font-size:16px;animation:f 9s linear")}`,
+    ],
     ["a sound page", `${button("top:100px;left:135px")}<p style="margin:200px 16px 0;font-size:14px">说明文字</p>`],
     // checked where its button comes to rest, not half-way in
     ["a page that comes in late", late("top:100px;left:135px")],

@@ -163,7 +163,10 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async (slow) => {
     type Axe = {
       _running?: boolean;
-      run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
+      run(
+        ctx: Document | { include: unknown[][] },
+        o: object,
+      ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>;
     };
     const w = window as unknown as {
       axe?: Axe;
@@ -175,6 +178,17 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
     const began = now();
     const wait = (ms: number) => new Promise<void>((r) => w.__axeTimers.setTimeout(r, ms));
     const rest = (ms: number) => w.__axeRest?.(ms) ?? Promise.resolve(true);
+    // a test's own check may meet the one a route change started: axe takes one run at a time, so
+    // the page's checks queue behind each other
+    const queued = <T>(go: () => Promise<T>): Promise<T> => {
+      const q = w as unknown as { __axeQueue?: Promise<unknown> };
+      const run = (q.__axeQueue ?? Promise.resolve()).then(async () => {
+        for (let i = 0; i < 100 && w.axe!._running; i++) await wait(50 * slow);
+        return go();
+      });
+      q.__axeQueue = run.catch(() => undefined);
+      return run;
+    };
     let changed = true;
     const seen = new MutationObserver(() => (changed = true));
     seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -188,20 +202,28 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
       }
       changed = false;
       await rest(5000 * slow);
-      // a test's own check may meet the one a route change started: axe takes one run at a time, so
-      // the page's checks queue behind each other
-      const q = w as unknown as { __axeQueue?: Promise<unknown> };
-      const before = q.__axeQueue ?? Promise.resolve();
-      const run = before.then(async () => {
-        for (let i = 0; i < 100 && w.axe!._running; i++) await wait(50 * slow);
-        return w.axe!.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } });
-      });
-      q.__axeQueue = run.catch(() => undefined);
-      result = await run;
+      result = await queued(() => w.axe!.run(document, { resultTypes: ["violations"], rules: { "target-size": { enabled: true } } }));
       // on a loaded machine a long page's run is slow: a page still moving after 20 s is taken as last seen
       if ((!changed && (await rest(0))) || attempt === 2 || now() - began > 20_000 * slow) break;
     }
     seen.disconnect();
+    // a colour is judged on the page at rest: one caught in a fade (a sheet coming or going as the test goes on)
+    // is looked at once more, and only what is still there and still short is a finding
+    const contrast = result.violations.find((v) => v.id === "color-contrast");
+    if (contrast) {
+      const ending = document.getAnimations().filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.race([Promise.all(ending.map((a) => a.finished.catch(() => undefined))), wait(5000 * slow)]);
+      await rest(1000 * slow);
+      const present = contrast.nodes.filter((n) => n.target.length === 1 && typeof n.target[0] === "string" && document.querySelector(n.target[0]));
+      const again =
+        present.length === 0
+          ? undefined
+          : await queued(() =>
+              w.axe!.run({ include: present.map((n) => n.target as unknown[]) }, { resultTypes: ["violations"], runOnly: ["color-contrast"] }),
+            );
+      const still = new Set((again?.violations[0]?.nodes ?? []).map((n) => n.target.join(" ")));
+      contrast.nodes = contrast.nodes.filter((n) => still.has(n.target.join(" ")) || !present.includes(n));
+    }
     const route = (window as unknown as { __axeRouteName?: () => string }).__axeRouteName?.() ?? location.pathname;
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
