@@ -3,9 +3,10 @@ import { budget } from "./support/budget";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { startSim, type SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, PHONE, submitLogin, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway, startSimOnFreeHost, startSimOnOwnHost } from "./support/device";
+import { findLayoutFaults, findTurnedFaults, LANDSCAPE, resizeTo, untappable } from "./support/layout";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { hotspotInReach, phoneNearDevice, type TestPhone } from "./support/phone";
 
@@ -29,6 +30,23 @@ const resume = (page: Page) =>
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/**
+ * The sheet's page upright and turned sideways: turned, its action and the words above it (`testIds`) whole and on
+ * top, and no layout fault, whichever page of the sheet the page check's watcher happened to take the route at.
+ */
+async function turnedWithin(page: Page, testIds: string[], name: string): Promise<void> {
+  await shot(page, name);
+  await resizeTo(page, LANDSCAPE);
+  await shot(page, `${name}-turned`);
+  const faults = [...(await findLayoutFaults(page)), ...(await findTurnedFaults(page))];
+  for (const id of testIds) {
+    const why = await untappable(page.getByTestId(id));
+    if (why) faults.push(`${id}: ${why}`);
+  }
+  await resizeTo(page, PHONE);
+  expect(faults).toEqual([]);
 }
 
 const sheetPage = (page: Page) => page.getByTestId("offline-sheet").getAttribute("data-page");
@@ -108,6 +126,7 @@ describe("the connection sheet's network road", () => {
     expect(await checkPage(page)).toEqual([]);
     // a set-up of the Wi-Fi alone offers 确定 only, which closes the sheet
     expect(await page.getByTestId("offline-retry").count()).toBe(0);
+    await turnedWithin(page, ["offline-ok", "offline-failure-hint"], "failure-ok");
     await page.getByTestId("offline-ok").click();
     await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
 
@@ -210,6 +229,7 @@ describe("the connection sheet's network road from the link page", () => {
     await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("offlinePage");
     expect(await page.getByTestId("offline-failure-title").textContent()).toBe("密码错误");
     expect(await checkPage(page)).toEqual([]);
+    await turnedWithin(page, ["offline-retry", "offline-failure-hint"], "failure-retry");
     await page.getByTestId("offline-retry").click();
     await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("configNetworkPage");
     expect(await page.getByTestId("wifi-ssid").inputValue()).toBe("HomeNet");
@@ -272,7 +292,7 @@ describe("the direct roads over the device's hotspot", () => {
       sheet.locator("img").evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
     await expect.poll(drawn).toBe(await sheet.locator("img").count());
     expect(await sheet.locator('img[data-image^="directTip"]').count()).toBe(2);
-    await shot(page, "direct-intro");
+    await turnedWithin(page, ["offline-go-direct", "offline-tips"], "direct-intro");
     expect(await sheet.getByTestId("offline-close").isVisible()).toBe(true);
     await page.getByTestId("offline-go-direct").click();
 

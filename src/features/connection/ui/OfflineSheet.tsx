@@ -20,7 +20,7 @@ const centred: CSSProperties = { textAlign: "center", margin: 0 };
 function DeviceHead(props: { name: string }) {
   return (
     <div style={{ paddingTop: w2(40), paddingBottom: w2(16) }}>
-      <div aria-hidden style={{ display: "flex", justifyContent: "center" }}>
+      <div aria-hidden className="offline-head-picture">
         {imageNew("img_sbt", { width: w2(130) })}
       </div>
       <p data-testid="offline-device-name" style={{ ...centred, marginTop: w2(20), fontSize: 20, fontWeight: 700, color: "#1a1a1a" }}>
@@ -70,8 +70,16 @@ function SheetButton(props: { title: string; filled: boolean; onTap: () => void;
   );
 }
 
-function Frame(props: { children: ReactNode }) {
-  return <div style={{ padding: `0 ${w2(16)}px ${w2(24)}px`, background: "linear-gradient(#EAF1FE, #fff 40%)" }}>{props.children}</div>;
+/** A page of the sheet: on a short window (the phone turned) its body scrolls, its action row stays in view below it. */
+function Frame(props: { children: ReactNode; actions?: ReactNode }) {
+  return (
+    <div className="offline-frame" style={{ padding: `0 ${w2(16)}px ${w2(24)}px`, background: "linear-gradient(#EAF1FE, #fff 40%)" }}>
+      <div className="offline-frame-body" data-scroll tabIndex={0}>
+        {props.children}
+      </div>
+      {props.actions && <div className="offline-frame-actions">{props.actions}</div>}
+    </div>
+  );
 }
 
 const FailurePage = observer(function FailurePage({ c }: { c: DeviceOfflineWidgetController }) {
@@ -81,7 +89,21 @@ const FailurePage = observer(function FailurePage({ c }: { c: DeviceOfflineWidge
   const opened = c.opened;
   const buttons = failureButtons({ onlySetUpWiFi: opened?.onlySetUpWiFi ?? false, isForgotPassword: opened?.isForgotPassword ?? false });
   return (
-    <Frame>
+    <Frame
+      actions={
+        <div style={{ display: "flex", gap: 8, marginTop: w2(32) }}>
+          {buttons.map((b) => (
+            <SheetButton
+              key={b}
+              title={b}
+              filled={b !== "取消"}
+              testId={b === "重试" ? "offline-retry" : b === "取消" ? "offline-cancel" : "offline-ok"}
+              onTap={b === "重试" ? () => void c.retry() : () => close()}
+            />
+          ))}
+        </div>
+      }
+    >
       <DeviceHead name={opened?.record.deviceName ?? ""} />
       <p data-testid="offline-failure-title" style={{ ...centred, fontSize: 16, fontWeight: 700, color: "#D10000" }}>
         {Localized.text(title)}
@@ -89,17 +111,6 @@ const FailurePage = observer(function FailurePage({ c }: { c: DeviceOfflineWidge
       <p data-testid="offline-failure-hint" style={{ ...centred, marginTop: w2(8), fontSize: 12, color: GREY }}>
         {Localized.text(hint)}
       </p>
-      <div style={{ display: "flex", gap: 8, marginTop: w2(32) }}>
-        {buttons.map((b) => (
-          <SheetButton
-            key={b}
-            title={b}
-            filled={b !== "取消"}
-            testId={b === "重试" ? "offline-retry" : b === "取消" ? "offline-cancel" : "offline-ok"}
-            onTap={b === "重试" ? () => void c.retry() : () => close()}
-          />
-        ))}
-      </div>
     </Frame>
   );
 });
@@ -120,31 +131,36 @@ const ConnectingPage = observer(function ConnectingPage({ c }: { c: DeviceOfflin
 const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetController }) {
   const opened = c.opened;
   return (
-    <Frame>
+    <Frame
+      actions={
+        <>
+          <div style={{ display: "flex", marginTop: w2(16) }}>
+            <SheetButton
+              title="去直连设备"
+              filled
+              testId="offline-go-direct"
+              onTap={() => opened && void c.goDirectNow(opened.record, { isLoginDirect: opened.isLoginDirect, isForgotPassword: opened.isForgotPassword })}
+            />
+          </div>
+          <label style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, minHeight: 44, fontSize: 14, color: "#575757" }}>
+            <input
+              type="checkbox"
+              data-testid="offline-no-show"
+              checked={c.agreeValue}
+              onChange={(e) => void c.toggleAgree(e.target.checked)}
+              style={{ width: 20, height: 20 }}
+            />
+            {Localized.text("不再提示此内容")}
+          </label>
+        </>
+      }
+    >
       <DeviceHead name={opened?.record.deviceName ?? ""} />
       {/* the two steps of a direct connection: the knob at "connect", then the phone on the device's hotspot */}
       <div className="offline-tips" data-testid="offline-tips">
         <CommonImage name="directTipFirst.svg" width={w2(160)} />
         <CommonImage name="directTipTwo.svg" width={w2(160)} />
       </div>
-      <div style={{ display: "flex", marginTop: w2(16) }}>
-        <SheetButton
-          title="去直连设备"
-          filled
-          testId="offline-go-direct"
-          onTap={() => opened && void c.goDirectNow(opened.record, { isLoginDirect: opened.isLoginDirect, isForgotPassword: opened.isForgotPassword })}
-        />
-      </div>
-      <label style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 8, minHeight: 44, fontSize: 14, color: "#575757" }}>
-        <input
-          type="checkbox"
-          data-testid="offline-no-show"
-          checked={c.agreeValue}
-          onChange={(e) => void c.toggleAgree(e.target.checked)}
-          style={{ width: 20, height: 20 }}
-        />
-        {Localized.text("不再提示此内容")}
-      </label>
     </Frame>
   );
 });
@@ -206,8 +222,8 @@ export const OfflineSheet = observer(function OfflineSheet() {
       <button type="button" className="kit-icon-btn offline-close" data-testid="offline-close" aria-label={Localized.text("关闭")} onClick={() => close()}>
         {imageNew("img_gb", { width: 24 })}
       </button>
-      {/* a short window (the phone turned) scrolls the page rather than cutting its buttons off */}
-      <div className="bar-sheet-content" data-scroll tabIndex={0}>
+      {/* a short window (the phone turned) scrolls a page that keeps no action row of its own (the Wi-Fi form) */}
+      <div className="bar-sheet-content offline-sheet-content" data-scroll>
         {page}
       </div>
     </div>
