@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import type { SimServer } from "../../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser";
 import { startSimOnFreeHost } from "./device";
@@ -24,17 +24,22 @@ export async function openFilesTab(
   return session;
 }
 
-/** A suite's own local device server and signed-in phone on the files tab; `prepare` fills the device's folder first. */
-export function filesTabSuite(prepare: (disk: (rel: string) => string) => void = () => {}) {
+/**
+ * A suite's own local device server and signed-in phone on the files tab; `prepare` fills the device's folder first.
+ * With `eachTry`, every test and each retry of one gets its own, so a retry starts from what the failed try left.
+ */
+export function filesTabSuite(prepare: (disk: (rel: string) => string) => void = () => {}, o: { eachTry?: boolean } = {}) {
   const t = {} as { sim: SimServer; session: PageSession; page: Page; disk: (rel: string) => string };
-  beforeAll(async () => {
+  (o.eachTry ? beforeEach : beforeAll)(async () => {
+    // nothing of an earlier try is closed again if this one fails half-way
+    Object.assign(t, { sim: undefined, session: undefined });
     t.sim = await startSimOnFreeHost();
     t.disk = (rel) => path.join(t.sim.state.dataDir, "files", rel);
     prepare(t.disk);
     t.session = await openFilesTab(inject("appUrl"), t.sim);
     t.page = t.session.page;
   });
-  afterAll(async () => {
+  (o.eachTry ? afterEach : afterAll)(async () => {
     await t.session?.close();
     await t.sim?.close().catch(() => undefined);
   });
