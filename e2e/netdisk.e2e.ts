@@ -1,12 +1,13 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { aliyunDrive } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
-import { routeCloud } from "./support/cloud";
 import { checkPage } from "./support/axe";
+import { budget } from "./support/budget";
+import { routeCloud } from "./support/cloud";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { LANDSCAPE } from "./support/layout";
@@ -16,10 +17,13 @@ import { pullDown } from "./support/pull";
 const SHOTS = process.env.NETDISK_SHOTS;
 const STOCK_SHOTS = process.env.STOCK_SHOTS;
 
-describe("the cloud-drive bridge against the local device server", () => {
+// each walk's time-out is a quiet machine's, stretched for this one's load like the waits inside it
+describe("the cloud-drive bridge against the local device server", { timeout: budget(180_000) }, () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
+  /** What the test has started, closed after it, the last first. */
+  const opened: { close(): Promise<unknown> }[] = [];
   const shot = async (name: string) => {
     if (!SHOTS) return;
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -34,27 +38,33 @@ describe("the cloud-drive bridge against the local device server", () => {
       url,
     );
 
-  beforeAll(async () => {
+  // each test, and each retry of one, has its own device and phone: a failed try leaves the drive signed in
+  // on the device and its account in the app's cache, so the next one would open the drive's home, not its tiles
+  // no screen leads to the drives yet: their page is opened by its route
+  const openDrives = () =>
+    page.evaluate(() => {
+      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
+    });
+
+  beforeEach(async () => {
     sim = await startSimOnFreeHost(stockOptions({}));
+    opened.push(sim);
     mkdirSync(path.join(sim.state.dataDir, "files", "inbox"), { recursive: true });
     sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 3000 };
     session = await openPage();
+    opened.push(session);
     page = session.page;
     page.setDefaultTimeout(20000);
     // the cloud's address the app is set up with answers from this test's device server
     await routeCloud(session.context, sim);
     await signInAtHome(page, inject("appUrl"), sim);
-  }, 60000);
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close();
+  }, budget(60_000));
+  afterEach(async () => {
+    for (const o of opened.splice(0).reverse()) await o.close();
   });
 
   it("signs Baidu out and in again through the stand-in page in another tab and the app's link page; a forged link is ignored; browses and queues a download whose record runs to done; signs out", async () => {
-    // no screen leads here yet: the page is opened by its route
-    await page.evaluate(() => {
-      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
-    });
+    await openDrives();
     // the stock device's drive is signed in: opened from its tile, then signed out from its account tab
     await page.getByTestId("netdisk-entrance").waitFor();
     await page.getByTestId("netdisk-tile-cloud_baidu").click();
@@ -66,9 +76,10 @@ describe("the cloud-drive bridge against the local device server", () => {
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
     await axe();
     await shot("entrance");
-    const opened = session.context.waitForEvent("page");
+    // these two waits are kept by the test's side, so their time-outs are stretched here
+    const tabOpened = session.context.waitForEvent("page", { timeout: budget(30_000) });
     await page.getByTestId("netdisk-tile-cloud_baidu").click();
-    const signInTab = await opened;
+    const signInTab = await tabOpened;
     await signInTab.getByRole("button", { name: "授权登录" }).waitFor();
     expect(await checkPage(signInTab)).toEqual([]);
     const r = new URL(signInTab.url()).searchParams.get("r")!;
@@ -87,7 +98,7 @@ describe("the cloud-drive bridge against the local device server", () => {
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
 
     // the link page hands the return to this tab and closes itself
-    const closed = signInTab.waitForEvent("close");
+    const closed = signInTab.waitForEvent("close", { timeout: budget(30_000) });
     await signInTab.getByRole("button", { name: "授权登录" }).click();
     await closed;
     await page.getByTestId("netdisk-home").waitFor({ timeout: 20000 });
@@ -111,25 +122,36 @@ describe("the cloud-drive bridge against the local device server", () => {
     await axe();
     await chooser.getByTestId("netdisk-confirm").click();
     await expect.poll(() => docs.getByTestId("netdisk-target-path").textContent()).toBe("/inbox");
+    // the drive's transfer moves on when the test says: on the machine's clock it may be done (3.5 s) before
+    // a busy machine has the record page's first reads in
+    let driveNow = Date.now();
+    sim.state.cloudDriveNow = () => driveNow;
     await docs.getByTestId("netdisk-confirm").click();
     await page.getByTestId("netdisk-home").waitFor();
     await expect.poll(() => sim.state.cloudDrives[0]!.records.length).toBe(1);
     expect(sim.state.requests.find((r) => r.path === "/cloudStorage/download")?.body).toMatchObject({ to_path: "/inbox", to_space_type: "public" });
     await page.getByTestId("netdisk-task-dot").first().waitFor();
 
-    // a first read the device refuses says so in its words, not "暂无数据"; the next tick lists the record
-    sim.faults.set("/cloudStorage/downloadList", { code: 500, msg: "网盘服务繁忙", times: 1 });
+    // reads the device refuses say so in its words, not "暂无数据"; once it answers again the next tick lists the record
+    // (refused until the test has read the page, which a busy machine may take longer to than one tick)
+    sim.faults.set("/cloudStorage/downloadList", { code: 500, msg: "网盘服务繁忙" });
     await page.getByTestId("netdisk-task").first().click();
     const records = page.getByTestId("netdisk-records-download");
     expect(await records.getByTestId("load-failed-reason").textContent()).toBe("网盘服务繁忙");
     expect(await records.getByText("暂无数据").count()).toBe(0);
     await axe();
-    await expect.poll(() => records.getByTestId("netdisk-record").first().getAttribute("data-status"), { timeout: 20000 }).toMatch(/^[01]$/);
+    sim.faults.clear("/cloudStorage/downloadList");
+    const status = () => records.getByTestId("netdisk-record").first().getAttribute("data-status");
+    await expect.poll(status, { timeout: 20000 }).toBe("0");
+    // half-way through its run
+    driveNow += 2000;
+    await expect.poll(status, { timeout: 20000 }).toBe("1");
     await axe();
     await shot("records");
+    driveNow += 3000;
     await expect.poll(() => records.getByTestId("netdisk-chip-finish").textContent(), { timeout: 20000 }).toContain("1");
     await records.getByTestId("netdisk-chip-finish").click();
-    await expect.poll(() => records.getByTestId("netdisk-record").first().getAttribute("data-status")).toBe("5");
+    await expect.poll(status).toBe("5");
     // the chosen chip blue with white text, the others grey with the separator dot lighter still
     const look = (f: string) =>
       records.getByTestId(`netdisk-chip-${f}`).evaluate((b) => {
@@ -151,15 +173,12 @@ describe("the cloud-drive bridge against the local device server", () => {
     await page.getByTestId("dialog-confirm").click();
     await page.getByTestId("netdisk-entrance").waitFor();
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
-  }, 180_000);
+  });
   it("sets a timed upload: its card follows the job, pauses and restarts from the records' sheet, lists its runs, and changes it after asking", async () => {
-    sim.state.cloudDrives[0]!.logged_in = true;
     // long enough to pause while it runs
     sim.state.cloudDriveTiming = { calculateMs: 500, runMs: 60_000 };
     mkdirSync(path.join(sim.state.dataDir, "files", "photos"), { recursive: true });
-    await page.evaluate(() => {
-      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
-    });
+    await openDrives();
     await page.getByTestId("netdisk-tile-cloud_baidu").click();
     await page.getByTestId("netdisk-home").waitFor();
     await page.getByTestId("netdisk-tab-1").click();
@@ -227,25 +246,17 @@ describe("the cloud-drive bridge against the local device server", () => {
     await expect.poll(() => set.count()).toBe(0);
     expect(edits()).toBe(before + 1);
     await records.waitFor();
-  }, 180_000);
+  });
   it("shows a drive picture's thumbnail and opens it in the picture viewer; pulls the list again; switches drives from the title", async () => {
     const baidu = sim.state.cloudDrives[0]!;
-    baidu.logged_in = true;
     baidu.files.push({ path: "/sea.jpg", name: "sea.jpg", is_dir: false, size_byte: 2048, file_type: "picture", parent: "/" });
     // a folder of exactly one full page
     baidu.files.push({ path: "/big", name: "big", is_dir: true, size_byte: 0, file_type: "folder", parent: "/" });
     for (let i = 0; i < 100; i++)
       baidu.files.push({ path: `/big/f${i}.txt`, name: `f${i}.txt`, is_dir: false, size_byte: 1, file_type: "document", parent: "/big" });
     sim.state.cloudDrives.push({ ...aliyunDrive(), logged_in: true });
-    // a fresh start, so the earlier tests' pages are gone; a cached account opens the home page itself
-    await page.reload();
-    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-    await page.evaluate(() => {
-      void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/netdisk");
-    });
-    const tile = page.getByTestId("netdisk-tile-cloud_baidu");
-    await page.getByTestId("netdisk-home").or(tile).waitFor();
-    if ((await tile.count()) > 0) await tile.click();
+    await openDrives();
+    await page.getByTestId("netdisk-tile-cloud_baidu").click();
     const browse = page.getByTestId("netdisk-browse").first();
     const sea = browse.locator("[data-testid=netdisk-row][data-name='sea.jpg']");
     // the thumbnail comes from the drive's own address, without the device's authorization
@@ -307,5 +318,5 @@ describe("the cloud-drive bridge against the local device server", () => {
     expect(await top.getByTestId("netdisk-drive-switch").count()).toBe(0);
     await top.getByTestId("netdisk-back").click();
     await top.waitFor({ state: "detached" });
-  }, 180_000);
+  });
 });
