@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
@@ -47,7 +47,8 @@ const players = playerSwitches;
 
 function suite(o: { beforeLoad?: (s: PageSession) => Promise<void> } = {}) {
   const t = {} as { sim: SimServer; session: PageSession; page: Page; seen: (p: string) => Array<{ body?: unknown }> };
-  beforeAll(async () => {
+  // each try of a walk starts from a device and a page of its own: a retry finds no player left open
+  beforeEach(async () => {
     t.sim = await startSimOnFreeHost();
     const disk = (rel: string) => path.join(t.sim.state.dataDir, "files", rel);
     mkdirSync(disk("Movies"), { recursive: true });
@@ -59,7 +60,7 @@ function suite(o: { beforeLoad?: (s: PageSession) => Promise<void> } = {}) {
     t.seen = (p) => t.sim.state.requests.filter((r) => r.path === p);
     await t.page.locator('[data-testid=file-item][data-name="Movies"]').last().click();
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await t.session?.close();
     await t.sim?.close().catch(() => undefined);
   });
@@ -121,15 +122,15 @@ describe("the player over the tunnel", () => {
     await openVideo(page, "c clip.webm");
     await expect.poll(() => t.seen("/video/getDecodeStream").length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(t.seen("/video/getDecodeStream")[0]?.body).toMatchObject({ screen_height: 1080, begin: 0 });
-    await expect.poll(() => time(page), { timeout: 30_000 }).toBeGreaterThan(2);
-    // the playlist and its segments came from the device's transcoder
-    expect(t.sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith(".m2ts"))).toBe(true);
+    // the transcoder's stream is 6 s, which a loaded machine's steps and page check may outlast: it is
+    // paused as soon as it plays, looked at paused, and plays on after
+    await expect.poll(() => time(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
     await controls(page);
-    expect(await page.getByTestId("player-quality").textContent()).toBe("1080P");
-    // the transcoder's stream is 6 s, which a loaded machine's page check may outlast: the check looks at it
-    // paused, and it plays on after
     await page.getByTestId("player-toggle").click();
     await expect.poll(() => paused(page)).toBe(true);
+    // the playlist and its segments came from the device's transcoder
+    expect(t.sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith(".m2ts"))).toBe(true);
+    expect(await page.getByTestId("player-quality").textContent()).toBe("1080P");
     await shots(page, "video-tunnel");
     await expectNoAxeFindings(page);
     await controls(page);
