@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.ALBUM_SHOTS;
 
@@ -181,17 +182,21 @@ describe("the album tab over a library of 100 000 photos", () => {
     expect(await dayCells().count()).toBeGreaterThan(0);
   });
 
-  it("keeps each of the seven types across a restart", async () => {
-    const types = ["全部", "图片", "视频", "音乐", "文件", "实况", "截图"];
-    const labels = ["全部照片", "仅图片", "仅视频", "仅音乐", "仅文件", "仅实况", "仅截图"];
-    for (const [i, type] of types.entries()) {
-      await day().getByTestId("album-filter-open").click();
-      await page.getByTestId("album-filter-sheet").getByTestId("bfilter-type").getByRole("button", { name: type, exact: true }).click();
-      await page.getByTestId("sheet-close").click();
-      await page.getByTestId("album-filter-sheet").waitFor({ state: "detached" });
-      await page.reload();
-      await openAlbum();
-      await expect.poll(() => day().getByTestId("album-filter-label").textContent()).toBe(labels[i]);
-    }
-  }, 240000);
+  it(
+    "keeps each of the seven types across a restart",
+    async () => {
+      const types = ["全部", "图片", "视频", "音乐", "文件", "实况", "截图"];
+      const labels = ["全部照片", "仅图片", "仅视频", "仅音乐", "仅文件", "仅实况", "仅截图"];
+      for (const [i, type] of types.entries()) {
+        await day().getByTestId("album-filter-open").click();
+        await page.getByTestId("album-filter-sheet").getByTestId("bfilter-type").getByRole("button", { name: type, exact: true }).click();
+        await page.getByTestId("sheet-close").click();
+        await page.getByTestId("album-filter-sheet").waitFor({ state: "detached" });
+        await page.reload();
+        await openAlbum();
+        await expect.poll(() => day().getByTestId("album-filter-label").textContent()).toBe(labels[i]);
+      }
+    },
+    budget(240000),
+  );
 });

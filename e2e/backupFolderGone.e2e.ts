@@ -7,6 +7,7 @@ import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.BACKUP_SHOTS;
 
@@ -70,55 +71,59 @@ describe("the backup folder gone from the device", () => {
     await library(page, count);
   }
 
-  it("asks which files to back up; the sheet cannot be put away; going on sends only the new photo, backing up all sends every photo again", async () => {
-    const { page, consoleErrors } = session;
-    await library(page, 3);
-    const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
-    folder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}/`;
-    const row = page.getByTestId("home-backup-row");
-    await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("0");
-    await row.getByTestId("home-backup-on").click();
-    await page.getByTestId("backup-timing-sheet").waitFor({ timeout: 20000 });
-    await page.getByTestId("bsetup-button-确定").click();
-    await expect.poll(() => row.getAttribute("data-status"), { timeout: 120000 }).toBe("2");
-    expect(onDevice()).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"]);
-    await row.getByTestId("home-backup-open").click();
-    const current = page.getByTestId("backup-current-page");
-    await current.waitFor({ timeout: 20000 });
-    await current.getByTestId("backup-open-more").click();
-    await page.getByTestId("backup-more-备份设置").click();
-    await page.getByTestId("backup-setup-page").waitFor({ timeout: 20000 });
+  it(
+    "asks which files to back up; the sheet cannot be put away; going on sends only the new photo, backing up all sends every photo again",
+    async () => {
+      const { page, consoleErrors } = session;
+      await library(page, 3);
+      const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
+      folder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}/`;
+      const row = page.getByTestId("home-backup-row");
+      await expect.poll(() => row.getAttribute("data-status"), { timeout: 20000 }).toBe("0");
+      await row.getByTestId("home-backup-on").click();
+      await page.getByTestId("backup-timing-sheet").waitFor({ timeout: 20000 });
+      await page.getByTestId("bsetup-button-确定").click();
+      await expect.poll(() => row.getAttribute("data-status"), { timeout: 120000 }).toBe("2");
+      expect(onDevice()).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"]);
+      await row.getByTestId("home-backup-open").click();
+      const current = page.getByTestId("backup-current-page");
+      await current.waitFor({ timeout: 20000 });
+      await current.getByTestId("backup-open-more").click();
+      await page.getByTestId("backup-more-备份设置").click();
+      await page.getByTestId("backup-setup-page").waitFor({ timeout: 20000 });
 
-    await loseFolder(page, 4);
-    await turnOnAgain(page);
-    const sheet = page.getByTestId("backup-exception-sheet");
-    await sheet.waitFor({ timeout: 120000 });
-    const option = (name: string) => sheet.getByRole("radio", { name });
-    expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
-    expect(await checkPage(page)).toEqual([]);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/folder-gone-sheet.png` });
-    expect(onDevice()).toEqual([]);
-    // neither the back key nor a tap beside it puts the sheet away: put away, it would answer "back up all"
-    await page.keyboard.press("Escape");
-    await page.mouse.click(195, 60);
-    await option("继续当前备份").click();
-    expect(await option("继续当前备份").getAttribute("aria-checked")).toBe("true");
-    expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("false");
-    await sheet.getByTestId("backup-exception-confirm").click();
-    await sheet.waitFor({ state: "detached", timeout: 10000 });
-    await expect.poll(onDevice, { timeout: 120000 }).toEqual(["IMG_0004.JPG"]);
+      await loseFolder(page, 4);
+      await turnOnAgain(page);
+      const sheet = page.getByTestId("backup-exception-sheet");
+      await sheet.waitFor({ timeout: 120000 });
+      const option = (name: string) => sheet.getByRole("radio", { name });
+      expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
+      expect(await checkPage(page)).toEqual([]);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/folder-gone-sheet.png` });
+      expect(onDevice()).toEqual([]);
+      // neither the back key nor a tap beside it puts the sheet away: put away, it would answer "back up all"
+      await page.keyboard.press("Escape");
+      await page.mouse.click(195, 60);
+      await option("继续当前备份").click();
+      expect(await option("继续当前备份").getAttribute("aria-checked")).toBe("true");
+      expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("false");
+      await sheet.getByTestId("backup-exception-confirm").click();
+      await sheet.waitFor({ state: "detached", timeout: 10000 });
+      await expect.poll(onDevice, { timeout: 120000 }).toEqual(["IMG_0004.JPG"]);
 
-    await loseFolder(page, 5);
-    await turnOnAgain(page);
-    await sheet.waitFor({ timeout: 120000 });
-    expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
-    await sheet.getByTestId("backup-exception-confirm").click();
-    await sheet.waitFor({ state: "detached", timeout: 10000 });
-    await expect.poll(onDevice, { timeout: 180000 }).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG", "IMG_0004.JPG", "IMG_0005.JPG"]);
-    // the engine logs each gone folder as an error, and nothing else
-    expect(consoleErrors.filter((e) => e.includes("Backup")).map((e) => e.replace(/^.*Backup===/, ""))).toEqual([
-      "backupAlbum====备份目录异常=====requestSuccess=true",
-      "backupAlbum====备份目录异常=====requestSuccess=true",
-    ]);
-  }, 600000);
+      await loseFolder(page, 5);
+      await turnOnAgain(page);
+      await sheet.waitFor({ timeout: 120000 });
+      expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
+      await sheet.getByTestId("backup-exception-confirm").click();
+      await sheet.waitFor({ state: "detached", timeout: 10000 });
+      await expect.poll(onDevice, { timeout: 180000 }).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG", "IMG_0004.JPG", "IMG_0005.JPG"]);
+      // the engine logs each gone folder as an error, and nothing else
+      expect(consoleErrors.filter((e) => e.includes("Backup")).map((e) => e.replace(/^.*Backup===/, ""))).toEqual([
+        "backupAlbum====备份目录异常=====requestSuccess=true",
+        "backupAlbum====备份目录异常=====requestSuccess=true",
+      ]);
+    },
+    budget(600000),
+  );
 });

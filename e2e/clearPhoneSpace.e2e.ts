@@ -8,6 +8,7 @@ import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.CLEAN_SHOTS;
 const KiB = 1024;
@@ -64,149 +65,165 @@ describe("phone-space cleaning in the browser", () => {
     sim.faults.set("/file/uploadChunks/", { hold: new Promise<void>((r) => (releaseUploads = r)) });
     const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
     backupFolder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}`;
-  }, 240000);
+  }, budget(240000));
   afterAll(async () => {
     releaseUploads();
     await session?.close();
     await sim?.close();
   });
 
-  it("shows what the device holds by kind, clears the videos, and keeps the one the phone refused selected", async () => {
-    const { page, consoleErrors } = session;
-    // a photo whose file left the device: the check when the page opens leaves it out
-    rmSync(sim.state.files.resolve("public", path.posix.join(backupFolder, "Camera", "IMG_0001.JPG")));
-    await openCleaning(page);
-    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("296.00 KB");
-    expect(await page.getByTestId("clear-figures").textContent()).toContain("已备份待清理内容");
-    expect(await page.locator("[data-testid^=clear-card-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")))).toEqual([
-      "clear-card-1",
-      "clear-card-2",
-      "clear-card-3",
-    ]);
-    expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("5");
-    const videos = page.getByTestId("clear-card-2");
-    expect(await videos.getByTestId("clear-thumb-count").textContent()).toBe("2");
-    expect(await videos.getByTestId("clear-tick-2").textContent()).toBe("150.00KB");
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-overview.png` });
+  it(
+    "shows what the device holds by kind, clears the videos, and keeps the one the phone refused selected",
+    async () => {
+      const { page, consoleErrors } = session;
+      // a photo whose file left the device: the check when the page opens leaves it out
+      rmSync(sim.state.files.resolve("public", path.posix.join(backupFolder, "Camera", "IMG_0001.JPG")));
+      await openCleaning(page);
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("296.00 KB");
+      expect(await page.getByTestId("clear-figures").textContent()).toContain("已备份待清理内容");
+      expect(await page.locator("[data-testid^=clear-card-]").evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")))).toEqual([
+        "clear-card-1",
+        "clear-card-2",
+        "clear-card-3",
+      ]);
+      expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("5");
+      const videos = page.getByTestId("clear-card-2");
+      expect(await videos.getByTestId("clear-thumb-count").textContent()).toBe("2");
+      expect(await videos.getByTestId("clear-tick-2").textContent()).toBe("150.00KB");
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-overview.png` });
 
-    // the phone keeps one of the two videos when asked to delete them
-    await page.evaluate(() => (window.appServices!.platform.photos as FakePhotoLibrary).keptOnRemoval.add("v2"));
-    await page.getByTestId("clear-tick-2").click();
-    const sheet = page.getByTestId("clear-sheet");
-    await sheet.waitFor();
-    await expectNoAxeFindings(page);
-    expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 150.00KB");
-    expect(await page.getByTestId("clear-select-all").textContent()).toBe("全选");
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-sheet.png` });
-    await page.getByTestId("clear-sheet-button").click();
-    await page.getByTestId("common-popup").waitFor();
-    // checked while open: the check a route change starts may miss an overlay this short-lived
-    await expectNoAxeFindings(page);
-    expect(await page.getByTestId("clear-confirm-message").textContent()).toContain("150.00KB");
-    await page.getByTestId("popup-confirm").click();
-    await page.getByText("已清理1项，1项未能清理").waitFor({ timeout: 30000 });
-    await page.getByTestId("clear-run").waitFor({ state: "detached" });
-    expect(await libraryIds(page)).toEqual(["p1", "p2", "p3", "p4", "p5", "p6", "s1", "s2", "v2"]);
-    // what the phone kept stays ticked, with the sheet for it
-    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("206.00 KB");
-    expect(await page.getByTestId("clear-tick-2").getAttribute("aria-checked")).toBe("true");
-    expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 60.00KB");
-    await page.getByTestId("clear-cancel").click();
-    await sheet.waitFor({ state: "detached" });
-    await leaveCleaning(page);
-    expect(consoleErrors.filter((e) => e.includes("clear"))).toEqual([]);
-  }, 180000);
+      // the phone keeps one of the two videos when asked to delete them
+      await page.evaluate(() => (window.appServices!.platform.photos as FakePhotoLibrary).keptOnRemoval.add("v2"));
+      await page.getByTestId("clear-tick-2").click();
+      const sheet = page.getByTestId("clear-sheet");
+      await sheet.waitFor();
+      await expectNoAxeFindings(page);
+      expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 150.00KB");
+      expect(await page.getByTestId("clear-select-all").textContent()).toBe("全选");
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-sheet.png` });
+      await page.getByTestId("clear-sheet-button").click();
+      await page.getByTestId("common-popup").waitFor();
+      // checked while open: the check a route change starts may miss an overlay this short-lived
+      await expectNoAxeFindings(page);
+      expect(await page.getByTestId("clear-confirm-message").textContent()).toContain("150.00KB");
+      await page.getByTestId("popup-confirm").click();
+      await page.getByText("已清理1项，1项未能清理").waitFor({ timeout: 30000 });
+      await page.getByTestId("clear-run").waitFor({ state: "detached" });
+      expect(await libraryIds(page)).toEqual(["p1", "p2", "p3", "p4", "p5", "p6", "s1", "s2", "v2"]);
+      // what the phone kept stays ticked, with the sheet for it
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("206.00 KB");
+      expect(await page.getByTestId("clear-tick-2").getAttribute("aria-checked")).toBe("true");
+      expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 60.00KB");
+      await page.getByTestId("clear-cancel").click();
+      await sheet.waitFor({ state: "detached" });
+      await leaveCleaning(page);
+      expect(consoleErrors.filter((e) => e.includes("clear"))).toEqual([]);
+    },
+    budget(180000),
+  );
 
-  it("picks single photos in the picker, sorted by size, selects what is loaded, and clears them", async () => {
-    const { page } = session;
-    await openCleaning(page);
-    await page.getByTestId("clear-card-1").getByTestId("clear-thumb").first().click();
-    await page.getByTestId("clear-phone-backup-asset-page").waitFor();
-    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
-    const cells = page.getByTestId("clear-cell");
-    await expect.poll(() => cells.count(), { timeout: 20000 }).toBe(5);
-    const order = () => cells.evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
-    expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
-    await page.getByTestId("clear-sort-size").click();
-    expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
-    await page.getByTestId("clear-sort-size").click();
-    expect(await order()).toEqual(["p2", "p3", "p4", "p5", "p6"]);
-    await page.getByTestId("clear-sort-time").click();
-    expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+  it(
+    "picks single photos in the picker, sorted by size, selects what is loaded, and clears them",
+    async () => {
+      const { page } = session;
+      await openCleaning(page);
+      await page.getByTestId("clear-card-1").getByTestId("clear-thumb").first().click();
+      await page.getByTestId("clear-phone-backup-asset-page").waitFor();
+      expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
+      const cells = page.getByTestId("clear-cell");
+      await expect.poll(() => cells.count(), { timeout: 20000 }).toBe(5);
+      const order = () => cells.evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
+      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+      await page.getByTestId("clear-sort-size").click();
+      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+      await page.getByTestId("clear-sort-size").click();
+      expect(await order()).toEqual(["p2", "p3", "p4", "p5", "p6"]);
+      await page.getByTestId("clear-sort-time").click();
+      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
 
-    // a picture opens in the viewer among the loaded ones and picks nothing; its mark picks it
-    await cells.nth(1).getByTestId("clear-cell-image").click();
-    const gallery = page.getByTestId("phone-gallery");
-    await gallery.waitFor({ timeout: 20000 });
-    // the viewer names the picture by its day: IMG_0005.JPG
-    expect(await gallery.getByTestId("asset-title").textContent()).toMatch(/^2026-12-15 /);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker-viewer.png` });
-    await gallery.getByRole("button", { name: "返回" }).click();
-    await gallery.waitFor({ state: "detached" });
-    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
-    await cells.nth(0).getByTestId("clear-cell-mark").click();
-    await cells.nth(2).getByTestId("clear-cell-mark").click();
-    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中2个");
-    expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 50.00KB");
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker.png` });
-    await page.getByTestId("clear-select-all").click();
-    expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中5个");
-    expect(await page.getByTestId("clear-select-all").textContent()).toBe("取消全选");
-    await page.getByTestId("clear-select-all").click();
-    await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
-    await cells.nth(1).getByTestId("clear-cell-mark").click();
-    await cells.nth(3).getByTestId("clear-cell-mark").click();
-    await page.getByTestId("clear-sheet-button").click();
-    await page.getByTestId("popup-confirm").click();
-    await page.getByText("已清理2项").waitFor({ timeout: 30000 });
-    expect(await libraryIds(page)).toEqual(["p1", "p2", "p4", "p6", "s1", "s2", "v2"]);
-    await expect.poll(() => order(), { timeout: 20000 }).toEqual(["p6", "p4", "p2"]);
-    await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
+      // a picture opens in the viewer among the loaded ones and picks nothing; its mark picks it
+      await cells.nth(1).getByTestId("clear-cell-image").click();
+      const gallery = page.getByTestId("phone-gallery");
+      await gallery.waitFor({ timeout: 20000 });
+      // the viewer names the picture by its day: IMG_0005.JPG
+      expect(await gallery.getByTestId("asset-title").textContent()).toMatch(/^2026-12-15 /);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker-viewer.png` });
+      await gallery.getByRole("button", { name: "返回" }).click();
+      await gallery.waitFor({ state: "detached" });
+      expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
+      await cells.nth(0).getByTestId("clear-cell-mark").click();
+      await cells.nth(2).getByTestId("clear-cell-mark").click();
+      expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中2个");
+      expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 50.00KB");
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker.png` });
+      await page.getByTestId("clear-select-all").click();
+      expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中5个");
+      expect(await page.getByTestId("clear-select-all").textContent()).toBe("取消全选");
+      await page.getByTestId("clear-select-all").click();
+      await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
+      await cells.nth(1).getByTestId("clear-cell-mark").click();
+      await cells.nth(3).getByTestId("clear-cell-mark").click();
+      await page.getByTestId("clear-sheet-button").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByText("已清理2项").waitFor({ timeout: 30000 });
+      expect(await libraryIds(page)).toEqual(["p1", "p2", "p4", "p6", "s1", "s2", "v2"]);
+      await expect.poll(() => order(), { timeout: 20000 }).toEqual(["p6", "p4", "p2"]);
+      await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
 
-    // the overview below counted again
-    await top(page).getByTestId("back-icon").click();
-    await page.getByTestId("clear-phone-backup-asset-page").waitFor({ state: "detached" });
-    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("158.00 KB");
-    await leaveCleaning(page);
-  }, 180000);
+      // the overview below counted again
+      await top(page).getByTestId("back-icon").click();
+      await page.getByTestId("clear-phone-backup-asset-page").waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("158.00 KB");
+      await leaveCleaning(page);
+    },
+    budget(180000),
+  );
 
-  it("leaves out a photo whose copy on the device was cut short since its backup", async () => {
-    const { page } = session;
-    const r = await fetch(`${sim.url}/__sim/fileChange`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: path.posix.join(backupFolder, "Camera", "IMG_0006.JPG"), size: 1000 }),
-    });
-    expect(await r.json()).toEqual({ ok: true });
-    await openCleaning(page);
-    await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("132.00 KB");
-    expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("2");
-    await leaveCleaning(page);
-  }, 180000);
+  it(
+    "leaves out a photo whose copy on the device was cut short since its backup",
+    async () => {
+      const { page } = session;
+      const r = await fetch(`${sim.url}/__sim/fileChange`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: path.posix.join(backupFolder, "Camera", "IMG_0006.JPG"), size: 1000 }),
+      });
+      expect(await r.json()).toEqual({ ok: true });
+      await openCleaning(page);
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("132.00 KB");
+      expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("2");
+      await leaveCleaning(page);
+    },
+    budget(180000),
+  );
 
-  it("keeps a photo edited on the phone after its backup, and says so", async () => {
-    const { page } = session;
-    // IMG_0004 edited on the phone: new bytes and a new modification time, before any scan saw it
-    await page.evaluate(async () => {
-      const s = window.appServices!;
-      const photos = s.platform.photos as FakePhotoLibrary;
-      const a = photos.assets.get("p4")!;
-      a.modifiedMs = (a.modifiedMs ?? 0) + 60_000;
-      await s.platform.fs.writeBytes(a.source!, new TextEncoder().encode("ASSET p4 edited\n"));
-    });
-    await openCleaning(page);
-    await expect.poll(() => page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent(), { timeout: 30000 }).toBe("2");
-    await page.getByTestId("clear-tick-1").click();
-    await page.getByTestId("clear-sheet").waitFor();
-    await page.getByTestId("clear-sheet-button").click();
-    await page.getByTestId("popup-confirm").click();
-    await page.getByText("已清理1项，1项未能清理，其中1项在备份后被修改，已保留").waitFor({ timeout: 30000 });
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-edited-kept.png` });
-    expect(await libraryIds(page)).toEqual(["p1", "p4", "p6", "s1", "s2", "v2"]);
-    await page.getByTestId("clear-run").waitFor({ state: "detached" });
-    await page.getByTestId("clear-cancel").click();
-    await leaveCleaning(page);
-  }, 180000);
+  it(
+    "keeps a photo edited on the phone after its backup, and says so",
+    async () => {
+      const { page } = session;
+      // IMG_0004 edited on the phone: new bytes and a new modification time, before any scan saw it
+      await page.evaluate(async () => {
+        const s = window.appServices!;
+        const photos = s.platform.photos as FakePhotoLibrary;
+        const a = photos.assets.get("p4")!;
+        a.modifiedMs = (a.modifiedMs ?? 0) + 60_000;
+        await s.platform.fs.writeBytes(a.source!, new TextEncoder().encode("ASSET p4 edited\n"));
+      });
+      await openCleaning(page);
+      await expect.poll(() => page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent(), { timeout: 30000 }).toBe("2");
+      await page.getByTestId("clear-tick-1").click();
+      await page.getByTestId("clear-sheet").waitFor();
+      await page.getByTestId("clear-sheet-button").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByText("已清理1项，1项未能清理，其中1项在备份后被修改，已保留").waitFor({ timeout: 30000 });
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-edited-kept.png` });
+      expect(await libraryIds(page)).toEqual(["p1", "p4", "p6", "s1", "s2", "v2"]);
+      await page.getByTestId("clear-run").waitFor({ state: "detached" });
+      await page.getByTestId("clear-cancel").click();
+      await leaveCleaning(page);
+    },
+    budget(180000),
+  );
 });
 
 /** The page on top of the route stack. */

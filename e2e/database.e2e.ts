@@ -6,6 +6,7 @@ import { storedDatabases } from "./support/databaseFiles";
 import { dayLogFiles } from "./support/logFiles";
 import { settled } from "./support/settle";
 import { fileDevice } from "./support/device";
+import { budget } from "./support/budget";
 
 const appUrl = inject("appUrl");
 const HELD = "应用已在另一个窗口中打开，请关闭那个窗口，这里将继续";
@@ -61,35 +62,41 @@ describe("local database in the browser", () => {
     expect(kept).toEqual({ n: rows, s: (rows * (rows - 1)) / 2, changed: 200 });
   });
 
-  it("writes nothing while the main page refreshes a device record that stays the same", async () => {
-    const session = await newPage();
-    const { page } = session;
-    await openAtLogin(page, appUrl);
-    await page.getByTestId("login-remember").check();
-    await submitLogin(page, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
-    await page.getByTestId("main-page").waitFor({ timeout: 20000 });
-    const refreshes = () => device.sim.state.requests.filter((r) => r.path === "/device/info").length;
-    // the first refreshes store what sign-in left out; after them the record is what the device says
-    await expect.poll(refreshes, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
-    // what sign-in started (stores of the pages it opened) may still be writing on a loaded machine
-    await settled(page);
-    const before = await workerWrites(page);
-    const from = refreshes();
-    await expect.poll(refreshes, { timeout: 60000 }).toBeGreaterThanOrEqual(from + 4);
-    expect(await workerWrites(page)).toBe(before);
-  }, 120000);
+  it(
+    "writes nothing while the main page refreshes a device record that stays the same",
+    async () => {
+      const session = await newPage();
+      const { page } = session;
+      await openAtLogin(page, appUrl);
+      await page.getByTestId("login-remember").check();
+      await submitLogin(page, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
+      await page.getByTestId("main-page").waitFor({ timeout: 20000 });
+      const refreshes = () => device.sim.state.requests.filter((r) => r.path === "/device/info").length;
+      // the first refreshes store what sign-in left out; after them the record is what the device says
+      await expect.poll(refreshes, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
+      // what sign-in started (stores of the pages it opened) may still be writing on a loaded machine
+      await settled(page);
+      const before = await workerWrites(page);
+      const from = refreshes();
+      await expect.poll(refreshes, { timeout: 60000 }).toBeGreaterThanOrEqual(from + 4);
+      expect(await workerWrites(page)).toBe(before);
+    },
+    budget(120000),
+  );
 
-  it("blocks the start with a notice while another program holds the page pool's files, never a login page, and once they are freed goes on signed in", async () => {
-    const session = await newPage();
-    const first = session.page;
-    await openAtLogin(first, appUrl);
-    await first.getByTestId("login-remember").check();
-    await submitLogin(first, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
-    await first.getByTestId("main-page").waitFor({ timeout: 20000 });
-    // the app's page goes; a worker of the origin that is not the app's holds a file of the pool, so the pool cannot take its handles
-    await first.goto(`${inject("harnessUrl")}?view=none`);
-    await first.evaluate(async () => {
-      const src = `onmessage = async (e) => {
+  it(
+    "blocks the start with a notice while another program holds the page pool's files, never a login page, and once they are freed goes on signed in",
+    async () => {
+      const session = await newPage();
+      const first = session.page;
+      await openAtLogin(first, appUrl);
+      await first.getByTestId("login-remember").check();
+      await submitLogin(first, device.sim.host, device.sim.settings.adminUser, device.sim.settings.adminPassword);
+      await first.getByTestId("main-page").waitFor({ timeout: 20000 });
+      // the app's page goes; a worker of the origin that is not the app's holds a file of the pool, so the pool cannot take its handles
+      await first.goto(`${inject("harnessUrl")}?view=none`);
+      await first.evaluate(async () => {
+        const src = `onmessage = async (e) => {
         let dir = await navigator.storage.getDirectory();
         for (const name of ["support", "sqlite-pool", ".opaque"]) dir = await dir.getDirectoryHandle(name, { create: true });
         if (e.data === "hold") self.held = await (await dir.getFileHandle("held", { create: true })).createSyncAccessHandle();
@@ -99,32 +106,34 @@ describe("local database in the browser", () => {
         }
         postMessage(e.data);
       };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })));
-      const ask = (what: string) =>
-        new Promise((resolve) => {
-          worker.onmessage = resolve;
-          worker.postMessage(what);
-        });
-      Object.assign(window, { poolHolder: { free: () => ask("free") } });
-      await ask("hold");
-    });
-    const page = await session.context.newPage();
-    await page.goto(appUrl);
-    const notice = page.getByTestId("held-data-notice");
-    await expect.poll(() => notice.textContent({ timeout: 2000 }).catch(() => null), { timeout: 30000 }).toBe("数据被其他程序占用");
-    // a retry while the files are still held meets the notice again
-    await page.getByTestId("held-data-retry").click();
-    await expect.poll(() => notice.textContent({ timeout: 2000 }).catch(() => null), { timeout: 30000 }).toBe("数据被其他程序占用");
-    expect(await page.getByTestId("login-page").count()).toBe(0);
-    expect(await page.getByTestId("welcome-login").count()).toBe(0);
-    await expect.poll(async () => (await dayLogFiles(page)).text).toContain("held by another program");
-    expect((await dayLogFiles(page)).text).not.toContain("database kept in memory only");
+        const worker = new Worker(URL.createObjectURL(new Blob([src], { type: "text/javascript" })));
+        const ask = (what: string) =>
+          new Promise((resolve) => {
+            worker.onmessage = resolve;
+            worker.postMessage(what);
+          });
+        Object.assign(window, { poolHolder: { free: () => ask("free") } });
+        await ask("hold");
+      });
+      const page = await session.context.newPage();
+      await page.goto(appUrl);
+      const notice = page.getByTestId("held-data-notice");
+      await expect.poll(() => notice.textContent({ timeout: 2000 }).catch(() => null), { timeout: 30000 }).toBe("数据被其他程序占用");
+      // a retry while the files are still held meets the notice again
+      await page.getByTestId("held-data-retry").click();
+      await expect.poll(() => notice.textContent({ timeout: 2000 }).catch(() => null), { timeout: 30000 }).toBe("数据被其他程序占用");
+      expect(await page.getByTestId("login-page").count()).toBe(0);
+      expect(await page.getByTestId("welcome-login").count()).toBe(0);
+      await expect.poll(async () => (await dayLogFiles(page)).text).toContain("held by another program");
+      expect((await dayLogFiles(page)).text).not.toContain("database kept in memory only");
 
-    await first.evaluate(() => (window as unknown as { poolHolder: { free(): Promise<unknown> } }).poolHolder.free());
-    await page.getByTestId("held-data-retry").click();
-    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-    expect(await page.getByTestId("held-data-notice").count()).toBe(0);
-  }, 120000);
+      await first.evaluate(() => (window as unknown as { poolHolder: { free(): Promise<unknown> } }).poolHolder.free());
+      await page.getByTestId("held-data-retry").click();
+      await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+      expect(await page.getByTestId("held-data-notice").count()).toBe(0);
+    },
+    budget(120000),
+  );
 
   it("makes a second tab wait for the first one, saying so for as long as it waits, and start once it closes", async () => {
     const session = await newPage();

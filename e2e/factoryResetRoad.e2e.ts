@@ -7,6 +7,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { registrationStep, shotBoth, signIn } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { phoneNearDevice, type TestPhone } from "./support/phone";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.RESET_SHOTS;
 const KEPT = "设备已恢复初始状态，硬盘文件已保留。请退出登录，通过“新设备注册”重新创建管理员。";
@@ -23,77 +24,81 @@ afterEach(async () => {
 });
 
 describe("a factory reset that keeps the files, and the way back in", () => {
-  it("resets, refuses the old password saying why, and takes its new administrator through 新设备注册", async () => {
-    sim = await startSimOnFreeHost(stockOptions({}));
-    const { adminUser, adminPassword } = sim.settings;
-    session = await signIn(sim, { before: (s) => recordOverlayTexts(s) });
-    const { page } = session;
-    const filesBefore = (sim.state.files.list("public", "/") ?? []).length;
+  it(
+    "resets, refuses the old password saying why, and takes its new administrator through 新设备注册",
+    async () => {
+      sim = await startSimOnFreeHost(stockOptions({}));
+      const { adminUser, adminPassword } = sim.settings;
+      session = await signIn(sim, { before: (s) => recordOverlayTexts(s) });
+      const { page } = session;
+      const filesBefore = (sim.state.files.list("public", "/") ?? []).length;
 
-    await page.getByTestId("tab-device").click();
-    await page.getByTestId("device-tab").waitFor({ timeout: 30_000 });
-    await page.getByTestId("device-row-硬件与系统").click();
-    await page.getByTestId("hardware-system-page").waitFor({ timeout: 30_000 });
-    expect(await checkPage(page)).toEqual([]);
-    await page.getByTestId("hw-row-恢复出厂设置").click();
-    await page.getByTestId("text-field-popup").waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId("reset-explanation").textContent()).toContain("硬盘中的文件会保留");
-    await page.getByTestId("popup-input").fill(adminPassword);
-    await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("tab-device").click();
+      await page.getByTestId("device-tab").waitFor({ timeout: 30_000 });
+      await page.getByTestId("device-row-硬件与系统").click();
+      await page.getByTestId("hardware-system-page").waitFor({ timeout: 30_000 });
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("hw-row-恢复出厂设置").click();
+      await page.getByTestId("text-field-popup").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("reset-explanation").textContent()).toContain("硬盘中的文件会保留");
+      await page.getByTestId("popup-input").fill(adminPassword);
+      await page.getByTestId("popup-confirm").click();
 
-    await page.getByTestId("restore-page").waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByTestId("restore-title").textContent(), { timeout: 90_000, interval: 1000 }).toBe("成功恢复出厂设置");
-    // the files were kept, and the page says so
-    expect(sim.state.firmware.restoreErases).toBe(false);
-    expect(await page.getByTestId("restore-hint").textContent()).toBe(KEPT);
-    expect(await checkPage(page)).toEqual([]);
-    await shotBoth(page, "reset-finished-after", SHOTS);
-    await expect.poll(() => sim!.state.needCreateAdmin, { timeout: 30_000 }).toBe(true);
-    expect((sim.state.files.list("public", "/") ?? []).length).toBe(filesBefore);
-    await page.getByTestId("restore-logout").click();
-    await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+      await page.getByTestId("restore-page").waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.getByTestId("restore-title").textContent(), { timeout: 90_000, interval: 1000 }).toBe("成功恢复出厂设置");
+      // the files were kept, and the page says so
+      expect(sim.state.firmware.restoreErases).toBe(false);
+      expect(await page.getByTestId("restore-hint").textContent()).toBe(KEPT);
+      expect(await checkPage(page)).toEqual([]);
+      await shotBoth(page, "reset-finished-after", SHOTS);
+      await expect.poll(() => sim!.state.needCreateAdmin, { timeout: 30_000 }).toBe(true);
+      expect((sim.state.files.list("public", "/") ?? []).length).toBe(filesBefore);
+      await page.getByTestId("restore-logout").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
 
-    // the old password: the page says the device was reset, not that the password is wrong
-    await submitLogin(page, sim.host, adminUser, adminPassword);
-    await expect.poll(() => overlayTexts(page), { timeout: 30_000 }).toContain(AWAITS_ADMIN);
-    expect(await overlayTexts(page)).not.toContain("用户名或密码错误");
-    expect(await checkPage(page)).toEqual([]);
+      // the old password: the page says the device was reset, not that the password is wrong
+      await submitLogin(page, sim.host, adminUser, adminPassword);
+      await expect.poll(() => overlayTexts(page), { timeout: 30_000 }).toContain(AWAITS_ADMIN);
+      expect(await overlayTexts(page)).not.toContain("用户名或密码错误");
+      expect(await checkPage(page)).toEqual([]);
 
-    // the phone hears the reset device's set-up radio
-    await phoneNearDevice(page);
-    await page.evaluate(() => {
-      (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
-    });
-    await page.getByRole("button", { name: "新设备注册" }).click();
-    await page.getByTestId("add-device-page").waitFor({ timeout: 30_000 });
-    await page.getByTestId("reg-device").waitFor({ timeout: 30_000 });
-    expect(await checkPage(page)).toEqual([]);
-    await page.getByTestId("reg-device").getByTestId("device-item-connect").click();
-    // found on the LAN, it still waits for its admin and offers no firmware: straight to the account
-    await expect.poll(() => step(page), { timeout: 60_000 }).toBe("3");
-    await page.getByTestId("reg-account").fill("newowner");
-    await page.getByTestId("reg-password").fill("fresh2027");
-    await page.getByTestId("reg-password-again").fill("fresh2027");
-    expect(await checkPage(page)).toEqual([]);
-    await page.getByTestId("reg-create").click();
-    await expect.poll(() => step(page), { timeout: 30_000 }).toBe("4");
-    expect(sim.state.users.map((u) => [u.username, u.role])).toEqual([["newowner", 1]]);
-    expect(await checkPage(page)).toEqual([]);
-    await page.getByTestId("reg-remote-skip").click();
-    await page.getByTestId("sure-popup-right").click();
-    await expect.poll(() => step(page), { timeout: 30_000 }).toBe("6");
-    expect(await checkPage(page)).toEqual([]);
-    await page.getByTestId("reg-enter").click();
-    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+      // the phone hears the reset device's set-up radio
+      await phoneNearDevice(page);
+      await page.evaluate(() => {
+        (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
+      });
+      await page.getByRole("button", { name: "新设备注册" }).click();
+      await page.getByTestId("add-device-page").waitFor({ timeout: 30_000 });
+      await page.getByTestId("reg-device").waitFor({ timeout: 30_000 });
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("reg-device").getByTestId("device-item-connect").click();
+      // found on the LAN, it still waits for its admin and offers no firmware: straight to the account
+      await expect.poll(() => step(page), { timeout: 60_000 }).toBe("3");
+      await page.getByTestId("reg-account").fill("newowner");
+      await page.getByTestId("reg-password").fill("fresh2027");
+      await page.getByTestId("reg-password-again").fill("fresh2027");
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("reg-create").click();
+      await expect.poll(() => step(page), { timeout: 30_000 }).toBe("4");
+      expect(sim.state.users.map((u) => [u.username, u.role])).toEqual([["newowner", 1]]);
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("reg-remote-skip").click();
+      await page.getByTestId("sure-popup-right").click();
+      await expect.poll(() => step(page), { timeout: 30_000 }).toBe("6");
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("reg-enter").click();
+      await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
 
-    // signed out, the new administrator signs in; the old one stays refused
-    await page.getByTestId("open-drawer").click();
-    await page.getByTestId("drawer-logout").click();
-    await page.getByTestId("popup-confirm").click();
-    await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
-    await submitLogin(page, sim.host, "newowner", "fresh2027");
-    await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
-    expect(await checkPage(page)).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.devices.isOnline)).toBe(true);
-  }, 300_000);
+      // signed out, the new administrator signs in; the old one stays refused
+      await page.getByTestId("open-drawer").click();
+      await page.getByTestId("drawer-logout").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+      await submitLogin(page, sim.host, "newowner", "fresh2027");
+      await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+      expect(await checkPage(page)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.devices.isOnline)).toBe(true);
+    },
+    budget(300_000),
+  );
 });

@@ -8,6 +8,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { control } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.HOME_SHOTS;
 const lastPost = (sim: SimServer, path: string) =>
@@ -44,108 +45,116 @@ describe("the sharing pages on the page's clock", () => {
     await openAtLogin(session.page, inject("appUrl"));
     await submitLogin(session.page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
     await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
-  }, 90000);
+  }, budget(90000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();
   });
 
-  it("a failed read leaves the hub's row unknown until the page, left, tells it its state; the Time Machine folder comes from the chooser", async () => {
-    const { page } = session!;
-    sim.faults.set("/setting/samba", { httpStatus: 500, times: 1 });
-    await control(sim, "/__sim/fileServices", { timeMachine: { status: { not_need_init: true }, setting: { path: "/TimeMachine", capacity_limit: 0 } } });
-    const hub = await openHub(page);
-    const samba = hub.getByTestId("service-row-/sambaPage").getByTestId("service-state");
-    await expect.poll(() => samba.getAttribute("data-state"), { timeout: 30000 }).toBe("unknown");
-    await expect.poll(() => hub.getByTestId("service-row-/webDavPage").getByTestId("service-state").getAttribute("data-state")).toBe("off");
-    expect(await samba.textContent()).not.toBe("已开启");
-    await shotsAndAxe(page, "sharing-hub-failed", SHOTS);
+  it(
+    "a failed read leaves the hub's row unknown until the page, left, tells it its state; the Time Machine folder comes from the chooser",
+    async () => {
+      const { page } = session!;
+      sim.faults.set("/setting/samba", { httpStatus: 500, times: 1 });
+      await control(sim, "/__sim/fileServices", { timeMachine: { status: { not_need_init: true }, setting: { path: "/TimeMachine", capacity_limit: 0 } } });
+      const hub = await openHub(page);
+      const samba = hub.getByTestId("service-row-/sambaPage").getByTestId("service-state");
+      await expect.poll(() => samba.getAttribute("data-state"), { timeout: 30000 }).toBe("unknown");
+      await expect.poll(() => hub.getByTestId("service-row-/webDavPage").getByTestId("service-state").getAttribute("data-state")).toBe("off");
+      expect(await samba.textContent()).not.toBe("已开启");
+      await shotsAndAxe(page, "sharing-hub-failed", SHOTS);
 
-    await hub.getByTestId("service-row-/sambaPage").click();
-    const sambaPage = page.getByTestId("samba-page");
-    const tm = sambaPage.getByTestId("time-machine");
-    await tm.getByTestId("tm-service-setting").waitFor({ timeout: 30000 });
-    await tm.scrollIntoViewIfNeeded();
-    await tm.getByTestId("tm-service-setting").click();
-    const sheet = page.getByTestId("tm-setting");
-    await sheet.waitFor({ timeout: 30000 });
-    expect(await sheet.getByTestId("tm-folder").textContent()).toBe("/TimeMachine");
-    await sheet.getByTestId("tm-limit").focus();
-    await shotsAndAxe(page, "tm-service-setting", SHOTS);
+      await hub.getByTestId("service-row-/sambaPage").click();
+      const sambaPage = page.getByTestId("samba-page");
+      const tm = sambaPage.getByTestId("time-machine");
+      await tm.getByTestId("tm-service-setting").waitFor({ timeout: 30000 });
+      await tm.scrollIntoViewIfNeeded();
+      await tm.getByTestId("tm-service-setting").click();
+      const sheet = page.getByTestId("tm-setting");
+      await sheet.waitFor({ timeout: 30000 });
+      expect(await sheet.getByTestId("tm-folder").textContent()).toBe("/TimeMachine");
+      await sheet.getByTestId("tm-limit").focus();
+      await shotsAndAxe(page, "tm-service-setting", SHOTS);
 
-    // left without a choice: the folder shown stays
-    await sheet.getByTestId("tm-folder").click();
-    const chooser = page.getByTestId("folder-chooser");
-    await expect.poll(() => chooser.getAttribute("data-path"), { timeout: 30000 }).toBe("/TimeMachine");
-    await chooser.getByTestId("chooser-close").click();
-    await chooser.waitFor({ state: "detached", timeout: 30000 });
-    expect(await sheet.getByTestId("tm-folder").textContent()).toBe("/TimeMachine");
+      // left without a choice: the folder shown stays
+      await sheet.getByTestId("tm-folder").click();
+      const chooser = page.getByTestId("folder-chooser");
+      await expect.poll(() => chooser.getAttribute("data-path"), { timeout: 30000 }).toBe("/TimeMachine");
+      await chooser.getByTestId("chooser-close").click();
+      await chooser.waitFor({ state: "detached", timeout: 30000 });
+      expect(await sheet.getByTestId("tm-folder").textContent()).toBe("/TimeMachine");
 
-    await sheet.getByTestId("tm-folder").click();
-    await chooser.getByTestId("chooser-path-item").first().click();
-    await expect.poll(() => chooser.getAttribute("data-path")).toBe("/");
-    await chooser.locator('[data-testid=chooser-entry][data-name="Backups"]').click();
-    await expect.poll(() => chooser.getAttribute("data-path")).toBe("/Backups");
-    await shotsAndAxe(page, "tm-folder-chooser", SHOTS);
-    await chooser.getByTestId("chooser-confirm").click();
-    await expect.poll(() => sheet.getByTestId("tm-folder").textContent(), { timeout: 30000 }).toBe("/Backups");
-    await sheet.getByRole("radio", { name: "自定义" }).click();
-    await sheet.getByTestId("tm-limit").fill("500");
-    await sheet.getByTestId("tm-setting-confirm").click();
-    await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain("设置成功");
-    expect(lastPost(sim, "/setting/samba/timeMachine/setting")).toEqual({ space_type: "public", path: "/Backups", capacity_limit: 500 });
-    await tm.getByTestId("tm-service-setting").click();
-    await expect.poll(() => page.getByTestId("tm-setting").getByTestId("tm-folder").textContent(), { timeout: 30000 }).toBe("/Backups");
-    expect(await page.getByTestId("tm-setting").getByTestId("tm-limit").inputValue()).toBe("500");
-    await page.getByTestId("tm-setting").getByRole("button", { name: "取消" }).click();
-    await page.getByTestId("tm-setting").waitFor({ state: "detached", timeout: 30000 });
+      await sheet.getByTestId("tm-folder").click();
+      await chooser.getByTestId("chooser-path-item").first().click();
+      await expect.poll(() => chooser.getAttribute("data-path")).toBe("/");
+      await chooser.locator('[data-testid=chooser-entry][data-name="Backups"]').click();
+      await expect.poll(() => chooser.getAttribute("data-path")).toBe("/Backups");
+      await shotsAndAxe(page, "tm-folder-chooser", SHOTS);
+      await chooser.getByTestId("chooser-confirm").click();
+      await expect.poll(() => sheet.getByTestId("tm-folder").textContent(), { timeout: 30000 }).toBe("/Backups");
+      await sheet.getByRole("radio", { name: "自定义" }).click();
+      await sheet.getByTestId("tm-limit").fill("500");
+      await sheet.getByTestId("tm-setting-confirm").click();
+      await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain("设置成功");
+      expect(lastPost(sim, "/setting/samba/timeMachine/setting")).toEqual({ space_type: "public", path: "/Backups", capacity_limit: 500 });
+      await tm.getByTestId("tm-service-setting").click();
+      await expect.poll(() => page.getByTestId("tm-setting").getByTestId("tm-folder").textContent(), { timeout: 30000 }).toBe("/Backups");
+      expect(await page.getByTestId("tm-setting").getByTestId("tm-limit").inputValue()).toBe("500");
+      await page.getByTestId("tm-setting").getByRole("button", { name: "取消" }).click();
+      await page.getByTestId("tm-setting").waitFor({ state: "detached", timeout: 30000 });
 
-    await sambaPage.getByTestId("header-back").click();
-    await expect.poll(() => samba.getAttribute("data-state"), { timeout: 30000 }).toBe("on");
-    expect(await samba.textContent()).toBe("已开启");
-  }, 180000);
+      await sambaPage.getByTestId("header-back").click();
+      await expect.poll(() => samba.getAttribute("data-state"), { timeout: 30000 }).toBe("on");
+      expect(await samba.textContent()).toBe("已开启");
+    },
+    budget(180000),
+  );
 
-  it("a missing address is asked again three times, 500 ms apart, never while another page is in front", async () => {
-    const { page } = session!;
-    await control(sim, "/__sim/nowNetwork", { ipaddr: "" });
-    const hub = page.getByTestId("sharing-service-page");
-    await quiet(sim);
-    await holdClock(page);
-    const before = seen(sim, "/setting/nowNetwork");
-    await hub.getByTestId("service-row-/ftpPage").click();
-    const ftp = page.getByTestId("ftp-page");
-    await ftp.getByRole("button", { name: "高级设置" }).waitFor({ timeout: 30000 });
-    await quiet(sim);
-    expect(seen(sim, "/setting/nowNetwork") - before).toBe(1);
-
-    // the advanced page in front: the time goes by without a read
-    await ftp.getByRole("button", { name: "高级设置" }).click();
-    const adv = page.getByTestId("ftp-advanced-page");
-    await adv.waitFor({ timeout: 30000 });
-    await quiet(sim);
-    const behind = seen(sim, "/setting/nowNetwork");
-    await page.clock.runFor(2000);
-    await quiet(sim);
-    expect(seen(sim, "/setting/nowNetwork")).toBe(behind);
-    await adv.getByTestId("header-back").click();
-    await adv.waitFor({ state: "detached", timeout: 30000 });
-    await quiet(sim);
-
-    const counts: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      await page.clock.runFor(500);
+  it(
+    "a missing address is asked again three times, 500 ms apart, never while another page is in front",
+    async () => {
+      const { page } = session!;
+      await control(sim, "/__sim/nowNetwork", { ipaddr: "" });
+      const hub = page.getByTestId("sharing-service-page");
       await quiet(sim);
-      counts.push(seen(sim, "/setting/nowNetwork") - behind);
-    }
-    expect(counts).toEqual([1, 2, 3, 3, 3]);
-    await page.clock.runFor(3000);
-    await quiet(sim);
-    expect(seen(sim, "/setting/nowNetwork") - behind).toBe(3);
-    await page.clock.resume();
-    await shotsAndAxe(page, "ftp-no-address", SHOTS);
-    await ftp.getByRole("button", { name: "高级设置" }).click();
-    await adv.waitFor({ timeout: 30000 });
-    await shotsAndAxe(page, "ftp-advanced-over-clock", SHOTS);
-    await control(sim, "/__sim/nowNetwork", { ipaddr: "192.168.1.20" });
-  }, 180000);
+      await holdClock(page);
+      const before = seen(sim, "/setting/nowNetwork");
+      await hub.getByTestId("service-row-/ftpPage").click();
+      const ftp = page.getByTestId("ftp-page");
+      await ftp.getByRole("button", { name: "高级设置" }).waitFor({ timeout: 30000 });
+      await quiet(sim);
+      expect(seen(sim, "/setting/nowNetwork") - before).toBe(1);
+
+      // the advanced page in front: the time goes by without a read
+      await ftp.getByRole("button", { name: "高级设置" }).click();
+      const adv = page.getByTestId("ftp-advanced-page");
+      await adv.waitFor({ timeout: 30000 });
+      await quiet(sim);
+      const behind = seen(sim, "/setting/nowNetwork");
+      await page.clock.runFor(2000);
+      await quiet(sim);
+      expect(seen(sim, "/setting/nowNetwork")).toBe(behind);
+      await adv.getByTestId("header-back").click();
+      await adv.waitFor({ state: "detached", timeout: 30000 });
+      await quiet(sim);
+
+      const counts: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.clock.runFor(500);
+        await quiet(sim);
+        counts.push(seen(sim, "/setting/nowNetwork") - behind);
+      }
+      expect(counts).toEqual([1, 2, 3, 3, 3]);
+      await page.clock.runFor(3000);
+      await quiet(sim);
+      expect(seen(sim, "/setting/nowNetwork") - behind).toBe(3);
+      await page.clock.resume();
+      await shotsAndAxe(page, "ftp-no-address", SHOTS);
+      await ftp.getByRole("button", { name: "高级设置" }).click();
+      await adv.waitFor({ timeout: 30000 });
+      await shotsAndAxe(page, "ftp-advanced-over-clock", SHOTS);
+      await control(sim, "/__sim/nowNetwork", { ipaddr: "192.168.1.20" });
+    },
+    budget(180000),
+  );
 });

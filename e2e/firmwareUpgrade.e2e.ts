@@ -6,6 +6,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth, signIn as signInTo } from "./support/devicePages";
 import { LANDSCAPE } from "./support/layout";
+import { budget } from "./support/budget";
 
 const NEXT = { system_version: "2.27.0", version_number: 2270000 };
 
@@ -46,7 +47,7 @@ describe("the firmware upgrade followed through the device's restart", () => {
   let session: PageSession | undefined;
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
-  }, 60000);
+  }, budget(60000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();
@@ -110,28 +111,32 @@ describe("the stock device started with SIM_OTA", () => {
   const STOCK_SHOTS = process.env.STOCK_SHOTS;
   beforeAll(async () => {
     sim = await startSimOnFreeHost(stockOptions({ SIM_OTA: "2.27.0" }));
-  }, 60000);
+  }, budget(60000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();
   });
 
-  it("offers that firmware at sign-in; installed from the prompt, the device restarts into it", async () => {
-    expect(stockOptions({}).ota).toBeUndefined();
-    session = await signInTo(sim);
-    const { page } = session;
-    await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });
-    await page.getByTestId("ota-go").click();
-    await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
-    await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
-    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-offered.png` });
-    await page.getByTestId("firmware-button").click();
-    await page.getByTestId("popup-confirm").click();
-    await page.getByTestId("ota-full-page").waitFor({ timeout: 30000 });
-    await expect.poll(() => text(page, "ota-full-status"), { timeout: 90000 }).toBe("固件已完成更新");
-    if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-installed.png` });
-    expect(sim.state.systemVersion).toBe("2.27.0");
-  }, 180_000);
+  it(
+    "offers that firmware at sign-in; installed from the prompt, the device restarts into it",
+    async () => {
+      expect(stockOptions({}).ota).toBeUndefined();
+      session = await signInTo(sim);
+      const { page } = session;
+      await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });
+      await page.getByTestId("ota-go").click();
+      await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
+      await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
+      if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-offered.png` });
+      await page.getByTestId("firmware-button").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("ota-full-page").waitFor({ timeout: 30000 });
+      await expect.poll(() => text(page, "ota-full-status"), { timeout: 90000 }).toBe("固件已完成更新");
+      if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-installed.png` });
+      expect(sim.state.systemVersion).toBe("2.27.0");
+    },
+    budget(180_000),
+  );
 });
 
 describe("the factory reset from the hardware page, followed through the device's restart", () => {
@@ -139,7 +144,7 @@ describe("the factory reset from the hardware page, followed through the device'
   let session: PageSession | undefined;
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
-  }, 60000);
+  }, budget(60000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();
@@ -204,7 +209,7 @@ describe("the factory reset from the drawer's device management", () => {
   let session: PageSession | undefined;
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
-  }, 60000);
+  }, budget(60000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();
@@ -236,7 +241,7 @@ describe("an upgrade the device runs on its own, with a failure and retries", ()
   let session: PageSession | undefined;
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
-  }, 60000);
+  }, budget(60000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();

@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { budget } from "./support/budget";
 
 /** Longer than any listing's own time-out (a folder's is two minutes): the page's clock is moved on by this much. */
 const PAST_TIME_OUT = 200_000;
@@ -61,7 +62,7 @@ describe("a device that never answers a list, against the local device server", 
     await listed();
   };
 
-  it("each list page ends the wait at its request's own time-out with its failure view, then lists on its retry", { timeout: 240_000 }, async () => {
+  it("each list page ends the wait at its request's own time-out with its failure view, then lists on its retry", { timeout: budget(240_000) }, async () => {
     // the device tasks are stalled only once their page is next: a read stalled before would be joined by the
     // task page's, which then never asks anew
     for (const route of ["/file/readDir", "/file/getCategory", "/fileFavorite/list", "/fileRecycle/list"]) stall(route);

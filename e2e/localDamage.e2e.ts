@@ -5,6 +5,7 @@ import { testPages } from "./support/browser";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { damagePooledDatabase, storedDatabases } from "./support/databaseFiles";
 import { fileDevice } from "./support/device";
+import { budget } from "./support/budget";
 
 const appUrl = inject("appUrl");
 const DB_RESET = "本地记录已损坏，已重置，请重新登录";
@@ -80,38 +81,42 @@ describe("start-up with damaged local data", () => {
       expect(files[0].head).toBe("SQLite format 3");
       expect(files[1].sha).toBe(damagedSha);
     },
-    120000,
+    budget(120000),
   );
 
-  it("a sealing key of another kind is replaced, the user told once and signed in again", async () => {
-    const page = await signedInPage();
-    await whileAppIsClosed(page, async () => {
-      const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
-      const open = indexedDB.open("secure-store", 1);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+  it(
+    "a sealing key of another kind is replaced, the user told once and signed in again",
+    async () => {
+      const page = await signedInPage();
+      await whileAppIsClosed(page, async () => {
+        const key = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, ["sign"]);
+        const open = indexedDB.open("secure-store", 1);
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const tx = db.transaction("keys", "readwrite");
+        tx.objectStore("keys").put(key, "seal");
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
       });
-      const tx = db.transaction("keys", "readwrite");
-      tx.objectStore("keys").put(key, "seal");
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    });
 
-    await restartsAndSignsIn(page, KEY_RESET);
-    const kept = await page.evaluate(async () => {
-      const open = indexedDB.open("secure-store", 1);
-      const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const get = db.transaction("keys").objectStore("keys").get("seal");
-      const key = await new Promise<CryptoKey>((resolve) => (get.onsuccess = () => resolve(get.result as CryptoKey)));
-      db.close();
-      return key.algorithm.name;
-    });
-    expect(kept).toBe("AES-GCM");
-  }, 120000);
+      await restartsAndSignsIn(page, KEY_RESET);
+      const kept = await page.evaluate(async () => {
+        const open = indexedDB.open("secure-store", 1);
+        const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+        const get = db.transaction("keys").objectStore("keys").get("seal");
+        const key = await new Promise<CryptoKey>((resolve) => (get.onsuccess = () => resolve(get.result as CryptoKey)));
+        db.close();
+        return key.algorithm.name;
+      });
+      expect(kept).toBe("AES-GCM");
+    },
+    budget(120000),
+  );
 
   it("storage that cannot be reached fails the start with its error; the retry starts the app once it can", async () => {
     const session = await newPage();

@@ -4,6 +4,7 @@ import type { Fault } from "../sim/faults";
 import type { SimServer } from "../sim/server";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { budget } from "./support/budget";
 
 const keyValues = (page: Page) => page.evaluate(() => JSON.stringify(Object.fromEntries(Object.entries(localStorage).sort())));
 
@@ -42,36 +43,40 @@ describe("logins that fail on a new phone and on the wrong device", () => {
     expect(await page.getByTestId("login-page").isVisible()).toBe(true);
   });
 
-  it("after a remembered login and a log-out, a device answering with another serial gets no key request and no password", async () => {
-    await page.getByTestId("login-remember").check();
-    await page.getByTestId("login-submit").click();
-    await page.getByTestId("main-page").waitFor({ timeout: 20000 });
-    await page.getByTestId("open-drawer").click();
-    await page.getByTestId("drawer-logout").click();
-    await page.getByTestId("popup-confirm").click();
-    await page.getByTestId("login-page").waitFor({ timeout: 15000 });
-    expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
-    // the password's eye is the kit's picture, closed until tapped
-    const eye = page.getByTestId("login-password-eye");
-    expect(await eye.textContent()).toBe("");
-    await expect.poll(() => eye.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
-    expect(await eye.getAttribute("data-icon")).toBe("img_yc");
-    await eye.click();
-    expect(await page.getByTestId("login-password").getAttribute("type")).toBe("text");
-    expect(await eye.getAttribute("data-icon")).toBe("img_xs");
-    await eye.click();
+  it(
+    "after a remembered login and a log-out, a device answering with another serial gets no key request and no password",
+    async () => {
+      await page.getByTestId("login-remember").check();
+      await page.getByTestId("login-submit").click();
+      await page.getByTestId("main-page").waitFor({ timeout: 20000 });
+      await page.getByTestId("open-drawer").click();
+      await page.getByTestId("drawer-logout").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 15000 });
+      expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
+      // the password's eye is the kit's picture, closed until tapped
+      const eye = page.getByTestId("login-password-eye");
+      expect(await eye.textContent()).toBe("");
+      await expect.poll(() => eye.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      expect(await eye.getAttribute("data-icon")).toBe("img_yc");
+      await eye.click();
+      expect(await page.getByTestId("login-password").getAttribute("type")).toBe("text");
+      expect(await eye.getAttribute("data-icon")).toBe("img_xs");
+      await eye.click();
 
-    // the cloud has no remote-access record, so no Veltran ID is offered instead
-    await page.route("**/disk/remote/info", (r) => r.fulfill({ json: { code: 200, msg: "success", data: {} } }));
-    const serial = sim.state.serial;
-    sim.state.serial = "SN-OTHER";
-    sim.state.requests.length = 0;
-    await page.getByTestId("login-submit").click();
-    await page.getByTestId("sure-popup").waitFor({ timeout: 30000 });
-    expect(askedFor("/device/ping")).toBe(true);
-    expect(askedFor("/auth/v2/getRsaKey")).toBe(false);
-    expect(askedFor("/auth/v2/localLogin")).toBe(false);
-    sim.state.serial = serial;
-    await page.unroute("**/disk/remote/info");
-  }, 90000);
+      // the cloud has no remote-access record, so no Veltran ID is offered instead
+      await page.route("**/disk/remote/info", (r) => r.fulfill({ json: { code: 200, msg: "success", data: {} } }));
+      const serial = sim.state.serial;
+      sim.state.serial = "SN-OTHER";
+      sim.state.requests.length = 0;
+      await page.getByTestId("login-submit").click();
+      await page.getByTestId("sure-popup").waitFor({ timeout: 30000 });
+      expect(askedFor("/device/ping")).toBe(true);
+      expect(askedFor("/auth/v2/getRsaKey")).toBe(false);
+      expect(askedFor("/auth/v2/localLogin")).toBe(false);
+      sim.state.serial = serial;
+      await page.unroute("**/disk/remote/info");
+    },
+    budget(90000),
+  );
 });

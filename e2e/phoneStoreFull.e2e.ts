@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { CDPSession } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { filesTabSuite } from "./support/filesTab";
+import { budget } from "./support/budget";
 
 const MB = 1024 * 1024;
 
@@ -40,37 +41,41 @@ describe("a phone store that fills up during a download", () => {
       return { status: Number(r.status), parts: parts.length, size: file?.size };
     });
 
-  it("ends the row with the phone's full store and its parts kept, and resumes to the whole file once space is freed", async () => {
-    const { page } = t;
-    t.sim.state.downloadSwitches = { throttle: 4 * MB };
-    await quota(2 * MB);
-    const files = page.locator("[data-testid=files-page]").last();
-    await files.locator('[data-testid=file-item][data-name="dl"]').click();
-    await files.getByTestId("select-mode").click();
-    await files.locator('[data-testid=file-item][data-name="big.bin"]').getByTestId("file-check").click();
-    await files.locator('[data-testid=bar-cell][data-key="下载"]').click();
-    await files.getByTestId("files-back").click();
-    await page.getByTestId("header-task").filter({ visible: true }).first().click();
-    await taskPage().locator("[role=tab]").filter({ hasText: "下载到手机" }).click();
-    // the row fails with its reason, under the failed ones
-    await expect.poll(async () => (await downloaded())?.status, { timeout: 60000 }).toBe(3);
-    await taskPage().getByTestId("status-chip").filter({ hasText: "失败的" }).click();
-    await expect
-      .poll(() =>
-        row()
-          .getByTestId("task-reason")
-          .textContent({ timeout: 2000 })
-          .catch(() => ""),
-      )
-      .toBe("手机空间不足");
-    const stopped = await downloaded();
-    expect(stopped?.parts).toBeGreaterThan(0);
-    expect(stopped?.size).toBeUndefined();
+  it(
+    "ends the row with the phone's full store and its parts kept, and resumes to the whole file once space is freed",
+    async () => {
+      const { page } = t;
+      t.sim.state.downloadSwitches = { throttle: 4 * MB };
+      await quota(2 * MB);
+      const files = page.locator("[data-testid=files-page]").last();
+      await files.locator('[data-testid=file-item][data-name="dl"]').click();
+      await files.getByTestId("select-mode").click();
+      await files.locator('[data-testid=file-item][data-name="big.bin"]').getByTestId("file-check").click();
+      await files.locator('[data-testid=bar-cell][data-key="下载"]').click();
+      await files.getByTestId("files-back").click();
+      await page.getByTestId("header-task").filter({ visible: true }).first().click();
+      await taskPage().locator("[role=tab]").filter({ hasText: "下载到手机" }).click();
+      // the row fails with its reason, under the failed ones
+      await expect.poll(async () => (await downloaded())?.status, { timeout: 60000 }).toBe(3);
+      await taskPage().getByTestId("status-chip").filter({ hasText: "失败的" }).click();
+      await expect
+        .poll(() =>
+          row()
+            .getByTestId("task-reason")
+            .textContent({ timeout: 2000 })
+            .catch(() => ""),
+        )
+        .toBe("手机空间不足");
+      const stopped = await downloaded();
+      expect(stopped?.parts).toBeGreaterThan(0);
+      expect(stopped?.size).toBeUndefined();
 
-    await quota();
-    t.sim.state.downloadSwitches = {};
-    await row().getByTestId("task-retry").click();
-    await expect.poll(async () => (await downloaded())?.size, { timeout: 60000 }).toBe(8 * MB);
-    await taskPage().getByTestId("header-back").click();
-  }, 180_000);
+      await quota();
+      t.sim.state.downloadSwitches = {};
+      await row().getByTestId("task-retry").click();
+      await expect.poll(async () => (await downloaded())?.size, { timeout: 60000 }).toBe(8 * MB);
+      await taskPage().getByTestId("header-back").click();
+    },
+    budget(180_000),
+  );
 });

@@ -7,6 +7,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
 import { colourPicture, swipePager } from "./support/photoBrowse";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 
@@ -210,7 +211,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     ).toEqual(["/Trip/a.jpg", "/Trip/text.jpg", "/Trip/clip.webm"]);
   });
 
-  it("reads the text of a photo into an editable sheet whose copy takes the edits; the picture has no EXIF to copy", { timeout: 180000 }, async () => {
+  it("reads the text of a photo into an editable sheet whose copy takes the edits; the picture has no EXIF to copy", { timeout: budget(180000) }, async () => {
     const album = page.getByTestId("photo-timeline-page");
     await album.locator('[data-testid=photo-grid-cell][data-path="/Trip/text.jpg"]').click({ timeout: 30000 });
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/text.jpg");

@@ -7,6 +7,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
 import { colourPicture, swipePager } from "./support/photoBrowse";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 
@@ -87,7 +88,7 @@ describe("a live photo in the browser, from its album's timeline", () => {
     expect([await paused(), await ticks()]).toEqual([true, 0]);
   });
 
-  it("plays at a long press with one tick, the bars staying, and plays again from the start after it ended", { timeout: 120000 }, async () => {
+  it("plays at a long press with one tick, the bars staying, and plays again from the start after it ended", { timeout: budget(120000) }, async () => {
     await holdUntilPlaying();
     expect([await ticks(), await page.getByTestId("photo-browse").getAttribute("data-bars")]).toEqual([1, "true"]);
     await shot("live-playing");

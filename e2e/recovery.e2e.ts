@@ -6,6 +6,7 @@ import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway } from "./support/device";
 import { hotspotInReach, phoneNearDevice, type TestPhone } from "./support/phone";
 import type { SimServer } from "../sim/server";
+import { budget } from "./support/budget";
 
 const SN = "A15NAS0000078";
 const SHOTS = process.env.RECOVERY_SHOTS;
@@ -61,49 +62,57 @@ describe("the administrator's password recovery through the device", () => {
     await expect.poll(() => page.getByTestId("forgot-admin-name").textContent()).toBe("admin");
   }
 
-  it("the device proves the phone, the phone joins its hotspot, and the new password logs in", async () => {
-    sim.state.grantedCodes.reset.add("reset-code-1");
-    await toResetPage("reset-code-1");
-    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.ssid)).toBe(AP.ssid);
-    const reset = page.getByTestId("forgot-reset-page");
-    const first = reset.getByTestId("forgot-reset-password");
-    const second = reset.getByTestId("forgot-reset-again");
-    await first.fill("abcdef");
-    await reset.getByText("需同时包含字母和数字").waitFor();
-    await first.fill("newpass1");
-    await second.fill("newpass2");
-    await reset.getByText("两次输入的密码不一致，请重新输入").waitFor();
-    expect(await reset.getByTestId("forgot-reset-confirm").getAttribute("aria-disabled")).toBe("true");
-    await second.fill("newpass1");
-    await expect.poll(() => reset.getByTestId("forgot-reset-confirm").getAttribute("aria-disabled")).toBe("false");
-    await shot(page, "reset");
-    expect(await checkPage(page)).toEqual([]);
-    await reset.getByTestId("forgot-reset-confirm").click();
+  it(
+    "the device proves the phone, the phone joins its hotspot, and the new password logs in",
+    async () => {
+      sim.state.grantedCodes.reset.add("reset-code-1");
+      await toResetPage("reset-code-1");
+      expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.ssid)).toBe(AP.ssid);
+      const reset = page.getByTestId("forgot-reset-page");
+      const first = reset.getByTestId("forgot-reset-password");
+      const second = reset.getByTestId("forgot-reset-again");
+      await first.fill("abcdef");
+      await reset.getByText("需同时包含字母和数字").waitFor();
+      await first.fill("newpass1");
+      await second.fill("newpass2");
+      await reset.getByText("两次输入的密码不一致，请重新输入").waitFor();
+      expect(await reset.getByTestId("forgot-reset-confirm").getAttribute("aria-disabled")).toBe("true");
+      await second.fill("newpass1");
+      await expect.poll(() => reset.getByTestId("forgot-reset-confirm").getAttribute("aria-disabled")).toBe("false");
+      await shot(page, "reset");
+      expect(await checkPage(page)).toEqual([]);
+      await reset.getByTestId("forgot-reset-confirm").click();
 
-    await page.getByTestId("login-page").waitFor({ timeout: 60_000 });
-    await page.getByText("重置密码成功，请重新登录").waitFor();
-    // the phone left the hotspot
-    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.calls.some((c) => c[0] === "disconnect"))).toBe(true);
-    expect(sim.state.users.find((u) => u.role === 1)?.password).toBe("newpass1");
-    await submitLogin(page, sim.host, "admin", "newpass1");
-    await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
-    // neither the new password nor the device's code reaches a log
-    expect(lines.filter((l) => l.includes("newpass1") || l.includes("reset-code-1"))).toEqual([]);
-  }, 300_000);
+      await page.getByTestId("login-page").waitFor({ timeout: 60_000 });
+      await page.getByText("重置密码成功，请重新登录").waitFor();
+      // the phone left the hotspot
+      expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.calls.some((c) => c[0] === "disconnect"))).toBe(true);
+      expect(sim.state.users.find((u) => u.role === 1)?.password).toBe("newpass1");
+      await submitLogin(page, sim.host, "admin", "newpass1");
+      await page.getByTestId("main-page").waitFor({ timeout: 60_000 });
+      // neither the new password nor the device's code reaches a log
+      expect(lines.filter((l) => l.includes("newpass1") || l.includes("reset-code-1"))).toEqual([]);
+    },
+    budget(300_000),
+  );
 
-  it("a code the device refuses reads 验证已过期, and 重新验证 goes back to the start of the recovery", async () => {
-    await toResetPage("stale-code");
-    const reset = page.getByTestId("forgot-reset-page");
-    await reset.getByTestId("forgot-reset-password").fill("newpass3");
-    await reset.getByTestId("forgot-reset-again").fill("newpass3");
-    await reset.getByTestId("forgot-reset-confirm").click();
-    await page.getByText("本次设备验证已过期，为保障账户安全，请重新验证。").waitFor({ timeout: 30_000 });
-    await shot(page, "expired");
-    expect(await checkPage(page)).toEqual([]);
-    expect(sim.state.users.find((u) => u.role === 1)?.password).toBe("newpass1");
-    await page.getByRole("button", { name: "重新验证" }).click();
-    await page.getByTestId("forgot-main-page").waitFor({ timeout: 30_000 });
-    await expect.poll(() => page.getByTestId("forgot-reset-page").count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.calls.some((c) => c[0] === "disconnect"))).toBe(true);
-  }, 300_000);
+  it(
+    "a code the device refuses reads 验证已过期, and 重新验证 goes back to the start of the recovery",
+    async () => {
+      await toResetPage("stale-code");
+      const reset = page.getByTestId("forgot-reset-page");
+      await reset.getByTestId("forgot-reset-password").fill("newpass3");
+      await reset.getByTestId("forgot-reset-again").fill("newpass3");
+      await reset.getByTestId("forgot-reset-confirm").click();
+      await page.getByText("本次设备验证已过期，为保障账户安全，请重新验证。").waitFor({ timeout: 30_000 });
+      await shot(page, "expired");
+      expect(await checkPage(page)).toEqual([]);
+      expect(sim.state.users.find((u) => u.role === 1)?.password).toBe("newpass1");
+      await page.getByRole("button", { name: "重新验证" }).click();
+      await page.getByTestId("forgot-main-page").waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.getByTestId("forgot-reset-page").count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.platform.wifi.calls.some((c) => c[0] === "disconnect"))).toBe(true);
+    },
+    budget(300_000),
+  );
 });

@@ -9,6 +9,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { recordOverlayTexts } from "./support/overlayTexts";
 import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.HOME_SHOTS;
 const MB = 2 ** 20;
@@ -73,7 +74,7 @@ describe("the remote download page, entered from the home shortcut", () => {
     page = session.page;
     await recordOverlayTexts(session);
     await signInAtHome(page, inject("appUrl"), sim);
-  }, 90_000);
+  }, budget(90_000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();

@@ -7,6 +7,7 @@ import { returnToForeground } from "./support/foreground";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.HOME_SHOTS;
 
@@ -34,7 +35,7 @@ describe("remote download settings and the add-link sheet", () => {
     await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await recordOverlayTexts(session);
     await signInAtHome(page, inject("appUrl"), sim);
-  }, 90_000);
+  }, budget(90_000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();

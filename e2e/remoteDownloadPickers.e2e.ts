@@ -8,6 +8,7 @@ import { openEarlierFilePage } from "./support/earlierFilePage";
 import { openFilesTab } from "./support/filesTab";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 import { lastTorrentForm, placeOnDevice } from "./support/torrents";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.HOME_SHOTS;
 const VOLUME = "/storage/emulated/0";
@@ -35,7 +36,7 @@ describe("the older torrent pickers, from the file page's add sheet", () => {
       },
       [VOLUME, [...multiFileTorrent("phone")]] as const,
     );
-  }, 90_000);
+  }, budget(90_000));
   afterAll(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);

@@ -7,6 +7,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 import { lastTorrentForm, placeOnDevice } from "./support/torrents";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.HOME_SHOTS;
 
@@ -70,7 +71,7 @@ describe("torrents handed to the device's remote download", () => {
     page = session.page;
     await recordOverlayTexts(session);
     await signInAtHome(page, inject("appUrl"), sim);
-  }, 90_000);
+  }, budget(90_000));
   afterAll(async () => {
     await session?.close();
     await sim?.close();

@@ -5,6 +5,7 @@ import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/
 import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { nextFrame, settled } from "./support/settle";
+import { budget } from "./support/budget";
 
 /** The first page a start settles on: the main page, or the login page when the sign-in was lost. */
 async function settledPage(page: Page): Promise<string> {
@@ -32,17 +33,21 @@ describe("restarts and reconnects of a signed-in user", () => {
     await sim?.close().catch(() => undefined);
   });
 
-  it("a LAN device that answers again while the link page waits is connected without 重试", async () => {
-    sim.faults.set("*", { drop: true });
-    sim.state.requests.length = 0;
-    await page.reload();
-    await page.getByTestId("link-page").waitFor({ timeout: 30000 });
-    // the attempt has asked the device at its LAN address and found nothing
-    await expect.poll(() => sim.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
-    sim.faults.clear();
-    await page.getByTestId("main-page").or(page.getByTestId("link-failure-buttons")).first().waitFor({ timeout: 60000 });
-    expect(await page.getByTestId("main-page").isVisible()).toBe(true);
-  }, 90000);
+  it(
+    "a LAN device that answers again while the link page waits is connected without 重试",
+    async () => {
+      sim.faults.set("*", { drop: true });
+      sim.state.requests.length = 0;
+      await page.reload();
+      await page.getByTestId("link-page").waitFor({ timeout: 30000 });
+      // the attempt has asked the device at its LAN address and found nothing
+      await expect.poll(() => sim.state.requests.some((r) => r.path === "/device/ping")).toBe(true);
+      sim.faults.clear();
+      await page.getByTestId("main-page").or(page.getByTestId("link-failure-buttons")).first().waitFor({ timeout: 60000 });
+      expect(await page.getByTestId("main-page").isVisible()).toBe(true);
+    },
+    budget(90000),
+  );
 
   it.each<[string, () => Promise<void>]>([
     ["as it shows", async () => undefined],
@@ -59,7 +64,7 @@ describe("restarts and reconnects of a signed-in user", () => {
         expect(await settledPage(page)).toBe("main");
       }
     },
-    180000,
+    budget(180000),
   );
 });
 
@@ -93,6 +98,6 @@ describe("a reload with the cloud answering, as under npm start", () => {
       await page.reload();
       expect(await settledPage(page)).toBe("main");
     },
-    120000,
+    budget(120000),
   );
 });

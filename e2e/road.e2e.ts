@@ -5,6 +5,7 @@ import type { SimServer } from "../sim/server";
 import { openPage, type PageSession } from "./support/browser";
 import { storedDatabases } from "./support/databaseFiles";
 import { startSimOnOwnHost } from "./support/device";
+import { budget } from "./support/budget";
 
 /** Every byte the app keeps: the key-value entries and the database files in OPFS. */
 async function storedText(page: Page): Promise<string> {
@@ -103,80 +104,84 @@ describe("the road of a new user", () => {
   });
 
   // Nothing reports sooner in the browser (no Bluetooth search), so the link timer's 40 s limit ends the attempt.
-  it("with the device server stopped the link page fails and offers its ways out", async () => {
-    await sim.close();
-    // a phone with location allowed and Bluetooth on: the network set-up then reaches its Bluetooth search
-    await session.context.grantPermissions(["geolocation"]);
-    await session.context.addInitScript(() => {
-      Object.defineProperty(navigator, "bluetooth", { value: Object.assign(new EventTarget(), { getAvailability: async () => true }) });
-    });
-    await page.reload();
-    // start-up's own requests to the silent device and cloud run first
-    await page.getByTestId("link-page").waitFor({ timeout: 30000 });
-    await page.getByTestId("fading-point").waitFor();
-    await page.getByTestId("link-connecting-buttons").waitFor();
-    await page.getByTestId("link-failure-buttons").waitFor({ timeout: 150000 });
-    expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
-    expect(await page.getByTestId("link-error").textContent()).toBe("局域网登录连接报错");
-    expect(await page.getByText("设备连接失败").isVisible()).toBe(true);
-    expect(await page.getByTestId("link-connecting-buttons").count()).toBe(0);
-    for (const id of ["link-direct", "link-retry", "link-logout-failed", "link-config-failed", "link-help"])
-      expect(await page.getByTestId(id).isVisible()).toBe(true);
-    // a local login alone has no device list to switch to
-    expect(await page.getByTestId("link-switch-device").count()).toBe(0);
-    // the device's model picture stands above, drawn, not an empty box
-    await expect
-      .poll(() =>
-        page
-          .getByTestId("link-device-picture")
-          .locator("img")
-          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-      )
-      .toBe(true);
+  it(
+    "with the device server stopped the link page fails and offers its ways out",
+    async () => {
+      await sim.close();
+      // a phone with location allowed and Bluetooth on: the network set-up then reaches its Bluetooth search
+      await session.context.grantPermissions(["geolocation"]);
+      await session.context.addInitScript(() => {
+        Object.defineProperty(navigator, "bluetooth", { value: Object.assign(new EventTarget(), { getAvailability: async () => true }) });
+      });
+      await page.reload();
+      // start-up's own requests to the silent device and cloud run first
+      await page.getByTestId("link-page").waitFor({ timeout: 30000 });
+      await page.getByTestId("fading-point").waitFor();
+      await page.getByTestId("link-connecting-buttons").waitFor();
+      await page.getByTestId("link-failure-buttons").waitFor({ timeout: 150000 });
+      expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
+      expect(await page.getByTestId("link-error").textContent()).toBe("局域网登录连接报错");
+      expect(await page.getByText("设备连接失败").isVisible()).toBe(true);
+      expect(await page.getByTestId("link-connecting-buttons").count()).toBe(0);
+      for (const id of ["link-direct", "link-retry", "link-logout-failed", "link-config-failed", "link-help"])
+        expect(await page.getByTestId(id).isVisible()).toBe(true);
+      // a local login alone has no device list to switch to
+      expect(await page.getByTestId("link-switch-device").count()).toBe(0);
+      // the device's model picture stands above, drawn, not an empty box
+      await expect
+        .poll(() =>
+          page
+            .getByTestId("link-device-picture")
+            .locator("img")
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
 
-    await page.getByTestId("link-help").click();
-    await page.getByRole("heading", { name: "帮助中心" }).waitFor();
-    await page.goBack();
-    await page.getByTestId("link-failure-buttons").waitFor();
-    // the web page's own back button leaves it too
-    await page.getByTestId("link-help").click();
-    await page.getByTestId("webview-page").getByTestId("back-icon").click();
-    await page.getByTestId("link-failure-buttons").waitFor();
-    await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
-    // the root page: one back press only warns
-    await page.goBack();
-    await page.getByText("再按一次退出应用").waitFor();
-    expect(await page.getByTestId("link-page").isVisible()).toBe(true);
+      await page.getByTestId("link-help").click();
+      await page.getByRole("heading", { name: "帮助中心" }).waitFor();
+      await page.goBack();
+      await page.getByTestId("link-failure-buttons").waitFor();
+      // the web page's own back button leaves it too
+      await page.getByTestId("link-help").click();
+      await page.getByTestId("webview-page").getByTestId("back-icon").click();
+      await page.getByTestId("link-failure-buttons").waitFor();
+      await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
+      // the root page: one back press only warns
+      await page.goBack();
+      await page.getByText("再按一次退出应用").waitFor();
+      expect(await page.getByTestId("link-page").isVisible()).toBe(true);
 
-    // the direct connection's sheet introduces itself first; back closes it
-    await page.getByTestId("link-direct").click();
-    await expect.poll(() => page.getByTestId("offline-sheet").getAttribute("data-page")).toBe("directConnectionIntroPage");
-    expect(await page.getByTestId("offline-go-direct").isVisible()).toBe(true);
-    await page.goBack();
-    await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
-    // the browser's Bluetooth is off, so the search never finds the device
-    await page.getByTestId("link-config-failed").click();
-    await expect.poll(() => page.getByTestId("link-status").getAttribute("data-error")).toBe("-5");
-    expect(await page.getByTestId("link-error").textContent()).toBe("未发现设备，请检查设备状态");
-    expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
+      // the direct connection's sheet introduces itself first; back closes it
+      await page.getByTestId("link-direct").click();
+      await expect.poll(() => page.getByTestId("offline-sheet").getAttribute("data-page")).toBe("directConnectionIntroPage");
+      expect(await page.getByTestId("offline-go-direct").isVisible()).toBe(true);
+      await page.goBack();
+      await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
+      // the browser's Bluetooth is off, so the search never finds the device
+      await page.getByTestId("link-config-failed").click();
+      await expect.poll(() => page.getByTestId("link-status").getAttribute("data-error")).toBe("-5");
+      expect(await page.getByTestId("link-error").textContent()).toBe("未发现设备，请检查设备状态");
+      expect(await page.getByTestId("link-status").getAttribute("data-progress")).toBe("3");
 
-    // log-out asks first
-    await page.getByTestId("link-logout-failed").click();
-    await page.getByText("确定退出登录?").waitFor();
-    await page.getByTestId("popup-cancel").click();
-    await page.getByTestId("common-popup").waitFor({ state: "detached" });
-    expect(await page.getByTestId("link-page").isVisible()).toBe(true);
+      // log-out asks first
+      await page.getByTestId("link-logout-failed").click();
+      await page.getByText("确定退出登录?").waitFor();
+      await page.getByTestId("popup-cancel").click();
+      await page.getByTestId("common-popup").waitFor({ state: "detached" });
+      expect(await page.getByTestId("link-page").isVisible()).toBe(true);
 
-    await page.getByTestId("link-retry").click();
-    await page.getByTestId("fading-point").waitFor();
-    expect(await page.getByTestId("link-status").getAttribute("data-error")).toBe("0");
-    for (const id of ["link-logout", "link-config", "link-direct-connecting"]) expect(await page.getByTestId(id).isVisible()).toBe(true);
-    await page.getByTestId("link-logout").click();
-    await page.getByTestId("popup-confirm").click();
-    await page.getByTestId("login-page").waitFor({ timeout: 10000 });
-    expect(await page.getByTestId("login-address").inputValue()).toBe(sim.host);
-    expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
-  }, 240000);
+      await page.getByTestId("link-retry").click();
+      await page.getByTestId("fading-point").waitFor();
+      expect(await page.getByTestId("link-status").getAttribute("data-error")).toBe("0");
+      for (const id of ["link-logout", "link-config", "link-direct-connecting"]) expect(await page.getByTestId(id).isVisible()).toBe(true);
+      await page.getByTestId("link-logout").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 10000 });
+      expect(await page.getByTestId("login-address").inputValue()).toBe(sim.host);
+      expect(await page.getByTestId("login-password").inputValue()).toBe(sim.settings.adminPassword);
+    },
+    budget(240000),
+  );
 
   it("a login to the stopped device opens the link-error sheet, whose direct connection opens the direct-device search", async () => {
     // the cloud keeps no remote-access record of the device, so no Veltran ID is offered instead

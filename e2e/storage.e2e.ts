@@ -8,6 +8,7 @@ import { control as post } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.STORAGE_SHOTS;
 const BOB = { username: "bob", password: "bob-pass1" };
@@ -85,7 +86,7 @@ describe("the storage pages against the local device server", () => {
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     await post(sim, "/__sim/user", BOB);
-  }, 60000);
+  }, budget(60000));
   afterEach(async () => {
     await session?.close();
     session = undefined;

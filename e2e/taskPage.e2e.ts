@@ -10,6 +10,7 @@ import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
 import { nextFrame, settled } from "./support/settle";
+import { budget } from "./support/budget";
 
 const MB = 1_000_000;
 /** A small JPEG: an uploaded picture's first bytes, so the device's thumbnail of it draws (what follows its end is ignored). */
@@ -122,29 +123,33 @@ describe("the task page against the local device server", () => {
     await leaveTasks();
   });
 
-  it("a pause lets the chunk in flight end and sends no more; the resume asks the device where it stands and creates nothing new", async () => {
-    sim.state.transfer.throttle = MB;
-    await addUpload("e.bin", 8 * MB);
-    await openTasks();
-    const e = row("e.bin");
-    await expect.poll(async () => Number(await e.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
-    const posts = tusRequests("POST").length;
-    await e.getByTestId("circular-progress").click();
-    const patches = tusRequests("PATCH").length;
-    await expect.poll(() => e.getByTestId("task-status").textContent()).toBe("暂停中");
-    // the chunk in flight ends; nothing follows it
-    await settled(page, sim);
-    expect(tusRequests("PATCH").length).toBe(patches);
-    await expect.poll(chips).toEqual(["进行中  1", "已完成  4", "失败的  0"]);
+  it(
+    "a pause lets the chunk in flight end and sends no more; the resume asks the device where it stands and creates nothing new",
+    async () => {
+      sim.state.transfer.throttle = MB;
+      await addUpload("e.bin", 8 * MB);
+      await openTasks();
+      const e = row("e.bin");
+      await expect.poll(async () => Number(await e.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
+      const posts = tusRequests("POST").length;
+      await e.getByTestId("circular-progress").click();
+      const patches = tusRequests("PATCH").length;
+      await expect.poll(() => e.getByTestId("task-status").textContent()).toBe("暂停中");
+      // the chunk in flight ends; nothing follows it
+      await settled(page, sim);
+      expect(tusRequests("PATCH").length).toBe(patches);
+      await expect.poll(chips).toEqual(["进行中  1", "已完成  4", "失败的  0"]);
 
-    const heads = tusRequests("HEAD").length;
-    await e.getByTestId("circular-progress").click();
-    await expect.poll(() => tusRequests("HEAD").length).toBeGreaterThan(heads);
-    await expect.poll(() => e.count(), { timeout: 30000 }).toBe(0);
-    expect(tusRequests("POST").length).toBe(posts);
-    await expect.poll(chips).toEqual(["进行中  0", "已完成  5", "失败的  0"]);
-    await leaveTasks();
-  }, 120_000);
+      const heads = tusRequests("HEAD").length;
+      await e.getByTestId("circular-progress").click();
+      await expect.poll(() => tusRequests("HEAD").length).toBeGreaterThan(heads);
+      await expect.poll(() => e.count(), { timeout: 30000 }).toBe(0);
+      expect(tusRequests("POST").length).toBe(posts);
+      await expect.poll(chips).toEqual(["进行中  0", "已完成  5", "失败的  0"]);
+      await leaveTasks();
+    },
+    budget(120_000),
+  );
 
   it("a folder with a refused part fails and opens its failed parts", async () => {
     sim.state.transfer.throttle = undefined;
@@ -193,75 +198,83 @@ describe("the task page against the local device server", () => {
     await leaveTasks();
   });
 
-  it("clearing a paused download removes its row and its part folder", async () => {
-    sim.state.downloadSwitches = { throttle: 500_000 };
-    const files = page.locator("[data-testid=files-page]").last();
-    await files.locator('[data-testid=file-item][data-name="dl"]').click();
-    const item = files.locator('[data-testid=file-item][data-name="movie.mkv"]');
-    await files.getByTestId("select-mode").click();
-    await item.getByTestId("file-check").click();
-    await files.locator('[data-testid=bar-cell][data-key="下载"]').click();
-    await expect.poll(() => page.evaluate(() => window.appServices!.tasks.downloadWaitingCount)).toBe(1);
-    await files.getByTestId("files-back").click();
-    await openTasks();
-    await expect.poll(selectedTab).toBe("下载到手机");
-    const movie = row("movie.mkv");
-    await expect.poll(async () => Number(await movie.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
-    await movie.getByTestId("circular-progress").click();
-    await expect.poll(() => movie.getByTestId("task-status").textContent()).toBe("暂停中");
-    // the parts sit in a folder named by the row's id, beside the finished files
-    const partFolder = await page.evaluate(async () => {
-      const s = window.appServices!;
-      const [r] = await s.database.rawQuery("SELECT id, to_path FROM TaskFileModel WHERE type = ? AND title = ?", ["down", "movie.mkv"]);
-      return `${String(r.to_path).replace(/\/$/, "")}/${String(r.id)}`;
-    });
-    const exists = (p: string) => page.evaluate((p) => window.appServices!.platform.fs.exists(p), p);
-    expect(await exists(partFolder)).toBe(true);
-    await movie.click();
-    const sheet = page.getByTestId("task-info-sheet");
-    expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["清除记录"]);
-    // checked while open: the check a route change starts may miss an overlay this short-lived
-    await expectNoAxeFindings(page);
-    await sheet.getByText("清除记录").click();
-    await page.getByTestId("popup-confirm").click();
-    await expect.poll(() => movie.count()).toBe(0);
-    await taskPage().getByText("暂无文件").waitFor();
-    expect(await exists(partFolder)).toBe(false);
-    sim.state.downloadSwitches = {};
-    await leaveTasks();
-    // with nothing waiting, the page opens on the tab of the last action: the download
-    await openTasks();
-    await expect.poll(selectedTab).toBe("下载到手机");
-    await leaveTasks();
-  }, 120_000);
-
-  it("a finished upload's info sheet hands its phone file to the share sheet and opens its folder on the files page", async () => {
-    await page.evaluate(() => {
-      Object.defineProperty(navigator, "share", {
-        configurable: true,
-        value: async (d: { files?: File[] }) => {
-          (window as unknown as { shared: string[] }).shared = (d.files ?? []).map((f) => `${f.name}:${f.size}`);
-        },
+  it(
+    "clearing a paused download removes its row and its part folder",
+    async () => {
+      sim.state.downloadSwitches = { throttle: 500_000 };
+      const files = page.locator("[data-testid=files-page]").last();
+      await files.locator('[data-testid=file-item][data-name="dl"]').click();
+      const item = files.locator('[data-testid=file-item][data-name="movie.mkv"]');
+      await files.getByTestId("select-mode").click();
+      await item.getByTestId("file-check").click();
+      await files.locator('[data-testid=bar-cell][data-key="下载"]').click();
+      await expect.poll(() => page.evaluate(() => window.appServices!.tasks.downloadWaitingCount)).toBe(1);
+      await files.getByTestId("files-back").click();
+      await openTasks();
+      await expect.poll(selectedTab).toBe("下载到手机");
+      const movie = row("movie.mkv");
+      await expect.poll(async () => Number(await movie.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
+      await movie.getByTestId("circular-progress").click();
+      await expect.poll(() => movie.getByTestId("task-status").textContent()).toBe("暂停中");
+      // the parts sit in a folder named by the row's id, beside the finished files
+      const partFolder = await page.evaluate(async () => {
+        const s = window.appServices!;
+        const [r] = await s.database.rawQuery("SELECT id, to_path FROM TaskFileModel WHERE type = ? AND title = ?", ["down", "movie.mkv"]);
+        return `${String(r.to_path).replace(/\/$/, "")}/${String(r.id)}`;
       });
-    });
-    const id = await addUpload("where.bin", 1234);
-    await expect.poll(() => status(id)).toBe(2);
-    await openTasks();
-    await taskPage().locator("[role=tab]").filter({ hasText: "上传到设备" }).click();
-    await chip("已完成").click();
-    const sheet = page.getByTestId("task-info-sheet");
-    await row("where.bin").click();
-    expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["打开文件位置", "在其他应用中打开", "清除记录"]);
-    await sheet.getByText("在其他应用中打开").click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: string[] }).shared)).toEqual(["where.bin:1234"]);
-    await row("where.bin").click();
-    await sheet.getByText("打开文件位置").click();
-    const folder = page.locator("[data-testid=files-page]").last();
-    await folder.locator('[data-testid=file-item][data-name="where.bin"]').waitFor();
-    await folder.getByTestId("files-back").click();
-    await taskPage().waitFor();
-    await leaveTasks();
-  }, 120_000);
+      const exists = (p: string) => page.evaluate((p) => window.appServices!.platform.fs.exists(p), p);
+      expect(await exists(partFolder)).toBe(true);
+      await movie.click();
+      const sheet = page.getByTestId("task-info-sheet");
+      expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["清除记录"]);
+      // checked while open: the check a route change starts may miss an overlay this short-lived
+      await expectNoAxeFindings(page);
+      await sheet.getByText("清除记录").click();
+      await page.getByTestId("popup-confirm").click();
+      await expect.poll(() => movie.count()).toBe(0);
+      await taskPage().getByText("暂无文件").waitFor();
+      expect(await exists(partFolder)).toBe(false);
+      sim.state.downloadSwitches = {};
+      await leaveTasks();
+      // with nothing waiting, the page opens on the tab of the last action: the download
+      await openTasks();
+      await expect.poll(selectedTab).toBe("下载到手机");
+      await leaveTasks();
+    },
+    budget(120_000),
+  );
+
+  it(
+    "a finished upload's info sheet hands its phone file to the share sheet and opens its folder on the files page",
+    async () => {
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, "share", {
+          configurable: true,
+          value: async (d: { files?: File[] }) => {
+            (window as unknown as { shared: string[] }).shared = (d.files ?? []).map((f) => `${f.name}:${f.size}`);
+          },
+        });
+      });
+      const id = await addUpload("where.bin", 1234);
+      await expect.poll(() => status(id)).toBe(2);
+      await openTasks();
+      await taskPage().locator("[role=tab]").filter({ hasText: "上传到设备" }).click();
+      await chip("已完成").click();
+      const sheet = page.getByTestId("task-info-sheet");
+      await row("where.bin").click();
+      expect(await sheet.getByTestId("task-info-action").allTextContents()).toEqual(["打开文件位置", "在其他应用中打开", "清除记录"]);
+      await sheet.getByText("在其他应用中打开").click();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { shared?: string[] }).shared)).toEqual(["where.bin:1234"]);
+      await row("where.bin").click();
+      await sheet.getByText("打开文件位置").click();
+      const folder = page.locator("[data-testid=files-page]").last();
+      await folder.locator('[data-testid=file-item][data-name="where.bin"]').waitFor();
+      await folder.getByTestId("files-back").click();
+      await taskPage().waitFor();
+      await leaveTasks();
+    },
+    budget(120_000),
+  );
 
   it("shows a compress task's percentage, retries a failed task from the failed chip, and says when a delete fails", async () => {
     const addDeviceTask = (task: Record<string, unknown>) =>

@@ -8,6 +8,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo } from "./support/player";
 import { settled } from "./support/settle";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.E2E_SHOTS;
 
@@ -61,54 +62,62 @@ describe("a transcoded stream that fails while it plays", () => {
     await page.locator("[data-testid=files-page]").last().waitFor();
   }
 
-  it("a transcode refusing its segments after the second says 转码失败 after a few tries, offers the other streams, and is left", async () => {
-    await playerSwitches(sim, { segmentsFailFrom: 2, segmentStatus: 500 });
-    await playIn720("fight_club.mkv");
-    const failed = page.getByTestId("player-failed");
-    await failed.getByText("转码失败").waitFor({ timeout: 30_000 });
-    expect(await page.getByTestId("player-gestures").getByRole("status").count()).toBe(0);
-    // the refused segments (of the picture and the sound alike) asked again three times in all, within
-    // seconds, before the failure is said; not for half a minute
-    const refused = seen((p) => p.startsWith("/decode/video/") && /[^\d][2-9]\.m2ts$/.test(p));
-    expect([refused > 1, refused <= 4]).toEqual([true, true]);
-    expect(seen(segment("v1.m2ts"))).toBeGreaterThan(0);
-    await expect.poll(() => failed.getByRole("button").allTextContents()).toEqual(["原画", "1080P", "480P"]);
-    await page.getByTestId("player-back").waitFor();
-    if (SHOTS) {
-      await page.screenshot({ path: `${SHOTS}/video-stream-failed-390.png` });
-      await page.setViewportSize({ width: 844, height: 390 });
-      await failed.waitFor();
-      await page.screenshot({ path: `${SHOTS}/video-stream-failed-844.png` });
-      await page.setViewportSize({ width: 390, height: 844 });
-    }
-    await expectNoAxeFindings(page);
-    await leave();
-    // the task was ended on the way out
-    expect(sim.state.transcodes.size).toBe(0);
-    await playerSwitches(sim, { segmentsFailFrom: null });
-  }, 180_000);
+  it(
+    "a transcode refusing its segments after the second says 转码失败 after a few tries, offers the other streams, and is left",
+    async () => {
+      await playerSwitches(sim, { segmentsFailFrom: 2, segmentStatus: 500 });
+      await playIn720("fight_club.mkv");
+      const failed = page.getByTestId("player-failed");
+      await failed.getByText("转码失败").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("player-gestures").getByRole("status").count()).toBe(0);
+      // the refused segments (of the picture and the sound alike) asked again three times in all, within
+      // seconds, before the failure is said; not for half a minute
+      const refused = seen((p) => p.startsWith("/decode/video/") && /[^\d][2-9]\.m2ts$/.test(p));
+      expect([refused > 1, refused <= 4]).toEqual([true, true]);
+      expect(seen(segment("v1.m2ts"))).toBeGreaterThan(0);
+      await expect.poll(() => failed.getByRole("button").allTextContents()).toEqual(["原画", "1080P", "480P"]);
+      await page.getByTestId("player-back").waitFor();
+      if (SHOTS) {
+        await page.screenshot({ path: `${SHOTS}/video-stream-failed-390.png` });
+        await page.setViewportSize({ width: 844, height: 390 });
+        await failed.waitFor();
+        await page.screenshot({ path: `${SHOTS}/video-stream-failed-844.png` });
+        await page.setViewportSize({ width: 390, height: 844 });
+      }
+      await expectNoAxeFindings(page);
+      await leave();
+      // the task was ended on the way out
+      expect(sim.state.transcodes.size).toBe(0);
+      await playerSwitches(sim, { segmentsFailFrom: null });
+    },
+    budget(180_000),
+  );
 
-  it("a film removed while it plays in 720P (its task ended, its segments gone) says 路径不存在, and is left", async () => {
-    let release = () => {};
-    // the later segments wait until the film is gone, so they are asked for while it plays
-    sim.state.playerSwitches.segmentFault = { from: 2, hold: new Promise<void>((r) => (release = r)) };
-    await playIn720("thrones_s01e01.mkv");
-    await expect.poll(() => playerTime(page), { timeout: 30_000 }).toBeGreaterThan(0.2);
-    await expect.poll(() => seen(segment("v2.m2ts")), { timeout: 30_000 }).toBeGreaterThan(0);
-    // the film goes from the device behind the player's back (another user deletes it)
-    const gone = await fetch(`${sim.url}/__sim/fileChange`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: "/Movies/thrones_s01e01.mkv", remove: true }),
-    });
-    expect(await gone.json()).toEqual({ ok: true });
-    sim.state.playerSwitches.segmentFault = undefined;
-    release();
-    const failed = page.getByTestId("player-failed");
-    await failed.getByText("路径不存在").waitFor({ timeout: 30_000 });
-    expect(sim.state.transcodes.size).toBe(0);
-    expect(await page.getByTestId("player-gestures").getByRole("status").count()).toBe(0);
-    await expectNoAxeFindings(page);
-    await leave();
-  }, 180_000);
+  it(
+    "a film removed while it plays in 720P (its task ended, its segments gone) says 路径不存在, and is left",
+    async () => {
+      let release = () => {};
+      // the later segments wait until the film is gone, so they are asked for while it plays
+      sim.state.playerSwitches.segmentFault = { from: 2, hold: new Promise<void>((r) => (release = r)) };
+      await playIn720("thrones_s01e01.mkv");
+      await expect.poll(() => playerTime(page), { timeout: 30_000 }).toBeGreaterThan(0.2);
+      await expect.poll(() => seen(segment("v2.m2ts")), { timeout: 30_000 }).toBeGreaterThan(0);
+      // the film goes from the device behind the player's back (another user deletes it)
+      const gone = await fetch(`${sim.url}/__sim/fileChange`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "/Movies/thrones_s01e01.mkv", remove: true }),
+      });
+      expect(await gone.json()).toEqual({ ok: true });
+      sim.state.playerSwitches.segmentFault = undefined;
+      release();
+      const failed = page.getByTestId("player-failed");
+      await failed.getByText("路径不存在").waitFor({ timeout: 30_000 });
+      expect(sim.state.transcodes.size).toBe(0);
+      expect(await page.getByTestId("player-gestures").getByRole("status").count()).toBe(0);
+      await expectNoAxeFindings(page);
+      await leave();
+    },
+    budget(180_000),
+  );
 });
