@@ -160,7 +160,7 @@ const StepSearch = observer(function StepSearch(props: { c: LoginAddDeviceContro
   if (scan.blueList.length === 0 && !scan.isScan)
     return (
       <div data-testid="reg-empty" style={{ textAlign: "center", paddingTop: w2(40) }}>
-        <div style={{ display: "flex", justifyContent: "center" }}>{imageNew("empty", { width: w2(160) })}</div>
+        <div className="reg-picture">{imageNew("empty", { width: w2(160) })}</div>
         <p style={{ ...T.semiBold16 }}>{Localized.text("未扫描到新设备")}</p>
         <p style={{ ...T.regular12Sub }}>{Localized.text("未扫描到新设备提示")}</p>
       </div>
@@ -202,7 +202,7 @@ const StepFirmware = observer(function StepFirmware(props: { c: LoginAddDeviceCo
   if (f.isOTAFail)
     return (
       <div data-testid="reg-ota-fail" style={{ textAlign: "center", paddingTop: w2(40) }}>
-        <div style={{ display: "flex", justifyContent: "center" }}>{imageNew("img_device_fail", { width: w2(160) })}</div>
+        <div className="reg-picture">{imageNew("img_device_fail", { width: w2(160) })}</div>
         <p style={{ ...T.semiBold16 }}>{Localized.text("固件更新失败")}</p>
         <p data-testid="reg-ota-reason" style={{ ...T.regular14, whiteSpace: "pre-wrap" }}>
           {f.otaFailReason}
@@ -211,7 +211,7 @@ const StepFirmware = observer(function StepFirmware(props: { c: LoginAddDeviceCo
     );
   return (
     <div data-testid="reg-ota" style={{ textAlign: "center", paddingTop: w2(40) }}>
-      <div style={{ display: "flex", justifyContent: "center" }}>{imageNew("deviceUpdate", { width: w2(160) })}</div>
+      <div className="reg-picture">{imageNew("deviceUpdate", { width: w2(160) })}</div>
       {f.otaVersion !== "" && (
         <p data-testid="reg-ota-version" style={{ ...T.semiBold16 }}>
           {`${Localized.text("固件版本")} v${f.otaVersion}`}
@@ -293,7 +293,7 @@ function Section(props: { n: string; title: string; text: string; picture: strin
         </div>
         <p style={{ ...T.regular12Sub, margin: `${w2(6)}px 0 0` }}>{Localized.text(props.text)}</p>
       </div>
-      {imageNew(props.picture, { width: w2(72) })}
+      <div className="reg-picture">{imageNew(props.picture, { width: w2(72) })}</div>
     </div>
   );
 }
@@ -410,7 +410,7 @@ const StepDone = observer(function StepDone(props: { c: LoginAddDeviceController
   const s = useServices();
   return (
     <div data-testid="reg-done" className="reg-form" style={{ textAlign: "center", paddingTop: w2(24) }}>
-      <div style={{ display: "flex", justifyContent: "center" }}>{imageNew("finishStep", { width: w2(160) })}</div>
+      <div className="reg-picture">{imageNew("finishStep", { width: w2(160) })}</div>
       <p style={{ ...T.semiBold16 }}>{Localized.text("太棒了!您已完成所有设置")}</p>
       {c.veltranId !== "" && (
         <div data-testid="reg-veltran" className="reg-veltran">

@@ -231,7 +231,10 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
   return (
     <div className="nb-chooser" data-testid="nb-chooser" style={{ height: "75vh" }}>
       <Header isSource={isSource} page={page} onBack={() => setPage(page === 3 ? 1 : 0)} onClose={close} />
-      <div className="nb-chooser-body">{body}</div>
+      {/* turned, the body scrolls even when it holds nothing to tab to: it takes the focus itself */}
+      <div className="nb-chooser-body" data-scroll tabIndex={0}>
+        {body}
+      </div>
       {page === 0 && listShown && (
         <button type="button" className="kit-tap kit-row nb-chooser-add" data-testid="nb-chooser-add" onClick={() => setPage(1)}>
           <CommonImage name="img_add_s" width={w2(16)} />
@@ -377,7 +380,14 @@ const ShareForm = observer(function ShareForm(props: { f: MountFormController; o
         <button type="button" className="kit-tap nb-btn" data-testid="nb-share-cancel" onClick={props.onClose}>
           {Localized.text("取消")}
         </button>
-        <button type="button" className={`kit-tap nb-btn primary${f.canConfirm ? "" : " faded"}`} data-testid="nb-share-confirm" onClick={props.onConfirm}>
+        {/* faded until the address and port are in: said so, not only drawn so */}
+        <button
+          type="button"
+          className={`kit-tap nb-btn primary${f.canConfirm ? "" : " faded"}`}
+          aria-disabled={!f.canConfirm}
+          data-testid="nb-share-confirm"
+          onClick={props.onConfirm}
+        >
           {Localized.text("确定")}
         </button>
       </div>
