@@ -40,7 +40,7 @@ export const DockerContainerFilterSheet = observer(function DockerContainerFilte
   // the snapshot is taken once, as the sheet opens
   useState(() => f.saveSnapshot());
   return (
-    <div className="dk-sheet" data-testid="docker-filter-sheet">
+    <div className="dk-sheet dk-filter-sheet" data-testid="docker-filter-sheet">
       <p className="dk-title" id={titleId}>
         {Localized.text("筛选")}
       </p>
