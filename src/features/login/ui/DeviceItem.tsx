@@ -107,7 +107,7 @@ export const SectionList = observer(function SectionList(props: { title: string;
         {!searching && (
           <button
             type="button"
-            aria-label="refresh"
+            aria-label={Localized.text("刷新")}
             data-testid="section-refresh"
             style={{ border: 0, background: "none", padding: w2(4), display: "flex" }}
             onClick={() => void props.controller.loadData()}
