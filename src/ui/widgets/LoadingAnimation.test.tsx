@@ -50,4 +50,13 @@ describe("the loading animation", () => {
     expect(playing()).toBe("false");
     expect(getByTestId("loading-animation").style.width).toBe("60px");
   });
+
+  it("loads the player with the first animation shown and takes it out when hidden", async () => {
+    const show = screenStandIn();
+    const { findByTestId, queryByTestId } = render(<LoadingAnimation style={{ width: 60, height: 60 }} />);
+    show(true);
+    await findByTestId("lottie", undefined, { timeout: 5000 });
+    show(false);
+    expect(queryByTestId("lottie")).toBeNull();
+  });
 });
