@@ -148,8 +148,7 @@ describe("the page check, upright and turned", () => {
     const found = await report(steps, async (p) => {
       await expect.poll(() => turns(p)).toBe(1);
       await p.getByTestId("step-next").click();
-      // read now and then: an inner page is turned in a pause of the test's calls
-      await expect.poll(() => turns(p), { interval: budget(1500) }).toBe(2);
+      await expect.poll(() => turns(p)).toBe(2);
       await p.getByTestId("step-two-save").click();
       await p.getByTestId("step-next").waitFor();
     });

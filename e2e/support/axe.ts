@@ -317,7 +317,7 @@ const WAYS = ["390x844", "844x390"];
  * (390x844 and 844x390), and back: the test's calls are held meanwhile. Undefined when the test kept
  * a call open too long to turn the page under it.
  */
-async function checkBothWays(page: Page, size: { width: number; height: number }, pauseMs = 0): Promise<AxeFinding[] | undefined> {
+async function checkBothWays(page: Page, size: { width: number; height: number }): Promise<AxeFinding[] | undefined> {
   return whileHeld(
     async () => {
       const at = async (tag: string) => {
@@ -352,7 +352,7 @@ async function checkBothWays(page: Page, size: { width: number; height: number }
         await atRest(page, 3000);
       }
     },
-    { waitMs: budget(5000), holdMs: budget(30_000), pauseMs },
+    { waitMs: budget(5000), holdMs: budget(30_000) },
   );
 }
 
@@ -394,14 +394,12 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
           if (!turn && !full) return;
           let seen: AxeFinding[] | undefined;
           if (turn) {
-            // an inner page comes and goes as the test drives it: it is turned in a pause of the test's calls
-            seen = await checkBothWays(page, size, full ? 0 : budget(250));
+            seen = await checkBothWays(page, size);
             if (seen) {
               turned.add(key);
               turns.set(route, (turns.get(route) ?? 0) + 1);
             }
           }
-          if (!seen && !full) return;
           for (const f of seen ?? (await checkPage(page))) found.set(`${f.rule} ${f.route} ${f.target} ${f.summary.split(":")[0]}`, f);
         } catch {
           // the page moved on or closed while it was checked; its next route is checked again

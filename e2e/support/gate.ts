@@ -9,8 +9,6 @@ import { budget } from "./budget";
  */
 const checking = new AsyncLocalStorage<true>();
 let inFlight = 0;
-// when a test's call last began or ended: a check that waits for a pause in the test's calls reads it
-let lastCall = 0;
 let held: Promise<void> | undefined;
 let pressed = false;
 const idle: (() => void)[] = [];
@@ -37,12 +35,10 @@ export function gateCalls(page: Page): void {
     if (method === "mouseDown") pressed = true;
     if (method === "mouseUp") pressed = false;
     inFlight += 1;
-    lastCall = Date.now();
     try {
       return await send(object, method, params, options);
     } finally {
       inFlight -= 1;
-      lastCall = Date.now();
       if (inFlight === 0) for (const wake of idle.splice(0)) wake();
     }
   };
@@ -58,7 +54,7 @@ export function asCheck<T>(work: () => Promise<T>): Promise<T> {
  * open for `waitMs` (a wait that outlasts the check's patience: it is checked at a later page). The hold
  * is let go after `holdMs` however `work` stands, so a test is never stuck behind a check.
  */
-export async function whileHeld<T>(work: () => Promise<T>, o: { waitMs: number; holdMs: number; pauseMs?: number }): Promise<T | undefined> {
+export async function whileHeld<T>(work: () => Promise<T>, o: { waitMs: number; holdMs: number }): Promise<T | undefined> {
   if (held || pressed) return undefined;
   if (inFlight > 0) {
     const quiet = await Promise.race([
@@ -67,14 +63,6 @@ export async function whileHeld<T>(work: () => Promise<T>, o: { waitMs: number; 
     ]);
     if (!quiet || inFlight > 0 || held || pressed) return undefined;
   }
-  // `pauseMs`: only once the test has made no call for that long, so a tap and the read that follows it stay together
-  const pause = o.pauseMs ?? 0;
-  const until = Date.now() + o.waitMs;
-  while (inFlight > 0 || Date.now() - lastCall < pause) {
-    if (Date.now() > until) return undefined;
-    await new Promise((r) => setTimeout(r, Math.max(10, pause - (Date.now() - lastCall))));
-  }
-  if (held || pressed) return undefined;
   let release!: () => void;
   const mine = new Promise<void>((r) => (release = r));
   const letGo = () => {
