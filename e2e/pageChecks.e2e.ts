@@ -1,6 +1,4 @@
-import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { budget } from "./support/budget";
 import { openPage, type PageSession } from "./support/browser";
 
 /**
@@ -51,15 +49,10 @@ describe("the page check, upright and turned", () => {
     session = undefined;
   });
 
-  const logged: string[] = [];
-  afterEach(() => void logged.splice(0));
-
-  /** What the check reports for the page, once its own checks are done; `drive` acts on the page first. */
-  const report = async (html: string, drive?: (p: Page) => Promise<void>): Promise<string> => {
+  /** What the check reports for the page, once its own checks are done. */
+  const report = async (html: string): Promise<string> => {
     session = await openPage();
-    session.page.on("console", (m) => logged.push(m.text()));
     await session.page.goto(page(html));
-    await drive?.(session.page);
     const s = session;
     session = undefined;
     return s.close().then(
@@ -124,80 +117,6 @@ describe("the page check, upright and turned", () => {
     ["a turned page whose fold shows there is more", scroller(`<p style="margin:0;height:380px;font-size:14px">说明文字</p>`, false)],
   ])("%s passes both ways up", async (_, html) => {
     expect(await report(html)).toBe("");
-  });
-
-  it("an inner page shown after the first was turned is turned too, when it shows", async () => {
-    // the first inner page is sound both ways; once it was turned and back, a tap shows the second, same route,
-    // and a tap there leads back to the first before the page is closed
-    const first = button("top:100px;left:135px", "下一步").replace("<button", '<button data-testid="step-next"');
-    const second = `<h2 data-testid="step-two-title" style="margin:16px">第二步</h2>${button("top:600px;left:135px").replace("<button", '<button data-testid="step-two-save"')}`;
-    const steps = `<div id="step">${first}</div><script>
-      let wide = false;
-      window.turns = 0;
-      addEventListener("resize", () => {
-        if (innerWidth > innerHeight) wide = true;
-        else if (wide) (wide = false), (window.turns += 1);
-      });
-      const step = document.getElementById("step");
-      step.addEventListener("click", (e) => {
-        step.innerHTML = e.target.closest("[data-testid=step-next]") ? ${JSON.stringify(second)} : ${JSON.stringify(first)};
-      });
-    </script>`;
-    // short reads, not one long wait: a call kept open holds the turn off
-    const turns = (p: Page) => p.evaluate(() => (window as unknown as { turns: number }).turns);
-    const found = await report(steps, async (p) => {
-      await expect.poll(() => turns(p)).toBe(1);
-      await p.getByTestId("step-next").click();
-      await expect.poll(() => turns(p)).toBe(2);
-      await p.getByTestId("step-two-save").click();
-      await p.getByTestId("step-next").waitFor();
-    });
-    expect(found).toMatch(/turned 844x390:\s+off the screen: button\[step-two-save\] "保存"/);
-    expect(found).not.toMatch(/下一步/);
-  });
-
-  /** `change` run in the page each time the check turned it and back, which it logs as "turned". */
-  const onEachTurn = (change: string) => `<script>
-    let wide = false;
-    let n = 0;
-    addEventListener("resize", () => {
-      if (innerWidth > innerHeight) wide = true;
-      else if (wide) {
-        wide = false;
-        n += 1;
-        console.log("turned");
-        ${change}
-      }
-    });
-  </script>`;
-  const words = JSON.stringify(["alder", "birch", "cedar", "elm", "fir", "hazel", "larch", "maple", "oak", "pine"]);
-
-  it.each([
-    // rows of a list and a counter are the list's data, not another page: turned once
-    [
-      "a list whose rows and counter change at each turn is turned once",
-      1,
-      `<style>button{display:block;min-height:44px;margin:0 16px}</style><button data-testid="count-0">0 项</button>
-      <ul id="ul">${["ash", "bay"].map((w) => `<li><button data-testid="photo-${w}">照片</button></li>`).join("")}</ul>
-      <div id="rows">${["a", "b", "c"].map((w) => `<div class="row"><button data-testid="file-${w}">文件</button></div>`).join("")}</div>
-      ${onEachTurn(`document.getElementById("ul").insertAdjacentHTML("beforeend", '<li><button data-testid="photo-' + ${words}[n % 10] + '">照片</button></li>');
-        document.getElementById("rows").insertAdjacentHTML("beforeend", '<div class="row"><button data-testid="file-' + ${words}[n % 10] + '">文件</button></div>');
-        document.querySelector("[data-testid^=count]").setAttribute("data-testid", "count-" + n);`)}`,
-    ],
-    // a page that shows another control at each turn is turned a few times, then no more
-    [
-      "a page whose control changes at each turn is turned four times, no more",
-      4,
-      `<button id="b" data-testid="step-a" style="margin:16px">下一步</button>${onEachTurn(`document.getElementById("b").setAttribute("data-testid", "step-" + ${words}[n % 10]);`)}`,
-    ],
-  ])("%s", async (_, times, html) => {
-    const drive = async (p: Page) => {
-      // short reads, not one long wait: a call kept open holds the turn off
-      await expect.poll(() => logged.filter((l) => l === "turned").length, { timeout: budget(60_000) }).toBe(times);
-      await p.waitForTimeout(1000);
-    };
-    expect(await report(html, drive)).toBe("");
-    expect(logged.filter((l) => l === "turned").length).toBe(times);
   });
 
   it("a pager's neighbours left tappable are caught off the screen", async () => {

@@ -136,58 +136,12 @@ export const AXE_INIT_SCRIPT = `(function (setTimeout, clearTimeout, now, raf) {
     var tab = routes.length > 0 ? routes[routes.length - 1].querySelector('[data-testid^="tab-page-"]:not([style*="none"])') : null;
     return tab ? top + "#" + tab.getAttribute("data-testid").slice(9) : top;
   };
-  // what the top page or sheet shows, in a few words: the test ids (digits left out, a counter is no new page) of its
-  // headings and of its controls outside rows, so a sheet's next inner page (a form, then its failure) tells
-  window.__axeInner = function () {
-    var routes = document.querySelectorAll("[data-route]");
-    var top = routes.length > 0 ? routes[routes.length - 1] : document.body;
-    top = top.querySelector('[data-testid^="tab-page-"]:not([style*="none"])') || top;
-    var kinds = new Map();
-    var kind = function (e) { return e.tagName + "." + (e.getAttribute("class") || ""); };
-    // inside a row of a list (three siblings or more alike, or a list's own row): the list's data, not the page
-    var inRow = function (el) {
-      for (var e = el; e && e !== top; e = e.parentElement) {
-        var p = e.parentElement;
-        if (!p) return false;
-        var c = kinds.get(p);
-        if (!c) {
-          c = new Map();
-          for (var k = p.firstElementChild; k; k = k.nextElementSibling) c.set(kind(k), (c.get(kind(k)) || 0) + 1);
-          kinds.set(p, c);
-        }
-        if (c.get(kind(e)) >= 3) return true;
-      }
-      return false;
-    };
-    var ids = new Set();
-    var all = top.querySelectorAll("[data-testid]");
-    for (var i = 0; i < all.length && i < 3000; i++) {
-      var el = all[i];
-      if (!el.matches(INNER_MARKS) || el.closest(INNER_ROWS) || el.closest("[aria-hidden=true], [inert]")) continue;
-      if (!(el.checkVisibility ? el.checkVisibility() : el.getClientRects().length > 0) || inRow(el)) continue;
-      ids.add(el.getAttribute("data-testid").replace(/[0-9]+/g, ""));
-    }
-    return Array.from(ids).sort().join(" ");
-  };
-  var INNER_MARKS = "h1, h2, h3, h4, h5, h6, [role=heading], button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], ion-toggle, .kit-tap";
-  var INNER_ROWS = "li, [role=listitem], [role=row], [role=option], [role=gridcell], [data-index]";
   var last = "";
-  var lastInner = "";
-  var looking = false;
   new MutationObserver(function () {
     var now = Array.prototype.map.call(document.querySelectorAll("[data-route]"), function (e) { return e.getAttribute("data-route"); }).join(" ") + " " + window.__axeRouteName();
-    if (now !== last && typeof window.__axeRoute === "function") window.__axeRoute("route", now);
+    if (now !== last && typeof window.__axeRoute === "function") window.__axeRoute(now);
     last = now;
-    // the inner page is read a moment after a change, not at each of a list's many
-    if (looking) return;
-    looking = true;
-    window.__axeTimers.setTimeout(function () {
-      looking = false;
-      var inner = window.__axeRouteName() + " " + window.__axeInner();
-      if (inner !== lastInner && typeof window.__axeRoute === "function") window.__axeRoute("inner", inner);
-      lastInner = inner;
-    }, 150);
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style", "class", "hidden", "data-testid", "data-route"] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style", "data-route"] });
 }).call(window, window.setTimeout.bind(window), window.clearTimeout.bind(window), performance.now.bind(performance), window.requestAnimationFrame.bind(window));`;
 
 export interface AxeFinding {
@@ -300,13 +254,10 @@ async function layoutAtRest(page: Page, sideways: boolean): Promise<string[]> {
   return faults();
 }
 
-/** The route the page shows (its top page or sheet), a files page's folder left out, and what its inner page shows (`__axeInner`). */
-async function shownRoute(page: Page): Promise<{ route: string; inner: string }> {
-  const [route, inner] = await page.evaluate(() => {
-    const w = window as unknown as { __axeRouteName?: () => string; __axeInner?: () => string };
-    return [w.__axeRouteName?.() ?? location.pathname, w.__axeInner?.() ?? ""];
-  });
-  return { route: route.replace(/_\/.*$/, ""), inner };
+/** The route the page shows (its top page or sheet), a files page's folder left out. */
+async function shownRoute(page: Page): Promise<string> {
+  const route = await page.evaluate(() => (window as unknown as { __axeRouteName?: () => string }).__axeRouteName?.() ?? location.pathname);
+  return route.replace(/_\/.*$/, "");
 }
 
 /** The phone's two ways up: a page shown at one is checked at the other too. */
@@ -322,7 +273,7 @@ async function checkBothWays(page: Page, size: { width: number; height: number }
     async () => {
       const at = async (tag: string) => {
         const axe = await checkPage(page);
-        const route = axe[0]?.route ?? (await shownRoute(page)).route;
+        const route = axe[0]?.route ?? (await shownRoute(page));
         // PAGE_SHOTS=dir: each page the suite opens, both ways up, as checked
         const dir = process.env.PAGE_SHOTS;
         if (dir)
@@ -356,49 +307,32 @@ async function checkBothWays(page: Page, size: { width: number; height: number }
   );
 }
 
-/** Inner pages of one route turned at most, so a page whose controls keep changing cannot take the walk's time. */
-const TURNS_PER_ROUTE = 4;
-
 /**
  * Checks the page after each of its navigations and route changes; `settle` waits for the checks and hands back what they found.
  * The first time a route shows on a phone-sized page it is checked both ways up with the layout check too; later times upright by axe.
- * An inner page of a route (a sheet's failure page after its form) is turned the first time it shows too, a few to a route.
  */
 export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFinding[]> }> {
   const found = new Map<string, AxeFinding>();
-  // "route inner page" keys checked both ways up, and how many of them each route has
   const turned = new Set<string>();
-  const turns = new Map<string, number>();
   let queue: Promise<void> = Promise.resolve();
   let closing = false;
   // a check looks at the page as it is when it runs, so one waiting is enough: route changes that come
   // while one waits add nothing, and a loaded machine's checks cannot pile up past a test's time
   let waiting = false;
-  // a route change (or a navigation) is checked by axe whatever; an inner page's change only when it is to be turned
-  let routeChanged = false;
-  const check = (route: boolean) => {
-    routeChanged ||= route;
+  const check = () => {
     if (waiting) return;
     waiting = true;
     queue = queue.then(() =>
       asCheck(async () => {
         waiting = false;
-        const full = routeChanged;
-        routeChanged = false;
         if (closing || page.isClosed()) return;
         try {
           const size = page.viewportSize();
-          const { route, inner } = await shownRoute(page);
-          const key = `${route} ${inner}`;
-          const turn = !!size && WAYS.includes(`${size.width}x${size.height}`) && !turned.has(key) && (turns.get(route) ?? 0) < TURNS_PER_ROUTE;
-          if (!turn && !full) return;
+          const route = await shownRoute(page);
           let seen: AxeFinding[] | undefined;
-          if (turn) {
+          if (size && WAYS.includes(`${size.width}x${size.height}`) && !turned.has(route)) {
             seen = await checkBothWays(page, size);
-            if (seen) {
-              turned.add(key);
-              turns.set(route, (turns.get(route) ?? 0) + 1);
-            }
+            if (seen) turned.add(route);
           }
           for (const f of seen ?? (await checkPage(page))) found.set(`${f.rule} ${f.route} ${f.target} ${f.summary.split(":")[0]}`, f);
         } catch {
@@ -408,12 +342,12 @@ export async function watchAxe(page: Page): Promise<{ settle(): Promise<AxeFindi
     );
   };
   page.on("framenavigated", (frame: Frame) => {
-    if (frame === page.mainFrame()) check(true);
+    if (frame === page.mainFrame()) check();
   });
-  await page.exposeBinding("__axeRoute", (_, kind: string) => check(kind === "route"));
+  await page.exposeBinding("__axeRoute", () => check());
   return {
     async settle() {
-      check(true);
+      check();
       await queue;
       closing = true;
       // AXE_DUMP=file appends every finding, listed or not, for a survey of the pages
