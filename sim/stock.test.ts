@@ -2,7 +2,7 @@ import { existsSync, statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_FILMS, SAMPLE_SONGS } from "./sampleMedia";
 import { startSim, type SimServer } from "./server";
-import { stockOptions } from "./stock";
+import { STOCK_SERIAL, stockOptions } from "./stock";
 
 describe("the device as npm start makes it", () => {
   let sim: SimServer;
@@ -28,5 +28,19 @@ describe("the device as npm start makes it", () => {
     const apps = (await get("/docker/getDockerAppList?page=1&limit=20")).data.docker_list as Array<{ status: string }>;
     expect(apps.filter((a) => a.status === "install").length).toBeGreaterThanOrEqual(3);
     expect((await post("/setting/ota", { action: "check" })).data).toMatchObject({ is_update: true, ota: { full_oat_version: "2.27.0" } });
+  });
+});
+
+describe("the stock device's serial", () => {
+  it.each([
+    [{}, STOCK_SERIAL],
+    [{ SIM_SERIES: "qel" }, "AQLNAS0000001"],
+    [{ SIM_SERIES: "qel", SIM_SERIAL: "A15NAS0000042" }, "A15NAS0000042"],
+  ])("%o gives %s", (env, serial) => {
+    expect(stockOptions(env).serial).toBe(serial);
+  });
+
+  it("refuses a series it does not know, naming the ones it does", () => {
+    expect(() => stockOptions({ SIM_SERIES: "qell" })).toThrow(/SIM_SERIES=qell .*qel/);
   });
 });

@@ -7,16 +7,32 @@ import type { DeviceState, SimOptions } from "./server";
 /**
  * What `npm start` gives the device server beside its address: read from the same environment, so a
  * browser test that starts from the stock device starts from what a new user meets. `SIM_OTA=2.27.0`
- * makes the device offer that firmware.
+ * makes the device offer that firmware; `SIM_SERIES=qel` gives it a serial of that hardware series
+ * (`SIM_SERIAL`, when set, names the serial itself).
  */
 export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial"> {
   const ota = env.SIM_OTA?.trim();
   // a serial of the device family, which the phone takes for one of its devices when it hears it over Bluetooth
-  const serial = env.SIM_SERIAL?.trim() || STOCK_SERIAL;
+  const serial = env.SIM_SERIAL?.trim() || seriesSerial(env.SIM_SERIES?.trim());
   return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, serial, ...(ota ? { ota } : {}) };
 }
 
 export const STOCK_SERIAL = "A15NAS0000001";
+
+/** A serial of each hardware series: its second and third characters name the series. */
+export const SERIES_SERIALS: Readonly<Record<string, string>> = {
+  X9: "AX9NAS0000001",
+  vanteCell: "AVCNAS0000001",
+  zolt: "AZTNAS0000001",
+  qel: "AQLNAS0000001",
+};
+
+function seriesSerial(series: string | undefined): string {
+  if (!series) return STOCK_SERIAL;
+  const serial = SERIES_SERIALS[series];
+  if (!serial) throw new Error(`SIM_SERIES=${series} is no hardware series; one of ${Object.keys(SERIES_SERIALS).join(", ")}`);
+  return serial;
+}
 
 /** Apps the stock device's app centre offers beside the one it runs. */
 const OFFERED_APPS = [

@@ -19,10 +19,12 @@ import { setDevApi } from "../core/device/connectionKeys";
 import { NewFile } from "../core/models/NewFile";
 import { UserInfo } from "../core/models/UserInfo";
 import { testDeviceManager } from "../testing/testDeviceManager";
+import { DeviceCapabilities } from "../core/models/DeviceCapabilities";
 
-const saved = { file: NewFile.context, rule: Rule.deviceVersion, progress: BackupProgress.context };
+const saved = { file: NewFile.context, rule: Rule.deviceVersion, progress: BackupProgress.context, caps: DeviceCapabilities.context };
 afterEach(() => {
   NewFile.context = saved.file;
+  DeviceCapabilities.context = saved.caps;
   BackupProgress.context = saved.progress;
   Rule.deviceVersion = saved.rule;
   DeviceManager.setInstance(undefined);
@@ -63,5 +65,23 @@ describe("installRecordContexts", () => {
     expect(NewFile.context.fileUrl()).toBe("http://192.168.1.20:9500/file/accessFile");
     expect(NewFile.fromJson({ path: "/@user/ann/x", space_type: "public" }).isMyself).toBe(true);
     expect(BackupProgress.context.sampler).toBeInstanceOf(BackupSpeedSampler);
+  });
+
+  it("hides the Docker file list from the admin of a qel-series device, whichever record is asked", async () => {
+    await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
+    installRecordContexts(staticServices());
+    installServiceSession(managerServiceSession(staticServices()));
+    const users = new UserInfoManager();
+    users.deviceUser = new UserInfo({ username: "admin", role: 1 });
+    UserInfoManager.setInstance(users);
+    const devices = testDeviceManager();
+    DeviceManager.setInstance(devices);
+    const other = new IDevice({ devsn: "A15NAS0000001", system_version: "2.24.2.00" });
+    const seen = (serial: string) => {
+      devices.infoModel.device = new IDevice({ devsn: serial, system_version: "2.24.2.00" });
+      return [devices.infoModel.device.support.isSupportDockerFileList, other.support.isSupportDockerFileList];
+    };
+    expect(seen("AQL0000001")).toEqual([false, false]);
+    expect(seen("A15NAS0000001")).toEqual([true, true]);
   });
 });

@@ -3,6 +3,8 @@ import { Rule } from "../core/models/BackupModel";
 import { BackupProgress } from "../core/models/BackupProgress";
 import { DeviceCapabilities } from "../core/models/DeviceCapabilities";
 import { NewFile } from "../core/models/NewFile";
+import { DeviceMode } from "../core/models/IDeviceInfoModel";
+import { MdnsDeviceModel } from "../features/login";
 
 /**
  * Points the records that read app state (file ownership, capability flags, backup rules and the
@@ -21,6 +23,8 @@ export function installRecordContexts(s: MadeServices): void {
   DeviceCapabilities.context = {
     ...DeviceCapabilities.context,
     isAdmin: () => s.get("user").isAdmin,
+    // the series of the device signed in to, whichever record the flag is read on
+    currentDeviceIsQel: () => MdnsDeviceModel.getDeviceSeries(s.get("devices").devsn) === DeviceMode.qel,
   };
   Rule.deviceVersion = () => s.get("devices").infoModel.device.systemVersion;
   BackupProgress.context = { ...BackupProgress.context, isOnline: () => s.get("devices").isOnline };
