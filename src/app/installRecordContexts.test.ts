@@ -33,6 +33,19 @@ afterEach(() => {
   installServiceSession(undefined);
 });
 
+/** The record contexts installed over fresh managers with `user` signed in; the device manager is returned. */
+async function signedInAs(user: UserInfo): Promise<DeviceManager> {
+  await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
+  installRecordContexts(staticServices());
+  installServiceSession(managerServiceSession(staticServices()));
+  const users = new UserInfoManager();
+  users.deviceUser = user;
+  UserInfoManager.setInstance(users);
+  const devices = testDeviceManager();
+  DeviceManager.setInstance(devices);
+  return devices;
+}
+
 describe("installRecordContexts", () => {
   it("file ownership, space names and rule keys follow the managers", async () => {
     await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
@@ -68,14 +81,7 @@ describe("installRecordContexts", () => {
   });
 
   it("hides the Docker file list from the admin of a qel-series device, whichever record is asked", async () => {
-    await LocalStorage.init(new FakeKeyValueBackend(), new FakeClock());
-    installRecordContexts(staticServices());
-    installServiceSession(managerServiceSession(staticServices()));
-    const users = new UserInfoManager();
-    users.deviceUser = new UserInfo({ username: "admin", role: 1 });
-    UserInfoManager.setInstance(users);
-    const devices = testDeviceManager();
-    DeviceManager.setInstance(devices);
+    const devices = await signedInAs(new UserInfo({ username: "admin", role: 1 }));
     const other = new IDevice({ devsn: "A15NAS0000001", system_version: "2.24.2.00" });
     const seen = (serial: string) => {
       devices.infoModel.device = new IDevice({ devsn: serial, system_version: "2.24.2.00" });
