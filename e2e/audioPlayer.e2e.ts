@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { toneWav } from "../sim/musicFiles";
 import { filesTabSuite } from "./support/filesTab";
 import { PHONE } from "./support/browser";
+import { budget } from "./support/budget";
 import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
 import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
@@ -154,5 +155,57 @@ describe("the music player, opened from a music file of a folder", () => {
     await expect.poll(() => page.getByTestId("audio-page").count()).toBe(0);
     expect(await page.getByTestId("audio-sheet").count()).toBe(0);
     await page.locator("[data-testid=files-page]").last().waitFor();
+  });
+});
+
+describe("a song whose file goes while it plays", () => {
+  const BROKEN = ["断曲.wav", "续曲.wav"];
+  // the player asks for a few hundred KB before it starts: 4 s at this rate is more than that
+  const RATE = 48000;
+  const t = filesTabSuite(
+    (disk) => {
+      mkdirSync(disk("断"), { recursive: true });
+      BROKEN.forEach((n, i) => writeFileSync(disk(`断/${n}`), toneWav(30, 400 + 200 * i, RATE)));
+    },
+    { eachTry: true },
+  );
+  const name = () => t.page.getByTestId("audio-name").locator("span").first().innerText();
+
+  it("is said with the player's failure words and the next song plays", async () => {
+    const { page } = t;
+    const top = () => page.locator("[data-testid=files-page]").last();
+    await top().locator('[data-testid=file-item][data-name="断"]').click();
+    const listed = await top()
+      .locator("[data-testid=file-item]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-name") ?? ""));
+    expect([...listed].sort()).toEqual([...BROKEN].sort());
+    // the first song's reply stops after its first 4 s until the file is gone, then breaks off
+    let gone = () => {};
+    t.sim.state.downloadSwitches = { stall: { afterBytes: 44 + 4 * 2 * RATE, times: 1, until: new Promise<void>((r) => (gone = r)) } };
+    await top().locator(`[data-testid=file-item][data-name="${listed[0]}"]`).click();
+    await page.getByTestId("audio-page").waitFor();
+    await page.getByTestId("bsetup-button-我已了解").click();
+    await expect.poll(name, { timeout: budget(5000) }).toBe(listed[0].replace(/\.wav$/, ""));
+    const seconds = async () => {
+      const text = await page.getByTestId("audio-position").innerText();
+      return Number(text.slice(0, 2)) * 60 + Number(text.slice(3, 5));
+    };
+    await expect.poll(seconds, { timeout: budget(15000) }).toBeGreaterThanOrEqual(2);
+    rmSync(t.disk(`断/${listed[0]}`));
+    gone();
+    await page
+      .getByText("该格式暂不支持播放,自动播放下一首歌曲", { exact: true })
+      .last()
+      .waitFor({ timeout: budget(15000) });
+    await expect.poll(name, { timeout: budget(5000) }).toBe(listed[1].replace(/\.wav$/, ""));
+    await shotsAndAxe(page, "audio-broken", SHOTS);
+    // the next song is asked for and heard moving on
+    await expect
+      .poll(() => t.sim.state.requests.some((r) => r.path === "/file/accessFile" && String((r.query as { path?: string }).path).endsWith(listed[1])), {
+        timeout: budget(5000),
+      })
+      .toBe(true);
+    await expect.poll(() => page.getByTestId("audio-play").getAttribute("aria-label"), { timeout: budget(10000) }).toBe("暂停播放");
+    await expect.poll(seconds, { timeout: budget(10000) }).toBeGreaterThan(0);
   });
 });

@@ -11,8 +11,8 @@ export interface DownloadSwitches {
   ignoreRange?: boolean | "bare";
   /** Close the connection after this many body bytes of a reply. */
   endEarly?: { afterBytes: number; times?: number };
-  /** Send this many body bytes of a reply, then nothing more (the connection stays open). */
-  stall?: { afterBytes: number; times?: number };
+  /** Send this many body bytes of a reply, then nothing more: the connection stays open, or closes once `until` settles (tests in the same process only). */
+  stall?: { afterBytes: number; times?: number; until?: Promise<unknown> };
   /** Answer 206 with at most this many bytes, its Content-Range telling the shorter range. */
   capBytes?: number;
   /** Bytes per second of every body. */
@@ -117,6 +117,7 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
   }
   const cut = take(switches.endEarly) ? switches.endEarly!.afterBytes : undefined;
   const stall = take(switches.stall) ? switches.stall!.afterBytes : undefined;
+  if (stall !== undefined) void switches.stall!.until?.then(() => res.destroy());
   counters.inFlight += 1;
   counters.maxInFlight = Math.max(counters.maxInFlight, counters.inFlight);
   res.once("close", () => (counters.inFlight -= 1));

@@ -3,7 +3,9 @@ export type AudioEvent =
   /** The source is loaded far enough to know its length; `prepared` false when it could not be. */
   | { kind: "prepared"; prepared: boolean }
   /** The source played to its end. */
-  | { kind: "complete" };
+  | { kind: "complete" }
+  /** The source broke: it could not be loaded, or its stream failed while it played. */
+  | { kind: "error" };
 
 /** The app's one audio player: one source at a time, shared by every page that plays music. */
 export interface AudioPlayback {

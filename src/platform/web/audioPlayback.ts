@@ -15,6 +15,10 @@ export class WebAudioPlayback implements AudioPlayback {
     };
     a.addEventListener("loadedmetadata", () => emit({ kind: "prepared", prepared: true }));
     a.addEventListener("ended", () => emit({ kind: "complete" }));
+    // a new source clears the element's error: one left over from the last source is not this one's
+    a.addEventListener("error", () => {
+      if (a.error) emit({ kind: "error" });
+    });
     a.addEventListener("timeupdate", () => {
       const ms = Math.round(a.currentTime * 1000);
       for (const l of [...this.positions]) l(ms);

@@ -8,7 +8,7 @@ import { ShuffleHistory } from "./ShuffleHistory";
 
 const song = (name: string, play_duration = 0) => new NewFile({ name, path: `/音乐/${name}`, space_type: "public", fileType: "music", play_duration });
 
-function engine(names: string[], o: { mode?: number; random?: () => number; refuse?: string[] } = {}) {
+function engine(names: string[], o: { mode?: number; random?: () => number; refuse?: string[]; urlMs?: number } = {}) {
   const clock = new FakeClock();
   const player = new FakeAudioPlayback();
   const asked: string[] = [];
@@ -20,6 +20,7 @@ function engine(names: string[], o: { mode?: number; random?: () => number; refu
     clock,
     songUrl: async (path) => {
       asked.push(path);
+      if (o.urlMs) await clock.sleep(o.urlMs);
       return `http://nas/${path}`;
     },
     mode: { get: () => o.mode, set: (m) => stored.push(m) },
@@ -189,6 +190,45 @@ describe("starting songs", () => {
     await e.clock.advance(500);
     expect(e.asked).toEqual(["/音乐/a", "/音乐/d"]);
     expect(e.player.calls.filter((c) => c.startsWith("play"))).toEqual(["play http://nas//音乐/a", "play http://nas//音乐/d"]);
+  });
+
+  it("a song that breaks while it plays is said once and the next one starts", async () => {
+    const e = engine(["a", "b", "c"]);
+    await e.play(0);
+    e.player.emit({ kind: "prepared", prepared: true });
+    e.player.moveTo(4000);
+    e.player.emit({ kind: "error" });
+    e.player.emit({ kind: "error" });
+    await e.clock.advance(500);
+    expect(e.toasts).toEqual(["该格式暂不支持播放,自动播放下一首歌曲"]);
+    expect([e.c.canPlay, e.c.state.isPlaying, e.c.state.durationSeconds]).toEqual([false, false, 1]);
+    await e.clock.advance(500);
+    expect([e.current(), e.player.url]).toEqual(["b", "http://nas//音乐/b"]);
+    // a start refused and reported as an error too is said once
+    e.player.refused.add("http://nas//音乐/c");
+    await e.play(2);
+    e.player.emit({ kind: "error" });
+    await e.clock.advance(500);
+    expect(e.toasts).toHaveLength(2);
+  });
+
+  it("an error of the song before, or of one left for another, moves nothing on", async () => {
+    const e = engine(["a", "b", "c"], { urlMs: 300 });
+    await e.play(0);
+    await e.clock.advance(300);
+    e.player.emit({ kind: "prepared", prepared: true });
+    // b is chosen; a's source, still on the player, reports its failure
+    await e.c.playOneSong(1);
+    e.player.emit({ kind: "error" });
+    await e.clock.advance(800);
+    e.player.emit({ kind: "prepared", prepared: true });
+    await e.clock.advance(2000);
+    expect([e.toasts, e.current(), e.c.canPlay]).toEqual([[], "b", true]);
+    // b breaks and c is chosen before the failure is said: c is kept
+    e.player.emit({ kind: "error" });
+    await e.c.playOneSong(2);
+    await e.clock.advance(2000);
+    expect([e.toasts, e.current(), e.asked.at(-1)]).toEqual([[], "c", "/音乐/c"]);
   });
 
   it("stops after one round of songs that all fail", async () => {

@@ -108,6 +108,8 @@ export class AudioController extends PageController {
   private nextTimer: TimerHandle | undefined;
   /** Bumped by every start, so a late address or refusal of an earlier one is dropped. */
   private generation = 0;
+  /** The start whose source is on the player. */
+  private loaded: number | undefined;
   /** Songs that failed one after another; a whole round of them stops the player. */
   private failuresInRow = 0;
   private releases: (() => void)[] = [];
@@ -218,9 +220,18 @@ export class AudioController extends PageController {
     const url = await this.deps.songUrl(song.path, String(song.spaceType ?? ""));
     if (url === undefined || generation !== this.generation || this.isClosed) return;
     this.deps.clock.clearTimeout(this.errorTimer);
+    this.loaded = generation;
     const started = await this.deps.player.play(url);
-    if (started || generation !== this.generation || this.isClosed) return;
+    if (!started) this.fail(generation);
+  }
+
+  /** A start that failed, at once or later in the song: said 500 ms on (a second report restarts the wait), then the next song. */
+  private fail(generation: number): void {
+    if (generation !== this.generation || this.isClosed) return;
+    this.deps.clock.clearTimeout(this.errorTimer);
     this.errorTimer = this.deps.clock.setTimeout(() => {
+      // a song chosen meanwhile is not skipped for the one that broke
+      if (generation !== this.generation) return;
       this.errorFunc();
       this.failuresInRow++;
       // every song of the list failed in turn: trying again would only fail again
@@ -231,6 +242,11 @@ export class AudioController extends PageController {
 
   private onPlayerEvent(e: AudioEvent): void {
     const s = this.state;
+    if (e.kind === "error") {
+      // a report before this start's source reached the player belongs to the song before
+      if (this.loaded === this.generation) this.fail(this.generation);
+      return;
+    }
     if (e.kind === "prepared") {
       if (!e.prepared) return;
       this.canPlay = true;
