@@ -1,12 +1,13 @@
 // Runs everything that must pass: type check, lint, formatting, import rules, the benchmarks' smoke
 // form, unit tests, browser tests; prints one summary line.
-// The checks and the smoke run side by side with the unit tests (their output is printed as each ends); the
-// browser tests come last, when the cores are free again.
+// The checks and the smoke run beside the unit tests (their output is printed as each ends), as many at once
+// as this run's share of the memory holds; the browser tests come last, when the cores are free again.
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "./chromium.mjs";
+import { claim, otherRuns, share, UNIT_WORKER_BYTES, unitWorkers } from "./machine.mjs";
 
 // Arguments are phase names ("unit", "e2e", "lint"...) and, for the test phases, files and Vitest
 // options: `npm run test:e2e -- e2e/login.e2e.ts` runs that file only; files alone pick their phases.
@@ -22,7 +23,8 @@ const out = mkdtempSync(path.join(os.tmpdir(), "test-results-"));
 // The tests' temporary folders (device server data, databases, phone folders) go under one
 // folder of this run, removed at the end, so repeated runs don't fill the disk.
 const scratch = mkdtempSync(path.join(os.tmpdir(), "test-run-"));
-const env = { ...process.env, TMPDIR: scratch };
+// the phases' output goes through a pipe, so that it can be read; they still colour it for a terminal
+const env = { ...process.env, TMPDIR: scratch, ...(process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: "1" } : {}) };
 const totals = { passed: 0, failed: 0, skipped: 0 };
 /** Browser tests that failed once and passed when run again: said at the end, so a flaky walk is seen. */
 const secondTries = [];
@@ -32,17 +34,25 @@ const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 
 const wanted = (name) => !only.length || only.includes(name);
 
-/** Runs one phase; `quiet` keeps its output until it ends, so phases side by side don't mix their lines. */
-function phase(name, cmd, args, { quiet = false, extraEnv = {} } = {}) {
-  if (!wanted(name)) return Promise.resolve(true);
+/**
+ * Runs one phase; `quiet` keeps its output until it ends, so phases side by side don't mix their lines. The
+ * phase's output is kept for `judge`, which may call a failed exit a pass (or the reverse) from what it says.
+ */
+function phase(name, cmd, args, { quiet = false, extraEnv = {}, judge = (ok) => ok } = {}) {
+  if (!wanted(name.split(" (")[0])) return Promise.resolve(true);
   const since = Date.now();
   if (!quiet) console.log(`\n== ${name}`);
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit", env: { ...env, ...extraEnv } });
+    const child = spawn(cmd, args, { stdio: ["ignore", "pipe", "pipe"], env: { ...env, ...extraEnv } });
     let text = "";
-    child.stdout?.on("data", (d) => (text += d));
-    child.stderr?.on("data", (d) => (text += d));
-    const end = (ok) => {
+    const take = (stream) => (d) => {
+      text += d;
+      if (!quiet) stream.write(d);
+    };
+    child.stdout.on("data", take(process.stdout));
+    child.stderr.on("data", take(process.stderr));
+    const end = async (exited) => {
+      const ok = await judge(exited, text);
       if (!ok) failed.push(name);
       if (quiet) process.stdout.write(`\n== ${name}\n${text}`);
       console.log(`== ${name}: ${ok ? "passed" : "FAILED"} in ${seconds(since)}`);
@@ -71,34 +81,113 @@ function count(file) {
   }
 }
 
-async function vitest(name, config) {
-  const file = path.join(out, `${name}.json`);
-  const mine = files.filter((f) => isBrowserFile(f) === (name === "e2e"));
-  // files of the other phase only: they are still handed over, so that Vitest says none of them is its own
-  const chosen = mine.length ? mine : files;
-  const ok = await phase(name, "npx", [
-    "vitest",
-    "run",
-    "--config",
-    config,
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${file}`,
-    ...options,
-    ...chosen,
-  ]);
-  count(file);
-  return ok;
+/** A worker that did not start in time (a loaded machine) leaves its files unrun, with one of these errors. */
+const POOL_START = /\[vitest-pool\]: (Timeout starting|Failed to start) /g;
+
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return undefined;
+  }
 }
 
+/** The test files Vitest would run for `chosen` under `config`. */
+async function listFiles(config, chosen) {
+  const file = path.join(out, `list-${Date.now()}.json`);
+  await new Promise((resolve) => {
+    const child = spawn("npx", ["vitest", "list", "--filesOnly", `--json=${file}`, "--config", config, ...chosen], { stdio: "ignore", env });
+    child.on("close", resolve);
+    child.on("error", resolve);
+  });
+  return (readReport(file) ?? []).map((f) => path.resolve(f.file));
+}
+
+/**
+ * A run that failed only because workers did not start: no test failed, and its only unhandled errors are those
+ * starts. The files that never ran run once more, in a fresh Vitest; they decide the phase.
+ */
+async function runUnstarted(name, config, chosen, exited, text, report, extraEnv) {
+  const starts = text.match(POOL_START)?.length ?? 0;
+  if (exited || !starts || !report || report.numFailedTests || report.numFailedTestSuites) return exited;
+  const unhandled = Number(/caught (\d+) unhandled error/.exec(text)?.[1] ?? 0);
+  if (unhandled > starts) return false;
+  const ran = new Set((report.testResults ?? []).map((f) => path.resolve(f.name)));
+  const missing = (await listFiles(config, chosen)).filter((f) => !ran.has(f)).map((f) => path.relative(process.cwd(), f));
+  if (!missing.length) return false;
+  console.log(`\n== ${name}: ${missing.length} files never started (a worker did not start in time), run again:\n  ${missing.join("\n  ")}`);
+  return vitest(`${name} (files that never started)`, config, { chosen: missing, again: false, extraEnv });
+}
+
+async function vitest(name, config, { chosen, again = true, extraEnv = {} } = {}) {
+  const file = path.join(out, `${name.replace(/\W+/g, "-")}.json`);
+  const mine = files.filter((f) => isBrowserFile(f) === (name === "e2e"));
+  // files of the other phase only: they are still handed over, so that Vitest says none of them is its own
+  chosen ??= mine.length ? mine : files;
+  return phase(
+    name,
+    "npx",
+    ["vitest", "run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`, ...options, ...chosen],
+    {
+      extraEnv,
+      judge: async (exited, text) => {
+        count(file);
+        return again ? runUnstarted(name, config, chosen, exited, text, readReport(file), extraEnv) : exited;
+      },
+    },
+  );
+}
+
+const GB = 1024 ** 3;
+/** The checks beside the unit tests, each with the memory it reaches (measured, rounded up). */
+const checks = [
+  { name: "typecheck", cmd: "npx", args: ["tsc", "--noEmit", "-p", "."], bytes: 2.5 * GB },
+  { name: "lint", cmd: "npx", args: ["eslint", "src", "sim", "e2e", "scripts"], bytes: 0.8 * GB },
+  { name: "format", cmd: "npx", args: ["prettier", "--check", "."], bytes: 0.4 * GB },
+  { name: "deps", cmd: "node", args: ["scripts/deps.mjs"], bytes: 0.8 * GB },
+  // every benchmark suite once at small sizes, so a change that breaks one fails here; it runs its groups
+  // side by side, each a process of its own
+  { name: "bench", cmd: "npx", args: ["tsx", "bench/run.ts"], bytes: 3 * GB, extraEnv: { BENCH_SMOKE: "1" } },
+].filter((c) => wanted(c.name));
+
+/**
+ * Runs the checks in their order, as many at once as `memory` holds (one at least): a check waits for the
+ * memory of those before it to come free, so on a busy machine they run one after another.
+ */
+async function runChecks(memory) {
+  let held = 0;
+  let ended = () => undefined;
+  const running = [];
+  for (const c of checks) {
+    while (held > 0 && held + c.bytes > memory) await new Promise((r) => (ended = r));
+    held += c.bytes;
+    const done = phase(c.name, c.cmd, c.args, { quiet: true, extraEnv: c.extraEnv });
+    running.push(
+      done.then((ok) => {
+        held -= c.bytes;
+        ended();
+        return ok;
+      }),
+    );
+  }
+  return Promise.all(running);
+}
+
+// This run's share of the machine: the checks take what they need of it, up to a third; the unit workers the rest.
+const mine = share({ others: otherRuns() });
+const checkMemory = Math.min(
+  checks.reduce((a, c) => a + c.bytes, 0),
+  mine.memory / 3,
+);
+const workers = unitWorkers({ cores: mine.cores, memory: mine.memory - checkMemory });
+const held = claim(checkMemory + (wanted("unit") ? workers * UNIT_WORKER_BYTES : 0));
+process.on("exit", () => held.release());
+if (wanted("unit") && checks.length)
+  console.log(`machine share: ${Math.round(mine.memory / GB)} GB, ${mine.cores} cores; ${workers} unit workers beside the checks`);
+
 await Promise.all([
-  phase("typecheck", "npx", ["tsc", "--noEmit", "-p", "."], { quiet: true }),
-  phase("lint", "npx", ["eslint", "src", "sim", "e2e", "scripts"], { quiet: true }),
-  phase("format", "npx", ["prettier", "--check", "."], { quiet: true }),
-  phase("deps", "node", ["scripts/deps.mjs"], { quiet: true }),
-  // every benchmark suite once at small sizes, so a change that breaks one fails here
-  phase("bench", "npx", ["tsx", "bench/run.ts"], { quiet: true, extraEnv: { BENCH_SMOKE: "1" } }),
-  vitest("unit", "vitest.config.ts"),
+  runChecks(checkMemory),
+  wanted("unit") ? vitest("unit", "vitest.config.ts", { extraEnv: { UNIT_WORKERS: String(workers), TEST_BESIDE: String(checks.length) } }) : true,
 ]);
 if (wanted("e2e")) {
   if (!findChromium()) {

@@ -14,7 +14,7 @@ import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
 import { seedPhotoLibrary } from "./routes/photos";
 import { offerFirmware, seedStock } from "./stock";
-import { createDeviceCore, logSeen, type DeviceStateOptions } from "./state";
+import { createDeviceCore, logSeen, type DeviceStateOptions, type SeenRequest } from "./state";
 
 export type { DeviceState };
 
@@ -198,9 +198,15 @@ function registerFaultHooks(app: FastifyInstance, state: DeviceState, faults: Fa
   app.addHook("preHandler", async (req, reply) => {
     const url = new URL(req.url, "http://sim");
     if (req.method === "OPTIONS" || url.pathname.startsWith("/__sim/")) return;
-    logSeen(state, { method: req.method, path: url.pathname, query: req.query as Record<string, unknown>, headers: req.headers, body: req.body });
+    const seen: SeenRequest = { method: req.method, path: url.pathname, query: req.query as Record<string, unknown>, headers: req.headers, body: req.body };
+    let faultHeld = false;
+    // held by the test's wish: a fault that keeps the answer back, or a route that took the reply over (a
+    // stall switch) and has not ended it; read when asked, so a reply still being made counts as not held
+    Object.defineProperty(seen, "held", { get: () => faultHeld || (reply.sent && !reply.raw.writableEnded), enumerable: false, configurable: true });
+    logSeen(state, seen);
     const fault = faults.take(url.pathname, req.method);
     if (!fault) return;
+    if (fault.stall || fault.delayMs || fault.hold) faultHeld = true;
     (req as WithFault).simFault = fault;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.hold) await fault.hold;

@@ -124,6 +124,8 @@ export interface SeenRequest {
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+  /** A fault the test set kept it from a prompt answer (a stall, a delay, a hold). */
+  held?: boolean;
 }
 
 export interface DeviceStateOptions {
@@ -146,6 +148,8 @@ export function logSeen(state: { requests: SeenRequest[] }, seen: SeenRequest): 
   if (old) {
     old.headers = {};
     old.body = undefined;
+    // what it was, without the reply it was read from
+    Object.defineProperty(old, "held", { value: old.held, enumerable: false });
   }
   if (log.length > SEEN_MAX) log.splice(0, log.length - SEEN_MAX);
 }

@@ -1,7 +1,5 @@
-import { expect } from "vitest";
-import { budget } from "./budget";
+import { stretchWaits } from "../../src/testing/slowWaits";
 
-// a poll's time-out is what it waits on a quiet machine: stretched, as the browser's waits are, for this one's load
-const poll = expect.poll.bind(expect);
-expect.poll = ((fn: () => unknown, o: { timeout?: number; interval?: number; message?: string } = {}) =>
-  poll(fn, o.timeout === undefined ? o : { ...o, timeout: budget(o.timeout) })) as typeof expect.poll;
+// a poll waits what it takes on a quiet machine (30 s unless it says), stretched, as the browser's waits are,
+// for this one's load
+stretchWaits({ pollMs: 30000 });

@@ -29,6 +29,9 @@ export function loadFactor(
   return Math.min(MOST_SLOW, Math.max(least, Math.round(((load * 1.5) / cores) * 10) / 10));
 }
 
+/** What a whole unit test or hook may take on a quiet machine. */
+export const QUIET_TEST_MS = 180000;
+
 /** The factor for this run (in the unit phase, for this test file), taken once, so its waits stretch alike. */
 export const SLOW = loadFactor();
 

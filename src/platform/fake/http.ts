@@ -17,6 +17,8 @@ export class LoopbackHttpClient implements HttpClient {
   readonly sent: HttpRequest[] = [];
   /** Caps every time-out on the way to the server, so a silent server answers a test quickly. */
   timeoutCapMs: number | undefined;
+  /** Told of each time-out that fired only because the cap shortened the app's own. */
+  onCappedTimeout: ((sent: HttpRequest, capMs: number) => void) | undefined;
 
   constructor(private readonly inner: HttpClient) {}
 
@@ -30,11 +32,22 @@ export class LoopbackHttpClient implements HttpClient {
   }
 
   async send(sent: HttpRequest): Promise<HttpResponse> {
-    return this.inner.send(this.route(sent));
+    return this.watched(sent, (r) => this.inner.send(r));
   }
 
   async stream(sent: HttpRequest): Promise<HttpStreamResponse> {
-    return this.inner.stream(this.route(sent));
+    return this.watched(sent, (r) => this.inner.stream(r));
+  }
+
+  private async watched<T>(sent: HttpRequest, go: (routed: HttpRequest) => Promise<T>): Promise<T> {
+    const cap = this.timeoutCapMs;
+    try {
+      return await go(this.route(sent));
+    } catch (e) {
+      const shortened = cap !== undefined && Math.max(sent.connectTimeoutMs, sent.sendTimeoutMs, sent.receiveTimeoutMs) > cap;
+      if (shortened && e instanceof HttpError && e.isTimeout) this.onCappedTimeout?.(sent, cap);
+      throw e;
+    }
   }
 
   private route(sent: HttpRequest): HttpRequest {
