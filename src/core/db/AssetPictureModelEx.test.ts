@@ -60,6 +60,17 @@ describe("AssetPictureModelEx lists and counts", () => {
     expect((await db.objects(AssetPictureModel)).find((a) => a.id === "a1")?.isBackupFor("01AB")).toBe(false);
   });
 
+  it("marks a row in the grid as backed up exactly when the lists count it so, the flag as well as the user", async () => {
+    // the user is still listed on rows whose flag went back to not backed up (a changed file, a reset)
+    await db.insertObjects([asset("a6", { backup: "0", ulid: "01A" }), asset("a7", { backup: "", ulid: "01A,01AB" })]);
+    const backedUp = ids(await AssetPictureModelEx.getAll({ isBackup: true, limit: -1 }));
+    const rows = await db.objects(AssetPictureModel);
+    // the grid draws its "not backed up" mark from `isBackupFor`; the filter's lists from the query
+    expect(ids(rows.filter((r) => r.isBackupFor("01A")))).toEqual(backedUp);
+    expect(rows.find((r) => r.id === "a6")?.isBackupFor("01A")).toBe(false);
+    expect(ids(await AssetPictureModelEx.getAll({ isBackup: false, limit: -1 }))).toEqual(expect.arrayContaining(["a6", "a7"]));
+  });
+
   it("pages by page number and narrows by kind and album", async () => {
     expect(ids(await AssetPictureModelEx.getAll({ limit: 2, offset: 1 }))).toEqual(["a2", "a3"]);
     expect(ids(await AssetPictureModelEx.getAll({ type: "video", limit: -1 }))).toEqual(["a3"]);
