@@ -211,6 +211,23 @@ describe("bulk actions", () => {
     expect(c.isEdit).toBe(sent === 0);
   });
 
+  it("pausing only waiting tasks pauses nothing and says they are paused, as with paused ones", async () => {
+    // one download at a time: the first runs, the two behind it wait their turn
+    h.sim.state.remoteTasks = [1, 0, 0].map((status, i) => ({ ...simTask(`t${i}`, status), total_size_byte: 1e15 }));
+    h.sim.state.remoteSetting.max_concurrent_downloads = 1;
+    const p = c.progressController;
+    await p.getData();
+    c.changeEditStatus(true);
+    p.selectAllRow(true);
+    // the running one unticked: only the two waiting ones stay chosen
+    for (const t of c.checkedList) t.isSelect.set(t.status === 0);
+    expect(c.checkedList.filter((t) => t.isSelect.get()).map((t) => t.status)).toEqual([0, 0]);
+    h.sim.state.requests.length = 0;
+    await c.operateList("stop");
+    expect(toasts).toEqual(["任务已暂停"]);
+    expect(h.sim.state.requests.filter((r) => r.path === "/remoteDownload/pause").length).toBe(0);
+  });
+
   it("an empty choice says there is nothing; no more than four requests are out at once", async () => {
     await c.operateList("start");
     expect(toasts).toEqual(["暂无下载任务"]);
