@@ -113,6 +113,10 @@ describe("NAS backup tasks against the local device server", () => {
     await expect.poll(() => task().getAttribute("data-step")).toBe("2");
     // the filters stand on a card of their own, not on the page's grey
     expect(await page.getByTestId("nb-filters").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(255, 255, 255)");
+    // the device's firmware takes a strategy, but only for a storage device's task: a share to a share has none
+    await page.getByTestId("nb-rule-settings").waitFor();
+    expect(await page.getByTestId("nb-strategy").count()).toBe(0);
+    expect(await page.getByText("备份策略").count()).toBe(0);
     await axe("step2");
     await page.getByTestId("nb-next").click();
     await expect.poll(() => task().getAttribute("data-step")).toBe("3");
