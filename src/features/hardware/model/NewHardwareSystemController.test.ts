@@ -280,6 +280,21 @@ describe("the time zone", () => {
     c.allAction(c.time.selectTimeZoneModel!);
     expect(sheets).toEqual(["选择时区"]);
   });
+  it("confirming the zone already set only closes the sheet; another zone is written, then the clock synchronised", async () => {
+    h.sim.state.settings.timezoneV2.status = 2;
+    const c = make();
+    await c.time.getTimeZone();
+    const sent = () => h.sim.state.requests.filter((r) => r.method === "POST" && /\/setting\/(timezoneV2|ntpConfig)$/.test(r.path)).map((r) => r.path);
+    h.sim.state.requests.length = 0;
+    let closed = 0;
+    c.time.setSelectIndex(c.time.timeZoneList.findIndex((z) => z.zonename === "Asia/Shanghai"));
+    expect(await c.time.confirm(() => void closed++)).toBe(false);
+    expect([closed, sent()]).toEqual([1, []]);
+    c.time.setSelectIndex(c.time.timeZoneList.findIndex((z) => z.zonename === "Asia/Tokyo"));
+    expect(await c.time.confirm(() => void closed++)).toBe(true);
+    expect(sent()).toEqual(["/setting/timezoneV2", "/setting/ntpConfig"]);
+    expect(h.sim.state.settings.timezoneV2.cur).toMatchObject({ zonename: "Asia/Tokyo" });
+  });
 });
 
 describe("the screen direction and the power rows", () => {
