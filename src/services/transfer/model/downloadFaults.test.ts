@@ -538,3 +538,64 @@ describe("time", () => {
     await tickUntil(async () => (await stored(id)).status === TaskStatus.done);
   });
 });
+
+describe("the phone's native download, which tells only how many bytes it wrote", () => {
+  const native = () => nativeDownloads(h.deps.http, h.fs);
+  const ended = async (id: number) => ([TaskStatus.done, TaskStatus.failed, TaskStatus.paused] as number[]).includes((await stored(id)).status ?? 0);
+
+  it.each([
+    // a whole file cannot be shown to be the version the parts are of: nothing is taken, and the reason says why
+    ["a device that answers every range with the whole file", { ignoreRange: true }, TaskStatus.failed, RANGES_REFUSED],
+    // no bytes at all is no range of the file, told apart from a whole file and from a lost link
+    ["a device that answers every range with no bytes", { capBytes: 0 }, TaskStatus.failed, RANGE_MISMATCH],
+  ] as [string, DownloadSwitches, number, string][])("%s stops the row with its reason and saves no file", async (name, switches, status, reason) => {
+    start({ deps: { http: native() } });
+    const target = `${slug(name).slice(0, 50)}.bin`;
+    const { id } = await addRow(`/native/${target}`, 3 * MiB, name.length);
+    h.sim.state.downloadSwitches = structuredClone(switches);
+    await tickUntil(() => ended(id));
+    expect([(await stored(id)).status, (await stored(id)).msg]).toEqual([status, reason]);
+    expect(existsSync(path.join(h.downloadsFolder, target))).toBe(false);
+  });
+
+  it("a range whose download fails once while the device still has the file is fetched again, not called changed", async () => {
+    start({ deps: { http: native(), transportBackoffMs: [10] } });
+    const { id, bytes } = await addRow("/native/dropped-once.bin", 3 * MiB, 7);
+    // the reply breaks off partway: the plug-in rejects, telling nothing more
+    h.sim.state.downloadSwitches = { endEarly: { afterBytes: 300_000, times: 1 } };
+    await tickUntil(() => ended(id));
+    expect([(await stored(id)).status, (await stored(id)).msg ?? ""]).toEqual([TaskStatus.done, ""]);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, "dropped-once.bin")))).toBe(sha(bytes));
+  });
+
+  it("the device's refusal told in the check after a range fails the row as a refused session, not as another range", async () => {
+    const http = native();
+    const download = http.downloadToFile.bind(http);
+    // the session ends between the range's bytes and the check of their end
+    http.downloadToFile = async (...args) => {
+      const r = await download(...args);
+      h.sim.faults.set("/file/accessFile", { code: 401, msg: "授权失效" });
+      return r;
+    };
+    start({ deps: { http } });
+    const { id } = await addRow("/native/refused-in-check.bin", 2 * MiB, 8);
+    await tickUntil(() => ended(id));
+    expect([(await stored(id)).status, (await stored(id)).msg]).toEqual([TaskStatus.failed, SESSION_REFUSED]);
+  });
+
+  it("within one large range the progress rises as the bytes come and never runs back", async () => {
+    start({ deps: { http: native(), chunkUnit: 50 * MiB } });
+    const { id, bytes } = await addRow("/native/one-range.bin", 6 * MiB, 9);
+    h.sim.state.downloadSwitches = { throttle: 2 * MiB };
+    const seen: number[] = [];
+    await tickUntil(async () => {
+      seen.push((await stored(id)).progress ?? 0);
+      return ended(id);
+    });
+    expect((await stored(id)).status).toBe(TaskStatus.done);
+    expect(sha(readFileSync(path.join(h.downloadsFolder, "one-range.bin")))).toBe(sha(bytes));
+    // one range only: what the row showed before its end came from the bytes as they were written
+    expect(seen.some((p) => p > 0 && p < 1)).toBe(true);
+    expect(seen.every((p, i) => i === 0 || p >= seen[i - 1])).toBe(true);
+  });
+});
