@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { createContext, useEffect, useState, type ReactNode } from "react";
+import { createContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { observable } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
 import type { Watch } from "../../../services/contacts";
@@ -38,7 +38,11 @@ export function useFirstFrame(run: () => void, ready: boolean): void {
 
 /** Refuses the system back while `refuse()` holds. */
 export function useBackRefused(refuse: () => boolean): void {
-  const [guard] = useState(() => async () => !refuse());
+  // the guard stays one for the route, but asks the latest render's question: the first render's may
+  // still be without the run it refuses for
+  const latest = useRef(refuse);
+  latest.current = refuse;
+  const [guard] = useState(() => async () => !latest.current());
   useBackGuard(guard);
 }
 
