@@ -150,6 +150,24 @@ describe("the road of a new user", () => {
       await page.goBack();
       await page.getByText("再按一次退出应用").waitFor();
       expect(await page.getByTestId("link-page").isVisible()).toBe(true);
+      // a second press within the window leaves the app: the pair is pressed inside the page, past the
+      // window of the press above, so no round trip of the test's falls between its two presses
+      const exits = await page.evaluate(async () => {
+        const back = window.appServices!.platform.systemBack;
+        let left = 0;
+        back.exit = () => void left++;
+        await new Promise((r) => setTimeout(r, 2100));
+        const press = () =>
+          new Promise<void>((r) => {
+            window.addEventListener("popstate", () => setTimeout(r, 100), { once: true });
+            history.back();
+          });
+        await press();
+        const afterOne = left;
+        await press();
+        return [afterOne, left];
+      });
+      expect(exits).toEqual([0, 1]);
 
       // the direct connection's sheet introduces itself first; back closes it
       await page.getByTestId("link-direct").click();
