@@ -151,6 +151,7 @@ export function deviceManagerWires(
   | "user"
   | "logger"
   | "deviceRemote"
+  | "permissionToasts"
 > {
   const platform = s.get("platform");
   return {
@@ -173,6 +174,7 @@ export function deviceManagerWires(
     isEmulator: () => false,
     sleepMinutes: deviceSleepMinutes(() => s.get("deviceSettings")),
     deviceRemote: () => s.get("deviceRemote"),
+    permissionToasts: () => s.get("permissions"),
     ...commonWires(s),
   };
 }

@@ -45,6 +45,8 @@ export interface DeviceHarness extends Omit<AppPipelineHarness, "close"> {
   mdns: Map<string, string>;
   /** Whether the internet reach test answers (false at start). */
   internet: { reachable: boolean };
+  /** How often the permission checks' once-only toasts were let show again. */
+  permissionToasts: { resets: number };
   /** Stops the first device's server (it vanishes from the network). */
   stopDevice(): Promise<void>;
   /** Starts the first device's server again at the same address. */
@@ -82,6 +84,7 @@ export async function startDeviceHarness(
   const givenLong = o.long?.(base.platform);
   const mdns = new Map<string, string>();
   const internet = { reachable: false };
+  const permissionToasts = { resets: 0, resetToastFlags: () => void permissionToasts.resets++ };
   const p = base.platform;
   const user = new UserInfoManager({ db: () => db, clock: p.clock, device: () => DeviceManager.instance });
   UserInfoManager.setInstance(user);
@@ -101,6 +104,7 @@ export async function startDeviceHarness(
     internetReachable: async () => internet.reachable,
     sleepMinutes: deviceSleepMinutes(() => staticServices().get("deviceSettings")),
     user: () => user,
+    permissionToasts: () => permissionToasts,
   });
   DeviceManager.setInstance(dm);
 
@@ -122,6 +126,7 @@ export async function startDeviceHarness(
     long,
     mdns,
     internet,
+    permissionToasts,
     get sim() {
       return sim1;
     },

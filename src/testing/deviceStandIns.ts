@@ -265,6 +265,7 @@ export function deviceStandIns(platform: DevicePlatform): DeviceStandIns {
     isEmulator: () => false,
     sleepMinutes: async () => undefined,
     deviceRemote: () => new DeviceRemoteService(serviceSession()),
+    permissionToasts: () => undefined,
     ...testWires,
   };
 }

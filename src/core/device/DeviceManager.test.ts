@@ -293,8 +293,14 @@ describe("health ping", () => {
   it("a single failure is only counted", async () => {
     const seen = watch();
     await connectOverLan(DeviceLoginType.veltranId);
+    // each answered ping lets the permission checks' toasts show again; a failed one does not
+    const resets = h.permissionToasts.resets;
+    expect(resets).toBeGreaterThan(0);
+    await pingTick();
+    expect(h.permissionToasts.resets).toBe(resets + 1);
     await h.stopDevice();
     await pingTick();
+    expect(h.permissionToasts.resets).toBe(resets + 1);
     expect(h.dm.pinger.failCount).toBe(1);
     expect(h.dm.isOnline).toBe(true);
     expect(seen.disconnect).toBe(0);

@@ -71,6 +71,7 @@ const DEP_KEYS = Object.keys({
   user: 1,
   logger: 1,
   deviceRemote: 1,
+  permissionToasts: 1,
 } satisfies Record<keyof DeviceManagerDeps, 1>) as (keyof DeviceManagerDeps)[];
 
 /**

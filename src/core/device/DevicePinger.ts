@@ -63,8 +63,6 @@ export class DevicePinger {
   ssidCheckedOnSuccess = false;
   alreadyRetryOffLineMustEntry = false;
   p2pRestarted = false;
-  bluetoothErrorShown = false;
-  openWifiShown = false;
   wifiIpErrorShown = false;
   deviceInfoTick = 0;
   deviceInfoIdle = true;
@@ -186,8 +184,7 @@ export class DevicePinger {
   private async onSuccess(): Promise<void> {
     const dm = this.dm;
     this.connectedByPing = true;
-    this.bluetoothErrorShown = false;
-    this.openWifiShown = false;
+    dm.dep("permissionToasts")()?.resetToastFlags();
     dm.apply({ type: "pingAnswered" });
     dm.tunnel.setIs129SuccessNow(false);
     let ssid: string;

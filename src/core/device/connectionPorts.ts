@@ -63,6 +63,8 @@ export interface DeviceManagerDeps {
   logger: () => LoggerManager;
   /** The calls about the device itself (ping, information, blocks, binding). */
   deviceRemote: () => DeviceRemoteService;
+  /** The permission checks' once-only toasts, let show again once the device answers. */
+  permissionToasts: () => { resetToastFlags(): void } | undefined;
 }
 
 /** Toasts and the navigator, the signed-in user and the logger: what most headless parts take beside their own collaborators. */

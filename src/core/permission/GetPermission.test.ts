@@ -180,6 +180,12 @@ describe("GetPermission", () => {
       await platform.clock.advance(500);
       await third;
       expect(ui.toasts).toEqual(["请打开手机蓝牙", "请打开手机蓝牙"]);
+      // once the flags are cleared (the device answered) the toasts show once more
+      perm.resetToastFlags();
+      const fourth = perm.openBluetoothSettings();
+      await platform.clock.advance(500);
+      await fourth;
+      expect(ui.toasts).toEqual(["请打开手机蓝牙", "请打开手机蓝牙", "请打开手机蓝牙"]);
       platform.permissions.setAdapter(true);
       expect(await perm.openBluetoothSettings()).toBe(true);
     });
@@ -197,6 +203,21 @@ describe("GetPermission", () => {
       expect(await check).toBe(false);
     }
     expect(ui.toasts).toEqual(["请打开手机Wi-Fi", "请打开手机Wi-Fi", "请打开手机蓝牙", "请打开手机蓝牙"]);
+  });
+
+  it.each([
+    ["openWifi", (p: GetPermission, check: boolean) => p.openWifi({ check })],
+    ["openWifiV2", (p: GetPermission, check: boolean) => p.openWifiV2(false, { check })],
+  ] as const)("%s with Wi-Fi off says so once with check until the flags are cleared, and every time without", async (_, call) => {
+    wifiOn = false;
+    for (let i = 0; i < 2; i++) expect(await call(perm, true)).toBe(false);
+    expect(ui.toasts).toEqual(["请打开手机Wi-Fi"]);
+    await call(perm, false);
+    expect(ui.toasts).toHaveLength(2);
+    perm.resetToastFlags();
+    await call(perm, true);
+    await call(perm, true);
+    expect(ui.toasts).toHaveLength(3);
   });
 
   it("openWifiV2 on mobile data with mustConnect is false; without toast nothing is shown", async () => {
