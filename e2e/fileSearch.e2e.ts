@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
+import { checkPage, describeFindings } from "./support/axe";
 import { startSimOnFreeHost } from "./support/device";
 
 describe("the file search against the local device server", () => {
@@ -20,6 +21,9 @@ describe("the file search against the local device server", () => {
     sim = await startSimOnFreeHost();
     mkdirSync(disk("trip"), { recursive: true });
     for (const n of ["Report one.txt", "report two.md", "report.png", "other.txt", "firmware.bin"]) writeFileSync(disk(`trip/${n}`), "x");
+    // one name at the top, in the trip folder and in another user's area
+    mkdirSync(disk("@user/bobby"), { recursive: true });
+    for (const at of ["plan.txt", "trip/plan.txt", "@user/bobby/plan.txt"]) writeFileSync(disk(at), "x");
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
@@ -110,6 +114,17 @@ describe("the file search against the local device server", () => {
     await page.getByTestId("popup-confirm").click();
     await bar.waitFor({ state: "detached", timeout: 30000 });
     await expect.poll(() => existsSync(disk(`trip/${name}`)), { timeout: 30000 }).toBe(false);
+  });
+
+  it("rows of one name tell their folders apart in the app's words, not the device's paths", async () => {
+    const input = page.getByTestId("search-input");
+    await input.fill("plan");
+    await input.press("Enter");
+    await expect.poll(() => page.getByTestId("search-count").textContent()).toBe("3个结果");
+    const folders = page.getByTestId("search-page").getByTestId("file-location");
+    await expect.poll(async () => (await folders.allTextContents()).sort()).toEqual(["他人分享/bobby", "我的文件", "我的文件/trip"]);
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
   });
 
   it("a result no viewer opens is offered for download to the phone, and 下载到手机 downloads it", async () => {

@@ -31,7 +31,17 @@ export { showFileDetails } from "./ui/fileDetailsHook";
 export { nameCheck } from "./model/NameForm";
 export { entryKey, FolderListing, type FileSelection } from "./model/FolderListing";
 export { assetFile } from "./model/assetFile";
-export { spaceTypeName, folderRoute, mountRoute, aliRealPath, isExternalStorage, pathBarItems, walkBackStop, type MountInfo } from "./model/fileSpaces";
+export {
+  spaceTypeName,
+  folderRoute,
+  mountRoute,
+  aliRealPath,
+  isExternalStorage,
+  pathBarItems,
+  folderWords,
+  walkBackStop,
+  type MountInfo,
+} from "./model/fileSpaces";
 export { folderNameProblem } from "./model/folderNames";
 export { officePreview } from "./model/officePreview";
 export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";

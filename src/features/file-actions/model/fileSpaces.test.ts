@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
-import { cloudParent, isExternalStorage, pathBarItems, spaceTypeName, walkBackStop, type PathUser } from "./fileSpaces";
+import { cloudParent, folderWords, isExternalStorage, pathBarItems, spaceTypeName, walkBackStop, type PathUser } from "./fileSpaces";
 
 const admin: PathUser = { rootPath: "/", userName: "admin", isAdmin: true, deviceLang: "en" };
 const ann: PathUser = { rootPath: "/@user/ann", userName: "ann", isAdmin: false, deviceLang: "en" };
@@ -38,6 +38,20 @@ describe("spaces", () => {
   ])("the readable parent of a cloud entry %j is %s", (expand, parent) => {
     expect(cloudParent(new NewFile({ path: "/x/y", expand }))).toBe(parent);
   });
+});
+
+describe("a folder in words", () => {
+  it.each([
+    ["/", admin, "我的文件"],
+    ["/trip/2024", admin, "我的文件/trip/2024"],
+    ["/@user/bobby", admin, "他人分享/bobby"],
+    ["/@user/bobby/docs/", admin, "他人分享/bobby/docs"],
+    ["/@user/@admin/docs", admin, "我的文件/docs"],
+    ["/@user/ann", ann, "我的文件"],
+    ["/@user/ann/docs", ann, "我的文件/docs"],
+    ["/@user/anna/docs", ann, "他人分享/anna/docs"],
+    ["/@users", admin, "我的文件/@users"],
+  ])("%s for %j reads %s", (folder, user, words) => expect(folderWords(folder, user)).toBe(words));
 });
 
 describe("the path bar", () => {

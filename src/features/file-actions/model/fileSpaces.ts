@@ -114,6 +114,27 @@ export function pathBarItems(o: PathBarInput): PathBarItem[] {
   return items;
 }
 
+/**
+ * A device folder of the public space in the app's words: the user's own files under "我的文件",
+ * another user's area under "他人分享" and that user's name.
+ */
+export function folderWords(folder: string, u: PathUser): string {
+  const path = trimSlash(folder);
+  const inside = (area: string) => area !== "" && (path === area || path.startsWith(`${area}/`));
+  const own = trimSlash(ownArea(u));
+  const root = u.isAdmin ? "" : trimSlash(userRoot(u.rootPath));
+  const users = trimSlash(usersArea(u));
+  let head = "我的文件";
+  let rest = path;
+  if (inside(own)) rest = path.slice(own.length);
+  else if (inside(root)) rest = path.slice(root.length);
+  else if (inside(users)) {
+    head = "他人分享";
+    rest = path.slice(users.length);
+  }
+  return Localized.text(head) + rest;
+}
+
 const sameFolder = (a: string, b: string) => trimSlash(a) === trimSlash(b);
 
 const STOP_PAGES = new Set(["/favoritesPage", "/mount", "EncryptedLoadingPage"]);

@@ -20,7 +20,17 @@ import { NewCommonTabBar, type TabController } from "../../../ui/widgets/NewComm
 import { NewTextField, type FocusNode } from "../../../ui/widgets/NewTextField";
 import { SEARCH_FIELD } from "../../../ui/widgets/searchField";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { folderRoute, diskFileStep, officePreview, openDeviceFile, openDocument, openDiskPicture, showFileRowSheet } from "../../file-actions";
+import {
+  folderRoute,
+  folderWords,
+  diskFileStep,
+  officePreview,
+  openDeviceFile,
+  openDocument,
+  openDiskPicture,
+  pathUser,
+  showFileRowSheet,
+} from "../../file-actions";
 import { NewSearchFilesController, type CinemaHit, type SearchRouteArg } from "../model/NewSearchFilesController";
 import { filesPageDeps } from "../../file-actions";
 import { openFilesPage, useFilesController } from "./FilesPage";
@@ -193,6 +203,11 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
   const rowKeys = repeatSafeKeys(list as NewFile[], (f) => `${f.space_type}:${f.path}`);
   // hits of one name in different folders tell their folders apart
   const shared = sharedNames(list as NewFile[]);
+  const user = pathUser(s);
+  const rowFolder = (f: NewFile) => {
+    const folder = folderOf(f.path ?? "");
+    return (f.space_type ?? "public") === "public" ? folderWords(folder, user) : folder;
+  };
   return (
     <Virtuoso
       data-testid="search-rows"
@@ -209,7 +224,7 @@ export const FilesView = observer(function FilesView(props: { controller: NewSea
           listing={c}
           maxLines={2}
           keyword={c.keyword ?? ""}
-          location={shared.has(f.name ?? "") ? folderOf(f.path ?? "") : undefined}
+          location={shared.has(f.name ?? "") ? rowFolder(f) : undefined}
           onOpenFile={(x) => c.onOpenFile(x)}
           onMore={(x) =>
             showFileRowSheet(x, {
