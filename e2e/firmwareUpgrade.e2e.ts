@@ -1,11 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { stockOptions } from "../sim/stock";
+import { OFFERED_FIRMWARE_SIZE, stockOptions } from "../sim/stock";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { control as post, shotBoth, signIn as signInTo } from "./support/devicePages";
-import { LANDSCAPE } from "./support/layout";
+import { findLayoutFaults, findOverlaps, findTurnedFaults, LANDSCAPE, resizeTo } from "./support/layout";
+import { PHONE } from "./support/browser";
+import { checkPage, describeFindings } from "./support/axe";
 import { budget } from "./support/budget";
 
 const NEXT = { system_version: "2.27.0", version_number: 2270000 };
@@ -38,6 +40,23 @@ async function shot(page: Page, name: string, spinning = false): Promise<void> {
   await page.setViewportSize(LANDSCAPE);
   await page.screenshot({ path: `${dir}/${name}-landscape.png`, animations: "disabled" });
   await page.setViewportSize(size);
+}
+
+/** The page upright and turned: nothing over anything else, nothing cut, its main action in reach, axe content. */
+async function expectWholeBothWays(page: Page): Promise<void> {
+  for (const size of [PHONE, LANDSCAPE]) {
+    await resizeTo(page, size);
+    const faults = [...(await findOverlaps(page)), ...(await findLayoutFaults(page)), ...(await findTurnedFaults(page))];
+    expect(faults, `${size.width}x${size.height}`).toEqual([]);
+    // the prompt's picture stands whole above its title, not over it
+    const picture = (await page.getByTestId("ota-device-picture").boundingBox())!;
+    const title = (await page.getByTestId("ota-title").boundingBox())!;
+    expect(picture.width, `${size.width}x${size.height}`).toBeGreaterThan(20);
+    expect(picture.y + picture.height, `${size.width}x${size.height}`).toBeLessThanOrEqual(title.y);
+    const found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+  }
+  await resizeTo(page, PHONE);
 }
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
@@ -123,7 +142,12 @@ describe("the stock device started with SIM_OTA", () => {
       expect(stockOptions({}).ota).toBeUndefined();
       session = await signInTo(sim);
       const { page } = session;
-      await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });
+      const prompt = page.getByTestId("ota-prompt");
+      await prompt.waitFor({ timeout: 30000 });
+      expect(await text(page, "ota-size")).toContain(OFFERED_FIRMWARE_SIZE.file_size);
+      expect(await text(page, "ota-version")).toContain("2.27.0");
+      await expectWholeBothWays(page);
+      await shotBoth(page, "stock-firmware-prompt", STOCK_SHOTS);
       await page.getByTestId("ota-go").click();
       await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
       await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");

@@ -27,7 +27,10 @@ describe("the device as npm start makes it", () => {
   it("offers apps to install beside the one it runs, and the firmware SIM_OTA names", async () => {
     const apps = (await get("/docker/getDockerAppList?page=1&limit=20")).data.docker_list as Array<{ status: string }>;
     expect(apps.filter((a) => a.status === "install").length).toBeGreaterThanOrEqual(3);
-    expect((await post("/setting/ota", { action: "check" })).data).toMatchObject({ is_update: true, ota: { full_oat_version: "2.27.0" } });
+    expect((await post("/setting/ota", { action: "check" })).data).toMatchObject({
+      is_update: true,
+      ota: { full_oat_version: "2.27.0", file_size: "386.25MB", file_size_byte: 405_012_480 },
+    });
   });
 });
 

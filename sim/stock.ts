@@ -55,8 +55,14 @@ export function seedStock(state: DeviceState): void {
       state.docker.apps.push(simApp({ ...a, ports: [{ host_port: port, container_port: 80, protocol: "tcp", root_path: "/" }] }));
 }
 
+/** The offered firmware package's size, as the device states it in words and in bytes. */
+export const OFFERED_FIRMWARE_SIZE = { file_size: "386.25MB", file_size_byte: 405_012_480 };
+
 /** The device offers firmware `version`, which installs in a few steps and restarts into it. */
 export function offerFirmware(state: DeviceState, version: string): void {
-  state.settings.ota = { is_update: true, ota: { is_force: "0", full_oat_version: version, content: `版本 ${version}：改进稳定性，修复若干问题` } };
+  state.settings.ota = {
+    is_update: true,
+    ota: { is_force: "0", full_oat_version: version, ...OFFERED_FIRMWARE_SIZE, content: `版本 ${version}：改进稳定性，修复若干问题` },
+  };
   state.firmware.otaPlan.next = { system_version: version };
 }

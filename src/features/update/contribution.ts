@@ -10,6 +10,7 @@ import type { FileDigest, PackageInstaller, StoreLauncher } from "../../platform
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import { ToastUtil } from "../../ui/dialogs/ToastUtil";
 import { checkFirmwareUpdate } from "../home";
+import { MdnsDeviceModel, seriesIcon } from "../login";
 import type { AppVersionDeps } from "./model/AppVersionController";
 import { AppVersions } from "./model/AppVersions";
 import { VersionManager } from "./model/VersionManager";
@@ -85,7 +86,8 @@ export const updateContribution: FeatureContribution = {
           check: () => s.get("firmware").otaUpgrade("check", { isTimerShowErr: true }),
           storage: s.get("storage"),
           hasAuthorization: () => !!s.get("user").authorization,
-          showPrompt: (entity, canClose) => showOtaPrompt(s.get("navigator"), entity, canClose),
+          showPrompt: (entity, canClose) =>
+            showOtaPrompt(s.get("navigator"), entity, canClose, seriesIcon(MdnsDeviceModel.getDeviceSeries(s.get("devices").devsn))),
           log: { d: (l) => Log.d(l) },
         },
         notUpdate,

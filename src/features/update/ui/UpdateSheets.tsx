@@ -8,6 +8,7 @@ import { w } from "../../../ui/theme/adapt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { imageNew } from "../../../ui/widgets/ImageExt";
+import { pictureUrl } from "../../../ui/widgets/pictures";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import type { AppVersionEntity, OtaCheckNewEntity } from "../api/AppVersionEntity";
 import type { AppVersionController, UpdateDialogs } from "../model/AppVersionController";
@@ -26,7 +27,22 @@ function PromptFrame(props: { onClose?: () => void; children: ReactNode; testId:
       data-testid={props.testId}
       style={{ background: "#fff", borderRadius: `${w(32)}px ${w(32)}px 0 0`, overflowX: "hidden", overflowY: "auto", minHeight: 0, position: "relative" }}
     >
-      <div style={{ position: "absolute", inset: "0 0 auto 0", height: w(292), pointerEvents: "none" }}>{imageNew("img_gx_bg2", { width: 390 })}</div>
+      {/* the decoration spans the sheet at any width, behind the words; the prompt's own picture is in the flow */}
+      <img
+        alt=""
+        aria-hidden="true"
+        src={pictureUrl("img_gx_bg2.svg")}
+        style={{
+          position: "absolute",
+          inset: "0 0 auto 0",
+          width: "100%",
+          height: w(292),
+          objectFit: "cover",
+          objectPosition: "right top",
+          pointerEvents: "none",
+          maskImage: "linear-gradient(#000 50%, transparent)",
+        }}
+      />
       <div className="kit-row" style={{ position: "relative", justifyContent: "flex-end", height: w(88), padding: `0 ${w(32)}px` }}>
         {props.onClose && (
           <button
@@ -129,7 +145,7 @@ function AppUpdateDialog(props: { controller: AppVersionController; release: App
 }
 
 /** The firmware prompt; "去更新" leaves it for the firmware upgrade page. */
-function OtaPrompt(props: { entity: OtaCheckNewEntity; canClose: boolean }) {
+function OtaPrompt(props: { entity: OtaCheckNewEntity; canClose: boolean; devicePicture: string }) {
   const closeRoute = useCloseRoute();
   const ota = props.entity.ota;
   const version = Localized.text("版本号:X").replaceAll("${count}", ota?.full_oat_version ?? "");
@@ -137,7 +153,12 @@ function OtaPrompt(props: { entity: OtaCheckNewEntity; canClose: boolean }) {
   return (
     <PromptFrame testId="ota-prompt" onClose={props.canClose ? () => closeRoute() : undefined}>
       <div className="kit-column" style={{ alignItems: "center", gap: w(24) }}>
-        <span style={{ ...T.bold20, color: AppColors.nearBlack }}>{Localized.text("开始系统升级")}</span>
+        <span data-testid="ota-device-picture" style={{ display: "flex" }}>
+          {imageNew(props.devicePicture, { width: w(130) })}
+        </span>
+        <span data-testid="ota-title" style={{ ...T.bold20, color: AppColors.nearBlack }}>
+          {Localized.text("开始系统升级")}
+        </span>
         <div className="kit-row" style={{ gap: w(24), ...T.regular14, color: AppColors.grey56 }}>
           <span data-testid="ota-version">{version}</span>
           {size !== undefined && <span data-testid="ota-size">{Localized.text("大小:X").replaceAll("${count}", size)}</span>}
@@ -174,12 +195,12 @@ export const updateDialogs = (nav: () => Navigator): UpdateDialogs => ({
 });
 
 /** Shows the firmware prompt; resolves once it is up. A forced prompt stays on outside taps and the back key. */
-export async function showOtaPrompt(nav: Navigator, entity: OtaCheckNewEntity, canClose: boolean): Promise<void> {
+export async function showOtaPrompt(nav: Navigator, entity: OtaCheckNewEntity, canClose: boolean, devicePicture: string): Promise<void> {
   void nav.open("/otaUpdate", {
     kind: "sheet",
     barrierDismissible: canClose,
     backDismissible: canClose,
     barrierColor: "rgba(10, 10, 10, 0.4)",
-    build: () => <OtaPrompt entity={entity} canClose={canClose} />,
+    build: () => <OtaPrompt entity={entity} canClose={canClose} devicePicture={devicePicture} />,
   });
 }
