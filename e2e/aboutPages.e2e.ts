@@ -6,6 +6,7 @@ import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { budget } from "./support/budget";
+import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.HOME_SHOTS;
 
@@ -152,12 +153,16 @@ describe("the about page of an app with a newer release", () => {
   });
 
   it(
-    "a newer release found by the check marks 检查更新 with the new tag, and the page opens without an error",
+    "a newer release found by the check marks 检查更新 and the drawer's 关于我们 with the new tag, and the page opens without an error",
     async () => {
+      const aboutRow = page.getByTestId("my-row-关于我们");
       await post(sim, "/__sim/appRelease", { version_code: 999999, version_name: "9.0.0" });
       // no newer test build: the test channel's answer is an old one, so the tag is not given way to a test row
       await post(sim, "/__sim/appRelease", { audience: "test", version_code: 1, version_name: "0.0.1" });
       session.consoleErrors.length = 0;
+      if (!(await page.getByTestId("my-page").isVisible())) await page.getByTestId("open-drawer").click();
+      await aboutRow.waitFor();
+      expect(await aboutRow.locator(".row-new-version").count()).toBe(0);
       await openDrawerRow(page, "关于我们");
       await page.getByTestId("about-page").waitFor();
       const row = page.getByTestId("about-row-检查更新");
@@ -174,6 +179,9 @@ describe("the about page of an app with a newer release", () => {
       await post(sim, "/__sim/appRelease", { audience: "test" });
       await page.getByTestId("about-page").getByTestId("header-back").click();
       await page.getByTestId("about-page").waitFor({ state: "detached" });
+      // the drawer, still open beneath, marks its about row as soon as the flag turned
+      await aboutRow.locator(".row-new-version").waitFor({ timeout: budget(5000) });
+      await shotsAndAxe(page, "my-new-version", SHOTS);
     },
     budget(90000),
   );

@@ -79,6 +79,20 @@ export function PictureTextItem(props: {
   );
 }
 
+/** The mark of a row whose page offers a newer version. */
+export function VersionNewMark() {
+  return (
+    <span style={{ paddingRight: 8 }}>
+      <span
+        className="row-new-version"
+        style={{ ...T.bold10, color: "#fff", padding: `${N.progressHeight}px ${N.progressBgHeight}px`, background: AppColors.primary }}
+      >
+        {Localized.text("新版本2")}
+      </span>
+    </span>
+  );
+}
+
 export interface ItemOptions {
   isLocalized?: boolean;
   isOver?: boolean;
@@ -173,17 +187,7 @@ const Row = observer(function Row(props: { model: ViewItemModel; arrow: boolean 
       </button>,
     );
   if (m.isShowCopy && props.arrow) right.push(<span key="g2">{gap8}</span>);
-  if (m.isShowVersionNew?.get())
-    right.push(
-      <span key="new" style={{ paddingRight: 8 }}>
-        <span
-          className="row-new-version"
-          style={{ ...T.bold10, color: "#fff", padding: `${N.progressHeight}px ${N.progressBgHeight}px`, background: AppColors.primary }}
-        >
-          {Localized.text("新版本2")}
-        </span>
-      </span>,
-    );
+  if (m.isShowVersionNew?.get()) right.push(<VersionNewMark key="new" />);
   if (m.isShowAdd) right.push(<span key="add">{imageNew("icon_add", { height: N.imgW24, color: AppColors.primary })}</span>);
   if (m.rightWidget) right.push(<span key="rw">{m.rightWidget}</span>);
   if (props.arrow) right.push(<span key="arrow">{imageNew("img_yjt", { width: N.imgW16 })}</span>);

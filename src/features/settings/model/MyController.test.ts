@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { UserInfo } from "../../../core/models/UserInfo";
@@ -5,10 +6,12 @@ import { canSwitchDevice, MyController, type AccountRecord, type MyPageDeps } fr
 
 function my(o: { direct?: boolean; confirm?: boolean; account?: AccountRecord; user?: UserInfo; opened?: unknown } = {}) {
   const log: string[] = [];
+  const update = observable.box(false);
   const d: MyPageDeps = {
     deviceUser: () => o.user,
     loginType: () => DeviceLoginType.localIp,
     isDirect: () => o.direct ?? false,
+    isAppUpdate: () => update.get(),
     accountInfo: async () => o.account,
     open: async (route) => {
       log.push(route);
@@ -25,7 +28,8 @@ function my(o: { direct?: boolean; confirm?: boolean; account?: AccountRecord; u
   };
   const c = new MyController(d);
   c.closeDrawer = () => log.push("close");
-  return { c, log };
+  const publish = (on: boolean) => runInAction(() => update.set(on));
+  return { c, log, publish };
 }
 
 describe("the My page", () => {
@@ -49,6 +53,22 @@ describe("the My page", () => {
     const { c } = my({ account: { username: "ann", role, avatar: "a.png" } });
     await c.getAccountUserInfo();
     expect([c.username, c.roleText]).toEqual(["ann", text]);
+  });
+
+  it("the about row's new-version mark follows the app-update flag while the page shows, and is read again on the next opening", () => {
+    const { c, publish } = my();
+    publish(true);
+    const leave = c.refresh();
+    expect(c.hasNewVersion).toBe(true);
+    publish(false);
+    expect(c.hasNewVersion).toBe(false);
+    publish(true);
+    expect(c.hasNewVersion).toBe(true);
+    leave();
+    publish(false);
+    expect(c.hasNewVersion).toBe(true);
+    c.refresh();
+    expect(c.hasNewVersion).toBe(false);
   });
 
   it("keeps the stored user when the device refuses (role -1), and shows 管理员 with no user at all", async () => {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, reaction, runInAction } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import type { UserInfo } from "../../../core/models/UserInfo";
@@ -15,6 +15,8 @@ export interface MyPageDeps {
   deviceUser: () => UserInfo | undefined;
   loginType: () => DeviceLoginType;
   isDirect: () => boolean;
+  /** The version manager's flag that a newer app is published. */
+  isAppUpdate: () => boolean;
   accountInfo: () => Promise<AccountRecord | undefined>;
   /** Opens a page; a page not built yet says so. */
   open: (route: string, args?: unknown) => Promise<unknown>;
@@ -56,6 +58,7 @@ export class MyController extends PageController {
   avatar = "";
   hasNewVersion = false;
   showSwitchDevice = false;
+  private versionWorker: (() => void) | undefined;
   /** Closes the drawer the page is shown in (nothing on "/newMy"); set by the page that shows it. */
   closeDrawer: () => void = () => {};
 
@@ -96,10 +99,32 @@ export class MyController extends PageController {
     });
   }
 
-  /** Each opening of the drawer or the page. */
-  refresh(): void {
+  /** Each opening of the drawer or the page; the returned release ends the page's watch of the app-update flag. */
+  refresh(): () => void {
+    this.setupEver();
     void this.getAccountUserInfo();
     runInAction(() => (this.showSwitchDevice = canSwitchDevice(this.d.loginType())));
+    this.updateAppVersion();
+    return () => this.removeEver();
+  }
+
+  /** Follows the app-update flag while the page shows, so the about row's mark appears at once. */
+  setupEver(): void {
+    this.removeEver();
+    this.versionWorker = reaction(
+      () => this.d.isAppUpdate(),
+      () => this.updateAppVersion(),
+    );
+  }
+
+  removeEver(): void {
+    this.versionWorker?.();
+    this.versionWorker = undefined;
+  }
+
+  updateAppVersion(): void {
+    const flag = this.d.isAppUpdate();
+    runInAction(() => (this.hasNewVersion = flag));
   }
 
   async onClick(title: string): Promise<void> {

@@ -9,6 +9,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/Buttons";
+import { VersionNewMark } from "../../../ui/widgets/ItemImgAndText";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { MyController } from "../model/MyController";
 import "./settings.css";
@@ -33,6 +34,7 @@ function makeController(s: AppServices): MyController {
     deviceUser: () => s.user.deviceUser,
     loginType: () => dm.getLoginType(),
     isDirect: () => dm.isDirect,
+    isAppUpdate: () => s.versions.isAppUpdate,
     accountInfo: async () => {
       const r = await s.deviceUsers.accountUserInfoResult();
       return r.ok ? { username: r.value.username, role: r.value.role, avatar: r.value.avatar } : undefined;
@@ -95,6 +97,7 @@ export const MyPage = observer(function MyPage(props: { onClose?: () => void }) 
           ) : (
             <button type="button" key={r.title} className="my-row" data-testid={`my-row-${r.title}`} onClick={() => void c.onClick(r.title)}>
               <span style={{ ...T.medium14, color: AppColors.nearBlack, flex: 1 }}>{Localized.text(r.title)}</span>
+              {r.title === "关于我们" && c.hasNewVersion && <VersionNewMark />}
               <span aria-hidden style={{ color: AppColors.greyA3 }}>
                 ›
               </span>
