@@ -3,7 +3,7 @@ import { CLEAR_SPACE_OPEN } from "../../../core/env/AppConstant";
 import { placeholders } from "../../../core/db/queryValues";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import type { Clock } from "../../../platform/clock";
-import type { PhotoLibrary } from "../../../platform/photos";
+import { LIVE_PHOTO_BIT, type PhoneAsset, type PhotoLibrary } from "../../../platform/photos";
 import type { SqlValue } from "../../../platform/sql";
 import { AssetSubType } from "../api/PhoneAssetSummary";
 import { isScreenshots, type AssetScan } from "./AssetScan";
@@ -32,10 +32,23 @@ export interface CleanableRow {
 
 /**
  * Why a selected asset was kept at confirmation: the ledger does not offer it, the library does not
- * give it, it was edited since its backup, the device's file is gone or did not answer, or its bytes
- * are no longer the ones verified.
+ * give it, it was edited since its backup, the device's file is gone or did not answer, its bytes
+ * are no longer the ones verified, or it is a Live Photo whose video part was never sent.
  */
-export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDevice" | "differs";
+export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDevice" | "differs" | "liveVideo";
+
+/** The last look at a batch: the ids that must stay, each with why, and those the library no longer has. */
+export interface LastLook {
+  stays: Map<string, CleaningKeep>;
+  /** Checked and verified, then gone from the library before their delete (the user deleted them). */
+  gone: Set<string>;
+}
+
+/**
+ * The backup sends a Live Photo's still only, while deleting the asset takes its video part too: an
+ * asset with a part the device holds no copy of is never cleaned.
+ */
+export const hasUnsentPart = (asset: Pick<PhoneAsset, "subtypes">): boolean => (asset.subtypes & LIVE_PHOTO_BIT) !== 0;
 
 export interface CleaningCheck {
   offered: string[];
@@ -60,6 +73,7 @@ const SORT_PAUSE_MS = 500;
 export class ClearPhoneSpaceHelper {
   /** Guards the kind repair: one verifying scan at a time. */
   canHandleAssetSubType = true;
+  private cleaning = false;
 
   constructor(
     private readonly d: {
@@ -200,10 +214,16 @@ export class ClearPhoneSpaceHelper {
           const e = await this.d.ledger.get(u, id);
           const asset = await this.d.photos.assetById(id);
           const row = rows.get(id);
-          if (!e || !row) return void why.set(id, "notBackedUp");
-          if (!asset) return void why.set(id, "notInLibrary");
+          // what is not read back counts as checked: the progress still ends whole
+          const skip = (reason: CleaningKeep) => {
+            why.set(id, reason);
+            if (e) tell(e.fpLength);
+          };
+          if (!e || !row) return skip("notBackedUp");
+          if (!asset) return skip("notInLibrary");
           const print = printOf(asset, row);
-          if (!isCurrent(e, print)) return void why.set(id, "edited");
+          if (!isCurrent(e, print)) return skip("edited");
+          if (hasUnsentPart(asset)) return skip("liveVideo");
           prints.set(id, print);
           let read = 0;
           const m = await readBackWhole(device, e.folder + e.name, e.digest, e.fpLength, {
@@ -233,24 +253,54 @@ export class ClearPhoneSpaceHelper {
   /**
    * Just before a batch is deleted: each asset read again from the library and compared with the
    * version whose copy was checked. An asset edited since (its new bytes are on no device), or no
-   * longer given by the library or the table, is named with why it must stay.
+   * longer given by the table, or whose lookup failed, is named with why it must stay; one the check
+   * saw and the library no longer gives is gone already. Each asset answers for itself alone.
    */
-  async lastLook(ids: readonly string[], verified: ReadonlyMap<string, AssetPrint>): Promise<Map<string, CleaningKeep>> {
-    const stays = new Map<string, CleaningKeep>();
+  async lastLook(ids: readonly string[], verified: ReadonlyMap<string, AssetPrint>): Promise<LastLook> {
+    const out: LastLook = { stays: new Map(), gone: new Set() };
     const rows = await this.d.table.storedRows(ids);
     for (const id of ids) {
       const was = verified.get(id);
-      const row = rows.get(id);
-      if (!was || !row) {
-        stays.set(id, "notBackedUp");
+      if (!was) {
+        out.stays.set(id, "notBackedUp");
         continue;
       }
-      const asset = await this.d.photos.assetById(id);
-      if (!asset) stays.set(id, "notInLibrary");
-      else if (!isCurrent(was, printOf(asset, row))) stays.set(id, "edited");
+      let asset: PhoneAsset | undefined;
+      try {
+        asset = await this.d.photos.assetById(id);
+      } catch (e) {
+        this.d.log.info(`{clearPhoneSpace} last look of ${id}: ${String(e)}`);
+        out.stays.set(id, "notInLibrary");
+        continue;
+      }
+      const row = rows.get(id);
+      if (!asset) out.gone.add(id);
+      else if (!row) out.stays.set(id, "notBackedUp");
+      else if (!isCurrent(was, printOf(asset, row))) out.stays.set(id, "edited");
     }
-    if (stays.size > 0) this.d.log.info(`{clearPhoneSpace} last look kept: ${stays.size} of ${ids.length}`);
-    return stays;
+    if (out.stays.size + out.gone.size > 0) {
+      this.d.log.info(`{clearPhoneSpace} last look kept: ${out.stays.size}, gone: ${out.gone.size} of ${ids.length}`);
+    }
+    return out;
+  }
+
+  /**
+   * One cleaning at a time in the whole app, whichever page confirmed it: the release, or nothing
+   * while another run holds it. The run calls the release however it ends.
+   */
+  claimRun(): (() => void) | undefined {
+    if (this.cleaning) return undefined;
+    this.cleaning = true;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.cleaning = false;
+    };
+  }
+
+  get isCleaning(): boolean {
+    return this.cleaning;
   }
 
   /**

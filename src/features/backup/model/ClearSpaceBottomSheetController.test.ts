@@ -2,6 +2,7 @@ import { appendFileSync, readFileSync, rmSync, statSync, utimesSync, writeFileSy
 import { autorun } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { LIVE_PHOTO_BIT } from "../../../platform/photos";
 import { backupUrl } from "./BackupUploader";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { ClearSpaceBottomSheetController, type ClearSpaceOwner } from "./ClearSpaceBottomSheetController";
@@ -24,11 +25,11 @@ async function backedUp(count: number, sizes: { minBytes?: number; maxBytes?: nu
   return w;
 }
 
-/** A run of the sheet over these ids, as if they were selected, on the fake clock; `during` sees each step of its progress. */
-async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceBottomSheetController) => void) {
+/** A sheet over the world's engine, as if these ids were selected on its page; `during` sees each step of a run's progress. */
+function sheetOver(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceBottomSheetController) => void) {
   const toasts: string[] = [];
   const after: Array<{ deleted: string[]; failed: string[] }> = [];
-  let cancelled = 0;
+  const state = { cancelled: 0 };
   const sheet = new ClearSpaceBottomSheetController({
     space: w.engine.phoneSpace,
     photos: w.photos,
@@ -37,11 +38,10 @@ async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceB
     toast: (t) => toasts.push(t),
     log: () => undefined,
   });
-  await sheet.getAndroidInfo();
   const owner: ClearSpaceOwner = {
     selectFileLength: 1,
     resolveIds: async () => ids,
-    cancelCallback: () => void cancelled++,
+    cancelCallback: () => void state.cancelled++,
     afterDeleteCallback: async (deleted, failed) => void after.push({ deleted, failed }),
   };
   sheet.bind(owner);
@@ -51,12 +51,28 @@ async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceB
     if (sheet.phase === "checking" && sheet.checkBytes > 0 && percents.at(-1) !== sheet.checkPercent) percents.push(sheet.checkPercent);
     during?.(sheet);
   });
-  let done = false;
-  void sheet.clearTap().finally(() => (done = true));
-  await w.until(() => done, 600_000, 100);
-  stop();
-  return { toasts, after, cancelled, shown: sheet.isShown, phase: sheet.phase, percents };
+  /** The confirmed run, started now; `done` holds once it ended. */
+  const start = () => {
+    const run = { done: false };
+    void sheet.clearTap().finally(() => (run.done = true));
+    return run;
+  };
+  return { sheet, owner, toasts, after, state, percents, start, stop };
 }
+
+/** A run of the sheet over these ids, on the fake clock, to its end. */
+async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceBottomSheetController) => void) {
+  const s = sheetOver(w, ids, during);
+  await s.sheet.getAndroidInfo();
+  const run = s.start();
+  await w.until(() => run.done, 600_000, 100);
+  s.stop();
+  return { toasts: s.toasts, after: s.after, cancelled: s.state.cancelled, shown: s.sheet.isShown, phase: s.sheet.phase, percents: s.percents };
+}
+
+const isLive = (w: BackupWorld, id: string) => (w.photos.asset(id)!.subtypes & LIVE_PHOTO_BIT) !== 0;
+/** The device's copies, by asset, leaving out Live Photos (never cleaned) unless asked. */
+const copied = (w: BackupWorld, o: { live?: boolean } = {}) => w.deviceFiles().map((f) => f.asset!).filter((id) => o.live || !isLive(w, id));
 
 const rowIds = async (w: BackupWorld) => new Set((await w.db.rawQuery("SELECT id FROM AssetPictureModel")).map((r) => String(r.id)));
 
@@ -65,7 +81,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     const w = await backedUp(30);
     const files = w.deviceFiles();
     const fileOf = (id: string) => files.find((f) => f.asset === id)!;
-    const ids = files.map((f) => f.asset!);
+    const ids = copied(w);
     const [unverified, otherSerial, otherUser, missing, otherSize, removedSince, unresolved, editedSince, ...safe] = ids;
     await w.db.execute("UPDATE BackupLedgerEntry SET state = 'uploaded' WHERE assetId = ?", [unverified]);
     await w.db.execute("UPDATE BackupLedgerEntry SET devsn = 'SN2' WHERE assetId = ?", [otherSerial]);
@@ -76,7 +92,8 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     const offeredBefore = (await w.engine.phoneSpace.figures()).total.count;
     // gone from the device after the last audit: the audit at confirmation finds it
     rmSync(w.sim.state.files.resolve("public", fileOf(removedSince).path));
-    expect(offeredBefore).toBe(ids.length - 5);
+    // the figures count Live Photos too: the library tells them apart only at confirmation
+    expect(offeredBefore).toBe(files.length - 5);
     // the phone no longer shows this one to the app
     w.photos.permission = "limited";
     w.photos.visible = new Set(ids.filter((id) => id !== unresolved));
@@ -109,7 +126,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
 
   it("offers nothing once a run found the device's folder gone, and deletes nothing while the folder cannot be read", async () => {
     const w = await backedUp(12);
-    const ids = w.deviceFiles().map((f) => f.asset!);
+    const ids = copied(w, { live: true });
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(ids.length);
     // the device's backup folder went: the run for a new photo finds it gone and waits for the user's choice
     rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true });
@@ -130,7 +147,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
   it("keeps an asset whose copy on the device was rewritten behind each block's first 64 KiB at the same size and time, and shows the check going", async () => {
     const MiB = 1024 * 1024;
     const w = await backedUp(4, { minBytes: 4.2 * MiB, maxBytes: 5 * MiB });
-    const files = w.deviceFiles();
+    const files = w.deviceFiles().filter((f) => !isLive(w, f.asset!));
     const ids = files.map((f) => f.asset!);
     const [rewritten] = files;
     const disk = w.sim.state.files.resolve("public", rewritten.path);
@@ -145,7 +162,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(w.photos.asset(rewritten.asset!)).toBeDefined();
     expect(ids.filter((id) => id !== rewritten.asset && w.photos.asset(id) !== undefined)).toEqual([]);
     expect(run.after).toEqual([{ deleted: ids.slice(1), failed: [rewritten.asset] }]);
-    expect(run.toasts).toEqual([`已清理3项，1项未能清理`]);
+    expect(run.toasts).toEqual([`已清理${ids.length - 1}项，1项未能清理`]);
     expect(run.percents.at(-1)).toBe(100);
     expect(run.percents.length).toBeGreaterThan(2);
   }, 120_000);
@@ -161,7 +178,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     "keeps and names a photo edited %s",
     async (_when, moment) => {
       const w = await backedUp(8);
-      const ids = w.deviceFiles().map((f) => f.asset!);
+      const ids = copied(w);
       const [editedLater, ...rest] = ids;
       let edits = 0;
       const run = await clean(w, ids, (sheet) => {
@@ -182,12 +199,91 @@ describe("phone-space cleaning deletes only what the device holds", () => {
 
   it("deletes the whole selection, hides the sheet and leaves selection mode when nothing fails", async () => {
     const w = await backedUp(8);
-    const ids = w.deviceFiles().map((f) => f.asset!);
+    const ids = copied(w);
+    const live = copied(w, { live: true }).filter((id) => isLive(w, id));
     const run = await clean(w, ids);
     expect([run.cancelled, run.shown]).toEqual([1, false]);
     expect(run.after).toEqual([{ deleted: ids, failed: [] }]);
     expect(ids.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
-    expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
+    expect((await w.engine.phoneSpace.figures()).total.count).toBe(live.length);
     expect(run.toasts).toEqual([`已清理${ids.length}项`]);
+  }, 120_000);
+});
+
+describe("what a cleaning removes and says", () => {
+  it("cleans a backed-up picture, video and screenshot alike, and never a Live Photo, whose video part was never sent", async () => {
+    const w = await backedUp(10);
+    const kinds = new Map((await w.db.rawQuery("SELECT id, assetSubType FROM AssetPictureModel")).map((r) => [String(r.id), Number(r.assetSubType)]));
+    const ids = copied(w, { live: true });
+    const of = (pick: (id: string) => boolean) => ids.find(pick)!;
+    const picture = of((id) => kinds.get(id) === 1 && !isLive(w, id));
+    const video = of((id) => kinds.get(id) === 2);
+    const screenshot = of((id) => kinds.get(id) === 3);
+    const live = of((id) => isLive(w, id));
+    // the backup sent the Live Photo's still: the device holds it, read back whole like the others
+    expect([picture, video, screenshot, live].every(Boolean)).toBe(true);
+
+    const run = await clean(w, [live, picture, video, screenshot]);
+
+    expect(w.photos.asset(live)).toBeDefined();
+    expect((await rowIds(w)).has(live)).toBe(true);
+    expect([picture, video, screenshot].filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
+    expect(run.after).toEqual([{ deleted: [picture, video, screenshot], failed: [live] }]);
+    expect(run.toasts).toEqual(["已清理3项，1项未能清理；1项为实况照片，其视频部分未备份，已保留"]);
+    // the check ends whole although the Live Photo's copy was not read back
+    expect(run.percents.at(-1)).toBe(100);
+  }, 120_000);
+
+  it("counts a photo the user deleted in the gallery during the run as gone, not as one that failed", async () => {
+    const w = await backedUp(8);
+    const ids = copied(w);
+    const [deletedByUser] = ids;
+    let removed = 0;
+    const run = await clean(w, ids, (sheet) => {
+      if (removed === 0 && sheet.phase === "deleting") {
+        removed++;
+        w.photos.remove(deletedByUser);
+      }
+    });
+    expect(removed).toBe(1);
+    expect(ids.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
+    expect((await rowIds(w)).has(deletedByUser)).toBe(false);
+    expect(run.after).toEqual([{ deleted: expect.arrayContaining(ids), failed: [] }]);
+    expect(run.after[0].deleted).toHaveLength(ids.length);
+    expect([run.cancelled, run.shown]).toEqual([1, false]);
+    expect(run.toasts).toEqual([`已清理${ids.length}项`]);
+  }, 120_000);
+
+  it("runs one cleaning at a time in the whole app: a confirm on another page's sheet meanwhile is refused with words", async () => {
+    const w = await backedUp(8);
+    const ids = copied(w);
+    const reads = () => w.sim.state.requests.filter((r) => r.path === "/file/accessFile").length;
+    const readBefore = reads();
+    const first = sheetOver(w, ids);
+    const second = sheetOver(w, ids);
+    const run = first.start();
+    await w.until(() => first.sheet.phase === "checking", 60_000, 10);
+    const refused = second.start();
+    await w.until(() => refused.done, 60_000, 10);
+    expect(second.toasts).toEqual(["正在清理手机空间，请等待当前清理结束"]);
+    expect(second.sheet.phase).toBe("idle");
+    await w.until(() => run.done, 600_000, 100);
+    first.stop();
+    second.stop();
+
+    // each copy read back once, by the one run, whose counts are what happened
+    expect(reads() - readBefore).toBe(ids.length);
+    expect(first.after).toEqual([{ deleted: ids, failed: [] }]);
+    expect(first.toasts).toEqual([`已清理${ids.length}项`]);
+    expect(second.after).toEqual([]);
+    // the run let go of the app's cleaning as it ended, also after one that failed
+    second.owner.resolveIds = async () => {
+      throw new Error("selection unreadable");
+    };
+    for (let i = 0; i < 2; i++) {
+      const failing = second.start();
+      await w.until(() => failing.done, 60_000, 10);
+    }
+    expect(second.toasts.slice(1)).toEqual(["清理失败，请稍后重试", "清理失败，请稍后重试"]);
   }, 120_000);
 });

@@ -4,7 +4,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { formatFileSize } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
 import type { PhotoLibrary } from "../../../platform/photos";
-import type { ClearPhoneSpaceHelper } from "./ClearPhoneSpaceHelper";
+import type { ClearPhoneSpaceHelper, CleaningKeep } from "./ClearPhoneSpaceHelper";
 import { deletePhotosInBatches } from "./ClearSpaceDeletion";
 
 /** What the sheet reads of the page that shows it. */
@@ -20,14 +20,17 @@ export interface ClearSpaceOwner {
 }
 
 export interface ClearSpaceSheetDeps {
-  space: Pick<ClearPhoneSpaceHelper, "audit" | "stillCleanable" | "lastLook" | "forgetDeleted">;
-  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets">;
+  space: Pick<ClearPhoneSpaceHelper, "audit" | "stillCleanable" | "lastLook" | "forgetDeleted" | "claimRun">;
+  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets" | "existingIds">;
   clock: Pick<Clock, "sleep">;
   /** The phone's brand and Android SDK level; a failure leaves "" and 0. */
   phone: () => Promise<{ brand: string; sdkInt: number }>;
   toast: (text: string) => void;
   log: (line: string) => void;
 }
+
+/** Said when a second cleaning is asked for, or the page of a running one is to be left. */
+export const CLEANING_BUSY = "正在清理手机空间，请等待当前清理结束";
 
 /** Where a run stands: checking the device, then deleting `done` of `total`. */
 export type ClearRunPhase = "idle" | "checking" | "deleting";
@@ -118,6 +121,13 @@ export class ClearSpaceBottomSheetController extends PageController {
     this.isShown = false;
   }
 
+  /** The system back while this sheet's run goes on is refused, with words: the run's overlay holds the page. */
+  mayLeave(): boolean {
+    if (!this.isRunning) return true;
+    this.deps.toast(Localized.text(CLEANING_BUSY));
+    return false;
+  }
+
   /** The run stops before its next batch. */
   requestStop(): void {
     if (this.isRunning) this.stopRequested = true;
@@ -132,6 +142,12 @@ export class ClearSpaceBottomSheetController extends PageController {
   async clearTap(): Promise<void> {
     const owner = this.owner;
     if (!owner || this.isRunning) return;
+    // another page's sheet may be running one: its counts would be read twice
+    const release = this.deps.space.claimRun();
+    if (!release) {
+      this.deps.toast(Localized.text(CLEANING_BUSY));
+      return;
+    }
     runInAction(() => {
       this.phase = "checking";
       this.done = 0;
@@ -156,7 +172,11 @@ export class ClearSpaceBottomSheetController extends PageController {
       );
       const offered = check.offered;
       const dropped = [...check.kept.keys()];
-      let edited = [...check.kept.values()].filter((k) => k === "edited").length;
+      const named = { edited: 0, liveVideo: 0 };
+      const name = (reasons: Iterable<CleaningKeep>) => {
+        for (const k of reasons) if (k === "edited" || k === "liveVideo") named[k]++;
+      };
+      name(check.kept.values());
       runInAction(() => {
         this.phase = "deleting";
         this.total = offered.length;
@@ -170,25 +190,27 @@ export class ClearSpaceBottomSheetController extends PageController {
         shouldStop: () => this.stopRequested,
         // an asset edited after its check is kept: its new bytes are on no device
         lastLook: async (batch) => {
-          const stays = await this.deps.space.lastLook(batch, check.verified);
-          edited += [...stays.values()].filter((k) => k === "edited").length;
-          return new Set(stays.keys());
+          const look = await this.deps.space.lastLook(batch, check.verified);
+          name(look.stays.values());
+          return { stays: new Set(look.stays.keys()), gone: look.gone };
         },
         onBatch: (done) => runInAction(() => (this.done = done)),
         log: this.deps.log,
       });
-      this.deps.log(`clear deleteIds count: ${run.deleted.length}`);
+      // what the user deleted meanwhile is off the phone as asked: it counts with the removed
+      const removed = [...run.deleted, ...run.gone];
+      this.deps.log(`clear deleteIds count: ${run.deleted.length}, gone before their delete: ${run.gone.length}`);
       const failed = [...dropped, ...run.failed];
-      if (run.deleted.length > 0) {
+      if (removed.length > 0) {
         if (failed.length === 0) {
           this.hide();
           owner.cancelCallback();
         }
         // the phone has let them go whatever the table does: the owner is told either way
-        await this.deps.space.forgetDeleted(run.deleted).catch((e: unknown) => this.deps.log(`{forgetDeleted} ${String(e)}`));
-        await owner.afterDeleteCallback(run.deleted, failed);
+        await this.deps.space.forgetDeleted(removed).catch((e: unknown) => this.deps.log(`{forgetDeleted} ${String(e)}`));
+        await owner.afterDeleteCallback(removed, failed);
       }
-      this.deps.toast(resultText(run.deleted.length, failed.length, edited));
+      this.deps.toast(resultText(removed.length, failed.length, named));
     } catch (e) {
       this.deps.log(`{clearTap} ${String(e)}`);
       this.deps.toast(Localized.text("清理失败，请稍后重试"));
@@ -197,14 +219,21 @@ export class ClearSpaceBottomSheetController extends PageController {
         this.phase = "idle";
         this.stopRequested = false;
       });
+      release();
     }
   }
 }
 
-/** What a run removed and kept; assets edited since their backup are named, as their new version is not on the device yet. */
-function resultText(deleted: number, failed: number, edited: number): string {
+/**
+ * What a run removed and kept; assets edited since their backup are named, as their new version is
+ * not on the device yet, and so are Live Photos, whose video part the backup does not send.
+ */
+function resultText(deleted: number, failed: number, named: { edited: number; liveVideo: number }): string {
   const fill = (key: string, ...n: number[]) => n.reduce((t, v, i) => t.replaceAll(`\${count${i === 0 ? "" : i}}`, String(v)), Localized.text(key));
-  if (failed === 0) return fill("已清理X项", deleted);
-  if (deleted === 0) return edited > 0 ? fill("X项未能清理，其中Y项在备份后被修改", failed, edited) : fill("X项未能清理", failed);
-  return edited > 0 ? fill("已清理X项，Y项未能清理，其中Z项在备份后被修改", deleted, failed, edited) : fill("已清理X项，Y项未能清理", deleted, failed);
+  const { edited } = named;
+  let text: string;
+  if (failed === 0) text = fill("已清理X项", deleted);
+  else if (deleted === 0) text = edited > 0 ? fill("X项未能清理，其中Y项在备份后被修改", failed, edited) : fill("X项未能清理", failed);
+  else text = edited > 0 ? fill("已清理X项，Y项未能清理，其中Z项在备份后被修改", deleted, failed, edited) : fill("已清理X项，Y项未能清理", deleted, failed);
+  return named.liveVideo > 0 ? text + fill("；X项为实况照片，其视频部分未备份，已保留", named.liveVideo) : text;
 }

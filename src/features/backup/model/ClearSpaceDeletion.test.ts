@@ -31,7 +31,7 @@ describe("deleting from the photo library in batches", () => {
       ["deleteAssets", 200, 1000],
     ]);
     expect(tookMs).toBeGreaterThanOrEqual(1500);
-    expect(value).toEqual({ deleted: ids, failed: [], stopped: false });
+    expect(value).toEqual({ deleted: ids, gone: [], failed: [], stopped: false });
     expect(photos.assets.size).toBe(0);
   });
 
@@ -54,7 +54,7 @@ describe("deleting from the photo library in batches", () => {
       deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, shouldStop: () => stop, onBatch: () => (stop = true) }),
     );
     expect(photos.removals).toHaveLength(1);
-    expect(value).toEqual({ deleted: ids.slice(0, 500), failed: ids.slice(500), stopped: true });
+    expect(value).toEqual({ deleted: ids.slice(0, 500), gone: [], failed: ids.slice(500), stopped: true });
   });
 
   it("ends at once where the library cannot delete at all, nothing deleted", async () => {
@@ -62,24 +62,41 @@ describe("deleting from the photo library in batches", () => {
     photos.refuseRemoval = true;
     const asked = vi.spyOn(photos, "deleteAssets");
     const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
-    expect(value).toEqual({ deleted: [], failed: ids, stopped: false });
+    expect(value).toEqual({ deleted: [], gone: [], failed: ids, stopped: false });
     expect(asked).toHaveBeenCalledTimes(1);
     expect(photos.assets.size).toBe(1200);
   });
 
-  it("sends no id the last look keeps, and no batch whose last look fails", async () => {
-    const { clock, photos, ids } = library(1200);
+  it("sends no id the last look keeps or finds gone, no batch whose last look fails, and never an empty batch", async () => {
+    const { clock, photos, ids } = library(1700);
     const looked: number[] = [];
     const lastLook = async (batch: readonly string[]) => {
       looked.push(batch.length);
       if (looked.length === 2) throw new Error("library unreadable");
-      return new Set(batch.filter((id) => id === "p7" || id === "p1100"));
+      // the whole fourth batch stays: nothing of it is sent
+      if (looked.length === 4) return { stays: new Set(batch), gone: new Set<string>() };
+      return { stays: new Set(batch.filter((id) => id === "p7" || id === "p1100")), gone: new Set(batch.filter((id) => id === "p9")) };
+    };
+    const asked = vi.spyOn(photos, "deleteAssets");
+    const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, lastLook }));
+    expect(looked).toEqual([500, 500, 500, 200]);
+    expect(asked.mock.calls.map(([sent]) => sent.length)).toEqual([498, 499]);
+    expect(value.gone).toEqual(["p9"]);
+    expect(value.failed).toEqual(["p7", ...ids.slice(500, 1000), "p1100", ...ids.slice(1500)]);
+    expect(value.deleted).toHaveLength(1700 - 1 - value.failed.length);
+    expect([...photos.assets.keys()]).toEqual(["p9", ...value.failed].sort((a, b) => ids.indexOf(a) - ids.indexOf(b)));
+  });
+
+  it("counts a sent id the library no longer has as gone, one it kept as failed", async () => {
+    const { clock, photos, ids } = library(6);
+    photos.keptOnRemoval.add("p2");
+    // the user deletes p4 in the gallery after the last look, before the call reaches the library
+    const lastLook = async () => {
+      photos.assets.delete("p4");
+      return { stays: new Set<string>(), gone: new Set<string>() };
     };
     const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, lastLook }));
-    expect(looked).toEqual([500, 500, 200]);
-    expect(photos.removals.map((r) => r.ids.length)).toEqual([499, 199]);
-    expect(value.failed).toEqual(["p7", ...ids.slice(500, 1000), "p1100"]);
-    expect([...photos.assets.keys()]).toEqual(value.failed);
+    expect(value).toEqual({ deleted: ["p0", "p1", "p3", "p5"], gone: ["p4"], failed: ["p2"], stopped: false });
   });
 
   it.each([

@@ -17,6 +17,8 @@ export function usesTrash(brand: string, sdkInt: number): boolean {
 
 export interface BatchRun {
   deleted: string[];
+  /** Gone from the library before their delete: the user deleted them meanwhile. */
+  gone: string[];
   /** Ids of batches that failed or were not reported deleted, those the last look kept, and those never sent after a stop. */
   failed: string[];
   stopped: boolean;
@@ -25,22 +27,24 @@ export interface BatchRun {
 /**
  * Deletes the ids from the photo library in batches of 500, each followed by a pause of 500 ms
  * (failed and last batches too), so thousands of assets go in a paced series of calls. Just before
- * a batch is sent, `lastLook` names the ids of it that must stay (changed since they were checked).
- * A batch that throws is logged and skipped; `shouldStop` is asked before each batch; a library
- * that cannot delete at all ends the run at once.
+ * a batch is sent, `lastLook` names the ids of it that must stay (changed since they were checked)
+ * and those already gone from the library; a sent id the library does not report deleted and no
+ * longer has is gone too. A batch that throws is logged and skipped; `shouldStop` is asked before
+ * each batch; a library that cannot delete at all ends the run at once.
  */
 export async function deletePhotosInBatches(o: {
   ids: readonly string[];
-  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets">;
+  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets" | "existingIds">;
   brand: string;
   sdkInt: number;
   clock: Pick<Clock, "sleep">;
   shouldStop?: () => boolean;
-  lastLook?: (batch: readonly string[]) => Promise<ReadonlySet<string>>;
+  lastLook?: (batch: readonly string[]) => Promise<{ stays: ReadonlySet<string>; gone: ReadonlySet<string> }>;
   onBatch?: (done: number, deleted: number) => void;
   log?: (line: string) => void;
 }): Promise<BatchRun> {
   const deleted: string[] = [];
+  const gone: string[] = [];
   const failed: string[] = [];
   const trash = usesTrash(o.brand, o.sdkInt);
   let stopped = false;
@@ -52,12 +56,19 @@ export async function deletePhotosInBatches(o: {
       break;
     }
     try {
-      const stays = (await o.lastLook?.(batch)) ?? new Set<string>();
-      const sent = batch.filter((id) => !stays.has(id));
+      const look = (await o.lastLook?.(batch)) ?? { stays: new Set<string>(), gone: new Set<string>() };
+      const sent = batch.filter((id) => !look.stays.has(id) && !look.gone.has(id));
       const answered = new Set(sent.length === 0 ? [] : trash ? await o.photos.trashAssets(sent) : await o.photos.deleteAssets(sent));
       o.log?.(`{deletePhotosInBatches} ${trash ? "moveToTrash" : "deleteWithIds"} 已删除 ${answered.size} 张图片`);
+      const unanswered = sent.filter((id) => !answered.has(id));
+      // deleted by the user between the last look and the call: the library had nothing left to delete
+      const still = unanswered.length === 0 ? new Set<string>() : await o.photos.existingIds(unanswered).catch(() => new Set(unanswered));
+      const vanished = new Set([...look.gone, ...unanswered.filter((id) => !still.has(id))]);
       // only ids sent in this batch count, whatever else the library names
-      for (const id of batch) (answered.has(id) && !stays.has(id) ? deleted : failed).push(id);
+      for (const id of batch) {
+        if (vanished.has(id)) gone.push(id);
+        else (answered.has(id) && !look.stays.has(id) ? deleted : failed).push(id);
+      }
     } catch (e) {
       o.log?.(`{deletePhotosInBatches} 删除图片时出错: ${String(e)}`);
       failed.push(...batch);
@@ -69,5 +80,5 @@ export async function deletePhotosInBatches(o: {
     o.onBatch?.(Math.min(start + DELETE_BATCH, o.ids.length), deleted.length);
     await o.clock.sleep(BATCH_PAUSE_MS);
   }
-  return { deleted, failed, stopped };
+  return { deleted, gone, failed, stopped };
 }

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
+import { useCallback } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import type { AppNavigator } from "../../../core/nav/AppNavigator";
 import { BackIcon } from "../../../ui/nav/BackIcon";
+import { useBackGuard } from "../../../ui/nav/useController";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
@@ -96,12 +98,14 @@ const ClearRunOverlay = observer(function ClearRunOverlay(props: { sheet: ClearS
   );
 });
 
-/** The page's clear-space sheet at its foot while it has a selection, and the run's overlay. */
+/** The page's clear-space sheet at its foot while it has a selection, the run's overlay, and the page's back guard while it runs. */
 export const ClearSpaceBottomSheet = observer(function ClearSpaceBottomSheet(props: {
   sheet: ClearSpaceBottomSheetController;
   navigator: Pick<AppNavigator, "back">;
 }) {
   const s = props.sheet;
+  // the run's overlay holds the page; the system back does not get past it either
+  useBackGuard(useCallback(() => s.mayLeave(), [s]));
   return (
     <>
       {s.isShown && (
