@@ -234,25 +234,41 @@ describe("what a cleaning removes and says", () => {
     expect(run.percents.at(-1)).toBe(100);
   }, 120_000);
 
-  it("counts a photo the user deleted in the gallery during the run as gone, not as one that failed", async () => {
-    const w = await backedUp(8);
-    const ids = copied(w);
-    const [deletedByUser] = ids;
-    let removed = 0;
-    const run = await clean(w, ids, (sheet) => {
-      if (removed === 0 && sheet.phase === "deleting") {
-        removed++;
-        w.photos.remove(deletedByUser);
+  // between the check and the delete, one photo of the batch changes under the run: it answers for itself alone
+  it.each([
+    ["deleted by the user in the gallery counts as gone, not as failed", "gone"],
+    ["whose last lookup fails stays, and the rest of its batch goes", "lookupFails"],
+  ] as const)(
+    "a photo %s",
+    async (_what, change) => {
+      const w = await backedUp(8);
+      const ids = copied(w);
+      const [changed, ...rest] = ids;
+      let changes = 0;
+      const run = await clean(w, ids, (sheet) => {
+        if (changes > 0 || sheet.phase !== "deleting") return;
+        changes++;
+        if (change === "gone") return w.photos.remove(changed);
+        const lookup = w.photos.assetById.bind(w.photos);
+        w.photos.assetById = async (id) => (id === changed ? Promise.reject(new Error("library busy")) : lookup(id));
+      });
+      expect(changes).toBe(1);
+      expect(rest.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
+      if (change === "gone") {
+        expect((await rowIds(w)).has(changed)).toBe(false);
+        expect(run.after).toEqual([{ deleted: expect.arrayContaining(ids), failed: [] }]);
+        expect(run.after[0].deleted).toHaveLength(ids.length);
+        expect([run.cancelled, run.shown]).toEqual([1, false]);
+        expect(run.toasts).toEqual([`已清理${ids.length}项`]);
+      } else {
+        expect(w.photos.asset(changed)).toBeDefined();
+        expect((await rowIds(w)).has(changed)).toBe(true);
+        expect(run.after).toEqual([{ deleted: rest, failed: [changed] }]);
+        expect(run.toasts).toEqual([`已清理${rest.length}项，1项未能清理`]);
       }
-    });
-    expect(removed).toBe(1);
-    expect(ids.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
-    expect((await rowIds(w)).has(deletedByUser)).toBe(false);
-    expect(run.after).toEqual([{ deleted: expect.arrayContaining(ids), failed: [] }]);
-    expect(run.after[0].deleted).toHaveLength(ids.length);
-    expect([run.cancelled, run.shown]).toEqual([1, false]);
-    expect(run.toasts).toEqual([`已清理${ids.length}项`]);
-  }, 120_000);
+    },
+    120_000,
+  );
 
   it("runs one cleaning at a time in the whole app: a confirm on another page's sheet meanwhile is refused with words", async () => {
     const w = await backedUp(8);
