@@ -72,7 +72,11 @@ async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceB
 
 const isLive = (w: BackupWorld, id: string) => (w.photos.asset(id)!.subtypes & LIVE_PHOTO_BIT) !== 0;
 /** The device's copies, by asset, leaving out Live Photos (never cleaned) unless asked. */
-const copied = (w: BackupWorld, o: { live?: boolean } = {}) => w.deviceFiles().map((f) => f.asset!).filter((id) => o.live || !isLive(w, id));
+const copied = (w: BackupWorld, o: { live?: boolean } = {}) =>
+  w
+    .deviceFiles()
+    .map((f) => f.asset!)
+    .filter((id) => o.live || !isLive(w, id));
 
 const rowIds = async (w: BackupWorld) => new Set((await w.db.rawQuery("SELECT id FROM AssetPictureModel")).map((r) => String(r.id)));
 
