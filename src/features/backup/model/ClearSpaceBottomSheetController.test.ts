@@ -274,7 +274,7 @@ describe("what a cleaning removes and says", () => {
     120_000,
   );
 
-  it("runs one cleaning at a time in the whole app: a confirm on another page's sheet meanwhile is refused with words", async () => {
+  it("runs one cleaning at a time in the whole app, and holds its page: a confirm on another page's sheet meanwhile is refused with words", async () => {
     const w = await backedUp(8);
     const ids = copied(w);
     const reads = () => w.sim.state.requests.filter((r) => r.path === "/file/accessFile").length;
@@ -287,14 +287,19 @@ describe("what a cleaning removes and says", () => {
     await w.until(() => refused.done, 60_000, 10);
     expect(second.toasts).toEqual(["正在清理手机空间，请等待当前清理结束"]);
     expect(second.sheet.phase).toBe("idle");
+    // the page of the running one is not left by the system back, the other's is
+    expect([first.sheet.mayLeave(), second.sheet.mayLeave()]).toEqual([false, true]);
+    await w.until(() => first.sheet.phase === "deleting", 60_000, 10);
+    expect(first.sheet.mayLeave()).toBe(false);
     await w.until(() => run.done, 600_000, 100);
+    expect(first.sheet.mayLeave()).toBe(true);
     first.stop();
     second.stop();
 
     // each copy read back once, by the one run, whose counts are what happened
     expect(reads() - readBefore).toBe(ids.length);
     expect(first.after).toEqual([{ deleted: ids, failed: [] }]);
-    expect(first.toasts).toEqual([`已清理${ids.length}项`]);
+    expect(first.toasts).toEqual([...Array(2).fill("正在清理手机空间，请等待当前清理结束"), `已清理${ids.length}项`]);
     expect(second.after).toEqual([]);
     // the run let go of the app's cleaning as it ended, also after one that failed
     second.owner.resolveIds = async () => {
