@@ -70,6 +70,17 @@ async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceB
   return { toasts: s.toasts, after: s.after, cancelled: s.state.cancelled, shown: s.sheet.isShown, phase: s.sheet.phase, percents: s.percents };
 }
 
+/** A `during` that makes `change` once, at the first step of the run where `moment` holds. */
+function once(moment: (sheet: ClearSpaceBottomSheetController) => boolean, change: () => void) {
+  let times = 0;
+  const during = (sheet: ClearSpaceBottomSheetController) => {
+    if (times > 0 || !moment(sheet)) return;
+    times++;
+    change();
+  };
+  return { during, times: () => times };
+}
+
 const isLive = (w: BackupWorld, id: string) => (w.photos.asset(id)!.subtypes & LIVE_PHOTO_BIT) !== 0;
 /** The device's copies, by asset, leaving out Live Photos (never cleaned) unless asked. */
 const copied = (w: BackupWorld, o: { live?: boolean } = {}) =>
@@ -184,14 +195,9 @@ describe("phone-space cleaning deletes only what the device holds", () => {
       const w = await backedUp(8);
       const ids = copied(w);
       const [editedLater, ...rest] = ids;
-      let edits = 0;
-      const run = await clean(w, ids, (sheet) => {
-        if (edits === 0 && moment(sheet)) {
-          edits++;
-          w.photos.edit(editedLater);
-        }
-      });
-      expect(edits).toBe(1);
+      const edit = once(moment, () => void w.photos.edit(editedLater));
+      const run = await clean(w, ids, edit.during);
+      expect(edit.times()).toBe(1);
       expect(w.photos.asset(editedLater)?.version).toBe(1);
       expect((await rowIds(w)).has(editedLater)).toBe(true);
       expect(rest.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
@@ -248,15 +254,16 @@ describe("what a cleaning removes and says", () => {
       const w = await backedUp(8);
       const ids = copied(w);
       const [changed, ...rest] = ids;
-      let changes = 0;
-      const run = await clean(w, ids, (sheet) => {
-        if (changes > 0 || sheet.phase !== "deleting") return;
-        changes++;
-        if (change === "gone") return w.photos.remove(changed);
-        const lookup = w.photos.assetById.bind(w.photos);
-        w.photos.assetById = async (id) => (id === changed ? Promise.reject(new Error("library busy")) : lookup(id));
-      });
-      expect(changes).toBe(1);
+      const lookup = w.photos.assetById.bind(w.photos);
+      const step = once(
+        (sheet) => sheet.phase === "deleting",
+        () => {
+          if (change === "gone") w.photos.remove(changed);
+          else w.photos.assetById = async (id) => (id === changed ? Promise.reject(new Error("library busy")) : lookup(id));
+        },
+      );
+      const run = await clean(w, ids, step.during);
+      expect(step.times()).toBe(1);
       expect(rest.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
       if (change === "gone") {
         expect((await rowIds(w)).has(changed)).toBe(false);
