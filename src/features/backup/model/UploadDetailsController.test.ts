@@ -29,10 +29,12 @@ function setUp(failures: Awaited<ReturnType<UploadDetailsDeps["failures"]>> = []
 const live: { c: UploadDetailsController; clock: FakeClock }[] = [];
 
 afterEach(() => {
-  for (const { c, clock } of live.splice(0)) {
-    c.dispose();
-    expect(clock.pending).toBe(0);
-  }
+  // every controller is disposed before any is judged, so one left timer leaks no other controller
+  const left = live.splice(0).map(({ c, clock }) => (c.dispose(), clock.pending));
+  expect(
+    left.every((n) => n === 0),
+    `fake-clock timers left: ${left.join(", ")}`,
+  ).toBe(true);
 });
 
 const apm = (id: string, title = `${id}.jpg`, fileLength = 2048) => {

@@ -9,6 +9,7 @@ import type { NodeFileSystem } from "../../../platform/node/fs";
 import { ChunkedDownloader, flushThreshold, isFileChanged, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
 import { SEAL_BYTES } from "./nativeRange";
+import { budget, until } from "../../../testing/budget";
 
 const MiB = 1024 * 1024;
 const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
@@ -121,9 +122,10 @@ describe("resuming from part files", () => {
     h.sim.state.downloadSwitches = { throttle: 400_000 };
     const first = downloader("/resume/p.bin", { taskId: "pause1", deps: { chunkUnit: 200_000 } });
     const running = first.start();
-    await new Promise((r) => setTimeout(r, 400));
+    // paused once its parts hold some bytes, however long a busy machine takes to get there
+    await until("the first bytes", () => first.downloadedTotal > 0 || first.isMerged, 10_000);
     await first.pause();
-    await Promise.race([running, new Promise((r) => setTimeout(r, 3000))]);
+    await Promise.race([running, new Promise((r) => setTimeout(r, budget(3000)))]);
     expect(first.isMerged).toBe(false);
     const parts = readdirSync(path.join(h.root, "dl", "pause1"));
     expect(parts.length).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { Localized } from "../../../core/i18n/Localized";
 import { FakeClock } from "../../../platform/fake/clock";
 import { NodeFileSystem } from "../../../platform/node/fs";
+import { until as waitUntil } from "../../../testing/budget";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
@@ -74,17 +75,13 @@ function start(o: Parameters<typeof startDownloadEngine>[3] = {}): TaskManageUti
   return engine;
 }
 
-// bounded by what it waits for: a throttled download on a loaded machine takes well over its quiet 10 s
-async function until(check: () => Promise<boolean> | boolean, ms = 120_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error("condition not reached");
-    await new Promise((r) => setTimeout(r, 20));
-  }
+/** Waits in real time until the check holds; `ms` is a quiet machine's bound (a throttled download takes up to 10 s there). */
+async function until(check: () => Promise<boolean> | boolean, ms = 60_000): Promise<void> {
+  await waitUntil("the condition", async () => (await check()) || undefined, ms);
 }
 
 /** Ticks the engine once a (virtual) second until the check holds. */
-async function tickUntil(check: () => Promise<boolean> | boolean, ms = 120_000): Promise<void> {
+async function tickUntil(check: () => Promise<boolean> | boolean, ms = 60_000): Promise<void> {
   await until(async () => {
     await clock.advance(1000);
     return check();

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { budget, timedOut } from "../../../testing/budget";
 import { MiB, seededBytes, sha256 } from "../../../testing/transferHarness";
 
 const SIZE = 16 * MiB;
@@ -32,10 +33,12 @@ class Round {
   /** Set at the round's end: a step still under way starts no child after it. */
   private closed = false;
   readonly deadline: number;
+  private readonly ms: number;
   /** Lines that tell where the round stood, for a failure's message. */
   seen: () => string = () => "";
 
   constructor(ms: number) {
+    this.ms = ms;
     this.deadline = Date.now() + ms;
   }
 
@@ -48,7 +51,7 @@ class Round {
     while (!check()) {
       const wrong = ok();
       if (wrong !== undefined) this.fail(`${what}: ${wrong}`);
-      if (Date.now() > this.deadline) this.fail(`${what}: timed out`);
+      if (Date.now() > this.deadline) this.fail(timedOut(what, this.ms));
       await new Promise((r) => setTimeout(r, 5));
     }
   }
@@ -196,7 +199,7 @@ const rounds = Math.max(2, Number(process.env.KILL_SEEDS) || 2);
 const seeds = (first: number[]) => Array.from({ length: rounds }, (_, i) => first[i] ?? 1000 + 37 * i + first[0]);
 // each round has its own processes, folders and address, so rounds run side by side; a round restarts
 // processes several times, which a loaded machine (a second test run beside this one) slows a lot
-const ROUND_MS = 300_000;
+const ROUND_MS = budget(300_000);
 describe.concurrent("an upload killed part way", () => {
   it.each(seeds([11, 29]))(
     "ends with the same bytes on the device when the device is killed at seeded offsets (seed %i)",
