@@ -79,6 +79,16 @@ class Rig {
     return (await this.db.objects(TaskFileModel, { orderBy: "id desc", limit: 1 }))[0].id as number;
   }
 
+  /** An upload of 3 MiB whose first chunk the device takes and never answers, its time-out capped short. */
+  async stalledUpload(name: string, seed: number): Promise<number> {
+    this.h.http.timeoutCapMs = budget(400);
+    this.h.fault({ kind: "stallPatch" });
+    const id = await this.addFile(name, 3 * MiB, { seed });
+    await this.clock.advance(1000);
+    await this.until(() => this.h.tusRequests().some((r) => r.method === "PATCH"));
+    return id;
+  }
+
   store = () => new TusFileStore(this.h.fs, `${this.h.phoneRoot}/tmp/tus-uploads2`);
   /** The retry's timer, beside the engine's tick. */
   waitingToRetry = () => this.clock.pending > 1;
@@ -145,11 +155,7 @@ describe("the transfer engine", () => {
   });
 
   it("without authorization counts nothing, drops the queue and leaves a stopped upload waiting; the next sign-in resumes it", async ({ t }) => {
-    t.h.http.timeoutCapMs = budget(400);
-    t.h.fault({ kind: "stallPatch" });
-    const id = await t.addFile("wait.bin", 3 * MiB, { seed: 8 });
-    await t.clock.advance(1000);
-    await t.until(() => t.h.tusRequests().some((r) => r.method === "PATCH"));
+    const id = await t.stalledUpload("wait.bin", 8);
     t.session.isLocalLogin = false;
     await t.clock.advance(1000);
     expect(t.engine.taskCount.get()).toBe(0);
@@ -166,11 +172,7 @@ describe("the transfer engine", () => {
   });
 
   it("a row paused and started again while its chunk is in flight gets one client at a time and the old job writes nothing", async ({ t }) => {
-    t.h.http.timeoutCapMs = budget(400);
-    t.h.fault({ kind: "stallPatch" });
-    const id = await t.addFile("again.bin", 3 * MiB, { seed: 5 });
-    await t.clock.advance(1000);
-    await t.until(() => t.h.tusRequests().some((r) => r.method === "PATCH"));
+    const id = await t.stalledUpload("again.bin", 5);
     const row = await TaskFileModelEx.getById(id);
     row.status = TaskStatus.paused;
     await TaskFileModelEx.updateData({ model: row });
