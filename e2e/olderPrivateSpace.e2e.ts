@@ -1,15 +1,17 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { jpegWithExif } from "../sim/photoBytes";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
-import { openFilesTab } from "./support/filesTab";
+import { filesTabSuite, openFilesTab } from "./support/filesTab";
 import { routeCloud, signInToCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { longPressRow, openEarlierFilePage } from "./support/earlierFilePage";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe } from "./support/shotsAndAxe";
+import { budget } from "./support/budget";
 
 const SHOTS = process.env.PRIVATE_SHOTS;
 const FIRST = "Fish42-old";
@@ -165,5 +167,64 @@ describe("the older private-space pages at firmware 20825 against the local devi
     await toastSeen("成功注销加密空间");
     expect(ps().isInit).toBe(false);
     expect(existsSync(path.join(sim.state.dataDir, "private"))).toBe(false);
+  });
+});
+
+describe("a picture of the older private space deleted in the viewer", () => {
+  const t = filesTabSuite(
+    (disk, sim) => {
+      sim.state.versionNumber = 20825;
+      mkdirSync(disk(".qx_data/plain"), { recursive: true });
+      const px = (shade: number) => ({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 4).map((_, i) => (i % 4 === 3 ? 255 : shade)) });
+      writeFileSync(disk(".qx_data/plain/kept.jpg"), jpegWithExif(px(60), {}));
+      writeFileSync(disk(".qx_data/plain/gone.jpg"), jpegWithExif(px(200), {}));
+    },
+    { eachTry: true },
+  );
+  const rows = () =>
+    t.page
+      .locator("[data-testid=file-page][data-space=public]")
+      .last()
+      .locator("[data-testid=file-row]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-name")));
+
+  it("leaves the space's list at once, without a refresh", async () => {
+    const { page, sim } = t;
+    await page.getByTestId("file-tab-entry").filter({ hasText: "加密空间" }).click();
+    await page.locator("[data-testid=private-login][data-initialised=false]").waitFor();
+    await page.getByTestId("old-create-password").fill(FIRST);
+    await page.getByTestId("old-create-confirm").fill(FIRST);
+    await page.getByTestId("old-create-hint").fill("old fish");
+    await expect
+      .poll(
+        async () => {
+          if (!sim.state.privateSpace.isInit)
+            await page
+              .getByTestId("old-login-confirm")
+              .click({ timeout: 1000 })
+              .catch(() => undefined);
+          return sim.state.privateSpace.isInit;
+        },
+        { timeout: budget(20000), interval: 700 },
+      )
+      .toBe(true);
+    await expect.poll(rows, { timeout: budget(10000) }).toEqual(expect.arrayContaining(["kept.jpg", "gone.jpg"]));
+    const before = (await rows()).length;
+    await page.locator("[data-testid=file-page][data-space=public]").last().locator('[data-testid=file-row][data-name="gone.jpg"]').click();
+    const viewer = page.getByTestId("device-gallery");
+    await viewer.waitFor({ timeout: budget(30000) });
+    await viewer.getByTestId("gallery-delete").click();
+    const dialog = page.getByTestId("custom-dialog");
+    await dialog.waitFor();
+    await dialog.getByTestId("dialog-confirm").click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => existsSync(t.disk(".qx_data/plain/gone.jpg")), { timeout: budget(10000) }).toBe(false);
+    if (await viewer.isVisible()) {
+      await viewer.getByTestId("img-preview-back").click();
+      await viewer.waitFor({ state: "detached", timeout: budget(30000) });
+    }
+    await expect.poll(rows, { timeout: budget(5000) }).not.toContain("gone.jpg");
+    expect((await rows()).length).toBe(before - 1);
+    await shotsAndAxe(page, "older-after-viewer-delete", SHOTS);
   });
 });

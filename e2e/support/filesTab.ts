@@ -28,14 +28,14 @@ export async function openFilesTab(
  * A suite's own local device server and signed-in phone on the files tab; `prepare` fills the device's folder first.
  * With `eachTry`, every test and each retry of one gets its own, so a retry starts from what the failed try left.
  */
-export function filesTabSuite(prepare: (disk: (rel: string) => string) => void = () => {}, o: { eachTry?: boolean } = {}) {
+export function filesTabSuite(prepare: (disk: (rel: string) => string, sim: SimServer) => void = () => {}, o: { eachTry?: boolean } = {}) {
   const t = {} as { sim: SimServer; session: PageSession; page: Page; disk: (rel: string) => string };
   (o.eachTry ? beforeEach : beforeAll)(async () => {
     // nothing of an earlier try is closed again if this one fails half-way
     Object.assign(t, { sim: undefined, session: undefined });
     t.sim = await startSimOnFreeHost();
     t.disk = (rel) => path.join(t.sim.state.dataDir, "files", rel);
-    prepare(t.disk);
+    prepare(t.disk, t.sim);
     t.session = await openFilesTab(inject("appUrl"), t.sim);
     t.page = t.session.page;
   });

@@ -34,7 +34,7 @@ import { CommonLoadingWidget, DeviceDisconnectWidget, EmptyView } from "../../..
 import { FileName } from "../../../ui/widgets/FileName";
 import { HiddenEntriesLine, listFooter, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { FileController, isCardEntry, type FilePageArgs, type FilePageNav } from "../model/FileController";
-import { entryKey, folderRoute, openDeviceFile } from "../../file-actions";
+import { entryKey, folderRoute, openDeviceFile, watchGalleryChanges } from "../../file-actions";
 import { FileIcon } from "../../file-actions";
 import { FilePlusUploadUtil } from "./FilePlusUploadUtil";
 import { FileButtonBarController } from "../model/FileButtonBarController";
@@ -252,6 +252,8 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
     const frame = requestAnimationFrame(() => void c.loadDataList({ isRefresh: true }));
     return () => cancelAnimationFrame(frame);
   }, [c]);
+  // the viewer opened from this list deletes and marks its pictures: the list follows at once
+  useEffect(() => watchGalleryChanges(s, { deleted: (f) => c.removeSelectFiles([f]), operated: (f) => void c.replaceFileItem([f]) }), [s, c]);
   useEffect(() => {
     let gone: ReturnType<typeof s.platform.clock.setTimeout> | undefined;
     const stop = s.devices.addObserver({
