@@ -86,13 +86,16 @@ export class DeviceRemoteService {
 
   /** Whether the device at the check base is the one with serial `devSn` (any device when empty). */
   async getDevicePingCheck(devSn: string, o: PingTimeouts = {}): Promise<boolean> {
+    const sn = await this.getDevicePingCheckSerial(o);
+    return sn !== undefined && (devSn === "" || sn === devSn);
+  }
+
+  /** The serial the device at the check base answers its ping with; undefined when it gives no usable answer. */
+  async getDevicePingCheckSerial(o: PingTimeouts = {}): Promise<string | undefined> {
     try {
-      const r = await this.session.doRequest(ServerType.device, { method: "ping", isCheck: true, ...pingOptions(o) });
-      const sn = replySerial(r);
-      if (sn === undefined) return false;
-      return devSn === "" || sn === devSn;
+      return replySerial(await this.session.doRequest(ServerType.device, { method: "ping", isCheck: true, ...pingOptions(o) }));
     } catch {
-      return false;
+      return undefined;
     }
   }
 

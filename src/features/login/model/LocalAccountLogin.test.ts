@@ -165,12 +165,17 @@ describe("local account login by address", () => {
     },
   );
 
-  it("a remembered account's serial must answer at the address before credentials are sent", async () => {
+  it("a remembered account's serial must answer at the address before credentials are sent; the device there is named", async () => {
+    const questions = login.questions as RecordingLoginQuestions;
     await login.localAccountLogin("192.168.1.20", admin(), password(), false, { devSn: "OTHER" });
     expect(seen("/device/ping")).toBeGreaterThan(0);
     expect(seen("/auth/v2/getRsaKey")).toBe(0);
     expect(h.user.authorization).toBeUndefined();
-    expect(linkErrors(h.device)).toEqual([["showLinkError", expect.objectContaining({ isCheckLocalLogin: false })]]);
+    expect(linkErrors(h.device)).toEqual([]);
+    expect(questions.asked.map((q) => [q.title, q.value])).toEqual([["连接的是另一台设备", "SN1"]]);
+    expect(questions.asked[0].body).toContain("SN1");
+    questions.confirm();
+    expect(questions.closed).toBe(1);
   });
 
   it("an address where no device answers ends with the link-error sheet and gives the previous base back", async () => {
@@ -375,7 +380,7 @@ describe("local account login by Veltran ID and the roads around a silent addres
     expect(questions.asked).toHaveLength(1);
     h.sim.state.serial = "SN9";
     questions.confirm();
-    await vi.waitFor(() => expect(linkErrors(h.dm)).toHaveLength(1));
+    await vi.waitFor(() => expect(questions.asked.map((q) => q.value)).toEqual(["192.168.1.20", "SN9"]));
     expect(seen("/auth/v2/getRsaKey")).toBe(0);
     expect(h.user.authorization).toBeUndefined();
   });

@@ -73,7 +73,10 @@ interface Credentials {
   userName: string;
   password: string;
   rememberPassword: boolean;
-  /** The serial the device must answer with before any credential goes out ("" when none is known). */
+  /**
+   * The serial the device must answer with before any credential goes out: the remembered device's
+   * when a remembered password is sent, "" for credentials typed for whatever device is at the address.
+   */
   devSn: string;
   deviceAccount: DeviceAccountModel | undefined;
   isSwitchAccount: boolean;
@@ -233,9 +236,14 @@ export class LocalAccountLogin extends PageController {
     const previous = this.loginDevice.record;
     this.loginDevice.record = new MdnsDeviceModelExt({ deviceIp: input, isIpLogin: true, deviceSn: who.devSn || previous.deviceSn });
     await setDevApiForCheck(`http://${input}`);
-    // A remembered account names its device: another device at that address gets no credentials.
+    // A remembered password names its device: another device at that address gets no credentials.
     let answered = await dm.connector.isPingSuccessNotSn();
-    if (answered && who.devSn) answered = await this.wires.deviceRemote().getDevicePingCheck(who.devSn, ADDRESS_PING);
+    let otherSerial = "";
+    if (answered && who.devSn) {
+      const serial = await this.wires.deviceRemote().getDevicePingCheckSerial(ADDRESS_PING);
+      answered = serial === who.devSn;
+      if (!answered && serial) otherSerial = serial;
+    }
     if (answered) {
       const oldIp = getDevApi();
       dm.pinger.cancelPingTimer();
@@ -248,8 +256,21 @@ export class LocalAccountLogin extends PageController {
       this.endAttempt();
       return;
     }
-    await this.handleLoginFail(who.isSwitchAccount, "", "ping");
-    this.showLinkError();
+    await this.handleLoginFail(who.isSwitchAccount, "", otherSerial ? "anotherDevice" : "ping");
+    if (otherSerial) await this.anotherDeviceAnswers(otherSerial);
+    else this.showLinkError();
+  }
+
+  /** Not "no connection": a device answers at the address, only not the one whose password is remembered. */
+  private async anotherDeviceAnswers(serial: string): Promise<void> {
+    this.ui.dismissLoading();
+    await this.questions.show({
+      title: Localized.text("连接的是另一台设备"),
+      body: fill("此地址连接的是另一台设备（[x]），记住的密码未发送给它。请输入这台设备的账号和密码后登录。", serial),
+      value: serial,
+      maxLines: 3,
+      onConfirm: () => this.questions.close(),
+    });
   }
 
   /**

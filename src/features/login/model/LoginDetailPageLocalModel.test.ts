@@ -63,18 +63,33 @@ describe("login form history fill", () => {
   });
 
   it.each([
-    ["the remembered address", "192.168.1.20", "SN1"],
-    ["the remembered address with the device port", "192.168.1.20:9500", "SN1"],
-    ["another address", "192.168.1.30", ""],
-  ])("a login to %s expects the remembered device's serial: %j", async (_n, address, devSn) => {
+    ["the remembered password to the remembered address goes only to its device", "192.168.1.20", undefined, "pw", "SN1"],
+    ["the remembered password to another address goes only to its device", "192.168.1.30", undefined, "pw", "SN1"],
+    ["a typed password goes to whatever device answers", "192.168.1.20", "other-pw", "other-pw", ""],
+    ["the remembered password typed again counts as typed", "192.168.1.20:9500", "pw", "pw", ""],
+  ])("%s", async (_n, address, typed, sent, devSn) => {
     await history.addLoginHistory(
       new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson(),
     );
     await model.fillInitialLoginHistory();
     const login = vi.spyOn(model.accountLogin, "localAccountLogin").mockResolvedValue();
     model.setAddress(address);
+    if (typed !== undefined) model.setPassword(typed);
     model.login();
-    expect(login.mock.calls).toEqual([[address, "admin", "pw", true, { devSn }]]);
+    expect(login.mock.calls).toEqual([[address, "admin", sent, true, { devSn }]]);
+  });
+
+  it("a typed password stays typed until the form is filled again", async () => {
+    await history.addLoginHistory(
+      new DeviceAccountModel({ deviceIp: "192.168.1.20", deviceSn: "SN1", userName: "admin", passWork: "pw", isIpLogin: true }).toJson(),
+    );
+    await model.fillInitialLoginHistory();
+    const login = vi.spyOn(model.accountLogin, "localAccountLogin").mockResolvedValue();
+    model.setPassword("typed");
+    model.setAddress("");
+    await model.fillInitialLoginHistory();
+    model.login();
+    expect(login.mock.calls).toEqual([["192.168.1.20", "admin", "pw", true, { devSn: "SN1" }]]);
   });
 
   it("fills the form from the device picked in the list, clearing the account of a device without one", async () => {

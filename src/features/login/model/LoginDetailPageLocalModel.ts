@@ -43,6 +43,8 @@ export class LoginDetailPageLocalModel {
   clickable = false;
   /** The remembered or picked device the form was filled from. */
   private filledFrom: MdnsDeviceModelExt | undefined;
+  /** Whether the user typed in the password field since the form was filled. */
+  private passwordTyped = false;
 
   constructor(
     readonly accountLogin: LocalAccountLogin,
@@ -82,6 +84,7 @@ export class LoginDetailPageLocalModel {
 
   setPassword(v: string): void {
     this.password = v;
+    this.passwordTyped = true;
     this.updateClickable();
   }
 
@@ -129,6 +132,7 @@ export class LoginDetailPageLocalModel {
     this.accountLogin.address = address;
     this.userName = userName;
     this.password = password;
+    this.passwordTyped = false;
     if (password) this.rememberPassword = true;
   }
 
@@ -152,6 +156,7 @@ export class LoginDetailPageLocalModel {
 
   /** Fills the fields from a device record: its address or Veltran ID, and its account when it has one. */
   setLocalIp(r: MdnsDeviceModelExt): void {
+    this.passwordTyped = false;
     if (r.veltranID !== "" && !r.isIpLogin) this.accountLogin.address = r.veltranID;
     else if (r.deviceIp !== "") this.accountLogin.address = r.deviceIp;
     if (r.userName !== "" || r.passWork !== "") {
@@ -165,12 +170,16 @@ export class LoginDetailPageLocalModel {
     }
   }
 
-  /** Starts the login with the trimmed fields; while the address is still the filled device's, only that device gets them. */
+  /**
+   * Starts the login with the trimmed fields. A remembered password goes only to the device it was
+   * kept for, wherever the address points; a typed one to the device that answers at the address.
+   */
   login(): void {
     if (!this.clickable) return;
     const address = this.address.trim();
     const from = this.filledFrom;
-    const devSn = from && matchesDeviceAddress(from, address) ? from.deviceSn : "";
+    const remembered = from !== undefined && !this.passwordTyped && from.passWork !== "" && this.password === from.passWork;
+    const devSn = remembered ? from.deviceSn : "";
     void this.accountLogin.localAccountLogin(address, this.userName.trim(), this.password.trim(), this.rememberPassword, { devSn });
   }
 }
