@@ -2,13 +2,22 @@
 // beside its baseline of the same run.
 // The suites load through Vite's module runner, so app code gets the same transforms as in the build.
 import { spawn } from "node:child_process";
+import { appendFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { createServer, createServerModuleRunner } from "vite";
-import type { ModuleRunner } from "vite/module-runner";
+import { createServer, type ViteDevServer } from "vite";
+import { budget } from "../e2e/support/budget";
 import { localeTables } from "../scripts/localeTables";
 import { pictureTables } from "../scripts/pictureTables";
 import { formatResult, measure, SMOKE, type Result, type Suite } from "./harness";
+import { failedOf, importSuite, reportLine } from "./suiteLoad";
+
+/** Vite's minute for the server to hand the module runner one module, stretched for the machine's load as the browser tests' waits are. */
+const IMPORT_WAIT = budget(60_000);
+// as the app's start-up does: the navigator, the overlay slot and the screen metrics become observable
+const OBSERVABLES = "/src/ui/state/observables.ts";
 
 const suites = [
   "db",
@@ -66,35 +75,40 @@ async function main(): Promise<void> {
     // the suites run in node: no browser dependencies to scan and bundle
     optimizeDeps: { noDiscovery: true, include: [] },
   });
-  const runner = createServerModuleRunner(server.environments.ssr, {
-    hmr: false,
-  });
   const failed: string[] = [];
   try {
     for (const name of suites) {
       if (wanted.length && !wanted.includes(name)) continue;
       // a suite that fails is said and the others still run: one broken suite hides no other
       try {
-        await runSuite(runner, name, args);
+        await runSuite(server, name, args);
+        report(name, true);
       } catch (e) {
         failed.push(name);
+        report(name, false);
         console.error(`\n== ${name} FAILED`, e);
       }
     }
   } finally {
-    await runner.close();
     await server.close();
   }
   if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
 }
 
-async function runSuite(runner: ModuleRunner, name: string, args: string[][]): Promise<void> {
+async function runSuite(server: ViteDevServer, name: string, args: string[][]): Promise<void> {
   const since = performance.now();
-  // as the app's start-up does: the navigator, the overlay slot and the screen metrics become observable
-  await runner.import("/src/ui/state/observables.ts");
-  const { suite } = (await runner.import(`/bench/${name}.bench.ts`)) as {
-    suite: Suite;
-  };
+  const { runner, suite } = await importSuite<{ suite: Suite }>(server, [OBSERVABLES, `/bench/${name}.bench.ts`], IMPORT_WAIT, (m) =>
+    console.error(`== ${name}: ${m}`),
+  );
+  try {
+    await runLoaded(suite.suite, name, args);
+  } finally {
+    await runner.close();
+  }
+  console.log(`== ${name}: ${((performance.now() - since) / 1000).toFixed(1)} s`);
+}
+
+async function runLoaded(suite: Suite, name: string, args: string[][]): Promise<void> {
   console.log(`\n== ${suite.name}${SMOKE ? " (smoke: small sizes, one round, figures not comparable)" : ""}`);
   const results: Result[] = [];
   try {
@@ -113,7 +127,6 @@ async function runSuite(runner: ModuleRunner, name: string, args: string[][]): P
   } finally {
     await suite.teardown?.(results);
   }
-  console.log(`== ${name}: ${((performance.now() - since) / 1000).toFixed(1)} s`);
 }
 
 /** The smoke form's processes: the slow suites apart, the quick ones one after another in one. */
@@ -127,6 +140,12 @@ const SMOKE_GROUPS = [
 ];
 const suiteOf = (arg: string) => arg.split("/")[0];
 
+/** A group's process writes here each suite's end as it comes: its parent names the failed ones. */
+const REPORT = process.env.BENCH_REPORT;
+function report(name: string, ok: boolean): void {
+  if (REPORT) appendFileSync(REPORT, reportLine(name, ok));
+}
+
 /**
  * The smoke form of several suites: groups of them in processes of their own, side by side (their
  * figures mean nothing, so they may share the machine), each one's output printed whole as it ends.
@@ -135,22 +154,34 @@ async function smokeApart(names: string[]): Promise<void> {
   const grouped = SMOKE_GROUPS.map((g) => g.filter((a) => names.includes(suiteOf(a))));
   grouped.push(names.filter((n) => !SMOKE_GROUPS.flat().map(suiteOf).includes(n)));
   const failed: string[] = [];
-  const one = (group: string[]) =>
+  const reports = mkdtempSync(path.join(tmpdir(), "bench-smoke-"));
+  const one = (group: string[], i: number) =>
     new Promise<void>((resolve) => {
+      const file = path.join(reports, `group-${i}`);
       const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), ...group], {
         stdio: ["ignore", "pipe", "pipe"],
-        env: { ...process.env, BENCH_SMOKE_GROUP: "1" },
+        env: { ...process.env, BENCH_SMOKE_GROUP: "1", BENCH_REPORT: file },
       });
       let text = "";
       child.stdout.on("data", (d: Buffer) => (text += d.toString()));
       child.stderr.on("data", (d: Buffer) => (text += d.toString()));
       child.once("close", (code) => {
         process.stdout.write(text);
-        if (code !== 0) failed.push(...group.filter((a) => !failed.includes(a)));
+        let written = "";
+        try {
+          written = readFileSync(file, "utf8");
+        } catch {
+          // the process ended before any suite did
+        }
+        failed.push(...failedOf(group, written, code === 0));
         resolve();
       });
     });
-  await Promise.all(grouped.filter((g) => g.length).map(one));
+  try {
+    await Promise.all(grouped.filter((g) => g.length).map(one));
+  } finally {
+    rmSync(reports, { recursive: true, force: true });
+  }
   if (failed.length) throw new Error(`suites that failed: ${failed.join(", ")}`);
 }
 
