@@ -2,6 +2,7 @@
 // 2 000 containers, a third of them running: the longest main-thread task of a fling down the list,
 // and the device's sample requests over the 25 s around it against the 5 s ticks of its refresh.
 import type { BrowserContext, Page } from "playwright-core";
+import { budget } from "../e2e/support/budget";
 import { refuseCloud } from "../e2e/support/cloud";
 import { manyContainers } from "../sim/dockerResources";
 import type { SimServer } from "../sim/server";
@@ -35,9 +36,9 @@ async function containersTab(): Promise<{ context: BrowserContext; page: Page }>
 /** In the page: resolves once the cards on screen are drawn, not the fling's empty ones. */
 function cardsDrawn(page: Page): Promise<void> {
   return page.evaluate(
-    ([scroller, card]) =>
+    ([scroller, card, waitMs]) =>
       new Promise<void>((resolve, reject) => {
-        const give = performance.now() + 30_000;
+        const give = performance.now() + waitMs;
         const check = () => {
           const box = document.querySelector(scroller)!.getBoundingClientRect();
           const shown = [...document.querySelectorAll(`${scroller} ${card}`)].some((c) => {
@@ -46,12 +47,12 @@ function cardsDrawn(page: Page): Promise<void> {
           });
           const seeking = [...document.querySelectorAll(`${scroller} .dk-seek-card`)].length > 0;
           if (shown && !seeking) requestAnimationFrame(() => resolve());
-          else if (performance.now() > give) reject(new Error("the cards where the fling stopped were not drawn"));
+          else if (performance.now() > give) reject(new Error(`the cards where the fling stopped were not drawn: timed out after ${waitMs / 1000} s`));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [SCROLLER, CARD] as const,
+    [SCROLLER, CARD, budget(30_000)] as const,
   );
 }
 

@@ -9,6 +9,7 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { budget } from "../e2e/support/budget";
 import { refuseCloud } from "../e2e/support/cloud";
 import { simTitles } from "../sim/routes/media";
 import { startSim, type SimServer } from "../sim/server";
@@ -77,13 +78,13 @@ const GRID = '[data-testid="cinema-list-page"] [data-testid="list-grid"]';
  */
 function untilDrawn(page: Page, tap?: string): Promise<number> {
   return page.evaluate(
-    ([grid, tapSel]) =>
+    ([grid, tapSel, waitMs]) =>
       new Promise<number>((resolve, reject) => {
         if (tapSel) {
           (window as unknown as { benchT0: number }).benchT0 = performance.now();
           document.querySelector<HTMLElement>(tapSel)!.click();
         }
-        const give = performance.now() + 60_000;
+        const give = performance.now() + waitMs;
         const check = () => {
           const box = document.querySelector(grid)?.getBoundingClientRect();
           const tiles = box
@@ -94,12 +95,12 @@ function untilDrawn(page: Page, tap?: string): Promise<number> {
             : [];
           const drawn = tiles.length > 0 && tiles.every((c) => c.querySelector("img")?.complete && c.querySelector("img")!.naturalWidth > 0);
           if (drawn) resolve(performance.now() - (window as unknown as { benchT0: number }).benchT0);
-          else if (performance.now() > give) reject(new Error(`not drawn: ${tiles.length} tiles on screen`));
+          else if (performance.now() > give) reject(new Error(`not drawn: ${tiles.length} tiles on screen, timed out after ${waitMs / 1000} s`));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [GRID, tap] as const,
+    [GRID, tap, WAIT] as const,
   );
 }
 
@@ -116,25 +117,25 @@ async function allTitles(page: Page): Promise<number> {
 /** ms to scroll the open list down through its first `titles` titles, a screen a frame, and draw where it stops. */
 async function scrollThrough(page: Page, titles: number): Promise<number> {
   await page.evaluate(
-    ([grid, count]) =>
+    ([grid, count, waitMs]) =>
       new Promise<void>((resolve, reject) => {
         const w = window as unknown as { benchT0: number };
         w.benchT0 = performance.now();
         const el = document.querySelector(grid)!;
-        const give = performance.now() + 120_000;
+        const give = performance.now() + waitMs;
         const step = () => {
           const tiles = [...el.querySelectorAll('[data-testid="movie-tile"]')];
           const first = tiles[0]?.getBoundingClientRect();
           const columns = new Set(tiles.slice(0, 12).map((t) => Math.round(t.getBoundingClientRect().left))).size || 1;
           const target = first ? Math.ceil(count / columns) * (first.height + 10) : Infinity;
           if (el.scrollTop >= target - el.clientHeight) return resolve();
-          if (performance.now() > give) return reject(new Error(`the list stopped at ${el.scrollTop} px of ${target}`));
+          if (performance.now() > give) return reject(new Error(`the list stopped at ${el.scrollTop} px of ${target}: timed out after ${waitMs / 1000} s`));
           el.scrollTop += el.clientHeight;
           requestAnimationFrame(step);
         };
         step();
       }),
-    [GRID, titles] as const,
+    [GRID, titles, budget(120_000)] as const,
   );
   await page.evaluate(() => ((window as unknown as { benchT1: number }).benchT1 = (window as unknown as { benchT0: number }).benchT0));
   await untilDrawn(page);
@@ -152,13 +153,13 @@ async function selectionTap(page: Page): Promise<number> {
   await tiles.first().dispatchEvent("contextmenu");
   await page.locator(`${GRID} [data-testid="movie-tile"][data-selected="true"]`).first().waitFor();
   return page.evaluate(
-    (grid) =>
+    ([grid, waitMs]) =>
       new Promise<number>((resolve, reject) => {
         const tile = document.querySelectorAll<HTMLElement>(`${grid} [data-testid="movie-tile"]`)[1]!;
         let t0 = 0;
         const check = () => {
           if (tile.getAttribute("data-selected") === "true" && tile.querySelector('[data-testid="movie-tile-mark"] img')) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 10_000) reject(new Error("the tap selected nothing"));
+          else if (performance.now() - t0 > waitMs) reject(new Error(`the tap selected nothing: timed out after ${waitMs / 1000} s`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(() => {
@@ -167,7 +168,7 @@ async function selectionTap(page: Page): Promise<number> {
           requestAnimationFrame(check);
         });
       }),
-    GRID,
+    [GRID, budget(10_000)] as const,
   );
 }
 

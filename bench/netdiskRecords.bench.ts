@@ -5,6 +5,7 @@
 // and from its arrival, to the frame after the list changed); the failure sheet opened to its first rows and scrolled through as many
 // rows as the small sheet holds.
 import type { BrowserContext, Page } from "playwright-core";
+import { budget } from "../e2e/support/budget";
 import { refuseCloud } from "../e2e/support/cloud";
 import type { SimDriveRecord } from "../sim/routes/cloud-drive";
 import type { SimServer } from "../sim/server";
@@ -123,20 +124,20 @@ async function signedIn(sim: SimServer): Promise<Side> {
 /** In the page: ms from `t0` until `selector` has an element on screen, then one more frame. */
 function until(page: Page, selector: string, t0: "now" | number): Promise<number> {
   return page.evaluate(
-    ([sel, from]) =>
+    ([sel, from, waitMs]) =>
       new Promise<number>((resolve, reject) => {
         const start = from === "now" ? performance.now() : (from as number);
-        const give = performance.now() + 60_000;
+        const give = performance.now() + waitMs;
         const check = () => {
           const el = document.querySelector(sel);
           const r = el?.getBoundingClientRect();
           if (r && r.height > 0 && r.top < window.innerHeight) requestAnimationFrame(() => resolve(performance.now() - start));
-          else if (performance.now() > give) reject(new Error(`${sel} never showed`));
+          else if (performance.now() > give) reject(new Error(`${sel} never showed: timed out after ${waitMs / 1000} s`));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [selector, t0] as const,
+    [selector, t0, WAIT] as const,
   );
 }
 
@@ -168,7 +169,7 @@ interface PollFigures {
  */
 async function pollReply(page: Page): Promise<PollFigures> {
   return page.evaluate(
-    () =>
+    (waitMs) =>
       new Promise<PollFigures>((resolve, reject) => {
         const w = window as unknown as { benchReplies: number[]; benchReplyTexts: string[]; benchParsed: Array<number | undefined> };
         const readAlone = (text: string) => {
@@ -182,7 +183,7 @@ async function pollReply(page: Page): Promise<PollFigures> {
         };
         const list = document.querySelector('[data-testid="netdisk-records-download"]')!;
         const seen = w.benchReplies.length;
-        const give = performance.now() + 30_000;
+        const give = performance.now() + waitMs;
         // watching from before the reply: its redraw may follow it within the same task
         const watcher = new MutationObserver(() => {
           const arrived = w.benchReplies[seen];
@@ -197,8 +198,12 @@ async function pollReply(page: Page): Promise<PollFigures> {
           });
         });
         watcher.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
-        const timer = setTimeout(() => (watcher.disconnect(), reject(new Error("no reply changed the list"))), give - performance.now());
+        const timer = setTimeout(
+          () => (watcher.disconnect(), reject(new Error(`no reply changed the list: timed out after ${waitMs / 1000} s`))),
+          give - performance.now(),
+        );
       }),
+    budget(30_000),
   );
 }
 
@@ -223,7 +228,7 @@ async function failureSheet(page: Page, rows: number): Promise<{ open: number; s
   });
   const open = await until(page, '[data-testid="netdisk-failures"] [data-testid="netdisk-failure"]', t0);
   const scroll = await page.evaluate(
-    (count) =>
+    ([count, waitMs]) =>
       new Promise<number>((resolve, reject) => {
         const sheet = document.querySelector('[data-testid="netdisk-failures"]')!;
         const el = sheet.querySelector<HTMLElement>("[data-virtuoso-scroller]");
@@ -234,13 +239,14 @@ async function failureSheet(page: Page, rows: number): Promise<{ open: number; s
         const t0 = performance.now();
         const step = () => {
           if (el.scrollTop >= target() - 2) return requestAnimationFrame(() => resolve(performance.now() - t0));
-          if (performance.now() - t0 > 60_000) return reject(new Error(`the sheet stopped at ${el.scrollTop} px of ${target()}`));
+          if (performance.now() - t0 > waitMs)
+            return reject(new Error(`the sheet stopped at ${el.scrollTop} px of ${target()}: timed out after ${waitMs / 1000} s`));
           el.scrollTop = Math.min(target(), el.scrollTop + el.clientHeight);
           requestAnimationFrame(step);
         };
         step();
       }),
-    rows,
+    [rows, WAIT] as const,
   );
   await page.getByTestId("netdisk-sheet-close").click();
   await page.getByTestId("netdisk-failures").waitFor({ state: "detached" });

@@ -7,6 +7,7 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { budget } from "../e2e/support/budget";
 import { refuseCloud } from "../e2e/support/cloud";
 import { startSim, type SimServer } from "../sim/server";
 import { interleaved, sized, type Suite } from "./harness";
@@ -71,20 +72,20 @@ async function firstScreen(page: Page): Promise<number> {
   await entry.waitFor();
   const handle = await entry.elementHandle();
   return page.evaluate(
-    ([el, list]) =>
+    ([el, list, waitMs]) =>
       new Promise<number>((resolve, reject) => {
         const t0 = performance.now();
         (el as HTMLElement).click();
-        const give = t0 + 60_000;
+        const give = t0 + waitMs;
         const check = () => {
           const rows = document.querySelectorAll(`${list} [data-testid="share-row"]`).length;
           if (rows > 0) resolve(performance.now() - t0);
-          else if (performance.now() > give) reject(new Error(`not drawn: ${rows} rows`));
+          else if (performance.now() > give) reject(new Error(`not drawn: ${rows} rows, timed out after ${waitMs / 1000} s`));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    [handle, LIST] as const,
+    [handle, LIST, WAIT] as const,
   );
 }
 
@@ -93,19 +94,19 @@ const listReads = (sim: SimServer) => sim.state.requests.filter((r) => r.path ==
 /** ms from a tap on the header's button to the header saying `want`. */
 const tapTo = (page: Page, want: string) =>
   page.evaluate(
-    (want) =>
+    ([want, waitMs]) =>
       new Promise<number>((resolve, reject) => {
         const t0 = performance.now();
         document.querySelector<HTMLElement>('[data-testid="share-select-all"]')!.click();
         const check = () => {
           const titles = [...document.querySelectorAll('[data-testid="header-title"]')].map((e) => e.textContent ?? "");
           if (titles.includes(want)) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30_000) reject(new Error(`the header says ${titles.join(" | ")}`));
+          else if (performance.now() - t0 > waitMs) reject(new Error(`the header says ${titles.join(" | ")}: timed out after ${waitMs / 1000} s`));
           else requestAnimationFrame(check);
         };
         check();
       }),
-    want,
+    [want, budget(30_000)] as const,
   );
 
 /** Taps of "全选" in one visit of the list: the frame it lands in spreads a single tap by up to a frame. */
@@ -116,8 +117,8 @@ async function selectAll(page: Page, count: number, sim: SimServer): Promise<num
   const before = listReads(sim);
   await firstScreen(page);
   const pages = Math.floor(count / 500) + 1;
-  for (const give = Date.now() + 60_000; listReads(sim) - before < pages;) {
-    if (Date.now() > give) throw new Error(`${listReads(sim) - before} of ${pages} pages read`);
+  for (const give = Date.now() + WAIT; listReads(sim) - before < pages;) {
+    if (Date.now() > give) throw new Error(`${listReads(sim) - before} of ${pages} pages read: timed out after ${WAIT / 1000} s`);
     await new Promise((r) => setTimeout(r, 50));
   }
   // the last reply is seen by the device before the page has taken it

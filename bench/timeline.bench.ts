@@ -100,18 +100,19 @@ async function watchDrawn(context: BrowserContext): Promise<void> {
 /** Milliseconds from `window.benchT0` to the frame after its first screen was drawn (see `watchDrawn`). */
 function untilDrawn(page: Page): Promise<number> {
   return page.evaluate(
-    () =>
+    (waitMs) =>
       new Promise<number>((resolve, reject) => {
         const w = window as unknown as { benchT0?: number; benchDrawn?: { t0: number; at: number } };
-        const give = performance.now() + 60_000;
+        const give = performance.now() + waitMs;
         const wait = () => {
           const d = w.benchDrawn;
           if (d && d.t0 === w.benchT0) resolve(d.at - d.t0);
-          else if (performance.now() > give) reject(new Error("the first screen was not drawn"));
+          else if (performance.now() > give) reject(new Error(`the first screen was not drawn: timed out after ${waitMs / 1000} s`));
           else setTimeout(wait, 5);
         };
         wait();
       }),
+    WAIT,
   );
 }
 
