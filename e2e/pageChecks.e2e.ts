@@ -28,6 +28,17 @@ const late = (rest: string) =>
     requestAnimationFrame(step);
   </script>`;
 
+/** A sheet held at its starting edge below the screen, as a loaded machine may draw it, whose rise begins after 3 s. */
+const lateSheet = `<div style="position:absolute;inset:0;display:flex;flex-direction:column;justify-content:flex-end">
+    <div id="s" role="dialog" aria-label="弹窗" style="position:relative;height:300px;background:#fff;transform:translateY(100%)">${button("top:20px;left:135px", "关闭")}</div>
+  </div><script>
+    setTimeout(() => {
+      const s = document.getElementById("s");
+      s.style.transition = "transform 250ms ease-out";
+      s.style.transform = "none";
+    }, 3000);
+  </script>`;
+
 /** Three photos side by side, the middle one shown; `attrs` on the two beside it. */
 const pager = (attrs: string) =>
   `<div style="position:absolute;inset:0;overflow:hidden">${[-1, 0, 1]
@@ -111,6 +122,8 @@ describe("the page check, upright and turned", () => {
     ["a sound page", `${button("top:100px;left:135px")}<p style="margin:200px 16px 0;font-size:14px">说明文字</p>`],
     // checked where its button comes to rest, not half-way in
     ["a page that comes in late", late("top:100px;left:135px")],
+    // judged once risen, not where it waited below the screen
+    ["a sheet whose rise begins late", lateSheet],
     ["a button that shows the words it is named by", `<button type="button" style="margin:100px 135px">eye</button>`],
     ["a pager whose neighbours are inert and hidden", pager(`inert aria-hidden="true"`)],
     // a text cut at the fold says the page goes on below

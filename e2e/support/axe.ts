@@ -71,7 +71,8 @@ const NAME_RULE = `(function (pictures) {
 /**
  * `__axeRest(ms)` in the page resolves once the page is at rest, true, or after `ms` while it still moves, false: no
  * animation or transition running that ends by itself (a spinner turns for ever), no entering Ionic page
- * waiting to be shown, and every control, page and sheet standing where it stood a frame and two before.
+ * waiting to be shown, no sheet still below where it comes to rest, and every control, page and sheet standing
+ * where it stood a frame and two before.
  */
 const REST = `(function (T) {
   var BOXES = "button, a[href], input, select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=dialog], [data-route], .kit-tap, ion-modal, .ion-page";
@@ -90,6 +91,16 @@ const REST = `(function (T) {
     }
     return s;
   };
+  // a sheet moved down past the screen's bottom edge is on its way up, even while it stands still: a loaded
+  // machine may draw it at its starting edge for frames before its rise begins
+  var rising = function () {
+    var d = document.querySelectorAll("[role=dialog]");
+    for (var i = 0; i < d.length; i++) {
+      var t = getComputedStyle(d[i]).transform;
+      if (t !== "none" && new DOMMatrix(t).m42 > 0.5 && d[i].getBoundingClientRect().bottom > window.innerHeight + 1) return true;
+    }
+    return false;
+  };
   var wait = function (ms) { return new Promise(function (r) { T.setTimeout(r, ms); }); };
   // a frame drawn, or 100 ms where none is (a page in the background draws none)
   var frame = function () { return new Promise(function (r) { var done = false; var go = function () { if (!done) { done = true; r(); } }; T.raf(go); T.setTimeout(go, 100); }); };
@@ -97,10 +108,14 @@ const REST = `(function (T) {
   var restless = -Infinity;
   window.__axeRest = async function (ms) {
     var began = T.now();
+    // a sheet on its way up is waited for in full, whatever else keeps moving
+    var full = ms;
     if (began - restless < 5000) ms = Math.min(ms, 300);
     for (;;) {
       var moving = running();
-      if (moving.length > 0) {
+      if (rising()) {
+        await frame();
+      } else if (moving.length > 0) {
         await Promise.race([Promise.all(moving.map(function (a) { return a.finished.catch(function () {}); })), wait(250)]);
       } else if (document.querySelector(".ion-page-invisible")) {
         await wait(50);
@@ -109,9 +124,9 @@ const REST = `(function (T) {
         await frame();
         var b = boxes();
         await frame();
-        if (a === b && b === boxes() && running().length === 0) return true;
+        if (a === b && b === boxes() && running().length === 0 && !rising()) return true;
       }
-      if (T.now() - began > ms) {
+      if (T.now() - began > (rising() ? full : ms)) {
         restless = T.now();
         return false;
       }
