@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { budget } from "./support/budget";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { startSim, type SimServer } from "../sim/server";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, PHONE, submitLogin, type PageSession } from "./support/browser";
@@ -151,12 +151,14 @@ describe("the connection sheet's network road", () => {
 
 describe("the Wi-Fi list of older firmware", () => {
   let sim: SimServer;
-  let session: PageSession;
-  beforeAll(async () => {
+  let session: PageSession | undefined;
+  // each try with its own device and phone
+  beforeEach(async () => {
+    session = undefined;
     sim = await startSimOnFreeHost();
     session = await openPage();
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close();
   });
@@ -164,7 +166,7 @@ describe("the Wi-Fi list of older firmware", () => {
   it(
     "is the phone's own scan: a 2.4 GHz twin of a 5 GHz network dropped, the strongest first",
     async () => {
-      const { page } = session;
+      const { page } = session!;
       await openAtLogin(page, inject("appUrl"));
       await phoneNear(page, { version: 2250000, consent: { afterPolls: 1, status: "allow" } });
       await page.evaluate(() => {
@@ -200,15 +202,21 @@ describe("the Wi-Fi list of older firmware", () => {
 
 describe("the connection sheet's network road from the link page", () => {
   let sim: SimServer & { phoneIp: string };
-  let session: PageSession;
+  let session: PageSession | undefined;
   let page: Page;
-  beforeAll(async () => {
+  const lines: string[] = [];
+  // each try with its own device and phone: a retry starts signed out with the device on the LAN, not where
+  // the failed try left the consent given and the device gone
+  beforeEach(async () => {
+    session = undefined;
+    lines.length = 0;
     // an address no other test server takes, so nothing binds it while the device is away
     sim = await startSimAtHotspotGateway({ serial: SN, name: "Den" });
     session = await openPage();
     page = session.page;
+    page.on("console", (m) => lines.push(m.text()));
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
@@ -223,6 +231,9 @@ describe("the connection sheet's network road from the link page", () => {
       await sim.close();
       await page.reload();
       await page.getByTestId("link-page").waitFor({ timeout: 30_000 });
+      // the phone comes near once the link page's own start-up scan has missed the device: one that found it
+      // asks the device's state and turns the page to its failure view, whose 设备配网 stands in another place
+      await expect.poll(() => lines.some((l) => l.includes("scanWhichDevice 1:"))).toBe(true);
       await phoneNear(page, {
         version: 2260010,
         networks: { HomeNet: "right-pass-1" },
