@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
@@ -31,13 +31,40 @@ const isOn = (page: Locator) =>
     .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+/** From the hub, WebDAV's page, and its first switch-on, which asks for the account's password; the page. */
+async function webDavOn(page: Page, hub: Locator, sim: SimServer, shots = false): Promise<Locator> {
+  await hub.getByTestId("service-row-/webDavPage").click();
+  const dav = page.getByTestId("webdav-page");
+  await dav.getByTestId("webdav-cleartext").waitFor({ timeout: 30000 });
+  await expect
+    .poll(
+      () =>
+        dav
+          .getByTestId("service-switch")
+          .locator("ion-toggle")
+          .evaluate((el) => !(el as HTMLElement & { disabled: boolean }).disabled),
+      { timeout: 30000 },
+    )
+    .toBe(true);
+  await toggle(dav);
+  const sheet = page.getByTestId("webdav-account");
+  await sheet.waitFor({ timeout: 30000 });
+  await sheet.getByTestId("webdav-password").fill("dav-pass-1");
+  if (shots) await shotsAndAxe(page, "webdav-account", SHOTS);
+  await sheet.getByTestId("webdav-account-confirm").click();
+  await expect.poll(() => sim.state.shareServices.webDav.disabled).toBe(false);
+  return dav;
+}
+
 describe("the file-sharing services", () => {
   let sim: SimServer;
   let session: PageSession | undefined;
-  beforeAll(async () => {
+  // each test and each retry of one with its own device and phones: a retry finds no sheet or switch the failed try left
+  beforeEach(async () => {
+    session = undefined;
     sim = await startSimOnFreeHost();
   }, budget(60000));
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close();
   });
@@ -110,26 +137,7 @@ describe("the file-sharing services", () => {
       await expect.poll(() => stateOf(hub, "/ftpPage")).toBe("未开启");
 
       // WebDAV: the first switch-on asks for the account's password, which the device then has
-      await hub.getByTestId("service-row-/webDavPage").click();
-      const dav = page.getByTestId("webdav-page");
-      await dav.getByTestId("webdav-cleartext").waitFor({ timeout: 30000 });
-      await expect
-        .poll(
-          () =>
-            dav
-              .getByTestId("service-switch")
-              .locator("ion-toggle")
-              .evaluate((el) => !(el as HTMLElement & { disabled: boolean }).disabled),
-          { timeout: 30000 },
-        )
-        .toBe(true);
-      await toggle(dav);
-      const sheet = page.getByTestId("webdav-account");
-      await sheet.waitFor({ timeout: 30000 });
-      await sheet.getByTestId("webdav-password").fill("dav-pass-1");
-      await shotsAndAxe(page, "webdav-account", SHOTS);
-      await sheet.getByTestId("webdav-account-confirm").click();
-      await expect.poll(() => sim.state.shareServices.webDav.disabled).toBe(false);
+      const dav = await webDavOn(page, hub, sim, true);
       expect([sim.state.shareServices.webDav.user, sim.state.shareServices.webDav.passwd]).toEqual(["Nimbrel", "dav-pass-1"]);
       await dav.getByTestId("guide-mac").getByTestId("copy").click();
       expect(await clipboard(page)).toBe("http://192.168.1.20:5005");
@@ -143,6 +151,8 @@ describe("the file-sharing services", () => {
   it(
     "a second phone that never set the WebDAV account switches the service off and on: the device keeps its account",
     async () => {
+      session = await signIn(sim);
+      await webDavOn(session.page, await openHub(session.page), sim);
       expect(sim.state.shareServices.webDav).toMatchObject({ disabled: false, user: "Nimbrel", passwd: "dav-pass-1" });
       const other = await signIn(sim);
       try {

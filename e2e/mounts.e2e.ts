@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
@@ -14,7 +14,7 @@ const SECRET = "dav-S3cret!";
 
 describe("mounts from the files tab against the local device server", () => {
   let sim: SimServer;
-  let session: PageSession;
+  let session: PageSession | undefined;
   let page: Page;
 
   const axe = (name: string) => shotsAndAxeTurned(page, `mount-${name}`, SHOTS);
@@ -26,14 +26,16 @@ describe("mounts from the files tab against the local device server", () => {
     await page.getByTestId("mount-page").waitFor();
   };
 
-  beforeAll(async () => {
+  // each test and each retry of one with its own device and phone: a retry finds no form the failed try left open
+  beforeEach(async () => {
+    session = undefined;
     sim = await startSimOnFreeHost();
     sim.state.remoteHosts["pc.lan"] = { account: "ann", password: SECRET };
     mkdirSync(path.join(sim.state.dataDir, "shares", "pc.lan", "Docs", "Inner"), { recursive: true });
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
@@ -137,6 +139,7 @@ describe("mounts from the files tab against the local device server", () => {
   it("checks the form: letters and 65536 as port, SFTP without a password", async () => {
     const sent = () => sim.state.requests.filter((r) => r.path === "/remoteMount/listDir" || r.path === "/remoteMount/create").length;
     const before = sent();
+    await openMounts();
     await page.getByTestId("mount-add").click();
     await page.getByTestId("mount-type-SFTP").click();
     expect(await input("port").inputValue()).toBe("22");
@@ -173,7 +176,6 @@ describe("mounts from the files tab against the local device server", () => {
         status: i % 3 === 0 ? 2 : 1,
       });
     sim.state.brokenMounts.add(501);
-    await page.getByTestId("mount-page").getByTestId("back-icon").click();
     await openMounts();
     await expect.poll(() => page.getByTestId("mount-row").count()).toBe(25);
     expect(await row("share 00").textContent()).toContain("@host0");

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { startAlbumSearchResponder, type AlbumSearchResponder } from "../sim/albumSearchResponder";
 import { startNatsServer, type NatsServerHandle } from "../sim/natsServer";
 import { seedPhotoLibrary } from "../sim/routes/photos";
@@ -11,18 +11,22 @@ import { openPhotoTab } from "./support/filesTab";
 
 const shots = process.env.PHOTO_SHOTS;
 
-/** A device server on `version` with 2000 photos, and the app on its photo tab, for the tests of one block. */
+/**
+ * A device server on `version` with 2000 photos, and the app on its photo tab, for each test of a block and
+ * each retry of one: a retry finds no sheet or search the failed try left open.
+ */
 function onPhotoTab(version: number, ready: (sim: SimServer, page: Page) => void): void {
   let sim: SimServer | undefined;
   let session: PageSession | undefined;
-  beforeAll(async () => {
+  beforeEach(async () => {
+    sim = session = undefined;
     sim = await startSimOnFreeHost();
     sim.state.versionNumber = version;
     seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
     session = await openPhotoTab(inject("appUrl"), sim);
     ready(sim, session.page);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
@@ -168,9 +172,9 @@ describe("the keyword search on firmware 2210003, through the photo tab", () => 
 
 describe("the natural-language search over the long connection, through the photo tab", () => {
   let nats: NatsServerHandle;
-  let responder: AlbumSearchResponder;
+  let responder: AlbumSearchResponder | undefined;
   let sim: SimServer;
-  let session: PageSession;
+  let session: PageSession | undefined;
   let page: Page;
   const log = () => sim.state.albumSearch.log.map((e) => e.scene);
   const search = () => page.getByTestId("photo-search-page");
@@ -180,6 +184,11 @@ describe("the natural-language search over the long connection, through the phot
 
   beforeAll(async () => {
     nats = await startNatsServer();
+  });
+  // each test and each retry of one with its own device, responder and page
+  beforeEach(async () => {
+    // nothing of an earlier try is closed again if this one fails half-way
+    session = responder = undefined;
     sim = await startSimOnFreeHost({ natsWebsocket: { host: nats.host, port: nats.wsPort } });
     sim.state.versionNumber = 2260000;
     seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
@@ -187,10 +196,12 @@ describe("the natural-language search over the long connection, through the phot
     session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await responder?.close();
     await sim?.close().catch(() => undefined);
+  });
+  afterAll(async () => {
     await nats?.stop();
   });
 
@@ -212,8 +223,8 @@ describe("the natural-language search over the long connection, through the phot
   });
 
   it("cleans a task still sending when the page is left", async () => {
-    sim.state.albumSearch.log.length = 0;
     sim.state.albumSearch.switches.delayMs = 1500;
+    await openSearch(page);
     const field = page.getByTestId("photo-search-input");
     await field.fill("dog");
     await field.press("Enter");
@@ -387,13 +398,13 @@ describe("the AI model notice on firmware 2260004", () => {
   let session: PageSession;
   let page: Page;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     sim = await startSimOnFreeHost();
     sim.state.versionNumber = 2260004;
     session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
 import { PHONE, type PageSession } from "./support/browser";
@@ -29,15 +29,19 @@ async function shownQr(page: Page): Promise<string | undefined> {
 }
 
 describe("share links from the files tab against the local device server", () => {
-  let sim: SimServer;
-  let session: PageSession;
+  let sim: SimServer | undefined;
+  let session: PageSession | undefined;
   let page: Page;
+  const device = () => sim!;
 
   const axe = (name: string) => shotsAndAxeTurned(page, `share-${name}`, SHOTS);
   const top = () => page.locator("[data-testid=files-page]").last();
   const clip = () => page.evaluate(() => navigator.clipboard.readText());
 
-  beforeAll(async () => {
+  // each test and each retry of one with its own device and phone: a retry finds no sheet the failed try left open
+  beforeEach(async () => {
+    // nothing of an earlier try is closed again if this one fails half-way
+    sim = session = undefined;
     sim = await startSimOnFreeHost(stockOptions({}));
     mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report x.txt"), "hello");
@@ -46,12 +50,13 @@ describe("share links from the files tab against the local device server", () =>
     page = session.page;
     await session.context.grantPermissions(["clipboard-read", "clipboard-write"]);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
 
-  it("makes a link, copies its message, and saves its QR card, which holds the link alone", async () => {
+  /** From the files tab, a link with the password "ab12" to report x.txt, its sheet open; the link. */
+  async function makeLink(): Promise<string> {
     await top().locator('[data-testid=file-item][data-name="docs"]').click();
     await top().locator('[data-testid=file-item][data-name="report x.txt"]').waitFor();
     await top().getByTestId("select-mode").click();
@@ -65,19 +70,26 @@ describe("share links from the files tab against the local device server", () =>
     await page.getByTestId("link-password-ok").click();
     await page.getByTestId("share-create").click();
     await page.getByTestId("link-sheet").waitFor();
-    const link = `http://share.local/s/${sim.state.shares.outer[0]!.share_id}`;
-    expect(await page.getByTestId("link-text").textContent()).toBe(`${link}\n密码: ab12`);
-    expect(await page.getByTestId("link-expiry").textContent()).toContain("链接将在");
-    await axe("link");
+    return `http://share.local/s/${device().state.shares.outer[0]!.share_id}`;
+  }
 
+  /** The link sheet's copy, which closes it, then the link list from the files tab. */
+  async function copyThenList(link: string): Promise<void> {
     await page.getByTestId("link-copy").click();
     await expect.poll(clip).toBe(`report x.txt\n链接：${link}\n密码：ab12`);
     await expect.poll(() => page.getByTestId("link-sheet").count()).toBe(0);
-
-    // the link again, from the link list, for its QR card
     await page.getByTestId("files-back").last().click();
     await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();
     await page.locator("[data-testid=shared-files-page][data-mode=outer]").waitFor();
+  }
+
+  it("makes a link, copies its message, and saves its QR card, which holds the link alone", async () => {
+    const link = await makeLink();
+    expect(await page.getByTestId("link-text").textContent()).toBe(`${link}\n密码: ab12`);
+    expect(await page.getByTestId("link-expiry").textContent()).toContain("链接将在");
+    await axe("link");
+    // the link again, from the link list, for its QR card
+    await copyThenList(link);
     await page.getByTestId("share-row").first().getByRole("button").first().click();
     await page.getByTestId("link-qr").click();
     await page.getByTestId("qr-image").waitFor();
@@ -127,6 +139,8 @@ describe("share links from the files tab against the local device server", () =>
   });
 
   it("a link's more sheet copies it, edits it keeping its password, opens its folder and stops it", async () => {
+    const sim = device();
+    await copyThenList(await makeLink());
     const shared = page.locator("[data-testid=shared-files-page][data-mode=outer]");
     const more = async (key: string) => {
       await shared.getByTestId("share-row").first().getByTestId("share-more").click();
@@ -167,8 +181,8 @@ describe("share links from the files tab against the local device server", () =>
   });
 
   it("shares a photo of the stock device's generated library by link, whose QR card holds the link", async () => {
+    const sim = device();
     const photo = "/Camera/2026/2026-06/IMG_000001.JPG";
-    await page.getByTestId("shared-files-page").getByTestId("back-icon").click();
     for (const name of ["Camera", "2026", "2026-06"]) {
       await top().locator(`[data-testid=file-item][data-name="${name}"]`).click();
       await expect.poll(() => top().getAttribute("data-path")).toMatch(new RegExp(`/${name}$`));
@@ -209,6 +223,7 @@ describe("share links from the files tab against the local device server", () =>
   });
 
   it("lists 501 links, chooses and deletes two, and clears the expired ones", async () => {
+    const sim = device();
     const now = "2026-01-01 00:00:00";
     for (let i = 0; i < LINKS; i++)
       sim.state.shares.outer.push({
@@ -219,7 +234,6 @@ describe("share links from the files tab against the local device server", () =>
         created_at: now,
       });
     sim.state.shareClock.aheadMs = 365 * 24 * 3600 * 1000;
-    await page.getByTestId("shared-files-page").getByTestId("back-icon").click();
     await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();
     const shared = page.locator("[data-testid=shared-files-page][data-mode=outer]");
     await shared.waitFor();

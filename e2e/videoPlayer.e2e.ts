@@ -1,19 +1,21 @@
 import { copyFileSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
+import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { pauseOnceMoving } from "./support/player";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
 const SHOTS = process.env.E2E_SHOTS;
 
 describe("the video player, entered from a file tap", () => {
   let sim: SimServer;
-  let session: PageSession;
+  let session: PageSession | undefined;
   let page: Page;
   const disk = (rel: string) => path.join(sim.state.dataDir, "files", rel);
   const seen = (p: string) => sim.state.requests.filter((r) => r.path === p);
@@ -28,23 +30,28 @@ describe("the video player, entered from a file tap", () => {
     await page.getByTestId("player-controls").waitFor();
   };
 
-  beforeAll(async () => {
+  // each test and each retry of one with its own device and phone, the first clip open from its folder and
+  // paused once it plays: the clip is short, and a loaded machine's steps could outlast it, when its end
+  // overlay would take every tap
+  beforeEach(async () => {
+    session = undefined;
     sim = await startSimOnFreeHost();
     mkdirSync(disk("Movies"), { recursive: true });
     for (const n of ["a clip.webm", "b clip.webm"]) copyFileSync(CLIP, disk(`Movies/${n}`));
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
+    await page.locator('[data-testid=file-item][data-name="Movies"]').last().click();
+    await page.locator('[data-testid=file-item][data-name="a clip.webm"]').last().click();
+    await page.getByTestId("video-page").waitFor();
+    await pauseOnceMoving(page);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
   });
 
   it("plays the file itself by ranges, with the folder's videos as its list", async () => {
-    await page.locator('[data-testid=file-item][data-name="Movies"]').last().click();
-    await page.locator('[data-testid=file-item][data-name="a clip.webm"]').last().click();
-    await page.getByTestId("video-page").waitFor();
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await video().evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
     const src = await video().evaluate((v: HTMLVideoElement) => v.currentSrc);
     expect(new URL(src).pathname).toBe("/file/accessShare");
     expect(seen("/file/accessShare").some((r) => typeof r.headers?.range === "string")).toBe(true);
@@ -81,7 +88,7 @@ describe("the video player, entered from a file tap", () => {
     await expect.poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && !r.path.endsWith(".m3u8")), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith("blob:")), { timeout: 20_000 }).toBe(true);
     const from = await video().evaluate((v: HTMLVideoElement) => v.currentTime);
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(from);
+    await pauseOnceMoving(page, { from, stream: true });
     await controls();
     await expect.poll(() => page.getByTestId("player-quality").textContent()).toBe("720P");
     await page.getByTestId("player-quality").click();
@@ -91,7 +98,10 @@ describe("the video player, entered from a file tap", () => {
 
   it("ends with the overlay and leaves by one 返回, keeping the position", async () => {
     await page.locator('[data-testid=file-item][data-name="b clip.webm"]').last().waitFor({ state: "attached" });
-    await expect.poll(() => page.getByTestId("player-end").isVisible(), { timeout: 30_000 }).toBe(true);
+    // played on from where it was paused
+    await controls();
+    await page.getByRole("button", { name: "播放" }).click();
+    await expect.poll(() => page.getByTestId("player-end").isVisible(), { timeout: budget(60_000) }).toBe(true);
     await axe();
     await page.getByTestId("player-end").getByRole("button", { name: "返回" }).click();
     await page.getByTestId("video-page").waitFor({ state: "detached" });

@@ -7,6 +7,36 @@ import { budget } from "./budget";
 export const playerVideo = (page: Page) => page.locator("[data-testid=player-surface] video");
 export const playerTime = (page: Page) => playerVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
+/**
+ * Resolves once the player's picture has moved past `from` seconds (a stream's only once it plays from its blob),
+ * pausing it in the page at that moment: a short clip cannot then end under a loaded machine's next steps.
+ * Watched on the document, so a video element the player puts in place of another is watched too.
+ */
+export async function pauseOnceMoving(page: Page, o: { from?: number; stream?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    ([from, stream, waitMs]) =>
+      new Promise<void>((resolve, reject) => {
+        const moving = (v: HTMLVideoElement) => v.currentTime > from && (!stream || v.src.startsWith("blob:"));
+        const done = () => {
+          document.removeEventListener("timeupdate", onTime, true);
+          clearTimeout(timer);
+        };
+        const look = (v: EventTarget | null) => {
+          if (!(v instanceof HTMLVideoElement) || !v.closest("[data-testid=player-surface]") || !moving(v)) return;
+          v.pause();
+          done();
+          resolve();
+        };
+        const onTime = (e: Event) => look(e.target);
+        const timer = setTimeout(() => (done(), reject(new Error(`the picture did not move past ${from} s: timed out after ${waitMs / 1000} s`))), waitMs);
+        document.addEventListener("timeupdate", onTime, true);
+        document.querySelectorAll("[data-testid=player-surface] video").forEach(look);
+      }),
+    [o.from ?? 0, o.stream ?? false, budget(20_000)] as const,
+  );
+  await expect.poll(() => playerVideo(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+}
+
 /** The controls, shown again by a tap on the picture (off the middle, where a failure's buttons are) when they hid themselves. */
 export async function playerControls(page: Page): Promise<void> {
   if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 20, y: 200 } });
