@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
+import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { expectHeaderOnMargins } from "./support/layout";
@@ -178,6 +179,10 @@ describe("mounts from the files tab against the local device server", () => {
     sim.state.brokenMounts.add(501);
     await openMounts();
     await expect.poll(() => page.getByTestId("mount-row").count()).toBe(25);
+    // the first load ends with the list run to its end by itself
+    const list = page.getByTestId("mount-list");
+    expect(await list.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await expect.poll(() => list.evaluate((e) => Math.ceil(e.scrollTop + e.clientHeight) >= e.scrollHeight - 1), { timeout: budget(5000) }).toBe(true);
     expect(await row("share 00").textContent()).toContain("@host0");
     expect(await row("share 01").getByTestId("mount-status").textContent()).toBe("异常");
     await row("share 24").scrollIntoViewIfNeeded();

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import type { MountModel } from "../../../services/mount";
@@ -192,13 +192,27 @@ function openMount(s: AppServices, m: MountModel): void {
   });
 }
 
+/** The pause between the first load and the run to the list's end. */
+const SCROLL_DELAY_MS = 200;
+
 /** "挂载": the device's mounts, each opening its folder when connected and its menu otherwise. */
 export const MountPage = observer(function MountPage() {
   const s = useServices();
   const c = useController(MountController, { create: () => newMountController(s) });
+  const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    void c.load();
-  }, [c]);
+    const clock = s.platform.clock;
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    let gone = false;
+    // the first load ends with the list run to its end, where the newest mounts are
+    void c.load().then(() => {
+      if (!gone) timer = clock.setTimeout(() => listRef.current?.scrollTo({ top: listRef.current.scrollHeight, behavior: "smooth" }), SCROLL_DELAY_MS);
+    });
+    return () => {
+      gone = true;
+      clock.clearTimeout(timer);
+    };
+  }, [s, c]);
   const list = c.mountModels;
   const retry = () => void c.load();
   let body;
@@ -224,7 +238,7 @@ export const MountPage = observer(function MountPage() {
     );
   else
     body = (
-      <div data-testid="mount-list" style={{ height: "100%", overflowY: "auto" }}>
+      <div data-testid="mount-list" ref={listRef} style={{ height: "100%", overflowY: "auto" }}>
         {c.failure && <ListRetryRow onRetry={retry} />}
         {list.map((m, i) => (
           <MountRow
