@@ -30,14 +30,14 @@ async function deviceServer(count: number): Promise<SimServer> {
       const sim = await startSim({ host, port: 9500, cloudPort: 0 });
       mkdirSync(path.join(sim.state.dataDir, "files", "docs"), { recursive: true });
       writeFileSync(path.join(sim.state.dataDir, "files", "docs", "report.txt"), "r");
-      const now = new Date().toISOString().replace("T", " ").slice(0, 19);
       for (let i = 0; i < count; i++)
         sim.state.shares.outer.push({
           share_id: `s${i}`,
           file_path: ["/docs/report.txt"],
           share_expire: i % 3 === 0 ? 0 : 7,
           share_password: i % 2 ? "ab12" : "",
-          created_at: now,
+          created_ms: Date.now(),
+          owner: sim.state.users[0]!.username,
         });
       return sim;
     } catch (e) {

@@ -224,14 +224,14 @@ describe("share links from the files tab against the local device server", () =>
 
   it("lists 501 links, chooses and deletes two, and clears the expired ones", async () => {
     const sim = device();
-    const now = "2026-01-01 00:00:00";
     for (let i = 0; i < LINKS; i++)
       sim.state.shares.outer.push({
         share_id: `bulk${i}`,
         file_path: ["/docs/report x.txt"],
         share_expire: i < 3 ? 3 : 0,
         share_password: i % 2 ? "ab12" : "",
-        created_at: now,
+        created_ms: Date.parse("2026-01-01T00:00:00Z"),
+        owner: sim.state.users[0]!.username,
       });
     sim.state.shareClock.aheadMs = 365 * 24 * 3600 * 1000;
     await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();

@@ -46,12 +46,6 @@ export interface CardImport {
 
 export const newCardImport = (): CardImport => ({ timing: { ...DEFAULT_CARD_TIMING }, started: false, lastBackupTime: "" });
 
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)}MB`;
 
 /** The public-space path a card file is copied to. */
@@ -96,7 +90,7 @@ export class CardImporter {
     for (; run.copied < due; run.copied++) this.copy(run.queue[run.copied]);
     if (run.copied >= run.queue.length) {
       s.run = undefined;
-      s.lastBackupTime = stamp(run.startedAt + run.queue.length * s.timing.fileMs);
+      s.lastBackupTime = this.files.zone.text(run.startedAt + run.queue.length * s.timing.fileMs);
     }
   }
 

@@ -62,7 +62,8 @@ export class FileStore {
 
   constructor(
     private readonly dataDir: string,
-    private readonly zone: DeviceZone = new DeviceZone(),
+    /** The zone its times are written in. */
+    readonly zone: DeviceZone = new DeviceZone(),
   ) {
     // the kept entries carry times written in the zone they were read in
     zone.onChange(() => this.changed());

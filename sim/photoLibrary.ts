@@ -1,5 +1,6 @@
 import jpeg from "jpeg-js";
 import { sizeText } from "./fileStore";
+import { photoTraits, TRAIT_PLACES } from "./photoTraits";
 import { inFolder, photoThumb, runsOf, type LiveInfo, type PhotoQuery, type PhotoSelection, type PhotoSource } from "./photoSource";
 
 type Entry = Record<string, unknown>;
@@ -17,6 +18,10 @@ export const LIBRARY_FOLDER = "/Camera";
 export const LIBRARY_DEVICES = ["iPhone 15 Pro", "Pixel 8", "iPad Air"];
 const FIRST_DAY = Date.UTC(2019, 0, 1) / 86_400_000;
 const LAST_DAY = Date.UTC(2026, 5, 30) / 86_400_000;
+/** The pixels of a generated photo's original. */
+export const PHOTO_SIZE = { width: 640, height: 480 };
+/** Where each city of the traits lies (latitude, longitude). */
+const PLACE_GPS: Record<string, [number, number]> = { "4403": [22.5431, 114.0579], "1101": [39.9042, 116.4074], "75": [48.8566, 2.3522] };
 /** Colours the thumbnails come in; each colour's JPEGs are made once. */
 export const LIBRARY_COLOURS = 24;
 
@@ -226,8 +231,52 @@ export class SeededPhotoLibrary implements PhotoSource {
       from_dev: this.fromDev(id),
       upload_mode: this.uploadMode(id),
       // one in forty has no small thumbnail on the device yet
-      expand: { thumb_small_status: (this.h(id) >>> 26) % 40 === 0 ? 0 : 1, ...(this.isFavourite(id) ? { favorite_id: 100_000 + id } : {}) },
+      expand: {
+        thumb_small_status: (this.h(id) >>> 26) % 40 === 0 ? 0 : 1,
+        ...(this.isFavourite(id) ? { favorite_id: 100_000 + id } : {}),
+        ...this.facts(id),
+      },
       thumb_image: photoThumb(path, live),
+    };
+  }
+
+  /** What the device read of a photo: its camera and shot ("shoot_info") and the place named in words ("address"), from its traits. */
+  facts(id: number): { shoot_info: Entry; address: string } {
+    const t = photoTraits(this.path(id), this.isVideo(id) ? "video" : "picture");
+    const place = TRAIT_PLACES.find((p) => p.city[0] === t.city)!;
+    const names = [place.country[1], place.province[1], place.city[1]];
+    const h = this.h(id) >>> 3;
+    const shot = this.isVideo(id)
+      ? {}
+      : {
+          focal_length: [24, 26, 35, 50][h % 4],
+          f_number: [1.8, 2.2, 2.8, 4][(h >>> 2) % 4],
+          exposure_time: ["1/60", "1/120", "1/250", "1/500"][(h >>> 4) % 4],
+          iso: [50, 100, 200, 400, 800][(h >>> 6) % 5],
+        };
+    return {
+      shoot_info: { device_brand: t.brand, device_model: t.model, image_width: PHOTO_SIZE.width, image_height: PHOTO_SIZE.height, ...shot },
+      // a city named after its province ("北京", "北京市") is said once
+      address: names.filter((n, i) => i < 2 || !n.startsWith(names[1])).join(" "),
+    };
+  }
+
+  /** A photo's EXIF as the device answers it: its camera, shot, time and place, as the file's tags name them. */
+  exif(id: number): Record<string, string> {
+    const { shoot_info: s } = this.facts(id);
+    const t = photoTraits(this.path(id), this.isVideo(id) ? "video" : "picture");
+    const gps = PLACE_GPS[t.city] ?? [0, 0];
+    return {
+      Make: String(s.device_brand),
+      Model: String(s.device_model),
+      DateTimeOriginal: this.modifyTime(id),
+      ExifImageWidth: String(s.image_width),
+      ExifImageHeight: String(s.image_height),
+      ...(s.iso === undefined
+        ? {}
+        : { FNumber: String(s.f_number), ExposureTime: String(s.exposure_time), ISO: String(s.iso), FocalLength: `${s.focal_length} mm` }),
+      GPSLatitude: gps[0].toFixed(4),
+      GPSLongitude: gps[1].toFixed(4),
     };
   }
 
@@ -407,7 +456,7 @@ export class SeededPhotoLibrary implements PhotoSource {
     const key = `${colour}:${size}`;
     let bytes = SeededPhotoLibrary.thumbs.get(key);
     if (!bytes) {
-      const [w, h] = size === "small" ? [192, 192] : [640, 480];
+      const [w, h] = size === "small" ? [192, 192] : [PHOTO_SIZE.width, PHOTO_SIZE.height];
       const data = new Uint8Array(w * h * 4);
       const [r, g, b] = libraryColour(colour);
       for (let y = 0; y < h; y++) {

@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import path from "node:path";
 import { FileStore } from "./fileStore";
 import { DeviceZone } from "./deviceZone";
@@ -83,6 +83,8 @@ export interface DeviceCore {
   requests: SeenRequest[];
   /** On, rebooting or off: the device routes go unanswered while it is not on. */
   power: SimPower;
+  /** What each feature drops of its own slice when an account goes, and when the disk is erased. */
+  forget: { user: Array<(username: string) => void>; disk: Array<() => void> };
 }
 
 export interface SimUser {
@@ -225,6 +227,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     settings: {},
     nextId: 100,
     requests: [],
+    forget: { user: [], disk: [] },
   };
 }
 
@@ -247,6 +250,23 @@ export function makeHomeFolder(state: Pick<DeviceCore, "lang" | "files">, userna
   mkdirSync(state.files.resolve("public", area), { recursive: true });
   state.files.changed();
   return area;
+}
+
+/** Takes an account off the device with everything it had: its sign-ins, its own area and each feature's records of it. */
+export function removeUser(state: DeviceCore, user: SimUser): void {
+  state.users.splice(state.users.indexOf(user), 1);
+  for (const [token, name] of state.sessions) if (name === user.username) state.sessions.delete(token);
+  rmSync(state.files.resolve("public", homeFolder(state, user.username)), { recursive: true, force: true });
+  state.files.changed();
+  for (const drop of state.forget.user) drop(user.username);
+}
+
+/** Empties the device's own disk (its spaces and recycle bin, not the external drives) and every feature's record of what was on it. */
+export function eraseDisk(state: DeviceCore): void {
+  for (const dir of ["files", "private", "recycle"]) rmSync(path.join(state.dataDir, dir), { recursive: true, force: true });
+  mkdirSync(state.files.root("public"), { recursive: true });
+  state.files.changed();
+  for (const drop of state.forget.disk) drop();
 }
 
 /** A normal user reaches only their own area of the public space ("/@user/<name>"); the admin, and an unsigned caller, all of it. */

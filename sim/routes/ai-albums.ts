@@ -112,6 +112,8 @@ export const feature: SimFeature<AiAlbumsState, PhotosState> = {
   state: () => ({ aiGroups: defaultGroups(), aiMediaCounts: {} }),
   register(app, state: State) {
     const all = (folder = "/") => sourceOf(state).select(photoQuery({ path: folder }));
+    // an erased disk has no one and nowhere left to recognise
+    state.forget.disk.push(() => Object.assign(state, { aiGroups: [], aiMediaCounts: {}, aiFailures: {} }));
     // the traits' groups are worked out once for the whole library, for the lists one reply draws
     let byTrait: Map<string, string[]> | undefined;
     const traitIndex = () => {

@@ -32,7 +32,7 @@ const register: SimRoutes<ContactsState> = (app, state) => {
       group: Number(b.group ?? 0),
       checksum: String(b.checksum ?? ""),
       encrypted_data: b.encrypted_data,
-      created_at: new Date().toISOString().replace("T", " ").slice(0, 19),
+      created_at: state.zone.text(Date.now()),
     });
     return ok(null);
   });

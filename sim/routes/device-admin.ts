@@ -5,7 +5,7 @@ import type { SimFeature, SimRoutes } from "../feature";
 import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope } from "../rsa";
-import { makeHomeFolder, sessionUser, type DeviceCore, type SimUser } from "../state";
+import { makeHomeFolder, removeUser, sessionUser, type DeviceCore, type SimUser } from "../state";
 import { isObject, memberWriteRefused, requireAdmin, settingRoutes } from "../deviceSettings";
 
 type Body = Record<string, unknown>;
@@ -118,8 +118,7 @@ const register: SimRoutes = async (app, state) => {
       scope.post("/delAccount", async (req) => {
         const u = find(state, ((req.body ?? {}) as Body).username);
         if (!u || u.role === 1) return fail(404, "用户不存在");
-        state.users.splice(state.users.indexOf(u), 1);
-        for (const [token, name] of state.sessions) if (name === u.username) state.sessions.delete(token);
+        removeUser(state, u);
         return ok(null);
       });
       scope.post("/modifyVeltranId", async (req) => {

@@ -10,7 +10,7 @@ import { BadPathError, FOLDER_SORT_COLUMNS, fileKind, filterKinds, isPlainName, 
 import { filmStill } from "../sampleMedia";
 import { downloadCounters, sendRanged, type DownloadCounters, type DownloadSwitches } from "../rangedFile";
 import { cropJpeg, exifMap, faceCropSource, thumbBytes, thumbSource, type FaceRect } from "../photoBytes";
-import { reachesPublicPath, sessionUser, usersFolder } from "../state";
+import { homeFolder, reachesPublicPath, sessionUser, usersFolder } from "../state";
 import { grantShare } from "./players";
 import { isHiddenPath, withThumb } from "../thumbnails";
 import { inFolder, isPhotoQuery, pageOfSelection, photoQuery, sourceOf, summariesOf } from "../photoSource";
@@ -205,6 +205,17 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
   const files = state.files;
   const now = () => state.zone.text(Date.now());
   const meta = state.fileMeta;
+  // a gone account's area takes its marks, tags and binned files with it; an erased disk, all of them
+  state.forget.user.push((name) => {
+    const area = homeFolder(state, name);
+    const outside = (f: { space_type: string; path: string }) => f.space_type !== "public" || !(f.path === area || f.path.startsWith(area + "/"));
+    for (const r of meta.recycle.filter((x) => !outside(x))) files.remove(path.join(state.dataDir, "recycle", String(r.id)));
+    Object.assign(meta, { recycle: meta.recycle.filter(outside), favorites: meta.favorites.filter(outside), fileTags: meta.fileTags.filter(outside) });
+  });
+  state.forget.disk.push(() => {
+    Object.assign(meta, { recycle: [], favorites: [], fileTags: [], archivePasswords: {} });
+    files.accessTimes.clear();
+  });
   // the photo questions' album (0 or none: every photo) and favourites, as the search filters name them
   const albumOf = (b: Record<string, unknown>) => {
     const albumId = Number(b.album_id ?? 0);
@@ -406,6 +417,9 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     "/file/getExtInfo",
     guarded(state, async (b) => {
       const sp = space(b.space_type);
+      // a photo of the generated library has the EXIF its facts tell, though no file of it is on the disk
+      const seeded = sp === "public" && typeof b.path === "string" ? state.photoLibrary?.idOf(b.path) : undefined;
+      if (seeded !== undefined) return ok(state.photoLibrary!.exif(seeded));
       const st = files.stat(sp, b.path as string);
       if (!st) return notFound();
       return ok(st.isDirectory() ? {} : await exifMap(files.resolve(sp, b.path)));

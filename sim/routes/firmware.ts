@@ -1,11 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync, rmSync } from "node:fs";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature } from "../feature";
 import { fail, ok } from "../envelope";
 import { adminConfirmed, isObject, memberWriteRefused, settingRoutes, type Body } from "../deviceSettings";
 import { powerDown, refuseMember } from "../power";
-import type { DeviceCore } from "../state";
+import { eraseDisk, type DeviceCore } from "../state";
 import { otaNoAuthScripted, type RegistrationState } from "./registration";
 
 /** How the offered firmware installs; set with "/__sim/ota" beside the check's reply. */
@@ -107,12 +106,7 @@ function factoryState(state: State, erase: boolean): void {
   state.sessions.clear();
   state.users = [];
   state.needCreateAdmin = true;
-  if (erase) {
-    const root = state.files.root("public");
-    rmSync(root, { recursive: true, force: true });
-    mkdirSync(root, { recursive: true });
-    state.files.changed();
-  }
+  if (erase) eraseDisk(state);
 }
 
 /** One status read of a restore: 1 rising to 90, then 2 at 90 and at 100, after which the device restarts. */

@@ -160,7 +160,7 @@ export const feature: SimFeature<HardwareState> = {
       });
       scope.get("/ntpConfig", async (req) => {
         const action = (req.query as Body).action;
-        if (action === "time") return ok({ time: new Date().toISOString().replace("T", " ").slice(0, 19) });
+        if (action === "time") return ok({ time: state.zone.text(Date.now()) });
         if (action === "setting") return ok(s.ntpSetting);
         return fail(400, "参数错误");
       });

@@ -1,4 +1,3 @@
-import dayjs from "dayjs";
 import jpeg from "jpeg-js";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
@@ -244,6 +243,14 @@ export function simSeries(o: {
 
 /** The media library: libraries of folders whose titles are matched, with favourites and users. */
 function registerCinema(app: App, state: State): void {
+  state.forget.user.push((name) => {
+    for (const key of [...state.cinema.access.keys()]) if (key.startsWith(`${name}:`)) state.cinema.access.delete(key);
+  });
+  // the titles are the disk's films: an erased disk has none, nor anything watched of them
+  state.forget.disk.push(() => {
+    Object.assign(state.cinema, { titles: [], watchHistory: [] });
+    state.watch.clear();
+  });
   const c = state.cinema;
   // what a device answers from its index is kept until the titles change or a write reaches the library
   let revision = 0;
@@ -593,7 +600,7 @@ function registerCinema(app: App, state: State): void {
       screen_size: f.path.includes("720P") ? "720P" : "1080P",
       season: ep?.season ?? (t.video_type === "episode" ? 1 : 0),
       episode: ep?.episode ?? 0,
-      modify_time: facts ? dayjs(facts.modified).format("YYYY-MM-DD HH:mm:ss") : "2026-11-02 21:14:09",
+      modify_time: facts ? state.zone.text(facts.modified) : "2026-11-02 21:14:09",
       size: facts?.bytes ?? 1_500_000_000,
       title: ep?.title ?? "",
       still_path: "",

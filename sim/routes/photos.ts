@@ -3,7 +3,7 @@ import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { LIBRARY_DEVICES, LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
 import { inFolder, pageOfSelection, photoQuery, sourceOf, type PhotoQuery } from "../photoSource";
-import { photoScope, type DeviceCore } from "../state";
+import { photoScope, sessionUser, type DeviceCore } from "../state";
 
 export interface SimAlbum {
   id: number;
@@ -19,6 +19,8 @@ export interface SimAlbum {
   live?: Record<string, string>;
   /** Live Photos that carry their video inside the picture file. */
   embeddedLive?: string[];
+  /** The member who made the album; none: the administrator's (the device's own albums are his). */
+  owner?: string;
 }
 
 /** This feature's slice of the device state. */
@@ -55,6 +57,12 @@ const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
 
 const ALL: PhotoQuery = photoQuery({});
 
+/** The name the request's user's albums are kept under: a member's own, undefined for the administrator (and an unsigned caller). */
+function albumOwner(state: DeviceCore, headers: Record<string, unknown>): string | undefined {
+  const user = sessionUser(state, headers);
+  return user && user.role !== 1 ? user.username : undefined;
+}
+
 /**
  * Puts a generated library of `count` photos on the device in place of the files on disk as the photo
  * answers' source, with its folder among the photo folders and albums drawn from it.
@@ -90,6 +98,17 @@ export function photoLibraryFromEnv(text: string | undefined): PhotoLibraryOptio
 /** Photo albums, the timeline, search, AI albums and photo processing. */
 const register: SimRoutes<PhotosState> = (app, state) => {
   const source = () => sourceOf(state);
+  /** The albums the request's user has: his own only. */
+  const albumsOf = (headers: Record<string, unknown>) => {
+    const owner = albumOwner(state, headers);
+    return state.photoAlbums.filter((a) => a.owner === owner);
+  };
+  state.forget.user.push((name) => (state.photoAlbums = state.photoAlbums.filter((a) => a.owner !== name)));
+  state.forget.disk.push(() => {
+    state.photoLibrary = undefined;
+    state.photoAlbums = [];
+    state.photoDirs = state.photoDirs.filter((d) => d.path !== LIBRARY_FOLDER);
+  });
   /** An album's photos (album 0: all), newest first; undefined for an album the device does not have. */
   const albumPhotos = (id: number, q: PhotoQuery = ALL) => {
     if (id === 0) return source().select(q);
@@ -100,7 +119,7 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   // a member's albums count and show the photos of his own area only, as his album timeline does
   app.get("/photoAlbum/albumList", async (req) => {
     const mine = photoQuery({ path: photoScope(state, req.headers) });
-    const list = pageOf(state.photoAlbums, req.query as Body, 1200).map((a) => {
+    const list = pageOf(albumsOf(req.headers), req.query as Body, 1200).map((a) => {
       const items = albumPhotos(a.id, mine)!;
       const cover = (a.cover && inFolder(a.cover, mine.folder) ? source().get(a.cover) : undefined) ?? items.entries(0, 1)[0];
       const totals = items.totals();
@@ -125,9 +144,11 @@ const register: SimRoutes<PhotosState> = (app, state) => {
 
   app.get("/photoAlbum/albumDetail", async (req) => {
     const q = req.query as Body;
-    const album = state.photoAlbums.find((a) => a.id === Number(q.album_id ?? 0));
+    const id = Number(q.album_id ?? 0);
+    const album = albumsOf(req.headers).find((a) => a.id === id);
+    if (id !== 0 && !album) return fail(404, "相册不存在");
     const items = albumPhotos(
-      Number(q.album_id ?? 0),
+      id,
       photoQuery({ path: photoScope(state, req.headers), start_modify_time: q.start_modify_time, end_modify_time: q.end_modify_time }),
     );
     if (!items) return fail(404, "相册不存在");
@@ -137,22 +158,23 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.post("/photoAlbum/createAlbum", async (req) => {
     const b = (req.body ?? {}) as Body;
     if (typeof b.name !== "string" || !b.name.trim()) return fail(400, "相册名称不能为空");
-    if (state.photoAlbums.some((a) => a.name === b.name)) return fail(409, "相册已存在");
+    if (albumsOf(req.headers).some((a) => a.name === b.name)) return fail(409, "相册已存在");
     const id = state.nextId++;
-    state.photoAlbums.push({ id, name: b.name, album_type: Number(b.album_type ?? 1), paths: [] });
+    const owner = albumOwner(state, req.headers);
+    state.photoAlbums.push({ id, name: b.name, album_type: Number(b.album_type ?? 1), paths: [], ...(owner === undefined ? {} : { owner }) });
     return ok({ id });
   });
 
-  const byId = (id: unknown) => state.photoAlbums.find((a) => a.id === id);
+  const byId = (id: unknown, headers: Record<string, unknown>) => albumsOf(headers).find((a) => a.id === id);
   app.post("/photoAlbum/editAlbum", async (req) => {
     const b = (req.body ?? {}) as Body;
-    const a = byId(b.id);
+    const a = byId(b.id, req.headers);
     if (!a || typeof b.name !== "string") return fail(404, "相册不存在");
     a.name = b.name;
     return ok(null);
   });
   app.post("/photoAlbum/delAlbum", async (req) => {
-    const a = byId(((req.body ?? {}) as Body).id);
+    const a = byId(((req.body ?? {}) as Body).id, req.headers);
     if (!a) return fail(404, "相册不存在");
     state.photoAlbums = state.photoAlbums.filter((x) => x !== a);
     return ok(null);
@@ -160,12 +182,13 @@ const register: SimRoutes<PhotosState> = (app, state) => {
   app.post("/photoAlbum/del", async (req) => {
     const ids = ((req.body ?? {}) as Body).ids;
     if (!Array.isArray(ids)) return fail(400, "参数错误");
-    state.photoAlbums = state.photoAlbums.filter((a) => !ids.includes(a.id));
+    const mine = new Set(albumsOf(req.headers));
+    state.photoAlbums = state.photoAlbums.filter((a) => !(mine.has(a) && ids.includes(a.id)));
     return ok(null);
   });
   app.post("/photoAlbum/setCover", async (req) => {
     const b = (req.body ?? {}) as Body;
-    const a = byId(b.album_id);
+    const a = byId(b.album_id, req.headers);
     if (!a || typeof b.path !== "string" || !a.paths.includes(b.path)) return fail(404, "图片不在相册中");
     a.cover = b.path;
     return ok(null);
@@ -174,7 +197,7 @@ const register: SimRoutes<PhotosState> = (app, state) => {
     const b = (req.body ?? {}) as Body;
     // the favourite mark rides on the same call, with no album: the device keeps it with the files' favourites
     if (b.is_collect === true) return collect(b);
-    const a = byId(b.album_id);
+    const a = byId(b.album_id, req.headers);
     if (!a || !Array.isArray(b.path)) return fail(404, "相册不存在");
     // 1 adds and 2 removes; anything else is refused, so a swapped value cannot turn an add into a removal
     if (b.action !== 1 && b.action !== 2) return fail(400, "参数错误");

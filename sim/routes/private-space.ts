@@ -41,6 +41,7 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
     state.files.remove(path.join(state.dataDir, "private"));
     Object.assign(ps, { password: "", tips: "", isInit: false, isLogin: false });
   };
+  state.forget.disk.push(wipe);
 
   app.get("/privateSpace/status", async () => ok({ is_init: ps.isInit, is_login: ps.isLogin, tips: ps.tips, root_path: ps.rootPath }));
   app.post("/privateSpace/checkInit", async () => ok({ init: ps.isInit, tips: ps.tips }));

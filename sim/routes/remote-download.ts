@@ -215,6 +215,10 @@ function torrentName(bytes: Uint8Array, files: Array<{ name: string }>): string 
 
 /** Remote downloads: tasks the device fetches by itself from links and torrents, on the server's clock. */
 const register: SimRoutes<RemoteDownloadState> = (app, state) => {
+  state.forget.user.push((name) => {
+    state.remoteTasks = state.remoteTasks.filter((t) => t.owner !== name);
+    delete state.remotePaths[name];
+  });
   const userOf = (req: FastifyRequest) => sessionUser(state, req.headers);
 
   /** Whether the caller may write into the folder: a normal user only inside their own area of the public space. */

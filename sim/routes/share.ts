@@ -1,5 +1,4 @@
 import { randomBytes } from "node:crypto";
-import dayjs from "dayjs";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
@@ -10,7 +9,8 @@ import type { PhotosState } from "./photos";
 export interface SimShares {
   nextId: number;
   inner: Array<{ space_type: string; file_path: string; permission: number; users: string[]; owner: string; share_time: string }>;
-  outer: Array<{ share_id: string; file_path: string[]; share_expire: number; share_password: string; created_at: string }>;
+  /** Links, each with the instant it was made (ms) and its maker. */
+  outer: Array<{ share_id: string; file_path: string[]; share_expire: number; share_password: string; created_ms: number; owner: string }>;
 }
 
 /** This feature's slice of the device state. */
@@ -45,13 +45,14 @@ const exists = (state: State, space: string, p: string) => {
 
 /** A link as its owner's list has it (with its password), or as a visitor sees it. */
 function outerJson(state: State & ShareState, s: Outer, o: { owner?: boolean } = {}): Record<string, unknown> {
-  const end = s.share_expire === 0 ? "" : dayjs(s.created_at).add(s.share_expire, "day").format("YYYY-MM-DD HH:mm:ss");
-  const now = dayjs(Date.now() + state.shareClock.aheadMs);
+  // the end is told in the device's zone, as every time the device writes
+  const endMs = s.created_ms + s.share_expire * DAY_MS;
+  const end = s.share_expire === 0 ? "" : state.zone.text(endMs);
   const live = s.file_path.filter((p) => exists(state, "public", p));
   return {
     share_id: s.share_id,
     need_password: s.share_password !== "",
-    is_expire: end !== "" && dayjs(end).isBefore(now),
+    is_expire: s.share_expire !== 0 && endMs < Date.now() + state.shareClock.aheadMs,
     ...(o.owner ? { share_password: s.share_password } : {}),
     share_expire: s.share_expire,
     share_end_time: end,
@@ -67,12 +68,26 @@ function outerJson(state: State & ShareState, s: Outer, o: { owner?: boolean } =
   };
 }
 
+const DAY_MS = 86_400_000;
+
 const validPassword = (v: unknown) => typeof v === "string" && (v === "" || /^[A-Za-z0-9]{4,8}$/.test(v));
 
 /** Inner shares between users of the device and outer link shares. */
 const register: SimRoutes<ShareState> = (app, state) => {
   const sh = state.shares;
-  const now = () => dayjs(Date.now() + state.shareClock.aheadMs).format("YYYY-MM-DD HH:mm:ss");
+  const nowMs = () => Date.now() + state.shareClock.aheadMs;
+  const now = () => state.zone.text(nowMs());
+  state.forget.user.push((name) => {
+    sh.inner = sh.inner.filter((s) => s.owner !== name);
+    for (const s of sh.inner) s.users = s.users.filter((u) => u !== name);
+    sh.outer = sh.outer.filter((s) => s.owner !== name);
+  });
+  state.forget.disk.push(() => Object.assign(sh, { inner: [], outer: [] }));
+  /** The links the request's user made. */
+  const linksOf = (headers: Record<string, unknown>) => {
+    const me = caller(state, headers);
+    return sh.outer.filter((s) => s.owner === me);
+  };
   const userJson = (name: string) => {
     const u = state.users.find((x) => x.username === name);
     return { username: name, ulid: u?.ulid ?? "", role: u?.role ?? 2, avatar: "", remark: "", status: 1 };
@@ -179,7 +194,8 @@ const register: SimRoutes<ShareState> = (app, state) => {
       file_path: paths,
       share_expire: info.share_expire as number,
       share_password: info.share_password as string,
-      created_at: now(),
+      created_ms: nowMs(),
+      owner: caller(state, req.headers),
     };
     sh.outer.push(s);
     return ok(outerJson(state, s));
@@ -188,7 +204,7 @@ const register: SimRoutes<ShareState> = (app, state) => {
   app.post("/fileShare/editOuterShare", async (req) => {
     const b = (req.body ?? {}) as Body;
     const info = b.share_info as Body | undefined;
-    const s = sh.outer.find((x) => x.share_id === b.share_id);
+    const s = linksOf(req.headers).find((x) => x.share_id === b.share_id);
     if (!s) return fail(404, "分享不存在");
     if (!info || !Number.isInteger(info.share_expire) || !validPassword(info.share_password)) return fail(400, "参数错误");
     s.share_expire = info.share_expire as number;
@@ -200,13 +216,14 @@ const register: SimRoutes<ShareState> = (app, state) => {
     const b = (req.body ?? {}) as Body;
     if (!Array.isArray(b.share_id)) return fail(400, "参数错误");
     const ids = b.share_id as unknown[];
-    sh.outer = sh.outer.filter((s) => !ids.includes(s.share_id) && !(b.clean_invalid === true && outerJson(state, s).is_expire === true));
+    const mine = new Set(linksOf(req.headers));
+    sh.outer = sh.outer.filter((s) => !mine.has(s) || (!ids.includes(s.share_id) && !(b.clean_invalid === true && outerJson(state, s).is_expire === true)));
     return ok(null);
   });
 
   app.get("/fileShare/outerShareList", async (req) => {
     const q = (req.query ?? {}) as Body;
-    const list = [...sh.outer].sort((a, b) => (q.asc === "true" ? a.created_at.localeCompare(b.created_at) : b.created_at.localeCompare(a.created_at)));
+    const list = linksOf(req.headers).sort((a, b) => (q.asc === "true" ? a.created_ms - b.created_ms : b.created_ms - a.created_ms));
     return ok({ list: page(list, q.page, q.limit).map((s) => outerJson(state, s, { owner: true })) });
   });
 

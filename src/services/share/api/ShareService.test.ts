@@ -157,7 +157,8 @@ describe("link shares", () => {
         file_path: ["/shared/照片 #1.jpg"],
         share_expire: 0,
         share_password: "",
-        created_at: "2026-01-01 00:00:00",
+        created_ms: Date.parse("2026-01-01T00:00:00Z"),
+        owner: h.sim.state.users[0]!.username,
       });
     const r = await shares.outerShareListResult(true);
     expect(r.ok && r.value.length).toBe(501);

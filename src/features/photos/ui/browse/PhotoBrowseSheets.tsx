@@ -15,6 +15,7 @@ import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
 import { TextEditingController } from "../../../../ui/widgets/TextEditingController";
 import { useCloseRoute } from "../../../../ui/nav/useCloseRoute";
 import { exifText } from "../../model/browse/photoBrowseRules";
+import "./photoDetails.css";
 
 /** Firmware from which the device reads a picture's EXIF. */
 export const EXIF_FIRMWARE = 2260000;
