@@ -59,8 +59,10 @@ describe("a member's photo library", () => {
       if (theirs.includes(p)) utimesSync(disk, new Date("2020-06-01T10:00:00"), new Date("2020-06-01T10:00:00"));
     }
     sim.state.files.changed();
-    // one album of the admin's photos and the member's
-    sim.state.photoAlbums.push({ id: 77, name: "Mixed", album_type: 1, paths: [mine[0], theirs[0], theirs[1]], cover: theirs[0] });
+    // an album of the admin's photos and the member's, made by each; a member's albums are his own
+    const paths = [mine[0], theirs[0], theirs[1]];
+    sim.state.photoAlbums.push({ id: 77, name: "Mixed", album_type: 1, paths, cover: theirs[0] });
+    sim.state.photoAlbums.push({ id: 78, name: "Mixed", album_type: 1, paths, cover: theirs[0], owner: "bob" });
   });
   afterAll(() => sim.close());
 
@@ -75,9 +77,9 @@ describe("a member's photo library", () => {
 
   // the root each sends with its timeline and searches: the admin's "/", the member's own folder
   it.each([
-    ["the admin", "admin-auth", "/", [...mine, ...theirs]],
-    ["a member", "bob-auth", "/@user/bob/", mine],
-  ])("counts for %s what tapping the group or album finds", async (_who, auth, root, library) => {
+    ["the admin", "admin-auth", "/", [...mine, ...theirs], [1, 77]],
+    ["a member", "bob-auth", "/@user/bob/", mine, [78]],
+  ])("counts for %s what tapping the group or album finds", async (_who, auth, root, library, ids) => {
     const overview = await get("/photoExplore/overview", { face_limit: 10, location_limit: 10, scene_limit: 10 }, auth);
     const media = overview.media_type as Json;
     expect([media.picture_count, media.video_count]).toEqual([
@@ -100,11 +102,13 @@ describe("a member's photo library", () => {
     const albums = ((await get("/photoAlbum/albumList", { page: 1, limit: 1200 }, auth)).list as Json[]).map(
       (a) => a as { photo_album: Json; file_info: Json | null },
     );
-    const mixed = albums.find((a) => a.photo_album.id === 77)!;
-    const shown = await dayTotal({ path: root, album_id: 77 }, auth);
+    expect(albums.map((a) => a.photo_album.id)).toEqual(ids);
+    const albumId = ids.at(-1)!;
+    const mixed = albums.find((a) => a.photo_album.id === albumId)!;
+    const shown = await dayTotal({ path: root, album_id: albumId }, auth);
     expect(mixed.photo_album.num).toBe(shown);
     expect(library).toContain(mixed.file_info?.path);
-    const detail = (await get("/photoAlbum/albumDetail", { album_id: 77, page: 1, limit: 500 }, auth)) as { total_rows: number };
+    const detail = (await get("/photoAlbum/albumDetail", { album_id: albumId, page: 1, limit: 500 }, auth)) as { total_rows: number };
     expect(detail.total_rows).toBe(shown);
     const search = (await get("/photoAlbum/search", { keyword: ".jpg", limit: 1000 }, auth)) as { list: Json[] };
     const jpgs = library.filter((p) => p.endsWith(".jpg"));

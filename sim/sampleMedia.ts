@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import jpeg from "jpeg-js";
 import { melodyWav } from "./musicFiles";
 import type { DeviceCore } from "./state";
 
@@ -19,6 +20,17 @@ export const SAMPLE_FILMS: ReadonlyArray<{ path: string; clip: string; seconds: 
 const stillOf = (clip: string) => path.join(MEDIA_DIR, clip.replace(/\.webm$/, ".jpg"));
 
 const known = new Map<string, { stamp: number; film: (typeof SAMPLE_FILMS)[number] | undefined }>();
+const heights = new Map<string, number>();
+
+/** A sample clip's picture height, read off its still (a frame of it, so of its size). */
+function clipHeight(clip: string): number {
+  let h = heights.get(clip);
+  if (h === undefined) {
+    h = jpeg.decode(readFileSync(stillOf(clip)), { useTArray: true }).height;
+    heights.set(clip, h);
+  }
+  return h;
+}
 
 /** The sample film whose bytes a file on the disk holds, wherever it was copied or moved to. */
 function sampleFilmIn(disk: string): (typeof SAMPLE_FILMS)[number] | undefined {
@@ -37,11 +49,12 @@ export function filmStill(disk: string): Buffer | undefined {
   return film && readFileSync(stillOf(film.clip));
 }
 
-/** What a video file on the disk is: its bytes, date and length (0 when the device cannot tell it); undefined when it is not there. */
-export function videoFacts(disk: string): { bytes: number; modified: Date; seconds: number } | undefined {
+/** What a video file on the disk is: its bytes, date, length and picture height (0 when the device cannot tell them); undefined when it is not there. */
+export function videoFacts(disk: string): { bytes: number; modified: Date; seconds: number; height: number } | undefined {
   const st = statSync(disk, { throwIfNoEntry: false });
   if (!st?.isFile()) return undefined;
-  return { bytes: st.size, modified: st.mtime, seconds: sampleFilmIn(disk)?.seconds ?? 0 };
+  const film = sampleFilmIn(disk);
+  return { bytes: st.size, modified: st.mtime, seconds: film?.seconds ?? 0, height: film ? clipHeight(film.clip) : 0 };
 }
 
 /** The length of a sample film, by its device path. */

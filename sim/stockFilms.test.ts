@@ -1,5 +1,4 @@
 import { statSync, writeFileSync } from "node:fs";
-import dayjs from "dayjs";
 import jpeg from "jpeg-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { smallThumbPath } from "./photoBytes";
@@ -37,16 +36,26 @@ describe("the stock device's sample films", () => {
     expect([none.status, none.headers.get("image-code")]).toEqual([404, "404"]);
   });
 
-  it("tell in the media library their files' own length, size and date", async () => {
+  it("tell in the media library their files' own length, size, date and picture height, and their genre in the app's language", async () => {
     const film = SAMPLE_FILMS[0]!;
-    const detail = await json("/cinema/videoDetail/?tmdb_id=550&category_id=1");
+    // the date is the device's wall clock, whatever zone this process runs in
+    sim.state.zone.set(Intl.DateTimeFormat().resolvedOptions().timeZone === "Asia/Shanghai" ? "America/New_York" : "Asia/Shanghai");
+    const detailIn = async (lang: string) =>
+      (
+        (await (await fetch(`${sim.url}/cinema/videoDetail/?tmdb_id=550&category_id=1`, { headers: { "App-Lang": lang } })).json()) as {
+          data: Record<string, unknown>;
+        }
+      ).data;
+    const detail = await detailIn("zh");
     const st = statSync(sim.state.files.resolve("public", film.path));
-    expect(detail.runtime).toBe("0");
+    expect([detail.runtime, detail.tag_ids, (await detailIn("en")).tag_ids]).toEqual(["0", "剧情", "Drama"]);
     expect((detail.file as Array<Record<string, unknown>>)[0]).toMatchObject({
       file_path: film.path,
       size: st.size,
-      modify_time: dayjs(st.mtime).format("YYYY-MM-DD HH:mm:ss"),
+      modify_time: sim.state.zone.text(st.mtime),
       play_duration: film.seconds,
+      // the clips are 320x180
+      screen_size: "180P",
     });
     const listed = (await json("/cinema/batchFileInfo", { paths: [{ path: film.path, space_type: "public" }] })) as unknown as Array<Record<string, unknown>>;
     expect(listed[0]).toMatchObject({ size_byte: st.size, play_duration: film.seconds });

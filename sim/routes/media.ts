@@ -101,6 +101,20 @@ export interface MediaState {
 
 type State = DeviceCore & MediaState;
 
+/** The clarity label of a picture this many lines high, as the device names it. */
+export function screenSize(height: number): string {
+  if (height >= 2160) return "4K";
+  if (height >= 1440) return "2K";
+  if (height >= 1080) return "1080P";
+  if (height >= 720) return "720P";
+  return `${height}P`;
+}
+
+/** Genre names in Chinese; the device answers a genre in the language the app asks in ("App-Lang"). */
+const GENRES_ZH: Record<string, string> = { Drama: "剧情", Comedy: "喜剧", Action: "动作", Crime: "犯罪" };
+const genreIn = (name: string, headers: Record<string, unknown>): string =>
+  String(headers["app-lang"] ?? "").startsWith("zh") ? (GENRES_ZH[name] ?? name) : name;
+
 type Body = Record<string, unknown>;
 
 /**
@@ -469,7 +483,7 @@ function registerCinema(app: App, state: State): void {
     const q = req.query as Body;
     const limit = q.limit === "true" ? 20 : Infinity;
     if (q.type === "recently") return ok({ recently: titleList(newestFirst().slice(0, limit).map(titleJson)) });
-    if (q.type === "genres") return ok({ genres: titleList(genreTitles()) });
+    if (q.type === "genres") return ok({ genres: titleList(genreTitles().map((t) => ({ ...t, tag_name: genreIn(t.tag_name, req.headers) }))) });
     const of = (type: SimVideoType) => titleList((ofType().get(type) ?? []).slice(0, limit).map(titleJson));
     return ok({ movies: of("movie"), tvs: of("episode"), other: of("other") });
   });
@@ -597,7 +611,7 @@ function registerCinema(app: App, state: State): void {
       name: fileName(f.path),
       file_path: f.path,
       space_type: f.space_type,
-      screen_size: f.path.includes("720P") ? "720P" : "1080P",
+      screen_size: facts?.height ? screenSize(facts.height) : f.path.includes("720P") ? "720P" : "1080P",
       season: ep?.season ?? (t.video_type === "episode" ? 1 : 0),
       episode: ep?.episode ?? 0,
       modify_time: facts ? state.zone.text(facts.modified) : "2026-11-02 21:14:09",
@@ -634,7 +648,10 @@ function registerCinema(app: App, state: State): void {
       original_name: t.name,
       overview: t.overview ?? "",
       runtime: t.runtime ?? runtimeOf(t),
-      tag_ids: t.genres,
+      tag_ids: t.genres
+        .split(",")
+        .map((g) => genreIn(g, req.headers))
+        .join(","),
       countries: REGIONS[t.countries]?.native_name ?? t.countries,
       watched: t.watched ? "1" : "0",
       cast: t.cast ?? [],

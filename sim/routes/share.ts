@@ -78,8 +78,9 @@ const register: SimRoutes<ShareState> = (app, state) => {
   const nowMs = () => Date.now() + state.shareClock.aheadMs;
   const now = () => state.zone.text(nowMs());
   state.forget.user.push((name) => {
-    sh.inner = sh.inner.filter((s) => s.owner !== name);
+    // a share made only to him goes with him
     for (const s of sh.inner) s.users = s.users.filter((u) => u !== name);
+    sh.inner = sh.inner.filter((s) => s.owner !== name && s.users.length > 0);
     sh.outer = sh.outer.filter((s) => s.owner !== name);
   });
   state.forget.disk.push(() => Object.assign(sh, { inner: [], outer: [] }));
