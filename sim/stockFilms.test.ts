@@ -36,19 +36,13 @@ describe("the stock device's sample films", () => {
     expect([none.status, none.headers.get("image-code")]).toEqual([404, "404"]);
   });
 
-  it("tell in the media library their files' own length, size, date and picture height, and their genre in the app's language", async () => {
+  it("tell in the media library their files' own length, size, date and picture height", async () => {
     const film = SAMPLE_FILMS[0]!;
     // the date is the device's wall clock, whatever zone this process runs in
     sim.state.zone.set(Intl.DateTimeFormat().resolvedOptions().timeZone === "Asia/Shanghai" ? "America/New_York" : "Asia/Shanghai");
-    const detailIn = async (lang: string) =>
-      (
-        (await (await fetch(`${sim.url}/cinema/videoDetail/?tmdb_id=550&category_id=1`, { headers: { "App-Lang": lang } })).json()) as {
-          data: Record<string, unknown>;
-        }
-      ).data;
-    const detail = await detailIn("zh");
+    const detail = await json("/cinema/videoDetail/?tmdb_id=550&category_id=1");
     const st = statSync(sim.state.files.resolve("public", film.path));
-    expect([detail.runtime, detail.tag_ids, (await detailIn("en")).tag_ids]).toEqual(["0", "剧情", "Drama"]);
+    expect(detail.runtime).toBe("0");
     expect((detail.file as Array<Record<string, unknown>>)[0]).toMatchObject({
       file_path: film.path,
       size: st.size,

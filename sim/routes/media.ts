@@ -110,11 +110,6 @@ export function screenSize(height: number): string {
   return `${height}P`;
 }
 
-/** Genre names in Chinese; the device answers a genre in the language the app asks in ("App-Lang"). */
-const GENRES_ZH: Record<string, string> = { Drama: "剧情", Comedy: "喜剧", Action: "动作", Crime: "犯罪" };
-const genreIn = (name: string, headers: Record<string, unknown>): string =>
-  String(headers["app-lang"] ?? "").startsWith("zh") ? (GENRES_ZH[name] ?? name) : name;
-
 type Body = Record<string, unknown>;
 
 /**
@@ -483,7 +478,7 @@ function registerCinema(app: App, state: State): void {
     const q = req.query as Body;
     const limit = q.limit === "true" ? 20 : Infinity;
     if (q.type === "recently") return ok({ recently: titleList(newestFirst().slice(0, limit).map(titleJson)) });
-    if (q.type === "genres") return ok({ genres: titleList(genreTitles().map((t) => ({ ...t, tag_name: genreIn(t.tag_name, req.headers) }))) });
+    if (q.type === "genres") return ok({ genres: titleList(genreTitles()) });
     const of = (type: SimVideoType) => titleList((ofType().get(type) ?? []).slice(0, limit).map(titleJson));
     return ok({ movies: of("movie"), tvs: of("episode"), other: of("other") });
   });
@@ -648,10 +643,7 @@ function registerCinema(app: App, state: State): void {
       original_name: t.name,
       overview: t.overview ?? "",
       runtime: t.runtime ?? runtimeOf(t),
-      tag_ids: t.genres
-        .split(",")
-        .map((g) => genreIn(g, req.headers))
-        .join(","),
+      tag_ids: t.genres,
       countries: REGIONS[t.countries]?.native_name ?? t.countries,
       watched: t.watched ? "1" : "0",
       cast: t.cast ?? [],

@@ -122,7 +122,7 @@ describe("loading a title", () => {
     expect(c.loadFailed).toBe(false);
   });
 
-  it("the information rows: distinct screen sizes, three at most; tags split by either comma", () => {
+  it("the information rows: distinct screen sizes, three at most; tags split by either comma, the device's English genres in the app's words", () => {
     const c = details();
     c.movieDetail = MovieDetailModel.fromJson({
       video_type: "movie",
@@ -130,7 +130,7 @@ describe("loading a title", () => {
       first_air_date: "1999-10-15",
       runtime: "139",
       countries: "美国",
-      tag_ids: "剧情,惊悚，犯罪",
+      tag_ids: "Drama,惊悚，Space Opera",
       file: ["A", "B", "A", "C", " ", "D"].map((screen_size, i) => ({ file_path: `/m/${i}.mkv`, screen_size })),
     });
     expect(c.getBaseInfos()).toEqual([
@@ -141,7 +141,7 @@ describe("loading a title", () => {
     ]);
     expect(c.getBaseInfos({ isSub: true })).toEqual([
       { key: "countries", value: "美国" },
-      { key: "tagIds", value: "剧情 惊悚 犯罪" },
+      { key: "tagIds", value: "剧情 惊悚 Space Opera" },
     ]);
   });
 });

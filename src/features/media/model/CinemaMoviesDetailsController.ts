@@ -4,6 +4,7 @@ import { PageController } from "../../../core/di/PageController";
 import { Localized } from "../../../core/i18n/Localized";
 import { NewFile } from "../../../core/models/NewFile";
 import { MovieDetailModel, type CinemaFileItem, type CinemaService, type FileGroup, type SeasonGroup } from "../../../services/media";
+import { genreName } from "./genreName";
 import { yearOf } from "./tileTexts";
 
 /** Firmware from which titles come with season groups and versions. */
@@ -193,7 +194,15 @@ export class CinemaMoviesDetailsController extends PageController {
     const out: Array<{ key: string; value: string | string[] }> = [];
     if (isSub) {
       if (d.countries !== "") out.push({ key: "countries", value: d.countries });
-      if (d.tagIds !== "") out.push({ key: "tagIds", value: d.tagIds.replace(/[,，]/g, " ") });
+      // the device names the common genres in English; they read in the app's words, as on the home's genre tiles
+      if (d.tagIds !== "")
+        out.push({
+          key: "tagIds",
+          value: d.tagIds
+            .split(/[,，]/)
+            .map((g) => (g.trim() === "" ? g : genreName(g)))
+            .join(" "),
+        });
       return out;
     }
     if (d.voteAvg !== "" && d.videoType !== "") out.push({ key: "voteAvg", value: d.voteAvg });
