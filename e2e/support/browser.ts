@@ -34,7 +34,7 @@ export function testPages(): (viewport?: typeof PHONE) => Promise<PageSession> {
  * by axe-core, and `close` fails on what it found and on any MobX strict-mode warning (an observed value
  * changed outside an action, which a later MobX turns into an error).
  */
-export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: string } = {}): Promise<PageSession> {
+export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: string; timezoneId?: string } = {}): Promise<PageSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
@@ -50,7 +50,14 @@ export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: 
       ...(o.args ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: o.locale ?? "zh-CN" });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: o.locale ?? "zh-CN",
+    ...(o.timezoneId ? { timezoneId: o.timezoneId } : {}),
+  });
   await refuseCloud(context);
   await context.addInitScript({ content: AXE_INIT_SCRIPT });
   // a MobX warning names the observable, not who changed it: the stack says that

@@ -1,0 +1,142 @@
+import { statSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import type { SimServer } from "../sim/server";
+import { SAMPLE_FILMS } from "../sim/sampleMedia";
+import { stockOptions } from "../sim/stock";
+import { checkPage, describeFindings } from "./support/axe";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { budget } from "./support/budget";
+import { startSimOnFreeHost } from "./support/device";
+import { shotsAndAxe } from "./support/shotsAndAxe";
+
+const SHOTS = process.env.STOCK_SHOTS;
+/** The phone's zone: another than this machine's, so a time the device writes in its own process's zone shows. */
+const PHONE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone === "Asia/Shanghai" ? "America/New_York" : "Asia/Shanghai";
+const DAY = 86_400_000;
+
+let sim: SimServer | undefined;
+let session: PageSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  await sim?.close().catch(() => undefined);
+  session = sim = undefined;
+});
+
+/** Each try its own stock device, as `npm start` makes it, and a phone in `PHONE_ZONE` signed in to it (as its administrator unless told). */
+async function stockPhone(who?: { user: string; password: string }): Promise<{ sim: SimServer; page: Page }> {
+  sim ??= await startSimOnFreeHost(stockOptions({}));
+  await session?.close();
+  session = await openPage(undefined, { timezoneId: PHONE_ZONE });
+  const { page } = session;
+  await openAtLogin(page, inject("appUrl"));
+  await submitLogin(page, sim.host, who?.user ?? sim.settings.adminUser, who?.password ?? sim.settings.adminPassword);
+  await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+  return { sim, page };
+}
+
+const pageChecked = async (page: Page) => {
+  const found = await checkPage(page);
+  expect(found, describeFindings(found)).toEqual([]);
+};
+/** An instant as the phone's clock reads it ("yyyy-MM-dd HH:mm"). */
+const phoneClock = (page: Page, ms: number) => page.evaluate((t) => new Date(t).toLocaleString("sv-SE").slice(0, 16), ms);
+
+describe("the stock device's facts, as the screens show them", () => {
+  it(
+    "a generated photo's 详情 has its camera and place beside their icons, and its EXIF",
+    async () => {
+      const { page } = await stockPhone();
+      await page.getByTestId("tab-files").click();
+      const top = () => page.locator("[data-testid=files-page]").last();
+      await top().locator('[data-testid=file-item][data-name="Camera"]').click();
+      for (let level = 0; level < 2; level++) {
+        const folder = top().locator("[data-testid=file-item]").first();
+        await folder.waitFor({ timeout: 30_000 });
+        await folder.click();
+      }
+      await expect.poll(() => top().getAttribute("data-path"), { timeout: 30_000 }).toMatch(/^\/Camera\/\d{4}\/\d{4}-\d\d$/);
+      const photo = top().locator('[data-testid=file-item][data-name$=".JPG"]').first();
+      await photo.waitFor({ timeout: 30_000 });
+      await pageChecked(page);
+      await photo.getByTestId("file-more").click();
+      await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="详情"]').click();
+
+      const details = page.getByTestId("photo-details");
+      await details.getByTestId("details-camera").waitFor({ timeout: 30_000 });
+      expect(await details.getByTestId("details-camera").innerText()).toMatch(/\S+[\s\S]*ISO \d+/);
+      expect((await details.getByTestId("details-location").innerText()).trim()).not.toBe("");
+      expect(await details.getByTestId("details-file").innerText()).toContain("640x480");
+      // each row's icon stands beside its text, level with its first line (measured at once: the sheet may still be sliding up)
+      const rows = await details.evaluate((sheet) =>
+        ["details-date", "details-camera", "details-file", "details-location"].map((id) => {
+          const row = sheet.querySelector(`[data-testid=${id}]`)!;
+          const icon = row.firstElementChild!.getBoundingClientRect();
+          const text = row.lastElementChild!.getBoundingClientRect();
+          return { id, beside: icon.right <= text.left, level: icon.top < text.bottom && icon.bottom > text.top };
+        }),
+      );
+      expect(rows.filter((r) => !r.beside || !r.level)).toEqual([]);
+      await shotsAndAxe(page, "stock-photo-details", SHOTS);
+
+      await details.getByTestId("view-exif").click();
+      await page.getByTestId("exif-row").first().waitFor({ timeout: 30_000 });
+      const exif = await page.getByTestId("exif-row").allTextContents();
+      expect(exif.some((r) => r.startsWith("Make"))).toBe(true);
+      expect(exif.some((r) => r.startsWith("ISO"))).toBe(true);
+      expect(await page.getByText("文件不存在").count()).toBe(0);
+      await pageChecked(page);
+    },
+    budget(120_000),
+  );
+
+  it(
+    "a share link's end reads in the file list's clock",
+    async () => {
+      const { sim, page } = await stockPhone();
+      expect(sim.state.zone.name).toBe(PHONE_ZONE);
+      await page.getByTestId("tab-files").click();
+      const top = () => page.locator("[data-testid=files-page]").last();
+      await top().locator('[data-testid=file-item][data-name="Music"]').click();
+      const song = top().locator('[data-testid=file-item][data-name="Morning Walk.wav"]');
+      await song.waitFor({ timeout: 30_000 });
+      // the list's own clock: the song's date as the row shows it is its file's, read on the phone
+      const written = statSync(sim.state.files.resolve("public", "/Music/Morning Walk.wav")).mtimeMs;
+      expect(await song.innerText()).toContain(await phoneClock(page, written));
+      await pageChecked(page);
+
+      await top().getByTestId("select-mode").click();
+      await song.getByTestId("file-check").click();
+      await top().locator('[data-testid=bar-cell][data-key="更多"]').click();
+      await page.getByTestId("file-more-sheet").locator('[role=menuitem][data-key="外链分享"]').click();
+      await pageChecked(page);
+      await page.getByTestId("share-create").click();
+      await page.getByTestId("link-sheet").waitFor({ timeout: 30_000 });
+      const link = sim.state.shares.outer.at(-1)!;
+      expect(link.share_expire).toBeGreaterThan(0);
+      expect(await page.getByTestId("link-expiry").innerText()).toContain(await phoneClock(page, link.created_ms + link.share_expire * DAY));
+      await pageChecked(page);
+    },
+    budget(120_000),
+  );
+
+  it(
+    "a film's detail gives its file's height, date and its genre in the app's words",
+    async () => {
+      const { sim, page } = await stockPhone();
+      await page.getByTestId("tab-cinema").click();
+      await page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]').click();
+      const detail = page.getByTestId("cinema-detail-page");
+      await detail.getByTestId("detail-name").waitFor({ timeout: 30_000 });
+      // the sample clip is 320x180
+      await expect.poll(() => detail.getByTestId("detail-base-info").innerText(), { timeout: 30_000 }).toContain("180P");
+      expect(await detail.getByTestId("detail-base-info").innerText()).not.toContain("1080P");
+      expect(await detail.getByTestId("detail-sub-info").innerText()).toContain("剧情");
+      expect(await detail.getByTestId("detail-sub-info").innerText()).not.toContain("Drama");
+      const written = statSync(sim.state.files.resolve("public", SAMPLE_FILMS[0]!.path)).mtimeMs;
+      expect(await detail.getByTestId("detail-file-time").textContent()).toBe(await phoneClock(page, written));
+      await pageChecked(page);
+    },
+    budget(120_000),
+  );
+});
