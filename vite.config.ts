@@ -3,11 +3,14 @@ import react from "@vitejs/plugin-react";
 import { localeTables } from "./scripts/localeTables.ts";
 import { pictureTables } from "./scripts/pictureTables.ts";
 import { tessdataPlugin } from "./scripts/tessdataPlugin.ts";
+import { devCloudHosts } from "./scripts/devCloudHosts.ts";
+import { simAddress } from "./sim/address.ts";
 
 export default defineConfig({
   // the consent page and its strings in the page's language (index.html's "zh") are in the entry
   // (src/features/consent/contribution.ts, src/core/i18n/localeAssets.ts)
-  plugins: [react(), tessdataPlugin(), localeTables(), pictureTables()],
+  // the development server's cloud is the one of the device server `npm start` starts beside it
+  plugins: [react(), tessdataPlugin(), localeTables(), pictureTables(), devCloudHosts(simAddress().cloudOrigin)],
   cacheDir: ".vite",
   // APP_PORT moves the app beside another checkout's (see the README)
   server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

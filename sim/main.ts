@@ -2,9 +2,9 @@ import { startAlbumSearchResponder } from "./albumSearchResponder";
 import { startNatsServer, type NatsServerHandle } from "./natsServer";
 import { startSim } from "./server";
 import { stockOptions } from "./stock";
+import { simAddress } from "./address";
 
-const host = process.env.SIM_HOST ?? "127.0.0.2";
-const port = Number(process.env.SIM_PORT ?? 9500);
+const { host, port } = simAddress();
 
 /** The NATS server behind the device's "/nats" path, when nats-server is installed. */
 async function startLongConnectionServer(): Promise<NatsServerHandle | undefined> {

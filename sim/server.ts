@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { CLOUD_PORT, CONFIGURED_CLOUD_ORIGIN } from "./address";
 import os from "node:os";
 import path from "node:path";
 import cors from "@fastify/cors";
@@ -137,7 +138,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const port = boundPort(app, options.port ?? 0);
   // the cloud's record names the address the device has on its LAN, as a real one reports it
   if (port === DEVICE_PORT && !state.lanIp) state.lanIp = host;
-  const wantCloud = options.cloudPort ?? (port === 0 || options.port === 0 || options.port === undefined ? 0 : 9600);
+  const wantCloud = options.cloudPort ?? (port === 0 || options.port === 0 || options.port === undefined ? 0 : CLOUD_PORT);
   try {
     await cloud.listen({ host, port: wantCloud });
   } catch (e) {
@@ -147,6 +148,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   }
   if (options.renderers) renderers = await startRendererVariants();
   const cloudPort = boundPort(cloud, wantCloud);
+  // at `npm start`'s ports the app reaches this listener at its own address; a test's server at a free
+  // port is reached through the address the app's environments name, which the test routes here
+  state.cloudOrigin = cloudPort === CLOUD_PORT ? `http://${host}:${cloudPort}` : CONFIGURED_CLOUD_ORIGIN;
   // only beside the device port: a server on a shared address and a free port has none
   const speedTest = port === DEVICE_PORT ? await startSpeedTest(host, SPEED_TEST_PORT) : undefined;
   return {

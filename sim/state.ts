@@ -26,6 +26,8 @@ export interface DeviceCore {
   errorMsg: string;
   /** The LAN address the device reports to the cloud ("" when it reported none). */
   lanIp: string;
+  /** Where the app reaches its cloud listener, once bound ("" before). */
+  cloudOrigin: string;
   /** Whether the device is connected to the cloud ("onlineM"). */
   cloudOnline: boolean;
   /** The device's language ("zh" makes the user folders "/@用户/"). */
@@ -176,6 +178,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     errorCode: 0,
     errorMsg: "",
     lanIp: "",
+    cloudOrigin: "",
     cloudOnline: true,
     lang: "en",
     // a 4 TB disk a third full, as a device in use reports it

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll } from "vitest";
+import { CLOUD_PORT } from "../../sim/address";
 import { startSim, type SimOptions, type SimServer } from "../../sim/server";
 
 /**
@@ -21,11 +22,19 @@ export async function startSimOnOwnHost(o: Omit<SimOptions, "host" | "port" | "c
   return startSimAtRandom(() => `127.1.${octet()}.${octet()}`, o);
 }
 
-async function startSimAtRandom(pick: () => string, o: Omit<SimOptions, "host" | "port" | "cloudPort">): Promise<SimServer> {
+/**
+ * A device server at the ports `npm start` gives it (9500, its cloud at 9600) of a free loopback
+ * address from 127.0.0.10 upwards, for an app that finds its cloud there as `npm start`'s does.
+ */
+export async function startSimAtStartPorts(o: Omit<SimOptions, "host" | "port" | "cloudPort"> = {}): Promise<SimServer> {
+  return startSimAtRandom(() => `127.0.0.${10 + Math.floor(Math.random() * 245)}`, o, CLOUD_PORT);
+}
+
+async function startSimAtRandom(pick: () => string, o: Omit<SimOptions, "host" | "port" | "cloudPort">, cloudPort = 0): Promise<SimServer> {
   for (let attempt = 0; attempt < 500; attempt++) {
     const host = pick();
     try {
-      return await startSim({ ...o, host, port: 9500, cloudPort: 0 });
+      return await startSim({ ...o, host, port: 9500, cloudPort });
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
     }

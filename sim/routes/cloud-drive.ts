@@ -1,5 +1,4 @@
 import type { SimFeature, SimRoutes } from "../feature";
-import environments from "../../config/environments.json";
 import { fail, ok } from "../envelope";
 
 export interface SimDriveFile {
@@ -200,7 +199,7 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
   app.post("/cloudStorage/checkLogin", async (req) => {
     const b = body(req);
     const d = drive(b);
-    return ok({ is_login: !!d?.logged_in, login_url: d?.logged_in ? "" : signInAddress(String(b.space_type), String(b.redirect_url)) });
+    return ok({ is_login: !!d?.logged_in, login_url: d?.logged_in ? "" : signInAddress(state, String(b.space_type), String(b.redirect_url)) });
   });
   app.post("/cloudStorage/logout", async (req) => {
     const d = drive(body(req));
@@ -505,11 +504,9 @@ const register: SimRoutes<CloudDriveState> = (app, state, sim) => {
 };
 
 /** The cloud's address as the app's settings name it, where `npm start`'s device server answers for the cloud. */
-const CLOUD_ORIGIN = new URL(environments.TEST.account_hosturl).origin;
-
-/** Where the device sends a user to sign in to a drive: the stand-in page at the cloud's address. */
-export function signInAddress(spaceType: string, redirectUrl: string): string {
-  return `${CLOUD_ORIGIN}/${spaceType}?r=${encodeURIComponent(redirectUrl)}`;
+/** Where the device sends a user to sign in to a drive: the stand-in page at its own cloud listener. */
+export function signInAddress(state: { cloudOrigin: string }, spaceType: string, redirectUrl: string): string {
+  return `${state.cloudOrigin}/${spaceType}?r=${encodeURIComponent(redirectUrl)}`;
 }
 
 const html = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -206,7 +206,7 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
     if (!d || !d.logged_in)
       return fail(1401, "未授权", {
         is_login: false,
-        login_url: signInAddress(String(b.space_type), String(b.redirect_url)),
+        login_url: signInAddress(state, String(b.space_type), String(b.redirect_url)),
       });
     return ok({
       is_login: true,
