@@ -137,7 +137,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     // failed ones stay selected: the sheet stays for them
     expect([run.cancelled, run.shown, run.phase]).toEqual([0, true, "idle"]);
     expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size}项未能清理，其中1项在备份后被修改，已保留`]);
-  }, 120_000);
+  });
 
   it("offers nothing once a run found the device's folder gone, and deletes nothing while the folder cannot be read", async () => {
     const w = await backedUp(12);
@@ -157,7 +157,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.after).toEqual([]);
     expect(run.toasts).toEqual(["无法核对设备上的备份，未清理任何文件"]);
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
-  }, 120_000);
+  });
 
   it("keeps an asset whose copy on the device was rewritten behind each block's first 64 KiB at the same size and time, and shows the check going", async () => {
     const MiB = 1024 * 1024;
@@ -180,7 +180,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.toasts).toEqual([`已清理${ids.length - 1}项，1项未能清理`]);
     expect(run.percents.at(-1)).toBe(100);
     expect(run.percents.length).toBeGreaterThan(2);
-  }, 120_000);
+  });
 
   // the copy was read back and matched, then the user edited the photo: its new bytes are on no device
   it.each([
@@ -217,7 +217,7 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(ids.filter((id) => w.photos.asset(id) !== undefined)).toEqual([]);
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(live.length);
     expect(run.toasts).toEqual([`已清理${ids.length}项`]);
-  }, 120_000);
+  });
 });
 
 describe("what a cleaning removes and says", () => {
@@ -242,7 +242,7 @@ describe("what a cleaning removes and says", () => {
     expect(run.toasts).toEqual(["已清理3项，1项未能清理；1项为实况照片，其视频部分未备份，已保留"]);
     // the check ends whole although the Live Photo's copy was not read back
     expect(run.percents.at(-1)).toBe(100);
-  }, 120_000);
+  });
 
   // between the check and the delete, one photo of the batch changes under the run: it answers for itself alone
   it.each([
@@ -317,5 +317,5 @@ describe("what a cleaning removes and says", () => {
       await w.until(() => failing.done, 60_000, 10);
     }
     expect(second.toasts.slice(1)).toEqual(["清理失败，请稍后重试", "清理失败，请稍后重试"]);
-  }, 120_000);
+  });
 });

@@ -48,7 +48,7 @@ describe("the backup while the library changes", () => {
     expect(files.filter((f) => f.asset === edited).map((f) => f.version)).toEqual([0, 1]);
     expect(w.posts()).toBe(posts + 3);
     expect(await w.db.rawQuery("SELECT id FROM AssetPictureModel WHERE id = ?", [gone.id])).toEqual([]);
-  }, 60_000);
+  });
 
   it("after the history is cleared, finds what is still on the device by its bytes and sends only what is not", async () => {
     const w = (world = await backupWorld({ seed: 36, count: 6 }));
@@ -70,7 +70,7 @@ describe("the backup while the library changes", () => {
         .map((f) => f.asset)
         .sort(),
     ).toEqual([...ids].sort());
-  }, 60_000);
+  });
 
   it("a file lost on the device that the cleaning's audit finds waits again at once and is sent again within one refresh while the app runs", async () => {
     const w = (world = await backupWorld({ seed: 37, count: 6 }));
@@ -91,7 +91,7 @@ describe("the backup while the library changes", () => {
     expect(w.posts()).toBe(posts + 1);
     expect(w.deviceFiles().filter((f) => f.asset === lost.asset)).toHaveLength(1);
     expect((await w.engine.backup.getBackupProgress()).waitNum).toBe(0);
-  }, 60_000);
+  });
 
   it("with access limited to some assets from the start, backs up those it shows", async () => {
     const w = (world = await backupWorld({ seed: 39, count: 10 }));
@@ -108,7 +108,7 @@ describe("the backup while the library changes", () => {
         .map((f) => f.asset)
         .sort(),
     ).toEqual([...shown].sort());
-  }, 60_000);
+  });
 
   it("re-uploads nothing when limited access hides assets and gives them back", async () => {
     const w = (world = await backupWorld({ seed: 32, count: 10 }));
@@ -127,7 +127,7 @@ describe("the backup while the library changes", () => {
     );
     expect(w.posts()).toBe(posts);
     expect(w.deviceFiles()).toHaveLength(ids.length);
-  }, 60_000);
+  });
 
   it("lets an asset that cannot be read fail with a reason and wait, so six hours make a bounded number of runs", async () => {
     const w = (world = await backupWorld({ seed: 33, count: 24 }));
@@ -144,7 +144,7 @@ describe("the backup while the library changes", () => {
     expect(runs()).toBeLessThanOrEqual(16);
     expect(w.deviceFiles()).toHaveLength(unreadable);
     expect(w.engine.backup.statusPicture).toBe(true);
-  }, 120_000);
+  });
 
   it.each([
     ["ten failures in a row, waits for nothing", 10, 0],
@@ -224,7 +224,7 @@ describe("the backup while the library changes", () => {
     expect(w.posts()).toBe(ids.length - 1);
     const report = await w.engine.ledger.audit(USER, "SN1", backupUrl(PHONE, "en"), w.engine.uploader["d"].device().readDir);
     expect(report.unclaimed).toEqual([folder + b.title]);
-  }, 60_000);
+  });
 });
 
 describe("the counters a rescan leaves", () => {
@@ -312,5 +312,5 @@ describe("the first scan", () => {
     );
     const links = await w.db.rawQuery("SELECT assetId, albumId FROM BackupAssetAlbum ORDER BY assetId, albumId");
     expect(links).toEqual(want.flatMap(([id, albums]) => albums.map((albumId) => ({ assetId: id, albumId }))));
-  }, 60_000);
+  });
 });

@@ -75,7 +75,7 @@ describe("the phone backup engine", () => {
     expect(offered).toHaveLength(want.length - 3);
     expect(offered).not.toContain(files[0].asset);
     expect(offered).not.toContain(files[2].asset);
-  }, 60_000);
+  });
 
   it.each([
     ["the LAN", 4, { overTunnel: false, isDirect: false }],
@@ -121,7 +121,7 @@ describe("the phone backup engine", () => {
         .sort(),
     ).toEqual(want.map((a) => a.id).sort());
     expect(w.posts()).toBe(want.length);
-  }, 120_000);
+  });
 
   it.each([
     ["stops with the count of cloud-only assets when only they are left", 17, 0, { type: 9, tip2: "备份暂停" }, true],
@@ -169,7 +169,7 @@ describe("the phone backup engine", () => {
     expect((await create("/@user/bob/")).status).toBe(403);
     expect((await create("/@user/ann/../bob/")).status).toBe(400);
     expect((await create("/@user/ann/elsewhere/")).status).toBe(201);
-  }, 60_000);
+  });
 
   it("asks when the device lost the backup folder: going on sends only what waits, backing up everything sends every file again, and nothing moves while the sheet is open", async () => {
     const w = (world = await backupWorld({ seed: 13, count: 10 }));
@@ -221,7 +221,7 @@ describe("the phone backup engine", () => {
     await w.until(async () => (await cleanable()) === want.length + 2);
     expect(w.errors.filter((e) => e.includes("备份目录异常"))).toHaveLength(2);
     release();
-  }, 120_000);
+  });
 
   it("with backup turned on by hand, the choice to back everything up again on a lost folder sends every file again in that same run", async () => {
     const w = (world = await backupWorld({ seed: 15, count: 6 }));
@@ -237,7 +237,7 @@ describe("the phone backup engine", () => {
     await w.engine.backup.openPicture();
     await w.until(async () => (await idle(w)) && w.deviceFiles().length === want.length + 1, 2 * 60_000);
     expect([w.sheets.shown, w.posts()]).toEqual([["directory"], 2 * want.length + 1]);
-  }, 60_000);
+  });
 
   it("keeps the history of an account the user switched to while the lost-folder sheet was open, when the answer is to back everything up again", async () => {
     const w = (world = await backupWorld({ seed: 16, count: 4 }));
@@ -260,7 +260,7 @@ describe("the phone backup engine", () => {
     answer(1);
     await w.until(async () => await idle(w));
     expect((await w.engine.ledger.inState(other, "verified")).map((e) => e.assetId)).toEqual([a.id]);
-  }, 60_000);
+  });
 
   it("with backup turned on by hand, sends nothing on a lost folder when the sheet gets no answer", async () => {
     const w = (world = await backupWorld({ seed: 19, count: 4 }));
@@ -277,7 +277,7 @@ describe("the phone backup engine", () => {
     await w.until(() => w.sheets.shown.length === 1);
     await w.until(() => false, 30_000).catch(() => undefined);
     expect([w.posts(), w.deviceFiles().length]).toEqual([want.length, 0]);
-  }, 60_000);
+  });
 
   it("does not ask about a lost backup folder when the device does not answer the folder check, and backs up the next photo", async () => {
     const w = (world = await backupWorld({ seed: 14, count: 6 }));
@@ -293,7 +293,7 @@ describe("the phone backup engine", () => {
     expect(w.posts()).toBe(want.length + 1);
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(want.length + 1);
     release();
-  }, 60_000);
+  });
 
   it("with backup turned on by hand, counts in 本次已备份 only what the run under way backed up", async () => {
     const w = (world = await backupWorld({ seed: 18, count: 5 }));
@@ -310,7 +310,7 @@ describe("the phone backup engine", () => {
       return (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id);
     });
     expect(most).toBe(1);
-  }, 60_000);
+  });
 
   it("stays on when the user turns it off and on again while a run ends, and backs up the next photo without being asked", async () => {
     const w = (world = await backupWorld({ seed: 17, count: 6 }));
@@ -329,7 +329,7 @@ describe("the phone backup engine", () => {
     await w.until(() => w.deviceFiles().some((f) => f.asset === next.id), 10 * 60_000);
     expect(w.posts()).toBe(want.length + 1);
     release();
-  }, 60_000);
+  });
 
   it("with backup turned on by hand, a photo found while a run is under way is backed up by the run that follows it", async () => {
     const w = (world = await backupWorld({ seed: 29, count: 12, minBytes: 2 * 1024 * 1024, maxBytes: 3 * 1024 * 1024 }));
@@ -344,5 +344,5 @@ describe("the phone backup engine", () => {
     w.engine.scan.saveAssetEntity();
     await w.until(async () => (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id), 2 * 60_000);
     expect([runs(), w.posts()]).toEqual([2, want.length + 1]);
-  }, 60_000);
+  });
 });

@@ -63,7 +63,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     await w.until(() => dead);
     await w.kill();
     await exactlyOnce(w);
-  }, 120_000);
+  });
 
   it("starts an asset edited while its upload was cut off again from nothing, never appending the new bytes to the old upload", async () => {
     const w = (world = await backupWorld(big));
@@ -103,7 +103,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     ]);
     // bytes of the new version after an old offset would not hash as the new version does
     expect(w.deviceFiles().filter((f) => f.asset === a.id)).toHaveLength(1);
-  }, 120_000);
+  });
 
   it("takes up an upload the device finished and placed when the app died before its reply", async () => {
     const w = (world = await backupWorld(big));
@@ -121,7 +121,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     await w.until(() => dead);
     await w.kill();
     await exactlyOnce(w);
-  }, 120_000);
+  });
 
   it("checks an upload the app sent but had not checked when it died", async () => {
     const w = (world = await backupWorld({ seed: SEED, count: 12 }));
@@ -129,7 +129,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     await w.until(async () => (await w.engine.ledger.inState(USER, "uploaded")).length > 0);
     await w.kill();
     await exactlyOnce(w);
-  }, 120_000);
+  });
 
   it("finishes a scan killed part way", async () => {
     const w = (world = await backupWorld({ seed: SEED, count: 240, maxBytes: 4096, scanPage: 100 }));
@@ -147,7 +147,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     await w.kill();
     w.engine.scan.saveAssetEntity();
     await exactlyOnce(w);
-  }, 120_000);
+  });
 
   it.each(["mid-PATCH", "before placing"] as const)(
     "resumes when the device stops %s and comes back",
@@ -207,7 +207,7 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     const mine = afterResume.filter((q) => q.url === cut);
     expect(mine[0]?.method).toBe("HEAD");
     expect(Number(mine.find((q) => q.method === "PATCH")?.offset)).toBeGreaterThanOrEqual(2 * MiB);
-  }, 120_000);
+  });
 
   it("ends the run without trying further photos once the phone suspended the app mid-run, and backs them all up after its return", async () => {
     const w = (world = await backupWorld({ seed: SEED, count: 12, minBytes: 3 * MiB, maxBytes: 5 * MiB }));
@@ -231,5 +231,5 @@ describe(`a backup killed part way (seed ${SEED})`, () => {
     expect(triedAway).toBe(0);
     w.resume();
     await exactlyOnce(w);
-  }, 120_000);
+  });
 });

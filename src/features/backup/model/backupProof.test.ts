@@ -93,7 +93,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
         .map((f) => f.version),
     ).toEqual([0, 1]);
     expect(await offered(w, edited)).toBe(true);
-  }, 60_000);
+  });
 
   it.each([
     ["of one length", 3000],
@@ -255,7 +255,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
     expect([w.posts(), waiting]).toEqual([posts + 3, 3]);
     expect([await offered(w, gone.id), await offered(w, cut.id)]).toEqual([true, true]);
     expect(w.engine.backup.getPictureNoBackupCount().count).toBe(0);
-  }, 60_000);
+  });
 
   it("sends again a file the audit finds deleted or cut short on the device, which is not offered for cleaning meanwhile", async () => {
     const w = await world({ seed: 66, count: 6 });
@@ -271,7 +271,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
     await w.until(() => allCurrent(w));
     expect(await unproven(w)).toEqual([]);
     expect([await offered(w, gone.id), await offered(w, cut.id)]).toEqual([true, true]);
-  }, 60_000);
+  });
 
   describe("with nothing new on the phone, the device's refresh reads the folder once a day", () => {
     /** A world backed up whole, then counting from now its runs and the engine's folder readings. */
@@ -315,7 +315,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
       await w.clock.advance(24 * 3_600_000);
       await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
       expect(runs()).toBe(3);
-    }, 60_000);
+    });
 
     it("takes a device that does not answer the reading for one that lost nothing, and reads it again ten minutes later, not at each refresh", async () => {
       const { w, runs, reads, pass } = await backedUp(69);
@@ -329,7 +329,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
       w.sim.faults.clear("/file/readDir");
       await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 11 * 60_000);
       expect(runs()).toBe(1);
-    }, 60_000);
+    });
 
     it("at the app's start, with a failed asset waiting out its next try, sends again what went there before that try", async () => {
       const w = await world({ seed: 70, count: 5 });
@@ -344,7 +344,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
       await w.kill();
       await w.until(async () => quiet(w) && (await state(gone.id)) === "verified" && (await unproven(w)).length === 0, 60_000);
       expect([await state(late.id), w.clock.now() < nextTry]).toEqual(["failed", true]);
-    }, 60_000);
+    });
 
     it("asks for a refused photo access once a day, and reads the folder once it is given", async () => {
       const { w, runs, reads, pass } = await backedUp(72);
@@ -364,7 +364,7 @@ describe("a backup that proves each file on the device by its bytes", () => {
       await w.clock.advance(24 * 3_600_000);
       await w.until(async () => (await allCurrent(w)) && (await unproven(w)).length === 0, 3_600_000);
       expect(runs()).toBe(1);
-    }, 60_000);
+    });
 
     it.each([
       ["back everything up again", 1, 5],
