@@ -19,16 +19,14 @@ export function unitWorkers({ cores = os.availableParallelism(), memory = os.fre
 }
 
 /**
- * What this run may take: the free memory, and no more than its share of the machine beside the other runs
- * (`others`, the bytes each other live run holds): the machine less what they hold, and of the cores one part
- * for each run.
+ * The memory this run may take: what is free, and no more than the machine less what the other live runs
+ * hold (`others`, the bytes each said), which a run that started a moment ago may not have taken yet. The
+ * cores are not shared out: a busier machine is slower, which the tests' budgets allow for, while a machine
+ * short of memory fails them.
  */
-export function share({ cores = os.availableParallelism(), total = os.totalmem(), free = os.freemem(), others = [] } = {}) {
+export function shareOfMemory({ total = os.totalmem(), free = os.freemem(), others = [] } = {}) {
   const held = others.reduce((a, b) => a + b, 0);
-  return {
-    memory: Math.max(0, Math.min(free, total - held)),
-    cores: Math.max(2, Math.floor(cores / (1 + others.length))),
-  };
+  return Math.max(0, Math.min(free, total - held));
 }
 
 const runsDir = () => path.join(os.tmpdir(), "nas-companion-test-runs");

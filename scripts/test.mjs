@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "./chromium.mjs";
-import { claim, otherRuns, share, UNIT_WORKER_BYTES, unitWorkers } from "./machine.mjs";
+import { claim, otherRuns, shareOfMemory, UNIT_WORKER_BYTES, unitWorkers } from "./machine.mjs";
 
 // Arguments are phase names ("unit", "e2e", "lint"...) and, for the test phases, files and Vitest
 // options: `npm run test:e2e -- e2e/login.e2e.ts` runs that file only; files alone pick their phases.
@@ -173,17 +173,18 @@ async function runChecks(memory) {
   return Promise.all(running);
 }
 
-// This run's share of the machine: the checks take what they need of it, up to a third; the unit workers the rest.
-const mine = share({ others: otherRuns() });
+// This run's share of the memory: the checks take what they need of it, up to a third; the unit workers the
+// rest, no more than there are files when files are named.
+const memory = shareOfMemory({ others: otherRuns() });
 const checkMemory = Math.min(
   checks.reduce((a, c) => a + c.bytes, 0),
-  mine.memory / 3,
+  memory / 3,
 );
-const workers = unitWorkers({ cores: mine.cores, memory: mine.memory - checkMemory });
+const unitFiles = files.filter((f) => !isBrowserFile(f)).length;
+const workers = Math.min(unitWorkers({ memory: memory - checkMemory }), unitFiles || Infinity);
 const held = claim(checkMemory + (wanted("unit") ? workers * UNIT_WORKER_BYTES : 0));
 process.on("exit", () => held.release());
-if (wanted("unit") && checks.length)
-  console.log(`machine share: ${Math.round(mine.memory / GB)} GB, ${mine.cores} cores; ${workers} unit workers beside the checks`);
+if (wanted("unit")) console.log(`memory share: ${Math.round(memory / GB)} GB; ${workers} unit workers${checks.length ? " beside the checks" : ""}`);
 
 await Promise.all([
   runChecks(checkMemory),
