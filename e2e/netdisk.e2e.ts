@@ -74,6 +74,10 @@ describe("the cloud-drive bridge against the local device server", { timeout: bu
     await page.getByTestId("dialog-confirm").click();
     await page.getByTestId("netdisk-entrance").waitFor();
     expect(sim.state.cloudDrives[0]!.logged_in).toBe(false);
+    // the entrance's title stands in the middle of its header
+    const header = page.getByTestId("netdisk-entrance").getByTestId("netdisk-header");
+    const middle = async (l: typeof header) => ((b) => b.x + b.width / 2)((await l.boundingBox())!);
+    expect(Math.abs((await middle(header.getByTestId("netdisk-title"))) - (await middle(header)))).toBeLessThan(2);
     await axe();
     await shot("entrance");
     // these two waits are kept by the test's side, so their time-outs are stretched here
@@ -113,6 +117,8 @@ describe("the cloud-drive bridge against the local device server", { timeout: bu
     const docs = page.locator("[data-testid=netdisk-browse][data-path='/docs']");
     await docs.locator("[data-testid=netdisk-row][data-name='a.txt'] [data-testid=netdisk-check]").click();
     await docs.getByTestId("netdisk-transfer-bar").waitFor();
+    // the folder's only file is ticked: everything is, so select-all offers to clear
+    expect(await docs.getByTestId("netdisk-select-all").textContent()).toBe("取消全选");
     await axe();
     await docs.getByTestId("netdisk-target").click();
 

@@ -167,6 +167,8 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
     <div className="netdisk-page" data-testid="netdisk-browse" data-path={m.q.path} data-route={route?.entry.name}>
       <NetdiskAppHeader
         title={title}
+        centerTitle={false}
+        isMultiple={!isPath}
         noBack={isHome && !model}
         selection={isPath ? undefined : { count, total: shown.length, cancel: () => m.clearSelection(), all: () => m.selectAll() }}
         toTask={isHome ? () => void s.navigator.push("/netdisk/record", { upload: false }) : undefined}

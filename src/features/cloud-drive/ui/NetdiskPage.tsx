@@ -47,7 +47,7 @@ const UserPage = observer(function UserPage({ c }: { c: NetdiskController }) {
   if (a.uid === "" && !c.userInfoFailed) return <LoadingView />;
   return (
     <div className="netdisk-page" data-testid="netdisk-user">
-      <NetdiskAppHeader title={Localized.text("用户信息")} noBack />
+      <NetdiskAppHeader title={Localized.text("用户信息")} centerTitle={false} noBack />
       <div className="netdisk-body">
         {a.uid === "" ? (
           <div className="netdisk-card" role="status" data-testid="netdisk-user-failed">
