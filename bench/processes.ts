@@ -1,12 +1,14 @@
 // Child processes of the transfer benchmarks: the local device server and the engines, each under tsx.
 import { spawn, type ChildProcess, type SpawnOptions } from "node:child_process";
 import path from "node:path";
+import { budget } from "../e2e/support/budget";
 
 export const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
 
 /**
  * Starts `script` (a name in the test processes' folder, or a path) with `env`, by `spawnIn` (a link's
- * namespace, or here), and resolves once its output matches `until`.
+ * namespace, or here), and resolves once its output matches `until`: within a minute, stretched for the
+ * machine's load, or the process is ended and the start fails.
  */
 export function startProcess(
   script: string,
@@ -19,13 +21,24 @@ export function startProcess(
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  const waitMs = budget(60_000);
   return new Promise((resolve, reject) => {
     let out = "";
+    const timer = setTimeout(() => {
+      reject(new Error(`${script} did not start: timed out after ${waitMs / 1000} s: ${out}`));
+      child.kill();
+    }, waitMs);
     child.stdout?.on("data", (d: Buffer) => {
       out += d.toString();
       const match = until.exec(out);
-      if (match) resolve({ child, match });
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, match });
+      }
     });
-    child.once("exit", (code) => reject(new Error(`${script} ended (${code}): ${out}`)));
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${script} ended (${code}): ${out}`));
+    });
   });
 }
