@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { decryptEncData } from "../sim/rsa";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
@@ -25,22 +25,20 @@ describe("NAS backup tasks against the local device server", () => {
   const place = (title: string) => page.locator(`[data-testid=nb-place][data-title="${title}"]`);
   const task = () => page.getByTestId("nb-task-page").last();
 
-  beforeAll(async () => {
+  // each test and each try its own device: a try that failed half-way leaves its share, tasks and sign-outs there
+  beforeEach(async () => {
     sim = await startSimOnFreeHost();
     sim.state.versionNumber = 2230001;
     mkdirSync(path.join(sim.state.dataDir, "files", "Photos"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "Photos", "a.jpg"), "x");
   });
-  // a retried case runs again on the same device: each try judges the requests it sent, not the last try's
-  beforeEach(() => {
-    sim.state.requests.length = 0;
-  });
   afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-  afterAll(async () => {
-    await sim?.close().catch(() => undefined);
+    try {
+      await session?.close();
+    } finally {
+      session = undefined;
+      await sim?.close().catch(() => undefined);
+    }
   });
 
   const openCenter = async () => {
@@ -93,11 +91,7 @@ describe("NAS backup tasks against the local device server", () => {
     expect(JSON.parse(decryptEncData(sim.state.rsa, String(created.protocol.enc_data)))).toEqual({ password: SECRET });
     expect(created.protocol).toMatchObject({ type: "smb", host: "10.0.0.9", port: 445, account: "bob", path: "", alias: "", space_type: "smb" });
 
-    // listed after the reload; its folder chooser lists the share and makes a folder in it
-    await page
-      .getByTestId("nb-chooser-back")
-      .click()
-      .catch(() => undefined);
+    // back on the chooser's list, which lists it after the reload; its folder chooser lists the share and makes a folder in it
     await place("SMB").waitFor();
     await place("SMB").click();
     await chooser().waitFor();
@@ -289,17 +283,25 @@ describe("NAS backup tasks against the local device server", () => {
   });
 
   it("asks before a share is removed, naming it and warning of the task that uses it; a cancel keeps it", async () => {
+    await openCenter();
+    await page.getByTestId("backup-center-page").getByTestId("header-add").click();
+    await task().waitFor();
+    // the share as the user adds it, from the source chooser
+    await page.getByTestId("nb-source-placeholder").click();
+    await page.getByTestId("nb-chooser-add").click();
+    await page.getByTestId("nb-add-share").filter({ hasText: "SMB" }).click();
+    await page.getByTestId("nb-share-host").fill("10.0.0.9");
+    await page.getByTestId("nb-share-account").fill("bob");
+    await page.getByTestId("nb-share-password").fill(SECRET);
+    await page.getByTestId("nb-share-confirm").click();
+    await page.getByTestId("nb-share-form").waitFor({ state: "detached" });
+    await place("SMB").waitFor();
     const share = sim.state.backupAccounts.find((a) => a.storage_type === "protocol")!;
     await control("/__sim/backupTasks", {
       tasks: [
         { title: "到共享", storage_type: "protocol", from_space_type: "public", from_cid: "pub", to_space_type: "smb", to_cid: share.account_cid, status: 1 },
       ],
     });
-    await openCenter();
-    await page.getByTestId("backup-center-page").getByTestId("header-add").click();
-    await task().waitFor();
-    await page.getByTestId("nb-source-placeholder").click();
-    await place("SMB").waitFor();
     await place("SMB").getByTestId("nb-place-delete").click();
     await page.getByTestId("common-popup").waitFor();
     expect(await page.getByTestId("popup-detail").textContent()).toContain("bob@10.0.0.9");
@@ -316,24 +318,18 @@ describe("NAS backup tasks against the local device server", () => {
   });
   it("before backup accounts a drive's delete asks, then signs the drive out of the device", async () => {
     sim.state.versionNumber = 2209999;
-    const deletes = bodies("/backupAccount/delete").length;
-    try {
-      await openCenter();
-      await page.getByTestId("backup-center-page").getByTestId("header-add").click();
-      await task().waitFor();
-      await page.getByTestId("nb-source-placeholder").click();
-      await place("百度网盘").getByTestId("nb-place-delete").click();
-      await page.getByTestId("common-popup").waitFor();
-      expect(await page.getByTestId("popup-detail").textContent()).toContain("百度网盘 Baidu");
-      await page.getByTestId("popup-confirm").click();
-      await expect.poll(() => place("百度网盘").count()).toBe(0);
-      expect(bodies("/cloudStorage/logout")).toEqual([{ space_type: "cloud_baidu", account_cid: "cid-1" }]);
-      // nothing asked of the account service this firmware does not have
-      expect(bodies("/backupAccount/delete").length).toBe(deletes);
-    } finally {
-      sim.state.versionNumber = 2230001;
-      for (const d of sim.state.cloudDrives) d.logged_in = true;
-    }
+    await openCenter();
+    await page.getByTestId("backup-center-page").getByTestId("header-add").click();
+    await task().waitFor();
+    await page.getByTestId("nb-source-placeholder").click();
+    await place("百度网盘").getByTestId("nb-place-delete").click();
+    await page.getByTestId("common-popup").waitFor();
+    expect(await page.getByTestId("popup-detail").textContent()).toContain("百度网盘 Baidu");
+    await page.getByTestId("popup-confirm").click();
+    await expect.poll(() => place("百度网盘").count()).toBe(0);
+    expect(bodies("/cloudStorage/logout")).toEqual([{ space_type: "cloud_baidu", account_cid: "cid-1" }]);
+    // nothing asked of the account service this firmware does not have
+    expect(bodies("/backupAccount/delete")).toEqual([]);
   });
 
   it("the phone backup's settings sheet stores a switch at once and starts the backup once, closing with its outcome", async () => {
