@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
@@ -7,6 +7,10 @@ import { shotBoth as shot, signIn } from "./support/devicePages";
 import { recordOverlayTexts, seenToast } from "./support/overlayTexts";
 import { phoneNearDevice } from "./support/phone";
 import { budget } from "./support/budget";
+import { stockOptions } from "../sim/stock";
+import { checkPage, describeFindings } from "./support/axe";
+import { PHONE } from "./support/browser";
+import { findOverlaps, LANDSCAPE, resizeTo } from "./support/layout";
 
 const writes = (sim: SimServer, path: string) => sim.state.requests.filter((r) => r.path === path && r.method === "POST");
 const value = (page: Page, id: string) => page.getByTestId(id).getByTestId("net-value").textContent();
@@ -228,6 +232,49 @@ describe("the device's network pages", () => {
       await expect.poll(() => writes(sim, "/setting/wirelessNetwork").length).toBe(2);
       expect(writes(sim, "/setting/wirelessNetwork").at(-1)?.body).toMatchObject({ app_disabled: true });
       await seenToast(page, "操作成功");
+    },
+    budget(180000),
+  );
+});
+
+describe("the WLAN row's Wi-Fi list, from the device as npm start makes it", () => {
+  let sim: SimServer | undefined;
+  let session: PageSession | undefined;
+  // each try its own device and page
+  beforeEach(async () => {
+    [sim, session] = [undefined, undefined];
+    sim = await startSimOnFreeHost(stockOptions({}));
+  }, budget(60000));
+  afterEach(async () => {
+    await session?.close();
+    await sim?.close();
+  });
+
+  it(
+    "lists the networks the device's radio hears, and the list sheet alone shows a close button",
+    async () => {
+      session = await signIn(sim!);
+      const { page } = session;
+      // the phone near the device hears it through the device server, as npm start's build does
+      await phoneNearDevice(page);
+      await page.evaluate(() => {
+        (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
+      });
+      await openNetwork(page);
+      await page.getByTestId("net-wlan").click();
+      await expect.poll(() => page.getByTestId("offline-sheet").getAttribute("data-page"), { timeout: budget(60000) }).toBe("configNetworkPage");
+      await page.getByTestId("wifi-open-list").click();
+      const list = page.getByTestId("wifi-list-popup");
+      // the device's scan answers in a few of its polls, well within the 100 the read allows
+      await expect.poll(() => list.getByTestId("wifi-row-name").allTextContents(), { timeout: budget(20000) }).toEqual(["HomeNet", "Cafe-Guest"]);
+      expect(await list.getByTestId("wifi-list-loading").count()).toBe(0);
+      for (const size of [PHONE, LANDSCAPE]) {
+        await resizeTo(page, size);
+        expect(await findOverlaps(page), `${size.width}x${size.height}`).toEqual([]);
+        const found = await checkPage(page);
+        expect(found, describeFindings(found)).toEqual([]);
+        await shot(page, `wifi-list-${size.width}`, process.env.STOCK_SHOTS);
+      }
     },
     budget(180000),
   );

@@ -1,8 +1,8 @@
 import type { Plugin } from "vite";
-import environments from "../config/environments.json" with { type: "json" };
+import { CONFIGURED_CLOUD_ORIGIN } from "../sim/address.ts";
 
 /** The cloud address the committed environments name: a deployment's, and the first copy's in development. */
-const CONFIGURED = new URL(environments.TEST.account_hosturl).host;
+const CONFIGURED = new URL(CONFIGURED_CLOUD_ORIGIN).host;
 
 /**
  * In the development server only, the environments' cloud hosts are those of the device server `npm start`

@@ -1,4 +1,4 @@
-import environments from "../config/environments.json";
+import environments from "../config/environments.json" with { type: "json" };
 
 /** Where `npm start`'s device server listens, from the environment it is started with (see the README). */
 export function simAddress(env: NodeJS.ProcessEnv = process.env): { host: string; port: number; cloudOrigin: string } {

@@ -173,11 +173,16 @@ export interface HeardDevice {
   serial: string;
   address: string[];
   lan: { ip: string; port: number } | undefined;
+  /** What a Wi-Fi scan of its radio finds, in result packets. */
+  networks: string[];
 }
+
+/** The networks the device's own radio hears, as its scan packets carry them (ssid,signal,band,encryption). */
+export const HEARD_NETWORKS = ["HomeNet,-45,3,1;Cafe-Guest,-71,1,0"];
 
 function heardDevice(state: DeviceCore): HeardDevice {
   const lan = state.lanIp ? { ip: state.lanIp, port: 9500 } : undefined;
-  return { deviceId: `ble-${state.serial}`, name: state.name, serial: state.serial, address: lan ? [lan.ip] : [], lan };
+  return { deviceId: `ble-${state.serial}`, name: state.name, serial: state.serial, address: lan ? [lan.ip] : [], lan, networks: HEARD_NETWORKS };
 }
 
 /** The firmware's "otaNoAuth" answer when a script is set, else undefined. */

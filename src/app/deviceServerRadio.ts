@@ -17,6 +17,8 @@ interface HeardDevice {
   address: string[];
   /** Where it answers on the LAN, as its multicast DNS announcement says. */
   lan: { ip: string; port: number } | undefined;
+  /** What a Wi-Fi scan of its radio finds, in result packets; none for a server that says nothing. */
+  networks?: string[];
 }
 
 const HEARD_AT_MS = 300;
@@ -81,7 +83,15 @@ export class DeviceServerBleCentral extends FakeBleCentral {
   private hear(devices: HeardDevice[]): void {
     for (const d of devices)
       this.host(
-        new ProvisioningPeripheral({ deviceId: d.deviceId, serial: d.serial, address: d.address, key: CryptoSettings.bleAesKey, iv: CryptoSettings.bleAesIv }),
+        new ProvisioningPeripheral({
+          deviceId: d.deviceId,
+          serial: d.serial,
+          address: d.address,
+          key: CryptoSettings.bleAesKey,
+          iv: CryptoSettings.bleAesIv,
+          // its scan answers at once, empty or not, as a device's does
+          scan: { packets: Array.isArray(d.networks) ? d.networks.filter((p) => typeof p === "string") : [] },
+        }),
       );
     this.script(devices.map((d) => ({ atMs: HEARD_AT_MS, deviceId: d.deviceId, name: d.name, rssi: -50, serial: d.serial, services: ["f81c"] })));
   }

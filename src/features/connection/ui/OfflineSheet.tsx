@@ -218,7 +218,13 @@ export const OfflineSheet = observer(function OfflineSheet() {
       page = <div style={{ minHeight: w2(40) }} />;
   }
   return (
-    <div className="bar-sheet" data-testid="offline-sheet" data-page={DeviceConnectPageType[c.pageType]} style={{ background: "#fff", position: "relative" }}>
+    <div
+      className="bar-sheet"
+      data-testid="offline-sheet"
+      data-page={DeviceConnectPageType[c.pageType]}
+      // its close button lifts over its own pages only, never over a sheet opened above this one
+      style={{ background: "#fff", position: "relative", isolation: "isolate" }}
+    >
       <button type="button" className="kit-icon-btn offline-close" data-testid="offline-close" aria-label={Localized.text("关闭")} onClick={() => close()}>
         {imageNew("img_gb", { width: 24 })}
       </button>
