@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { budget } from "./support/budget";
 import { BOOK, contact, phoneBook } from "./support/contactBook";
@@ -27,7 +27,8 @@ describe("the contact backup, from the phone backup page", () => {
   let page: Page;
   const phonePage = () => page.getByTestId("backup-phone-page");
 
-  beforeAll(async () => {
+  // each test and each try its own device and phone: a try that failed half-way leaves its pages open and its backups on the device
+  beforeEach(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
     page = session.page;
@@ -37,11 +38,30 @@ describe("the contact backup, from the phone backup page", () => {
     await phoneBook(page, BOOK, { permission: "granted" });
     await page.getByTestId("home-entry-手机备份").click();
     await phonePage().waitFor({ timeout: 20000 });
+  }, budget(60_000));
+  afterEach(async () => {
+    try {
+      await session?.close();
+    } finally {
+      await sim?.close().catch(() => undefined);
+    }
   });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
-  });
+
+  /** A backup of the phone's book from the entry's own button, its run page left open once it has finished. */
+  const backUpBook = async () => {
+    await page.getByTestId("phone-contact-entry-backup").click();
+    const info = page.getByTestId("contact-backup-page");
+    await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
+    await info.getByTestId("contact-backup-start").click();
+    const run = page.getByTestId("contact-backup-status-page");
+    await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
+    return run;
+  };
+  /** A backup of the book, back on the phone backup page after it. */
+  const backedUp = async () => {
+    await (await backUpBook()).getByTestId("contact-status-ok").click();
+    await expect.poll(() => phonePage().getByTestId("phone-contact-entry-subtitle").textContent(), { timeout: 10000 }).toMatch(/^最近备份/);
+  };
 
   it(
     "backs up the book from the home page, and the entry tells when",
@@ -94,6 +114,7 @@ describe("the contact backup, from the phone backup page", () => {
   it(
     "opens the record, searches by pinyin and number, jumps by letter and copies from the detail",
     async () => {
+      await backedUp();
       await page.getByTestId("phone-contact-entry").click();
       await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
       const records = page.getByTestId("contact-record-page");
@@ -138,14 +159,16 @@ describe("the contact backup, from the phone backup page", () => {
     budget(120_000),
   );
 
+  // the phone now: 张三 with another number (merge adds the backup's to it), and in skip mode Zoe gone
+  const changed = contact("c1", "张三", "138 0013 8001");
   it.each([
-    ["skip", "1", "0", ["add book-1 Zoe"]],
-    ["merge", "0", "1", ["add book-1 Zoe", "update c1 张三"]],
+    ["skip", [changed, ...BOOK.slice(1).filter((c) => c.displayName !== "Zoe")], "1", "0", ["add book-1 Zoe"]],
+    ["merge", [changed, ...BOOK.slice(1)], "0", "1", ["update c1 张三"]],
   ])(
     "restores in %s mode, adding and updating apart, each update under the phone's own id",
-    async (mode, adds, updates, writes) => {
-      // the phone now: Zoe gone, and 张三 with another number (merge adds the backup's to it)
-      if (mode === "skip") await phoneBook(page, [contact("c1", "张三", "138 0013 8001"), ...BOOK.slice(1).filter((c) => c.displayName !== "Zoe")]);
+    async (mode, phone, adds, updates, writes) => {
+      await backedUp();
+      await phoneBook(page, phone);
       await page.getByTestId("phone-contact-entry").click();
       await page.getByTestId("contact-home-page").getByTestId("contact-home-records").click();
       const records = page.getByTestId("contact-record-page");
@@ -184,14 +207,9 @@ describe("the contact backup, from the phone backup page", () => {
   it(
     "deletes from the pop-up and from select mode",
     async () => {
-      // a second backup from the entry's own button, so there are two to delete
-      await page.getByTestId("phone-contact-entry-backup").click();
-      const info = page.getByTestId("contact-backup-page");
-      await expect.poll(() => info.getByTestId("contact-count-value").textContent(), { timeout: 20000 }).toBe("5");
-      await info.getByTestId("contact-backup-start").click();
-      const run = page.getByTestId("contact-backup-status-page");
-      await expect.poll(() => run.getByTestId("contact-status").getAttribute("data-status"), { timeout: 20000 }).toBe("completed");
-      await run.getByTestId("contact-status-records").click();
+      // two backups from the entry's own button, so there are two to delete
+      await backedUp();
+      await (await backUpBook()).getByTestId("contact-status-records").click();
       const records = page.getByTestId("contact-record-page");
       await expect.poll(() => records.getByTestId("contact-record").count(), { timeout: 20000 }).toBe(2);
       await records.getByTestId("contact-record-more").first().click();
