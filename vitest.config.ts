@@ -13,6 +13,7 @@ const workers = unitWorkers();
 // as it starts (src/testing/setup.ts).
 const floor = loadFactor(machineLoad() + workers + Number(process.env.TEST_BESIDE ?? 0), os.availableParallelism(), undefined, 1);
 const slow = loadFactor(undefined, undefined, undefined, floor);
+console.log(`unit phase: real-time limits ×${slow} (load ${machineLoad().toFixed(1)} on ${os.availableParallelism()} cores, ${workers} workers)`);
 
 export default defineConfig({
   plugins: [react(), localeTables(), pictureTables()],

@@ -15,7 +15,8 @@ describe("a test run's share of the machine", () => {
     ["the override", { cores: 15, memory: 1 * GB, override: "6" }, 6],
     ["an override that is no count", { cores: 15, memory: 5 * GB, override: "many" }, 4],
   ])("unit workers with %s", (_, o, n) => {
-    expect(unitWorkers(o)).toBe(n);
+    // no override unless the case has one: npm test hands its own down in UNIT_WORKERS
+    expect(unitWorkers({ override: "", ...o })).toBe(n);
   });
 
   it("takes the free memory, less what other runs hold that is not taken yet", () => {
