@@ -53,7 +53,10 @@ export async function phoneNearDevice(page: Page, device?: NearbyDevice): Promis
     p.ble.enabled = true;
     if (!device) return;
     const { deviceId, serial, name } = device;
-    p.ble.host(w.appTestKit.provisioningDevice({ deviceId, serial, ...device.script }));
+    const peripheral = w.appTestKit.provisioningDevice({ deviceId, serial, ...device.script });
+    // kept for the test to read what the device was told (its hotspot switched on or off)
+    Object.assign(w, { nearbyDevice: peripheral });
+    p.ble.host(peripheral);
     p.ble.script([...(device.others ?? []), { atMs: 300, deviceId, name, rssi: -50, serial, services: ["f81c"] }]);
   }, device);
 }

@@ -125,6 +125,9 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void {
     this.record("showWifiOffLine", device, o);
   }
+  async disconnectDirectConnection(value?: unknown): Promise<void> {
+    this.record("disconnectDirectConnection", value);
+  }
 }
 
 export class RecordingLinkPage extends Recorder implements LinkPageFeedback {

@@ -80,6 +80,8 @@ export interface ConnectionPopups {
   showWifiOffLine(device: OfflineDevice, o?: { mustAuth?: boolean; onlySetUpWiFi?: boolean }): void;
   /** The current device's Wi-Fi alone, the app's link to it kept. */
   toNetwork(): void;
+  /** Asks the device chosen for the direct link to switch its hotspot off. */
+  disconnectDirectConnection(value?: unknown): Promise<void>;
 }
 
 /** The start-up link page's progress and error display, and its own connection run. */

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { DirectDeviceLoginController, type DirectLoginDeps } from "./DirectDeviceLoginController";
 
-function page(o: { ip?: string; sn?: string; answers?: boolean; key?: string; needAdmin?: boolean; loginOk?: boolean } = {}) {
+function page(
+  o: { ip?: string; sn?: string; answers?: boolean; key?: string; needAdmin?: boolean; loginOk?: boolean; wifi?: string; closeFails?: boolean } = {},
+) {
   const steps: string[] = [];
   const deps: DirectLoginDeps = {
     toast: (t) => void steps.push(`toast ${t}`),
@@ -16,6 +18,14 @@ function page(o: { ip?: string; sn?: string; answers?: boolean; key?: string; ne
     login: async (l) => (steps.push(`login ${l.address} ${l.account}`), o.loginOk ?? true),
     notRegistered: () => void steps.push("设备未注册"),
     enterDirect: async () => void steps.push("home"),
+    wifiName: async () => o.wifi ?? "NAS",
+    leaveWifi: async () => void steps.push("leave wifi"),
+    closeHotspot: async () => {
+      steps.push("close hotspot");
+      if (o.closeFails) throw new Error("no Bluetooth link");
+    },
+    back: () => void steps.push("back"),
+    log: () => undefined,
   };
   const c = new DirectDeviceLoginController({ deviceName: "NAS", deviceIp: o.ip ?? "10.0.5.1", deviceSn: o.sn ?? "SN1", deviceModel: "" }, deps);
   return { c, steps };
@@ -56,5 +66,15 @@ describe("the direct login", () => {
     expect(c.clickable).toBe(false);
     c.setPassword("x");
     expect(c.clickable).toBe(true);
+  });
+
+  it.each([
+    ["on the device's hotspot: leaves it, has the device switch it off, then closes", {}, ["leave wifi", "close hotspot", "back"]],
+    ["on another network: only closes", { wifi: "HomeNet" }, ["back"]],
+    ["a device that cannot be asked still lets the page close", { closeFails: true }, ["leave wifi", "close hotspot", "back"]],
+  ])("back %s", async (_what, o, steps) => {
+    const p = page(o);
+    await p.c.leave();
+    expect(p.steps).toEqual(steps);
   });
 });

@@ -26,6 +26,15 @@ export interface DirectLoginDeps {
   notRegistered(): void;
   /** The direct link entered, then home. */
   enterDirect(): Promise<void>;
+  /** The name of the Wi-Fi network the phone is on ("" when unknown). */
+  wifiName(): Promise<string>;
+  /** Releases the phone's Wi-Fi and leaves the network it is on. */
+  leaveWifi(): Promise<void>;
+  /** Asks the device to switch its hotspot off. */
+  closeHotspot(): Promise<void>;
+  /** Closes the page. */
+  back(): void;
+  log(line: string): void;
 }
 
 const HOTSPOT_ERROR = "连接热点失败，请检查设备状态";
@@ -85,6 +94,27 @@ export class DirectDeviceLoginController {
       return true;
     } finally {
       d.dismissLoading();
+    }
+  }
+
+  /**
+   * Back: a phone still on the device's hotspot leaves it and the device is asked to switch it off,
+   * so the phone finds its own network again; then the page closes.
+   */
+  async leave(): Promise<void> {
+    const d = this.deps;
+    const name = this.device.deviceName;
+    d.showLoading();
+    try {
+      if (name !== "" && (await d.wifiName()) === name) {
+        await d.leaveWifi();
+        await d.closeHotspot();
+      }
+    } catch (e) {
+      d.log(`direct login back: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      d.dismissLoading();
+      d.back();
     }
   }
 

@@ -46,6 +46,11 @@ export const DirectDeviceLoginPage = observer(function DirectDeviceLoginPage() {
             await s.devices.direct.changeIsDirect();
             await resetTo(s.navigator, "/home");
           },
+          wifiName: () => s.devices.phone.getCurrentSSID({ userCache: false }),
+          leaveWifi: () => s.devices.direct.wifiDisconnect(),
+          closeHotspot: () => s.devices.popups.disconnectDirectConnection(),
+          back: () => s.navigator.back(),
+          log: (line) => s.logger.info(line),
         },
       ),
   );
@@ -56,7 +61,8 @@ export const DirectDeviceLoginPage = observer(function DirectDeviceLoginPage() {
           <button
             type="button"
             aria-label={Localized.text("返回")}
-            onClick={() => s.navigator.back()}
+            data-testid="direct-login-back"
+            onClick={() => void c.leave()}
             style={{ width: 44, height: 44, border: 0, background: "none", fontSize: 22 }}
           >
             ‹
