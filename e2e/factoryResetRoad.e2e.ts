@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
@@ -8,6 +9,7 @@ import { registrationStep, shotBoth, signIn } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { phoneNearDevice, type TestPhone } from "./support/phone";
 import { budget } from "./support/budget";
+import { settled } from "./support/settle";
 
 const SHOTS = process.env.RESET_SHOTS;
 const KEPT = "设备已恢复初始状态，硬盘文件已保留。请退出登录，通过“新设备注册”重新创建管理员。";
@@ -22,6 +24,36 @@ afterEach(async () => {
   await sim?.close();
   session = sim = undefined;
 });
+
+/** From the sign-in page, the phone near the reset device takes its new administrator through 新设备注册 to the home page. */
+async function registerAgain(page: Page, sim: SimServer): Promise<void> {
+  // the phone hears the reset device's set-up radio
+  await phoneNearDevice(page);
+  await page.evaluate(() => {
+    (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
+  });
+  await page.getByRole("button", { name: "新设备注册" }).click();
+  await page.getByTestId("add-device-page").waitFor({ timeout: 30_000 });
+  await page.getByTestId("reg-device").waitFor({ timeout: 30_000 });
+  expect(await checkPage(page)).toEqual([]);
+  await page.getByTestId("reg-device").getByTestId("device-item-connect").click();
+  // found on the LAN, it still waits for its admin and offers no firmware: straight to the account
+  await expect.poll(() => step(page), { timeout: 60_000 }).toBe("3");
+  await page.getByTestId("reg-account").fill("newowner");
+  await page.getByTestId("reg-password").fill("fresh2027");
+  await page.getByTestId("reg-password-again").fill("fresh2027");
+  expect(await checkPage(page)).toEqual([]);
+  await page.getByTestId("reg-create").click();
+  await expect.poll(() => step(page), { timeout: 30_000 }).toBe("4");
+  expect(sim.state.users.map((u) => [u.username, u.role])).toEqual([["newowner", 1]]);
+  expect(await checkPage(page)).toEqual([]);
+  await page.getByTestId("reg-remote-skip").click();
+  await page.getByTestId("sure-popup-right").click();
+  await expect.poll(() => step(page), { timeout: 30_000 }).toBe("6");
+  expect(await checkPage(page)).toEqual([]);
+  await page.getByTestId("reg-enter").click();
+  await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+}
 
 describe("a factory reset that keeps the files, and the way back in", () => {
   it(
@@ -62,32 +94,7 @@ describe("a factory reset that keeps the files, and the way back in", () => {
       expect(await overlayTexts(page)).not.toContain("用户名或密码错误");
       expect(await checkPage(page)).toEqual([]);
 
-      // the phone hears the reset device's set-up radio
-      await phoneNearDevice(page);
-      await page.evaluate(() => {
-        (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
-      });
-      await page.getByRole("button", { name: "新设备注册" }).click();
-      await page.getByTestId("add-device-page").waitFor({ timeout: 30_000 });
-      await page.getByTestId("reg-device").waitFor({ timeout: 30_000 });
-      expect(await checkPage(page)).toEqual([]);
-      await page.getByTestId("reg-device").getByTestId("device-item-connect").click();
-      // found on the LAN, it still waits for its admin and offers no firmware: straight to the account
-      await expect.poll(() => step(page), { timeout: 60_000 }).toBe("3");
-      await page.getByTestId("reg-account").fill("newowner");
-      await page.getByTestId("reg-password").fill("fresh2027");
-      await page.getByTestId("reg-password-again").fill("fresh2027");
-      expect(await checkPage(page)).toEqual([]);
-      await page.getByTestId("reg-create").click();
-      await expect.poll(() => step(page), { timeout: 30_000 }).toBe("4");
-      expect(sim.state.users.map((u) => [u.username, u.role])).toEqual([["newowner", 1]]);
-      expect(await checkPage(page)).toEqual([]);
-      await page.getByTestId("reg-remote-skip").click();
-      await page.getByTestId("sure-popup-right").click();
-      await expect.poll(() => step(page), { timeout: 30_000 }).toBe("6");
-      expect(await checkPage(page)).toEqual([]);
-      await page.getByTestId("reg-enter").click();
-      await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
+      await registerAgain(page, sim);
 
       // signed out, the new administrator signs in; the old one stays refused
       await page.getByTestId("open-drawer").click();
@@ -98,6 +105,47 @@ describe("a factory reset that keeps the files, and the way back in", () => {
       await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
       expect(await checkPage(page)).toEqual([]);
       expect(await page.evaluate(() => (window as unknown as TestPhone).appServices.devices.isOnline)).toBe(true);
+    },
+    budget(300_000),
+  );
+
+  it(
+    "an erasing reset leaves no photo, album or title: the new administrator finds an empty disk",
+    async () => {
+      sim = await startSimOnFreeHost(stockOptions({}));
+      session = await signIn(sim);
+      const { page } = session;
+      await page.getByTestId("tab-device").click();
+      await page.getByTestId("device-row-硬件与系统").click();
+      await page.getByTestId("hardware-system-page").waitFor({ timeout: 30_000 });
+      await page.getByTestId("hw-row-恢复出厂设置").click();
+      await page.getByTestId("text-field-popup").waitFor({ timeout: 30_000 });
+      await page.getByTestId("reset-erase").click();
+      expect(await page.getByTestId("reset-explanation").textContent()).toContain("无法恢复");
+      await page.getByTestId("popup-input").fill(sim.settings.adminPassword);
+      await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("restore-page").waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.getByTestId("restore-title").textContent(), { timeout: 90_000, interval: 1000 }).toBe("成功恢复出厂设置");
+      expect(await page.getByTestId("restore-hint").textContent()).toContain("硬盘文件已全部清除");
+      expect(await checkPage(page)).toEqual([]);
+      await expect.poll(() => sim!.state.needCreateAdmin, { timeout: 30_000 }).toBe(true);
+      await page.getByTestId("restore-logout").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+      await registerAgain(page, sim);
+
+      await page.getByTestId("tab-photo").click();
+      await page.getByText("暂无照片").first().waitFor({ timeout: 30_000 });
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("photo-tab-album").click();
+      await page.getByTestId("photo-album-page").getByText("暂无相簿").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("album-card").count()).toBe(0);
+      expect(await checkPage(page)).toEqual([]);
+      await page.getByTestId("tab-cinema").click();
+      await page.getByTestId("cinema-page").waitFor({ timeout: 30_000 });
+      await expect.poll(() => sim!.state.requests.some((r) => r.path === "/cinema/videoIndex"), { timeout: 30_000 }).toBe(true);
+      await settled(page);
+      expect(await page.getByTestId("movie-tile").count()).toBe(0);
+      expect(await checkPage(page)).toEqual([]);
     },
     budget(300_000),
   );

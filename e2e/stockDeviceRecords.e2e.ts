@@ -1,4 +1,4 @@
-import { statSync } from "node:fs";
+import { statSync, writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
@@ -35,6 +35,8 @@ async function stockPhone(who?: { user: string; password: string }): Promise<{ s
   return { sim, page };
 }
 
+const MEMBER = { user: "bob-1", password: "bob_pass1" };
+
 const pageChecked = async (page: Page) => {
   const found = await checkPage(page);
   expect(found, describeFindings(found)).toEqual([]);
@@ -42,7 +44,77 @@ const pageChecked = async (page: Page) => {
 /** An instant as the phone's clock reads it ("yyyy-MM-dd HH:mm"). */
 const phoneClock = (page: Page, ms: number) => page.evaluate((t) => new Date(t).toLocaleString("sv-SE").slice(0, 16), ms);
 
+/** The administrator opens the user page. */
+async function openUsers(page: Page): Promise<void> {
+  await page.getByTestId("tab-device").click();
+  await page.getByTestId("device-row-用户管理").click();
+  await page.getByTestId("user-list-page").waitFor({ timeout: 30_000 });
+}
+
+/** The administrator adds the member on the user page. */
+async function addMember(page: Page): Promise<void> {
+  await page.getByTestId("user-list-page").getByTestId("header-add").click();
+  const add = page.getByTestId("user-add-page");
+  await add.getByTestId("user-add-name").fill(MEMBER.user);
+  await add.getByTestId("user-add-password").fill(MEMBER.password);
+  await add.getByTestId("user-add-confirm").fill(MEMBER.password);
+  await pageChecked(page);
+  await page.getByTestId("user-add-confirm-button").click();
+  await add.waitFor({ state: "detached", timeout: 30_000 });
+}
+
+/** What the member finds of his own: the files of his area and the albums of his 相簿, once each list has come. */
+async function memberFinds(sim: SimServer, page: Page): Promise<{ files: string[]; albums: string[] }> {
+  const asked = (p: string) => sim.state.requests.filter((r) => r.path === p).length;
+  const albumsAsked = asked("/photoAlbum/albumList");
+  await page.getByTestId("tab-files").click();
+  const top = page.locator("[data-testid=files-page]").last();
+  await top.locator("[data-testid=file-item]").or(top.getByText("立即添加文件")).first().waitFor({ timeout: 30_000 });
+  const files = await top.locator("[data-testid=file-item]").evaluateAll((els) => els.map((e) => e.getAttribute("data-name") ?? ""));
+  await pageChecked(page);
+  await page.getByTestId("tab-photo").click();
+  await page.getByTestId("photo-tab-album").click();
+  await expect.poll(() => asked("/photoAlbum/albumList"), { timeout: 30_000 }).toBeGreaterThan(albumsAsked);
+  const album = page.getByTestId("photo-album-page");
+  await album.locator("[data-testid=album-card], [data-testid=empty-view]").first().waitFor({ timeout: 30_000 });
+  const albums = await page.getByTestId("album-card").getByTestId("card-under-name").allTextContents();
+  await pageChecked(page);
+  return { files, albums };
+}
+
 describe("the stock device's facts, as the screens show them", () => {
+  it(
+    "a member's 相簿 holds only his own albums; deleted and made again, he finds nothing of the first",
+    async () => {
+      const first = await stockPhone();
+      const sim = first.sim;
+      let page = first.page;
+      await openUsers(page);
+      await addMember(page);
+      // what the member keeps in his own area: a file he put there
+      writeFileSync(sim.state.files.resolve("public", `/@user/${MEMBER.user}/diary.txt`), "day one");
+      sim.state.files.changed();
+      ({ page } = await stockPhone(MEMBER));
+      expect(await memberFinds(sim, page)).toEqual({ files: ["diary.txt"], albums: [] });
+
+      ({ page } = await stockPhone());
+      await openUsers(page);
+      await page.getByTestId("user-list-page").locator("[data-testid=user-row]", { hasText: MEMBER.user }).click();
+      const detail = page.getByTestId("user-detail-page");
+      await detail.getByTestId("user-detail-删除账号").click();
+      const sheet = page.getByTestId("delete-user-sheet");
+      await sheet.getByTestId("delete-user-ack").click();
+      await pageChecked(page);
+      await sheet.getByTestId("popup-confirm").click();
+      await detail.waitFor({ state: "detached", timeout: 30_000 });
+      await addMember(page);
+
+      ({ page } = await stockPhone(MEMBER));
+      expect(await memberFinds(sim, page)).toEqual({ files: [], albums: [] });
+    },
+    budget(240_000),
+  );
+
   it(
     "a generated photo's 详情 has its camera and place beside their icons, and its EXIF",
     async () => {
