@@ -58,7 +58,17 @@ describe("the music player, opened from a music file of a folder", () => {
     await shotsAndAxe(page, "background-guide", SHOTS);
     await resizeTo(page, LANDSCAPE);
     const understood = page.getByTestId("bsetup-button-我已了解");
-    await understood.scrollIntoViewIfNeeded();
+    // turned, the guide is whole as it opens: every picture and the button in view, nothing to scroll to
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-testid=backup-guide-step] img, [data-testid='bsetup-button-我已了解']")]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.height < 20 || r.top < 0 || r.bottom > window.innerHeight || r.right > window.innerWidth)
+        .map(
+          ({ el, r }) =>
+            `${el.getAttribute("data-testid") ?? el.closest("[data-picture]")?.getAttribute("data-picture")}: ${Math.round(r.top)}-${Math.round(r.bottom)}`,
+        ),
+    );
+    expect(cut).toEqual([]);
     expect(await untappable(understood)).toBe("");
     await resizeTo(page, PHONE);
     await understood.click();

@@ -76,24 +76,29 @@ const BackgroundBody = observer(function BackgroundBody(props: { st: BackupSetup
     new BackupSetupModel(2, name, { hintRight, arrow: true, nameExpanded: true, nameWide: true, onClick: (n) => void st.onClick(n) });
   const guide = st.guide();
   return (
-    <div data-testid="backup-background-sheet" style={{ overflowY: "auto" }}>
-      <div style={{ ...T.bold16, marginBottom: 22 }}>{Localized.text("避免后台备份时暂停")}</div>
-      <BackupSetupItem isNew row={row("加入省电白名单", st.batteryExempt ? "已开启" : "去设置")} />
-      {st.showLockGuide && <BackupSetupItem isNew row={row("后台任务加锁", "看教程")} />}
-      <BackupSetupItem isNew row={row("后台运行权限", st.autoStartOn ? "已开启" : "去设置")} />
-      <div style={{ color: "var(--c-grayText)", fontSize: w(30), marginBottom: 16 }}>{Localized.text("后台运行权限设置方法如下：")}</div>
-      <div className="bsetup-guide" data-testid="backup-guide">
-        {guide.pictures.map((p, i) => (
-          <div key={p} className="bsetup-guide-step" data-testid="backup-guide-step" data-picture={p}>
-            {image(p, { moduleName: "backup/guide", suffix: ".svg", width: 115 })}
-            <span>{Localized.text(guide.steps[i] ?? "")}</span>
-          </div>
-        ))}
+    <div data-testid="backup-background-sheet" className="bsetup-bg">
+      <div className="bsetup-bg-head">
+        <div style={{ ...T.bold16, marginBottom: 22 }}>{Localized.text("避免后台备份时暂停")}</div>
+        <BackupSetupItem isNew row={row("加入省电白名单", st.batteryExempt ? "已开启" : "去设置")} />
+        {st.showLockGuide && <BackupSetupItem isNew row={row("后台任务加锁", "看教程")} />}
+        <BackupSetupItem isNew row={row("后台运行权限", st.autoStartOn ? "已开启" : "去设置")} />
       </div>
-      <div style={{ height: 22 }} />
-      <button type="button" className="bsetup-button" data-testid="bsetup-button-我已了解" onClick={() => close()}>
-        {Localized.text("我已了解")}
-      </button>
+      <div className="bsetup-bg-guide">
+        <div style={{ color: "var(--c-grayText)", fontSize: w(30), marginBottom: 16 }}>{Localized.text("后台运行权限设置方法如下：")}</div>
+        <div className="bsetup-guide" data-testid="backup-guide">
+          {guide.pictures.map((p, i) => (
+            <div key={p} className="bsetup-guide-step" data-testid="backup-guide-step" data-picture={p}>
+              {image(p, { moduleName: "backup/guide", suffix: ".svg", width: 115 })}
+              <span>{Localized.text(guide.steps[i] ?? "")}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="bsetup-bg-foot">
+        <button type="button" className="bsetup-button" data-testid="bsetup-button-我已了解" onClick={() => close()}>
+          {Localized.text("我已了解")}
+        </button>
+      </div>
     </div>
   );
 });
