@@ -239,7 +239,9 @@ describe("the connection sheet's network road from the link page", () => {
         networks: { HomeNet: "right-pass-1" },
         scan: { packets: ["HomeNet,-45,3,1"] },
       });
-      await page.getByTestId("link-config").click();
+      // a later scan of the page, or its count-down on a loaded machine, may still turn it to the failure view
+      // before the tap: the user taps the 设备配网 it shows
+      await page.getByTestId("link-page").getByRole("button", { name: "设备配网", exact: true }).click();
       await expect.poll(() => sheetPage(page), { timeout: 60_000 }).toBe("configNetworkPage");
 
       await page.getByTestId("wifi-open-list").click();
