@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
@@ -48,7 +48,9 @@ describe("phone-space cleaning in the browser", () => {
   let session: PageSession;
   let backupFolder: string;
   let releaseUploads = () => {};
-  beforeAll(async () => {
+  // each test and each try its own device and phone, backed up afresh: a try that failed half-way leaves its
+  // sheet open, its deletions in the library and its changes on the device
+  beforeEach(async () => {
     sim = await startSimOnFreeHost();
     session = await openPage();
     const { page } = session;
@@ -66,10 +68,13 @@ describe("phone-space cleaning in the browser", () => {
     const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
     backupFolder = `/My Backup/Backup From ${phone.manufacturer} ${phone.model}`;
   }, budget(240000));
-  afterAll(async () => {
+  afterEach(async () => {
     releaseUploads();
-    await session?.close();
-    await sim?.close();
+    try {
+      await session?.close();
+    } finally {
+      await sim?.close();
+    }
   });
 
   it(
@@ -131,15 +136,15 @@ describe("phone-space cleaning in the browser", () => {
       await page.getByTestId("clear-phone-backup-asset-page").waitFor();
       expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已备份的照片");
       const cells = page.getByTestId("clear-cell");
-      await expect.poll(() => cells.count(), { timeout: 20000 }).toBe(5);
+      await expect.poll(() => cells.count(), { timeout: 20000 }).toBe(6);
       const order = () => cells.evaluateAll((els) => els.map((e) => e.getAttribute("data-id")));
-      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2", "p1"]);
       await page.getByTestId("clear-sort-size").click();
-      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2", "p1"]);
       await page.getByTestId("clear-sort-size").click();
-      expect(await order()).toEqual(["p2", "p3", "p4", "p5", "p6"]);
+      expect(await order()).toEqual(["p1", "p2", "p3", "p4", "p5", "p6"]);
       await page.getByTestId("clear-sort-time").click();
-      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2"]);
+      expect(await order()).toEqual(["p6", "p5", "p4", "p3", "p2", "p1"]);
 
       // a picture opens in the viewer among the loaded ones and picks nothing; its mark picks it
       await cells.nth(1).getByTestId("clear-cell-image").click();
@@ -157,7 +162,7 @@ describe("phone-space cleaning in the browser", () => {
       expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 50.00KB");
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-picker.png` });
       await page.getByTestId("clear-select-all").click();
-      expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中5个");
+      expect(await page.getByTestId("clear-picker-title").textContent()).toBe("已选中6个");
       expect(await page.getByTestId("clear-select-all").textContent()).toBe("取消全选");
       await page.getByTestId("clear-select-all").click();
       await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
@@ -166,14 +171,14 @@ describe("phone-space cleaning in the browser", () => {
       await page.getByTestId("clear-sheet-button").click();
       await page.getByTestId("popup-confirm").click();
       await page.getByText("已清理2项").waitFor({ timeout: 30000 });
-      expect(await libraryIds(page)).toEqual(["p1", "p2", "p4", "p6", "s1", "s2", "v2"]);
-      await expect.poll(() => order(), { timeout: 20000 }).toEqual(["p6", "p4", "p2"]);
+      expect(await libraryIds(page)).toEqual(["p1", "p2", "p4", "p6", "s1", "s2", "v1", "v2"]);
+      await expect.poll(() => order(), { timeout: 20000 }).toEqual(["p6", "p4", "p2", "p1"]);
       await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
 
       // the overview below counted again
       await top(page).getByTestId("back-icon").click();
       await page.getByTestId("clear-phone-backup-asset-page").waitFor({ state: "detached" });
-      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("158.00 KB");
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("269.00 KB");
       await leaveCleaning(page);
     },
     budget(180000),
@@ -190,8 +195,8 @@ describe("phone-space cleaning in the browser", () => {
       });
       expect(await r.json()).toEqual({ ok: true });
       await openCleaning(page);
-      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("132.00 KB");
-      expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("2");
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("291.00 KB");
+      expect(await page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent()).toBe("5");
       await leaveCleaning(page);
     },
     budget(180000),
@@ -210,14 +215,14 @@ describe("phone-space cleaning in the browser", () => {
         await s.platform.fs.writeBytes(a.source!, new TextEncoder().encode("ASSET p4 edited\n"));
       });
       await openCleaning(page);
-      await expect.poll(() => page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent(), { timeout: 30000 }).toBe("2");
+      await expect.poll(() => page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent(), { timeout: 30000 }).toBe("6");
       await page.getByTestId("clear-tick-1").click();
       await page.getByTestId("clear-sheet").waitFor();
       await page.getByTestId("clear-sheet-button").click();
       await page.getByTestId("popup-confirm").click();
-      await page.getByText("已清理1项，1项未能清理，其中1项在备份后被修改，已保留").waitFor({ timeout: 30000 });
+      await page.getByText("已清理5项，1项未能清理，其中1项在备份后被修改，已保留").waitFor({ timeout: 30000 });
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-edited-kept.png` });
-      expect(await libraryIds(page)).toEqual(["p1", "p4", "p6", "s1", "s2", "v2"]);
+      expect(await libraryIds(page)).toEqual(["p4", "s1", "s2", "v1", "v2"]);
       await page.getByTestId("clear-run").waitFor({ state: "detached" });
       await page.getByTestId("clear-cancel").click();
       await leaveCleaning(page);
