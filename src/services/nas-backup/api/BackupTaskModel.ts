@@ -1,6 +1,7 @@
 import { strInt, strMap, strString, type JsonMap } from "../../../core/codec";
 import { BackupModel, Plan, Rule } from "../../../core/models/BackupModel";
 import { BackupProgress } from "../../../core/models/BackupProgress";
+import { localizedWith } from "../../../core/utils/formatters";
 
 /** Keys of a task run in the device's order. */
 const PROGRESS_KEYS = [
@@ -44,6 +45,17 @@ const TEXT_KEYS = new Set([
 ]);
 const isText = (k: string) => TEXT_KEYS.has(k);
 
+/** A run's status: its display type, long tip and short tip, by the device's status number. */
+const STATUS_TIPS: Record<number, [number, string, string]> = {
+  1: [1, "一键备份，不怕丢失", "未开启备份"],
+  2: [2, "正在备份，剩余X项", "正在备份"],
+  3: [3, "暂停备份，剩余X项", "暂停"],
+  4: [4, "已备份X项，共X", "备份完成"],
+  5: [10, "排队中", "排队中"],
+  6: [11, "正在计算中", "正在计算中"],
+  7: [12, "备份失败", "备份失败"],
+};
+
 /** The current or last run of a device-side backup task. */
 export class TaskProgress {
   readonly values: Record<ProgressKey, string | number>;
@@ -65,9 +77,19 @@ export class TaskProgress {
     return { ...this.values };
   }
 
-  /** The run as the backup views show it. */
+  /** The run's status as the views word it: "type", the long "tip" and the short "tip2". */
+  backupStatusTips(): { type: number; tip: string; tip2: string } {
+    const v = this.values;
+    const [type, tip, tip2] = STATUS_TIPS[this.status] ?? [0, "一键备份，不怕丢失", ""];
+    // running and paused count what waits; done counts what was copied and its size
+    const values: Record<string, string | number> = this.status === 4 ? { count: v.completed_num, size: v.completed_size } : { count: v.wait_num };
+    return { type, tip: localizedWith(tip, values), tip2: tip2 === "" ? "" : localizedWith(tip2, {}) };
+  }
+
+  /** The run as the backup views show it, with its status tips and type. */
   toBackupProgress(): BackupProgress {
-    return BackupProgress.fromJson2(this.toJson());
+    const t = this.backupStatusTips();
+    return BackupProgress.fromJson2({ ...this.toJson(), tips: t.tip, tips2: t.tip2, type: t.type });
   }
 }
 
