@@ -18,7 +18,8 @@ describe("load factor", () => {
     ["a floor past the most", 0, undefined, 9, 4],
     ["a floor below 1", 0, undefined, 0.2, 1],
   ])("%s", (_, load, override, floor, factor) => {
-    expect(loadFactor(load, 15, override, floor)).toBe(factor);
+    // no override unless the case has one, whatever TEST_SLOW this run has
+    expect(loadFactor(load, 15, override ?? "", floor)).toBe(factor);
   });
 });
 
