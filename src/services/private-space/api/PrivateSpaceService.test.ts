@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { budget } from "../../../testing/budget";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { PrivateSpaceService } from "./PrivateSpaceService";
@@ -101,7 +102,7 @@ describe("private space set-up, login and removal", () => {
     ["a failure code", { code: 500 }],
     ["a time-out", { stall: true }],
   ])("logging in fails on %s", async (_n, fault) => {
-    h.platform.http.timeoutCapMs = 1000;
+    h.platform.http.timeoutCapMs = budget(1000);
     Object.assign(h.sim.state.privateSpace, { isInit: true, password: "abcdef" });
     h.sim.faults.set("/privateSpace/login", { ...fault, times: 1 });
     expect(await api.loginPrivateSpace("abcdef")).toBe(false);

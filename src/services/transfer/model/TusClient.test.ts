@@ -1,6 +1,7 @@
 import { truncateSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HttpError } from "../../../platform/http";
+import { budget } from "../../../testing/budget";
 import { MiB, seededBytes, sha256, startTransferHarness, type TransferHarness } from "../../../testing/transferHarness";
 import {
   generateMetadata,
@@ -216,7 +217,7 @@ describe("the resumable upload client against the device's upload endpoint", () 
     });
 
     it("a PATCH never answered times out and keeps the entry; the device kept the chunk", async () => {
-      h.http.timeoutCapMs = 300;
+      h.http.timeoutCapMs = budget(300);
       const file = h.phoneFile("stall.bin", 3 * MiB, 2);
       h.fault({ kind: "stallPatch" });
       const e = await run(client(file)).done.catch((x: unknown) => x);
