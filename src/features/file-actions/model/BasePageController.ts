@@ -1,7 +1,6 @@
 import { isBoxedObservable, makeObservable, observable, runInAction, type IObservableValue } from "mobx";
 import { PageController } from "../../../core/di/PageController";
 import { Global } from "../../../core/env/Global";
-import { Localized } from "../../../core/i18n/Localized";
 import { shortcutArgs } from "../../../core/startup/shortcuts";
 import { Log } from "../../../core/log/LoggerManager";
 import { NewFile } from "../../../core/models/NewFile";
@@ -48,7 +47,7 @@ const HEADER: Record<string, Handler> = {
 const share =
   (run: (s: ShareActionsPort, a: ActionArgs) => Promise<unknown>): Handler =>
   (c, a) =>
-    c.deps.share ? run(c.deps.share, a) : c.notAvailable();
+    c.deps.share ? run(c.deps.share, a) : c.missingPort("share");
 
 const FILE: Record<string, Handler> = {
   "文件-添加到": () => {},
@@ -200,9 +199,14 @@ export class BasePageController extends PageController implements GridNumbers, A
     await handler?.(this, args);
   }
 
-  /** The user is told that a page or action is not built yet. */
-  notAvailable(): void {
-    this.deps.ui().showToast(Localized.text("该功能尚未开放"));
+  /**
+   * A port this page was built without: a fault of the build that wired it, logged and raised, never
+   * shown to the user as a feature to come (the pages' own wiring gives every port).
+   */
+  missingPort(name: string): never {
+    const fault = new Error(`the files page was built without its ${name} port`);
+    this.deps.logger().error(fault.message);
+    throw fault;
   }
 
   onRename(model: NewFile, dataSource?: DataSource) {

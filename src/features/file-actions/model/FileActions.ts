@@ -101,10 +101,7 @@ export class FileActions {
     const space = model?.space_type;
     if (space && CLOUD_SPACES.includes(space)) {
       const cloud = this.c.deps.cloudFolder;
-      if (!cloud) {
-        this.c.notAvailable();
-        return false;
-      }
+      if (!cloud) this.c.missingPort("cloud folder");
       const expand = model?.expand ?? {};
       return cloud({
         cid,

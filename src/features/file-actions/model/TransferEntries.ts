@@ -30,7 +30,7 @@ export class TransferEntries {
   async onFileUpload(kind: UploadKind, model: NewFile | undefined, o: UploadOptions = {}): Promise<void> {
     const port = this.port;
     const uploads = port?.uploads;
-    if (!port || !uploads) return this.c.notAvailable();
+    if (!port || !uploads) return this.c.missingPort("upload");
     let target: unknown;
     let unreadable = 0;
     let tasks: Array<(pid: number, toPath: string) => Promise<UploadTaskInput | undefined>> = [];
@@ -130,7 +130,7 @@ export class TransferEntries {
 
   async onFileDownload(list: NewFile[], o: { isAlbum?: boolean; isOtherShare?: boolean } = {}): Promise<void> {
     const port = this.port;
-    if (!port) return this.c.notAvailable();
+    if (!port) return this.c.missingPort("transfer");
     if (!(await port.storagePermission())) return;
     if (await port.noWifi.isShowRemind()) await this.showNonWifiPopup(port, list, o);
     else await this.addToDownloadTask(port, list, o);
@@ -172,7 +172,7 @@ export class TransferEntries {
 
   async onAddPhoneTorrentFile(): Promise<void> {
     const port = this.port;
-    if (!port) return this.c.notAvailable();
+    if (!port) return this.c.missingPort("transfer");
     const picked = await port.pickFiles("any", false);
     const log = this.c.deps.logger();
     log.info(`种子-从手机选择文件${picked.map((f) => f.name).join(",")}`);

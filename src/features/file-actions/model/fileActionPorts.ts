@@ -138,7 +138,8 @@ export interface ActionHost {
   isExtractingText: boolean;
   isDetailsShowing: boolean;
   isDetailsClosed: boolean;
-  notAvailable(): void;
+  /** A port the page was built without: a fault of the build, raised. */
+  missingPort(name: string): never;
   toSelectPath(title: string, o?: SelectPathOptions): Promise<unknown>;
 }
 

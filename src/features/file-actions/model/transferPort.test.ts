@@ -117,7 +117,7 @@ describe("upload entry", () => {
     expect(d.views.successes).toEqual(["成功加入上传队列"]);
   });
 
-  it("without the engine's upload side every upload entry says it is not available and picks nothing", async () => {
+  it("without the engine's upload side every upload entry fails as a fault of the build, tells the user nothing and picks nothing", async () => {
     const pickedKinds: string[] = [];
     const port = transferPort({
       downloads: { addFileDownloadTask: async () => 0 },
@@ -130,8 +130,9 @@ describe("upload entry", () => {
     });
     const noUpload = new BasePageController(fileActionStandIns({ transfer: port }));
     picked = [{ name: "a.jpg", path: "/phone/a.jpg", size: 5 }];
-    for (const key of ["头部-上传其他", "头部-上传照片", "头部-上传视频"]) await noUpload.onClick(key, { model: undefined });
-    expect(h.ui.toasts).toEqual(["该功能尚未开放", "该功能尚未开放", "该功能尚未开放"]);
+    for (const key of ["头部-上传其他", "头部-上传照片", "头部-上传视频"])
+      await expect(noUpload.onClick(key, { model: undefined })).rejects.toThrow("built without its upload port");
+    expect(h.ui.toasts).toEqual([]);
     expect(pickedKinds).toEqual([]);
     expect(uploads).toEqual([]);
   });

@@ -30,7 +30,7 @@ export function filesPageDeps(
   host: () => BasePageController,
   files: () => FolderSource,
   openFolder?: FileActionNav["openFolder"],
-): BasePageDeps {
+): BasePageDeps & Required<Pick<BasePageDeps, "share" | "transfer" | "cloudFolder">> {
   const nav = { ...actionNav(() => s.navigator), openFolder };
   const privateSpace = s.privacySpace;
   const views = new AppFileActionViews({
