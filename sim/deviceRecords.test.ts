@@ -118,4 +118,20 @@ describe("what the stock device keeps of its users and its disk", () => {
     sim.state.shareClock.aheadMs = 8 * DAY;
     expect(list(await get("/fileShare/outerShareList?page=1&limit=50"))[0]).toMatchObject({ is_expire: true, share_end_time: end });
   });
+
+  it.each([
+    [
+      "a contact backup's time",
+      async () => {
+        await call("/backup/phoneContactCreate", { device_id: "phone-1", encrypted_data: "x" });
+        return String(list(await get("/backup/phoneContact/list?page=1&limit=10"))[0]!.back_time);
+      },
+    ],
+    ["the device's clock", async () => String((await get("/setting/ntpConfig?action=time")).time)],
+  ])("tells %s on the device's wall clock", async (_what, read) => {
+    sim.state.zone.set(OTHER_ZONE);
+    const before = sim.state.zone.text(Date.now());
+    const told = await read();
+    expect(told >= before && told <= sim.state.zone.text(Date.now())).toBe(true);
+  });
 });
