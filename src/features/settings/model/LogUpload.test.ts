@@ -146,6 +146,12 @@ describe("the device-log upload", () => {
     expect(h.sim.state.deviceLogRequests).toHaveLength(0);
 
     h.sim.faults.clear();
+    const both = uploader();
+    expect(await both.u.uploadForReport("L2", true)).toBe(true);
+    expect(both.seen.filter((x) => x.startsWith("success"))).toEqual(["success 日志上传成功"]);
+    h.sim.state.logUploads.length = 0;
+    h.sim.state.deviceLogRequests.length = 0;
+
     h.sim.state.refuseDeviceLog = true;
     expect(await uploader({ answers: ["skip"] }).u.uploadForReport("L3", true)).toBe(true);
     expect(h.sim.state.logUploads.map((x) => x.logId)).toEqual(["L3"]);

@@ -96,7 +96,7 @@ export class LogUpload {
   constructor(private readonly d: LogUploadDeps) {}
 
   /** The app log: true once uploaded. The device log: true once uploaded, false skipped or refused, undefined when the retry question was closed. */
-  async uploadLog(isApp: boolean, logId?: string): Promise<boolean | undefined> {
+  async uploadLog(isApp: boolean, logId?: string, o: { quiet?: boolean } = {}): Promise<boolean | undefined> {
     const d = this.d;
     if (!isApp && d.isDirect()) {
       d.toast("请先退出直连模式");
@@ -116,11 +116,11 @@ export class LogUpload {
         const choice = await d.askDeviceRetry();
         if (choice === undefined) return undefined;
         // a retry is the whole device step again, with its own question on a further failure
-        if (choice === "retry") return this.uploadLog(false, logId);
+        if (choice === "retry") return this.uploadLog(false, logId, o);
       }
     }
     d.log(`---->APP::${app} DEVICE::${device}`);
-    if (app && device) d.success("日志上传成功");
+    if (app && device && !o.quiet) d.success("日志上传成功");
     return isApp ? app : device;
   }
 
@@ -176,8 +176,11 @@ export class LogUpload {
    * device login is held (only a closed retry question stops it). False when the report must not go.
    */
   async uploadForReport(logId: string, withDevice: boolean): Promise<boolean> {
-    if (!(await this.uploadLog(true, logId))) return false;
-    if (!withDevice) return true;
-    return (await this.uploadLog(false, logId)) !== undefined;
+    // one word for the report's logs, after both steps, not one per step
+    if (!(await this.uploadLog(true, logId, { quiet: true }))) return false;
+    const device = withDevice ? await this.uploadLog(false, logId, { quiet: true }) : true;
+    if (device === undefined) return false;
+    this.d.success("日志上传成功");
+    return true;
   }
 }
