@@ -3,7 +3,7 @@ import type { Clock } from "../../../platform/clock";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import type { JobQueue } from "../../../services/transfer";
 import { AssetAlbumModel } from "../api/AssetAlbumModel";
-import type { AssetRow, BackupAssetTable } from "./BackupAssetTable";
+import { listUlid, type AssetRow, type BackupAssetTable } from "./BackupAssetTable";
 import { backupKeys as K } from "./backupKeys";
 
 /** What the scan asks of the engine. */
@@ -89,6 +89,8 @@ export class AssetScan {
   private nextRefresh = -Infinity;
   /** Rows the scan under way wrote: a first scan finds stored rows only of what earlier albums wrote. */
   private writtenInScan = 0;
+  /** The user's finished downloads, read once by a scan that writes rows. */
+  private downloads: Promise<Map<string, Set<number>>> | undefined;
 
   constructor(
     private readonly host: ScanHost,
@@ -177,6 +179,7 @@ export class AssetScan {
     const albums = await this.d.photos.albums();
     const first = await this.d.table.isEmpty();
     this.writtenInScan = 0;
+    this.downloads = undefined;
     const tally = new Tally(!first && !rebuild);
     for (const [i, album] of albums.entries()) {
       if (album.isAll ?? i === 0) continue;
@@ -190,11 +193,19 @@ export class AssetScan {
     this.d.log.info(`Backup===图片保存到数据库-2===${started}====${this.d.clock.now()}`);
   }
 
-  /** The row as the library has the asset; its backed-up flag is the ledger's, set by the table's triggers. */
-  private row(a: PhoneAsset, album: ScannedAlbum, stored: AssetRow | undefined): AssetRow {
+  /**
+   * The row as the library has the asset; its backed-up flag is the ledger's, set by the table's
+   * triggers, except for an asset the user downloaded from the device (same title and length): it
+   * is marked backed up for the user and never sent back.
+   */
+  private row(a: PhoneAsset, album: ScannedAlbum, stored: AssetRow | undefined, downloads: Map<string, Set<number>>): AssetRow {
     const video = a.kind === "video";
     const sub = album.screenshots || stored?.assetSubType === 3 ? 3 : video ? 2 : 1;
     const fileLength = a.byteLength ?? (stored && stored.modifiedDateSecond === Math.floor((a.modifiedMs ?? 0) / 1000) ? stored.fileLength : 0);
+    const fromDevice = fileLength > 0 && (downloads.get(a.title)?.has(fileLength) ?? false);
+    const u = listUlid(this.d.ulid());
+    const users = stored?.ulid ?? "";
+    const ulid = !fromDevice || users.split(",").includes(u) ? users : users === "" ? u : `${users},${u}`;
     return {
       id: a.id,
       typeInt: video ? 2 : 1,
@@ -206,13 +217,13 @@ export class AssetScan {
       fileLength,
       createDateSecond: Math.floor(a.createdMs / 1000),
       modifiedDateSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
-      backup: stored?.backup ?? "",
+      backup: fromDevice ? "1" : (stored?.backup ?? ""),
       albumName: album.name,
       albumId: album.id,
       devsns: "",
-      insertStatus: stored?.insertStatus ?? 0,
+      insertStatus: fromDevice ? 1 : (stored?.insertStatus ?? 0),
       assetSubType: sub,
-      ulid: stored?.ulid ?? "",
+      ulid,
     };
   }
 
@@ -272,13 +283,14 @@ export class AssetScan {
       // nor any link of the album before its own pages
       const stored = nothingStored || rowsKept ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
       const linked = first ? new Set<string>() : await this.d.table.linked(album.id, ids);
+      const downloads = rowsKept ? new Map<string, Set<number>>() : await (this.downloads ??= this.d.table.succeededDownloads(this.d.ulid()));
       const rows: AssetRow[] = [];
       const links: Array<[string, string]> = [];
       for (const a of assets) {
         if (!linked.has(a.id)) links.push([a.id, album.id]);
         if (rowsKept) continue;
         const s = stored.get(a.id);
-        const row = this.row(a, scanned, s);
+        const row = this.row(a, scanned, s, downloads);
         if (s && !rebuild && AssetScan.same(s, row)) continue;
         rows.push(row);
       }

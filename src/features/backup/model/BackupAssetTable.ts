@@ -226,6 +226,26 @@ export class BackupAssetTable {
     return { all: countModel(r), waiting: countModel(r && { count: r.wcount, flength: r.wflength }) };
   }
 
+  /**
+   * The files the user's transfer queue brought down from the device and finished, by title, with
+   * their lengths: a phone asset of such a title and length came from the device.
+   */
+  async succeededDownloads(u: string): Promise<Map<string, Set<number>>> {
+    const rows = await this.q(
+      "SELECT title, size_byte FROM TaskFileModel WHERE type = 'down' AND (status = 2 OR status3 = 1) AND ulid IS ? AND ifnull(fileType, '') != 'folder' AND size_byte > 0",
+      [u === "" ? null : u],
+    );
+    const out = new Map<string, Set<number>>();
+    for (const r of rows) {
+      const title = String(r.title ?? "");
+      if (title === "") continue;
+      const lengths = out.get(title) ?? new Set<number>();
+      lengths.add(Number(r.size_byte));
+      out.set(title, lengths);
+    }
+    return out;
+  }
+
   /** Whether the table holds no asset at all (a first scan). */
   async isEmpty(): Promise<boolean> {
     return (await this.q("SELECT 1 FROM AssetPictureModel LIMIT 1")).length === 0;

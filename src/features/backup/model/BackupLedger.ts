@@ -26,6 +26,8 @@ export interface AuditReport {
 }
 
 const PAGE = 200;
+/** A verified entry the audit found missing is planned again at once: verified and not on the device is one the user let go. */
+const LET_GO = "(state = 'verified' AND onDevice = 0)";
 
 /** The stem of a name a device or a clash gave a suffix: "a(1).jpg" and "a_1700000000000.jpg" are copies of "a.jpg". */
 function copyOf(name: string): string | undefined {
@@ -74,6 +76,31 @@ export class BackupLedger {
   /** Nothing of the user's counts as found on the device until an audit reads its folder again. */
   async notOnDevice(u: string, devsn: string): Promise<void> {
     await this.db().rawUpdate("UPDATE BackupLedgerEntry SET onDevice = -1 WHERE ulid = ? AND devsn = ?", [u, devsn]);
+  }
+
+  /**
+   * Whether the user's backup put files under `root` of the device that are still counted there: a
+   * folder missing then is one that went, not one never made. Files the user let go are not counted.
+   */
+  async sentUnder(u: string, devsn: string, root: string): Promise<boolean> {
+    const rows = await this.db().rawQuery(
+      `SELECT 1 FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND NOT ${LET_GO} AND substr(folder, 1, ?) = ? LIMIT 1`,
+      [u, devsn, root.length, root],
+    );
+    return rows.length > 0;
+  }
+
+  /**
+   * The user chose to go on without the files a vanished folder held: they stay backed up (moved
+   * on the device, not lost) and are no longer looked for there, nor trusted for phone-space cleaning.
+   */
+  async letGo(u: string, devsn: string, root: string): Promise<void> {
+    await this.db().rawUpdate("UPDATE BackupLedgerEntry SET onDevice = 0 WHERE ulid = ? AND devsn = ? AND state = 'verified' AND substr(folder, 1, ?) = ?", [
+      u,
+      devsn,
+      root.length,
+      root,
+    ]);
   }
 
   async remove(u: string, assetId: string): Promise<void> {
@@ -134,7 +161,7 @@ export class BackupLedger {
     }
     const report: AuditReport = { complete, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] };
     const rows = await this.db().rawQuery(
-      "SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND substr(folder, 1, ?) = ?",
+      `SELECT * FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND NOT ${LET_GO} AND substr(folder, 1, ?) = ?`,
       [u, devsn, root.length, root],
     );
     const claimed = new Map<string, number>();

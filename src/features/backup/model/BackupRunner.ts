@@ -150,7 +150,7 @@ export class BackupRunner implements BackupRuns {
     if (p.type !== 1) {
       this.d.backup.didBackupStatus();
       // "all backed up" is the phone's word: the device's folder may say otherwise
-      if (p.type === 2 && (await this.auditAtGate(p.totalNum - p.waitNum))) await this.backupPicture();
+      if (p.type === 2 && (await this.auditAtGate())) await this.backupPicture();
       return;
     }
     if (this.isExistTask()) return;
@@ -159,15 +159,15 @@ export class BackupRunner implements BackupRuns {
       return;
     }
     this.d.log.info("Backup===backupPicture 不需要备份");
-    if (await this.auditAtGate(p.totalNum - p.waitNum)) return this.backupPicture();
+    if (await this.auditAtGate()) return this.backupPicture();
     await this.d.backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
   }
 
   /**
    * The daily audit when no run makes it, with the root a run would use; true when it found files to
-   * send again. `done`: the backups the phone counts as made.
+   * send again.
    */
-  private async auditAtGate(done: number): Promise<boolean> {
+  private async auditAtGate(): Promise<boolean> {
     const now = this.d.clock.monotonic();
     if (!this.auditDue() || now - this.refusedAt < AUDIT_EVERY_MS || now < this.gateHeldUntil || this.isExistTask()) return false;
     const answer = await this.d.photos.requestPermission();
@@ -179,7 +179,7 @@ export class BackupRunner implements BackupRuns {
     if (phoneName === "" || this.isExistTask()) return false;
     const root = backupUrl(phoneName, this.d.device().lang);
     const folder = await this.d.device().checkFile(root, "");
-    if (folder.answered && !folder.exists && done > 0) {
+    if (folder.answered && !folder.exists && (await this.d.ledger.sentUnder(this.d.ulid(), this.d.device().devsn, root))) {
       // a folder gone whole is the user's to settle (back everything up again, or go on): a run's start asks
       this.auditedAt = now;
       if (!this.isExistTask()) this.queueRun();
@@ -215,10 +215,11 @@ export class BackupRunner implements BackupRuns {
     let progress = await backup.recalculateProgress();
     const device = this.d.device();
     const root = backupUrl(phoneName, device.lang);
-    const folder = await this.checkBackupPath(u, root, progress.totalNum - progress.waitNum);
+    const folder = await this.checkBackupPath(u, root);
     if (folder === "stop") return;
+    this.watchFolder(root, folder === "found");
     // a folder the user was just asked about is the sheet's to settle
-    if (folder === "found") await this.auditIfDue(u, root);
+    if (folder === "found" || folder === "unused") await this.auditIfDue(u, root);
     progress = await backup.recalculateProgress();
     backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
     await uploader.verifyLeftovers(u);
@@ -253,7 +254,7 @@ export class BackupRunner implements BackupRuns {
         success++;
         errors = 0;
       } else if (r.isCloud) cloudOnly++;
-      else if (!r.transport && !r.isPause) errors++;
+      else if (!r.transport && !r.isPause && !r.folderGone) errors++;
       log.info(
         `Backup===backupAlbum==========completedCount==${finished}==status=${r.status}======title=${r.apm.title}=====errorCount=${errors}======tasksCount=${queue.tasksCount}`,
       );
@@ -261,8 +262,8 @@ export class BackupRunner implements BackupRuns {
         errors = 0;
         await clock.sleep(20_000);
       }
-      // a failed link or a stop blames no asset: the run ends, the next one resumes
-      if (r.isPause || r.transport) {
+      // a failed link, a stop or a vanished folder blames no asset: the run ends, the next one resumes
+      if (r.isPause || r.transport || r.folderGone) {
         stop = true;
         end("isPause");
         return;
@@ -316,7 +317,8 @@ export class BackupRunner implements BackupRuns {
     // set before any next run: one that finds nothing due yet ends at the gate and would set none
     const retry = await this.d.ledger.nextRetry(u, clock.now());
     if (retry !== undefined) this.retryAt(retry);
-    if (this.shouldContinue(success, after.waitNum, this.suspensions !== suspensionsAtStart)) {
+    // a folder gone mid-run is asked about at the next run's start, as at any run's
+    if (this.shouldContinue(success, after.waitNum, this.suspensions !== suspensionsAtStart || uploader.folderGone)) {
       log.info(`Backup===backupAlbum====继续下一轮备份=====isPreparingBackupAssets=${backup.isPreparingBackupAssets}======waitNum=${after.waitNum}`);
       void clock
         .sleep(NEXT_MS)
@@ -392,13 +394,15 @@ export class BackupRunner implements BackupRuns {
    * were done, the user chooses to back every file up again (the history cleared) or to go on. No
    * backup counts as on the device for phone-space cleaning until an audit finds it again. "stop"
    * when the run must end (no answer to the sheet, or the user or the backup changed meanwhile),
-   * "found" when the folder is there or nothing was backed up yet, "asked" otherwise.
+   * "found" when the folder is there, "unused" when it is not but nothing was backed up into it yet,
+   * "asked" otherwise.
    */
-  private async checkBackupPath(u: string, root: string, done: number): Promise<"found" | "asked" | "stop"> {
+  private async checkBackupPath(u: string, root: string): Promise<"found" | "unused" | "asked" | "stop"> {
     const device = this.d.device();
     const folder = await device.checkFile(root, "");
     if (!folder.answered) return "asked";
-    if (folder.exists || done <= 0) return "found";
+    if (folder.exists) return "found";
+    if (!(await this.d.ledger.sentUnder(u, device.devsn, root))) return "unused";
     this.d.log.error("Backup===backupAlbum====备份目录异常=====requestSuccess=true");
     await this.d.ledger.notOnDevice(u, device.devsn);
     let answer: number | undefined;
@@ -412,10 +416,28 @@ export class BackupRunner implements BackupRuns {
     this.d.log.info(`Backup===showDirectoryExceptionPop====result=${answer}`);
     if (this.d.ulid() !== u) return "stop";
     if (answer !== 2) await this.d.clearBackUpHistory({ isPause: false });
+    else await this.d.ledger.letGo(u, device.devsn, root);
     return !this.d.backup.isCancel && this.d.backup.statusPicture ? "asked" : "stop";
   }
 
-  /** `cut`: the app went to the background during the run, whose failed links say nothing of the assets. */
+  /**
+   * From now until the next run's start, each upload first asks whether the backup folder is still on
+   * the device, once the run saw it there (at its start, or a file of it placed): one gone mid-run
+   * stops the uploads before the device makes it again, and the next run asks the user.
+   */
+  private watchFolder(root: string, there: boolean): void {
+    const { uploader } = this.d;
+    const device = this.d.device();
+    uploader.folderGone = false;
+    uploader.folderSeen = there;
+    uploader.folderCheck = async () => {
+      if (!uploader.folderSeen) return true;
+      const folder = await device.checkFile(root, "");
+      return !folder.answered || folder.exists;
+    };
+  }
+
+  /** `cut`: the app went to the background during the run, or its folder went, which says nothing of the assets. */
   private shouldContinue(success: number, waitNum: number, cut: boolean): boolean {
     const b = this.d.backup;
     if (b.isCancel || !b.statusPicture) return false;

@@ -61,6 +61,8 @@ export interface UploadResult {
   transport?: boolean;
   /** The asset failed and waits for its next try. */
   failed?: boolean;
+  /** The backup folder went from the device: nothing more is sent until the user is asked. */
+  folderGone?: boolean;
 }
 
 export interface UploaderDeps {
@@ -124,6 +126,14 @@ class PhoneFileChanged extends Error {
   }
 }
 
+/** The backup folder went from the device while the file was sent: its last chunk, which places it, is held back. */
+class FolderGone extends Error {
+  constructor() {
+    super("the backup folder is no longer on the device");
+    this.name = "FolderGone";
+  }
+}
+
 /** The asset as the library has it now, against which an entry is current. */
 export interface AssetPrint {
   fpModified: number;
@@ -167,6 +177,15 @@ export class BackupUploader {
   private readonly locked = new Set<string>();
   /** Uploads and checks under way; a run ends only after them. */
   private readonly active = new Set<Promise<unknown>>();
+  /** Whether the backup folder is still where the run found it, asked before each upload sends. */
+  folderCheck: () => Promise<boolean> = async () => true;
+  /**
+   * The folder went: no upload starts and those under way pause at their next chunk, so the device
+   * does not make the folder again before the user chose what to do; a run's start lifts it.
+   */
+  folderGone = false;
+  /** The run has seen the backup folder on the device (there at its start, or a file placed in it). */
+  folderSeen = false;
 
   constructor(private readonly d: UploaderDeps) {}
 
@@ -346,6 +365,12 @@ export class BackupUploader {
         entry = planned;
       }
       if (entry.state === "planned" || entry.state === "uploading") {
+        if (this.folderGone || !(await this.folderCheck())) {
+          this.folderGone = true;
+          this.item(row, 3);
+          this.d.log.error(`Backup===uploadFile====备份目录已不在，暂停上传==${row.title}`);
+          return { status: false, apm: row, folderGone: true };
+        }
         if (entry.state === "planned") entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploading" }, entry);
         const sent = await this.send(entry, file, st, row, asset, phoneName, store);
         if (sent === "changed") {
@@ -497,6 +522,7 @@ export class BackupUploader {
       const now = await fs.stat(file);
       if (!now || now.size !== st.size || now.modifiedMs !== st.modifiedMs) throw new PhoneFileChanged(file);
     };
+
     const source = platformFile(fs, file);
     const read = source.readInto;
     const client = new TusClient({
@@ -540,6 +566,10 @@ export class BackupUploader {
       taskId: fp,
       http: this.d.http,
       deviceHost: () => this.d.device().host,
+      // the chunk that completes the file makes the device place it, and make its folder again
+      beforeChunk: async (start, end) => {
+        if (start > 0 && end >= length && (this.folderGone || !(await this.folderCheck()))) throw new FolderGone();
+      },
     });
     this.item(row, 1);
     let completed = false;
@@ -569,7 +599,7 @@ export class BackupUploader {
             const known = sent?.known ?? "";
             if (known !== entry.digest) entry = await ledger.put({ ulid: entry.ulid, assetId: entry.assetId, digest: known }, entry);
             const progress = await backup.getBackupProgress();
-            if (backup.isCancel || progress.type !== 1) client.pause();
+            if (backup.isCancel || progress.type !== 1 || this.folderGone) client.pause();
             if (p >= 100) return;
             const now = clock.now();
             const elapsed = now - lastAt < 1 ? 1000 : now - lastAt;
@@ -589,6 +619,12 @@ export class BackupUploader {
       await writes.catch(() => undefined);
       this.d.log.error(`Backup===uploadToDevice====上传失败====${row.title}==${String(e)}`);
       if (e instanceof PhoneFileChanged || e instanceof PhoneFileShrank) return "changed";
+      if (e instanceof FolderGone) {
+        // the upload stays on the device and in the ledger: the next run resumes it where the user chose
+        this.folderGone = true;
+        this.item(row, 3);
+        return { status: false, apm: row, folderGone: true };
+      }
       if (e instanceof ProtocolException && e.code === 405) {
         await backup.openStopBackup(refusalStop(e.message));
         this.item(row, -1);
@@ -602,6 +638,7 @@ export class BackupUploader {
       return this.fail(entry.ulid, row, String(e), entry);
     }
     if (completed) {
+      this.folderSeen = true;
       if (!sent) return "";
       const digest = await sent.finish().catch(() => undefined);
       if (digest === undefined || (await fs.stat(file).then((now) => now?.size !== st.size || now.modifiedMs !== st.modifiedMs))) return "changed";
@@ -626,7 +663,14 @@ export class BackupUploader {
       this.d.log.info(`Backup===uploadFile====校验图片=${m}======${name}`);
       // checked again at the next run's start
       if (m === "unanswered") return;
-      if (m === "absent") break;
+      if (m === "absent") {
+        // its folder went after it was placed: checked again once the user chose what to do
+        if (!(await this.folderCheck().catch(() => true))) {
+          this.folderGone = true;
+          return;
+        }
+        break;
+      }
       if (m === "differs") {
         reason = "the device's file does not hold the bytes that were sent";
         continue;

@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
-import { copyFileSync, rmSync, statSync, truncateSync } from "node:fs";
+import { copyFileSync, existsSync, renameSync, rmSync, statSync, truncateSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import { backupWorld, countRuns, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { backupUrl } from "./BackupUploader";
 import { backupKeys as K } from "./backupKeys";
+import { TaskFileModel } from "../../../services/transfer";
 
 let world: BackupWorld | undefined;
 afterEach(async () => {
@@ -344,5 +345,91 @@ describe("the phone backup engine", () => {
     w.engine.scan.saveAssetEntity();
     await w.until(async () => (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id), 2 * 60_000);
     expect([runs(), w.posts()]).toEqual([2, want.length + 1]);
+  });
+
+  it("never sends back a photo the user downloaded from the device (same title and length), in a first scan or a later one", async () => {
+    const w = (world = await backupWorld({ seed: 31, count: 12 }));
+    const byTitle = new Map<string, number>();
+    for (const a of expected(w)) byTitle.set(a.title, (byTitle.get(a.title) ?? 0) + 1);
+    const [mine, folderChild, otherLength, otherUser, failed] = expected(w).filter((a) => byTitle.get(a.title) === 1);
+    let id = 1;
+    const download = (title: string, size: number, o: Partial<TaskFileModel> = {}) =>
+      w.db.insert(new TaskFileModel({ id: id++, type: "down", title, size_byte: size, status: 2, ulid: USER, from_device: "SN1", ...o }));
+    await download(mine.title, mine.byteLength);
+    await download(folderChild.title, folderChild.byteLength, { pid: 99, status: 6, status3: 1 });
+    await download(otherLength.title, otherLength.byteLength + 1);
+    await download(otherUser.title, otherUser.byteLength, { ulid: "01OTHER" });
+    await download(failed.title, failed.byteLength, { status: 3 });
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const want = expected(w).filter((a) => a.id !== mine.id && a.id !== folderChild.id);
+    await allVerified(w, want);
+    const sent = () => w.deviceFiles().map((f) => f.asset);
+    expect(sent().sort()).toEqual(want.map((a) => a.id).sort());
+    const [row] = await w.db.rawQuery("SELECT backup, insertStatus, ulid FROM AssetPictureModel WHERE id = ?", [mine.id]);
+    expect(row).toEqual({ backup: "1", insertStatus: 1, ulid: USER });
+    // nothing had been sent when the first run found no folder: no question
+    expect([w.engine.backup.getPictureNoBackupCount().count, w.sheets.shown]).toEqual([0, []]);
+
+    // a later download lands in the library: the rescan it causes marks it too
+    await download("DL_0001.JPG", 5000);
+    const landed = w.photos.add({ title: "DL_0001.JPG", byteLength: 5000 });
+    const next = w.photos.add();
+    await w.until(async () => (await idle(w)) && sent().includes(next.id));
+    expect(sent()).not.toContain(landed.id);
+    expect(w.posts()).toBe(want.length + 1);
+    release();
+  }, 60_000);
+
+  it.each([
+    ["goes on: only what waited is sent, into the folder made again, and the moved files are not sent again after a restart", 2],
+    ["backs everything up again: every file is sent again into the folder made again", 1],
+  ])("notices the backup folder moved on the device during a run, before anything more reaches the device, and asks; the user %s", async (_, answer) => {
+    const w = (world = await backupWorld({ seed: 33, count: 12, minBytes: 2 * 1024 * 1024 + 1, maxBytes: 3 * 1024 * 1024 }));
+    const want = expected(w);
+    const root = w.sim.state.files.resolve("public", backupUrl(PHONE, "en"));
+    const moved = `${root.replace(/\/$/, "")} (moved)`;
+    let rootAtSheet: boolean | undefined;
+    w.sheets.directoryAnswer = async () => {
+      rootAtSheet = existsSync(root);
+      return answer;
+    };
+    // the user moves the folder as the run begins another upload, while no last chunk (each file has
+    // two) is on the wire: one would make the device place its file, making the folder again
+    const last = (r: { method: string; url: string; headers: Record<string, string> }) =>
+      r.method === "PATCH" && r.url.includes("/file/uploadChunks") && r.headers["Upload-Offset"] !== "0";
+    let lastChunks = 0;
+    let isMoved = false;
+    w.hooks.beforeSend = (r) => {
+      if (last(r)) lastChunks++;
+      if (r.method !== "POST" || !r.url.includes("/file/uploadChunks")) return;
+      if (!isMoved && lastChunks === 0 && w.deviceFiles().length >= 3) {
+        renameSync(root, moved);
+        w.sim.state.files.changed();
+        isMoved = true;
+      }
+    };
+    w.hooks.afterReply = (r) => {
+      if (last(r)) lastChunks--;
+    };
+    await w.switchOn();
+    await w.until(() => isMoved);
+    const inFolder = () => w.deviceFiles().filter((f) => !f.path.includes("(moved)"));
+    const away = w.deviceFiles().filter((f) => f.path.includes("(moved)"));
+    await w.until(async () => w.sheets.shown.length > 0);
+    // asked before an upload under way made the folder again
+    expect([w.sheets.shown, rootAtSheet]).toEqual([["directory"], false]);
+    await allVerified(w, want);
+    const sent = inFolder().map((f) => f.asset);
+    expect(new Set(sent).size).toBe(sent.length);
+    // going on, a file moved after it was checked on the device is not sent again
+    expect([...(answer === 2 ? away.map((f) => f.asset) : []), ...sent].sort()).toEqual(expect.arrayContaining(want.map((a) => a.id).sort()));
+    if (answer === 1) expect(sent.sort()).toEqual(want.map((a) => a.id).sort());
+
+    const posts = w.posts();
+    await w.kill();
+    await allVerified(w, want);
+    await w.until(() => false, 10 * 60_000).catch(() => undefined);
+    expect([w.posts(), inFolder().length, w.sheets.shown]).toEqual([posts, sent.length, ["directory"]]);
   });
 });

@@ -110,6 +110,8 @@ export interface TusClientOptions {
   http: HttpClient;
   /** The current device host: a stored address continues on it. */
   deviceHost: () => string;
+  /** Awaited before each chunk is sent, with its bytes' range; what it raises ends the upload there, which stays resumable. */
+  beforeChunk?: (start: number, end: number) => Promise<void>;
 }
 
 const REPLY_MS = 30_000;
@@ -173,6 +175,7 @@ export class TusClient {
       // a file reads short only at its end: sent, the short slice would leave the device an upload that never ends
       if (bytes.byteLength < Math.min(this.o.maxChunkSize, this.fileSize - start)) throw new PhoneFileShrank(start + bytes.byteLength, this.fileSize);
       const end = start + bytes.byteLength;
+      await this.o.beforeChunk?.(start, end);
       const sent = this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
       if (end < this.fileSize) next = readAt(end);
       const r = await sent;
