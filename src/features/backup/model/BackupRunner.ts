@@ -421,9 +421,10 @@ export class BackupRunner implements BackupRuns {
   }
 
   /**
-   * From now until the next run's start, each upload first asks whether the backup folder is still on
-   * the device, once the run saw it there (at its start, or a file of it placed): one gone mid-run
-   * stops the uploads before the device makes it again, and the next run asks the user.
+   * From now until the next run's start, each upload asks before its last chunk (which makes the
+   * device place the file) whether the backup folder is still there, once the run saw it (at its
+   * start, or a file placed in it): one gone mid-run stops the uploads before the device makes it
+   * again, and the next run asks the user.
    */
   private watchFolder(root: string, there: boolean): void {
     const { uploader } = this.d;

@@ -177,7 +177,7 @@ export class BackupUploader {
   private readonly locked = new Set<string>();
   /** Uploads and checks under way; a run ends only after them. */
   private readonly active = new Set<Promise<unknown>>();
-  /** Whether the backup folder is still where the run found it, asked before each upload sends. */
+  /** Whether the backup folder is still where the run found it, asked before each upload's last chunk. */
   folderCheck: () => Promise<boolean> = async () => true;
   /**
    * The folder went: no upload starts and those under way pause at their next chunk, so the device
@@ -365,12 +365,6 @@ export class BackupUploader {
         entry = planned;
       }
       if (entry.state === "planned" || entry.state === "uploading") {
-        if (this.folderGone || !(await this.folderCheck())) {
-          this.folderGone = true;
-          this.item(row, 3);
-          this.d.log.error(`Backup===uploadFile====备份目录已不在，暂停上传==${row.title}`);
-          return { status: false, apm: row, folderGone: true };
-        }
         if (entry.state === "planned") entry = await ledger.put({ ulid: u, assetId: row.id, state: "uploading" }, entry);
         const sent = await this.send(entry, file, st, row, asset, phoneName, store);
         if (sent === "changed") {
@@ -568,7 +562,7 @@ export class BackupUploader {
       deviceHost: () => this.d.device().host,
       // the chunk that completes the file makes the device place it, and make its folder again
       beforeChunk: async (start, end) => {
-        if (start > 0 && end >= length && (this.folderGone || !(await this.folderCheck()))) throw new FolderGone();
+        if (end >= length && (this.folderGone || !(await this.folderCheck()))) throw new FolderGone();
       },
     });
     this.item(row, 1);
@@ -620,6 +614,7 @@ export class BackupUploader {
       this.d.log.error(`Backup===uploadToDevice====上传失败====${row.title}==${String(e)}`);
       if (e instanceof PhoneFileChanged || e instanceof PhoneFileShrank) return "changed";
       if (e instanceof FolderGone) {
+        this.d.log.error(`Backup===uploadFile====备份目录已不在，暂停上传==${row.title}`);
         // the upload stays on the device and in the ledger: the next run resumes it where the user chose
         this.folderGone = true;
         this.item(row, 3);
@@ -635,7 +630,8 @@ export class BackupUploader {
         return { status: false, apm: row, transport: true };
       }
       await this.forgetUpload(entry, store);
-      return this.fail(entry.ulid, row, String(e), entry);
+      const gone = e instanceof ProtocolException && (e.code === 404 || e.code === 410);
+      return this.fail(entry.ulid, row, gone ? `the device no longer holds the upload (${e.code}): it is sent again from the start` : String(e), entry);
     }
     if (completed) {
       this.folderSeen = true;

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import path from "node:path";
 import { copyFileSync, existsSync, renameSync, rmSync, statSync, truncateSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
@@ -379,7 +380,7 @@ describe("the phone backup engine", () => {
     expect(sent()).not.toContain(landed.id);
     expect(w.posts()).toBe(want.length + 1);
     release();
-  }, 60_000);
+  });
 
   it.each([
     ["goes on: only what waited is sent, into the folder made again, and the moved files are not sent again after a restart", 2],
@@ -431,5 +432,29 @@ describe("the phone backup engine", () => {
     await allVerified(w, want);
     await w.until(() => false, 10 * 60_000).catch(() => undefined);
     expect([w.posts(), inFolder().length, w.sheets.shown]).toEqual([posts, sent.length, ["directory"]]);
+  });
+
+  it("keeps why an upload failed when the device dropped it midway, and sends the file again from the start at its next try", async () => {
+    const w = (world = await backupWorld({ seed: 35, count: 3, minBytes: 2 * 1024 * 1024 + 1, maxBytes: 3 * 1024 * 1024 }));
+    const want = expected(w);
+    let dropped: string | undefined;
+    // the device loses the upload's bytes after its first chunk, as when it drops its upload sessions
+    w.hooks.afterReply = (r) => {
+      if (dropped !== undefined || r.method !== "PATCH" || r.headers["Upload-Offset"] !== "0") return;
+      dropped = new URL(r.url).pathname.split("/").pop()!;
+      rmSync(path.join(w.root, "device", "tus-uploads", dropped));
+    };
+    await w.switchOn();
+    await w.until(async () => (await w.engine.ledger.failures(USER)).length > 0, 10 * 60_000);
+    const [failed] = await w.engine.ledger.failures(USER);
+    expect(failed.reason).toMatch(/no longer holds the upload \(410\)/);
+    await allVerified(w, want);
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual(want.map((a) => a.id).sort());
+    expect(w.posts()).toBe(want.length + 1);
   });
 });

@@ -59,6 +59,9 @@ export const CHUNK_SIZE = 2_097_152;
 export const UPLOAD_RESUME_DIR = "tus-uploads2";
 /** A row's reason when the phone's file got shorter while it was sent. */
 export const FILE_CHANGED_ON_PHONE = "文件已在手机上被修改";
+/** The device no longer holds the upload (it dropped its sessions): the next try starts it again. */
+export const UPLOAD_GONE = "设备上的上传已失效，请重试";
+export const UPLOAD_FAILED = "上传失败";
 
 /** The device's refusals (405) by their "status". */
 const REFUSALS: Record<number, string> = { 1: "空间不足", 2: "磁盘格式化中", 3: "恢复出厂设置中", 4: "只读模式" };
@@ -280,12 +283,14 @@ export class UploadTasks implements UploadSide {
         // paused or logged out while waiting to try again: the row is the pause's or the sign-in's
         if (retry.stopped) return completed;
         this.deps.crash.captureException(e);
+        // every failed row says why
         if (isTransportFailure(e)) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
         else if (e instanceof PhoneFileShrank) a.onStatus(TaskStatus.failed, { msg: FILE_CHANGED_ON_PHONE });
-        else if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
-        else if (e instanceof ProtocolException && e.toString().includes("405")) {
-          const msg = refusalText(e.message);
-          if (msg !== undefined) a.onStatus(TaskStatus.failed, { msg });
+        else if (e instanceof ProtocolException && (e.code === 404 || e.code === 410)) a.onStatus(TaskStatus.failed, { msg: UPLOAD_GONE });
+        else if (e instanceof ProtocolException && e.code === 405) a.onStatus(TaskStatus.failed, { msg: refusalText(e.message) || UPLOAD_FAILED });
+        else {
+          if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
+          a.onStatus(TaskStatus.failed, { msg: UPLOAD_FAILED });
         }
         return completed;
       }
