@@ -26,6 +26,13 @@ async function idle(w: BackupWorld) {
   return !e.runner.isExistTask() && !e.scan.isScanQueued && !e.backup.isSavingAssets;
 }
 
+/** The assets the device's files hold, sorted. */
+const assetsOnDevice = (w: BackupWorld) =>
+  w
+    .deviceFiles()
+    .map((f) => f.asset)
+    .sort();
+
 /** Waits until the engine is idle with at least `want` verified. */
 const allVerified = (w: BackupWorld, want: readonly unknown[]) =>
   w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
@@ -116,12 +123,7 @@ describe("the phone backup engine", () => {
     expect((await b.backupStatusTips()).tip2).toBe("手动暂停");
     await b.closePause();
     await allVerified(w, want);
-    expect(
-      w
-        .deviceFiles()
-        .map((f) => f.asset)
-        .sort(),
-    ).toEqual(want.map((a) => a.id).sort());
+    expect(assetsOnDevice(w)).toEqual(want.map((a) => a.id).sort());
     expect(w.posts()).toBe(want.length);
   });
 
@@ -449,12 +451,7 @@ describe("the phone backup engine", () => {
     const [failed] = await w.engine.ledger.failures(USER);
     expect(failed.reason).toMatch(/no longer holds the upload \(410\)/);
     await allVerified(w, want);
-    expect(
-      w
-        .deviceFiles()
-        .map((f) => f.asset)
-        .sort(),
-    ).toEqual(want.map((a) => a.id).sort());
+    expect(assetsOnDevice(w)).toEqual(want.map((a) => a.id).sort());
     expect(w.posts()).toBe(want.length + 1);
   });
 });
