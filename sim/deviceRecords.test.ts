@@ -38,6 +38,10 @@ describe("what the stock device keeps of its users and its disk", () => {
   };
   /** What bob finds of his own: his area's files, his albums, his links and the shares made to him. */
   const bobSees = async () => ({
+    // the albums the photo filters offer him are the same as his album list's
+    filterAlbums: ((await get("/file/filters", "bob-auth")).filter_list as Array<{ filter_key: string; filter_values: Json[] }>)
+      .find((f) => f.filter_key === "album_id")!
+      .filter_values.map((v) => v.name),
     files: list((await call("/file/readDir", { path: "/@user/bob/", space_type: "public", page: 1, limit: 50 }, "bob-auth")).data as Json).map((e) => e.name),
     albums: list(await get("/photoAlbum/albumList?page=1&limit=50", "bob-auth")).map((a) => (a.photo_album as Json).name),
     links: list(await get("/fileShare/outerShareList?page=1&limit=50", "bob-auth")).length,
@@ -53,12 +57,12 @@ describe("what the stock device keeps of its users and its disk", () => {
     const toBob = { share_info: { file_path: "/Music", users: ["bob"], permission: 1 } };
     expect(await call("/fileShare/addInnerShare", toBob)).toMatchObject({ code: 200 });
     // his own albums only: none of the administrator's
-    expect(await bobSees()).toEqual({ files: ["diary"], albums: ["Bob's trip"], links: 1, sharedToHim: 1 });
+    expect(await bobSees()).toEqual({ filterAlbums: ["Bob's trip"], files: ["diary"], albums: ["Bob's trip"], links: 1, sharedToHim: 1 });
     const adminAlbums = list(await get("/photoAlbum/albumList?page=1&limit=50")).map((a) => (a.photo_album as Json).name);
 
     expect(await call("/account/admin/delAccount", { username: "bob" })).toMatchObject({ code: 200 });
     await makeBob();
-    expect(await bobSees()).toEqual({ files: [], albums: [], links: 0, sharedToHim: 0 });
+    expect(await bobSees()).toEqual({ filterAlbums: [], files: [], albums: [], links: 0, sharedToHim: 0 });
     expect(list(await get("/photoAlbum/albumList?page=1&limit=50")).map((a) => (a.photo_album as Json).name)).toEqual(adminAlbums);
     expect(list(await get("/fileShare/innerShareList?page=1&limit=50")).length).toBe(0);
   });

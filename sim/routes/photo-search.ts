@@ -3,7 +3,7 @@ import { ok } from "../envelope";
 import { photoQuery, sourceOf } from "../photoSource";
 import { filterCatalogue } from "../photoTraits";
 import { photoScope, type DeviceCore } from "../state";
-import type { PhotosState } from "./photos";
+import { albumOwner, type PhotosState } from "./photos";
 
 /** How the natural-language search task answers; tests set these before a search. */
 export interface AlbumSearchSwitches {
@@ -76,7 +76,13 @@ export const feature: SimFeature<PhotoSearchState, Reads> = {
   state: () => ({ albumSearch: { switches: albumSearchSwitches(), log: [], acks: {}, open: [], nextTask: 1 } }),
   register(app, state) {
     app.get("/file/filters", async (req) =>
-      ok(filterCatalogue(sourceOf(state).select(photoQuery({ path: photoScope(state, req.headers) })), state.photoAlbums ?? [])),
+      ok(
+        filterCatalogue(
+          sourceOf(state).select(photoQuery({ path: photoScope(state, req.headers) })),
+          // the album filter offers the asker's own albums, as his album list does
+          (state.photoAlbums ?? []).filter((a) => a.owner === albumOwner(state, req.headers)),
+        ),
+      ),
     );
   },
 };

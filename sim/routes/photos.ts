@@ -58,7 +58,7 @@ const pageOf = <T>(items: T[], q: Body, defLimit: number) => {
 const ALL: PhotoQuery = photoQuery({});
 
 /** The name the request's user's albums are kept under: a member's own, undefined for the administrator (and an unsigned caller). */
-function albumOwner(state: DeviceCore, headers: Record<string, unknown>): string | undefined {
+export function albumOwner(state: DeviceCore, headers: Record<string, unknown>): string | undefined {
   const user = sessionUser(state, headers);
   return user && user.role !== 1 ? user.username : undefined;
 }
