@@ -1,4 +1,5 @@
-import { truncateSync } from "node:fs";
+import { readdirSync, rmSync, statSync, truncateSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, test } from "vitest";
 import type { AppDatabase } from "../../../core/db/AppDatabase";
 import { Localized } from "../../../core/i18n/Localized";
@@ -345,6 +346,23 @@ describe("the transfer engine under faults of the link and the device", () => {
     expect((await TaskFileModelEx.getById(id)).msg).toBe("空间不足");
     expect(t.clock.pending).toBe(1);
     expect(t.h.tusRequests().map((r) => r.method)).toEqual(["POST"]);
+  });
+
+  it("a device that drops the upload midway fails the row saying so", async ({ t }) => {
+    t.uploadDeps.transportBackoffMs = [1000, 2000];
+    t.h.sim.state.transfer.throttle = 4 * MiB;
+    const id = await t.addFile("dropped.bin", 8 * MiB, { seed: 9 });
+    await t.clock.advance(1000);
+    const uploads = path.join(t.h.sim.state.dataDir, "tus-uploads");
+    const bytes = () => readdirSync(uploads).find((n) => !n.includes("."));
+    // the device loses the upload's bytes once it holds its first chunk
+    await t.until(() => {
+      const b = bytes();
+      return b !== undefined && statSync(path.join(uploads, b)).size >= 2 * MiB;
+    });
+    rmSync(path.join(uploads, bytes()!));
+    await t.until(async () => (await t.statusOf(id)) === TaskStatus.failed);
+    expect((await TaskFileModelEx.getById(id)).msg).toBe("设备上的上传已失效，请重试");
   });
 
   it("a phone file cut short while it is sent fails the row with its reason and no retry; its retry sends the file as it is now", async ({ t }) => {
