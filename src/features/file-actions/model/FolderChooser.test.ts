@@ -21,6 +21,7 @@ const memory = () => {
 describe("the folder chooser against the device", () => {
   let h: ServiceHarness;
   let closed: Array<NewFile | undefined>;
+  let toasts: string[];
   let devices: { externalTotals: BlockTotal[] };
   let user: { rootPath: string; userName: string; isAdmin: boolean; deviceLang: string; isOpenExternal: boolean };
   const chooser = (o: ConstructorParameters<typeof FolderChooser>[1] = {}, files?: ChooserDeps["files"]) => {
@@ -46,7 +47,7 @@ describe("the folder chooser against the device", () => {
       close: (r) => closed.push(r),
       pickPhoneTorrent: () => {},
       newFolder: async () => "new",
-      toast: () => {},
+      toast: (t) => void toasts.push(t),
       privateUnlocked: async () => true,
       dockerReady: async () => true,
     };
@@ -60,6 +61,7 @@ describe("the folder chooser against the device", () => {
     h = await startServiceHarness();
     for (const d of ["a/b/c", "x"]) mkdirSync(path.join(h.sim.state.dataDir, "files", d), { recursive: true });
     closed = [];
+    toasts = [];
     devices = { externalTotals: [usb()] };
     makeObservable(devices, { externalTotals: observableRef });
     user = { rootPath: "/@user/admin", userName: "admin", isAdmin: true, deviceLang: "en", isOpenExternal: true };
@@ -127,5 +129,13 @@ describe("the folder chooser against the device", () => {
     expect(closed[0]?.path).toBe("/@user/ann/");
     for (const bad of ["a/b", "a\\b", "..", "x..y", ".hidden", "end.", "tab\there"]) expect(folderNameProblem(bad)).toBeDefined();
     expect(folderNameProblem("报告 2024")).toBeUndefined();
+  });
+
+  it.each(["cloud_baidu", "cloud_aliyun"])("at the top of the drive %s, 确定 says to pick a folder and closes nothing", async (space) => {
+    const c = chooser({ model: new NewFile({ space_type: space, path: "/" }) });
+    expect(c.confirmDisabled).toBe(true);
+    c.onConfirm();
+    expect(toasts).toEqual(["请选择文件夹"]);
+    expect(closed).toEqual([]);
   });
 });

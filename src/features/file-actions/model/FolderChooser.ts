@@ -320,7 +320,8 @@ export class FolderChooser extends PageController {
 
   onConfirm(): void {
     const s = this.spaceType;
-    if (s === "cloud_aliyun" && this.driveId === "") return this.deps.toast(Localized.text("请选择文件夹"));
+    // a drive's top is no folder to put files in: the tap says so rather than doing nothing
+    if (this.confirmDisabled || (s === "cloud_aliyun" && this.driveId === "")) return this.deps.toast(Localized.text("请选择文件夹"));
     const result = this.current;
     if (this.isMount) {
       result.isMount = true;

@@ -84,7 +84,7 @@ const Chooser = observer(function Chooser(props: { c: FolderChooser; title: stri
           <button
             type="button"
             data-testid="chooser-confirm"
-            disabled={c.confirmDisabled}
+            aria-disabled={c.confirmDisabled}
             style={{ flex: 1, height: w2(40), border: 0, borderRadius: 8, background: "#146AF9", color: "#fff", opacity: c.confirmDisabled ? 0.4 : 1 }}
             onClick={() => c.onConfirm()}
           >
