@@ -3,7 +3,7 @@ import { unzipSync } from "fflate";
 import jpeg from "jpeg-js";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
@@ -59,7 +59,8 @@ describe("the task page against the local device server", () => {
     await expect.poll(() => taskPage().count()).toBe(0);
   };
 
-  beforeAll(async () => {
+  // each test and each try its own device and phone: a try that failed half-way leaves its rows, a sheet or a throttle behind
+  beforeEach(async () => {
     sim = await startSimOnFreeHost();
     mkdirSync(path.join(sim.state.dataDir, "files", "dl"), { recursive: true });
     writeFileSync(path.join(sim.state.dataDir, "files", "dl", "movie.mkv"), Buffer.alloc(6 * MB, 7));
@@ -68,10 +69,13 @@ describe("the task page against the local device server", () => {
     writeFileSync(path.join(sim.state.dataDir, "files", "arc", "broken.zip"), "not an archive");
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
-  });
-  afterAll(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
+  }, budget(60_000));
+  afterEach(async () => {
+    try {
+      await session?.close();
+    } finally {
+      await sim?.close().catch(() => undefined);
+    }
   });
 
   it("opens on the last action's tab with nothing to show, and never shows another user's rows", async () => {
@@ -138,14 +142,14 @@ describe("the task page against the local device server", () => {
       // the chunk in flight ends; nothing follows it
       await settled(page, sim);
       expect(tusRequests("PATCH").length).toBe(patches);
-      await expect.poll(chips).toEqual(["进行中  1", "已完成  4", "失败的  0"]);
+      await expect.poll(chips).toEqual(["进行中  1", "已完成  0", "失败的  0"]);
 
       const heads = tusRequests("HEAD").length;
       await e.getByTestId("circular-progress").click();
       await expect.poll(() => tusRequests("HEAD").length).toBeGreaterThan(heads);
       await expect.poll(() => e.count(), { timeout: 30000 }).toBe(0);
       expect(tusRequests("POST").length).toBe(posts);
-      await expect.poll(chips).toEqual(["进行中  0", "已完成  5", "失败的  0"]);
+      await expect.poll(chips).toEqual(["进行中  0", "已完成  1", "失败的  0"]);
       await leaveTasks();
     },
     budget(120_000),
@@ -163,7 +167,7 @@ describe("the task page against the local device server", () => {
       await addUpload(n, size, pid);
     await page.evaluate((pid) => window.appServices!.uploads.addUploadParentTask(pid), pid);
     await openTasks();
-    await expect.poll(chips, { timeout: 30000 }).toEqual(["进行中  0", "已完成  5", "失败的  1"]);
+    await expect.poll(chips, { timeout: 30000 }).toEqual(["进行中  0", "已完成  0", "失败的  1"]);
     await chip("失败的").click();
     const folder = taskPage().getByTestId("task-row").first();
     await expect.poll(() => folder.getByTestId("task-count").textContent()).toBe("3项");
