@@ -137,7 +137,8 @@ describe("the stock device as one NAS, for its administrator and a new member", 
         await input.press("Enter");
         const notes = page.getByTestId("search-page").locator('[data-testid=file-item][data-name="notes.txt"]');
         await expect.poll(() => notes.count(), { timeout: 20000 }).toBe(2);
-        expect((await notes.getByTestId("file-location").allTextContents()).sort()).toEqual(["/", "/@user/carol"]);
+        // the folders in the files pages' words: the administrator's own top, and the member's area by his name
+        expect((await notes.getByTestId("file-location").allTextContents()).sort()).toEqual(["他人分享/carol", "我的文件"]);
         await shot(page, "stock-search-same-name");
         await expectNoAxeFindings(page);
       } finally {

@@ -195,6 +195,33 @@ function openMount(s: AppServices, m: MountModel): void {
 /** The pause between the first load and the run to the list's end. */
 const SCROLL_DELAY_MS = 200;
 
+/**
+ * Runs the list to its end, and keeps it there while its rows settle (a badge or a line drawn a moment
+ * later grows them) for a short while, unless the user takes the list first. Returns the stop.
+ */
+function runToEnd(list: HTMLDivElement | null, clock: AppServices["platform"]["clock"]): () => void {
+  if (!list) return () => {};
+  const toEnd = (behavior: ScrollBehavior) => list.scrollTo({ top: list.scrollHeight, behavior });
+  toEnd("smooth");
+  const content = list.firstElementChild;
+  if (!content || typeof ResizeObserver === "undefined") return () => {};
+  const watch = new ResizeObserver(() => toEnd("auto"));
+  const stop = () => {
+    watch.disconnect();
+    clock.clearTimeout(timer);
+    for (const e of TAKEN) list.removeEventListener(e, stop);
+  };
+  for (const e of TAKEN) list.addEventListener(e, stop, { passive: true });
+  watch.observe(content);
+  const timer = clock.setTimeout(stop, PIN_MS);
+  return stop;
+}
+
+/** How long the first run to the end holds while the rows settle. */
+const PIN_MS = 1000;
+/** What the user does to take the list. */
+const TAKEN = ["pointerdown", "wheel", "touchstart", "keydown"] as const;
+
 /** "挂载": the device's mounts, each opening its folder when connected and its menu otherwise. */
 export const MountPage = observer(function MountPage() {
   const s = useServices();
@@ -205,12 +232,14 @@ export const MountPage = observer(function MountPage() {
     let timer: ReturnType<typeof clock.setTimeout> | undefined;
     let gone = false;
     // the first load ends with the list run to its end, where the newest mounts are
+    let stopPin = () => {};
     void c.load().then(() => {
-      if (!gone) timer = clock.setTimeout(() => listRef.current?.scrollTo({ top: listRef.current.scrollHeight, behavior: "smooth" }), SCROLL_DELAY_MS);
+      if (!gone) timer = clock.setTimeout(() => (stopPin = runToEnd(listRef.current, clock)), SCROLL_DELAY_MS);
     });
     return () => {
       gone = true;
       clock.clearTimeout(timer);
+      stopPin();
     };
   }, [s, c]);
   const list = c.mountModels;
@@ -239,15 +268,17 @@ export const MountPage = observer(function MountPage() {
   else
     body = (
       <div data-testid="mount-list" ref={listRef} style={{ height: "100%", overflowY: "auto" }}>
-        {c.failure && <ListRetryRow onRetry={retry} />}
-        {list.map((m, i) => (
-          <MountRow
-            key={`${m.mountId ?? ""}-${i}`}
-            m={m}
-            onTap={() => (m.isConnected ? openMount(s, m) : showMenu(s, c, m))}
-            onMore={() => showMenu(s, c, m)}
-          />
-        ))}
+        <div>
+          {c.failure && <ListRetryRow onRetry={retry} />}
+          {list.map((m, i) => (
+            <MountRow
+              key={`${m.mountId ?? ""}-${i}`}
+              m={m}
+              onTap={() => (m.isConnected ? openMount(s, m) : showMenu(s, c, m))}
+              onMore={() => showMenu(s, c, m)}
+            />
+          ))}
+        </div>
       </div>
     );
   const action = (
