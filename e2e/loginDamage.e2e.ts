@@ -70,7 +70,11 @@ describe("logins that fail on a new phone and on the wrong device", () => {
       sim.state.serial = "SN-OTHER";
       sim.state.requests.length = 0;
       await page.getByTestId("login-submit").click();
-      await page.getByTestId("sure-popup").waitFor({ timeout: 30000 });
+      // another device answers: it is named, not taken for no connection
+      const popup = page.getByTestId("common-popup");
+      await popup.waitFor({ timeout: 30000 });
+      expect(await popup.getByRole("heading").textContent()).toBe("连接的是另一台设备");
+      expect(await popup.textContent()).toContain("SN-OTHER");
       expect(askedFor("/device/ping")).toBe(true);
       expect(askedFor("/auth/v2/getRsaKey")).toBe(false);
       expect(askedFor("/auth/v2/localLogin")).toBe(false);
