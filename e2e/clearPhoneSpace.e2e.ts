@@ -8,6 +8,7 @@ import type { ScriptedPermissions } from "../src/platform/fake/permissions";
 import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { endTry } from "./support/tryEnd";
 import { budget } from "./support/budget";
 
 const SHOTS = process.env.CLEAN_SHOTS;
@@ -70,11 +71,7 @@ describe("phone-space cleaning in the browser", () => {
   }, budget(240000));
   afterEach(async () => {
     releaseUploads();
-    try {
-      await session?.close();
-    } finally {
-      await sim?.close();
-    }
+    await endTry(session, sim);
   });
 
   it(

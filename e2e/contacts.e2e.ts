@@ -7,6 +7,7 @@ import { openPage, PHONE, signInAtHome, type PageSession } from "./support/brows
 import { LANDSCAPE, resizeTo, untappable } from "./support/layout";
 import { settled } from "./support/settle";
 import { startSimOnFreeHost } from "./support/device";
+import { endTry } from "./support/tryEnd";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const SHOTS = process.env.CONTACT_SHOTS;
@@ -40,11 +41,7 @@ describe("the contact backup, from the phone backup page", () => {
     await phonePage().waitFor({ timeout: 20000 });
   }, budget(60_000));
   afterEach(async () => {
-    try {
-      await session?.close();
-    } finally {
-      await sim?.close().catch(() => undefined);
-    }
+    await endTry(session, sim);
   });
 
   /** A backup of the phone's book from the entry's own button, its run page left open once it has finished. */

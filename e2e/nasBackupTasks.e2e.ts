@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import { decryptEncData } from "../sim/rsa";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { endTry } from "./support/tryEnd";
 import { driveUploadTask } from "./support/backupTasks";
 import { settled } from "./support/settle";
 import { shotsAndAxe } from "./support/shotsAndAxe";
@@ -33,12 +34,9 @@ describe("NAS backup tasks against the local device server", () => {
     writeFileSync(path.join(sim.state.dataDir, "files", "Photos", "a.jpg"), "x");
   });
   afterEach(async () => {
-    try {
-      await session?.close();
-    } finally {
-      session = undefined;
-      await sim?.close().catch(() => undefined);
-    }
+    const ending = session;
+    session = undefined;
+    await endTry(ending, sim);
   });
 
   const openCenter = async () => {

@@ -9,6 +9,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { endTry } from "./support/tryEnd";
 import { nextFrame, settled } from "./support/settle";
 import { budget } from "./support/budget";
 
@@ -71,11 +72,7 @@ describe("the task page against the local device server", () => {
     page = session.page;
   }, budget(60_000));
   afterEach(async () => {
-    try {
-      await session?.close();
-    } finally {
-      await sim?.close().catch(() => undefined);
-    }
+    await endTry(session, sim);
   });
 
   it("opens on the last action's tab with nothing to show, and never shows another user's rows", async () => {
