@@ -57,7 +57,8 @@ describe("the contact backup, from the phone backup page", () => {
   /** A backup of the book, back on the phone backup page after it. */
   const backedUp = async () => {
     await (await backUpBook()).getByTestId("contact-status-ok").click();
-    await expect.poll(() => phonePage().getByTestId("phone-contact-entry-subtitle").textContent(), { timeout: 10000 }).toMatch(/^最近备份/);
+    // the poll's own time-out, which stretches with the machine's load: the run page's close and the entry's reload both take their time
+    await expect.poll(() => phonePage().getByTestId("phone-contact-entry-subtitle").textContent()).toMatch(/^最近备份/);
   };
 
   it(
