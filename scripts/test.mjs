@@ -155,16 +155,21 @@ const checks = [
  * memory of those before it to come free, so on a busy machine they run one after another.
  */
 async function runChecks(memory) {
+  // counted by the checks under way, not by the bytes left held: fractions of a byte left over from the
+  // sums would keep a check waiting for ever once all before it ended
+  let active = 0;
   let held = 0;
   let ended = () => undefined;
   const running = [];
   for (const c of checks) {
-    while (held > 0 && held + c.bytes > memory) await new Promise((r) => (ended = r));
+    while (active > 0 && held + c.bytes > memory) await new Promise((r) => (ended = r));
+    active += 1;
     held += c.bytes;
     const done = phase(c.name, c.cmd, c.args, { quiet: true, extraEnv: c.extraEnv });
     running.push(
       done.then((ok) => {
-        held -= c.bytes;
+        active -= 1;
+        held = active === 0 ? 0 : held - c.bytes;
         ended();
         return ok;
       }),
