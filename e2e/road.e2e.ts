@@ -146,20 +146,16 @@ describe("the road of a new user", () => {
       await page.getByTestId("webview-page").getByTestId("back-icon").click();
       await page.getByTestId("link-failure-buttons").waitFor();
       await expect.poll(() => page.getByTestId("webview-page").count()).toBe(0);
-      // the root page: one back press only warns
-      await page.goBack();
-      await page.getByText("再按一次退出应用").waitFor();
-      expect(await page.getByTestId("link-page").isVisible()).toBe(true);
-      // a second press within the window leaves the app: the pair is pressed inside the page, past the
-      // window of the press above, so no round trip of the test's falls between its two presses
+      // the root page: one back press only warns, a second within the window leaves the app; the pair is
+      // pressed inside the page, so no round trip of the test's falls between them
       const exits = await page.evaluate(async () => {
         const back = window.appServices!.platform.systemBack;
         let left = 0;
         back.exit = () => void left++;
-        await new Promise((r) => setTimeout(r, 2100));
         const press = () =>
           new Promise<void>((r) => {
-            window.addEventListener("popstate", () => setTimeout(r, 100), { once: true });
+            // the app's handling is a few promise steps after the event: a task later it is over
+            window.addEventListener("popstate", () => setTimeout(r, 0), { once: true });
             history.back();
           });
         await press();
@@ -167,6 +163,8 @@ describe("the road of a new user", () => {
         await press();
         return [afterOne, left];
       });
+      await page.getByText("再按一次退出应用").waitFor();
+      expect(await page.getByTestId("link-page").isVisible()).toBe(true);
       expect(exits).toEqual([0, 1]);
 
       // the direct connection's sheet introduces itself first; back closes it
