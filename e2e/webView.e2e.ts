@@ -2,10 +2,11 @@ import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import type { FakePhotoLibrary } from "../src/platform/fake/photos";
-import type { PageSession } from "./support/browser";
+import { PHONE, type PageSession } from "./support/browser";
 import { routeCloud } from "./support/cloud";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { findLayoutFaults, LANDSCAPE, resizeTo } from "./support/layout";
 import { settled } from "./support/settle";
 
 const OFFICE = "assets/html/webOffice/webOffice.html";
@@ -139,6 +140,11 @@ describe("the in-app browser against the local device server", () => {
 
     await doc.getByTestId("page-input").click();
     await sheet.waitFor();
+    // turned sideways the sheet's free space above gives way: its close and both choices stay on the screen
+    await resizeTo(page, LANDSCAPE);
+    const turned = await findLayoutFaults(page);
+    await resizeTo(page, PHONE);
+    expect(turned).toEqual([]);
     await page.getByTestId("sheet-close").click();
     await expect.poll(() => sheet.count()).toBe(0);
 

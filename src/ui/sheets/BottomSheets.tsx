@@ -173,10 +173,11 @@ function MySheetBody(props: {
           closeRoute();
         }}
       />
+      {/* the free space above is held to a quarter of a short screen (a phone turned sideways) */}
+      <div className="my-sheet-gap" style={{ height: w(props.topMargin) }} />
       <div
         className="my-sheet-panel"
         style={{
-          marginTop: w(props.topMargin),
           borderTopLeftRadius: w(50),
           borderTopRightRadius: w(50),
           background: props.backgroundColor ?? "var(--c-bgColor)",
