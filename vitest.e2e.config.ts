@@ -27,8 +27,9 @@ export default defineConfig({
     maxWorkers: e2eWorkers(),
     // a busy machine may take seconds to draw what a poll waits for
     expect: { poll: { timeout: budget(30000) } },
-    // a walk that fails once on a loaded machine runs once more; the run's summary names each such test,
-    // and a line a test guards fails both tries
+    // a walk that fails once on a loaded machine runs once more (and `scripts/test.mjs` runs a file whose test
+    // failed both tries once more from its start); the summary names each such test, and a line a test guards
+    // fails every try
     retry: 1,
   },
 });

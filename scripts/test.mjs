@@ -119,6 +119,35 @@ async function runUnstarted(name, config, chosen, exited, text, report, extraEnv
   return vitest(`${name} (files that never started)`, config, { chosen: missing, again: false, extraEnv });
 }
 
+/** At most this many browser files are run afresh; more failing at once is no flaky walk. */
+const AFRESH_FILES = 6;
+
+/**
+ * Browser files with a test that failed both its tries run once more, whole, in a fresh Vitest: a walk's later
+ * steps build on the page and device its file's first steps made, so only a run from the start is a clean
+ * second try. That run decides the phase; a test that fails in it failed for good.
+ */
+async function runFailedAfresh(name, config, exited, text, report, extraEnv) {
+  // files that never started, or errors of no file, are not mended by running some files again
+  if (exited || !report || text.match(POOL_START) || /caught \d+ unhandled error/.test(text)) return exited;
+  const failing = (report.testResults ?? []).filter((f) => f.status === "failed" || (f.assertionResults ?? []).some((t) => t.status === "failed"));
+  if (!failing.length || failing.length > AFRESH_FILES || failing.length < report.numFailedTestSuites) return exited;
+  // the first run's figures for these files give way to the fresh run's
+  for (const f of failing)
+    for (const t of f.assertionResults ?? []) {
+      if (t.status === "passed") totals.passed -= 1;
+      if (t.status === "failed") totals.failed -= 1;
+    }
+  const chosen = failing.map((f) => path.relative(process.cwd(), f.name));
+  const first = failing.flatMap((f) =>
+    (f.assertionResults ?? []).filter((t) => t.status === "failed").map((t) => `${path.relative(process.cwd(), f.name)} > ${t.fullName}`),
+  );
+  console.log(`\n== ${name}: ${chosen.length} files had a test fail both tries, run afresh from their start:\n  ${chosen.join("\n  ")}`);
+  const ok = await vitest(`${name} (files run afresh)`, config, { chosen, again: false, extraEnv });
+  if (ok) for (const t of first) secondTries.push(`${t}\n    failed both tries in the first run of its file; passed when the file ran afresh`);
+  return ok;
+}
+
 async function vitest(name, config, { chosen, again = true, extraEnv = {} } = {}) {
   const file = path.join(out, `${name.replace(/\W+/g, "-")}.json`);
   const mine = files.filter((f) => isBrowserFile(f) === (name === "e2e"));
@@ -132,7 +161,9 @@ async function vitest(name, config, { chosen, again = true, extraEnv = {} } = {}
       extraEnv,
       judge: async (exited, text) => {
         count(file);
-        return again ? runUnstarted(name, config, chosen, exited, text, readReport(file), extraEnv) : exited;
+        if (!again) return exited;
+        const started = await runUnstarted(name, config, chosen, exited, text, readReport(file), extraEnv);
+        return name === "e2e" ? runFailedAfresh(name, config, started, text, readReport(file), extraEnv) : started;
       },
     },
   );

@@ -227,6 +227,25 @@ describe("opening and switching", () => {
     expect(tunnel.c.view.currentQuality).toBe("1080P");
   });
 
+  it.each([
+    ["the file on the LAN", {}],
+    ["a transcoded height over the tunnel", { tunnelled: true, labels: ["1080P"] }],
+  ] satisfies Array<[string, Parameters<typeof rig>[0]]>)("a pause tapped while %s has just begun to play holds", async (_, o) => {
+    const r = rig(o);
+    const opening = r.c.initializePlayer();
+    // the stream plays as soon as it has loaded, while the player is still being set up around it
+    for (let i = 0; i < 40 && !live(r)[0]?.state.playing; i++) await r.run(r.clock.sleep(10));
+    expect(live(r)[0]?.state.playing).toBe(true);
+    await r.run(r.c.togglePause());
+    await r.run(opening);
+    await r.run(r.clock.sleep(3000));
+    expect([r.c.view.isPlaying, live(r)[0].state.playing]).toEqual([false, false]);
+    // and the next tap plays it
+    await r.run(r.c.togglePause());
+    await r.run(r.clock.sleep(1000));
+    expect([r.c.view.isPlaying, live(r)[0].state.playing]).toEqual([true, true]);
+  });
+
   it("three next taps within 500 ms leave one back-end, on the last entry asked", async () => {
     const r = rig({ files: [video("a"), video("b"), video("c"), video("d")] });
     await playFor(r, 1);

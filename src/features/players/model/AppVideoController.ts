@@ -34,6 +34,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   keptPosition: number | undefined;
   streamOffset = 0;
   generation = 0;
+  pausedIn: number | undefined;
   closed = false;
   private detach: (() => void) | undefined;
   /** The back-end whose stream failure was said. */
@@ -320,11 +321,15 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
 
   async togglePause(): Promise<void> {
     if (this.autoPause) return;
-    if (this.view.isPlaying) {
-      if (this.ready) await this.backend?.pause();
+    // a loaded stream tells whether it plays: it starts before the player around it is set up
+    const s = this.backend?.state;
+    if (s?.initialised ? s.playing : this.view.isPlaying) {
+      this.pausedIn = this.generation;
+      await this.backend?.pause();
       this.view.set({ isPlaying: false });
       this.cancelAndRestartTimer();
     } else {
+      this.pausedIn = undefined;
       if (this.ready) await this.backend?.play();
       this.view.set({ isPlaying: true });
       this.startHideTimer();

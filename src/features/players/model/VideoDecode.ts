@@ -20,6 +20,8 @@ export interface DecodeHost {
   streamOffset: number;
   /** Bumped by every switch: a step that finds it changed drops what it made. */
   generation: number;
+  /** The switch in which the user paused: its stream is not started for them. */
+  readonly pausedIn: number | undefined;
   attachBackend(player: VideoPlayer): void;
   releaseBackend(): Promise<void>;
   startVideo(): Promise<void>;
@@ -169,7 +171,7 @@ export class VideoDecode {
       started = true;
       release();
       if (stale()) return;
-      void player.play().then(() => this.cutBackToTheOriginal(g));
+      void (h.pausedIn === g ? Promise.resolve() : player.play()).then(() => this.cutBackToTheOriginal(g));
     };
     const release = player.onChange((s) => s.initialised && begin());
     if (player.state.initialised) begin();
