@@ -131,7 +131,7 @@ async function runFailedAfresh(name, config, exited, text, report, extraEnv) {
   // files that never started, or errors of no file, are not mended by running some files again
   if (exited || !report || text.match(POOL_START) || /caught \d+ unhandled error/.test(text)) return exited;
   const failing = (report.testResults ?? []).filter((f) => f.status === "failed" || (f.assertionResults ?? []).some((t) => t.status === "failed"));
-  if (!failing.length || failing.length > AFRESH_FILES || failing.length < report.numFailedTestSuites) return exited;
+  if (!failing.length || failing.length > AFRESH_FILES) return exited;
   // the first run's figures for these files give way to the fresh run's
   for (const f of failing)
     for (const t of f.assertionResults ?? []) {
