@@ -7,6 +7,9 @@ import { expect } from "vitest";
  * pointer would land on, or it would pull the page underneath.
  */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const header = list.locator("xpath=..").getByTestId("refresh-header");
+  // a refresh still running (the page's own first load) takes no pull: a finger waits for its spinner to go
+  await expect.poll(() => header.count()).toBe(0);
   let box = await list.boundingBox();
   await expect
     .poll(async () => {
@@ -22,9 +25,12 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   const y = box!.y + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let d = 10; d <= 150; d += 10) await page.mouse.move(x, y + d);
-  // held until the arrow shows the pull will refresh, as a finger waits for it
-  const header = list.locator("xpath=..").getByTestId("refresh-header");
-  await expect.poll(() => header.getAttribute("data-mode", { timeout: 500 }).catch(() => null)).toBe("armed");
-  await page.mouse.up();
+  try {
+    for (let d = 10; d <= 150; d += 10) await page.mouse.move(x, y + d);
+    // held until the arrow shows the pull will refresh, as a finger waits for it
+    await expect.poll(() => header.getAttribute("data-mode", { timeout: 500 }).catch(() => null)).toBe("armed");
+  } finally {
+    // a pull that failed lets go, or the next try's press would find the button still down
+    await page.mouse.up();
+  }
 }
