@@ -24,7 +24,16 @@ const RECORD = { deviceName: "NAS-AP", deviceSn: SN, deviceModel: "unknown" };
 
 /** The sheet over the real Bluetooth client and a scripted device on fake time, with the app around recorded. */
 async function rig(
-  o: { script?: Partial<ProvisioningScript>; reportsSerial?: string; brand?: string; authorized?: boolean; admin?: boolean; joinCode?: number } = {},
+  o: {
+    script?: Partial<ProvisioningScript>;
+    reportsSerial?: string;
+    brand?: string;
+    authorized?: boolean;
+    admin?: boolean;
+    joinCode?: number;
+    /** The device answers on the base in use (the tunnel's with `tunnel`) and the watch runs. */
+    reached?: "base" | "tunnel";
+  } = {},
 ) {
   const clock = new FakeClock();
   const central = new FakeBleCentral(clock);
@@ -59,12 +68,14 @@ async function rig(
     get showOfflineViewStatus() {
       return sheetPage;
     },
-    isOnline: false,
-    isDirect: false,
+    isOnline: o.reached !== undefined,
+    isDirect: false as boolean,
     isLoading: false,
     startConnected: false,
     devsn: SN,
-    infoModel: { device: { name: "Home NAS" } },
+    infoModel: { device: { name: "Home NAS", p2p_id: "peer-7" } },
+    viaTunnel: o.reached === "tunnel",
+    pinger: { pingTimer: o.reached !== undefined ? (1 as number | undefined) : undefined },
     directAuthCode: "",
     isShowHuaWeiDirectTip: false,
     bleVersionNumber: 0,
@@ -77,8 +88,20 @@ async function rig(
     startConnection: () => void steps.push("startConnection"),
     setLoadingStatus: () => undefined,
     disconnectP2PAndDirect: async () => void steps.push("tornDown"),
-    direct: { disconnectDirect: async () => void steps.push("leaveDirect"), wifiDisconnect: async () => void steps.push("wifiDisconnect") },
-    tunnel: { p2pStop: async () => steps.push("p2pStop") },
+    // the route settled again: the watch's first ping answers
+    didP2PStatus: async (success: boolean) => {
+      steps.push(`settled ${success}`);
+      dm.isOnline = true;
+    },
+    direct: {
+      disconnectDirect: async () => {
+        steps.push("leaveDirect");
+        dm.isOnline = false;
+        dm.pinger.pingTimer = undefined;
+      },
+      wifiDisconnect: async () => void steps.push("wifiDisconnect"),
+    },
+    tunnel: { p2pStop: async () => steps.push("p2pStop"), p2pServiceStart: async (peer: string) => steps.push(`tunnel ${peer}`) },
     phone: {
       getCurrentSSID: async () => (await phoneWifi.getWifiName()) ?? "",
       isDirectSSID: async (q: { deviceName?: string } = {}) => (await phoneWifi.getWifiName()) === (q.deviceName || "Home NAS"),
@@ -106,7 +129,11 @@ async function rig(
       blankDevice: () => undefined,
       openDirectLogin: async (base) => void steps.push(`directLogin ${base}`),
       openResetPassword: async () => void steps.push("resetPassword"),
-      finishDirect: async () => void steps.push("finishDirect"),
+      finishDirect: async () => {
+        steps.push("finishDirect");
+        dm.isDirect = true;
+        dm.isOnline = true;
+      },
       leaveAfterError: async () => true,
       offlineTimedOut: () => undefined,
       closeOfflineView: () => void steps.push("closeOfflineView"),
@@ -246,6 +273,55 @@ describe("the administrator's direct road", () => {
     r.finishManualJoin();
     await run(r.clock, r.clock.sleep(100));
     expect(r.dm.isShowHuaWeiDirectTip).toBe(false);
+  });
+});
+
+describe("an administrator road that ends without the direct link", () => {
+  const given = (steps: string[]) => steps.filter((s) => s.startsWith("settled") || s.startsWith("tunnel "));
+
+  it.each([
+    ["the device does not open its hotspot", { script: { hotspot: { ...AP, gateway: "10.0.5.1", opens: "timeout" } } }, "fails", ["settled true"]],
+    ["the phone cannot join the hotspot", {}, "no hotspot", ["settled true"]],
+    ["the sheet is closed once linked", {}, "close", ["settled true"]],
+    ["reached over the tunnel, the sheet closed", { reached: "tunnel" as const }, "close", ["tunnel peer-7"]],
+    ["nothing was up before (offline, no watch): nothing", { reached: undefined }, "close", []],
+  ])("%s: gives back what it left, once", async (_what, o, how, back) => {
+    const r = await rig({ authorized: true, reached: "base", ...o });
+    if (how === "no hotspot") r.phoneWifi.networks.clear();
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    await until(r.clock, () => r.steps.includes("leaveDirect"));
+    expect(given(r.steps)).toEqual([]);
+    if (how === "close") {
+      await until(r.clock, () => r.c.devsnConnecting === SN);
+      r.sheet.close();
+      // at once, not when the road next looks at its sheet
+      await run(r.clock, r.clock.sleep(50));
+      expect(given(r.steps)).toEqual(back);
+    }
+    await run(r.clock, r.clock.sleep(60_000));
+    expect(given(r.steps)).toEqual(back);
+    expect(r.phoneWifi.ssid).toBe("Home");
+    if (how === "fails") expect([r.c.pageType, r.c.pageDetail]).toEqual([DeviceConnectPageType.offlinePage, PageDetailType.connectionTimeout]);
+  });
+
+  it("the link page's own attempt gives nothing back: the link page retries by itself", async () => {
+    const r = await rig({ authorized: true, reached: "base" });
+    // no device picked by a search: the link fails
+    await run(r.clock, r.c.connectWhileOffLine(RECORD, { startApplication: true }));
+    expect(r.steps).toContain("leaveDirect");
+    expect(r.steps).toContain(`report ${LinkError.blue_connect_error}`);
+    expect(given(r.steps)).toEqual([]);
+  });
+
+  it("the sheet closed while the phone joins the hotspot: the join goes on and its direct link keeps the watch", async () => {
+    const r = await rig({ authorized: true, reached: "base" });
+    r.phoneWifi.offer(AP.ssid, { password: AP.key, ip: "10.0.5.77", joinMs: 5000 });
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    await until(r.clock, () => r.phoneWifi.calls.some(([k]) => k === "join"));
+    r.sheet.close();
+    await until(r.clock, () => r.steps.includes("finishDirect"));
+    await run(r.clock, r.clock.sleep(10_000));
+    expect(given(r.steps)).toEqual([]);
   });
 });
 

@@ -174,6 +174,7 @@ export class DeviceOfflineWidgetController implements OfflineView {
     dm.apply({ type: "offlineViewClosed" });
     dm.apply({ type: "attemptEnded" });
     this.deps.setStops(true);
+    void this.direct.backToDevice().catch((e: unknown) => this.log(`back to the device: ${String(e)}`));
     if (dm.isOnline || this.deps.authorized()) return;
     const veil = this.ui.currentRoute !== "/loginAddDevicePage";
     if (veil) this.ui.showLoading();

@@ -29,6 +29,16 @@ export type DirectRoadsPort = Pick<
   | "wifiIp"
 >;
 
+/** How a road joins the hotspot and where it goes once on it. */
+interface JoinOptions {
+  isForgotPassword: boolean;
+  isLoginDirect: boolean;
+  startApplication: boolean;
+  showPop: boolean;
+  token: number | undefined;
+  adminRoad: boolean;
+}
+
 /**
  * The direct link over the device's own hotspot: the administrator's road, the sub-account's and the
  * direct login's (consent on the device first) and the password recovery's. Each stops at its next
@@ -40,6 +50,10 @@ export class DirectRoads extends Road<DirectRoadsPort> {
   apInfo = { ssid: "", password: "" };
   lastToDirectTime: number | undefined;
   lastToDirectNowTime: number | undefined;
+  /** The route the administrator road left (the tunnel's or the base's), until it is given back or the road goes direct. */
+  private leftRoute: { tunnel: boolean } | undefined;
+  /** The phone is being joined to the hotspot, by itself or by the user. */
+  private joining = false;
 
   async toDirect(
     record: OfflineRecord,
@@ -114,14 +128,34 @@ export class DirectRoads extends Road<DirectRoadsPort> {
     const openAp = o.openAp ?? true;
     const toConnect = o.toConnect ?? true;
     const dm = this.dm;
-    const blue = this.deps.blue();
     const ssid = await dm.phone.getCurrentSSID({ userCache: false });
     this.log(
       `connectWhileOffLine online:${dm.isOnline} direct:${dm.isDirect} loading:${dm.isLoading} ssid:${ssid} startApplication:${o.startApplication} openAp:${openAp} devsnConnecting:${this.steps.devsnConnecting} sn:${record.deviceSn}`,
     );
     if (ssid === dm.infoModel.device.name && dm.isOnline && dm.isDirect) return;
+    // what the road stops here is given back if it ends without the direct link
+    // (not the link page's attempt, which has its own retries)
+    const kept = !o.startApplication && !dm.isDirect && (dm.isOnline || dm.pinger.pingTimer !== undefined);
+    const left = kept ? { tunnel: dm.viaTunnel } : undefined;
     await dm.direct.disconnectDirect({ isDisconnect: openAp });
     await dm.tunnel.p2pStop();
+    this.leftRoute ??= left;
+    try {
+      await this.adminRoad(record, token, { ...o, openAp, toConnect });
+    } finally {
+      await this.backToDevice();
+    }
+  }
+
+  /** The administrator road once the device's route is left: loading, the link, the hotspot opened and joined. */
+  private async adminRoad(
+    record: OfflineRecord,
+    token: number | undefined,
+    o: { startApplication: boolean; openAp: boolean; showPop?: boolean; toConnect: boolean },
+  ): Promise<void> {
+    const { openAp, toConnect } = o;
+    const dm = this.dm;
+    const blue = this.deps.blue();
     if (!this.sheet.alive(token)) return;
     dm.setLoadingStatus(true);
     dm.startConnection();
@@ -191,16 +225,39 @@ export class DirectRoads extends Road<DirectRoadsPort> {
     });
   }
 
+  /**
+   * Back to the device where it answered before the administrator road left its route (the LAN base
+   * or the tunnel), once that road has given up or its sheet has closed without the direct link, and
+   * while the phone is not on the device's hotspot. Not while the phone joins the hotspot: that join
+   * ends in the direct link or comes back here at the road's end.
+   */
+  async backToDevice(): Promise<void> {
+    const left = this.leftRoute;
+    if (left === undefined || this.joining) return;
+    this.leftRoute = undefined;
+    const dm = this.dm;
+    if (dm.isOnline || dm.isDirect || (await dm.phone.isDirectSSID())) return;
+    this.log(`back to the device ${left.tunnel ? "over the tunnel" : "at its base"} loading:${dm.isLoading}`);
+    if (left.tunnel) await dm.tunnel.p2pServiceStart(dm.infoModel.device.p2p_id, { is129Success: false });
+    else await dm.didP2PStatus(true);
+  }
+
   private async manualBrand(): Promise<boolean> {
     const brand = (await this.deps.brand()).toLowerCase();
     return brand === "huawei" || brand === "honor";
   }
 
   /** Joins the hotspot in `apInfo`: by itself, or on the two brands by the user in the phone's settings. */
-  private async joinHotspot(
-    record: OfflineRecord,
-    o: { isForgotPassword: boolean; isLoginDirect: boolean; startApplication: boolean; showPop: boolean; token: number | undefined; adminRoad: boolean },
-  ): Promise<void> {
+  private async joinHotspot(record: OfflineRecord, o: JoinOptions): Promise<void> {
+    this.joining = true;
+    try {
+      await this.joinOrHandOver(record, o);
+    } finally {
+      this.joining = false;
+    }
+  }
+
+  private async joinOrHandOver(record: OfflineRecord, o: JoinOptions): Promise<void> {
     const blue = this.deps.blue();
     if (!(await this.manualBrand())) {
       await blue.connectAp({

@@ -91,7 +91,11 @@ export interface OfflineSheetHost {
   readonly startConnected: boolean;
   readonly showOfflineViewStatus: DeviceConnectPageType;
   readonly devsn: string;
-  readonly infoModel: { device: { name: string } };
+  readonly infoModel: { device: { name: string; p2p_id: string } };
+  /** The base in use is the tunnel's local end. */
+  readonly viaTunnel: boolean;
+  /** The 3-s watch; its timer is set while it runs. */
+  readonly pinger: { readonly pingTimer: unknown };
   directAuthCode: string;
   isShowHuaWeiDirectTip: boolean;
   bleVersionNumber: number;
@@ -100,8 +104,10 @@ export interface OfflineSheetHost {
   startConnection(): void;
   setLoadingStatus(loading: boolean): void;
   disconnectP2PAndDirect(): Promise<void>;
+  /** The route is settled on the base in use: the watch starts with a ping at once. */
+  didP2PStatus(success: boolean): Promise<void>;
   readonly direct: { disconnectDirect(o?: { isDisconnect?: boolean }): Promise<void>; wifiDisconnect(): Promise<void> };
-  readonly tunnel: { p2pStop(): Promise<unknown> };
+  readonly tunnel: { p2pStop(): Promise<unknown>; p2pServiceStart(p2pID: string, o?: { is129Success?: boolean }): Promise<unknown> };
   readonly phone: { getCurrentSSID(o?: { userCache?: boolean }): Promise<string>; isDirectSSID(o?: { deviceName?: string }): Promise<boolean> };
   readonly connector: { linkProgressState(isLinkPage: boolean, state: number, errorCode: number): void };
 }
