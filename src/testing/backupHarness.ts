@@ -104,7 +104,8 @@ export interface BackupWorld {
   /** The world's folder: the phone's files and database, and the device's unless it is shared. */
   root: string;
   /** Looks at each request of the engine before it leaves and at its reply before the engine gets it. */
-  hooks: { beforeSend?: (r: HttpRequest) => void; afterReply?: (r: HttpRequest, res: HttpResponse) => void };
+  /** `beforeSend` may hold a request back until what it returns settles. */
+  hooks: { beforeSend?: (r: HttpRequest) => void | Promise<void>; afterReply?: (r: HttpRequest, res: HttpResponse) => void };
   /** Error lines of the running engine. */
   errors: string[];
   /** The sheets the engine showed, in order, and the user's answer to the missing-folder one (nothing: not shown yet). */
@@ -247,7 +248,7 @@ export async function backupWorld(o: {
       send: async (r) => {
         if (mine !== generation) throw new Error("killed");
         if (suspended) throw new HttpError("connection", "suspended: the socket is gone");
-        world.hooks.beforeSend?.(r);
+        await world.hooks.beforeSend?.(r);
         if (mine !== generation) throw new Error("killed");
         const res = await inner.send(r);
         world.hooks.afterReply?.(r, res);

@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, renameSync, rmSync, statSync, truncateSync } 
 import { afterEach, describe, expect, it } from "vitest";
 import { seededAssetBytes } from "../../../platform/fake/seededPhotos";
 import { backupWorld, countRuns, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { budget } from "../../../testing/budget";
 import { backupUrl } from "./BackupUploader";
 import { backupKeys as K } from "./backupKeys";
 import { TaskFileModel } from "../../../services/transfer";
@@ -95,8 +96,17 @@ describe("the phone backup engine", () => {
     let inFlight = 0;
     let most = 0;
     const upload = (r: { url: string }) => r.url.includes("/file/uploadChunks");
-    w.hooks.beforeSend = (r) => {
-      if (upload(r)) most = Math.max(most, ++inFlight);
+    // the first uploads are held together, so on a loaded machine one cannot end before the next starts:
+    // until the cap is reached and a moment more (room for one over it), or a while at most
+    let open = () => undefined as void;
+    const opened = new Promise<void>((r) => (open = r));
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    w.hooks.beforeSend = async (r) => {
+      if (!upload(r)) return;
+      most = Math.max(most, ++inFlight);
+      if (timers.length === 0) timers.push(setTimeout(open, budget(5000)));
+      if (inFlight === slots) timers.push(setTimeout(open, budget(300)));
+      await opened;
     };
     w.hooks.afterReply = (r) => {
       if (upload(r)) inFlight--;
@@ -104,6 +114,7 @@ describe("the phone backup engine", () => {
     await w.switchOn();
     const want = expected(w);
     await allVerified(w, want);
+    for (const t of timers) clearTimeout(t);
     expect(most).toBe(slots);
   });
 
