@@ -28,9 +28,13 @@ describe("file actions on their sheets, against the device's real folder", () =>
     await page.evaluate(([p, s]) => (window.harness.open as (p: string, s: string) => Promise<void>)(p, s), [p, space]);
     await expect.poll(events).toContain(`listed:${p}`);
   };
-  const act = (key: string, names: string[]) =>
-    page.evaluate(([k, n]) => (window.harness.act as (k: string, n: string[]) => void)(k, n), [key, names] as const);
-  const done = (key: string) => expect.poll(events).toContain(`done:${key}`);
+  // the events since the last action: a second action of the same kind is done by its own event
+  let since = 0;
+  const act = async (key: string, names: string[]) => {
+    since = (await events()).length;
+    await page.evaluate(([k, n]) => (window.harness.act as (k: string, n: string[]) => void)(k, n), [key, names] as const);
+  };
+  const done = (key: string) => expect.poll(async () => (await events()).slice(since)).toContain(`done:${key}`);
   const sheetGone = (id: string) => expect.poll(() => page.getByTestId(id).count()).toBe(0);
   const chooser = (folder: { path: string; space_type: string } | undefined) => page.evaluate((f) => (window.harness.nextFolder = f), folder);
 
@@ -134,6 +138,7 @@ describe("file actions on their sheets, against the device's real folder", () =>
     put("pub/a.txt");
     put("pub/b.txt");
     put("priv/c.txt", "private");
+    const deletesBefore = bodies("/file/delFile").length;
     await open("/pub");
     await act("文件-删除", ["a.txt"]);
     await page.getByTestId("delete-for-good").click();
@@ -145,9 +150,13 @@ describe("file actions on their sheets, against the device's real folder", () =>
     expect(await page.getByTestId("delete-for-good").count()).toBe(0);
     await page.getByTestId("popup-confirm").click();
     await done("文件-删除");
-    expect(bodies("/file/delFile").map((b) => (b.src as Array<{ to_recycle: boolean }>).map((s) => s.to_recycle))).toEqual([[false], [true]]);
+    expect(
+      bodies("/file/delFile")
+        .slice(deletesBefore)
+        .map((b) => (b.src as Array<{ to_recycle: boolean }>).map((s) => s.to_recycle)),
+    ).toEqual([[false], [true]]);
     expect(readdirSync(disk("pub"))).toEqual(["b.txt"]);
-    expect(await rows()).toEqual([]);
+    await expect.poll(rows).toEqual([]);
   });
 
   it("favourites marked, then cancelled on /favoritesPage leave that page's list", async () => {
