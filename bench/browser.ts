@@ -34,6 +34,8 @@ export class BenchBrowser {
       logLevel: "warn",
       cacheDir: ".vite",
       server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
+      // the pages import no packages; a scan of the app's own entry would miss its virtual tables
+      optimizeDeps: { noDiscovery: true, include: [] },
     });
     await server.listen();
     const origin = (server.resolvedUrls?.local[0] ?? "").replace(/\/$/, "");
