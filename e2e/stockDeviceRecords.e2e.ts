@@ -8,7 +8,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
-import { shotsAndAxe } from "./support/shotsAndAxe";
+import { shotsAndAxe, shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.STOCK_SHOTS;
 /** The phone's zone: another than this machine's, so a time the device writes in its own process's zone shows. */
@@ -157,7 +157,8 @@ describe("the stock device's facts, as the screens show them", () => {
       expect(exif.some((r) => r.startsWith("Make"))).toBe(true);
       expect(exif.some((r) => r.startsWith("ISO"))).toBe(true);
       expect(await page.getByText("文件不存在").count()).toBe(0);
-      await pageChecked(page);
+      // turned, the list scrolls: a keyboard can reach it
+      await shotsAndAxeTurned(page, "stock-photo-exif", SHOTS);
     },
     budget(120_000),
   );

@@ -47,7 +47,8 @@ const ExifContent = observer(function ExifContent(props: { exif: ExifState }) {
   const rows = Object.entries(e.data);
   if (rows.length === 0) return <EmptyView height={height} />;
   return (
-    <div data-testid="exif-list" style={{ height, overflowY: "auto" }}>
+    // focusable, so a keyboard can scroll it where it holds more than the sheet shows
+    <div data-testid="exif-list" tabIndex={0} style={{ height, overflowY: "auto" }}>
       {rows.map(([k, v]) => (
         <div key={k} className="exif-row" data-testid="exif-row">
           <span style={T.regular14}>{k}</span>
