@@ -202,16 +202,26 @@ describe("the failed assets in the backup list", () => {
     const { c } = setUp([
       { assetId: "x", title: "IMG_1.JPG", reason: "Error: cannot read the original of x", nextTry: now + 5 * 60_000 },
       { assetId: "y", title: "IMG_2.JPG", reason: "the device's file does not hold the bytes that were sent", nextTry: now + 86_400_000 * 2 },
+      {
+        assetId: "z",
+        title: "IMG_3.JPG",
+        reason: "the device no longer holds the upload (410): it is sent again from the start",
+        nextTry: now + 86_400_000 * 3,
+      },
     ]);
     await c.getStatusTips();
     const at = (ms: number) => {
       const d = new Date(ms);
       return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
     };
-    const later = new Date(now + 86_400_000 * 2);
+    const day = (n: number) => {
+      const d = new Date(now + 86_400_000 * n);
+      return `${d.getMonth() + 1}-${d.getDate()} ${at(d.getTime())}`;
+    };
     expect(c.retries.map((r) => [r.title, r.why, r.when])).toEqual([
       ["IMG_1.JPG", "无法读取原图", at(now + 5 * 60_000)],
-      ["IMG_2.JPG", "设备上的文件与手机上的不一致", `${later.getMonth() + 1}-${later.getDate()} ${at(later.getTime())}`],
+      ["IMG_2.JPG", "设备上的文件与手机上的不一致", day(2)],
+      ["IMG_3.JPG", "设备上的上传已失效", day(3)],
     ]);
   });
 });

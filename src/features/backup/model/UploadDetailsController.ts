@@ -30,6 +30,7 @@ export function retryReason(reason: string): string {
   if (/does not hold the bytes/.test(reason)) return Localized.text("设备上的文件与手机上的不一致");
   if (/not on the device/.test(reason)) return Localized.text("上传后在设备上未找到文件");
   if (/kept changing/.test(reason)) return Localized.text("文件在上传时被修改");
+  if (/no longer holds the upload/.test(reason)) return Localized.text("设备上的上传已失效");
   if (/cannot read|no source file/.test(reason)) return Localized.text("无法读取原图");
   return Localized.text("上传失败");
 }
