@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { checkPage, describeFindings } from "./support/axe";
+import { expectNoAxeFindings } from "./support/axe";
 import { openAtLogin, openPage, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
+import { endTry } from "./support/tryEnd";
 import { startSimAtHotspotGateway } from "./support/device";
 import { hotspotInReach, phoneNearDevice, type TestPhone } from "./support/phone";
 
@@ -15,11 +16,6 @@ type Phone = TestPhone & { nearbyDevice: { hotspotOn: boolean } };
 const phoneWifi = (page: Page) => page.evaluate(() => (window as unknown as Phone).appServices.platform.wifi.ssid ?? "");
 const hotspotOn = (page: Page) => page.evaluate(() => (window as unknown as Phone).nearbyDevice.hotspotOn);
 
-async function expectNoFindings(page: Page): Promise<void> {
-  const found = await checkPage(page);
-  expect(found, describeFindings(found)).toEqual([]);
-}
-
 describe("the direct login page's back", () => {
   let sim: (SimServer & { phoneIp: string }) | undefined;
   let session: PageSession | undefined;
@@ -29,8 +25,7 @@ describe("the direct login page's back", () => {
     session = await openPage();
   }, budget(60_000));
   afterEach(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
+    await endTry(session, sim);
     session = sim = undefined;
   });
 
@@ -55,13 +50,13 @@ describe("the direct login page's back", () => {
       await page.getByTestId("offline-go-direct").click({ timeout: budget(30_000) });
       await page.getByTestId("direct-login-page").waitFor({ timeout: budget(60_000) });
       expect([await phoneWifi(page), await hotspotOn(page)]).toEqual([AP.ssid, true]);
-      await expectNoFindings(page);
+      await expectNoAxeFindings(page);
 
       await page.getByTestId("direct-login-back").click();
       await page.getByTestId("direct-login-page").waitFor({ state: "detached", timeout: budget(30_000) });
       await expect.poll(() => hotspotOn(page), { timeout: budget(30_000) }).toBe(false);
       expect(await phoneWifi(page)).not.toBe(AP.ssid);
-      await expectNoFindings(page);
+      await expectNoAxeFindings(page);
     },
     budget(180_000),
   );

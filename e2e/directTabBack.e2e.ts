@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
-import { checkPage, describeFindings } from "./support/axe";
+import { expectNoAxeFindings } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
+import { endTry } from "./support/tryEnd";
 import { routeCloud } from "./support/cloud";
 import { startSimAtHotspotGateway } from "./support/device";
 import { hotspotInReach, phoneNearDevice } from "./support/phone";
@@ -18,11 +19,6 @@ const tabStatus = (page: Page) => page.getByTestId("device-tab-status").textCont
 const homeStatus = (page: Page) => page.getByTestId("home-device-status").textContent();
 const sheetPage = (page: Page) => page.getByTestId("offline-sheet").getAttribute("data-page");
 
-async function expectNoFindings(page: Page): Promise<void> {
-  const found = await checkPage(page);
-  expect(found, describeFindings(found)).toEqual([]);
-}
-
 describe("the device tab once a direct link from the LAN is given up", () => {
   let sim: (SimServer & { phoneIp: string }) | undefined;
   let session: PageSession | undefined;
@@ -33,8 +29,7 @@ describe("the device tab once a direct link from the LAN is given up", () => {
     await routeCloud(session.context, sim);
   }, budget(60_000));
   afterEach(async () => {
-    await session?.close();
-    await sim?.close().catch(() => undefined);
+    await endTry(session, sim);
     session = sim = undefined;
   });
 
@@ -47,17 +42,17 @@ describe("the device tab once a direct link from the LAN is given up", () => {
     await submitLogin(page, sim!.host, sim!.settings.adminUser, sim!.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: budget(30_000) });
     await expect.poll(() => homeStatus(page), { timeout: budget(20_000) }).toBe("局域网");
-    await expectNoFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByTestId("tab-device").click();
     await page.getByTestId("device-tab").waitFor({ timeout: budget(30_000) });
     await expect.poll(() => tabStatus(page), { timeout: budget(20_000) }).toBe("局域网");
-    await expectNoFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByTestId("device-tab-head").click();
     await page.getByTestId("device-info-page").waitFor({ timeout: budget(30_000) });
-    await expectNoFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByTestId("device-info-button-直连设备").click();
     await expect.poll(() => sheetPage(page), { timeout: budget(30_000) }).toBe("directConnectionIntroPage");
-    await expectNoFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByTestId("offline-go-direct").click();
     await expect.poll(() => sheetPage(page), { timeout: budget(30_000) }).toBe("connectingProgressPage");
     // the road has left the LAN for the hotspot
@@ -70,7 +65,7 @@ describe("the device tab once a direct link from the LAN is given up", () => {
     await page.getByTestId("device-info-page").getByTestId("header-back").click();
     await page.getByTestId("device-tab").waitFor({ timeout: budget(30_000) });
     await expect.poll(() => tabStatus(page), { timeout: budget(PING_OR_TWO_MS) }).toBe("局域网");
-    await expectNoFindings(page);
+    await expectNoAxeFindings(page);
     await page.getByTestId("tab-home").click();
     await expect.poll(() => homeStatus(page), { timeout: budget(PING_OR_TWO_MS) }).toBe("局域网");
     // the watch runs again: later pings keep the card on the LAN
@@ -79,7 +74,7 @@ describe("the device tab once a direct link from the LAN is given up", () => {
       .poll(() => sim!.state.requests.filter((r) => r.path === "/device/ping").length, { timeout: budget(PING_OR_TWO_MS) })
       .toBeGreaterThan(pings + 1);
     expect(await homeStatus(page)).toBe("局域网");
-    await expectNoFindings(page);
+    await expectNoAxeFindings(page);
   }
 
   it(
@@ -87,7 +82,7 @@ describe("the device tab once a direct link from the LAN is given up", () => {
     async () => {
       // the device keeps answering that its hotspot is still being opened
       const page = await directFromDeviceTab({}, { runningPolls: 100_000 });
-      await expectNoFindings(page);
+      await expectNoAxeFindings(page);
       await page.getByTestId("offline-close").click();
       await page.getByTestId("offline-sheet").waitFor({ state: "detached", timeout: budget(10_000) });
       await backOnLan(page);
@@ -101,7 +96,7 @@ describe("the device tab once a direct link from the LAN is given up", () => {
       const page = await directFromDeviceTab({ opens: "timeout" });
       await expect.poll(() => sheetPage(page), { timeout: budget(60_000) }).toBe("offlinePage");
       await expect.poll(() => page.getByTestId("offline-sheet").textContent()).toContain("连接超时");
-      await expectNoFindings(page);
+      await expectNoAxeFindings(page);
       await expect.poll(() => tabStatus(page), { timeout: budget(PING_OR_TWO_MS) }).toBe("局域网");
       await page.getByTestId("offline-cancel").click();
       await page.getByTestId("offline-sheet").waitFor({ state: "detached", timeout: budget(10_000) });
