@@ -162,8 +162,9 @@ async function vitest(name, config, { chosen, again = true, extraEnv = {} } = {}
       judge: async (exited, text) => {
         count(file);
         if (!again) return exited;
-        const started = await runUnstarted(name, config, chosen, exited, text, readReport(file), extraEnv);
-        return name === "e2e" ? runFailedAfresh(name, config, started, text, readReport(file), extraEnv) : started;
+        const report = readReport(file);
+        const started = await runUnstarted(name, config, chosen, exited, text, report, extraEnv);
+        return name === "e2e" ? runFailedAfresh(name, config, started, text, report, extraEnv) : started;
       },
     },
   );
