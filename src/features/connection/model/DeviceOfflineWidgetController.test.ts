@@ -160,6 +160,8 @@ async function rig(
     close: () => undefined as void,
   };
   let manualJoin: (() => void) | undefined;
+  // the sheet's page, its detail and the connection's note of the sheet as the registration resumes
+  const atRegistration: number[] = [];
   const c = new DeviceOfflineWidgetController({
     clock,
     log,
@@ -210,9 +212,12 @@ async function rig(
     confirmConnect: async () => o.joinCode ?? 0,
     reconnectByBluetoothAddress: async () => false,
     wifiIp: async () => (await phoneWifi.getWifiIp()) ?? "",
-    resumeRegistration: () => void steps.push("registration"),
+    resumeRegistration: () => {
+      steps.push("registration");
+      atRegistration.push(c.pageType, c.pageDetail, dm.showOfflineViewStatus);
+    },
   });
-  return { clock, central, device, phoneWifi, server, keys, dm, c, steps, events, sheet, finishManualJoin: () => manualJoin?.() };
+  return { clock, central, device, phoneWifi, server, keys, dm, c, steps, events, sheet, atRegistration, finishManualJoin: () => manualJoin?.() };
 }
 
 /** Runs fake time until `done` holds. */
@@ -414,6 +419,27 @@ describe("the network road", () => {
     await until(r.clock, () => (step ? r.steps.includes(step) : r.c.pageType === DeviceConnectPageType.offlinePage));
     if (detail !== undefined) expect(r.c.pageDetail).toBe(detail);
     expect(r.c.isSheetOpen).toBe(step !== "registration");
+    if (step === "registration") {
+      // the sheet's pages and the connection's own note of the sheet are closed before the registration goes on
+      expect(r.atRegistration).toEqual([DeviceConnectPageType.popupClose, PageDetailType.popupClose, DeviceConnectPageType.popupClose]);
+    }
+  });
+
+  it.each([
+    ["a device that answers: linked at the first attempt after the scan", undefined, true, 1, 0.3],
+    ["a device that never links: three attempts after the scan, then none", new Error("gatt 133"), false, 3, 0.5],
+  ])("while a Bluetooth scan runs no link is tried; %s", async (_what, connectError, linked, attempts, progress) => {
+    const r = await rig();
+    r.device.connectError = connectError;
+    await r.central.startScan({ timeoutMs: 600_000 });
+    let result: boolean | undefined;
+    void r.c.handleBluetoothConnection({ deviceId: "AA:01", name: "NAS-AP" }).then((up) => (result = up));
+    await run(r.clock, r.clock.advance(30_000));
+    expect(r.central.connects).toEqual([]);
+    expect([result, r.c.progress]).toEqual([undefined, 0]);
+    await r.central.stopScan();
+    await until(r.clock, () => result !== undefined);
+    expect([result, r.central.connects.length, r.c.progress]).toEqual([linked, attempts, progress]);
   });
 
   it("consent first: the confirm page while the device waits, then the form; the version read over Bluetooth", async () => {
