@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { claim, otherRuns, shareOfMemory, unitWorkers } from "./machine.mjs";
+import { claim, otherRuns, planRun, shareOfMemory, SPARE_BYTES, UNIT_WORKER_BYTES, unitWorkers } from "./machine.mjs";
 
 const GB = 1024 ** 3;
 
@@ -19,11 +19,51 @@ describe("a test run's share of the machine", () => {
     expect(unitWorkers({ override: "", ...o })).toBe(n);
   });
 
-  it("takes the free memory, less what other runs hold that is not taken yet", () => {
-    expect(shareOfMemory({ total: 23 * GB, free: 20 * GB, others: [] })).toBe(20 * GB);
+  it("takes no more than its part of the machine, nor than is free, nor than other runs leave", () => {
+    // a run alone leaves room for two more; the spare is left out once
+    expect(shareOfMemory({ total: 23 * GB, free: 22 * GB, others: [], runs: 3 })).toBe(7 * GB);
+    expect(shareOfMemory({ total: 23 * GB, free: 22 * GB, others: [], runs: 1 })).toBe(20 * GB);
+    // more runs live than were counted on: the parts grow smaller
+    expect(shareOfMemory({ total: 23 * GB, free: 22 * GB, others: [1 * GB, 1 * GB, 1 * GB], runs: 3 })).toBe(5.25 * GB);
+    // a run that claims nothing (the browser tests alone) takes no part
+    expect(shareOfMemory({ total: 23 * GB, free: 22 * GB, others: [0, 0, 1 * GB], runs: 3 })).toBe(7 * GB);
+    // little free: what is free, less the spare
+    expect(shareOfMemory({ total: 23 * GB, free: 5 * GB, others: [], runs: 3 })).toBe(3 * GB);
     // a run that just started holds its claim before its memory is used
-    expect(shareOfMemory({ total: 23 * GB, free: 20 * GB, others: [12 * GB, 4 * GB] })).toBe(7 * GB);
-    expect(shareOfMemory({ total: 23 * GB, free: 2 * GB, others: [30 * GB] })).toBe(0);
+    expect(shareOfMemory({ total: 23 * GB, free: 20 * GB, others: [12 * GB, 4 * GB], runs: 3 })).toBe(5 * GB);
+    expect(shareOfMemory({ total: 23 * GB, free: 2 * GB, others: [30 * GB], runs: 3 })).toBe(0);
+  });
+
+  // runs started one after another on 15 cores and 23 GB (1 GB in use by the rest), each taking what it claimed
+  it.each<[string, { runs?: number; override?: string; stale?: boolean }, number[]]>([
+    ["one run alone", {}, [6]],
+    ["two side by side", {}, [6, 6]],
+    ["three side by side: the third gets workers too", {}, [6, 6, 5]],
+    ["a fourth beyond the three counted on still runs", {}, [6, 6, 5, 1]],
+    ["a run that ended left its note behind: it blocks nothing", { stale: true }, [6, 6]],
+    ["TEST_RUNS=1: a run alone takes all that is free", { runs: 1 }, [14]],
+    ["UNIT_WORKERS sets them", { override: "2" }, [2, 2, 2]],
+  ])("%s", (_name, o, expected) => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "runs-"));
+    if (o.stale) writeFileSync(path.join(dir, "999999999.json"), JSON.stringify({ bytes: 20 * GB }));
+    const claims: number[] = [];
+    const workers = expected.map(() => {
+      const free = 22 * GB - claims.reduce((a, b) => a + b, 0);
+      const p = planRun({
+        checkBytes: 7.5 * GB,
+        cores: 15,
+        override: o.override ?? "",
+        total: 23 * GB,
+        free,
+        others: [...claims, ...otherRuns(dir)],
+        runs: o.runs ?? 3,
+      });
+      claims.push(p.checkMemory + p.workers * UNIT_WORKER_BYTES);
+      return p.workers;
+    });
+    expect(workers).toEqual(expected);
+    // what up to three runs claim fits the machine beside its spare (a fourth takes its one worker beyond)
+    if (!o.override && expected.length <= 3) expect(claims.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(22 * GB - SPARE_BYTES);
   });
 
   it("sees the claims of live runs only, and forgets those of runs that ended", () => {

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "./chromium.mjs";
-import { claim, otherRuns, shareOfMemory, UNIT_WORKER_BYTES, unitWorkers } from "./machine.mjs";
+import { claim, otherRuns, planRun, UNIT_WORKER_BYTES } from "./machine.mjs";
 
 // Arguments are phase names ("unit", "e2e", "lint"...) and, for the test phases, files and Vitest
 // options: `npm run test:e2e -- e2e/login.e2e.ts` runs that file only; files alone pick their phases.
@@ -210,21 +210,20 @@ async function runChecks(memory) {
   return Promise.all(running);
 }
 
-// This run's share of the memory: the checks take what they need of it, up to a third; the unit workers the
-// rest, no more than there are files when files are named.
-const memory = shareOfMemory({ others: otherRuns() });
-const checkMemory = Math.min(
-  checks.reduce((a, c) => a + c.bytes, 0),
-  memory / 3,
-);
+// This run's share of the memory (the machine's spare left out of it): the checks take what they need of it,
+// up to a third; the unit workers the rest, no more than there are files when files are named. The run
+// claims what its checks and workers use, and gives the checks' part back when they end.
+const plan = planRun({ checkBytes: checks.reduce((a, c) => a + c.bytes, 0), others: otherRuns() });
+const { memory, checkMemory } = plan;
 const unitFiles = files.filter((f) => !isBrowserFile(f)).length;
-const workers = Math.min(unitWorkers({ memory: memory - checkMemory }), unitFiles || Infinity);
-const held = claim(checkMemory + (wanted("unit") ? workers * UNIT_WORKER_BYTES : 0));
+const workers = Math.min(plan.workers, unitFiles || Infinity);
+const workerMemory = wanted("unit") ? workers * UNIT_WORKER_BYTES : 0;
+const held = claim(checkMemory + workerMemory);
 process.on("exit", () => held.release());
 if (wanted("unit")) console.log(`memory share: ${Math.round(memory / GB)} GB; ${workers} unit workers${checks.length ? " beside the checks" : ""}`);
 
 await Promise.all([
-  runChecks(checkMemory),
+  runChecks(checkMemory).then(() => held.update(workerMemory)),
   wanted("unit") ? vitest("unit", "vitest.config.ts", { extraEnv: { UNIT_WORKERS: String(workers), TEST_BESIDE: String(checks.length) } }) : true,
 ]);
 if (wanted("e2e")) {
