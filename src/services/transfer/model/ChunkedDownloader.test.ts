@@ -9,6 +9,7 @@ import type { NodeFileSystem } from "../../../platform/node/fs";
 import { ChunkedDownloader, flushThreshold, isFileChanged, MAX_QUEUED_WRITES, nameOfAddress, type DownloaderDeps } from "./ChunkedDownloader";
 import { cleanFileName, cleanFolderPath, numberedFileName, partFileName } from "./downloadNames";
 import { SEAL_BYTES } from "./nativeRange";
+import { ENVELOPE_MAX } from "./downloadVersion";
 import { budget, until } from "../../../testing/budget";
 
 const MiB = 1024 * 1024;
@@ -114,6 +115,8 @@ describe("resuming from part files", () => {
       const seals = native ? [2, 3, 4].map((k) => `bytes=${k * unit - SEAL_BYTES}-${k * unit - 1}`) : [];
       expect(h.sim.state.downloadCounters.ranges.sort()).toEqual([...ranges, ...seals].sort());
       expect(sha(readFileSync(path.join(h.root, "dl", name)))).toBe(sha(bytes));
+      // what each part held before counts with what came after it
+      expect(d.downloadedTotal).toBe(bytes.length);
     },
   );
 
@@ -327,6 +330,105 @@ describe("storage slower than the network", () => {
   });
 });
 
+describe("the phone's native download: the check asked of a range's end", () => {
+  const unit = 100_000;
+  const size = 3 * unit;
+  // the second range's check: its last 4 KiB
+  const at = 2 * unit - SEAL_BYTES;
+  const last = 2 * unit - 1;
+  type Reply = Awaited<ReturnType<DownloaderDeps["http"]["send"]>>;
+  const without = (r: Reply, header: string): Reply => ({ ...r, headers: Object.fromEntries(Object.entries(r.headers).filter(([k]) => k !== header)) });
+  const range = (r: Reply, value?: string): Reply => {
+    const rest = without(r, "content-range");
+    return value === undefined ? rest : { ...rest, headers: { ...rest.headers, "content-range": [value] } };
+  };
+  const bare = (status: number): Reply => ({ status, statusText: "", headers: {}, body: "", bytes: new Uint8Array() });
+  const json = (text: string): Reply => ({
+    status: 200,
+    statusText: "OK",
+    headers: { "content-type": ["application/json"] },
+    body: text,
+    bytes: Buffer.from(text),
+  });
+  const flipped = (b: Uint8Array) => Uint8Array.from(b, (x, i) => (i === 100 ? x ^ 0xff : x));
+
+  it.each<[string, (r: Reply) => Reply, string]>([
+    // each check alone: the header wrong and the bytes right, or the reverse
+    ["its Content-Range starting a byte later, its bytes right", (r) => range(r, `bytes ${at + 1}-${last}/${size}`), `校验 206 bytes ${at + 1}-`],
+    ["its Content-Range ending a byte later, its bytes right", (r) => range(r, `bytes ${at}-${last + 1}/${size}`), `校验 206 bytes ${at}-${last + 1}/`],
+    ["no Content-Range, its bytes right", (r) => range(r), "校验 206 "],
+    ["a Content-Range of another unit, its bytes right", (r) => range(r, `xbytes ${at}-${last}/${size}`), "校验 206 xbytes"],
+    // (its length left out: a whole reply's length that is not the file's tells a changed file)
+    ["status 200, its Content-Range and bytes right", (r) => ({ ...without(r, "content-length"), status: 200 }), `校验 200 bytes ${at}-${last}/`],
+    ["its Content-Range right, one byte other", (r) => ({ ...r, bytes: flipped(r.bytes!) }), `第 ${at}-${last} 字节与校验不符`],
+    ["its Content-Range right, its bytes one short", (r) => ({ ...r, bytes: r.bytes!.subarray(0, SEAL_BYTES - 1) }), `第 ${at}-${last} 字节与校验不符`],
+    // a reply that is neither 206 nor 200 carries no bytes of the file: the device's status is the reason
+    ["status 403 without an envelope", () => bare(403), "服务器不支持断点续传，HTTP状态码: 403"],
+    ["status 503 without an envelope", () => bare(503), "服务器不支持断点续传，HTTP状态码: 503"],
+    ["the device's envelope under status 200", () => json('{"code":401,"msg":"授权失效"}'), "服务器不支持断点续传，HTTP状态码: 401"],
+    ["a JSON reply under status 200 that is no envelope", () => json('{"ok":true}'), "校验 200 "],
+  ])("a check answered with %s takes nothing of the range and fails with that reason", async (name, tamper, reason) => {
+    const target = `seal-${name.replace(/\W+/g, "-")}.bin`;
+    h.put(`/seal/${target}`, size);
+    const native = nativeHttp();
+    const send = native.send;
+    native.send = async (r) => {
+      const reply = await send(r);
+      return r.responseType === "bytes" && r.headers.Range === `bytes=${at}-${last}` ? tamper(reply) : reply;
+    };
+    const taskId = `task-${target}`;
+    const e = await downloader(`/seal/${target}`, { taskId, deps: { chunkUnit: unit, http: native } })
+      .start()
+      .catch((x: unknown) => x as Error);
+    expect(String(e)).toContain(reason);
+    // nothing of the second range is held, and no file is saved
+    const part = path.join(h.root, "dl", taskId, `${target}.part1`);
+    expect(existsSync(part) ? statSync(part).size : 0).toBe(0);
+    expect(existsSync(path.join(h.root, "dl", target))).toBe(false);
+  });
+
+  it.each([
+    ["the device's envelope", 0, "服务器不支持断点续传，HTTP状态码: 401"],
+    ["the device's envelope of the longest length read as one", ENVELOPE_MAX, "服务器不支持断点续传，HTTP状态码: 401"],
+    ["an envelope a byte longer than that, not read", ENVELOPE_MAX + 1, `应答 ${ENVELOPE_MAX + 1} 字节，请求 10 字节`],
+  ])("a range of a few bytes that the plug-in answers with %s fails with the device's reason, or as another range", async (name, length, reason) => {
+    const target = `few-${length}.bin`;
+    h.put(`/seal/${target}`, 10);
+    const base = '{"code":401,"msg":"授权失效"}';
+    const envelope = length === 0 ? base : `{"code":401,"msg":"${"x".repeat(length - Buffer.byteLength('{"code":401,"msg":""}'))}"}`;
+    const native = nativeHttp();
+    // the device refuses this one request, answering it with its envelope, which the plug-in writes as the file
+    native.downloadToFile = async (_r, file) => {
+      await h.fs.writeBytes(file, Buffer.from(envelope));
+      return { bytes: Buffer.byteLength(envelope) };
+    };
+    const e = await downloader(`/seal/${target}`, { taskId: `task-${target}`, deps: { http: native } })
+      .start()
+      .catch((x: unknown) => x as Error);
+    expect(String(e)).toContain(reason);
+    expect(existsSync(path.join(h.root, "dl", target))).toBe(false);
+  });
+
+  it("a range the plug-in fails while the device cannot be reached fails with the plug-in's own error", async () => {
+    h.put("/seal/gone.bin", size);
+    const native = nativeHttp();
+    const send = native.send;
+    let gone = false;
+    native.send = async (r) => {
+      if (gone) throw new HttpError("connection", "device unreachable");
+      return send(r);
+    };
+    native.downloadToFile = async () => {
+      gone = true;
+      throw new HttpError("connection", "Error downloading file: socket closed");
+    };
+    const e = await downloader("/seal/gone.bin", { taskId: "task-gone", deps: { chunkUnit: unit, http: native } })
+      .start()
+      .catch((x: unknown) => x as Error);
+    expect(String(e)).toContain("socket closed");
+  });
+});
+
 describe("faults of the device", () => {
   const size = 300_000;
   const unit = 100_000;
@@ -437,13 +539,25 @@ describe("faults of the device", () => {
     expect(existsSync(path.join(h.root, "dl", path.posix.basename(devicePath)))).toBe(false);
   });
 
-  it("a small file whose text reads like the device's error envelope downloads as its bytes", async () => {
+  it.each([
+    ["the stream download", false],
+    // its range and the check of the range's end come as JSON under 206: the bytes of the file, no refusal
+    ["the phone's native download", true],
+  ])("a small file whose text reads like the device's error envelope downloads as its bytes, on %s", async (_path, native) => {
     const text = Buffer.from('{"code":401,"msg":"unauthorized"}');
-    const disk = h.sim.state.files.resolve("public", "/faults/reply.json");
+    const name = `reply-${native ? "n" : "s"}.json`;
+    const disk = h.sim.state.files.resolve("public", `/faults/${name}`);
     mkdirSync(path.dirname(disk), { recursive: true });
     writeFileSync(disk, text);
-    await downloader("/faults/reply.json").start();
-    expect(readFileSync(path.join(h.root, "dl", "reply.json"))).toEqual(text);
+    const http = nativeHttp();
+    // a device that names a JSON file's type, in the check of the range's end too
+    const send = http.send;
+    http.send = async (r) => {
+      const reply = await send(r);
+      return reply.status === 206 ? { ...reply, headers: { ...reply.headers, "content-type": ["application/json"] } } : reply;
+    };
+    await downloader(`/faults/${name}`, { deps: native ? { http } : {} }).start();
+    expect(readFileSync(path.join(h.root, "dl", name))).toEqual(text);
   });
 
   it("reports progress at most once a second", async () => {
