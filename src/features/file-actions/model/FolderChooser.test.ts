@@ -90,6 +90,24 @@ describe("the folder chooser against the device", () => {
     expect(closed).toEqual([undefined]);
   });
 
+  it.each([
+    ["an administrator with external storage", true, true, ["我的文件", "加密空间", "U盘"]],
+    ["a member with external storage", false, true, ["我的文件", "加密空间", "U盘"]],
+    ["a member without external storage", false, false, ["我的文件", "加密空间"]],
+    ["an administrator without external storage", true, false, ["我的文件", "加密空间"]],
+  ])("offers the external disks to %s only when allowed, also as disks come and go", async (_who, isAdmin, isOpenExternal, shown) => {
+    user = { ...user, userName: isAdmin ? "admin" : "member", isAdmin, isOpenExternal };
+    const c = chooser({ showBlock: true });
+    await c.start();
+    expect(names(c)).toEqual(shown);
+    // a second disk plugged in, then the first one gone
+    const sd = BlockTotal.fromJson({ block: { code: 0, space_type: "sd1", cid: "c2", fstab_mark: "block_sdcard", label: "SD卡" } });
+    runInAction(() => (devices.externalTotals = [usb(), sd]));
+    expect(names(c)).toEqual(isOpenExternal ? [...shown, "SD卡"] : shown);
+    runInAction(() => (devices.externalTotals = [sd]));
+    expect(names(c)).toEqual(isOpenExternal ? ["我的文件", "加密空间", "SD卡"] : shown);
+  });
+
   it("drops a slow reply for a folder already left", async () => {
     let release: () => void = () => {};
     const real = new FilesController({
