@@ -64,9 +64,12 @@ export class ContactNotifier {
     return isAllowed(s);
   }
 
-  /** The gate of the pages that need the contacts. */
+  /**
+   * The gate of the pages that need the contacts. A store made for this entry may not have read the
+   * status yet: it is read before anything is explained, so a limited access is not asked again.
+   */
   async ensurePermission(): Promise<boolean> {
-    if (isAllowed(this.state.permissionStatus)) return true;
+    if (isAllowed(this.state.permissionStatus) || isAllowed(await this.checkPermission())) return true;
     return this.requestPermission();
   }
 
