@@ -52,12 +52,12 @@ const STRATEGY_FIRMWARE = 2230001;
 
 describe("the backup strategy in a task's rule settings", () => {
   it.each([
-    ["a USB disk to the device", RemoteType.usb, RemoteType.localStorage, STRATEGY_FIRMWARE, true],
-    ["the device to a memory card", RemoteType.localStorage, RemoteType.sdcard, STRATEGY_FIRMWARE, true],
-    ["the dock disk to the device, on later firmware", RemoteType.dock, RemoteType.localStorage, 2260002, true],
-    ["a USB disk to the device, on firmware a step older", RemoteType.usb, RemoteType.localStorage, STRATEGY_FIRMWARE - 1, false],
-    ["the device to a drive: no storage device", RemoteType.localStorage, RemoteType.aliYun, STRATEGY_FIRMWARE, false],
-  ])("%s: shown %s, the filters always", async (_name, from, to, version, shown) => {
+    ["shown for a USB disk to the device", RemoteType.usb, RemoteType.localStorage, STRATEGY_FIRMWARE, true],
+    ["shown for the device to a memory card", RemoteType.localStorage, RemoteType.sdcard, STRATEGY_FIRMWARE, true],
+    ["shown for the dock disk to the device, on later firmware", RemoteType.dock, RemoteType.localStorage, 2260002, true],
+    ["hidden for a USB disk to the device, on firmware a step older", RemoteType.usb, RemoteType.localStorage, STRATEGY_FIRMWARE - 1, false],
+    ["hidden for the device to a drive: no storage device", RemoteType.localStorage, RemoteType.aliYun, STRATEGY_FIRMWARE, false],
+  ])("%s; the filters always", async (_name, from, to, version, shown) => {
     const { view } = ruleView(from, to, version);
     expect(view.queryByTestId("nb-strategy") !== null).toBe(shown);
     expect(view.getByTestId("nb-filters")).toBeTruthy();
