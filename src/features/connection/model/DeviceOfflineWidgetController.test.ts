@@ -431,7 +431,7 @@ describe("the network road", () => {
   ])("while a Bluetooth scan runs no link is tried; %s", async (_what, connectError, linked, attempts, progress) => {
     const r = await rig();
     r.device.connectError = connectError;
-    await r.central.startScan({ timeoutMs: 600_000 });
+    await r.central.startScan({ serviceUuid16: "f81c", timeoutMs: 600_000 });
     let result: boolean | undefined;
     void r.c.handleBluetoothConnection({ deviceId: "AA:01", name: "NAS-AP" }).then((up) => (result = up));
     await run(r.clock, r.clock.advance(30_000));
