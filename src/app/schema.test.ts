@@ -14,7 +14,7 @@ afterEach(async () => {
 describe("the database schema the features assemble", () => {
   const tables = databaseTables(features);
 
-  it("describes the base class and the ten row classes in class-table order, nine of them made with a new file", () => {
+  it("describes the base class and the eleven row classes in class-table order, ten of them made with a new file", () => {
     const registry = buildReflectionData(tables);
     expect(Array.from({ length: registry.classCount }, (_, i) => registry.classAt(i)?.name)).toEqual([
       "AppDBObject",
@@ -27,6 +27,7 @@ describe("the database schema the features assemble", () => {
       "VideoCacheModel",
       "BackupAssetAlbum",
       "BackupLedgerEntry",
+      "TaskFileLanding",
       "AlbumViewCache",
     ]);
     expect(registeredTables(tables).map((t) => t.name)).toEqual([
@@ -38,6 +39,7 @@ describe("the database schema the features assemble", () => {
       "BackupAssetAlbum",
       "BackupLedgerEntry",
       "VideoCacheModel",
+      "TaskFileLanding",
       "AlbumViewCache",
     ]);
   });
@@ -47,7 +49,7 @@ describe("the database schema the features assemble", () => {
     open.push(db);
     const raw = new Database(file, { readonly: true });
     try {
-      expect(raw.pragma("user_version", { simple: true })).toBe(25);
+      expect(raw.pragma("user_version", { simple: true })).toBe(26);
       expect(raw.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY rowid").raw().all()).toEqual([
         [
           "table",
@@ -235,6 +237,12 @@ describe("the database schema the features assemble", () => {
           "CREATE TABLE VideoCacheModel(id INTEGER,path TEXT,lastWatchTime INTEGER,audioTrackId INTEGER,captionId INTEGER,PRIMARY KEY (id))",
         ],
         ["index", "idx_VideoCacheModel_path", "CREATE UNIQUE INDEX idx_VideoCacheModel_path ON VideoCacheModel(path)"],
+        ["table", "TaskFileLanding", "CREATE TABLE TaskFileLanding(taskId INTEGER,name TEXT,length INTEGER,digest TEXT,PRIMARY KEY (taskId))"],
+        [
+          "trigger",
+          "TaskFileModel_landing_deleted",
+          "CREATE TRIGGER TaskFileModel_landing_deleted AFTER DELETE ON TaskFileModel BEGIN DELETE FROM TaskFileLanding WHERE taskId = OLD.id; END",
+        ],
         ["table", "AlbumViewCache", "CREATE TABLE AlbumViewCache(cacheKey TEXT,json TEXT,savedMs INTEGER,PRIMARY KEY (cacheKey))"],
         ["index", "sqlite_autoindex_AlbumViewCache_1", null],
         ["index", "idx_AlbumViewCache_saved", "CREATE INDEX idx_AlbumViewCache_saved ON AlbumViewCache(savedMs)"],

@@ -69,9 +69,9 @@ function rawGet(file: string, sql: string): unknown[] {
 }
 
 describe("AppDatabase open", () => {
-  it("creates a new file at version 25 with the nine registered tables, their kept counts and their columns", async () => {
+  it("creates a new file at version 26 with the ten registered tables, their kept counts and their columns", async () => {
     const { db, file } = await fresh();
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 26 }]);
     expect([...db.knownTables].sort()).toEqual([
       "AlbumViewCache",
       "AssetPictureCount",
@@ -82,6 +82,7 @@ describe("AppDatabase open", () => {
       "BackupUploadingTotal",
       "IDevice",
       "TaskFileCount",
+      "TaskFileLanding",
       "TaskFileModel",
       "UserInfo",
       "VideoCacheModel",
@@ -124,7 +125,7 @@ describe("AppDatabase open", () => {
     );
   });
 
-  it("upgrades a version-11 file step by step to 25 without losing rows", async () => {
+  it("upgrades a version-11 file step by step to 26 without losing rows", async () => {
     const { db, file } = await fresh((raw) => {
       raw.exec(`CREATE TABLE UserInfo(id TEXT,uid INTEGER,userType INTEGER,isOnline INTEGER,username TEXT,token TEXT,PRIMARY KEY (id));
         INSERT INTO UserInfo(id,uid,userType,isOnline,username,token) VALUES ('7_a',7,1,1,'ann','');
@@ -135,7 +136,7 @@ describe("AppDatabase open", () => {
         CREATE TABLE AssetPictureModel(id TEXT,typeInt INTEGER,createDateSecond INTEGER,modifiedDateSecond INTEGER,backup TEXT,fileLength integer default 0,title TEXT,albumId TEXT,insertStatus integer default 0,assetSubType integer default 0,ulid TEXT,PRIMARY KEY (id));
         PRAGMA user_version = 11;`);
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 26 }]);
     expect(columns(file, "UserInfo")).toEqual([
       "id",
       "uid",
@@ -176,7 +177,7 @@ describe("AppDatabase open", () => {
         registered.map((t) => helpers.getTableName(t)),
       );
     });
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 26 }]);
     const raw = new Database(file, { readonly: true });
     try {
       expect(snapshot(raw, Object.keys(before.columns))).toEqual(before);
@@ -339,7 +340,7 @@ describe("a feature's tables", () => {
 
   it("are made with a new file after the kernel's, at the version of their latest upgrade step", async () => {
     const { db, file } = await fresh(undefined, tables);
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 26 }]);
     expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
     expect(columns(file, "UserInfo")).toHaveLength(29);
     expect(db.registered.map((t) => t.name)).toEqual([
@@ -351,6 +352,7 @@ describe("a feature's tables", () => {
       "BackupAssetAlbum",
       "BackupLedgerEntry",
       "VideoCacheModel",
+      "TaskFileLanding",
       "AlbumViewCache",
       "NoteRow",
     ]);
@@ -361,7 +363,7 @@ describe("a feature's tables", () => {
       (raw) => raw.exec("CREATE TABLE NoteRow(id INTEGER,text TEXT,PRIMARY KEY (id)); INSERT INTO NoteRow VALUES (1,'milk'); PRAGMA user_version = 19;"),
       tables,
     );
-    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 25 }]);
+    expect(rawGet(file, "PRAGMA user_version")).toEqual([{ user_version: 26 }]);
     expect(columns(file, "NoteRow")).toEqual(["id", "text", "tag"]);
     expect(await db.objects(NoteRow)).toEqual([new NoteRow(1, "milk", "")]);
   });

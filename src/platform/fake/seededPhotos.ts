@@ -12,6 +12,8 @@ export interface SeededAsset extends PhoneAsset {
   /** The source file cannot be read. */
   unreadable: boolean;
   byteLength: number;
+  /** The original is this file of the phone, as a download the library took in from the download folder, until an edit. */
+  sourcePath?: string;
 }
 
 export interface SeededLibraryOptions {
@@ -217,6 +219,7 @@ export class SeededPhotoLibrary implements PhotoLibrary {
     const version = a.version + 1;
     const edited = {
       ...a,
+      sourcePath: undefined,
       version,
       editStamp: String(version),
       modifiedMs: Math.max((a.modifiedMs ?? 0) + 1000, this.o.now?.() ?? 0),
@@ -273,6 +276,7 @@ export class SeededPhotoLibrary implements PhotoLibrary {
     const a = this.seen(id);
     if (!a) return undefined;
     if (a.unreadable || !a.local) throw new Error(`cannot read the original of ${id}`);
+    if (a.sourcePath !== undefined) return a.sourcePath;
     const ext = a.title.slice(a.title.lastIndexOf("."));
     const folder = await this.folder();
     const file = this.o.reusedExportPath ? `${folder}/export/${a.title}` : `${folder}/${id}.v${a.version}${ext}`;

@@ -53,4 +53,31 @@ describe("the backup's album and ledger tables", () => {
     ]);
     await db.close();
   });
+
+  it("stop trusting marks of downloads made by title and length alone at the upgrade, keeping what the ledger verified", async () => {
+    const first = await openTestDb();
+    await first.db.close();
+    const raw = new Database(first.file);
+    raw.exec(`DROP TABLE TaskFileLanding; DROP TRIGGER TaskFileModel_landing_deleted;
+      INSERT INTO AssetPictureModel(id, backup, ulid, insertStatus, modifiedDateSecond, fileLength) VALUES
+        ('marked', '1', 'U', 1, 5, 70), ('markedAndSent', '1', 'U', 1, 5, 80), ('sent', '1', 'U', 0, 5, 90), ('own', '', '', 0, 5, 60);
+      INSERT INTO BackupLedgerEntry(ulid, assetId, state, fpModified, assetLength) VALUES ('U', 'markedAndSent', 'verified', 5000, 80), ('U', 'sent', 'verified', 5000, 90);
+      PRAGMA user_version = 25;`);
+    raw.close();
+    const { db } = await openTestDb(undefined, first.dir);
+    expect(await db.rawQuery("SELECT id, backup, ulid, insertStatus FROM AssetPictureModel ORDER BY id")).toEqual([
+      { id: "marked", backup: "", ulid: "", insertStatus: 0 },
+      { id: "markedAndSent", backup: "1", ulid: "U", insertStatus: 0 },
+      { id: "own", backup: "", ulid: "", insertStatus: 0 },
+      { id: "sent", backup: "1", ulid: "U", insertStatus: 0 },
+    ]);
+    // the downloads' landings come with the upgrade, and go with their task's record
+    await db.execute("INSERT INTO TaskFileModel(id, type, title) VALUES (7, 'down', 'IMG_1.JPG')");
+    await db.execute("INSERT INTO TaskFileLanding(taskId, name, length, digest) VALUES (7, 'IMG_1(1).JPG', 70, 'ab')");
+    await db.execute("INSERT OR REPLACE INTO TaskFileModel(id, type, title, status) VALUES (7, 'down', 'IMG_1.JPG', 2)");
+    expect(await db.rawQuery("SELECT taskId FROM TaskFileLanding")).toEqual([{ taskId: 7 }]);
+    await db.execute("DELETE FROM TaskFileModel WHERE id = 7");
+    expect(await db.rawQuery("SELECT taskId FROM TaskFileLanding")).toEqual([]);
+    await db.close();
+  });
 });

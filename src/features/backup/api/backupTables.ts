@@ -119,6 +119,16 @@ const DERIVED_FLAG = {
   fill: derive(HAS_ENTRY),
 };
 
+/**
+ * Photos marked as downloads from the device by their title and length alone are marked no longer:
+ * the next scan marks again only those whose bytes are a download's, and backs up the others, once.
+ * What the ledger verified stays backed up.
+ */
+const UNMARK_BY_SIZE =
+  "UPDATE AssetPictureModel SET insertStatus = 0, " +
+  `ulid = ifnull((SELECT group_concat(CASE l.ulid WHEN '' THEN 'null' ELSE l.ulid END, ',') FROM BackupLedgerEntry l WHERE ${current("AssetPictureModel")}), ''), ` +
+  `backup = CASE WHEN EXISTS (SELECT 1 FROM BackupLedgerEntry l WHERE ${current("AssetPictureModel")}) THEN '1' ELSE '' END WHERE ifnull(insertStatus, 0) = 1`;
+
 const STATES: readonly LedgerState[] = ["planned", "uploading", "uploaded", "verified", "failed"];
 
 /** The exactly-once ledger of the phone backup, keyed by user and asset. */
@@ -210,6 +220,7 @@ export class BackupLedgerEntry extends AppDBObject implements LedgerFields {
         ...DERIVED_FLAG.triggers,
         DERIVED_FLAG.fill,
       ),
+      "26": stepText(UNMARK_BY_SIZE),
     };
   }
   static override updateColumn(): Record<string, string> {

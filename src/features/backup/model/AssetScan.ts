@@ -3,7 +3,9 @@ import type { Clock } from "../../../platform/clock";
 import type { PhoneAlbum, PhoneAsset, PhotoLibrary } from "../../../platform/photos";
 import type { JobQueue } from "../../../services/transfer";
 import { AssetAlbumModel } from "../api/AssetAlbumModel";
-import { listUlid, type AssetRow, type BackupAssetTable } from "./BackupAssetTable";
+import { fileSha256 } from "../../../core/crypto/fileDigest";
+import type { FileSystem } from "../../../platform/fs";
+import { listUlid, type AssetRow, type BackupAssetTable, type LandedDownload } from "./BackupAssetTable";
 import { backupKeys as K } from "./backupKeys";
 
 /** What the scan asks of the engine. */
@@ -13,6 +15,8 @@ export interface ScanHost {
   getSelectAlbums(): AssetAlbumModel[];
   setSelectAllAlbums(albums: readonly { id: string; name: string; count: number }[]): Promise<boolean>;
   refreshPictureBackupCountsAndNotify(o?: { isNotify?: boolean }): Promise<void>;
+  /** Raised as each recount of the counters starts and ends. */
+  readonly recounts: number;
   countsOf(ids: readonly string[]): Promise<Counts>;
   /** False, changing nothing, when the stored counters cannot take a difference (not counted for this choice). */
   addToPictureCounts(delta: Counts): Promise<boolean>;
@@ -22,6 +26,8 @@ export interface ScanHost {
 
 export interface ScanDeps {
   photos: PhotoLibrary;
+  /** Where the library's source files are read, for the digest of a photo that may be a download. */
+  fs: Pick<FileSystem, "readRange">;
   table: BackupAssetTable;
   clock: Clock;
   ulid: () => string;
@@ -52,7 +58,11 @@ class Tally {
   /** Only a whole recount is right now. */
   full: boolean;
 
-  constructor(readonly incremental: boolean) {
+  constructor(
+    readonly incremental: boolean,
+    /** The host's recounts when `pending` began: one since (a cleaning's, a run's) may already hold what it adds. */
+    public since: number,
+  ) {
     this.full = !incremental;
   }
 
@@ -90,7 +100,7 @@ export class AssetScan {
   /** Rows the scan under way wrote: a first scan finds stored rows only of what earlier albums wrote. */
   private writtenInScan = 0;
   /** The user's finished downloads, read once by a scan that writes rows. */
-  private downloads: Promise<Map<string, Set<number>>> | undefined;
+  private downloads: Promise<Map<number, LandedDownload[]>> | undefined;
 
   constructor(
     private readonly host: ScanHost,
@@ -180,7 +190,7 @@ export class AssetScan {
     const first = await this.d.table.isEmpty();
     this.writtenInScan = 0;
     this.downloads = undefined;
-    const tally = new Tally(!first && !rebuild);
+    const tally = new Tally(!first && !rebuild, this.host.recounts);
     for (const [i, album] of albums.entries()) {
       if (album.isAll ?? i === 0) continue;
       await this.scanAlbum(album, rebuild, isVerify, first, tally);
@@ -195,16 +205,21 @@ export class AssetScan {
 
   /**
    * The row as the library has the asset; its backed-up flag is the ledger's, set by the table's
-   * triggers, except for an asset the user downloaded from the device (same title and length): it
-   * is marked backed up for the user and never sent back.
+   * triggers, except for an asset whose bytes are those a download of the user wrote (`fromDevice`):
+   * it is marked backed up for the user and never sent back. The mark stands while the asset is as
+   * it was marked; once edited its bytes are on no device, and it waits as any photo.
    */
-  private row(a: PhoneAsset, album: ScannedAlbum, stored: AssetRow | undefined, downloads: Map<string, Set<number>>): AssetRow {
+  private row(a: PhoneAsset, album: ScannedAlbum, stored: AssetRow | undefined, fromDevice: boolean): AssetRow {
     const video = a.kind === "video";
     const sub = album.screenshots || stored?.assetSubType === 3 ? 3 : video ? 2 : 1;
-    const fileLength = a.byteLength ?? (stored && stored.modifiedDateSecond === Math.floor((a.modifiedMs ?? 0) / 1000) ? stored.fileLength : 0);
-    const fromDevice = fileLength > 0 && (downloads.get(a.title)?.has(fileLength) ?? false);
+    const modifiedDateSecond = Math.floor((a.modifiedMs ?? 0) / 1000);
+    const fileLength = a.byteLength ?? (stored && stored.modifiedDateSecond === modifiedDateSecond ? stored.fileLength : 0);
+    const marked = stored?.insertStatus === 1;
+    const unchanged = stored !== undefined && stored.modifiedDateSecond === modifiedDateSecond && stored.fileLength === fileLength;
+    // what only the mark said goes with it
+    const dropped = marked && !unchanged && !fromDevice;
     const u = listUlid(this.d.ulid());
-    const users = stored?.ulid ?? "";
+    const users = dropped ? "" : (stored?.ulid ?? "");
     const ulid = !fromDevice || users.split(",").includes(u) ? users : users === "" ? u : `${users},${u}`;
     return {
       id: a.id,
@@ -216,15 +231,34 @@ export class AssetScan {
       mimeType: "",
       fileLength,
       createDateSecond: Math.floor(a.createdMs / 1000),
-      modifiedDateSecond: Math.floor((a.modifiedMs ?? 0) / 1000),
-      backup: fromDevice ? "1" : (stored?.backup ?? ""),
+      modifiedDateSecond,
+      backup: fromDevice ? "1" : dropped ? "" : (stored?.backup ?? ""),
       albumName: album.name,
       albumId: album.id,
       devsns: "",
-      insertStatus: fromDevice ? 1 : (stored?.insertStatus ?? 0),
+      insertStatus: fromDevice || (marked && unchanged) ? 1 : 0,
       assetSubType: sub,
       ulid,
     };
+  }
+
+  /**
+   * Whether the asset's bytes are those a download of the user wrote: a download of its length and
+   * name (as the device had it, or numbered as it landed) names the digest; the asset's original is
+   * read only then, once per scan that writes its row. An original that cannot be read is not one.
+   */
+  private async isDownload(a: PhoneAsset, length: number, downloads: Map<number, LandedDownload[]>): Promise<boolean> {
+    const named = length > 0 ? (downloads.get(length) ?? []).filter((d) => d.names.has(a.title)) : [];
+    if (named.length === 0) return false;
+    try {
+      const file = await this.d.photos.sourceFile(a.id);
+      if (file === undefined) return false;
+      const digest = await fileSha256(this.d.fs, file);
+      return named.some((d) => d.digest === digest);
+    } catch (e) {
+      this.d.log.info(`Backup===isDownload===${a.id}===${String(e)}`);
+      return false;
+    }
   }
 
   private static same(s: AssetRow, r: AssetRow): boolean {
@@ -240,13 +274,14 @@ export class AssetScan {
 
   /** The counters made right: the scan's difference added where it can be, else a whole recount. */
   private async settleCounts(tally: Tally): Promise<void> {
-    if (!tally.full && (await this.host.addToPictureCounts(tally.pending))) {
+    if (!tally.full && tally.since === this.host.recounts && (await this.host.addToPictureCounts(tally.pending))) {
       tally.pending = zero();
       return;
     }
     const started = this.d.clock.monotonic();
     await this.host.refreshPictureBackupCountsAndNotify({ isNotify: false });
     tally.pending = zero();
+    tally.since = this.host.recounts;
     // counted whole: what the rest of the scan writes can be added again
     tally.full = !tally.incremental;
     this.nextRefresh = this.d.clock.now() + Math.max(REFRESH_MS, RECOUNT_SHARE * (this.d.clock.monotonic() - started));
@@ -283,16 +318,16 @@ export class AssetScan {
       // nor any link of the album before its own pages
       const stored = nothingStored || rowsKept ? new Map<string, AssetRow>() : await this.d.table.storedRows(ids);
       const linked = first ? new Set<string>() : await this.d.table.linked(album.id, ids);
-      const downloads = rowsKept ? new Map<string, Set<number>>() : await (this.downloads ??= this.d.table.succeededDownloads(this.d.ulid()));
+      const downloads = rowsKept ? new Map<number, LandedDownload[]>() : await (this.downloads ??= this.d.table.succeededDownloads(this.d.ulid()));
       const rows: AssetRow[] = [];
       const links: Array<[string, string]> = [];
       for (const a of assets) {
         if (!linked.has(a.id)) links.push([a.id, album.id]);
         if (rowsKept) continue;
         const s = stored.get(a.id);
-        const row = this.row(a, scanned, s, downloads);
+        const row = this.row(a, scanned, s, false);
         if (s && !rebuild && AssetScan.same(s, row)) continue;
-        rows.push(row);
+        rows.push(row.insertStatus === 0 && (await this.isDownload(a, row.fileLength, downloads)) ? this.row(a, scanned, s, true) : row);
       }
       for (let i = 0; i < Math.max(rows.length, links.length > 0 ? 1 : 0); i += BATCH) {
         const batch = rows.slice(i, i + BATCH);

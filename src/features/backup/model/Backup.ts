@@ -458,14 +458,21 @@ export class Backup {
 
   /** The basis of the stored counters when both were last recounted from the table. */
   private countedFor: string | undefined;
+  /** Raised as each recount starts and ends: a difference taken across one is not added to it. */
+  recounts = 0;
 
   async refreshPictureBackupCountsAndNotify(o: { isNotify?: boolean } = {}): Promise<void> {
     const basis = this.countBasis();
     const ids = this.chosenIds();
-    if (ids.length > 0) {
-      const both = await this.deps.bothTotals(ids, this.loadCurrentFilters());
-      await this.setPictureBackupCount(both.all);
-      await this.setPictureNoBackupCount(both.waiting);
+    this.recounts++;
+    try {
+      if (ids.length > 0) {
+        const both = await this.deps.bothTotals(ids, this.loadCurrentFilters());
+        await this.setPictureBackupCount(both.all);
+        await this.setPictureNoBackupCount(both.waiting);
+      }
+    } finally {
+      this.recounts++;
     }
     this.countedFor = basis;
     if (o.isNotify ?? true) this.didBackupStatus();

@@ -39,6 +39,12 @@ export const listUlid = (u: string) => (u === "" ? "null" : u);
 
 const IN_LIST = "instr(',' || ifnull(a.ulid, '') || ',', ',' || ? || ',') > 0";
 
+/** A finished download as it landed on the phone: the names a photo of it may carry, and its bytes' SHA-256. */
+export interface LandedDownload {
+  names: ReadonlySet<string>;
+  digest: string;
+}
+
 /** The key of a waiting row in the newest-first order: pages go on after it. */
 export interface WaitingCursor {
   created: number;
@@ -50,7 +56,11 @@ export interface WaitingCursor {
  * an index, none reading the whole table unless it counts it.
  */
 export class BackupAssetTable {
-  constructor(private readonly db: () => AppDatabase) {}
+  constructor(
+    private readonly db: () => AppDatabase,
+    /** After rows were deleted (the library lost them, or a cleaning did): the counters no scan will see them leave. */
+    private readonly rowsDeleted: () => Promise<void> = async () => undefined,
+  ) {}
 
   private q(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.db().rawQuery(sql, args);
@@ -155,6 +165,7 @@ export class BackupAssetTable {
       { sql: `DELETE FROM AssetPictureModel WHERE id IN (${list})`, args: ids },
       { sql: `DELETE FROM BackupAssetAlbum WHERE assetId IN (${list})`, args: ids },
     ]);
+    await this.rowsDeleted();
   }
 
   /**
@@ -227,21 +238,23 @@ export class BackupAssetTable {
   }
 
   /**
-   * The files the user's transfer queue brought down from the device and finished, by title, with
-   * their lengths: a phone asset of such a title and length came from the device.
+   * The files the user's transfer queue brought down from the device, finished and landed on the
+   * phone with the digest of their bytes, by length: a phone asset of such a length, name (the
+   * download's title or the name it landed under) and bytes came from the device.
    */
-  async succeededDownloads(u: string): Promise<Map<string, Set<number>>> {
+  async succeededDownloads(u: string): Promise<Map<number, LandedDownload[]>> {
     const rows = await this.q(
-      "SELECT title, size_byte FROM TaskFileModel WHERE type = 'down' AND (status = 2 OR status3 = 1) AND ulid IS ? AND ifnull(fileType, '') != 'folder' AND size_byte > 0",
+      "SELECT t.title AS title, l.name AS name, l.length AS length, l.digest AS digest FROM TaskFileModel t JOIN TaskFileLanding l ON l.taskId = t.id " +
+        "WHERE t.type = 'down' AND (t.status = 2 OR t.status3 = 1) AND t.ulid IS ? AND ifnull(t.fileType, '') != 'folder' AND l.length > 0 AND ifnull(l.digest, '') != ''",
       [u === "" ? null : u],
     );
-    const out = new Map<string, Set<number>>();
+    const out = new Map<number, LandedDownload[]>();
     for (const r of rows) {
-      const title = String(r.title ?? "");
-      if (title === "") continue;
-      const lengths = out.get(title) ?? new Set<number>();
-      lengths.add(Number(r.size_byte));
-      out.set(title, lengths);
+      const length = Number(r.length);
+      const names = new Set([String(r.title ?? ""), String(r.name ?? "")].filter((n) => n !== ""));
+      const list = out.get(length) ?? [];
+      list.push({ names, digest: String(r.digest) });
+      out.set(length, list);
     }
     return out;
   }

@@ -66,7 +66,10 @@ function uploadingTable(db: () => AppDatabase): UploadingTable {
 }
 
 export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
-  const table = new BackupAssetTable(d.db);
+  // a recount, once the engine is made: rows that left the table (a cleaning, a check) leave the counters too
+  const table = new BackupAssetTable(d.db, () =>
+    backup.refreshPictureBackupCountsAndNotify().catch((e: unknown) => d.log.error(`Backup===rowsDeleted===${String(e)}`)),
+  );
   const ledger = new BackupLedger(d.db, d.clock);
   const uploading = uploadingTable(d.db);
   const queues = d.queues ?? { runs: jobQueue("BackupUuid"), saves: jobQueue("SaveAssetUuid"), checks: jobQueue("", false) };
@@ -87,6 +90,7 @@ export function createBackupEngine(d: BackupEngineDeps): BackupEngine {
   });
   const scan = new AssetScan(backup, {
     photos: d.photos,
+    fs: d.fs,
     table,
     clock: d.clock,
     ulid: d.ulid,

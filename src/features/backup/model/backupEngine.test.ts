@@ -361,19 +361,31 @@ describe("the phone backup engine", () => {
     expect([runs(), w.posts()]).toEqual([2, want.length + 1]);
   });
 
-  it("never sends back a photo the user downloaded from the device (same title and length), in a first scan or a later one", async () => {
-    const w = (world = await backupWorld({ seed: 31, count: 12 }));
+  it("never sends back a photo whose bytes a finished download of the user wrote, in a first scan or a later one", async () => {
+    const w = (world = await backupWorld({ seed: 31, count: 14 }));
     const byTitle = new Map<string, number>();
     for (const a of expected(w)) byTitle.set(a.title, (byTitle.get(a.title) ?? 0) + 1);
-    const [mine, folderChild, otherLength, otherUser, failed] = expected(w).filter((a) => byTitle.get(a.title) === 1);
+    const [mine, folderChild, otherLength, otherUser, failed, unproven] = expected(w).filter((a) => byTitle.get(a.title) === 1);
     let id = 1;
-    const download = (title: string, size: number, o: Partial<TaskFileModel> = {}) =>
-      w.db.insert(new TaskFileModel({ id: id++, type: "down", title, size_byte: size, status: 2, ulid: USER, from_device: "SN1", ...o }));
-    await download(mine.title, mine.byteLength);
-    await download(folderChild.title, folderChild.byteLength, { pid: 99, status: 6, status3: 1 });
-    await download(otherLength.title, otherLength.byteLength + 1);
-    await download(otherUser.title, otherUser.byteLength, { ulid: "01OTHER" });
-    await download(failed.title, failed.byteLength, { status: 3 });
+    // where each download landed, with the digest of the bytes it wrote: the asset's own, unless told
+    const download = async (a: { id: string; title: string; byteLength: number }, o: Partial<TaskFileModel> = {}, landing = true) => {
+      const row = new TaskFileModel({ id: id++, type: "down", title: a.title, size_byte: a.byteLength, status: 2, ulid: USER, from_device: "SN1", ...o });
+      await w.db.insert(row);
+      if (landing)
+        await w.db.execute("INSERT INTO TaskFileLanding(taskId, name, length, digest) VALUES (?, ?, ?, ?)", [
+          row.id!,
+          a.title,
+          row.size_byte!,
+          sha(seededAssetBytes(a.id, 0, a.byteLength)),
+        ]);
+    };
+    await download(mine);
+    await download(folderChild, { pid: 99, status: 6, status3: 1 });
+    await download(otherLength, { size_byte: otherLength.byteLength + 1 });
+    await download(otherUser, { ulid: "01OTHER" });
+    await download(failed, { status: 3 });
+    // an older download, of which the title and length alone are known
+    await download(unproven, {}, false);
     const release = w.engine.backup.watchPhotoLibrary();
     await w.switchOn();
     const want = expected(w).filter((a) => a.id !== mine.id && a.id !== folderChild.id);
@@ -386,8 +398,8 @@ describe("the phone backup engine", () => {
     expect([w.engine.backup.getPictureNoBackupCount().count, w.sheets.shown]).toEqual([0, []]);
 
     // a later download lands in the library: the rescan it causes marks it too
-    await download("DL_0001.JPG", 5000);
     const landed = w.photos.add({ title: "DL_0001.JPG", byteLength: 5000 });
+    await download(landed);
     const next = w.photos.add();
     await w.until(async () => (await idle(w)) && sent().includes(next.id));
     expect(sent()).not.toContain(landed.id);

@@ -1,5 +1,6 @@
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { TaskFileModel } from "./TaskFileModel";
+import type { TaskFileLanding } from "./TaskFileLanding";
 import { AppDatabase } from "../../../core/db/AppDatabase";
 import { countModel, countValue, logDbError, placeholders } from "../../../core/db/queryValues";
 
@@ -31,6 +32,11 @@ export const TaskFileModelEx = {
       whereArgs: [type, "2", "3", "4", ulid === "" ? null : ulid, devsn],
       orderBy: "status desc,id asc",
     });
+  },
+
+  /** Records where a download landed, replacing what an earlier job of the row recorded. */
+  async recordLanding(landing: TaskFileLanding): Promise<void> {
+    await db().insert(landing);
   },
 
   getDownloadSuccessList(): Promise<TaskFileModel[]> {

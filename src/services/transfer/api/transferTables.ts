@@ -1,8 +1,9 @@
 import { rowClass, type TableSet } from "../../../core/db/buildReflectionData";
 import { BackupUploadingModel } from "./BackupUploadingModel";
+import { TaskFileLanding } from "./TaskFileLanding";
 import { TaskFileModel } from "./TaskFileModel";
 
-/** The transfer table and the backup's table of uploads under way, both made with a new file. */
+/** The transfer table, where its downloads landed, and the backup's table of uploads under way, all made with a new file. */
 export const transferTables: TableSet = {
   rows: [
     rowClass(
@@ -27,6 +28,15 @@ export const transferTables: TableSet = {
       [],
       ["", "fromModel", "fromJson"],
     ),
+    rowClass(
+      TaskFileLanding,
+      "TaskFileLanding",
+      "taskId:int name:String length:int digest:String",
+      ["toMap", "primaryKey", "indexes", "fromMap"],
+      ["primaryKey", "indexes", "fromMap"],
+      [],
+      [""],
+    ),
   ],
-  registered: [TaskFileModel, BackupUploadingModel],
+  registered: [TaskFileModel, BackupUploadingModel, TaskFileLanding],
 };

@@ -6,6 +6,8 @@ import { Localized } from "../../../core/i18n/Localized";
 import { TaskFileGenerate } from "../../../core/models/FileUtil";
 import type { NewFile } from "../../../core/models/NewFile";
 import { TaskFileModel } from "../api/TaskFileModel";
+import { TaskFileLanding } from "../api/TaskFileLanding";
+import { fileSha256 } from "../../../core/crypto/fileDigest";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { formatFileSize, formatTransferSpeed } from "../../../core/utils/formatters";
@@ -41,6 +43,8 @@ export const CONNECTION_LOST = "网络连接中断";
 /** Where a download records its final file before moving it there, so a restart after the move finds it done. */
 const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;
+/** The kinds of file the photo library takes in from the download folder. */
+const LANDED_KINDS = ["picture", "video"];
 const LEFT = [0, 3];
 
 /** The engine's maps of running transfers, by task id text. */
@@ -339,7 +343,7 @@ export class DownloadTasks {
     const isChild = pid !== 0;
     const folder = this.targetFolder(toPath, o.folderName ?? "");
     const name = cleanFileName(fileName);
-    if (await this.finishedBefore(taskId, folder)) return true;
+    if (await this.finishedBefore(taskId, folder, o.url === undefined)) return true;
     const check = folder.endsWith("/" + name) ? folder : `${folder}/${name}`;
     // The finished file takes the row's cleaned title, the name the clash check used; an outside address names its own file.
     const taken = await this.deps.fs.exists(check);
@@ -349,6 +353,7 @@ export class DownloadTasks {
     // A transport failure is tried again after a back-off by a new downloader, which resumes from the parts.
     const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
     let downloader: ChunkedDownloader | undefined;
+    let landedAt: string | undefined;
     const entry = {
       pause: () => {
         retry.stop();
@@ -359,9 +364,15 @@ export class DownloadTasks {
     if (o.url) this.registry.externalDownloads.set(key, true);
     try {
       for (;;) {
-        downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps, (joined, length) => this.recordFinal(taskId, folder, joined, length));
+        downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps, async (joined, length) => {
+          const final = await this.recordFinal(taskId, folder, joined, length);
+          landedAt = joinPath(folder, final);
+          return final;
+        });
         try {
-          return await this.startDownloader(downloader, taskId, pid, retry);
+          const ok = await this.startDownloader(downloader, taskId, pid, retry);
+          if (ok && landedAt !== undefined && !o.url) await this.landed(taskId, landedAt);
+          return ok;
         } catch (e) {
           this.deps.log.error(`ChunkedDownloader====start====${e instanceof Error ? e.message : String(e)}`);
           if (await retry.wait(e)) continue;
@@ -444,7 +455,7 @@ export class DownloadTasks {
    * for the task is there at its length and no part is left, so the download is done; the leftover
    * part folder goes.
    */
-  private async finishedBefore(taskId: string, folder: string): Promise<boolean> {
+  private async finishedBefore(taskId: string, folder: string, isDeviceFile: boolean): Promise<boolean> {
     const text = this.deps.kv.getString(FINAL_KEY + taskId);
     if (text === undefined) return false;
     let record: { path?: unknown; length?: unknown };
@@ -459,9 +470,27 @@ export class DownloadTasks {
     const partsLeft = (await this.deps.fs.exists(parts)) && (await this.deps.fs.list(parts)).some((e) => !e.isDirectory && isPartFile(e.name));
     if (!st || st.isDirectory || st.size !== record.length || partsLeft) return false;
     await this.deps.fs.remove(parts);
+    if (isDeviceFile) await this.landed(taskId, record.path as string);
     await this.deps.kv.remove(FINAL_KEY + taskId);
     Log.d(`[MERGE] 已完成: ${record.path as string}`);
     return true;
+  }
+
+  /**
+   * A picture or video of the device that landed is recorded with the digest of the bytes it wrote,
+   * read once now: the phone backup leaves out a photo of these bytes, and only of these. Without the
+   * record it is backed up as any photo, so a failure here loses nothing.
+   */
+  private async landed(taskId: string, path: string): Promise<void> {
+    const name = path.slice(path.lastIndexOf("/") + 1);
+    if (!LANDED_KINDS.includes(getFileType(name))) return;
+    try {
+      const st = await this.deps.fs.stat(path);
+      if (!st || st.isDirectory || st.size === 0) return;
+      await TaskFileModelEx.recordLanding(new TaskFileLanding(Number.parseInt(taskId, 10) || 0, name, st.size, await fileSha256(this.deps.fs, path)));
+    } catch (e) {
+      this.deps.log.error(`{downloadLanded} ${path}: ${String(e)}`);
+    }
   }
 
   /**
