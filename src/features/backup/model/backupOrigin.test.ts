@@ -142,4 +142,28 @@ describe("the backup's counters after a cleaning", () => {
     expect(counters()).toEqual(await recount());
     release();
   });
+
+  it("are not raised twice by a scan whose rows a recount under way (a cleaning's) already counted", async () => {
+    const w = (world = await backupWorld({ seed: 45, count: 6 }));
+    await w.switchOn();
+    const readable = [...w.photos.ids()].filter((id) => w.photos.asset(id)!.local && !w.photos.asset(id)!.unreadable);
+    await w.until(async () => idle(w) && (await w.engine.ledger.inState(USER, "verified")).length >= readable.length);
+    const b = w.engine.backup;
+    // no run follows the scan: a run's own recount would mend what the scan left
+    await b.closePicture();
+    const table = w.engine.table;
+    const write = table.writeBatch.bind(table);
+    // each batch the scan writes is counted by a recount before the scan adds what it changed
+    table.writeBatch = async (rows, links) => {
+      const written = await write(rows, links);
+      await b.refreshPictureBackupCountsAndNotify();
+      return written;
+    };
+    for (let i = 0; i < 3; i++) w.photos.add();
+    w.engine.scan.saveAssetEntity();
+    await w.until(async () => idle(w) && (await w.engine.table.storedRows([...w.photos.ids()])).size === 6 + 3);
+    const stored = [b.getPictureBackupCount().count, b.getPictureNoBackupCount().count];
+    expect(stored).toEqual([6 + 3, 3]);
+    expect(stored).toEqual([(await b.getPictureBackupCount2()).count, (await b.getPictureNoBackupCount2()).count]);
+  });
 });
