@@ -114,6 +114,27 @@ describe("the download job", () => {
     for (const n of ["report.pdf", "report(1).pdf", "report(2).pdf"]) expect(readFileSync(path.join(h.downloadsFolder, n))).toEqual(bytes);
   });
 
+  it("records where a picture or video landed, under the name it took there, with the digest of its bytes; nothing for other files", async () => {
+    const photo = h.put("/land/IMG_1.JPG", 4000, 7);
+    const clip = h.put("/landdir/CLIP.MOV", 3000, 8);
+    h.put("/land/notes.pdf", 30);
+    const landing = async (id: number) => (await h.db.rawQuery("SELECT name, length, digest FROM TaskFileLanding WHERE taskId = ?", [id]))[0];
+    const single = async (p: string, size: number) => {
+      await h.tasks.addSingleFileDownloadTask(file(p, size), false);
+      const [row] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((r) => r.from_path === p && r.status === 5);
+      expect(await h.tasks.downloadLogic(row)).toBe(true);
+      return landing(row.id!);
+    };
+    expect(await single("/land/IMG_1.JPG", 4000)).toEqual({ name: "IMG_1.JPG", length: 4000, digest: sha(photo) });
+    expect(await single("/land/IMG_1.JPG", 4000)).toEqual({ name: "IMG_1(1).JPG", length: 4000, digest: sha(photo) });
+    expect(await single("/land/notes.pdf", 30)).toBeUndefined();
+    await h.tasks.addFileDownloadTask(false, false, [dir("/landdir")]);
+    const row = await folderRow("/landdir");
+    expect(await h.tasks.downloadLogic(row)).toBe(true);
+    const [child] = await children(row);
+    expect(await landing(child.id!)).toEqual({ name: "CLIP.MOV", length: 3000, digest: sha(clip) });
+  });
+
   it.each([
     ["missing on the device", "/gone/nope.txt", () => undefined, 3, "文件不存在"],
     [
