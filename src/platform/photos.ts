@@ -73,6 +73,8 @@ export interface ImagePicks {
 export interface PhotoLibrary extends ImagePicks {
   /** Asks for full access (pictures and videos); "limited" is a partial grant. */
   requestPermission(): Promise<PhotoPermission>;
+  /** The access the app has now, without asking: only "granted" shows it every asset. */
+  access(): Promise<PhotoPermission>;
   assetById(id: string): Promise<PhoneAsset | undefined>;
   /** Which of `ids` the library still has. */
   existingIds(ids: readonly string[]): Promise<Set<string>>;

@@ -84,7 +84,7 @@ export class CapacitorPhotoLibrary implements PhotoLibrary, MediaRanges {
 
   constructor(
     private readonly media: MediaPort,
-    private readonly access: PhotoAccessPort,
+    private readonly photoAccess: PhotoAccessPort,
     private readonly copyIn: CopyIn,
     private readonly picks?: PickPort,
   ) {}
@@ -123,12 +123,17 @@ export class CapacitorPhotoLibrary implements PhotoLibrary, MediaRanges {
   }
 
   async requestPermission(): Promise<PhotoPermission> {
-    const before = await this.access.check();
+    const before = await this.photoAccess.check();
     if (before === "granted" || before === "limited") return before;
-    const after = await this.access.request();
+    const after = await this.photoAccess.request();
     if (after === "granted" || after === "limited") return after;
     // asked before and refused: the system shows no prompt any more
     return after === "denied" && before === "denied" ? "permanentlyDenied" : "denied";
+  }
+
+  async access(): Promise<PhotoPermission> {
+    const now = await this.photoAccess.check();
+    return now === "granted" || now === "limited" ? now : "denied";
   }
 
   private list(albumId: string): Promise<Listed[]> {

@@ -211,6 +211,9 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
   requestPermission(): Promise<PhotoPermission> {
     return this.answer("requestPermission", [], () => this.permission);
   }
+  async access(): Promise<PhotoPermission> {
+    return this.permission;
+  }
   async assetById(id: string): Promise<PhoneAsset | undefined> {
     return this.assets.get(id);
   }

@@ -259,6 +259,9 @@ export class SeededPhotoLibrary implements PhotoLibrary {
   async requestPermission(): Promise<PhotoPermission> {
     return this.permission;
   }
+  async access(): Promise<PhotoPermission> {
+    return this.permission;
+  }
   async assetById(id: string): Promise<PhoneAsset | undefined> {
     return this.seen(id);
   }

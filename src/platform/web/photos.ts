@@ -25,6 +25,9 @@ export class UnavailablePhotoLibrary implements PhotoLibrary, MediaRanges {
   async requestPermission(): Promise<PhotoPermission> {
     return "denied";
   }
+  async access(): Promise<PhotoPermission> {
+    return "denied";
+  }
   async assetById(): Promise<PhoneAsset | undefined> {
     return undefined;
   }
