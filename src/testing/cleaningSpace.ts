@@ -10,7 +10,7 @@ import type { PhotoLibrary } from "../platform/photos";
 export function cleaningSpace(
   db: AppDatabase,
   ulid = "U",
-  o: { photos?: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById">; clock?: Pick<Clock, "sleep"> } = {},
+  o: { photos?: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById" | "existingIds" | "access">; clock?: Pick<Clock, "sleep"> } = {},
 ): ClearPhoneSpaceHelper {
   const flags = new Map<string, boolean>();
   return new ClearPhoneSpaceHelper({
@@ -33,7 +33,13 @@ export function cleaningSpace(
     },
     table: { deleteAssets: async () => undefined, storedRows: async () => new Map() },
     scan: { saveAssetEntity: () => undefined },
-    photos: o.photos ?? { albums: async () => [], assetPage: async () => [], assetById: async () => undefined },
+    photos: o.photos ?? {
+      albums: async () => [],
+      assetPage: async () => [],
+      assetById: async () => undefined,
+      existingIds: async () => new Set(),
+      access: async () => "granted",
+    },
     clock: o.clock ?? { sleep: async () => undefined },
     store: () => ({ getBool2: (k) => flags.get(k), setBool: async (k, v) => (flags.set(k, v), true) }),
     log: { info: () => undefined },

@@ -235,6 +235,15 @@ export class SeededPhotoLibrary implements PhotoLibrary {
     this.tell({ deleted: [id] });
   }
 
+  /** The user deletes an album and what it holds with it, as a phone deletes a folder; gives the ids. */
+  removeAlbum(albumId: string): string[] {
+    const ids = [...this.list(albumId)];
+    for (const id of ids) this.removed.add(id);
+    this.byAlbum.clear();
+    if (ids.length > 0) this.tell({ deleted: ids });
+    return ids;
+  }
+
   /** Puts the asset in exactly these albums (the all-items album is always kept). */
   move(id: string, albums: string[]): void {
     const a = this.asset(id);

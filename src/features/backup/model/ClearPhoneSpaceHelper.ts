@@ -31,16 +31,17 @@ export interface CleanableRow {
 }
 
 /**
- * Why a selected asset was kept at confirmation: the ledger does not offer it, the library does not
- * give it, it was edited since its backup, the device's file is gone or did not answer, its bytes
- * are no longer the ones verified, or it is a Live Photo whose video part was never sent.
+ * Why a selected asset was kept at confirmation: the ledger does not offer it, the library hides it
+ * (its access is limited, so it could not be checked), its lookup failed, it was edited since its
+ * backup, the device's file is gone or did not answer, its bytes are no longer the ones verified, or
+ * it is a Live Photo whose video part was never sent.
  */
-export type CleaningKeep = "notBackedUp" | "notInLibrary" | "edited" | "notOnDevice" | "differs" | "liveVideo";
+export type CleaningKeep = "notBackedUp" | "hidden" | "lookupFailed" | "edited" | "notOnDevice" | "differs" | "liveVideo";
 
 /** The last look at a batch: the ids that must stay, each with why, and those the library no longer has. */
 export interface LastLook {
   stays: Map<string, CleaningKeep>;
-  /** Checked and verified, then gone from the library before their delete (the user deleted them). */
+  /** Checked and verified, then gone from the phone before their delete (the user deleted them). */
   gone: Set<string>;
 }
 
@@ -53,6 +54,8 @@ export const hasUnsentPart = (asset: Pick<PhoneAsset, "subtypes">): boolean => (
 export interface CleaningCheck {
   offered: string[];
   kept: Map<string, CleaningKeep>;
+  /** Already off the phone at their check (the user deleted them, or their album): neither removed nor kept. */
+  gone: string[];
   /** Each offered asset as the library gave it when its copy was checked: what the last look compares with. */
   verified: Map<string, AssetPrint>;
 }
@@ -84,7 +87,7 @@ export class ClearPhoneSpaceHelper {
       ledger: Pick<BackupLedger, "audit" | "notOnDevice" | "get">;
       table: Pick<BackupAssetTable, "deleteAssets" | "storedRows">;
       scan: Pick<AssetScan, "saveAssetEntity">;
-      photos: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById">;
+      photos: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById" | "existingIds" | "access">;
       clock: Pick<Clock, "sleep">;
       store: () => Pick<BackupStore, "getBool2" | "setBool">;
       log: { info(line: string): void };
@@ -187,11 +190,12 @@ export class ClearPhoneSpaceHelper {
   /**
    * At confirmation, of these ids (in their order) those that may go: the ledger offers it, the
    * library has it as it was backed up (not edited since), and the device's file, read back whole,
-   * still holds every byte of the digest taken when it was verified. The others are kept, each with
-   * why. `onProgress` is told the bytes read back so far of all there are to read.
+   * still holds every byte of the digest taken when it was verified. One already off the phone is
+   * gone; the others are kept, each with why. `onProgress` is told the bytes read back so far of all
+   * there are to read.
    */
   async stillCleanable(ids: readonly string[], onProgress?: (checked: number, total: number) => void): Promise<CleaningCheck> {
-    const out: CleaningCheck = { offered: [], kept: new Map(), verified: new Map() };
+    const out: CleaningCheck = { offered: [], kept: new Map(), gone: [], verified: new Map() };
     const { ids: offered, bytes: total } = await this.offered(ids);
     let checked = 0;
     const tell = (n: number) => {
@@ -200,7 +204,8 @@ export class ClearPhoneSpaceHelper {
     };
     onProgress?.(0, total);
     const set = new Set(offered);
-    for (const id of ids) if (!set.has(id)) out.kept.set(id, "notBackedUp");
+    const gone = await this.goneOf(ids.filter((id) => !set.has(id)));
+    for (const id of ids) if (!set.has(id) && !gone.has(id)) out.kept.set(id, "notBackedUp");
     const u = this.d.ulid();
     const device = this.d.device();
     const rows = new Map<string, { fileLength: number; assetSubType: number }>();
@@ -209,6 +214,8 @@ export class ClearPhoneSpaceHelper {
     for (let i = 0; i < offered.length; i += CHECKS_AT_ONCE) {
       const part = offered.slice(i, i + CHECKS_AT_ONCE);
       for (const [id, r] of await this.d.table.storedRows(part)) rows.set(id, r);
+      const sawAll = await this.seesAll();
+      const missing: string[] = [];
       await Promise.all(
         part.map(async (id) => {
           const e = await this.d.ledger.get(u, id);
@@ -219,8 +226,11 @@ export class ClearPhoneSpaceHelper {
             why.set(id, reason);
             if (e) tell(e.fpLength);
           };
+          if (!asset) {
+            missing.push(id);
+            return skip("hidden");
+          }
           if (!e || !row) return skip("notBackedUp");
-          if (!asset) return skip("notInLibrary");
           const print = printOf(asset, row);
           if (!isCurrent(e, print)) return skip("edited");
           if (hasUnsentPart(asset)) return skip("liveVideo");
@@ -238,15 +248,19 @@ export class ClearPhoneSpaceHelper {
           if (m !== "match") why.set(id, m === "differs" ? "differs" : "notOnDevice");
         }),
       );
+      // asked again after the lookups: access narrowed meanwhile hides assets as well
+      if (missing.length > 0 && sawAll && (await this.seesAll())) for (const id of missing) gone.add(id);
     }
     for (const id of offered) {
       const reason = why.get(id);
+      if (gone.has(id)) continue;
       if (reason === undefined) {
         out.offered.push(id);
         out.verified.set(id, prints.get(id)!);
       } else out.kept.set(id, reason);
     }
-    this.d.log.info(`{clearPhoneSpace} recheck offered: ${out.offered.length}, kept: ${out.kept.size}`);
+    out.gone = ids.filter((id) => gone.has(id));
+    this.d.log.info(`{clearPhoneSpace} recheck offered: ${out.offered.length}, kept: ${out.kept.size}, gone: ${out.gone.length}`);
     return out;
   }
 
@@ -254,11 +268,14 @@ export class ClearPhoneSpaceHelper {
    * Just before a batch is deleted: each asset read again from the library and compared with the
    * version whose copy was checked. An asset edited since (its new bytes are on no device), or no
    * longer given by the table, or whose lookup failed, is named with why it must stay; one the check
-   * saw and the library no longer gives is gone already. Each asset answers for itself alone.
+   * saw and the library no longer gives is gone already, unless the library's access is limited
+   * now: then it is only hidden and stays. Each asset answers for itself alone.
    */
   async lastLook(ids: readonly string[], verified: ReadonlyMap<string, AssetPrint>): Promise<LastLook> {
     const out: LastLook = { stays: new Map(), gone: new Set() };
     const rows = await this.d.table.storedRows(ids);
+    const sawAll = await this.seesAll();
+    const missing: string[] = [];
     for (const id of ids) {
       const was = verified.get(id);
       if (!was) {
@@ -270,18 +287,50 @@ export class ClearPhoneSpaceHelper {
         asset = await this.d.photos.assetById(id);
       } catch (e) {
         this.d.log.info(`{clearPhoneSpace} last look of ${id}: ${String(e)}`);
-        out.stays.set(id, "notInLibrary");
+        out.stays.set(id, "lookupFailed");
         continue;
       }
       const row = rows.get(id);
-      if (!asset) out.gone.add(id);
+      if (!asset) missing.push(id);
       else if (!row) out.stays.set(id, "notBackedUp");
       else if (!isCurrent(was, printOf(asset, row))) out.stays.set(id, "edited");
+    }
+    // asked again after the lookups: access narrowed meanwhile hides assets as well
+    const gone = missing.length > 0 && sawAll && (await this.seesAll());
+    for (const id of missing) {
+      if (gone) out.gone.add(id);
+      else out.stays.set(id, "hidden");
     }
     if (out.stays.size + out.gone.size > 0) {
       this.d.log.info(`{clearPhoneSpace} last look kept: ${out.stays.size}, gone: ${out.gone.size} of ${ids.length}`);
     }
     return out;
+  }
+
+  /**
+   * Whether the library shows the app every asset now. Only then is an asset it does not give off the
+   * phone; with limited (or no) access it may only be hidden. A failed answer counts as limited.
+   */
+  private async seesAll(): Promise<boolean> {
+    try {
+      return (await this.d.photos.access()) === "granted";
+    } catch {
+      return false;
+    }
+  }
+
+  /** Of these ids, those no longer on the phone: the library, seeing every asset before and after, does not have them. */
+  private async goneOf(ids: readonly string[]): Promise<Set<string>> {
+    const gone = new Set<string>();
+    if (ids.length === 0 || !(await this.seesAll())) return gone;
+    const missing: string[] = [];
+    for (let i = 0; i < ids.length; i += CHUNK) {
+      const chunk = ids.slice(i, i + CHUNK);
+      const there = await this.d.photos.existingIds(chunk).catch(() => new Set(chunk));
+      for (const id of chunk) if (!there.has(id)) missing.push(id);
+    }
+    if (missing.length > 0 && (await this.seesAll())) for (const id of missing) gone.add(id);
+    return gone;
   }
 
   /**

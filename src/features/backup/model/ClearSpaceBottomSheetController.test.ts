@@ -6,6 +6,7 @@ import { LIVE_PHOTO_BIT } from "../../../platform/photos";
 import { backupUrl } from "./BackupUploader";
 import { withChineseUi } from "../../../testing/chineseUi";
 import { ClearSpaceBottomSheetController, type ClearSpaceOwner } from "./ClearSpaceBottomSheetController";
+import type { CleaningCheck } from "./ClearPhoneSpaceHelper";
 
 withChineseUi();
 
@@ -136,7 +137,8 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     expect(run.after[0].failed).toHaveLength(kept.size);
     // failed ones stay selected: the sheet stays for them
     expect([run.cancelled, run.shown, run.phase]).toEqual([0, true, "idle"]);
-    expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size}项未能清理，其中1项在备份后被修改，已保留`]);
+    // the one the library does not show is not checked: it is counted apart
+    expect(run.toasts).toEqual([`已清理${safe.length}项，${kept.size - 1}项未能清理，其中1项在备份后被修改，已保留；1项因照片访问受限无法核对，已保留`]);
   });
 
   it("offers nothing once a run found the device's folder gone, and deletes nothing while the folder cannot be read", async () => {
@@ -246,7 +248,7 @@ describe("what a cleaning removes and says", () => {
 
   // between the check and the delete, one photo of the batch changes under the run: it answers for itself alone
   it.each([
-    ["deleted by the user in the gallery counts as gone, not as failed", "gone"],
+    ["deleted by the user in the gallery is no longer on the phone, neither removed nor failed", "gone"],
     ["whose last lookup fails stays, and the rest of its batch goes", "lookupFails"],
   ] as const)(
     "a photo %s",
@@ -270,7 +272,7 @@ describe("what a cleaning removes and says", () => {
         expect(run.after).toEqual([{ deleted: expect.arrayContaining(ids), failed: [] }]);
         expect(run.after[0].deleted).toHaveLength(ids.length);
         expect([run.cancelled, run.shown]).toEqual([1, false]);
-        expect(run.toasts).toEqual([`已清理${ids.length}项`]);
+        expect(run.toasts).toEqual([`已清理${ids.length - 1}项；1项已不在手机上`]);
       } else {
         expect(w.photos.asset(changed)).toBeDefined();
         expect((await rowIds(w)).has(changed)).toBe(true);
@@ -318,4 +320,167 @@ describe("what a cleaning removes and says", () => {
     }
     expect(second.toasts.slice(1)).toEqual(["清理失败，请稍后重试", "清理失败，请稍后重试"]);
   });
+});
+
+/** What became of each selected asset; the rest was removed by the run. */
+interface Outcome {
+  hidden?: string[];
+  /** Hidden, and deleted by the user as well: the app cannot tell it went. */
+  unseen?: string[];
+  gone?: string[];
+  failed?: string[];
+}
+
+type Moment = "before the run" | "during the check" | "before the delete";
+const MOMENTS: Record<Exclude<Moment, "before the run">, (sheet: ClearSpaceBottomSheetController) => boolean> = {
+  // some copies read back, others not yet: a change meets checked and unchecked assets alike
+  "during the check": (sheet) => sheet.checkedBytes > 0 && sheet.checkedBytes < sheet.checkBytes,
+  "before the delete": (sheet) => sheet.phase === "deleting",
+};
+
+/** The library narrowed to all but these: the app no longer sees them, though they are on the phone. */
+const limitTo = (w: BackupWorld, hidden: string[]) => {
+  w.photos.permission = "limited";
+  w.photos.visible = new Set([...w.photos.ids()].filter((id) => !hidden.includes(id)));
+};
+
+describe("a cleaning counts what happened to each asset", () => {
+  const pick = (sel: string[], ...at: number[]) => at.map((i) => sel[i]);
+  // changes made before the run and at one moment of it; each gives what it makes of the selection
+  const cases: Array<{
+    what: string;
+    before?: (w: BackupWorld, sel: string[]) => Outcome | Promise<Outcome>;
+    at?: Exclude<Moment, "before the run">;
+    change?: (w: BackupWorld, sel: string[]) => Outcome;
+    says: (n: { removed: number; hidden: number; gone: number }) => string;
+  }> = [
+    {
+      what: "the library limited before the run keeps the hidden ones unchecked",
+      before: (w, sel) => (limitTo(w, pick(sel, 0, 2, 5, 6, 7)), { hidden: pick(sel, 0, 2, 5, 6, 7) }),
+      says: () => "已清理3项；5项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "the library limited during the check keeps the hidden ones, checked or not yet",
+      at: "during the check",
+      change: (w, sel) => (limitTo(w, pick(sel, 0, 2, 5, 6, 7)), { hidden: pick(sel, 0, 2, 5, 6, 7) }),
+      says: () => "已清理3项；5项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "the library limited before the delete keeps the hidden ones",
+      at: "before the delete",
+      change: (w, sel) => (limitTo(w, pick(sel, 0, 2, 5, 6, 7)), { hidden: pick(sel, 0, 2, 5, 6, 7) }),
+      says: () => "已清理3项；5项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "photo access taken away before the delete deletes nothing",
+      at: "before the delete",
+      change: (w, sel) => ((w.photos.permission = "denied"), { hidden: sel }),
+      says: () => "8项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "a hidden one the user also deleted is kept unchecked: a limited library cannot tell",
+      before: (w, sel) => (limitTo(w, pick(sel, 1, 4)), w.photos.remove(sel[4]), { hidden: pick(sel, 1), unseen: pick(sel, 4) }),
+      says: () => "已清理6项；2项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "an album deleted during the check takes its assets off the phone, checked or not yet",
+      at: "during the check",
+      change: (w, sel) => ({ gone: w.photos.removeAlbum("travel").filter((id) => sel.includes(id)) }),
+      says: (n) => `已清理${n.removed}项；${n.gone}项已不在手机上`,
+    },
+    {
+      what: "one the user deleted before the run is no longer on the phone",
+      before: (w, sel) => (w.photos.remove(sel[2]), { gone: pick(sel, 2) }),
+      says: () => "已清理7项；1项已不在手机上",
+    },
+    {
+      what: "one the user deleted whose row a scan dropped already is no longer on the phone, not kept",
+      before: async (w, sel) => {
+        w.photos.remove(sel[3]);
+        await w.engine.scan.checkDbAsset();
+        return { gone: pick(sel, 3) };
+      },
+      says: () => "已清理7项；1项已不在手机上",
+    },
+    {
+      what: "one the user deleted after its check is no longer on the phone, not removed",
+      at: "before the delete",
+      change: (w, sel) => (w.photos.remove(sel[6]), { gone: pick(sel, 6) }),
+      says: () => "已清理7项；1项已不在手机上",
+    },
+    {
+      what: "all of them deleted by the user before the delete: nothing removed, nothing kept",
+      at: "before the delete",
+      change: (w, sel) => (sel.forEach((id) => w.photos.remove(id)), { gone: sel }),
+      says: () => "8项已不在手机上",
+    },
+    {
+      what: "each of the four counted apart in one run",
+      before: (w, sel) => (w.photos.edit(sel[0]), w.photos.remove(sel[1]), { failed: pick(sel, 0), gone: pick(sel, 1) }),
+      at: "before the delete",
+      change: (w, sel) => (limitTo(w, pick(sel, 3, 7)), { hidden: pick(sel, 3, 7) }),
+      says: () => "已清理4项，1项未能清理，其中1项在备份后被修改，已保留；2项因照片访问受限无法核对，已保留；1项已不在手机上",
+    },
+  ];
+
+  it.each(cases.map((c) => [c.what, c] as const))(
+    "%s",
+    async (_what, { before, at, change, says }) => {
+      const w = await backedUp(12);
+      const index = (id: string) => Number(id.slice(id.lastIndexOf("-") + 1));
+      const sel = copied(w)
+        .sort((a, b) => index(a) - index(b))
+        .slice(0, 8);
+      // two assets of the album, one in the check's first four and one after them
+      expect(sel.filter((id) => w.photos.asset(id)!.albums.includes("travel")).map((id) => sel.indexOf(id))).toEqual([0, 5]);
+      const outcome: Required<Outcome> = { hidden: [], unseen: [], gone: [], failed: [] };
+      const take = (o: Outcome) => {
+        for (const k of ["hidden", "unseen", "gone", "failed"] as const) outcome[k].push(...(o[k] ?? []));
+      };
+      if (before) take(await before(w, sel));
+      const step = at && change ? once(MOMENTS[at], () => take(change(w, sel))) : undefined;
+      const space = w.engine.phoneSpace;
+      const check = space.stillCleanable.bind(space);
+      let checked: CleaningCheck | undefined;
+      space.stillCleanable = async (...a) => (checked = await check(...a));
+
+      const run = await clean(w, sel, step?.during);
+
+      if (step) expect(step.times()).toBe(1);
+      const { hidden, unseen, gone, failed } = outcome;
+      if (at === "during the check") {
+        // the change met assets the check had passed (found at their last look) and some it had not reached
+        const changed = [...hidden, ...gone];
+        const atCheck = changed.filter((id) => checked!.gone.includes(id) || checked!.kept.get(id) === "hidden");
+        expect([atCheck.length > 0, atCheck.length < changed.length]).toEqual([true, true]);
+      }
+      const removed = sel.filter((id) => ![...hidden, ...unseen, ...gone, ...failed].includes(id));
+      const rows = await rowIds(w);
+      const state = (id: string) => ({ id, onPhone: w.photos.asset(id) !== undefined, row: rows.has(id) });
+      const expected = (ids: string[], onPhone: boolean, row = onPhone) => ids.map((id) => ({ id, onPhone, row }));
+      // on the phone its row stays, whatever the library shows the app; off it, the row goes
+      expect({
+        removed: removed.map(state),
+        failed: failed.map(state),
+        hidden: hidden.map(state),
+        unseen: unseen.map(state),
+        gone: gone.map(state),
+      }).toEqual({
+        removed: expected(removed, false),
+        failed: expected(failed, true),
+        hidden: expected(hidden, true),
+        unseen: expected(unseen, false, true),
+        gone: expected(gone, false),
+      });
+      expect(run.toasts).toEqual([says({ removed: removed.length, hidden: hidden.length, gone: gone.length })]);
+      const offPhone = [...removed, ...gone];
+      const kept = [...failed, ...hidden, ...unseen];
+      expect(run.after.map((a) => ({ deleted: [...a.deleted].sort(), failed: [...a.failed].sort() }))).toEqual(
+        offPhone.length > 0 ? [{ deleted: offPhone.sort(), failed: kept.sort() }] : [],
+      );
+      // what is still on the phone stays selected, with the sheet for it
+      expect([run.cancelled, run.shown]).toEqual(kept.length === 0 ? [1, false] : [0, true]);
+    },
+    120_000,
+  );
 });

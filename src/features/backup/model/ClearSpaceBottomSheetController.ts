@@ -15,13 +15,13 @@ export interface ClearSpaceOwner {
   resolveIds(): Promise<string[]>;
   /** Everything selected was removed: the owner leaves its selection mode. */
   cancelCallback(): void;
-  /** After a run that removed something; `failed` stay selected. */
+  /** After a run that took something off the phone (`deleted`, also what the user deleted meanwhile); `failed` stay selected. */
   afterDeleteCallback(deleted: string[], failed: string[]): Promise<void>;
 }
 
 export interface ClearSpaceSheetDeps {
   space: Pick<ClearPhoneSpaceHelper, "audit" | "stillCleanable" | "lastLook" | "forgetDeleted" | "claimRun">;
-  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets" | "existingIds">;
+  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets" | "existingIds" | "access">;
   clock: Pick<Clock, "sleep">;
   /** The phone's brand and Android SDK level; a failure leaves "" and 0. */
   phone: () => Promise<{ brand: string; sdkInt: number }>;
@@ -173,10 +173,15 @@ export class ClearSpaceBottomSheetController extends PageController {
       const offered = check.offered;
       const dropped = [...check.kept.keys()];
       const named = { edited: 0, liveVideo: 0 };
-      const name = (reasons: Iterable<CleaningKeep>) => {
-        for (const k of reasons) if (k === "edited" || k === "liveVideo") named[k]++;
+      // hidden by a limited library: still on the phone, and not checked
+      const unchecked = new Set<string>();
+      const name = (kept: ReadonlyMap<string, CleaningKeep>) => {
+        for (const [id, k] of kept) {
+          if (k === "edited" || k === "liveVideo") named[k]++;
+          else if (k === "hidden") unchecked.add(id);
+        }
       };
-      name(check.kept.values());
+      name(check.kept);
       runInAction(() => {
         this.phase = "deleting";
         this.total = offered.length;
@@ -191,26 +196,28 @@ export class ClearSpaceBottomSheetController extends PageController {
         // an asset edited after its check is kept: its new bytes are on no device
         lastLook: async (batch) => {
           const look = await this.deps.space.lastLook(batch, check.verified);
-          name(look.stays.values());
+          name(look.stays);
           return { stays: new Set(look.stays.keys()), gone: look.gone };
         },
         onBatch: (done) => runInAction(() => (this.done = done)),
         log: this.deps.log,
       });
-      // what the user deleted meanwhile is off the phone as asked: it counts with the removed
-      const removed = [...run.deleted, ...run.gone];
-      this.deps.log(`clear deleteIds count: ${run.deleted.length}, gone before their delete: ${run.gone.length}`);
-      const failed = [...dropped, ...run.failed];
-      if (removed.length > 0) {
-        if (failed.length === 0) {
+      for (const id of run.hidden) unchecked.add(id);
+      // what the user deleted meanwhile left the phone, though not by this run: it is counted apart
+      const gone = [...check.gone, ...run.gone];
+      this.deps.log(`clear deleteIds count: ${run.deleted.length}, gone: ${gone.length}, unchecked: ${unchecked.size}`);
+      const failed = [...dropped, ...run.failed].filter((id) => !unchecked.has(id));
+      const offPhone = [...run.deleted, ...gone];
+      if (offPhone.length > 0) {
+        if (failed.length + unchecked.size === 0) {
           this.hide();
           owner.cancelCallback();
         }
         // the phone has let them go whatever the table does: the owner is told either way
-        await this.deps.space.forgetDeleted(removed).catch((e: unknown) => this.deps.log(`{forgetDeleted} ${String(e)}`));
-        await owner.afterDeleteCallback(removed, failed);
+        await this.deps.space.forgetDeleted(offPhone).catch((e: unknown) => this.deps.log(`{forgetDeleted} ${String(e)}`));
+        await owner.afterDeleteCallback(offPhone, [...failed, ...unchecked]);
       }
-      this.deps.toast(resultText(removed.length, failed.length, named));
+      this.deps.toast(resultText({ removed: run.deleted.length, failed: failed.length, unchecked: unchecked.size, gone: gone.length }, named));
     } catch (e) {
       this.deps.log(`{clearTap} ${String(e)}`);
       this.deps.toast(Localized.text("清理失败，请稍后重试"));
@@ -224,16 +231,34 @@ export class ClearSpaceBottomSheetController extends PageController {
   }
 }
 
+/** What became of each selected asset, in four counts that add up to the selection. */
+interface CleaningTally {
+  removed: number;
+  failed: number;
+  /** Hidden by a limited library: kept unchecked. */
+  unchecked: number;
+  /** Already off the phone, deleted by the user or with its album. */
+  gone: number;
+}
+
 /**
  * What a run removed and kept; assets edited since their backup are named, as their new version is
- * not on the device yet, and so are Live Photos, whose video part the backup does not send.
+ * not on the device yet, and so are Live Photos, whose video part the backup does not send. Assets a
+ * limited library hides, and those already off the phone, are told apart from both.
  */
-function resultText(deleted: number, failed: number, named: { edited: number; liveVideo: number }): string {
-  const fill = (key: string, ...n: number[]) => n.reduce((t, v, i) => t.replaceAll(`\${count${i === 0 ? "" : i}}`, String(v)), Localized.text(key));
+function resultText(t: CleaningTally, named: { edited: number; liveVideo: number }): string {
+  const fill = (key: string, ...n: number[]) => n.reduce((s, v, i) => s.replaceAll(`\${count${i === 0 ? "" : i}}`, String(v)), Localized.text(key));
+  const { removed, failed } = t;
   const { edited } = named;
-  let text: string;
-  if (failed === 0) text = fill("已清理X项", deleted);
-  else if (deleted === 0) text = edited > 0 ? fill("X项未能清理，其中Y项在备份后被修改", failed, edited) : fill("X项未能清理", failed);
-  else text = edited > 0 ? fill("已清理X项，Y项未能清理，其中Z项在备份后被修改", deleted, failed, edited) : fill("已清理X项，Y项未能清理", deleted, failed);
-  return named.liveVideo > 0 ? text + fill("；X项为实况照片，其视频部分未备份，已保留", named.liveVideo) : text;
+  const parts: string[] = [];
+  if (removed > 0 || failed > 0 || t.unchecked + t.gone === 0) {
+    let text: string;
+    if (failed === 0) text = fill("已清理X项", removed);
+    else if (removed === 0) text = edited > 0 ? fill("X项未能清理，其中Y项在备份后被修改", failed, edited) : fill("X项未能清理", failed);
+    else text = edited > 0 ? fill("已清理X项，Y项未能清理，其中Z项在备份后被修改", removed, failed, edited) : fill("已清理X项，Y项未能清理", removed, failed);
+    parts.push(named.liveVideo > 0 ? text + fill("；X项为实况照片，其视频部分未备份，已保留", named.liveVideo) : text);
+  }
+  if (t.unchecked > 0) parts.push(fill("X项因照片访问受限无法核对，已保留", t.unchecked));
+  if (t.gone > 0) parts.push(fill("X项已不在手机上", t.gone));
+  return parts.join(Localized.text("；"));
 }

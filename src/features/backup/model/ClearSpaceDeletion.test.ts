@@ -31,7 +31,7 @@ describe("deleting from the photo library in batches", () => {
       ["deleteAssets", 200, 1000],
     ]);
     expect(tookMs).toBeGreaterThanOrEqual(1500);
-    expect(value).toEqual({ deleted: ids, gone: [], failed: [], stopped: false });
+    expect(value).toEqual({ deleted: ids, gone: [], hidden: [], failed: [], stopped: false });
     expect(photos.assets.size).toBe(0);
   });
 
@@ -54,7 +54,7 @@ describe("deleting from the photo library in batches", () => {
       deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, shouldStop: () => stop, onBatch: () => (stop = true) }),
     );
     expect(photos.removals).toHaveLength(1);
-    expect(value).toEqual({ deleted: ids.slice(0, 500), gone: [], failed: ids.slice(500), stopped: true });
+    expect(value).toEqual({ deleted: ids.slice(0, 500), gone: [], hidden: [], failed: ids.slice(500), stopped: true });
   });
 
   it("ends at once where the library cannot delete at all, nothing deleted", async () => {
@@ -62,7 +62,7 @@ describe("deleting from the photo library in batches", () => {
     photos.refuseRemoval = true;
     const asked = vi.spyOn(photos, "deleteAssets");
     const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock }));
-    expect(value).toEqual({ deleted: [], gone: [], failed: ids, stopped: false });
+    expect(value).toEqual({ deleted: [], gone: [], hidden: [], failed: ids, stopped: false });
     expect(asked).toHaveBeenCalledTimes(1);
     expect(photos.assets.size).toBe(1200);
   });
@@ -87,16 +87,21 @@ describe("deleting from the photo library in batches", () => {
     expect([...photos.assets.keys()]).toEqual(["p9", ...value.failed].sort((a, b) => ids.indexOf(a) - ids.indexOf(b)));
   });
 
-  it("counts a sent id the library no longer has as gone, one it kept as failed", async () => {
+  // after the last look, before the call reaches the library, p4 is no longer given; p2 the library keeps
+  it.each([
+    ["the user deleted it, with every asset shown", "granted", { gone: ["p4"], hidden: [] }],
+    ["the library was limited meanwhile: only hidden", "limited", { gone: [], hidden: ["p4"] }],
+    ["photo access was taken away: only hidden", "denied", { gone: [], hidden: ["p4"] }],
+  ] as const)("a sent id the library no longer gives: %s; one it kept fails", async (_what, access, counted) => {
     const { clock, photos, ids } = library(6);
     photos.keptOnRemoval.add("p2");
-    // the user deletes p4 in the gallery after the last look, before the call reaches the library
     const lastLook = async () => {
       photos.assets.delete("p4");
+      photos.permission = access;
       return { stays: new Set<string>(), gone: new Set<string>() };
     };
     const { value } = await runOnClock(clock, deletePhotosInBatches({ ids, photos, brand: "Acme", sdkInt: 34, clock, lastLook }));
-    expect(value).toEqual({ deleted: ["p0", "p1", "p3", "p5"], gone: ["p4"], failed: ["p2"], stopped: false });
+    expect(value).toEqual({ deleted: ["p0", "p1", "p3", "p5"], ...counted, failed: ["p2"], stopped: false });
   });
 
   it.each([

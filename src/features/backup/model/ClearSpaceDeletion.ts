@@ -17,8 +17,10 @@ export function usesTrash(brand: string, sdkInt: number): boolean {
 
 export interface BatchRun {
   deleted: string[];
-  /** Gone from the library before their delete: the user deleted them meanwhile. */
+  /** Gone from the phone before their delete: the user deleted them meanwhile. */
   gone: string[];
+  /** Sent, not deleted, and no longer given by a library whose access is limited now: hidden, not gone. */
+  hidden: string[];
   /** Ids of batches that failed or were not reported deleted, those the last look kept, and those never sent after a stop. */
   failed: string[];
   stopped: boolean;
@@ -29,12 +31,13 @@ export interface BatchRun {
  * (failed and last batches too), so thousands of assets go in a paced series of calls. Just before
  * a batch is sent, `lastLook` names the ids of it that must stay (changed since they were checked)
  * and those already gone from the library; a sent id the library does not report deleted and no
- * longer has is gone too. A batch that throws is logged and skipped; `shouldStop` is asked before
- * each batch; a library that cannot delete at all ends the run at once.
+ * longer has is gone too, unless the library's access is limited then: it may only be hidden. A
+ * batch that throws is logged and skipped; `shouldStop` is asked before each batch; a library that
+ * cannot delete at all ends the run at once.
  */
 export async function deletePhotosInBatches(o: {
   ids: readonly string[];
-  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets" | "existingIds">;
+  photos: Pick<PhotoLibrary, "deleteAssets" | "trashAssets" | "existingIds" | "access">;
   brand: string;
   sdkInt: number;
   clock: Pick<Clock, "sleep">;
@@ -45,6 +48,7 @@ export async function deletePhotosInBatches(o: {
 }): Promise<BatchRun> {
   const deleted: string[] = [];
   const gone: string[] = [];
+  const hidden: string[] = [];
   const failed: string[] = [];
   const trash = usesTrash(o.brand, o.sdkInt);
   let stopped = false;
@@ -63,10 +67,12 @@ export async function deletePhotosInBatches(o: {
       const unanswered = sent.filter((id) => !answered.has(id));
       // deleted by the user between the last look and the call: the library had nothing left to delete
       const still = unanswered.length === 0 ? new Set<string>() : await o.photos.existingIds(unanswered).catch(() => new Set(unanswered));
-      const vanished = new Set([...look.gone, ...unanswered.filter((id) => !still.has(id))]);
+      const missing = new Set(unanswered.filter((id) => !still.has(id)));
+      const seesAll = missing.size > 0 && (await o.photos.access().catch(() => "denied")) === "granted";
       // only ids sent in this batch count, whatever else the library names
       for (const id of batch) {
-        if (vanished.has(id)) gone.push(id);
+        if (look.gone.has(id) || (seesAll && missing.has(id))) gone.push(id);
+        else if (missing.has(id)) hidden.push(id);
         else (answered.has(id) && !look.stays.has(id) ? deleted : failed).push(id);
       }
     } catch (e) {
@@ -80,5 +86,5 @@ export async function deletePhotosInBatches(o: {
     o.onBatch?.(Math.min(start + DELETE_BATCH, o.ids.length), deleted.length);
     await o.clock.sleep(BATCH_PAUSE_MS);
   }
-  return { deleted, gone, failed, stopped };
+  return { deleted, gone, hidden, failed, stopped };
 }
