@@ -226,7 +226,64 @@ describe("phone-space cleaning in the browser", () => {
     },
     budget(180000),
   );
+
+  it(
+    "names apart the photo the user deleted meanwhile and the video a limited library hides, and keeps the hidden one",
+    async () => {
+      const { page } = session;
+      await openCleaning(page);
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("317.00 KB");
+      await page.getByTestId("clear-tick-1").click();
+      await page.getByTestId("clear-sheet").waitFor();
+      // with the sheet up, the user deletes IMG_0002 in the gallery
+      await page.evaluate(() => (window.appServices!.platform.photos as FakePhotoLibrary).assets.delete("p2"));
+      await page.getByTestId("clear-sheet-button").click();
+      await page.getByTestId("popup-confirm").click();
+      await expectResult(page, "已清理5项；1项已不在手机上");
+      await page.getByTestId("clear-run").waitFor({ state: "detached" });
+      expect(await libraryIds(page)).toEqual(["s1", "s2", "v1", "v2"]);
+      await page.getByTestId("clear-sheet").waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("176.00 KB");
+
+      // the user lets the app see every photo but MOV_0002: it is still on the phone, only not shown
+      await page.evaluate(() => {
+        const s = window.appServices!;
+        const photos = s.platform.photos as FakePhotoLibrary;
+        (s.platform.permissions as ScriptedPermissions).set("photos", "limited");
+        photos.permission = "limited";
+        photos.hiddenWhenLimited.add("v2");
+      });
+      await page.getByTestId("clear-tick-2").click();
+      await page.getByTestId("clear-sheet-button").click();
+      await page.getByTestId("popup-confirm").click();
+      await expectResult(page, "已清理1项；1项因照片访问受限无法核对，已保留");
+      await expectNoAxeFindings(page);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-result-unchecked.png` });
+      await page.getByTestId("clear-run").waitFor({ state: "detached" });
+      expect(await libraryIds(page)).toEqual(["s1", "s2", "v2"]);
+      // still counted, still ticked, with the sheet for it
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 20000 }).toBe("86.00 KB");
+      expect(await page.getByTestId("clear-tick-2").getAttribute("aria-checked")).toBe("true");
+      expect(await page.getByTestId("clear-sheet-button").textContent()).toBe("清理手机空间 60.00KB");
+      await page.getByTestId("clear-cancel").click();
+      await leaveCleaning(page);
+    },
+    budget(180000),
+  );
 });
+
+/** The run's result in the toast, whole within the phone's screen. */
+async function expectResult(page: Page, text: string): Promise<void> {
+  const toast = page.getByTestId("overlay-toast").filter({ hasText: text });
+  await toast.waitFor({ timeout: 30000 });
+  const shown = await toast.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const line = el.querySelector("[data-testid=overlay-text]")!;
+    const inside = box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
+    return { text: line.textContent, inside, cut: line.scrollWidth > line.clientWidth || line.scrollHeight > line.clientHeight };
+  });
+  expect(shown).toEqual({ text, inside: true, cut: false });
+}
 
 /** The page on top of the route stack. */
 const top = (page: Page) => page.locator("section[data-top]");

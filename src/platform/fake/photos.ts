@@ -91,6 +91,12 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
   readonly keptOnRemoval = new Set<string>();
   /** The library cannot delete at all, as a browser or a plug-in without the call. */
   refuseRemoval = false;
+  /** With "limited" access, ids the user did not let the app see: looked up, tested and removed as if absent. */
+  readonly hiddenWhenLimited = new Set<string>();
+
+  private shown(id: string): boolean {
+    return this.permission !== "limited" || !this.hiddenWhenLimited.has(id);
+  }
 
   /** An empty library again: no album, no asset, nothing asked. */
   clear(): void {
@@ -215,11 +221,11 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
     return this.permission;
   }
   async assetById(id: string): Promise<PhoneAsset | undefined> {
-    return this.assets.get(id);
+    return this.shown(id) ? this.assets.get(id) : undefined;
   }
   /** Added assets, and those of made-up albums (named album id, "/", index) within their album's count. */
   async existingIds(ids: readonly string[]): Promise<Set<string>> {
-    return new Set(ids.filter((id) => this.assets.has(id) || this.generated(id)));
+    return new Set(ids.filter((id) => this.shown(id) && (this.assets.has(id) || this.generated(id))));
   }
   private generated(id: string): boolean {
     const cut = id.lastIndexOf("/");
@@ -319,7 +325,7 @@ export class FakePhotoLibrary implements PhotoLibrary, MediaRanges {
     const index = this.removals.push({ call, ids: [...ids], atMs: this.clock?.now?.() ?? 0 }) - 1;
     return this.answer(call, [ids], () => {
       if (this.failingRemovals.has(index)) throw new Error(`removal ${index} failed`);
-      const gone = ids.filter((id) => this.assets.has(id) && !this.keptOnRemoval.has(id));
+      const gone = ids.filter((id) => this.assets.has(id) && this.shown(id) && !this.keptOnRemoval.has(id));
       for (const id of gone) this.assets.delete(id);
       if (gone.length > 0) this.notifyChange({ deleted: gone });
       return gone;

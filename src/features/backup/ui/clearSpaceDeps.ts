@@ -12,7 +12,8 @@ export function clearSheetDeps(s: AppServices): ClearSpaceSheetDeps {
       const p = await s.platform.appInfo.phoneInfo();
       return { brand: p.brand, sdkInt: p.androidSdk };
     },
-    toast: (t) => s.ui.showToast(t),
+    // a run's result may name several outcomes: it stays up longer
+    toast: (t) => s.toasts.showToast(t, { isLong: true }),
     log: (l) => Log.d(l),
   };
 }
