@@ -301,9 +301,7 @@ export class ClearPhoneSpaceHelper {
       if (gone) out.gone.add(id);
       else out.stays.set(id, "hidden");
     }
-    if (out.stays.size + out.gone.size > 0) {
-      this.d.log.info(`{clearPhoneSpace} last look kept: ${out.stays.size}, gone: ${out.gone.size} of ${ids.length}`);
-    }
+    this.d.log.info(`{clearPhoneSpace} last look kept: ${out.stays.size}, gone: ${out.gone.size} of ${ids.length}`);
     return out;
   }
 

@@ -322,17 +322,20 @@ describe("what a cleaning removes and says", () => {
   });
 });
 
-/** What became of each selected asset; the rest was removed by the run. */
-interface Outcome {
-  hidden?: string[];
-  /** Hidden, and deleted by the user as well: the app cannot tell it went. */
-  unseen?: string[];
-  gone?: string[];
-  failed?: string[];
+/** How the run counted an asset that it did not remove. */
+type Counted = "failed" | "unchecked" | "gone";
+/** What became of a selected asset; on the phone and with its row unless said, but for one gone. */
+interface Fate {
+  as: Counted;
+  onPhone?: boolean;
+  row?: boolean;
 }
+/** The fates a change makes, by id; what has none was removed by the run. */
+type Fates = Record<string, Fate>;
+const fates = (as: Counted, ids: string[], o: Omit<Fate, "as"> = {}): Fates => Object.fromEntries(ids.map((id) => [id, { as, ...o }]));
 
-type Moment = "before the run" | "during the check" | "before the delete";
-const MOMENTS: Record<Exclude<Moment, "before the run">, (sheet: ClearSpaceBottomSheetController) => boolean> = {
+type Moment = "during the check" | "before the delete";
+const MOMENTS: Record<Moment, (sheet: ClearSpaceBottomSheetController) => boolean> = {
   // some copies read back, others not yet: a change meets checked and unchecked assets alike
   "during the check": (sheet) => sheet.checkedBytes > 0 && sheet.checkedBytes < sheet.checkBytes,
   "before the delete": (sheet) => sheet.phase === "deleting",
@@ -344,81 +347,174 @@ const limitTo = (w: BackupWorld, hidden: string[]) => {
   w.photos.visible = new Set([...w.photos.ids()].filter((id) => !hidden.includes(id)));
 };
 
+/** The user gives back full access right after the library answered nothing for `id`, before anything asks the access again. */
+const fullAgainAfterLookupOf = (w: BackupWorld, id: string) => {
+  const lookup = w.photos.assetById.bind(w.photos);
+  w.photos.assetById = async (asked) => {
+    const asset = await lookup(asked);
+    if (asked === id && !asset) w.photos.permission = "granted";
+    return asset;
+  };
+};
+
+/** Around each answer of the library to what it still holds. */
+const aroundExistence = (w: BackupWorld, o: { before?: () => void; after?: () => void }) => {
+  const existing = w.photos.existingIds.bind(w.photos);
+  w.photos.existingIds = async (ids) => {
+    o.before?.();
+    const there = await existing(ids);
+    o.after?.();
+    return there;
+  };
+};
+
+/** The asset's row gone from the table, the asset left where it is (a scan of a limited library drops it so). */
+const dropRow = (w: BackupWorld, id: string) => w.db.execute("DELETE FROM AssetPictureModel WHERE id = ?", [id]);
+
 describe("a cleaning counts what happened to each asset", () => {
   const pick = (sel: string[], ...at: number[]) => at.map((i) => sel[i]);
-  // changes made before the run and at one moment of it; each gives what it makes of the selection
+  const hide = (w: BackupWorld, sel: string[], ...at: number[]) => (limitTo(w, pick(sel, ...at)), fates("unchecked", pick(sel, ...at)));
+  const deleteByUser = (w: BackupWorld, sel: string[], ...at: number[]) => (
+    pick(sel, ...at).forEach((id) => w.photos.remove(id)),
+    fates("gone", pick(sel, ...at))
+  );
+  // changes made before the run and at one moment of it; each gives the fates it makes
   const cases: Array<{
     what: string;
-    before?: (w: BackupWorld, sel: string[]) => Outcome | Promise<Outcome>;
-    at?: Exclude<Moment, "before the run">;
-    change?: (w: BackupWorld, sel: string[]) => Outcome;
-    says: (n: { removed: number; hidden: number; gone: number }) => string;
+    before?: (w: BackupWorld, sel: string[]) => Fates | Promise<Fates>;
+    at?: Moment;
+    change?: (w: BackupWorld, sel: string[]) => Fates;
+    says: (n: Record<"removed" | Counted, number>) => string;
   }> = [
     {
       what: "the library limited before the run keeps the hidden ones unchecked",
-      before: (w, sel) => (limitTo(w, pick(sel, 0, 2, 5, 6, 7)), { hidden: pick(sel, 0, 2, 5, 6, 7) }),
+      before: (w, sel) => hide(w, sel, 0, 2, 5, 6, 7),
       says: () => "已清理3项；5项因照片访问受限无法核对，已保留",
     },
     {
       what: "the library limited during the check keeps the hidden ones, checked or not yet",
       at: "during the check",
-      change: (w, sel) => (limitTo(w, pick(sel, 0, 2, 5, 6, 7)), { hidden: pick(sel, 0, 2, 5, 6, 7) }),
+      change: (w, sel) => hide(w, sel, 0, 2, 5, 6, 7),
       says: () => "已清理3项；5项因照片访问受限无法核对，已保留",
     },
     {
       what: "the library limited before the delete keeps the hidden ones",
       at: "before the delete",
-      change: (w, sel) => (limitTo(w, pick(sel, 0, 2, 5, 6, 7)), { hidden: pick(sel, 0, 2, 5, 6, 7) }),
+      change: (w, sel) => hide(w, sel, 0, 2, 5, 6, 7),
       says: () => "已清理3项；5项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "full access given back right after a hidden one's check keeps it unchecked",
+      before: (w, sel) => (fullAgainAfterLookupOf(w, sel[2]), hide(w, sel, 2)),
+      says: () => "已清理7项；1项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "full access given back right after a hidden one's last look keeps it unchecked",
+      at: "before the delete",
+      change: (w, sel) => (fullAgainAfterLookupOf(w, sel[2]), hide(w, sel, 2)),
+      says: () => "已清理7项；1项因照片访问受限无法核对，已保留",
     },
     {
       what: "photo access taken away before the delete deletes nothing",
       at: "before the delete",
-      change: (w, sel) => ((w.photos.permission = "denied"), { hidden: sel }),
+      change: (w, sel) => ((w.photos.permission = "denied"), fates("unchecked", sel)),
       says: () => "8项因照片访问受限无法核对，已保留",
     },
     {
-      what: "a hidden one the user also deleted is kept unchecked: a limited library cannot tell",
-      before: (w, sel) => (limitTo(w, pick(sel, 1, 4)), w.photos.remove(sel[4]), { hidden: pick(sel, 1), unseen: pick(sel, 4) }),
+      what: "a hidden one the user also deleted is kept unchecked, its row with it: a limited library cannot tell",
+      before: (w, sel) => (
+        limitTo(w, pick(sel, 1, 4)),
+        w.photos.remove(sel[4]),
+        { ...fates("unchecked", pick(sel, 1)), ...fates("unchecked", pick(sel, 4), { onPhone: false }) }
+      ),
       says: () => "已清理6项；2项因照片访问受限无法核对，已保留",
+    },
+    {
+      what: "one the user deleted while the library cannot tell its access is kept unchecked",
+      at: "before the delete",
+      change: (w, sel) => {
+        w.photos.access = () => Promise.reject(new Error("no answer"));
+        w.photos.remove(sel[6]);
+        return fates("unchecked", pick(sel, 6), { onPhone: false });
+      },
+      says: () => "已清理7项；1项因照片访问受限无法核对，已保留",
     },
     {
       what: "an album deleted during the check takes its assets off the phone, checked or not yet",
       at: "during the check",
-      change: (w, sel) => ({ gone: w.photos.removeAlbum("travel").filter((id) => sel.includes(id)) }),
+      change: (w, sel) =>
+        fates(
+          "gone",
+          w.photos.removeAlbum("travel").filter((id) => sel.includes(id)),
+        ),
       says: (n) => `已清理${n.removed}项；${n.gone}项已不在手机上`,
     },
     {
       what: "one the user deleted before the run is no longer on the phone",
-      before: (w, sel) => (w.photos.remove(sel[2]), { gone: pick(sel, 2) }),
+      before: (w, sel) => deleteByUser(w, sel, 2),
       says: () => "已清理7项；1项已不在手机上",
     },
     {
       what: "one the user deleted whose row a scan dropped already is no longer on the phone, not kept",
       before: async (w, sel) => {
-        w.photos.remove(sel[3]);
+        const gone = deleteByUser(w, sel, 3);
         await w.engine.scan.checkDbAsset();
-        return { gone: pick(sel, 3) };
+        return gone;
       },
       says: () => "已清理7项；1项已不在手机上",
     },
     {
+      what: "one the user deleted whose row went, while the library cannot say what it holds, is not called gone",
+      before: async (w, sel) => {
+        w.photos.remove(sel[3]);
+        await w.engine.scan.checkDbAsset();
+        w.photos.existingIds = () => Promise.reject(new Error("library busy"));
+        return fates("failed", pick(sel, 3), { onPhone: false, row: false });
+      },
+      says: () => "已清理7项，1项未能清理",
+    },
+    {
+      what: "a hidden one whose row went is not called gone when full access comes back right after the library's answer",
+      before: async (w, sel) => {
+        await dropRow(w, sel[3]);
+        limitTo(w, pick(sel, 3));
+        aroundExistence(w, { after: () => (w.photos.permission = "granted") });
+        return fates("failed", pick(sel, 3), { row: false });
+      },
+      says: () => "已清理7项，1项未能清理",
+    },
+    {
+      what: "one whose row went is not called gone when the library is limited while it answers",
+      before: async (w, sel) => {
+        await dropRow(w, sel[3]);
+        aroundExistence(w, { before: () => limitTo(w, pick(sel, 3)) });
+        return fates("failed", pick(sel, 3), { row: false });
+      },
+      says: () => "已清理7项，1项未能清理",
+    },
+    {
       what: "one the user deleted after its check is no longer on the phone, not removed",
       at: "before the delete",
-      change: (w, sel) => (w.photos.remove(sel[6]), { gone: pick(sel, 6) }),
+      change: (w, sel) => deleteByUser(w, sel, 6),
       says: () => "已清理7项；1项已不在手机上",
     },
     {
       what: "all of them deleted by the user before the delete: nothing removed, nothing kept",
       at: "before the delete",
-      change: (w, sel) => (sel.forEach((id) => w.photos.remove(id)), { gone: sel }),
+      change: (w, sel) => deleteByUser(w, sel, 0, 1, 2, 3, 4, 5, 6, 7),
       says: () => "8项已不在手机上",
     },
     {
-      what: "each of the four counted apart in one run",
-      before: (w, sel) => (w.photos.edit(sel[0]), w.photos.remove(sel[1]), { failed: pick(sel, 0), gone: pick(sel, 1) }),
+      what: "one whose row went after its check (the backup history cleared) stays on the phone",
       at: "before the delete",
-      change: (w, sel) => (limitTo(w, pick(sel, 3, 7)), { hidden: pick(sel, 3, 7) }),
+      change: (w, sel) => (void dropRow(w, sel[4]), fates("failed", pick(sel, 4), { row: false })),
+      says: () => "已清理7项，1项未能清理",
+    },
+    {
+      what: "each of the four counted apart in one run",
+      before: (w, sel) => (w.photos.edit(sel[0]), { ...fates("failed", pick(sel, 0)), ...deleteByUser(w, sel, 1) }),
+      at: "before the delete",
+      change: (w, sel) => hide(w, sel, 3, 7),
       says: () => "已清理4项，1项未能清理，其中1项在备份后被修改，已保留；2项因照片访问受限无法核对，已保留；1项已不在手机上",
     },
   ];
@@ -433,54 +529,61 @@ describe("a cleaning counts what happened to each asset", () => {
         .slice(0, 8);
       // two assets of the album, one in the check's first four and one after them
       expect(sel.filter((id) => w.photos.asset(id)!.albums.includes("travel")).map((id) => sel.indexOf(id))).toEqual([0, 5]);
-      const outcome: Required<Outcome> = { hidden: [], unseen: [], gone: [], failed: [] };
-      const take = (o: Outcome) => {
-        for (const k of ["hidden", "unseen", "gone", "failed"] as const) outcome[k].push(...(o[k] ?? []));
-      };
-      if (before) take(await before(w, sel));
-      const step = at && change ? once(MOMENTS[at], () => take(change(w, sel))) : undefined;
+      const fate: Fates = before ? { ...(await before(w, sel)) } : {};
+      const step = at && change ? once(MOMENTS[at], () => Object.assign(fate, change(w, sel))) : undefined;
       const space = w.engine.phoneSpace;
       const check = space.stillCleanable.bind(space);
       let checked: CleaningCheck | undefined;
       space.stillCleanable = async (...a) => (checked = await check(...a));
+      const deleteAssets = w.photos.deleteAssets.bind(w.photos);
+      const sent: string[] = [];
+      w.photos.deleteAssets = async (ids) => (sent.push(...ids), deleteAssets(ids));
 
       const run = await clean(w, sel, step?.during);
 
       if (step) expect(step.times()).toBe(1);
-      const { hidden, unseen, gone, failed } = outcome;
+      const of = (as: Counted | "removed") => sel.filter((id) => (fate[id]?.as ?? "removed") === as);
       if (at === "during the check") {
         // the change met assets the check had passed (found at their last look) and some it had not reached
-        const changed = [...hidden, ...gone];
+        const changed = [...of("unchecked"), ...of("gone")];
         const atCheck = changed.filter((id) => checked!.gone.includes(id) || checked!.kept.get(id) === "hidden");
         expect([atCheck.length > 0, atCheck.length < changed.length]).toEqual([true, true]);
       }
-      const removed = sel.filter((id) => ![...hidden, ...unseen, ...gone, ...failed].includes(id));
+      // the library is asked to delete only what it showed as checked
+      expect(sent).toEqual(of("removed"));
       const rows = await rowIds(w);
-      const state = (id: string) => ({ id, onPhone: w.photos.asset(id) !== undefined, row: rows.has(id) });
-      const expected = (ids: string[], onPhone: boolean, row = onPhone) => ids.map((id) => ({ id, onPhone, row }));
       // on the phone its row stays, whatever the library shows the app; off it, the row goes
-      expect({
-        removed: removed.map(state),
-        failed: failed.map(state),
-        hidden: hidden.map(state),
-        unseen: unseen.map(state),
-        gone: gone.map(state),
-      }).toEqual({
-        removed: expected(removed, false),
-        failed: expected(failed, true),
-        hidden: expected(hidden, true),
-        unseen: expected(unseen, false, true),
-        gone: expected(gone, false),
-      });
-      expect(run.toasts).toEqual([says({ removed: removed.length, hidden: hidden.length, gone: gone.length })]);
-      const offPhone = [...removed, ...gone];
-      const kept = [...failed, ...hidden, ...unseen];
+      expect(sel.map((id) => ({ id, onPhone: w.photos.asset(id) !== undefined, row: rows.has(id) }))).toEqual(
+        sel.map((id) => {
+          const f = fate[id];
+          const onPhone = f?.onPhone ?? (f !== undefined && f.as !== "gone");
+          return { id, onPhone, row: f?.row ?? (f !== undefined && f.as !== "gone") };
+        }),
+      );
+      expect(run.toasts).toEqual([
+        says({ removed: of("removed").length, failed: of("failed").length, unchecked: of("unchecked").length, gone: of("gone").length }),
+      ]);
+      const offPhone = [...of("removed"), ...of("gone")].sort();
+      const kept = [...of("failed"), ...of("unchecked")].sort();
       expect(run.after.map((a) => ({ deleted: [...a.deleted].sort(), failed: [...a.failed].sort() }))).toEqual(
-        offPhone.length > 0 ? [{ deleted: offPhone.sort(), failed: kept.sort() }] : [],
+        offPhone.length > 0 ? [{ deleted: offPhone, failed: kept }] : [],
       );
       // what is still on the phone stays selected, with the sheet for it
       expect([run.cancelled, run.shown]).toEqual(kept.length === 0 ? [1, false] : [0, true]);
     },
     120_000,
   );
+
+  it("keeps at the last look an asset the check never verified, and asks the library of ids it does not offer 500 at a time", async () => {
+    const w = await backedUp(4);
+    const [id] = copied(w);
+    expect(await w.engine.phoneSpace.lastLook([id], new Map())).toEqual({ stays: new Map([[id, "notBackedUp"]]), gone: new Set() });
+    const never = Array.from({ length: 1200 }, (_, i) => `never-${i}`);
+    const asked: number[] = [];
+    const existing = w.photos.existingIds.bind(w.photos);
+    w.photos.existingIds = (ids) => (asked.push(ids.length), existing(ids));
+    // ids no library holds: off the phone, as far as a library that shows everything can tell
+    const check = await w.engine.phoneSpace.stillCleanable(never);
+    expect({ asked, gone: check.gone.length, kept: check.kept.size }).toEqual({ asked: [500, 500, 200], gone: 1200, kept: 0 });
+  });
 });
