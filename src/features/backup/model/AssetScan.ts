@@ -370,6 +370,10 @@ export class AssetScan {
    * library asks for a full verifying scan, but not after one: assets in no album but the all-items
    * one never get a row, and would make scans without end.
    */
+  private async seesAll(): Promise<boolean> {
+    return (await this.d.photos.access().catch(() => "denied")) === "granted";
+  }
+
   async checkDbAsset(afterVerify = false): Promise<void> {
     const started = this.d.clock.now();
     let after = "";
@@ -378,8 +382,11 @@ export class AssetScan {
       const ids = await this.d.table.idPage(after, this.page);
       if (ids.length === 0) break;
       after = ids[ids.length - 1];
+      const sawAll = await this.seesAll();
       const there = await this.d.photos.existingIds(ids);
-      const gone = ids.filter((id) => !there.has(id));
+      const missing = ids.filter((id) => !there.has(id));
+      // a limited library hides assets it still holds: their rows (and backup state) stay
+      const gone = sawAll && (await this.seesAll()) ? missing : [];
       rows += ids.length - gone.length;
       for (const id of gone) this.d.log.info(`Backup===checkDbAsset====数据库删除不存在图片=====id=${id}`);
       await this.d.table.deleteAssets(gone);

@@ -110,7 +110,7 @@ describe("the backup while the library changes", () => {
     ).toEqual([...shown].sort());
   });
 
-  it("re-uploads nothing when limited access hides assets and gives them back", async () => {
+  it("keeps the rows of assets limited access hides and re-uploads nothing when it gives them back", async () => {
     const w = (world = await backupWorld({ seed: 32, count: 10 }));
     await w.switchOn();
     const ids = readable(w).map((a) => a.id);
@@ -119,7 +119,9 @@ describe("the backup while the library changes", () => {
     w.photos.permission = "limited";
     w.photos.visible = new Set(ids.slice(0, 3));
     w.engine.scan.saveAssetEntity();
-    await w.until(async () => (await quiet(w)) && Number((await w.db.rawQuery("SELECT count(*) AS n FROM AssetPictureModel"))[0].n) === 3);
+    await w.until(() => quiet(w));
+    await w.engine.scan.checkDbAsset(true);
+    expect(Number((await w.db.rawQuery("SELECT count(*) AS n FROM AssetPictureModel"))[0].n)).toBe(ids.length);
     w.photos.permission = "granted";
     w.engine.scan.saveAssetEntity();
     await w.until(
@@ -312,5 +314,42 @@ describe("the first scan", () => {
     );
     const links = await w.db.rawQuery("SELECT assetId, albumId FROM BackupAssetAlbum ORDER BY assetId, albumId");
     expect(links).toEqual(want.flatMap(([id, albums]) => albums.map((albumId) => ({ assetId: id, albumId }))));
+  });
+});
+
+describe("the check of stored rows against the library", () => {
+  const rowsOf = async (w: BackupWorld, ids: readonly string[]) =>
+    (await w.db.rawQuery<{ id: string }>(`SELECT id FROM AssetPictureModel WHERE id IN (${ids.map(() => "?").join(",")})`, [...ids])).map((r) => r.id).sort();
+  // what happens to a hidden asset and a deleted one before the check; which rows it leaves of the two
+  it.each<[string, (w: BackupWorld, hidden: string, deleted: string) => void, "both" | "hidden"]>([
+    ["full access: the deleted asset's row goes", () => undefined, "hidden"],
+    [
+      "a limited library: neither row goes, the hidden one is still on the phone",
+      (w, hidden) => ((w.photos.permission = "limited"), (w.photos.visible = new Set([...w.photos.ids()].filter((id) => id !== hidden)))),
+      "both",
+    ],
+    [
+      "access narrowed while the library answers: neither row goes",
+      (w) => {
+        const ask = w.photos.existingIds.bind(w.photos);
+        w.photos.existingIds = async (ids) => {
+          const there = await ask(ids);
+          w.photos.permission = "limited";
+          return there;
+        };
+      },
+      "both",
+    ],
+    ["access the library cannot tell: neither row goes", (w) => (w.photos.access = () => Promise.reject(new Error("no answer"))), "both"],
+  ])("%s", async (_what, change, kept) => {
+    const w = (world = await backupWorld({ seed: 38, count: 6 }));
+    await w.switchOn();
+    const ids = readable(w).map((a) => a.id);
+    await w.until(() => allVerified(w, ids));
+    const [hidden, deleted] = ids;
+    w.photos.remove(deleted);
+    change(w, hidden, deleted);
+    await w.engine.scan.checkDbAsset(true);
+    expect(await rowsOf(w, [hidden, deleted])).toEqual(kept === "both" ? [hidden, deleted].sort() : [hidden]);
   });
 });
