@@ -90,6 +90,15 @@ export class BackupLedger {
     return rows.length > 0;
   }
 
+  /** Up to `limit` files the user's backup put under `root`, still counted there and written before `before` (ms), the latest first. */
+  async filesUnder(u: string, devsn: string, root: string, before: number, limit: number): Promise<string[]> {
+    const rows = await this.db().rawQuery(
+      `SELECT folder, name FROM BackupLedgerEntry WHERE ulid = ? AND devsn = ? AND state IN ('uploaded', 'verified') AND NOT ${LET_GO} AND substr(folder, 1, ?) = ? AND updatedMs < ? ORDER BY updatedMs DESC LIMIT ?`,
+      [u, devsn, root.length, root, before, limit],
+    );
+    return rows.map((r) => `${String(r.folder)}${String(r.name)}`);
+  }
+
   /**
    * The user chose to go on without the files a vanished folder held: they stay backed up (moved
    * on the device, not lost) and are no longer looked for there, nor trusted for phone-space cleaning.

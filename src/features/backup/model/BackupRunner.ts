@@ -95,6 +95,8 @@ export class BackupRunner implements BackupRuns {
   private gateHeldUntil = -Infinity;
   /** When the wake-up for the next failed asset's try is set. */
   private wake: number | undefined;
+  /** The user and folder a run's end just asked about: the next run's start does not ask again. */
+  private askedAtEnd: string | undefined;
 
   constructor(private readonly d: RunnerDeps) {}
 
@@ -215,9 +217,12 @@ export class BackupRunner implements BackupRuns {
     let progress = await backup.recalculateProgress();
     const device = this.d.device();
     const root = backupUrl(phoneName, device.lang);
-    const folder = await this.checkBackupPath(u, root);
+    uploader.folder.start(root, u);
+    // a folder the last run's end just asked about is settled
+    const folder = this.askedAtEnd === u + root ? "asked" : await this.checkBackupPath(u, root);
+    this.askedAtEnd = undefined;
     if (folder === "stop") return;
-    this.watchFolder(root, folder === "found");
+    if (folder === "found") uploader.folder.see();
     // a folder the user was just asked about is the sheet's to settle
     if (folder === "found" || folder === "unused") await this.auditIfDue(u, root);
     progress = await backup.recalculateProgress();
@@ -309,6 +314,15 @@ export class BackupRunner implements BackupRuns {
     }
     // uploads a stop left running pause at their next chunk; none outlives the run
     await uploader.settled();
+    await uploader.folder.settle();
+    // a folder that went, or came back without its files, is asked about before anything more is sent
+    const folderLost = uploader.folder.state !== "there";
+    if (folderLost) {
+      if ((await this.checkBackupPath(u, root)) === "stop") {
+        backup.didBackupStatus();
+        return;
+      }
+    }
     backup.didBackupStatus();
     await clock.sleep(SETTLE_MS);
     await backup.refreshPictureBackupCountsAndNotify({ isNotify: false });
@@ -317,8 +331,8 @@ export class BackupRunner implements BackupRuns {
     // set before any next run: one that finds nothing due yet ends at the gate and would set none
     const retry = await this.d.ledger.nextRetry(u, clock.now());
     if (retry !== undefined) this.retryAt(retry);
-    // a folder gone mid-run is asked about at the next run's start, as at any run's
-    if (this.shouldContinue(success, after.waitNum, this.suspensions !== suspensionsAtStart || uploader.folderGone)) {
+    if (this.shouldContinue(success, after.waitNum, this.suspensions !== suspensionsAtStart || folderLost)) {
+      if (folderLost) this.askedAtEnd = u + root;
       log.info(`Backup===backupAlbum====继续下一轮备份=====isPreparingBackupAssets=${backup.isPreparingBackupAssets}======waitNum=${after.waitNum}`);
       void clock
         .sleep(NEXT_MS)
@@ -390,19 +404,19 @@ export class BackupRunner implements BackupRuns {
   }
 
   /**
-   * The folder check at a run's start: when the device says the backup folder is gone while backups
-   * were done, the user chooses to back every file up again (the history cleared) or to go on. No
-   * backup counts as on the device for phone-space cleaning until an audit finds it again. "stop"
+   * The folder check at a run's start (and at the end of a run whose folder went): when the device
+   * says the backup folder is gone, or there without any of the files put in it, while backups were
+   * done, the user chooses to back every file up again (the history cleared) or to go on. No backup counts as on the device for phone-space cleaning until an audit finds it again. "stop"
    * when the run must end (no answer to the sheet, or the user or the backup changed meanwhile),
    * "found" when the folder is there, "unused" when it is not but nothing was backed up into it yet,
    * "asked" otherwise.
    */
   private async checkBackupPath(u: string, root: string): Promise<"found" | "unused" | "asked" | "stop"> {
     const device = this.d.device();
-    const folder = await device.checkFile(root, "");
-    if (!folder.answered) return "asked";
-    if (folder.exists) return "found";
-    if (!(await this.d.ledger.sentUnder(u, device.devsn, root))) return "unused";
+    const folder = await this.d.uploader.folder.look();
+    if (folder === "unanswered") return "asked";
+    if (folder === "there") return "found";
+    if (folder === "gone" && !(await this.d.ledger.sentUnder(u, device.devsn, root))) return "unused";
     this.d.log.error("Backup===backupAlbum====备份目录异常=====requestSuccess=true");
     await this.d.ledger.notOnDevice(u, device.devsn);
     let answer: number | undefined;
@@ -417,25 +431,8 @@ export class BackupRunner implements BackupRuns {
     if (this.d.ulid() !== u) return "stop";
     if (answer !== 2) await this.d.clearBackUpHistory({ isPause: false });
     else await this.d.ledger.letGo(u, device.devsn, root);
+    this.d.uploader.folder.accept();
     return !this.d.backup.isCancel && this.d.backup.statusPicture ? "asked" : "stop";
-  }
-
-  /**
-   * From now until the next run's start, each upload asks before its last chunk (which makes the
-   * device place the file) whether the backup folder is still there, once the run saw it (at its
-   * start, or a file placed in it): one gone mid-run stops the uploads before the device makes it
-   * again, and the next run asks the user.
-   */
-  private watchFolder(root: string, there: boolean): void {
-    const { uploader } = this.d;
-    const device = this.d.device();
-    uploader.folderGone = false;
-    uploader.folderSeen = there;
-    uploader.folderCheck = async () => {
-      if (!uploader.folderSeen) return true;
-      const folder = await device.checkFile(root, "");
-      return !folder.answered || folder.exists;
-    };
   }
 
   /** `cut`: the app went to the background during the run, or its folder went, which says nothing of the assets. */

@@ -14,6 +14,7 @@ import type { AssetRow, BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger, ReadDevicePage } from "./BackupLedger";
 import { BackupStopType } from "./backupKeys";
 import { BLOCK, SentDigest } from "./backupDigest";
+import { BackupFolderWatch } from "./BackupFolderWatch";
 import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
 import type { DeviceRead } from "./deviceRead";
 
@@ -177,17 +178,20 @@ export class BackupUploader {
   private readonly locked = new Set<string>();
   /** Uploads and checks under way; a run ends only after them. */
   private readonly active = new Set<Promise<unknown>>();
-  /** Whether the backup folder is still where the run found it, asked before each upload's last chunk. */
-  folderCheck: () => Promise<boolean> = async () => true;
   /**
-   * The folder went: no upload starts and those under way pause at their next chunk, so the device
-   * does not make the folder again before the user chose what to do; a run's start lifts it.
+   * Whether the backup folder is still the one the run saw, asked before each upload's last chunk.
+   * Once it went, no upload starts and those under way stop at their next chunk, so the device does
+   * not make the folder again before the user chose what to do; a run's start lifts it.
    */
-  folderGone = false;
-  /** The run has seen the backup folder on the device (there at its start, or a file placed in it). */
-  folderSeen = false;
+  readonly folder: BackupFolderWatch;
 
-  constructor(private readonly d: UploaderDeps) {}
+  constructor(private readonly d: UploaderDeps) {
+    this.folder = new BackupFolderWatch({ device: d.device, clock: d.clock, ledger: d.ledger });
+  }
+
+  private get folderGone(): boolean {
+    return this.folder.state !== "there";
+  }
 
   /** Waits until no upload or check of any run is under way. */
   async settled(): Promise<void> {
@@ -355,6 +359,10 @@ export class BackupUploader {
       await this.forgetUpload(entry, store);
       const keepName = entry.state !== "verified" && entry.state !== "uploaded";
       entry = await ledger.put({ ulid: u, assetId: row.id, state: "planned", name: keepName ? entry.name : "", address: "", digest: "" }, entry);
+    }
+    if (this.folderGone) {
+      this.item(row, 3);
+      return { status: false, apm: row, folderGone: true };
     }
     await this.d.uploading.insert(row.id, row.title, u);
     try {
@@ -561,8 +569,8 @@ export class BackupUploader {
       http: this.d.http,
       deviceHost: () => this.d.device().host,
       // the chunk that completes the file makes the device place it, and make its folder again
-      beforeChunk: async (start, end) => {
-        if (end >= length && (this.folderGone || !(await this.folderCheck()))) throw new FolderGone();
+      beforeChunk: async (_start, end) => {
+        if (this.folderGone || (end >= length && !(await this.folder.ask()))) throw new FolderGone();
       },
     });
     this.item(row, 1);
@@ -616,7 +624,6 @@ export class BackupUploader {
       if (e instanceof FolderGone) {
         this.d.log.error(`Backup===uploadFile====备份目录已不在，暂停上传==${row.title}`);
         // the upload stays on the device and in the ledger: the next run resumes it where the user chose
-        this.folderGone = true;
         this.item(row, 3);
         return { status: false, apm: row, folderGone: true };
       }
@@ -634,7 +641,7 @@ export class BackupUploader {
       return this.fail(entry.ulid, row, gone ? `the device no longer holds the upload (${e.code}): it is sent again from the start` : String(e), entry);
     }
     if (completed) {
-      this.folderSeen = true;
+      this.folder.placed();
       if (!sent) return "";
       const digest = await sent.finish().catch(() => undefined);
       if (digest === undefined || (await fs.stat(file).then((now) => now?.size !== st.size || now.modifiedMs !== st.modifiedMs))) return "changed";
@@ -655,22 +662,23 @@ export class BackupUploader {
     const extType = row.assetSubType === 3 ? "1" : "";
     let reason = "not on the device after its upload";
     for (const name of this.d.sizeOnly ? [] : freeNames(entry.name, FREE_NAMES)) {
+      const sent = this.d.clock.now();
+      const at = this.d.clock.monotonic();
       const m = await this.onDevice(entry.folder + name, entry.digest, entry.fpLength, extType).catch((): DeviceMatch => "unanswered");
       this.d.log.info(`Backup===uploadFile====校验图片=${m}======${name}`);
       // checked again at the next run's start
       if (m === "unanswered") return;
       if (m === "absent") {
         // its folder went after it was placed: checked again once the user chose what to do
-        if (!(await this.folderCheck().catch(() => true))) {
-          this.folderGone = true;
-          return;
-        }
+        if (!(await this.folder.recheck())) return;
         break;
       }
       if (m === "differs") {
         reason = "the device's file does not hold the bytes that were sent";
         continue;
       }
+      // the read that proves the file also tells the folder is the run's: no question for the next slots
+      this.folder.proven(entry.folder + name, entry.updatedMs, sent, at);
       return this.verified(entry, name);
     }
     if (this.d.sizeOnly) {

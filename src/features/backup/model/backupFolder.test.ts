@@ -1,0 +1,146 @@
+import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { HttpRequest } from "../../../platform/http";
+import { backupWorld, PHONE, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupUrl } from "./BackupUploader";
+
+let world: BackupWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+const isUpload = (r: HttpRequest) => r.url.includes("/file/uploadChunks");
+const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
+const idle = (w: BackupWorld) => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
+const verified = async (w: BackupWorld) => (await w.engine.ledger.inState(USER, "verified")).length;
+
+/** How the user changes the backup folder on the device, and when. */
+type Change = (w: BackupWorld, root: string) => void;
+const removed: Change = (w, root) => rmSync(root, { recursive: true, force: true });
+const renamed: Change = (w, root) => renameSync(root, `${root.replace(/\/$/, "")} (old)`);
+const madeAgain: Change = (w, root) => {
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  writeFileSync(path.join(root, "notes.txt"), "the user's own file");
+};
+
+describe("the backup folder going from the device", () => {
+  it.each<[string, "before a run" | "between two files" | "with a completing chunk on the wire", Change, 1 | 2]>([
+    ["removed before a run, the user backs everything up again", "before a run", removed, 1],
+    ["renamed before a run, the user goes on", "before a run", renamed, 2],
+    ["removed and made again by the user with other files before a run, the user goes on", "before a run", madeAgain, 2],
+    ["removed and made again by the user with other files before a run, the user backs everything up again", "before a run", madeAgain, 1],
+    ["removed between two files of a run, the user goes on", "between two files", removed, 2],
+    [
+      "removed with a completing chunk on the wire, which makes the device place its file in a folder made again; the user goes on",
+      "with a completing chunk on the wire",
+      removed,
+      2,
+    ],
+    ["removed with a completing chunk on the wire; the user backs everything up again", "with a completing chunk on the wire", removed, 1],
+  ])("%s: asked once, nothing sent while the sheet is open, and the folder ends as the user chose", async (_, when, change, answer) => {
+    const w = (world = await backupWorld({ seed: 41, count: 8 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const first = readable(w);
+    await w.until(async () => idle(w) && (await verified(w)) >= first.length);
+    expect(w.sheets.shown).toEqual([]);
+    const root = w.sim.state.files.resolve("public", backupUrl(PHONE, "en"));
+    const change_ = () => {
+      change(w, root);
+      w.sim.state.files.changed();
+    };
+
+    let sentWhileAsked = 0;
+    let asked = false;
+    let reply!: (n: number) => void;
+    w.sheets.directoryAnswer = () => {
+      asked = true;
+      return new Promise((r) => (reply = r));
+    };
+    let changed = false;
+    // each photo here is one chunk: every PATCH completes its file and makes the device place it
+    const at = (moment: typeof when, r: HttpRequest) => {
+      if (changed || when !== moment || !isUpload(r) || r.method !== "PATCH") return;
+      change_();
+      changed = true;
+    };
+    w.hooks.beforeSend = (r) => {
+      if (asked) sentWhileAsked++;
+      at("with a completing chunk on the wire", r);
+    };
+    // once a file is placed, before the next
+    w.hooks.afterReply = (r) => at("between two files", r);
+    if (when === "before a run") {
+      change_();
+      changed = true;
+    }
+    const added = [w.photos.add(), w.photos.add(), w.photos.add()];
+    await w.until(() => asked);
+    // the sheet holds the run: nothing reaches the device however long the user takes
+    await w.until(() => false, 60_000).catch(() => undefined);
+    expect([changed, sentWhileAsked]).toEqual([true, 0]);
+    asked = false;
+    reply(answer);
+    const all = readable(w);
+    await w.until(async () => idle(w) && (await verified(w)) >= all.length);
+    expect(w.sheets.shown).toEqual(["directory"]);
+
+    const inFolder = w
+      .deviceFiles()
+      .filter((f) => f.path.startsWith(backupUrl(PHONE, "en")) && f.asset !== undefined)
+      .map((f) => f.asset!);
+    // nothing doubled in the folder
+    expect(new Set(inFolder).size).toBe(inFolder.length);
+    if (answer === 1) expect(inFolder.sort()).toEqual(all.map((a) => a.id).sort());
+    // going on: what the folder held is not sent again, what waited is
+    else {
+      expect(inFolder).toEqual(expect.arrayContaining(added.map((a) => a.id)));
+      expect(inFolder.filter((id) => first.some((a) => a.id === id))).toEqual([]);
+    }
+    if (change === madeAgain) expect(w.deviceFiles().some((f) => f.path.endsWith("/notes.txt"))).toBe(true);
+    release();
+  });
+
+  it("asks nothing while the folder stays, nor when the user deletes one photo of it", async () => {
+    const w = (world = await backupWorld({ seed: 42, count: 8 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const first = readable(w);
+    await w.until(async () => idle(w) && (await verified(w)) >= first.length);
+    const [one] = w.deviceFiles();
+    rmSync(w.sim.state.files.resolve("public", one.path));
+    w.sim.state.files.changed();
+    const added = [w.photos.add(), w.photos.add()];
+    await w.until(async () => idle(w) && (await verified(w)) >= first.length + added.length);
+    expect(w.sheets.shown).toEqual([]);
+    release();
+  });
+});
+
+describe("the folder check's cost", () => {
+  it("is shared by the run's slots: a run of 60 photos costs at most 4 device requests a photo", async () => {
+    const w = (world = await backupWorld({ seed: 5, count: 60 }));
+    const kinds = new Map<string, number>();
+    w.hooks.beforeSend = (r) => {
+      const p = new URL(r.url).pathname;
+      const kind = isUpload(r) ? `${r.method} upload` : p.endsWith("/checkFileInfo") && String(r.body).includes('/"') ? "folder check" : p;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    };
+    await w.switchOn();
+    const want = readable(w);
+    const failed = async () => (await w.engine.ledger.inState(USER, "failed")).length;
+    // small steps of fake time, so the slots' requests, not the clock, pace the run
+    await w.until(async () => idle(w) && (await verified(w)) + (await failed()) >= want.length, 10 * 60_000, 10);
+    expect(await verified(w)).toBe(want.length);
+    const total = [...kinds.values()].reduce((a, b) => a + b, 0);
+    const perPhoto = total / [...w.photos.ids()].length;
+    const by = [...kinds].map(([k, n]) => `${k} ${n}`).join(", ");
+    // the figure, printed as the run passes: the passing tests' console is kept quiet
+    process.stdout.write(`\ndevice requests per photo: ${perPhoto.toFixed(2)} (${total} for 60 photos, ${want.length} of them sent: ${by})\n`);
+    expect([...w.photos.ids()].length).toBe(60);
+    expect(perPhoto).toBeLessThanOrEqual(4);
+  });
+});
