@@ -1,4 +1,4 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../../platform/http";
@@ -104,14 +104,44 @@ describe("the backup folder going from the device", () => {
     release();
   });
 
+  it("holds back the chunk that would make a removed folder again: the sheet finds the folder still gone", async () => {
+    const w = (world = await backupWorld({ seed: 43, count: 6 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const first = readable(w);
+    await w.until(async () => idle(w) && (await verified(w)) >= first.length);
+    const root = w.sim.state.files.resolve("public", backupUrl(PHONE, "en"));
+    let rootAtSheet: boolean | undefined;
+    w.sheets.directoryAnswer = async () => {
+      rootAtSheet = existsSync(root);
+      return 2;
+    };
+    // the folder goes as the run's one upload is created, and the folder's last answer grows old meanwhile
+    let removedAt: number | undefined;
+    w.hooks.beforeSend = async (r) => {
+      if (removedAt !== undefined || !isUpload(r) || r.method !== "POST") return;
+      removed(w, root);
+      w.sim.state.files.changed();
+      removedAt = w.clock.monotonic();
+      while (w.clock.monotonic() - removedAt < 2000) await new Promise((ok) => setTimeout(ok, 1));
+    };
+    const next = w.photos.add();
+    await w.until(async () => idle(w) && (await verified(w)) >= first.length + 1);
+    expect([w.sheets.shown, rootAtSheet]).toEqual([["directory"], false]);
+    expect(w.deviceFiles().map((f) => f.asset)).toEqual([next.id]);
+    release();
+  });
+
   it("asks nothing while the folder stays, nor when the user deletes one photo of it", async () => {
     const w = (world = await backupWorld({ seed: 42, count: 8 }));
     const release = w.engine.backup.watchPhotoLibrary();
     await w.switchOn();
     const first = readable(w);
     await w.until(async () => idle(w) && (await verified(w)) >= first.length);
-    const [one] = w.deviceFiles();
-    rmSync(w.sim.state.files.resolve("public", one.path));
+    // the file the folder's question asks for first
+    const anchor = (w.engine.uploader.folder as unknown as { anchor: string | undefined }).anchor;
+    expect(anchor).toBeDefined();
+    rmSync(w.sim.state.files.resolve("public", anchor!));
     w.sim.state.files.changed();
     const added = [w.photos.add(), w.photos.add()];
     await w.until(async () => idle(w) && (await verified(w)) >= first.length + added.length);
