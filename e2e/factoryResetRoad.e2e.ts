@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
 import { checkPage } from "./support/axe";
-import { submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { registrationStep, shotBoth, signIn } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -148,5 +148,46 @@ describe("a factory reset that keeps the files, and the way back in", () => {
       expect(await checkPage(page)).toEqual([]);
     },
     budget(300_000),
+  );
+});
+
+describe("a device reset while the phone was away", () => {
+  it(
+    "is asked whether it awaits its administrator before the remembered password, gets no password, and the page says why",
+    async () => {
+      sim = await startSimOnFreeHost(stockOptions({}));
+      const { adminUser, adminPassword } = sim.settings;
+      session = await openPage();
+      await recordOverlayTexts(session);
+      const { page } = session;
+      await openAtLogin(page, inject("appUrl"));
+      await page.getByTestId("login-address").fill(sim.host);
+      await page.getByTestId("login-user").fill(adminUser);
+      await page.getByTestId("login-password").fill(adminPassword);
+      await page.getByTestId("login-remember").check();
+      await page.getByTestId("login-submit").click();
+      await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+      await page.getByTestId("open-drawer").click();
+      await page.getByTestId("drawer-logout").click();
+      await page.getByTestId("popup-confirm").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("login-password").inputValue()).toBe(adminPassword);
+
+      // reset by its own buttons meanwhile: no account left, nobody signed in
+      sim.state.sessions.clear();
+      sim.state.users = [];
+      sim.state.needCreateAdmin = true;
+      sim.state.requests.length = 0;
+      await page.getByTestId("login-submit").click();
+      await expect.poll(() => overlayTexts(page), { timeout: 30_000 }).toContain(AWAITS_ADMIN);
+      await page.getByTestId("overlay-loading").waitFor({ state: "detached", timeout: 30_000 });
+      const paths = sim.state.requests.map((r) => r.path);
+      expect(paths).toContain("/auth/v2/needCreateAdmin");
+      expect(paths).not.toContain("/auth/v2/localLogin");
+      expect(await overlayTexts(page)).not.toContain("用户名或密码错误");
+      expect(await page.getByTestId("login-page").isVisible()).toBe(true);
+      expect(await checkPage(page)).toEqual([]);
+    },
+    budget(180_000),
   );
 });

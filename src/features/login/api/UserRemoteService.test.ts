@@ -81,6 +81,50 @@ describe("local login", () => {
     expect(h.user.isLocalLogin).toBe(false);
   });
 
+  const AWAITS = "该设备已恢复出厂设置，原有帐户已清除，请通过“新设备注册”重新创建管理员帐户";
+  const sentPasswords = () => seen("/auth/v2/localLogin").length;
+  it.each<[string, (hh: AppPipelineHarness) => void, string | undefined, boolean, string | undefined, number]>([
+    // name, arrange, password, signed in, last toast, logins sent
+    ["a device awaiting its administrator", (hh) => (hh.sim.state.needCreateAdmin = true), undefined, false, AWAITS, 0],
+    ["the same with a wrong password", (hh) => (hh.sim.state.needCreateAdmin = true), "x-wrong", false, AWAITS, 0],
+    ["a device with its administrator", () => undefined, undefined, true, undefined, 1],
+    ["the same with a wrong password", () => undefined, "x-wrong", false, "用户名或密码错误", 1],
+    ["a question the device refuses", (hh) => hh.sim.faults.set("/auth/v2/needCreateAdmin", { httpStatus: 500 }), undefined, true, undefined, 1],
+    [
+      "a question answered in the wrong kind",
+      (hh) => hh.sim.faults.set("/auth/v2/needCreateAdmin", { data: { is_need: "true" } }),
+      "x-wrong",
+      false,
+      "用户名或密码错误",
+      1,
+    ],
+    [
+      "a question answered with a truncated body",
+      (hh) => hh.sim.faults.set("/auth/v2/needCreateAdmin", { malformed: true }),
+      "x-wrong",
+      false,
+      "用户名或密码错误",
+      1,
+    ],
+    [
+      "a question unanswered first, then the refusal of a reset device",
+      (hh) => {
+        hh.sim.state.needCreateAdmin = true;
+        hh.sim.faults.set("/auth/v2/needCreateAdmin", { drop: true, times: 1 });
+      },
+      "x-wrong",
+      false,
+      AWAITS,
+      1,
+    ],
+  ])("asks whether the device awaits its administrator before any password: %s", async (_name, arrange, password, signedIn, toast, logins) => {
+    arrange(h);
+    expect(await localLogin(password)).toBe(signedIn);
+    expect(sentPasswords()).toBe(logins);
+    expect(h.ui.toasts.at(-1)).toBe(toast);
+    expect(h.user.isLocalLogin).toBe(signedIn);
+  });
+
   it("leaves the stored rows of an earlier login as they were after a failed one", async () => {
     expect(await localLogin()).toBe(true);
     const before = await rawRows();

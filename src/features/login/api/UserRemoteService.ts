@@ -192,13 +192,21 @@ export class UserRemoteService {
     const session = this.session;
     const tell = (text: string) => this.session.notices.showToast(text);
     let reply: LoginReply;
+    // a device reset while the phone was away knows no account: it is sent no password, a remembered
+    // one neither, and the user hears why rather than "wrong password"; a device that cannot say
+    // (older firmware, a reply that does not read) is signed in to as before and its own refusal shown
+    const awaitsAdmin = await this.needCreateAdminAnswer();
+    if (awaitsAdmin === true) {
+      tell(Localized.text(AWAITS_ADMIN));
+      return false;
+    }
     try {
       const encData = getEncData({ username: userName, password, auth_id: await session.installId() }, publicKeyPem);
       // the refusal is shown once, here
       const r = await auth(this.session, "v2/localLogin", protectedParams(unionId, encData), { isNetwork: false, showErrorToast: false });
       if (r.code !== 200) {
-        // a reset device knows no account: its "wrong password" would send the user looking for the old one
-        if ((await this.needCreateAdminAnswer()) === true) tell(Localized.text(AWAITS_ADMIN));
+        // the first question went unanswered: the refusal may still be a reset device's
+        if (awaitsAdmin === undefined && (await this.needCreateAdminAnswer()) === true) tell(Localized.text(AWAITS_ADMIN));
         else if (r.msg) tell(r.msg);
         return false;
       }
