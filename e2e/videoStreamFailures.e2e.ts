@@ -6,6 +6,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo } from "./support/player";
 import { settled } from "./support/settle";
 import { budget } from "./support/budget";
@@ -26,7 +27,12 @@ describe("a transcoded stream that fails while it plays", () => {
   beforeAll(async () => {
     // the device as the start command makes it, with its sample films
     sim = await startSimOnFreeHost(stockOptions({}));
-    session = await openFilesTab(inject("appUrl"), sim, undefined, undefined, { beforeLoad: (s) => s.page.clock.install() });
+    session = await openFilesTab(inject("appUrl"), sim, undefined, undefined, {
+      beforeLoad: async (s) => {
+        await s.page.clock.install();
+        await recordOverlayTexts(s);
+      },
+    });
     page = session.page;
     await expectNoAxeFindings(page);
     await page.locator('[data-testid=file-item][data-name="Movies"]').last().click();
@@ -47,6 +53,24 @@ describe("a transcoded stream that fails while it plays", () => {
     await chooseQuality(page, "720P");
     await expect.poll(() => seen(segment("v0.m2ts")), { timeout: 30_000 }).toBeGreaterThan(0);
     await expect.poll(async () => new URL(await source(page)).protocol, { timeout: 30_000 }).toBe("blob:");
+  }
+
+  /** The player's 字幕 menu, opened as a user does; its rows. */
+  async function subtitleMenu() {
+    await playerControls(page);
+    await page.getByTestId("player-more").click();
+    await page.getByTestId("player-sheet").getByRole("button", { name: "字幕" }).click();
+    return page.getByTestId("player-sheet").getByRole("group", { name: "选择字幕" }).getByRole("button");
+  }
+
+  /** A second further on the slider, let go there: in a transcoded stream the device makes a new one from it. */
+  async function seekOn(): Promise<void> {
+    const streams = seen((p) => p === "/video/getDecodeStream");
+    await playerControls(page);
+    const slider = page.getByRole("slider", { name: "播放进度" });
+    await slider.focus();
+    await slider.press("ArrowRight");
+    await expect.poll(() => seen((p) => p === "/video/getDecodeStream"), { timeout: 20_000 }).toBe(streams + 1);
   }
 
   /** Leaves the player by its back arrow; nothing of its stream is asked for after, however long the page stays. */
@@ -116,6 +140,47 @@ describe("a transcoded stream that fails while it plays", () => {
       expect(sim.state.transcodes.size).toBe(0);
       expect(await page.getByTestId("player-gestures").getByRole("status").count()).toBe(0);
       await expectNoAxeFindings(page);
+      await leave();
+    },
+    budget(180_000),
+  );
+
+  it(
+    "中文字幕 chosen in 720P follow a seek; refused by the device they are turned off with a word, and the film plays on",
+    async () => {
+      await playIn720("fight_club.mkv");
+      const video = playerVideo(page);
+      const showing = () => video.evaluate((v: HTMLVideoElement) => Array.from(v.textTracks).filter((t) => t.mode === "showing").length);
+      let subs = await subtitleMenu();
+      await expect.poll(() => subs.allTextContents()).toEqual(["关闭字幕", "中文字幕"]);
+      await subs.nth(1).click();
+      await expect.poll(showing, { timeout: 20_000 }).toBe(1);
+
+      // the new stream of a seek is asked for its subtitles too, and shows them
+      const asked = seen(segment("subs.m3u8"));
+      await seekOn();
+      await expect.poll(() => seen(segment("subs.m3u8")), { timeout: 30_000 }).toBeGreaterThan(asked);
+      await expect.poll(() => seen(segment("subs.vtt")), { timeout: 30_000 }).toBeGreaterThan(1);
+      await expect.poll(showing, { timeout: 20_000 }).toBe(1);
+      subs = await subtitleMenu();
+      expect(await subs.nth(1).getAttribute("aria-pressed")).toBe("true");
+      await expectNoAxeFindings(page);
+      await page.getByTestId("player-sheet").getByRole("button", { name: "返回" }).click();
+
+      // the device refuses the subtitles of the next stream: they go off with a word, the film goes on
+      await playerSwitches(sim, { subtitleStatus: 404 });
+      await seekOn();
+      await expect.poll(() => overlayTexts(page), { timeout: 30_000 }).toContain("字幕加载失败，已关闭字幕");
+      const at = await playerTime(page);
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement, t: number) => v.ended || v.currentTime > t + 0.2, at), { timeout: 20_000 }).toBe(true);
+      expect(await page.getByTestId("player-failed").count()).toBe(0);
+      expect(await showing()).toBe(0);
+      subs = await subtitleMenu();
+      expect(await subs.first().getAttribute("aria-pressed")).toBe("true");
+      expect(await subs.nth(1).getAttribute("aria-pressed")).toBe("false");
+      await expectNoAxeFindings(page);
+      await page.getByTestId("player-sheet").getByRole("button", { name: "返回" }).click();
+      await playerSwitches(sim, { subtitleStatus: null });
       await leave();
     },
     budget(180_000),

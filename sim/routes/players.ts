@@ -48,7 +48,7 @@ export interface PlayersState {
   transcodes: Map<string, Transcode>;
   shareLinks: Map<string, ShareGrant>;
   /** Faults of the transcoder: streams without a playlist, progress that never moves, segments refused. */
-  playerSwitches: { noM3u8?: boolean; stuckProgress?: boolean; segmentFault?: SegmentFault };
+  playerSwitches: { noM3u8?: boolean; stuckProgress?: boolean; segmentFault?: SegmentFault; subtitleStatus?: number };
 }
 
 type Body = Record<string, unknown>;
@@ -192,6 +192,10 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     const file = path.join(HLS_DIR, path.basename(name));
     const fault = state.playerSwitches.segmentFault;
     const segment = /(\d+)\.m2ts$/.exec(name)?.[1];
+    // the subtitles' playlist and cues refused, picture and sound untouched
+    const refusedSubs = state.playerSwitches.subtitleStatus;
+    if (refusedSubs !== undefined && /^subs\.(m3u8|vtt)$/.test(path.basename(name)))
+      return reply.code(refusedSubs).header("access-control-allow-origin", "*").send();
     if (fault && segment !== undefined && Number(segment) >= fault.from) {
       await fault.hold;
       if (fault.status !== undefined) return reply.code(fault.status).send();
@@ -236,6 +240,9 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     if (typeof b.segmentsFailFrom === "number")
       state.playerSwitches.segmentFault = { from: b.segmentsFailFrom, status: typeof b.segmentStatus === "number" ? b.segmentStatus : 500 };
     else if (b.segmentsFailFrom === null) state.playerSwitches.segmentFault = undefined;
+    // {"subtitleStatus": 404}: the subtitles of every stream refused with that status; null ends it
+    if (typeof b.subtitleStatus === "number") state.playerSwitches.subtitleStatus = b.subtitleStatus;
+    else if (b.subtitleStatus === null) state.playerSwitches.subtitleStatus = undefined;
     // closes every task, as a device restart does
     if (b.closeTasks === true) state.transcodes.clear();
     return ok(null);

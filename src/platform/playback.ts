@@ -22,6 +22,11 @@ export interface PlayerState {
    * file gone, the connection lost. `status` is the HTTP status when the server answered.
    */
   streamError?: { status?: number };
+  /**
+   * How often the shown subtitles failed to load for good; each time they were switched off and the
+   * picture and sound went on.
+   */
+  subtitleFailures?: number;
 }
 
 export interface PlayerOptions {
@@ -59,6 +64,7 @@ export interface VideoPlayer {
   subtitleTracks(): TrackMap | undefined;
   /** The shown subtitle track, -1 for none. */
   subtitleTrack(): number;
+  /** Shows subtitle track `id` (-1: none), also once a stream still loading tells its tracks, and on every `setMedia`. */
   setSubtitleTrack(id: number): Promise<void>;
   /** Calls `listener` after every change of the state; returns the release. */
   onChange(listener: (state: PlayerState) => void): () => void;

@@ -67,6 +67,12 @@ export class FakeVideoPlayer implements VideoPlayer {
     for (const l of [...this.listeners]) l(this.state);
   }
 
+  /** The shown subtitles would not load: switched off, the clip plays on. */
+  failSubtitles(): void {
+    this.subtitle = -1;
+    this.report({ subtitleFailures: (this.state.subtitleFailures ?? 0) + 1 });
+  }
+
   /** Stops moving (buffering) or moves again. */
   stall(on: boolean): void {
     this.stalled = on;

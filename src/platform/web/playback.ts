@@ -1,8 +1,18 @@
 import type HlsType from "hls.js";
-import type { LoadPolicy } from "hls.js";
+import type { ErrorData, LoadPolicy } from "hls.js";
 import { IDLE_PLAYER, type PlayerOptions, type PlayerState, type TrackMap, type VideoPlayback, type VideoPlayer } from "../playback";
 
 const isPlaylist = (url: string) => /\.m3u8$/i.test(url.split("?")[0] ?? "");
+
+/** An hls.js error of the subtitles alone: their playlist or a cue file. */
+function isSubtitleError(data: ErrorData): boolean {
+  return (
+    data.details === "subtitleTrackLoadError" ||
+    data.details === "subtitleTrackLoadTimeOut" ||
+    data.frag?.type === "subtitle" ||
+    data.context?.type === "subtitleTrack"
+  );
+}
 
 /** Refused segments and playlists are asked again three times in all (picture and sound count together), within about 3.5 s, before the stream counts as failed. */
 const fewerRetries = (p: LoadPolicy): LoadPolicy => ({ default: { ...p.default, errorRetry: { maxNumRetry: 3, retryDelayMs: 500, maxRetryDelayMs: 2000 } } });
@@ -24,6 +34,8 @@ class WebVideoPlayer implements VideoPlayer {
   private disposed = false;
   /** Bumped by every new source, so a late hls.js load for an earlier one is dropped. */
   private source = 0;
+  /** The subtitle track asked for, kept across sources and shown once a stream tells its tracks. */
+  private wantedSubtitle = -1;
 
   constructor(
     url: string,
@@ -70,19 +82,53 @@ class WebVideoPlayer implements VideoPlayer {
         const d = Hls.DefaultConfig;
         const hls = new Hls({ enableWorker: false, fragLoadPolicy: fewerRetries(d.fragLoadPolicy), playlistLoadPolicy: fewerRetries(d.playlistLoadPolicy) });
         hls.on(Hls.Events.ERROR, (_e, data) => {
+          if (isSubtitleError(data)) {
+            // subtitles that cannot be had stop no film: they go off, and the loads hls.js stopped start again
+            if (data.fatal && token === this.source) this.subtitlesFailed(hls);
+            return;
+          }
           // a fatal error stops every load of hls.js: what is buffered plays out, then nothing comes
           const status = data.response?.code;
           if (data.fatal) this.set({ ...this.read(), error: `stream error ${data.details}`, streamError: status ? { status } : {} });
         });
-        for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.SUBTITLE_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED])
-          hls.on(e, () => this.set(this.read()));
+        hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
+          // hls.js picks its own default right after telling the tracks: the wanted one is shown after that
+          queueMicrotask(() => {
+            if (token !== this.source || this.disposed) return;
+            this.showWantedSubtitle();
+            this.set(this.read());
+          });
+        });
+        for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED]) hls.on(e, () => this.set(this.read()));
+        this.hls = hls;
         hls.loadSource(url);
         hls.attachMedia(v);
-        this.hls = hls;
       });
       return;
     }
     v.src = url;
+  }
+
+  private subtitlesFailed(hls: HlsType): void {
+    this.wantedSubtitle = -1;
+    hls.subtitleTrack = -1;
+    hls.subtitleDisplay = false;
+    hls.startLoad(this.video.currentTime, true);
+    this.set({ ...this.read(), subtitleFailures: (this.state.subtitleFailures ?? 0) + 1 });
+  }
+
+  /** The wanted track, when the stream has it; a stream that has not told its tracks yet shows it when it does. */
+  private showWantedSubtitle(): void {
+    const hls = this.hls;
+    const id = this.wantedSubtitle;
+    if (hls) {
+      if (id >= hls.subtitleTracks.length) return;
+      hls.subtitleTrack = id;
+      hls.subtitleDisplay = id >= 0;
+      return;
+    }
+    const t = this.video.textTracks;
+    for (let i = 0; i < t.length; i++) t[i].mode = i === id ? "showing" : "disabled";
   }
 
   private read(): PlayerState {
@@ -195,13 +241,8 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async setSubtitleTrack(id: number): Promise<void> {
-    if (this.hls) {
-      this.hls.subtitleTrack = id;
-      this.hls.subtitleDisplay = id >= 0;
-      return;
-    }
-    const t = this.video.textTracks;
-    for (let i = 0; i < t.length; i++) t[i].mode = i === id ? "showing" : "disabled";
+    this.wantedSubtitle = id;
+    this.showWantedSubtitle();
   }
 
   onChange(listener: (s: PlayerState) => void): () => void {

@@ -11,7 +11,7 @@ import { FakeSystemBars } from "../../../platform/fake/systemBars";
 import { VideoDecodeInfo } from "../../../services/players";
 import { openTestDb } from "../../../testing/testDb";
 import type { AppDatabase } from "../../../core/db/AppDatabase";
-import { AppVideoController } from "./AppVideoController";
+import { AppVideoController, SUBTITLES_FAILED } from "./AppVideoController";
 import { VideoController } from "./VideoController";
 import type { PlayerDeps } from "./PlayerPorts";
 import type { ResumeFrom } from "./VideoResume";
@@ -402,6 +402,91 @@ describe("a stream that breaks off after it started", () => {
     await r.run(r.c.changeQuality("720P"));
     await r.run(r.clock.sleep(3000));
     expect([r.c.view.failure, r.c.view.undecodable, r.c.view.isLoading]).toEqual(["转码失败", false, false]);
+  });
+});
+
+describe("subtitles across new streams, and subtitles that fail", () => {
+  const SUBS = new Map([[0, "中文字幕"]]);
+  const subtitled = () => rig({ files: [video("a.mp4"), video("b.mp4")], clip: () => ({ durationMs: 100_000, subtitles: SUBS }) });
+  /** Plays in 720P with 中文字幕 chosen from the menu. */
+  async function withSubtitles(): Promise<Rig> {
+    const r = subtitled();
+    r.progress.value = 100;
+    await playFor(r, 3);
+    await r.run(r.c.changeQuality("720P"));
+    await r.run(r.clock.sleep(3000));
+    expect(r.c.loadCaptionTracks()).toBe(true);
+    await r.run(r.c.chooseTrack("caption", 0));
+    return r;
+  }
+  const seek = async (r: Rig, s: number) => {
+    await r.run(r.c.gestures.sliderChangeEnd(s));
+    await r.run(r.clock.sleep(3000));
+  };
+  const height = async (r: Rig, label: string) => {
+    await r.run(r.c.changeQuality(label));
+    await r.run(r.clock.sleep(3000));
+  };
+  const marked = (r: Rig) => r.c.view.captionTracks.filter((t) => t.isSelect).map((t) => t.name);
+
+  it.each<[string, (r: Rig) => Promise<void>, { shown: number; marked: string[]; told: number }]>([
+    ["a seek in the stream", (r) => seek(r, 40), { shown: 0, marked: ["中文字幕"], told: 0 }],
+    ["two seeks", async (r) => (await seek(r, 40), await seek(r, 60)), { shown: 0, marked: ["中文字幕"], told: 0 }],
+    ["another height", (r) => height(r, "480P"), { shown: 0, marked: ["中文字幕"], told: 0 }],
+    ["the file itself again", (r) => height(r, "原画"), { shown: 0, marked: ["中文字幕"], told: 0 }],
+    [
+      "关闭字幕, then another height",
+      async (r) => (await r.run(r.c.chooseTrack("caption", -1)), await height(r, "480P")),
+      { shown: -1, marked: ["关闭字幕"], told: 0 },
+    ],
+    ["failing while it plays", async (r) => live(r)[0].failSubtitles(), { shown: -1, marked: ["关闭字幕"], told: 1 }],
+    ["failing after a seek", async (r) => (await seek(r, 40), live(r)[0].failSubtitles()), { shown: -1, marked: ["关闭字幕"], told: 1 }],
+    [
+      "failing on a new height before it plays, then a height more",
+      async (r) => {
+        const made = r.playback.players.length;
+        const switching = r.c.changeQuality("480P");
+        for (let i = 0; i < 40 && r.playback.players.length === made; i++) await r.run(r.clock.sleep(100));
+        r.playback.players.at(-1)!.failSubtitles();
+        await r.run(switching);
+        await height(r, "1080P");
+      },
+      { shown: -1, marked: ["关闭字幕"], told: 1 },
+    ],
+    [
+      "failing, said once however often the player reports after",
+      async (r) => {
+        live(r)[0].failSubtitles();
+        await r.run(r.clock.sleep(2000));
+      },
+      { shown: -1, marked: ["关闭字幕"], told: 1 },
+    ],
+    [
+      "a released stream's failure",
+      async (r) => {
+        const old = live(r)[0];
+        await height(r, "480P");
+        old.failSubtitles();
+      },
+      { shown: 0, marked: ["中文字幕"], told: 0 },
+    ],
+  ])("中文字幕 chosen in 720P, then %s: the film plays on", async (_n, then, want) => {
+    const r = await withSubtitles();
+    await then(r);
+    await r.run(r.clock.sleep(1000));
+    const p = live(r)[0];
+    expect([p.subtitle, marked(r), r.toasts.filter((t) => t === SUBTITLES_FAILED).length]).toEqual([want.shown, want.marked, want.told]);
+    // nothing of it stops the film
+    const at = r.c.view.videoCurrentTime;
+    await r.run(r.clock.sleep(2000));
+    expect([r.c.view.failure, r.c.view.isPlaying, r.c.view.videoCurrentTime > at]).toEqual(["", true, true]);
+  });
+
+  it("another video starts without the subtitles chosen for the one before", async () => {
+    const r = await withSubtitles();
+    await r.run(r.c.switchVideo(1));
+    await r.run(r.clock.sleep(3000));
+    expect([live(r)[0].subtitle, live(r)[0].calls.filter((c) => c.startsWith("subtitle")), r.c.view.captionTracks]).toEqual([-1, [], []]);
   });
 });
 

@@ -13,6 +13,9 @@ import { VideoDecode, type DecodeHost } from "./VideoDecode";
 import { VideoGestures } from "./VideoGestures";
 import { VideoResume, type ResumeFrom } from "./VideoResume";
 
+/** Said when the subtitles would not load and were switched off; the film plays on. */
+export const SUBTITLES_FAILED = "字幕加载失败，已关闭字幕";
+
 export interface AppVideoOptions {
   isLocalFile: boolean;
   watchInfo?: ResumeFrom;
@@ -41,6 +44,10 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   private failedPlayer: VideoPlayer | undefined;
   /** The back-end attached last has reported playing: its start was taken in. */
   private startSeen = false;
+  /** The subtitle track chosen for this video (-1 none); every new stream of it shows it. */
+  private chosenCaption = -1;
+  /** The subtitle failures of the back-end attached last that were said. */
+  private subtitleFailuresSaid = 0;
   private endHandled = false;
   private isBacking = false;
   /** The way out has started: a second back (a double tap, the system's back meanwhile) closes nothing more. */
@@ -167,8 +174,11 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.detach?.();
     this.detach = player.onChange((s) => this.listen(player, s));
     this.startSeen = false;
+    this.subtitleFailuresSaid = 0;
+    // another height of the same video: its stream is told the subtitles chosen
+    if (this.chosenCaption >= 0) void player.setSubtitleTrack(this.chosenCaption).catch(() => undefined);
     // a file that failed while the back-end was being made tells nothing more
-    if (player.state.undecodable || player.state.streamError) this.listen(player, player.state);
+    if (player.state.undecodable || player.state.streamError || player.state.subtitleFailures) this.listen(player, player.state);
   }
 
   /** Lets go of the back-end: the field is cleared first, so a late event or call finds none. */
@@ -194,6 +204,10 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   private listen(player: VideoPlayer, s: PlayerState): void {
     if (player !== this.backend || this.closed || !this.currentVideo) return;
     const v = this.view;
+    if ((s.subtitleFailures ?? 0) > this.subtitleFailuresSaid) {
+      this.subtitleFailuresSaid = s.subtitleFailures ?? 0;
+      this.subtitlesFailed();
+    }
     if (s.undecodable && !this.isNotOriginal) {
       v.set({ undecodable: true, isLoading: false, isPlaying: false });
       return;
@@ -250,6 +264,14 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.showControls();
   }
 
+  /** The player switched the subtitles off, as they would not load: the menu says so, and so does a toast. */
+  private subtitlesFailed(): void {
+    this.chosenCaption = -1;
+    this.deps.log("subtitles failed to load: switched off");
+    this.view.set({ captionTracks: this.view.captionTracks.map((t) => ({ ...t, isSelect: t.id === -1 })) });
+    this.deps.toast(this.deps.text(SUBTITLES_FAILED));
+  }
+
   /** The end of a video: the next entry when "自动连播" allows, else the end overlay once. */
   judgeNextOrBack(ended: boolean): void {
     const v = this.view;
@@ -280,6 +302,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     await this.resume.save({ toDevice: o.saveDurationToDisk ?? true }).catch((e: unknown) => this.deps.log(`save failed: ${String(e)}`));
     if (g !== this.generation || this.closed) return;
     this.keptPosition = undefined;
+    this.chosenCaption = -1;
     this.resume.reset();
     this.view.set({
       videoCurrentTime: 0,
@@ -444,7 +467,10 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.closeMenu();
     if (o.saveFirst) await this.resume.save();
     if (kind === "audio") await this.backend?.setAudioTrack(id);
-    else await this.backend?.setSubtitleTrack(id);
+    else {
+      this.chosenCaption = id;
+      await this.backend?.setSubtitleTrack(id);
+    }
   }
 
   // Menus.
