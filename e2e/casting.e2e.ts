@@ -3,9 +3,11 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { stockOptions } from "../sim/stock";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { renderersInReach } from "./support/renderers";
+import { budget } from "./support/budget";
 import { shotsAndAxe } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.CAST_SHOTS;
@@ -88,6 +90,49 @@ describe("casting the player's video to a television", () => {
       await expect.poll(() => sim.renderers!.log.filter((c) => c.renderer.startsWith("卧室电视") && c.action === "Stop").length).toBe(1);
       expect(of("客厅电视", "Stop")).toHaveLength(2);
       expect(await page.getByTestId("video-page").count()).toBe(1);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe("casting on a network where no television answers, from the device as npm start makes it", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSimOnFreeHost(stockOptions({}));
+  });
+  afterAll(() => sim?.close());
+
+  it("ends the search with its words, stops asking, and searches again on refresh", async () => {
+    const session = await openFilesTab(inject("appUrl"), sim);
+    const { page } = session;
+    try {
+      await page.locator('[data-testid=file-item][data-name="Movies"]').last().click();
+      await page.locator('[data-testid=file-item][data-name="fight_club.mkv"]').last().click();
+      await page.getByTestId("video-page").waitFor({ timeout: 20000 });
+      await page.getByTestId("player-cast").waitFor({ timeout: 30000 });
+      const icon = page.getByTestId("player-cast");
+      if (!(await icon.isVisible())) await page.getByTestId("player-gestures").click();
+      await icon.click();
+      await page.getByTestId("cast-page").waitFor({ timeout: 20000 });
+      await page.getByTestId("cast-searching").waitFor();
+      // the window of the search passes with nothing found: it ends, and the page says so
+      const none = page.getByTestId("cast-none-found");
+      await none.waitFor({ timeout: budget(40000) });
+      expect(await none.textContent()).toBe("扫描完成，未发现设备请检查投屏设备已开机");
+      expect(await page.getByTestId("cast-searching").count()).toBe(0);
+      expect(await page.getByTestId("cast-page").textContent()).toContain("请确保手机、岚杉蔚私有云与投屏设备在同一网络环境下");
+      await shotsAndAxe(page, "cast-none-found", SHOTS);
+
+      // the refresh button searches again
+      await page.getByTestId("cast-refresh").click();
+      await page.getByTestId("cast-searching").waitFor();
+      expect(await none.count()).toBe(0);
+      await none.waitFor({ timeout: budget(40000) });
+      // left without a television: the phone plays on
+      await page.getByTestId("cast-page").getByTestId("back-icon").click();
+      await page.getByTestId("cast-page").waitFor({ state: "detached" });
+      await expect.poll(() => page.locator("[data-testid=player-surface] video").evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
     } finally {
       await session.close();
     }

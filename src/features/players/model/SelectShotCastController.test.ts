@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
 import { FakeDlnaControlPoint, fakeRenderer } from "../../../platform/fake/dlna";
-import { SelectShotCastController, formatDuration, type CastDeps } from "./SelectShotCastController";
+import { CAST_SEARCH_WINDOW_MS, SelectShotCastController, formatDuration, type CastDeps } from "./SelectShotCastController";
 
 const SHARE = "http://192.168.1.20:9500/file/accessShare?url=%2Fshare%2Fsecret-token";
 const VIDEO = { name: "Tom & Jerry <第1集>.mkv", path: "/videos/a.mkv", space_type: "public" };
@@ -25,6 +25,73 @@ function cast(o: { address?: string | undefined; addressFails?: boolean } = {}) 
 }
 
 const listed = (c: SelectShotCastController) => c.shotDeviceList.map((e) => [e.name, e.host]);
+
+describe("a search that nothing answers", () => {
+  type Cast = ReturnType<typeof cast>;
+  const TV = fakeRenderer("192.168.1.30", "客厅电视");
+  it.each<[string, (k: Cast) => Promise<void>, { ended: boolean; searching: boolean; listed: number }]>([
+    ["the window passes", (k) => k.clock.advance(CAST_SEARCH_WINDOW_MS), { ended: true, searching: false, listed: 0 }],
+    ["just short of the window", (k) => k.clock.advance(CAST_SEARCH_WINDOW_MS - 100), { ended: false, searching: true, listed: 0 }],
+    [
+      "a television answering within the window",
+      async (k) => {
+        await k.clock.advance(5000);
+        k.dlna.announce(TV);
+        await k.clock.advance(CAST_SEARCH_WINDOW_MS);
+      },
+      { ended: false, searching: true, listed: 1 },
+    ],
+    [
+      "refresh after it ended: searching again",
+      async (k) => {
+        await k.clock.advance(CAST_SEARCH_WINDOW_MS);
+        await k.c.clear();
+      },
+      { ended: false, searching: true, listed: 0 },
+    ],
+    [
+      "refresh after it ended, and nothing again",
+      async (k) => {
+        await k.clock.advance(CAST_SEARCH_WINDOW_MS);
+        await k.c.clear();
+        await k.clock.advance(CAST_SEARCH_WINDOW_MS);
+      },
+      { ended: true, searching: false, listed: 0 },
+    ],
+    [
+      "a refresh inside the window starts the window again",
+      async (k) => {
+        await k.clock.advance(10_000);
+        await k.c.clear();
+        await k.clock.advance(10_000);
+      },
+      { ended: false, searching: true, listed: 0 },
+    ],
+    [
+      "the page closed inside the window",
+      async (k) => {
+        await k.clock.advance(5000);
+        await k.c.stopSearcher();
+        await k.clock.advance(CAST_SEARCH_WINDOW_MS);
+      },
+      { ended: false, searching: false, listed: 0 },
+    ],
+  ])("%s", async (_n, then, want) => {
+    const k = cast();
+    await k.c.queryShotDevice();
+    await then(k);
+    expect({ ended: k.c.searchEnded, searching: k.dlna.searching, listed: k.c.shotDeviceList.length }).toEqual(want);
+    await k.c.stopSearcher();
+    expect(k.clock.pending).toBe(0);
+  });
+
+  it("a search that cannot start ends at once", async () => {
+    const k = cast();
+    k.dlna.failStart = true;
+    await k.c.queryShotDevice();
+    expect([k.c.searchEnded, k.clock.pending]).toEqual([true, 0]);
+  });
+});
 
 describe("the renderer list", () => {
   it("lists media renderers of version 1 once per host, in the order found, leaving out the rest", async () => {

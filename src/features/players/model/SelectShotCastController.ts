@@ -2,13 +2,15 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { Log } from "../../../core/log/LoggerManager";
-import type { Clock } from "../../../platform/clock";
+import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { DlnaControlPoint, RendererDescription, RendererHandle } from "../../../platform/dlna";
 
 /** The renderer type the list takes; a version 2 renderer or any other device is left out. */
 export const CAST_RENDERER_TYPE = "urn:schemas-upnp-org:device:MediaRenderer:1";
 /** The renderer is told the position this long after it took the address. */
 export const CAST_SEEK_DELAY_MS = 3000;
+/** A search that found nothing in this time ends, and the page says so. */
+export const CAST_SEARCH_WINDOW_MS = 15_000;
 
 /** One renderer of the list. */
 export class CastDeviceModal {
@@ -79,7 +81,12 @@ export class SelectShotCastController extends PageController {
   shotDeviceList: CastDeviceModal[] = [];
   connectDeviceName = "";
   dlnaDevice: RendererHandle | undefined;
+  /** The last search ended with no renderer listed: the page says none answered. */
+  searchEnded = false;
   private connected: CastDeviceModal | undefined;
+  /** Bumped by each search, so an earlier one's end or window changes nothing. */
+  private searchRun = 0;
+  private window: TimerHandle | undefined;
   private readonly log: NonNullable<CastDeps["log"]>;
 
   constructor(private readonly d: CastDeps) {
@@ -88,23 +95,47 @@ export class SelectShotCastController extends PageController {
     makeObservable(this, {
       shotDeviceList: observableRef,
       connectDeviceName: observable,
+      searchEnded: observable,
+      endSearch: action,
       addShotDeviceList: action,
       clear: action,
       mark: action,
     } as never);
   }
 
-  /** Starts the search; renderers are added as they are reported. */
+  /**
+   * Starts the search; renderers are added as they are reported. One that found nothing in
+   * `CAST_SEARCH_WINDOW_MS`, or that ended (a platform that cannot search), ends with `searchEnded`.
+   */
   async queryShotDevice(): Promise<void> {
     this.log.info("开始搜索投屏设备1");
+    const run = ++this.searchRun;
+    this.endSearch(false);
+    this.closeWindow();
+    this.window = this.d.clock.setTimeout(() => {
+      this.window = undefined;
+      if (run !== this.searchRun || this.shotDeviceList.length > 0) return;
+      this.log.info("搜索投屏设备: none answered");
+      // its end says so to the page
+      void this.d.dlna.stopSearch();
+    }, CAST_SEARCH_WINDOW_MS);
     await this.d.dlna.search({
       onRenderers: (found) => {
         for (const [key, description] of found) this.consider(key, description);
       },
       onError: (e) => this.log.error(`搜索投屏设备Error: ${String(e)}, ${(e as Error)?.stack ?? ""}`),
-      onDone: () => this.log.info("搜索投屏设备Done"),
+      onDone: () => {
+        this.log.info("搜索投屏设备Done");
+        if (run !== this.searchRun || this.shotDeviceList.length > 0) return;
+        this.closeWindow();
+        this.endSearch(true);
+      },
     });
     this.log.info("Android  开始搜索投屏设备2");
+  }
+
+  endSearch(ended: boolean): void {
+    this.searchEnded = ended;
   }
 
   addShotDeviceList(entry: CastDeviceModal): void {
@@ -119,6 +150,9 @@ export class SelectShotCastController extends PageController {
   }
 
   async stopSearcher(): Promise<void> {
+    // what the page closing or a refresh stops is no search that found nothing
+    this.searchRun++;
+    this.closeWindow();
     await this.d.dlna.stopSearch();
   }
 
@@ -193,5 +227,12 @@ export class SelectShotCastController extends PageController {
       `搜索去重的投屏设备: {key: ${key}, urlBase: ${d.urlBase}, deviceType: ${d.deviceType}, friendlyName: ${d.friendlyName}, serviceList: ${d.services.map((s) => s.serviceType).join(",")}. }`,
     );
     this.addShotDeviceList(new CastDeviceModal(host, d, d.friendlyName));
+    // a television answered: the search goes on for as long as the page is open
+    this.closeWindow();
+  }
+
+  private closeWindow(): void {
+    this.d.clock.clearTimeout(this.window);
+    this.window = undefined;
   }
 }

@@ -130,10 +130,18 @@ export const SelectShotCastView = observer(function SelectShotCastView() {
             }
           />
           <main className="cast-body" style={{ width: w(674), padding: `${w(24)}px 0`, gap: w(24) }}>
-            <div className="kit-row" style={{ gap: w(16), alignItems: "center" }}>
-              <Spinner size={w(28)} stroke={2} color={ACCENT} />
-              <span style={{ fontSize: Adapt.sp(26), color: "#fff" }}>{`${Localized.text("正在搜索设备")}...`}</span>
-            </div>
+            {c.searchEnded && c.shotDeviceList.length === 0 ? (
+              // nothing answered: the search ended, the refresh button starts another
+              <div className="kit-column" role="status" data-testid="cast-none-found" style={{ gap: w(16) }}>
+                <span style={{ fontSize: Adapt.sp(30), color: "#fff", fontWeight: 600 }}>{Localized.text("扫描完成，未发现设备")}</span>
+                <FailHint text="请检查投屏设备已开机" />
+              </div>
+            ) : (
+              <div className="kit-row" data-testid="cast-searching" style={{ gap: w(16), alignItems: "center" }}>
+                <Spinner size={w(28)} stroke={2} color={ACCENT} />
+                <span style={{ fontSize: Adapt.sp(26), color: "#fff" }}>{`${Localized.text("正在搜索设备")}...`}</span>
+              </div>
+            )}
             <ul className="cast-list" aria-label={Localized.text("请选择需要投屏的设备")} style={{ gap: w(24) }}>
               {c.shotDeviceList.map((entry) => (
                 <li key={entry.host}>
