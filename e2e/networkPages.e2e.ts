@@ -250,21 +250,30 @@ describe("the WLAN row's Wi-Fi list, from the device as npm start makes it", () 
     await sim?.close();
   });
 
+  /** The phone beside the device, its radio heard through the device server as npm start's build hears it. */
+  async function nearTheDevice(page: Page): Promise<void> {
+    await phoneNearDevice(page);
+    await page.evaluate(() => {
+      (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
+    });
+  }
+
+  /** Signed in as the administrator beside the device: the WLAN row's form, its list of networks opened. */
+  async function wifiListOfTheWlanRow() {
+    session = await signIn(sim!);
+    const { page } = session;
+    await nearTheDevice(page);
+    await openNetwork(page);
+    await page.getByTestId("net-wlan").click();
+    await expect.poll(() => page.getByTestId("offline-sheet").getAttribute("data-page"), { timeout: budget(60000) }).toBe("configNetworkPage");
+    await page.getByTestId("wifi-open-list").click();
+    return { page, list: page.getByTestId("wifi-list-popup") };
+  }
+
   it(
     "lists the networks the device's radio hears, and the list sheet alone shows a close button",
     async () => {
-      session = await signIn(sim!);
-      const { page } = session;
-      // the phone near the device hears it through the device server, as npm start's build does
-      await phoneNearDevice(page);
-      await page.evaluate(() => {
-        (window as unknown as { appServices: { platform: { ble: { hearDeviceServers: boolean } } } }).appServices.platform.ble.hearDeviceServers = true;
-      });
-      await openNetwork(page);
-      await page.getByTestId("net-wlan").click();
-      await expect.poll(() => page.getByTestId("offline-sheet").getAttribute("data-page"), { timeout: budget(60000) }).toBe("configNetworkPage");
-      await page.getByTestId("wifi-open-list").click();
-      const list = page.getByTestId("wifi-list-popup");
+      const { page, list } = await wifiListOfTheWlanRow();
       // the device's scan answers in a few of its polls, well within the 100 the read allows
       await expect.poll(() => list.getByTestId("wifi-row-name").allTextContents(), { timeout: budget(20000) }).toEqual(["HomeNet", "Cafe-Guest"]);
       expect(await list.getByTestId("wifi-list-loading").count()).toBe(0);
@@ -277,5 +286,48 @@ describe("the WLAN row's Wi-Fi list, from the device as npm start makes it", () 
       }
     },
     budget(180000),
+  );
+
+  it(
+    "a network the device cannot join ends the set-up with its reason, not a bare error",
+    async () => {
+      const { page, list } = await wifiListOfTheWlanRow();
+      const sheetPage = () => page.getByTestId("offline-sheet").getAttribute("data-page");
+      await list.getByTestId("wifi-row").first().click();
+      await list.waitFor({ state: "detached" });
+      await page.getByTestId("wifi-password").fill("some-pass-1");
+      await page.getByTestId("wifi-next").click();
+      await expect.poll(sheetPage, { timeout: budget(60000) }).toBe("offlinePage");
+      expect(await page.getByTestId("offline-failure-title").textContent()).toBe("连接失败");
+      expect(await page.getByTestId("offline-failure-hint").textContent()).toBe("设备未能连接该WiFi，请确认网络可用且设备在路由器附近");
+      const found = await checkPage(page);
+      expect(found, describeFindings(found)).toEqual([]);
+      await page.getByTestId("offline-ok").click();
+      await page.getByTestId("offline-sheet").waitFor({ state: "detached" });
+      await page.getByTestId("network-setup-page").waitFor();
+    },
+    budget(180000),
+  );
+
+  it(
+    "a member is told before any form that the device's Wi-Fi is the administrator's",
+    async () => {
+      await fetch(`${sim!.url}/__sim/user`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ username: "bob", password: "bob-pass-1" }),
+      });
+      session = await signIn(sim!, { user: "bob", password: "bob-pass-1", before: recordOverlayTexts });
+      const { page } = session;
+      await nearTheDevice(page);
+      await openNetwork(page);
+      const found = await checkPage(page);
+      expect(found, describeFindings(found)).toEqual([]);
+      await page.getByTestId("net-wlan").click();
+      await seenToast(page, "仅管理员可修改设置");
+      expect(await page.getByTestId("offline-sheet").count()).toBe(0);
+      expect(await page.getByTestId("network-setup-page").isVisible()).toBe(true);
+    },
+    budget(120000),
   );
 });

@@ -462,11 +462,12 @@ describe("tables", () => {
       "generalError",
       "generalError",
     ]);
-    expect([0, -1, -2, -3, -4, -9, 7].map((c) => (wifiErrorDetail(c) === undefined ? "none" : PageDetailType[wifiErrorDetail(c)!]))).toEqual([
+    expect([0, -1, -2, -3, -5, -4, -9, 7].map((c) => (wifiErrorDetail(c) === undefined ? "none" : PageDetailType[wifiErrorDetail(c)!]))).toEqual([
       "none",
       "passwordError",
       "connectionTimeout",
       "generalError",
+      "joinFailed",
       "paramError",
       "paramError",
       "paramError",

@@ -114,7 +114,7 @@ describe("the hand-over", () => {
 
   it.each([
     ["a wrong password: -1 and nothing remembered", { networks: { Home: "right" } }, -1],
-    ["another failure of the device: -3", { networks: { Home: "k" }, join: { end: "fail" } }, -3],
+    ["the device could not join: -5", { networks: { Home: "k" }, join: { end: "fail" } }, -5],
     ["parameters refused: -4", { networks: { Home: "k" }, join: { end: "argv_error" } }, -4],
   ])("%s", async (_what, script, code) => {
     const h = await handOver(script, {

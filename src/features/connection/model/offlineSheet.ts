@@ -26,6 +26,8 @@ export enum PageDetailType {
   verificationFailed,
   deviceNotRegistered,
   popupClose,
+  /** The device tried the network and could not join it. */
+  joinFailed,
 }
 
 /** A device as a road takes it: its names, its series and the handle it was found with over Bluetooth. */
@@ -78,6 +80,8 @@ export function wifiErrorDetail(code: number): PageDetailType | undefined {
       return PageDetailType.connectionTimeout;
     case -3:
       return PageDetailType.generalError;
+    case -5:
+      return PageDetailType.joinFailed;
     default:
       return PageDetailType.paramError;
   }

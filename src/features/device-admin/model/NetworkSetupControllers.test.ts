@@ -4,6 +4,7 @@ import {
   isValidApPassword,
   isValidIP,
   isValidMask,
+  NewNetworkSetupController,
   NewWiredNetworkController,
   NewWlanHotspotController,
   utf8Bytes,
@@ -61,6 +62,38 @@ describe("the network pages' rules", () => {
     m.didNetworkInfo();
     m.didNetworkInfo();
     expect(told).toEqual(["a", "b", "b"]);
+  });
+
+  it("the WLAN row opens the device's Wi-Fi set-up for its administrator; a member is told why before any form, as the roles stand at the tap", () => {
+    let admin = false;
+    const told: string[] = [];
+    const opened: string[] = [];
+    const c = new NewNetworkSetupController({
+      holders: {
+        network: new NetworkController(),
+        wired: new WanSettingController(),
+        networkSetup: new NetworkSetupManager(),
+        networkRead: () => "ready",
+        reload: async () => {},
+      },
+      gate: testGate(
+        () => admin,
+        (t) => told.push(t),
+      ),
+      pingSuccess: () => true,
+      openWired: () => {},
+      toNetwork: () => void opened.push("set-up"),
+      toast: () => {},
+      text: (k) => k,
+    });
+    c.wlanSSIDAction();
+    c.wlanSSIDAction();
+    expect([opened, told]).toEqual([[], ["仅管理员可修改设置", "仅管理员可修改设置"]]);
+    admin = true;
+    c.wlanSSIDAction();
+    admin = false;
+    c.wlanSSIDAction();
+    expect([opened, told.length]).toEqual([["set-up"], 3]);
   });
 
   function wiredPage(o: { accept: boolean; admin?: boolean; told?: string[] }) {

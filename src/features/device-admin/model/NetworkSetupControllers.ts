@@ -26,6 +26,7 @@ export function wifiSSIDText(on: boolean, ssid: string, text: (k: string) => str
 
 export interface NetworkSetupDeps {
   holders: NetworkHolders;
+  gate: AdminGate;
   /** The device answers its pings (observable). */
   pingSuccess(): boolean;
   openWired(): void;
@@ -95,7 +96,9 @@ export class NewNetworkSetupController extends PageController implements Network
     else this.d.toast("请先连接有线网络!");
   }
 
+  /** The device's Wi-Fi changes its network for all its users: a member is told so before any form. */
   wlanSSIDAction(): void {
+    if (!this.d.gate.allows()) return;
     this.d.toNetwork();
   }
 }

@@ -23,6 +23,7 @@ const text = (k: string) => Localized.text(k);
 export function makeNetworkSetupController(s: AppServices): NewNetworkSetupController {
   return new NewNetworkSetupController({
     holders: holders(s),
+    gate: s.adminGate,
     pingSuccess: () => s.devices.pingSuccess,
     openWired: () => void s.navigator.push("/wanSetting"),
     toNetwork: () => s.devices.popups.toNetwork(),

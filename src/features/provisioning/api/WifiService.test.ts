@@ -59,7 +59,7 @@ describe("join and follow", () => {
   it.each([
     ["a locked network: add alone", "Home", PASSWORD, false, ["add"], 0],
     ["an open network: set_disabled once add finished", "Cafe", "", true, ["add", "set"], 0],
-    ["an open network the device does not know: no set_disabled", "Nowhere", "", true, ["add"], -3],
+    ["an open network the device does not know: no set_disabled", "Nowhere", "", true, ["add"], -5],
     ["a wrong key", "Home", "guess", false, ["add"], -1],
   ])("joins %s", async (_what, ssid, key, open, methods, code) => {
     const { clock, device, wifi } = await rig();
@@ -72,7 +72,7 @@ describe("join and follow", () => {
   });
 
   it("maps results to the Wi-Fi page's codes", () => {
-    expect(["finish", "passwd_error", "timeout", "argv_error", "fail", "running"].map(joinResultCode)).toEqual([0, -1, -2, -4, -3, -3]);
+    expect(["finish", "passwd_error", "timeout", "argv_error", "fail", "running", "error", ""].map(joinResultCode)).toEqual([0, -1, -2, -4, -5, -3, -3, -3]);
   });
 
   it("each matching running reply raises the progress by 0.004", async () => {

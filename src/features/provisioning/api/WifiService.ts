@@ -67,7 +67,10 @@ export function sendWifiData(o: { encryption: WifiEncryption; method: string; re
   }
 }
 
-/** The Wi-Fi page's code of a join's result: 0 joined, -1 wrong password, -2 time-out, -4 refused arguments, -3 anything else. */
+/**
+ * The Wi-Fi page's code of a join's result: 0 joined, -1 wrong password, -2 time-out, -4 refused
+ * arguments, -5 the device tried and could not join ("fail"), -3 anything else.
+ */
 export function joinResultCode(result: string): number {
   switch (result) {
     case "finish":
@@ -78,6 +81,8 @@ export function joinResultCode(result: string): number {
       return -2;
     case "argv_error":
       return -4;
+    case "fail":
+      return -5;
     default:
       return -3;
   }
