@@ -72,7 +72,8 @@ describe("another device at a remembered address", () => {
       await page.getByTestId("login-password").fill(SECOND_PASSWORD);
       await page.getByTestId("login-submit").click();
       await page.getByTestId("main-page").waitFor({ timeout: budget(60_000) });
-      expect(loginRequests(second)).toEqual(["/auth/v2/getRsaKey", "/auth/v2/localLogin"]);
+      // asked first whether it awaits its administrator, as any device is before a password
+      expect(loginRequests(second)).toEqual(["/auth/v2/getRsaKey", "/auth/v2/needCreateAdmin", "/auth/v2/localLogin"]);
       expect(await signedInSerial(page)).toBe(SECOND);
       await expectNoFindings(page);
     },
