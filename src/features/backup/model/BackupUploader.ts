@@ -273,7 +273,8 @@ export class BackupUploader {
     const asset = await this.d.photos.assetById(row.id);
     if (!asset) {
       this.item(row, 3);
-      await this.d.table.deleteAssets([row.id]);
+      // a limited library hides what it still holds: only full access makes a missing asset a deleted one
+      if ((await this.d.photos.access().catch(() => "denied")) === "granted") await this.d.table.deleteAssets([row.id]);
       this.d.log.error(`Backup===uploadFile====获取图片失败2==model=${row.id}`);
       return { status: false, apm: row };
     }

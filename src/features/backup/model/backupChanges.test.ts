@@ -110,6 +110,35 @@ describe("the backup while the library changes", () => {
     ).toEqual([...shown].sort());
   });
 
+  // narrowed before the run, or just as the run looks the asset up
+  it.each([
+    ["before the run", false],
+    ["as the run looks it up", true],
+  ])("access limited %s keeps the row of an asset the run cannot see, and it is sent once when full access comes back", async (_when, midRun) => {
+    const w = (world = await backupWorld({ seed: 40, count: 8 }));
+    const ids = readable(w).map((a) => a.id);
+    w.engine.scan.saveAssetEntity();
+    await w.until(async () => (await quiet(w)) && Number((await w.db.rawQuery("SELECT count(*) AS n FROM AssetPictureModel"))[0].n) === ids.length);
+    const [hidden, ...shown] = ids;
+    const limit = () => ((w.photos.permission = "limited"), (w.photos.visible = new Set(shown)));
+    const lookup = w.photos.assetById.bind(w.photos);
+    if (midRun) w.photos.assetById = async (id) => (id === hidden && w.photos.permission === "granted" && limit(), lookup(id));
+    else limit();
+    await w.switchOn();
+    await w.until(() => allVerified(w, shown));
+    expect(await w.db.rawQuery("SELECT id FROM AssetPictureModel WHERE id = ?", [hidden])).toEqual([{ id: hidden }]);
+    w.photos.assetById = lookup;
+    w.photos.permission = "granted";
+    w.engine.scan.saveAssetEntity();
+    await w.until(() => allVerified(w, ids));
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual([...ids].sort());
+  });
+
   it("keeps the rows of assets limited access hides and re-uploads nothing when it gives them back", async () => {
     const w = (world = await backupWorld({ seed: 32, count: 10 }));
     await w.switchOn();
