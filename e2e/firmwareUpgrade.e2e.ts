@@ -10,7 +10,7 @@ import { PHONE } from "./support/browser";
 import { checkPage, describeFindings } from "./support/axe";
 import { budget } from "./support/budget";
 
-const NEXT = { system_version: "2.27.0", version_number: 2270000 };
+const NEXT = { system_version: "2.27.0.00", version_number: 2270000 };
 
 // the page's timers on a clock the test can move; it runs on by itself meanwhile
 const signIn = (sim: SimServer) => signInTo(sim, { before: (s) => s.page.clock.install() });
@@ -73,12 +73,12 @@ describe("the firmware upgrade followed through the device's restart", () => {
   });
 
   it("from the device tab: updating, restarting, the device away and back, finished, home, and the new version shown", async () => {
-    await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "0", full_oat_version: "2.27.0", content: "修复若干问题" }, next: NEXT, hold: true });
+    await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "0", full_oat_version: "2.27.0.00", content: "修复若干问题" }, next: NEXT, hold: true });
     session = await signIn(sim);
     const { page } = session;
     await closePrompt(page);
     await openFirmwarePage(page);
-    await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
+    await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0.00");
     expect(await text(page, "firmware-notes")).toBe("修复若干问题");
     expect(await text(page, "firmware-title")).toBe("新版本");
     await shot(page, "firmware-upgrade");
@@ -119,7 +119,7 @@ describe("the firmware upgrade followed through the device's restart", () => {
     const info = page.getByTestId("device-info-page");
     await info.waitFor({ timeout: 30000 });
     // the next refreshes of the device's information bring its new firmware
-    await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 90000, interval: 2000 }).toBe("2.27.0");
+    await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 90000, interval: 2000 }).toBe("2.27.0.00");
     expect(sim.state.versionNumber).toBe(NEXT.version_number);
   });
 });
@@ -129,7 +129,7 @@ describe("the stock device started with SIM_OTA", () => {
   let session: PageSession | undefined;
   const STOCK_SHOTS = process.env.STOCK_SHOTS;
   beforeAll(async () => {
-    sim = await startSimOnFreeHost(stockOptions({ SIM_OTA: "2.27.0" }));
+    sim = await startSimOnFreeHost(stockOptions({ SIM_OTA: "2.27.0.00" }));
   }, budget(60000));
   afterAll(async () => {
     await session?.close();
@@ -145,19 +145,39 @@ describe("the stock device started with SIM_OTA", () => {
       const prompt = page.getByTestId("ota-prompt");
       await prompt.waitFor({ timeout: 30000 });
       expect(await text(page, "ota-size")).toContain(OFFERED_FIRMWARE_SIZE.file_size);
-      expect(await text(page, "ota-version")).toContain("2.27.0");
+      expect(await text(page, "ota-version")).toContain("2.27.0.00");
       await expectWholeBothWays(page);
       await shotBoth(page, "stock-firmware-prompt", STOCK_SHOTS);
       await page.getByTestId("ota-go").click();
       await page.getByTestId("firmware-upgrade-page").waitFor({ timeout: 30000 });
-      await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0");
+      await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0.00");
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-offered.png` });
       await page.getByTestId("firmware-button").click();
       await page.getByTestId("popup-confirm").click();
       await page.getByTestId("ota-full-page").waitFor({ timeout: 30000 });
       await expect.poll(() => text(page, "ota-full-status"), { timeout: 90000 }).toBe("固件已完成更新");
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-installed.png` });
-      expect(sim.state.systemVersion).toBe("2.27.0");
+      expect(sim.state.systemVersion).toBe("2.27.0.00");
+
+      // the new firmware keeps every page the old one had: Docker on the home and in the files tab
+      const back = sim.state.requests.length;
+      await page.getByTestId("ota-full-home").click();
+      await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+      const infos = () => sim.state.requests.slice(back).filter((r) => r.path === "/device/info").length;
+      await expect.poll(infos, { timeout: 60000, interval: 1000 }).toBeGreaterThanOrEqual(2);
+      await page.getByTestId("tab-home").click();
+      await page.getByTestId("home-entry-Docker").waitFor({ timeout: 30000 });
+      let found = await checkPage(page);
+      expect(found, describeFindings(found)).toEqual([]);
+      await page.getByTestId("tab-files").click();
+      const entries = page.getByTestId("file-tab-entry");
+      await expect.poll(() => entries.allTextContents(), { timeout: 30000 }).toContain("Docker文件");
+      found = await checkPage(page);
+      expect(found, describeFindings(found)).toEqual([]);
+      await page.getByTestId("tab-device").click();
+      await page.getByTestId("device-tab-head").click();
+      const info = page.getByTestId("device-info-page");
+      await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 30000 }).toBe("2.27.0.00");
     },
     budget(180_000),
   );
@@ -272,7 +292,7 @@ describe("an upgrade the device runs on its own, with a failure and retries", ()
   });
 
   it("a forced prompt's page without back; the refresh puts the progress in place of the stack; a failure, a retry refused for battery, one accepted", async () => {
-    await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "1", full_oat_version: "2.27.0", content: "修复" }, next: NEXT, hold: true });
+    await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "1", full_oat_version: "2.27.0.00", content: "修复" }, next: NEXT, hold: true });
     session = await signIn(sim);
     const { page } = session;
     await page.getByTestId("ota-prompt").waitFor({ timeout: 30000 });

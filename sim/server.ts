@@ -37,7 +37,7 @@ export interface SimOptions {
   renderers?: boolean;
   /** What a new user's device holds: the sample titles' films and songs on the disk, a few apps to install. */
   stock?: boolean;
-  /** A newer firmware the device offers, by its version text ("2.27.0"). */
+  /** A newer firmware the device offers, by its version text in the device's form ("2.27.0.00"). */
   ota?: string;
 }
 

@@ -6,6 +6,9 @@ import { CaptchaStore, type SentCode } from "./captchas";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 import { newPower, type SimPower } from "./power";
 
+/** The firmware a device runs unless told: the device's own four-part version form. */
+export const STOCK_FIRMWARE = "2.26.1.02";
+
 /** What every feature of the simulated device shares; each feature adds its own slice (sim/routes). */
 export interface DeviceCore {
   serial: string;
@@ -167,7 +170,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     serial,
     name: o.name ?? "My NAS",
     model: "X9",
-    systemVersion: o.systemVersion ?? "2.26.1.02",
+    systemVersion: o.systemVersion ?? STOCK_FIRMWARE,
     p2pId: `p2p-${serial}`,
     dataDir: o.dataDir,
     status: { is_format: false, is_recovery: false, is_ota_upgrade: false },
@@ -269,6 +272,8 @@ export function eraseDisk(state: DeviceCore): void {
   for (const dir of ["files", "private", "recycle"]) rmSync(path.join(state.dataDir, dir), { recursive: true, force: true });
   mkdirSync(state.files.root("public"), { recursive: true });
   state.files.changed();
+  // the erased disks hold nothing the user put there: the figures the home shows say so
+  state.storage.used = 0;
   for (const drop of state.forget.disk) drop();
 }
 

@@ -2,12 +2,13 @@ import { existsSync, statSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_FILMS, SAMPLE_SONGS } from "./sampleMedia";
 import { startSim, type SimServer } from "./server";
-import { STOCK_SERIAL, stockOptions } from "./stock";
+import { CAPABILITY_THRESHOLDS, systemVersionOf } from "../src/core/models/DeviceCapabilities";
+import { STOCK_SERIAL, stockOptions, versionNumberOf } from "./stock";
 
 describe("the device as npm start makes it", () => {
   let sim: SimServer;
   beforeAll(async () => {
-    sim = await startSim({ host: "127.0.0.10", port: 0, ...stockOptions({ SIM_OTA: "2.27.0" }) });
+    sim = await startSim({ host: "127.0.0.10", port: 0, ...stockOptions({ SIM_OTA: "2.27.0.00" }) });
   });
   afterAll(async () => {
     await sim.close();
@@ -29,8 +30,68 @@ describe("the device as npm start makes it", () => {
     expect(apps.filter((a) => a.status === "install").length).toBeGreaterThanOrEqual(3);
     expect((await post("/setting/ota", { action: "check" })).data).toMatchObject({
       is_update: true,
-      ota: { full_oat_version: "2.27.0", file_size: "386.25MB", file_size_byte: 405_012_480 },
+      ota: { full_oat_version: "2.27.0.00", file_size: "386.25MB", file_size_byte: 405_012_480 },
     });
+  });
+});
+
+describe("the firmware SIM_OTA offers", () => {
+  it.each([
+    ["2.27.0.00", "2.27.0.00"],
+    [" 2.27.0.00 ", "2.27.0.00"],
+    ["2.26.2.00", "2.26.2.00"],
+    ["", undefined],
+  ])("%j is offered as %s", (SIM_OTA, ota) => {
+    expect(stockOptions({ SIM_OTA }).ota).toBe(ota);
+  });
+
+  it.each([
+    // three parts read as 22700, older than the firmware the device runs
+    ["2.27.0", /four parts.*"2\.27\.0\.00"/],
+    ["2.27.0.0", /four parts/],
+    ["2.27.0.00_beta", /four parts/],
+    ["v2.27.0.00", /four parts/],
+    ["2.26.1.02", /not newer than .*2\.26\.1\.02/],
+    ["2.26.0.99", /not newer/],
+  ])("refuses %j", (SIM_OTA, message) => {
+    expect(() => stockOptions({ SIM_OTA })).toThrow(message);
+  });
+
+  it.each(["2.26.1.02", "2.24.2.00", "2.27.10.03", "2.27.0.00"])("%s reads as the app reads it", (version) => {
+    expect(versionNumberOf(version)).toBe(systemVersionOf(0, version));
+  });
+
+  it("installed, leaves open every page the running firmware opens, Docker's among them", async () => {
+    const sim = await startSim({ host: "127.0.0.10", port: 0, ...stockOptions({ SIM_OTA: "2.27.0.00" }) });
+    try {
+      const call = async (p: string, body?: unknown) =>
+        (
+          (await (
+            await fetch(sim.url + p, body ? { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) } : {})
+          ).json()) as {
+            data: Record<string, unknown>;
+          }
+        ).data;
+      const version = async () => {
+        const device = (await call("/device/info")).device as { system_version: string; version_number?: number };
+        return systemVersionOf(device.version_number ?? 0, device.system_version);
+      };
+      const before = await version();
+      sim.state.firmware.otaPlan.rebootMs = 60_000;
+      await call("/setting/ota", { action: "download" });
+      while ((await call("/setting/ota?action=progress")).status !== 2);
+      await call("/setting/ota?action=progress");
+      await call("/__sim/power", { state: "on" });
+      const after = await version();
+      expect(after).toBeGreaterThan(before);
+      const open = (n: number) =>
+        Object.entries(CAPABILITY_THRESHOLDS)
+          .filter(([, t]) => n >= t)
+          .map(([flag]) => flag);
+      expect(open(after)).toEqual(expect.arrayContaining([...open(before), "isSupportDocker"]));
+    } finally {
+      await sim.close();
+    }
   });
 });
 

@@ -3,21 +3,44 @@ import { simApp } from "./dockerResources";
 import path from "node:path";
 import { SAMPLE_FILMS, seedSampleMedia } from "./sampleMedia";
 import type { DeviceState, SimOptions } from "./server";
+import { STOCK_FIRMWARE } from "./state";
 
 /**
  * What `npm start` gives the device server beside its address: read from the same environment, so a
- * browser test that starts from the stock device starts from what a new user meets. `SIM_OTA=2.27.0`
+ * browser test that starts from the stock device starts from what a new user meets. `SIM_OTA=2.27.0.00`
  * makes the device offer that firmware; `SIM_SERIES=qel` gives it a serial of that hardware series
  * (`SIM_SERIAL`, when set, names the serial itself).
  */
 export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial"> {
   const ota = env.SIM_OTA?.trim();
+  if (ota) checkOfferedVersion(ota);
   // a serial of the device family, which the phone takes for one of its devices when it hears it over Bluetooth
   const serial = env.SIM_SERIAL?.trim() || seriesSerial(env.SIM_SERIES?.trim());
   return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, serial, ...(ota ? { ota } : {}) };
 }
 
 export const STOCK_SERIAL = "A15NAS0000001";
+
+/**
+ * The device's own version form: four parts, the last two digits ("2.26.1.02"). The app reads it as one
+ * number with the third part filled to two digits, so a three-part text ("2.27.0", 22700) would read as
+ * firmware older than every four-part one and close every page gated since.
+ */
+const DEVICE_VERSION = /^(\d+)\.(\d+)\.(\d+)\.(\d{2})$/;
+
+/** The number the app compares a version by. */
+export function versionNumberOf(version: string): number {
+  const m = DEVICE_VERSION.exec(version);
+  if (!m) return 0;
+  return Number(`${m[1]}${m[2]}${m[3]!.padStart(2, "0")}${m[4]}`);
+}
+
+function checkOfferedVersion(version: string): void {
+  if (!DEVICE_VERSION.test(version))
+    throw new Error(`SIM_OTA=${version} is no firmware version as the device gives one: four parts, the last of two digits, like "2.27.0.00"`);
+  if (versionNumberOf(version) <= versionNumberOf(STOCK_FIRMWARE))
+    throw new Error(`SIM_OTA=${version} is not newer than the firmware the device runs (${STOCK_FIRMWARE})`);
+}
 
 /** A serial of each hardware series: its second and third characters name the series. */
 export const SERIES_SERIALS: Readonly<Record<string, string>> = {
