@@ -109,5 +109,12 @@ describe("the device's factory restore", () => {
     expect((await data("/device/info")).status).toMatchObject({ is_recovery: false });
     expect([sim.state.users.length, sim.state.sessions.size, sim.state.needCreateAdmin]).toEqual([0, 0, true]);
     expect(sim.state.files.stat("public", "/keep.txt") !== undefined).toBe(filesKept);
+    // the figures say what the disks hold: the device's own disk emptied by an erase, the plugged-in one untouched
+    const device = (await data("/device/info")).device as Json;
+    expect([device.storage_used === 0, device.storage_used_text === "0.00B"]).toEqual([!filesKept, !filesKept]);
+    expect(sim.state.disks.map((d) => [d.disk, d.size.used === 0, d.size.used_text === "0.00B"])).toEqual([
+      ["sda", !filesKept, !filesKept],
+      ["sdb", false, false],
+    ]);
   });
 });

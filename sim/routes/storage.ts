@@ -1,6 +1,6 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import type { DeviceCore } from "../state";
+import { sizeText, type DeviceCore } from "../state";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
 import { adminConfirmed, isObject, memberWriteRefused, settingRoutes } from "../deviceSettings";
@@ -211,6 +211,10 @@ function blockJson(state: State, b: SimBlock) {
 
 /** Disks, storage blocks, SMART and the capability configuration. */
 const register: SimRoutes<StorageState> = async (app, state) => {
+  // an erase empties the device's own disks, not a plugged-in one
+  state.forget.disk.push(() => {
+    for (const d of state.disks) if (d.internal) Object.assign(d.size, { used: 0, used_text: sizeText(0) });
+  });
   await app.register(
     async (scope) => {
       const q = (req: { query: unknown }) => (req.query ?? {}) as Body;
