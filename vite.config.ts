@@ -6,14 +6,18 @@ import { tessdataPlugin } from "./scripts/tessdataPlugin.ts";
 import { devCloudHosts } from "./scripts/devCloudHosts.ts";
 import { simAddress } from "./sim/address.ts";
 
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
 export default defineConfig({
   // the consent page and its strings in the page's language (index.html's "zh") are in the entry
   // (src/features/consent/contribution.ts, src/core/i18n/localeAssets.ts)
   // the development server's cloud is the one of the device server `npm start` starts beside it
   plugins: [react(), tessdataPlugin(), localeTables(), pictureTables(), devCloudHosts(simAddress().cloudOrigin)],
-  cacheDir: ".vite",
-  // APP_PORT moves the app beside another checkout's (see the README)
-  server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  // a second copy of this checkout at another port has a pre-bundle folder of its own: Vite refuses a
+  // second dev server over one folder, and two would write its files over each other
+  cacheDir: appPort === 5173 ? ".vite" : `.vite/app-${appPort}`,
+  // APP_PORT moves the app beside another checkout's or copy's (see the README)
+  server: { host: "127.0.0.1", port: appPort, strictPort: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   build: {
     outDir: "dist",

@@ -3,8 +3,17 @@ import { startNatsServer, type NatsServerHandle } from "./natsServer";
 import { startSim } from "./server";
 import { stockOptions } from "./stock";
 import { simAddress } from "./address";
+import { holdDataDir } from "./dataDirLock";
 
 const { host, port } = simAddress();
+const dataDir = process.env.SIM_DATA_DIR ?? ".sim-data";
+let releaseDataDir: () => void;
+try {
+  releaseDataDir = holdDataDir(dataDir, `http://${host}:${port}`);
+} catch (e) {
+  console.error(`local device server not started: ${(e as Error).message}`);
+  process.exit(1);
+}
 
 /** The NATS server behind the device's "/nats" path, when nats-server is installed. */
 async function startLongConnectionServer(): Promise<NatsServerHandle | undefined> {
@@ -23,12 +32,13 @@ const nats = await startLongConnectionServer();
 const sim = await startSim({
   host,
   port,
-  dataDir: process.env.SIM_DATA_DIR ?? ".sim-data",
+  dataDir,
   ...stockOptions(),
   natsWebsocket: nats && { host: nats.host, port: nats.wsPort },
 }).catch(async (e: unknown) => {
   // an address taken by another copy: its long connection server and folder must not outlive this one
   await nats?.stop();
+  releaseDataDir();
   throw e;
 });
 // the device answers the natural-language photo search over the long connection
@@ -40,6 +50,7 @@ console.log(`sign in with user "${sim.settings.adminUser}" and password "${sim.s
 const stop = () =>
   void Promise.all([responder?.close(), sim.close()])
     .then(() => nats?.stop())
+    .then(() => releaseDataDir())
     .then(() => process.exit(0));
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
