@@ -67,6 +67,49 @@ describe("what the stock device keeps of its users and its disk", () => {
     expect(list(await get("/fileShare/innerShareList?page=1&limit=50")).length).toBe(0);
   });
 
+  it("judges a link by its files as well as its time, and clears the ones that lead nowhere", async () => {
+    await makeBob();
+    expect(await call("/file/createFile", { to_path: "/@user/bob", name: "diary", space_type: "public" }, "bob-auth")).toMatchObject({ code: 200 });
+    expect(await call("/file/createFile", { to_path: "/", name: "notes", space_type: "public" })).toMatchObject({ code: 200 });
+    const links = {
+      "a file that went with its owner's home": ["/@user/bob/diary"],
+      "one of two files left": ["/@user/bob/diary", "/Music"],
+      "a file renamed away": ["/notes"],
+      "a file still there": ["/Music/Morning Walk.wav"],
+    };
+    const ids: Record<string, string> = {};
+    for (const [name, file_path] of Object.entries(links)) {
+      const made = (await call("/fileShare/addOuterShare", { share_info: { file_path, share_expire: 0, share_password: "" } })) as { data: Json };
+      expect(made.data.is_expire, name).toBe(false);
+      ids[name] = String(made.data.share_id);
+    }
+    expect(await call("/account/admin/delAccount", { username: "bob" })).toMatchObject({ code: 200 });
+    expect(await call("/file/renameFile", { to_path: "/notes", new_name: "notes-2024", space_type: "public" })).toMatchObject({ code: 200 });
+    const judged = async () => {
+      const byId = new Map(list(await get("/fileShare/outerShareList?page=1&limit=50")).map((l) => [l.share_id, l]));
+      const out: Record<string, unknown> = {};
+      for (const [name, id] of Object.entries(ids)) {
+        const l = byId.get(id);
+        const visitor = (await (await fetch(`${sim.url}/shareAccess/shareInfo?share_id=${id}`)).json()) as { code: number; data?: Json };
+        out[name] = l ? [l.is_expire, (l.valid_files as Json[]).length, visitor.data?.is_expire] : ["gone", visitor.code];
+      }
+      return out;
+    };
+    expect(await judged()).toEqual({
+      "a file that went with its owner's home": [true, 0, true],
+      "one of two files left": [false, 1, false],
+      "a file renamed away": [true, 0, true],
+      "a file still there": [false, 1, false],
+    });
+    expect(await call("/fileShare/delOuterShare", { share_id: [], clean_invalid: true })).toMatchObject({ code: 200 });
+    expect(await judged()).toEqual({
+      "a file that went with its owner's home": ["gone", 404],
+      "one of two files left": [false, 1, false],
+      "a file renamed away": ["gone", 404],
+      "a file still there": [false, 1, false],
+    });
+  });
+
   it("the reset that erases the disk leaves no photo, album, person or title", async () => {
     expect(list(await get("/file/timeLine?space_type=public&file_type=picture,video")).length).toBeGreaterThan(0);
     expect(list(await get("/photoAlbum/albumList?page=1&limit=50")).length).toBeGreaterThan(0);

@@ -52,7 +52,8 @@ function outerJson(state: State & ShareState, s: Outer, o: { owner?: boolean } =
   return {
     share_id: s.share_id,
     need_password: s.share_password !== "",
-    is_expire: s.share_expire !== 0 && endMs < Date.now() + state.shareClock.aheadMs,
+    // a link is judged by its files as well as its time: one whose every file is gone leads nowhere
+    is_expire: (s.share_expire !== 0 && endMs < Date.now() + state.shareClock.aheadMs) || live.length === 0,
     ...(o.owner ? { share_password: s.share_password } : {}),
     share_expire: s.share_expire,
     share_end_time: end,

@@ -23,6 +23,8 @@ export interface BarFile {
 export interface BarShare {
   isSelect: IObservableValue<boolean>;
   isExpire?: boolean;
+  /** Expired, or none of its files left. */
+  isInvalid?: boolean;
   validFiles?: unknown[];
   files?: unknown[];
 }
@@ -56,7 +58,9 @@ export function barRows(entries: readonly BarEntry[], f: BarFlags): { rows: View
   let fallback = PopupLists.bottomPopupInnerShareDataThird;
   if (!f.isInnerShare && !f.isShare && !f.isRecycle && !f.isCinema && fileList) notMine = selected.some((e) => !(e as BarFile).isMyself);
   if (f.isShare && !fileList)
-    fallback = selected.some((e) => (e as BarShare).isExpire) ? PopupLists.bottomPopupExpiredShareData : PopupLists.bottomPopupSingleShareData;
+    fallback = selected.some((e) => (e as BarShare).isExpire || (e as BarShare).isInvalid)
+      ? PopupLists.bottomPopupExpiredShareData
+      : PopupLists.bottomPopupSingleShareData;
   let rows: ViewItemModel[];
   if (f.isAlbumFolder) rows = PopupLists.bottomPopupAlbumFolder();
   else if (f.isCinema) rows = PopupLists.bottomPopupSingleShareDataAllInvalid();

@@ -63,7 +63,7 @@ const modeKey = (m: SharedFilesMode) => (m.kind === "user" ? `user:${m.userName}
 function RecordStatus(props: { r: ShareItem; outer: boolean }) {
   const { r } = props;
   let status;
-  if (r.isExpire)
+  if (r.isInvalid)
     status = (
       <span style={{ color: "#c00000" }} data-testid="share-expired">
         {Localized.text("已失效")}
@@ -169,7 +169,7 @@ export const SharedFilesPage = observer(function SharedFilesPage(props: { mode: 
     }
     if (row instanceof ShareItem) {
       if (row.isInnerRoot) return void openUserShares(s, row.userName);
-      if (!row.isExpire) return void share?.onPopupLinks(row);
+      if (!row.isInvalid) return void share?.onPopupLinks(row);
       if (row.validFiles.length === 0) return s.ui.showToast(Localized.text("文件不存在"));
       return void share?.onEditShare(row, refresh);
     }

@@ -75,6 +75,17 @@ describe("share records", () => {
     expect(text).not.toContain("ab12");
   });
 
+  it.each([
+    ["its file there", {}, false],
+    ["expired by the device", { is_expire: true }, true],
+    // a device that judges by time alone still sends the files that are left
+    ["its only file gone, though the device says valid", { valid_files: [] }, true],
+    ["one of two files left", { files: [...full.files, { ...full.files[0], file_path: "/b.txt" }] }, false],
+    ["naming no files at all (nothing to judge by but the device's word)", { files: [], valid_files: [] }, false],
+  ])("a link with %s is invalid: %s", (_name, fields, invalid) => {
+    expect(ShareItem.fromJson({ ...full, ...fields }).isInvalid).toBe(invalid);
+  });
+
   it("turns a file entry into a file record", () => {
     const f = new FileItem("folder", "docs", "/a/docs", "/a").toNewFile();
     expect([f.fileType, f.name, f.path, f.expand]).toEqual(["folder", "docs", "/a/docs", { parent_path: "/a" }]);

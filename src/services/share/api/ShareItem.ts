@@ -125,6 +125,14 @@ export class ShareItem {
     };
   }
 
+  /**
+   * The link leads nowhere: the device says it expired, or every file it names is gone (a device may
+   * judge a link by its time alone, so a file deleted with its owner's home leaves it "valid").
+   */
+  get isInvalid(): boolean {
+    return this.isExpire || (this.files.length > 0 && this.validFiles.length === 0);
+  }
+
   /** The end of validity as "yyyy-MM-dd HH:mm"; a text of another form is kept as it came. */
   get endTimeText(): string {
     if (this.shareEndTime === "") return "";

@@ -134,7 +134,7 @@ export class ShareActions {
 
   async onEditShare(share: unknown, callback?: () => void): Promise<void> {
     if (!(share instanceof ShareItem)) return;
-    if (share.isExpire && share.validFiles.length === 0) {
+    if (share.isInvalid && share.validFiles.length === 0) {
       this.d.ui().showError(Localized.text("该分享已失效"));
       return;
     }
@@ -255,7 +255,7 @@ export class ShareActions {
     let folder: string;
     let space: string;
     if (model instanceof ShareItem) {
-      if (model.isExpire) {
+      if (model.isInvalid) {
         this.d.ui().showError(Localized.text("该分享已失效"));
         return;
       }
