@@ -9,8 +9,18 @@ export interface TaskRun {
   outcome: RunOutcome;
   /** Files of the run. */
   total: number;
-  /** The files a run of a device folder copies, in order: their names and sizes make its figures. */
-  files?: ReadonlyArray<{ name: string; path: string; size: number }>;
+  /** The files a run copies, in order: their names and sizes make its figures. */
+  files?: ReadonlyArray<RunFile>;
+  /** Where a run from a cloud drive writes its files on the device, and how many it has written. */
+  delivery?: { space: string; written: number };
+}
+
+/** A file of a run: its name, its path at the source, its size; from a drive, its path on the device. */
+export interface RunFile {
+  name: string;
+  path: string;
+  size: number;
+  to?: string;
 }
 
 /** How long each phase lasts; tests shorten or lengthen them. */
@@ -45,7 +55,8 @@ export function runState(task: Record<string, unknown>, run: TaskRun | undefined
   if (!run) return { ...base, progress: progressRecord(base.status, stored) };
   const t = now - run.startedAt;
   const copyStart = timing.waitMs + timing.calculateMs;
-  if (t < timing.waitMs) return { ...base, status: 1, progress: progressRecord(1, {}) };
+  // started, not yet counting: the device has it queued ("pending"), no longer "wait"
+  if (t < timing.waitMs) return { ...base, status: 5, progress: progressRecord(5, {}) };
   if (t < copyStart) return { ...base, status: 6, progress: progressRecord(6, { start_time: stamp(run.startedAt + timing.waitMs) }) };
   const share = Math.min(1, (t - copyStart) / timing.copyMs);
   const total = run.files?.length ?? run.total;

@@ -1,9 +1,11 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { decryptEncData } from "../rsa";
-import { signInAddress, signedInDrive, type CloudDriveState } from "./cloud-drive";
+import { signInAddress, signedInDrive, type CloudDriveState, type SimCloudDrive } from "./cloud-drive";
 import type { StorageState } from "./storage";
-import { completedFiles, DEFAULT_TIMING, runState, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
+import { mkdirSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { completedFiles, DEFAULT_TIMING, runState, type RunFile, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
 import { fileKind, sizeText } from "../fileStore";
 import type { DeviceCore } from "../state";
 
@@ -62,6 +64,51 @@ function sourceFiles(state: DeviceCore, t: Record<string, unknown>): TaskRun["fi
   );
 }
 
+const DEVICE_SPACES = /^(public|private)$/;
+
+/**
+ * The files under a task's folders of a signed-in cloud drive, each with the path it is copied to
+ * under the task's device folder (the drive folder's own name first, as a folder backup keeps it).
+ * Undefined when the source is no such drive or names none of its folders.
+ */
+function driveFiles(drives: readonly SimCloudDrive[], t: Record<string, unknown>): RunFile[] | undefined {
+  const drive = drives.find((d) => d.space_type === t.from_space_type && d.logged_in);
+  const to = (t.to_path as { path?: unknown } | undefined)?.path;
+  if (!drive || !Array.isArray(t.from_path) || !DEVICE_SPACES.test(String(t.to_space_type ?? "")) || typeof to !== "string") return undefined;
+  const key = (f: SimCloudDrive["files"][number]) => f.id ?? f.path;
+  // a drive's names are the drive's: one that is no plain name is left out rather than written anywhere
+  const plain = (name: string) => name !== "" && name !== "." && name !== ".." && !/[/\\\0]/.test(name);
+  const under = (folder: string, into: string, seen: Set<string>): RunFile[] =>
+    drive.files
+      .filter((f) => f.parent === folder && plain(f.name) && !seen.has(key(f)))
+      .flatMap((f) => {
+        const at = path.posix.join(into, f.name);
+        return f.is_dir ? under(key(f), at, new Set([...seen, key(f)])) : [{ name: f.name, path: f.path, size: f.size_byte, to: at }];
+      });
+  const folders = (t.from_path as Array<{ path?: unknown; path_id?: unknown }>).flatMap((p) => {
+    const id = typeof p?.path_id === "string" && p.path_id !== "" ? p.path_id : p?.path;
+    const f = drive.files.find((x) => x.is_dir && key(x) === id && plain(x.name));
+    return f ? [f] : [];
+  });
+  if (folders.length === 0) return undefined;
+  return folders.flatMap((f) => under(key(f), path.posix.join(to, f.name), new Set([key(f)])));
+}
+
+/** Writes the files a run from a drive has copied by now onto the device, each once. */
+function deliver(state: DeviceCore, run: TaskRun | undefined, timing: RunTiming): void {
+  if (!run?.files || !run.delivery) return;
+  const d = run.delivery;
+  const upTo = completedFiles(run, timing, Date.now());
+  for (; d.written < upTo; d.written++) {
+    const f = run.files[d.written]!;
+    const disk = state.files.resolve(d.space, f.to!);
+    mkdirSync(path.dirname(disk), { recursive: true });
+    // the stand-in drive holds sizes, not contents: the copy has the file's size
+    writeFileSync(disk, Buffer.alloc(f.size, 0x2e));
+  }
+  state.files.changed();
+}
+
 /** A record of a file a run copied. */
 function copiedRow(f: { name: string; path: string; size: number }, space: string) {
   return {
@@ -83,13 +130,19 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
   const progress = { speed: "", estimated_time: 0, status: 0, total_num: 0, completed_num: 0 };
   /** The task as the device reports it now: its status moved on by its run. */
   const entry = (t: Record<string, unknown>) => {
+    deliver(state, state.backupRuns.get(Number(t.id)), state.backupTiming);
     const { progress: run, ...fields } = runState(t, state.backupRuns.get(Number(t.id)), state.backupTiming, Date.now(), (ms) => state.zone.text(ms));
     const backup = Object.fromEntries(Object.entries(t).filter(([k]) => !INTERNAL.has(k)));
     return { backup: { ...backup, ...fields }, progress: run };
   };
   const startRun = (t: Record<string, unknown>) => {
-    const files = sourceFiles(state, t);
-    state.backupRuns.set(Number(t.id), { startedAt: Date.now(), outcome: (t._outcome as RunOutcome) ?? "complete", total: Number(t._total ?? 20), files });
+    const base = { startedAt: Date.now(), outcome: (t._outcome as RunOutcome) ?? "complete", total: Number(t._total ?? 20) };
+    const drive = state.cloudDrives.find((d) => d.space_type === t.from_space_type);
+    if (!drive) return void state.backupRuns.set(Number(t.id), { ...base, files: sourceFiles(state, t) });
+    // from a drive: what its folders hold, copied onto the device; a drive signed out copies nothing and fails for the sign-in
+    const files = drive.logged_in ? (driveFiles(state.cloudDrives, t) ?? []) : [];
+    const outcome = drive.logged_in ? base.outcome : "failed";
+    state.backupRuns.set(Number(t.id), { ...base, outcome, total: files.length, files, delivery: { space: String(t.to_space_type), written: 0 } });
   };
   app.post("/backup/create", async (req) => {
     const b = (req.body ?? {}) as Body;
@@ -153,6 +206,7 @@ const register: SimRoutes<NasBackupState & CloudDriveState & Partial<Pick<Storag
     const all: Array<[number, number]> = [];
     // a run of a device folder records the files it copied so far
     const run = state.backupRuns.get(Number(t.id));
+    deliver(state, run, state.backupTiming);
     if (run?.files) {
       const copied = statuses.length === 0 || statuses.includes(5) ? run.files.slice(0, completedFiles(run, state.backupTiming, Date.now())) : [];
       const list = copied.slice((page - 1) * limit, page * limit).map((f) => copiedRow(f, String(t.from_space_type)));
