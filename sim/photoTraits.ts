@@ -27,7 +27,7 @@ export const TRAIT_BRANDS: ReadonlyArray<{ name: string; models: readonly string
 export const TRAIT_PLACES: ReadonlyArray<{ country: [string, string]; province: [string, string]; city: [string, string] }> = [
   { country: ["CN", "中国"], province: ["44", "广东"], city: ["4403", "深圳"] },
   { country: ["CN", "中国"], province: ["11", "北京"], city: ["1101", "北京市"] },
-  { country: ["FR", "France"], province: ["IDF", "Île-de-France"], city: ["75", "Paris"] },
+  { country: ["FR", "法国"], province: ["IDF", "法兰西岛大区"], city: ["75", "巴黎"] },
 ];
 
 export const TRAIT_SCENES: ReadonlyArray<[string, string]> = [

@@ -30,3 +30,23 @@ describe("the stock device with no photo library (SIM_PHOTOS=0)", () => {
     expect(await data("/file/getCategory?space_type=public&file_type=video&page=1&limit=50&sort=name%20asc")).toMatchObject({ total_rows: 2 });
   });
 });
+
+describe("the stock device's photo library, as a Chinese user's device names it", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSim({ host: "127.0.0.10", port: 0, ...stockOptions({}) });
+  });
+  afterAll(() => sim.close());
+
+  it("gives every place it recognised in Chinese, in the details and on the explore page alike", async () => {
+    const lib = sim.state.photoLibrary!;
+    const addresses = new Set(Array.from({ length: lib.count }, (_, i) => lib.facts(i).address));
+    const explore = (
+      (await (await fetch(`${sim.url}/photoExplore/location/overview?page=1&limit=50`)).json()) as { data: { list: Array<Record<string, unknown>> } }
+    ).data.list;
+    const names = [...addresses, ...explore.map((p) => String(p.name ?? p.city_name ?? ""))];
+    expect(addresses.size).toBeGreaterThanOrEqual(3);
+    expect(explore.length).toBeGreaterThanOrEqual(3);
+    expect(names.filter((n) => /[A-Za-z]/.test(n))).toEqual([]);
+  });
+});
