@@ -94,4 +94,42 @@ describe("a second copy with no first one beside it", () => {
     },
     budget(240_000),
   );
+
+  it(
+    "signs a drive in from the backup wizard at its own device server's cloud, which the drive sign-in list allows",
+    async () => {
+      if (!sim || !dev) throw new Error("the device server or the app's server did not start");
+      const device = sim;
+      session = await openPage();
+      const { page } = session;
+      await recordOverlayTexts(session);
+      await page.goto(dev.resolvedUrls!.local[0]!);
+      await page.getByTestId("consent-agree").click({ timeout: budget(90000) });
+      await page.getByTestId("welcome-login").click();
+      await submitLogin(page, device.host, device.settings.adminUser, device.settings.adminPassword);
+      await page.getByTestId("home-page").waitFor({ timeout: budget(60000) });
+      await page.getByTestId("home-entry-备份中心2").click();
+      await page.getByTestId("backup-center-page").getByTestId("header-add").click();
+      await page.getByTestId("nb-task-page").waitFor({ timeout: budget(30000) });
+      await page.getByTestId("nb-source-placeholder").click();
+      const place = page.locator(`[data-testid=nb-place][data-title="百度网盘"]`);
+      // the stock device's drive, signed out first
+      await place.getByTestId("nb-place-delete").click();
+      await page.getByTestId("popup-confirm").click();
+      await expect.poll(() => place.count(), { timeout: budget(30000) }).toBe(0);
+      await page.getByTestId("nb-chooser-add").click();
+      await page.locator('[data-testid=nb-add-drive][data-title="百度网盘"]').click();
+      await page.getByTestId("nb-sign-in").waitFor({ timeout: budget(30000) });
+      await expect.poll(() => page.frames().some((f) => f.url().startsWith(`${device.cloudUrl}/cloud_baidu`)), { timeout: budget(30000) }).toBe(true);
+      const frame = page.frameLocator("[data-testid=web-view-frame]");
+      await frame.getByRole("button", { name: "授权登录" }).waitFor({ timeout: budget(30000) });
+      await expectPageChecked(page);
+      await frame.getByRole("button", { name: "授权登录" }).click();
+      await place.waitFor({ timeout: budget(30000) });
+      expect(device.state.cloudDrives.find((d) => d.space_type === "cloud_baidu")?.logged_in).toBe(true);
+      expect(await overlayTexts(page)).not.toContain("网盘登录地址无效，未打开");
+      await expectPageChecked(page);
+    },
+    budget(240_000),
+  );
 });
