@@ -157,16 +157,17 @@ describe("the stock device started with SIM_OTA", () => {
       await page.getByTestId("ota-full-page").waitFor({ timeout: 30000 });
       await expect.poll(() => text(page, "ota-full-status"), { timeout: 90000 }).toBe("固件已完成更新");
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-installed.png` });
-      expect(sim.state.systemVersion).toBe("2.27.0.00");
-
-      // the new firmware keeps every page the old one had: Docker on the home and in the files tab
-      const back = sim.state.requests.length;
+      // once the app holds the firmware the device runs now, every page the old one had is still there: Docker on the home and in the files tab
       await page.getByTestId("ota-full-home").click();
       await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-      const infos = () => sim.state.requests.slice(back).filter((r) => r.path === "/device/info").length;
-      await expect.poll(infos, { timeout: 60000, interval: 1000 }).toBeGreaterThanOrEqual(2);
+      await page.getByTestId("tab-device").click();
+      await page.getByTestId("device-tab-head").click();
+      const info = page.getByTestId("device-info-page");
+      await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 60000 }).toBe(sim.state.systemVersion);
+      await info.getByTestId("header-back").click();
       await page.getByTestId("tab-home").click();
-      await page.getByTestId("home-entry-Docker").waitFor({ timeout: 30000 });
+      await page.getByTestId("home-page").waitFor({ timeout: 30000 });
+      await expect.poll(() => page.getByTestId("home-entry-Docker").count(), { timeout: 30000 }).toBe(1);
       let found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
       await page.getByTestId("tab-files").click();
@@ -174,10 +175,7 @@ describe("the stock device started with SIM_OTA", () => {
       await expect.poll(() => entries.allTextContents(), { timeout: 30000 }).toContain("Docker文件");
       found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
-      await page.getByTestId("tab-device").click();
-      await page.getByTestId("device-tab-head").click();
-      const info = page.getByTestId("device-info-page");
-      await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 30000 }).toBe("2.27.0.00");
+      expect(sim.state.systemVersion).toBe("2.27.0.00");
     },
     budget(180_000),
   );
