@@ -76,13 +76,13 @@ describe("share records", () => {
   });
 
   it.each([
-    ["its file there", {}, false],
-    ["expired by the device", { is_expire: true }, true],
+    ["its file there", false, {}],
+    ["expired by the device", true, { is_expire: true }],
     // a device that judges by time alone still sends the files that are left
-    ["its only file gone, though the device says valid", { valid_files: [] }, true],
-    ["one of two files left", { files: [...full.files, { ...full.files[0], file_path: "/b.txt" }] }, false],
-    ["naming no files at all (nothing to judge by but the device's word)", { files: [], valid_files: [] }, false],
-  ])("a link with %s is invalid: %s", (_name, fields, invalid) => {
+    ["its only file gone, though the device says valid", true, { valid_files: [] }],
+    ["one of two files left", false, { files: [...full.files, { ...full.files[0], file_path: "/b.txt" }] }],
+    ["naming no files at all (nothing to judge by but the device's word)", false, { files: [], valid_files: [] }],
+  ])("a link with %s is invalid: %s", (_name, invalid, fields) => {
     expect(ShareItem.fromJson({ ...full, ...fields }).isInvalid).toBe(invalid);
   });
 
