@@ -8,6 +8,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe, shotsAndAxeTurned } from "./support/shotsAndAxe";
 
 const SHOTS = process.env.STOCK_SHOTS;
@@ -28,6 +29,8 @@ async function stockPhone(who?: { user: string; password: string }): Promise<{ s
   sim ??= await startSimOnFreeHost(stockOptions({}));
   await session?.close();
   session = await openPage(undefined, { timezoneId: PHONE_ZONE });
+  // a toast may be gone before a loaded machine's walk looks: its texts are recorded
+  await recordOverlayTexts(session);
   const { page } = session;
   await openAtLogin(page, inject("appUrl"));
   await submitLogin(page, sim.host, who?.user ?? sim.settings.adminUser, who?.password ?? sim.settings.adminPassword);
@@ -41,6 +44,7 @@ const pageChecked = async (page: Page) => {
   const found = await checkPage(page);
   expect(found, describeFindings(found)).toEqual([]);
 };
+const files = (page: Page) => page.locator("[data-testid=files-page]").last();
 /** An instant as the phone's clock reads it ("yyyy-MM-dd HH:mm"). */
 const phoneClock = (page: Page, ms: number) => page.evaluate((t) => new Date(t).toLocaleString("sv-SE").slice(0, 16), ms);
 
@@ -61,6 +65,18 @@ async function addMember(page: Page): Promise<void> {
   await pageChecked(page);
   await page.getByTestId("user-add-confirm-button").click();
   await add.waitFor({ state: "detached", timeout: 30_000 });
+}
+
+/** The administrator deletes the member from his detail page, the files of his area with him. */
+async function deleteMember(page: Page): Promise<void> {
+  await page.getByTestId("user-list-page").locator("[data-testid=user-row]", { hasText: MEMBER.user }).click();
+  const detail = page.getByTestId("user-detail-page");
+  await detail.getByTestId("user-detail-删除账号").click();
+  const sheet = page.getByTestId("delete-user-sheet");
+  await sheet.getByTestId("delete-user-ack").click();
+  await pageChecked(page);
+  await sheet.getByTestId("popup-confirm").click();
+  await detail.waitFor({ state: "detached", timeout: 30_000 });
 }
 
 /** What the member finds of his own: the files of his area and the albums of his 相簿, once each list has come. */
@@ -99,14 +115,7 @@ describe("the stock device's facts, as the screens show them", () => {
 
       ({ page } = await stockPhone());
       await openUsers(page);
-      await page.getByTestId("user-list-page").locator("[data-testid=user-row]", { hasText: MEMBER.user }).click();
-      const detail = page.getByTestId("user-detail-page");
-      await detail.getByTestId("user-detail-删除账号").click();
-      const sheet = page.getByTestId("delete-user-sheet");
-      await sheet.getByTestId("delete-user-ack").click();
-      await pageChecked(page);
-      await sheet.getByTestId("popup-confirm").click();
-      await detail.waitFor({ state: "detached", timeout: 30_000 });
+      await deleteMember(page);
       await addMember(page);
 
       ({ page } = await stockPhone(MEMBER));
@@ -211,5 +220,84 @@ describe("the stock device's facts, as the screens show them", () => {
       await pageChecked(page);
     },
     budget(120_000),
+  );
+
+  it(
+    "the administrator's link of a member's file, once the member is deleted, is answered invalid, shown invalid with no copy, and cleared",
+    async () => {
+      let page = (await stockPhone()).page;
+      await openUsers(page);
+      await addMember(page);
+
+      // the member makes a folder of his own in his area
+      page = (await stockPhone(MEMBER)).page;
+      await page.getByTestId("tab-files").click();
+      await files(page).getByTestId("files-add").click();
+      await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="新建文件夹"]').click();
+      await page.getByTestId("name-input").fill("日记");
+      await page.getByTestId("popup-confirm").click();
+      await expect.poll(() => files(page).getAttribute("data-path"), { timeout: 30_000 }).toMatch(/\/日记\/$/);
+
+      // the administrator finds it by the search; no screen of his shares a member's file by link, so the
+      // link is asked of the device as the link sheet asks it, with his sign-in
+      page = (await stockPhone()).page;
+      await page.getByTestId("tab-files").click();
+      await page.getByTestId("files-search").first().click();
+      const input = page.getByTestId("search-input");
+      await input.fill("日记");
+      await input.press("Enter");
+      const hit = page.getByTestId("search-page").locator('[data-testid=file-item][data-name="日记"]');
+      await hit.waitFor({ timeout: 30_000 });
+      await pageChecked(page);
+      const adminToken = [...sim!.state.sessions].find(([, name]) => name === sim!.settings.adminUser)![0];
+      const home = `/@user/${MEMBER.user}/日记`;
+      const made = (await (
+        await fetch(`${sim!.url}/fileShare/addOuterShare`, {
+          method: "POST",
+          headers: { authorization: adminToken, "content-type": "application/json" },
+          body: JSON.stringify({ share_info: { space_type: "public", file_path: [home], share_expire: 0, share_password: "" } }),
+        })
+      ).json()) as { code: number; data: { share_id: string; is_expire: boolean } };
+      expect([made.code, made.data.is_expire]).toEqual([200, false]);
+      const link = sim!.state.shares.outer[0]!;
+      expect(link.owner).toBe(sim!.settings.adminUser);
+
+      // the member goes, and the files of his area with him
+      page = (await stockPhone()).page;
+      await openUsers(page);
+      await deleteMember(page);
+
+      // a visitor of the link is told it is over
+      const visitor = (await (await fetch(`${sim!.url}/shareAccess/shareInfo?share_id=${link.share_id}`)).json()) as { data: { is_expire: boolean } };
+      expect(visitor.data.is_expire).toBe(true);
+
+      page = (await stockPhone()).page;
+      await page.getByTestId("tab-files").click();
+      await page.getByTestId("file-tab-entry").filter({ hasText: "外链分享" }).click();
+      const shared = page.locator("[data-testid=shared-files-page][data-mode=outer]");
+      const row = shared.getByTestId("share-row").first();
+      await row.waitFor({ timeout: 30_000 });
+      expect(await row.getByTestId("share-expired").textContent()).toBe("已失效");
+      expect(await row.getByText("永久有效").count()).toBe(0);
+      await pageChecked(page);
+      // no link to copy: a tap says the file is gone, the more sheet offers the delete alone
+      await row.getByRole("button").first().click();
+      await expect.poll(() => overlayTexts(page)).toContain("文件不存在");
+      expect(await page.getByTestId("link-sheet").count()).toBe(0);
+      await row.getByTestId("share-more").click();
+      const sheet = page.getByTestId("share-record-sheet");
+      await sheet.waitFor({ timeout: 30_000 });
+      expect(await sheet.locator("[role=menuitem]").evaluateAll((els) => els.map((e) => e.getAttribute("data-key")))).toEqual(["删除"]);
+      await pageChecked(page);
+      await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+      await sheet.waitFor({ state: "detached", timeout: 30_000 });
+
+      await shared.getByTestId("share-clean").click();
+      await page.getByTestId("popup-confirm").click();
+      await expect.poll(() => sim!.state.shares.outer.length, { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => shared.getByTestId("share-row").count(), { timeout: 30_000 }).toBe(0);
+      await pageChecked(page);
+    },
+    budget(300_000),
   );
 });
