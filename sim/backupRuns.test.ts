@@ -5,7 +5,7 @@ const timing = { waitMs: 1000, calculateMs: 1000, copyMs: 4000 };
 
 describe("a device task's run on the server's clock", () => {
   it.each([
-    ["complete", 500, 5, 0],
+    ["complete", 500, 6, 0],
     ["complete", 1500, 6, 0],
     ["complete", 4000, 2, 0],
     ["complete", 6000, 4, 0],

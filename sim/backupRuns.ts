@@ -1,5 +1,5 @@
 /**
- * Runs of the device's backup tasks, moving on the server's clock: waiting, counting the files,
+ * Runs of the device's backup tasks, moving on the server's clock: starting and counting the files,
  * copying them, then ending as the task's outcome says (done, stopped, or failed with 1009).
  */
 export type RunOutcome = "complete" | "stop" | "failed";
@@ -55,8 +55,8 @@ export function runState(task: Record<string, unknown>, run: TaskRun | undefined
   if (!run) return { ...base, progress: progressRecord(base.status, stored) };
   const t = now - run.startedAt;
   const copyStart = timing.waitMs + timing.calculateMs;
-  // started, not yet counting: the device has it queued ("pending"), no longer "wait"
-  if (t < timing.waitMs) return { ...base, status: 5, progress: progressRecord(5, {}) };
+  // started: the device reports it counting at once (5 would say the device's limit of runs held it back, 1 that it is not switched on)
+  if (t < timing.waitMs) return { ...base, status: 6, progress: progressRecord(6, { start_time: stamp(run.startedAt) }) };
   if (t < copyStart) return { ...base, status: 6, progress: progressRecord(6, { start_time: stamp(run.startedAt + timing.waitMs) }) };
   const share = Math.min(1, (t - copyStart) / timing.copyMs);
   const total = run.files?.length ?? run.total;

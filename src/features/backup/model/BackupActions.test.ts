@@ -87,8 +87,8 @@ describe("backup actions against the device", () => {
     expect(await a.run(cloud, "start")).toBe(true);
     expect(body("/backup/operate")).toEqual({ id: 5, action: "start" });
     expect(paths().at(-1)).toBe("/backup/info");
-    // read again at once: the started task is queued (5), no longer waiting to be switched on (1)
-    expect(cloud.model.get()?.status).toBe(5);
+    // read again at once: the started task is counting (6), no longer waiting to be switched on (1)
+    expect(cloud.model.get()?.status).toBe(6);
 
     expect(await a.onRefreshBackup(sdItem())).toBe(true);
     expect(body("/device/blockSync")).toEqual({ action: "refresh", space_type: "block_sdcard" });
