@@ -348,7 +348,9 @@ describe("the first scan", () => {
 
 describe("the check of stored rows against the library", () => {
   const rowsOf = async (w: BackupWorld, ids: readonly string[]) =>
-    (await w.db.rawQuery<{ id: string }>(`SELECT id FROM AssetPictureModel WHERE id IN (${ids.map(() => "?").join(",")})`, [...ids])).map((r) => r.id).sort();
+    ((await w.db.rawQuery(`SELECT id FROM AssetPictureModel WHERE id IN (${ids.map(() => "?").join(",")})`, [...ids])) as Array<{ id: string }>)
+      .map((r) => r.id)
+      .sort();
   // what happens to a hidden asset and a deleted one before the check; which rows it leaves of the two
   it.each<[string, (w: BackupWorld, hidden: string, deleted: string) => void, "both" | "hidden"]>([
     ["full access: the deleted asset's row goes", () => undefined, "hidden"],
