@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Container } from "../../core/di/Container";
 import { PageController } from "../../core/di/PageController";
 import { FakeSystemBack } from "../../platform/fake/systemBack";
-import { Navigator, type PageDef } from "./Navigator";
+import { Navigator, sameArgs, type PageDef } from "./Navigator";
 
 class PageCtl extends PageController {
   static log: string[] = [];
@@ -37,6 +37,53 @@ describe("Navigator", () => {
     nav.back("picked");
     expect(await result).toBe("picked");
     expect([nav.currentRoute, nav.previousRoute]).toEqual(["/home", "/a"]);
+  });
+
+  class Folder {
+    constructor(readonly path: string) {}
+  }
+  const parent = new Folder("/Camera");
+  const child = new Folder("/Camera/2024");
+  it.each([
+    ["the same folder record twice (a double tap)", false, { folder: parent }, { folder: parent }],
+    ["another folder", true, { folder: parent }, { folder: child }],
+    ["a namesake folder with other bytes (another object)", true, { folder: parent }, { folder: new Folder("/Camera") }],
+    ["a record with one more key", true, { folder: parent }, { folder: parent, isPick: true }],
+    ["a record under another key", true, { folder: parent }, { other: parent }],
+    ["no argument twice", false, undefined, undefined],
+    ["the same text twice", false, "download", "download"],
+    ["another text", true, "download", "upload"],
+    ["the same instance given bare", false, parent, parent],
+  ] as const)("pushing the current page again with %s pushes a page of its own: %s", async (_case, pushed, first, second) => {
+    const { nav } = setup();
+    const parentPage = nav.byName.push("/a", first);
+    const again = nav.byName.push("/a", second);
+    expect(nav.stack.map((e) => e.name)).toEqual(pushed ? ["/home", "/a", "/a"] : ["/home", "/a"]);
+    expect(sameArgs(first, second)).toBe(!pushed);
+    if (!pushed) {
+      expect(await again).toBeUndefined();
+      return;
+    }
+    // each level has its own scope and argument; back from the child shows the parent with its own
+    const [, a, b] = nav.stack;
+    expect([a.args, b.args, a.scope === b.scope]).toEqual([first, second, false]);
+    nav.back("from the child");
+    expect(await again).toBe("from the child");
+    expect(nav.stack.map((e) => e.args)).toEqual([undefined, first]);
+    expect(nav.currentPage).toBe(a);
+    // the parent's own argument pushed from itself after the child closed is still a double tap
+    expect(await nav.byName.push("/a", first)).toBeUndefined();
+    nav.back("from the parent");
+    expect(await parentPage).toBe("from the parent");
+  });
+
+  it("keeps the double-tap guard for the page under a sheet, and takes the page's argument, not the sheet's", async () => {
+    const { nav } = setup();
+    void nav.byName.push("/a", { folder: parent });
+    void nav.open("/sheet", { kind: "sheet", build: () => null }, { folder: child });
+    expect(await nav.byName.push("/a", { folder: parent })).toBeUndefined();
+    void nav.byName.push("/a", { folder: child });
+    expect(nav.stack.map((e) => e.name)).toEqual(["/home", "/a", "/sheet", "/a"]);
   });
 
   it("closes the controllers a route put when it leaves the stack, unless permanent", async () => {

@@ -46,6 +46,20 @@ export type AnyRouteDef<A = unknown> = RouteDef<A> | PageDef<A>;
 /** Answers false to keep the route (a page's own back handling). */
 export type BackGuard = () => boolean | Promise<boolean>;
 
+const isRecord = (v: unknown): v is Record<string, unknown> => {
+  if (typeof v !== "object" || v === null) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+};
+
+/** One argument or the other: the same value, or records whose own values are each the same value. */
+export function sameArgs(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && Object.is(a[k], b[k]));
+}
+
 /** One route on the stack. */
 export class RouteEntry {
   readonly scope: string;
@@ -163,9 +177,14 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
     return this as unknown as Navigator<AnyRoutes>;
   }
 
-  /** Opens a named route; resolves with the value it is closed with. Pushing the current page again is ignored. */
+  /**
+   * Opens a named route; resolves with the value it is closed with. The current page pushed again
+   * with the same argument is ignored (a second tap that lands before the page slid in); with another
+   * argument it is a page of its own (a sub-folder of a folder page).
+   */
   push<K extends keyof M & string>(name: K, ...args: RouteArgs<M[K]>): Promise<ResultOf<M[K]> | undefined> {
-    if (name === this.currentRoute) return Promise.resolve(undefined);
+    const current = this.currentPage;
+    if (current && name === current.name && sameArgs(current.args, args[0])) return Promise.resolve(undefined);
     return this.put(name, args[0], () => 0);
   }
 
