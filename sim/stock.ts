@@ -1,5 +1,6 @@
 import { photoLibraryFromEnv } from "./routes/photos";
 import { simApp } from "./dockerResources";
+import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { SAMPLE_FILMS, seedSampleMedia } from "./sampleMedia";
 import type { DeviceState, SimOptions } from "./server";
@@ -73,6 +74,9 @@ export function seedStock(state: DeviceState): void {
     state.photoAlbums = [];
     state.aiGroups = [];
   }
+  // the photo service's folders outside the generated library are folders of the disk, as on a device
+  for (const d of state.photoDirs) if (!state.photoLibrary?.folder(d.path)) mkdirSync(state.files.resolve(d.space_type, d.path), { recursive: true });
+  state.files.changed();
   for (const { port, ...a } of OFFERED_APPS)
     if (!state.docker.apps.some((x) => x.app_id === a.app_id))
       state.docker.apps.push(simApp({ ...a, ports: [{ host_port: port, container_port: 80, protocol: "tcp", root_path: "/" }] }));

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -106,7 +106,7 @@ function listed(entries: Entry[], b: Body, columns?: readonly string[]): Envelop
 function readFolder(state: State, b: Body): Envelope {
   const library = space(b.space_type) === "public" && typeof b.path === "string" ? state.photoLibrary?.folder(b.path) : undefined;
   if (library) {
-    const folders = library.folders.map((p) => ({
+    const folders: Entry[] = library.folders.map((p) => ({
       is_dir: true,
       name: path.posix.basename(p),
       path: p,
@@ -115,38 +115,68 @@ function readFolder(state: State, b: Body): Envelope {
       size_byte: 0,
       file_type: "folder",
     }));
+    // what was made or put in a library folder lies on disk under the same path, after the library's own
+    const known = new Set(folders.map((f) => f.path));
+    const onDisk = filterKinds(
+      (state.files.sorted("public", b.path as string, b.sort, FOLDER_SORT_COLUMNS) ?? []).filter((e) => !known.has(e.path)),
+      b.file_type,
+    ).map((e) => withThumb(state.files.withAccess(e)));
     const sel = state.photoLibrary!.listed(library.photos);
     const kinds = typeof b.file_type === "string" ? b.file_type.split(",") : [];
-    const withFolders = kinds.length === 0 || kinds.includes("folder") ? folders : [];
+    const head = [...(kinds.length === 0 || kinds.includes("folder") ? folders : []), ...onDisk.filter((e) => e.is_dir === true)];
+    const tail = onDisk.filter((e) => e.is_dir !== true);
     const p = Math.max(1, Number(b.page) || 1);
     const l = Math.max(1, Number(b.limit) || 20);
     const from = (p - 1) * l;
-    const list = [...withFolders.slice(from, from + l), ...sel.entries(Math.max(0, from - withFolders.length), Math.max(0, from + l - withFolders.length))];
-    return ok({ list, total_rows: withFolders.length + sel.length, loading: false });
+    const past = (n: number) => Math.max(0, n);
+    const afterSel = head.length + sel.length;
+    const list = [
+      ...head.slice(from, from + l),
+      ...sel.entries(past(from - head.length), Math.min(sel.length, past(from + l - head.length))),
+      ...tail.slice(past(from - afterSel), past(from + l - afterSel)),
+    ];
+    return ok({ list, total_rows: afterSel + tail.length, loading: false });
   }
   const sorted = state.files.sorted(space(b.space_type), typeof b.path === "string" ? b.path : "/", b.sort, FOLDER_SORT_COLUMNS);
   if (sorted === undefined) return notFound();
   if (sorted === null) return badSort();
   const atRoot = space(b.space_type) === "public" && (b.path === "/" || b.path === undefined);
-  // the seeded library's folder stands beside the disk's at the root
+  // the seeded library's folder stands beside the disk's at the root (once, when something was put in it)
   const root = state.photoLibrary && atRoot ? [state.photoLibrary.rootEntry()] : [];
   // the folder of the members' own areas is the device's own, never listed as a folder of its files
-  const shown = atRoot ? sorted.filter((e) => e.path !== usersFolder(state)) : sorted;
+  const shown = atRoot ? sorted.filter((e) => e.path !== usersFolder(state) && !root.some((r) => r.path === e.path)) : sorted;
   const kinds = filterKinds([...root, ...shown], b.file_type);
   // pictures and videos come with their thumbnails, as the device's index lists them
   return ok({ list: page(kinds, b.page, b.limit).map((e) => withThumb(state.files.withAccess(e))), total_rows: kinds.length, loading: false });
 }
 
+/** A folder of the generated library is a folder of the disk too once something is made or put in it. */
+function libraryFolderOnDisk(state: State, sp: string, p: unknown): void {
+  if (sp !== "public" || typeof p !== "string" || !state.photoLibrary?.folder(p)) return;
+  mkdirSync(state.files.resolve(sp, p), { recursive: true });
+  state.files.changed();
+}
+
 /** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */
 function transfer(state: State, b: Body, copy: boolean): Envelope {
   const toSpace = space(b.to_space_type);
+  libraryFolderOnDisk(state, toSpace, b.to_path);
   const target = state.files.resolve(toSpace, b.to_path);
   if (!state.files.stat(toSpace, b.to_path as string)?.isDirectory()) return notFound();
   if (!Array.isArray(b.src)) return fail(400, "参数错误");
   for (const raw of b.src as Body[]) {
-    // a generated photo moved away leaves the library; a copy leaves it as it is
-    if (space(raw.from_space_type) === "public" && typeof raw.from_path === "string" && state.photoLibrary?.idOf(raw.from_path) !== undefined) {
-      if (!copy) state.photoLibrary.remove([raw.from_path]);
+    // a generated photo copied or moved lands on disk with its bytes and its time; moved, it leaves the library
+    const lib = state.photoLibrary;
+    const id = space(raw.from_space_type) === "public" && typeof raw.from_path === "string" ? lib?.idOf(raw.from_path) : undefined;
+    if (lib && id !== undefined) {
+      const to = path.join(target, path.posix.basename(raw.from_path as string));
+      if (existsSync(to) || lib.idOf(joinDevicePath(b.to_path as string, path.posix.basename(raw.from_path as string))) !== undefined) return exists();
+      if (lib.isVideo(id)) copyFileSync(CLIP, to);
+      else writeFileSync(to, lib.picture(id, "large"));
+      const at = new Date(lib.modifyTime(id).replace(" ", "T"));
+      utimesSync(to, at, at);
+      state.files.changed();
+      if (!copy) lib.remove([raw.from_path as string]);
       continue;
     }
     const from = state.files.resolve(space(raw.from_space_type), raw.from_path);
@@ -371,6 +401,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     guarded(state, (b) => {
       const sp = space(b.space_type);
       if (!isPlainName(b.name)) return fail(400, "名称无效");
+      libraryFolderOnDisk(state, sp, b.to_path);
       if (!files.stat(sp, b.to_path as string)?.isDirectory()) return notFound();
       if (files.stat(sp, joinDevicePath(b.to_path as string, b.name))) return exists();
       files.mkdir(sp, b.to_path as string, b.name);
