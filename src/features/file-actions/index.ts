@@ -45,7 +45,7 @@ export {
 export { folderNameProblem } from "./model/folderNames";
 export { officePreview } from "./model/officePreview";
 export type { ImgPreviewArgs, PreviewFileArgs } from "./model/previewArgs";
-export { BottomBarFileWidget, BottomFileWidget } from "./ui/AppBottomWidgets";
+export { BottomBarFileWidget, BottomFileWidget, SelectionFileBar } from "./ui/AppBottomWidgets";
 export { DiskFolderBottomBarWidget, FOLDER_CHOOSER_ROUTE, useSaveLocation } from "./ui/DiskFolderBottomBarWidget";
 export { DeleteConfirmSheet } from "./ui/FileActionSheets";
 export { ShareMoreFileSheet, ShareRecordMoreSheet, showFileRowSheet } from "./ui/FileBottomBar";

@@ -248,8 +248,9 @@ export class BasePageController extends PageController implements GridNumbers, A
   favoriteListItem(list: readonly NewFile[], dataSource?: DataSource): void {
     favoriteListItem(list, dataSource);
   }
-  onAlbumFolderFileMove(list: NewFile[]) {
-    return this.fileActions.onAlbumFolderFile(list, false);
+  /** Moved entries leave `dataSource`, the page's list. */
+  onAlbumFolderFileMove(list: NewFile[], dataSource?: DataSource) {
+    return this.fileActions.onAlbumFolderFile(list, false, dataSource);
   }
   onAlbumFolderFileCopy(list: NewFile[]) {
     return this.fileActions.onAlbumFolderFile(list, true);

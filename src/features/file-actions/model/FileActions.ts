@@ -139,9 +139,10 @@ export class FileActions {
     this.c.deps.taskTab("file");
   }
 
-  onAlbumFolderFile(list: NewFile[], isCopy: boolean): Promise<void> {
+  onAlbumFolderFile(list: NewFile[], isCopy: boolean, dataSource?: DataSource): Promise<void> {
     return this.onFileMove(list, {
       isCopy,
+      dataSource,
       selectPathBlock: () => this.toSelectPath("选择文件夹", { allowBack: false, isAlbum: true, model: new NewFile({ path: "/", space_type: "public" }) }),
     });
   }

@@ -14,6 +14,7 @@ import { imageNew } from "../../../ui/widgets/ImageExt";
 import type { ViewItemModel } from "../../../ui/widgets/ViewItemModel";
 import { barPrefix, calculateCount, isDisable, MORE_ICON, selectionFacts, type BarSource } from "../../../ui/widgets/AppBottomBarRules";
 import "../../../ui/theme/kit.css";
+import "./fileBar.css";
 
 const firmware = () => DeviceManager.instance.infoModel.device.systemVersion;
 
@@ -117,6 +118,22 @@ export const BottomBarFileWidget = observer(function BottomBarFileWidget(
   const rowsOf = () => barRows(props.list, props);
   const { rows, shareFlag } = props.selectionVersion === undefined ? rowsOf() : untracked(rowsOf);
   return <AppBottomWidgets {...props} isNotShowFavorite={false} dataSource={props.list} onAction={props.onPopupClick} items={rows} isShare={shareFlag} />;
+});
+
+/**
+ * The selection bar of a file list while it selects: under a white veil with its buttons disabled, not
+ * merely faded, until something is chosen.
+ */
+export const SelectionFileBar = observer(function SelectionFileBar(
+  props: Parameters<typeof BottomBarFileWidget>[0] & { selectedCount: number; testId?: string },
+) {
+  const { selectedCount, testId, ...bar } = props;
+  return (
+    <fieldset disabled={selectedCount === 0} className="file-bar-set" data-testid={testId}>
+      <BottomBarFileWidget {...bar} />
+      {selectedCount === 0 && <div data-testid="files-bar-veil" className="file-bar-veil" />}
+    </fieldset>
+  );
 });
 
 /** The photo viewer's bar, for the photo on screen. */

@@ -36,7 +36,7 @@ import {
   entryKey,
   FolderListing,
   watchGalleryChanges,
-  BottomBarFileWidget,
+  SelectionFileBar,
   pathUser,
   openDeviceFile,
   externalBlocks,
@@ -551,17 +551,14 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
         </button>
       )}
       {selecting && (
-        // nothing chosen yet: the bar lies under a veil and its buttons are disabled, not merely faded
-        <fieldset disabled={listing.selectedCount === 0} className="files-bar-set">
-          <BottomBarFileWidget
-            list={listing.list as never}
-            isRecycle={args.isRecycle}
-            isMount={args.isMount}
-            isShareEdit={args.isShareEdit}
-            onPopupClick={onBarClick}
-          />
-          {listing.selectedCount === 0 && <div data-testid="files-bar-veil" className="files-bar-veil" />}
-        </fieldset>
+        <SelectionFileBar
+          list={listing.list as never}
+          selectedCount={listing.selectedCount}
+          isRecycle={args.isRecycle}
+          isMount={args.isMount}
+          isShareEdit={args.isShareEdit}
+          onPopupClick={onBarClick}
+        />
       )}
     </div>
   );
