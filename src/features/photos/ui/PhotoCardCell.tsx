@@ -5,6 +5,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w2 } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
+import { WidgetNumExt as N } from "../../../ui/theme/WidgetNumExt";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { RadiusNetworkImage } from "../../../ui/widgets/RadiusNetworkImage";
@@ -42,16 +43,24 @@ export interface PhotoCardCellProps {
   onTap(): void;
   /** A press held for half a second; none: a press is a tap. */
   onLongPress?(): void;
+  /** In a selection: whether the card is chosen (its tick shows); none outside one. */
+  selected?: boolean;
+  /** A folder listing's file: without a thumbnail record its picture is cached under its own path and time. */
+  isListedFile?: boolean;
   testId: string;
 }
 
+/** A listed file's picture key: its thumbnail record's, else its path and time. */
+export const listedFileKey = (f: NewFile, user: string): string =>
+  gridThumbKey(f, user) || `${user}|${f.space_type ?? ""}|${f.path ?? ""}|${f.mTimeText ?? ""}`;
+
 /** The picture of a card: an asset icon, a folder's icon on grey, a record's thumbnail, or an empty box when it has none. */
-function CardPicture(props: { target: NewFile | string | undefined; isFolder?: boolean; radius: number }) {
+function CardPicture(props: { target: NewFile | string | undefined; isFolder?: boolean; isListedFile?: boolean; radius: number }) {
   const s = useServices();
   const t = props.target;
   if (typeof t === "string") return imageNew(t, { width: w2(48) });
   if (props.isFolder) return imageNew("icon_file_folder", { width: w2(52) });
-  const key = t ? gridThumbKey(t, s.user.ulid) : "";
+  const key = !t ? "" : props.isListedFile ? listedFileKey(t, s.user.ulid) : gridThumbKey(t, s.user.ulid);
   if (!t || key === "") return null;
   return <RadiusNetworkImage imageUrl={getDiskImage(t)} cacheKey={key} radius={props.radius} isVideo={t.fileType === "video"} />;
 }
@@ -68,9 +77,23 @@ export const PhotoCardCell = observer(function PhotoCardCell(props: PhotoCardCel
   const countLine = props.count !== undefined && !props.isFolder ? countText(Localized.text("X项"), props.count) : undefined;
   const over = !props.isNOShowCount;
   return (
-    <button type="button" className="photo-card" data-testid={props.testId} {...(props.onLongPress ? press : { onClick: props.onTap })}>
+    <button
+      type="button"
+      className="photo-card"
+      data-testid={props.testId}
+      data-path={typeof props.target === "object" ? props.target.path : undefined}
+      data-selected={props.selected === undefined ? undefined : String(props.selected)}
+      aria-pressed={props.selected}
+      {...(props.onLongPress ? press : { onClick: props.onTap })}
+    >
       <span className={props.isFolder ? "photo-card-picture folder" : "photo-card-picture"} style={{ borderRadius: radius }}>
-        <CardPicture target={props.target} isFolder={props.isFolder} radius={radius} />
+        <CardPicture target={props.target} isFolder={props.isFolder} isListedFile={props.isListedFile} radius={radius} />
+        {props.selected !== undefined && (
+          // the whole card is the tap target in a selection; the box only shows its state
+          <span className="photo-grid-check" data-testid="photo-card-check" aria-hidden>
+            {imageNew(props.selected ? "img_checkboxed" : "img_checkbox", { width: N.imgW16 })}
+          </span>
+        )}
         {over && (
           <span className="photo-card-over">
             <CardName name={props.name} />
