@@ -6,6 +6,7 @@ import { Virtuoso } from "react-virtuoso";
 import { Localized } from "../../../core/i18n/Localized";
 import type { NewFile } from "../../../core/models/NewFile";
 import { useController } from "../../../ui/nav/useController";
+import { useRoute } from "../../../ui/nav/RouteContext";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { Adapt, w2 } from "../../../ui/theme/adapt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
@@ -25,11 +26,13 @@ function rowsOf<T>(list: readonly T[], size: number): T[][] {
   return rows;
 }
 
-/** This page's controller: one per folder level, as each level is a route of its own. */
+/** This page's controller: one per folder level, as each level is a route of its own (a parent's is never taken). */
 function useFolderController(folder: NewFile): PhotoTimelineFolderFilesController {
   const s = useServices();
   const photo = usePhotoController();
+  const route = useRoute();
   return useController(PhotoTimelineFolderFilesController, {
+    tag: `photo-folder-${route?.entry.id ?? folder.path ?? ""}`,
     create: () => {
       const c: PhotoTimelineFolderFilesController = new PhotoTimelineFolderFilesController(
         {
