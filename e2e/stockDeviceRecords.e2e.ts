@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { SAMPLE_FILMS } from "../sim/sampleMedia";
+import { homeFolder } from "../sim/state";
 import { stockOptions } from "../sim/stock";
 import { checkPage, describeFindings } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
@@ -108,7 +109,7 @@ describe("the stock device's facts, as the screens show them", () => {
       await openUsers(page);
       await addMember(page);
       // what the member keeps in his own area: a file he put there
-      writeFileSync(sim.state.files.resolve("public", `/@user/${MEMBER.user}/diary.txt`), "day one");
+      writeFileSync(sim.state.files.resolve("public", `${homeFolder(sim.state, MEMBER.user)}/diary.txt`), "day one");
       sim.state.files.changed();
       ({ page } = await stockPhone(MEMBER));
       expect(await memberFinds(sim, page)).toEqual({ files: ["diary.txt"], albums: [] });
@@ -203,6 +204,30 @@ describe("the stock device's facts, as the screens show them", () => {
   );
 
   it(
+    "the device set up in Chinese names the phone's backup folder in Chinese, and the browser phone has a Chinese name",
+    async () => {
+      const { page } = await stockPhone();
+      await page.getByTestId("home-entry-手机备份").click();
+      const phonePage = page.getByTestId("backup-phone-page");
+      await expect.poll(() => phonePage.getByTestId("phone-name").textContent(), { timeout: 30_000 }).toBe("Chrome 浏览器");
+      await pageChecked(page);
+      await phonePage.getByTestId("phone-album-entry").click();
+      const albumPage = page.getByTestId("backup-album-page");
+      const row = albumPage.getByTestId("row-备份路径");
+      await expect.poll(() => row.textContent(), { timeout: 30_000 }).toContain("/我的备份/来自Chrome 浏览器的备份/");
+      expect(await row.textContent()).not.toMatch(/My Backup|Backup From|Browser/);
+      await pageChecked(page);
+      // the folder the row names is the one the backup fills: it opens, empty, with no failure
+      await row.click();
+      const folder = files(page);
+      await folder.getByText("备份的照片和视频会保存在这里").waitFor({ timeout: 30_000 });
+      expect(await folder.getByText("加载失败").count()).toBe(0);
+      await pageChecked(page);
+    },
+    budget(120_000),
+  );
+
+  it(
     "a film's detail gives its file's height, date and its genre in the app's words",
     async () => {
       const { sim, page } = await stockPhone();
@@ -250,7 +275,7 @@ describe("the stock device's facts, as the screens show them", () => {
       await hit.waitFor({ timeout: 30_000 });
       await pageChecked(page);
       const adminToken = [...sim!.state.sessions].find(([, name]) => name === sim!.settings.adminUser)![0];
-      const home = `/@user/${MEMBER.user}/日记`;
+      const home = `${homeFolder(sim!.state, MEMBER.user)}/日记`;
       const made = (await (
         await fetch(`${sim!.url}/fileShare/addOuterShare`, {
           method: "POST",

@@ -2,6 +2,7 @@ import forge from "node-forge";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { homeFolder, usersFolder } from "../sim/state";
 import { stockOptions } from "../sim/stock";
 import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
@@ -55,7 +56,9 @@ describe("the stock device as one NAS, for its administrator and a new member", 
       try {
         const page = member.page;
         await expect
-          .poll(() => sim.state.requests.some((r) => r.path === "/file/readDir" && String((r.body as { path?: string }).path).startsWith("/@user/bob")))
+          .poll(() =>
+            sim.state.requests.some((r) => r.path === "/file/readDir" && String((r.body as { path?: string }).path).startsWith(homeFolder(sim.state, "bob"))),
+          )
           .toBe(true);
         await top(page).getByText("立即添加文件").waitFor({ timeout: 20000 });
         expect(await page.getByText("加载失败").count()).toBe(0);
@@ -68,7 +71,11 @@ describe("the stock device as one NAS, for its administrator and a new member", 
       const admin = await openFilesTab(inject("appUrl"), sim);
       try {
         await row(admin.page, "Movies").waitFor({ timeout: 20000 });
-        expect(await top(admin.page).locator('[data-testid=file-item][data-name="@user"]').count()).toBe(0);
+        expect(
+          await top(admin.page)
+            .locator(`[data-testid=file-item][data-name="${usersFolder(sim.state).slice(1)}"]`)
+            .count(),
+        ).toBe(0);
       } finally {
         await admin.close();
       }
@@ -113,7 +120,7 @@ describe("the stock device as one NAS, for its administrator and a new member", 
   it(
     "the file search finds a generated photo by its name, and tells apart two files of one name by their folders",
     async () => {
-      for (const p of ["/notes.txt", "/@user/carol/notes.txt"])
+      for (const p of ["/notes.txt", `${homeFolder(sim.state, "carol")}/notes.txt`])
         await fetch(`${sim.url}/__sim/file`, {
           method: "POST",
           headers: { "content-type": "application/json" },

@@ -2,6 +2,7 @@ import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SeededPhotoLibrary } from "./photoLibrary";
 import { startSim, type SimServer } from "./server";
+import { homeFolder } from "./state";
 import { stockOptions } from "./stock";
 
 type Json = Record<string, unknown>;
@@ -16,6 +17,7 @@ describe("what the stock device keeps of its users and its disk", () => {
     sim.state.sessions.set("admin-auth", sim.settings.adminUser);
   });
   afterEach(() => sim.close());
+  const bobHome = () => homeFolder(sim.state, "bob");
 
   const call = async (p: string, body: Json, authorization = "admin-auth"): Promise<Json> =>
     (await (
@@ -42,7 +44,7 @@ describe("what the stock device keeps of its users and its disk", () => {
     filterAlbums: ((await get("/file/filters", "bob-auth")).filter_list as Array<{ filter_key: string; filter_values: Json[] }>)
       .find((f) => f.filter_key === "album_id")!
       .filter_values.map((v) => v.name),
-    files: list((await call("/file/readDir", { path: "/@user/bob/", space_type: "public", page: 1, limit: 50 }, "bob-auth")).data as Json).map((e) => e.name),
+    files: list((await call("/file/readDir", { path: `${bobHome()}/`, space_type: "public", page: 1, limit: 50 }, "bob-auth")).data as Json).map((e) => e.name),
     albums: list(await get("/photoAlbum/albumList?page=1&limit=50", "bob-auth")).map((a) => (a.photo_album as Json).name),
     links: list(await get("/fileShare/outerShareList?page=1&limit=50", "bob-auth")).length,
     sharedToHim: list(await get("/fileShare/otherShareUsers", "bob-auth")).length,
@@ -50,9 +52,9 @@ describe("what the stock device keeps of its users and its disk", () => {
 
   it("a member deleted and made again with the same name finds nothing of the first; the others keep theirs", async () => {
     await makeBob();
-    expect(await call("/file/createFile", { to_path: "/@user/bob", name: "diary", space_type: "public" }, "bob-auth")).toMatchObject({ code: 200 });
+    expect(await call("/file/createFile", { to_path: bobHome(), name: "diary", space_type: "public" }, "bob-auth")).toMatchObject({ code: 200 });
     expect(await call("/photoAlbum/createAlbum", { name: "Bob's trip", album_type: 1 }, "bob-auth")).toMatchObject({ code: 200 });
-    const link = { share_info: { file_path: ["/@user/bob/diary"], share_expire: 7, share_password: "" } };
+    const link = { share_info: { file_path: [`${bobHome()}/diary`], share_expire: 7, share_password: "" } };
     expect(await call("/fileShare/addOuterShare", link, "bob-auth")).toMatchObject({ code: 200 });
     const toBob = { share_info: { file_path: "/Music", users: ["bob"], permission: 1 } };
     expect(await call("/fileShare/addInnerShare", toBob)).toMatchObject({ code: 200 });
@@ -69,11 +71,11 @@ describe("what the stock device keeps of its users and its disk", () => {
 
   it("judges a link by its files as well as its time, and clears the ones that lead nowhere", async () => {
     await makeBob();
-    expect(await call("/file/createFile", { to_path: "/@user/bob", name: "diary", space_type: "public" }, "bob-auth")).toMatchObject({ code: 200 });
+    expect(await call("/file/createFile", { to_path: bobHome(), name: "diary", space_type: "public" }, "bob-auth")).toMatchObject({ code: 200 });
     expect(await call("/file/createFile", { to_path: "/", name: "notes", space_type: "public" })).toMatchObject({ code: 200 });
     const links = {
-      "a file that went with its owner's home": ["/@user/bob/diary"],
-      "one of two files left": ["/@user/bob/diary", "/Music"],
+      "a file that went with its owner's home": [`${bobHome()}/diary`],
+      "one of two files left": [`${bobHome()}/diary`, "/Music"],
       "a file renamed away": ["/notes"],
       "a file still there": ["/Music/Morning Walk.wav"],
     };

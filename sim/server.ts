@@ -37,6 +37,8 @@ export interface SimOptions {
   renderers?: boolean;
   /** What a new user's device holds: the sample titles' films and songs on the disk, a few apps to install. */
   stock?: boolean;
+  /** The language the device was set up in ("zh", "en"): it names the users' folders and the phones' backup folders. */
+  lang?: string;
   /** A newer firmware the device offers, by its version text in the device's form ("2.27.0.00"). */
   ota?: string;
 }
@@ -94,6 +96,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     serial: options.serial,
     name: options.name,
     admin: { username: settings.adminUser, password: settings.adminPassword },
+    lang: options.lang,
   });
   if (options.photos) seedPhotoLibrary(state, options.photos);
   if (options.stock) seedStock(state);

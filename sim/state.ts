@@ -141,6 +141,8 @@ export interface DeviceStateOptions {
   dataDir: string;
   systemVersion?: string;
   admin?: { username: string; password: string };
+  /** The language the device was set up in: "en" unless given. */
+  lang?: string;
 }
 
 /** Requests kept whole; older ones keep their method, path and query so counts over a long run stay true. */
@@ -166,6 +168,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
   const serial = o.serial ?? "SN1";
   const codes = new CaptchaStore();
   const zone = new DeviceZone();
+  const lang = o.lang ?? "en";
   return {
     serial,
     name: o.name ?? "My NAS",
@@ -183,7 +186,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     lanIp: "",
     cloudOrigin: "",
     cloudOnline: true,
-    lang: "en",
+    lang,
     // a 4 TB disk a third full, as a device in use reports it
     storage: { total: 4_000_787_030_016, used: 1_320_259_719_168 },
     rsa: createRsaKey(),
@@ -195,7 +198,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
             password: o.admin.password,
             role: 1,
             ulid: `u-${serial}-1`,
-            root_path: `/@user/${o.admin.username}`,
+            root_path: homeFolder({ lang }, o.admin.username),
             cloud_uid: 1001,
           },
         ]

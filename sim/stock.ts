@@ -12,15 +12,19 @@ import { STOCK_FIRMWARE } from "./state";
  * makes the device offer that firmware; `SIM_SERIES=qel` gives it a serial of that hardware series
  * (`SIM_SERIAL`, when set, names the serial itself).
  */
-export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial"> {
+export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial" | "lang"> {
   const ota = env.SIM_OTA?.trim();
   if (ota) checkOfferedVersion(ota);
   // a serial of the device family, which the phone takes for one of its devices when it hears it over Bluetooth
   const serial = env.SIM_SERIAL?.trim() || seriesSerial(env.SIM_SERIES?.trim());
-  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, serial, ...(ota ? { ota } : {}) };
+  // set up by a Chinese user, as the app's pages are: the users' and the phones' folders have Chinese names
+  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, serial, lang: STOCK_LANG, ...(ota ? { ota } : {}) };
 }
 
 export const STOCK_SERIAL = "A15NAS0000001";
+
+/** The language the stock device was set up in. */
+export const STOCK_LANG = "zh";
 
 /**
  * The device's own version form: four parts, the last two digits ("2.26.1.02"). The app reads it as one

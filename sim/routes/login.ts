@@ -3,7 +3,7 @@ import type { FastifyReply } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
 import { openEnvelope as openRsaEnvelope } from "../rsa";
-import { deviceJson, takeGrantedCode, userJson, type DeviceCore, type SimUser } from "../state";
+import { deviceJson, homeFolder, takeGrantedCode, userJson, type DeviceCore, type SimUser } from "../state";
 
 type Body = Record<string, unknown>;
 
@@ -74,7 +74,7 @@ const register: SimRoutes = (app, state) => {
       password: inner.password,
       role: 1,
       ulid: `u-${state.serial}-${state.users.length + 1}`,
-      root_path: `/@user/${inner.username}`,
+      root_path: homeFolder(state, inner.username),
     };
     state.users.push(user);
     state.needCreateAdmin = false;

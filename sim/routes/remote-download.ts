@@ -7,7 +7,7 @@ import { fail, ok } from "../envelope";
 import { memberWriteRefused } from "../deviceSettings";
 import { decodeBencode, torrentFiles } from "../bencode";
 import { BadPathError, joinDevicePath } from "../fileStore";
-import { reachesPublicPath, sessionUser, sizeText, type DeviceCore } from "../state";
+import { homeFolder, reachesPublicPath, sessionUser, sizeText, type DeviceCore } from "../state";
 
 export interface SimRemoteTask {
   id: number;
@@ -366,7 +366,7 @@ const register: SimRoutes<RemoteDownloadState> = (app, state) => {
 
   const ownRoot = (req: FastifyRequest) => {
     const user = userOf(req);
-    return !user || user.role === 1 ? "/" : `/@${state.lang === "zh" ? "用户" : "user"}/${user.username}/`;
+    return !user || user.role === 1 ? "/" : `${homeFolder(state, user.username)}/`;
   };
   app.get("/remoteDownload/userSetting", async (req) => {
     const name = userOf(req)?.username ?? "";
