@@ -7,6 +7,7 @@ import { Localized } from "../i18n/Localized";
 import { AppDateUtils } from "../utils/AppDateUtils";
 import { isMap, requiredValue, requireMap, strBool, strInt, strMap, strString, type JsonMap } from "../codec";
 import { RemoteTypeEx } from "./SharedEnums";
+import { usersFolder } from "./spacePaths";
 
 /** Thumbnail part of a file record. */
 export class ThumbImage {
@@ -274,10 +275,10 @@ export class NewFile {
   get isMyself(): boolean {
     if (this.space_type !== "public") return true;
     const ctx = NewFile.context;
-    const usersWord = ctx.deviceLang() === "zh" ? "用户" : "user";
+    const users = usersFolder(ctx.deviceLang());
     const path = this.path ?? "";
-    if (ctx.isAdmin()) return !path.startsWith(`/@${usersWord}/`);
-    const own = `/@${usersWord}/${ctx.userName()}`;
+    if (ctx.isAdmin()) return !path.startsWith(users);
+    const own = `${users}${ctx.userName()}`;
     return path === own || path.startsWith(own + "/");
   }
 

@@ -1,6 +1,9 @@
 import { Localized } from "../i18n/Localized";
 import { RemoteTypeEx } from "./SharedEnums";
 
+/** The public space's folder of the users' own areas, named in the device's language ("/@用户/" for "zh"). */
+export const usersFolder = (deviceLang: string): string => `/@${deviceLang === "zh" ? "用户" : "user"}/`;
+
 /** An external block as the space names read it. */
 export interface ExternalBlock {
   readonly spaceType: string;

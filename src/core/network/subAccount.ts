@@ -1,3 +1,4 @@
+import { usersFolder } from "../models/spacePaths";
 import { RequestPipeline } from "./RequestPipeline";
 
 /** Who the path rule is for: the signed-in device user and the device's language. */
@@ -18,8 +19,7 @@ export interface SubAccountUser {
 export function subAccountPath(path: string, spaceType: string | null | undefined, who: SubAccountUser): string {
   const space = spaceType ?? "public";
   const rootApplies = who.root.length >= 4 && (space === "public" || space === "private");
-  const word = who.lang === "zh" ? "用户" : "user";
-  const prefix = `/@${word}/`;
+  const prefix = usersFolder(who.lang);
   const candidate = rootApplies && !path.includes(prefix) ? who.root + path : path;
   if (who.isAdmin) return candidate.startsWith(prefix) ? path : candidate;
   const own = `${prefix}${who.username}`;

@@ -10,9 +10,9 @@ describe("a browser as the phone", () => {
     ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1", "Safari"],
     ["Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 OPR/82.0", "Opera"],
     ["", "Web"],
-  ])("%s is named %s Browser, with no maker or system in the name", (ua, name) => {
+  ])("%s is named %s 浏览器, with no maker or system in the name", (ua, name) => {
     const phone = browserPhone(ua, "10.0");
-    expect(phone).toMatchObject({ manufacturer: name, brand: name, model: "Browser", platform: "web" });
-    expect(`${phone.manufacturer} ${phone.model}`).toBe(`${name} Browser`);
+    expect(phone).toMatchObject({ manufacturer: name, brand: name, model: "浏览器", platform: "web" });
+    expect(`${phone.manufacturer} ${phone.model}`).toBe(`${name} 浏览器`);
   });
 });

@@ -91,9 +91,14 @@ const BROWSERS: Array<[RegExp, string]> = [
   [/\bSafari\//, "Safari"],
 ];
 
-/** A browser as the phone the app runs on: named by the browser, so a backup folder says which browser it came from. */
+/**
+ * The phone's model when a browser stands for it. Not taken from the page language: the phone's name
+ * is its identity on the device and names its backup folder, which a language switch must not move.
+ */
+const BROWSER_MODEL = "浏览器";
+
+/** A browser as the phone the app runs on: named by the browser ("Chrome 浏览器"), so a backup folder says which browser it came from. */
 export function browserPhone(userAgent: string, osVersion: string): PhoneInfo {
-  const name = BROWSERS.find(([re]) => re.test(userAgent))?.[1];
-  if (!name) return { manufacturer: "Web", brand: "Web", model: "Browser", platform: "web", osVersion, androidSdk: 0 };
-  return { manufacturer: name, brand: name, model: "Browser", platform: "web", osVersion, androidSdk: 0 };
+  const name = BROWSERS.find(([re]) => re.test(userAgent))?.[1] ?? "Web";
+  return { manufacturer: name, brand: name, model: BROWSER_MODEL, platform: "web", osVersion, androidSdk: 0 };
 }

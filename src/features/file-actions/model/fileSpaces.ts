@@ -2,7 +2,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { isMap } from "../../../core/models/asT";
 import type { NewFile } from "../../../core/models/NewFile";
 import { RemoteTypeEx } from "../../../core/models/SharedEnums";
-import { folderRoute, getSpaceTypeName, type ExternalBlock } from "../../../core/models/spacePaths";
+import { folderRoute, getSpaceTypeName, usersFolder, type ExternalBlock } from "../../../core/models/spacePaths";
 
 export { folderRoute };
 
@@ -29,7 +29,7 @@ export interface PathUser {
 /** A user root of fewer than 2 characters ("" or "/") counts as none. */
 export const userRoot = (rootPath: string): string => (rootPath.length >= 2 ? rootPath : "");
 
-const usersArea = (u: PathUser) => `/@${u.deviceLang === "zh" ? "用户" : "user"}/`;
+const usersArea = (u: PathUser) => usersFolder(u.deviceLang);
 const adminArea = (u: PathUser) => `${usersArea(u)}@admin/`;
 /** The signed-in user's own area, with its trailing slash. */
 export const ownArea = (u: PathUser): string => (u.isAdmin ? adminArea(u) : `${usersArea(u)}${u.userName}/`);

@@ -17,6 +17,7 @@ let scope: string;
 let admin: boolean;
 let chosen: { path: string; spaceType: string } | undefined;
 let errors: string[];
+let lang: string;
 
 function controller(): RemoteDownloadSettingController {
   return new RemoteDownloadSettingController({
@@ -31,6 +32,7 @@ function controller(): RemoteDownloadSettingController {
       (t) => errors.push(t),
     ),
     userName: () => "ann",
+    deviceLang: () => lang,
     deviceName: () => "NAS",
     chooseFolder: async () => chosen,
     logError: (t) => errors.push(t),
@@ -44,6 +46,7 @@ beforeEach(async () => {
   admin = true;
   chosen = undefined;
   errors = [];
+  lang = "en";
 });
 afterEach(() => h.close());
 
@@ -90,11 +93,14 @@ describe("the default folder", () => {
     ["newer firmware: the device's folder, the phone's own record unread", 2210100, { save_path: "/Films", space_type: "public" }, "/TV", true, "/TV", false],
     ["newer firmware, device silent: the cached answer", 2210100, undefined, null, true, "/Cached", false],
     ["a user with nothing stored gets their own area", 2210099, undefined, undefined, false, "/@user/ann/", false],
+    ["on a device set up in Chinese, that area's folder is named in Chinese", 2210099, undefined, undefined, false, "/@用户/ann/", false, "zh"],
+    ["the admin's root is the same in either language", 2210099, undefined, undefined, true, "/", false, "zh"],
     ["a stored folder gone from the device is flagged, its path kept", 2210099, { save_path: "/Gone", space_type: "public" }, undefined, true, "/Gone", true],
-  ] as const)("%s", async (_n, v, stored, device, isAdmin, path, invalid) => {
+  ] as const)("%s", async (_n, v, stored, device, isAdmin, path, invalid, language: string = "en") => {
     version = v;
     admin = isAdmin;
-    for (const p of ["/Films", "/TV", "/Cached", "/@user/ann"]) mkdirSync(folder(p), { recursive: true });
+    lang = h.sim.state.lang = language;
+    for (const p of ["/Films", "/TV", "/Cached", "/@user/ann", "/@用户/ann"]) mkdirSync(folder(p), { recursive: true });
     if (stored) await LocalStorage.instance.setJSON(`remote_donwload_path_${scope}`, stored);
     await LocalStorage.instance.setJSON(`remote_donwload_cloud_path_${scope}`, { save_path: "/Cached", space_type: "public" });
     if (typeof device === "string") h.sim.state.remotePaths.admin = { remote_default_download_path: device, space_type: "public" };

@@ -5,6 +5,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import type { JsonMap } from "../../../core/codec";
 import { DownloadRemoteSetEntity } from "../../../core/models/entities/entities";
 import type { RemoteDownloadPathModel } from "../../../core/models/SmallRecords";
+import { usersFolder } from "../../../core/models/spacePaths";
 import { getSpaceNameAddPublic } from "../../../core/utils/formatters";
 import type { RemoteDownloadPathStore, RemoteRemoteService } from "../../../services/remote-download";
 
@@ -46,6 +47,8 @@ export interface RemoteSettingDeps {
   /** The download limits are the device's (the folder is each user's own): only the administrator changes them. */
   gate: AdminGate;
   userName: () => string;
+  /** The device's language, which names the users' own folders. */
+  deviceLang: () => string;
   deviceName: () => string;
   chooseFolder: (o: { title: string; start?: FolderChoice; allowBack: boolean; downloadsOnly: boolean }) => Promise<FolderChoice | undefined>;
   logError: (text: string) => void;
@@ -121,7 +124,7 @@ export class RemoteDownloadSettingController extends PageController {
   }
 
   get defaultDownloadPath(): string {
-    return this.deps.gate.isAdmin ? "/" : `/@user/${this.deps.userName()}/`;
+    return this.deps.gate.isAdmin ? "/" : `${usersFolder(this.deps.deviceLang())}${this.deps.userName()}/`;
   }
 
   async getSet(): Promise<void> {

@@ -22,6 +22,7 @@ export function makeSettingController(s: AppServices, host: () => BasePageContro
     systemVersion: () => Number(s.devices.infoModel.device.system_version ?? 0) || 0,
     gate: s.adminGate,
     userName: () => s.user.deviceUser?.username ?? "",
+    deviceLang: () => s.devices.infoModel.device.lang,
     deviceName: () => s.devices.infoModel.device.name ?? "",
     chooseFolder: async (o) => {
       const start = o.start ? new NewFile({ path: o.start.path, space_type: o.start.spaceType, isDir: true }) : undefined;
