@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../../platform/fake/clock";
-import { LinkDeviceController, linkView } from "./LinkDeviceController";
+import { LinkDeviceController, linkFailureTexts, linkView } from "./LinkDeviceController";
 
 const DEVICE = { deviceId: "AA:01", name: "NAS" };
 
@@ -35,17 +35,27 @@ function flow(o: { links?: boolean[]; scanningFor?: number; code?: number; onlin
 
 describe("the Bluetooth link flow", () => {
   it.each([
-    ["three failed links: a time-out without the scan icon", { links: [false, false, false] }, [-2, false, false], "timeout"],
-    ["a wrong password", { code: -1 }, [-1, false, true], "password"],
-    ["the device timed out joining", { code: -2 }, [-2, true, true], "timeout"],
-    ["parameters refused", { code: -4 }, [-4, false, true], "params"],
-    ["an unknown code reads as a time-out", { code: -3 }, [-2, true, true], "timeout"],
-  ])("%s", async (_what, o, state, view) => {
+    ["three failed links: a time-out without the scan icon", { links: [false, false, false] }, [-2, false, false], "timeout", ["连接超时"]],
+    ["a wrong password", { code: -1 }, [-1, false, true], "password", ["密码错误"]],
+    ["the device timed out joining", { code: -2 }, [-2, true, true], "timeout", ["连接超时"]],
+    ["parameters refused", { code: -4 }, [-4, false, true], "params", ["参数错误"]],
+    [
+      "the device could not join the network: its own reason",
+      { code: -5 },
+      [-5, false, true],
+      "joinFailed",
+      ["连接失败", "设备未能连接该WiFi，请确认网络可用且设备在路由器附近"],
+    ],
+    ["another failure of the device reads as a time-out", { code: -3 }, [-2, true, true], "timeout", ["连接超时"]],
+    ["an unknown code reads as a time-out", { code: -6 }, [-2, true, true], "timeout", ["连接超时"]],
+  ])("%s", async (_what, o, state, view, texts) => {
     const f = flow(o);
     expect(linkView(f.c)).toBe("working");
     await f.c.bluetoothConnect(DEVICE, "SN1", false);
     expect(f.state()).toEqual(state);
     expect(linkView(f.c)).toBe(view);
+    const words = linkFailureTexts(linkView(f.c));
+    expect([words?.title, words?.hint].filter((t) => t !== undefined)).toEqual(texts);
     expect(f.connected()).toBe(false);
   });
 
@@ -62,6 +72,7 @@ describe("the Bluetooth link flow", () => {
     await f.c.bluetoothConnect(DEVICE, "SN1", true);
     expect(f.c.wifiState).toBe(0);
     expect(linkView(f.c)).toBe("linked");
+    expect(linkFailureTexts("linked")).toBeUndefined();
     expect(f.c.finishText).toBe("完成(3)");
     const seen: string[] = [];
     for (let s = 1; s <= 4; s++) {

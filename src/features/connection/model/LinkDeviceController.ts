@@ -1,19 +1,42 @@
 import { action, makeObservable, observable } from "mobx";
 import type { BleDeviceHandle } from "../../../platform/ble";
 import type { Clock, TimerHandle } from "../../../platform/clock";
+import { PageDetailType } from "./offlineSheet";
+import { FAILURE_TEXTS } from "./sheetRules";
 
 const C = "【CONNECTION_LOG】";
 const WAIT_TICK_MS = 500;
 const WAIT_TICKS = 120;
 const LINK_ATTEMPTS = 3;
 
+export type LinkView = "working" | "timeout" | "password" | "params" | "joinFailed" | "linked";
+type FailedView = Exclude<LinkView, "working" | "linked">;
+
 /** What the page shows, by the first rule that holds. */
-export function linkView(c: { isTransferring: boolean; isTimeout: boolean; wifiState: number }): "working" | "timeout" | "password" | "params" | "linked" {
+export function linkView(c: { isTransferring: boolean; isTimeout: boolean; wifiState: number }): LinkView {
   if (c.isTransferring || c.wifiState === 1) return "working";
   if (c.isTimeout || c.wifiState === -2) return "timeout";
   if (c.wifiState === -1) return "password";
   if (c.wifiState === -4) return "params";
+  if (c.wifiState === -5) return "joinFailed";
   return "linked";
+}
+
+const FAILURE_OF: Record<FailedView, Exclude<PageDetailType, PageDetailType.popupClose>> = {
+  timeout: PageDetailType.connectionTimeout,
+  password: PageDetailType.passwordError,
+  params: PageDetailType.paramError,
+  joinFailed: PageDetailType.joinFailed,
+};
+
+/**
+ * A failed view's words, the connection sheet's for the same failure. Only a network the device could
+ * not join carries its hint: the other titles say all the page has to say.
+ */
+export function linkFailureTexts(view: LinkView): { title: string; hint?: string } | undefined {
+  if (view === "working" || view === "linked") return undefined;
+  const [title, hint] = FAILURE_TEXTS[FAILURE_OF[view]];
+  return view === "joinFailed" ? { title, hint } : { title };
 }
 
 export interface LinkDeviceDeps {
@@ -47,7 +70,7 @@ export class LinkDeviceController {
   isOnlineConnect = false;
   isTransferring = false;
   isTimeout = false;
-  /** 1 working, 0 linked, -1 wrong Wi-Fi password, -2 time-out or failure, -4 parameter error. */
+  /** 1 working, 0 linked, -1 wrong Wi-Fi password, -2 time-out or failure, -4 parameter error, -5 the device could not join. */
   wifiState = 1;
   showScan = false;
   finishText: string;
@@ -121,9 +144,12 @@ export class LinkDeviceController {
         await d.prepareP2P(device.name, devsn);
         return;
       }
-      const failed = { "-1": { wifiState: -1, isTimeout: false }, "-2": { wifiState: -2, isTimeout: true }, "-4": { wifiState: -4, isTimeout: false } }[
-        String(code)
-      ];
+      const failed = {
+        "-1": { wifiState: -1, isTimeout: false },
+        "-2": { wifiState: -2, isTimeout: true },
+        "-4": { wifiState: -4, isTimeout: false },
+        "-5": { wifiState: -5, isTimeout: false },
+      }[String(code)];
       this.setState({ ...(failed ?? { wifiState: -2, isTimeout: true }), isTransferring: false, showScan: true });
     } finally {
       if (d.isConnected(device)) await d.disconnect(device);

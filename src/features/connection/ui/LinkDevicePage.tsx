@@ -8,11 +8,9 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { AppHeader } from "../../../ui/widgets/AppHeader";
 import { Spinner } from "../../../ui/widgets/Spinner";
 import { w2 } from "../../../ui/theme/adapt";
-import { linkView } from "../model/LinkDeviceController";
+import { linkFailureTexts, linkView } from "../model/LinkDeviceController";
 
 const BLUE = "#146AF9";
-
-const TITLES = { timeout: "连接超时", password: "密码错误", params: "参数错误", linked: "连接成功" } as const;
 
 /** Following a device from the Bluetooth link until it is reachable: the work, the outcome, and the ways on. */
 export const LinkDevicePage = observer(function LinkDevicePage() {
@@ -28,7 +26,8 @@ export const LinkDevicePage = observer(function LinkDevicePage() {
     [c, device, s.blue],
   );
   const view = linkView(c);
-  const failed = view === "timeout" || view === "password" || view === "params";
+  const failure = linkFailureTexts(view);
+  const failed = failure !== undefined;
   return (
     <IonPage data-testid="link-device-page" data-view={view}>
       <AppHeader
@@ -81,8 +80,13 @@ export const LinkDevicePage = observer(function LinkDevicePage() {
                 style={{ width: w2(200), height: w2(140), margin: "0 auto", borderRadius: 16, background: failed ? "#FDECEC" : "#E7F6EC" }}
               />
               <p data-testid="link-device-title" style={{ margin: `${w2(43)}px 0 0`, fontSize: 16, fontWeight: 700, color: "var(--c-mainText)" }}>
-                {Localized.text(TITLES[view])}
+                {Localized.text(failure?.title ?? "连接成功")}
               </p>
+              {failure?.hint !== undefined && (
+                <p data-testid="link-device-hint" style={{ margin: `${w2(10)}px 0 0`, fontSize: 13, color: "#6B6B6B" }}>
+                  {Localized.text(failure.hint)}
+                </p>
+              )}
             </>
           )}
         </div>
