@@ -56,15 +56,17 @@ export interface VideoPlayer {
   volume(): number;
   setVolume(value: number): Promise<void>;
   /** Plays another address in the same player (a new transcoded stream); the position starts again. */
+  /** A new stream in the same player: it may start at its own tracks, so the caller tells it the chosen ones again. */
   setMedia(url: string): Promise<void>;
   /** The audio tracks, or undefined while the clip says nothing about them. */
   audioTracks(): TrackMap | undefined;
   audioTrack(): number;
+  /** Plays audio track `id`, also once a stream still loading tells its tracks. */
   setAudioTrack(id: number): Promise<void>;
   subtitleTracks(): TrackMap | undefined;
   /** The shown subtitle track, -1 for none. */
   subtitleTrack(): number;
-  /** Shows subtitle track `id` (-1: none), also once a stream still loading tells its tracks, and on every `setMedia`. */
+  /** Shows subtitle track `id` (-1: none), also once a stream still loading tells its tracks. */
   setSubtitleTrack(id: number): Promise<void>;
   /** Calls `listener` after every change of the state; returns the release. */
   onChange(listener: (state: PlayerState) => void): () => void;

@@ -33,6 +33,7 @@ export class FakeVideoPlayer implements VideoPlayer {
     private readonly clock?: Clock,
     public clip?: FakeClip,
   ) {
+    this.defaultTracks();
     if (clock && clip) this.timer = clock.setTimeout(() => this.ready(), TICK_MS);
   }
 
@@ -43,9 +44,14 @@ export class FakeVideoPlayer implements VideoPlayer {
       this.report({ error: "media error 4", undecodable: true });
       return;
     }
-    this.audio = this.clip.audio ? ([...this.clip.audio.keys()][0] ?? 0) : 0;
     this.report({ initialised: true, durationMs: this.clip.durationMs, bufferPercent: 100 });
     if (this.options?.autoPlay) void this.play();
+  }
+
+  /** What a stream shows before it is told: its first audio track, no subtitles. */
+  private defaultTracks(): void {
+    this.audio = this.clip?.audio ? ([...this.clip.audio.keys()][0] ?? 0) : 0;
+    this.subtitle = -1;
   }
 
   private tick(): void {
@@ -116,6 +122,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   async setMedia(url: string): Promise<void> {
     this.calls.push("media");
     this.url = url;
+    // a new source is a new stream, with its own tracks
+    this.defaultTracks();
     this.report({ positionMs: 0, ended: false });
   }
   audioTracks(): TrackMap | undefined {

@@ -2,6 +2,8 @@ import type HlsType from "hls.js";
 import type { ErrorData, LoadPolicy } from "hls.js";
 import { IDLE_PLAYER, type PlayerOptions, type PlayerState, type TrackMap, type VideoPlayback, type VideoPlayer } from "../playback";
 
+type TrackKind = "audio" | "subtitle";
+
 const isPlaylist = (url: string) => /\.m3u8$/i.test(url.split("?")[0] ?? "");
 
 /** An hls.js error of the subtitles alone: their playlist or a cue file. */
@@ -34,8 +36,8 @@ class WebVideoPlayer implements VideoPlayer {
   private disposed = false;
   /** Bumped by every new source, so a late hls.js load for an earlier one is dropped. */
   private source = 0;
-  /** The subtitle track asked for, kept across sources and shown once a stream tells its tracks. */
-  private wantedSubtitle = -1;
+  /** The tracks asked for (audio -1: the stream's own), kept across sources and shown once a stream tells its tracks. */
+  private readonly wanted: Record<TrackKind, number> = { audio: -1, subtitle: -1 };
 
   constructor(
     url: string,
@@ -48,6 +50,8 @@ class WebVideoPlayer implements VideoPlayer {
     v.style.cssText = "width:100%;height:100%;object-fit:contain;display:block";
     const sync = (extra: Partial<PlayerState> = {}) => this.set({ ...this.read(), ...extra });
     v.addEventListener("loadedmetadata", () => {
+      // the element's own source tells its tracks here; hls.js tells them by its events
+      if (!this.hls) for (const kind of ["audio", "subtitle"] as const) this.showWanted(kind);
       sync({ initialised: true });
       if (this.options.autoPlay) void this.play();
     });
@@ -91,15 +95,17 @@ class WebVideoPlayer implements VideoPlayer {
           const status = data.response?.code;
           if (data.fatal) this.set({ ...this.read(), error: `stream error ${data.details}`, streamError: status ? { status } : {} });
         });
-        hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
+        const told = (kind: TrackKind) => () => {
           // hls.js picks its own default right after telling the tracks: the wanted one is shown after that
           queueMicrotask(() => {
             if (token !== this.source || this.disposed) return;
-            this.showWantedSubtitle();
+            this.showWanted(kind);
             this.set(this.read());
           });
-        });
-        for (const e of [Hls.Events.AUDIO_TRACKS_UPDATED, Hls.Events.AUDIO_TRACK_SWITCHED]) hls.on(e, () => this.set(this.read()));
+        };
+        hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, told("subtitle"));
+        hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, told("audio"));
+        hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, () => this.set(this.read()));
         this.hls = hls;
         hls.loadSource(url);
         hls.attachMedia(v);
@@ -110,7 +116,7 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   private subtitlesFailed(hls: HlsType): void {
-    this.wantedSubtitle = -1;
+    this.wanted.subtitle = -1;
     hls.subtitleTrack = -1;
     hls.subtitleDisplay = false;
     hls.startLoad(this.video.currentTime, true);
@@ -118,9 +124,19 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   /** The wanted track, when the stream has it; a stream that has not told its tracks yet shows it when it does. */
-  private showWantedSubtitle(): void {
+  private showWanted(kind: TrackKind): void {
     const hls = this.hls;
-    const id = this.wantedSubtitle;
+    const id = this.wanted[kind];
+    if (kind === "audio") {
+      if (id < 0) return;
+      if (hls) {
+        if (id < hls.audioTracks.length && hls.audioTrack !== id) hls.audioTrack = id;
+        return;
+      }
+      const a = this.elementAudio();
+      if (a) for (let i = 0; i < a.length; i++) a[i].enabled = i === id;
+      return;
+    }
     if (hls) {
       if (id >= hls.subtitleTracks.length) return;
       hls.subtitleTrack = id;
@@ -219,12 +235,8 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async setAudioTrack(id: number): Promise<void> {
-    if (this.hls) {
-      this.hls.audioTrack = id;
-      return;
-    }
-    const a = this.elementAudio();
-    if (a) for (let i = 0; i < a.length; i++) a[i].enabled = i === id;
+    this.wanted.audio = id;
+    this.showWanted("audio");
   }
 
   subtitleTracks(): TrackMap | undefined {
@@ -241,8 +253,8 @@ class WebVideoPlayer implements VideoPlayer {
   }
 
   async setSubtitleTrack(id: number): Promise<void> {
-    this.wantedSubtitle = id;
-    this.showWantedSubtitle();
+    this.wanted.subtitle = id;
+    this.showWanted("subtitle");
   }
 
   onChange(listener: (s: PlayerState) => void): () => void {

@@ -405,10 +405,14 @@ describe("a stream that breaks off after it started", () => {
   });
 });
 
-describe("subtitles across new streams, and subtitles that fail", () => {
+describe("chosen tracks across new streams, and subtitles that fail", () => {
   const SUBS = new Map([[0, "中文字幕"]]);
-  const subtitled = () => rig({ files: [video("a.mp4"), video("b.mp4")], clip: () => ({ durationMs: 100_000, subtitles: SUBS }) });
-  /** Plays in 720P with 中文字幕 chosen from the menu. */
+  const AUDIO = new Map([
+    [0, "国语"],
+    [1, "粤语"],
+  ]);
+  const subtitled = () => rig({ files: [video("a.mp4"), video("b.mp4")], clip: () => ({ durationMs: 100_000, subtitles: SUBS, audio: AUDIO }) });
+  /** Plays in 720P with 中文字幕 and the second sound, 粤语, chosen from the menus. */
   async function withSubtitles(): Promise<Rig> {
     const r = subtitled();
     r.progress.value = 100;
@@ -417,6 +421,8 @@ describe("subtitles across new streams, and subtitles that fail", () => {
     await r.run(r.clock.sleep(3000));
     expect(r.c.loadCaptionTracks()).toBe(true);
     await r.run(r.c.chooseTrack("caption", 0));
+    expect(r.c.loadAudioTracks()).toBe(true);
+    await r.run(r.c.chooseTrack("audio", 1));
     return r;
   }
   const seek = async (r: Rig, s: number) => {
@@ -428,12 +434,23 @@ describe("subtitles across new streams, and subtitles that fail", () => {
     await r.run(r.clock.sleep(3000));
   };
   const marked = (r: Rig) => r.c.view.captionTracks.filter((t) => t.isSelect).map((t) => t.name);
+  const heard = (r: Rig) => r.c.view.audioTracks.filter((t) => t.isSelect).map((t) => t.name);
 
-  it.each<[string, (r: Rig) => Promise<void>, { shown: number; marked: string[]; told: number }]>([
+  it.each<[string, (r: Rig) => Promise<void>, { shown: number; marked: string[]; told: number; audio?: [number, string[]] }]>([
     ["a seek in the stream", (r) => seek(r, 40), { shown: 0, marked: ["中文字幕"], told: 0 }],
     ["two seeks", async (r) => (await seek(r, 40), await seek(r, 60)), { shown: 0, marked: ["中文字幕"], told: 0 }],
     ["another height", (r) => height(r, "480P"), { shown: 0, marked: ["中文字幕"], told: 0 }],
     ["the file itself again", (r) => height(r, "原画"), { shown: 0, marked: ["中文字幕"], told: 0 }],
+    [
+      "国语 chosen back, then a seek",
+      async (r) => (await r.run(r.c.chooseTrack("audio", 0)), await seek(r, 40)),
+      { shown: 0, marked: ["中文字幕"], told: 0, audio: [0, ["国语"]] },
+    ],
+    [
+      "another height, then 国语 chosen back and two seeks",
+      async (r) => (await height(r, "480P"), await r.run(r.c.chooseTrack("audio", 0)), await seek(r, 40), await seek(r, 60)),
+      { shown: 0, marked: ["中文字幕"], told: 0, audio: [0, ["国语"]] },
+    ],
     [
       "关闭字幕, then another height",
       async (r) => (await r.run(r.c.chooseTrack("caption", -1)), await height(r, "480P")),
@@ -470,23 +487,29 @@ describe("subtitles across new streams, and subtitles that fail", () => {
       },
       { shown: 0, marked: ["中文字幕"], told: 0 },
     ],
-  ])("中文字幕 chosen in 720P, then %s: the film plays on", async (_n, then, want) => {
+  ])("中文字幕 and 粤语 chosen in 720P, then %s: the film plays on", async (_n, then, want) => {
     const r = await withSubtitles();
     await then(r);
     await r.run(r.clock.sleep(1000));
     const p = live(r)[0];
     expect([p.subtitle, marked(r), r.toasts.filter((t) => t === SUBTITLES_FAILED).length]).toEqual([want.shown, want.marked, want.told]);
+    // the sound chosen follows every new stream as the subtitles do, and the subtitles failing leave it
+    expect([p.audio, heard(r)]).toEqual(want.audio ?? [1, ["粤语"]]);
     // nothing of it stops the film
     const at = r.c.view.videoCurrentTime;
     await r.run(r.clock.sleep(2000));
     expect([r.c.view.failure, r.c.view.isPlaying, r.c.view.videoCurrentTime > at]).toEqual(["", true, true]);
   });
 
-  it("another video starts without the subtitles chosen for the one before", async () => {
+  it("another video starts without the subtitles and the sound chosen for the one before, also after its own seek", async () => {
     const r = await withSubtitles();
     await r.run(r.c.switchVideo(1));
     await r.run(r.clock.sleep(3000));
-    expect([live(r)[0].subtitle, live(r)[0].calls.filter((c) => c.startsWith("subtitle")), r.c.view.captionTracks]).toEqual([-1, [], []]);
+    const told = () => live(r)[0].calls.filter((c) => c.startsWith("subtitle") || c.startsWith("audio"));
+    expect([live(r)[0].subtitle, live(r)[0].audio, told(), r.c.view.captionTracks, r.c.view.audioTracks]).toEqual([-1, 0, [], [], []]);
+    await height(r, "720P");
+    await seek(r, 40);
+    expect([live(r)[0].subtitle, live(r)[0].audio, told()]).toEqual([-1, 0, []]);
   });
 });
 

@@ -16,6 +16,8 @@ import { VideoResume, type ResumeFrom } from "./VideoResume";
 /** Said when the subtitles would not load and were switched off; the film plays on. */
 export const SUBTITLES_FAILED = "字幕加载失败，已关闭字幕";
 
+type TrackKind = "audio" | "caption";
+
 export interface AppVideoOptions {
   isLocalFile: boolean;
   watchInfo?: ResumeFrom;
@@ -44,8 +46,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   private failedPlayer: VideoPlayer | undefined;
   /** The back-end attached last has reported playing: its start was taken in. */
   private startSeen = false;
-  /** The subtitle track chosen for this video (-1 none); every new stream of it shows it. */
-  private chosenCaption = -1;
+  /** The tracks chosen for this video from the menus (-1: none chosen); every new stream of it is told them. */
+  private chosen: Record<TrackKind, number> = { audio: -1, caption: -1 };
   /** The subtitle failures of the back-end attached last that were said. */
   private subtitleFailuresSaid = 0;
   private endHandled = false;
@@ -175,8 +177,8 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.detach = player.onChange((s) => this.listen(player, s));
     this.startSeen = false;
     this.subtitleFailuresSaid = 0;
-    // another height of the same video: its stream is told the subtitles chosen
-    if (this.chosenCaption >= 0) void player.setSubtitleTrack(this.chosenCaption).catch(() => undefined);
+    // another height of the same video
+    this.showChosenTracks(player);
     // a file that failed while the back-end was being made tells nothing more
     if (player.state.undecodable || player.state.streamError || player.state.subtitleFailures) this.listen(player, player.state);
   }
@@ -264,9 +266,18 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     this.showControls();
   }
 
+  /** A new stream of the same video (a new back-end, or a new source a seek made) starts at its own tracks: it is told the chosen ones. */
+  showChosenTracks(player: VideoPlayer | undefined = this.backend): void {
+    if (!player) return;
+    for (const kind of ["audio", "caption"] as const) {
+      const id = this.chosen[kind];
+      if (id >= 0) void (kind === "audio" ? player.setAudioTrack(id) : player.setSubtitleTrack(id)).catch(() => undefined);
+    }
+  }
+
   /** The player switched the subtitles off, as they would not load: the menu says so, and so does a toast. */
   private subtitlesFailed(): void {
-    this.chosenCaption = -1;
+    this.chosen.caption = -1;
     this.deps.log("subtitles failed to load: switched off");
     this.view.set({ captionTracks: this.view.captionTracks.map((t) => ({ ...t, isSelect: t.id === -1 })) });
     this.deps.toast(this.deps.text(SUBTITLES_FAILED));
@@ -302,7 +313,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     await this.resume.save({ toDevice: o.saveDurationToDisk ?? true }).catch((e: unknown) => this.deps.log(`save failed: ${String(e)}`));
     if (g !== this.generation || this.closed) return;
     this.keptPosition = undefined;
-    this.chosenCaption = -1;
+    this.chosen = { audio: -1, caption: -1 };
     this.resume.reset();
     this.view.set({
       videoCurrentTime: 0,
@@ -461,16 +472,14 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     return true;
   }
 
-  async chooseTrack(kind: "audio" | "caption", id: number, o: { saveFirst?: boolean } = {}): Promise<void> {
+  async chooseTrack(kind: TrackKind, id: number, o: { saveFirst?: boolean } = {}): Promise<void> {
     const key = kind === "audio" ? "audioTracks" : "captionTracks";
     this.view.set({ [key]: this.view[key].map((t) => ({ ...t, isSelect: t.id === id })) });
     this.closeMenu();
     if (o.saveFirst) await this.resume.save();
+    this.chosen[kind] = id;
     if (kind === "audio") await this.backend?.setAudioTrack(id);
-    else {
-      this.chosenCaption = id;
-      await this.backend?.setSubtitleTrack(id);
-    }
+    else await this.backend?.setSubtitleTrack(id);
   }
 
   // Menus.

@@ -23,6 +23,8 @@ export interface DecodeHost {
   /** The switch in which the user paused: its stream is not started for them. */
   readonly pausedIn: number | undefined;
   attachBackend(player: VideoPlayer): void;
+  /** Tells the back-end's new stream the tracks chosen for the video. */
+  showChosenTracks(player?: VideoPlayer): void;
   releaseBackend(): Promise<void>;
   startVideo(): Promise<void>;
   seekVideo(seconds: number): Promise<void>;
@@ -284,7 +286,10 @@ export class VideoDecode {
     this.waitForDecodeProgress(seconds, () => {
       v.set({ isLoading: false });
       h.streamOffset = seconds;
-      void h.backend?.setMedia(url).then(() => h.backend?.play());
+      void h.backend?.setMedia(url).then(() => {
+        h.showChosenTracks();
+        return h.backend?.play();
+      });
       h.keptPosition = seconds;
     });
   }
