@@ -402,7 +402,11 @@ describe("the direct roads over the device's hotspot", () => {
       await expect.poll(() => page.getByTestId("offline-sheet").getByRole("progressbar").getAttribute("aria-valuenow"), { timeout: 30_000 }).toBe("50");
       // the device waits for its knob: the sheet says so
       await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionConfirmPage");
-      expect(await page.getByTestId("offline-confirm-line").textContent()).toContain("“连接”");
+      expect(await page.getByTestId("offline-confirm-line").textContent()).toBe("滚动旋钮至如图“连接”选项，点击即可直连设备");
+      // the line points at a picture of the knob at that option, drawn
+      const knob = page.getByTestId("offline-knob").locator("img");
+      expect(await knob.getAttribute("data-image")).toBe("requestDirect");
+      await expect.poll(() => knob.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), { timeout: 30_000 }).toBeGreaterThan(0);
       await shot(page, "direct-consent-knob");
       expect(await checkPage(page)).toEqual([]);
       await page.goBack();

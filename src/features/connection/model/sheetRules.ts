@@ -16,3 +16,10 @@ export const FAILURE_TEXTS: Record<Exclude<PageDetailType, PageDetailType.popupC
 export function failureButtons(o: { onlySetUpWiFi: boolean; isForgotPassword: boolean }): ("确定" | "取消" | "重试")[] {
   return o.onlySetUpWiFi || o.isForgotPassword ? ["确定"] : ["取消", "重试"];
 }
+
+/** What the confirm-on-device page asks the user to choose on the device's knob, and the picture of the knob there. */
+export function confirmPurpose(o: { isNetworkConfig: boolean; isForgotPassword: boolean }): { line: string; imageName: string } {
+  if (o.isNetworkConfig) return { line: "选项，点击即可设备配网", imageName: "requestConfigNetwork" };
+  if (o.isForgotPassword) return { line: "选项，点击即可重置密码", imageName: "requestResetPassWork" };
+  return { line: "选项，点击即可直连设备", imageName: "requestDirect" };
+}

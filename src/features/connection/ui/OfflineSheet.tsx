@@ -6,7 +6,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { w2 } from "../../../ui/theme/adapt";
 import { PageDetailType, type DeviceOfflineWidgetController } from "../model/DeviceOfflineWidgetController";
-import { FAILURE_TEXTS, failureButtons } from "../model/sheetRules";
+import { confirmPurpose, FAILURE_TEXTS, failureButtons } from "../model/sheetRules";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { WifiConnectForm } from "./WifiConnectForm";
@@ -165,19 +165,24 @@ const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetCon
   );
 });
 
-const PURPOSE_LINES = { network: "选项，点击即可设备配网", reset: "选项，点击即可重置密码", direct: "选项，点击即可直连设备" } as const;
-
 const ConfirmPage = observer(function ConfirmPage({ c }: { c: DeviceOfflineWidgetController }) {
   const opened = c.opened;
-  const purpose = opened?.isNetworkConfig ? "network" : opened?.isForgotPassword ? "reset" : "direct";
+  const purpose = confirmPurpose({ isNetworkConfig: opened?.isNetworkConfig ?? false, isForgotPassword: opened?.isForgotPassword ?? false });
   return (
     <Frame>
-      <DeviceHead name={opened?.record.deviceName ?? ""} />
+      <div style={{ paddingTop: w2(40), paddingBottom: w2(16) }}>
+        <div aria-hidden className="offline-head-picture" data-testid="offline-knob">
+          <CommonImage name={purpose.imageName} width={w2(240)} />
+        </div>
+        <p data-testid="offline-device-name" style={{ ...centred, marginTop: w2(20), fontSize: 20, fontWeight: 600, color: "#1a1a1a" }}>
+          {opened?.record.deviceName ?? ""}
+        </p>
+      </div>
       <ProgressBar value={c.progress} />
       <p data-testid="offline-confirm-line" style={{ ...centred, marginTop: w2(24), fontSize: 16, fontWeight: 600 }}>
         {Localized.text("滚动旋钮至如图")}
         <span style={{ color: "#0F56CC" }}>{Localized.text("“连接”")}</span>
-        {Localized.text(PURPOSE_LINES[purpose])}
+        {Localized.text(purpose.line)}
       </p>
       <p style={{ ...centred, marginTop: w2(12), fontSize: 12, color: GREY, paddingBottom: w2(20) }}>{Localized.text(c.tipText)}</p>
     </Frame>
