@@ -149,11 +149,21 @@ describe("the folder chooser against the device", () => {
     expect(folderNameProblem("报告 2024")).toBeUndefined();
   });
 
-  it.each(["cloud_baidu", "cloud_aliyun"])("at the top of the drive %s, 确定 says to pick a folder and closes nothing", async (space) => {
-    const c = chooser({ model: new NewFile({ space_type: space, path: "/" }) });
-    expect(c.confirmDisabled).toBe(true);
+  it.each([
+    // a drive's top is no target: greyed, and no word that a folder is missing while the user stands in one
+    ["cloud_baidu", "/", "", true, [], undefined],
+    ["cloud_google_drive", "", "", true, [], undefined],
+    // the drive whose top lists its drives, not folders, asks for one
+    ["cloud_aliyun", "/", "", true, ["请选择文件夹"], undefined],
+    ["cloud_aliyun", "fid-top", "drv-1", false, [], "fid-top"],
+    ["cloud_baidu", "/docs", "", false, [], "/docs"],
+    ["public", "/", "", false, [], "/"],
+  ])("确定 in %s at %j (drive %j): greyed %s, toasts %j, answers %j", (space, at, drive, greyed, said, answered) => {
+    const c = chooser({ model: new NewFile({ space_type: space, path: at, expand: { drive_id: drive } }) });
+    c.driveId = drive;
+    expect(c.confirmDisabled).toBe(greyed);
     c.onConfirm();
-    expect(toasts).toEqual(["请选择文件夹"]);
-    expect(closed).toEqual([]);
+    expect(toasts).toEqual(said);
+    expect(closed.map((r) => r?.path)).toEqual(answered === undefined ? [] : [answered]);
   });
 });

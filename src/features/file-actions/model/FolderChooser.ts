@@ -320,8 +320,9 @@ export class FolderChooser extends PageController {
 
   onConfirm(): void {
     const s = this.spaceType;
-    // a drive's top is no folder to put files in: the tap says so rather than doing nothing
-    if (this.confirmDisabled || (s === "cloud_aliyun" && this.driveId === "")) return this.deps.toast(Localized.text("请选择文件夹"));
+    // a drive's own top is greyed and takes no folder; the one drive whose top lists drives asks for a folder
+    if (s === "cloud_aliyun" && this.driveId === "") return this.deps.toast(Localized.text("请选择文件夹"));
+    if (this.confirmDisabled) return;
     const result = this.current;
     if (this.isMount) {
       result.isMount = true;
