@@ -113,8 +113,11 @@ describe("the earlier device-management pages", () => {
       }
       await page.getByTestId("popup-input").fill("确认恢复出厂设置");
       await page.getByTestId("popup-confirm").click();
-      // the hardware page's reset: its password and its erase choice; cancelled, nothing is sent
-      await page.getByTestId("reset-erase").waitFor({ timeout: 30000 });
+      // the hardware page's reset: its password, and no erase choice after a question that promised the disks are kept;
+      // cancelled, nothing is sent
+      await page.getByTestId("reset-explanation").waitFor({ timeout: 30000 });
+      expect(await page.getByTestId("reset-explanation").textContent()).toContain("硬盘中的文件会保留");
+      expect(await page.getByTestId("reset-erase").count()).toBe(0);
       expect(await page.getByTestId("restore-question").count()).toBe(0);
       await page.getByTestId("popup-cancel").click();
       await page.getByTestId("reset-erase").waitFor({ state: "detached" });

@@ -266,7 +266,7 @@ describe("the factory reset from the drawer's device management", () => {
     await page.getByTestId("restore-entries-page").getByTestId("restore-system").click();
     await page.getByTestId("popup-input").fill("确认恢复出厂设置");
     await page.getByTestId("popup-confirm").click();
-    await page.getByTestId("reset-erase").waitFor({ timeout: 30000 });
+    await page.getByTestId("reset-explanation").waitFor({ timeout: 30000 });
     await page.getByTestId("popup-input").fill(sim.settings.adminPassword);
     await page.getByTestId("popup-confirm").click();
     await page.getByTestId("restore-page").waitFor({ timeout: 30000 });

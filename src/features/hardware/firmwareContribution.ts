@@ -60,5 +60,7 @@ export const firmwareHooks = (s: MadeServices): HookAnswer[] => [
   followRestore.answer(() => s.get("restoreTracker").startCheckRecoveryTimer()),
   openHardwareSystem.answer(() => s.get("restoreTracker").getInfoAndToPage()),
   recheckFirmwareUpgrade.answer(() => void s.get("container").tryFind(NewFirmwareUpgradeController)?.checkOTA()),
-  openFactoryReset.answer((services) => void import("./ui/FactoryResetPopup").then((m) => m.showFactoryResetPopup(services, makeFactoryReset(s)))),
+  openFactoryReset.answer(
+    (services, o) => void import("./ui/FactoryResetPopup").then((m) => m.showFactoryResetPopup(services, makeFactoryReset(s), o?.keepDisks ?? false)),
+  ),
 ];

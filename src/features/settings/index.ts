@@ -3,4 +3,4 @@ export { MyPage } from "./ui/MyPage";
 export { sharedDeviceManagerController } from "./ui/deviceManagerDeps";
 export { openFirmwareEnvSheet } from "./ui/firmwareEnvSheet";
 export { DeviceManagerController } from "./model/DeviceManagerController";
-export { openFactoryReset } from "./ui/restoreHooks";
+export { openFactoryReset, type FactoryResetOptions } from "./ui/restoreHooks";

@@ -10,7 +10,7 @@ import { TextEditingController } from "../../../ui/widgets/TextEditingController
 import type { FactoryReset } from "../model/FactoryReset";
 
 /** What the reset does, as the erase choice stands, the warning, and the choice itself. */
-const ResetExplanation = observer(function ResetExplanation(props: { erase: IObservableValue<boolean> }) {
+const ResetExplanation = observer(function ResetExplanation(props: { erase: IObservableValue<boolean>; keepDisks: boolean }) {
   const erase = props.erase.get();
   return (
     <div className="kit-column" style={{ gap: 12, alignItems: "stretch" }}>
@@ -24,24 +24,26 @@ const ResetExplanation = observer(function ResetExplanation(props: { erase: IObs
         <span style={{ color: AppColors.errorOnTint }}>*</span>
         {Localized.text("恢复出厂设置提示")}
       </p>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={erase}
-        data-testid="reset-erase"
-        className="kit-row"
-        onClick={action(() => props.erase.set(!erase))}
-        style={{ gap: 8, background: "none", border: 0, padding: 0, minHeight: 44, alignItems: "center" }}
-      >
-        {imageNew(erase ? "icon_select_on" : "icon_select_off", { width: 16 })}
-        <span style={{ ...T.regular14, color: AppColors.nearBlack }}>{Localized.text("是否删除硬盘数据")}</span>
-      </button>
+      {!props.keepDisks && (
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={erase}
+          data-testid="reset-erase"
+          className="kit-row"
+          onClick={action(() => props.erase.set(!erase))}
+          style={{ gap: 8, background: "none", border: 0, padding: 0, minHeight: 44, alignItems: "center" }}
+        >
+          {imageNew(erase ? "icon_select_on" : "icon_select_off", { width: 16 })}
+          <span style={{ ...T.regular14, color: AppColors.nearBlack }}>{Localized.text("是否删除硬盘数据")}</span>
+        </button>
+      )}
     </div>
   );
 });
 
-/** The factory reset's sheet: the admin's password and whether the disks are erased. */
-export function showFactoryResetPopup(s: AppServices, reset: FactoryReset): void {
+/** The factory reset's sheet: the admin's password and, unless the user was told the disks are kept, whether they are erased. */
+export function showFactoryResetPopup(s: AppServices, reset: FactoryReset, keepDisks = false): void {
   const input = new TextEditingController("");
   const erase = observable.box(false);
   showTextFieldBottomPopupView(
@@ -55,6 +57,6 @@ export function showFactoryResetPopup(s: AppServices, reset: FactoryReset): void
     Localized.text("请输入管理员密码"),
     input,
     Localized.text("恢复出厂设置"),
-    { isPassword: true, noCheckConfigButton: true, contentWidget: <ResetExplanation erase={erase} /> },
+    { isPassword: true, noCheckConfigButton: true, contentWidget: <ResetExplanation erase={erase} keepDisks={keepDisks} /> },
   );
 }

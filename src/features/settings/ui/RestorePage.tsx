@@ -27,7 +27,8 @@ function askRestore(s: AppServices): void {
     () => {
       if (field.text.trim() !== RESTORE_PHRASE) return s.ui.showToast(Localized.text("请输入“确认恢复出厂设置”"));
       if (s.navigator.isSheetOpen) s.navigator.back();
-      s.hooks.call(openFactoryReset, s);
+      // the question promised the disks are kept: the reset that follows offers no erasing
+      s.hooks.call(openFactoryReset, s, { keepDisks: true });
     },
     RESTORE_PHRASE,
     field,
