@@ -277,7 +277,7 @@ describe("the files tab against the local device server", () => {
     await expect
       .poll(() => ["one.txt", "two.txt"].map((n) => existsSync(disk(`up/${n}`)) && readFileSync(disk(`up/${n}`), "utf8")), { timeout: 30000 })
       .toEqual(["one", "two!"]);
-    await expect.poll(() => task.getByTestId("task-count").allTextContents()).toEqual(["2项"]);
+    await expect.poll(() => task.getByTestId("task-count").allTextContents()).toEqual(["等2项"]);
     // the picker's copies in the app's files went with their finished uploads
     const copiesLeft = () =>
       page.evaluate(async () => {

@@ -167,7 +167,7 @@ describe("the task page against the local device server", () => {
     await expect.poll(chips, { timeout: 30000 }).toEqual(["进行中  0", "已完成  0", "失败的  1"]);
     await chip("失败的").click();
     const folder = taskPage().getByTestId("task-row").first();
-    await expect.poll(() => folder.getByTestId("task-count").textContent()).toBe("3项");
+    await expect.poll(() => folder.getByTestId("task-count").textContent()).toBe("等3项");
     await folder.getByTestId("task-fail-parts").click();
     const detail = page.getByTestId("task-detail-page");
     await detail.getByText("失败详情").waitFor();

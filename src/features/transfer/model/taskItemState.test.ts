@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { remainingTime } from "../../../core/utils/formatters";
 import { TaskFileModel } from "../../../services/transfer/api/TaskFileModel";
 import { TaskFileModel2 } from "../../../services/transfer/api/TaskFileModel2";
+import { withChineseUi } from "../../../testing/chineseUi";
 import { TaskTabs } from "./TaskChangeManager";
 import { taskItemState } from "./taskItemState";
 
@@ -36,4 +37,15 @@ describe("what a task row shows", () => {
   ])("%s", (_name, tab, row, expected) => {
     expect(taskItemState(tab, row)).toMatchObject(expected);
   });
+});
+
+describe("the count after a task's title", () => {
+  withChineseUi();
+  it.each([
+    // a group of uploads carries its newest file's name: the count says there are others
+    ["a group of uploads", TaskTabs.upload, up({ fileType: "folder", totalCount: 2 }), "等2项"],
+    ["renamed or not, the same", TaskTabs.upload, up({ title: "big (1).bin", fileType: "folder", totalCount: 12 }), "等12项"],
+    // the device names its own task: its count is the count alone
+    ["a device task", TaskTabs.file, device({ type: "compress", total_num: 3 }), "3项"],
+  ])("%s", (_why, tab, row, text) => expect(taskItemState(tab, row).countText).toBe(text));
 });

@@ -1,5 +1,5 @@
 import { Localized } from "../../../core/i18n/Localized";
-import { remainingTime } from "../../../core/utils/formatters";
+import { localizedWith, remainingTime } from "../../../core/utils/formatters";
 import type { TaskFileModel } from "../../../services/transfer";
 import { TaskFileModel2 } from "../../../services/transfer";
 import { TaskTabs } from "./TaskChangeManager";
@@ -40,6 +40,8 @@ export interface TaskItemState {
   kind: TaskFileType;
   multi: boolean;
   count: number;
+  /** The count after the title; an upload's group is named after its newest file, so it says "and others". */
+  countText: string;
   reason: string;
   statusText: string;
 }
@@ -68,6 +70,7 @@ export function taskItemState(tab: TaskTabs, row: TaskFileModel): TaskItemState 
     kind,
     multi: device ? device.totalNum > 1 : tab === TaskTabs.upload && (row.totalCount ?? 0) > 1,
     count: device ? device.totalNum : tab === TaskTabs.upload ? (row.totalCount ?? 0) : 0,
+    countText: localizedWith(device ? "X项" : "等X项", { count: device ? device.totalNum : (row.totalCount ?? 0) }),
     reason: KNOWN_REASONS.includes(raw) ? Localized.text(raw) : raw,
     statusText: waiting ? Localized.text("等待中") : running || failed || finished ? `${speed}  ${remaining}` : Localized.text("暂停中"),
   };

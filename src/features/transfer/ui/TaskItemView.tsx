@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { getSpaceName, localizedWith } from "../../../core/utils/formatters";
+import { getSpaceName } from "../../../core/utils/formatters";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { showBottomPopup } from "../../../ui/sheets/WidgetPopupExt";
@@ -55,7 +55,7 @@ function TitleLine(props: { row: Row; state: TaskItemState }) {
         <>
           <span className="task-divider" />
           <span data-testid="task-count" style={{ ...T.medium14, color: AppColors.nearBlack, flexShrink: 0 }}>
-            {localizedWith("X项", { count: props.state.count })}
+            {props.state.countText}
           </span>
         </>
       )}
