@@ -85,6 +85,9 @@ describe("the private space from the files tab against the local device server",
     await page.getByTestId("head-popup-card").locator('[role=menuitem][data-key="上传其他"]').click();
     await (await picker).setFiles({ name: "secret.txt", mimeType: "text/plain", buffer: Buffer.from("only mine") });
     await expect.poll(() => page.getByTestId("folder-chooser").getAttribute("data-space")).toBe("private");
+    // the target reads by the space's name, not by the device's folder under it
+    await expect.poll(() => page.getByTestId("chooser-path-item").allTextContents()).toEqual(["加密空间/"]);
+    await axe("upload-target");
     await page.getByTestId("chooser-confirm").click();
     await list.locator('[data-testid=file-item][data-name="secret.txt"]').waitFor({ timeout: 30000 });
     expect(readFileSync(path.join(sim.state.files.resolve("private", "/@private"), "secret.txt"), "utf8")).toBe("only mine");
@@ -166,5 +169,10 @@ describe("the private space from the files tab against the local device server",
     await page.getByTestId("encrypted-login").waitFor({ state: "detached" });
     await expect.poll(() => chooser.getAttribute("data-space")).toBe("private");
     expect(ps().isLogin).toBe(true);
+    // the space opens at its own root: no device folder of it is listed or named
+    await expect.poll(() => chooser.getAttribute("data-path")).toBe(ps().rootPath);
+    await expect.poll(() => chooser.getByTestId("chooser-path-item").allTextContents()).toEqual(["加密空间/"]);
+    expect(await chooser.locator('[data-testid=chooser-entry][data-name="@private"]').count()).toBe(0);
+    await axe("chooser-space-root");
   });
 });

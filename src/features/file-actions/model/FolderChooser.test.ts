@@ -50,6 +50,7 @@ describe("the folder chooser against the device", () => {
       toast: (t) => void toasts.push(t),
       privateUnlocked: async () => true,
       dockerReady: async () => true,
+      privateRoot: () => "/@private/",
     };
     const c = new FolderChooser(deps, o);
     c.onInit();
@@ -165,5 +166,23 @@ describe("the folder chooser against the device", () => {
     c.onConfirm();
     expect(toasts).toEqual(said);
     expect(closed.map((r) => r?.path)).toEqual(answered === undefined ? [] : [answered]);
+  });
+
+  it("walks the encrypted space from its own root, named by the space, and back out to the spaces", async () => {
+    mkdirSync(h.sim.state.files.resolve("private", "/@private/d"), { recursive: true });
+    const c = chooser();
+    await c.start();
+    await c.onOpenFile(c.entries.find((e) => e.space_type === "private")!);
+    expect(c.path).toBe("/@private/");
+    expect(c.pathItems().map((i) => i.text)).toEqual(["加密空间/"]);
+    await c.onOpenFile(c.entries[0]);
+    expect(c.pathItems().map((i) => [i.text, i.target])).toEqual([
+      ["加密空间/", "/"],
+      ["d", "/@private/d/"],
+    ]);
+    await c.onBack();
+    expect(c.path).toBe("/@private/");
+    await c.onBack();
+    expect(c.atTop).toBe(true);
   });
 });

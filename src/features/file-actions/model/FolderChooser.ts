@@ -41,6 +41,8 @@ export interface ChooserDeps {
   /** The gates of the encrypted space and Docker: true once unlocked or set up. */
   privateUnlocked(): Promise<boolean>;
   dockerReady(): Promise<boolean>;
+  /** The encrypted space's own root folder, which the path bar names by the space, not by its folder. */
+  privateRoot(): string;
 }
 
 /**
@@ -244,7 +246,11 @@ export class FolderChooser extends PageController {
         if (!(await this.deps.dockerReady())) return;
         if (!entry.path) entry.path = "/";
       }
-      if (entry.isSpace && sp === "private" && !(await this.deps.privateUnlocked())) return;
+      if (entry.isSpace && sp === "private") {
+        if (!(await this.deps.privateUnlocked())) return;
+        // the space's files live under its own root, which the device names once it is unlocked
+        if (!entry.path || entry.path === "/") entry.path = this.deps.privateRoot() || "/";
+      }
       if (entry.isSpace || entry.isDir === true) {
         if (this.spaceType === "cloud_google_photo") action(() => (this.newFolderAllowed = false))();
         this.driveId = typeof entry.expand.drive_id === "string" ? entry.expand.drive_id : "";
@@ -266,7 +272,10 @@ export class FolderChooser extends PageController {
     const mount = s === "remote" ? { mountId: String(this.mountParams.mount_id ?? ""), alias: String(this.mountParams.alias ?? "") } : undefined;
     let path = this.path;
     if (root.length > 1) path = path.replace(root, "");
-    return pathBarItems({ path, spaceType: s, spaceName: this.deps.files.getSpaceTypeName(s), mount, user: { ...user, rootPath: root } });
+    const privateRoot = s === "private" ? this.deps.privateRoot().replace(/\/+$/, "") : "";
+    // inside the encrypted space its root is the top: back from there leaves for the space list
+    if (privateRoot !== "" && (path === privateRoot || path.startsWith(`${privateRoot}/`))) this.rootPrefix = privateRoot;
+    return pathBarItems({ path, spaceType: s, spaceName: this.deps.files.getSpaceTypeName(s), mount, user: { ...user, rootPath: root }, privateRoot });
   }
 
   onToPath(target: string): Promise<void> {

@@ -96,6 +96,9 @@ describe("the path bar", () => {
       ["b", "/@private/a/b/", true],
     ]);
     expect(bar({ path: "/@user/ann/@private/a", user: ann, ...priv }).map((i) => i[0])).toEqual(["加密空间/", "a"]);
+    // the space's root under the user's area, or at the top of the space: each item leads into the space
+    expect(bar({ path: "/@user/ann/@private/a", user: ann, ...priv }).map((i) => i[1])).toEqual(["/", "/@user/ann/@private/a/"]);
+    expect(bar({ path: "/@private/a", user: ann, ...priv }).map((i) => i[1])).toEqual(["/", "/@private/a/"]);
     // a folder merely named like the root, deeper down, stays
     expect(bar({ path: "/a/@private", ...priv }).map((i) => i[0])).toEqual(["加密空间/", "a/", "@private"]);
   });

@@ -85,6 +85,7 @@ export function pathBarItems(o: PathBarInput): PathBarItem[] {
   let d = o.path;
   if (o.mount) d = d.replace(`mount_id-${o.mount.mountId}`, o.mount.alias);
   else if (root) d = d.replace(root, "");
+  const inUserRoot = root !== "" && d !== o.path;
   const admin = adminArea(o.user);
   if (d.startsWith(admin)) {
     d = d.slice(admin.length - 1);
@@ -100,7 +101,8 @@ export function pathBarItems(o: PathBarInput): PathBarItem[] {
   const own = o.spaceType === "private" ? trimSlash(o.privateRoot ?? "") : "";
   if (own !== "" && (d === own || d.startsWith(`${own}/`))) {
     d = d.slice(own.length);
-    root = `${root}${own}`;
+    // the space's root sits under the user's area on some devices, at the top of the space on others
+    root = inUserRoot ? `${root}${own}` : own;
   }
   if (o.spaceType === "cloud_aliyun") d = o.aliRealPath ?? "/";
   const parts = segments(d);

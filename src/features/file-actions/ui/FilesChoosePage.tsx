@@ -121,6 +121,7 @@ export function showFolderChooser(s: AppServices, host: ChooserHost, title: stri
       toast: (t) => ToastUtil.showToast(t),
       privateUnlocked: () => host.privateUnlocked(),
       dockerReady: () => host.dockerReady(),
+      privateRoot: () => s.privacySpace.status.getRootPath,
     },
     o,
   );
