@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState } from "react";
+import { Localized } from "../../../core/i18n/Localized";
 import { DockerStatus } from "../../../services/docker";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { useBackGuard } from "../../../ui/nav/useController";
@@ -44,7 +45,8 @@ export const DockerLoadingPage = observer(function DockerLoadingPage(props: { ar
   }, [ready, isChoosePath]);
   useEffect(() => {
     if (!ready || !isFileList || isChoosePath) return;
-    void openDeviceFolderPage(s.navigator, folderRoute("/"), { path: "/", spaceType: "docker" }).then(() => close());
+    // the space's root has no name of its own: its page is titled by the entry that opened it
+    void openDeviceFolderPage(s.navigator, folderRoute("/"), { path: "/", spaceType: "docker", name: Localized.text("Docker文件") }).then(() => close());
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per arrival at `normal`
   }, [ready, isFileList]);
 
