@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
@@ -65,6 +66,19 @@ describe("the phone backup pages", () => {
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached", timeout: 10000 }).catch(async () => page.getByTestId("sheet-close").click());
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/status-local.png` });
+
+      // the overview: this phone's card, and no other device for the source the backup registered it as
+      expect(sim.state.backupDevices.map((d) => d.source)).toEqual(["phone"]);
+      await current.getByTestId("backup-open-more").click();
+      await page.getByTestId("backup-more-我的备份").click();
+      const overview = page.getByTestId("backup-more-page");
+      await expect.poll(() => overview.getAttribute("data-sources"), { timeout: 20000 }).toBe("loaded");
+      await overview.getByTestId("backup-more-phone").waitFor();
+      expect(await overview.getByTestId("backup-more-source").count()).toBe(0);
+      expect(await overview.getByText("其他设备").count()).toBe(0);
+      await expectNoAxeFindings(page);
+      await overview.getByTestId("header-back").click();
+      await overview.waitFor({ state: "detached" });
 
       // the "more" sheet leads to the settings: the phone's form with its folder
       await current.getByTestId("backup-open-more").click();

@@ -59,7 +59,7 @@ describe("the first backup pages of a new user in a browser", () => {
     await page.getByTestId("home-page").waitFor();
   });
 
-  it("with the backup on and nothing backed up, the overview shows no tick and no backup made just now", async () => {
+  it("with the backup on and nothing backed up, the overview shows the backup on and no backup made just now", async () => {
     await page.getByTestId("home-backup-open").click({ timeout: 60000 });
     const current = page.getByTestId("backup-current-page");
     await current.waitFor({ timeout: 20000 });
@@ -67,11 +67,13 @@ describe("the first backup pages of a new user in a browser", () => {
     await page.getByText("确定").click();
     await current.getByTestId("backup-open-more").click();
     await page.getByTestId("backup-more-我的备份").click();
-    const card = page.getByTestId("backup-more-page").getByTestId("backup-more-phone");
+    const overview = page.getByTestId("backup-more-page");
+    const card = overview.getByTestId("backup-more-phone");
     await card.waitFor({ timeout: 20000 });
     await expect.poll(() => card.textContent()).toContain("尚未备份");
     expect(await card.textContent()).not.toContain("最近备份");
-    expect(await card.locator('[data-image="onBackup.svg"]').count()).toBe(0);
+    // the switch is on: the state line says so, though nothing is backed up yet
+    expect(await card.locator('[data-image="onBackup.svg"]').count()).toBe(1);
     await expectNoAxeFindings(page);
   });
 });

@@ -19,6 +19,9 @@ export const backupContactCount = (name: string): string => name.replaceAll(".js
 export const backupContactDevice = (name: string): string => name.split("_")[0] ?? "";
 export const backupContactPath = (path: string): string => (path.includes("/") ? path.slice(0, path.lastIndexOf("/") + 1) : "");
 
+/** The time line of another device's card: a phone's card leads on to its pictures, and says so. */
+export const otherSourceTime = (isPhone: boolean, lastBackup: string): string => (isPhone ? `${lastBackup} >` : lastBackup);
+
 export interface BackupMoreDeps {
   backup: Pick<Backup, "getBackupProgress" | "addObserver" | "statusPicture">;
   devices: { addObserver(o: DeviceObserver): () => void; readonly infoModel: { sdcard: ISdcard }; readonly sdcardSyncInfo: SdcardSyncInfo };
@@ -33,6 +36,8 @@ export interface BackupMoreDeps {
 export class BackupMoreController extends PageController implements BackupObserver, DeviceObserver {
   phoneBackupPath = "";
   otherDevices: BackupDeviceModel[] = [];
+  /** The device's list of sources has been read and sorted. */
+  sourcesLoaded = false;
   contactFile: NewFile | undefined = undefined;
   sdcard = new ISdcard();
   sdcardSyncInfo = new SdcardSyncInfo();
@@ -48,6 +53,7 @@ export class BackupMoreController extends PageController implements BackupObserv
     if (argument instanceof BackupProgress) this.backupProgress = argument;
     makeObservable(this, {
       otherDevices: observableRef,
+      sourcesLoaded: observable,
       contactFile: observableRef,
       sdcard: observableRef,
       sdcardSyncInfo: observableRef,
@@ -81,7 +87,10 @@ export class BackupMoreController extends PageController implements BackupObserv
     const list = await this.deps.sources();
     if (this.isClosed) return;
     const card = this.sdcard.backup.path;
-    runInAction(() => (this.otherDevices = list.filter((d) => d.path !== this.phoneBackupPath && !(card !== "" && d.path === `${card}/`))));
+    runInAction(() => {
+      this.otherDevices = list.filter((d) => d.path !== this.phoneBackupPath && !(card !== "" && d.path === `${card}/`));
+      this.sourcesLoaded = true;
+    });
   }
 
   async albumBackup(): Promise<void> {

@@ -8,7 +8,7 @@ import type { AppServices } from "../../../ui/services/AppServices";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { image } from "../../../ui/widgets/ImageExt";
-import { BackupMoreController, backupContactPath, backupContactTime } from "../model/BackupMoreController";
+import { BackupMoreController, backupContactPath, backupContactTime, otherSourceTime } from "../model/BackupMoreController";
 import { BackupAppBar } from "./backupPublic";
 import { phoneBackupFolder, phoneName } from "./backupServices";
 import "./backupPages.css";
@@ -83,7 +83,7 @@ export const BackupMorePage = observer(function BackupMorePage(props: { argument
     </h2>
   );
   return (
-    <div className="bcur-page" data-testid="backup-more-page" style={{ background: "var(--c-bgColor)" }}>
+    <div className="bcur-page" data-testid="backup-more-page" data-sources={c.sourcesLoaded ? "loaded" : "loading"} style={{ background: "var(--c-bgColor)" }}>
       <div style={{ overflowY: "auto", flex: 1, padding: "0 16px 24px" }}>
         <BackupAppBar title="我的备份" onBack={() => s.navigator.back()} />
         {title("当前设备")}
@@ -92,7 +92,7 @@ export const BackupMorePage = observer(function BackupMorePage(props: { argument
           testId="backup-more-phone"
           title={c.deviceName}
           picture="mobile"
-          isOpen={c.isBackupOn && !p.neverBackedUp}
+          isOpen={c.isBackupOn}
           state={phoneState(p)}
           time={p.type === 0 ? Localized.text("您尚未开启备份") : p.type === 1 ? Localized.text("备份中") : p.completeTime}
           onTap={() => void s.navigator.push("/backupsIndex", p)}
@@ -117,7 +117,7 @@ export const BackupMorePage = observer(function BackupMorePage(props: { argument
             testId="backup-more-source"
             title={d.name}
             picture={d.isPhone ? "mobile" : "SD-card"}
-            time={`${ago(lastMs(d))} >`}
+            time={otherSourceTime(d.isPhone, ago(lastMs(d)))}
             onTap={() => void s.navigator.push("/backupsOther", { path: d.path, type: d.isPhone ? 1 : 2, deviceName: d.name, spaceType: "public" })}
           />
         ))}
