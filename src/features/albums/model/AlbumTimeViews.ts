@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { NewFile } from "../../../core/models/NewFile";
 import type { Category2Options, CategoryResult } from "../../../services/files";
 import type { AlbumStoredLists } from "./AlbumStoredLists";
-import { ALBUM_PAGE, ALBUM_SUMMARY_LIMIT, groupBy, hasNextPage, PagedView, yearTitle, type AlbumGroup } from "./albumViews";
+import { ALBUM_PAGE, ALBUM_SUMMARY_LIMIT, groupBy, hasNextPage, PagedView, yearGroupIndex, yearTitle, type AlbumGroup } from "./albumViews";
 
 export type TimeView = "day" | "month" | "year";
 
@@ -210,9 +210,6 @@ export class AlbumTimeViews {
 
   /** The month group titled `year`; 0 when the month view holds none of that year. */
   monthGroupOf(year: string): number {
-    return Math.max(
-      0,
-      this.monthGroups.findIndex((g) => g.title === year),
-    );
+    return yearGroupIndex(this.monthGroups, year);
   }
 }

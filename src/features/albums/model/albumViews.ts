@@ -112,3 +112,21 @@ export class PagedView {
 
 /** Whether a paged view asks for another page after `received` entries. */
 export const hasNextPage = (received: number): boolean => received === ALBUM_PAGE;
+
+/**
+ * The group a grid's scroll thumb names at scroll `offset` of at most `max`: at the end of the list the last group
+ * (which may sit below the top of the screen, too short to reach it), elsewhere the one under the top.
+ */
+export function scrollTitleIndex(offset: number, max: number, underTop: number, count: number): number {
+  if (count === 0) return -1;
+  if (max > 0 && offset >= max) return count - 1;
+  return Math.min(Math.max(0, underTop), count - 1);
+}
+
+/** Where the month view jumps for a year of the year view: the first group of that year, the top when it holds none. */
+export function yearGroupIndex(groups: readonly { title: string }[], year: string): number {
+  return Math.max(
+    0,
+    groups.findIndex((g) => g.title === year),
+  );
+}

@@ -7,7 +7,7 @@ import { w } from "../../../ui/theme/adapt";
 import { CustomScrollbar } from "../../../ui/widgets/CustomScrollbar";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { useAlbumThumbs } from "../../file-actions";
-import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
+import { AlbumGrid, groupTitleAt } from "./AlbumGrid";
 import { AxisAppBar, useAlbumController, useColumns } from "./AlbumPage";
 
 /** Firmware above this counts a month's or an album's pictures and videos. */
@@ -84,7 +84,7 @@ export const AlbumDetailPage = observer(function AlbumDetailPage(props: { type: 
             />
             <CustomScrollbar
               scroller={scroller}
-              label={() => groups[sectionUnderTop(scroller.current) ?? top.current]?.title ?? ""}
+              label={(offset) => groupTitleAt(scroller.current, offset, top.current, groups)}
               dragging={c.detail.isDragging}
             />
           </>

@@ -14,6 +14,7 @@ import type { AlbumInfoModel } from "../../photos";
 import type { AlbumGroup, AlbumNewController } from "../model/AlbumNewController";
 import { monthRange, playDuration, summaryLabel, yearName, type AlbumItemKind } from "../model/albumCells";
 import { rowsOf, sectionAt } from "../model/albumRows";
+import { scrollTitleIndex } from "../model/albumViews";
 import "./album.css";
 
 type Entry = NewFile | AlbumInfoModel;
@@ -148,6 +149,12 @@ export function sectionUnderTop(scroller: HTMLElement | null): number | undefine
   }
   return undefined;
 }
+/** The title a grid's scroll thumb shows at scroll `offset`: the group under the top, or the last at the list's end. */
+export function groupTitleAt(scroller: HTMLElement | null, offset: number, lastTop: number, groups: readonly { title: string }[]): string {
+  const max = scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
+  return groups[scrollTitleIndex(offset, max, sectionUnderTop(scroller) ?? lastTop, groups.length)]?.title ?? "";
+}
+
 const itemPath = (item: Entry) => (item instanceof NewFile ? item.path : item.photoAlbum?.path) ?? "";
 
 /** A section's pinned title: the group's name, the "更多" link, and in selection its group mark. */

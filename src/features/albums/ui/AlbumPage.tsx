@@ -16,7 +16,7 @@ import { AlbumNewController, AlbumTabs, FilterTimeTabs, FilterTypeTabs, TYPE_LAB
 import { useAlbumThumbs, watchGalleryChanges, type AlbumThumbs } from "../../file-actions";
 import { albumSelectionActions, makeAlbumController } from "./albumDeps";
 import { showBackupFilterPop } from "./albumFilterSheet";
-import { AlbumGrid, sectionUnderTop } from "./AlbumGrid";
+import { AlbumGrid, groupTitleAt } from "./AlbumGrid";
 import "./album.css";
 
 /** The album controller that "/album" registered; the album pages find it. */
@@ -277,7 +277,7 @@ function useScrollTitle(titles: () => readonly { title: string }[]) {
     onTopSection: (i: number) => {
       top.current = i;
     },
-    label: () => titles()[sectionUnderTop(scroller.current) ?? top.current]?.title ?? "",
+    label: (offset: number) => groupTitleAt(scroller.current, offset, top.current, titles()),
   };
 }
 
