@@ -100,8 +100,38 @@ describe("the sharing pages on the page's clock", () => {
       await tm.getByTestId("tm-service-setting").click();
       await expect.poll(() => page.getByTestId("tm-setting").getByTestId("tm-folder").textContent(), { timeout: 30000 }).toBe("/Backups");
       expect(await page.getByTestId("tm-setting").getByTestId("tm-limit").inputValue()).toBe("500");
+      // "不限制" after a typed limit: no limit is what goes, whatever the field still holds
+      await page.getByTestId("tm-setting").getByRole("radio", { name: "不限制" }).click();
+      await page.getByTestId("tm-setting").getByTestId("tm-setting-confirm").click();
+      await page.getByTestId("tm-setting").waitFor({ state: "detached", timeout: 30000 });
+      await expect
+        .poll(() => lastPost(sim, "/setting/samba/timeMachine/setting"), { timeout: 30000 })
+        .toEqual({
+          space_type: "public",
+          path: "/Backups",
+          capacity_limit: 0,
+        });
+      await tm.getByTestId("tm-service-setting").click();
+      await expect
+        .poll(() => page.getByTestId("tm-setting").getByRole("radio", { name: "不限制" }).getAttribute("aria-checked"), { timeout: 30000 })
+        .toBe("true");
+      expect(await page.getByTestId("tm-setting").getByTestId("tm-limit").inputValue()).toBe("");
       await page.getByTestId("tm-setting").getByRole("button", { name: "取消" }).click();
       await page.getByTestId("tm-setting").waitFor({ state: "detached", timeout: 30000 });
+
+      // the folder opens as the Time Machine's: a listing the device refuses meanwhile raises no toast
+      const lists = () => sim.state.requests.filter((r) => r.path === "/file/readDir").length;
+      const listed = lists();
+      sim.faults.set("/file/readDir", { code: 500, msg: "设备忙", times: 1 });
+      await tm.getByTestId("tm-open-folder").click();
+      const folder = page.locator('[data-testid=files-page][data-path="/Backups"]');
+      await folder.waitFor({ timeout: 30000 });
+      await expect.poll(lists, { timeout: 30000 }).toBeGreaterThan(listed);
+      await folder.getByText("加载失败").waitFor({ timeout: 30000 });
+      expect(await overlayTexts(page)).not.toContain("设备忙");
+      await shotsAndAxe(page, "tm-folder-page", SHOTS);
+      await folder.getByTestId("files-back").click();
+      await folder.waitFor({ state: "detached", timeout: 30000 });
 
       await sambaPage.getByTestId("header-back").click();
       await expect.poll(() => samba.getAttribute("data-state"), { timeout: 30000 }).toBe("on");

@@ -12,6 +12,8 @@ export async function openDeviceFolderPage(
     path: string;
     spaceType: string;
     isBackupPath?: boolean;
+    /** The Time Machine folder, which the device may refuse to list while it is busy: no error toasts. */
+    isTimeMachineOpen?: boolean;
     name?: string;
     mount?: { id: string; alias: string };
     /** A folder someone shares: whether it is another's, and whether the user may change it. */
@@ -22,6 +24,7 @@ export async function openDeviceFolderPage(
   return openFilesPage(nav, name, {
     fileModel: new NewFile({ name: folder.name ?? "", path: folder.path, space_type: folder.spaceType, isDir: true }),
     isBackupPath: folder.isBackupPath,
+    isTimeMachineOpen: folder.isTimeMachineOpen,
     ...folder.share,
     ...(folder.mount ? { isMount: true, isRouteTo: true, mountId: folder.mount.id, mountAlias: folder.mount.alias } : {}),
   });

@@ -278,11 +278,12 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
     if (r === "modify" && tm.modify()) openCapacity(true);
     if (r === "reset") openReset();
   };
-  const openFolder = async () => {
+  // the links of a device whose Time Machine needs no space of its own list the folder without error toasts
+  const openFolder = async (isTimeMachineOpen: boolean) => {
     const st = tm.config.setting;
     const f = await s.fileRemote.getFileInfo(st.path, st.spaceType, { showErrorToast: false });
     if (!f.path) return toast(Localized.text("该文件夹不存在"));
-    await openDeviceFolderPage(s.navigator, folderRoute(f.path), { path: f.path, spaceType: st.spaceType });
+    await openDeviceFolderPage(s.navigator, folderRoute(f.path), { path: f.path, spaceType: st.spaceType, isTimeMachineOpen });
   };
   const status = tm.config.status;
   const created = tm.isCreateBefore;
@@ -290,7 +291,7 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
   if (status.notNeedInit)
     area = (
       <div className="fs-chip-row">
-        <button type="button" className="fs-link" onClick={() => void openFolder()}>
+        <button type="button" className="fs-link" data-testid="tm-open-folder" onClick={() => void openFolder(true)}>
           {Localized.text("打开文件所在位置")}
         </button>
         <button
@@ -318,7 +319,7 @@ export const TimeMachineSection = observer(function TimeMachineSection(props: {
   else
     area = (
       <div className="fs-chip-row">
-        <button type="button" className="fs-link" disabled={!created} onClick={() => void openFolder()}>
+        <button type="button" className="fs-link" disabled={!created} onClick={() => void openFolder(false)}>
           {Localized.text("打开文件所在位置")}
         </button>
         <button type="button" className="fs-link" data-testid="tm-more-link" disabled={!created} onClick={() => void more()}>
