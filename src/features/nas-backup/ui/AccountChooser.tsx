@@ -6,6 +6,8 @@ import {
   getRemoteList,
   isSupportFileSharingProtocol,
   mountList,
+  olderRowIsPublic,
+  showsOlderLocalHeader,
   splitContentList,
   type BackupAccountModel,
   type BackupTaskController,
@@ -209,18 +211,21 @@ export const AccountChooser = observer(function AccountChooser(props: ChooserPro
   else
     body = (
       <>
-        <h3 className="nb-group">{Localized.text("本地设备")}</h3>
+        {showsOlderLocalHeader(isSource, c.sourceType, c.backupAccountList) && <h3 className="nb-group">{Localized.text("本地设备")}</h3>}
         {c.netDiskUserList.map((u) => {
           const type = RemoteTypeEx.fromSpaceType(u.spaceType);
+          const own = olderRowIsPublic(u);
           return (
             <PlaceRow
               key={u.accountCid}
               icon={RemoteTypeEx.imgName(type)}
               title={type === RemoteType.localStorage ? props.deviceName : RemoteTypeEx.name(type)}
-              sub={u.account}
+              sub={own ? undefined : u.account}
               testId="nb-place"
               onTap={() => void c.onSelectNetDiskItem(isSource, type, u.account, u.accountCid)}
-              onDelete={type === RemoteType.localStorage ? undefined : () => void logOut(u.spaceType, u.accountCid, `${RemoteTypeEx.name(type)} ${u.account}`)}
+              onDelete={
+                own || type === RemoteType.localStorage ? undefined : () => void logOut(u.spaceType, u.accountCid, `${RemoteTypeEx.name(type)} ${u.account}`)
+              }
               deleteLabel={`${Localized.text("删除")} ${u.account}`}
             />
           );

@@ -57,3 +57,15 @@ const OFFERED = new Set(
     .map((t) => RemoteTypeEx.spaceType(t)),
 );
 export const isOfferedSpaceType = (spaceType: string): boolean => OFFERED.has(spaceType);
+
+/**
+ * Firmware without file-sharing protocols lists drive users under one "本地设备" header, which a local source's
+ * destination leaves out unless the device has a storage device to offer.
+ */
+export function showsOlderLocalHeader(isSource: boolean, sourceType: RemoteType, accounts: readonly Pick<BackupAccountModel, "spaceType">[]): boolean {
+  const localSource = !isSource && sourceType === RemoteType.localStorage;
+  return !localSource || accounts.some((a) => RemoteTypeEx.isBlockType(a.spaceType));
+}
+
+/** An older firmware's row of the device's own storage has neither its account as a subtitle nor a delete. */
+export const olderRowIsPublic = (u: { spaceType: string }): boolean => u.spaceType === "public";
