@@ -1,15 +1,16 @@
-import { asInt, asMap, asString, type JsonMap } from "./asT";
+import { asDouble, asMap, asString, type JsonMap } from "./asT";
 import { requireMap, strBool, strString } from "./strictJson";
 
 export class WifiInfo {
   constructor(
     public band = "",
     public ssid = "",
+    /** Integer or real, as the device sends it. */
     public signalLevel = 4,
   ) {}
 
   static fromJson(json: unknown): WifiInfo {
-    return new WifiInfo(asString(json, "band"), asString(json, "ssid"), asInt(json, "signal_level", 4));
+    return new WifiInfo(asString(json, "band"), asString(json, "ssid"), asDouble(json, "signal_level", 4));
   }
 
   toJson(): JsonMap {
@@ -47,10 +48,11 @@ export class NetworkStatus {
       mode: this.mode,
       ipaddr: this.ipaddr,
       proto: this.proto,
+      // for display and logs: the serial sits at the top, where the reader does not look for it
+      devSn: this.devsn,
       mac_addr: this.macAddr,
       wire_mac_addr: this.wireMacAddr,
       wireless_mac_addr: this.wirelessMacAddr,
-      device: { devsn: this.devsn },
       wifi_info: this.wifiInfo.toJson(),
     };
   }
