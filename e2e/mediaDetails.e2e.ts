@@ -96,6 +96,19 @@ describe("the title details", () => {
     await shoot(page, "detail-film-scrolled");
   });
 
+  it("a film seen to its end offers to play it from the start, not to continue at its end", async () => {
+    sim.state.cinema.watchHistory = [
+      { id: 5, path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 8340, play_duration: 8340, updated_at: "2026-12-01 20:00:00.000" },
+    ];
+    const { page } = await open();
+    await home(page);
+    await page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]').click();
+    const detail = page.getByTestId("cinema-detail-page");
+    await detail.getByTestId("detail-name").waitFor({ timeout: 20000 });
+    await expect.poll(() => detail.getByTestId("detail-play").textContent(), { timeout: 20000 }).toBe("立即播放");
+    await expectNoAxeFindings(page);
+  });
+
   it("a three-season series in two versions: the seasons newest first, the version sheet and its file details, and an episode played", async () => {
     const { page } = await open();
     await home(page);

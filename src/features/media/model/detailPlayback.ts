@@ -73,6 +73,9 @@ export async function detailRequest(c: CinemaMoviesDetailsController, item?: Mov
     fileList: list,
     title,
     isEpisode: series,
-    watchInfo: resume ? { id: 0, status: w.watched ? 2 : 1, watch_duration: w.watchDuration, file_path: w.filePath } : { id: 0, status: 0, watch_duration: 0 },
+    // a file seen to its end plays from its start
+    watchInfo: resume
+      ? { id: 0, status: w.watched ? 2 : 1, watch_duration: w.resumable ? w.watchDuration : 0, file_path: w.filePath }
+      : { id: 0, status: 0, watch_duration: 0 },
   };
 }

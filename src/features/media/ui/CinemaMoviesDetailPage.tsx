@@ -163,7 +163,7 @@ const ActionRow = observer(function ActionRow(props: { c: CinemaMoviesDetailsCon
   if (c.isEpisode) {
     const ep = w.watched ? d.file.find((f) => f.filePath === w.filePath) : undefined;
     label = ep ? Localized.text("第X集").replaceAll("${episode}", String(ep.episode)) : Localized.text("立即播放");
-  } else label = w.watched ? `${Localized.text("继续播放")}  ${formatDuration(w.watchDuration)}` : Localized.text("立即播放");
+  } else label = w.resumable ? `${Localized.text("继续播放")}  ${formatDuration(w.watchDuration)}` : Localized.text("立即播放");
   const round = { width: w2(44), height: w2(44), borderRadius: "50%", border: 0, background: "#E8F0FE", flexShrink: 0 } as const;
   return (
     <div className="kit-row" style={{ alignItems: "center", gap: w2(16), padding: `${w2(12)}px ${w2(16)}px` }}>

@@ -159,6 +159,11 @@ export class CinemaWatchInfo {
     return WATCH.read(json, new CinemaWatchInfo());
   }
 
+  /** Watched, and not to its end (the last 2 % or second of it): a film seen through starts again rather than at its end. */
+  get resumable(): boolean {
+    return this.watched && !(this.playDuration > 0 && this.watchDuration >= this.playDuration - Math.max(1, this.playDuration * 0.02));
+  }
+
   toJson(): JsonMap {
     return WATCH.write(this);
   }

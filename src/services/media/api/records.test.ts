@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { JsonKindError } from "../../../core/codec";
 import { CategoryStatus, CategoryStatusModel, MediaLibraryFilter, MediaLibraryModel, TmdbConfig } from "./LibraryModels";
 import { CinemaTime, CorrectSearchMovieModel, CorrectSearchTvModel, MoviesSortItemModel } from "./ListModels";
-import { ActorCrew, Cast, CinemaFileItem, Crew, EpisodeModel, MovieDetailModel, MovieItemModel, SeasonModel } from "./TitleModels";
+import { ActorCrew, Cast, CinemaFileItem, CinemaWatchInfo, Crew, EpisodeModel, MovieDetailModel, MovieItemModel, SeasonModel } from "./TitleModels";
 
 describe("library records", () => {
   it("a library not made yet: the text null, mode 2, one root folder, default filter", () => {
@@ -162,4 +162,17 @@ describe("search hits, filter values and sort options", () => {
     expect([t.id, t.name, CinemaTime.fromJson({}).id]).toEqual(["3", "2021", "null"]);
     expect(new MoviesSortItemModel("按评分", 3).toMap()).toEqual({ order_by: 3, order_asc: false });
   });
+});
+
+describe("where a watched title resumes", () => {
+  it.each([
+    ["half watched", { watched: true, watch_duration: 754, play_duration: 8340 }, true],
+    ["seen to its end", { watched: true, watch_duration: 8340, play_duration: 8340 }, false],
+    ["in its last 2 %", { watched: true, watch_duration: 8200, play_duration: 8340 }, false],
+    ["a short film to its last second", { watched: true, watch_duration: 11, play_duration: 12 }, false],
+    ["a short film two seconds before its end", { watched: true, watch_duration: 10, play_duration: 12 }, true],
+    ["past its end (a longer version)", { watched: true, watch_duration: 9000, play_duration: 8340 }, false],
+    ["no length known", { watched: true, watch_duration: 754, play_duration: 0 }, true],
+    ["not watched", { watched: false, watch_duration: 0, play_duration: 8340 }, false],
+  ])("%s: %s", (_why, json, resumable) => expect(CinemaWatchInfo.fromJson(json).resumable).toBe(resumable));
 });
