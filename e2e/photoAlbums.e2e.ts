@@ -4,9 +4,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { expectNoAxeFindings } from "./support/axe";
-import type { PageSession } from "./support/browser";
+import { PHONE, type PageSession } from "./support/browser";
 import { openPhotoTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
+import { LANDSCAPE, resizeTo } from "./support/layout";
 import { colourPicture } from "./support/photoBrowse";
 
 describe("the photo tab's albums, through the main page's photo tab", () => {
@@ -57,6 +58,17 @@ describe("the photo tab's albums, through the main page's photo tab", () => {
     expect(await names()).toEqual(["Holiday", "Empty"]);
     if (process.env.PHOTO_SHOTS) await page.screenshot({ path: `${process.env.PHOTO_SHOTS}/albums.png` });
     sim.state.photoAlbums = sim.state.photoAlbums.filter((a) => a.id !== 901);
+
+    // turned, each cover keeps its name in view, above the tab bar
+    await resizeTo(page, LANDSCAPE);
+    const bottom = (await page.getByTestId("tab-home").boundingBox())!.y;
+    const shown = await page
+      .getByTestId("album-card")
+      .getByTestId("card-under-name")
+      .evaluateAll((els, limit) => els.map((e) => e.getBoundingClientRect().bottom <= limit), bottom);
+    expect(shown).toEqual([true, true]);
+    await expectNoAxeFindings(page);
+    await resizeTo(page, PHONE);
   });
 
   it("makes a new album first in the grid, opened at once, and refuses a blank name", async () => {

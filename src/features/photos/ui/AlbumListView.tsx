@@ -30,7 +30,7 @@ export const AlbumListView = observer(function AlbumListView(props: { photo: Pho
     );
   if (c.albums.length === 0) return <EmptyView bare text={Localized.text("暂无相簿")} />;
   return (
-    <div className="album-grid" data-testid="album-list-view" style={{ gridTemplateColumns: "repeat(2, minmax(0, 1fr))" }}>
+    <div className="album-grid" data-testid="album-list-view">
       {c.albums.map((a) => (
         <PhotoCardCell
           key={a.photoAlbum?.id}
