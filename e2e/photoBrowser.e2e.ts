@@ -107,14 +107,16 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     expect(await statusBar()).toBe("shown");
   });
 
-  it("shows the details and the device's EXIF map, which 复制 copies as sent", async () => {
+  it("shows the details and the device's EXIF map in the app's words, which 复制 copies as sent", async () => {
     await more("详情");
     await page.getByTestId("photo-details").waitFor();
     await shot("browse-3");
     await page.getByTestId("view-exif").click();
     await page.getByTestId("exif-row").first().waitFor({ timeout: 20000 });
     const rows = await page.getByTestId("exif-row").allTextContents();
-    expect(rows).toEqual(expect.arrayContaining(["MakeMaker", "ModelM1"]));
+    // the tags the app knows read in its language, not as the device's English names
+    expect(rows).toEqual(expect.arrayContaining(["相机品牌Maker", "相机型号M1"]));
+    expect(rows.filter((r) => /^[A-Za-z]{3,}/.test(r))).toEqual([]);
     await shot("browse-4");
     // 复制 puts the map on the clipboard as the device sent it, and closes the sheet
     await page.getByTestId("popup-confirm").click();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { HeadGridModel } from "../../../../core/models/HeadGridModel";
 import { NewFile, ThumbImage } from "../../../../core/models/NewFile";
 import { pictureKey } from "../../../file-actions";
-import { buildViewList, cachedBrowseImage, clockText, exifText, indexAfterChange, viewIndexAt } from "./photoBrowseRules";
+import { buildViewList, cachedBrowseImage, clockText, exifLabel, exifText, indexAfterChange, viewIndexAt } from "./photoBrowseRules";
 
 const f = (path: string, fileType = "picture") => new NewFile({ path, name: path.slice(1), fileType });
 const day = (...items: NewFile[]) => new HeadGridModel({ titleName: "d", listItems: observable.array(items, { deep: false }) });
@@ -72,6 +72,8 @@ describe("the recognition's picture", () => {
 describe("texts", () => {
   it("writes the EXIF map as the copy puts it, and player times", () => {
     expect(exifText({ Make: "Maker", ISO: 100 })).toBe("{Make: Maker, ISO: 100}");
+    // shown in the app's words where it knows the tag; a tag of its own name, or a namesake in other case, as sent
+    expect(["Make", "GPSLatitude", "MakerNote", "make", "toString"].map(exifLabel)).toEqual(["相机品牌", "纬度", "MakerNote", "make", "toString"]);
     expect(exifText({})).toBe("{}");
     expect([clockText(0), clockText(65_400), clockText(3_726_000)]).toEqual(["00:00", "01:05", "1:02:06"]);
   });

@@ -52,6 +52,34 @@ export function indexAfterChange(list: readonly NewFile[], shown: NewFile | unde
 export const isVideoItem = (f: NewFile) => f.fileType === "video" || f.isLive;
 
 /** The EXIF map as the copy puts it on the clipboard: "{key: value, key: value}". */
+/** The EXIF tags a device names, in the app's words; any other tag is shown as the device names it. */
+const EXIF_LABELS: Readonly<Record<string, string>> = {
+  Make: "相机品牌",
+  Model: "相机型号",
+  DateTime: "日期时间",
+  ModifyDate: "修改日期",
+  DateTimeOriginal: "原始拍摄时间",
+  Orientation: "方向",
+  Software: "软件",
+  LensModel: "镜头型号",
+  Flash: "闪光灯",
+  WhiteBalance: "白平衡",
+  XResolution: "水平分辨率",
+  YResolution: "垂直分辨率",
+  GPSAltitude: "海拔",
+  ExifImageWidth: "图片宽度",
+  ExifImageHeight: "图片高度",
+  FNumber: "光圈",
+  ExposureTime: "曝光时间",
+  ISO: "感光度",
+  FocalLength: "焦距",
+  GPSLatitude: "纬度",
+  GPSLongitude: "经度",
+};
+
+/** The text key of an EXIF tag's label, or the tag itself. */
+export const exifLabel = (tag: string): string => (Object.hasOwn(EXIF_LABELS, tag) ? EXIF_LABELS[tag] : tag);
+
 export function exifText(map: Readonly<Record<string, unknown>>): string {
   return `{${Object.entries(map)
     .map(([k, v]) => `${k}: ${typeof v === "string" ? v : JSON.stringify(v)}`)

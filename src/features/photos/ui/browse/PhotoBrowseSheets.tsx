@@ -14,7 +14,7 @@ import { FileName } from "../../../../ui/widgets/FileName";
 import { EmptyView, LoadingView } from "../../../../ui/widgets/EmptyView";
 import { TextEditingController } from "../../../../ui/widgets/TextEditingController";
 import { useCloseRoute } from "../../../../ui/nav/useCloseRoute";
-import { exifText } from "../../model/browse/photoBrowseRules";
+import { exifLabel, exifText } from "../../model/browse/photoBrowseRules";
 import "./photoDetails.css";
 
 /** Firmware from which the device reads a picture's EXIF. */
@@ -51,7 +51,7 @@ const ExifContent = observer(function ExifContent(props: { exif: ExifState }) {
     <div data-testid="exif-list" tabIndex={0} style={{ height, overflowY: "auto" }}>
       {rows.map(([k, v]) => (
         <div key={k} className="exif-row" data-testid="exif-row">
-          <span style={T.regular14}>{k}</span>
+          <span style={T.regular14}>{Localized.text(exifLabel(k))}</span>
           <span style={{ ...T.regular14, textAlign: "right" }}>{typeof v === "string" ? v : JSON.stringify(v)}</span>
         </div>
       ))}
