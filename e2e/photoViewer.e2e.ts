@@ -203,6 +203,17 @@ describe("the device picture viewer, from a files page", () => {
     // the bar's download queues the picture for the phone
     await viewer().getByTestId("gallery-download").click();
     await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain("成功添加到下载队列");
+
+    // 详情: the files pages' own sheet, its folder in the app's words, with the way to the picture's EXIF
+    await viewer().getByTestId("gallery-details").click();
+    const details = page.getByTestId("photo-details");
+    await details.waitFor({ timeout: 30000 });
+    await expect.poll(() => details.textContent()).toContain("我的文件/shots");
+    expect(await details.textContent()).not.toContain("/shots/a.jpg");
+    await axe();
+    // a tap beside the sheet closes it
+    await page.getByTestId("nav-barrier").click({ position: { x: 5, y: 5 } });
+    await details.waitFor({ state: "detached", timeout: 30000 });
     await closeViewer();
     await folderBack();
   });

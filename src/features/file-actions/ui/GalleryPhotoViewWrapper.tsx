@@ -20,7 +20,7 @@ import { originalPicturePreference } from "../model/gallery/originalPicture";
 import { filesPageDeps, sharedFolderSource } from "./filesPageDeps";
 import { FutureImage } from "./GalleryImages";
 import "./gallery.css";
-import { DetailRow } from "./DetailRow";
+import type { FileActionViews } from "../model/fileActionPorts";
 
 /** What the viewer's state asks of the app, read when it asks. */
 export function galleryDeps(s: AppServices): GalleryDeps {
@@ -143,38 +143,24 @@ const CompletelyDeleteRow = observer(function CompletelyDeleteRow(props: { c: Ga
   );
 });
 
-const DetailInfo = observer(function DetailInfo(props: { c: GalleryPhotoController; file: NewFile }) {
-  const { c, file } = props;
-  const row = (label: string, value: string, extra?: string) => (
-    <DetailRow key={label} label={label} value={value} extra={extra} extraTestId="gallery-detail-size" />
-  );
-  return (
-    <div className="gallery-detail" data-testid="gallery-detail">
-      <h2 style={{ color: "var(--c-mainText)", fontSize: Adapt.sp(32), fontWeight: 500, margin: 0 }}>{Localized.text("图片详情")}</h2>
-      {row("时间", file.mTimeText ?? "")}
-      {row("名称", file.name ?? "", `${c.imgSize}   ${c.imgSizeText}`)}
-      {row("路径", file.path ?? "")}
-    </div>
-  );
-});
-
 /** The viewer's actions on the current file. */
 class GalleryActions {
   private readonly base: BasePageController;
+  private readonly views: FileActionViews;
 
   constructor(
     private readonly s: AppServices,
     private readonly c: GalleryPhotoController,
     private readonly close: () => void,
   ) {
-    const base: BasePageController = new BasePageController(
-      filesPageDeps(
-        s,
-        () => base,
-        () => sharedFolderSource(s),
-      ),
+    const deps = filesPageDeps(
+      s,
+      () => base,
+      () => sharedFolderSource(s),
     );
+    const base: BasePageController = new BasePageController(deps);
     this.base = base;
+    this.views = deps.views;
   }
 
   share(view: HTMLElement): void {
@@ -218,25 +204,10 @@ class GalleryActions {
     });
   }
 
-  async details(): Promise<void> {
-    const c = this.c;
-    const f = c.currentFile;
-    if (!f) return;
-    c.updateImgSize("");
-    void this.s.images.load(c.originAddress(f), c.originKey(f)).then(
-      (img) =>
-        new Promise<void>((resolve) => {
-          const probe = new Image();
-          probe.onload = () => {
-            c.updateImgSize(`${probe.naturalWidth}*${probe.naturalHeight}`);
-            resolve();
-          };
-          probe.onerror = () => resolve();
-          probe.src = img.url;
-        }),
-      () => undefined,
-    );
-    await ToastUtil.bottomPopUp(<DetailInfo c={c} file={f} />, { height: w(600), showClose: true });
+  /** The files pages' own details: the camera and the place where the device knows them, and the folder in the app's words. */
+  details(): Promise<void> {
+    const f = this.c.currentFile;
+    return f ? this.views.showDetails(f, () => undefined) : Promise.resolve();
   }
 }
 
