@@ -11,7 +11,7 @@ beforeEach(() => {
 
 describe("the device's network now", () => {
   it("reads its status and its LAN address with one GET each, asking nothing", async () => {
-    expect((await S.getNowNetwork()).toJson()).toMatchObject({ mode: "wired", ipaddr: "192.168.1.20", device: { devsn: "SN1" } });
+    expect((await S.getNowNetwork()).toJson()).toMatchObject({ mode: "wired", ipaddr: "192.168.1.20", devSn: "SN1" });
     expect(sent("/setting/nowNetwork")).toMatchObject({ method: "GET", query: {} });
     const r = await S.nowNetworkResult();
     expect(r.ok && r.value.ipaddr).toBe("192.168.1.20");
