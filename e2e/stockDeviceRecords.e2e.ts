@@ -164,8 +164,9 @@ describe("the stock device's facts, as the screens show them", () => {
       await details.getByTestId("view-exif").click();
       await page.getByTestId("exif-row").first().waitFor({ timeout: 30_000 });
       const exif = await page.getByTestId("exif-row").allTextContents();
-      expect(exif.some((r) => r.startsWith("Make"))).toBe(true);
-      expect(exif.some((r) => r.startsWith("ISO"))).toBe(true);
+      // the tags the app knows are named in its language
+      expect(exif.some((r) => r.startsWith("相机品牌"))).toBe(true);
+      expect(exif.some((r) => r.startsWith("感光度"))).toBe(true);
       expect(await page.getByText("文件不存在").count()).toBe(0);
       // turned, the list scrolls: a keyboard can reach it
       await shotsAndAxeTurned(page, "stock-photo-exif", SHOTS);
