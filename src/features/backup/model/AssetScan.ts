@@ -7,6 +7,7 @@ import { fileSha256 } from "../../../core/crypto/fileDigest";
 import type { FileSystem } from "../../../platform/fs";
 import { listUlid, type AssetRow, type BackupAssetTable, type LandedDownload } from "./BackupAssetTable";
 import { backupKeys as K } from "./backupKeys";
+import { seesWholeLibrary } from "./libraryAccess";
 
 /** What the scan asks of the engine. */
 export interface ScanHost {
@@ -371,7 +372,7 @@ export class AssetScan {
    * one never get a row, and would make scans without end.
    */
   private async seesAll(): Promise<boolean> {
-    return (await this.d.photos.access().catch(() => "denied")) === "granted";
+    return seesWholeLibrary(this.d.photos);
   }
 
   async checkDbAsset(afterVerify = false): Promise<void> {

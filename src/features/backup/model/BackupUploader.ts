@@ -17,6 +17,7 @@ import { BLOCK, SentDigest } from "./backupDigest";
 import { BackupFolderWatch } from "./BackupFolderWatch";
 import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
 import type { DeviceRead } from "./deviceRead";
+import { seesWholeLibrary } from "./libraryAccess";
 
 /** What the backup asks of the current device. */
 export interface BackupDevice {
@@ -274,7 +275,7 @@ export class BackupUploader {
     if (!asset) {
       this.item(row, 3);
       // a limited library hides what it still holds: only full access makes a missing asset a deleted one
-      if ((await this.d.photos.access().catch(() => "denied")) === "granted") await this.d.table.deleteAssets([row.id]);
+      if (await seesWholeLibrary(this.d.photos)) await this.d.table.deleteAssets([row.id]);
       this.d.log.error(`Backup===uploadFile====获取图片失败2==model=${row.id}`);
       return { status: false, apm: row };
     }

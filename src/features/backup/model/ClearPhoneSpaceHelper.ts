@@ -12,6 +12,7 @@ import type { BackupAssetTable } from "./BackupAssetTable";
 import type { BackupLedger } from "./BackupLedger";
 import { backupUrl, isCurrent, printOf, type AssetPrint, type BackupDevice } from "./BackupUploader";
 import { readBackWhole, type DeviceMatch } from "./deviceCheck";
+import { seesWholeLibrary } from "./libraryAccess";
 
 /** The kinds phone-space cleaning offers, in the order of its cards. */
 export const CLEANING_KINDS = [AssetSubType.picture, AssetSubType.video, AssetSubType.screenshot] as const;
@@ -305,16 +306,8 @@ export class ClearPhoneSpaceHelper {
     return out;
   }
 
-  /**
-   * Whether the library shows the app every asset now. Only then is an asset it does not give off the
-   * phone; with limited (or no) access it may only be hidden. A failed answer counts as limited.
-   */
-  private async seesAll(): Promise<boolean> {
-    try {
-      return (await this.d.photos.access()) === "granted";
-    } catch {
-      return false;
-    }
+  private seesAll(): Promise<boolean> {
+    return seesWholeLibrary(this.d.photos);
   }
 
   /** Of these ids, those no longer on the phone: the library, seeing every asset before and after, does not have them. */

@@ -1,5 +1,6 @@
 import type { Clock } from "../../../platform/clock";
 import { PhotoDeletionUnsupported, type PhotoLibrary } from "../../../platform/photos";
+import { seesWholeLibrary } from "./libraryAccess";
 
 export const DELETE_BATCH = 500;
 export const BATCH_PAUSE_MS = 500;
@@ -68,7 +69,7 @@ export async function deletePhotosInBatches(o: {
       // deleted by the user between the last look and the call: the library had nothing left to delete
       const still = unanswered.length === 0 ? new Set<string>() : await o.photos.existingIds(unanswered).catch(() => new Set(unanswered));
       const missing = new Set(unanswered.filter((id) => !still.has(id)));
-      const seesAll = missing.size > 0 && (await o.photos.access().catch(() => "denied")) === "granted";
+      const seesAll = missing.size > 0 && (await seesWholeLibrary(o.photos));
       // only ids sent in this batch count, whatever else the library names
       for (const id of batch) {
         if (look.gone.has(id) || (seesAll && missing.has(id))) gone.push(id);
