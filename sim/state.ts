@@ -187,8 +187,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     cloudOrigin: "",
     cloudOnline: true,
     lang,
-    // a 4 TB disk a third full, as a device in use reports it
-    storage: { total: 4_000_787_030_016, used: 1_320_259_719_168 },
+    storage: { ...STOCK_STORAGE },
     rsa: createRsaKey(),
     users: o.admin
       ? [
@@ -295,6 +294,9 @@ export function photoScope(state: DeviceCore, headers: Record<string, unknown>):
   const user = sessionUser(state, headers);
   return !user || user.role === 1 ? "/" : homeFolder(state, user.username);
 }
+
+/** The device's own disk: 4 TB a third full, as a device in use reports it (its disk list says the same). */
+export const STOCK_STORAGE = { total: 4_000_787_030_016, used: 1_320_259_719_168 } as const;
 
 /** A size as the device's texts give it: two decimals in the largest unit below it ("1.20TB"). */
 export function sizeText(bytes: number): string {

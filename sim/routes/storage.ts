@@ -1,6 +1,6 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
-import { sizeText, type DeviceCore } from "../state";
+import { sizeText, STOCK_STORAGE, type DeviceCore } from "../state";
 import { randomUUID } from "node:crypto";
 import { mkdirSync, rmSync } from "node:fs";
 import { adminConfirmed, isObject, memberWriteRefused, settingRoutes } from "../deviceSettings";
@@ -420,9 +420,9 @@ export const feature: SimFeature<StorageState> = {
         internal: true,
         label: "内置硬盘",
         fast_mark: "block_ssd",
-        size: { total: 2 ** 40, total_text: "1.00TB", used: 2 ** 38, used_text: "256.00GB" },
+        size: { ...STOCK_STORAGE, total_text: sizeText(STOCK_STORAGE.total), used_text: sizeText(STOCK_STORAGE.used) },
         has_smart: true,
-        smart: { health: true, model: "SSD-1T", power_on_time: 1200, serial: "SSD0001", standby: false, temperature: 38 },
+        smart: { health: true, model: "SSD-4T", power_on_time: 1200, serial: "SSD0001", standby: false, temperature: 38 },
       },
       {
         disk: "sdb",

@@ -99,7 +99,7 @@ describe("the health page's self-check", () => {
     await period();
     await period();
     expect(h.sim.faults.list()).toEqual({});
-    expect([c.scanState, info.get().temperature, info.get().modelName]).toEqual([HealthScanState.good, 38, "SSD-1T"]);
+    expect([c.scanState, info.get().temperature, info.get().modelName]).toEqual([HealthScanState.good, 38, "SSD-4T"]);
     c.dispose();
   });
 

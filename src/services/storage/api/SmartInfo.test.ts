@@ -80,7 +80,7 @@ describe("SMART calls through the device", () => {
   afterEach(() => h.close());
 
   it("asks a space or a disk with exactly one parameter", async () => {
-    expect(await logic.getSmartInfo("public")).toMatchObject({ spaceType: "public", health: true, modelName: "SSD-1T", hasData: true });
+    expect(await logic.getSmartInfo("public")).toMatchObject({ spaceType: "public", health: true, modelName: "SSD-4T", hasData: true });
     expect(h.seen("/device/smartInfo")?.query).toEqual({ space_type: "public" });
     expect((await logic.getSmartDiskInfo("sda")).serialNumber).toBe("SSD0001");
     expect(h.seen("/device/smartInfo")?.query).toEqual({ disk: "sda" });
