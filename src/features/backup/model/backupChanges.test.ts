@@ -85,8 +85,11 @@ describe("the backup while the library changes", () => {
     // told at once, before any run: one waits, and the status does not say backed up
     const told = await w.engine.backup.getBackupProgress();
     expect([told.waitNum, told.type === 2]).toEqual([1, false]);
-    // the next device refresh at the latest (every 5 s) sends it again
-    await w.until(() => w.posts() > posts, 5_500);
+    // the next device refresh at the latest (every 5 s) takes it up again; its bytes may take longer on a busy
+    // machine, as the fake clock does not wait for them
+    const takenUp = async () => w.posts() > posts || (await w.engine.ledger.get(USER, lost.asset))?.state !== "planned";
+    expect(await takenUp()).toBe(false);
+    await w.until(takenUp, 5_500);
     await w.until(() => allVerified(w, ids));
     expect(w.posts()).toBe(posts + 1);
     expect(w.deviceFiles().filter((f) => f.asset === lost.asset)).toHaveLength(1);
