@@ -9,11 +9,16 @@ import { findLayoutFaults, findOverlaps, findTurnedFaults, LANDSCAPE, resizeTo }
 import { PHONE } from "./support/browser";
 import { checkPage, describeFindings } from "./support/axe";
 import { budget } from "./support/budget";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const NEXT = { system_version: "2.27.0.00", version_number: 2270000 };
 
 // the page's timers on a clock the test can move; it runs on by itself meanwhile
 const signIn = (sim: SimServer) => signInTo(sim, { before: (s) => s.page.clock.install() });
+
+/** Toasts of a device that did not answer: the device restarting for its upgrade is none. */
+const NO_ANSWER = ["网络不佳，请检查网络后重试", "请求超时，请稍后重试"];
+const noAnswerToasts = async (page: Page) => (await overlayTexts(page)).filter((t) => NO_ANSWER.includes(t));
 
 /** The firmware prompt of the main page, if it came, closed by a tap beside it. */
 async function closePrompt(page: Page): Promise<void> {
@@ -74,8 +79,10 @@ describe("the firmware upgrade followed through the device's restart", () => {
 
   it("from the device tab: updating, restarting, the device away and back, finished, home, and the new version shown", async () => {
     await post(sim, "/__sim/ota", { is_update: true, ota: { is_force: "0", full_oat_version: "2.27.0.00", content: "修复若干问题" }, next: NEXT, hold: true });
-    session = await signIn(sim);
+    session = await signInTo(sim, { before: async (s) => Promise.all([s.page.clock.install(), recordOverlayTexts(s)]) });
     const { page } = session;
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
     await closePrompt(page);
     await openFirmwarePage(page);
     await expect.poll(() => text(page, "firmware-version"), { timeout: 30000 }).toBe("V2.27.0.00");
@@ -100,6 +107,8 @@ describe("the firmware upgrade followed through the device's restart", () => {
     await page.getByTestId("ota-full-home").waitFor({ timeout: 30000 });
     expect(await page.getByTestId("ota-full-home").getAttribute("aria-disabled")).toBe("true");
     await expect.poll(() => sim.state.power.state, { timeout: 30000 }).toBe("rebooting");
+    // the device tab's drive list, refreshed every 5 s with its error toast, meets the device away
+    await expect.poll(() => lines.some((l) => /blockList.*(nothing sent|Network Error)/.test(l)), { timeout: 30000 }).toBe(true);
     // away for half a minute of the page's time: the page stays, nothing covers it
     await page.clock.runFor(30_000);
     expect(await full.count()).toBe(1);
@@ -107,6 +116,7 @@ describe("the firmware upgrade followed through the device's restart", () => {
     await post(sim, "/__sim/power", { state: "on" });
     const back = sim.state.requests.length;
     await expect.poll(() => text(page, "ota-full-status"), { timeout: 60000 }).toBe("固件已完成更新");
+    expect(await noAnswerToasts(page)).toEqual([]);
     await shot(page, "firmware-full-finished");
     await page.getByTestId("ota-full-home").click();
     await page.getByTestId("main-page").waitFor({ timeout: 30000 });
@@ -121,6 +131,7 @@ describe("the firmware upgrade followed through the device's restart", () => {
     // the next refreshes of the device's information bring its new firmware
     await expect.poll(() => info.getByTestId("device-fact-固件版本").textContent(), { timeout: 90000, interval: 2000 }).toBe("2.27.0.00");
     expect(sim.state.versionNumber).toBe(NEXT.version_number);
+    expect(await noAnswerToasts(page)).toEqual([]);
   });
 });
 
@@ -140,7 +151,7 @@ describe("the stock device started with SIM_OTA", () => {
     "offers that firmware at sign-in; installed from the prompt, the device restarts into it",
     async () => {
       expect(stockOptions({}).ota).toBeUndefined();
-      session = await signInTo(sim);
+      session = await signInTo(sim, { before: recordOverlayTexts });
       const { page } = session;
       const prompt = page.getByTestId("ota-prompt");
       await prompt.waitFor({ timeout: 30000 });
@@ -156,6 +167,7 @@ describe("the stock device started with SIM_OTA", () => {
       await page.getByTestId("popup-confirm").click();
       await page.getByTestId("ota-full-page").waitFor({ timeout: 30000 });
       await expect.poll(() => text(page, "ota-full-status"), { timeout: 90000 }).toBe("固件已完成更新");
+      expect(await noAnswerToasts(page)).toEqual([]);
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-update-installed.png` });
       // once the app holds the firmware the device runs now, every page the old one had is still there: Docker on the home and in the files tab
       await page.getByTestId("ota-full-home").click();

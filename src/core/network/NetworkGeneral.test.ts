@@ -345,6 +345,28 @@ describe("transport failures", () => {
     expect(toasts()).toEqual(showErrorToast ? [Localized.text(POOR_NETWORK)] : []);
   });
 
+  // during a followed firmware upgrade the device is away for its restart: the call still fails, untold
+  it.each([
+    ["the device away", false, ServerType.device, ["/device/ping", "/device/info"], [POOR_NETWORK]],
+    ["the device away", true, ServerType.device, ["/device/ping", "/device/info"], []],
+    ["the call's connection dropped after the device answered its ping", true, ServerType.device, ["/device/info"], []],
+    ["a cloud call's connection dropped", true, ServerType.devicePublic, ["/device/disk/device/list"], [POOR_NETWORK]],
+  ] as const)("a call failing without an answer: %s, following an upgrade: %s", async (_name, upgrading, server, dropped, told) => {
+    h.session.isUpgrading = upgrading;
+    for (const path of dropped) h.sim.faults.set(path, { drop: true, times: 1 });
+    const r = await NetworkGeneral.doRequest(server, { method: server === ServerType.device ? "info" : "list" });
+    expect([r.code, r.msg, toasts()]).toEqual([-1, `-1:${Localized.text(POOR_NETWORK)}`, told.map((t) => Localized.text(t))]);
+  });
+
+  it("during a followed upgrade leaves a time-out untold and still tells the device's own refusal", async () => {
+    h.session.isUpgrading = true;
+    h.sim.faults.set("/device/info", { stall: true, times: 1 });
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info", receiveTimeout: 1, connectTimeout: 1 })).code).toBe(-2);
+    h.sim.faults.set("/device/info", { code: 3001, msg: "nope", times: 1 });
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(3001);
+    expect(toasts()).toEqual(["nope"]);
+  });
+
   it("toasts server errors from the seventh counted failure on; an envelope 200 starts again", async () => {
     h.sim.faults.set("/device/info", { httpStatus: 500, times: 8 });
     const shown: number[] = [];

@@ -166,6 +166,9 @@ export class RequestPipeline {
 
     const [base, path] = await this.tool.hostDomainModule(server, o.isCheck ?? false);
     const isPublic = ServerTypeEx.isPublicModule(server);
+    // while the app follows the device's firmware upgrade a device that does not answer is restarting
+    // for it, not a bad network: the upgrade's own page shows that
+    const toastNoAnswer = anyToast && !(!isPublic && this.session.isUpgrading);
     const word = ServerTypeEx.pathSegment(server);
     const session = this.session;
     const notices = this.notices;
@@ -205,7 +208,7 @@ export class RequestPipeline {
         // what the call itself would have met at an address where nothing answers
         const code = who.code === -2 ? -2 : -1;
         const text = Localized.text(code === -2 ? T.timeout : T.poorNetwork);
-        if (anyToast) notices.showError(text);
+        if (toastNoAnswer) notices.showError(text);
         return new ReturnResponse(code, `${code}:${text}`, undefined);
       }
     }
@@ -296,8 +299,9 @@ export class RequestPipeline {
       const code = reply.code;
       const text = Localized.text(code === -2 ? T.timeout : code === -1 ? T.poorNetwork : T.serverError);
       if (anyToast) {
-        if (code === -1 || code === -2) notices.showError(text);
-        else if (!isPublic && session.isOnline && (await session.confirmDeviceAnswers())) {
+        if (code === -1 || code === -2) {
+          if (toastNoAnswer) notices.showError(text);
+        } else if (!isPublic && session.isOnline && (await session.confirmDeviceAnswers())) {
           log.error(`${TAG}====${text}====${word}/${method}=====code=${code}`);
           const net = this.network;
           if (net.failureCount <= 5) net.failureCount += 1;

@@ -33,7 +33,10 @@ export interface RequestSession {
   readonly token: string | undefined;
   readonly deviceUser: RequestDeviceUser | undefined;
   readonly isAdmin: boolean;
-  /** A firmware upgrade is under way: the device's 405 then refuses the call. */
+  /**
+   * The app follows a firmware upgrade of the device: the device's 405 then refuses the call, and a
+   * device call that gets no answer is not told as a bad network (the device restarts for it).
+   */
   readonly isUpgrading: boolean;
   /** The current device base ("http://host:port", no closing "/"). */
   readonly deviceBase: string;

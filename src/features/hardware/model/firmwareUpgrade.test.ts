@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { powerOn } from "../../../../sim/power";
+import { powerDown, powerOn } from "../../../../sim/power";
 import type { FakeClock } from "../../../platform/fake/clock";
 import { FirmwareSettingService, OTA_SILENT_MS, type OtaUpdating } from "../../../services/firmware";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { FullScreenFirmwareUpgradeController, OTAEntireStatus } from "./FullScreenFirmwareUpgradeController";
 import { NewFirmwareUpgradeController } from "./NewFirmwareUpgradeController";
+import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { testGate } from "../../../testing/adminGate";
 
@@ -274,5 +275,60 @@ describe("the full-screen upgrade progress", () => {
     const other = fullScreen(undefined);
     other.c.backToLast();
     expect(other.seen.home).toBe(1);
+  });
+});
+
+describe("a device call that gets no answer while the device restarts", () => {
+  const POOR_NETWORK = "网络不佳，请检查网络后重试";
+  // the call the device manager's refresh makes every 5 s, with its error toast
+  const driveTotals = () => new DeviceRemoteService(h.serviceSession).readExternalDriveTotal(false);
+  const goAway = () => {
+    h.sim.state.power.rebootMs = 3_600_000;
+    powerDown(h.sim.state, "reboot");
+  };
+  const startedUpgrade = async (args: unknown) => {
+    offer();
+    await firmware.startUpgrade();
+    const { c } = fullScreen(args);
+    c.onInit();
+    return c;
+  };
+
+  it.each([
+    ["an upgrade started from the app, followed on its page", () => startedUpgrade(STARTED), []],
+    ["an upgrade the device began by itself, followed on its page", () => startedUpgrade(undefined), []],
+    ["no upgrade followed", async () => {}, [POOR_NETWORK]],
+    [
+      "an upgrade that has ended",
+      async () => {
+        const { c } = fullScreen(undefined);
+        c.onInit();
+        await ticks(1, 3000);
+        expect(c.entireStatus).toBe(OTAEntireStatus.finish);
+      },
+      [POOR_NETWORK],
+    ],
+  ] as const)("%s", async (_name, before, told) => {
+    await before();
+    goAway();
+    await ticks(2, 3000);
+    expect(await driveTotals()).toBeUndefined();
+    expect(h.ui.toasts.filter((t) => t === POOR_NETWORK)).toEqual(told);
+  });
+
+  it("a restart that never comes back ends the page in a failure past its limit, and the bad network is told again", async () => {
+    const c = await startedUpgrade(STARTED);
+    goAway();
+    // nine minutes away: still restarting as far as the app knows
+    for (let t = 60_000; t < OTA_SILENT_MS; t += 60_000) {
+      await clock.advance(60_000);
+      await vi.waitFor(() => expect(calls.inFlight).toBe(0));
+    }
+    expect(await driveTotals()).toBeUndefined();
+    expect([c.entireStatus, h.ui.toasts]).toEqual([OTAEntireStatus.updating, []]);
+    await ticks(2, 60_000);
+    expect([c.entireStatus, c.failDescription, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.fail, "升级超时，请检查设备状态后重试", false]);
+    expect(await driveTotals()).toBeUndefined();
+    expect(h.ui.toasts).toEqual([POOR_NETWORK]);
   });
 });
