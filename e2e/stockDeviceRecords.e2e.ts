@@ -149,6 +149,11 @@ describe("the stock device's facts, as the screens show them", () => {
       expect(await details.getByTestId("details-camera").innerText()).toMatch(/\S+[\s\S]*ISO \d+/);
       expect((await details.getByTestId("details-location").innerText()).trim()).not.toBe("");
       expect(await details.getByTestId("details-file").innerText()).toContain("640x480");
+      const detailRows = () =>
+        details.evaluate((sheet) =>
+          [...sheet.querySelectorAll(".photo-details-row")].map((r) => [r.getAttribute("data-testid"), (r as HTMLElement).innerText]),
+        );
+      const fromList = await detailRows();
       // each row's icon stands beside its text, level with its first line (measured at once: the sheet may still be sliding up)
       const rows = await details.evaluate((sheet) =>
         ["details-date", "details-camera", "details-file", "details-location"].map((id) => {
@@ -170,6 +175,17 @@ describe("the stock device's facts, as the screens show them", () => {
       expect(await page.getByText("文件不存在").count()).toBe(0);
       // turned, the list scrolls: a keyboard can reach it
       await shotsAndAxeTurned(page, "stock-photo-exif", SHOTS);
+      await page.getByTestId("popup-cancel").click();
+      await page.getByTestId("exif-list").waitFor({ state: "detached", timeout: 30_000 });
+
+      // the picture viewer's 详情 is the same sheet: camera, place, the folder in words and the EXIF way
+      await photo.click();
+      const viewer = page.getByTestId("device-gallery");
+      await viewer.getByTestId("gallery-details").click();
+      await details.getByTestId("details-camera").waitFor({ timeout: 30_000 });
+      expect(await detailRows()).toEqual(fromList);
+      expect(await details.getByTestId("view-exif").isVisible()).toBe(true);
+      await pageChecked(page);
     },
     budget(120_000),
   );
