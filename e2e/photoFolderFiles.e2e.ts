@@ -222,6 +222,34 @@ describe("the photo tab's folder pages, on the stock device", () => {
   );
 
   it(
+    "a source folder at the space's top has no name of its own: its page is titled 时光轴",
+    async () => {
+      // 设置 → 添加文件源 → 添加: the chooser's 确定 at the top of 我的文件
+      await page.getByTestId("photo-tab-setting").click();
+      await page.locator("[data-testid=setting-row][data-title=添加文件源]").click();
+      const sources = page.getByTestId("file-source-page");
+      await sources.getByTestId("source-add").click();
+      const chooser = page.getByTestId("folder-chooser");
+      await chooser.waitFor();
+      // the chooser opens on the spaces
+      await chooser.locator('[data-testid=chooser-entry][data-name="我的文件"]').click();
+      await chooser.locator('[data-testid=chooser-entry][data-name="Camera"]').waitFor({ timeout: 20000 });
+      await page.getByTestId("chooser-confirm").click();
+      await expect.poll(() => sim.state.photoDirs.map((d) => d.path)).toContain("/");
+      await sources.getByTestId("header-back").click();
+      await sources.waitFor({ state: "detached" });
+
+      await page.getByTestId("photo-tab-timeline").click();
+      await page.getByTestId("photo-axis-folder").click();
+      await page.locator('[data-testid=photo-folder-cell][data-path="/"]').click();
+      await entry("/", "/Camera").waitFor({ timeout: 20000 });
+      expect(await folderPage("/").getByTestId("header-title").textContent()).toBe("时光轴");
+      await axe("the space's top as a source folder");
+    },
+    budget(120_000),
+  );
+
+  it(
     "turned to 844 x 390, the month's page at rest passes the page check",
     async () => {
       await openMonth();
