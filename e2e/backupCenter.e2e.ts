@@ -65,10 +65,20 @@ describe("the backup center against the local device server", () => {
       await expect.poll(titles).toEqual(["百度备份", "网盘失败"]);
       expect(await page.getByTestId("backup-filter-label").textContent()).toBe("网盘备份");
 
-      // start by task id: the run waits, so the card shows it running; pause sends stop
+      // start by task id: the device counts the task's files first (6), which the card reads back at once
+      const sent = bodies("/backup/operate").length;
       await cards().nth(0).getByTestId("backup-start").click();
-      await expect.poll(() => bodies("/backup/operate")).toEqual([{ id: ids[1], action: "start" }]);
-      await expect.poll(() => cards().nth(0).getByTestId("backup-status").getAttribute("data-status"), { timeout: 10000 }).toBe("1");
+      await expect.poll(() => bodies("/backup/operate").slice(sent)).toEqual([{ id: ids[1], action: "start" }]);
+      await expect.poll(() => cards().nth(0).getByTestId("backup-status").getAttribute("data-status"), { timeout: 10000 }).toBe("6");
+      // its ring pauses it: stop by the same id, and the card reads the stop back
+      await cards().nth(0).getByTestId("circular-progress").click();
+      await expect
+        .poll(() => bodies("/backup/operate").slice(sent))
+        .toEqual([
+          { id: ids[1], action: "start" },
+          { id: ids[1], action: "stop" },
+        ]);
+      await expect.poll(() => cards().nth(0).getByTestId("backup-status").getAttribute("data-status"), { timeout: 10000 }).toBe("3");
 
       // a failed poll and a poll slower than the tick leave the cards as they were
       sim.faults.set("/backup/list", { code: 500, times: 1 });
