@@ -87,7 +87,7 @@ describe("the backup while the library changes", () => {
     expect([told.waitNum, told.type === 2]).toEqual([1, false]);
     // the next device refresh at the latest (every 5 s) takes it up again; its bytes may take longer on a busy
     // machine, as the fake clock does not wait for them
-    const takenUp = async () => w.posts() > posts || (await w.engine.ledger.get(USER, lost.asset))?.state !== "planned";
+    const takenUp = async () => w.posts() > posts || (await w.engine.ledger.get(USER, lost.asset ?? ""))?.state !== "planned";
     expect(await takenUp()).toBe(false);
     await w.until(takenUp, 5_500);
     await w.until(() => allVerified(w, ids));
