@@ -44,6 +44,9 @@ export function disabledSwitch(road: RequestRoad, method: string, isGet: boolean
   );
 }
 
+/** A "reboot" the device accepted is a restart to wait through; a "poweroff" leaves the device off. */
+export const rebootCall = (action: "reboot" | "poweroff"): DoRequestOptions => ({ restartsDevice: () => action === "reboot" });
+
 /**
  * The device's system settings the kernel and the device pages read; the network, disk, firmware,
  * file-sharing and hardware settings are the services' of those domains (src/services/network, disks,
@@ -148,6 +151,6 @@ export class SettingRemoteService {
 
   /** "reboot" restarts, "poweroff" shuts down. */
   reboot(action: "reboot" | "poweroff"): Promise<boolean> {
-    return flag(() => setting(this.session, POST, "reboot", { action }));
+    return flag(() => setting(this.session, POST, "reboot", { action }, rebootCall(action)));
   }
 }

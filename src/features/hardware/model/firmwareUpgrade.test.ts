@@ -7,6 +7,10 @@ import { FullScreenFirmwareUpgradeController, OTAEntireStatus } from "./FullScre
 import { NewFirmwareUpgradeController } from "./NewFirmwareUpgradeController";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
+import { RsaService } from "../../../core/network/services/RsaService";
+import { RESTART_SILENT_MS } from "../../../core/network/DeviceRestartWatch";
+import { HardwareSettings } from "../../../services/hardware";
+import { DiskSettingService } from "../../../services/disks";
 import { testGate } from "../../../testing/adminGate";
 
 let h: AppPipelineHarness;
@@ -330,5 +334,63 @@ describe("a device call that gets no answer while the device restarts", () => {
     expect([c.entireStatus, c.failDescription, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.fail, "升级超时，请检查设备状态后重试", false]);
     expect(await driveTotals()).toBeUndefined();
     expect(h.ui.toasts).toEqual([POOR_NETWORK]);
+  });
+
+  // the device away for a restart the app asked for and the device accepted, beside the upgrade's
+  describe("a restart the app asked for", () => {
+    const reboot = (action: "reboot" | "poweroff") => new HardwareSettings(h.serviceSession).reboot(action);
+    const key = () => new RsaService(h.serviceSession).getRsaKey();
+    const accepted = async (action: "reboot" | "poweroff") => expect((await reboot(action)).ok).toBe(true);
+    const restore = async () => {
+      const fw = new FirmwareSettingService(h.serviceSession);
+      const k = await key();
+      expect((await fw.recovery(false, false, h.sim.settings.adminPassword, k.publicKey, k.unionId)).status).toBe(0);
+      // a restore longer than a reboot's limit: each read saying it runs keeps its restart to come
+      await clock.advance(RESTART_SILENT_MS);
+      // the read at 100 is the device's last word before it restarts
+      while ((await fw.recovery(false, true, "", "", "", { showToast: false })).progress < 100);
+      expect(h.sim.state.power.state).toBe("rebooting");
+    };
+    const formatAfterReboot = async () => {
+      h.sim.state.formatNeedsReboot = true;
+      const r = await new DiskSettingService(h.serviceSession).formatDiskV2Action("", "", h.sim.settings.adminPassword, true, await key());
+      expect([r.status, h.sim.state.power.state]).toEqual([0, "rebooting"]);
+    };
+
+    it.each([
+      ["a reboot the device accepted", () => accepted("reboot"), []],
+      ["a reboot still within its limit", () => accepted("reboot").then(() => clock.advance(RESTART_SILENT_MS - 1000)), []],
+      ["a reboot past its limit", () => accepted("reboot").then(() => clock.advance(RESTART_SILENT_MS)), [POOR_NETWORK]],
+      [
+        "a reboot the device refused",
+        async () => {
+          h.sim.faults.set("/setting/reboot", { code: 3001, msg: "nope", times: 1 });
+          expect((await reboot("reboot")).ok).toBe(false);
+        },
+        [POOR_NETWORK],
+      ],
+      [
+        "the device back from its reboot, then away again",
+        async () => {
+          await accepted("reboot");
+          expect(await driveTotals()).toBeUndefined();
+          powerOn(h.sim.state);
+          expect(await driveTotals()).toBeDefined();
+        },
+        [POOR_NETWORK],
+      ],
+      // a shutdown does not come back by itself: the app cannot tell it from a device gone
+      ["a shutdown the device accepted", () => accepted("poweroff"), [POOR_NETWORK]],
+      ["a factory restore running past a reboot's limit, at its restart", restore, []],
+      ["a format asked to run after a reboot", formatAfterReboot, []],
+      ["the firmware upgrade followed on its page", () => startedUpgrade(STARTED).then(() => ticks(1, 3000)), []],
+    ] as const)("%s", async (_name, before, told) => {
+      Object.assign(h.sim.state.power, { rebootMs: 3_600_000 });
+      h.sim.state.firmware.restorePlan.rebootMs = 3_600_000;
+      await before();
+      if (h.sim.state.power.state === "on") goAway();
+      expect(await driveTotals()).toBeUndefined();
+      expect(h.ui.toasts.filter((t) => t === POOR_NETWORK)).toEqual(told);
+    });
   });
 });

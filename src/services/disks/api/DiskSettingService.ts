@@ -52,7 +52,9 @@ export class DiskSettingService {
     if (!params) return new RecoveryEntity();
     return recordOr(
       async () => {
-        const r = await setting(this.session, POST, "formatDisk", params, { receiveTimeout: 3, saveLog: true, ...SECRET });
+        // a format asked to run after a reboot: the device restarts once it accepts
+        const restartsDevice = (data: unknown) => reboot && isMap(data) && RecoveryEntity.fromPostResult(data).status === 0;
+        const r = await setting(this.session, POST, "formatDisk", params, { receiveTimeout: 3, saveLog: true, restartsDevice, ...SECRET });
         info(`--formatDiskV2--  ${r.toString()}`);
         return r;
       },

@@ -8,6 +8,14 @@ import { SECRET, sealed, setting, settingLog as info } from "../../../core/netwo
 
 const { GET, POST } = ERequestType;
 
+/** The device restarts at the end of a restore: one it accepted to start, or one it says runs. */
+const restoreRestarts = (isGet: boolean) => (data: unknown) => {
+  if (!isMap(data)) return false;
+  if (!isGet) return RecoveryEntity.fromPostResult(data).status === 0;
+  const e = RecoveryEntity.fromJson(data);
+  return e.reboot && (e.status === 1 || e.status === 2);
+};
+
 /** The device's firmware: the upgrade, its environments, the factory restore. */
 export class FirmwareSettingService {
   constructor(private readonly session: ServiceSession) {}
@@ -33,6 +41,7 @@ export class FirmwareSettingService {
         connectTimeout: t,
         sendTimeout: t,
         receiveTimeout: t,
+        restartsDevice: restoreRestarts(isGet),
         ...SECRET,
       });
       info(`--recoveryV2-- type:${isGet} ${r.toString()}`);

@@ -5,7 +5,7 @@ import type { DoRequestOptions } from "../../../core/network/NetworkGeneral";
 import { callResult, flag, protectedBody, recordOr, type CallResult } from "../../../core/network/services/serviceCall";
 import { RsaService } from "../../../core/network/services/RsaService";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
-import { disabledSwitch, SECRET, setting } from "../../../core/network/services/SettingRemoteService";
+import { disabledSwitch, rebootCall, SECRET, setting } from "../../../core/network/services/SettingRemoteService";
 import { BuzzerModel } from "./BuzzerModel";
 import { BuzzerService } from "./BuzzerService";
 import { NTPConfigModel } from "./NTPConfigModel";
@@ -141,7 +141,7 @@ export class HardwareSettings {
 
   /** "reboot" restarts the device, "poweroff" shuts it down. */
   reboot(action: "reboot" | "poweroff"): Promise<CallResult<true>> {
-    return this.write("reboot", { action });
+    return this.write("reboot", { action }, rebootCall(action));
   }
 
   usbMode(): Promise<CallResult<USBModel>> {
