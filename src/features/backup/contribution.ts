@@ -299,7 +299,8 @@ function makeBackupController(s: ServiceGetter, backup: Backup, scan: AssetScan)
     brand: async () => (await platform.appInfo.phoneInfo()).brand,
     phoneSpace: () => platform.appInfo.phoneSpace(),
     photoAccess: async (request) => {
-      const state = request ? await platform.photos.requestPermission() : await platform.permissions.status("photos");
+      // the library's own answer, as the scan asks it: a browser grants "photos" it cannot read
+      const state = request ? await platform.photos.requestPermission() : await platform.photos.access();
       return state === "granted" || state === "limited";
     },
     scanAssets: () => void scan.saveAssetEntity(),
