@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
+import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import { checkPage } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
@@ -52,23 +53,14 @@ describe("the backup folder gone from the device", () => {
     return out.sort();
   };
 
-  /** The backup rests once a run is over; the user turns it on again on the settings page. */
-  async function turnOnAgain(page: Page): Promise<void> {
-    const toggle = page.getByTestId("bsetup-switch-自动备份图片").locator("ion-toggle");
-    const checked = () => toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked);
-    if (await checked()) {
-      await toggle.click();
-      await expect.poll(checked, { timeout: 20000 }).toBe(false);
-    }
-    await toggle.click();
-  }
-
-  /** Once the run is over (its uploads checked), the folder goes from the device and the phone takes one more photo. */
+  /** Once the phone counts its photos backed up, the folder goes from the device and the phone takes one more photo. */
   async function loseFolder(page: Page, count: number): Promise<void> {
-    await expect.poll(() => page.evaluate(() => window.appServices!.backup.statusPicture), { timeout: 120000 }).toBe(false);
+    await expect.poll(() => page.getByTestId("home-backup-row").getAttribute("data-status"), { timeout: 120000 }).toBe("2");
     rmSync(sim.state.files.resolve("public", folder), { recursive: true, force: true });
     sim.state.files.changed();
     await library(page, count);
+    // the phone's change notice: the backup, still on, scans a minute later and backs the photo up untapped
+    await page.evaluate((id) => (window.appServices!.platform.photos as FakePhotoLibrary).notifyChange({ inserted: [id] }), `p${count}`);
   }
 
   it(
@@ -85,15 +77,7 @@ describe("the backup folder gone from the device", () => {
       await page.getByTestId("bsetup-button-确定").click();
       await expect.poll(() => row.getAttribute("data-status"), { timeout: 120000 }).toBe("2");
       expect(onDevice()).toEqual(["IMG_0001.JPG", "IMG_0002.JPG", "IMG_0003.JPG"]);
-      await row.getByTestId("home-backup-open").click();
-      const current = page.getByTestId("backup-current-page");
-      await current.waitFor({ timeout: 20000 });
-      await current.getByTestId("backup-open-more").click();
-      await page.getByTestId("backup-more-备份设置").click();
-      await page.getByTestId("backup-setup-page").waitFor({ timeout: 20000 });
-
       await loseFolder(page, 4);
-      await turnOnAgain(page);
       const sheet = page.getByTestId("backup-exception-sheet");
       await sheet.waitFor({ timeout: 120000 });
       const option = (name: string) => sheet.getByRole("radio", { name });
@@ -112,7 +96,6 @@ describe("the backup folder gone from the device", () => {
       await expect.poll(onDevice, { timeout: 120000 }).toEqual(["IMG_0004.JPG"]);
 
       await loseFolder(page, 5);
-      await turnOnAgain(page);
       await sheet.waitFor({ timeout: 120000 });
       expect(await option("备份所有文件").getAttribute("aria-checked")).toBe("true");
       await sheet.getByTestId("backup-exception-confirm").click();

@@ -173,6 +173,10 @@ export class Backup {
   get statusAutoPicture(): boolean {
     return this.bool(K.autoPic(this.u), false);
   }
+  /** On as the user sees it: automatic backup, or a backup activated that has not rested since. */
+  get isBackupOn(): boolean {
+    return this.statusAutoPicture || this.statusPicture;
+  }
   get statusPause(): boolean {
     return this.bool(K.pause(this.u), false);
   }
@@ -282,6 +286,17 @@ export class Backup {
   /** Backup active or not; a run that ends with nothing to follow makes it inactive. */
   async setPictureActive(on: boolean): Promise<void> {
     await this.kv.setBool(K.pic(this.u), on);
+  }
+
+  /**
+   * The user's "开启备份": on now and past the run it starts (a run that rests clears the active mark,
+   * which automatic backup sets again), kept only once the library may be read.
+   */
+  async openBackup(): Promise<boolean> {
+    const turnedOn = this.turnedOn;
+    const done = await this.openPicture();
+    if (this.turnedOn !== turnedOn) await this.kv.setBool(K.autoPic(this.u), true);
+    return done;
   }
 
   async openBackupAutoPicture(): Promise<boolean> {

@@ -178,28 +178,38 @@ describe("backup actions against the device", () => {
   });
 });
 
+/** The shared backup controller over an engine's switches; the device offline and the rest quiet unless given. */
+function sharedController(switches: Partial<Backup>, clock: FakeClock, o: Partial<ConstructorParameters<typeof BackupController>[0]> = {}): BackupController {
+  return new BackupController({
+    backup: switches as Backup,
+    clock,
+    isOnline: () => false,
+    phoneName: async () => "Acme 1",
+    brand: async () => "acme",
+    phoneSpace: async () => ({ freeBytes: 1e9, totalBytes: 4e9 }),
+    photoAccess: async () => false,
+    scanAssets: () => {},
+    albums: { getAssetAlbum: async () => [], syncSelectedAlbums: async () => {} },
+    readTask: async () => undefined,
+    storedFilters: () => undefined,
+    actions: {} as BackupActions,
+    places: { toast: () => {} } as never,
+    ...o,
+  });
+}
+
 describe("the shared backup controller", () => {
   it("counts its tick only while the device is online, reads tips with unknown week days left out, and keeps the last good task", async () => {
     const clock = new FakeClock();
     const online = { on: false };
     const reads: Array<BackupModel | undefined> = [Object.assign(new BackupModel(), { id: 7, title: "a" }), undefined];
-    const c = new BackupController({
-      backup: { statusAutoPicture: false, statusBatteryLow: true, statusFlow: false, statusBackground: false } as Backup,
-      clock,
+    const c = sharedController({ statusAutoPicture: false, statusBatteryLow: true, statusFlow: false, statusBackground: false }, clock, {
       isOnline: () => online.on,
-      phoneName: async () => "Acme 1",
       brand: async () => "HONOR",
-      phoneSpace: async () => ({ freeBytes: 1e9, totalBytes: 4e9 }),
-      photoAccess: async () => false,
-      scanAssets: () => {},
-      albums: { getAssetAlbum: async () => [], syncSelectedAlbums: async () => {} },
       readTask: async () => {
         const b = reads.shift();
         return b && ({ backup: b } as never);
       },
-      storedFilters: () => undefined,
-      actions: {} as BackupActions,
-      places: { toast: () => {} } as never,
     });
     c.onInit();
     c.onReady();
@@ -219,5 +229,22 @@ describe("the shared backup controller", () => {
     expect([c.backupModel.id, c.backupModel.title]).toEqual([7, "a"]);
     c.dispose();
     expect(clock.pending).toBe(0);
+  });
+
+  it("reads the switches again as each backup page opens: what the home row or a sheet changed meanwhile, on and off", async () => {
+    const clock = new FakeClock();
+    const engine = { statusAutoPicture: false, statusBatteryLow: false, statusFlow: false, statusBackground: true };
+    const c = sharedController(engine, clock);
+    const read = () => [c.isAutoPicture, c.isBatteryLow, c.isFlow, c.isBackground];
+    c.onInit();
+    c.onReady();
+    expect(read()).toEqual([false, false, false, true]);
+    Object.assign(engine, { statusAutoPicture: true, statusBatteryLow: true, statusFlow: true, statusBackground: false });
+    c.onReady();
+    expect(read()).toEqual([true, true, true, false]);
+    Object.assign(engine, { statusAutoPicture: false, statusFlow: false });
+    c.onReady();
+    expect(read()).toEqual([false, true, false, false]);
+    c.dispose();
   });
 });

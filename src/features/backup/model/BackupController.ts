@@ -143,8 +143,12 @@ export class BackupController {
 
   private ready = false;
 
-  /** What the first backup page to open starts: the phone's storage, the photo access check and the tick. */
+  /**
+   * What each backup page starts as it opens: the switches read again (the home row and the sheets change
+   * them meanwhile); the first one also the phone's storage, the photo access check and the tick.
+   */
   onReady(): void {
+    this.setSettingState();
     this.setRequestTimer();
     if (this.ready) return;
     this.ready = true;
@@ -251,7 +255,8 @@ export class BackupController {
         if (item.kind !== 1 && (item.model.get()?.id ?? 0) === 0) return places.toast(Localized.text("请先开启备份"));
         return places.taskEditor({ item });
       case "开启备份":
-        await backup.openPicture();
+        await backup.openBackup();
+        this.set({ isAutoPicture: backup.statusAutoPicture });
         return;
       case "自动备份图片": {
         const on = o.model === true;

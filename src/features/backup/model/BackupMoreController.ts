@@ -23,7 +23,7 @@ export const backupContactPath = (path: string): string => (path.includes("/") ?
 export const otherSourceTime = (isPhone: boolean, lastBackup: string): string => (isPhone ? `${lastBackup} >` : lastBackup);
 
 export interface BackupMoreDeps {
-  backup: Pick<Backup, "getBackupProgress" | "addObserver" | "statusPicture">;
+  backup: Pick<Backup, "getBackupProgress" | "addObserver" | "isBackupOn">;
   devices: { addObserver(o: DeviceObserver): () => void; readonly infoModel: { sdcard: ISdcard }; readonly sdcardSyncInfo: SdcardSyncInfo };
   phoneBackupPath(): Promise<string>;
   deviceName(): Promise<string>;
@@ -68,7 +68,7 @@ export class BackupMoreController extends PageController implements BackupObserv
     this.own(this.deps.devices.addObserver(this));
     this.sdcard = this.deps.devices.infoModel.sdcard;
     this.sdcardSyncInfo = this.deps.devices.sdcardSyncInfo;
-    this.isBackupOn = this.deps.backup.statusPicture;
+    this.isBackupOn = this.deps.backup.isBackupOn;
   }
 
   override onReady(): void {
@@ -98,7 +98,7 @@ export class BackupMoreController extends PageController implements BackupObserv
     if (this.isClosed) return;
     runInAction(() => {
       this.backupProgress = p;
-      this.isBackupOn = this.deps.backup.statusPicture;
+      this.isBackupOn = this.deps.backup.isBackupOn;
     });
   }
 

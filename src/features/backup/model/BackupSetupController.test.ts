@@ -8,7 +8,7 @@ function rig(o: { edit?: boolean; setting?: Record<string, unknown>; pictureAfte
   const c = new BackupSetupController(
     {
       backup: {
-        get statusPicture() {
+        get isBackupOn() {
           return flags.pic;
         },
         get statusSDCard() {
@@ -17,8 +17,8 @@ function rig(o: { edit?: boolean; setting?: Record<string, unknown>; pictureAfte
         statusBatteryLow: false,
         statusFlow: false,
         // a refused permission: the dialog answered "去设置" (true), but backup stays off
-        openPicture: async () => ((flags.pic = o.pictureAfter ?? true), true),
-        closePicture: async () => ((flags.pic = false), true),
+        openBackup: async () => ((flags.pic = o.pictureAfter ?? true), true),
+        closeBackupAutoPicture: async () => ((flags.pic = false), true),
         openSelectAlbum: async () => true,
         openFlow: async () => true,
         closeFlow: async () => true,

@@ -8,12 +8,12 @@ import type { Backup } from "./Backup";
 export interface BackupSetupDeps {
   backup: Pick<
     Backup,
-    | "statusPicture"
+    | "isBackupOn"
     | "statusSDCard"
     | "statusBatteryLow"
     | "statusFlow"
-    | "openPicture"
-    | "closePicture"
+    | "openBackup"
+    | "closeBackupAutoPicture"
     | "openSelectAlbum"
     | "openFlow"
     | "closeFlow"
@@ -75,7 +75,8 @@ export class BackupSetupController extends PageController {
 
   initData(): void {
     const b = this.deps.backup;
-    this.pictureOn = b.statusPicture;
+    // on while automatic backup is, also in the rest between one run and the device's next refresh
+    this.pictureOn = b.isBackupOn;
     this.sdcardSync = b.statusSDCard;
     this.batteryLowOn = b.statusBatteryLow;
     this.flowOn = b.statusFlow;
@@ -130,9 +131,10 @@ export class BackupSetupController extends PageController {
     let shown = value;
     switch (name) {
       case "自动备份图片":
-        await (value ? b.openPicture() : b.closePicture());
+        // off for good: automatic backup would turn a plain stop on again at the device's next refresh
+        await (value ? b.openBackup() : b.closeBackupAutoPicture());
         // the switch shows what the engine holds now, not what a permission dialog answered
-        shown = b.statusPicture;
+        shown = b.isBackupOn;
         this.pictureOn = shown;
         break;
       case "选择需要备份的相册":

@@ -1,7 +1,7 @@
 import type { Backup } from "./Backup";
 
 export interface BackupStatusDeps {
-  backup: Pick<Backup, "openPause" | "closePause" | "closeStopBackup" | "openSelectAlbum" | "openPicture">;
+  backup: Pick<Backup, "openPause" | "closePause" | "closeStopBackup" | "openSelectAlbum" | "openBackup">;
   /** Explains and asks for the photo library. */
   picturePermission(): Promise<boolean>;
   /** The backup-timing sheet; what it closed with (1 for "确定", nothing when dismissed). */
@@ -60,7 +60,7 @@ export class BackupStatusAction {
       case "4":
       case "5":
         if (!(await this.deps.picturePermission())) return;
-        if ((await this.deps.showTimingSheet()) === 1) await backup.openPicture();
+        if ((await this.deps.showTimingSheet()) === 1) await backup.openBackup();
         return;
       default:
         return;

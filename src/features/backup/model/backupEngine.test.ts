@@ -8,8 +8,39 @@ import { budget } from "../../../testing/budget";
 import { backupUrl } from "./BackupUploader";
 import { backupKeys as K } from "./backupKeys";
 import { TaskFileModel } from "../../../services/transfer";
+import { testGate } from "../../../testing/adminGate";
+import { BackupSetupController } from "./BackupSetupController";
+import { BackupStatusAction } from "./BackupStatusAction";
 
 let world: BackupWorld | undefined;
+
+/** The status action of the home row and the backup pages, its permission given and its timing sheet confirmed. */
+const statusAction = (w: BackupWorld) =>
+  new BackupStatusAction({
+    backup: w.engine.backup,
+    picturePermission: async () => true,
+    showTimingSheet: async () => 1,
+    chooseAlbums: async () => undefined,
+    openAppSettings: async () => undefined,
+  });
+
+/** The phone's form of the backup settings page, as it opens. */
+function settingsPage(w: BackupWorld): BackupSetupController {
+  const c = new BackupSetupController({
+    backup: w.engine.backup,
+    backupFolder: async () => ({ path: "/", title: "" }),
+    getSetting: async () => undefined,
+    editSetting: async () => true,
+    gate: testGate(true),
+    chooseAlbums: async () => undefined,
+    showBackgroundSheet: async () => undefined,
+    folderExists: async () => false,
+    openFolder: async () => undefined,
+    notices: { showLoading: () => undefined, dismissLoading: () => undefined, info: () => undefined },
+  });
+  c.onReady();
+  return c;
+}
 afterEach(async () => {
   await world?.close();
   world = undefined;
@@ -325,6 +356,45 @@ describe("the phone backup engine", () => {
       return (await idle(w)) && w.deviceFiles().some((f) => f.asset === next.id);
     });
     expect(most).toBe(1);
+  });
+
+  it('turned on by "开启备份" after the timing sheet, stays on past its run: its rest reads on, a later photo goes up untapped; off on the settings page stays off', async () => {
+    const w = (world = await backupWorld({ seed: 71, count: 4 }));
+    const release = w.engine.backup.watchPhotoLibrary();
+    const b = w.engine.backup;
+    // what the settings page's switch and the overview read the moment a run rests
+    const atRest: Array<Array<boolean | undefined>> = [];
+    const rest = b.setPictureActive.bind(b);
+    b.setPictureActive = async (on) => {
+      await rest(on);
+      if (!on) atRest.push([b.isBackupOn, settingsPage(w).items[1].status]);
+    };
+    await statusAction(w).onClickBackup("0");
+    await allVerified(w, expected(w));
+    await w.until(() => atRest.length > 0, 60_000);
+    expect(atRest[0]).toEqual([true, true]);
+    const next = w.photos.add();
+    await w.until(() => w.deviceFiles().some((f) => f.asset === next.id), 10 * 60_000);
+
+    const page = settingsPage(w);
+    page.items[1].toggle(false);
+    await w.until(() => !b.isBackupOn, 60_000);
+    const later = w.photos.add();
+    const start = w.clock.monotonic();
+    // the device's refreshes come and go: none turns it on again
+    await w.until(() => w.clock.monotonic() - start > 60_000);
+    expect([b.isBackupOn, w.deviceFiles().some((f) => f.asset === later.id), (await b.getBackupProgress()).type]).toEqual([false, false, 0]);
+    release();
+  });
+
+  it('keeps nothing of "开启备份" while the photo library stays closed: the device\'s refreshes do not report it backing up', async () => {
+    const w = (world = await backupWorld({ seed: 73, count: 2 }));
+    const b = w.engine.backup;
+    w.photos.permission = "denied";
+    await b.openBackup();
+    const start = w.clock.monotonic();
+    await w.until(() => w.clock.monotonic() - start > 20_000);
+    expect([b.statusAutoPicture, b.isBackupOn, (await b.getBackupProgress()).type, w.posts()]).toEqual([false, false, 0, 0]);
   });
 
   it("stays on when the user turns it off and on again while a run ends, and backs up the next photo without being asked", async () => {
