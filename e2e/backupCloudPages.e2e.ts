@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { jpegWithExif } from "../sim/photoBytes";
 import { checkPage, describeFindings } from "./support/axe";
-import { openBackupOverview } from "./support/backupOverview";
+import { openBackupOverview, openCurrentBackup } from "./support/backupOverview";
 import { signInAtHome, testPages } from "./support/browser";
 import { fileDevice } from "./support/device";
 import { budget } from "./support/budget";
@@ -50,9 +50,7 @@ describe("this phone's backup page over a folder of 999 files", () => {
           .filter((r) => r.path === "/file/getCategory" && String(r.query.limit) === "500" && String(r.query.path ?? "").startsWith(folder))
           .map((r) => Number(r.query.page));
 
-      await page.getByTestId("home-backup-open").click();
-      const current = page.getByTestId("backup-current-page");
-      await current.waitFor({ timeout: 30000 });
+      const current = await openCurrentBackup(page);
       const cloud = current.getByTestId("backup-tab-云端");
       await cloud.getByTestId("bgrid-cell").first().waitFor({ timeout: 60000 });
       expect(pagesAsked()).toEqual([1]);

@@ -1,3 +1,4 @@
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { expectNoAxeFindings } from "./support/axe";
@@ -5,8 +6,12 @@ import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { numberedPictures, phoneLibrary } from "./support/phoneLibrary";
 import { budget } from "./support/budget";
+import { albumMoreRow, openAlbumBackup } from "./support/backupOverview";
 
 const SHOTS = process.env.BACKUP_SHOTS;
+
+/** Whether the switch within reads on. */
+const switchOn = (within: Locator) => within.locator("ion-toggle").evaluate((el) => (el as unknown as { checked: boolean }).checked);
 
 describe("the phone backup pages", () => {
   let sim: SimServer;
@@ -22,7 +27,7 @@ describe("the phone backup pages", () => {
   });
 
   it(
-    "from the home row: the timing sheet turns backup on; this phone's page shows the device's files by day and the phone's assets by their backup state",
+    "from the home row: the timing sheet turns backup on; the row opens the album backup, whose overview leads to this phone's page of the device's files by day and the phone's assets by their backup state",
     async () => {
       const { page, consoleErrors } = session;
       await phoneLibrary(page, numberedPictures(3, { firstMs: Date.UTC(2026, 11, 20, 9) }), [["camera", "Camera", ["p1", "p2", "p3"]]]);
@@ -37,7 +42,26 @@ describe("the phone backup pages", () => {
       await expect.poll(() => row.getAttribute("data-status"), { timeout: 120000 }).toBe("2");
       expect(await page.evaluate(() => window.appServices!.backup.statusFlow)).toBe(true);
 
-      await row.getByTestId("home-backup-open").click();
+      // the row opens the album backup's page, under the row's own title
+      const album = await openAlbumBackup(page);
+      expect(await album.getByTestId("header-title").textContent()).toBe("相册备份");
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/album-page.png` });
+
+      // the backup is on past its run, and the sheet's switch held: the page's switches say so
+      await expect.poll(() => switchOn(album.getByTestId("row-自动备份图片"))).toBe(true);
+      expect(await switchOn(album.getByTestId("row-允许流量环境下，继续备份"))).toBe(true);
+
+      // the overview: this phone's card, and no other device for the source the backup registered it as
+      expect(sim.state.backupDevices.map((d) => d.source)).toEqual(["phone"]);
+      await albumMoreRow(page, album, "我的备份");
+      const overview = page.getByTestId("backup-more-page");
+      await expect.poll(() => overview.getAttribute("data-sources"), { timeout: 20000 }).toBe("loaded");
+      expect(await overview.getByTestId("backup-more-source").count()).toBe(0);
+      expect(await overview.getByText("其他设备").count()).toBe(0);
+      await expectNoAxeFindings(page);
+
+      // its "当前设备" card leads to this phone's page
+      await overview.getByTestId("backup-more-phone").click();
       const current = page.getByTestId("backup-current-page");
       await current.waitFor({ timeout: 20000 });
       await expect.poll(() => current.getByTestId("bgrid-cell").count(), { timeout: 20000 }).toBe(3);
@@ -67,19 +91,6 @@ describe("the phone backup pages", () => {
       await sheet.waitFor({ state: "detached", timeout: 10000 }).catch(async () => page.getByTestId("sheet-close").click());
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/status-local.png` });
 
-      // the overview: this phone's card, and no other device for the source the backup registered it as
-      expect(sim.state.backupDevices.map((d) => d.source)).toEqual(["phone"]);
-      await current.getByTestId("backup-open-more").click();
-      await page.getByTestId("backup-more-我的备份").click();
-      const overview = page.getByTestId("backup-more-page");
-      await expect.poll(() => overview.getAttribute("data-sources"), { timeout: 20000 }).toBe("loaded");
-      await overview.getByTestId("backup-more-phone").waitFor();
-      expect(await overview.getByTestId("backup-more-source").count()).toBe(0);
-      expect(await overview.getByText("其他设备").count()).toBe(0);
-      await expectNoAxeFindings(page);
-      await overview.getByTestId("header-back").click();
-      await overview.waitFor({ state: "detached" });
-
       // the "more" sheet leads to the settings: the phone's form with its folder
       await current.getByTestId("backup-open-more").click();
       await page.getByTestId("backup-more-备份设置").click();
@@ -87,6 +98,7 @@ describe("the phone backup pages", () => {
       await setup.waitFor({ timeout: 20000 });
       const phone = (await page.evaluate(() => window.appServices!.platform.appInfo.phoneInfo())) as { manufacturer: string; model: string };
       await expect.poll(() => setup.getByTestId("bsetup-path").textContent()).toBe(`/My Backup/Backup From ${phone.manufacturer} ${phone.model}/`);
+      expect(await switchOn(setup.getByTestId("bsetup-switch-自动备份图片"))).toBe(true);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/setup-phone.png` });
       await setup.getByTestId("bsetup-path").click();
       // the folder opens in the file pages

@@ -10,6 +10,7 @@ import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { endTry } from "./support/tryEnd";
 import { budget } from "./support/budget";
+import { albumMoreRow, openAlbumBackup, openAlbumMore } from "./support/backupOverview";
 
 const SHOTS = process.env.CLEAN_SHOTS;
 const KiB = 1024;
@@ -203,6 +204,11 @@ describe("phone-space cleaning in the browser", () => {
     "keeps a photo edited on the phone after its backup, and says so",
     async () => {
       const { page } = session;
+      // the first backup page to open scans the library once: the edit comes after that scan
+      const album = await openAlbumBackup(page);
+      await expect
+        .poll(() => page.evaluate(() => window.appServices!.backupController.isPhotoAuth && !window.appServices!.backup.isPreparingBackupAssets))
+        .toBe(true);
       // IMG_0004 edited on the phone: new bytes and a new modification time, before any scan saw it
       await page.evaluate(async () => {
         const s = window.appServices!;
@@ -211,7 +217,8 @@ describe("phone-space cleaning in the browser", () => {
         a.modifiedMs = (a.modifiedMs ?? 0) + 60_000;
         await s.platform.fs.writeBytes(a.source!, new TextEncoder().encode("ASSET p4 edited\n"));
       });
-      await openCleaning(page);
+      await albumMoreRow(page, album, "清理手机空间");
+      await page.getByTestId("clear-phone-space-page").waitFor({ timeout: 20000 });
       await expect.poll(() => page.getByTestId("clear-card-1").getByTestId("clear-thumb-count").textContent(), { timeout: 30000 }).toBe("6");
       await page.getByTestId("clear-tick-1").click();
       await page.getByTestId("clear-sheet").waitFor();
@@ -288,13 +295,9 @@ async function expectResult(page: Page, text: string): Promise<void> {
 /** The page on top of the route stack. */
 const top = (page: Page) => page.locator("section[data-top]");
 
-/** From the home tab to the cleaning page, as the user goes: the phone's backup page, its "more" sheet, "清理手机空间". */
+/** From the home tab to the cleaning page, as the user goes: the album backup page, its "more" sheet, "清理手机空间". */
 async function openCleaning(page: Page): Promise<void> {
-  await page.getByTestId("home-backup-open").click();
-  const current = page.getByTestId("backup-current-page");
-  await current.waitFor({ timeout: 20000 });
-  await current.getByTestId("backup-open-more").click();
-  await page.getByTestId("backup-more-清理手机空间").click();
+  await openAlbumMore(page, "清理手机空间");
   await page.getByTestId("clear-phone-space-page").waitFor({ timeout: 20000 });
 }
 
@@ -303,5 +306,5 @@ async function leaveCleaning(page: Page): Promise<void> {
   await top(page).getByTestId("back-icon").click();
   await page.getByTestId("clear-phone-space-page").waitFor({ state: "detached" });
   await top(page).getByTestId("header-back").click();
-  await page.getByTestId("backup-current-page").waitFor({ state: "detached" });
+  await page.getByTestId("backup-album-page").waitFor({ state: "detached" });
 }

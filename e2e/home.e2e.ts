@@ -243,9 +243,12 @@ describe("the home tab", () => {
       });
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-backup-done.png` });
 
-      await row.getByTestId("home-backup-open").click();
-      // this phone's backup page: the three files in the device's folder, under one day each
-      await expect.poll(() => page.getByTestId("bgrid-cell").count(), { timeout: 20000 }).toBe(3);
+      // the arrow, as the row, opens the album backup's page under the row's title; it counts the three backed up
+      await row.getByRole("button", { name: "查看" }).click();
+      const album = page.getByTestId("backup-album-page");
+      await album.waitFor({ timeout: 20000 });
+      expect(await album.getByTestId("header-title").textContent()).toBe("相册备份");
+      await expect.poll(() => album.getByTestId("row-已备份文件").getByTestId("row-right-text").textContent(), { timeout: 20000 }).toBe("3");
       // the device server has no cloud listener here: only the backup's own lines count
       expect(consoleErrors.filter((e) => e.includes("Backup"))).toEqual([]);
     },

@@ -4,6 +4,7 @@ import type { SimServer } from "../sim/server";
 import { expectNoAxeFindings } from "./support/axe";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { openCurrentBackup } from "./support/backupOverview";
 
 /** A new user in a browser, before any backup: the pages of the photo backup say what is so. */
 describe("the first backup pages of a new user in a browser", () => {
@@ -60,20 +61,18 @@ describe("the first backup pages of a new user in a browser", () => {
   });
 
   it("with the backup on and nothing backed up, the overview shows the backup on and no backup made just now", async () => {
-    await page.getByTestId("home-backup-open").click({ timeout: 60000 });
-    const current = page.getByTestId("backup-current-page");
-    await current.waitFor({ timeout: 20000 });
+    const current = await openCurrentBackup(page);
     await current.getByText("开始备份").click();
     await page.getByText("确定").click();
-    await current.getByTestId("backup-open-more").click();
-    await page.getByTestId("backup-more-我的备份").click();
+    // back on the overview under this phone's page, which follows the engine while it stays open
+    await current.getByTestId("header-back").click();
+    await current.waitFor({ state: "detached" });
     const overview = page.getByTestId("backup-more-page");
     const card = overview.getByTestId("backup-more-phone");
-    await card.waitFor({ timeout: 20000 });
     await expect.poll(() => card.textContent()).toContain("尚未备份");
     expect(await card.textContent()).not.toContain("最近备份");
     // the switch is on: the state line says so, though nothing is backed up yet
-    expect(await card.locator('[data-image="onBackup.svg"]').count()).toBe(1);
+    await expect.poll(() => card.locator('[data-image="onBackup.svg"]').count()).toBe(1);
     await expectNoAxeFindings(page);
   });
 });

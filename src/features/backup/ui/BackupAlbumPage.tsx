@@ -13,6 +13,7 @@ import { backupUrl } from "../model/BackupUploader";
 import { BackupPhoneAlbumItem } from "./BackupPhonePage";
 import { FunctionRows, SettingsCard } from "./backupViews";
 import { openBackupLocationPop } from "./BackupLocationPop";
+import { showBackupClearSpaceBottomSheet } from "./backupPublic";
 
 /** "/BackupAlbumPage": the phone album backup's entry and every setting of the engine as rows. */
 export const BackupAlbumPage = observer(function BackupAlbumPage() {
@@ -75,7 +76,8 @@ export const BackupAlbumPage = observer(function BackupAlbumPage() {
   const settings = albumSettingTitles(s.devices.systemVersion.systemVersion, bc.isHuawei).map((t) => all[t]);
   return (
     <div data-testid="backup-album-page" style={{ display: "flex", flexDirection: "column", height: "100%", background: "#F5F6FA" }}>
-      <NewAppHeader title={Localized.text("相册备份")} />
+      {/* the home row leads here: the "more" sheet keeps the way to this phone's backup page and the overview */}
+      <NewAppHeader title={Localized.text("相册备份")} settingMoreOnTap={() => showBackupClearSpaceBottomSheet(s, { withOverview: true })} />
       <div style={{ overflowY: "auto", flex: 1 }}>
         <SettingsCard testId="album-head">
           <div style={{ paddingTop: w2(8) }}>

@@ -25,12 +25,12 @@ export const HomeBackupRow = observer(function HomeBackupRow() {
   const pause = () => void backup.openPause().catch(report("pause"));
   // the backup-timing sheet first, as every "开启备份" of the backup pages
   const open = () => void s.backupStatus.onClickBackup("0").catch(report("open"));
-  // this phone's backup page, whose run and files the row sums up
-  const details = () => void s.navigator.push("/backupsIndex", backup.backupProgress);
+  // the album backup's page: its settings, and through its "more" sheet this phone's backup page
+  const toAlbumBackup = () => void s.navigator.push("/BackupAlbumPage");
   const failed = item.isError || item.isBackupError;
   return (
     <div className="home-backup" data-testid="home-backup-row" data-status={item.status} style={WidgetDecorationExt.bg1RadiusDecoration()}>
-      <button type="button" className="home-backup-main" data-testid="home-backup-open" onClick={details}>
+      <button type="button" className="home-backup-main" data-testid="home-backup-open" onClick={toAlbumBackup}>
         <span className="home-backup-icon">{imageNew("img_sjbf_zp", { width: 32 })}</span>
         <span className="kit-column" style={{ flex: 1, minWidth: 0, alignItems: "flex-start", gap: 2 }}>
           <span className="kit-ellipsis" data-testid="home-backup-title" style={{ ...T.bold14, color: AppColors.nearBlack, maxWidth: "100%" }}>
@@ -45,16 +45,16 @@ export const HomeBackupRow = observer(function HomeBackupRow() {
           </span>
         </span>
       </button>
-      <span className="home-backup-action">{action(item, { open, start, pause, details })}</span>
+      <span className="home-backup-action">{action(item, { open, start, pause, toAlbumBackup })}</span>
     </div>
   );
 });
 
 /** The list layout's action area: the first rule that holds wins. */
-function action(item: ViewBackupItemModel, on: { open(): void; start(): void; pause(): void; details(): void }): ReactNode {
+function action(item: ViewBackupItemModel, on: { open(): void; start(): void; pause(): void; toAlbumBackup(): void }): ReactNode {
   const fraction = item.progress.get()?.progress() ?? 0;
   const arrow = (
-    <button type="button" className="kit-icon-btn" aria-label={Localized.text("查看")} onClick={on.details}>
+    <button type="button" className="kit-icon-btn" aria-label={Localized.text("查看")} onClick={on.toAlbumBackup}>
       {imageNew("img_yjt", { width: 16 })}
     </button>
   );

@@ -337,8 +337,9 @@ function ClearSpaceRows(props: { rows: typeof MORE_ROWS; open: (route: MoreRoute
 }
 
 /**
- * The small "more" sheet: the backup settings and phone-space cleaning; this phone's page adds the
- * overview of all backups, the only way to the other devices' and the memory card's pages.
+ * The small "more" sheet: the backup settings and phone-space cleaning; this phone's page and the album
+ * backup page add the overview of all backups, the only way to this phone's, the other devices' and the
+ * memory card's pages.
  */
 export function showBackupClearSpaceBottomSheet(s: AppServices, options?: { withOverview?: boolean }): void {
   const rows = options?.withOverview === true ? MORE_ROWS : MORE_ROWS.slice(0, 2);
