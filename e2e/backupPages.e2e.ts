@@ -58,6 +58,8 @@ describe("the phone backup pages", () => {
       await expect.poll(() => overview.getAttribute("data-sources"), { timeout: 20000 }).toBe("loaded");
       expect(await overview.getByTestId("backup-more-source").count()).toBe(0);
       expect(await overview.getByText("其他设备").count()).toBe(0);
+      // past its run this phone's card still ticks its backup on
+      expect(await overview.getByTestId("backup-more-phone").locator('img[src*="onBackup"]').count()).toBe(1);
       await expectNoAxeFindings(page);
 
       // its "当前设备" card leads to this phone's page
