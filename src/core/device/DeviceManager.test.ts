@@ -335,6 +335,20 @@ describe("health ping", () => {
     await h.platform.clock.advance(2000);
   });
 
+  it("each refresh lets the automatic backup go on, but not while a disk of the device is being formatted", async () => {
+    await connectOverLan(DeviceLoginType.localIp);
+    const asks = () => h.backup.names.filter((n) => n === "backupAutoPicture").length;
+    const counts: number[] = [];
+    for (const formatting of [false, true, true, false]) {
+      h.dm.isFormatting = formatting;
+      const before = asks();
+      await h.dm.pinger.getDeviceInfo();
+      counts.push(asks() - before);
+    }
+    expect(counts).toEqual([1, 0, 0, 1]);
+    await h.platform.clock.advance(2000);
+  });
+
   it("a 401 on the device information keeps the stored row online or offline, skips the backup and still signs the user out", async () => {
     await connectOverLan(DeviceLoginType.localIp);
     const backups = vi.spyOn(h.dm, "getBackupSdcardInfo");

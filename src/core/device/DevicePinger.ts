@@ -39,6 +39,8 @@ export interface PingerHost
   readonly bluetooth: BluetoothControl;
   readonly popups: ConnectionPopups;
   readonly backup: PhoneBackupControl;
+  /** A format of the device's disk is under way (the phone's backup waits for its end). */
+  readonly isFormatting: boolean;
   readonly notices: Pick<DeviceNotices, "addNotification" | "removeNotifications">;
   readonly connector: DeviceLocator;
   readonly direct: Pick<DirectLinkControl, "disconnectDirect">;
@@ -360,7 +362,8 @@ export class DevicePinger {
       }
       if (current && !info.refused) {
         void dm.getBackupSdcardInfo().catch((e: unknown) => this.log.error(`getBackupSdcardInfo: ${String(e)}`));
-        dm.backup.backupAutoPicture();
+        // a format of the device's disk holds the phone's backup until it ends
+        if (!dm.isFormatting) dm.backup.backupAutoPicture();
         // an administrator may have changed this account's role or rights meanwhile; while another
         // account signs in, the device base is no longer this account's
         if (!this.user.isSwitchingAccount) {
