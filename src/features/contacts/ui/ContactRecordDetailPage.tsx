@@ -68,7 +68,8 @@ function LetterList(props: { sections: LetterSection[]; nav: ContactNav }) {
               const el = scroller.current;
               const tap = letterTap(shape, s.letter, top, { scrollTop: el?.scrollTop ?? 0, maxScroll: el ? el.scrollHeight - el.clientHeight : Infinity });
               setSticky(tap.sticky);
-              if (tap.scrollTo !== undefined) ref.current?.scrollTo({ top: tap.scrollTo, behavior: "smooth" });
+              // a jump, as an index makes: a smooth scroll stops short where the list measures rows it had not drawn
+              if (tap.scrollTo !== undefined) ref.current?.scrollTo({ top: tap.scrollTo, behavior: "auto" });
             }}
           >
             {s.letter}
