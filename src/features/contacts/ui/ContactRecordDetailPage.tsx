@@ -68,8 +68,7 @@ function LetterList(props: { sections: LetterSection[]; nav: ContactNav }) {
               const el = scroller.current;
               const tap = letterTap(shape, s.letter, top, { scrollTop: el?.scrollTop ?? 0, maxScroll: el ? el.scrollHeight - el.clientHeight : Infinity });
               setSticky(tap.sticky);
-              // a jump, as an index makes: a smooth scroll stops short where the list measures rows it had not drawn
-              if (tap.scrollTo !== undefined) ref.current?.scrollTo({ top: tap.scrollTo, behavior: "auto" });
+              if (tap.scrollTo !== undefined) ref.current?.scrollTo({ top: tap.scrollTo, behavior: "smooth" });
             }}
           >
             {s.letter}
