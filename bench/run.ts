@@ -51,6 +51,7 @@ const suites = [
   "sharePicker",
   "storage",
   "players",
+  "phoneFiles",
   "torrentFiles",
 ];
 

@@ -1,8 +1,8 @@
+import { decodeBase64, encodeBase64 } from "../../platform/base64";
+
 /** Standard base64 (RFC 4648, padded) for bytes, in node and the browser alike. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
+  return encodeBase64(bytes);
 }
 
 /** Decodes standard base64; fails on any other text. */
@@ -10,7 +10,7 @@ export function base64ToBytes(text: string): Uint8Array {
   if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(text)) {
     throw new SyntaxError("not valid base64");
   }
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  return decodeBase64(text);
 }
 
 export const utf8 = {

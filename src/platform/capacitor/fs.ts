@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
+import { decodeBase64, encodeBase64 } from "../base64";
 
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
@@ -8,6 +9,9 @@ import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type Fi
  * picks the Capacitor directory.
  */
 export class CapacitorFileSystem implements FileSystem {
+  /** The plug-in, or a stand-in that answers as it does (the bench, tests). */
+  constructor(private readonly files: FilesystemPlugin = Filesystem) {}
+
   async supportDir(): Promise<string> {
     return "/support";
   }
@@ -21,13 +25,13 @@ export class CapacitorFileSystem implements FileSystem {
     const r = where(path);
     if (!r.path) return;
     try {
-      await Filesystem.mkdir({ ...r, recursive: true });
+      await this.files.mkdir({ ...r, recursive: true });
     } catch (e) {
       if (!(await this.exists(path))) throw e;
     }
   }
   async list(dir: string): Promise<FileEntry[]> {
-    const { files } = await Filesystem.readdir(where(dir));
+    const { files } = await this.files.readdir(where(dir));
     return files.map((f) => ({ path: `${dir.replace(/\/$/, "")}/${f.name}`, name: f.name, isDirectory: f.type === "directory" }));
   }
   async exists(path: string): Promise<boolean> {
@@ -35,44 +39,44 @@ export class CapacitorFileSystem implements FileSystem {
   }
   async stat(path: string): Promise<FileStat | undefined> {
     try {
-      const s = await Filesystem.stat(where(path));
+      const s = await this.files.stat(where(path));
       return { size: s.size, modifiedMs: s.mtime, isDirectory: s.type === "directory" };
     } catch {
       return undefined;
     }
   }
   async readText(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ ...where(path), encoding: Encoding.UTF8 });
+    const { data } = await this.files.readFile({ ...where(path), encoding: Encoding.UTF8 });
     return typeof data === "string" ? data : await data.text();
   }
   async writeText(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({ ...where(path), data: text, encoding: Encoding.UTF8, recursive: true });
+    await this.files.writeFile({ ...where(path), data: text, encoding: Encoding.UTF8, recursive: true });
   }
   async appendText(path: string, text: string): Promise<void> {
-    await Filesystem.appendFile({ ...where(path), data: text, encoding: Encoding.UTF8 });
+    await this.files.appendFile({ ...where(path), data: text, encoding: Encoding.UTF8 });
   }
   /** The web view serves the app's own files from its local address; a file:// address it refuses. */
   async mediaUrl(path: string): Promise<MediaUrl> {
-    const { uri } = await Filesystem.getUri(where(path));
+    const { uri } = await this.files.getUri(where(path));
     return { url: Capacitor.convertFileSrc(uri), release: () => undefined };
   }
   async readBytes(path: string): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile(where(path));
+    const { data } = await this.files.readFile(where(path));
     if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
-    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return decodeBase64(data);
   }
   /** Only the range crosses the bridge, as one base64 text of at most `length` bytes. */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
-    const { data } = await Filesystem.readFile({ ...where(path), offset, length });
+    const { data } = await this.files.readFile({ ...where(path), offset, length });
     if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
-    return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return decodeBase64(data);
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...where(path), data: toBase64(bytes), recursive: true });
+    await this.files.writeFile({ ...where(path), data: encodeBase64(bytes), recursive: true });
   }
   /** Crosses the bridge as base64 of this block only. */
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.appendFile({ ...where(path), data: toBase64(bytes) });
+    await this.files.appendFile({ ...where(path), data: encodeBase64(bytes) });
   }
   /** Crosses the bridge in slices: the plug-in has no call that appends one file to another. */
   openAppend(path: string): Promise<AppendHandle> {
@@ -85,13 +89,13 @@ export class CapacitorFileSystem implements FileSystem {
     if (await this.exists(to)) throw new FileExistsError(to);
     const a = where(from);
     const b = where(to);
-    await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+    await this.files.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
   }
   async remove(path: string): Promise<void> {
     const s = await this.stat(path);
     if (!s) return;
-    if (s.isDirectory) await Filesystem.rmdir({ ...where(path), recursive: true });
-    else await Filesystem.deleteFile(where(path));
+    if (s.isDirectory) await this.files.rmdir({ ...where(path), recursive: true });
+    else await this.files.deleteFile(where(path));
   }
 }
 
@@ -100,10 +104,4 @@ export function where(path: string): { directory: Directory; path: string } {
   const head = segs.shift();
   const directory = head === "downloads" ? Directory.Documents : head === "tmp" ? Directory.Cache : Directory.Library;
   return { directory, path: segs.join("/") };
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
 }

@@ -4,6 +4,7 @@ import { HttpError, type HttpClient, type HttpFileResponse, type HttpRequest, ty
 import { plainHttpAllowed } from "../shared/plainHttp";
 import { fetchStream } from "../web/http";
 import { where } from "./fs";
+import { decodeBase64, encodeBase64 } from "../base64";
 
 /** The phone form: the native HTTP stack (no CORS, no mixed-content block). */
 export class CapacitorHttpClient implements HttpClient {
@@ -22,7 +23,7 @@ export class CapacitorHttpClient implements HttpClient {
     if (typeof req.body === "string") options.data = req.body;
     else if (req.body instanceof Uint8Array) {
       // One slice at a time (an upload chunk), as base64 the native side turns back into bytes.
-      options.data = bytesToBase64(req.body);
+      options.data = encodeBase64(req.body);
       options.dataType = "file";
     } else if (req.body) {
       options.data = await formEntries(req.body);
@@ -39,7 +40,7 @@ export class CapacitorHttpClient implements HttpClient {
           const body = r.data == null ? "" : JSON.stringify(r.data);
           return { status: r.status, statusText: "", headers, body, bytes: new TextEncoder().encode(body) };
         }
-        const bytes = Uint8Array.from(atob(r.data), (c) => c.charCodeAt(0));
+        const bytes = decodeBase64(r.data);
         return { status: r.status, statusText: "", headers, body: new TextDecoder().decode(bytes), bytes };
       }
       const body = typeof r.data === "string" ? r.data : r.data == null ? "" : JSON.stringify(r.data);
@@ -107,13 +108,7 @@ async function formEntries(form: FormData): Promise<Array<Record<string, string>
 }
 
 async function toBase64(blob: Blob): Promise<string> {
-  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
+  return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 /** The shell lets plain http through to every host; only the LAN, loopback and link-local ones may have it. */

@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
 import { WebQrScanner } from "../web/qrScanner";
+import { decodeBase64 } from "../base64";
 
 /** The web view's camera for scanning; pictures from the phone's gallery through the camera plug-in. */
 export class CapacitorQrScanner extends WebQrScanner {
@@ -12,6 +13,6 @@ export class CapacitorQrScanner extends WebQrScanner {
       return undefined;
     }
     if (!base64) return undefined;
-    return this.decodePicture(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    return this.decodePicture(decodeBase64(base64));
   }
 }

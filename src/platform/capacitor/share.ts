@@ -1,12 +1,10 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import type { SharedFile, ShareSheet } from "../share";
+import { encodeBase64 } from "../base64";
 
 async function toBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+  return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 /** The phone's share sheet; fetched bytes go through the app's cache folder first. */

@@ -1,3 +1,4 @@
+import { decodeBase64 } from "../base64";
 import type { Camera, PhonePicture } from "../camera";
 
 /** A 16 by 8 JPEG, red on the left and blue on the right. */
@@ -6,7 +7,7 @@ export const FIXTURE_JPEG_BASE64 =
 
 /** Answers `next` (the fixture JPEG unless a test sets another, undefined for a user who gave up) and counts the shots. */
 export class FakeCamera implements Camera {
-  next: Uint8Array | undefined = Uint8Array.from(atob(FIXTURE_JPEG_BASE64), (c) => c.charCodeAt(0));
+  next: Uint8Array | undefined = decodeBase64(FIXTURE_JPEG_BASE64);
   shots = 0;
 
   async takePicture(): Promise<PhonePicture | undefined> {

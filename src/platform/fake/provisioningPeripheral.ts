@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from "../base64";
 import type { BleServiceInfo } from "../ble";
 import type { FakePeripheral } from "./ble";
 
@@ -60,16 +61,6 @@ async function aes(key: string, iv: string, usage: "encrypt" | "decrypt", data: 
   return new Uint8Array(out);
 }
 
-function b64(bytes: Uint8Array): string {
-  let s = "";
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function unb64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
 /**
  * A scripted provisioning device: the four services, one reply value per characteristic set by each
  * write, enveloped requests opened and their replies encrypted bare, as the firmware does.
@@ -118,11 +109,11 @@ export class ProvisioningPeripheral implements FakePeripheral {
     const ch = characteristic.toLowerCase();
     const outer = JSON.parse(dec.decode(value)) as Record<string, unknown>;
     const enveloped = outer.version === 2 && typeof outer.data === "string";
-    const text = enveloped ? dec.decode(await aes(this.script.key, this.script.iv, "decrypt", unb64(outer.data as string))) : dec.decode(value);
+    const text = enveloped ? dec.decode(await aes(this.script.key, this.script.iv, "decrypt", decodeBase64(outer.data as string))) : dec.decode(value);
     this.requests.push({ characteristic: ch, text, longWrite });
     const reply = this.answer(ch, JSON.parse(text) as Record<string, unknown>);
     const replyText = reply === undefined ? "" : typeof reply === "string" ? reply : JSON.stringify(reply);
-    const out = enveloped && replyText !== "" ? b64(await aes(this.script.key, this.script.iv, "encrypt", enc.encode(replyText))) : replyText;
+    const out = enveloped && replyText !== "" ? encodeBase64(await aes(this.script.key, this.script.iv, "encrypt", enc.encode(replyText))) : replyText;
     this.values.set(ch, enc.encode(out));
   }
 

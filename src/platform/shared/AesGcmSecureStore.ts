@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from "../base64";
 import type { SecureStore } from "../secureStore";
 
 const PREFIX = "sealed:v1:";
@@ -50,12 +51,12 @@ export class AesGcmSecureStore implements SecureStore {
   }
 
   async seal(plain: string): Promise<string> {
-    return PREFIX + toBase64(await encrypt(await this.key(), new TextEncoder().encode(plain)));
+    return PREFIX + encodeBase64(await encrypt(await this.key(), new TextEncoder().encode(plain)));
   }
 
   async open(sealed: string): Promise<string> {
     if (!this.isSealed(sealed)) throw new Error("not a sealed value");
-    const bytes = fromBase64(sealed.slice(PREFIX.length));
+    const bytes = decodeBase64(sealed.slice(PREFIX.length));
     if (bytes.length < 12 + 16) throw new Error("sealed value is damaged");
     return new TextDecoder().decode(await decrypt(await this.key(), bytes));
   }
@@ -90,17 +91,4 @@ async function canSeal(kept: unknown): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = "";
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
