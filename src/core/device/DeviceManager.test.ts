@@ -278,6 +278,25 @@ describe("health ping", () => {
     expect(notices()).toEqual([]);
   });
 
+  it("each refresh tells the observers the memory card as the device now reports it, inserted, faulty or taken out", async () => {
+    await connectOverLan(DeviceLoginType.veltranId);
+    const cards: Array<[boolean, number]> = [];
+    h.dm.addObserver({ didSdcardInfo: (card) => void cards.push([card.insert, card.error_code]) });
+    for (const card of [
+      { insert: true, error_code: 0 },
+      { insert: true, error_code: 2 },
+      { insert: false, error_code: 0 },
+    ]) {
+      Object.assign(h.sim.state.sdcard, card);
+      await h.dm.pinger.getDeviceInfo();
+    }
+    expect(cards).toEqual([
+      [true, 0],
+      [true, 2],
+      [false, 0],
+    ]);
+  });
+
   it("a ping answered while the link page shows takes the user to the home page; on any other page they stay", async () => {
     await connectOverLan(DeviceLoginType.veltranId);
     const jumps = () => h.ui.calls.filter(([k, r]) => k === "offAll" && r === "/home").length;

@@ -36,6 +36,8 @@ export interface BackupMoreDeps {
 export class BackupMoreController extends PageController implements BackupObserver, DeviceObserver {
   phoneBackupPath = "";
   otherDevices: BackupDeviceModel[] = [];
+  /** The device's list of sources as last read. */
+  private sources: BackupDeviceModel[] = [];
   /** The device's list of sources has been read and sorted. */
   sourcesLoaded = false;
   contactFile: NewFile | undefined = undefined;
@@ -86,11 +88,17 @@ export class BackupMoreController extends PageController implements BackupObserv
   async getBackupInfo(): Promise<void> {
     const list = await this.deps.sources();
     if (this.isClosed) return;
-    const card = this.sdcard.backup.path;
+    this.sources = list;
     runInAction(() => {
-      this.otherDevices = list.filter((d) => d.path !== this.phoneBackupPath && !(card !== "" && d.path === `${card}/`));
+      this.sortSources();
       this.sourcesLoaded = true;
     });
+  }
+
+  /** Against the card as now known: one the device reports after the list was read may import into one of its folders. */
+  private sortSources(): void {
+    const card = this.sdcard.backup.path;
+    this.otherDevices = this.sources.filter((d) => d.path !== this.phoneBackupPath && !(card !== "" && d.path === `${card}/`));
   }
 
   async albumBackup(): Promise<void> {
@@ -115,7 +123,10 @@ export class BackupMoreController extends PageController implements BackupObserv
     void this.albumBackup();
   }
   didSdcardInfo(card: ISdcard): void {
-    runInAction(() => (this.sdcard = card));
+    runInAction(() => {
+      this.sdcard = card;
+      this.sortSources();
+    });
   }
   didSdcardSyncInfo(info: SdcardSyncInfo): void {
     if (info.status !== -1) runInAction(() => (this.sdcardSyncInfo = info));

@@ -3,14 +3,16 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it } from "vitest";
 import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
+import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
 import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { Platform, type AppPlatform } from "../../../platform/Platform";
 import { withChineseUi } from "../../../testing/chineseUi";
+import { testDeviceManager } from "../../../testing/testDeviceManager";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
 import { AssetGridModel } from "../model/AssetGridModel";
-import { PictureGroupGridView2, type DayGridHost, type GridItem } from "./AssetDayGrid";
+import { FileGroupListView, PictureGroupGridView2, type DayGridHost, type GridItem } from "./AssetDayGrid";
 
 withChineseUi();
 
@@ -21,21 +23,24 @@ afterEach(() => {
 
 const ME = "01ME";
 
+/** A page's grid host with nothing selected. */
+const idleHost = (isCloud: boolean): DayGridHost => ({
+  isCloud,
+  isOpenSelect: { get: () => false },
+  isSelected: () => false,
+  toggle: () => undefined,
+  toggleGroup: () => undefined,
+  longPress: () => undefined,
+  titleOverlay: { includes: () => false },
+});
+
 /** The phone's assets in one day group of this phone's backup page, for the user signed in as `ulid`. */
 function grid(rows: AssetPictureModel[], ulid: string) {
   const photos = new FakePhotoLibrary();
   for (const r of rows) photos.addAsset({ id: r.id!, title: r.title!, byteLength: 10, createdMs: Date.UTC(2026, 11, 20) });
   const clock = new FakeClock();
   Platform.install({ clock } as unknown as AppPlatform);
-  const host: DayGridHost = {
-    isCloud: false,
-    isOpenSelect: { get: () => false },
-    isSelected: () => false,
-    toggle: () => undefined,
-    toggleGroup: () => undefined,
-    longPress: () => undefined,
-    titleOverlay: { includes: () => false },
-  };
+  const host = idleHost(false);
   const services = { platform: { photos, clock }, user: { ulid } } as unknown as AppServices;
   const groups = [new AssetGridModel<GridItem>("2026-12-20", rows)];
   return render(
@@ -72,5 +77,62 @@ describe("this phone's assets in the day grid", () => {
     await waitFor(() => expect(page.getAllByTestId("bgrid-asset")).toHaveLength(rows.length));
     const shown = Object.fromEntries(page.getAllByTestId("bgrid-asset").map((c) => [c.dataset.id, c.querySelector(".bgrid-nobackup") !== null]));
     expect(shown).toEqual({ nobody: true, ...marked });
+  });
+});
+
+/** Device files of a backup source's folder, as the grid or the list draws them, on this phone's own card or another source's. */
+function deviceFiles(files: NewFile[], view: "grid" | "list", isCurrent: boolean) {
+  const clock = new FakeClock();
+  Platform.install({ clock } as unknown as AppPlatform);
+  const services = {
+    platform: { photos: new FakePhotoLibrary(), clock },
+    user: { ulid: ME },
+    devices: testDeviceManager(),
+    // thumbnails the device never answers: the mark is drawn over the waiting cell
+    images: { load: () => new Promise(() => undefined), cached: () => undefined, evict: () => undefined },
+  } as unknown as AppServices;
+  const host = idleHost(true);
+  return render(
+    <ServicesContext.Provider value={services}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
+        <div className="pull-refresher-scroll">
+          {view === "grid" ? (
+            <PictureGroupGridView2
+              groups={[new AssetGridModel<GridItem>("2026-12-20", files)]}
+              items={files}
+              host={host}
+              columns={4}
+              kind={1}
+              version={1}
+              isCurrent={isCurrent}
+            />
+          ) : (
+            <FileGroupListView items={files} host={host} version={1} isCurrent={isCurrent} />
+          )}
+        </div>
+      </VirtuosoMockContext.Provider>
+    </ServicesContext.Provider>,
+  );
+}
+
+describe("a backup source's device files", () => {
+  const file = (name: string, expand: Record<string, unknown>) =>
+    NewFile.fromJson({ name, path: `/backup/${name}`, file_type: "picture", is_dir: false, expand });
+  const files = () => [file("kept.JPG", { is_backup: 1 }), file("waiting.JPG", { is_backup: 0 }), file("unmarked.JPG", {})];
+
+  it.each([
+    ["the grid", "grid", "bgrid-cell"],
+    ["the list", "list", "blist-row"],
+  ] as const)("%s marks what the device has not imported on this phone's card only", async (_n, view, cell) => {
+    for (const [isCurrent, marked] of [
+      [true, { "kept.JPG": false, "waiting.JPG": true, "unmarked.JPG": false }],
+      [false, { "kept.JPG": false, "waiting.JPG": false, "unmarked.JPG": false }],
+    ] as const) {
+      const page = deviceFiles(files(), view, isCurrent);
+      await waitFor(() => expect(page.getAllByTestId(cell)).toHaveLength(3));
+      const shown = Object.fromEntries(page.getAllByTestId(cell).map((c) => [c.dataset.path!.slice(8), c.querySelector(".bgrid-nobackup") !== null]));
+      expect(shown).toEqual(marked);
+      cleanup();
+    }
   });
 });

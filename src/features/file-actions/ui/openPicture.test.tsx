@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Container } from "../../../core/di/Container";
 import { FakeFileSystem } from "../../../platform/fake/fs";
 import { FakePhotoLibrary } from "../../../platform/fake/photos";
 import { FakeSystemBack } from "../../../platform/fake/systemBack";
 import { Navigator } from "../../../ui/nav/Navigator";
+import { NavigatorView } from "../../../ui/nav/NavigatorView";
 import { RouteContext } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
@@ -43,7 +44,14 @@ async function phone() {
       </ServicesContext.Provider>,
     );
   };
-  return { nav, assets, shown };
+  // the whole stack, its sheets over the viewer included
+  const stack = () =>
+    render(
+      <ServicesContext.Provider value={services}>
+        <NavigatorView navigator={nav} />
+      </ServicesContext.Provider>,
+    );
+  return { nav, assets, shown, stack };
 }
 
 describe("a tapped phone picture", () => {
@@ -83,5 +91,23 @@ describe("the phone picture viewer", () => {
     openLocalFile(assets[0], assets);
     const view = shown();
     expect(view.getByTestId("asset-title").textContent).toBe(captureTime(assets[0]));
+  });
+});
+
+describe("the phone picture viewer's details", () => {
+  it("show the shown picture's time, name and path, and their × closes them back to the picture", async () => {
+    const { nav, assets, stack } = await phone();
+    openLocalFile(assets[0], assets);
+    const view = stack();
+    await waitFor(() => view.getByTestId("asset-details"));
+    await act(async () => void fireEvent.click(view.getByTestId("asset-details")));
+    await waitFor(() => view.getByTestId("asset-detail"));
+    const text = view.getByTestId("asset-detail").textContent;
+    for (const part of [captureTime(assets[0]), "a", "/lib/a.jpg"]) expect(text).toContain(part);
+    expect(nav.stack.map((e) => e.kind)).toEqual(["page", "dialog", "sheet"]);
+    await act(async () => void fireEvent.click(view.getByTestId("sheet-close")));
+    await waitFor(() => expect(view.queryByTestId("asset-detail")).toBeNull());
+    expect(nav.stack.map((e) => e.kind)).toEqual(["page", "dialog"]);
+    expect(view.getByTestId("phone-gallery")).toBeTruthy();
   });
 });

@@ -15,6 +15,9 @@ import "./settings.css";
 /** What the question asks to be typed before the restore goes on. */
 export const RESTORE_PHRASE = "确认恢复出厂设置";
 
+/** Whether the field holds the phrase; the spaces around it, which no one sees, do not count. */
+const phraseTyped = (text: string) => text.trim() === RESTORE_PHRASE;
+
 /**
  * The question of both rows: the phrase typed as the message asks, then the hardware page's own
  * factory reset (the admin's password, the request and its tracking) takes over.
@@ -25,7 +28,8 @@ function askRestore(s: AppServices): void {
   const hint = observable.box("");
   showTextFieldBottomPopupView(
     () => {
-      if (field.text.trim() !== RESTORE_PHRASE) return s.ui.showToast(Localized.text("请输入“确认恢复出厂设置”"));
+      // the button stays off until the phrase is there; this holds if a tap gets through anyway
+      if (!phraseTyped(field.text)) return s.ui.showToast(Localized.text("请输入“确认恢复出厂设置”"));
       if (s.navigator.isSheetOpen) s.navigator.back();
       // the question promised the disks are kept: the reset that follows offers no erasing
       s.hooks.call(openFactoryReset, s, { keepDisks: true });
@@ -44,8 +48,8 @@ function askRestore(s: AppServices): void {
       inputErrorType: hint,
       // a text on its way to the phrase is no error yet; only the phrase itself confirms
       onChanged: (t) => {
-        wrong.set(t !== RESTORE_PHRASE);
-        hint.set(t === RESTORE_PHRASE || RESTORE_PHRASE.startsWith(t) ? "" : "请输入“确认恢复出厂设置”");
+        wrong.set(!phraseTyped(t));
+        hint.set(phraseTyped(t) || RESTORE_PHRASE.startsWith(t) ? "" : "请输入“确认恢复出厂设置”");
       },
     },
   );

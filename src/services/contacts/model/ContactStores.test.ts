@@ -5,6 +5,7 @@ import { EncryptService } from "../../../core/crypto/EncryptService";
 import { people, startContactRig, type ContactRig } from "../../../testing/contactRig";
 import type { ContactBackupState } from "./ContactBackupNotifier";
 import type { BackupContactRecord } from "../api/ContactModel";
+import type { PermissionStatus } from "../../../platform/permissions";
 
 let rig: ContactRig;
 beforeEach(async () => {
@@ -306,13 +307,20 @@ describe("restore", () => {
     w.release();
   });
 
-  it("a permission taken away before the run fails it with the permission text", async () => {
+  it.each<[string, PermissionStatus, boolean]>([
+    ["taken away", "denied", false],
+    ["taken away for good", "permanentlyDenied", false],
+    ["narrowed to some contacts", "limited", true],
+    ["kept", "granted", true],
+  ])("a permission %s before the run: the run goes on only while it may write", async (_n, status, runs) => {
     const record = await backupOf(people("Eve"), []);
     const w = rig.stores.restore();
     await w.store.analyzeData(record);
-    rig.permissions.set("contacts", "denied");
+    rig.permissions.set("contacts", status);
     await w.store.performRestore();
-    expect([w.store.state.status, w.store.state.message, rig.book.writes]).toEqual(["failed", "contactsPermissionTs", []]);
+    const writes = rig.book.writes.map((x) => (x.op === "add" ? x.contact.displayName : x.id));
+    if (runs) expect([w.store.state.status, w.store.state.counts, writes]).toEqual(["completed", { added: 1, updated: 0, failed: 0 }, ["Eve"]]);
+    else expect([w.store.state.status, w.store.state.message, writes]).toEqual(["failed", "contactsPermissionTs", []]);
     w.release();
   });
 });

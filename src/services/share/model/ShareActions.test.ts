@@ -136,6 +136,28 @@ describe("links", () => {
     await a.onDeleteShare([], () => done.push("cb"));
     expect(bodies("/fileShare/delOuterShare")).toHaveLength(1);
   });
+
+  it.each([
+    ["confirmed", true, ["/mine/live.txt", "/theirs/gone.txt"], ["cb"]],
+    ["declined", false, ["/mine/live.txt", "/mine/gone.txt", "/theirs/gone.txt"], []],
+  ])("cleaning the user's shares whose file is gone, %s: only those go, and no one else's", async (_n, answer, left, done) => {
+    const disk = path.join(h.sim.state.dataDir, "files", "mine");
+    mkdirSync(disk, { recursive: true });
+    writeFileSync(path.join(disk, "live.txt"), "x");
+    const time = "2026-12-01 10:00:00";
+    for (const [owner, file] of [
+      ["admin", "/mine/live.txt"],
+      ["admin", "/mine/gone.txt"],
+      ["ann", "/theirs/gone.txt"],
+    ])
+      h.sim.state.shares.inner.push({ space_type: "public", file_path: file, permission: 2, users: ["bob"], owner, share_time: time });
+    views.confirms = [answer];
+    const called: string[] = [];
+    await a.onDeleteShare([], () => called.push("cb"), { innerAll: true });
+    expect(h.sim.state.shares.inner.map((s) => s.file_path)).toEqual(left);
+    expect(bodies("/fileShare/delInnerShare")).toEqual(answer ? [{ clean_invalid: true, file_path: "", space_type: "public" }] : []);
+    expect([called, bodies("/fileShare/delOuterShare")]).toEqual([done, []]);
+  });
 });
 
 describe("file location", () => {
