@@ -548,3 +548,21 @@ describe("the phone backup engine", () => {
     expect(w.posts()).toBe(want.length + 1);
   });
 });
+
+describe("the backup's status once a run rests", () => {
+  it.each<[string, boolean, number, string]>([
+    ["automatic backup on: a finished backup", true, 2, "最近备份"],
+    ["a backup started by hand, automatic backup off: not on", false, 0, "您尚未开启备份"],
+  ])("%s", async (_, automatic, type, tip) => {
+    const w = (world = await backupWorld({ seed: 61, count: 5 }));
+    if (automatic) await w.switchOn();
+    else await w.engine.backup.openPicture();
+    const want = expected(w);
+    await allVerified(w, want);
+    // the run has rested: the active mark is cleared either way
+    await w.until(async () => !w.engine.backup.statusPicture);
+    const m = await w.engine.backup.backupStatusTips();
+    expect([m.type, m.tip.startsWith(tip), m.tip2.startsWith(automatic ? tip : "未开启备份")]).toEqual([type, true, true]);
+    expect((await w.engine.backup.getBackupProgress()).type).toBe(type);
+  });
+});
