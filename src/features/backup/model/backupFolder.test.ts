@@ -15,6 +15,12 @@ const isUpload = (r: HttpRequest) => r.url.includes("/file/uploadChunks");
 const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
 const idle = (w: BackupWorld) => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
 const verified = async (w: BackupWorld) => (await w.engine.ledger.inState(USER, "verified")).length;
+/** The assets whose files are in the phone's backup folder on the device. */
+const assetsInFolder = (w: BackupWorld) =>
+  w
+    .deviceFiles()
+    .filter((f) => f.path.startsWith(backupUrl(PHONE, "en")) && f.asset !== undefined)
+    .map((f) => f.asset!);
 
 /** How the user changes the backup folder on the device, and when. */
 type Change = (w: BackupWorld, root: string) => void;
@@ -88,10 +94,7 @@ describe("the backup folder going from the device", () => {
     await w.until(async () => idle(w) && (await verified(w)) >= all.length);
     expect(w.sheets.shown).toEqual(["directory"]);
 
-    const inFolder = w
-      .deviceFiles()
-      .filter((f) => f.path.startsWith(backupUrl(PHONE, "en")) && f.asset !== undefined)
-      .map((f) => f.asset!);
+    const inFolder = assetsInFolder(w);
     // nothing doubled in the folder
     expect(new Set(inFolder).size).toBe(inFolder.length);
     if (answer === 1) expect(inFolder.sort()).toEqual(all.map((a) => a.id).sort());
@@ -216,7 +219,8 @@ describe("the folder question across an app restart", () => {
   ])("%s: asked once for the removal, the restart asks nothing more", async (_, moment, answer, then) => {
     const w = (world = await backupWorld({ seed: 44, count: 4 }));
     // a photo of three chunks when the folder goes on the wire
-    const added = () => w.photos.add(moment === "on the wire" ? { byteLength: 5 * MiB } : {});
+    const sent: string[] = [];
+    const added = () => sent.push(w.photos.add(moment === "on the wire" ? { byteLength: 5 * MiB } : {}).id);
     let release = w.engine.backup.watchPhotoLibrary();
     await w.switchOn();
     const first = readable(w);
@@ -255,12 +259,11 @@ describe("the folder question across an app restart", () => {
     const all = readable(w);
     await w.until(async () => idle(w) && (await verified(w)) >= all.length);
     expect(w.sheets.shown).toEqual(["directory"]);
-    const inFolder = w
-      .deviceFiles()
-      .filter((f) => f.path.startsWith(backupUrl(PHONE, "en")) && f.asset !== undefined)
-      .map((f) => f.asset!);
+    const inFolder = assetsInFolder(w);
     expect(new Set(inFolder).size).toBe(inFolder.length);
-    // going on keeps the history: what the folder held when it went is not sent again
+    // going on keeps the history: what the folder held when it went is not sent again, the file
+    // never checked there is
+    expect(inFolder).toEqual(expect.arrayContaining(sent));
     if (answer === 2) expect(inFolder.filter((id) => first.some((a) => a.id === id))).toEqual([]);
     else expect(inFolder.sort()).toEqual(all.map((a) => a.id).sort());
     if (then === "restart, then the folder goes again") {
