@@ -182,6 +182,15 @@ describe("the backup center against the local device server", () => {
       const months = await page.getByTestId("date-wheel-month").getAttribute("aria-valuemax");
       expect(Number(months)).toBe(4);
       await page.screenshot({ path: "/tmp/backup-filters.png" });
+      // on its side the phone still shows the sheet's buttons
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect
+        .poll(async () => {
+          const box = await page.getByTestId("date-confirm").boundingBox();
+          return box !== null && box.y + box.height <= 390;
+        })
+        .toBe(true);
+      await page.screenshot({ path: "/tmp/backup-filters-land.png" });
     },
     budget(90_000),
   );

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { BACKUP_FILE_FILTER_UNIT_TEXT, BackupFileFilterUnitType } from "../../../core/models/BackupFileFilterUnitType";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -30,6 +30,18 @@ const UNITS = [BackupFileFilterUnitType.kb, BackupFileFilterUnitType.mb, BackupF
 const WHEEL_TEXT: Record<DatePart, Intl.DateTimeFormatOptions> = { year: { year: "numeric" }, month: { month: "short" }, day: { day: "numeric" } };
 const WHEEL_LABEL: Record<DatePart, string> = { year: "年份", month: "月份", day: "日期2" };
 
+/** Rows a wheel shows: three on a phone on its side, which keeps the sheet's buttons on screen. */
+function useWheelRows(): number {
+  const rowsNow = () => (window.innerHeight < 600 ? 3 : 5);
+  const [rows, setRows] = useState(rowsNow);
+  useEffect(() => {
+    const on = () => setRows(rowsNow());
+    window.addEventListener("resize", on);
+    return () => window.removeEventListener("resize", on);
+  }, []);
+  return rows;
+}
+
 /** Year, month and day wheels in the app's language and order, offering only dates inside the sheet's range. */
 function DateWheels(props: { start: DateSheetState; date: Date; disabled: boolean; onChange: (d: Date) => void }) {
   const { earliest, latest } = props.start;
@@ -40,12 +52,19 @@ function DateWheels(props: { start: DateSheetState; date: Date; disabled: boolea
   const text = (part: DatePart, v: number) =>
     names.get(part)!.format(part === "year" ? new Date(v, 0, 1) : part === "month" ? new Date(2000, v, 1) : new Date(2000, 0, v));
   const now: Record<DatePart, number> = { year: props.date.getFullYear(), month: props.date.getMonth(), day: props.date.getDate() };
+  const rows = useWheelRows();
   return (
     <div
       className="kit-row"
       data-testid="date-wheels"
       aria-disabled={props.disabled}
-      style={{ height: w2(216), justifyContent: "center", gap: w2(8), opacity: props.disabled ? 0.35 : 1, pointerEvents: props.disabled ? "none" : undefined }}
+      style={{
+        height: (w2(216) / 5) * rows,
+        justifyContent: "center",
+        gap: w2(8),
+        opacity: props.disabled ? 0.35 : 1,
+        pointerEvents: props.disabled ? "none" : undefined,
+      }}
     >
       {dateOrderFor(Localized.isZh).map((part) => {
         const items = wheels[part];
@@ -58,6 +77,7 @@ function DateWheels(props: { start: DateSheetState; date: Date; disabled: boolea
             format={(i) => text(part, items[i])}
             label={Localized.text(WHEEL_LABEL[part])}
             itemHeight={w2(216) / 5}
+            visible={rows}
             testId={`date-wheel-${part}`}
           />
         );
