@@ -158,10 +158,39 @@ describe("the backup center against the local device server", () => {
       await page.getByTestId("date-range-on").click();
       await page.getByTestId("date-box-end").click();
       await page.getByTestId("date-custom").click();
-      await page.getByTestId("date-input").fill("2024-05-10");
+      // the wheels read in the app's language, year first
+      expect(
+        await page
+          .getByTestId("date-wheels")
+          .getByRole("spinbutton")
+          .evaluateAll((ws) => ws.map((w) => w.getAttribute("data-testid"))),
+      ).toEqual(["date-wheel-year", "date-wheel-month", "date-wheel-day"]);
+      const turn = async (part: string, text: string) => {
+        const wheel = page.getByTestId(`date-wheel-${part}`);
+        for (let i = 0; i < 140 && (await wheel.getAttribute("aria-valuetext")) !== text; i++) await wheel.press("ArrowUp");
+        expect(await wheel.getAttribute("aria-valuetext")).toBe(text);
+      };
+      await turn("year", "2024年");
+      await turn("month", "5月");
+      await turn("day", "10日");
       await page.getByTestId("date-confirm").click();
       await expect.poll(() => page.getByTestId("date-box-end").textContent()).toBe("2024-05-10");
+      // the start sheet offers nothing after the end
+      await page.getByTestId("date-box-start").click();
+      await page.getByTestId("date-custom").click();
+      await turn("year", "2024年");
+      const months = await page.getByTestId("date-wheel-month").getAttribute("aria-valuemax");
+      expect(Number(months)).toBe(4);
       await page.screenshot({ path: "/tmp/backup-filters.png" });
+      // on its side the phone still shows the sheet's buttons
+      await page.setViewportSize({ width: 844, height: 390 });
+      await expect
+        .poll(async () => {
+          const box = await page.getByTestId("date-confirm").boundingBox();
+          return box !== null && box.y + box.height <= 390;
+        })
+        .toBe(true);
+      await page.screenshot({ path: "/tmp/backup-filters-land.png" });
     },
     budget(90_000),
   );

@@ -83,7 +83,8 @@ export function httpBackupDevice(
     async readDir(folder, page) {
       try {
         const r = await post("readDir", { path: devicePath(folder).replace(/\/$/, ""), page, limit: 200 });
-        if (r.code !== 200) return r.code === 404 ? [] : undefined;
+        // as the app's port: a folder the device does not find is no answer for it
+        if (r.code !== 200) return undefined;
         return ((r.data?.list as Array<{ path: string; is_dir: boolean; size_byte: number }>) ?? []).map((e) => ({
           path: e.path,
           isDir: e.is_dir,

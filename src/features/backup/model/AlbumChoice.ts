@@ -98,14 +98,19 @@ export class SelectAlbumController extends AlbumChoice<AssetAlbumModel> {
   }
 }
 
-/** The device's albums to restore: every chosen one becomes one folder download; one toast for all. */
+/**
+ * The device's albums to restore: every chosen one becomes one folder download; one toast for all,
+ * which names the albums the device gave no files for (nothing of those was queued).
+ */
 export class SelectDeviceAlbumController extends AlbumChoice<DeviceAlbum> {
   constructor(
     private readonly d: {
       albums: () => Promise<DeviceAlbum[] | undefined>;
-      download(album: DeviceAlbum): Promise<unknown>;
+      /** The rows queued; 0 or undefined when nothing was (the device refused the album's files). */
+      download(album: DeviceAlbum): Promise<number | undefined>;
       downloadTab(): void;
-      toast(text: string): void;
+      /** A text key, with the count its placeholder takes; `failed` for a failure. */
+      toast(key: string, o?: { count?: number; failed?: boolean }): void;
       showLoading(): void;
       dismissLoading(): void;
       log(line: string): void;
@@ -127,16 +132,26 @@ export class SelectDeviceAlbumController extends AlbumChoice<DeviceAlbum> {
   async restoreAction(): Promise<void> {
     const chosen = this.chosenList;
     if (chosen.length === 0) return;
+    let failed = 0;
     this.d.showLoading();
     try {
       for (const a of chosen) {
         this.d.log(`selected album ${JSON.stringify({ id: a.id, name: a.name })}`);
-        await this.d.download(a);
+        const rows = await this.d.download(a).catch((e: unknown) => {
+          this.d.log(`restoreAction ${a.name}: ${String(e)}`);
+          return undefined;
+        });
+        if (!rows) {
+          failed++;
+          continue;
+        }
         this.d.downloadTab();
       }
     } finally {
       this.d.dismissLoading();
     }
-    this.d.toast("已添加任务");
+    if (failed === 0) this.d.toast("已添加任务");
+    else if (failed === chosen.length) this.d.toast("相册文件获取失败，未添加任务", { failed: true });
+    else this.d.toast("X个相册文件获取失败，其余已添加任务", { count: failed, failed: true });
   }
 }

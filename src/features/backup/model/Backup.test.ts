@@ -55,11 +55,12 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
   return { b, kv, clock, device, runs, asked, cleared, reminders };
 }
 
-type Setup = { pic?: boolean; pause?: boolean; stop?: number; waiting?: number; all?: number; albums?: boolean; saving?: boolean };
+type Setup = { pic?: boolean; auto?: boolean; pause?: boolean; stop?: number; waiting?: number; all?: number; albums?: boolean; saving?: boolean };
 
 async function status(setup: Setup, env: Parameters<typeof engine>[0] = {}) {
   const { b, kv } = await engine(env);
   if (setup.pic ?? true) await kv.setBool(K.pic(U), true);
+  if (setup.auto) await kv.setBool(K.autoPic(U), true);
   if (setup.pause) await kv.setBool(K.pause(U), true);
   if (setup.stop !== undefined) {
     await kv.setBool(K.stop(U), true);
@@ -76,6 +77,15 @@ describe("Backup status", () => {
   it.each<[string, Setup, Parameters<typeof engine>[0], number, string]>([
     ["off with nothing waiting", { pic: false }, {}, 0, "您尚未开启备份"],
     ["off with assets waiting", { pic: false, waiting: 3 }, {}, 0, "有X张照片尚未备份"],
+    ["automatic backup on, resting with nothing waiting", { pic: false, auto: true, all: 5 }, {}, 2, "最近备份"],
+    [
+      "automatic backup on, resting with nothing waiting and no album chosen",
+      { pic: false, auto: true, albums: false, all: 5 },
+      {},
+      7,
+      "当前未选择需要备份的相册",
+    ],
+    ["automatic backup on, resting with assets waiting", { pic: false, auto: true, waiting: 3 }, {}, 0, "有X张照片尚未备份"],
     ["running", { waiting: 3, all: 5 }, {}, 1, "正在备份，剩余X项"],
     ["paused, no Wi-Fi and mobile data not allowed: Wi-Fi wins", { pause: true, waiting: 3 }, { wifi: false }, 4, "等待Wi-Fi,剩余X项"],
     ["direct mode counts as Wi-Fi", { waiting: 3 }, { wifi: false, direct: true }, 1, "正在备份，剩余X项"],

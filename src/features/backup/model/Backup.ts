@@ -520,7 +520,8 @@ export class Backup {
     let tip = tips("正在备份，剩余X项", a);
     let tip2 = Localized.text("正在备份");
     const counts = { noCount: a, noCountF: waiting.flength, allCount: all.count, allCountF: all.flength };
-    if (!this.bool(K.pic(u), false)) {
+    // a run that rests with nothing left clears the active mark; automatic backup is still on and done
+    if (!this.bool(K.pic(u), false) && !(a <= 0 && this.statusAutoPicture)) {
       type = 0;
       tip = tips("有X张照片尚未备份", a);
       if (a <= 0) {

@@ -100,16 +100,21 @@ export class BackupLedger {
   }
 
   /**
-   * The user chose to go on without the files a vanished folder held: they stay backed up (moved
-   * on the device, not lost) and are no longer looked for there, nor trusted for phone-space cleaning.
+   * The user chose to go on without the files a vanished folder held: the verified ones stay backed
+   * up (moved on the device, not lost) and are no longer looked for there, nor trusted for phone-space
+   * cleaning. One placed but not yet checked was never backed up: it is planned again under its name,
+   * so a copy the device kept is found by its bytes. Either way none of them is asked about again.
    */
   async letGo(u: string, devsn: string, root: string): Promise<void> {
-    await this.db().rawUpdate("UPDATE BackupLedgerEntry SET onDevice = 0 WHERE ulid = ? AND devsn = ? AND state = 'verified' AND substr(folder, 1, ?) = ?", [
-      u,
-      devsn,
-      root.length,
-      root,
-    ]);
+    const under = "ulid = ? AND devsn = ? AND substr(folder, 1, ?) = ?";
+    const args = [u, devsn, root.length, root];
+    await this.db().db.transaction(async (tx) => {
+      await tx.execute(`UPDATE BackupLedgerEntry SET onDevice = 0 WHERE ${under} AND state = 'verified'`, args);
+      await tx.execute(
+        `UPDATE BackupLedgerEntry SET state = 'planned', onDevice = 0, address = '', digest = '', tries = 0, nextTry = 0 WHERE ${under} AND state = 'uploaded'`,
+        args,
+      );
+    });
   }
 
   async remove(u: string, assetId: string): Promise<void> {

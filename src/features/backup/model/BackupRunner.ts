@@ -187,6 +187,11 @@ export class BackupRunner implements BackupRuns {
       if (!this.isExistTask()) this.queueRun();
       return false;
     }
+    // a folder not there and never sent into holds nothing to read: it is as read
+    if (folder.answered && !folder.exists) {
+      this.auditedAt = now;
+      return false;
+    }
     const lost = folder.answered && (await this.auditIfDue(this.d.ulid(), root));
     if (!lost && this.auditDue()) this.gateHeldUntil = now + AUDIT_RETRY_MS;
     return lost;
@@ -224,7 +229,9 @@ export class BackupRunner implements BackupRuns {
     if (folder === "stop") return;
     if (folder === "found") uploader.folder.see();
     // a folder the user was just asked about is the sheet's to settle
-    if (folder === "found" || folder === "unused") await this.auditIfDue(u, root);
+    if (folder === "found") await this.auditIfDue(u, root);
+    // one not made yet, and never sent into, holds nothing to read: it is as read
+    else if (folder === "unused") this.auditedAt = clock.monotonic();
     progress = await backup.recalculateProgress();
     backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
     await uploader.verifyLeftovers(u);

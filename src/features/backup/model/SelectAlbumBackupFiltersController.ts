@@ -25,6 +25,44 @@ export interface DateSheetState {
   latest: Date;
 }
 
+export type DatePart = "year" | "month" | "day";
+
+/** The wheels' order: year, month, day in Chinese; month, day, year otherwise. */
+export function dateOrderFor(isZh: boolean): DatePart[] {
+  return isZh ? ["year", "month", "day"] : ["month", "day", "year"];
+}
+
+const daysIn = (y: number, m: number) => new Date(y, m + 1, 0).getDate();
+const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
+/**
+ * What each wheel of a sheet offers around its date, all inside [earliest, latest]: the years of the
+ * range, the months of the date's year, the days of its month (months from 0).
+ */
+export function dateWheels(date: Date, earliest: Date, latest: Date): Record<DatePart, number[]> {
+  const y = date.getFullYear();
+  const m = date.getMonth();
+  const sameYear = (d: Date) => d.getFullYear() === y;
+  const sameMonth = (d: Date) => sameYear(d) && d.getMonth() === m;
+  return {
+    year: range(earliest.getFullYear(), latest.getFullYear()),
+    month: range(sameYear(earliest) ? earliest.getMonth() : 0, sameYear(latest) ? latest.getMonth() : 11),
+    day: range(sameMonth(earliest) ? earliest.getDate() : 1, sameMonth(latest) ? latest.getDate() : daysIn(y, m)),
+  };
+}
+
+/** One wheel turned: the day kept inside its month, the date inside [earliest, latest], at 00:00. */
+export function turnDate(date: Date, part: DatePart, value: number, earliest: Date, latest: Date): Date {
+  let y = date.getFullYear();
+  let m = date.getMonth();
+  let d = date.getDate();
+  if (part === "year") y = value;
+  else if (part === "month") m = value;
+  else d = value;
+  const day = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
+  return clamp(new Date(y, m, Math.min(d, daysIn(y, m))), day(earliest), day(latest));
+}
+
 /** A size field's text as a number: digits only, at most four; anything else reads 0. */
 export function sizeOf(text: string): number {
   return /^\d{1,4}$/.test(text) ? Number(text) : 0;

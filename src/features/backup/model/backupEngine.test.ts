@@ -548,3 +548,54 @@ describe("the phone backup engine", () => {
     expect(w.posts()).toBe(want.length + 1);
   });
 });
+
+describe("the backup's status once a run rests", () => {
+  it.each<[string, boolean, number, string]>([
+    ["automatic backup on: a finished backup", true, 2, "最近备份"],
+    ["a backup started by hand, automatic backup off: not on", false, 0, "您尚未开启备份"],
+  ])("%s", async (_, automatic, type, tip) => {
+    const w = (world = await backupWorld({ seed: 61, count: 5 }));
+    if (automatic) await w.switchOn();
+    else await w.engine.backup.openPicture();
+    const want = expected(w);
+    await allVerified(w, want);
+    // the run has rested: the active mark is cleared either way
+    await w.until(async () => !w.engine.backup.statusPicture);
+    const m = await w.engine.backup.backupStatusTips();
+    expect([m.type, m.tip.startsWith(tip), m.tip2.startsWith(automatic ? tip : "未开启备份")]).toEqual([type, true, true]);
+    expect((await w.engine.backup.getBackupProgress()).type).toBe(type);
+  });
+});
+
+describe("the backup's reading of its folder on the device", () => {
+  it.each<[string, "first files" | "nothing to send"]>([
+    ["a first backup into a folder not made yet", "first files"],
+    ["automatic backup with nothing to send and no folder yet", "nothing to send"],
+  ])("%s reads no folder the device does not have, and reads the folder once it holds files", async (_, start) => {
+    const w = (world = await backupWorld({ seed: 62, count: start === "first files" ? 4 : 0 }));
+    const reads: string[] = [];
+    const track = () => {
+      w.hooks.afterReply = (r, res) => {
+        if (!new URL(r.url).pathname.endsWith("/readDir")) return;
+        const code = (JSON.parse(res.body) as { code?: number }).code;
+        reads.push(`${String((JSON.parse(String(r.body)) as { path: string }).path)} ${code}`);
+      };
+    };
+    track();
+    const release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    await allVerified(w, expected(w));
+    // the device refreshes its information a few times meanwhile
+    await w.until(() => false, 30_000).catch(() => undefined);
+    expect(reads).toEqual([]);
+    // files in the folder: an app start reads it back, and the device finds it
+    w.photos.add();
+    await allVerified(w, expected(w));
+    release();
+    await w.kill();
+    track();
+    await w.until(async () => (await idle(w)) && reads.length > 0, 60_000);
+    const root = backupUrl(PHONE, "en");
+    expect([reads[0], reads.filter((r) => !r.endsWith(" 200"))]).toEqual([`${root.replace(/\/$/, "")} 200`, []]);
+  });
+});

@@ -15,6 +15,12 @@ const isUpload = (r: HttpRequest) => r.url.includes("/file/uploadChunks");
 const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
 const idle = (w: BackupWorld) => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
 const verified = async (w: BackupWorld) => (await w.engine.ledger.inState(USER, "verified")).length;
+/** The assets whose files are in the phone's backup folder on the device. */
+const assetsInFolder = (w: BackupWorld) =>
+  w
+    .deviceFiles()
+    .filter((f) => f.path.startsWith(backupUrl(PHONE, "en")) && f.asset !== undefined)
+    .map((f) => f.asset!);
 
 /** How the user changes the backup folder on the device, and when. */
 type Change = (w: BackupWorld, root: string) => void;
@@ -88,10 +94,7 @@ describe("the backup folder going from the device", () => {
     await w.until(async () => idle(w) && (await verified(w)) >= all.length);
     expect(w.sheets.shown).toEqual(["directory"]);
 
-    const inFolder = w
-      .deviceFiles()
-      .filter((f) => f.path.startsWith(backupUrl(PHONE, "en")) && f.asset !== undefined)
-      .map((f) => f.asset!);
+    const inFolder = assetsInFolder(w);
     // nothing doubled in the folder
     expect(new Set(inFolder).size).toBe(inFolder.length);
     if (answer === 1) expect(inFolder.sort()).toEqual(all.map((a) => a.id).sort());
@@ -172,5 +175,105 @@ describe("the folder check's cost", () => {
     process.stdout.write(`\ndevice requests per photo: ${perPhoto.toFixed(2)} (${total} for 60 photos, ${want.length} of them sent: ${by})\n`);
     expect([...w.photos.ids()].length).toBe(60);
     expect(perPhoto).toBeLessThanOrEqual(4);
+  });
+});
+
+describe("the folder question across an app restart", () => {
+  const MiB = 1024 * 1024;
+  type Moment = "verified" | "uploaded" | "on the wire";
+  /** Where the run's last file stands when the folder goes: all verified, uploaded but not yet checked, or half sent. */
+  const goes = (w: BackupWorld, moment: Moment, root: string): (() => boolean) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      removed(w, root);
+      w.sim.state.files.changed();
+    };
+    if (moment === "verified") go();
+    // the device places the file and answers: the 2 s check then finds it gone with its folder
+    if (moment === "uploaded") w.hooks.afterReply = (r, res) => void (isUpload(r) && r.method === "PATCH" && res.status === 204 && go());
+    // the middle chunk of a three-chunk photo, the folder's last answer grown old meanwhile: the
+    // completing chunk is held by the folder's question
+    if (moment === "on the wire") {
+      const patches = new Map<string, number>();
+      w.hooks.beforeSend = async (r) => {
+        if (done || !isUpload(r) || r.method !== "PATCH") return;
+        patches.set(r.url, (patches.get(r.url) ?? 0) + 1);
+        if (patches.get(r.url) !== 2) return;
+        go();
+        const at = w.clock.monotonic();
+        while (w.clock.monotonic() - at < 2000) await new Promise((ok) => setTimeout(ok, 1));
+      };
+    }
+    return () => done;
+  };
+
+  it.each<[string, Moment, 1 | 2, "restart" | "restart, then the folder goes again"]>([
+    ["all verified when the folder goes, the user goes on", "verified", 2, "restart"],
+    ["a file uploaded but not yet checked when the folder goes, the user goes on", "uploaded", 2, "restart"],
+    ["a file half sent when the folder goes, the user goes on", "on the wire", 2, "restart"],
+    ["a file uploaded but not yet checked when the folder goes, the user backs everything up again", "uploaded", 1, "restart"],
+    ["a file half sent when the folder goes, the user backs everything up again", "on the wire", 1, "restart"],
+    ["a file uploaded but not yet checked, the user goes on, and the folder goes again later", "uploaded", 2, "restart, then the folder goes again"],
+  ])("%s: asked once for the removal, the restart asks nothing more", async (_, moment, answer, then) => {
+    const w = (world = await backupWorld({ seed: 44, count: 4 }));
+    // a photo of three chunks when the folder goes on the wire
+    const sent: string[] = [];
+    const added = () => sent.push(w.photos.add(moment === "on the wire" ? { byteLength: 5 * MiB } : {}).id);
+    let release = w.engine.backup.watchPhotoLibrary();
+    await w.switchOn();
+    const first = readable(w);
+    await w.until(async () => idle(w) && (await verified(w)) >= first.length);
+    const root = w.sim.state.files.resolve("public", backupUrl(PHONE, "en"));
+    // what the ledger holds of the run's last file when the user is asked
+    let atSheet: string[] = [];
+    w.sheets.directoryAnswer = async () => {
+      atSheet = (await w.db.rawQuery("SELECT state FROM BackupLedgerEntry WHERE state != 'verified'")).map((r) => String(r.state));
+      return answer;
+    };
+    // the app is killed as soon as the answer is written down, before any later run could settle it
+    let answered = false;
+    const answers = w.engine.runner as unknown as {
+      d: { ledger: { letGo: (...a: unknown[]) => Promise<void> }; clearBackUpHistory: (o: unknown) => Promise<void> };
+    };
+    const letGo = answers.d.ledger.letGo.bind(answers.d.ledger);
+    answers.d.ledger.letGo = async (...a) => {
+      await letGo(...a);
+      answered = true;
+    };
+    const clear = answers.d.clearBackUpHistory;
+    answers.d.clearBackUpHistory = async (o) => {
+      await clear(o);
+      answered = true;
+    };
+    const gone = goes(w, moment, root);
+    added();
+    await w.until(() => answered);
+    expect(gone()).toBe(true);
+    expect(atSheet).toEqual(expect.arrayContaining(moment === "verified" ? [] : [moment === "uploaded" ? "uploaded" : "uploading"]));
+    release();
+    await w.kill();
+    release = w.engine.backup.watchPhotoLibrary();
+    added();
+    const all = readable(w);
+    await w.until(async () => idle(w) && (await verified(w)) >= all.length);
+    expect(w.sheets.shown).toEqual(["directory"]);
+    const inFolder = assetsInFolder(w);
+    expect(new Set(inFolder).size).toBe(inFolder.length);
+    // going on keeps the history: what the folder held when it went is not sent again, the file
+    // never checked there is
+    expect(inFolder).toEqual(expect.arrayContaining(sent));
+    if (answer === 2) expect(inFolder.filter((id) => first.some((a) => a.id === id))).toEqual([]);
+    else expect(inFolder.sort()).toEqual(all.map((a) => a.id).sort());
+    if (then === "restart, then the folder goes again") {
+      removed(w, root);
+      w.sim.state.files.changed();
+      w.photos.add();
+      const more = readable(w);
+      await w.until(async () => idle(w) && (await verified(w)) >= more.length);
+      expect(w.sheets.shown).toEqual(["directory", "directory"]);
+    }
+    release();
   });
 });

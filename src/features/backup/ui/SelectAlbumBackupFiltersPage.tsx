@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { BACKUP_FILE_FILTER_UNIT_TEXT, BackupFileFilterUnitType } from "../../../core/models/BackupFileFilterUnitType";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
@@ -12,11 +12,79 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { BtnView, SwitchBox } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
+import { WheelPicker } from "../../../ui/widgets/WheelPicker";
 import type { AlbumBackupFilterCollectResult } from "../model/AlbumBackupFilter";
 import { backupKeys } from "../model/backupKeys";
-import { formatYmd, SelectAlbumBackupFiltersController, type DateSheetState, type DateTarget } from "../model/SelectAlbumBackupFiltersController";
+import {
+  dateOrderFor,
+  dateWheels,
+  SelectAlbumBackupFiltersController,
+  turnDate,
+  type DatePart,
+  type DateSheetState,
+  type DateTarget,
+} from "../model/SelectAlbumBackupFiltersController";
 
 const UNITS = [BackupFileFilterUnitType.kb, BackupFileFilterUnitType.mb, BackupFileFilterUnitType.gb];
+
+const WHEEL_TEXT: Record<DatePart, Intl.DateTimeFormatOptions> = { year: { year: "numeric" }, month: { month: "short" }, day: { day: "numeric" } };
+const WHEEL_LABEL: Record<DatePart, string> = { year: "年份", month: "月份", day: "日期2" };
+
+/** Rows a wheel shows: three on a phone on its side, which keeps the sheet's buttons on screen. */
+function useWheelRows(): number {
+  const rowsNow = () => (window.innerHeight < 600 ? 3 : 5);
+  const [rows, setRows] = useState(rowsNow);
+  useEffect(() => {
+    const on = () => setRows(rowsNow());
+    window.addEventListener("resize", on);
+    return () => window.removeEventListener("resize", on);
+  }, []);
+  return rows;
+}
+
+/** Year, month and day wheels in the app's language and order, offering only dates inside the sheet's range. */
+function DateWheels(props: { start: DateSheetState; date: Date; disabled: boolean; onChange: (d: Date) => void }) {
+  const { earliest, latest } = props.start;
+  const wheels = dateWheels(props.date, earliest, latest);
+  const names = new Map(
+    (Object.keys(WHEEL_TEXT) as DatePart[]).map((part) => [part, new Intl.DateTimeFormat(Localized.lanShortNameService().replace("_", "-"), WHEEL_TEXT[part])]),
+  );
+  const text = (part: DatePart, v: number) =>
+    names.get(part)!.format(part === "year" ? new Date(v, 0, 1) : part === "month" ? new Date(2000, v, 1) : new Date(2000, 0, v));
+  const now: Record<DatePart, number> = { year: props.date.getFullYear(), month: props.date.getMonth(), day: props.date.getDate() };
+  const rows = useWheelRows();
+  return (
+    <div
+      className="kit-row"
+      data-testid="date-wheels"
+      aria-disabled={props.disabled}
+      style={{
+        height: (w2(216) / 5) * rows,
+        justifyContent: "center",
+        gap: w2(8),
+        opacity: props.disabled ? 0.35 : 1,
+        pointerEvents: props.disabled ? "none" : undefined,
+      }}
+    >
+      {dateOrderFor(Localized.isZh).map((part) => {
+        const items = wheels[part];
+        return (
+          <WheelPicker
+            key={part}
+            count={items.length}
+            value={Math.max(0, items.indexOf(now[part]))}
+            onChange={(i) => props.onChange(turnDate(props.date, part, items[i], earliest, latest))}
+            format={(i) => text(part, items[i])}
+            label={Localized.text(WHEEL_LABEL[part])}
+            itemHeight={w2(216) / 5}
+            visible={rows}
+            testId={`date-wheel-${part}`}
+          />
+        );
+      })}
+    </div>
+  );
+}
 
 /** One bound's sheet: "不限" or "自定义" with a date inside the sheet's range; only "确认" hands it back. */
 function DateSheet(props: { start: DateSheetState; onConfirm: (unlimited: boolean, date: Date) => void; onCancel: () => void }) {
@@ -47,23 +115,8 @@ function DateSheet(props: { start: DateSheetState; onConfirm: (unlimited: boolea
         {choice(true, "不限")}
         {choice(false, "自定义")}
       </div>
-      <input
-        type="date"
-        aria-label={Localized.text("选择日期")}
-        data-testid="date-input"
-        disabled={unlimited}
-        min={formatYmd(props.start.earliest)}
-        max={formatYmd(props.start.latest)}
-        value={formatYmd(date)}
-        onChange={(e) => {
-          const [y, m, d] = e.target.value.split("-").map(Number);
-          if (!y) return;
-          const picked = new Date(y, m - 1, d);
-          const t = Math.min(Math.max(picked.getTime(), props.start.earliest.getTime()), props.start.latest.getTime());
-          setDate(new Date(t));
-        }}
-        style={{ height: w2(48), opacity: unlimited ? 0.35 : 1, ...T.regular16 }}
-      />
+      {/* rebuilt on each switch between "不限" and "自定义", at the sheet's current date */}
+      <DateWheels key={`${props.start.target}-${unlimited}`} start={props.start} date={date} disabled={unlimited} onChange={setDate} />
       <div className="kit-row" style={{ gap: w2(12) }}>
         <BtnView text={Localized.text("取消")} testId="date-cancel" height={w2(40)} constraints={{ flex: 1 }} onTap={props.onCancel} />
         <BtnView text={Localized.text("确认")} testId="date-confirm" height={w2(40)} constraints={{ flex: 1 }} onTap={() => props.onConfirm(unlimited, date)} />

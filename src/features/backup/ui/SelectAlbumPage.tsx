@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { formatFileSize } from "../../../core/utils/formatters";
+import { formatFileSize, localizedWith } from "../../../core/utils/formatters";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -177,7 +177,11 @@ export const SelectDeviceAlbumPage = observer(function SelectDeviceAlbumPage() {
         albums: () => s.deviceAlbums.deviceAlbumList(),
         download: (a) => s.downloads.albums.addAlbumFileDownloadTask({ id: a.id, name: a.name, path: a.path, spaceType: a.spaceType }),
         downloadTab: () => s.taskTabs.show("download"),
-        toast: (t) => ToastUtil.showToast(Localized.text(t)),
+        toast: (key, o) => {
+          const text = o?.count === undefined ? Localized.text(key) : localizedWith(key, { count: o.count });
+          if (o?.failed) ToastUtil.error(text);
+          else ToastUtil.showToast(text);
+        },
         showLoading: () => ToastUtil.showLoading(),
         dismissLoading: () => ToastUtil.dismissLoading(),
         log: (l) => s.logger.info(l),

@@ -35,7 +35,7 @@ const album = (id: number, name: string, num: number): DeviceAlbum => ({
 });
 
 /** "/deviceSelectAlbum" over the device's album list, recording the downloads queued and the task centre's tab. */
-function restorePage(albums: DeviceAlbum[] | undefined) {
+function restorePage(albums: DeviceAlbum[] | undefined, refused: string[] = []) {
   const said: string[] = [];
   const toasts = new ToastOverlay(new FakeClock());
   ToastOverlay.install(toasts);
@@ -47,7 +47,16 @@ function restorePage(albums: DeviceAlbum[] | undefined) {
   void nav.byName.push("/deviceSelectAlbum");
   const services = {
     deviceAlbums: { deviceAlbumList: async () => albums },
-    downloads: { albums: { addAlbumFileDownloadTask: async (a: { name: string }) => void said.push(`queue ${a.name}`) } },
+    // the rows queued: none for an album whose files the device refuses
+    downloads: {
+      albums: {
+        addAlbumFileDownloadTask: async (a: { name: string }) => {
+          if (refused.includes(a.name)) return 0;
+          said.push(`queue ${a.name}`);
+          return 4;
+        },
+      },
+    },
     taskTabs: { show: (tab: string) => void said.push(`tab ${tab}`) },
     devices: { systemVersion: { support: { isSupportAlbumTotalSize: true } } },
     images: { load: async () => undefined, cached: () => undefined, evict: () => undefined },
@@ -62,7 +71,8 @@ function restorePage(albums: DeviceAlbum[] | undefined) {
     </ServicesContext.Provider>,
   );
   const toast = () => (toasts.slot.item?.kind === "toast" ? toasts.slot.item.text : undefined);
-  return { view, said, toast };
+  const notice = () => (toasts.slot.item ? `${toasts.slot.item.kind} ${toasts.slot.item.text ?? ""}` : undefined);
+  return { view, said, toast, notice };
 }
 
 describe("the device album restore page", () => {
@@ -77,6 +87,23 @@ describe("the device album restore page", () => {
     await act(async () => void fireEvent.click(restore()));
     await waitFor(() => expect(p.toast()).toBe("已添加任务"));
     expect(p.said).toEqual(["queue 旅行", "tab download", "queue 家人", "tab download"]);
+  });
+
+  it.each<[string, string[], string[], string]>([
+    [
+      "one album's files refused: the other is queued and the refusal said",
+      ["旅行"],
+      ["queue 家人", "tab download"],
+      "error 1个相册文件获取失败，其余已添加任务",
+    ],
+    ["every album's files refused: nothing queued, no success said", ["旅行", "家人"], [], "error 相册文件获取失败，未添加任务"],
+  ])("restoring two albums, %s", async (_name, refused, said, notice) => {
+    const p = restorePage([album(1, "旅行", 12), album(3, "家人", 3)], refused);
+    await waitFor(() => expect(p.view.getAllByTestId("device-album-row")).toHaveLength(2));
+    await act(async () => void fireEvent.click(p.view.getByTestId("device-album-all")));
+    await act(async () => void fireEvent.click(p.view.getByTestId("device-album-restore")));
+    await waitFor(() => expect(p.notice()).toBe(notice));
+    expect(p.said).toEqual(said);
   });
 
   it.each([

@@ -579,12 +579,17 @@ describe("resume positions", () => {
   it.each([
     [94.4, 94, true],
     [94.6, 0, false],
-  ])("a watch record at %f jumps to %i with the hint: %s", async (watchDuration, at, hint) => {
+    // a first play comes with a record at 0: nothing to resume, no hint
+    [0, 0, false],
+    [0.4, 0, false],
+    [1, 1, true],
+  ])("a watch record at %f: resumed at %i (0: not moved), the hint shown: %s", async (watchDuration, at, hint) => {
     const r = rig({ watchInfo: { watchDuration } });
     await r.run(r.c.initializePlayer());
     await r.run(r.clock.sleep(800));
     expect(r.c.view.isShowLastTime).toBe(hint);
     if (hint) expect(r.playback.players[0].calls).toContain(`seek ${at * 1000}`);
+    else expect(r.playback.players[0].calls.filter((call) => call.startsWith("seek"))).toEqual([]);
     await r.run(r.clock.sleep(8000));
     expect(r.c.view.isShowLastTime).toBe(false);
   });

@@ -14,8 +14,11 @@ export function watchRecordCall(
   return undefined;
 }
 
-/** The second a watch record resumes at, or undefined when it is too near the end to jump to. */
+/**
+ * The second a watch record resumes at; undefined when it holds no position (a first play comes with
+ * a record at 0) or one too near the end to jump to.
+ */
 export function resumeSecond(watchDuration: number, durationS: number): number | undefined {
   const a = Math.round(watchDuration);
-  return durationS - a > 5 ? a : undefined;
+  return a >= 1 && durationS - a > 5 ? a : undefined;
 }

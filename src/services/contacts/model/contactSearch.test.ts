@@ -17,6 +17,12 @@ describe("pinyin texts and letters", () => {
     ["bob", "B"],
     ["张三", "Z"],
     ["  李四", "L"],
+    // the whole name's reading: 长 reads zhang in 长孙, chang in 长城
+    ["长孙无忌", "Z"],
+    ["长城", "C"],
+    ["𠀀好", "#"],
+    ["123", "#"],
+    ["$张三", "#"],
     ["7eleven", "#"],
     ["@home", "#"],
     ["😀 smile", "#"],

@@ -40,7 +40,17 @@ export function pinyinText(name: string): string {
   return `${full} ${initials}`;
 }
 
-/** The index letter of a name: "A" to "Z" by its first character (a Han one by its reading), else "#". */
+/** An upper-case "A" to "Z" from the first character of `text`; undefined for anything else. */
+const latinInitial = (text: string): string | undefined => {
+  const l = text.slice(0, 1).toUpperCase();
+  return /^[A-Z]$/.test(l) ? l : undefined;
+};
+
+/**
+ * The index letter of a name: "A" to "Z" by its first character, else "#". A name that starts with a
+ * Han character goes by the first word of the whole name's reading, so a character read one way in
+ * a word (长孙, zhang) is filed as that word reads, not as the character alone.
+ */
 export function letterOf(name: string): string {
   const n = name.trim();
   if (n === "") return "#";
@@ -48,9 +58,9 @@ export function letterOf(name: string): string {
   const first = String.fromCodePoint(cp);
   if (/^[A-Za-z]$/.test(first)) return first.toUpperCase();
   if (!isHan(cp)) return "#";
-  const r = cp > 0xffff ? "" : reading(first);
-  const l = r.slice(0, 1).toUpperCase();
-  return /^[A-Z]$/.test(l) ? l : "#";
+  const byWord = latinInitial(pinyin(n, { toneType: "none", type: "array" })[0] ?? "");
+  if (byWord) return byWord;
+  return latinInitial(pinyin(n, { pattern: "first", toneType: "none", type: "array" }).join("")) ?? "#";
 }
 
 /** A contact with its search texts, made once when a backup is loaded. */
