@@ -10,6 +10,7 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { HOLD_MS, SETTLE_MS, slotsFor } from "../src/features/backup/model/BackupRunner";
 import { VERIFY_MS } from "../src/features/backup/model/BackupUploader";
+import type { Clock, TimerHandle } from "../src/platform/clock";
 import type { HttpRequest } from "../src/platform/http";
 import { SystemClock } from "../src/platform/node/clock";
 import { backupWorld, USER, type BackupWorld } from "../src/testing/backupHarness";
@@ -45,6 +46,46 @@ const PLACES: Where[] = [
 
 const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
 
+/** The real clock, whose timers end with the world: a failed photo's next try would keep the process up for minutes after. */
+function endingClock(): Clock & { end(): void } {
+  const real = new SystemClock();
+  const timers = new Set<TimerHandle>();
+  const clock = {
+    now: () => real.now(),
+    monotonic: () => real.monotonic(),
+    setTimeout(fn: () => void, ms: number): TimerHandle {
+      const h = real.setTimeout(() => {
+        timers.delete(h);
+        fn();
+      }, ms);
+      timers.add(h);
+      return h;
+    },
+    setInterval(fn: () => void, ms: number): TimerHandle {
+      const h = real.setInterval(fn, ms);
+      timers.add(h);
+      return h;
+    },
+    clearTimeout(h: TimerHandle | undefined) {
+      if (h) timers.delete(h);
+      real.clearTimeout(h);
+    },
+    clearInterval(h: TimerHandle | undefined) {
+      if (h) timers.delete(h);
+      real.clearInterval(h);
+    },
+    sleep: (ms: number) => new Promise<void>((r) => clock.setTimeout(r, ms)),
+    end() {
+      for (const h of timers) {
+        real.clearTimeout(h);
+        real.clearInterval(h);
+      }
+      timers.clear();
+    },
+  };
+  return clock;
+}
+
 /** What a request of the backup is, for the count by kind; a file asked about again is the folder's question. */
 function kindOf(r: HttpRequest, asked: Set<string>): string {
   const url = new URL(r.url);
@@ -78,7 +119,9 @@ function watch(w: BackupWorld, t0: () => number): Seen {
     const s = sent.get(r);
     if (!s) return;
     sent.delete(r);
-    seen.answers.set(s.kind, [...(seen.answers.get(s.kind) ?? []), performance.now() - s.at]);
+    const times = seen.answers.get(s.kind) ?? [];
+    times.push(performance.now() - s.at);
+    seen.answers.set(s.kind, times);
   };
   w.hooks.beforeSend = (r) => {
     const kind = kindOf(r, asked);
@@ -115,13 +158,14 @@ async function backUp(w: BackupWorld, want: number): Promise<number> {
 async function round(where: Where): Promise<Pair> {
   const i = runs++;
   let origin: string | undefined;
+  const clock = SMOKE ? undefined : endingClock();
   const w = await backupWorld({
     seed: SEED,
     count: COUNT,
     minBytes: MIN_BYTES,
     maxBytes: MAX_BYTES,
     under: work,
-    engineClock: SMOKE ? undefined : new SystemClock(),
+    engineClock: clock,
     origin: () => origin ?? w.sim.url,
     link: { overTunnel: where.overTunnel, isDirect: false },
   });
@@ -168,6 +212,7 @@ async function round(where: Where): Promise<Pair> {
   } finally {
     await link?.close();
     await w.close();
+    clock?.end();
     rmSync(w.root, { recursive: true, force: true });
   }
 }
