@@ -33,6 +33,7 @@ const suites = [
   "backup-scan",
   "backupPages",
   "backupProof",
+  "backupRun",
   "cleaningCheck",
   "timeline",
   "photoSearch",

@@ -19,13 +19,14 @@ import { performance } from "node:perf_hooks";
 import path from "node:path";
 import { DefaultHttpStack, Upload } from "tus-js-client";
 import { freePort } from "../sim/freePort";
-import { platformFile, TusClient, TusFileStore } from "../src/services/transfer/model/TusClient";
+import { TusFileStore } from "../src/services/transfer/model/TusClient";
 import { CHUNK_SIZE } from "../src/services/transfer/model/UploadTasks";
 import { NodeFileSystem } from "../src/platform/node/fs";
 import { createNodeHttpClient } from "../src/platform/node/http";
 import { seededBytes } from "../src/testing/transferHarness";
 import { bulkWorkDir, interleaved, msOnce, sized, pairOf, type Benchmark, type Pair, type Suite } from "./harness";
 import { openLink, PHONE_LINKS, roundTripText, type Link } from "./links";
+import { benchMetadata, tusUpload } from "./tusUpload";
 import { startProcess as start } from "./processes";
 
 const MiB = 1024 * 1024;
@@ -65,31 +66,6 @@ function curlPut(file: string, url: string): Promise<void> {
   });
 }
 
-const METADATA = (name: string) =>
-  [
-    ["title", name],
-    ["to_path", "/bench/"],
-    ["space_type", "public"],
-  ] as const;
-
-async function tusUpload(file: string, name: string, server: string): Promise<void> {
-  const fs = new NodeFileSystem(path.join(work, "phone"));
-  const client = new TusClient({
-    url: `${server}/file/uploadChunks/`,
-    file: platformFile(fs, file),
-    headers: { Connection: "keep-alive", Authorization: "" },
-    maxChunkSize: CHUNK_SIZE,
-    metadata: METADATA(name),
-    store: new TusFileStore(fs, path.join(work, "phone", "tmp", "tus-uploads2")),
-    taskId: name,
-    http: createNodeHttpClient(),
-    deviceHost: () => server,
-  });
-  let done = false;
-  await client.upload({ onComplete: () => (done = true), onProgress: () => {} });
-  if (!done) throw new Error("the upload did not complete");
-}
-
 /**
  * tus-js-client's node form over a read stream of the file, which it reads a slice per chunk. Its
  * connections are its own for the run, as ours are: neither starts on one a run before left open.
@@ -110,7 +86,7 @@ function tusJsOn(agent: Agent, file: string, name: string, server: string): Prom
       endpoint: `${server}/file/uploadChunks/`,
       chunkSize: CHUNK_SIZE,
       uploadSize: statSync(file).size,
-      metadata: Object.fromEntries(METADATA(name)),
+      metadata: Object.fromEntries(benchMetadata(name)),
       headers: { Authorization: "" },
       retryDelays: [],
       storeFingerprintForResuming: false,
@@ -175,7 +151,7 @@ async function emptyPatches(origin: string, count: number, name: string): Promis
   try {
     const made = await ask("POST", `${origin}/file/uploadChunks/`, {
       "Upload-Length": String(SIZE),
-      "Upload-Metadata": METADATA(name)
+      "Upload-Metadata": benchMetadata(name)
         .map(([k, v]) => `${k} ${Buffer.from(v).toString("base64")}`)
         .join(","),
       Authorization: "",
@@ -269,7 +245,7 @@ async function threeWay(device: Device, file: string): Promise<Pair> {
   if (trip) console.log(`  ${device.where}: ${roundTripText(trip)}`);
   const lines: string[] = [];
   const ops = [
-    () => paced("TusClient", lines, () => tusUpload(file, name("ours"), device.host)),
+    () => paced("TusClient", lines, () => tusUpload(path.join(work, "phone"), file, name("ours"), device.host)),
     () => paced("tus-js-client", lines, () => tusJsUpload(file, name("tusjs"), device.host)),
     () => msOnce(() => curlPut(file, `${device.host}/__sim/transfer/put/${name("curl")}`)),
   ];
@@ -384,7 +360,7 @@ export const suite: Suite = {
         runs: 3,
         run: async () => {
           const pair = await pairOf(
-            () => msOnce(() => tusUpload(large(), `bare-tus-${runs++}.bin`, bareHost)),
+            () => msOnce(() => tusUpload(path.join(work, "phone"), large(), `bare-tus-${runs++}.bin`, bareHost)),
             () => msOnce(() => barePatches(large(), `bare-${runs++}.bin`)),
           );
           dropBareFiles();

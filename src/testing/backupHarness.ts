@@ -12,6 +12,7 @@ import { BackupSpeedSampler } from "../features/backup/model/BackupSpeedSampler"
 import { backupKeys as K } from "../features/backup/model/backupKeys";
 import { jobQueue } from "../services/transfer";
 import type { TaskUploadBackupModel } from "../features/backup/api/TaskUploadBackupModel";
+import type { Clock } from "../platform/clock";
 import { FakeClock } from "../platform/fake/clock";
 import { FakeKeyValueBackend } from "../platform/fake/kv";
 import { FakeAppLifecycle } from "../platform/fake/lifecycle";
@@ -184,8 +185,14 @@ export async function backupWorld(o: {
   sharedDevice?: SimServer;
   /** How the phone reaches the device: over the tunnel's loopback base, and on its access point. */
   link?: { overTunnel: boolean; isDirect: boolean };
+  /** The base the engine reaches the device at (a link in front of it); the device's own unless given. */
+  origin?: () => string;
+  /** The engine's times and timers: real ones for the bench; the world's fake clock unless given. */
+  engineClock?: Clock;
+  /** The folder the world's folder is made in; the system's temporary one unless given. */
+  under?: string;
 }): Promise<BackupWorld> {
-  const root = mkdtempSync(path.join(tmpdir(), "backup-"));
+  const root = mkdtempSync(path.join(o.under ?? tmpdir(), "backup-"));
   let signedIn = USER;
   const sim = o.sharedDevice ?? (await startSim({ host: "127.0.0.10", port: 0, dataDir: path.join(root, "device") }));
   if (!o.sharedDevice) sim.state.lang = o.lang ?? "en";
@@ -196,13 +203,14 @@ export async function backupWorld(o: {
   }
   const opened = await openTestDb(undefined, path.join(root), undefined, !o.sharedDevice);
   const clock = opened.clock;
+  const engineClock = o.engineClock ?? clock;
   const kvBackend = new FakeKeyValueBackend();
   const fs = new NodeFileSystem(path.join(root, "phone"));
   const photos = new SeededPhotoLibrary({
     seed: o.seed,
     count: o.count,
     fs,
-    now: () => clock.now(),
+    now: () => engineClock.now(),
     maxBytes: o.maxBytes,
     minBytes: o.minBytes,
     fixedBytes: o.fixedBytes,
@@ -241,7 +249,7 @@ export async function backupWorld(o: {
 
   const make = async (rawDb: AppDatabase): Promise<{ engine: BackupEngine; kv: LocalStorage; sampler: BackupSpeedSampler }> => {
     const mine = ++generation;
-    const kv = new LocalStorage(kvBackend, clock);
+    const kv = new LocalStorage(kvBackend, engineClock);
     await kv.open();
     const inner = createNodeHttpClient();
     // a killed engine's requests never leave, and replies to it never arrive
@@ -266,15 +274,17 @@ export async function backupWorld(o: {
         }
         return res;
       },
-      stream: (r) =>
-        mine !== generation
-          ? Promise.reject(new Error("killed"))
-          : suspended
-            ? Promise.reject(new HttpError("connection", "suspended: the socket is gone"))
-            : inner.stream(r),
+      stream: async (r) => {
+        if (mine !== generation) throw new Error("killed");
+        if (suspended) throw new HttpError("connection", "suspended: the socket is gone");
+        // a read of the device's file is a request like any other
+        await world.hooks.beforeSend?.(r);
+        if (mine !== generation) throw new Error("killed");
+        return inner.stream(r);
+      },
     };
     const device = httpBackupDevice(http, {
-      host: () => world.sim.url,
+      host: () => o.origin?.() ?? world.sim.url,
       devsn: "SN1",
       lang: () => world.sim.state.lang,
       storage: () => world.storage,
@@ -282,11 +292,11 @@ export async function backupWorld(o: {
       isDirect: o.link?.isDirect,
     });
     const db = alive(rawDb, mine, { async: true });
-    const sampler = new BackupSpeedSampler(() => clock.now());
+    const sampler = new BackupSpeedSampler(() => engineClock.now());
     const engine = createBackupEngine({
       scanPage: o.scanPage,
       store: () => alive(kv, mine),
-      clock,
+      clock: engineClock,
       ulid: () => signedIn,
       device: () => ({ isDirect: false, pingFailCount: 0, disconnectDirect: async () => undefined }),
       connectivity: { check: async () => ["wifi"] },

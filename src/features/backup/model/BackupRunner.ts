@@ -37,12 +37,17 @@ export interface RunnerDeps {
 }
 
 const PAGE = 200;
-const SETTLE_MS = 10_000;
+/** A run waits this long after its last upload before it recounts. */
+export const SETTLE_MS = 10_000;
 const NEXT_MS = 500;
-const HOLD_MS = 200;
+/** Each finished task keeps its slot this much longer. */
+export const HOLD_MS = 200;
 const AUDIT_EVERY_MS = 24 * 3_600_000;
 /** The gate's next reading after one the device did not answer whole (the gate itself comes every few seconds). */
 const AUDIT_RETRY_MS = 10 * 60_000;
+
+/** A run's slots: fewer over the tunnel, unless the phone is on the device's own access point. */
+export const slotsFor = (overTunnel: boolean, isDirect: boolean): number => (overTunnel && !isDirect ? 2 : 4);
 
 /** The waiting assets of a run, newest first, read a page at a time as the slots take them. */
 class WaitingList {
@@ -236,7 +241,7 @@ export class BackupRunner implements BackupRuns {
     backup.resetBackupSpeedSampler(Math.max(0, progress.totalLength - progress.waitFlength));
     await uploader.verifyLeftovers(u);
     void device.phoneCreate(phoneName, root).catch(() => false);
-    const slots = this.d.overTunnel() && !device.isDirect ? 2 : 4;
+    const slots = slotsFor(this.d.overTunnel(), device.isDirect);
     log.info(`Backup===backupAlbum===初始过滤配置: ${JSON.stringify(backup.loadCurrentFilters().toJson())}`);
     const started = clock.now();
     const suspensionsAtStart = this.suspensions;

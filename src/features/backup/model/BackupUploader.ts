@@ -88,7 +88,8 @@ export const CHUNK_SIZE = BLOCK;
 const FREE_NAMES = 24;
 /** Sends of one asset whose phone file changes while it is sent, before it waits for its next try. */
 const CHANGED_SENDS = 3;
-const VERIFY_MS = 2000;
+/** An upload's file is checked on the device this long after it completed. */
+export const VERIFY_MS = 2000;
 const STORE_DIR = "backup-uploads";
 /** A failed asset waits 5 minutes, doubled at each failure, up to 6 hours. */
 const BACKOFF_MS = 5 * 60_000;

@@ -154,11 +154,12 @@ describe("the backup folder going from the device", () => {
 });
 
 describe("the folder check's cost", () => {
-  it("is shared by the run's slots: a run of 60 photos costs at most 4 device requests a photo", async () => {
+  it("is shared by the run's slots: a run of 60 photos costs at most 5 device requests a photo, its read-back counted", async () => {
     const w = (world = await backupWorld({ seed: 5, count: 60 }));
     const kinds = new Map<string, number>();
     w.hooks.beforeSend = (r) => {
       const p = new URL(r.url).pathname;
+      // the read-back of each photo's bytes comes through here too, though it streams
       const kind = isUpload(r) ? `${r.method} upload` : p.endsWith("/checkFileInfo") && String(r.body).includes('/"') ? "folder check" : p;
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     };
@@ -174,7 +175,9 @@ describe("the folder check's cost", () => {
     // the figure, printed as the run passes: the passing tests' console is kept quiet
     process.stdout.write(`\ndevice requests per photo: ${perPhoto.toFixed(2)} (${total} for 60 photos, ${want.length} of them sent: ${by})\n`);
     expect([...w.photos.ids()].length).toBe(60);
-    expect(perPhoto).toBeLessThanOrEqual(4);
+    // a name check, the creation, its offset, one chunk and the read-back for each photo sent; the folder asked a few times for all
+    expect(kinds.get("/file/accessFile")).toBe(want.length);
+    expect(perPhoto).toBeLessThanOrEqual(5);
   });
 });
 

@@ -1,0 +1,259 @@
+// A whole phone backup on real timers: a library of about 200 photos of about 3 MB, from the tap that
+// turns backup on to the engine idle with every readable photo verified, to the local device server
+// on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2 slots). Against
+// one upload of the same bytes through our TUS client in the same run, and against that plus the pace
+// the backup keeps by design (each task's hold of its slot, the wait before the last check, the run's
+// settle), with the device requests a photo by kind. The smoke form runs a few small photos on the
+// world's fake clock.
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import { HOLD_MS, SETTLE_MS, slotsFor } from "../src/features/backup/model/BackupRunner";
+import { VERIFY_MS } from "../src/features/backup/model/BackupUploader";
+import type { Clock, TimerHandle } from "../src/platform/clock";
+import type { HttpRequest } from "../src/platform/http";
+import { SystemClock } from "../src/platform/node/clock";
+import { backupWorld, USER, type BackupWorld } from "../src/testing/backupHarness";
+import { seededBytes } from "../src/testing/transferHarness";
+import { bulkWorkDir, interleaved, msOnce, sized, SMOKE, type Benchmark, type Pair, type Suite } from "./harness";
+import { openLink, PHONE_LINKS, roundTripText, type Link, type LinkSpec } from "./links";
+import { tusUpload } from "./tusUpload";
+
+const COUNT = sized(200, 6);
+const MIN_BYTES = sized(2_600_000, 8 * 1024);
+const MAX_BYTES = sized(3_400_000, 24 * 1024);
+const SEED = 7;
+/** How often the bench looks whether the backup is idle, and how often the device manager's refresh comes. */
+const POLL_MS = 20;
+const REFRESH_MS = 5000;
+
+let work = "";
+let runs = 0;
+/** The one file of the same bytes as the photos sent, made once. */
+let joined: { file: string; bytes: number } | undefined;
+
+interface Where {
+  name: string;
+  link?: LinkSpec;
+  overTunnel: boolean;
+}
+
+const PLACES: Where[] = [
+  { name: "loopback", overTunnel: false },
+  { name: `LAN-like ${PHONE_LINKS[0].name}`, link: PHONE_LINKS[0], overTunnel: false },
+  { name: `tunnel-like ${PHONE_LINKS[1].name}`, link: PHONE_LINKS[1], overTunnel: true },
+];
+
+const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.asset(id)!).filter((a) => a.local && !a.unreadable);
+
+/** The real clock, whose timers end with the world: a failed photo's next try would keep the process up for minutes after. */
+function endingClock(): Clock & { end(): void } {
+  const real = new SystemClock();
+  const timers = new Set<TimerHandle>();
+  const clock = {
+    now: () => real.now(),
+    monotonic: () => real.monotonic(),
+    setTimeout(fn: () => void, ms: number): TimerHandle {
+      const h = real.setTimeout(() => {
+        timers.delete(h);
+        fn();
+      }, ms);
+      timers.add(h);
+      return h;
+    },
+    setInterval(fn: () => void, ms: number): TimerHandle {
+      const h = real.setInterval(fn, ms);
+      timers.add(h);
+      return h;
+    },
+    clearTimeout(h: TimerHandle | undefined) {
+      if (h) timers.delete(h);
+      real.clearTimeout(h);
+    },
+    clearInterval(h: TimerHandle | undefined) {
+      if (h) timers.delete(h);
+      real.clearInterval(h);
+    },
+    sleep: (ms: number) => new Promise<void>((r) => clock.setTimeout(r, ms)),
+    end() {
+      for (const h of timers) {
+        real.clearTimeout(h);
+        real.clearInterval(h);
+      }
+      timers.clear();
+    },
+  };
+  return clock;
+}
+
+/** What a request of the backup is, for the count by kind; a file asked about again is the folder's question. */
+function kindOf(r: HttpRequest, asked: Set<string>): string {
+  const url = new URL(r.url);
+  if (url.pathname.includes("/file/uploadChunks"))
+    return { POST: "creation POST", HEAD: "offset HEAD", PATCH: "chunk PATCH" }[r.method] ?? `${r.method} upload`;
+  if (url.pathname.endsWith("/file/accessFile")) return "read-back GET";
+  if (url.pathname.endsWith("/file/checkFileInfo")) {
+    const p = String((JSON.parse(String(r.body)) as { path?: string }).path);
+    if (p.endsWith("/") || asked.has(p)) return "folder check";
+    asked.add(p);
+    return "name check";
+  }
+  return url.pathname;
+}
+
+/** The backup's requests by kind, and when its uploads' last chunk and its last read-back left (ms after the tap). */
+interface Seen {
+  kinds: Map<string, number>;
+  /** Each kind's answers, ms from the request's leaving (the read-backs' not among them: their body streams). */
+  answers: Map<string, number[]>;
+  lastChunk: number;
+  lastRead: number;
+  firstCreation: number;
+}
+
+function watch(w: BackupWorld, t0: () => number): Seen {
+  const seen: Seen = { kinds: new Map(), answers: new Map(), lastChunk: 0, lastRead: 0, firstCreation: 0 };
+  const asked = new Set<string>();
+  const sent = new Map<HttpRequest, { kind: string; at: number }>();
+  w.hooks.afterReply = (r) => {
+    const s = sent.get(r);
+    if (!s) return;
+    sent.delete(r);
+    const times = seen.answers.get(s.kind) ?? [];
+    times.push(performance.now() - s.at);
+    seen.answers.set(s.kind, times);
+  };
+  w.hooks.beforeSend = (r) => {
+    const kind = kindOf(r, asked);
+    seen.kinds.set(kind, (seen.kinds.get(kind) ?? 0) + 1);
+    sent.set(r, { kind, at: performance.now() });
+    const at = performance.now() - t0();
+    if (kind === "chunk PATCH") seen.lastChunk = at;
+    if (kind === "read-back GET") seen.lastRead = at;
+    if (kind === "creation POST" && seen.firstCreation === 0) seen.firstCreation = at;
+  };
+  return seen;
+}
+
+/** Milliseconds from the tap that turns backup on to the engine idle with every readable photo verified. */
+async function backUp(w: BackupWorld, want: number): Promise<number> {
+  const verified = async () => (await w.engine.ledger.inState(USER, "verified")).length >= want;
+  const idle = () => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
+  const t0 = performance.now();
+  await w.switchOn();
+  if (SMOKE) await w.until(async () => idle() && (await verified()), 3_600_000, 100);
+  else
+    for (let refresh = t0; !(idle() && (await verified()));) {
+      await new Promise((r) => setTimeout(r, POLL_MS));
+      // the device manager's information refresh, every 5 s while connected
+      if (performance.now() - refresh >= REFRESH_MS) {
+        refresh = performance.now();
+        w.engine.backup.backupAutoPicture();
+      }
+    }
+  return performance.now() - t0;
+}
+
+/** One run at `where`: the backup of a new library to a new device, and the upload of the same bytes to it, in an order that turns each run. */
+async function round(where: Where): Promise<Pair> {
+  const i = runs++;
+  let origin: string | undefined;
+  const clock = SMOKE ? undefined : endingClock();
+  const w = await backupWorld({
+    seed: SEED,
+    count: COUNT,
+    minBytes: MIN_BYTES,
+    maxBytes: MAX_BYTES,
+    under: work,
+    engineClock: clock,
+    origin: () => origin ?? w.sim.url,
+    link: { overTunnel: where.overTunnel, isDirect: false },
+  });
+  let link: Link | undefined;
+  try {
+    if (where.link) {
+      link = await openLink(where.link, `${w.sim.host}:${w.sim.port}`);
+      origin = link.origin;
+      console.log(`  ${where.name}: ${roundTripText(await link.roundTrip())}`);
+    }
+    const photos = readable(w);
+    const bytes = photos.reduce((n, a) => n + a.byteLength, 0);
+    if (!joined || joined.bytes !== bytes) throw new Error(`the library's photos hold ${bytes} bytes, the joined file ${joined?.bytes}`);
+    let t0 = 0;
+    const seen = watch(w, () => t0);
+    const tasks = new Set<string>();
+    const [figure, baseline] = await interleaved(i, [
+      async () => {
+        t0 = performance.now();
+        const ms = await backUp(w, photos.length);
+        for (const r of w.reports) if (r.type === 0 && r.apm?.id) tasks.add(r.apm.id);
+        return ms;
+      },
+      () => msOnce(() => tusUpload(path.join(work, "phone"), joined!.file, `joined-${i}.bin`, origin ?? w.sim.url)),
+    ]);
+    const slots = slotsFor(where.overTunnel, false);
+    const paced = baseline + (tasks.size * HOLD_MS) / slots + VERIFY_MS + SETTLE_MS;
+    const total = [...seen.kinds.values()].reduce((a, b) => a + b, 0);
+    const by = [...seen.kinds]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, n]) => `${k} ${(n / photos.length).toFixed(2)}`)
+      .join(", ");
+    console.log(`    ${photos.length} photos sent of ${tasks.size} tasks: ${(total / photos.length).toFixed(2)} device requests a photo (${by})`);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    const answers = [...seen.answers]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, xs]) => `${k} ${median(xs).toFixed(0)} ms`)
+      .join(", ");
+    console.log(`    answers, the median of each kind: ${answers}`);
+    console.log(
+      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s`,
+    );
+    return { figure, baseline, more: [paced] };
+  } finally {
+    await link?.close();
+    await w.close();
+    clock?.end();
+    rmSync(w.root, { recursive: true, force: true });
+  }
+}
+
+function benchmark(where: Where): Benchmark {
+  const slots = slotsFor(where.overTunnel, false);
+  return {
+    name: `backup of ${COUNT} photos of about ${((MIN_BYTES + MAX_BYTES) / 2 / 1e6).toFixed(SMOKE ? 2 : 0)} MB, ${where.name}`,
+    figureLabel: "from the tap that turns backup on to the engine idle, every readable photo verified",
+    baselineLabel: "one upload of the same bytes through our TUS client, 2 MiB chunks, same device and link",
+    moreBaselines: [
+      `that plus the pace the backup keeps: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
+    ],
+    moreTargets: [where.link ? 1.1 : undefined],
+    unit: "ms",
+    runs: where.link?.roundTripMs === 60 ? 1 : 3,
+    warmUp: false,
+    run: () => round(where),
+  };
+}
+
+export const suite: Suite = {
+  name: "phone backup run on real timers",
+  async setup() {
+    // the phone's files, the device's copies and the joined file: some 2 GB a run
+    work = bulkWorkDir("bench-backup-run-", 4 * COUNT * MAX_BYTES);
+    // the joined file's bytes: the library's photos, their lengths from a world made to read them
+    const w = await backupWorld({ seed: SEED, count: COUNT, minBytes: MIN_BYTES, maxBytes: MAX_BYTES, under: work });
+    try {
+      const bytes = readable(w).reduce((n, a) => n + a.byteLength, 0);
+      const file = path.join(work, "phone", "joined.bin");
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, seededBytes(bytes, 1));
+      joined = { file, bytes };
+    } finally {
+      await w.close();
+      rmSync(w.root, { recursive: true, force: true });
+    }
+  },
+  benchmarks: () => PLACES.map(benchmark),
+  async teardown() {
+    rmSync(work, { recursive: true, force: true });
+  },
+};
