@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { photoLibraryFromEnv } from "../sim/routes/photos";
 import type { SimServer } from "../sim/server";
 import { SAMPLE_SONGS } from "../sim/sampleMedia";
+import { sizeText } from "../sim/state";
 import { stockOptions } from "../sim/stock";
 import { checkPage, describeFindings } from "./support/axe";
 import { budget } from "./support/budget";
@@ -185,7 +186,7 @@ describe("the stock device a new user starts with", () => {
       await page.getByTestId("nb-operate").click();
       // the device's own figures: its two songs, by name
       const sizes = SAMPLE_SONGS.map((song) => statSync(sim.state.files.resolve("public", song.path)).size);
-      const total = `${((sizes[0]! + sizes[1]!) / 1024 / 1024).toFixed(2)}MB`;
+      const total = sizeText(sizes[0]! + sizes[1]!);
       await expect.poll(() => task().textContent(), { timeout: 30000 }).toContain(total);
       await expect.poll(() => task().textContent(), { timeout: 30000 }).toMatch(/正在备份(Harbour Lights|Morning Walk)\.wav/);
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-nas-backup-run.png` });
