@@ -63,15 +63,27 @@ describe("the stock device a new user starts with", () => {
     budget(90_000),
   );
 
+  /** Fight Club played from its detail page in the media library, and the way back to the main page. */
+  const detail = () => page.getByTestId("cinema-detail-page");
+  async function playTheFilm(): Promise<void> {
+    await page.getByTestId("tab-cinema").click();
+    await page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]').click();
+    await detail().getByTestId("detail-play").click();
+    await page.getByTestId("video-page").waitFor();
+  }
+  async function leaveTheFilm(): Promise<void> {
+    await tapPlayerControl(page, "player-back");
+    await page.getByTestId("video-page").waitFor({ state: "detached" });
+    await detail().getByTestId("header-back").click();
+    await detail().waitFor({ state: "detached" });
+    await page.getByTestId("cinema-page").getByRole("button", { name: "返回" }).first().click();
+    await page.getByTestId("cinema-page").waitFor({ state: "detached" });
+  }
+
   it(
     "plays a sample film of the media library from its detail page past 3 s, with the sound and length of its file",
     async () => {
-      await page.getByTestId("tab-cinema").click();
-      const tile = page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]');
-      await tile.click();
-      const detail = page.getByTestId("cinema-detail-page");
-      await detail.getByTestId("detail-play").click();
-      await page.getByTestId("video-page").waitFor();
+      await playTheFilm();
       const video = page.locator("[data-testid=player-surface] video");
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30000 }).toBeGreaterThan(3);
       expect(await video.evaluate((v: HTMLVideoElement) => [Math.round(v.duration), v.videoWidth > 0, v.error])).toEqual([12, true, null]);
@@ -82,12 +94,7 @@ describe("the stock device a new user starts with", () => {
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
       const found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
-      await tapPlayerControl(page, "player-back");
-      await page.getByTestId("video-page").waitFor({ state: "detached" });
-      await detail.getByTestId("header-back").click();
-      await detail.waitFor({ state: "detached" });
-      await page.getByTestId("cinema-page").getByRole("button", { name: "返回" }).first().click();
-      await page.getByTestId("cinema-page").waitFor({ state: "detached" });
+      await leaveTheFilm();
     },
     budget(90_000),
   );
@@ -97,11 +104,7 @@ describe("the stock device a new user starts with", () => {
     async () => {
       const streams = () =>
         sim.state.requests.filter((r) => r.path === "/video/getDecodeStream").map((r) => r.body as { screen_height: number; begin: number });
-      await page.getByTestId("tab-cinema").click();
-      await page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]').click();
-      const detail = page.getByTestId("cinema-detail-page");
-      await detail.getByTestId("detail-play").click();
-      await page.getByTestId("video-page").waitFor();
+      await playTheFilm();
       await chooseQuality(page, "480P");
       await expect.poll(() => streams().length, { timeout: 20_000 }).toBe(1);
       const { begin } = streams()[0]!;
@@ -126,12 +129,7 @@ describe("the stock device a new user starts with", () => {
       await tapPlayerControl(page, "player-toggle");
       const found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
-      await tapPlayerControl(page, "player-back");
-      await page.getByTestId("video-page").waitFor({ state: "detached" });
-      await detail.getByTestId("header-back").click();
-      await detail.waitFor({ state: "detached" });
-      await page.getByTestId("cinema-page").getByRole("button", { name: "返回" }).first().click();
-      await page.getByTestId("cinema-page").waitFor({ state: "detached" });
+      await leaveTheFilm();
     },
     budget(120_000),
   );
