@@ -129,6 +129,10 @@ describe("the device's accounts", () => {
       const sheet = page.getByTestId("delete-user-sheet");
       await sheet.waitFor();
       expect(await sheet.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+      // the dimmed 确认 says what it waits for, and deletes nothing (forced: the harness will not tap a control marked aria-disabled)
+      await sheet.getByTestId("popup-confirm").click({ force: true });
+      await page.getByText("请先勾选“我知道删除用户的后果”").waitFor({ timeout: 30000 });
+      expect(sim.state.users.some((u) => u.username === "bob")).toBe(true);
       await sheet.getByTestId("delete-user-ack").click();
       await sheet.getByTestId("popup-confirm").click();
       await detail.waitFor({ state: "detached", timeout: 30000 });

@@ -299,7 +299,7 @@ describe("the WLAN row's Wi-Fi list, from the device as npm start makes it", () 
       await page.getByTestId("wifi-next").click();
       await expect.poll(sheetPage, { timeout: budget(60000) }).toBe("offlinePage");
       expect(await page.getByTestId("offline-failure-title").textContent()).toBe("连接失败");
-      expect(await page.getByTestId("offline-failure-hint").textContent()).toBe("设备未能连接该WiFi，请确认网络可用且设备在路由器附近");
+      expect(await page.getByTestId("offline-failure-hint").textContent()).toBe("设备未能连接该Wi-Fi，请确认网络可用且设备在路由器附近");
       const found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
       await page.getByTestId("offline-ok").click();

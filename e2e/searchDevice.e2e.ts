@@ -134,7 +134,7 @@ describe("设备配网 through the device server's own radio, which joins no net
       await expect.poll(() => link.getAttribute("data-view"), { timeout: budget(120_000) }).toBe("joinFailed");
       expect([await link.getByTestId("link-device-title").textContent(), await link.getByTestId("link-device-hint").textContent()]).toEqual([
         "连接失败",
-        "设备未能连接该WiFi，请确认网络可用且设备在路由器附近",
+        "设备未能连接该Wi-Fi，请确认网络可用且设备在路由器附近",
       ]);
       expect(await page.getByTestId("link-device-switch").isVisible()).toBe(true);
       expect(await page.getByTestId("link-device-logout").isVisible()).toBe(true);

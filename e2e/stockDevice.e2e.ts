@@ -4,13 +4,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { photoLibraryFromEnv } from "../sim/routes/photos";
 import type { SimServer } from "../sim/server";
 import { SAMPLE_SONGS } from "../sim/sampleMedia";
+import { sizeText } from "../sim/state";
 import { stockOptions } from "../sim/stock";
 import { checkPage, describeFindings } from "./support/axe";
 import { budget } from "./support/budget";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { tapPlayerControl } from "./support/player";
+import { chooseQuality, playerControls, playerVideo, tapPlayerControl } from "./support/player";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 const STOCK_SHOTS = process.env.STOCK_SHOTS;
@@ -62,15 +63,27 @@ describe("the stock device a new user starts with", () => {
     budget(90_000),
   );
 
+  /** Fight Club played from its detail page in the media library, and the way back to the main page. */
+  const detail = () => page.getByTestId("cinema-detail-page");
+  async function playTheFilm(): Promise<void> {
+    await page.getByTestId("tab-cinema").click();
+    await page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]').click();
+    await detail().getByTestId("detail-play").click();
+    await page.getByTestId("video-page").waitFor();
+  }
+  async function leaveTheFilm(): Promise<void> {
+    await tapPlayerControl(page, "player-back");
+    await page.getByTestId("video-page").waitFor({ state: "detached" });
+    await detail().getByTestId("header-back").click();
+    await detail().waitFor({ state: "detached" });
+    await page.getByTestId("cinema-page").getByRole("button", { name: "返回" }).first().click();
+    await page.getByTestId("cinema-page").waitFor({ state: "detached" });
+  }
+
   it(
     "plays a sample film of the media library from its detail page past 3 s, with the sound and length of its file",
     async () => {
-      await page.getByTestId("tab-cinema").click();
-      const tile = page.getByTestId("home-section-movies").locator('[data-testid=movie-tile][data-name="Fight Club"]');
-      await tile.click();
-      const detail = page.getByTestId("cinema-detail-page");
-      await detail.getByTestId("detail-play").click();
-      await page.getByTestId("video-page").waitFor();
+      await playTheFilm();
       const video = page.locator("[data-testid=player-surface] video");
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 30000 }).toBeGreaterThan(3);
       expect(await video.evaluate((v: HTMLVideoElement) => [Math.round(v.duration), v.videoWidth > 0, v.error])).toEqual([12, true, null]);
@@ -81,14 +94,44 @@ describe("the stock device a new user starts with", () => {
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
       const found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
-      await tapPlayerControl(page, "player-back");
-      await page.getByTestId("video-page").waitFor({ state: "detached" });
-      await detail.getByTestId("header-back").click();
-      await detail.waitFor({ state: "detached" });
-      await page.getByTestId("cinema-page").getByRole("button", { name: "返回" }).first().click();
-      await page.getByTestId("cinema-page").waitFor({ state: "detached" });
+      await leaveTheFilm();
     },
     budget(90_000),
+  );
+
+  it(
+    "plays a sample film at a transcoded height to its end, and 重播 plays it again at that height from its start",
+    async () => {
+      const streams = () =>
+        sim.state.requests.filter((r) => r.path === "/video/getDecodeStream").map((r) => r.body as { screen_height: number; begin: number });
+      await playTheFilm();
+      await chooseQuality(page, "480P");
+      await expect.poll(() => streams().length, { timeout: 20_000 }).toBe(1);
+      const { begin } = streams()[0]!;
+      expect(streams()[0]).toMatchObject({ screen_height: 480 });
+      const video = playerVideo(page);
+      const stream = () =>
+        video.evaluate((v: HTMLVideoElement) => ({ blob: v.src.startsWith("blob:"), duration: Math.round(v.duration), time: v.currentTime }));
+      // the stream is the film from the second it began at, past the committed transcode's 6 s
+      await expect.poll(stream, { timeout: 30_000 }).toMatchObject({ blob: true, duration: 12 - begin });
+      await expect.poll(async () => (await stream()).time, { timeout: 30_000 }).toBeGreaterThan(7 - begin);
+      const end = page.getByTestId("player-end");
+      await end.waitFor({ timeout: budget(20_000) });
+      expect(await video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime))).toBe(12 - begin);
+
+      await end.getByRole("button", { name: "重播" }).click();
+      await expect.poll(() => streams().length, { timeout: 20_000 }).toBe(2);
+      expect(streams()[1]).toEqual(expect.objectContaining({ screen_height: 480, begin: 0 }));
+      await expect.poll(stream, { timeout: 30_000 }).toMatchObject({ blob: true, duration: 12 });
+      await expect.poll(async () => (await stream()).time, { timeout: 30_000 }).toBeGreaterThan(1);
+      await playerControls(page);
+      expect(await page.getByTestId("player-quality").textContent()).toBe("480P");
+      await tapPlayerControl(page, "player-toggle");
+      const found = await checkPage(page);
+      expect(found, describeFindings(found)).toEqual([]);
+      await leaveTheFilm();
+    },
+    budget(120_000),
   );
 
   it(
@@ -141,7 +184,7 @@ describe("the stock device a new user starts with", () => {
       await page.getByTestId("nb-operate").click();
       // the device's own figures: its two songs, by name
       const sizes = SAMPLE_SONGS.map((song) => statSync(sim.state.files.resolve("public", song.path)).size);
-      const total = `${((sizes[0]! + sizes[1]!) / 1024 / 1024).toFixed(2)}MB`;
+      const total = sizeText(sizes[0]! + sizes[1]!);
       await expect.poll(() => task().textContent(), { timeout: 30000 }).toContain(total);
       await expect.poll(() => task().textContent(), { timeout: 30000 }).toMatch(/正在备份(Harbour Lights|Morning Walk)\.wav/);
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-nas-backup-run.png` });

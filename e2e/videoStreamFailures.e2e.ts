@@ -63,13 +63,16 @@ describe("a transcoded stream that fails while it plays", () => {
     return page.getByTestId("player-sheet").getByRole("group", { name: "选择字幕" }).getByRole("button");
   }
 
-  /** A second further on the slider, let go there: in a transcoded stream the device makes a new one from it. */
-  async function seekOn(): Promise<void> {
+  /**
+   * A second further on the slider (or where `key` moves it), let go there: in a transcoded stream the
+   * device makes a new one from it, as long as the rest of the film.
+   */
+  async function seekOn(key = "ArrowRight"): Promise<void> {
     const streams = seen((p) => p === "/video/getDecodeStream");
     await playerControls(page);
     const slider = page.getByRole("slider", { name: "播放进度" });
     await slider.focus();
-    await slider.press("ArrowRight");
+    await slider.press(key);
     await expect.poll(() => seen((p) => p === "/video/getDecodeStream"), { timeout: 20_000 }).toBe(streams + 1);
   }
 
@@ -156,11 +159,15 @@ describe("a transcoded stream that fails while it plays", () => {
       await subs.nth(1).click();
       await expect.poll(showing, { timeout: 20_000 }).toBe(1);
 
-      // the new stream of a seek is asked for its subtitles too, and shows them
+      // the new stream of a seek is asked for its subtitles too, and shows them; seeks back to the start
+      // leave the 12 s film long enough to play on through the checks
+      // the cues come a file per 6 s of the stream
+      const cues = (p: string) => p.startsWith("/decode/video/") && /\/subs\d+\.vtt$/.test(p);
       const asked = seen(segment("subs.m3u8"));
-      await seekOn();
+      const cuesAsked = seen(cues);
+      await seekOn("Home");
       await expect.poll(() => seen(segment("subs.m3u8")), { timeout: 30_000 }).toBeGreaterThan(asked);
-      await expect.poll(() => seen(segment("subs.vtt")), { timeout: 30_000 }).toBeGreaterThan(1);
+      await expect.poll(() => seen(cues), { timeout: 30_000 }).toBeGreaterThan(cuesAsked);
       await expect.poll(showing, { timeout: 20_000 }).toBe(1);
       subs = await subtitleMenu();
       expect(await subs.nth(1).getAttribute("aria-pressed")).toBe("true");
@@ -169,7 +176,7 @@ describe("a transcoded stream that fails while it plays", () => {
 
       // the device refuses the subtitles of the next stream: they go off with a word, the film goes on
       await playerSwitches(sim, { subtitleStatus: 404 });
-      await seekOn();
+      await seekOn("Home");
       await expect.poll(() => overlayTexts(page), { timeout: 30_000 }).toContain("字幕加载失败，已关闭字幕");
       const at = await playerTime(page);
       await expect.poll(() => video.evaluate((v: HTMLVideoElement, t: number) => v.ended || v.currentTime > t + 0.2, at), { timeout: 20_000 }).toBe(true);

@@ -8,9 +8,12 @@ let result = 0;
 
 const running = (c) => c.exitCode === null && c.signalCode === null;
 
-/** Each server runs in its own process group, so the signal reaches what it started too (tsx's node, nats-server). */
+/**
+ * Each server runs in its own process group, so the signal reaches what it started too (tsx's node,
+ * nats-server); a server that ended by itself may have left some of its group, so every group is told.
+ */
 function signalAll(signal) {
-  for (const c of children.filter(running)) {
+  for (const c of children) {
     try {
       process.kill(-c.pid, signal);
     } catch {

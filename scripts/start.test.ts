@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import forge from "node-forge";
+import { WebSocket } from "ws";
 import { afterAll, describe, expect, it } from "vitest";
 import { freePort } from "../sim/freePort";
 import { CLOUD_PORT, CONFIGURED_CLOUD_ORIGIN } from "../sim/address";
@@ -34,10 +36,10 @@ interface Copy {
 }
 
 /** `npm start`'s script, as the README starts a copy: its own address, app port and data folder. */
-async function startCopy(dataDir: string, host?: string): Promise<Copy> {
-  const h = host ?? (await freeHost());
+async function startCopy(dataDir: string, more: NodeJS.ProcessEnv = {}): Promise<Copy> {
+  const h = await freeHost();
   const appPort = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, SIM_HOST: h, APP_PORT: String(appPort), SIM_DATA_DIR: dataDir, SIM_PHOTOS: "0", BROWSER: "none" };
+  const env: NodeJS.ProcessEnv = { ...process.env, SIM_HOST: h, APP_PORT: String(appPort), SIM_DATA_DIR: dataDir, SIM_PHOTOS: "0", BROWSER: "none", ...more };
   delete env.NODE_ENV;
   const child = spawn(process.execPath, ["scripts/start.mjs"], { env, stdio: ["ignore", "pipe", "pipe"] });
   let out = "";
@@ -45,6 +47,28 @@ async function startCopy(dataDir: string, host?: string): Promise<Copy> {
   child.stderr!.on("data", (b: Buffer) => (out += b.toString()));
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   return { host: h, appPort, child, output: () => out, exited };
+}
+
+/** The processes a copy started (its servers, their children, nats-server): each inherits its data folder's setting. */
+function processesOf(dataDir: string): number[] {
+  const mark = `\0SIM_DATA_DIR=${dataDir}\0`;
+  const pids: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (`\0${readFileSync(`/proc/${entry}/environ`, "latin1")}`.includes(mark)) pids.push(Number(entry));
+    } catch {
+      // gone meanwhile, or another user's
+    }
+  }
+  return pids;
+}
+
+/** Waits until the copy's device and app answer, failing with its output if it ended. */
+async function whenUp(c: Copy): Promise<void> {
+  await until(`the copy at ${c.host}`, async () => (await answers(`http://${c.host}:9500/auth/v2/needCreateAdmin`)) || c.child.exitCode !== null, 60_000, 200);
+  await until(`its app at ${c.appPort}`, async () => (await answers(`http://127.0.0.1:${c.appPort}/`)) || c.child.exitCode !== null, 60_000, 200);
+  expect(c.child.exitCode, c.output()).toBeNull();
 }
 
 const answers = async (url: string) => {
@@ -84,7 +108,7 @@ const makeFolder = async (copy: Copy, token: string) =>
     })
   ).code;
 
-describe("two copies of one checkout started as the README says", () => {
+describe("copies of one checkout started as the README says", () => {
   const copies: Copy[] = [];
   const folders: string[] = [];
   const folder = () => {
@@ -104,16 +128,7 @@ describe("two copies of one checkout started as the README says", () => {
     async () => {
       const [a, b] = await Promise.all([startCopy(folder()), startCopy(folder())]);
       copies.push(a, b);
-      for (const c of [a, b]) {
-        await until(
-          `the copy at ${c.host}`,
-          async () => (await answers(`http://${c.host}:9500/auth/v2/needCreateAdmin`)) || c.child.exitCode !== null,
-          60_000,
-          200,
-        );
-        await until(`its app at ${c.appPort}`, async () => (await answers(`http://127.0.0.1:${c.appPort}/`)) || c.child.exitCode !== null, 60_000, 200);
-        expect(c.child.exitCode, c.output()).toBeNull();
-      }
+      for (const c of [a, b]) await whenUp(c);
       const [ta, tb] = [await signIn(a), await signIn(b)];
       // two devices, not one: what one copy's user makes is on his device alone
       expect(await makeFolder(a, ta)).toBe(200);
@@ -144,5 +159,63 @@ describe("two copies of one checkout started as the README says", () => {
       expect(await answers(`http://${a.host}:9500/auth/v2/needCreateAdmin`)).toBe(true);
     },
     budget(180_000),
+  );
+
+  it(
+    "a refused firmware offer stops the start with one line and non-zero, with nothing left running",
+    async () => {
+      const dir = folder();
+      const c = await startCopy(dir, { SIM_OTA: "2.27.0" });
+      copies.push(c);
+      const code = await Promise.race([c.exited, new Promise((r) => setTimeout(() => r("still running"), budget(60_000)))]);
+      expect(code, c.output()).not.toBe(0);
+      expect(code, c.output()).not.toBe("still running");
+      const said = c
+        .output()
+        .split("\n")
+        .filter((l) => l.includes("SIM_OTA"));
+      expect(said, c.output()).toEqual([expect.stringMatching(/^local device server not started: SIM_OTA=2\.27\.0 is no firmware version/)]);
+      expect(c.output()).not.toMatch(/^\s+at /m);
+      await until("the copy's processes to end", () => processesOf(dir).length === 0, 10_000, 100);
+    },
+    budget(90_000),
+  );
+
+  it(
+    "SIGTERM stops a copy in a few seconds with a long connection, a keep-alive and an unread download open, leaving nothing running",
+    async () => {
+      const dir = folder();
+      const c = await startCopy(dir);
+      copies.push(c);
+      await whenUp(c);
+      const agent = new http.Agent({ keepAlive: true });
+      await new Promise<void>((resolve, reject) =>
+        http.get(`http://${c.host}:9500/auth/v2/needCreateAdmin`, { agent }, (r) => r.resume().once("end", resolve)).once("error", reject),
+      );
+      const ws = new WebSocket(`ws://${c.host}:9500/nats?api_token=start-test`);
+      await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+      // a download the app stopped reading, as a paused video's is
+      writeFileSync(path.join(dir, "files", "big.bin"), Buffer.alloc(64 * 1024 * 1024, 1));
+      const token = await signIn(c);
+      const download = await new Promise<http.IncomingMessage>((resolve, reject) =>
+        http.get(`http://${c.host}:9500/file/accessFile?path=/big.bin&space_type=public&api_token=${token}`, resolve).once("error", reject),
+      );
+      expect(download.statusCode).toBe(200);
+      download.pause();
+      expect(processesOf(dir).length).toBeGreaterThan(2);
+
+      const asked = Date.now();
+      c.child.kill("SIGTERM");
+      await c.exited;
+      // the script ends once its servers' first processes have; the device server's own node and its nats-server must go with them
+      await until("the copy's processes to end", () => processesOf(dir).length === 0, 4000, 50);
+      const took = Date.now() - asked;
+      ws.terminate();
+      agent.destroy();
+      download.destroy();
+      expect(c.output()).not.toContain("SIGKILL");
+      expect(took, c.output()).toBeLessThan(budget(4000));
+    },
+    budget(120_000),
   );
 });

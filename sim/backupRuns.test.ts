@@ -33,4 +33,17 @@ describe("a device task's run on the server's clock", () => {
     const end = runState({ id: 1 }, run, timing, 6000);
     expect([end.status, end.progress.completed_num, end.progress.wait_size_byte]).toEqual([4, 2, 0]);
   });
+
+  it.each([
+    [12, "12.00B"],
+    [1023, "1023.00B"],
+    [1024, "1.00KB"],
+    [1536, "1.50KB"],
+    [5 * 1024 * 1024, "5.00MB"],
+    [3 * 1024 ** 3, "3.00GB"],
+  ])("a run of %d bytes gives its size texts in the unit below it: %s", (size, text) => {
+    const run = { startedAt: 0, outcome: "complete" as const, total: 1, files: [{ name: "a.txt", path: "/docs/a.txt", size }] };
+    const end = runState({ id: 1 }, run, timing, 6000).progress;
+    expect([end.total_size, end.completed_size, end.wait_size]).toEqual([text, text, "0.00B"]);
+  });
 });

@@ -1,3 +1,5 @@
+import { sizeText } from "./state";
+
 /**
  * Runs of the device's backup tasks, moving on the server's clock: starting and counting the files,
  * copying them, then ending as the task's outcome says (done, stopped, or failed with 1009).
@@ -33,7 +35,6 @@ export interface RunTiming {
 export const DEFAULT_TIMING: RunTiming = { waitMs: 1500, calculateMs: 1500, copyMs: 6000 };
 
 const FILE_BYTES = 2 * 1024 * 1024;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)}MB`;
 
 function localStamp(ms: number): string {
   const d = new Date(ms);
@@ -65,7 +66,7 @@ export function runState(task: Record<string, unknown>, run: TaskRun | undefined
   // the bytes of the first n files: the run's own files, else files of a fixed size
   const bytes = (n: number) => (run.files ? run.files.slice(0, n).reduce((sum, f) => sum + f.size, 0) : n * FILE_BYTES);
   // a count with its bytes, under the record's three keys of one name
-  const amount = (key: string, n: number, size = bytes(n)) => ({ [`${key}_num`]: n, [`${key}_size`]: mb(size), [`${key}_size_byte`]: size });
+  const amount = (key: string, n: number, size = bytes(n)) => ({ [`${key}_num`]: n, [`${key}_size`]: sizeText(size), [`${key}_size_byte`]: size });
   const figures = (completed: number) => ({
     start_time: stamp(run.startedAt + timing.waitMs),
     ...amount("total", total),

@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync, statSync, utimesSync } from "node:fs";
 import path from "node:path";
 import { sizeText, type FileStore } from "./fileStore";
+import { sizeText as deviceSize } from "./state";
 
 /**
  * The device's import of its memory card, moving on the server's clock: the card's index is built
@@ -45,8 +46,6 @@ export interface CardImport {
 }
 
 export const newCardImport = (): CardImport => ({ timing: { ...DEFAULT_CARD_TIMING }, started: false, lastBackupTime: "" });
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)}MB`;
 
 /** The public-space path a card file is copied to. */
 export const importedPath = (cardPath: string) => `${CARD_TARGET}${cardPath}`;
@@ -142,11 +141,11 @@ export class CardImporter {
       speed: status === 2 ? `${sizeText(Math.round(rate))}/s` : "",
       estimated_time: status === 2 ? Math.ceil((waiting.length * s.timing.fileMs) / 1000) : 0,
       total_num: all.length,
-      total_size: mb(bytes(all)),
+      total_size: deviceSize(bytes(all)),
       total_size_byte: bytes(all),
       wait_num: waiting.length,
       complete_num: done.length,
-      complete_size: mb(bytes(done)),
+      complete_size: deviceSize(bytes(done)),
       complete_size_byte: bytes(done),
       last_backup_time: s.lastBackupTime,
     };

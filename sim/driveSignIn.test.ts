@@ -31,4 +31,16 @@ describe("a drive signed in on the device", () => {
       data: { is_login: true },
     });
   });
+
+  it.each([
+    ["onedrive", "One Drive"],
+    ["google_drive", "Google Drive"],
+    ["baidu", "百度网盘"],
+    ["dropbox", "Dropbox"],
+    ["new_kind", "new kind"],
+  ])("names the drive on its sign-in page: cloud_%s is %s", async (kind, name) => {
+    const page = await (await fetch(`${sim.cloudUrl}/cloud_${kind}?r=app%3A%2F%2Fback`)).text();
+    expect(page).toContain(`<title>登录 ${name}</title>`);
+    expect(page).toContain(`<h1>登录 ${name}</h1>`);
+  });
 });

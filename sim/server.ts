@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
 import { CLOUD_PORT, CONFIGURED_CLOUD_ORIGIN } from "./address";
 import os from "node:os";
 import path from "node:path";
@@ -57,7 +59,12 @@ export interface SimServer {
   renderers?: RendererSet;
   /** Requests taken and not yet answered or dropped, on both listeners. */
   pending(): number;
-  close(): Promise<void>;
+  /**
+   * Stops listening once the requests under way are answered; with `now`, every connection still
+   * open (idle keep-alives, long downloads, the long connection) is cut at once, as a device that
+   * powers off cuts them.
+   */
+  close(o?: { now?: boolean }): Promise<void>;
 }
 
 const ALLOWED_HEADERS = [
@@ -103,6 +110,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   if (options.ota) offerFirmware(state, options.ota);
   const app = await createListener(options.logger ?? false);
   const cloud = await createListener(options.logger ?? false);
+  const cutters = [connectionCutter(app.server), connectionCutter(cloud.server)];
 
   registerFaultHooks(app, state, faults);
   registerFaultHooks(cloud, state, faults);
@@ -156,6 +164,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   state.cloudOrigin = cloudPort === CLOUD_PORT ? `http://${host}:${cloudPort}` : CONFIGURED_CLOUD_ORIGIN;
   // only beside the device port: a server on a shared address and a free port has none
   const speedTest = port === DEVICE_PORT ? await startSpeedTest(host, SPEED_TEST_PORT) : undefined;
+  if (speedTest) cutters.push(connectionCutter(speedTest));
   return {
     url: `http://${host}:${port}`,
     cloudUrl: `http://${host}:${cloudPort}`,
@@ -167,15 +176,34 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     app,
     renderers,
     pending: () => pending,
-    close: async () => {
+    close: async (o = {}) => {
       clearTimeout(state.power.timer);
-      await Promise.all([app.close(), cloud.close(), renderers?.close(), new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done()))]);
+      const closed = Promise.all([
+        app.close(),
+        cloud.close(),
+        renderers?.close(),
+        new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done())),
+      ]);
+      if (o.now) for (const cut of cutters) cut();
+      await closed;
       dropOwnData();
     },
   };
 }
 
 const SPEED_TEST_PORT = 8989;
+
+/** Cuts every connection `server` holds open; a connection upgraded to a websocket counts too. */
+function connectionCutter(server: Server): () => void {
+  const open = new Set<Socket>();
+  server.on("connection", (socket: Socket) => {
+    open.add(socket);
+    socket.once("close", () => open.delete(socket));
+  });
+  return () => {
+    for (const socket of open) socket.destroy();
+  };
+}
 
 function boundPort(app: FastifyInstance, fallback: number): number {
   const address = app.server.address();

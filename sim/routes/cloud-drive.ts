@@ -511,9 +511,19 @@ export function signInAddress(state: { cloudOrigin: string }, spaceType: string,
 
 const html = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The drives' names as the app shows them; a kind not listed is named by its space type. */
+const DRIVE_NAMES: Record<string, string> = {
+  cloud_google_drive: "Google Drive",
+  cloud_google_photo: "Google Photo",
+  cloud_onedrive: "One Drive",
+  cloud_aliyun: "阿里云盘",
+  cloud_baidu: "百度网盘",
+  cloud_dropbox: "Dropbox",
+};
+
 /** The stand-in sign-in page of a drive: one button that signs in and reports the result. */
 function signInPage(spaceType: string, result: string, back: string): string {
-  const name = spaceType.replace(/^cloud_/, "").replace(/_/g, " ");
+  const name = DRIVE_NAMES[spaceType] ?? spaceType.replace(/^cloud_/, "").replace(/_/g, " ");
   const data = JSON.stringify({ spaceType, result, back }).replace(/</g, "\\u003c");
   return `<!DOCTYPE html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>登录 ${html(name)}</title>

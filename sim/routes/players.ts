@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, statSync } from "node:fs";
-import path from "node:path";
+import { statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { streamFile } from "../hlsStream";
 import { sendRanged } from "../rangedFile";
 import { sampleFilmSeconds } from "../sampleMedia";
 import { sessionUser, type DeviceCore } from "../state";
@@ -12,9 +12,7 @@ import type { FilesState } from "./files";
 import type { MediaState } from "./media";
 import type { PhotosState as PhotoReads } from "./photos";
 
-const HLS_DIR = fileURLToPath(new URL("../fixtures/hls/", import.meta.url));
 const CLIP = fileURLToPath(new URL("../fixtures/clip.webm", import.meta.url));
-const HLS_TYPES: Record<string, string> = { ".m3u8": "application/vnd.apple.mpegurl", ".m2ts": "video/mp2t", ".vtt": "text/vtt" };
 
 const VIDEO = /\.(mp4|mov|mkv|avi|m4v|webm)$/i;
 
@@ -186,16 +184,14 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     return state.transcodes.delete(id) ? ok(null) : fail(404, "转码任务不存在");
   });
 
-  // a live task's playlist and segments: the committed fixture (H.264 and AAC, two audio renditions, WebVTT)
+  // a live task's playlists and segments, as long as the video from the second the task begins at
   app.get("/decode/video/:task/:name", async (req, reply) => {
     const { task, name } = req.params as { task: string; name: string };
-    const file = path.join(HLS_DIR, path.basename(name));
     const fault = state.playerSwitches.segmentFault;
     const segment = /(\d+)\.m2ts$/.exec(name)?.[1];
     // the subtitles' playlist and cues refused, picture and sound untouched
     const refusedSubs = state.playerSwitches.subtitleStatus;
-    if (refusedSubs !== undefined && /^subs\.(m3u8|vtt)$/.test(path.basename(name)))
-      return reply.code(refusedSubs).header("access-control-allow-origin", "*").send();
+    if (refusedSubs !== undefined && /^subs\d*\.(m3u8|vtt)$/.test(name)) return reply.code(refusedSubs).header("access-control-allow-origin", "*").send();
     if (fault && segment !== undefined && Number(segment) >= fault.from) {
       await fault.hold;
       if (fault.status !== undefined) return reply.code(fault.status).send();
@@ -203,11 +199,11 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
     const t = state.transcodes.get(task);
     // the transcoder ends a task whose file went
     if (t && !sourceThere(s, t)) state.transcodes.delete(task);
-    if (!state.transcodes.has(task) || !existsSync(file)) return reply.code(404).send();
-    return reply
-      .header("content-type", HLS_TYPES[path.extname(file)] ?? "application/octet-stream")
-      .header("access-control-allow-origin", "*")
-      .send(readFileSync(file));
+    const live = state.transcodes.get(task);
+    const length = live && videoLength(s, live.space, live.path);
+    const file = live && length !== undefined ? streamFile(name, Math.max(1, length - live.begin)) : undefined;
+    if (!file) return reply.code(404).send();
+    return reply.header("content-type", file.type).header("access-control-allow-origin", "*").send(file.body);
   });
 
   // a file-share link's bytes, whole or ranged; the link names one file, handed to one user

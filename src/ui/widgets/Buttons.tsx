@@ -22,6 +22,8 @@ export interface BtnViewOptions {
   isDisable?: IObservableValue<boolean>;
   /** Disabled now, for a caller that holds the state as a plain value; wins over `isDisable`. */
   disabled?: boolean;
+  /** A tap while disabled (a button that tells what it waits for). */
+  onDisabledTap?: () => void;
   textStyle?: CSSProperties;
   textColor?: string;
   imgName?: string;
@@ -52,6 +54,7 @@ export const BtnView = observer(function BtnView(props: { onTap?: () => void; te
       style={{ height, width: props.width, borderRadius: height, padding: `0 ${props.paddingH ?? N.btnPadding}px`, background, ...props.constraints }}
       onClick={() => {
         if (!disabled) props.onTap?.();
+        else props.onDisabledTap?.();
       }}
     >
       {img && !props.imgRight && (

@@ -44,7 +44,7 @@ describe("the Bluetooth link flow", () => {
       { code: -5 },
       [-5, false, true],
       "joinFailed",
-      ["连接失败", "设备未能连接该WiFi，请确认网络可用且设备在路由器附近"],
+      ["连接失败", "设备未能连接该Wi-Fi，请确认网络可用且设备在路由器附近"],
     ],
     ["another failure of the device reads as a time-out", { code: -3 }, [-2, true, true], "timeout", ["连接超时"]],
     ["an unknown code reads as a time-out", { code: -6 }, [-2, true, true], "timeout", ["连接超时"]],

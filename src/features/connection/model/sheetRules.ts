@@ -9,7 +9,7 @@ export const FAILURE_TEXTS: Record<Exclude<PageDetailType, PageDetailType.popupC
   [PageDetailType.authFailed]: ["授权失败", "设备已拒绝授权"],
   [PageDetailType.verificationFailed]: ["设备验证失败", "请使用登录过管理员账号的手机进行验证"],
   [PageDetailType.deviceNotRegistered]: ["设备验证失败", "请使用登录过管理员账号的手机进行验证"],
-  [PageDetailType.joinFailed]: ["连接失败", "设备未能连接该WiFi，请确认网络可用且设备在路由器附近"],
+  [PageDetailType.joinFailed]: ["连接失败", "设备未能连接该Wi-Fi，请确认网络可用且设备在路由器附近"],
 };
 
 /** The failure page's buttons: a Wi-Fi-only set-up and a password recovery can only be closed. */

@@ -6,6 +6,9 @@ import type { Clock } from "../../../platform/clock";
 import { LocalUser } from "../../../services/device-admin";
 import { PasswordPair } from "./accountForms";
 
+/** What a tap on 确认 says while the acknowledgement is not ticked. */
+export const TICK_FIRST = "请先勾选“我知道删除用户的后果”";
+
 /** Firmware ("version_number") above which an ordinary account's permissions can be changed. */
 export const PERMISSIONS_FROM = 22004;
 
@@ -124,7 +127,9 @@ export class UserDetailController extends PageController {
   }
 
   async deleteAccountAction(): Promise<void> {
-    if (!this.isReadPrompt || !this.d.gate.allows()) return;
+    // the dimmed 确认 tells what it waits for, rather than doing nothing
+    if (!this.isReadPrompt) return this.d.toast(TICK_FIRST);
+    if (!this.d.gate.allows()) return;
     if (!(await this.d.remove(this.model.username))) return;
     this.d.closeTop();
     this.isDeleted = true;

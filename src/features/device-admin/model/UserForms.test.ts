@@ -162,7 +162,7 @@ describe("an account's detail", () => {
     expect(clock.pending).toBe(0);
   });
 
-  it("a refusal changes nothing; deletion waits for the acknowledgement", async () => {
+  it("a refusal changes nothing; deletion waits for the acknowledgement and says so", async () => {
     const refused = detail({ ok: false });
     refused.c.initData(bob());
     await refused.c.switchDeActive();
@@ -172,7 +172,14 @@ describe("an account's detail", () => {
     const { c, seen } = detail();
     c.initData(bob());
     await c.deleteAccountAction();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(["toast 请先勾选“我知道删除用户的后果”"]);
+    seen.length = 0;
+    // ticked and unticked again: it waits once more
+    c.setReadPrompt(true);
+    c.setReadPrompt(false);
+    await c.deleteAccountAction();
+    expect(seen).toEqual(["toast 请先勾选“我知道删除用户的后果”"]);
+    seen.length = 0;
     c.setReadPrompt(true);
     await c.deleteAccountAction();
     expect(seen).toEqual(["remove bob", "closeTop", "changed", "close true"]);

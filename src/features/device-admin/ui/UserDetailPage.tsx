@@ -63,6 +63,7 @@ const DeletePrompt = observer(function DeletePrompt(props: { c: UserDetailContro
             btnColor="#146AF9"
             disabled={!c.isReadPrompt}
             onTap={() => void c.deleteAccountAction()}
+            onDisabledTap={() => void c.deleteAccountAction()}
           />
         </div>
       </div>

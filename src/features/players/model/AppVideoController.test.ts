@@ -542,6 +542,38 @@ describe("end of a video", () => {
     await r.run(r.clock.sleep(12_000));
     expect(r.c.view.isShowEndToast).toBe(true);
   });
+
+  it.each([
+    ["a height chosen on the LAN", {}, "720P", ["stream 720P 0"], "http://dev/decode/video/t1/index.m3u8?h=1", "原画"],
+    [
+      "the file chosen over the tunnel, where a height is the default",
+      { tunnelled: true, labels: ["1080P"] },
+      "原画",
+      [],
+      "http://dev/file/accessShare?url=/Movies/a",
+      "1080P",
+    ],
+  ] satisfies Array<[string, Parameters<typeof rig>[0], string, string[], string, string]>)(
+    "replay after %s plays from the start in that stream; the next entry opens in the default one",
+    async (_, o, chosen, streams, url, nextOpensIn) => {
+      const r = rig({ ...o, files: [video("a", 12), video("b", 12)], clip: () => ({ durationMs: 12_000 }) });
+      r.c.setAutoPlay(false);
+      await playFor(r, 1);
+      await r.run(r.c.changeQuality(chosen));
+      r.progress.value = 100;
+      for (let i = 0; i < 80 && !r.c.view.isShowEndToast; i++) await r.run(r.clock.sleep(250));
+      expect(r.c.view.isShowEndToast).toBe(true);
+      r.calls.length = 0;
+      await r.run(r.c.resetPlay());
+      await r.run(r.clock.sleep(3000));
+      expect([r.c.view.currentQuality, r.calls.filter((c) => c.startsWith("stream")), live(r).map((p) => p.url)]).toEqual([chosen, streams, [url]]);
+      expect([r.c.view.isShowEndToast, r.c.view.videoCurrentTime < 6]).toEqual([false, true]);
+
+      await r.run(r.c.switchVideo(1));
+      await r.run(r.clock.sleep(3000));
+      expect(r.c.view.currentQuality).toBe(nextOpensIn);
+    },
+  );
 });
 
 describe("resume positions", () => {

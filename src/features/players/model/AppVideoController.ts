@@ -143,11 +143,12 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     await this.open();
   }
 
-  private async open(): Promise<void> {
+  /** Opens the current entry; `quality` is the stream to open it in when the device offers it. */
+  private async open(quality?: string): Promise<void> {
     const file = this.currentVideo;
     if (!file) return;
     if (!this.isLocalFile) {
-      await this.decode.fetchDecodeInfo(file, true);
+      await this.decode.fetchDecodeInfo(file, true, quality);
       return;
     }
     if (!file.path) return;
@@ -303,7 +304,7 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
   }
 
   /** Plays another entry; a later switch makes the steps of this one stop where they are. */
-  async switchVideo(index: number, o: { saveDurationToDisk?: boolean } = {}): Promise<void> {
+  async switchVideo(index: number, o: { saveDurationToDisk?: boolean; quality?: string } = {}): Promise<void> {
     if (index >= this.list.videoList.length) {
       this.deps.toast(this.deps.text("已经是最后一个视频"));
       return;
@@ -332,13 +333,15 @@ export class AppVideoController extends PageController implements DecodeHost, Ca
     if (next && next.play_duration > 0) this.view.set({ videoDuration: next.play_duration });
     if (this.isLocalFile) await this.releaseBackend();
     if (g !== this.generation || this.closed) return;
-    await this.open();
+    await this.open(o.quality);
   }
 
+  /** Plays the video again from its start, in the stream it was watched in: a file only a transcoded height plays would not play as the file. */
   async resetPlay(): Promise<void> {
+    const quality = this.view.currentQuality;
     await this.backend?.stop().catch(() => undefined);
     this.endHandled = true;
-    void this.switchVideo(this.list.currentIndex);
+    void this.switchVideo(this.list.currentIndex, { quality });
   }
 
   async startVideo(): Promise<void> {

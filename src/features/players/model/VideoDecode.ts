@@ -76,7 +76,8 @@ export class VideoDecode {
     if (stored) this.closeTask(VideoDecodeInfo.fromJson(stored));
   }
 
-  async fetchDecodeInfo(file: NewFile, isInit: boolean): Promise<void> {
+  /** Reads the heights the device offers and opens the video in `wanted` when it is among them, else in the default one. */
+  async fetchDecodeInfo(file: NewFile, isInit: boolean, wanted?: string): Promise<void> {
     let quality = ORIGINAL;
     if (this.d.device.systemVersion() > 2209999) {
       const g = this.host.generation;
@@ -84,6 +85,7 @@ export class VideoDecode {
       if (g !== this.host.generation || this.host.closed) return;
       this.host.view.set({ videoDecodeInfo: info });
       quality = selectDefaultQuality(info.decodeScreen, this.d.device.tunnelled());
+      if (wanted !== undefined && (wanted === ORIGINAL || info.decodeScreen.includes(wanted))) quality = wanted;
       this.d.log(`defaultQuality:${quality} tunnelled:${this.d.device.tunnelled()}`);
     }
     await this.switchQuality(quality, isInit);
