@@ -14,18 +14,54 @@ export interface ChunkMergeParams {
   appendOnly?: boolean;
   /** Bytes of the second part the first already holds (a join cut off mid-way); they are not appended twice. */
   firstOffset?: number;
+  /**
+   * The running digest of the joined file (`JoinDigests.open`): it first reads what it lacks of the
+   * first part, then takes the bytes this join appends as they are copied.
+   */
+  digest?: number;
+}
+
+/**
+ * Running SHA-256 digests of joined files, kept where the joins run so that the bytes a join copies
+ * are hashed as they go by. A digest holds the file's first bytes in order: bytes that do not follow
+ * what it holds are left, and what it lacks is read from the file when it is asked for more.
+ */
+export interface JoinDigests {
+  /** A new digest of no bytes. */
+  open(): number;
+  /** Bytes now written at `at` of the joined file; taken only when they follow what the digest holds. */
+  add(digest: number, at: number, blocks: Uint8Array[]): void;
+  /** Reads what the digest lacks up to `end` of the joined file from `path`, a part whose first byte sits at `offset` of it. */
+  fill(digest: number, path: string, offset: number, end: number): void;
+  /** Reads what the digest lacks of the file's first `length` bytes and resolves with its hex SHA-256; the digest is gone after. */
+  finish(digest: number, path: string, length: number): Promise<string>;
+  drop(digest: number): void;
 }
 
 /** Runs the part-file join away from the app's event loop. */
 export interface BackgroundWorker {
   /** Resolves with the path the joined file was moved to (a numbered name when the target name is taken). */
   mergeChunks(params: ChunkMergeParams): Promise<string>;
+  /** Where the form keeps digests beside its joins. */
+  readonly digests?: JoinDigests;
 }
 
 /** A join handed to a long-lived worker thread, numbered so that its answer finds its caller. */
 export interface JoinRequest {
   id: number;
   params: ChunkMergeParams;
+}
+
+/** A digest's step handed to the worker; `finish` is answered like a join, its digest in `path`. */
+export type DigestStep =
+  | { op: "add"; digest: number; at: number; blocks: Uint8Array[] }
+  | { op: "fill"; digest: number; path: string; offset: number; end: number }
+  | { op: "finish"; digest: number; path: string; length: number }
+  | { op: "drop"; digest: number };
+
+export interface DigestRequest {
+  id: number;
+  step: DigestStep;
 }
 
 export interface JoinReply {

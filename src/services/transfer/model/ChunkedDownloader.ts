@@ -85,6 +85,13 @@ export class ChunkedDownloader {
   private whole: HttpStreamResponse | undefined;
   private nativePort: NativeRangePort | undefined;
   private pourPortValue: PourPort | undefined;
+  /**
+   * The running digest of the file (where it was asked for and the worker keeps digests), and how far
+   * it will have got once the worker has taken what it was handed: a reply's bytes that start there go
+   * to it as they are written, a join's as they are copied.
+   */
+  private digest: number | undefined;
+  private digestFront = 0;
 
   constructor(
     readonly url: string,
@@ -94,6 +101,8 @@ export class ChunkedDownloader {
     private readonly deps: DownloaderDeps,
     /** Names the file the join moves into `savePath` and may record it first; by default the target name. */
     private readonly beforeMove?: (name: string, length: number) => Promise<string>,
+    /** `digest`: the file's SHA-256 is taken while its bytes pass, for `landedDigest`. */
+    private readonly options: { digest?: boolean } = {},
   ) {}
 
   get saveDir(): string {
@@ -129,9 +138,31 @@ export class ChunkedDownloader {
 
   async start(): Promise<void> {
     if (this.isCancelled) return;
+    try {
+      await this.run();
+    } finally {
+      if (!this.isMerged) this.dropDigest();
+    }
+  }
+
+  /**
+   * The SHA-256 of the joined file where it landed, taken while its bytes passed: only what no reply
+   * or join of this downloader handed over (the parts an earlier run left, a native download's bytes)
+   * is read, once. Undefined unless the download joined and a digest was asked for.
+   */
+  async landedDigest(): Promise<string | undefined> {
+    const digest = this.digest;
+    const digests = this.deps.worker.digests;
+    if (!this.isMerged || digest === undefined || !digests || this.mergedPath === undefined) return undefined;
+    this.digest = undefined;
+    return digests.finish(digest, this.mergedPath, this.totalSize);
+  }
+
+  private async run(): Promise<void> {
     this.isPaused = false;
     this.isMerged = false;
     await this._init();
+    this.openDigest();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
     let firstError: { error: unknown } | undefined;
@@ -348,7 +379,9 @@ export class ChunkedDownloader {
           expectedLength: this.tasks[last].end + 1,
           appendOnly: true,
           firstOffset: this.joinOffset,
+          digest: this.digest,
         });
+        this.digestFront = Math.max(this.digestFront, this.tasks[last].end + 1);
         this.joinedThrough = last;
         this.joinOffset = 0;
       })
@@ -473,6 +506,9 @@ export class ChunkedDownloader {
     this.joinedThrough = -1;
     this.joinOffset = 0;
     const task = new DownloadTask(this.url, 0, 0, this.totalSize - 1, this.tasks[0].file);
+    // the bytes the ranges handed to the digest are not those of the file as it lands now
+    this.dropDigest();
+    this.openDigest();
     if (task.length === 0) {
       reply.cancel();
       await fs.writeBytes(task.file, new Uint8Array());
@@ -484,15 +520,50 @@ export class ChunkedDownloader {
       partPaths: [task.file],
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
+      digest: this.digest,
     });
+    this.digestFront = this.totalSize;
     this.isMerged = true;
     Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
   }
 
   /** Writes a reply's body after the `have` bytes the part holds until the chunk is whole, the body ends or `stop` says so. */
   private pour(reply: HttpStreamResponse, task: DownloadTask, have: number, stop: () => boolean): Promise<void> {
-    this.pourPortValue ??= { fs: this.deps.fs, buffers: this.buffers, backlog: this.backlog, counted: (index, bytes) => this.held(index, bytes) };
+    this.pourPortValue ??= {
+      fs: this.deps.fs,
+      buffers: this.buffers,
+      backlog: this.backlog,
+      counted: (index, bytes) => this.held(index, bytes),
+      written: (at, blocks) => this.digested(at, blocks),
+    };
+    this.fillDigest(task, have);
     return pourReply(this.pourPortValue, reply, task, have, stop);
+  }
+
+  private openDigest(): void {
+    const digests = this.deps.worker.digests;
+    if (!this.options.digest || !digests) return;
+    this.digest = digests.open();
+    this.digestFront = 0;
+  }
+
+  private dropDigest(): void {
+    if (this.digest !== undefined) this.deps.worker.digests?.drop(this.digest);
+    this.digest = undefined;
+  }
+
+  /** Bytes written where the digest has got to go to it; any others wait for a join or for the last read. */
+  private digested(at: number, blocks: Uint8Array[]): void {
+    if (this.digest === undefined || at !== this.digestFront) return;
+    this.deps.worker.digests?.add(this.digest, at, blocks);
+    for (const b of blocks) this.digestFront += b.length;
+  }
+
+  /** The bytes a part already held (an earlier run's) where the digest has got to are read into it once, so the reply's bytes after them follow. */
+  private fillDigest(task: DownloadTask, have: number): void {
+    if (this.digest === undefined || this.digestFront < task.start || this.digestFront >= task.start + have) return;
+    this.deps.worker.digests?.fill(this.digest, task.file, task.start, task.start + have);
+    this.digestFront = task.start + have;
   }
 
   private held(index: number, bytes: number): void {
@@ -532,8 +603,10 @@ export class ChunkedDownloader {
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
       firstOffset: this.joinOffset,
+      digest: this.digest,
     };
     this.mergedPath = await this.deps.worker.mergeChunks(params);
+    this.digestFront = this.totalSize;
     this.isMerged = true;
     Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
   }
