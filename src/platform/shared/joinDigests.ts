@@ -84,14 +84,16 @@ export class DigestSessions implements JoinDigests {
       const [first] = p.partPaths;
       const held = first === undefined ? 0 : ((await this.fs.stat(first))?.size ?? 0);
       if (first !== undefined) await this.read(h, first, 0, held).catch(() => undefined);
-      // after a gap nothing appended follows the digest: what it lacks is read when it is finished
-      const copied =
-        h.front === held
-          ? (bytes: Uint8Array) => {
-              h.hash.update(bytes);
-              h.front += bytes.length;
-            }
-          : undefined;
+      // each appended part is taken where the digest has got to: one a reply handed over already is passed by
+      let end = held;
+      const copied = (bytes: Uint8Array) => {
+        const skip = h.front - end;
+        if (skip >= 0 && skip < bytes.length) {
+          h.hash.update(skip === 0 ? bytes : bytes.subarray(skip));
+          h.front = end + bytes.length;
+        }
+        end += bytes.length;
+      };
       return mergeChunks(this.fs, p, copied);
     });
   }

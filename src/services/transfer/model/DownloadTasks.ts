@@ -380,7 +380,8 @@ export class DownloadTasks {
         );
         try {
           const ok = await this.startDownloader(downloader, taskId, pid, retry);
-          if (ok && landedAt !== undefined && !o.url) await this.landed(taskId, landedAt, downloader);
+          // a namesake moved in meanwhile numbers the file again at its move: the record names where it is
+          if (ok && landedAt !== undefined && !o.url) await this.landed(taskId, downloader.mergedPath ?? landedAt, downloader);
           return ok;
         } catch (e) {
           this.deps.log.error(`ChunkedDownloader====start====${e instanceof Error ? e.message : String(e)}`);
