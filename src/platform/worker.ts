@@ -29,8 +29,12 @@ export interface ChunkMergeParams {
 export interface JoinDigests {
   /** A new digest of no bytes. */
   open(): number;
-  /** Bytes now written at `at` of the joined file; taken only when they follow what the digest holds. */
-  add(digest: number, at: number, blocks: Uint8Array[]): void;
+  /**
+   * Bytes now written at `at` of the joined file; taken only when they follow what the digest holds.
+   * The blocks are the digest's until it hands them back through `giveBack` (a worker reached by
+   * messages takes them over rather than copy them, and hands back blocks of the same memory).
+   */
+  add(digest: number, at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): void;
   /** Reads what the digest lacks up to `end` of the joined file from `path`, a part whose first byte sits at `offset` of it. */
   fill(digest: number, path: string, offset: number, end: number): void;
   /** Reads what the digest lacks of the file's first `length` bytes and resolves with its hex SHA-256; the digest is gone after. */
@@ -54,7 +58,7 @@ export interface JoinRequest {
 
 /** A digest's step handed to the worker; `finish` is answered like a join, its digest in `path`. */
 export type DigestStep =
-  | { op: "add"; digest: number; at: number; blocks: Uint8Array[] }
+  | { op: "add"; digest: number; at: number; blocks: Uint8Array[]; ticket: number }
   | { op: "fill"; digest: number; path: string; offset: number; end: number }
   | { op: "finish"; digest: number; path: string; length: number }
   | { op: "drop"; digest: number };
@@ -66,6 +70,10 @@ export interface DigestRequest {
 
 export interface JoinReply {
   id: number;
+  /** The blocks of an added step (by its ticket), handed back once hashed. */
+  returned?: { ticket: number; blocks: Uint8Array[] };
+  /** A final join's digest, done with it: the worker keeps it no longer. */
+  finished?: { digest: number; hex: string; length: number };
   path?: string;
   error?: string;
 }

@@ -27,11 +27,12 @@ function bootstrap(): string {
 export class NodeWorker implements BackgroundWorker {
   private thread: Worker | undefined;
   private readonly calls = new JoinCalls();
-  readonly digests: JoinDigests = postedDigests((m) => {
+  private readonly posted = postedDigests((m, transfer) => {
     const thread = (this.thread ??= this.start());
     if (m.id !== 0) thread.ref();
-    thread.postMessage(m);
+    thread.postMessage(m, transfer);
   }, this.calls);
+  readonly digests: JoinDigests = this.posted;
 
   constructor() {
     this.thread = this.start();
@@ -47,6 +48,8 @@ export class NodeWorker implements BackgroundWorker {
     const thread = new Worker(bootstrap(), { eval: true });
     thread.unref();
     thread.on("message", (m: JoinReply) => {
+      if (m.returned) return this.posted.returned(m.returned);
+      if (m.finished) this.posted.joined(m.finished);
       this.calls.answer(m);
       if (this.calls.size === 0) thread.unref();
     });

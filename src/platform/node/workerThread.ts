@@ -43,5 +43,5 @@ const digests = new DigestSessions(fs, () => {
 
 // Each message is one join or a digest's step; an answer goes back under the message's number.
 parentPort?.on("message", (m: JoinRequest | DigestRequest) => {
-  answerWorker(digests, m, (reply: JoinReply) => parentPort?.postMessage(reply));
+  answerWorker(digests, m, (reply: JoinReply, transfer?: ArrayBuffer[]) => parentPort?.postMessage(reply, transfer));
 });

@@ -19,6 +19,8 @@ interface Held {
   front: number;
   chain: Promise<unknown>;
   waiting: number;
+  /** The digest, once a final join left the file whole. */
+  done?: string;
 }
 
 /**
@@ -39,13 +41,19 @@ export class DigestSessions implements JoinDigests {
     return this.next++;
   }
 
-  add(digest: number, at: number, blocks: Uint8Array[]): void {
+  add(digest: number, at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): void {
     const h = this.get(digest);
-    // the caller takes its blocks back once this returns: taken now when nothing is ahead of them, else copied to wait
-    if (h.waiting === 0) take(h, at, blocks);
-    else {
-      const kept = blocks.map((b) => b.slice());
-      void this.then(digest, (held) => take(held, at, kept)).catch(() => undefined);
+    // taken at once when nothing is ahead of them, so the caller has its blocks back at once
+    if (h.waiting > 0) {
+      void this.then(digest, (held) => take(held, at, blocks))
+        .finally(() => giveBack(blocks))
+        .catch(() => undefined);
+      return;
+    }
+    try {
+      take(h, at, blocks);
+    } finally {
+      giveBack(blocks);
     }
   }
 
@@ -56,6 +64,7 @@ export class DigestSessions implements JoinDigests {
   async finish(digest: number, path: string, length: number): Promise<string> {
     try {
       return await this.then(digest, async (h) => {
+        if (h.done !== undefined && h.front === length) return h.done;
         await this.read(h, path, 0, length);
         if (h.front !== length) throw new Error(`digest of ${path} holds ${h.front} of ${length} bytes`);
         return h.hash.hex();
@@ -69,8 +78,9 @@ export class DigestSessions implements JoinDigests {
     void this.then(digest, () => this.held.delete(digest)).catch(() => undefined);
   }
 
-  step(s: DigestStep): Promise<string> | undefined {
-    if (s.op === "add") this.add(s.digest, s.at, s.blocks);
+  /** A step handed over by message; an added step's blocks go back through `giveBack`. */
+  step(s: DigestStep, giveBack: (ticket: number, blocks: Uint8Array[]) => void): Promise<string> | undefined {
+    if (s.op === "add") this.add(s.digest, s.at, s.blocks, (blocks) => giveBack(s.ticket, blocks));
     else if (s.op === "fill") this.fill(s.digest, s.path, s.offset, s.end);
     else if (s.op === "drop") this.drop(s.digest);
     else return this.finish(s.digest, s.path, s.length);
@@ -94,8 +104,19 @@ export class DigestSessions implements JoinDigests {
         }
         end += bytes.length;
       };
-      return mergeChunks(this.fs, p, copied);
+      const joined = await mergeChunks(this.fs, p, copied);
+      // the final join's answer carries the digest, so that asking for it costs no second round
+      if (!p.appendOnly && h.front === p.expectedLength) h.done = h.hash.hex();
+      return joined;
     });
+  }
+
+  /** The digest a final join left done, handed over with the join's answer: the digest is gone here after. */
+  takeDone(digest: number): { hex: string; length: number } | undefined {
+    const h = this.held.get(digest);
+    if (h?.done === undefined) return undefined;
+    this.held.delete(digest);
+    return { hex: h.done, length: h.front };
   }
 
   private get(digest: number): Held {
@@ -140,24 +161,59 @@ function take(h: Held, at: number, blocks: Uint8Array[]): void {
   }
 }
 
-/** The caller's side of digests kept in a worker reached by messages; `send` gets 0 for a step that is not answered. */
-export function postedDigests(send: (m: DigestRequest) => void, calls: JoinCalls): JoinDigests {
+/** The memory of the blocks, each once: what a message takes over instead of copying it. */
+export function transferOf(blocks: Uint8Array[]): ArrayBuffer[] {
+  return [...new Set(blocks.map((b) => b.buffer as ArrayBuffer))];
+}
+
+/** The caller's side of digests kept in a worker reached by messages: a step not answered goes with id 0; `returned` takes back added blocks. */
+export function postedDigests(
+  send: (m: DigestRequest, transfer?: ArrayBuffer[]) => void,
+  calls: JoinCalls,
+): JoinDigests & { returned(r: NonNullable<JoinReply["returned"]>): void; joined(f: NonNullable<JoinReply["finished"]>): void } {
   let next = 1;
+  let tickets = 1;
+  const lent = new Map<number, (blocks: Uint8Array[]) => void>();
+  const done = new Map<number, { hex: string; length: number }>();
   return {
     open: () => next++,
-    add: (digest, at, blocks) => send({ id: 0, step: { op: "add", digest, at, blocks } }),
+    add: (digest, at, blocks, giveBack) => {
+      const ticket = tickets++;
+      lent.set(ticket, giveBack);
+      send({ id: 0, step: { op: "add", digest, at, blocks, ticket } }, transferOf(blocks));
+    },
+    joined: ({ digest, hex, length }) => void done.set(digest, { hex, length }),
+    returned: ({ ticket, blocks }) => {
+      const giveBack = lent.get(ticket);
+      lent.delete(ticket);
+      giveBack?.(blocks);
+    },
     fill: (digest, path, offset, end) => send({ id: 0, step: { op: "fill", digest, path, offset, end } }),
-    finish: (digest, path, length) => calls.call((id) => send({ id, step: { op: "finish", digest, path, length } })),
-    drop: (digest) => send({ id: 0, step: { op: "drop", digest } }),
+    finish: (digest, path, length) => {
+      const d = done.get(digest);
+      done.delete(digest);
+      if (d?.length === length) return Promise.resolve(d.hex);
+      return calls.call((id) => send({ id, step: { op: "finish", digest, path, length } }));
+    },
+    drop: (digest) => {
+      if (!done.delete(digest)) send({ id: 0, step: { op: "drop", digest } });
+    },
   };
 }
 
 /** The worker's side: a join or a digest's step, each answered (when it is) under its message's number. */
-export function answerWorker(sessions: DigestSessions, m: JoinRequest | DigestRequest, post: (reply: JoinReply) => void): void {
+export function answerWorker(sessions: DigestSessions, m: JoinRequest | DigestRequest, post: (reply: JoinReply, transfer?: ArrayBuffer[]) => void): void {
   if ("step" in m) {
-    const answer = sessions.step(m.step);
+    const answer = sessions.step(m.step, (ticket, blocks) => post({ id: 0, returned: { ticket, blocks } }, transferOf(blocks)));
     if (answer) answerJoin(answer, m.id, post);
     return;
   }
-  answerJoin(sessions.join(m.params), m.id, post);
+  const { digest } = m.params;
+  sessions.join(m.params).then(
+    (path) => {
+      const done = digest === undefined ? undefined : sessions.takeDone(digest);
+      post({ id: m.id, path, ...(done && digest !== undefined ? { finished: { digest, ...done } } : {}) });
+    },
+    (e: unknown) => post({ id: m.id, error: e instanceof Error ? e.message : String(e) }),
+  );
 }

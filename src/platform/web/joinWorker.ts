@@ -7,5 +7,5 @@ import { OpfsFileSystem } from "./fs";
 const digests = new DigestSessions(new OpfsFileSystem(), nobleSha256);
 
 self.onmessage = (e: MessageEvent<JoinRequest | DigestRequest>) => {
-  answerWorker(digests, e.data, (reply: JoinReply) => postMessage(reply));
+  answerWorker(digests, e.data, (reply: JoinReply, transfer?: ArrayBuffer[]) => postMessage(reply, { transfer }));
 };

@@ -6,7 +6,8 @@ import type { BackgroundWorker, ChunkMergeParams, JoinDigests, JoinReply, JoinRe
 export class WebJoinWorker implements BackgroundWorker {
   private worker: Worker | undefined;
   private readonly calls = new JoinCalls();
-  readonly digests: JoinDigests = postedDigests((m) => this.started().postMessage(m), this.calls);
+  private readonly posted = postedDigests((m, transfer) => this.started().postMessage(m, { transfer }), this.calls);
+  readonly digests: JoinDigests = this.posted;
 
   mergeChunks(params: ChunkMergeParams): Promise<string> {
     const worker = this.started();
@@ -16,7 +17,11 @@ export class WebJoinWorker implements BackgroundWorker {
   private started(): Worker {
     if (!this.worker) {
       this.worker = new Worker(new URL("./joinWorker.ts", import.meta.url), { type: "module" });
-      this.worker.onmessage = (e: MessageEvent<JoinReply>) => this.calls.answer(e.data);
+      this.worker.onmessage = (e: MessageEvent<JoinReply>) => {
+        if (e.data.returned) return this.posted.returned(e.data.returned);
+        if (e.data.finished) this.posted.joined(e.data.finished);
+        this.calls.answer(e.data);
+      };
     }
     return this.worker;
   }

@@ -534,7 +534,7 @@ export class ChunkedDownloader {
       buffers: this.buffers,
       backlog: this.backlog,
       counted: (index, bytes) => this.held(index, bytes),
-      written: (at, blocks) => this.digested(at, blocks),
+      written: (at, blocks, giveBack) => this.digested(at, blocks, giveBack),
     };
     this.fillDigest(task, have);
     return pourReply(this.pourPortValue, reply, task, have, stop);
@@ -552,11 +552,13 @@ export class ChunkedDownloader {
     this.digest = undefined;
   }
 
-  /** Bytes written where the digest has got to go to it; any others wait for a join or for the last read. */
-  private digested(at: number, blocks: Uint8Array[]): void {
-    if (this.digest === undefined || at !== this.digestFront) return;
-    this.deps.worker.digests?.add(this.digest, at, blocks);
+  /** Bytes written where the digest has got to go to it (true: it keeps them for now); any others wait for a join or for the last read. */
+  private digested(at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): boolean {
+    const digests = this.deps.worker.digests;
+    if (this.digest === undefined || !digests || at !== this.digestFront) return false;
     for (const b of blocks) this.digestFront += b.length;
+    digests.add(this.digest, at, blocks, giveBack);
+    return true;
   }
 
   /** The bytes a part already held (an earlier run's) where the digest has got to are read into it once, so the reply's bytes after them follow. */

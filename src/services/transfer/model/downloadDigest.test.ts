@@ -60,7 +60,7 @@ async function row(devicePath: string, size: number, seed: number): Promise<{ ro
 
 /** The landing row's digest, and the SHA-256 of the file where it landed, read by node. */
 async function digests(r: TaskFileModel): Promise<{ recorded: unknown; landed: string }> {
-  const [landing] = await h.db.rawQuery("SELECT name, digest FROM TaskFileLanding WHERE taskId = ?", [r.id]);
+  const [landing] = await h.db.rawQuery("SELECT name, digest FROM TaskFileLanding WHERE taskId = ?", [r.id!]);
   return { recorded: landing?.digest, landed: sha(readFileSync(path.join(h.downloadsFolder, String(landing?.name)))) };
 }
 

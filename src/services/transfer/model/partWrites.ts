@@ -116,8 +116,8 @@ export interface PourPort {
   backlog: Backlog;
   /** The bytes of a chunk now counted, for its progress. */
   counted(index: number, bytes: number): void;
-  /** Blocks now written to the part, the first at byte `at` of the file. */
-  written?(at: number, blocks: Uint8Array[]): void;
+  /** Blocks now written to the part, the first at byte `at` of the file: true when it keeps them, to hand them back through `giveBack`. */
+  written?(at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): boolean;
 }
 
 /** A chunk as a reply is poured into it. */
@@ -140,8 +140,10 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
     await part.write(blocks);
     const at = writtenTo;
     writtenTo += blocks.reduce((n, b) => n + b.length, 0);
-    port.written?.(at, blocks);
-    for (const b of blocks) port.buffers.give(b);
+    const giveBack = (back: Uint8Array[]) => {
+      for (const b of back) port.buffers.give(b);
+    };
+    if (!port.written?.(at, blocks, giveBack)) giveBack(blocks);
   });
   let counted = have;
   let stopped = false;
