@@ -30,7 +30,6 @@ interface Held {
 export class DigestSessions implements JoinDigests {
   private readonly held = new Map<number, Held>();
   private next = 1;
-  private buffer: Uint8Array | undefined;
 
   constructor(
     private readonly fs: FileSystem,
@@ -139,12 +138,14 @@ export class DigestSessions implements JoinDigests {
 
   /** Takes from `path` (a file whose first byte is byte `offset` of the joined file) what the digest lacks up to `end`. */
   private async read(h: Held, path: string, offset: number, end: number): Promise<void> {
+    // a buffer of this read's own: another digest's read may be under way meanwhile
+    let buffer: Uint8Array | undefined;
     while (h.front >= offset && h.front < end) {
       const want = Math.min(READ, end - h.front);
       let got: Uint8Array;
       if (this.fs.readInto) {
-        this.buffer ??= new Uint8Array(READ);
-        got = this.buffer.subarray(0, await this.fs.readInto(path, h.front - offset, this.buffer.subarray(0, want)));
+        buffer ??= new Uint8Array(Math.min(READ, end - h.front));
+        got = buffer.subarray(0, await this.fs.readInto(path, h.front - offset, buffer.subarray(0, want)));
       } else got = await this.fs.readRange(path, h.front - offset, want);
       if (got.length === 0) return;
       h.hash.update(got);

@@ -89,10 +89,13 @@ describe("the digest of a downloaded picture or video", () => {
   });
 
   it.each([
-    ["inline", () => new InlineWorker(h.fs)],
-    ["on the join thread", () => new NodeWorker()],
-  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker) => {
-    const tasks = tasksWith(worker());
+    ["inline", () => new InlineWorker(h.fs), false],
+    ["on the join thread", () => new NodeWorker(), false],
+    // no reply's bytes pass a script: both digests read their files, at the same time
+    ["on the phone's native download, inline", () => new InlineWorker(h.fs), true],
+    ["on the phone's native download, on the join thread", () => new NodeWorker(), true],
+  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker, native) => {
+    const tasks = tasksWith(worker(), native ? { http: nativeDownloads(h.deps.http, h.fs) } : {});
     const a = await row(`/digest/a${_n.length}/IMG_2.JPG`, 3 * MiB, 51);
     const b = await row(`/digest/b${_n.length}/IMG_2.JPG`, 3 * MiB, 52);
     expect(await Promise.all([tasks.downloadLogic(a.row), tasks.downloadLogic(b.row)])).toEqual([true, true]);
