@@ -17,6 +17,7 @@ import {
 import { checkVersion, ENVELOPE_MAX, envelopeCode, isJsonReply, sameFile, shortText, validatorOf, VALIDATOR_FILE, type FileValidator } from "./downloadVersion";
 import { fetchNativeRange, type NativeRangePort } from "./nativeRange";
 import { DownloadTask, Once, ProgressChannel, Semaphore, type ProgressListener } from "./downloadPrimitives";
+import { DownloadDigest } from "./downloadDigest";
 import { CHUNK_UNIT, FlushBuffers, flushThreshold, MAX_QUEUED_WRITES, pourReply, type Backlog, type PourPort } from "./partWrites";
 
 export * from "./downloadErrors";
@@ -85,13 +86,7 @@ export class ChunkedDownloader {
   private whole: HttpStreamResponse | undefined;
   private nativePort: NativeRangePort | undefined;
   private pourPortValue: PourPort | undefined;
-  /**
-   * The running digest of the file (where it was asked for and the worker keeps digests), and how far
-   * it will have got once the worker has taken what it was handed: a reply's bytes that start there go
-   * to it as they are written, a join's as they are copied.
-   */
-  private digest: number | undefined;
-  private digestFront = 0;
+  private readonly digest: DownloadDigest;
 
   constructor(
     readonly url: string,
@@ -102,8 +97,10 @@ export class ChunkedDownloader {
     /** Names the file the join moves into `savePath` and may record it first; by default the target name. */
     private readonly beforeMove?: (name: string, length: number) => Promise<string>,
     /** `digest`: the file's SHA-256 is taken while its bytes pass, for `landedDigest`. */
-    private readonly options: { digest?: boolean } = {},
-  ) {}
+    options: { digest?: boolean } = {},
+  ) {
+    this.digest = new DownloadDigest(deps.worker.digests, options.digest ?? false);
+  }
 
   get saveDir(): string {
     return this._saveDir.get();
@@ -141,7 +138,7 @@ export class ChunkedDownloader {
     try {
       await this.run();
     } finally {
-      if (!this.isMerged) this.dropDigest();
+      if (!this.isMerged) this.digest.drop();
     }
   }
 
@@ -151,18 +148,15 @@ export class ChunkedDownloader {
    * is read, once. Undefined unless the download joined and a digest was asked for.
    */
   async landedDigest(): Promise<string | undefined> {
-    const digest = this.digest;
-    const digests = this.deps.worker.digests;
-    if (!this.isMerged || digest === undefined || !digests || this.mergedPath === undefined) return undefined;
-    this.digest = undefined;
-    return digests.finish(digest, this.mergedPath, this.totalSize);
+    if (!this.isMerged || this.mergedPath === undefined) return undefined;
+    return this.digest.finish(this.mergedPath, this.totalSize);
   }
 
   private async run(): Promise<void> {
     this.isPaused = false;
     this.isMerged = false;
     await this._init();
-    this.openDigest();
+    this.digest.open();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
     let firstError: { error: unknown } | undefined;
@@ -379,9 +373,9 @@ export class ChunkedDownloader {
           expectedLength: this.tasks[last].end + 1,
           appendOnly: true,
           firstOffset: this.joinOffset,
-          digest: this.digest,
+          digest: this.digest.id,
         });
-        this.digestFront = Math.max(this.digestFront, this.tasks[last].end + 1);
+        this.digest.joined(this.tasks[last].end + 1);
         this.joinedThrough = last;
         this.joinOffset = 0;
       })
@@ -507,8 +501,7 @@ export class ChunkedDownloader {
     this.joinOffset = 0;
     const task = new DownloadTask(this.url, 0, 0, this.totalSize - 1, this.tasks[0].file);
     // the bytes the ranges handed to the digest are not those of the file as it lands now
-    this.dropDigest();
-    this.openDigest();
+    this.digest.open();
     if (task.length === 0) {
       reply.cancel();
       await fs.writeBytes(task.file, new Uint8Array());
@@ -520,9 +513,9 @@ export class ChunkedDownloader {
       partPaths: [task.file],
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
-      digest: this.digest,
+      digest: this.digest.id,
     });
-    this.digestFront = this.totalSize;
+    this.digest.joined(this.totalSize);
     this.isMerged = true;
     Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
   }
@@ -534,38 +527,10 @@ export class ChunkedDownloader {
       buffers: this.buffers,
       backlog: this.backlog,
       counted: (index, bytes) => this.held(index, bytes),
-      written: (at, blocks, giveBack) => this.digested(at, blocks, giveBack),
+      written: (at, blocks, giveBack) => this.digest.written(at, blocks, giveBack),
     };
-    this.fillDigest(task, have);
+    this.digest.fill(task, have);
     return pourReply(this.pourPortValue, reply, task, have, stop);
-  }
-
-  private openDigest(): void {
-    const digests = this.deps.worker.digests;
-    if (!this.options.digest || !digests) return;
-    this.digest = digests.open();
-    this.digestFront = 0;
-  }
-
-  private dropDigest(): void {
-    if (this.digest !== undefined) this.deps.worker.digests?.drop(this.digest);
-    this.digest = undefined;
-  }
-
-  /** Bytes written where the digest has got to go to it (true: it keeps them for now); any others wait for a join or for the last read. */
-  private digested(at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): boolean {
-    const digests = this.deps.worker.digests;
-    if (this.digest === undefined || !digests || at !== this.digestFront) return false;
-    for (const b of blocks) this.digestFront += b.length;
-    digests.add(this.digest, at, blocks, giveBack);
-    return true;
-  }
-
-  /** The bytes a part already held (an earlier run's) where the digest has got to are read into it once, so the reply's bytes after them follow. */
-  private fillDigest(task: DownloadTask, have: number): void {
-    if (this.digest === undefined || this.digestFront < task.start || this.digestFront >= task.start + have) return;
-    this.deps.worker.digests?.fill(this.digest, task.file, task.start, task.start + have);
-    this.digestFront = task.start + have;
   }
 
   private held(index: number, bytes: number): void {
@@ -605,10 +570,10 @@ export class ChunkedDownloader {
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
       firstOffset: this.joinOffset,
-      digest: this.digest,
+      digest: this.digest.id,
     };
     this.mergedPath = await this.deps.worker.mergeChunks(params);
-    this.digestFront = this.totalSize;
+    this.digest.joined(this.totalSize);
     this.isMerged = true;
     Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
   }
