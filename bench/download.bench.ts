@@ -5,12 +5,15 @@
 // peak memory for that file against a file one fifth its size. On loopback also the floor of a
 // join by copy: the three ranges into their part files alone, plus the machine's fastest copy (cp)
 // of the bytes the join copies; over a link, aria2c's time plus the length probe's round trip and
-// the copy of the last range, which the join makes after it. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
+// the copy of the last range, which the join makes after it. And a picture's and a video's download
+// through the download side (done once its landing is recorded with its digest) against a .bin of
+// the same bytes. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { createHash } from "node:crypto";
 import { closeSync, createReadStream, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import path from "node:path";
+import { performance } from "node:perf_hooks";
 import { promisify } from "node:util";
 import { freePort } from "../sim/freePort";
 import { seededBytes } from "../src/testing/transferHarness";
@@ -21,6 +24,10 @@ import { startProcess } from "./processes";
 const MiB = 1024 * 1024;
 const SIZE = sized(process.env.BENCH_FULL === "1" ? 1024 : 200, 8) * MiB;
 const FIFTH = Math.round(SIZE / 5);
+/** A phone camera's photo. */
+const PHOTO = sized(5, 1) * MiB;
+/** The names each source is also known by on the device: the same bytes, a picture or video by its name. */
+const NAMESAKES: Record<string, string[]> = { "large.bin": ["large.mp4"], "photo.bin": ["photo.jpg"] };
 const HOST = "127.0.0.11";
 const AUTH = "bench-auth";
 const CHILD = path.resolve(import.meta.dirname, "download.child.ts");
@@ -77,16 +84,18 @@ async function expectSame(file: string, name: string, size: number): Promise<voi
 interface Ours {
   ms: number;
   maxRssKb: number;
+  /** The digest its landing was recorded with (through the download side, for a picture or video). */
+  digest?: string;
 }
 
 /** Our download in a fresh process: its time from the first request to the joined file (or, with `rangesOnly`, to the last part), and its peak memory. */
-function ours(device: Device, name: string, size: number, o: { rangesOnly?: boolean; native?: boolean } = {}): Promise<Ours> {
+function ours(device: Device, name: string, size: number, o: { rangesOnly?: boolean; native?: boolean; tasks?: boolean } = {}): Promise<Ours> {
   const savePath = path.join(work, `ours-${++rounds}`);
-  const args = ["--import", "tsx", CHILD, fileUrl(device, name), savePath, "task", AUTH, `${device.host}/file/accessFile`];
+  const args = ["--import", "tsx", CHILD, fileUrl(device, name), savePath, o.tasks ? String(rounds) : "task", AUTH, `${device.host}/file/accessFile`];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       stdio: ["ignore", "pipe", "inherit"],
-      env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "", NATIVE: o.native ? "1" : "" },
+      env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "", NATIVE: o.native ? "1" : "", TASKS: o.tasks ? "1" : "" },
     });
     let out = "";
     child.stdout.on("data", (d: Buffer) => (out += d.toString()));
@@ -95,7 +104,11 @@ function ours(device: Device, name: string, size: number, o: { rangesOnly?: bool
       void (async () => {
         if (code !== 0) throw new Error(`the download process ended with ${code}: ${out}`);
         if (!o.rangesOnly) await expectSame(path.join(savePath, name), name, size);
-        return JSON.parse(out.trim().split("\n").at(-1)!) as Ours;
+        const r = JSON.parse(out.trim().split("\n").at(-1)!) as Ours;
+        // a picture or video counts only with its landing recorded, and with its bytes' digest
+        if (o.tasks && !name.endsWith(".bin") && r.digest !== (await sourceDigests.get(name)))
+          throw new Error(`${name} was recorded with the digest ${r.digest}`);
+        return r;
       })()
         .then(resolve, (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))))
         .finally(() => rmSync(savePath, { recursive: true, force: true }));
@@ -160,9 +173,9 @@ async function copyFloor(source: string, size: number, bytes = copiedBytes(size)
 /** A device whose public space holds the bench's files (links to one copy of each). */
 async function startDevice(host: string, port: number): Promise<Device> {
   const dataDir = path.join(work, "device");
-  for (const name of ["large.bin", "fifth.bin"]) {
+  for (const name of ["large.bin", "fifth.bin", "photo.bin"]) {
     mkdirSync(path.join(dataDir, "files", "bench"), { recursive: true });
-    linkSync(path.join(work, "source", name), path.join(dataDir, "files", "bench", name));
+    for (const as of [name, ...(NAMESAKES[name] ?? [])]) linkSync(path.join(work, "source", name), path.join(dataDir, "files", "bench", as));
   }
   const env = { SIM_HOST: host, SIM_PORT: String(port), SIM_DATA_DIR: dataDir };
   const { child } = await startProcess("simProcess.ts", env, /ready/);
@@ -240,6 +253,49 @@ function nativeBenchmark(device: Device): Benchmark {
   };
 }
 
+/** Node's own SHA-256 over `bytes` seeded bytes in 256 KiB steps, as the join thread takes them. */
+function hashMs(bytes: number): number {
+  const block = seededBytes(256 * 1024, 5);
+  const hash = createHash("sha256");
+  const t0 = performance.now();
+  for (let at = 0; at < bytes; at += block.length) hash.update(at + block.length <= bytes ? block : block.subarray(0, bytes - at));
+  hash.digest();
+  return performance.now() - t0;
+}
+
+/**
+ * A picture's or video's download through the download side, done once its landing is recorded with
+ * the digest its bytes were given as they passed, against a .bin of the same bytes, which records
+ * nothing. Over the phone-like links the digest keeps up with the bytes (target: at most 1.05). On
+ * loopback one range comes faster than SHA-256 takes it, and the ranges after the first are taken
+ * only as they are joined, in order: the photo is aimed at the .bin's time plus the digest of its one
+ * range where it misses 1.05; the video's ratio is printed, not aimed at.
+ */
+function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
+  const [name, bin, size] = kind === "photo" ? ["photo.jpg", "photo.bin", PHOTO] : ["large.mp4", "large.bin", SIZE];
+  const aimed = device.link !== undefined || kind === "photo";
+  const floor = !device.link && kind === "photo";
+  const slow = device.link && device.link.bytesPerSecond < 20e6 && kind === "video";
+  return {
+    name: `a ${kind}'s download landed with its digest, ${(size / MiB).toFixed(0)} MiB, ${device.where}`,
+    figureLabel: `downloadToDevice of ${name}: its digest taken as its bytes pass, its landing recorded`,
+    baselineLabel: `downloadToDevice of ${bin}, the same bytes, nothing recorded`,
+    moreBaselines: floor ? [`the same plus node's SHA-256 of its one range, ${(size / MiB).toFixed(0)} MiB, timed apart`] : [],
+    moreTargets: floor ? [{ instead: 1.05 }] : [],
+    target: aimed ? 1.05 : undefined,
+    unit: "ms",
+    runs: kind === "photo" ? 9 : slow ? 3 : 5,
+    warmUp: !device.link || kind === "photo",
+    run: async () => {
+      const [figure, baseline] = await interleaved(rounds++, [
+        () => ours(device, name, size, { tasks: true }).then((r) => r.ms),
+        () => ours(device, bin, size, { tasks: true }).then((r) => r.ms),
+      ]);
+      return { figure, baseline, more: floor ? [baseline + hashMs(size)] : [] };
+    },
+  };
+}
+
 export const suite: Suite = {
   name: "download",
   async setup() {
@@ -247,6 +303,9 @@ export const suite: Suite = {
     work = bulkWorkDir("bench-download-", 5 * SIZE);
     seededFile(path.join(work, "source", "large.bin"), SIZE);
     seededFile(path.join(work, "source", "fifth.bin"), FIFTH);
+    seededFile(path.join(work, "source", "photo.bin"), PHOTO);
+    // a namesake's digest is its source's
+    for (const [source, names] of Object.entries(NAMESAKES)) for (const n of names) sourceDigests.set(n, digestOf(path.join(work, "source", source)));
     aria2c = await run("sh", ["-c", "command -v aria2c"]).then(
       (r) => r.stdout.trim() || undefined,
       () => undefined,
@@ -265,6 +324,7 @@ export const suite: Suite = {
   benchmarks: () => [
     ...devices.map(downloadBenchmark),
     ...devices.map(nativeBenchmark),
+    ...devices.flatMap((d) => [landedBenchmark(d, "photo"), landedBenchmark(d, "video")]),
     {
       name: `peak memory of the download process, ${SIZE / MiB} MiB against ${Math.round(FIFTH / MiB)} MiB`,
       figureLabel: `maximum resident set of a ${SIZE / MiB} MiB download`,

@@ -5,7 +5,10 @@
 // plug-in: the body written as it comes, a byte count told), with its validators and seals.
 // RANGES_ONLY=1 times the ranges into their part files alone: its join copies nothing, and the run
 // ends at the check before the final move, which then finds part 0 short of what it should hold.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// TASKS=1 runs the download side's `downloadToDevice` instead (the file lands in savePath), over a
+// database of its own, so a picture or video is done only once its landing is recorded with its
+// digest; the JSON line then carries that digest too.
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -16,6 +19,19 @@ import { createNodeHttpClient } from "../src/platform/node/http";
 import { NodeWorker } from "../src/platform/node/worker";
 import { peakRssKb } from "../src/testing/peakRss";
 import { nativeDownloads } from "../src/testing/nativeDownload";
+import { NodeSqlDriver } from "../src/platform/node/sql";
+import { FakeSecureStore } from "../src/platform/fake/secureStore";
+import { LoggerManager } from "../src/core/log/LoggerManager";
+import type { AppDatabase } from "../src/core/db/AppDatabase";
+import { buildReflectionData, initializeReflectionData } from "../src/core/db/buildReflectionData";
+import { initDB } from "../src/core/db/initDB";
+import { LocalStorage } from "../src/core/storage/LocalStorage";
+import { FakeKeyValueBackend } from "../src/platform/fake/kv";
+import { FakeCrashReporter } from "../src/platform/fake/crash";
+import { DownloadTasks, type DownloadTasksDeps } from "../src/services/transfer/model/DownloadTasks";
+import { transferTables } from "../src/services/transfer/api/transferTables";
+import { TaskFileModelEx } from "../src/services/transfer/api/TaskFileModelEx";
+import { TaskFileLanding } from "../src/services/transfer/api/TaskFileLanding";
 
 // release builds log nothing; the debug lines would only cost the figure
 console.debug = () => undefined;
@@ -25,17 +41,28 @@ await joinOnce(worker);
 const rangesOnly = process.env.RANGES_ONLY === "1";
 const noJoin = { mergeChunks: async (p: { partPaths: string[] }) => p.partPaths[0] };
 const fs = new NodeFileSystem("/");
-const d = new ChunkedDownloader(url, savePath, taskId, undefined, {
+const deps = {
   http: process.env.NATIVE === "1" ? nativeDownloads(createNodeHttpClient(), fs) : createNodeHttpClient(),
   fs,
   worker: rangesOnly ? noJoin : worker,
   clock: new SystemClock(),
   authorization: () => auth,
   deviceFileUrl: () => deviceFileUrl,
-});
+};
+const d = new ChunkedDownloader(url, savePath, taskId, undefined, deps);
+const tasks = process.env.TASKS === "1" ? await downloadSide() : undefined;
 await warmUp();
 await warmCompiler();
 const t0 = performance.now();
+if (tasks) {
+  const devicePath = new URL(url).searchParams.get("path") ?? "";
+  const name = path.posix.basename(devicePath);
+  if (!(await tasks.downloadToDevice(devicePath, taskId, savePath, "public", name))) throw new Error("the download ended without its file");
+  const ms = performance.now() - t0;
+  const [landing] = await tasks.db.rawQuery("SELECT digest FROM TaskFileLanding WHERE taskId = ?", [Number(taskId)]);
+  console.log(JSON.stringify({ ms, maxRssKb: peakRssKb(), digest: landing?.digest }));
+  process.exit(0);
+}
 if (rangesOnly) {
   await d.start().catch(() => undefined);
   if (d.downloadedTotal !== d.totalSize) throw new Error("the ranges ended short of the file");
@@ -46,6 +73,36 @@ if (rangesOnly) {
 const ms = performance.now() - t0;
 console.log(JSON.stringify({ ms, maxRssKb: peakRssKb() }));
 process.exit(0);
+
+/** The download side over the same HTTP, files and join thread, with a database of its own in a fresh folder. */
+async function downloadSide(): Promise<DownloadTasks & { db: AppDatabase }> {
+  const tables = [transferTables];
+  initializeReflectionData(tables);
+  // in memory where the machine has room, as the other database benches: a disk's syncs would swamp the row's own cost
+  const sql = new NodeSqlDriver(mkdtempSync(path.join(existsSync("/dev/shm") ? "/dev/shm" : tmpdir(), "bench-db-")));
+  const db = await initDB(
+    { sql, secureStore: new FakeSecureStore(), clock: deps.clock, logger: new LoggerManager(undefined, deps.clock) },
+    tables,
+    buildReflectionData(tables),
+  );
+  const kv = new LocalStorage(new FakeKeyValueBackend(), deps.clock);
+  await kv.open();
+  const side: DownloadTasksDeps = {
+    ...deps,
+    kv,
+    crash: new FakeCrashReporter(),
+    log: { error: (m) => console.error(String(m)), info: () => undefined },
+    user: () => ({ uid: 1, ulid: "bench" }),
+    deviceSerial: () => "bench",
+    readFolder: () => Promise.reject(new Error("no folders here")),
+    isExecuteUploadOrDownload: async (row) => row,
+    liveComposite: async () => true,
+    transportBackoffMs: [],
+  };
+  // the app's database is warm when a download lands: the landing table's statement and pages are, here too
+  await TaskFileModelEx.recordLanding(new TaskFileLanding(0, "warm-up", 1, ""));
+  return Object.assign(new DownloadTasks(side, { downloaders: new Map(), externalDownloads: new Map() }), { db });
+}
 
 /**
  * The app starts its join thread once and every join reuses it; a fresh process brings it up here,

@@ -42,8 +42,11 @@ export interface FileSystem {
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for a run of appends, creating it (not its folder) when missing. */
   openAppend(path: string): Promise<AppendHandle>;
-  /** Writes a copy of the file `from` (from its byte `fromOffset` on) at the end of the file `path`, creating it (not its folder) when missing. */
-  appendFile(path: string, from: string, fromOffset?: number): Promise<void>;
+  /**
+   * Writes a copy of the file `from` (from its byte `fromOffset` on) at the end of the file `path`, creating it (not its folder) when missing.
+   * `copied` sees each block of the copy, in order, as it goes by.
+   */
+  appendFile(path: string, from: string, fromOffset?: number, copied?: (bytes: Uint8Array) => void): Promise<void>;
   /** Moves a file; fails with `FileExistsError` instead of replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
@@ -77,10 +80,14 @@ export function isNoSpace(e: unknown): boolean {
 const SLICE = 1024 * 1024;
 
 /** `appendFile` for files reached slice by slice (a bridge, a worker's messages): 1 MiB is read and written at a time. */
-export async function appendInSlices(fs: FileSystem, path: string, from: string, fromOffset = 0): Promise<void> {
+export async function appendInSlices(fs: FileSystem, path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
   const st = await fs.stat(from);
   if (!st) throw new Error(`no such file: ${from}`);
-  for (let at = fromOffset; at < st.size; at += SLICE) await fs.appendBytes(path, await fs.readRange(from, at, Math.min(SLICE, st.size - at)));
+  for (let at = fromOffset; at < st.size; at += SLICE) {
+    const slice = await fs.readRange(from, at, Math.min(SLICE, st.size - at));
+    await fs.appendBytes(path, slice);
+    copied?.(slice);
+  }
 }
 
 /** `openAppend` for files that no handle can be held on across calls (a bridge, a worker's messages): each write is one append. */

@@ -14,12 +14,40 @@ export interface ChunkMergeParams {
   appendOnly?: boolean;
   /** Bytes of the second part the first already holds (a join cut off mid-way); they are not appended twice. */
   firstOffset?: number;
+  /**
+   * The running digest of the joined file (`JoinDigests.open`): it first reads what it lacks of the
+   * first part, then takes the bytes this join appends as they are copied.
+   */
+  digest?: number;
+}
+
+/**
+ * Running SHA-256 digests of joined files, kept where the joins run so that the bytes a join copies
+ * are hashed as they go by. A digest holds the file's first bytes in order: bytes that do not follow
+ * what it holds are left, and what it lacks is read from the file when it is asked for more.
+ */
+export interface JoinDigests {
+  /** A new digest of no bytes. */
+  open(): number;
+  /**
+   * Bytes now written at `at` of the joined file; taken only when they follow what the digest holds.
+   * The blocks are the digest's until it hands them back through `giveBack` (a worker reached by
+   * messages takes them over rather than copy them, and hands back blocks of the same memory).
+   */
+  add(digest: number, at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): void;
+  /** Reads what the digest lacks up to `end` of the joined file from `path`, a part whose first byte sits at `offset` of it. */
+  fill(digest: number, path: string, offset: number, end: number): void;
+  /** Reads what the digest lacks of the file's first `length` bytes and resolves with its hex SHA-256; the digest is gone after. */
+  finish(digest: number, path: string, length: number): Promise<string>;
+  drop(digest: number): void;
 }
 
 /** Runs the part-file join away from the app's event loop. */
 export interface BackgroundWorker {
   /** Resolves with the path the joined file was moved to (a numbered name when the target name is taken). */
   mergeChunks(params: ChunkMergeParams): Promise<string>;
+  /** Where the form keeps digests beside its joins. */
+  readonly digests?: JoinDigests;
 }
 
 /** A join handed to a long-lived worker thread, numbered so that its answer finds its caller. */
@@ -28,8 +56,24 @@ export interface JoinRequest {
   params: ChunkMergeParams;
 }
 
+/** A digest's step handed to the worker; `finish` is answered like a join, its digest in `path`. */
+export type DigestStep =
+  | { op: "add"; digest: number; at: number; blocks: Uint8Array[]; ticket: number }
+  | { op: "fill"; digest: number; path: string; offset: number; end: number }
+  | { op: "finish"; digest: number; path: string; length: number }
+  | { op: "drop"; digest: number };
+
+export interface DigestRequest {
+  id: number;
+  step: DigestStep;
+}
+
 export interface JoinReply {
   id: number;
+  /** The blocks of an added step (by its ticket), handed back once hashed. */
+  returned?: { ticket: number; blocks: Uint8Array[] };
+  /** A final join's digest, done with it: the worker keeps it no longer. */
+  finished?: { digest: number; hex: string; length: number };
   path?: string;
   error?: string;
 }

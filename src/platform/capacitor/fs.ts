@@ -82,8 +82,8 @@ export class CapacitorFileSystem implements FileSystem {
   openAppend(path: string): Promise<AppendHandle> {
     return appendEach(this, path);
   }
-  appendFile(path: string, from: string, fromOffset = 0): Promise<void> {
-    return appendInSlices(this, path, from, fromOffset);
+  appendFile(path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
+    return appendInSlices(this, path, from, fromOffset, copied);
   }
   async rename(from: string, to: string): Promise<void> {
     if (await this.exists(to)) throw new FileExistsError(to);

@@ -79,8 +79,10 @@ export class FakeFileSystem implements FileSystem {
   openAppend(p: string): Promise<AppendHandle> {
     return appendEach(this, p);
   }
-  async appendFile(p: string, from: string, fromOffset = 0): Promise<void> {
-    await this.appendBytes(p, (await this.readBytes(from)).subarray(fromOffset));
+  async appendFile(p: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
+    const bytes = (await this.readBytes(from)).slice(fromOffset);
+    await this.appendBytes(p, bytes);
+    copied?.(bytes);
   }
   async readBytes(p: string): Promise<Uint8Array> {
     const n = this.nodes.get(norm(p));

@@ -101,8 +101,10 @@ export class NodeFileSystem implements FileSystem {
       close: () => file.close(),
     };
   }
-  async appendFile(p: string, from: string, fromOffset = 0): Promise<void> {
-    await pipeline(createReadStream(from, { start: fromOffset }), createWriteStream(p, { flags: "a" }));
+  async appendFile(p: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
+    const source = createReadStream(from, { start: fromOffset });
+    if (copied) source.on("data", (block) => copied(block as Buffer));
+    await pipeline(source, createWriteStream(p, { flags: "a" }));
   }
   async rename(from: string, to: string): Promise<void> {
     await renameNoReplace(from, to);

@@ -2,7 +2,8 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { JoinCalls } from "../shared/JoinCalls";
-import type { BackgroundWorker, ChunkMergeParams, JoinReply, JoinRequest } from "../worker";
+import { postedDigests } from "../shared/joinDigests";
+import type { BackgroundWorker, ChunkMergeParams, JoinDigests, JoinReply, JoinRequest } from "../worker";
 
 const threadModule = new URL(import.meta.url.endsWith(".ts") ? "./workerThread.ts" : "./workerThread.js", import.meta.url).href;
 
@@ -20,11 +21,18 @@ function bootstrap(): string {
 /**
  * Joins on one `worker_threads` thread, which gets plain messages and shares nothing. The thread is
  * started with the worker, so that its start-up (long under tsx) overlaps the download, and serves
- * every later join; it holds the process open only while a join is under way.
+ * every later join; it holds the process open only while a join is under way. The digests of the
+ * joined files are kept there too, so that the bytes a join copies are hashed as they go by.
  */
 export class NodeWorker implements BackgroundWorker {
   private thread: Worker | undefined;
   private readonly calls = new JoinCalls();
+  private readonly posted = postedDigests((m, transfer) => {
+    const thread = (this.thread ??= this.start());
+    if (m.id !== 0) thread.ref();
+    thread.postMessage(m, transfer);
+  }, this.calls);
+  readonly digests: JoinDigests = this.posted;
 
   constructor() {
     this.thread = this.start();
@@ -40,6 +48,8 @@ export class NodeWorker implements BackgroundWorker {
     const thread = new Worker(bootstrap(), { eval: true });
     thread.unref();
     thread.on("message", (m: JoinReply) => {
+      if (m.returned) return this.posted.returned(m.returned);
+      if (m.finished) this.posted.joined(m.finished);
       this.calls.answer(m);
       if (this.calls.size === 0) thread.unref();
     });

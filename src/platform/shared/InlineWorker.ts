@@ -1,5 +1,6 @@
 import type { FileSystem } from "../fs";
-import { mergeChunks } from "./mergeChunks";
+import { DigestSessions, type Sha256Factory } from "./joinDigests";
+import { nobleSha256 } from "./sha256";
 import type { BackgroundWorker, ChunkMergeParams } from "../worker";
 
 /**
@@ -8,11 +9,14 @@ import type { BackgroundWorker, ChunkMergeParams } from "../worker";
  */
 export class InlineWorker implements BackgroundWorker {
   readonly merges: ChunkMergeParams[] = [];
+  readonly digests: DigestSessions;
 
-  constructor(private readonly fs: FileSystem) {}
+  constructor(fs: FileSystem, sha256: Sha256Factory = nobleSha256) {
+    this.digests = new DigestSessions(fs, sha256);
+  }
 
   mergeChunks(params: ChunkMergeParams): Promise<string> {
     this.merges.push(structuredClone(params));
-    return mergeChunks(this.fs, params);
+    return this.digests.join(params);
   }
 }

@@ -99,8 +99,8 @@ export class OpfsFileSystem implements FileSystem {
   openAppend(path: string): Promise<AppendHandle> {
     return appendEach(this, path);
   }
-  appendFile(path: string, from: string, fromOffset = 0): Promise<void> {
-    return appendInSlices(this, path, from, fromOffset);
+  appendFile(path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
+    return appendInSlices(this, path, from, fromOffset, copied);
   }
   async readBytes(path: string): Promise<Uint8Array> {
     await this.appended(path);

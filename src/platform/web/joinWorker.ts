@@ -1,11 +1,11 @@
 // Joins downloaded parts in the origin-private file system, away from the page's event loop.
-import { answerJoin } from "../shared/JoinCalls";
-import { mergeChunks } from "../shared/mergeChunks";
-import type { JoinReply, JoinRequest } from "../worker";
+import { answerWorker, DigestSessions } from "../shared/joinDigests";
+import { nobleSha256 } from "../shared/sha256";
+import type { DigestRequest, JoinReply, JoinRequest } from "../worker";
 import { OpfsFileSystem } from "./fs";
 
-const fs = new OpfsFileSystem();
+const digests = new DigestSessions(new OpfsFileSystem(), nobleSha256);
 
-self.onmessage = (e: MessageEvent<JoinRequest>) => {
-  answerJoin(mergeChunks(fs, e.data.params), e.data.id, (reply: JoinReply) => postMessage(reply));
+self.onmessage = (e: MessageEvent<JoinRequest | DigestRequest>) => {
+  answerWorker(digests, e.data, (reply: JoinReply, transfer?: ArrayBuffer[]) => postMessage(reply, { transfer }));
 };

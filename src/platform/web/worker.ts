@@ -1,17 +1,28 @@
 import { JoinCalls } from "../shared/JoinCalls";
-import type { BackgroundWorker, ChunkMergeParams, JoinReply, JoinRequest } from "../worker";
+import { postedDigests } from "../shared/joinDigests";
+import type { BackgroundWorker, ChunkMergeParams, JoinDigests, JoinReply, JoinRequest } from "../worker";
 
-/** Joins in a Web Worker over the origin-private file system, started on the first join. */
+/** Joins in a Web Worker over the origin-private file system, started on the first join or digest; the digests are kept there too. */
 export class WebJoinWorker implements BackgroundWorker {
   private worker: Worker | undefined;
   private readonly calls = new JoinCalls();
+  private readonly posted = postedDigests((m, transfer) => this.started().postMessage(m, { transfer }), this.calls);
+  readonly digests: JoinDigests = this.posted;
 
   mergeChunks(params: ChunkMergeParams): Promise<string> {
+    const worker = this.started();
+    return this.calls.call((id) => worker.postMessage({ id, params } satisfies JoinRequest));
+  }
+
+  private started(): Worker {
     if (!this.worker) {
       this.worker = new Worker(new URL("./joinWorker.ts", import.meta.url), { type: "module" });
-      this.worker.onmessage = (e: MessageEvent<JoinReply>) => this.calls.answer(e.data);
+      this.worker.onmessage = (e: MessageEvent<JoinReply>) => {
+        if (e.data.returned) return this.posted.returned(e.data.returned);
+        if (e.data.finished) this.posted.joined(e.data.finished);
+        this.calls.answer(e.data);
+      };
     }
-    const worker = this.worker;
-    return this.calls.call((id) => worker.postMessage({ id, params } satisfies JoinRequest));
+    return this.worker;
   }
 }

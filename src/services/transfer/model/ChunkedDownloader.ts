@@ -17,6 +17,7 @@ import {
 import { checkVersion, ENVELOPE_MAX, envelopeCode, isJsonReply, sameFile, shortText, validatorOf, VALIDATOR_FILE, type FileValidator } from "./downloadVersion";
 import { fetchNativeRange, type NativeRangePort } from "./nativeRange";
 import { DownloadTask, Once, ProgressChannel, Semaphore, type ProgressListener } from "./downloadPrimitives";
+import { DownloadDigest } from "./downloadDigest";
 import { CHUNK_UNIT, FlushBuffers, flushThreshold, MAX_QUEUED_WRITES, pourReply, type Backlog, type PourPort } from "./partWrites";
 
 export * from "./downloadErrors";
@@ -85,6 +86,7 @@ export class ChunkedDownloader {
   private whole: HttpStreamResponse | undefined;
   private nativePort: NativeRangePort | undefined;
   private pourPortValue: PourPort | undefined;
+  private readonly digest: DownloadDigest;
 
   constructor(
     readonly url: string,
@@ -94,7 +96,11 @@ export class ChunkedDownloader {
     private readonly deps: DownloaderDeps,
     /** Names the file the join moves into `savePath` and may record it first; by default the target name. */
     private readonly beforeMove?: (name: string, length: number) => Promise<string>,
-  ) {}
+    /** `digest`: the file's SHA-256 is taken while its bytes pass, for `landedDigest`. */
+    options: { digest?: boolean } = {},
+  ) {
+    this.digest = new DownloadDigest(deps.worker.digests, options.digest ?? false);
+  }
 
   get saveDir(): string {
     return this._saveDir.get();
@@ -129,9 +135,28 @@ export class ChunkedDownloader {
 
   async start(): Promise<void> {
     if (this.isCancelled) return;
+    try {
+      await this.run();
+    } finally {
+      if (!this.isMerged) this.digest.drop();
+    }
+  }
+
+  /**
+   * The SHA-256 of the joined file where it landed, taken while its bytes passed: only what no reply
+   * or join of this downloader handed over (the parts an earlier run left, a native download's bytes)
+   * is read, once. Undefined unless the download joined and a digest was asked for.
+   */
+  async landedDigest(): Promise<string | undefined> {
+    if (!this.isMerged || this.mergedPath === undefined) return undefined;
+    return this.digest.finish(this.mergedPath, this.totalSize);
+  }
+
+  private async run(): Promise<void> {
     this.isPaused = false;
     this.isMerged = false;
     await this._init();
+    this.digest.open();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
     let firstError: { error: unknown } | undefined;
@@ -348,7 +373,9 @@ export class ChunkedDownloader {
           expectedLength: this.tasks[last].end + 1,
           appendOnly: true,
           firstOffset: this.joinOffset,
+          digest: this.digest.id,
         });
+        this.digest.joined(this.tasks[last].end + 1);
         this.joinedThrough = last;
         this.joinOffset = 0;
       })
@@ -473,6 +500,8 @@ export class ChunkedDownloader {
     this.joinedThrough = -1;
     this.joinOffset = 0;
     const task = new DownloadTask(this.url, 0, 0, this.totalSize - 1, this.tasks[0].file);
+    // the bytes the ranges handed to the digest are not those of the file as it lands now
+    this.digest.open();
     if (task.length === 0) {
       reply.cancel();
       await fs.writeBytes(task.file, new Uint8Array());
@@ -484,14 +513,23 @@ export class ChunkedDownloader {
       partPaths: [task.file],
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
+      digest: this.digest.id,
     });
+    this.digest.joined(this.totalSize);
     this.isMerged = true;
     Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
   }
 
   /** Writes a reply's body after the `have` bytes the part holds until the chunk is whole, the body ends or `stop` says so. */
   private pour(reply: HttpStreamResponse, task: DownloadTask, have: number, stop: () => boolean): Promise<void> {
-    this.pourPortValue ??= { fs: this.deps.fs, buffers: this.buffers, backlog: this.backlog, counted: (index, bytes) => this.held(index, bytes) };
+    this.pourPortValue ??= {
+      fs: this.deps.fs,
+      buffers: this.buffers,
+      backlog: this.backlog,
+      counted: (index, bytes) => this.held(index, bytes),
+      written: (at, blocks, giveBack) => this.digest.written(at, blocks, giveBack),
+    };
+    this.digest.fill(task, have);
     return pourReply(this.pourPortValue, reply, task, have, stop);
   }
 
@@ -532,8 +570,10 @@ export class ChunkedDownloader {
       targetFileName: this.beforeMove ? await this.beforeMove(name, this.totalSize) : name,
       expectedLength: this.totalSize,
       firstOffset: this.joinOffset,
+      digest: this.digest.id,
     };
     this.mergedPath = await this.deps.worker.mergeChunks(params);
+    this.digest.joined(this.totalSize);
     this.isMerged = true;
     Log.d(`[MERGE] 文件合并完成: ${this.mergedPath}`);
   }

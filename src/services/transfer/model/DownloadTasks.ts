@@ -45,6 +45,7 @@ const FINAL_KEY = "downloadFinalFile_";
 const FOLDER_PASSES = 4;
 /** The kinds of file the photo library takes in from the download folder. */
 const LANDED_KINDS = ["picture", "video"];
+const landsInLibrary = (name: string) => LANDED_KINDS.includes(getFileType(name));
 const LEFT = [0, 3];
 
 /** The engine's maps of running transfers, by task id text. */
@@ -364,14 +365,23 @@ export class DownloadTasks {
     if (o.url) this.registry.externalDownloads.set(key, true);
     try {
       for (;;) {
-        downloader = new ChunkedDownloader(url, folder, taskId, targetName, this.deps, async (joined, length) => {
-          const final = await this.recordFinal(taskId, folder, joined, length);
-          landedAt = joinPath(folder, final);
-          return final;
-        });
+        downloader = new ChunkedDownloader(
+          url,
+          folder,
+          taskId,
+          targetName,
+          this.deps,
+          async (joined, length) => {
+            const final = await this.recordFinal(taskId, folder, joined, length);
+            landedAt = joinPath(folder, final);
+            return final;
+          },
+          { digest: !o.url && landsInLibrary(name) },
+        );
         try {
           const ok = await this.startDownloader(downloader, taskId, pid, retry);
-          if (ok && landedAt !== undefined && !o.url) await this.landed(taskId, landedAt);
+          // a namesake moved in meanwhile numbers the file again at its move: the record names where it is
+          if (ok && landedAt !== undefined && !o.url) await this.landed(taskId, downloader.mergedPath ?? landedAt, downloader);
           return ok;
         } catch (e) {
           this.deps.log.error(`ChunkedDownloader====start====${e instanceof Error ? e.message : String(e)}`);
@@ -478,19 +488,27 @@ export class DownloadTasks {
 
   /**
    * A picture or video of the device that landed is recorded with the digest of the bytes it wrote,
-   * read once now: the phone backup leaves out a photo of these bytes, and only of these. Without the
-   * record it is backed up as any photo, so a failure here loses nothing.
+   * taken by its downloader as they passed (or, for a file a stopped job left in place, read once
+   * now): the phone backup leaves out a photo of these bytes, and only of these. Without the record
+   * it is backed up as any photo, so a failure here loses nothing.
    */
-  private async landed(taskId: string, path: string): Promise<void> {
+  private async landed(taskId: string, path: string, downloader?: ChunkedDownloader): Promise<void> {
     const name = path.slice(path.lastIndexOf("/") + 1);
-    if (!LANDED_KINDS.includes(getFileType(name))) return;
+    if (!landsInLibrary(name)) return;
     try {
       const st = await this.deps.fs.stat(path);
       if (!st || st.isDirectory || st.size === 0) return;
-      await TaskFileModelEx.recordLanding(new TaskFileLanding(Number.parseInt(taskId, 10) || 0, name, st.size, await fileSha256(this.deps.fs, path)));
+      const digest = (await downloader?.landedDigest()) ?? (await this.wholeDigest(path, st.size));
+      await TaskFileModelEx.recordLanding(new TaskFileLanding(Number.parseInt(taskId, 10) || 0, name, st.size, digest));
     } catch (e) {
       this.deps.log.error(`{downloadLanded} ${path}: ${String(e)}`);
     }
+  }
+
+  /** A whole file's SHA-256, read once beside the joins where the worker keeps digests. */
+  private wholeDigest(path: string, length: number): Promise<string> {
+    const digests = this.deps.worker.digests;
+    return digests ? digests.finish(digests.open(), path, length) : fileSha256(this.deps.fs, path);
   }
 
   /**

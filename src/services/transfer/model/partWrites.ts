@@ -116,11 +116,15 @@ export interface PourPort {
   backlog: Backlog;
   /** The bytes of a chunk now counted, for its progress. */
   counted(index: number, bytes: number): void;
+  /** Blocks now written to the part, the first at byte `at` of the file: true when it keeps them, to hand them back through `giveBack`. */
+  written?(at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): boolean;
 }
 
 /** A chunk as a reply is poured into it. */
 export interface PouredChunk {
   index: number;
+  /** Its first byte's place in the file. */
+  start: number;
   length: number;
   file: string;
 }
@@ -131,9 +135,15 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
   const fill = reply.fill ?? fillFrom(reply.body);
   const threshold = flushThreshold(task.length);
   const part = await fs.openAppend(task.file);
+  let writtenTo = task.start + have;
   const writes = new WriteQueue(port.backlog, async (blocks) => {
     await part.write(blocks);
-    for (const b of blocks) port.buffers.give(b);
+    const at = writtenTo;
+    writtenTo += blocks.reduce((n, b) => n + b.length, 0);
+    const giveBack = (back: Uint8Array[]) => {
+      for (const b of back) port.buffers.give(b);
+    };
+    if (!port.written?.(at, blocks, giveBack)) giveBack(blocks);
   });
   let counted = have;
   let stopped = false;

@@ -1,0 +1,220 @@
+import type { FileSystem } from "../fs";
+import type { ChunkMergeParams, DigestRequest, DigestStep, JoinDigests, JoinReply, JoinRequest } from "../worker";
+import { answerJoin, type JoinCalls } from "./JoinCalls";
+import { mergeChunks } from "./mergeChunks";
+
+/** A SHA-256 taken in steps. */
+export interface RunningSha256 {
+  update(bytes: Uint8Array): void;
+  hex(): string;
+}
+
+export type Sha256Factory = () => RunningSha256;
+
+const READ = 1024 * 1024;
+
+interface Held {
+  hash: RunningSha256;
+  /** The joined file's bytes the hash holds, from its first. */
+  front: number;
+  chain: Promise<unknown>;
+  waiting: number;
+  /** The digest, once a final join left the file whole. */
+  done?: string;
+}
+
+/**
+ * The digests beside a worker's joins. Each digest's steps run one after another in the order they
+ * were handed over, so bytes added after a join are taken after the bytes that join copied.
+ */
+export class DigestSessions implements JoinDigests {
+  private readonly held = new Map<number, Held>();
+  private next = 1;
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly sha256: Sha256Factory,
+  ) {}
+
+  open(): number {
+    return this.next++;
+  }
+
+  add(digest: number, at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): void {
+    const h = this.get(digest);
+    // taken at once when nothing is ahead of them, so the caller has its blocks back at once
+    if (h.waiting > 0) {
+      void this.then(digest, (held) => take(held, at, blocks))
+        .finally(() => giveBack(blocks))
+        .catch(() => undefined);
+      return;
+    }
+    try {
+      take(h, at, blocks);
+    } finally {
+      giveBack(blocks);
+    }
+  }
+
+  fill(digest: number, path: string, offset: number, end: number): void {
+    void this.then(digest, (h) => this.read(h, path, offset, end)).catch(() => undefined);
+  }
+
+  async finish(digest: number, path: string, length: number): Promise<string> {
+    try {
+      return await this.then(digest, async (h) => {
+        if (h.done !== undefined && h.front === length) return h.done;
+        await this.read(h, path, 0, length);
+        if (h.front !== length) throw new Error(`digest of ${path} holds ${h.front} of ${length} bytes`);
+        return h.hash.hex();
+      });
+    } finally {
+      this.held.delete(digest);
+    }
+  }
+
+  drop(digest: number): void {
+    void this.then(digest, () => this.held.delete(digest)).catch(() => undefined);
+  }
+
+  /** A step handed over by message; an added step's blocks go back through `giveBack`. */
+  step(s: DigestStep, giveBack: (ticket: number, blocks: Uint8Array[]) => void): Promise<string> | undefined {
+    if (s.op === "add") this.add(s.digest, s.at, s.blocks, (blocks) => giveBack(s.ticket, blocks));
+    else if (s.op === "fill") this.fill(s.digest, s.path, s.offset, s.end);
+    else if (s.op === "drop") this.drop(s.digest);
+    else return this.finish(s.digest, s.path, s.length);
+    return undefined;
+  }
+
+  /** A join that feeds its digest: what the digest lacks of the first part is read first, then the appended bytes are taken as they are copied. */
+  join(p: ChunkMergeParams): Promise<string> {
+    if (p.digest === undefined) return mergeChunks(this.fs, p);
+    return this.then(p.digest, async (h) => {
+      const [first] = p.partPaths;
+      const held = first === undefined ? 0 : ((await this.fs.stat(first))?.size ?? 0);
+      if (first !== undefined) await this.read(h, first, 0, held).catch(() => undefined);
+      // each appended part is taken where the digest has got to: one a reply handed over already is passed by
+      let end = held;
+      const copied = (bytes: Uint8Array) => {
+        const skip = h.front - end;
+        if (skip >= 0 && skip < bytes.length) {
+          h.hash.update(skip === 0 ? bytes : bytes.subarray(skip));
+          h.front = end + bytes.length;
+        }
+        end += bytes.length;
+      };
+      const joined = await mergeChunks(this.fs, p, copied);
+      // the final join's answer carries the digest, so that asking for it costs no second round
+      if (!p.appendOnly && h.front === p.expectedLength) h.done = h.hash.hex();
+      return joined;
+    });
+  }
+
+  /** The digest a final join left done, handed over with the join's answer: the digest is gone here after. */
+  takeDone(digest: number): { hex: string; length: number } | undefined {
+    const h = this.held.get(digest);
+    if (h?.done === undefined) return undefined;
+    this.held.delete(digest);
+    return { hex: h.done, length: h.front };
+  }
+
+  private get(digest: number): Held {
+    let h = this.held.get(digest);
+    if (!h) {
+      h = { hash: this.sha256(), front: 0, chain: Promise.resolve(), waiting: 0 };
+      this.held.set(digest, h);
+    }
+    return h;
+  }
+
+  private then<T>(digest: number, step: (h: Held) => T | Promise<T>): Promise<T> {
+    const h = this.get(digest);
+    h.waiting++;
+    const run = h.chain.then(() => step(h));
+    const settled = () => void h.waiting--;
+    h.chain = run.then(settled, settled);
+    return run;
+  }
+
+  /** Takes from `path` (a file whose first byte is byte `offset` of the joined file) what the digest lacks up to `end`. */
+  private async read(h: Held, path: string, offset: number, end: number): Promise<void> {
+    // a buffer of this read's own: another digest's read may be under way meanwhile
+    let buffer: Uint8Array | undefined;
+    while (h.front >= offset && h.front < end) {
+      const want = Math.min(READ, end - h.front);
+      let got: Uint8Array;
+      if (this.fs.readInto) {
+        buffer ??= new Uint8Array(Math.min(READ, end - h.front));
+        got = buffer.subarray(0, await this.fs.readInto(path, h.front - offset, buffer.subarray(0, want)));
+      } else got = await this.fs.readRange(path, h.front - offset, want);
+      if (got.length === 0) return;
+      h.hash.update(got);
+      h.front += got.length;
+    }
+  }
+}
+
+function take(h: Held, at: number, blocks: Uint8Array[]): void {
+  if (at !== h.front) return;
+  for (const b of blocks) {
+    h.hash.update(b);
+    h.front += b.length;
+  }
+}
+
+/** The memory of the blocks, each once: what a message takes over instead of copying it. */
+export function transferOf(blocks: Uint8Array[]): ArrayBuffer[] {
+  return [...new Set(blocks.map((b) => b.buffer as ArrayBuffer))];
+}
+
+/** The caller's side of digests kept in a worker reached by messages: a step not answered goes with id 0; `returned` takes back added blocks. */
+export function postedDigests(
+  send: (m: DigestRequest, transfer?: ArrayBuffer[]) => void,
+  calls: JoinCalls,
+): JoinDigests & { returned(r: NonNullable<JoinReply["returned"]>): void; joined(f: NonNullable<JoinReply["finished"]>): void } {
+  let next = 1;
+  let tickets = 1;
+  const lent = new Map<number, (blocks: Uint8Array[]) => void>();
+  const done = new Map<number, { hex: string; length: number }>();
+  return {
+    open: () => next++,
+    add: (digest, at, blocks, giveBack) => {
+      const ticket = tickets++;
+      lent.set(ticket, giveBack);
+      send({ id: 0, step: { op: "add", digest, at, blocks, ticket } }, transferOf(blocks));
+    },
+    joined: ({ digest, hex, length }) => void done.set(digest, { hex, length }),
+    returned: ({ ticket, blocks }) => {
+      const giveBack = lent.get(ticket);
+      lent.delete(ticket);
+      giveBack?.(blocks);
+    },
+    fill: (digest, path, offset, end) => send({ id: 0, step: { op: "fill", digest, path, offset, end } }),
+    finish: (digest, path, length) => {
+      const d = done.get(digest);
+      done.delete(digest);
+      if (d?.length === length) return Promise.resolve(d.hex);
+      return calls.call((id) => send({ id, step: { op: "finish", digest, path, length } }));
+    },
+    drop: (digest) => {
+      if (!done.delete(digest)) send({ id: 0, step: { op: "drop", digest } });
+    },
+  };
+}
+
+/** The worker's side: a join or a digest's step, each answered (when it is) under its message's number. */
+export function answerWorker(sessions: DigestSessions, m: JoinRequest | DigestRequest, post: (reply: JoinReply, transfer?: ArrayBuffer[]) => void): void {
+  if ("step" in m) {
+    const answer = sessions.step(m.step, (ticket, blocks) => post({ id: 0, returned: { ticket, blocks } }, transferOf(blocks)));
+    if (answer) answerJoin(answer, m.id, post);
+    return;
+  }
+  const { digest } = m.params;
+  sessions.join(m.params).then(
+    (path) => {
+      const done = digest === undefined ? undefined : sessions.takeDone(digest);
+      post({ id: m.id, path, ...(done && digest !== undefined ? { finished: { digest, ...done } } : {}) });
+    },
+    (e: unknown) => post({ id: m.id, error: e instanceof Error ? e.message : String(e) }),
+  );
+}

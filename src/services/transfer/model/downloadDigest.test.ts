@@ -1,0 +1,171 @@
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NewFile } from "../../../core/models/NewFile";
+import type { NodeFileSystem } from "../../../platform/node/fs";
+import { NodeWorker } from "../../../platform/node/worker";
+import { InlineWorker } from "../../../platform/shared/InlineWorker";
+import type { BackgroundWorker } from "../../../platform/worker";
+import { until } from "../../../testing/budget";
+import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
+import { nativeDownloads } from "../../../testing/nativeDownload";
+import type { DownloadSwitches } from "../../../../sim/rangedFile";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import type { TaskFileModel } from "../api/TaskFileModel";
+import { DownloadTasks, type DownloadTasksDeps } from "./DownloadTasks";
+
+const MiB = 1024 * 1024;
+const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
+type H = Awaited<ReturnType<typeof startDownloadTasksHarness>>;
+
+let h: H;
+beforeAll(async () => {
+  h = await startDownloadTasksHarness();
+});
+afterAll(() => h.sim.close());
+beforeEach(() => {
+  h.sim.faults.clear();
+  h.sim.state.downloadSwitches = {};
+});
+
+/** The phone's files as the join's worker reads them, counting the bytes it reads: those a digest could not take as they passed. */
+function counted(fs: NodeFileSystem): NodeFileSystem & { read: number } {
+  const c = Object.assign(Object.create(fs) as NodeFileSystem, { read: 0 });
+  c.readRange = async (p, offset, length) => {
+    const got = await fs.readRange(p, offset, length);
+    c.read += got.length;
+    return got;
+  };
+  c.readInto = async (p, offset, into) => {
+    const n = await fs.readInto(p, offset, into);
+    c.read += n;
+    return n;
+  };
+  return c;
+}
+
+/** The download side over `worker`, with ranges of 1 MiB so a few MiB make several. */
+const tasksWith = (worker: BackgroundWorker, more: Partial<DownloadTasksDeps> = {}, registry = h.registry) =>
+  new DownloadTasks({ ...h.deps, chunkUnit: MiB, worker, ...more }, registry);
+
+/** A row for a device file put there now. */
+async function row(devicePath: string, size: number, seed: number): Promise<{ row: TaskFileModel; bytes: Buffer }> {
+  const bytes = h.put(devicePath, size, seed);
+  const name = path.posix.basename(devicePath);
+  await h.tasks.addSingleFileDownloadTask(new NewFile({ isDir: false, name, path: devicePath, space_type: "public", sizeByte: size, size: `${size}B` }), false);
+  const [r] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((x) => x.from_path === devicePath && x.status === 5);
+  return { row: r, bytes };
+}
+
+/** The landing row's digest, and the SHA-256 of the file where it landed, read by node. */
+async function digests(r: TaskFileModel): Promise<{ recorded: unknown; landed: string }> {
+  const [landing] = await h.db.rawQuery("SELECT name, digest FROM TaskFileLanding WHERE taskId = ?", [r.id!]);
+  return { recorded: landing?.digest, landed: sha(readFileSync(path.join(h.downloadsFolder, String(landing?.name)))) };
+}
+
+const part = (r: TaskFileModel, name: string, i: number) => path.join(h.downloadsFolder, String(r.id), `${name}.part${i}`);
+const sizeOf = (file: string) => {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
+describe("the digest of a downloaded picture or video", () => {
+  it.each([
+    ["a photo in one range", "/digest/IMG_1.JPG", 700_000, false, "inline"],
+    ["a video in five ranges", "/digest/CLIP_5.MOV", 5 * MiB, false, "inline"],
+    ["a video in five ranges, joined on the join thread", "/digest/CLIP_T.MOV", 5 * MiB, false, "thread"],
+    ["a photo on the phone's native download, whose bytes pass no script", "/digest/IMG_N.JPG", 700_000, true, "inline"],
+  ] as const)("%s is taken as its bytes pass: only what passed no script is read, once", async (_n, devicePath, size, native, where) => {
+    const phone = counted(h.fs);
+    const worker = where === "thread" ? new NodeWorker() : new InlineWorker(phone);
+    const { row: r, bytes } = await row(devicePath, size, size % 251);
+    expect(await tasksWith(worker, native ? { http: nativeDownloads(h.deps.http, h.fs) } : {}).downloadLogic(r)).toBe(true);
+    expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    if (where === "inline") expect(phone.read).toBe(native ? size : 0);
+  });
+
+  it.each([
+    ["inline", () => new InlineWorker(h.fs), false],
+    ["on the join thread", () => new NodeWorker(), false],
+    // no reply's bytes pass a script: both digests read their files, at the same time
+    ["on the phone's native download, inline", () => new InlineWorker(h.fs), true],
+    ["on the phone's native download, on the join thread", () => new NodeWorker(), true],
+  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker, native) => {
+    const tasks = tasksWith(worker(), native ? { http: nativeDownloads(h.deps.http, h.fs) } : {});
+    const a = await row(`/digest/a${_n.length}/IMG_2.JPG`, 3 * MiB, 51);
+    const b = await row(`/digest/b${_n.length}/IMG_2.JPG`, 3 * MiB, 52);
+    expect(await Promise.all([tasks.downloadLogic(a.row), tasks.downloadLogic(b.row)])).toEqual([true, true]);
+    expect([await digests(a.row), await digests(b.row)]).toEqual([
+      { recorded: sha(a.bytes), landed: sha(a.bytes) },
+      { recorded: sha(b.bytes), landed: sha(b.bytes) },
+    ]);
+  });
+
+  it("of a download paused and resumed reads only what the first run wrote of the range it goes on in", async () => {
+    const { row: r, bytes } = await row("/digest/PAUSED.MP4", 3 * MiB, 41);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    h.sim.state.downloadSwitches = { stall: { afterBytes: 300_000, until: released } };
+    const first = tasksWith(new InlineWorker(h.fs)).downloadLogic(r);
+    await until("the first range's part", () => sizeOf(part(r, "PAUSED.MP4", 0)) > 0, 30_000);
+    await h.registry.downloaders.get(String(r.id))!.pause();
+    release();
+    expect(await first).toBe(false);
+    h.sim.state.downloadSwitches = {};
+    const held = sizeOf(part(r, "PAUSED.MP4", 0));
+    expect(held).toBeGreaterThan(0);
+    const phone = counted(h.fs);
+    expect(await tasksWith(new InlineWorker(phone)).downloadLogic(r)).toBe(true);
+    expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    expect(phone.read).toBe(held);
+  });
+
+  it.each<[string, DownloadSwitches, boolean]>([
+    ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false],
+    // the first three ranges are in, and taken, when the fourth is answered with the whole file
+    ["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true],
+  ])("with %s is taken from the bytes that stayed, reading none back", async (name, switches, midWay) => {
+    const file = `RESENT_${name.length}.JPG`;
+    const { row: r, bytes } = await row(`/digest/${file}`, 5 * MiB, name.length);
+    const phone = counted(h.fs);
+    if (midWay) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
+    else h.sim.state.downloadSwitches = switches;
+    const job = tasksWith(new InlineWorker(phone)).downloadLogic(r);
+    if (midWay) {
+      await until("the first range's part", () => sizeOf(part(r, file, 0)) > 0, 30_000);
+      h.sim.state.downloadSwitches = switches;
+    }
+    expect(await job).toBe(true);
+    expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    expect(phone.read).toBe(0);
+  });
+
+  it("of a download whose join was killed mid-way and redone reads only what the killed run joined", async () => {
+    const file = "JOINED.MOV";
+    const { row: r, bytes } = await row(`/digest/${file}`, 3 * MiB, 43);
+    // the app dies halfway through appending the last range
+    let died!: () => void;
+    const dead = new Promise<void>((resolve) => (died = resolve));
+    const dying = Object.assign(Object.create(h.fs) as NodeFileSystem, {
+      appendFile: async (to: string, from: string, fromOffset = 0, copied?: (b: Uint8Array) => void) => {
+        if (!from.endsWith(".part2")) return h.fs.appendFile(to, from, fromOffset, copied);
+        await h.fs.appendBytes(to, await h.fs.readRange(from, fromOffset, MiB / 2));
+        died();
+        return new Promise<void>(() => undefined);
+      },
+    });
+    const elsewhere = { downloaders: new Map<string, { pause(): unknown }>(), externalDownloads: new Map<string, boolean>() };
+    void tasksWith(new InlineWorker(dying), { fs: dying }, elsewhere).downloadLogic(r);
+    await dead;
+    const joined = sizeOf(part(r, file, 0));
+    expect(joined).toBe(2.5 * MiB);
+    const phone = counted(h.fs);
+    expect(await tasksWith(new InlineWorker(phone)).downloadLogic(r)).toBe(true);
+    expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    expect(phone.read).toBe(joined);
+  });
+});
