@@ -69,6 +69,7 @@ export function managerSession(s: MadeServices): RequestSession {
       return dm().currentBaseUrl;
     },
     credentialsExpired: (o) => user().logout(o),
+    followDeviceReset: () => s.get("deviceReset").followIfReset(),
     confirmDeviceAnswers: () => s.get("deviceRemote").getDevicePing({ keepFailureCount: true }),
     anotherDeviceAnswers: () => dm().dep("persistentConnection")()?.anotherDeviceAnswers(),
   };

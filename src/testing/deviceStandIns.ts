@@ -192,6 +192,13 @@ export class RecordingDeviceLogin extends Recorder implements DeviceLogin {
   async refreshAccount(): Promise<void> {
     this.record("refreshAccount");
   }
+
+  /** Whether the device answers that it was reset (set by a test). */
+  deviceWasReset = false;
+
+  async followDeviceReset(): Promise<boolean> {
+    return this.deviceWasReset;
+  }
 }
 
 export class RecordingNotifier extends Recorder implements LocalNotifier {

@@ -97,6 +97,13 @@ export class TestSession implements RequestSession {
     return this.candidateBase;
   }
 
+  /** Whether the device refusing the credential was reset, as the session would find (set by a test). */
+  deviceWasReset = false;
+
+  async followDeviceReset(): Promise<boolean> {
+    return this.deviceWasReset;
+  }
+
   async credentialsExpired(o: { isCleanToken: boolean }): Promise<void> {
     this.expired.push(o);
     this.authorization = "";

@@ -72,6 +72,11 @@ export interface RequestSession {
   readonly currentBaseUrl: string;
   /** The credentials were refused: sign out, clearing the stored token when asked. */
   credentialsExpired(o: { isCleanToken: boolean }): Promise<void>;
+  /**
+   * The device refused the stored credential: whether it says it was reset (it awaits its first
+   * administrator). When it does, the session has followed the reset and nothing more is told.
+   */
+  followDeviceReset(): Promise<boolean>;
   /** Pings the device, leaving the pipeline's failure count as it is; true when it answers. */
   confirmDeviceAnswers(): Promise<boolean>;
   /**
