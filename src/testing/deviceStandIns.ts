@@ -167,6 +167,9 @@ export class RecordingOfflineView extends Recorder implements OfflineView {
   async connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void> {
     this.record("connectWhileOffLine", device, o);
   }
+  dismissibleBottomPop(): void {
+    this.record("dismissibleBottomPop");
+  }
 }
 
 export class RecordingBackup extends Recorder implements PhoneBackupControl {

@@ -107,6 +107,8 @@ export interface OfflineView {
   toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void>;
   disconnectDirectConnection(value?: unknown): Promise<void>;
   connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void>;
+  /** Closes the connection sheet from outside: the device was reached. */
+  dismissibleBottomPop(): void;
 }
 
 /** The automatic photo backup. */
