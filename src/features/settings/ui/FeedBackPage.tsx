@@ -14,24 +14,14 @@ import { AppHeader } from "../../../ui/widgets/AppHeader";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { ImagePickerWidget, useImagePickerController } from "../../photos";
 import { FeedBackController } from "../model/FeedBackController";
+import { feedbackFacts } from "./feedbackFacts";
 import { makeLogUpload } from "./makeLogUpload";
 import "./settings.css";
 
 function makeController(s: AppServices, images: () => ReturnType<typeof useImagePickerController>["pickedImages"]): FeedBackController {
   const logs = makeLogUpload(s);
   return new FeedBackController({
-    facts: async () => {
-      const [phone, pkg] = await Promise.all([s.platform.appInfo.phoneInfo(), s.platform.appInfo.packageInfo()]);
-      return {
-        brand: `${phone.manufacturer} ${phone.model}`,
-        model: phone.model,
-        systemVersion: phone.osVersion,
-        uuid: "",
-        packageName: pkg.packageName,
-        version: pkg.version,
-        buildNumber: pkg.buildNumber,
-      };
-    },
+    facts: () => feedbackFacts(s),
     serial: () => s.devices.devsn,
     language: () => LocaleType[Localized.getCurrentLanguage()],
     images,
