@@ -151,33 +151,46 @@ describe("a factory reset that keeps the files, and the way back in", () => {
   );
 });
 
+/** The device's own reset, by its button: it restarts and comes back knowing no account. */
+async function resetByItsButton(sim: SimServer): Promise<void> {
+  const r = await fetch(`${sim.url}/__sim/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ rebootMs: 2000 }),
+  });
+  expect(r.ok).toBe(true);
+  await expect.poll(() => [sim.state.power.state, sim.state.needCreateAdmin], { timeout: 30_000 }).toEqual(["on", true]);
+  sim.state.requests.length = 0;
+}
+
+/** Signs in by the form, the password remembered or not, and lands on the main page. */
+async function signInByForm(page: Page, sim: SimServer, remember: boolean): Promise<void> {
+  await openAtLogin(page, inject("appUrl"));
+  await page.getByTestId("login-address").fill(sim.host);
+  await page.getByTestId("login-user").fill(sim.settings.adminUser);
+  await page.getByTestId("login-password").fill(sim.settings.adminPassword);
+  if (remember) await page.getByTestId("login-remember").check();
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+}
+
 describe("a device reset while the phone was away", () => {
   it(
     "is asked whether it awaits its administrator before the remembered password, gets no password, and the page says why",
     async () => {
       sim = await startSimOnFreeHost(stockOptions({}));
-      const { adminUser, adminPassword } = sim.settings;
+      const { adminPassword } = sim.settings;
       session = await openPage();
       await recordOverlayTexts(session);
       const { page } = session;
-      await openAtLogin(page, inject("appUrl"));
-      await page.getByTestId("login-address").fill(sim.host);
-      await page.getByTestId("login-user").fill(adminUser);
-      await page.getByTestId("login-password").fill(adminPassword);
-      await page.getByTestId("login-remember").check();
-      await page.getByTestId("login-submit").click();
-      await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
+      await signInByForm(page, sim, true);
       await page.getByTestId("open-drawer").click();
       await page.getByTestId("drawer-logout").click();
       await page.getByTestId("popup-confirm").click();
       await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
       expect(await page.getByTestId("login-password").inputValue()).toBe(adminPassword);
 
-      // reset by its own buttons meanwhile: no account left, nobody signed in
-      sim.state.sessions.clear();
-      sim.state.users = [];
-      sim.state.needCreateAdmin = true;
-      sim.state.requests.length = 0;
+      await resetByItsButton(sim);
       await page.getByTestId("login-submit").click();
       await expect.poll(() => overlayTexts(page), { timeout: 30_000 }).toContain(AWAITS_ADMIN);
       await page.getByTestId("overlay-loading").waitFor({ state: "detached", timeout: 30_000 });
@@ -187,6 +200,53 @@ describe("a device reset while the phone was away", () => {
       expect(await overlayTexts(page)).not.toContain("用户名或密码错误");
       expect(await page.getByTestId("login-page").isVisible()).toBe(true);
       expect(await checkPage(page)).toEqual([]);
+    },
+    budget(180_000),
+  );
+
+  it.each([
+    ["with the password remembered", true],
+    ["without a remembered password", false],
+  ])(
+    "opening the app on it %s: no main page of the old sign-in, the reset told in its words, 新设备注册 offered",
+    async (_name, remember) => {
+      sim = await startSimOnFreeHost(stockOptions({}));
+      session = await openPage();
+      await recordOverlayTexts(session);
+      const { page } = session;
+      await signInByForm(page, sim, remember);
+
+      await resetByItsButton(sim);
+      // from the reload on: whether the main page was ever drawn
+      await session.context.addInitScript(() => {
+        const w = window as unknown as { mainPageDrawn: boolean };
+        w.mainPageDrawn = false;
+        new MutationObserver(() => {
+          if (document.querySelector("[data-testid=main-page]")) w.mainPageDrawn = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      const sheet = page.getByTestId("sure-popup-right");
+      await sheet.waitFor({ timeout: 60_000 });
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+      expect(await page.getByText(AWAITS_ADMIN).count()).toBe(1);
+      expect(await sheet.textContent()).toBe("新设备注册");
+      expect(await checkPage(page)).toEqual([]);
+      expect(await page.evaluate(() => (window as unknown as { mainPageDrawn: boolean }).mainPageDrawn)).toBe(false);
+      const told = await overlayTexts(page);
+      expect(told).not.toContain("授权失效，请重新登录");
+      expect(sim.state.requests.map((r) => r.path)).not.toContain("/auth/v2/localLogin");
+      // the old sign-in is left: nobody is signed in to the device any more
+      expect(await page.evaluate(() => (window as unknown as { appServices: { user: { isLocalLogin: boolean } } }).appServices.user.isLocalLogin)).toBe(false);
+
+      await sheet.click();
+      await page.getByTestId("add-device-page").waitFor({ timeout: 30_000 });
+      expect(await checkPage(page)).toEqual([]);
+      // back on the login page, the remembered password (if any) still goes nowhere
+      await page.getByTestId("reg-back").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId("login-password").inputValue()).toBe(remember ? sim.settings.adminPassword : "");
+      expect(sim.state.requests.map((r) => r.path)).not.toContain("/auth/v2/localLogin");
     },
     budget(180_000),
   );

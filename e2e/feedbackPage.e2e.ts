@@ -8,6 +8,7 @@ import { routeCloud } from "./support/cloud";
 import { startSimOnFreeHost } from "./support/device";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { budget } from "./support/budget";
+import { checkPage } from "./support/axe";
 
 const SHOTS = process.env.HOME_SHOTS;
 
@@ -131,6 +132,41 @@ describe("the feedback page", () => {
       expect(Object.keys(logs).some((n) => /^applog_\d{8}\.log$/.test(n))).toBe(true);
       expect(all).toContain("api/common/ajaxUpload");
       for (const secret of [sim.settings.adminPassword, ...sim.state.sessions.keys()]) expect(all).not.toContain(secret);
+    },
+    budget(120000),
+  );
+
+  it(
+    "the earlier form, opened by its route: its own address check, the logs whatever their outcome, and a report without a log id",
+    async () => {
+      sim.state.refuseDeviceLog = false;
+      const sent = sim.state.feedbacks.length;
+      const uploads = sim.state.logUploads.length;
+      const deviceLogs = sim.state.deviceLogRequests.length;
+      // no screen leads to the earlier form: it is opened by its route
+      await page.evaluate(() => {
+        void (window as unknown as { appServices: { navigator: { push(r: string): Promise<unknown> } } }).appServices.navigator.push("/user/userFeedBack");
+      });
+      const form = page.getByTestId("earlier-feedback-page");
+      await form.waitFor();
+      expect(await checkPage(page)).toEqual([]);
+      await form.getByTestId("earlier-feedback-detail").fill("  旧表单也能提交  ");
+      // an underscore before the "@" passes the current check, not this one
+      await form.getByTestId("earlier-feedback-email").fill("me_2@home.cn");
+      await page.getByTestId("earlier-feedback-submit").click();
+      await expect.poll(() => overlayTexts(page)).toContain("邮箱格式不正确");
+      expect(sim.state.feedbacks).toHaveLength(sent);
+      await form.getByTestId("earlier-feedback-email").fill("me|2@home.cn");
+      await shot(page, "feedback-earlier");
+      await page.getByTestId("earlier-feedback-submit").click();
+      await form.waitFor({ state: "detached", timeout: 30000 });
+      expect(sim.state.feedbacks).toHaveLength(sent + 1);
+      const report = sim.state.feedbacks[sent]!;
+      expect(report).toMatchObject({ email: "me|2@home.cn", message: "旧表单也能提交", devsn: sim.state.serial });
+      expect(report).not.toHaveProperty("log_id");
+      // the device log, then the app log, neither under a log id
+      expect(sim.state.deviceLogRequests.slice(deviceLogs).map((r) => r.logId ?? "")).toEqual([""]);
+      expect(sim.state.logUploads.slice(uploads).map((u) => u.logId ?? "")).toEqual([""]);
     },
     budget(120000),
   );

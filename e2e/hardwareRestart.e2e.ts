@@ -57,4 +57,48 @@ describe("a restart from the hardware page", () => {
     },
     budget(180000),
   );
+
+  it(
+    "a restart longer than the link's give-up: no link-failure sheet while the device is within the time the app gave it",
+    async () => {
+      // away past the ping's give-up (about 30 s), back well within the minute or so the pop-up announced
+      sim.state.power.rebootMs = 50000;
+      const session = await signIn(sim, {
+        before: async (s) => {
+          await recordOverlayTexts(s);
+          // every link-failure sheet drawn, however briefly
+          await s.context.addInitScript(() => {
+            const w = window as unknown as { linkFailures: number };
+            w.linkFailures = 0;
+            let shown = false;
+            new MutationObserver(() => {
+              const now = [...document.querySelectorAll("[data-testid=sure-popup-left]")].some((b) => b.textContent === "设备直连");
+              if (now && !shown) w.linkFailures++;
+              shown = now;
+            }).observe(document, { childList: true, subtree: true, characterData: true });
+          });
+        },
+      });
+      const page = session.page;
+      const failures = () => page.evaluate(() => (window as unknown as { linkFailures: number }).linkFailures);
+      try {
+        await page.getByTestId("tab-device").click();
+        await page.getByTestId("device-row-硬件与系统").click();
+        await hw(page).waitFor({ timeout: 30000 });
+        const restarts = sim.state.power.history.length;
+        await row(page, "重启设备").click();
+        await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
+        await expect.poll(() => sim.state.power.history.length).toBe(restarts + 1);
+        await expect.poll(() => sim.state.power.state, { timeout: 120000, interval: 1000 }).toBe("on");
+        const infos = () => sim.state.requests.filter((r) => r.path === "/device/info").length;
+        const before = infos();
+        await expect.poll(infos, { timeout: 60000 }).toBeGreaterThan(before);
+        expect(await failures()).toBe(0);
+        expect(await noAnswerToasts(page)).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    },
+    budget(300000),
+  );
 });

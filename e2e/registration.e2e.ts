@@ -99,19 +99,42 @@ describe("registering a new device", () => {
       await expect.poll(() => step(page), { timeout: 60_000 }).toBe("3");
       expect(sim.state.registration.otaSeen.map((s) => s.status ?? s.action)).toEqual(["check", -1, -1, "download", 1, 2, "silent", 0, "check"]);
 
-      await page.getByTestId("reg-account").fill("ab");
-      expect(await page.getByTestId("reg-account-error").textContent()).toBe("仅支持4~30位英文字母、数字和 -");
-      await page.getByTestId("reg-account").fill("owner");
-      await page.getByTestId("reg-password").fill("pass1234");
-      await page.getByTestId("reg-password-again").fill("pass12345");
-      expect(await page.getByTestId("reg-password-again-error").textContent()).toBe("两次输入的密码不一致，请重新输入");
-      await page.getByTestId("reg-password-again").fill("pass1234");
+      // typed key by key: a rule a field breaks stays with that field, described by it, and is never announced on its own
+      const described = (id: string) =>
+        page.getByTestId(id).evaluate((el) => {
+          const of = el.getAttribute("aria-describedby");
+          return [el.getAttribute("aria-invalid"), of && document.getElementById(of)?.textContent];
+        });
+      const toldBefore = (await overlayTexts(page)).length;
+      await page.getByTestId("reg-account").pressSequentially("ab");
+      expect(await described("reg-account")).toEqual(["true", "仅支持4~30位英文字母、数字和 -"]);
+      expect(await page.getByRole("alert").count()).toBe(0);
+      await page.getByTestId("reg-account").pressSequentially("c-owner");
+      await page.getByTestId("reg-password").pressSequentially("pass1234");
+      await page.getByTestId("reg-password-again").pressSequentially("pass12345");
+      expect(await described("reg-password-again")).toEqual(["true", "两次输入的密码不一致，请重新输入"]);
+      expect(await described("reg-password")).toEqual([null, null]);
+      expect(await page.getByRole("alert").count()).toBe(0);
+      await page.getByTestId("reg-password-again").press("Backspace");
+      const clean = async () => {
+        for (const id of ["reg-account", "reg-password", "reg-password-again"]) expect(await described(id)).toEqual([null, null]);
+      };
+      await clean();
+      // the password edited after: the repeated one is the field that no longer matches
+      await page.getByTestId("reg-password").pressSequentially("9");
+      expect([await described("reg-password"), await described("reg-password-again")]).toEqual([
+        [null, null],
+        ["true", "两次输入的密码不一致，请重新输入"],
+      ]);
+      await page.getByTestId("reg-password").press("Backspace");
+      await clean();
+      expect((await overlayTexts(page)).slice(toldBefore)).toEqual([]);
       expect(await checkPage(page)).toEqual([]);
       await shot(page, "step3");
       await page.getByTestId("reg-create").click();
 
       await expect.poll(() => step(page), { timeout: 30_000 }).toBe("4");
-      expect(sim.state.users.map((u) => [u.username, u.role])).toEqual([["owner", 1]]);
+      expect(sim.state.users.map((u) => [u.username, u.role])).toEqual([["abc-owner", 1]]);
       expect(await checkPage(page)).toEqual([]);
       await shot(page, "step4");
       await page.getByTestId("reg-remote-open").click();

@@ -162,6 +162,14 @@ function registerControls(app: Parameters<SimFeature["register"]>[0], state: Sta
     if (typeof b.hold === "boolean") plan.hold = b.hold;
     return { ok: true };
   });
+  // the device's own reset (its button held down): it restarts and comes back in its factory state,
+  // the files erased when asked; nobody on a phone is told
+  app.post("/__sim/reset", async (req) => {
+    const b = isObject(req.body) ? req.body : {};
+    const erase = b.erase === true;
+    restart(state, typeof b.rebootMs === "number" ? b.rebootMs : state.firmware.restorePlan.rebootMs, () => factoryState(state, erase));
+    return { ok: true };
+  });
   app.get("/__sim/restore", async () => ({ run: state.firmware.restore, erases: state.firmware.restoreErases, plan: state.firmware.restorePlan }));
 }
 

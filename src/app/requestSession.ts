@@ -52,6 +52,15 @@ export function managerSession(s: MadeServices): RequestSession {
     get isUpgrading() {
       return dm().polls.isRunning("ota");
     },
+    // the restart is recorded against the device current when each report comes in
+    restart: {
+      expect: (withinMs) => dm().restarts.expect(dm().devsn, withinMs),
+      missed: () => dm().restarts.missed(dm().devsn),
+      heard: () => dm().restarts.heard(dm().devsn),
+      get isRestarting() {
+        return dm().restarts.phase(dm().devsn) === "restarting";
+      },
+    },
     get deviceBase() {
       return getDevApi();
     },
@@ -60,6 +69,7 @@ export function managerSession(s: MadeServices): RequestSession {
       return dm().currentBaseUrl;
     },
     credentialsExpired: (o) => user().logout(o),
+    followDeviceReset: () => s.get("deviceReset").followIfReset(),
     confirmDeviceAnswers: () => s.get("deviceRemote").getDevicePing({ keepFailureCount: true }),
     anotherDeviceAnswers: () => dm().dep("persistentConnection")()?.anotherDeviceAnswers(),
   };

@@ -66,4 +66,5 @@ export const deviceLogins = (s: MadeServices): DeviceLogin => ({
   loginLocal: () => loginHandOver(handOverWires(s)).loginLocal(),
   directLoginLocal: () => s.get("userRemote").directLoginLocal(),
   refreshAccount: async () => void (await SignedInAccount.getAccountUserInfo(handOverWires(s))),
+  followDeviceReset: () => s.get("deviceReset").followIfReset(),
 });

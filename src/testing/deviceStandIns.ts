@@ -167,6 +167,9 @@ export class RecordingOfflineView extends Recorder implements OfflineView {
   async connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void> {
     this.record("connectWhileOffLine", device, o);
   }
+  dismissibleBottomPop(): void {
+    this.record("dismissibleBottomPop");
+  }
 }
 
 export class RecordingBackup extends Recorder implements PhoneBackupControl {
@@ -191,6 +194,13 @@ export class RecordingDeviceLogin extends Recorder implements DeviceLogin {
   }
   async refreshAccount(): Promise<void> {
     this.record("refreshAccount");
+  }
+
+  /** Whether the device answers that it was reset (set by a test). */
+  deviceWasReset = false;
+
+  async followDeviceReset(): Promise<boolean> {
+    return this.deviceWasReset;
   }
 }
 

@@ -11,7 +11,10 @@ import { EnvironmentMaps } from "../core/env/switchEnvConfig";
 import { LoggerManager, type LogLevel } from "../core/log/LoggerManager";
 import type { Network } from "../core/network/Network";
 import { RequestPipeline } from "../core/network/RequestPipeline";
-import type { ReplyNotices, RequestDeviceUser, RequestSession } from "../core/network/RequestSession";
+import type { ReplyNotices, RequestDeviceUser, RequestSession, SessionRestart } from "../core/network/RequestSession";
+import { DeviceRestarts } from "../core/device/DeviceRestarts";
+import { Disposables } from "../core/di/Disposables";
+import type { Clock } from "../platform/clock";
 import { DeviceRemoteService } from "../core/network/services/DeviceRemoteService";
 import { IDevice } from "../core/models/IDevice";
 import { LocalStorage } from "../core/storage/LocalStorage";
@@ -56,6 +59,31 @@ export class TestSession implements RequestSession {
 
   constructor(public deviceSerial: string) {}
 
+  private restarts: DeviceRestarts | undefined;
+
+  /** The restart record on `clock`, made when the harness has its platform. */
+  useClock(clock: Clock): void {
+    this.restarts = new DeviceRestarts(
+      new Disposables(() => clock),
+      () => clock,
+      () => {},
+    );
+  }
+
+  get restart(): SessionRestart {
+    const r = this.restarts;
+    if (!r) throw new Error("the test session has no clock for its restarts");
+    const sn = () => this.deviceSerial;
+    return {
+      expect: (ms) => r.expect(sn(), ms),
+      missed: () => r.missed(sn()),
+      heard: () => r.heard(sn()),
+      get isRestarting() {
+        return r.phase(sn()) === "restarting";
+      },
+    };
+  }
+
   get isLocalLogin(): boolean {
     return !!this.authorization;
   }
@@ -67,6 +95,13 @@ export class TestSession implements RequestSession {
   checkBase(): string {
     if (!this.candidateBase) throw new Error("no check base stored");
     return this.candidateBase;
+  }
+
+  /** Whether the device refusing the credential was reset, as the session would find (set by a test). */
+  deviceWasReset = false;
+
+  async followDeviceReset(): Promise<boolean> {
+    return this.deviceWasReset;
   }
 
   async credentialsExpired(o: { isCleanToken: boolean }): Promise<void> {
@@ -133,6 +168,7 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
   const logs: HarnessBase["logs"] = [];
   LoggerManager.setInstance(new LoggerManager(undefined, platform.clock, { log: (level, lines) => logs.push({ level, text: lines.join("\n") }) }));
   const store = await LocalStorage.init(platform.kv, platform.clock);
+  if (session instanceof TestSession) session.useClock(platform.clock);
   if (session instanceof TestSession)
     session.device = new DeviceRemoteService({ clock: platform.clock, store, doRequest: (server, o) => pipeline.doRequest(server, o) });
   const container = new Container();
@@ -175,6 +211,7 @@ async function startBase(o: { serial?: string; host?: string }, session: Request
 /** Installs a pipeline with `session` on a fresh fake platform, for code that reads the session only. */
 export function installSessionOnly(session: RequestSession): RequestPipeline {
   const platform = createFakePlatform();
+  if (session instanceof TestSession) session.useClock(platform.clock);
   const pipeline = new RequestPipeline({
     http: platform.http,
     clock: platform.clock,

@@ -19,6 +19,7 @@ import { DeviceRemoteService } from "../core/network/services/DeviceRemoteServic
 import { SettingRemoteService } from "../core/network/services/SettingRemoteService";
 import { LocalUserService } from "../services/device-admin";
 import { UserRemoteService } from "../features/login/api/UserRemoteService";
+import { DeviceResetRoad } from "../features/login/model/DeviceResetRoad";
 import { DiskSettingService } from "../services/disks";
 import { NetworkSettingService, NetworkStatusService } from "../services/network";
 import { MountRemoteService } from "../services/mount";
@@ -60,6 +61,15 @@ export function staticServices(more: Readers = {}): MadeServices {
     deviceSettings: () => new SettingRemoteService(serviceSession()),
     deviceUsers: () => new LocalUserService(serviceSession()),
     userRemote: () => new UserRemoteService(serviceSession()),
+    // a reset told to nobody: tests of the sheet give their own
+    deviceReset: () =>
+      new DeviceResetRoad({
+        userRemote: () => made.get("userRemote"),
+        user: () => made.get("user"),
+        logger: () => made.get("logger"),
+        notice: { show: async () => {}, close: () => {} },
+        register: () => {},
+      }),
     diskSettings: () => new DiskSettingService(serviceSession()),
     fileRemote: () => new FileRemoteService(serviceSession()),
     fileReads: () => new FileReadService(serviceSession()),

@@ -1,4 +1,4 @@
-import { resetTo } from "../nav/AppNavigator";
+import { leaveLinkPageForHome } from "./linkPageExit";
 import { Log } from "../log/LoggerManager";
 import { isMap, type JsonMap } from "../codec";
 import { IDevice } from "../models/IDevice";
@@ -155,7 +155,7 @@ export class DeviceConnector {
       if (this.user.isLocalLogin) {
         await this.dm.pinger.devicePing();
         await this.dm.pinger.getDeviceInfo();
-        if (this.nav.currentRoute === "/linkPage") await resetTo(this.nav, "/home");
+        await leaveLinkPageForHome(this.dm, this.nav);
       }
       await this.setLocalNotChangeIP();
       return;

@@ -24,6 +24,7 @@ import { DeviceList } from "./DeviceList";
 import { DeviceNotices } from "./DeviceNotices";
 import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginTypeText } from "./DeviceEnums";
 import { DevicePinger } from "./DevicePinger";
+import { DeviceRestarts } from "./DeviceRestarts";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
 import { PollSlots } from "./PollSlots";
@@ -142,6 +143,12 @@ export class DeviceManager {
   readonly timers = new Disposables(() => this.clock);
   /** The status polls of the device's long tasks (format, restore, upgrade), one slot per kind. */
   readonly polls = new PollSlots(this.timers);
+  /** A restart the app asked for: which device, and by when it should be back. */
+  readonly restarts = new DeviceRestarts(
+    this.timers,
+    () => this.clock,
+    (serial) => this.restartOverdue(serial),
+  );
 
   constructor(private readonly deps: DeviceManagerDeps) {
     const missing = DEP_KEYS.filter((k) => deps[k] === undefined);
@@ -506,6 +513,12 @@ export class DeviceManager {
     this.pinger.connectedByPing = false;
     this.apply({ type: "attemptStarted" });
     this.notify((o) => o.startConnect?.());
+  }
+
+  /** Still away past the time its restart was given: the link-error road says the restart did not finish. */
+  private restartOverdue(serial: string): void {
+    this.log.info(`【CONNECTION_LOG】 restart of ${serial} not back in time, online:${this.isOnline} current:${this.devsn}`);
+    if (serial === this.devsn && !this.isOnline) this.popups.showLinkError({});
   }
 
   didConnect(): void {

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import { resetTo } from "../nav/AppNavigator";
+import { leaveLinkPageForHome } from "./linkPageExit";
 import { Disposables } from "../di/Disposables";
 import { Localized } from "../i18n/Localized";
 import { Log } from "../log/LoggerManager";
@@ -212,7 +212,7 @@ export class DevicePinger {
   async didSuccessAll(o: { isDidConnect?: boolean } = {}): Promise<void> {
     const dm = this.dm;
     if (dm.wakeUpRetryCount !== 0) dm.apply({ type: "wakeUpsReset" });
-    if (this.nav.currentRoute === "/linkPage") await resetTo(this.nav, "/home");
+    await leaveLinkPageForHome(dm, this.nav);
     if (o.isDidConnect ?? true) dm.didConnect();
   }
 

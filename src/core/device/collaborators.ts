@@ -107,6 +107,8 @@ export interface OfflineView {
   toDirectNow(device: OfflineDevice, showPop: boolean, o: { isForgotPassword?: boolean }): Promise<void>;
   disconnectDirectConnection(value?: unknown): Promise<void>;
   connectWhileOffLine(device: OfflineDevice, o: { startApplication: boolean; toConnect: boolean; openAp: boolean }): Promise<void>;
+  /** Closes the connection sheet from outside: the device was reached. */
+  dismissibleBottomPop(): void;
 }
 
 /** The automatic photo backup. */
@@ -123,6 +125,11 @@ export interface DeviceLogin {
   directLoginLocal(): Promise<boolean>;
   /** Reads the signed-in account's own record again: its role and permissions may have changed on the device. */
   refreshAccount(): Promise<void>;
+  /**
+   * Whether the device says it was reset (it awaits its first administrator); when it does, the reset
+   * is followed: the old sign-in left and the user told, with the registration offered.
+   */
+  followDeviceReset(): Promise<boolean>;
 }
 
 /** Finds a device's LAN address by its serial (multicast DNS). */

@@ -23,6 +23,7 @@ import {
   setDeviceRemoteInfo,
   tunnelBase,
   updateIp,
+  setDevApiIPFormCache,
 } from "./connectionKeys";
 
 let backend: FakeKeyValueBackend;
@@ -108,11 +109,38 @@ describe("device base", () => {
     expect(getDevApiForCheck()).toBe("http://10.0.0.5:9500");
   });
 
-  it("records a working address per device without forgetting the others", async () => {
-    await updateIp("A", "SN1", "192.168.1.20");
-    await updateIp("B", "SN2", "192.168.1.30");
-    expect(Object.keys(getDevApiIPFormCache())).toEqual(["SN1", "SN2"]);
-    expect(getDevApi()).toBe("http://192.168.1.30:9500");
+  it.each([
+    [
+      "another device after the first: only the last is kept",
+      [
+        ["A", "SN1", "192.168.1.20"],
+        ["B", "SN2", "192.168.1.30"],
+      ],
+      { SN2: "192.168.1.30" },
+    ],
+    [
+      "the same device at a new address: the new one",
+      [
+        ["A", "SN1", "192.168.1.20"],
+        ["A", "SN1", "192.168.1.21"],
+      ],
+      { SN1: "192.168.1.21" },
+    ],
+    [
+      "back to the first device",
+      [
+        ["A", "SN1", "192.168.1.20"],
+        ["B", "SN2", "192.168.1.30"],
+        ["A", "SN1", "192.168.1.20"],
+      ],
+      { SN1: "192.168.1.20" },
+    ],
+  ] as const)("a login by address records its device's address: %s", async (_name, logins, kept) => {
+    await setDevApiIPFormCache({ SN9: { sn: "SN9", name: "listed", ip: "192.168.1.99:9500" } });
+    for (const [name, sn, ip] of logins) await updateIp(name, sn, ip);
+    const cache = getDevApiIPFormCache();
+    expect(Object.fromEntries(Object.entries(cache).map(([sn, e]) => [sn, e.ip]))).toEqual(kept);
+    expect(getDevApi()).toBe(`http://${logins.at(-1)![2]}:9500`);
   });
 });
 

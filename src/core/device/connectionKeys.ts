@@ -183,13 +183,11 @@ export function lastLanIp(sn: string): string {
 }
 
 /**
- * Records that `ip` reached the device `sn` and makes it the base. Other devices' entries stay, so
- * switching back to them still finds their address.
+ * Records that `ip` reached the device `sn`, signed in to by its address, and makes it the base:
+ * the cache then holds that device alone (the device-list refresh writes the others back).
  */
 export async function updateIp(name: string, sn: string, ip: string): Promise<void> {
-  const cache = getDevApiIPFormCache();
-  cache[sn] = { sn, name, ip };
-  await setDevApiIPFormCache(cache);
+  await setDevApiIPFormCache({ [sn]: { sn, name, ip } });
   await setDevApi(`http://${ip}`);
 }
 

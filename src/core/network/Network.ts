@@ -134,14 +134,18 @@ export class Network {
       isCleanToken,
       handle: this.clock.setTimeout(() => {
         this.pendingLogout = undefined;
-        // the device refused the stored credential (it was reset, or the account removed)
-        if (pending.isCleanToken) this.notices.showToast(Localized.text("授权失效，请重新登录"));
-        void this.session
-          .credentialsExpired({ isCleanToken: pending.isCleanToken })
-          .catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));
+        void this.expire(pending.isCleanToken).catch((e: unknown) => LoggerManager.instance.error(`logout failed: ${String(e)}`));
       }, LOGOUT_DELAY_MS),
     };
     this.pendingLogout = pending;
+  }
+
+  private async expire(isCleanToken: boolean): Promise<void> {
+    // the device refused the stored credential: a device reset says so in its own words, an account
+    // removed (or a lapsed sign-in) is told here
+    if (isCleanToken && (await this.session.followDeviceReset())) return;
+    if (isCleanToken) this.notices.showToast(Localized.text("授权失效，请重新登录"));
+    await this.session.credentialsExpired({ isCleanToken });
   }
 
   get hasPendingLogout(): boolean {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSim } from "../../../sim/server";
 import { DEVICE_LAN_HOST, startPipelineHarness, type PipelineHarness } from "../../testing/pipelineHarness";
 import { Localized } from "../i18n/Localized";
@@ -199,6 +199,20 @@ describe("reply codes", () => {
     await h.platform.clock.advance(5000);
     expect(logoutRoutes()).toBe(1);
     expect(h.session.expired).toEqual([{ isCleanToken: true }]);
+  });
+
+  it.each([
+    ["a sign-in the device no longer takes: told, and signed out", false, ["授权失效，请重新登录"], [{ isCleanToken: true }]],
+    // the reset's own road tells it and leaves the sign-in
+    ["a device that says it was reset: neither told nor signed out here", true, [], []],
+  ])("after a device 401, %s", async (_name, wasReset, told, expired) => {
+    h.session.deviceWasReset = wasReset;
+    h.sim.faults.set("/device/info", { code: 401, msg: "no", times: 1 });
+    await NetworkGeneral.doRequest(ServerType.device, { method: "info", showErrorToast: false });
+    await h.platform.clock.advance(2000);
+    await vi.waitFor(() => expect([toasts(), h.session.expired]).toEqual([told, expired]));
+    await h.platform.clock.advance(5000);
+    expect([toasts(), h.session.expired]).toEqual([told, expired]);
   });
 
   it.each([

@@ -6,7 +6,6 @@ import { Localized } from "../i18n/Localized";
 import { Log, LoggerManager } from "../log/LoggerManager";
 import { redactValue } from "../log/redact";
 import { isMap } from "../codec";
-import { DeviceRestartWatch } from "./DeviceRestartWatch";
 import { CONTENTTYPE, ERequestType } from "./ERequestType";
 import { Network, type RequestBody } from "./Network";
 import { isPing, isUncredentialed, NetworkTool, type Params } from "./NetworkTool";
@@ -38,8 +37,11 @@ export interface DoRequestOptions {
   connectTimeout?: number;
   /** A code-200 reply leaves the failure count as it is (the pipeline's own ping). */
   keepFailureCount?: boolean;
-  /** Whether the device restarts after this code-200 reply (given its data): see `RequestPipeline.restarts`. */
-  restartsDevice?: (data: unknown) => boolean;
+  /**
+   * Whether the device restarts after this code-200 reply (given its data): the time it is given to
+   * be back (`RESTART_WITHIN_MS`), undefined when it does not restart. The session records it.
+   */
+  restartsDevice?: (data: unknown) => number | undefined;
 }
 
 /** Methods a device answers without a device authorization. */
@@ -141,8 +143,6 @@ export class RequestPipeline {
 
   readonly network: Network;
   readonly tool: NetworkTool;
-  /** A restart the device accepted: until it answers again, a device call without an answer is not told. */
-  readonly restarts: DeviceRestartWatch;
   readonly session: RequestSession;
   private readonly notices: ReplyNotices;
   private readonly answering = new AnsweringDevices();
@@ -152,7 +152,6 @@ export class RequestPipeline {
     this.notices = parts.notices;
     this.network = new Network(parts.http, parts.clock, parts.session, parts.notices);
     this.tool = new NetworkTool(parts.session, parts.appInfo, parts.connectivity, parts.langShortName);
-    this.restarts = new DeviceRestartWatch(parts.clock);
   }
 
   async doRequest(server: ServerType, o: DoRequestOptions = {}): Promise<ReturnResponse> {
@@ -174,7 +173,7 @@ export class RequestPipeline {
     const isPublic = ServerTypeEx.isPublicModule(server);
     // while the app follows the device's firmware upgrade, or a restart the device accepted, a device
     // that does not answer is restarting, not behind a bad network
-    const toastNoAnswer = anyToast && !(!isPublic && (this.session.isUpgrading || this.restarts.isRestarting));
+    const toastNoAnswer = anyToast && !(!isPublic && (this.session.isUpgrading || this.session.restart.isRestarting));
     const word = ServerTypeEx.pathSegment(server);
     const session = this.session;
     const notices = this.notices;
@@ -258,8 +257,8 @@ export class RequestPipeline {
       // a refused or reset connection: whoever answers there next is asked who it is first
       if (reply.code === -1 && isDeviceCall) this.answering.lost(base);
       if (isDeviceCall) {
-        if (reply.code === -1 || reply.code === -2) this.restarts.missed();
-        else this.restarts.heard();
+        if (reply.code === -1 || reply.code === -2) session.restart.missed();
+        else session.restart.heard();
       }
       if (reply.code === 200) {
         const envelope = ReturnResponse.fromJson(typeof reply.data === "string" ? JSON.parse(reply.data) : reply.data);
@@ -298,7 +297,8 @@ export class RequestPipeline {
           this.handle401Faile(server, method);
         } else if (code === 200) {
           if (!o.keepFailureCount) this.network.failureCount = 0;
-          if (isDeviceCall && o.restartsDevice?.(envelope.data)) this.restarts.expect();
+          const restartWithin = isDeviceCall ? o.restartsDevice?.(envelope.data) : undefined;
+          if (restartWithin !== undefined) session.restart.expect(restartWithin);
           if (showMessageToast) notices.showToast(envelope.msg);
           return envelope;
         }

@@ -6,6 +6,30 @@ export interface RequestDeviceUser {
 }
 
 /**
+ * How long the device is given for each restart the app starts, from what the app told the user:
+ * "一分钟左右" for a reboot (with room for a slow disk check), the restore's last step, "数分钟" for a
+ * format that runs after its reboot, and the firmware's install and restart.
+ */
+export const RESTART_WITHIN_MS = {
+  reboot: 3 * 60_000,
+  restore: 5 * 60_000,
+  formatAfterReboot: 10 * 60_000,
+  firmware: 10 * 60_000,
+} as const;
+
+/** A restart of the current device that the app asked for and the device accepted, as the pipeline tells it. */
+export interface SessionRestart {
+  /** The device accepted a restart (or says one is still to come) and should be back within `withinMs`. */
+  expect(withinMs: number): void;
+  /** A device call got no answer. */
+  missed(): void;
+  /** A device call was answered. */
+  heard(): void;
+  /** Away for its restart and still within its time: its silence is not told as a bad network. */
+  readonly isRestarting: boolean;
+}
+
+/**
  * What the request pipeline knows of the signed-in user and the current device. It reads these
  * facts at each call and tells the session what replies mean through the two callbacks; the
  * composition root adapts the device and user managers to it.
@@ -38,6 +62,8 @@ export interface RequestSession {
    * device call that gets no answer is not told as a bad network (the device restarts for it).
    */
   readonly isUpgrading: boolean;
+  /** The current device's restart the app asked for, if any. */
+  readonly restart: SessionRestart;
   /** The current device base ("http://host:port", no closing "/"). */
   readonly deviceBase: string;
   /** The candidate base under test; throws when none is stored. */
@@ -46,6 +72,11 @@ export interface RequestSession {
   readonly currentBaseUrl: string;
   /** The credentials were refused: sign out, clearing the stored token when asked. */
   credentialsExpired(o: { isCleanToken: boolean }): Promise<void>;
+  /**
+   * The device refused the stored credential: whether it says it was reset (it awaits its first
+   * administrator). When it does, the session has followed the reset and nothing more is told.
+   */
+  followDeviceReset(): Promise<boolean>;
   /** Pings the device, leaving the pipeline's failure count as it is; true when it answers. */
   confirmDeviceAnswers(): Promise<boolean>;
   /**

@@ -9,6 +9,8 @@ import { installSignInHandOver } from "../../core/network/services/ServiceSessio
 import { UserRemoteService } from "./api/UserRemoteService";
 import { loginHandOver } from "./model/LoginHandOver";
 import { handOverWires } from "./ui/loginServices";
+import { DeviceResetRoad } from "./model/DeviceResetRoad";
+import { AppDeviceResetNotice } from "./ui/AppDeviceResetNotice";
 
 declare module "../../ui/services/AppServices" {
   interface AppServices {
@@ -16,6 +18,8 @@ declare module "../../ui/services/AppServices" {
     cloudCaptcha: (type: string, o: { mobile?: string; code?: string; email?: string }) => Promise<boolean>;
     /** The device logins and the cloud account calls, made with the session. */
     userRemote: UserRemoteService;
+    /** A device reset while the phone held its sign-in, told in the reset's words with 新设备注册 offered. */
+    deviceReset: DeviceResetRoad;
   }
 }
 
@@ -63,13 +67,20 @@ export const loginContribution: FeatureContribution = {
     checkNewDevice.answer(() => void s.get("container").tryFind(LoginAddDeviceController)?.firmware.checkNew()),
   ],
   records: (s) => installSignInHandOver(loginHandOver(handOverWires(s))),
-  provides: { feedbackUpload: null, feedbackSend: null, cloudCaptcha: null, userRemote: null },
+  provides: { feedbackUpload: null, feedbackSend: null, cloudCaptcha: null, userRemote: null, deviceReset: null },
   // made before the device manager, whose access-point login calls it
   prepare: (s) => ({ userRemote: new UserRemoteService(s.get("serviceSession")) }),
   start: (s) => ({
     cloudCaptcha: (type, o) => s.get("userRemote").sendCaptcha(type, o),
     feedbackUpload: (form) => s.get("userRemote").uploadFeedBack(form),
     feedbackSend: (report) => s.get("userRemote").feedBackHelp(report),
+    deviceReset: new DeviceResetRoad({
+      userRemote: () => s.get("userRemote"),
+      user: () => s.get("user"),
+      logger: () => s.get("logger"),
+      notice: new AppDeviceResetNotice(() => s.get("navigator")),
+      register: () => void s.get("navigator").push("/loginAddDevicePage"),
+    }),
   }),
   routes: {
     "/login": { load: () => import("./ui/LoginMainPage").then((m) => () => createElement(m.LoginMainPage)) },

@@ -3,3 +3,4 @@ export { UserRemoteService } from "./api/UserRemoteService";
 export { loginHandOver, type HandOverWires } from "./model/LoginHandOver";
 export { handOverWires, loginWires, scanDeviceFinder, sharedLoginMain } from "./ui/loginServices";
 export { MdnsDeviceModel, seriesIcon } from "./model/MdnsDeviceModel";
+export type { DeviceResetRoad } from "./model/DeviceResetRoad";

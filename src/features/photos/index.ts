@@ -16,7 +16,7 @@ export * from "./model/ImagePickerController";
 export type { PhotoBrowseArgs } from "./model/browse/PhotoBrowseController";
 export { openPhotoAt, openPhotoBrowser } from "./ui/browse/openPhotoBrowser";
 export { NewImagePickerWidget } from "./ui/NewImagePickerWidget";
-export { useImagePickerController } from "./ui/ImagePicker";
+export { ImagePickerWidget, useImagePickerController } from "./ui/ImagePicker";
 export { ImageLoadQueue } from "../../core/cache/ImageLoadQueue";
 export { gridThumbKey, type ThumbImages } from "./model/ThumbCache";
 export { PhotoController, PhotoTabs, AI_PROGRESS_FIRMWARE, ALBUM_SETTING_SECONDS, type PhotoActionArgs } from "./model/PhotoController";

@@ -25,6 +25,8 @@ declare module "../../ui/nav/AppRoutes" {
     "/newAboutUs": Route;
     "/newContactService": Route;
     "/user/userNewFeedBack": Route;
+    /** The earlier feedback form; no page opens it. */
+    "/user/userFeedBack": Route;
     /** The earlier device-management pages. */
     "/user/deviceManager": Route;
     "/deviceInfoPage": Route;
@@ -64,6 +66,7 @@ export const settingsContribution: FeatureContribution = {
     "/newAboutUs": { load: () => import("./ui/NewAboutUsPage").then((m) => () => createElement(m.NewAboutUsPage)) },
     "/newContactService": { load: () => import("./ui/NewContactServicePage").then((m) => () => createElement(m.NewContactServicePage)) },
     "/user/userNewFeedBack": { load: () => import("./ui/NewFeedbackPage").then((m) => () => createElement(m.NewFeedbackPage)) },
+    "/user/userFeedBack": { load: () => import("./ui/FeedBackPage").then((m) => () => createElement(m.FeedBackPage)) },
     "/user/deviceManager": { load: () => import("./ui/DeviceManagerPage").then((m) => () => createElement(m.DeviceManagerPage)) },
     "/deviceInfoPage": { load: () => import("./ui/DeviceInfoPage").then((m) => () => createElement(m.DeviceInfoPage)) },
     "/multiDevice": { load: () => import("./ui/MultiDevicePage").then((m) => () => createElement(m.MultiDevicePage)) },

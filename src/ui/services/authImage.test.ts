@@ -102,4 +102,17 @@ describe("the picture loader's addresses and headers", () => {
     current.user = "";
     expect(loader.cached("k")).toBeUndefined();
   });
+
+  it("keeps an account's avatar beyond its sign-in and across devices; the others are dropped as ever", async () => {
+    const current: { -readonly [K in keyof ImageDevice]: ImageDevice[K] } = { ...device, user: "u1" };
+    let fetched = 0;
+    const loader = new AuthImageLoader(() => current, { fetcher: async (a) => (fetched++, new Blob([a])) });
+    const mine = await loader.loadAvatar("http://192.168.1.20:9500/me.jpg", "u-1_/me.jpg");
+    await loader.load("http://192.168.1.20:9500/a.jpg", "k");
+    Object.assign(current, { user: "u2", devsn: "SN2" });
+    expect([loader.keptAvatar("u-1_/me.jpg")?.url, loader.cached("k"), loader.keptAvatar("u-1_/other.jpg")]).toEqual([mine.url, undefined, undefined]);
+    // kept, not fetched again under the other account
+    await loader.loadAvatar("http://192.168.1.20:9500/me.jpg", "u-1_/me.jpg");
+    expect(fetched).toBe(2);
+  });
 });

@@ -83,6 +83,9 @@ export function imageHeaders(address: string, device: ImageDevice, plainHttpAllo
 }
 
 /** Device pictures held as blob addresses, 64 MB at most; leaving entries free their blob. */
+/** Room for the remembered accounts' avatars (a few small pictures each). */
+const AVATARS_MAX_BYTES = 4 * 1024 * 1024;
+
 export class AuthImageLoader {
   private static _instance: AuthImageLoader | undefined;
 
@@ -92,10 +95,16 @@ export class AuthImageLoader {
 
   static setInstance(loader: AuthImageLoader | undefined): void {
     AuthImageLoader._instance?.cache.clear();
+    AuthImageLoader._instance?.avatars.clear();
     AuthImageLoader._instance = loader;
   }
 
   readonly cache: ImageCache;
+  /**
+   * The remembered accounts' avatars, under their avatar key alone: kept when the account changes, so
+   * the account list shows an account not signed in from what was fetched while it was.
+   */
+  readonly avatars: ImageCache;
 
   private readonly fetcher: ImageFetcher;
   private readonly plainHttpAllowed: (address: string) => boolean;
@@ -107,6 +116,7 @@ export class AuthImageLoader {
     this.fetcher = options.fetcher ?? fetchImage;
     this.plainHttpAllowed = options.plainHttpAllowed ?? (() => false);
     this.cache = new ImageCache(options.maxBytes ?? 64 * 1024 * 1024, (i) => URL.revokeObjectURL(i.url));
+    this.avatars = new ImageCache(AVATARS_MAX_BYTES, (i) => URL.revokeObjectURL(i.url));
   }
 
   private user: string | undefined;
@@ -139,12 +149,24 @@ export class AuthImageLoader {
    * `onAnswered` is told when a fetch it makes has the device's reply head (never for a cached one).
    */
   load(address: string, cacheKey?: string, onProgress?: ImageProgress, onAnswered?: () => void): Promise<CachedImage> {
-    return this.cache.load(this.device, cacheKey ?? address, async () => {
-      const headers = imageHeaders(address, this.now(), this.plainHttpAllowed);
-      if (!headers) throw new Error("image: plain http outside the local network");
-      const blob = await this.fetcher(address, headers, onProgress, onAnswered);
-      return { url: URL.createObjectURL(blob), size: blob.size };
-    });
+    return this.cache.load(this.device, cacheKey ?? address, () => this.fetchNow(address, onProgress, onAnswered));
+  }
+
+  private async fetchNow(address: string, onProgress?: ImageProgress, onAnswered?: () => void): Promise<CachedImage> {
+    const headers = imageHeaders(address, this.now(), this.plainHttpAllowed);
+    if (!headers) throw new Error("image: plain http outside the local network");
+    const blob = await this.fetcher(address, headers, onProgress, onAnswered);
+    return { url: URL.createObjectURL(blob), size: blob.size };
+  }
+
+  /** The signed-in account's avatar at `address`, kept under `avatarKey` beyond the sign-in. */
+  loadAvatar(address: string, avatarKey: string): Promise<CachedImage> {
+    return this.avatars.load("", avatarKey, () => this.fetchNow(address));
+  }
+
+  /** A remembered account's avatar, if one was kept; never fetched. */
+  keptAvatar(avatarKey: string): CachedImage | undefined {
+    return this.avatars.get("", avatarKey);
   }
 
   /** The picture cached under `cacheKey` for the current device, without fetching it. */

@@ -179,6 +179,8 @@ export interface RadiusNetworkImageOptions {
   isAvatar?: boolean;
   isAvatarE?: boolean;
   iconSize?: number;
+  /** An account's avatar, kept under `cacheKey` beyond its sign-in (for the list of remembered accounts). */
+  keptAvatar?: boolean;
 }
 
 /** A device picture sent with the device authorization, cached, clipped to rounded corners. */
@@ -191,14 +193,15 @@ export function RadiusNetworkImage(props: { url: string; radius?: number } & Rad
     if (empty) return;
     let live = true;
     setPhase({ failed: false });
-    AuthImageLoader.instance.load(address, key).then(
+    const loader = AuthImageLoader.instance;
+    (props.keptAvatar ? loader.loadAvatar(address, key) : loader.load(address, key)).then(
       (img) => live && setPhase({ url: img.url, failed: false }),
       () => live && setPhase({ failed: true }),
     );
     return () => {
       live = false;
     };
-  }, [address, key, empty]);
+  }, [address, key, empty, props.keptAvatar]);
   const errorView = props.aErrorWidget ?? (
     <div
       data-testid="network-image-error"

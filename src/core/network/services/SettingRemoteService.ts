@@ -8,6 +8,7 @@ import { CONTENTTYPE, ERequestType } from "../ERequestType";
 import { getEncData, protectedParams } from "../LocalUserEncDataEx";
 import type { DoRequestOptions } from "../NetworkGeneral";
 import type { ReturnResponse } from "../ReturnResponse";
+import { RESTART_WITHIN_MS } from "../RequestSession";
 import { ServerType } from "../ServerType";
 import { callResult, flag, flagWithToast, mapOr, recordOr, type CallResult } from "./serviceCall";
 import type { RequestRoad, ServiceSession } from "./ServiceSession";
@@ -45,7 +46,9 @@ export function disabledSwitch(road: RequestRoad, method: string, isGet: boolean
 }
 
 /** A "reboot" the device accepted is a restart to wait through; a "poweroff" leaves the device off. */
-export const rebootCall = (action: "reboot" | "poweroff"): DoRequestOptions => ({ restartsDevice: () => action === "reboot" });
+export const rebootCall = (action: "reboot" | "poweroff"): DoRequestOptions => ({
+  restartsDevice: () => (action === "reboot" ? RESTART_WITHIN_MS.reboot : undefined),
+});
 
 /**
  * The device's system settings the kernel and the device pages read; the network, disk, firmware,

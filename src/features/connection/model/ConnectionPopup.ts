@@ -7,6 +7,7 @@ import { DeviceConnectPageType, LinkViewStatus } from "../../../core/device/Devi
 import type { DeviceList } from "../../../core/device/DeviceList";
 import { FullScreenType, isCurrentFullScreen } from "../../../core/models/IDeviceInfoModel";
 import { lastLanIp } from "../../../core/device/connectionKeys";
+import type { DeviceRestarts } from "../../../core/device/DeviceRestarts";
 
 const NETWORK_TAP_GAP_MS = 3000;
 const DIRECT_TAP_GAP_MS = 2000;
@@ -31,6 +32,7 @@ export interface ConnectionPopupHost
   readonly devices: Pick<DeviceList, "deviceList">;
   readonly pinger: Pick<PingWatch, "cancelPingTimer" | "cancelDeviceInfoTimer" | "initDevicePingTimer">;
   readonly direct: Pick<DirectLinkControl, "disconnectDirectThanP2P">;
+  readonly restarts: Pick<DeviceRestarts, "phase">;
 }
 
 export interface ConnectionPopupDeps extends CommonWires {
@@ -193,7 +195,11 @@ export class ConnectionPopup implements ConnectionPopups {
     this.deps.ui().dismissLoading();
   }
 
-  /** The link-error sheet, one at a time, never over an upgrade or a full-screen device state. */
+  /**
+   * The link-error sheet, one at a time, never over an upgrade or a full-screen device state, nor
+   * while the current device is away for a restart the app asked for; past the restart's time it
+   * says the restart did not finish.
+   */
   showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): void {
     void this.openLinkError(o).catch((e: unknown) => this.deps.logger().error(`link error sheet: ${String(e)}`));
   }
@@ -209,12 +215,18 @@ export class ConnectionPopup implements ConnectionPopups {
     if (dm.linkViewStatus !== LinkViewStatus.noneFailed || route === "/firmwareUpgrade") return false;
     if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, route))) return false;
     if ((o.isCheckLocalLogin ?? true) && !user.isLocalLogin) return false;
+    const restart = dm.restarts.phase(dm.devsn);
+    if (restart === "restarting") {
+      this.deps.logger().info(`link error held: ${dm.devsn} is away for its restart`);
+      return false;
+    }
+    const overdue = restart === "overdue";
     dm.apply({ type: "linkErrorShown" });
     this.deps.logger().info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     try {
       await this.deps.sheet.show({
-        title: Localized.text("设备连接失败"),
-        contentKey: user.isLogin || user.isLocalLogin ? "登录连接报错-首页" : "登录连接报错",
+        title: Localized.text(overdue ? "设备重启未完成" : "设备连接失败"),
+        contentKey: overdue ? "设备重启未完成提示" : user.isLogin || user.isLocalLogin ? "登录连接报错-首页" : "登录连接报错",
         keywords: ["扫描局域网设备", "前往反馈"],
         leftTitle: Localized.text("设备直连"),
         onLeft: () => {

@@ -8,7 +8,7 @@ import { NewFirmwareUpgradeController } from "./NewFirmwareUpgradeController";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { SettingRemoteService } from "../../../core/network/services/SettingRemoteService";
 import { RsaService } from "../../../core/network/services/RsaService";
-import { RESTART_SILENT_MS } from "../../../core/network/DeviceRestartWatch";
+import { RESTART_WITHIN_MS } from "../../../core/network/RequestSession";
 import { HardwareSettings } from "../../../services/hardware";
 import { DiskSettingService } from "../../../services/disks";
 import { testGate } from "../../../testing/adminGate";
@@ -346,7 +346,7 @@ describe("a device call that gets no answer while the device restarts", () => {
       const k = await key();
       expect((await fw.recovery(false, false, h.sim.settings.adminPassword, k.publicKey, k.unionId)).status).toBe(0);
       // a restore longer than a reboot's limit: each read saying it runs keeps its restart to come
-      await clock.advance(RESTART_SILENT_MS);
+      await clock.advance(RESTART_WITHIN_MS.restore);
       // the read at 100 is the device's last word before it restarts
       while ((await fw.recovery(false, true, "", "", "", { showToast: false })).progress < 100);
       expect(h.sim.state.power.state).toBe("rebooting");
@@ -359,8 +359,8 @@ describe("a device call that gets no answer while the device restarts", () => {
 
     it.each([
       ["a reboot the device accepted", () => accepted("reboot"), []],
-      ["a reboot still within its limit", () => accepted("reboot").then(() => clock.advance(RESTART_SILENT_MS - 1000)), []],
-      ["a reboot past its limit", () => accepted("reboot").then(() => clock.advance(RESTART_SILENT_MS)), [POOR_NETWORK]],
+      ["a reboot still within its limit", () => accepted("reboot").then(() => clock.advance(RESTART_WITHIN_MS.reboot - 1000)), []],
+      ["a reboot past its limit", () => accepted("reboot").then(() => clock.advance(RESTART_WITHIN_MS.reboot)), [POOR_NETWORK]],
       [
         "a reboot the device refused",
         async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MyDeviceModel } from "../../../core/models/MyDeviceModel";
+import type { DeviceObserver } from "../../../core/device/collaborators";
 import { MyDeviceController, type MyDeviceDeps } from "./MyDeviceController";
 
 const A = MyDeviceModel.fromJson({ name: "Home", devsn: "SN-A", local_ip: "127.0.0.20", onlineM: 1, remote_enabled: 0 });
@@ -7,9 +8,10 @@ const B = MyDeviceModel.fromJson({ name: "Office", devsn: "SN-B", local_ip: "127
 const REMOTE = MyDeviceModel.fromJson({ name: "Far", devsn: "SN-R", local_ip: "10.9.9.9", onlineM: 1, remote_enabled: 1 });
 const OFF = MyDeviceModel.fromJson({ name: "Asleep", devsn: "SN-O", local_ip: "127.0.0.22", onlineM: 0 });
 
-function page(args: unknown, o: { answering?: string[]; current?: string; list?: MyDeviceModel[] } = {}) {
+function page(args: unknown, o: { answering?: string[]; current?: string; list?: MyDeviceModel[]; route?: string } = {}) {
   const calls: string[] = [];
   let veils = 0;
+  const observers = new Set<DeviceObserver>();
   const d: MyDeviceDeps = {
     list: () => o.list ?? [A, B, REMOTE, OFF],
     listLoaded: () => false,
@@ -26,10 +28,14 @@ function page(args: unknown, o: { answering?: string[]; current?: string; list?:
     configure: (i) => void calls.push(`configure ${i}`),
     back: () => void calls.push("back"),
     confirmLogout: async () => void calls.push("logout?"),
+    observeDevice: (ob) => (observers.add(ob), () => void observers.delete(ob)),
+    currentRoute: () => o.route ?? "/myDevice",
+    closeConnectionSheet: () => void calls.push("sheet closed"),
     notices: { showLoading: () => void veils++, dismissLoading: () => void veils-- },
     log: () => {},
   };
-  return { c: new MyDeviceController(args, d), calls, veils: () => veils };
+  const connected = () => observers.forEach((ob) => ob.didConnect?.());
+  return { c: new MyDeviceController(args, d), calls, veils: () => veils, connected };
 }
 
 describe("the device list page", () => {
@@ -53,6 +59,20 @@ describe("the device list page", () => {
     const none = page(undefined, { current: "" });
     await none.c.backPage();
     expect([chosen.calls, none.calls]).toEqual([["back"], ["logout?"]]);
+  });
+
+  it.each([
+    ["on the list", "/myDevice", true, ["sheet closed"]],
+    ["with another page over the list", "/linkPage", true, []],
+    ["after the list closed", "/myDevice", false, []],
+  ])("the device reached %s: the connection sheet closes only there", async (_name, route, open, calls) => {
+    const p = page(undefined, { route });
+    p.c.onInit();
+    await p.c.refresh();
+    if (!open) p.c.dispose();
+    p.calls.length = 0;
+    p.connected();
+    expect(p.calls).toEqual(calls);
   });
 
   it("shows the loading state until the list was read once", async () => {

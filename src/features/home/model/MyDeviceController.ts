@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import type { Notices } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import type { MyDeviceModel } from "../../../core/models/MyDeviceModel";
+import type { DeviceObserver } from "../../../core/device/collaborators";
 
 const C = "【CONNECTION_LOG】";
 
@@ -29,6 +30,11 @@ export interface MyDeviceDeps {
   configure: (index: number) => void;
   back: () => void;
   confirmLogout: () => Promise<void>;
+  /** Registers a device observer; the returned function unregisters it. */
+  observeDevice: (o: DeviceObserver) => () => void;
+  currentRoute: () => string;
+  /** Closes the connection sheet (the device was reached). */
+  closeConnectionSheet: () => void;
   notices: Pick<Notices, "showLoading" | "dismissLoading">;
   log: (text: string) => void;
 }
@@ -54,6 +60,14 @@ export class MyDeviceController extends PageController {
 
   override onInit(): void {
     this.d.log(`initState type:${this.type}`);
+    // the connection sheet opened over the list closes once the device is reached
+    this.own(
+      this.d.observeDevice({
+        didConnect: () => {
+          if (this.d.currentRoute() === "/myDevice") this.d.closeConnectionSheet();
+        },
+      }),
+    );
     void this.refresh();
   }
 

@@ -39,6 +39,9 @@ function makeController(s: AppServices, args: unknown): MyDeviceController {
     configure: (i) => dm.popups.gestureButtonToConnect(i, false),
     back: () => nav.back(),
     confirmLogout: () => sureLogout(),
+    observeDevice: (o) => dm.addObserver(o),
+    currentRoute: () => nav.currentRoute,
+    closeConnectionSheet: () => dm.dep("offlineView").dismissibleBottomPop(),
     notices: s.ui,
     log: (t) => s.logger.info(t),
   });

@@ -3,7 +3,7 @@ import type { VxBlueServer } from "../../provisioning";
 import { DeviceLoginType, type DeviceManager } from "../../../core/device/DeviceManager";
 import type { JsonMap } from "../../../core/models/asT";
 import { RemoteAccessCheck } from "../../../core/device/RemoteAccessCheck";
-import { SignedInAccount, type HandOverWires } from "../../login";
+import { SignedInAccount, type DeviceResetRoad, type HandOverWires } from "../../login";
 import type { GetPermission } from "../../../core/permission/GetPermission";
 import type { P2pService } from "../../connection";
 import type { LinkConnection, LinkDevice } from "./LinkControllerWhenOpenApp";
@@ -13,6 +13,7 @@ export interface LinkWires extends HandOverWires {
   blue: () => VxBlueServer;
   permissions: () => GetPermission;
   tunnel: () => Pick<P2pService, "changeP2PID">;
+  deviceReset: () => Pick<DeviceResetRoad, "followIfReset">;
 }
 
 /** The start-up link through the device manager's connection decision and its connection sheets. */
@@ -61,6 +62,10 @@ export class DeviceLinkConnection implements LinkConnection {
   jumpToHome(): void {
     this.dm.apply({ type: "offlineViewClosed" });
     void this.s.homeJumps().jumpToHome();
+  }
+
+  deviceWasReset(): Promise<boolean> {
+    return this.s.deviceReset().followIfReset();
   }
 
   resetAttemptMarks(): void {

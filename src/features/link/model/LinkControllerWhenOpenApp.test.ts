@@ -7,8 +7,9 @@ import { LinkControllerWhenOpenApp, type LinkConnection } from "./LinkController
 
 function fakeConnection(o: Partial<LinkConnection> = {}) {
   const calls: string[] = [];
-  const conn: LinkConnection & { online: boolean; localIp: boolean; scanning: boolean; answers: boolean } = {
+  const conn: LinkConnection & { online: boolean; localIp: boolean; scanning: boolean; answers: boolean; wasReset: boolean } = {
     online: false,
+    wasReset: false,
     localIp: true,
     scanning: false,
     answers: false,
@@ -25,6 +26,7 @@ function fakeConnection(o: Partial<LinkConnection> = {}) {
     device: () => ({ deviceName: "nas", deviceSn: "A0VC1" }),
     disconnect: () => calls.push("disconnect"),
     jumpToHome: () => calls.push("home"),
+    deviceWasReset: async () => conn.wasReset,
     resetAttemptMarks: () => calls.push("resetMarks"),
     openDirectFlow: () => calls.push("directFlow"),
     isBlueScanning: () => conn.scanning,
@@ -54,8 +56,13 @@ describe("start-up link controller", () => {
   });
   afterEach(() => Ui.install(new RecordingUiBridge()));
 
-  it("opens the home page at the first tick after the device came online", async () => {
+  it.each([
+    ["opens the home page at the first tick after the device came online", false, ["home"]],
+    // the reset is followed instead (the old sign-in left, the reset told): its home page never opens
+    ["a device reset meanwhile: no home page of the old sign-in", true, []],
+  ])("%s", async (_name, wasReset, after) => {
     const { conn, calls } = fakeConnection();
+    conn.wasReset = wasReset;
     const c = new LinkControllerWhenOpenApp(conn, clock, testWires);
     c.onInit();
     const result = c.timerResult!;
@@ -63,7 +70,7 @@ describe("start-up link controller", () => {
     expect(calls).toEqual(["resetMarks", "connect"]);
     conn.online = true;
     await clock.advance(1000);
-    expect(calls).toEqual(["resetMarks", "connect", "home"]);
+    expect(calls).toEqual(["resetMarks", "connect", ...after]);
     expect(await result).toBe(0);
     expect(c.timer).toBeUndefined();
   });

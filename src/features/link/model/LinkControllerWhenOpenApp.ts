@@ -40,6 +40,8 @@ export interface LinkConnection {
   disconnect(): void;
   /** Marks the connection sheet closed and opens the home page. */
   jumpToHome(): void;
+  /** Whether the device says it was reset (it awaits its first administrator); the reset is then followed. */
+  deviceWasReset(): Promise<boolean>;
   /** Clears the marks of the last attempt: a Bluetooth wake-up that worked, the Bluetooth-off toast already shown. */
   resetAttemptMarks(): void;
   /** The direct-connection flow for the current device, started from the link page. */
@@ -151,7 +153,7 @@ export class LinkControllerWhenOpenApp extends PageController {
       if (this.conn.isOnline() && this.conn.authorization()) {
         if (this.wires.ui().navigator.currentRoute === "/linkPage") {
           this.closeTimer();
-          this.conn.jumpToHome();
+          void this.enterDevice();
         }
         result = 0;
       } else if (n > limit) {
@@ -165,6 +167,15 @@ export class LinkControllerWhenOpenApp extends PageController {
       if (result !== undefined) this.complete(result);
       if (this.timer !== undefined && n % PROBE_TICKS === 0) this.probe();
     }, 1000);
+  }
+
+  /** The home page of the stored sign-in, unless the device was reset and knows it no more. */
+  private async enterDevice(): Promise<void> {
+    const reset = await this.conn.deviceWasReset().catch((e: unknown) => {
+      Log.d(`${C} deviceWasReset failed: ${String(e)}`);
+      return false;
+    });
+    if (!reset && !this.isClosed && this.wires.ui().navigator.currentRoute === "/linkPage") this.conn.jumpToHome();
   }
 
   /**

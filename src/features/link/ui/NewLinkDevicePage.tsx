@@ -113,6 +113,7 @@ export const NewLinkDevicePage = observer(function NewLinkDevicePage() {
         blue: () => s.blue,
         permissions: () => s.permissions,
         tunnel: () => s.tunnel,
+        deviceReset: () => s.deviceReset,
       });
       return new LinkControllerWhenOpenApp(conn, s.platform.clock, commonWires(made));
     },

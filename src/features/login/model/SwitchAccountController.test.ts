@@ -13,6 +13,7 @@ let steps: string[];
 let warned: (() => void)[];
 let busy: { backup: boolean; queue: boolean };
 let current: { devsn: string; username: string | undefined; ulid: string | undefined };
+let kept: Set<string>;
 
 const entry = (o: Record<string, unknown>) => ({
   deviceName: "Den",
@@ -30,6 +31,7 @@ function controller(): SwitchAccountController {
   const d: SwitchAccountDeps = {
     history,
     current: () => current,
+    avatarKept: (key) => kept.has(key),
     notifySwitch: (a) => steps.push(`told:${a.userName}`),
     openAddAccount: (a) => steps.push(`add:${a.userName}`),
     backupRunning: () => busy.backup,
@@ -57,6 +59,7 @@ beforeEach(async () => {
   warned = [];
   busy = { backup: false, queue: false };
   current = { devsn: "SN1", username: "ann", ulid: "u-ann" };
+  kept = new Set();
 });
 
 describe("the remembered accounts", () => {
@@ -93,6 +96,23 @@ describe("the remembered accounts", () => {
     expect((await history.getLoginHistoryRecords()).map((r) => r.userName)).toEqual(["ann"]);
     // bob's sealed password is gone with him
     expect([...kv.data.keys()].filter((k) => k.includes("SN2"))).toEqual([]);
+  });
+});
+
+describe("an account's avatar in the list", () => {
+  it.each([
+    ["the signed-in account's, fetched", { ulid: "u-ann", avatar: "/a.jpg" }, [], true],
+    ["another account's, kept from its sign-in", { ulid: "u-bob", avatar: "/b.jpg" }, ["u-bob_/b.jpg"], true],
+    ["another account's, never kept", { ulid: "u-bob", avatar: "/b.jpg" }, [], false],
+    ["another account's, kept before its picture changed", { ulid: "u-bob", avatar: "/b2.jpg" }, ["u-bob_/b.jpg"], false],
+    ["another device's account of the same name, kept under its own ulid only", { ulid: "u-ann2", avatar: "/a.jpg" }, ["u-ann_/a.jpg"], false],
+    ["an account without a picture", { ulid: "u-ann", avatar: "" }, ["u-ann_"], false],
+  ] as const)("%s", async (_name, user, keys, shown) => {
+    kept = new Set(keys);
+    await remembered({ userName: "x", ...user });
+    const c = controller();
+    await c.loadGroupedAccountHistory();
+    expect(c.isRequestAvatar(c.groupedHistory[0]![0]!)).toBe(shown);
   });
 });
 

@@ -14,6 +14,8 @@ export interface SwitchAccountDeps {
   history: SwitchHistory;
   /** The signed-in device's serial, and the signed-in user's name and ulid (undefined without one). */
   current(): { devsn: string; username: string | undefined; ulid: string | undefined };
+  /** Whether an avatar was kept under `avatarKey` (fetched while its account was signed in). */
+  avatarKept(avatarKey: string): boolean;
   /** Tells the device observers which account the login now starting is for. */
   notifySwitch(account: DeviceAccountModel): void;
   openAddAccount(account: DeviceAccountModel): void;
@@ -85,9 +87,10 @@ export class SwitchAccountController extends PageController {
     return groupIndex === 0 && itemIndex === 0 && now.username !== undefined && now.devsn === account.deviceSn && now.username === account.userName;
   }
 
-  /** Whether the row's avatar is fetched: the signed-in account's only. */
+  /** Whether the row shows its avatar: fetched for the signed-in account, the others' only from what was kept. */
   isRequestAvatar(account: DeviceAccountModel): boolean {
-    return account.localUser.avatar !== "" && account.localUser.ulid === (this.d.current().ulid ?? "");
+    const u = account.localUser;
+    return u.avatar !== "" && (u.ulid === (this.d.current().ulid ?? "") || this.d.avatarKept(u.avatarKey));
   }
 
   async switchAccount(account: DeviceAccountModel): Promise<void> {

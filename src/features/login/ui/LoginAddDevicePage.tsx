@@ -78,6 +78,9 @@ const Field = observer(function Field(props: {
           data-testid={props.testId}
           aria-label={props.hint}
           placeholder={props.hint}
+          // the rule a flagged field breaks is part of the field, read with it rather than announced at each key
+          aria-invalid={props.error ? true : undefined}
+          aria-describedby={props.error ? `${props.testId}-error` : undefined}
           type={props.secret && !shown ? "password" : "text"}
           value={props.field.value}
           readOnly={props.readOnly}
@@ -104,7 +107,11 @@ const Field = observer(function Field(props: {
         </div>
       </div>
       {props.error && (
-        <div data-testid={`${props.testId}-error`} role="alert" style={{ ...T.regular12, color: "#D92D20", margin: `${w2(4)}px ${w2(16)}px 0` }}>
+        <div
+          id={`${props.testId}-error`}
+          data-testid={`${props.testId}-error`}
+          style={{ ...T.regular12, color: "#D92D20", margin: `${w2(4)}px ${w2(16)}px 0` }}
+        >
           {Localized.text(props.error)}
         </div>
       )}

@@ -58,6 +58,7 @@ export function MyImagePicker(props: { controller: ImagePickerController }) {
     <button
       type="button"
       data-testid="image-picker-add"
+      aria-label={Localized.text("图片")}
       onClick={() => void props.controller.selectMultiImage()}
       style={{
         width: w(102),
@@ -125,3 +126,8 @@ export const ImageList = observer(function ImageList(props: { controller: ImageP
     </div>
   );
 });
+
+/** The earlier feedback form's pictures, on the registered picture picker. */
+export function ImagePickerWidget() {
+  return <ImageList controller={useImagePickerController()} />;
+}

@@ -45,20 +45,54 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text.trim());
 }
 
-/** "/user/userNewFeedBack": checks the form and sends the report with the uploaded pictures. */
-export class NewFeedbackController extends PageController {
+/** The addresses of the pictures whose upload ended well, in their order. */
+function uploadedImages(entries: readonly ImageEntry[]): string {
+  return entries
+    .filter((e) => e.uploadStatus === "success" && e.uploadUrl)
+    .map((e) => e.uploadUrl as string)
+    .join(",");
+}
+
+/** The report's fields in their order; "log_id" only where the form has one. */
+export function feedbackReport(o: {
+  email: string;
+  message: string;
+  images: readonly ImageEntry[];
+  language: string;
+  facts: FeedbackFacts;
+  devsn: string;
+  logId?: string;
+}): JsonMap {
+  const f = o.facts;
+  return {
+    email: o.email,
+    message: o.message,
+    images: uploadedImages(o.images),
+    language: o.language,
+    package_name: f.packageName,
+    brand: f.brand,
+    model: f.model,
+    version: f.systemVersion,
+    deviceid: f.uuid,
+    devsn: o.devsn,
+    ...(o.logId === undefined ? {} : { log_id: o.logId }),
+    appvers_code: f.buildNumber,
+    appvers: f.version,
+  };
+}
+
+/** What both feedback forms share: the log box, one report at a time, the refusals and the end of a sent report. */
+export abstract class FeedbackFormController extends PageController {
   /** Also upload the app and device logs. */
   isSelect = true;
   private sending = false;
 
-  constructor(private readonly d: FeedbackDeps) {
+  constructor(private readonly form: Pick<FeedbackDeps, "info" | "success" | "text" | "sleep" | "close">) {
     super();
     makeObservable(this, { isSelect: observable });
   }
 
-  get checkImage(): string {
-    return this.isSelect ? "icon_select_on" : "icon_select_off";
-  }
+  abstract get checkImage(): string;
 
   checkAction(): void {
     runInAction(() => (this.isSelect = !this.isSelect));
@@ -75,33 +109,48 @@ export class NewFeedbackController extends PageController {
     }
   }
 
-  private async submit(email: string, message: string): Promise<boolean> {
+  protected abstract submit(email: string, message: string): Promise<boolean>;
+
+  /** The description and the address, checked in this order; the refusal's key, or undefined. */
+  protected refusal(email: string, message: string, isEmailText: (t: string) => boolean): string | undefined {
+    if (message === "") return "请填写问题和意见";
+    if (email === "") return "邮箱不能为空";
+    return isEmailText(email) ? undefined : "邮箱格式不正确";
+  }
+
+  protected refuse(key: string): false {
+    this.form.info(this.form.text(key));
+    return false;
+  }
+
+  /** A sent report: the toast, and the page closed 1.5 s later. */
+  protected async sent(): Promise<true> {
+    this.form.success(this.form.text("提交成功"));
+    await this.form.sleep(1500);
+    this.form.close();
+    return true;
+  }
+}
+
+/** "/user/userNewFeedBack": checks the form and sends the report with the uploaded pictures. */
+export class NewFeedbackController extends FeedbackFormController {
+  constructor(private readonly d: FeedbackDeps) {
+    super(d);
+  }
+
+  get checkImage(): string {
+    return this.isSelect ? "icon_select_on" : "icon_select_off";
+  }
+
+  protected async submit(email: string, message: string): Promise<boolean> {
     const d = this.d;
-    if (message === "") return this.refuse("请填写问题和意见");
-    if (email === "") return this.refuse("邮箱不能为空");
-    if (!isEmail(email)) return this.refuse("邮箱格式不正确");
-    const images = d
-      .images()
-      .filter((e) => e.uploadStatus === "success" && e.uploadUrl)
-      .map((e) => e.uploadUrl as string);
+    const refused = this.refusal(email, message, isEmail);
+    if (refused) return this.refuse(refused);
+    const images = d.images();
     if (d.isDirect()) return this.refuse("请先退出直连模式");
     const facts = await d.facts();
     const logId = `${facts.uuid}${d.now()}000`;
-    const report: JsonMap = {
-      email,
-      message,
-      images: images.join(","),
-      language: d.language(),
-      package_name: facts.packageName,
-      brand: facts.brand,
-      model: facts.model,
-      version: facts.systemVersion,
-      deviceid: facts.uuid,
-      devsn: d.serial(),
-      log_id: logId,
-      appvers_code: facts.buildNumber,
-      appvers: facts.version,
-    };
+    const report = feedbackReport({ email, message, images, language: d.language(), facts, devsn: d.serial(), logId });
     if (this.isSelect && !(await d.uploadLogs(logId))) return false;
     d.showLoading(d.text("上传中"));
     let ok: boolean;
@@ -111,15 +160,6 @@ export class NewFeedbackController extends PageController {
       d.dismissLoading();
     }
     d.log(`问题反馈 res: ${ok}`);
-    if (!ok) return false;
-    d.success(d.text("提交成功"));
-    await d.sleep(1500);
-    d.close();
-    return true;
-  }
-
-  private refuse(key: string): false {
-    this.d.info(this.d.text(key));
-    return false;
+    return ok && this.sent();
   }
 }

@@ -18,24 +18,14 @@ import { TextEditingController } from "../../../ui/widgets/TextEditingController
 import { obs } from "../../../ui/widgets/ViewItemModel";
 import { NewImagePickerWidget, useImagePickerController } from "../../photos";
 import { NewFeedbackController } from "../model/NewFeedbackController";
+import { feedbackFacts } from "./feedbackFacts";
 import { makeLogUpload } from "./makeLogUpload";
 import "./settings.css";
 
 function makeController(s: AppServices, images: () => ReturnType<typeof useImagePickerController>["pickedImages"]): NewFeedbackController {
   const logs = makeLogUpload(s);
   return new NewFeedbackController({
-    facts: async () => {
-      const [phone, pkg] = await Promise.all([s.platform.appInfo.phoneInfo(), s.platform.appInfo.packageInfo()]);
-      return {
-        brand: `${phone.manufacturer} ${phone.model}`,
-        model: phone.model,
-        systemVersion: phone.osVersion,
-        uuid: "",
-        packageName: pkg.packageName,
-        version: pkg.version,
-        buildNumber: pkg.buildNumber,
-      };
-    },
+    facts: () => feedbackFacts(s),
     serial: () => s.devices.devsn,
     isDirect: () => s.devices.isDirect,
     language: () => LocaleType[Localized.getCurrentLanguage()],

@@ -3,6 +3,7 @@ import { RecoveryEntity } from "../../../core/models/RecoveryEntity";
 import type { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
+import { RESTART_WITHIN_MS } from "../../../core/network/RequestSession";
 import { flag, recordOr } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { disabledSwitch, SECRET, sealed, setting, settingLog as info } from "../../../core/network/services/SettingRemoteService";
@@ -53,7 +54,8 @@ export class DiskSettingService {
     return recordOr(
       async () => {
         // a format asked to run after a reboot: the device restarts once it accepts
-        const restartsDevice = (data: unknown) => reboot && isMap(data) && RecoveryEntity.fromPostResult(data).status === 0;
+        const restartsDevice = (data: unknown) =>
+          reboot && isMap(data) && RecoveryEntity.fromPostResult(data).status === 0 ? RESTART_WITHIN_MS.formatAfterReboot : undefined;
         const r = await setting(this.session, POST, "formatDisk", params, { receiveTimeout: 3, saveLog: true, restartsDevice, ...SECRET });
         info(`--formatDiskV2--  ${r.toString()}`);
         return r;

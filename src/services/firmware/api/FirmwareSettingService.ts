@@ -2,6 +2,7 @@ import { RecoveryEntity } from "../../../core/models/RecoveryEntity";
 import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { isMap, type JsonMap } from "../../../core/codec";
 import { ERequestType } from "../../../core/network/ERequestType";
+import { RESTART_WITHIN_MS } from "../../../core/network/RequestSession";
 import { recordOr } from "../../../core/network/services/serviceCall";
 import type { ServiceSession } from "../../../core/network/services/ServiceSession";
 import { SECRET, sealed, setting, settingLog as info } from "../../../core/network/services/SettingRemoteService";
@@ -10,11 +11,14 @@ const { GET, POST } = ERequestType;
 
 /** The device restarts at the end of a restore: one it accepted to start, or one it says runs. */
 const restoreRestarts = (isGet: boolean) => (data: unknown) => {
-  if (!isMap(data)) return false;
-  if (!isGet) return RecoveryEntity.fromPostResult(data).status === 0;
-  const e = RecoveryEntity.fromJson(data);
-  return e.reboot && (e.status === 1 || e.status === 2);
+  if (!isMap(data)) return undefined;
+  const e = isGet ? RecoveryEntity.fromJson(data) : undefined;
+  const restarts = e ? e.reboot && (e.status === 1 || e.status === 2) : RecoveryEntity.fromPostResult(data).status === 0;
+  return restarts ? RESTART_WITHIN_MS.restore : undefined;
 };
+
+/** The upgrade's last phase: the device installs and restarts, away for a while. */
+const upgradeRestarts = (data: unknown) => (isMap(data) && data.status === 2 ? RESTART_WITHIN_MS.firmware : undefined);
 
 /** The device's firmware: the upgrade, its environments, the factory restore. */
 export class FirmwareSettingService {
@@ -56,7 +60,17 @@ export class FirmwareSettingService {
     const method = o.metchod ?? "ota";
     const open = o.isLogin ? { isNetwork: false, isOnline: false, isLogin: false } : {};
     try {
-      const r = await setting(this.session, action === "download" ? POST : GET, method, { action }, { showErrorToast: o.isTimerShowErr ?? false, ...open });
+      const r = await setting(
+        this.session,
+        action === "download" ? POST : GET,
+        method,
+        { action },
+        {
+          showErrorToast: o.isTimerShowErr ?? false,
+          restartsDevice: action === "progress" ? upgradeRestarts : undefined,
+          ...open,
+        },
+      );
       info(`--otaUpgrade--:${method} action:${action} ${r.toString()}`);
       if (r.code === 200) return isMap(r.data) ? r.data : {};
       if (action === "download" && r.code === 400) {

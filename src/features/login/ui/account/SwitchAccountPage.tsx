@@ -41,6 +41,7 @@ function switchDeps(w: LoginWires, s: Services): SwitchAccountDeps {
       const u = w.user().deviceUser;
       return { devsn: w.devices().devsn, username: u?.username, ulid: u?.ulid };
     },
+    avatarKept: (key) => s.images.keptAvatar(key) !== undefined,
     notifySwitch: (a) => w.devices().didSwitchAccount(a),
     openAddAccount: (a) => void w.ui().navigator.push("/addAccountPage", a),
     backupRunning: () => s.backup.isExistRunning,
@@ -67,7 +68,7 @@ function AccountListItem(props: { account: DeviceAccountModel; isCurrent: boolea
       <button type="button" className="account-row-main" onClick={props.onTap} data-testid="account-row-open">
         <span className="account-avatar" style={{ width: size, height: size }}>
           {props.showAvatar ? (
-            <RadiusNetworkImage url={a.localUser.avatar} needAccessFile isAvatar radius={size} cacheKey={a.localUser.avatarKey} />
+            <RadiusNetworkImage url={a.localUser.avatar} needAccessFile isAvatar radius={size} cacheKey={a.localUser.avatarKey} keptAvatar />
           ) : (
             imageNew("img_tx", { width: size, height: size })
           )}
