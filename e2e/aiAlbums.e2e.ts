@@ -6,6 +6,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
+import { pullDown } from "./support/pull";
 
 const shots = process.env.PHOTO_SHOTS;
 const asked = (sim: SimServer, end: string) => sim.state.requests.filter((r) => r.path.endsWith(end));
@@ -251,15 +252,43 @@ describe("the photo settings and the AI album settings, through the photo tab", 
     await general.waitFor({ state: "detached" });
   });
 
-  it("photo sources: a default folder cannot be removed, another is removed once confirmed", async () => {
+  it("photo sources: a failed read keeps the last list; a default folder cannot be removed, another is removed once confirmed", async () => {
     sim.state.photoDirs.push({ path: "/Camera/2023/", space_type: "public", is_default: 0 });
-    await page.locator("[data-testid=setting-row][data-title=添加文件源]").click();
+    const reads = () => asked(sim, "/photoAlbum/dirList").length;
     const sources = page.getByTestId("file-source-page");
-    await expect.poll(() => sources.getByTestId("source-folder").allTextContents()).toEqual(["Photos/Photos", "2023/Camera/2023/"]);
+    const folders = () => sources.getByTestId("source-folder").allTextContents();
+    /** Pulls the list down, as a finger does, and waits for the device to have been asked again. */
+    const pull = async () => {
+      const before = reads();
+      await pullDown(page, sources.getByTestId("refresh-scroll"));
+      await expect.poll(reads).toBe(before + 1);
+      await expect.poll(() => sources.getByTestId("refresh-header").count()).toBe(0);
+    };
+    const BOTH = ["Photos/Photos", "2023/Camera/2023/"];
+    // the first read fails: nothing to show, and no loading view left turning
+    sim.faults.set("/photoAlbum/dirList", { code: 500, msg: "设备忙", times: 1 });
+    const first = reads();
+    await page.locator("[data-testid=setting-row][data-title=添加文件源]").click();
+    await expect.poll(reads).toBe(first + 1);
+    await expect.poll(() => sources.getByTestId("loading-view").count()).toBe(0);
+    expect(await folders()).toEqual([]);
+    await pull();
+    await expect.poll(folders).toEqual(BOTH);
+    // a later failed read leaves the last list on screen
+    sim.faults.set("/photoAlbum/dirList", { code: 500, msg: "设备忙", times: 1 });
+    await pull();
+    expect([await folders(), await sources.getByTestId("loading-view").count()]).toEqual([BOTH, 0]);
     expect(await sources.getByTestId("source-folder").first().getByTestId("source-remove").count()).toBe(0);
     await sources.getByTestId("source-folder").nth(1).getByTestId("source-remove").click();
     await page.getByTestId("dialog-view-cancel").click();
     expect(sim.state.photoDirs).toHaveLength(2);
+    // a removal the device refuses does not read the list again
+    const beforeRefused = reads();
+    sim.faults.set("/photoAlbum/manageDir", { code: 500, msg: "设备忙", times: 1 });
+    await sources.getByTestId("source-folder").nth(1).getByTestId("source-remove").click();
+    await page.getByTestId("dialog-view-ok").click();
+    await expect.poll(() => asked(sim, "/photoAlbum/manageDir").length).toBe(1);
+    expect([reads(), await folders(), sim.state.photoDirs.length]).toEqual([beforeRefused, BOTH, 2]);
     await sources.getByTestId("source-folder").nth(1).getByTestId("source-remove").click();
     await page.getByTestId("dialog-view-ok").click();
     await expect.poll(() => sources.getByTestId("source-folder").count()).toBe(1);

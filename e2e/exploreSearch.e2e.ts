@@ -22,6 +22,8 @@ describe("the explore tab's entries open the photo search, through the photo tab
   beforeAll(async () => {
     sim = await startSimOnFreeHost();
     seedPhotoLibrary(sim.state, { count: 2000, seed: 2 });
+    // a place the device could not name: each level lacks its name or its code
+    sim.state.aiGroups.push({ kind: "location", code: "somewhere", name: "某地", location: { country_code: "CN", province_name: "广东", city_code: "" } });
     session = await openPhotoTab(inject("appUrl"), sim);
     page = session.page;
     await page.getByTestId("photo-tab-explore").click();
@@ -75,6 +77,20 @@ describe("the explore tab's entries open the photo search, through the photo tab
     // one chip for the place, named by its city
     await expect.poll(chips).toEqual(["深圳"]);
     await expectNoAxeFindings(page);
+    await leave(search().getByTestId("photo-search-back"));
+  });
+
+  it("a place with neither a name nor a code at any level: the plain search of all photos, no chip", async () => {
+    const card = section("place").getByTestId("explore-card").filter({ hasText: "某地" });
+    const query = await open(card);
+    expect(Object.keys(query).filter((k) => /^(country|province|city)_/.test(k))).toEqual([]);
+    expect(await chips()).toEqual([]);
+    expect(await search().getByTestId("photo-search-input").count()).toBe(1);
+    // a plain search on this firmware tells of the device's new model once
+    const notice = page.getByTestId("ai-model-notice");
+    await notice.waitFor({ timeout: 30000 });
+    await notice.getByTestId("notice-ignore").click();
+    await notice.waitFor({ state: "detached" });
     await leave(search().getByTestId("photo-search-back"));
   });
 

@@ -29,6 +29,9 @@ const isOn = (page: Locator) =>
     .getByTestId("service-switch")
     .locator("ion-toggle")
     .evaluate((el) => (el as HTMLElement & { checked: boolean }).checked);
+/** The share-scope section's rows, by their titles: NFS shares no remote mounts. */
+const scopeRows = (page: Locator) => page.getByTestId("share-scope").locator("[data-testid^=scope-row-] > span:first-child").allTextContents();
+const ALL_SCOPES = ["我的文件", "外接存储", "远程挂载"];
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 /** From the hub, WebDAV's page, and its first switch-on, which asks for the account's password; the page. */
@@ -90,6 +93,7 @@ describe("the file-sharing services", () => {
       await samba.getByTestId("guide-other").getByTestId("copy").click();
       expect(await clipboard(page)).toBe("192.168.1.20");
       await expect.poll(() => samba.getByTestId("scope-row-0").getByTestId("scope-count").textContent()).toBe("全部");
+      expect(await scopeRows(samba)).toEqual(ALL_SCOPES);
       await shotsAndAxe(page, "samba-page", SHOTS);
       await toggle(samba);
       await expect.poll(() => sim.state.shareServices.samba.disabled).toBe(true);
@@ -120,6 +124,7 @@ describe("the file-sharing services", () => {
       await expect.poll(() => sim.state.shareServices.nfs.disabled).toBe(false);
       await nfs.getByTestId("guide-windows").getByTestId("copy").click();
       expect(await clipboard(page)).toBe("\\\\192.168.1.20\\mnt\\nfs\\storage");
+      await expect.poll(() => scopeRows(nfs)).toEqual(["我的文件", "外接存储"]);
       await shotsAndAxe(page, "nfs-page", SHOTS);
       await page.goBack();
       await expect.poll(() => stateOf(hub, "/nfsPage")).toBe("已开启");
@@ -128,6 +133,7 @@ describe("the file-sharing services", () => {
       await hub.getByTestId("service-row-/ftpPage").click();
       const ftp = page.getByTestId("ftp-page");
       await expect.poll(() => ftp.getByTestId("guide-mac").textContent(), { timeout: 30000 }).toContain("ftp://192.168.1.20:21");
+      await expect.poll(() => scopeRows(ftp)).toEqual(ALL_SCOPES);
       sim.faults.set("/setting/ftp", { code: 200, msg: "服务繁忙", times: 1 });
       await toggle(ftp);
       await expect.poll(() => overlayTexts(page)).toContain("开启失败：服务繁忙");
@@ -141,6 +147,7 @@ describe("the file-sharing services", () => {
       expect([sim.state.shareServices.webDav.user, sim.state.shareServices.webDav.passwd]).toEqual(["Nimbrel", "dav-pass-1"]);
       await dav.getByTestId("guide-mac").getByTestId("copy").click();
       expect(await clipboard(page)).toBe("http://192.168.1.20:5005");
+      await expect.poll(() => scopeRows(dav)).toEqual(ALL_SCOPES);
       await shotsAndAxe(page, "webdav-page", SHOTS);
       await page.goBack();
       await expect.poll(() => stateOf(hub, "/webDavPage")).toBe("已开启");

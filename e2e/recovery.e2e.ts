@@ -96,6 +96,39 @@ describe("the administrator's password recovery through the device", () => {
     budget(300_000),
   );
 
+  // back from the reset page, the phone is still on the device's hotspot and the device choice is shown again
+  it.each([
+    ["the system back", (p: Page) => p.goBack()],
+    ["the header's arrow", (p: Page) => p.getByTestId("forgot-device-page").getByTestId("header-back").click()],
+  ])(
+    "%s on the device choice leaves that one page and the device's hotspot",
+    async (_how, leave) => {
+      await toResetPage("back-code");
+      const phone = () =>
+        page.evaluate(() => {
+          const wifi = (window as unknown as TestPhone).appServices.platform.wifi;
+          return { ssid: wifi.ssid, calls: wifi.calls.map((c) => c[0]) };
+        });
+      await page.getByTestId("forgot-reset-page").getByTestId("header-back").click();
+      const choice = page.getByTestId("forgot-device-page");
+      await choice.waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.getByTestId("forgot-reset-page").count()).toBe(0);
+      const before = await phone();
+      expect(before.ssid).toBe(AP.ssid);
+      await leave(page);
+      await page.getByTestId("forgot-main-page").waitFor({ timeout: 30_000 });
+      await expect.poll(() => choice.count()).toBe(0);
+      await expect
+        .poll(async () => (await phone()).calls.filter((c) => c === "disconnect").length)
+        .toBe(before.calls.filter((c) => c === "disconnect").length + 1);
+      expect((await phone()).ssid).toBeUndefined();
+      // exactly one page left: the start page's own back arrow leads to the login page
+      await page.getByTestId("forgot-main-page").getByTestId("header-back").click();
+      await page.getByTestId("login-page").waitFor({ timeout: 30_000 });
+    },
+    budget(300_000),
+  );
+
   it(
     "a code the device refuses reads 验证已过期, and 重新验证 goes back to the start of the recovery",
     async () => {

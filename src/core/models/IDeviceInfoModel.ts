@@ -198,6 +198,16 @@ export enum DeviceMode {
   unknown,
 }
 
+/** Serial number codes of the hardware series: characters 2 and 3 of a serial. */
+const SERIES_CODES: Readonly<Record<string, DeviceMode>> = {
+  X9: DeviceMode.X9,
+  VC: DeviceMode.vanteCell,
+  ZT: DeviceMode.zolt,
+  QL: DeviceMode.qel,
+};
+
 export const DeviceModeEx = {
   toShortString: (mode: DeviceMode): string => DeviceMode[mode],
+  /** The series a serial tells by its second and third characters; `unknown` for short or other serials. */
+  ofSerial: (serial: string): DeviceMode => (serial.length <= 2 ? DeviceMode.unknown : (SERIES_CODES[serial.slice(1, 3)] ?? DeviceMode.unknown)),
 };

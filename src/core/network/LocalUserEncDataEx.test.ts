@@ -76,6 +76,10 @@ describe("setSubAccount", () => {
     ["a Chinese device", ["anna", 0, "/@用户/anna", "zh"], "/Photos", "public", "/@用户/anna/Photos"],
     ["another space", ["anna", 0, "/@user/anna"], "/Photos", "cloud_baidu", "/Photos"],
     ["a short root", ["anna", 0, "/"], "/Photos", "public", "/Photos"],
+    ["a root of four characters", ["admin", 1, "/nas"], "/Photos", "public", "/nas/Photos"],
+    ["a root of three characters", ["admin", 1, "/na"], "/Photos", "public", "/Photos"],
+    ["a root of four characters, no space given", ["admin", 1, "/nas"], "/Photos", undefined, "/nas/Photos"],
+    ["a root of four characters, the private space", ["admin", 1, "/nas"], "/Photos", "private", "/nas/Photos"],
   ] as const)("%s", (_n, [name, role, root, lang], path, space, expected) => {
     as(name, role, root, lang);
     expect(setSubAccount(path, space)).toBe(expected);

@@ -101,6 +101,14 @@ export class SearchPhotoController {
     });
   }
 
+  /**
+   * The result shown is the natural-language search's: the gate holds and no ordinary search gave the
+   * latest result (a place the device could not name opens with the ordinary search of all photos).
+   */
+  get showsNaturalResults(): boolean {
+    return this.isUseAISearch && this.resultSource === undefined;
+  }
+
   get naturalResults(): IObservableArray<HeadGridModel> {
     return this.deps.natural.naturalResults;
   }
@@ -171,6 +179,7 @@ export class SearchPhotoController {
       this.searchState = SearchPhotoState.loading;
       this.isRecognizing = false;
       this.searchFailed = false;
+      this.resultSource = undefined;
     });
     return ++this.generation;
   }

@@ -230,7 +230,7 @@ const ResultsView = observer(function ResultsView(props: { p: Page; photo: Photo
   const c = p.search;
   const onTimeline = (t: PhotoDayTimeline | undefined) => runInAction(() => p.result.set(t && { t, actions: resultActions(s, p, t) }));
   const browse = (tapped: NewFile) => p.result.get()?.actions.browseArgs(tapped);
-  if (c.isUseAISearch) {
+  if (c.showsNaturalResults) {
     const group = c.naturalResults[0];
     if (!group && !c.isRecognizing) return <EmptyView imageName="img_no_photo" text={Localized.text("没有可用的搜索结果")} />;
     return <NaturalResultsPage key={group?.key} c={c} photo={props.photo} onTimeline={onTimeline} browse={browse} />;

@@ -35,6 +35,31 @@ type Downloads = ReturnType<typeof phoneDownloads>;
 const PHOTO = 9000;
 const photo = (seed: number) => seededBytes(PHOTO, seed);
 
+/**
+ * The phone's own photo with a download's title and length but other bytes, whose original the library
+ * cannot give while the scan looks at it (`how`), and gives again once the scan has written its row.
+ */
+const unreadableNamesake =
+  (how: "throws" | "gives no file") =>
+  async (w: BackupWorld, dl: Downloads): Promise<Fates> => {
+    const landed = await dl.download("/Photos/IMG_9006.JPG", photo(6));
+    const namesake = w.photos.add({ title: "IMG_9006.JPG", byteLength: PHOTO });
+    let written = false;
+    const read = w.photos.sourceFile.bind(w.photos);
+    w.photos.sourceFile = async (id) => {
+      if (id !== namesake.id || written) return read(id);
+      if (how === "throws") throw new Error("the library is busy");
+      return undefined;
+    };
+    const write = w.engine.table.writeBatch.bind(w.engine.table);
+    w.engine.table.writeBatch = async (rows, links) => {
+      const n = await write(rows, links);
+      written ||= rows.some((r) => r.id === namesake.id);
+      return n;
+    };
+    return { never: [takeIn(w, landed, PHOTO)], once: [namesake] };
+  };
+
 const cases: Array<[string, (w: BackupWorld, dl: Downloads) => Promise<Fates>, ((w: BackupWorld, f: Fates) => Fates)?]> = [
   [
     "a photo downloaded from the device and taken into the library is not sent back",
@@ -59,6 +84,27 @@ const cases: Array<[string, (w: BackupWorld, dl: Downloads) => Promise<Fates>, (
     async (w, dl) => {
       const landed = await dl.download("/Photos/IMG_9003.JPG", photo(3));
       return { never: [takeIn(w, landed, PHOTO)], once: [w.photos.add({ title: "IMG_9003.JPG", byteLength: PHOTO })] };
+    },
+  ],
+  ["a download's namesake whose original the library cannot read as the scan looks is not taken for it, and is sent once", unreadableNamesake("throws")],
+  [
+    "a download's namesake whose original the library does not give as the scan looks is not taken for it, and is sent once",
+    unreadableNamesake("gives no file"),
+  ],
+  [
+    "two downloads of one name and length with other bytes, the second landing numbered: the photo of either is not sent back",
+    async (w, dl) => {
+      const first = await dl.download("/Photos/IMG_9007.JPG", photo(7));
+      const second = await dl.download("/Camera/IMG_9007.JPG", photo(70));
+      expect([first.name, second.name]).toEqual(["IMG_9007.JPG", "IMG_9007(1).JPG"]);
+      return { never: [takeIn(w, first, PHOTO), takeIn(w, second, PHOTO)], once: [] };
+    },
+  ],
+  [
+    "a download's bytes the library holds under another title are sent once",
+    async (w, dl) => {
+      const landed = await dl.download("/Photos/IMG_9008.JPG", photo(8));
+      return { never: [], once: [w.photos.add({ title: "COPY_OF_9008.JPG", byteLength: PHOTO, sourcePath: landed.path })] };
     },
   ],
   [

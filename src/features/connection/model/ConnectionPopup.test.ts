@@ -51,6 +51,24 @@ afterEach(async () => {
   await h.close();
 });
 
+/**
+ * The call's value once it has settled, after at most `limitMs` of fake time moved in 50 ms steps (none:
+ * it must have settled by now). A call still waiting fails here by assertion rather than at the run's
+ * time-out.
+ */
+async function settled<T>(p: Promise<T>, limitMs = 0): Promise<T> {
+  let done = false;
+  void p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  const clock = h.platform.clock;
+  await clock.advance(0);
+  for (let t = 0; !done && t < limitMs; t += 50) await clock.advance(50);
+  expect(done, `still waiting after ${limitMs} ms of fake time`).toBe(true);
+  return p;
+}
+
 const devicesAsked = () => offline.calls.map(([, d]) => (d as { deviceSn: string }).deviceSn);
 
 describe("connection entries", () => {
@@ -72,12 +90,13 @@ describe("connection entries", () => {
   });
 
   it("direct link: a second tap 1 s later runs once more after 1.5 s, a third in between only logs", async () => {
-    await popup.toDirectNew(0);
+    await settled(popup.toDirectNew(0));
     await h.platform.clock.advance(1000);
     const second = popup.toDirectNew(0);
-    await popup.toDirectNew(0);
+    await settled(popup.toDirectNew(0));
+    expect(offline.names).toEqual(["toDirect"]);
     await h.platform.clock.advance(1500);
-    await second;
+    await settled(second);
     expect(offline.names).toEqual(["toDirect", "toDirect"]);
     expect(h.tunnel.is129SuccessNow).toBe(true);
   });
@@ -87,7 +106,7 @@ describe("connection entries", () => {
     h.dm.apply({ type: "directLinked" });
     h.dm.apply({ type: "connected" });
     const leave = vi.spyOn(h.dm.direct, "disconnectDirectThanP2P").mockResolvedValue();
-    await popup.toDirectNew(-1);
+    await settled(popup.toDirectNew(-1));
     expect(leave).toHaveBeenCalledWith("192.168.1.20");
     expect(offline.calls).toEqual([]);
   });
@@ -96,26 +115,26 @@ describe("connection entries", () => {
 describe("link-error sheet", () => {
   it("opens once at a time with the signed-in text, and its left button starts the direct entry", async () => {
     const first = popup.openLinkError();
-    expect(await popup.openLinkError()).toBe(false);
+    expect(await settled(popup.openLinkError())).toBe(false);
     expect(sheet.shown).toHaveLength(1);
     expect(sheet.shown[0].contentKey).toBe("登录连接报错-首页");
     expect(h.dm.linkViewStatus).toBe(LinkViewStatus.switchAccountFailed);
     sheet.shown[0].onLeft();
-    expect(await first).toBe(true);
+    expect(await settled(first)).toBe(true);
     expect(direct).toBe(1);
     expect(h.dm.linkViewStatus).toBe(LinkViewStatus.noneFailed);
   });
 
   it("needs a device login unless told not to check, and never opens over an upgrade", async () => {
     await h.user.logoutLocal();
-    expect(await popup.openLinkError()).toBe(false);
+    expect(await settled(popup.openLinkError())).toBe(false);
     let confirmed = 0;
     const open = popup.openLinkError({ isCheckLocalLogin: false, confirmTap: () => void confirmed++ });
     expect(sheet.shown[0].contentKey).toBe("登录连接报错");
     sheet.shown[0].onRight();
-    expect(await open).toBe(true);
+    expect(await settled(open)).toBe(true);
     expect(confirmed).toBe(1);
     h.ui.route = "/firmwareUpgrade";
-    expect(await popup.openLinkError({ isCheckLocalLogin: false })).toBe(false);
+    expect(await settled(popup.openLinkError({ isCheckLocalLogin: false }))).toBe(false);
   });
 });

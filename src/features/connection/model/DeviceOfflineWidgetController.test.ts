@@ -7,7 +7,6 @@ import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { FakeBleCentral } from "../../../platform/fake/ble";
 import { FakeClock } from "../../../platform/fake/clock";
 import { FakeKeyValueBackend } from "../../../platform/fake/kv";
-import { runOnClock as run } from "../../../platform/fake/runOnClock";
 import { FakeSecureStore } from "../../../platform/fake/secureStore";
 import { FakeWifi } from "../../../platform/fake/wifi";
 import { ProvisioningPeripheral, type ProvisioningScript } from "../../../platform/fake/provisioningPeripheral";
@@ -18,7 +17,8 @@ import { WifiService } from "../../provisioning/api/WifiService";
 import { DeviceOfflineWidgetController, PageDetailType, directErrorDetail, wifiErrorDetail, type OfflineSheetHost } from "./DeviceOfflineWidgetController";
 import { failureButtons } from "./sheetRules";
 
-const SN = "SN-77";
+const SERIAL = "SN-77";
+const SN = SERIAL;
 const AP = { ssid: "NAS-AP", key: "hotspot-key-1" };
 const RECORD = { deviceName: "NAS-AP", deviceSn: SN, deviceModel: "unknown" };
 
@@ -26,6 +26,8 @@ const RECORD = { deviceName: "NAS-AP", deviceSn: SN, deviceModel: "unknown" };
 async function rig(
   o: {
     script?: Partial<ProvisioningScript>;
+    /** The device's serial, as it advertises it and the app knows it. */
+    serial?: string;
     reportsSerial?: string;
     brand?: string;
     authorized?: boolean;
@@ -35,6 +37,7 @@ async function rig(
     reached?: "base" | "tunnel";
   } = {},
 ) {
+  const SN = o.serial ?? SERIAL;
   const clock = new FakeClock();
   const central = new FakeBleCentral(clock);
   const device = new ProvisioningPeripheral({
@@ -220,15 +223,28 @@ async function rig(
   return { clock, central, device, phoneWifi, server, keys, dm, c, steps, events, sheet, atRegistration, finishManualJoin: () => manualJoin?.() };
 }
 
-/** Runs fake time until `done` holds. */
-async function until(clock: FakeClock, done: () => boolean, limitMs = 120_000): Promise<void> {
-  await run(
-    clock,
-    (async () => {
-      while (!done()) await new Promise((r) => setTimeout(r, 1));
-    })(),
-    limitMs,
+/**
+ * Moves fake time until the call settles, within a bound, and gives its value. A call still running at
+ * the bound fails here by assertion: a road that waits for ever ends the test instead of hanging it.
+ */
+async function run<T>(clock: FakeClock, p: Promise<T>, limitMs = 120_000): Promise<T> {
+  let settled = false;
+  void p.then(
+    () => (settled = true),
+    () => (settled = true),
   );
+  await until(clock, () => settled, limitMs);
+  return p;
+}
+
+/** Runs fake time until `done` holds, and fails once `limitMs` of it have passed without. */
+async function until(clock: FakeClock, done: () => boolean, limitMs = 120_000): Promise<void> {
+  const start = clock.monotonic();
+  while (!done() && clock.monotonic() - start < limitMs) {
+    await new Promise((r) => setTimeout(r, 1));
+    await clock.advance(50);
+  }
+  expect(done(), `not there after ${limitMs} ms of fake time`).toBe(true);
 }
 
 describe("the administrator's direct road", () => {
@@ -355,6 +371,28 @@ describe("the direct login's road", () => {
     await run(r.clock, r.c.toDirectNow(RECORD, true, { isLoginDirect: true }));
     await until(r.clock, () => r.c.pageType === DeviceConnectPageType.offlinePage);
     expect(r.c.pageDetail).toBe(PageDetailType.authFailed);
+  });
+});
+
+describe("the device's consent, by its series", () => {
+  const ROADS = {
+    "the direct login": { admin: true, flags: { isLoginDirect: true }, end: "directLogin " },
+    "the sub-account": { admin: false, flags: {}, end: "finishDirect" },
+    "the password recovery": { admin: true, flags: { isForgotPassword: true }, end: "resetPassword" },
+  } as const;
+  // the sheet's openers hand over a device's name and serial: the serial tells the series
+  const cases: Array<[keyof typeof ROADS, string, string | undefined, number]> = [];
+  for (const road of Object.keys(ROADS) as Array<keyof typeof ROADS>)
+    cases.push([road, "AX90000001", undefined, 0], [road, "AZT0000001", undefined, 0], [road, "AVC0000001", undefined, 1], [road, SERIAL, undefined, 1]);
+  cases.push(["the direct login", SERIAL, "X9", 0], ["the sub-account", SERIAL, "zolt", 0], ["the password recovery", "AX90000001", "qel", 1]);
+
+  it.each(cases)("%s of a device %s (series named %s): %i consent asked, and the road ends where it should", async (road, serial, deviceModel, asked) => {
+    const { admin, flags, end } = ROADS[road];
+    const r = await rig({ serial, admin, script: { admin: "admin" } });
+    r.server.selectedDevice = { deviceId: "AA:01", name: "NAS-AP" };
+    await run(r.clock, r.c.toDirectNow({ deviceName: "NAS-AP", deviceSn: serial, deviceModel }, true, flags));
+    await until(r.clock, () => r.steps.some((s) => s.startsWith(end)));
+    expect(r.device.requests.filter((q) => q.text.includes('"method":"request"'))).toHaveLength(asked);
   });
 });
 

@@ -15,7 +15,10 @@ function flow(o: { links?: boolean[]; scanningFor?: number; code?: number; onlin
     log: () => undefined,
     finishLabel: () => o.label ?? "完成(${count})",
     isScanning: () => clock.monotonic() - start < (o.scanningFor ?? 0),
-    connect: async () => (connected = links.shift() ?? false),
+    connect: async () => {
+      steps.push(`link at ${clock.monotonic() - start}`);
+      return (connected = links.shift() ?? false);
+    },
     isConnected: () => connected,
     disconnect: async () => void (connected = false),
     setSheetProgress: (v) => void steps.push(`progress ${v.toFixed(1)}`),
@@ -31,6 +34,18 @@ function flow(o: { links?: boolean[]; scanningFor?: number; code?: number; onlin
   });
   const state = () => [c.wifiState, c.isTimeout, c.showScan];
   return { clock, c, steps, state, connected: () => connected };
+}
+
+/**
+ * Waits for a flow on fake time within a bound, then looks: a flow that would wait for ever fails here
+ * by its own assertion instead of at the run's time-out. Time moves only while the flow has not ended.
+ */
+async function ends(clock: FakeClock, p: Promise<void>, limitMs = 10_000): Promise<void> {
+  let done = false;
+  void p.then(() => (done = true));
+  await clock.advance(0);
+  for (let t = 0; !done && t < limitMs; t += 100) await clock.advance(100);
+  expect(done, `the flow still runs after ${limitMs} ms of fake time`).toBe(true);
 }
 
 describe("the Bluetooth link flow", () => {
@@ -51,7 +66,7 @@ describe("the Bluetooth link flow", () => {
   ])("%s", async (_what, o, state, view, texts) => {
     const f = flow(o);
     expect(linkView(f.c)).toBe("working");
-    await f.c.bluetoothConnect(DEVICE, "SN1", false);
+    await ends(f.clock, f.c.bluetoothConnect(DEVICE, "SN1", false));
     expect(f.state()).toEqual(state);
     expect(linkView(f.c)).toBe(view);
     const words = linkFailureTexts(linkView(f.c));
@@ -59,17 +74,37 @@ describe("the Bluetooth link flow", () => {
     expect(f.connected()).toBe(false);
   });
 
-  it("waits out a running scan before its attempts, then 0.3, 0.4, 0.5", async () => {
-    const f = flow({ links: [false, false, true], scanningFor: 2500, code: -1 });
-    const run = f.c.bluetoothConnect(DEVICE, "SN1", true);
-    await f.clock.advance(3000);
-    await run;
-    expect(f.steps.filter((s) => s.startsWith("progress"))).toEqual(["progress 0.3", "progress 0.4", "progress 0.5"]);
+  // the flow ends by a bounded advance of fake time and is then looked at: a flow that keeps waiting fails here
+  it.each([
+    ["no scan: the three attempts at once", 0, [false, false, true], 0, "password"],
+    ["a scan of 2.5 s: looked at each second, the attempts once it has ended", 2500, [false, false, true], 3000, "password"],
+    ["a scan of 2.5 s and three failed links: the time-out after the scan, without the scan icon", 2500, [false, false, false], 3000, "timeout"],
+  ] as const)("%s, then 0.3, 0.4, 0.5", async (_what, scanningFor, links, at, view) => {
+    const f = flow({ links: [...links], scanningFor, code: -1 });
+    let ended = false;
+    void f.c.bluetoothConnect(DEVICE, "SN1", true).then(() => (ended = true));
+    if (at > 0) {
+      await f.clock.advance(at - 1);
+      expect([f.steps.filter((s) => s.startsWith("link")), ended]).toEqual([[], false]);
+    }
+    await f.clock.advance(1);
+    await f.clock.advance(0);
+    expect(ended).toBe(true);
+    expect(f.steps.filter((s) => s.startsWith("link") || s.startsWith("progress"))).toEqual([
+      `link at ${at}`,
+      "progress 0.3",
+      `link at ${at}`,
+      "progress 0.4",
+      `link at ${at}`,
+      "progress 0.5",
+    ]);
+    expect(linkView(f.c)).toBe(view);
+    expect(f.c.showScan).toBe(view === "password");
   });
 
   it("Wi-Fi only: linked at once and the countdown 3, 2, 1, 0, home at second 4; no tunnel", async () => {
     const f = flow();
-    await f.c.bluetoothConnect(DEVICE, "SN1", true);
+    await ends(f.clock, f.c.bluetoothConnect(DEVICE, "SN1", true));
     expect(f.c.wifiState).toBe(0);
     expect(linkView(f.c)).toBe("linked");
     expect(linkFailureTexts("linked")).toBeUndefined();
@@ -87,7 +122,7 @@ describe("the Bluetooth link flow", () => {
 
   it("a device that never comes online: after more than 120 ticks of 500 ms, the time-out with the scan icon", async () => {
     const f = flow();
-    await f.c.bluetoothConnect(DEVICE, "SN1", false);
+    await ends(f.clock, f.c.bluetoothConnect(DEVICE, "SN1", false));
     expect(f.steps).toContain("prepare NAS SN1");
     await f.clock.advance(60_000);
     expect(f.c.wifiState).toBe(1);
@@ -98,7 +133,7 @@ describe("the Bluetooth link flow", () => {
 
   it("the online flow: the peer id, then connected once the device answers, and the countdown", async () => {
     const f = flow({ onlineAfterMs: 2000 });
-    await f.c.onlineConnect("peer-9", DEVICE, "SN1");
+    await ends(f.clock, f.c.onlineConnect("peer-9", DEVICE, "SN1"));
     await f.clock.advance(2500);
     expect(f.steps.slice(0, 2)).toEqual(["peer peer-9", "prepare NAS SN1"]);
     expect(f.steps).toContain("connected");
@@ -109,7 +144,7 @@ describe("the Bluetooth link flow", () => {
 
   it('a translation without "${count}" shows no count', async () => {
     const f = flow({ label: "Done" });
-    await f.c.bluetoothConnect(DEVICE, "SN1", true);
+    await ends(f.clock, f.c.bluetoothConnect(DEVICE, "SN1", true));
     await f.clock.advance(1000);
     expect(f.c.finishText).toBe("Done");
     f.c.onClose();

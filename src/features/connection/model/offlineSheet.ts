@@ -1,6 +1,7 @@
 import type { OfflineDevice } from "../../../core/device/collaborators";
 import type { ConnectionEvent } from "../../../core/device/ConnectionState";
 import type { DeviceConnectPageType, DeviceLoginType } from "../../../core/device/DeviceEnums";
+import { DeviceModeEx } from "../../../core/models/IDeviceInfoModel";
 import type { Clock } from "../../../platform/clock";
 import type { BleDeviceHandle } from "../../../platform/ble";
 import type { ApSettingController, BlueServer, HotspotKeys } from "../../provisioning";
@@ -13,8 +14,12 @@ export const CONNECTING_TIP = "请保持手机蓝牙开启，并将手机靠近�
 /** Series set up without a consent step on the device. */
 const NO_CONSENT_SERIES = new Set(["X9", "zolt"]);
 
-/** Whether the device asks its owner before a phone links to it. */
-export const needsConsent = (record: { deviceModel?: string }): boolean => !NO_CONSENT_SERIES.has(record.deviceModel ?? "");
+/**
+ * Whether the device asks its owner before a phone links to it: by the series the record names, else
+ * by its serial (the sheet's openers hand over a device's name and serial only).
+ */
+export const needsConsent = (record: { deviceModel?: string; deviceSn: string }): boolean =>
+  !NO_CONSENT_SERIES.has(record.deviceModel || DeviceModeEx.toShortString(DeviceModeEx.ofSerial(record.deviceSn)));
 
 /** Why the sheet shows its failure page. */
 export enum PageDetailType {

@@ -3,14 +3,6 @@ import { LocalUser } from "../../../services/device-admin";
 import { asBool, asString, type JsonMap } from "../../../core/models/asT";
 import { strBool, strString } from "../../../core/models/strictJson";
 
-/** Serial number codes of the hardware series: characters 2 and 3 of a serial. */
-export const SERIES_CODES: Readonly<Record<string, DeviceMode>> = {
-  X9: DeviceMode.X9,
-  VC: DeviceMode.vanteCell,
-  ZT: DeviceMode.zolt,
-  QL: DeviceMode.qel,
-};
-
 /** The kind of list a device card belongs to. */
 export enum DeviceListType {
   history,
@@ -54,8 +46,7 @@ export class MdnsDeviceModel {
   }
 
   static getDeviceSeries(serial: string): DeviceMode {
-    if (serial.length <= 2) return DeviceMode.unknown;
-    return SERIES_CODES[serial.slice(1, 3)] ?? DeviceMode.unknown;
+    return DeviceModeEx.ofSerial(serial);
   }
 
   static fromJson(m: JsonMap): MdnsDeviceModel {
