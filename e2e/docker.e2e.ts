@@ -275,7 +275,7 @@ describe("the Docker set-up on older firmware", () => {
 describe("Docker on a device of the qel series", () => {
   const t = dockerSuite({
     freeGb: 40,
-    serial: "AQL0000001",
+    serial: "A130000001",
     prepare: (d) => Object.assign(d.state.docker, { initialized: true, running: true, capacity: 50 }),
   });
 

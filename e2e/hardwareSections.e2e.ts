@@ -184,7 +184,7 @@ describe("the hardware page's rows by firmware", () => {
 describe("the virtual USB drive", () => {
   let sim: SimServer;
   beforeAll(async () => {
-    sim = await startSimOnFreeHost({ serial: "AQL0001" });
+    sim = await startSimOnFreeHost({ serial: "A130001" });
     sim.state.versionNumber = 3000200;
   }, budget(60000));
   afterAll(() => sim?.close());

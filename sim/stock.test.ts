@@ -98,7 +98,7 @@ describe("the firmware SIM_OTA offers", () => {
 describe("the stock device's serial", () => {
   it.each([
     [{}, STOCK_SERIAL],
-    [{ SIM_SERIES: "qel" }, "AQLNAS0000001"],
+    [{ SIM_SERIES: "qel" }, "A13NAS0000001"],
     [{ SIM_SERIES: "qel", SIM_SERIAL: "A15NAS0000042" }, "A15NAS0000042"],
   ])("%o gives %s", (env, serial) => {
     expect(stockOptions(env).serial).toBe(serial);

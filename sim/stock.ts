@@ -49,10 +49,10 @@ function checkOfferedVersion(version: string): void {
 
 /** A serial of each hardware series: its second and third characters name the series. */
 export const SERIES_SERIALS: Readonly<Record<string, string>> = {
-  X9: "AX9NAS0000001",
-  vanteCell: "AVCNAS0000001",
-  zolt: "AZTNAS0000001",
-  qel: "AQLNAS0000001",
+  X9: "A08NAS0000001",
+  vanteCell: "A0DNAS0000001",
+  zolt: "A11NAS0000001",
+  qel: "A13NAS0000001",
 };
 
 function seriesSerial(series: string | undefined): string {

@@ -87,7 +87,7 @@ describe("installRecordContexts", () => {
       devices.infoModel.device = new IDevice({ devsn: serial, system_version: "2.24.2.00" });
       return [devices.infoModel.device.support.isSupportDockerFileList, other.support.isSupportDockerFileList];
     };
-    expect(seen("AQL0000001")).toEqual([false, false]);
+    expect(seen("A130000001")).toEqual([false, false]);
     expect(seen("A15NAS0000001")).toEqual([true, true]);
   });
 });

@@ -65,10 +65,10 @@ function ScanLogin() {
     });
     void (async () => {
       await login.history.addLoginHistory(
-        account({ deviceName: "Study", deviceIp: "192.168.1.40", deviceSn: "AQLSTUDY0000002", userName: "bob", veltranID: "VX2", isIpLogin: false }),
+        account({ deviceName: "Study", deviceIp: "192.168.1.40", deviceSn: "A13STUDY0000002", userName: "bob", veltranID: "VX2", isIpLogin: false }),
       );
       await login.history.addLoginHistory(
-        account({ deviceName: "Home", deviceIp: "192.168.1.20", deviceSn: "AX9HOME00000001", userName: "ann", passWork: "pw-ann" }),
+        account({ deviceName: "Home", deviceIp: "192.168.1.20", deviceSn: "A08HOME00000001", userName: "ann", passWork: "pw-ann" }),
       );
       setReady(true);
     })();

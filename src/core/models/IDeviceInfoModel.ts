@@ -200,10 +200,10 @@ export enum DeviceMode {
 
 /** Serial number codes of the hardware series: characters 2 and 3 of a serial. */
 const SERIES_CODES: Readonly<Record<string, DeviceMode>> = {
-  X9: DeviceMode.X9,
-  VC: DeviceMode.vanteCell,
-  ZT: DeviceMode.zolt,
-  QL: DeviceMode.qel,
+  "08": DeviceMode.X9,
+  "0D": DeviceMode.vanteCell,
+  "11": DeviceMode.zolt,
+  "13": DeviceMode.qel,
 };
 
 export const DeviceModeEx = {

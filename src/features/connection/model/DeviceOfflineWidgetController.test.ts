@@ -383,8 +383,8 @@ describe("the device's consent, by its series", () => {
   // the sheet's openers hand over a device's name and serial: the serial tells the series
   const cases: Array<[keyof typeof ROADS, string, string | undefined, number]> = [];
   for (const road of Object.keys(ROADS) as Array<keyof typeof ROADS>)
-    cases.push([road, "AX90000001", undefined, 0], [road, "AZT0000001", undefined, 0], [road, "AVC0000001", undefined, 1], [road, SERIAL, undefined, 1]);
-  cases.push(["the direct login", SERIAL, "X9", 0], ["the sub-account", SERIAL, "zolt", 0], ["the password recovery", "AX90000001", "qel", 1]);
+    cases.push([road, "A080000001", undefined, 0], [road, "A110000001", undefined, 0], [road, "A0D0000001", undefined, 1], [road, SERIAL, undefined, 1]);
+  cases.push(["the direct login", SERIAL, "X9", 0], ["the sub-account", SERIAL, "zolt", 0], ["the password recovery", "A080000001", "qel", 1]);
 
   it.each(cases)("%s of a device %s (series named %s): %i consent asked, and the road ends where it should", async (road, serial, deviceModel, asked) => {
     const { admin, flags, end } = ROADS[road];

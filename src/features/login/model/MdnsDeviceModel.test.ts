@@ -5,9 +5,13 @@ import { DeviceAccountModel, MdnsDeviceModel, MdnsDeviceModelExt, MdnsDeviceMode
 
 describe("login device records", () => {
   it.each([
-    ["AVC0001", DeviceMode.vanteCell],
-    ["AX9123", DeviceMode.X9],
-    ["VC", DeviceMode.unknown],
+    ["A0D0001", DeviceMode.vanteCell],
+    ["A08123", DeviceMode.X9],
+    ["A110", DeviceMode.zolt],
+    ["N13NAS0000001", DeviceMode.qel],
+    ["0D", DeviceMode.unknown],
+    ["AX9123", DeviceMode.unknown],
+    ["A0d0001", DeviceMode.unknown],
     ["Avc0001", DeviceMode.unknown],
     ["AQQ001", DeviceMode.unknown],
     ["", DeviceMode.unknown],
@@ -16,12 +20,12 @@ describe("login device records", () => {
   });
 
   it("reads the series from the serial (base) or from the deviceModel text (extension)", () => {
-    const m = { deviceSn: "AVC0001", deviceName: "nas" };
+    const m = { deviceSn: "A0D0001", deviceName: "nas" };
     expect(MdnsDeviceModel.fromJson(m).deviceModel).toBe(DeviceMode.vanteCell);
     expect(MdnsDeviceModelExt.fromJson(m).deviceModel).toBe(DeviceMode.unknown);
     const ext = MdnsDeviceModelExt.fromJson({});
     expect(ext).toMatchObject({ deviceName: "", userName: "", passWork: "", isIpLogin: true, deviceModel: DeviceMode.unknown });
-    expect(MdnsDeviceModelFromRemote.fromJson({ name: "n", local_ip: "10.0.0.2", devsn: "AZT9" })).toMatchObject({
+    expect(MdnsDeviceModelFromRemote.fromJson({ name: "n", local_ip: "10.0.0.2", devsn: "A119" })).toMatchObject({
       deviceIp: "10.0.0.2",
       deviceModel: DeviceMode.zolt,
     });
@@ -33,11 +37,11 @@ describe("login device records", () => {
   });
 
   it("round trip keeps the texts but not the series; the icon follows the serial", () => {
-    const a = new MdnsDeviceModelExt({ deviceName: "n", deviceIp: "1.2.3.4", deviceSn: "AZT1", deviceModel: DeviceMode.zolt, userName: "u", isIpLogin: false });
+    const a = new MdnsDeviceModelExt({ deviceName: "n", deviceIp: "1.2.3.4", deviceSn: "A111", deviceModel: DeviceMode.zolt, userName: "u", isIpLogin: false });
     const back = MdnsDeviceModelExt.fromJson(a.toJson());
     expect(back).toMatchObject({ deviceName: "n", deviceIp: "1.2.3.4", userName: "u", isIpLogin: false, deviceModel: DeviceMode.unknown });
     expect(back.modeIcon).toBe("deviceList_zolt");
-    expect(new MdnsDeviceModel({ deviceSn: "AVC1" }).modeIcon).toBe("img_sbt");
+    expect(new MdnsDeviceModel({ deviceSn: "A0D1" }).modeIcon).toBe("img_sbt");
   });
 
   it("compares base and extension one way only; isIpLogin does not count", () => {
@@ -52,7 +56,7 @@ describe("login device records", () => {
   });
 
   it("a remembered account is one flat object with the NAS user's keys after the account's", () => {
-    const a = DeviceAccountModel.fromMaps({ ulid: "u1", username: "admin", role: 1 }, { deviceSn: "AX91", userName: "admin", isIpLogin: true });
+    const a = DeviceAccountModel.fromMaps({ ulid: "u1", username: "admin", role: 1 }, { deviceSn: "A081", userName: "admin", isIpLogin: true });
     expect(Object.keys(a.toJson())).toEqual([
       "deviceName",
       "deviceIp",

@@ -15,8 +15,8 @@ import { LoginHistory } from "../../../core/user/LoginHistory";
 import { MdnsDeviceModelExt } from "./MdnsDeviceModel";
 import { ScanDeviceController } from "./ScanDeviceController";
 
-const SN_A = "A08AAAAAAAA00001";
-const SN_B = "A08BBBBBBBB00002";
+const SN_A = "A0DAAAAAAAA00001";
+const SN_B = "A0DBBBBBBBB00002";
 
 let clock: FakeClock;
 let net: FakeMdnsNetwork;
@@ -182,13 +182,13 @@ describe("Bluetooth scan", () => {
   }
 
   it("orders by signal, a new device after those as strong, and keeps a device's first place", async () => {
-    const { run } = await scan([ad(100, "1", -60, SN_A), ad(200, "2", -40, SN_B), ad(300, "3", -60, "A08CCCCCCCC00003"), ad(400, "2", -90, SN_B)]);
+    const { run } = await scan([ad(100, "1", -60, SN_A), ad(200, "2", -40, SN_B), ad(300, "3", -60, "A0DCCCCCCCC00003"), ad(400, "2", -90, SN_B)]);
     expect([c.isScan, c.isLoading]).toEqual([true, true]);
     expect(ble.scans).toEqual([{ serviceUuid16: "f81c", timeoutMs: 6000 }]);
     await clock.advance(100);
     expect([c.isScan, c.isLoading]).toEqual([true, false]);
     await clock.advance(400);
-    expect(c.blueList.map((r) => r.deviceSn)).toEqual([SN_B, SN_A, "A08CCCCCCCC00003"]);
+    expect(c.blueList.map((r) => r.deviceSn)).toEqual([SN_B, SN_A, "A0DCCCCCCCC00003"]);
     const first = c.blueList[0];
     expect([first.deviceName, first.deviceIp, first.isIpLogin]).toEqual(["dev-2", "", true]);
     expect((first.scanResult as { rssi: number }).rssi).toBe(-40);
@@ -201,9 +201,8 @@ describe("Bluetooth scan", () => {
     ["a 4-character text", [ad(100, "1", -50, "A08X")], true],
     ["no maker data", [ad(100, "1", -50)], true],
     ["a foreign prefix", [ad(100, "1", -50, "B99ZZZZZZZZ00001")], true],
-    ["an X9 device", [ad(100, "1", -50, "AX9ZZZZZZZZ00001")], false],
+    ["an X9 device", [ad(100, "1", -50, "A08ZZZZZZZZ00001")], false],
   ])("lists nothing for %s (loading ends only past the prefix check)", async (_l, items, stillLoading) => {
-    BluetoothService.serialPrefixes = [...prefixes, "AX9"];
     const { run } = await scan(items);
     await clock.advance(200);
     expect(c.blueList).toEqual([]);
