@@ -319,7 +319,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       });
       return;
     }
-    openDeviceFile(s, f, [...listing.list]);
+    openDeviceFile(s, f, listing.list, { source: listing });
   };
 
   const onConfirmPath = () => {
