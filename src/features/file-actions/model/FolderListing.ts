@@ -38,6 +38,8 @@ export class FolderListing implements PagedList {
   private next: Promise<MoreOutcome> | undefined;
   private reloading = false;
   private reloadAgain = false;
+  /** Changed on the device since the last refresh began (a folder made from another page). */
+  private stale = false;
 
   constructor(
     private readonly fetch: (page: number, limit: number) => Promise<CallResult<NewFile[]>>,
@@ -65,6 +67,8 @@ export class FolderListing implements PagedList {
   load(refresh = false): Promise<MoreOutcome> {
     if (!refresh && this.noMore) return Promise.resolve("noMore");
     if (!refresh && this.next) return Promise.resolve("busy");
+    // a refresh begun now reads whatever changed before it
+    if (refresh) this.stale = false;
     const run = this.fetchPage(refresh);
     if (refresh) return run;
     this.next = run.finally(() => (this.next = undefined));
@@ -116,6 +120,16 @@ export class FolderListing implements PagedList {
         this.reloading = false;
       }
     })();
+  }
+
+  /** The folder changed on the device, seen from elsewhere: the next `reloadIfStale` lists it again. */
+  markStale(): void {
+    this.stale = true;
+  }
+
+  /** Lists page 1 again when a change was marked since the last refresh began; a refresh of its own meanwhile already read it. */
+  reloadIfStale(): void {
+    if (this.stale) this.reloadSoon();
   }
 
   /** Loads again what failed last: page 1 after a failed refresh, else the page that failed. */
