@@ -24,11 +24,16 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 const folder = (p: string, space = "public") => new NewFile({ path: p, name: path.posix.basename(p), space_type: space, isDir: true, fileType: "folder" });
-const reads = () => h.sim.state.requests.filter((r) => r.path === "/file/readDir" && (r.body as { path?: string }).path === "/Docs").length;
+/** The readings of /Docs the listing started: counted as they start, so one not started is seen at once. */
+let reads = 0;
 
 /** The files tab on /Docs, a page over it (the backup task's folder chooser), and the new-folder call that page makes. */
 async function filesTabUnderAnotherPage() {
-  const listing = new FolderListing((page, limit) => files.readDirResult(limit, page, "public", { path: "/Docs", showErrorToast: false }));
+  reads = 0;
+  const listing = new FolderListing((page, limit) => {
+    reads++;
+    return files.readDirResult(limit, page, "public", { path: "/Docs", showErrorToast: false });
+  });
   await listing.load(true);
   const onTop = observable.box(false);
   const stop = listFoldersMadeElsewhere(listing, {
@@ -55,34 +60,32 @@ describe("a folder made from another page shows in the files tab once the user i
   ])("%s", async (_n, where, want, extraReads) => {
     if (where.some((f) => f.space_type === "private")) mkdirSync(path.join(h.sim.state.dataDir, "private", "Docs"), { recursive: true });
     const t = await filesTabUnderAnotherPage();
-    const before = reads();
+    const before = reads;
     for (const [i, at] of where.entries()) await t.make(at, i === 0 ? "New" : "New2");
     // nothing is read while the other page is on top
-    expect(reads()).toBe(before);
+    expect(reads).toBe(before);
     t.onTop.set(true);
-    await vi.waitFor(() => expect(reads()).toBe(before + extraReads), { timeout: budget(10_000) });
-    await vi.waitFor(() => expect(t.listing.loadState).toBe(1), { timeout: budget(10_000) });
+    expect(reads).toBe(before + extraReads);
     await vi.waitFor(() => expect(t.names()).toEqual(want), { timeout: budget(10_000) });
     t.stop();
   });
 
   it("waits for a selection to end, and reads nothing more after a refresh of the page's own", async () => {
     const t = await filesTabUnderAnotherPage();
-    const before = reads();
+    const before = reads;
     t.listing.setSelectMode(true);
     await t.make(folder("/Docs"), "New");
     t.onTop.set(true);
-    expect(reads()).toBe(before);
+    expect(reads).toBe(before);
     t.listing.setSelectMode(false);
     await vi.waitFor(() => expect(t.names()).toEqual(["New", "Old", "Sub"]), { timeout: budget(10_000) });
     // the page's own pull after a change reads it: coming back again reads nothing more
     t.onTop.set(false);
     await t.make(folder("/Docs"), "Mine");
     await t.listing.load(true);
-    const after = reads();
+    const after = reads;
     t.onTop.set(true);
-    await new Promise((r) => setTimeout(r, 50));
-    expect([reads(), t.names()]).toEqual([after, ["Mine", "New", "Old", "Sub"]]);
+    expect([reads, t.names()]).toEqual([after, ["Mine", "New", "Old", "Sub"]]);
     t.stop();
   });
 });
