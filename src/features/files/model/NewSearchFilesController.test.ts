@@ -102,8 +102,9 @@ describe("file search", () => {
     expect([source.items.length, source.hasMore]).toEqual([500, true]);
     // the list's own end asked page 2 already: the viewer waits for it, nothing asked twice
     const sent = searches().length;
-    const [, got] = await Promise.all([c.loadMore(), source.loadMore()]);
-    expect([got, source.items.length, searches().length]).toEqual(["success", 1000, sent + 1]);
+    const listsOwn = c.loadMore();
+    expect([await source.loadMore(), source.items.length, searches().length]).toEqual(["success", 1000, sent + 1]);
+    await listsOwn;
     h.sim.faults.set("/file/getCategory", { code: 500, msg: "磁盘忙", times: 1 });
     expect([await source.loadMore(), source.moreFailure, source.items.length]).toEqual(["failed", "磁盘忙", 1000]);
     expect([await source.loadMore(), source.items.length, source.hasMore]).toEqual(["success", 1200, false]);
