@@ -8,6 +8,7 @@ import { startSimOnFreeHost } from "./support/device";
 import { openPhotoTab } from "./support/filesTab";
 import { colourPicture, swipePager } from "./support/photoBrowse";
 import { budget } from "./support/budget";
+import { expectNoAxeFindings } from "./support/axe";
 
 const SHOTS = process.env.PHOTO_SHOTS;
 
@@ -165,16 +166,14 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     expect(await page.getByText("操作失败").count()).toBe(0);
   });
 
-  it("renames the shown photo in place", async () => {
-    await more("重命名");
-    await page.getByTestId("name-input").fill("  renamed ");
-    await page.getByTestId("popup-confirm").click();
-    await page.getByTestId("name-sheet").waitFor({ state: "detached" });
-    await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/renamed.jpg");
-    expect([existsSync(disk("renamed.jpg")), existsSync(disk("b.jpg"))]).toEqual([true, false]);
-    // the device keeps a renamed photo in its album
-    const trip = sim.state.photoAlbums.find((a) => a.id === 910)!;
-    trip.paths = trip.paths.map((p) => (p === "/Trip/b.jpg" ? "/Trip/renamed.jpg" : p));
+  it("更多 offers the photo's own rows, the album's cover among them and no rename", async () => {
+    await bar("更多").click();
+    const sheet = page.getByTestId("file-more-sheet");
+    await expect
+      .poll(() => sheet.getByRole("menuitem").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-key"))))
+      .toEqual(["收藏-相册", "复制", "移动", "识别图中文字", "详情", "设为相簿封面"]);
+    await page.locator("[data-top] > [data-testid=nav-barrier]").click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: "detached" });
   });
 
   let pictures = 0;
@@ -189,7 +188,7 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await shot("browse-5");
     await page.getByTestId("popup-confirm").click();
     await expect.poll(shownPath, { timeout: 20000 }).toBe("/Trip/c.jpg");
-    expect([existsSync(disk("renamed.jpg")), sim.state.photoAlbums.find((a) => a.id === 910)!.paths.includes("/Trip/renamed.jpg")]).toEqual([true, false]);
+    expect([existsSync(disk("b.jpg")), sim.state.photoAlbums.find((a) => a.id === 910)!.paths.includes("/Trip/b.jpg")]).toEqual([true, false]);
     // the files' own delete never ran
     expect(sim.state.requests.some((r) => r.path === "/file/delFile")).toBe(false);
   });
@@ -238,8 +237,14 @@ describe("the photo browser, from a photo of an album's timeline", () => {
     await page.getByTestId("popup-confirm").getByText("复制").waitFor();
     await expect.poll(() => page.getByTestId("popup-confirm").isDisabled(), { timeout: 20000 }).toBe(true);
     expect(await page.getByTestId("exif-row").count()).toBe(0);
+    // 返回 goes back one step, to the details it came from, not on to the photo
     await page.getByTestId("popup-cancel").click();
     await sheet.waitFor({ state: "detached" });
+    await page.getByTestId("photo-details").waitFor();
+    expect(await page.getByTestId("photo-details").count()).toBe(1);
+    await expectNoAxeFindings(page);
+    await page.locator("[data-top] > [data-testid=nav-barrier]").click({ position: { x: 20, y: 20 } });
+    await page.getByTestId("photo-details").waitFor({ state: "detached" });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Hello 你好 edited");
   });
 

@@ -250,10 +250,26 @@ describe("the photo tab's folder pages, on the stock device", () => {
   );
 
   it(
-    "turned to 844 x 390, the month's page at rest passes the page check",
+    "turned to 844 x 390, the folders show their names and the month's page at rest passes the page check",
     async () => {
-      await openMonth();
+      await page.getByTestId("photo-axis-folder").click();
+      const names = page.getByTestId("photo-folder-cell").getByTestId("card-under-name");
+      await expect.poll(() => names.allTextContents(), { timeout: 20000 }).toEqual(["Photos", "Camera"]);
       await resizeTo(page, LANDSCAPE);
+      // every name on screen and on top, not under the tab bar nor below the fold
+      const seen = () =>
+        names.evaluateAll((els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return r.bottom <= window.innerHeight && !!hit && (hit === e || e.contains(hit));
+          }),
+        );
+      await expect.poll(seen, { timeout: 20000 }).toEqual([true, true]);
+      await axe("the folders turned");
+      expect(await findOverlaps(page)).toEqual([]);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/folders-turned.png` });
+      await openMonth();
       await folderPage(month).getByTestId("radius-img").first().waitFor({ timeout: 20000 });
       await axe("the month turned");
       expect(await findOverlaps(page)).toEqual([]);

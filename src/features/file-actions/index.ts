@@ -30,6 +30,8 @@ export { AppFileActionViews, type FileActionViewsDeps } from "./ui/AppFileAction
 export { showFileDetails } from "./ui/fileDetailsHook";
 export { nameCheck } from "./model/NameForm";
 export { entryKey, FolderListing, type FileSelection } from "./model/FolderListing";
+export { BrowseEnd, type BrowseSource, type MoreOutcome, type PagedList, type PastEnd } from "./model/BrowseEnd";
+export { BrowseEndNote } from "./ui/BrowseEndNote";
 export { assetFile } from "./model/assetFile";
 export {
   spaceTypeName,

@@ -108,7 +108,7 @@ describe("file more sheet rows", () => {
   it("photo details sheet in an album", () => {
     const p = file({ fileType: "picture" });
     const rows = titles(sheet([p], { isPhoto: true, isCheckDetails: true, isPhotoAlbum: true, firmware: 2210003 }).rows);
-    expect(rows).toEqual(["收藏", "复制", "移动", "重命名", "识别图中文字", "详情", "设为相簿封面"]);
+    expect(rows).toEqual(["收藏", "复制", "移动", "识别图中文字", "详情", "设为相簿封面"]);
   });
 
   it("firmware before 2210005 never offers archives; another user's file turns the prefix", () => {

@@ -116,8 +116,6 @@ export function moreSheetRows(i: MoreSheetInput): { rows: ViewItemModel[]; prefi
   if (i.isDetails) rows = PopupLists.bottomPopupDetailsData();
   if (i.isPhoto) {
     rows = PopupLists.bottomPopupPhotoMoreData();
-    // the browser renames the photo on screen
-    if (i.isCheckDetails) rows.splice(rows.length - 1, 0, row("rename"));
     if (i.model.fileType === "picture" && i.isCheckDetails) rows.splice(rows.length - 1, 0, row("extractText"));
     if (i.isPhotoAlbum && i.firmware >= FW_COVER && (i.isCheckDetails || single)) rows.push(row("setAlbumCover"));
     if (i.isPhotoExplore && i.firmware >= FW_COVER) {

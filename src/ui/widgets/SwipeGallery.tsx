@@ -12,6 +12,11 @@ export function swipeTarget(index: number, count: number, dx: number, width: num
   return Math.max(0, Math.min(count - 1, index + (dx < 0 ? 1 : -1)));
 }
 
+/** Whether a drag of `dx` pixels on the last of `count` pages pulls on past it. */
+export function swipesPastEnd(index: number, count: number, dx: number, width: number): boolean {
+  return index === count - 1 && dx < 0 && Math.abs(dx) >= width * TURN_SHARE;
+}
+
 /** The sideways move of a drag from `start`, or undefined while it is mostly downward (the dialog's own drag). */
 export function sideMove(start: { x: number; y: number }, e: { clientX: number; clientY: number }): number | undefined {
   const x = e.clientX - start.x;
@@ -48,10 +53,16 @@ export interface SideDrag {
 }
 
 /**
- * Turns the page at `index` of `count` by a sideways drag; `onTurn` gets the page it ends on. With
- * `holdWhileZoomed` a zoomed page's pointer events stop at the pager, so an outer drag does not take them.
+ * Turns the page at `index` of `count` by a sideways drag; `onTurn` gets the page it ends on, and
+ * `onPastEnd` is told of a drag on past the last page. With `holdWhileZoomed` a zoomed page's pointer
+ * events stop at the pager, so an outer drag does not take them.
  */
-export function useSideDrag(index: number, count: number, onTurn: (next: number) => void, o: { holdWhileZoomed?: boolean } = {}): SideDrag {
+export function useSideDrag(
+  index: number,
+  count: number,
+  onTurn: (next: number) => void,
+  o: { holdWhileZoomed?: boolean; onPastEnd?: () => void } = {},
+): SideDrag {
   const [dx, setDx] = useState(0);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   // the drag as the events tell it; the drawn offset can lag a frame behind the last move
@@ -65,7 +76,9 @@ export function useSideDrag(index: number, count: number, onTurn: (next: number)
     const x = moved.current;
     moved.current = 0;
     setDx(0);
-    onTurn(swipeTarget(index, count, x, box.current?.clientWidth ?? window.innerWidth));
+    const width = box.current?.clientWidth ?? window.innerWidth;
+    if (o.onPastEnd && swipesPastEnd(index, count, x, width)) o.onPastEnd();
+    else onTurn(swipeTarget(index, count, x, width));
   };
   return {
     dx,

@@ -288,6 +288,19 @@ describe("filters", () => {
     ]);
   });
 
+  it("pages on for the picture viewer: a failed page is asked again, never skipped, and a short page ends it", async () => {
+    day("a", new Date(2024, 4, 12, 20), 1200);
+    const c = controller();
+    await c.getTypeData();
+    const pages = c.time.dayPages;
+    const asked = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => Number((r.query as { page: string }).page));
+    h.sim.faults.set("/file/getCategory", { code: 500, times: 1 });
+    expect([await pages.loadMore(), pages.items.length, pages.hasMore]).toEqual(["failed", 500, true]);
+    expect([await pages.loadMore(), pages.items.length]).toEqual(["success", 1000]);
+    expect([await pages.loadMore(), pages.items.length, pages.hasMore]).toEqual(["success", 1200, false]);
+    expect([await pages.loadMore(), asked().slice(-4)]).toEqual(["noMore", [1, 2, 2, 3]]);
+  });
+
   it("back in the day view it starts again from page 1 instead of asking a later page twice", async () => {
     day("a", new Date(2024, 4, 12, 20), 501);
     const c = controller();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { NewFile } from "../../../core/models/NewFile";
 import type { Category2Options, CategoryResult } from "../../../services/files";
+import type { MoreOutcome, PagedList } from "../../file-actions";
 import type { AlbumStoredLists } from "./AlbumStoredLists";
 import { ALBUM_PAGE, ALBUM_SUMMARY_LIMIT, groupBy, hasNextPage, PagedView, yearGroupIndex, yearTitle, type AlbumGroup } from "./albumViews";
 
@@ -138,6 +139,20 @@ export class AlbumTimeViews {
     return this.dayView.groups;
   }
 
+  /**
+   * The day view's next page for the grid's end and the picture viewer: after a failed page that same
+   * page again (never the one after it), else the page after a full one.
+   */
+  async moreDays(): Promise<MoreOutcome> {
+    if (this.dayLoadState === -1) return (await this.getDayList()) > 0 ? "success" : this.dayLoadState === -1 ? "failed" : "noMore";
+    if (!hasNextPage(this.dayLastCount)) return "noMore";
+    const got = await this.loadNextDayPage(this.dayLastCount);
+    return got > 0 ? "success" : this.dayLoadState === -1 ? "failed" : "noMore";
+  }
+
+  /** The day view as a paged list a viewer follows. */
+  readonly dayPages: PagedList = new DayPages(this);
+
   /** Raises the page and loads it, when the last page was full. */
   async loadNextDayPage(lastReceived: number): Promise<number> {
     if (!hasNextPage(lastReceived)) return 0;
@@ -211,5 +226,22 @@ export class AlbumTimeViews {
   /** The month group titled `year`; 0 when the month view holds none of that year. */
   monthGroupOf(year: string): number {
     return yearGroupIndex(this.monthGroups, year);
+  }
+}
+
+/** The day view's entries and its further pages, as the picture viewer reads them. */
+class DayPages implements PagedList {
+  constructor(private readonly views: AlbumTimeViews) {}
+
+  get items(): readonly NewFile[] {
+    return this.views.dayFiles;
+  }
+
+  get hasMore(): boolean {
+    return this.views.dayLoadState === -1 || hasNextPage(this.views.dayLastCount);
+  }
+
+  loadMore(): Promise<MoreOutcome> {
+    return this.views.moreDays();
   }
 }

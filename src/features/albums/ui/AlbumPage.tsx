@@ -309,10 +309,10 @@ const AlbumDayPage = observer(function AlbumDayPage(props: { c: AlbumNewControll
         scrollerRef={title.scrollerRef}
         onTopSection={title.onTopSection}
         endReached={async () => {
-          if (busy.current || !AlbumNewController.hasNextPage(c.time.dayLastCount)) return;
+          if (busy.current || !c.time.dayPages.hasMore) return;
           busy.current = true;
           try {
-            await c.time.loadNextDayPage(c.time.dayLastCount);
+            await c.time.moreDays();
           } finally {
             busy.current = false;
           }

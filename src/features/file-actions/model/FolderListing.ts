@@ -3,6 +3,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import type { NewFile } from "../../../core/models/NewFile";
 import { isPlainEntryPath } from "../../../core/models/spacePaths";
 import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
+import type { MoreOutcome, PagedList } from "./BrowseEnd";
 
 export const FILES_PAGE_SIZE = 500;
 
@@ -21,7 +22,7 @@ export type FileSelection = Pick<FolderListing, "isSelect" | "setSelected" | "se
  * recounted over the list. An entry whose path is missing or leaves its space is left out and
  * counted in `hidden`; an entry repeating one already listed is left out (rows are keyed by path).
  */
-export class FolderListing {
+export class FolderListing implements PagedList {
   readonly list: IObservableArray<NewFile> = observable.array([], { deep: false });
   page = 1;
   noMore = false;
@@ -33,9 +34,12 @@ export class FolderListing {
   failure: { msg?: string; refresh: boolean } | undefined = undefined;
   readonly isSelect = observable.box(false);
   private token = 0;
-  private nextUnderWay = false;
+  /** The further page on its way, for a second asker to wait for. */
+  private next: Promise<MoreOutcome> | undefined;
   private reloading = false;
   private reloadAgain = false;
+  /** Changed on the device since the last refresh began (a folder made from another page). */
+  private stale = false;
 
   constructor(
     private readonly fetch: (page: number, limit: number) => Promise<CallResult<NewFile[]>>,
@@ -60,19 +64,40 @@ export class FolderListing {
    * "failed", "dropped", or "busy" for a next page asked for while one is on its way (the end of the
    * list is reported again as it draws, and a second request would only supersede the first).
    */
-  async load(refresh = false): Promise<"noMore" | "success" | "failed" | "dropped" | "busy"> {
-    if (!refresh && this.noMore) return "noMore";
-    if (!refresh && this.nextUnderWay) return "busy";
+  load(refresh = false): Promise<MoreOutcome> {
+    if (!refresh && this.noMore) return Promise.resolve("noMore");
+    if (!refresh && this.next) return Promise.resolve("busy");
+    // a refresh begun now reads whatever changed before it
+    if (refresh) this.stale = false;
+    const run = this.fetchPage(refresh);
+    if (refresh) return run;
+    this.next = run.finally(() => (this.next = undefined));
+    return this.next;
+  }
+
+  private async fetchPage(refresh: boolean): Promise<MoreOutcome> {
     const token = ++this.token;
     const page = refresh ? 1 : this.page;
-    if (!refresh) this.nextUnderWay = true;
-    try {
-      const got = await this.fetch(page, this.pageSize);
-      if (token !== this.token) return "dropped";
-      return got.ok ? this.apply(got.value, refresh, page) : this.failed(failureText(got), refresh);
-    } finally {
-      if (!refresh) this.nextUnderWay = false;
-    }
+    const got = await this.fetch(page, this.pageSize);
+    if (token !== this.token) return "dropped";
+    return got.ok ? this.apply(got.value, refresh, page) : this.failed(failureText(got), refresh);
+  }
+
+  get items(): readonly NewFile[] {
+    return this.list;
+  }
+
+  get hasMore(): boolean {
+    return !this.noMore;
+  }
+
+  /** The next page for a browser paging past the loaded end: the one on its way when there is one. */
+  loadMore(): Promise<MoreOutcome> {
+    return this.next ?? this.load();
+  }
+
+  get moreFailure(): string | undefined {
+    return this.failure && !this.failure.refresh ? this.failure.msg : undefined;
   }
 
   /**
@@ -97,8 +122,18 @@ export class FolderListing {
     })();
   }
 
+  /** The folder changed on the device, seen from elsewhere: the next `reloadIfStale` lists it again. */
+  markStale(): void {
+    this.stale = true;
+  }
+
+  /** Lists page 1 again when a change was marked since the last refresh began; a refresh of its own meanwhile already read it. */
+  reloadIfStale(): void {
+    if (this.stale) this.reloadSoon();
+  }
+
   /** Loads again what failed last: page 1 after a failed refresh, else the page that failed. */
-  retry(): Promise<"noMore" | "success" | "failed" | "dropped" | "busy"> {
+  retry(): Promise<MoreOutcome> {
     return this.load(this.failure?.refresh ?? true);
   }
 

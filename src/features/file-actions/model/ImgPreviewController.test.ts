@@ -2,7 +2,7 @@ import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { Container } from "../../../core/di/Container";
 import { NewFile } from "../../../core/models/NewFile";
-import { swipeTarget } from "../../../ui/widgets/SwipeGallery";
+import { swipesPastEnd, swipeTarget } from "../../../ui/widgets/SwipeGallery";
 import { deviceGallery, findImg, ImgPreviewController, imgPreviewController } from "./ImgPreviewController";
 
 const file = (name: string, fileType: string) => new NewFile({ name, path: `/p/${name}`, fileType, url: `u:${name}` });
@@ -44,5 +44,14 @@ describe("the device picture gallery", () => {
     [1, 3, -70, 390, 1],
   ])("from picture %i of %i a drag of %i px on %i px turns to %i", (index, count, dx, width, to) => {
     expect(swipeTarget(index, count, dx, width)).toBe(to);
+  });
+
+  it.each([
+    ["on the last a drag left far enough", 2, 3, -100, true],
+    ["on the last a drag left too short", 2, 3, -70, false],
+    ["on the last a drag right", 2, 3, 300, false],
+    ["before the last a drag left", 1, 3, -300, false],
+  ])("%s: a pull past the end or not", (_what, index, count, dx, past) => {
+    expect(swipesPastEnd(index, count, dx, 390)).toBe(past);
   });
 });

@@ -19,6 +19,8 @@ import { deleteQuestion, galleryPhotoController, type GalleryDeps, type GalleryP
 import { originalPicturePreference } from "../model/gallery/originalPicture";
 import { filesPageDeps, sharedFolderSource } from "./filesPageDeps";
 import { FutureImage } from "./GalleryImages";
+import { BrowseEndNote } from "./BrowseEndNote";
+import type { PagedList } from "../model/BrowseEnd";
 import "./gallery.css";
 import type { FileActionViews } from "../model/fileActionPorts";
 
@@ -60,9 +62,14 @@ const Pager = observer(function Pager(props: { c: GalleryPhotoController; onTap:
   const { c } = props;
   const list = c.showList;
   const index = c.currentIndex;
-  const drag = useSideDrag(index, list.length, (next) => {
-    if (next !== index) void c.onPageChanged(next);
-  });
+  const drag = useSideDrag(
+    index,
+    list.length,
+    (next) => {
+      if (next !== index) void c.onPageChanged(next);
+    },
+    { onPastEnd: () => void c.onPastEnd() },
+  );
   const { dx, zoomed, travelled } = drag;
   return (
     <div
@@ -241,6 +248,8 @@ const BottomBar = observer(function BottomBar(props: { c: GalleryPhotoController
  */
 export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper(props: {
   galleryItems: NewFile[];
+  /** The opener's paged list, followed as it pages on. */
+  from?: PagedList;
   initialIndex: number;
   spaceType: string;
   onClose: () => void;
@@ -254,6 +263,7 @@ export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper
   useEffect(() => {
     let active = true;
     c.updateShowList(props.galleryItems);
+    c.followSource(props.from);
     c.setCurrentIndex(props.initialIndex);
     c.toggleShowOper(true);
     const first = c.showList[props.initialIndex];
@@ -272,13 +282,14 @@ export const GalleryPhotoViewWrapper = observer(function GalleryPhotoViewWrapper
       c.toggleShowOper(true);
       c.closeViewer();
     };
-  }, [c, s, props.galleryItems, props.initialIndex]);
+  }, [c, s, props.galleryItems, props.from, props.initialIndex]);
   const dragged = dialog.isDragIng;
   const bars = c.showOper;
   return (
     <div className="gallery" data-testid="device-gallery" data-bars={bars}>
       {!dragged && <div className="gallery-bg" style={{ background: bars ? "var(--c-bgColor)" : "#000" }} />}
       <Pager c={c} onTap={() => c.toggleShowOper()} />
+      <BrowseEndNote end={c.end} onRetry={() => void c.retryMore()} />
       {!dragged && (
         <header
           className="gallery-head"

@@ -57,6 +57,7 @@ function BackButton(props: { onClose: () => void }) {
 /** The pictures of the list as they were when the gallery opened, paged from the asked one. */
 function DeviceBox(props: { c: ImgPreviewController; args?: ImgPreviewArgs; onClose: () => void }) {
   const [list] = useState(() => props.c.imgList.slice());
+  const [from] = useState(() => props.c.from);
   const [shown] = useState(() => deviceGallery(list, props.args));
   if (shown.kind === "noSpace")
     return (
@@ -76,7 +77,7 @@ function DeviceBox(props: { c: ImgPreviewController; args?: ImgPreviewArgs; onCl
     );
   return (
     <VerticalCloseDialogWidget bgColor="transparent">
-      <GalleryPhotoViewWrapper galleryItems={list} initialIndex={shown.index} spaceType={shown.spaceType} onClose={props.onClose} />
+      <GalleryPhotoViewWrapper galleryItems={list} from={from} initialIndex={shown.index} spaceType={shown.spaceType} onClose={props.onClose} />
     </VerticalCloseDialogWidget>
   );
 }

@@ -4,6 +4,7 @@ import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
 import { BasePageController } from "../model/BasePageController";
+import type { PagedList } from "../model/BrowseEnd";
 import { officePreview } from "../model/officePreview";
 import { diskFileStep } from "../model/openDiskFile";
 import { openDocument } from "./openDocument";
@@ -44,19 +45,20 @@ export async function offerPhoneDownload(s: AppServices, f: NewFile): Promise<vo
 }
 
 /**
- * Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through; a
- * video watched before in this listing (or given `watchSeconds`) offers its position.
+ * Opens a device file (not a folder) in its viewer, with its list as the neighbours to swipe through
+ * (a picture's viewer follows the list as it pages, given its `source`); a video watched before in
+ * this listing (or given `watchSeconds`) offers its position.
  */
-export function openDeviceFile(s: AppServices, f: NewFile, list: NewFile[], o: { watchSeconds?: number } = {}): void {
+export function openDeviceFile(s: AppServices, f: NewFile, list: readonly NewFile[], o: { watchSeconds?: number; source?: PagedList } = {}): void {
   const step = diskFileStep(f, o);
-  if (step.kind === "picture") openDiskPicture(s, f, list);
+  if (step.kind === "picture") openDiskPicture(s, f, list, o.source);
   else if (step.kind === "video")
     void s.navigator.push("/video", {
       file: f,
       fileList: list.filter((e) => diskFileStep(e).kind === "video"),
       ...(step.watchSeconds === undefined ? {} : { watchInfo: { status: 1, watch_duration: step.watchSeconds } }),
     });
-  else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: list });
+  else if (step.kind === "music") void s.navigator.push("/audio", { file: f, fileList: [...list] });
   else if (step.kind === "document") void openDocument(s, f);
   else if (step.kind === "office") void s.navigator.push("/WebViewPage", officePreview(f, s.user.token ?? ""));
   else if (step.kind === "cannotOpen") ToastUtil.showToast(Localized.text("该文件无法打开"));

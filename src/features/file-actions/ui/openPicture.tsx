@@ -2,12 +2,13 @@ import type { NewFile } from "../../../core/models/NewFile";
 import type { PhoneAsset } from "../../../platform/photos";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showVerticalCloseDialog } from "../../../ui/widgets/VerticalCloseDialogWidget";
+import type { PagedList } from "../model/BrowseEnd";
 import { findImg } from "../model/ImgPreviewController";
 import { ImgPreviewPage } from "./ImgPreviewPage";
 
-/** Opens the device picture gallery over the pictures of the list the tapped one is in. */
-export function openDiskPicture(s: AppServices, file: NewFile, list: readonly NewFile[]): void {
-  findImg(s.navigator.container, list);
+/** Opens the device picture gallery over the pictures of the list the tapped one is in, following it as it pages with `source`. */
+export function openDiskPicture(s: AppServices, file: NewFile, list: readonly NewFile[], from?: PagedList): void {
+  findImg(s.navigator.container, list, from);
   void s.navigator.push("/imgPreview", { image: file.url, space_type: file.space_type });
 }
 

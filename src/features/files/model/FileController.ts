@@ -6,7 +6,7 @@ import type { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { PathModel } from "../../../core/models/SmallRecords";
 import { getSpaceName } from "../../../core/utils/formatters";
-import { normalizeDirPath, folderNameProblem, FolderListing } from "../../file-actions";
+import { normalizeDirPath, folderNameProblem, FolderListing, type PagedList } from "../../file-actions";
 import type { FileRemoteService } from "../../../services/files";
 import type { FileSortGridController, SortValue } from "./FileSortGridController";
 
@@ -33,8 +33,8 @@ export type FileControllerArgs = Required<Pick<FilePageArgs, "isChooseFolder" | 
 export interface FilePageNav {
   /** Another earlier file page above this one. */
   openPage(args: FilePageArgs): void;
-  /** A device file in its viewer, or a folder in the files page. */
-  openFile(file: NewFile, list: NewFile[]): void;
+  /** A device file in its viewer, or a folder in the files page; the viewer follows the list's pages through `source`. */
+  openFile(file: NewFile, list: readonly NewFile[], source?: PagedList): void;
   /** Closes this page. */
   close(): void;
   /** Closes the chooser's pages down to its opener, which receives the folder as the chooser's result. */
@@ -205,7 +205,7 @@ export class FileController extends PageController implements DeviceObserver {
     if (this.isChooseFolder) this.deps.nav.openPage({ ...to, isChooseFolder: true, isShowStorage: false, isPrivate: this.isPrivate, fileType: "folder" });
     else if (isCardEntry(file)) this.deps.nav.openPage(to);
     else if (this.isEdit) this.addCheckedFile(file);
-    else this.deps.nav.openFile(file, this.listing.list);
+    else this.deps.nav.openFile(file, this.listing.list, this.listing);
   }
 
   /** False when it only left selection mode. */

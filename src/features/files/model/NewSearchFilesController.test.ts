@@ -6,12 +6,14 @@ import { NewFile } from "../../../core/models/NewFile";
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import type { PagedList } from "../../file-actions";
 import { NewSearchFilesController, type SearchRouteArg } from "./NewSearchFilesController";
 
 let h: ServiceHarness;
 let root: string;
 let base: FileActionStandIns;
 let opened: Array<[string, string, unknown]>;
+let pictureSource: PagedList | undefined;
 
 function put(rel: string): void {
   const disk = path.join(root, rel);
@@ -28,7 +30,10 @@ function controller(routeArg?: SearchRouteArg, ulid = "u-1"): NewSearchFilesCont
     cinema: new CinemaService(h.serviceSession),
     open: {
       folder: (f, driveId) => opened.push(["folder", f.path ?? "", driveId]),
-      picture: (f, list) => opened.push(["picture", f.path ?? "", list.length]),
+      picture: (f, list, source) => {
+        pictureSource = source;
+        opened.push(["picture", f.path ?? "", list.length]);
+      },
       file: (f, list) => opened.push(["file", f.path ?? "", list.length]),
     },
   });
@@ -86,6 +91,26 @@ describe("file search", () => {
     await waitFor(() => c.tabLoaded[2]);
     expect(searches().length).toBe(sent + 2);
     expect(searches().at(-1)!.query).toMatchObject({ file_type: "picture", name: "note" });
+  });
+
+  it("hands the picture viewer the tab's hits as they page: a page on its way waited for, a failed one said and asked again, the end", async () => {
+    for (let i = 0; i < 1200; i++) put(`shots/pic ${String(i).padStart(4, "0")}.jpg`);
+    const c = controller();
+    await c.search("pic");
+    c.onOpenFile(c.tabList[499] as NewFile);
+    const source = pictureSource!;
+    expect([source.items.length, source.hasMore]).toEqual([500, true]);
+    // the list's own end asked page 2 already: the viewer waits for it, nothing asked twice
+    const sent = searches().length;
+    const listsOwn = c.loadMore();
+    expect([await source.loadMore(), source.items.length, searches().length]).toEqual(["success", 1000, sent + 1]);
+    await listsOwn;
+    h.sim.faults.set("/file/getCategory", { code: 500, msg: "磁盘忙", times: 1 });
+    expect([await source.loadMore(), source.moreFailure, source.items.length]).toEqual(["failed", "磁盘忙", 1000]);
+    expect([await source.loadMore(), source.items.length, source.hasMore]).toEqual(["success", 1200, false]);
+    expect(searches().at(-1)!.query).toMatchObject({ page: "3" });
+    expect(await source.loadMore()).toBe("noMore");
+    expect(searches().length).toBe(sent + 3);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { EFileType, EFileTypeEx, SortType, SortTypeEx } from "../../../core/models/SharedEnums";
 import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { failureText, type CallResult } from "../../../core/network/services/serviceCall";
-import { BasePageController, type BasePageDeps, type FileSelection } from "../../file-actions";
+import { BasePageController, type BasePageDeps, type FileSelection, type MoreOutcome, type PagedList } from "../../file-actions";
 
 export const SEARCH_PAGE_SIZE = 500;
 export const HISTORY_LIMIT = 6;
@@ -58,7 +58,8 @@ export interface SearchDeps {
   /** Where a tapped hit opens. */
   open: {
     folder(file: NewFile, driveId: string): void;
-    picture(file: NewFile, list: NewFile[]): void;
+    /** A picture in the viewer, which follows the tab's hits as they page through `source`. */
+    picture(file: NewFile, list: NewFile[], source: PagedList): void;
     file(file: NewFile, list: NewFile[]): void;
   };
 }
@@ -114,6 +115,8 @@ export class NewSearchFilesController extends BasePageController implements File
   /** Until a first page has come, a tab has nothing further to load. */
   private readonly noMore = filled(true);
   private readonly moreUnderWay = filled(false);
+  /** Each tab's further page on its way, for a second asker to wait for. */
+  private readonly moreRuns: Array<Promise<void> | undefined> = filled(undefined);
 
   constructor(readonly searchDeps: SearchDeps) {
     super(searchDeps.base);
@@ -232,9 +235,16 @@ export class NewSearchFilesController extends BasePageController implements File
    * Appends the next page of the selected tab, unless its last page was short. A load-more while the
    * tab's last one is under way asks for nothing: it would supersede that page and lose it.
    */
-  async loadMore(): Promise<void> {
+  loadMore(): Promise<void> {
     const tab = this.tabController.index;
-    if (this.noMore[tab] || this.moreUnderWay[tab]) return;
+    if (this.noMore[tab]) return Promise.resolve();
+    if (this.moreUnderWay[tab]) return this.moreRuns[tab] ?? Promise.resolve();
+    const run = this.loadPage(tab).finally(() => (this.moreRuns[tab] = undefined));
+    this.moreRuns[tab] = run;
+    return run;
+  }
+
+  private async loadPage(tab: number): Promise<void> {
     const word = this.keyword;
     const page = ++this.tabPages[tab]!;
     const token = ++this.tokens[tab]!;
@@ -309,12 +319,33 @@ export class NewSearchFilesController extends BasePageController implements File
     return this.isCinemaMode ? [] : (this.tabList as IObservableArray<NewFile>);
   }
 
+  /** One tab's hits and its further pages, as the picture viewer follows them (the viewer covers the tabs meanwhile). */
+  private pagedHits(tab: number): PagedList {
+    const hits = this.lists[tab] as IObservableArray<NewFile>;
+    const self = { noMore: this.noMore, failure: this.tabFailure, more: () => this.loadMore() };
+    return {
+      items: hits,
+      get hasMore() {
+        return !self.noMore[tab];
+      },
+      get moreFailure() {
+        return self.failure[tab]?.msg;
+      },
+      loadMore: async (): Promise<MoreOutcome> => {
+        const before = hits.length;
+        await self.more();
+        if (self.failure[tab] && !self.failure[tab]!.first) return "failed";
+        return hits.length > before || !self.noMore[tab] ? "success" : "noMore";
+      },
+    };
+  }
+
   onOpenFile(file: NewFile): void {
     const list = this.fileHits();
     if (file.isDir) {
       const drive = file.expand.drive_id;
       this.searchDeps.open.folder(file, "drive_id" in file.expand ? String(drive) : "");
-    } else if (file.fileType === "picture") this.searchDeps.open.picture(file, list);
+    } else if (file.fileType === "picture") this.searchDeps.open.picture(file, list, this.pagedHits(this.tabController.index));
     else this.searchDeps.open.file(file, list);
   }
 

@@ -202,7 +202,8 @@ export const FilePage = observer(function FilePage(props: { args?: FilePageRoute
     create: () => {
       const nav: FilePageNav = {
         openPage: (a) => openFilePage(s.navigator, { ...a, chooserRoot: a.isChooseFolder ? rootId : undefined }),
-        openFile: (f, list) => (f.isDir ? void openFilesPage(s.navigator, folderRoute(f.path ?? "/"), { fileModel: f }) : openDeviceFile(s, f, [...list])),
+        openFile: (f, list, source) =>
+          f.isDir ? void openFilesPage(s.navigator, folderRoute(f.path ?? "/"), { fileModel: f }) : openDeviceFile(s, f, list, { source }),
         close: () => s.navigator.back(),
         // back to the opener, never past the first route
         deliver: (result) => {

@@ -11,6 +11,7 @@ import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import type { Navigator } from "../../../ui/nav/Navigator";
 import { pushIfBuilt } from "../../../ui/nav/pushIfBuilt";
 import { useController } from "../../../ui/nav/useController";
+import { useRoute } from "../../../ui/nav/RouteContext";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { useHideMainTabBar } from "../../../ui/nav/mainTabBar";
 import { useServices } from "../../../ui/services/ServicesContext";
@@ -43,6 +44,7 @@ import {
   filesPageDeps,
   showFileRowSheet,
 } from "../../file-actions";
+import { listFoldersMadeElsewhere } from "../model/foldersMadeElsewhere";
 import { FileViewItem } from "./FileViewItem";
 import "./files.css";
 
@@ -233,6 +235,7 @@ const SortBar = observer(function SortBar(props: { c: FilesController; listing: 
 /** One folder of one space: rows or tiles, paged by 500, with its path bar, sort and selection. */
 export const FilesPage = observer(function FilesPage(props: { args?: FilesPageArgs }) {
   const s = useServices();
+  const route = useRoute();
   const args = props.args ?? {};
   const c = useFilesController();
   const file = args.fileModel;
@@ -279,6 +282,17 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       }),
     [s, listing, space, path],
   );
+  // a folder made here from another page (the backup's folder chooser) shows once the user is back
+  useEffect(
+    () =>
+      listFoldersMadeElsewhere(listing, {
+        onFolderMade: (l) => s.fileRemote.onFolderMade(l),
+        space,
+        path,
+        shown: () => s.navigator.top?.id === route?.entry.id && !listing.isSelect.get(),
+      }),
+    [s, listing, space, path, route],
+  );
   // a picture deleted in the viewer leaves the list without a reload
   useEffect(() => watchGalleryChanges(s, { deleted: (d) => listing.remove((f) => f.path === d.path && f.space_type === d.space_type) }), [s, listing]);
   useEffect(() => {
@@ -319,7 +333,7 @@ export const FilesPage = observer(function FilesPage(props: { args?: FilesPageAr
       });
       return;
     }
-    openDeviceFile(s, f, [...listing.list]);
+    openDeviceFile(s, f, listing.list, { source: listing });
   };
 
   const onConfirmPath = () => {

@@ -70,7 +70,7 @@ function useSearchController(arg: SearchRouteArg): NewSearchFilesController {
         cinema: s.cinemaSearch,
         open: {
           folder: (f, driveId) => void openFilesPage(s.navigator, folderRoute(f.path ?? "/"), { fileModel: f, isChoosePath: false, driveId, isShare: false }),
-          picture: (f, list) => openDiskPicture(s, f, list),
+          picture: (f, list, source) => openDiskPicture(s, f, list, source),
           file: (f, list) => openHit(s, f, list),
         },
       });

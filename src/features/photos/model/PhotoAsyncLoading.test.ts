@@ -153,6 +153,39 @@ describe("the timeline's day sections", () => {
     expect(d.t.daySections[0].listItems[0].name).toBe("new.mp4");
   });
 
+  it.each([
+    ["the next day page read when asked", "read"],
+    ["a next page that fails: failed, asked again after", "failed"],
+    ["the last day read already: nothing after it to ask", "last"],
+  ])("gives the browser the pages after the last cell read: %s", async (_n, kind) => {
+    const d = timeline();
+    await d.t.loadDays();
+    const [big, small] = d.t.daySections;
+    const pages = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => file(`${prefix}${i}`));
+    d.asked.splice(0)[0].answer(pages(500, "a"));
+    await settle();
+    const tapped = big.listItems[499];
+    d.t.dayToFiles(tapped, big, 499);
+    const source = d.opened[0].source!;
+    if (kind === "last") {
+      d.t.getItemInfo(small.titleName, 0);
+      d.asked.splice(0)[0].answer(pages(3, "s"));
+      await settle();
+      expect([source.hasMore, await source.loadMore(), d.asked.length]).toEqual([false, "noMore", 0]);
+      return;
+    }
+    expect(source.hasMore).toBe(true);
+    const more = source.loadMore();
+    expect(d.asked.map((a) => [a.page, a.day])).toEqual([[2, "2026-05-02"]]);
+    d.asked.splice(0)[0].answer(kind === "failed" ? undefined : pages(500, "b"));
+    expect(await more).toBe(kind === "failed" ? "failed" : "success");
+    if (kind === "failed") {
+      expect(isPlaceholder(big.listItems[500])).toBe(true);
+      void source.loadMore();
+      expect(d.asked.map((a) => [a.page, a.day])).toEqual([[2, "2026-05-02"]]);
+    } else expect([big.listItems[500].name, source.hasMore]).toEqual(["b0", true]);
+  });
+
   it("loads a day page once however many of its cells show, into the places it covers only", async () => {
     const d = timeline();
     await d.t.loadDays();

@@ -4,6 +4,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { DAY_PAGE_SIZE, firstDayCount, type TimelineDay } from "../api/PhotoTimelineService";
 import { ImageLoadQueue } from "../../../core/cache/ImageLoadQueue";
+import type { BrowseSource, MoreOutcome } from "../../file-actions";
 import { runBatches } from "./PhotoBatches";
 import type { PhotoController } from "./PhotoController";
 import { PhotoGridState } from "./PhotoGridState";
@@ -54,6 +55,26 @@ const nextTurn = (): Promise<void> =>
     channel.port2.postMessage(null);
   });
 
+type UnreadCell = { section: PhotoDaySection; index: number };
+
+/** A timeline's cells not read yet past the last one read, as a browser's further pages. */
+class UnreadCells implements BrowseSource {
+  constructor(
+    private readonly next: () => UnreadCell | undefined,
+    private readonly read: (at: UnreadCell) => Promise<boolean>,
+  ) {}
+
+  get hasMore(): boolean {
+    return this.next() !== undefined;
+  }
+
+  async loadMore(): Promise<MoreOutcome> {
+    const at = this.next();
+    if (!at) return "noMore";
+    return (await this.read(at)) ? "success" : "failed";
+  }
+}
+
 /** A cell whose record is not read yet. */
 export const isPlaceholder = (f: NewFile | undefined): boolean => !f?.name;
 
@@ -63,6 +84,8 @@ export interface PhotoBrowseAt {
   sections: readonly HeadGridModel<NewFile>[];
   sectionIndex: number;
   index: number;
+  /** The days' pages not read yet, for a browser paging on past the read ones. */
+  source?: BrowseSource;
 }
 
 /**
@@ -559,7 +582,38 @@ export abstract class PhotoAsyncLoading {
   /** Opens the browser on a tapped photo, with the day sections as its source. */
   dayToFiles(file: NewFile, section: HeadGridModel<NewFile>, index: number): void {
     if (!file.path) return;
-    this.deps.openPhoto({ file, sections: this.daySections, sectionIndex: this.daySections.indexOf(section as PhotoDaySection), index });
+    this.deps.openPhoto({
+      file,
+      sections: this.daySections,
+      sectionIndex: this.daySections.indexOf(section as PhotoDaySection),
+      index,
+      source: this.browseSource,
+    });
+  }
+
+  /**
+   * The day pages after the last cell read, for the browser: it pages through read cells only, so
+   * past the last one it reads the page of the next cell not read yet.
+   */
+  readonly browseSource: BrowseSource = new UnreadCells(
+    () => this.nextUnread(),
+    async (at) => {
+      await this.getDayData(dayPageKey(at.section.titleName, at.index), Math.floor(at.index / this.pageSize) + 1);
+      return !isPlaceholder(at.section.listItems[at.index]);
+    },
+  );
+
+  /** The first cell not read yet after the last one read, scanning from the end (a swipe's look-up, not a per-frame one). */
+  private nextUnread(): UnreadCell | undefined {
+    let next: UnreadCell | undefined;
+    for (let s = this.daySections.length - 1; s >= 0; s--) {
+      const items = this.daySections[s].listItems;
+      for (let i = items.length - 1; i >= 0; i--) {
+        if (!isPlaceholder(items[i])) return next;
+        next = { section: this.daySections[s], index: i };
+      }
+    }
+    return next;
   }
 
   dispose(): void {

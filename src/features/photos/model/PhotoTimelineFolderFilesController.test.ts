@@ -3,6 +3,11 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
+import { FakeTextRecognizer } from "../../../platform/fake/ocr";
+import { FakeScreenOrientation } from "../../../platform/fake/orientation";
+import { FakeSystemBars } from "../../../platform/fake/systemBars";
+import type { BrowseSource } from "../../file-actions";
+import { PhotoBrowseController } from "./browse/PhotoBrowseController";
 import { budget } from "../../../testing/budget";
 import { fileActionStandIns, type FileActionStandIns } from "../../../testing/fileActionStandIns";
 import { photoControllerStandIn } from "../../../testing/photoControllerStandIn";
@@ -23,7 +28,7 @@ const folderOf = (p: string, name = path.posix.basename(p)) => new NewFile({ nam
 function seed(pictures = 3): void {
   mkdirSync(disk("/Trip/Day 1"), { recursive: true });
   mkdirSync(disk("/Dest"), { recursive: true });
-  for (let i = 0; i < pictures; i++) writeFileSync(disk(`/Trip/p${String(i).padStart(3, "0")}.jpg`), "x");
+  for (let i = 0; i < pictures; i++) writeFileSync(disk(`/Trip/p${String(i).padStart(pictures > 1000 ? 4 : 3, "0")}.jpg`), "x");
   writeFileSync(disk("/Trip/clip.mp4"), "v");
 }
 
@@ -170,5 +175,107 @@ describe("the folder files page's controller", () => {
     mkdirSync(disk("/Later"), { recursive: true });
     await loaded(c.onRefresh());
     expect([c.listing.failure, c.listing.list.length]).toEqual([undefined, 0]);
+  });
+});
+
+describe("the photo browser opened from a folder of 1,200 pictures", () => {
+  /** The browser the folder page opens on a tapped picture, over the listing itself. */
+  let browser: PhotoBrowseController | undefined;
+  function folderWithBrowser() {
+    const c = controller();
+    c.files.openPicture = (file: NewFile, list: readonly NewFile[], source: BrowseSource) => {
+      browser = new PhotoBrowseController(
+        {
+          base,
+          clock,
+          recognizer: new FakeTextRecognizer(),
+          orientation: new FakeScreenOrientation(),
+          systemBars: new FakeSystemBars(),
+          views: { showExtractedText: async () => {}, closeDetails: () => {} },
+          isTablet: () => false,
+          recordAccess: () => {},
+          cachedImage: () => undefined,
+          close: () => {},
+        },
+        { file, fileList: list, source },
+      );
+      browser.onInit();
+    };
+    return c;
+  }
+  /** Runs `run` to its end, moving the fake clock past each page's half-second wait. */
+  async function through<T>(run: Promise<T>): Promise<T> {
+    let done = false;
+    void run.finally(() => (done = true)).catch(() => undefined);
+    const deadline = Date.now() + budget(20_000);
+    while (!done) {
+      if (Date.now() > deadline) throw new Error("the browser's next page did not come within the time budget");
+      await new Promise((r) => setTimeout(r, 5));
+      if (clock.pending > 0) await clock.advance(FOLDER_SHOW_DELAY_MS);
+    }
+    return run;
+  }
+  const pages = () => h.sim.state.requests.filter((r) => r.path === "/file/readDir").map((r) => (r.body as { page: number }).page);
+  const at = (b: PhotoBrowseController) => [b.currentFile.name, b.viewList.length, b.end.state];
+  const lastPicture = (c: PhotoTimelineFolderFilesController) => c.listing.list.filter((f) => f.fileType === "picture").at(-1)!;
+
+  beforeEach(() => {
+    browser = undefined;
+    seed(1200);
+  });
+  afterEach(() => browser?.onClose());
+
+  it.each([
+    ["a slow next page: waited for with its note, then on to the 501st", "slow"],
+    ["a next page the grid asked for already: waited for, asked once", "grid"],
+    ["a next page that fails: said with its reason, nothing lost, and the retry goes on", "failed"],
+    ["the user swipes back while the page comes: the list grows, the browser stays where the user is", "moved"],
+    ["the folder's last picture: the browser stops there and asks nothing", "last"],
+  ])("swiped past the loaded end, %s", async (_n, kind) => {
+    const c = folderWithBrowser();
+    await loaded(c.onRefresh());
+    if (kind === "last") {
+      await through(c.more());
+      await through(c.more());
+      expect(c.listing.list.length).toBe(1202);
+    }
+    let release = () => {};
+    if (kind === "slow" || kind === "moved") h.sim.faults.set("/file/readDir", { hold: new Promise<void>((r) => (release = r)), times: 1 });
+    if (kind === "failed") h.sim.faults.set("/file/readDir", { code: 500, msg: "磁盘忙", times: 1 });
+    const grid = kind === "grid" ? c.more() : undefined;
+    const tapped = lastPicture(c);
+    c.onTap(tapped);
+    const b = browser!;
+    const loadedCount = b.viewList.length;
+    const after = (f: NewFile, by: number) => c.listing.list[c.listing.list.indexOf(f) + by]?.name;
+    expect([b.currentFile, b.currentIndex]).toEqual([tapped, loadedCount - 1]);
+    // the last loaded picture shows: its next page is on its way before any swipe
+    if (kind !== "last") await vi.waitFor(() => expect(pages()).toEqual([1, 2]), { timeout: budget(10_000) });
+    const swipe = b.onPastEnd();
+
+    if (kind === "last") {
+      expect(await swipe).toBe("end");
+      expect([at(b), pages()]).toEqual([
+        [tapped.name, loadedCount, "idle"],
+        [1, 2, 3],
+      ]);
+      return;
+    }
+    if (kind === "failed") {
+      expect(await through(swipe)).toBe("failed");
+      expect([at(b), b.end.failure, c.listing.list.length]).toEqual([[tapped.name, loadedCount, "failed"], "磁盘忙", 500]);
+      expect(await through(b.retryMore())).toBe("turned");
+      expect(at(b)).toEqual([after(tapped, 1), loadedCount + 500, "idle"]);
+      // the swipe waited for the page asked when the last picture showed: one failed request, one retried
+      expect(pages()).toEqual([1, 2, 2]);
+      return;
+    }
+    // the page is on its way: the browser says so and stays on the tapped picture
+    expect(at(b)).toEqual([tapped.name, loadedCount, "loading"]);
+    if (kind === "moved") b.onPageChanged(loadedCount - 2);
+    release();
+    await through(Promise.all([swipe, grid]));
+    expect([await swipe, pages()]).toEqual([kind === "moved" ? "moved" : "turned", [1, 2]]);
+    expect(at(b)).toEqual([after(tapped, kind === "moved" ? -1 : 1), loadedCount + 500, "idle"]);
   });
 });

@@ -1,7 +1,7 @@
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
-import { BasePageController, FolderListing, type BasePageDeps } from "../../file-actions";
+import { BasePageController, FolderListing, type BasePageDeps, type BrowseSource } from "../../file-actions";
 import type { PhotoActionArgs } from "./PhotoController";
 
 /** What a folder page lists of its folder, a page of 500 at a time. */
@@ -18,9 +18,9 @@ export interface PhotoTimelineFolderFilesDeps {
   readDir(folder: NewFile, page: number, limit: number): Promise<CallResult<NewFile[]>>;
   /** The photo tab's actions (delete, download, the header's uploads, details). */
   photo: { onClick(key: string, args?: PhotoActionArgs): Promise<void> };
-  /** A sub-folder as a page of its own; a picture in the photo browser; any other file in its viewer. */
+  /** A sub-folder as a page of its own; a picture in the photo browser, following the listing as it pages; any other file in its viewer. */
   openFolder(folder: NewFile): void;
-  openPicture(file: NewFile, list: NewFile[]): void;
+  openPicture(file: NewFile, list: readonly NewFile[], source: BrowseSource): void;
   openFile(file: NewFile, list: NewFile[]): void;
   haptic(): void;
 }
@@ -87,12 +87,11 @@ export class PhotoTimelineFolderFilesController extends BasePageController {
   }
 
   folderToFiles(f: NewFile): void {
-    const list = [...this.listing.list];
     if (f.isDir) {
       this.deps.logger().debug("进入文件夹");
       this.files.openFolder(f);
-    } else if (f.fileType === "picture") this.files.openPicture(f, list);
-    else this.files.openFile(f, list);
+    } else if (f.fileType === "picture") this.files.openPicture(f, this.listing.list, this.listing);
+    else this.files.openFile(f, [...this.listing.list]);
   }
 
   isNewFolder(key: string): boolean {

@@ -46,7 +46,7 @@ function useFolderController(folder: NewFile): PhotoTimelineFolderFilesControlle
             s.fileRemote.readDirResult(limit, page, f.space_type || "public", { path: f.path, fileType: FOLDER_FILE_TYPES, showErrorToast: false }),
           photo,
           openFolder: (f) => void s.navigator.push("/photoFolderFiles", { folder: f }),
-          openPicture: (f, list) => void openPhotoBrowser(s, { file: f, fileList: list, isNotShowFavorite: true }),
+          openPicture: (f, list, source) => void openPhotoBrowser(s, { file: f, fileList: list, source, isNotShowFavorite: true }),
           openFile: (f, list) => openDeviceFile(s, f, list),
           haptic: () => void s.platform.haptics.lightImpact(),
         },

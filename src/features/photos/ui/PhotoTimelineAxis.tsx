@@ -152,7 +152,7 @@ export const AxisFolderView = observer(function AxisFolderView(props: { v: Photo
   const s = useServices();
   return (
     <ViewState state={v.stateOf(PhotoViewType.folder)} empty={v.folderList.length === 0} shown={props.shown} retry={() => v.getAllData(true, true)}>
-      <div className="photo-summary-grid" data-testid="photo-folder-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
+      <div className="photo-summary-grid photo-folder-view" data-testid="photo-folder-view">
         {v.folderList.map((f) => (
           <PhotoCardCell
             key={f.path}

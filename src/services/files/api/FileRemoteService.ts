@@ -164,7 +164,18 @@ function keptByFolderFilter(f: NewFile, o: ReadDirOptions): boolean {
 
 /** The device's file API: listing, categories, changes to files and folders, and file addresses. */
 export class FileRemoteService {
+  private readonly folderListeners = new Set<(spaceType: string, parent: string) => void>();
+
   constructor(private readonly session: ServiceSession) {}
+
+  /**
+   * Calls `listener` with the space and the parent folder (as the maker named it) of each folder
+   * made through this service, wherever in the app; returns the release.
+   */
+  onFolderMade(listener: (spaceType: string, parent: string) => void): () => void {
+    this.folderListeners.add(listener);
+    return () => this.folderListeners.delete(listener);
+  }
 
   /** The "result" list of a public-space category query. */
   async getCategory(fileType: EFileType, limit: number, page: number, path: string, o: { showErrorToast?: boolean; suffix?: string } = {}): Promise<NewFile[]> {
@@ -382,15 +393,17 @@ export class FileRemoteService {
     });
   }
 
-  createFolder(name: string, path: string, spaceType: string | undefined): Promise<boolean> {
+  async createFolder(name: string, path: string, spaceType: string | undefined): Promise<boolean> {
     const space = spaceType ?? "public";
-    return flag(() =>
+    const made = await flag(() =>
       file(this.session, "createFile", {
         type: post,
         params: { space_type: space, to_path: setSubAccount(path, space), name, is_dir: true },
         showLoading: true,
       }),
     );
+    if (made) for (const listener of [...this.folderListeners]) listener(space, path);
+    return made;
   }
 
   checkFileExist(path: string, spaceType: string, o: { saveLog?: boolean } = {}): Promise<boolean> {

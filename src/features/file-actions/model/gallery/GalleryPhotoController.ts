@@ -1,7 +1,9 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow, reaction, runInAction } from "mobx";
 import type { Container } from "../../../../core/di/Container";
 import { NewFile } from "../../../../core/models/NewFile";
 import { getExtension } from "../../../../core/utils/formatters";
+import { BrowseEnd, type BrowseSource, type PagedList, type PastEnd } from "../BrowseEnd";
+import { entryKey } from "../FolderListing";
 import { pictureKey, showsOriginalAtOnce } from "./originalPicture";
 
 /** Extensions the device cannot serve as a viewable full-size picture. */
@@ -125,6 +127,9 @@ export class GalleryPhotoController {
   largeImage: Promise<unknown> | undefined;
   /** One information call per file, kept while a viewer is open. */
   private readonly infos = new Map<string, Promise<NewFile>>();
+  /** The end of the opener's paged list, for the viewer open now. */
+  end = this.endOf(undefined);
+  private stopFollowing: (() => void) | undefined;
 
   constructor(private readonly deps: GalleryDeps) {
     makeObservable(this, {
@@ -152,7 +157,44 @@ export class GalleryPhotoController {
       deleteShowList: action,
       toggleIsCompletelyDelete: action,
       setCurrentIndex: action,
+      end: observableRef,
     });
+  }
+
+  private endOf(source: BrowseSource | undefined): BrowseEnd {
+    return new BrowseEnd(
+      source,
+      () => this.showList.length,
+      () => this.currentIndex,
+    );
+  }
+
+  /**
+   * Follows the opener's paged list while the viewer is open: the pictures its further pages bring
+   * are appended, so the viewer pages on past what was loaded when it opened.
+   */
+  followSource(source: PagedList | undefined): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+    runInAction(() => (this.end = this.endOf(source)));
+    if (!source) return;
+    this.stopFollowing = reaction(
+      () => source.items.slice(),
+      (now) => {
+        const have = new Set(this.showList.map(entryKey));
+        const more = now.filter((f) => f.fileType === "picture" && !have.has(entryKey(f)));
+        if (more.length > 0) runInAction(() => this.showList.push(...more));
+      },
+    );
+  }
+
+  /** A swipe on past the last loaded picture: the opener's next page, then on to its first picture. */
+  onPastEnd(): Promise<PastEnd> {
+    return this.end.pastEnd(this.currentIndex, (i) => void this.onPageChanged(i));
+  }
+
+  retryMore(): Promise<PastEnd> {
+    return this.end.retry((i) => void this.onPageChanged(i));
   }
 
   get currentFile(): NewFile | undefined {
@@ -260,6 +302,7 @@ export class GalleryPhotoController {
   async openAt(index: number): Promise<void> {
     const file = this.showList[index];
     if (!file) return;
+    this.end.shown(index);
     const viewable = !this.isNotSupportOriginImage(file) && !file.isThird;
     const mode = showsOriginalAtOnce({
       viewable,
@@ -282,6 +325,7 @@ export class GalleryPhotoController {
   /** After the pager moved: the new file's information, applied when it answered. */
   async onPageChanged(index: number): Promise<void> {
     this.setCurrentIndex(index);
+    this.end.shown(index);
     const file = this.showList[index];
     if (!file || file.isThird) return;
     const info = await this.fileInfo(file);
@@ -397,6 +441,7 @@ export class GalleryPhotoController {
 
   /** The viewer closed: its download and its kept information go. */
   closeViewer(): void {
+    this.followSource(undefined);
     this.largeImage = undefined;
     this.infos.clear();
   }

@@ -6,20 +6,22 @@ import type { Clock } from "../../../../platform/clock";
 import type { TextRecognizer } from "../../../../platform/ocr";
 import type { ScreenOrientationLock } from "../../../../platform/orientation";
 import type { SystemBars } from "../../../../platform/systemBars";
-import { BasePageController, type ActionArgs, type BasePageDeps, type DataSource } from "../../../file-actions";
+import { BasePageController, BrowseEnd, type ActionArgs, type BasePageDeps, type BrowseSource, type DataSource, type PastEnd } from "../../../file-actions";
 import { buildViewList, indexAfterChange, viewIndexAt, type GroupPlace } from "./photoBrowseRules";
 
 /** What an opener gives the browser: the tapped file and the list around it. */
 export interface PhotoBrowseArgs {
   file: NewFile;
   /** A flat list (the files pages, search, the home page); its pictures and videos are shown. */
-  fileList?: NewFile[];
+  fileList?: readonly NewFile[];
   /** The day groups of a photo timeline; every loaded item is shown. */
   fileSource?: readonly HeadGridModel[];
   /** The grids' name for the day groups, taken when `fileSource` is not given. */
   sections?: readonly HeadGridModel[];
   /** Where `file` was tapped in the day groups: the browser opens there rather than looking the file up. */
   at?: GroupPlace;
+  /** The opener's list pages: the browser follows it past the loaded end. */
+  source?: BrowseSource;
   /** Actions the opener handles alone, in `onMoreClick`. */
   interceptNames?: readonly string[];
   isNotShowFavorite?: boolean;
@@ -75,6 +77,8 @@ export class PhotoBrowseController extends BasePageController {
   isPortrait = true;
   isShowTitle = true;
   isShowExtractAnimation = false;
+  /** The end of a paged list: the next page asked for, waited for and retried. */
+  readonly end: BrowseEnd;
 
   /** Counts recognitions, so a stopped one's late answer is dropped. */
   private ocrRun = 0;
@@ -89,6 +93,11 @@ export class PhotoBrowseController extends BasePageController {
     this.fileSource = asObservable(args.fileSource ?? args.sections);
     this.currentFile = args.file;
     this.viewList.push(args.file);
+    this.end = new BrowseEnd(
+      args.source,
+      () => this.viewList.length,
+      () => this.currentIndex,
+    );
     makeObservable<PhotoBrowseController>(this, {
       currentIndex: observable,
       currentFile: observableRef,
@@ -138,6 +147,7 @@ export class PhotoBrowseController extends BasePageController {
     if (i < 0) return;
     runInAction(() => (this.currentIndex = i));
     this.browse.recordAccess(this.currentFile);
+    this.end.shown(i);
   }
 
   onPageChanged(index: number): void {
@@ -146,7 +156,18 @@ export class PhotoBrowseController extends BasePageController {
     this.currentIndex = index;
     this.currentFile = f;
     this.browse.recordAccess(f);
+    this.end.shown(index);
     if (this.isExtractingText) void this.stopOcr();
+  }
+
+  /** A swipe on past the last loaded item: the list's next page, then on to its first item. */
+  onPastEnd(): Promise<PastEnd> {
+    return this.end.pastEnd(this.currentIndex, (i) => this.onPageChanged(i));
+  }
+
+  /** The retry of a next page that failed. */
+  retryMore(): Promise<PastEnd> {
+    return this.end.retry((i) => this.onPageChanged(i));
   }
 
   private sourceChanged(list: NewFile[]): void {

@@ -6,7 +6,16 @@ import { Localized } from "../../../../core/i18n/Localized";
 import { Log } from "../../../../core/log/LoggerManager";
 import type { NewFile } from "../../../../core/models/NewFile";
 import type { FileActionViews } from "../../../file-actions";
-import { BottomFileWidget, filesPageDeps, originalPicturePreference, pathBarItems, pathUser, pictureKey, sharedFolderSource } from "../../../file-actions";
+import {
+  BottomFileWidget,
+  BrowseEndNote,
+  filesPageDeps,
+  originalPicturePreference,
+  pathBarItems,
+  pathUser,
+  pictureKey,
+  sharedFolderSource,
+} from "../../../file-actions";
 import { useController } from "../../../../ui/nav/useController";
 import type { AppServices } from "../../../../ui/services/AppServices";
 import { useServices } from "../../../../ui/services/ServicesContext";
@@ -118,7 +127,7 @@ const Pager = observer(function Pager(props: { c: PhotoBrowseController; overlay
   const { c } = props;
   const index = c.currentIndex;
   const list = c.viewList;
-  const drag = useSideDrag(index, list.length, (next) => c.onPageChanged(next), { holdWhileZoomed: true });
+  const drag = useSideDrag(index, list.length, (next) => c.onPageChanged(next), { holdWhileZoomed: true, onPastEnd: () => void c.onPastEnd() });
   const { dx, zoomed, travelled: tapGuard } = drag;
   return (
     <div ref={drag.box} className="photo-browse-pager" data-testid="browse-pager" data-index={index} {...drag.handlers}>
@@ -227,6 +236,7 @@ export const PhotoBrowsePage = observer(function PhotoBrowsePage(props: { args: 
       <Pager c={c} overlays={overlays} />
       {!dialog.isDragIng && <Header c={c} onBack={back} />}
       {!dialog.isDragIng && <Bar c={c} />}
+      <BrowseEndNote end={c.end} onRetry={() => void c.retryMore()} />
       {c.isShowExtractAnimation && <div className="photo-browse-scan" data-testid="extract-animation" />}
     </div>
   );

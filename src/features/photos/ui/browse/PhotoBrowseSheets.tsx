@@ -59,8 +59,8 @@ const ExifContent = observer(function ExifContent(props: { exif: ExifState }) {
   );
 });
 
-/** The EXIF sheet: the device's map as sent, "复制" only once a map with entries arrived. */
-async function popupExifMessage(s: AppServices, exif: ExifState): Promise<void> {
+/** The EXIF sheet: the device's map as sent, "复制" only once a map with entries arrived; "返回" goes back to the details. */
+async function popupExifMessage(s: AppServices, exif: ExifState, backToDetails: () => void): Promise<void> {
   const clickable = observable.box(false);
   const copy = async () => {
     await s.platform.clipboard.writeText(exifText(exif.data)).catch(() => undefined);
@@ -70,6 +70,10 @@ async function popupExifMessage(s: AppServices, exif: ExifState): Promise<void> 
   await showCommonBottomPopupView(() => void copy(), Localized.text("EXIF 信息"), {
     contentWidget: <ExifContent exif={exif} />,
     cancelText: Localized.text("返回"),
+    cancelTap: () => {
+      s.navigator.back();
+      backToDetails();
+    },
     confirmText: "复制",
     isClickable: clickable,
     isClickableBuilder: () => exif.has,
@@ -88,7 +92,7 @@ export const PhotoDetailsView = observer(function PhotoDetailsView(props: { file
       .getExtInfo(f.path ?? "", f.space_type ?? "")
       .then((data) => runInAction(() => Object.assign(exif, { loading: false, has: Object.keys(data).length > 0, data })));
     close();
-    void popupExifMessage(props.services, exif);
+    void popupExifMessage(props.services, exif, () => void showBottomPopup({ child: <PhotoDetailsView {...props} /> }));
   };
   const dated = f.mTimeText !== undefined && f.mTimeText !== "";
   const camera = f.shootDeviceInfo.trim();

@@ -9,5 +9,12 @@ export function openPhotoBrowser(s: { navigator: Navigator }, args: PhotoBrowseA
 
 /** Opens the browser on a timeline's tapped cell, at that cell, with the day sections as its list. */
 export function openPhotoAt(s: { navigator: Navigator }, at: PhotoBrowseAt, more: Omit<PhotoBrowseArgs, "file"> = {}): Promise<unknown> {
-  return openPhotoBrowser(s, { file: at.file, sections: at.sections, at: { section: at.sectionIndex, index: at.index }, isPhotoModule: true, ...more });
+  return openPhotoBrowser(s, {
+    file: at.file,
+    sections: at.sections,
+    at: { section: at.sectionIndex, index: at.index },
+    source: at.source,
+    isPhotoModule: true,
+    ...more,
+  });
 }
