@@ -55,6 +55,7 @@ const LOCAL = new Set([
   "PhotoExploreService.setExploreOverviewCache",
   "PhotoExploreService.getExploreOverviewCache",
   "PhotoExploreService.exploreCacheOverview",
+  "FileRemoteService.onFolderMade",
 ]);
 
 /** Methods whose failed reply reaches the caller as the pipeline's error, as their callers expect. */

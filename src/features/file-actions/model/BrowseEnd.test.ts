@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
@@ -14,7 +14,13 @@ beforeEach(async () => {
   h = await startServiceHarness();
   const dir = path.join(h.sim.state.dataDir, "files", "Big");
   mkdirSync(dir, { recursive: true });
-  for (let i = 0; i < 1200; i++) writeFileSync(path.join(dir, `p${String(i).padStart(4, "0")}.jpg`), "x");
+  // one time for all, so the device's newest-first order falls back to the names however long the writes take
+  const at = new Date("2026-05-01T10:00:00Z");
+  for (let i = 0; i < 1200; i++) {
+    const file = path.join(dir, `p${String(i).padStart(4, "0")}.jpg`);
+    writeFileSync(file, "x");
+    utimesSync(file, at, at);
+  }
 });
 afterEach(() => h.close());
 
