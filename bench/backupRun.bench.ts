@@ -3,16 +3,20 @@
 // on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2 slots). Against
 // one upload of the same bytes through our TUS client in the same run, and against that plus the pace
 // the backup keeps by design (each task's hold of its slot, the wait before the last check, the run's
-// settle), with the device requests a photo by kind. The smoke form runs a few small photos on the
-// world's fake clock.
+// settle), and against the floor of proving the bytes: that upload while a file of the same bytes, put
+// on the device by our TUS client beforehand, streams back down the same link at the same time, plus
+// the same pace. With the device requests a photo by kind. The smoke form runs a few small photos on
+// the world's fake clock.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { HOLD_MS, SETTLE_MS, slotsFor } from "../src/features/backup/model/BackupRunner";
 import { VERIFY_MS } from "../src/features/backup/model/BackupUploader";
+import { streamDeviceRange } from "../src/features/backup/model/deviceRead";
 import type { Clock, TimerHandle } from "../src/platform/clock";
 import type { HttpRequest } from "../src/platform/http";
 import { SystemClock } from "../src/platform/node/clock";
+import { createNodeHttpClient } from "../src/platform/node/http";
 import { backupWorld, USER, type BackupWorld } from "../src/testing/backupHarness";
 import { seededBytes } from "../src/testing/transferHarness";
 import { bulkWorkDir, interleaved, msOnce, sized, SMOKE, type Benchmark, type Pair, type Suite } from "./harness";
@@ -154,6 +158,15 @@ async function backUp(w: BackupWorld, want: number): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The device's file `name` of the bench's uploads, streamed whole from `server` by the app's HTTP client as the read-back reads; ms it took. */
+async function readBack(server: string, name: string, bytes: number): Promise<number> {
+  const t0 = performance.now();
+  const url = `${server}/file/accessFile?path=${encodeURIComponent(`/bench/${name}`)}&space_type=public`;
+  const size = await streamDeviceRange(createNodeHttpClient(), { url, authorization: "test", start: 0, length: bytes, timeoutMs: 30_000 }, () => true);
+  if (size !== bytes) throw new Error(`the read-back of ${name} gave ${size} of ${bytes} bytes`);
+  return performance.now() - t0;
+}
+
 /** One run at `where`: the backup of a new library to a new device, and the upload of the same bytes to it, in an order that turns each run. */
 async function round(where: Where): Promise<Pair> {
   const i = runs++;
@@ -179,10 +192,13 @@ async function round(where: Where): Promise<Pair> {
     const photos = readable(w);
     const bytes = photos.reduce((n, a) => n + a.byteLength, 0);
     if (!joined || joined.bytes !== bytes) throw new Error(`the library's photos hold ${bytes} bytes, the joined file ${joined?.bytes}`);
+    // the floor's read-back source, put there as the device would have it: uploaded, on loopback, before the clock runs
+    await tusUpload(path.join(work, "phone"), joined.file, `read-back-${i}.bin`, w.sim.url);
     let t0 = 0;
+    let floorParts = "";
     const seen = watch(w, () => t0);
     const tasks = new Set<string>();
-    const [figure, baseline] = await interleaved(i, [
+    const [figure, baseline, both] = await interleaved(i, [
       async () => {
         t0 = performance.now();
         const ms = await backUp(w, photos.length);
@@ -190,9 +206,19 @@ async function round(where: Where): Promise<Pair> {
         return ms;
       },
       () => msOnce(() => tusUpload(path.join(work, "phone"), joined!.file, `joined-${i}.bin`, origin ?? w.sim.url)),
+      async () => {
+        const t = performance.now();
+        const [up, down] = await Promise.all([
+          msOnce(() => tusUpload(path.join(work, "phone"), joined!.file, `floor-${i}.bin`, origin ?? w.sim.url)),
+          readBack(origin ?? w.sim.url, `read-back-${i}.bin`, bytes),
+        ]);
+        floorParts = `upload ${(up / 1000).toFixed(1)} s, read-back ${(down / 1000).toFixed(1)} s`;
+        return performance.now() - t;
+      },
     ]);
     const slots = slotsFor(where.overTunnel, false);
-    const paced = baseline + (tasks.size * HOLD_MS) / slots + VERIFY_MS + SETTLE_MS;
+    const pace = (tasks.size * HOLD_MS) / slots + VERIFY_MS + SETTLE_MS;
+    const paced = baseline + pace;
     const total = [...seen.kinds.values()].reduce((a, b) => a + b, 0);
     const by = [...seen.kinds]
       .sort(([a], [b]) => a.localeCompare(b))
@@ -208,7 +234,8 @@ async function round(where: Where): Promise<Pair> {
     console.log(
       `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s`,
     );
-    return { figure, baseline, more: [paced] };
+    console.log(`    floor: ${floorParts} at the same time; alone the upload took ${(baseline / 1000).toFixed(1)} s`);
+    return { figure, baseline, more: [paced, both + pace] };
   } finally {
     await link?.close();
     await w.close();
@@ -224,9 +251,11 @@ function benchmark(where: Where): Benchmark {
     figureLabel: "from the tap that turns backup on to the engine idle, every readable photo verified",
     baselineLabel: "one upload of the same bytes through our TUS client, 2 MiB chunks, same device and link",
     moreBaselines: [
-      `that plus the pace the backup keeps: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
+      `the paced upload, that plus the pace the backup keeps: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
+      "the floor of the proof: that upload while a device file of the same bytes streams back down the link at the same time, plus the same pace",
     ],
-    moreTargets: [where.link ? 1.1 : undefined],
+    // the proof reads every byte back: where the link's way down holds the answers behind it, the floor that does the same stands in
+    moreTargets: where.link ? [1.1, { instead: 1.1, of: 0 }] : [undefined, undefined],
     unit: "ms",
     runs: where.link?.roundTripMs === 60 ? 1 : 3,
     warmUp: false,
@@ -237,8 +266,8 @@ function benchmark(where: Where): Benchmark {
 export const suite: Suite = {
   name: "phone backup run on real timers",
   async setup() {
-    // the phone's files, the device's copies and the joined file: some 2 GB a run
-    work = bulkWorkDir("bench-backup-run-", 4 * COUNT * MAX_BYTES);
+    // the phone's files, the device's copies, the joined file and its three uploads: some 4 GB a run
+    work = bulkWorkDir("bench-backup-run-", 7 * COUNT * MAX_BYTES);
     // the joined file's bytes: the library's photos, their lengths from a world made to read them
     const w = await backupWorld({ seed: SEED, count: COUNT, minBytes: MIN_BYTES, maxBytes: MAX_BYTES, under: work });
     try {

@@ -69,11 +69,11 @@ export interface Result {
  * Each target of `b` beside the median ratio it holds for: what it says, and whether it is met, by
  * the ratio as printed (to two places), so a line never reads 1.00 against at most 1.00, missed.
  */
-function targetsOf(b: Benchmark, exactRatio: number, exactMore: number[]): Array<{ at: "first" | number; text: string; met: boolean }> {
+function targetsOf(b: Benchmark, exactRatio: number, exactMore: number[]): Array<{ at: "first" | number; text: string; met: boolean; byFloor?: boolean }> {
   const printed = (x: number) => Number(x.toFixed(2));
   const ratio = printed(exactRatio);
   const more = exactMore.map(printed);
-  const out: Array<{ at: "first" | number; text: string; met: boolean }> = [];
+  const out: Array<{ at: "first" | number; text: string; met: boolean; byFloor?: boolean }> = [];
   const targets = b.moreTargets ?? [];
   const floors = targets.flatMap((t, i) => (typeof t === "object" ? [{ i, max: t.instead, of: t.of ?? ("first" as const) }] : []));
   /** Whether the target of the first baseline ("first") or of a further one is met by its own ratio. */
@@ -84,12 +84,16 @@ function targetsOf(b: Benchmark, exactRatio: number, exactMore: number[]): Array
   };
   const standIn = (at: "first" | number) => floors.filter((f) => f.of === at);
   const withFloor = (at: "first" | number, max: number) => `at most ${max.toFixed(2)}${standIn(at).length ? " (or a floor's, below)" : ""}`;
-  if (b.target !== undefined)
-    out.push({ at: "first", text: withFloor("first", b.target), met: ownMet("first") || standIn("first").some((f) => more[f.i] <= f.max) });
+  /** A target met, or missed by its own ratio and met by a floor standing in for it. */
+  const judged = (at: "first" | number) => {
+    const byFloor = !ownMet(at) && standIn(at).some((f) => more[f.i] <= f.max);
+    return { met: ownMet(at) || byFloor, byFloor };
+  };
+  if (b.target !== undefined) out.push({ at: "first", text: withFloor("first", b.target), ...judged("first") });
   targets.forEach((t, i) => {
     if (t === undefined) return;
     if (typeof t === "number") {
-      out.push({ at: i, text: withFloor(i, t), met: ownMet(i) || standIn(i).some((f) => more[f.i] <= f.max) });
+      out.push({ at: i, text: withFloor(i, t), ...judged(i) });
       return;
     }
     const of = t.of === undefined ? "the first's" : `that of ${(b.moreBaselines?.[t.of] ?? "").split(",")[0]}`;
@@ -197,7 +201,12 @@ export function formatResult(r: Result): string[] {
   );
   // the smoke form's figures mean nothing: its targets are said, not judged
   const verdict = (at: "first" | number) =>
-    checks.filter((c) => c.at === at).map((c) => `  target   ${c.text}: ${SMOKE ? "not judged in the smoke form" : c.met ? "met" : "MISSED"}`);
+    checks
+      .filter((c) => c.at === at)
+      .map(
+        (c) =>
+          `  target   ${c.text}: ${SMOKE ? "not judged in the smoke form" : c.byFloor ? "missed by its own ratio, met by the floor below" : c.met ? "met" : "MISSED"}`,
+      );
   return [
     `${b.name}`,
     `  figure   ${fmt(r.figure)} ${b.unit}  ${b.figureLabel}${b.judge === "worst" && runs > 1 ? " (the worst run)" : ""}`,
