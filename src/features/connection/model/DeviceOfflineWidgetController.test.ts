@@ -354,10 +354,14 @@ describe("a direct road that gives up", () => {
 
   it("the sheet closed before the road gives up: nothing shows on it later", async () => {
     const r = await rig({ admin: true, authorized: true, reached: "base", script: { hotspot: undefined } });
-    r.device.connectError = new Error("out of reach");
+    // the request for the hotspot's details waits out its time-out
+    r.device.discoveryHangs = true;
     await run(r.clock, r.c.toDirectNow(RECORD, true));
+    // closed while the device is asked for its hotspot
+    await until(r.clock, () => r.steps.includes("startConnection"));
     r.sheet.close();
     await run(r.clock, r.clock.sleep(120_000));
+    expect(r.steps).toContain("log 【CONNECTION_LOG】  getApPwd:");
     expect(r.c.pageType).toBe(DeviceConnectPageType.popupClose);
   });
 });
