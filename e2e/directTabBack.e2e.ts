@@ -34,10 +34,12 @@ describe("the device tab once a direct link from the LAN is given up", () => {
   });
 
   /** Signed in on the LAN with the device and its hotspot near, on the device's information page with the direct link's introduction open. */
-  async function directFromDeviceTab(hotspot: Record<string, unknown>, join?: Record<string, unknown>): Promise<Page> {
+  async function directFromDeviceTab(hotspot: Record<string, unknown> | "none", join?: Record<string, unknown>): Promise<Page> {
     const page = session!.page;
     await openAtLogin(page, inject("appUrl"));
-    await phoneNearDevice(page, { deviceId: "AA:09", serial: SN, name: "Den", script: { hotspot: { ...AP, gateway: sim!.host, ...hotspot }, join } });
+    // "none": the device has no hotspot to tell of, as the device server's own stand-in on `npm start`
+    const ap = hotspot === "none" ? undefined : { ...AP, gateway: sim!.host, ...hotspot };
+    await phoneNearDevice(page, { deviceId: "AA:09", serial: SN, name: "Den", script: { hotspot: ap, join } });
     await hotspotInReach(page, AP, sim!.phoneIp);
     await submitLogin(page, sim!.host, sim!.settings.adminUser, sim!.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: budget(30_000) });
@@ -54,6 +56,8 @@ describe("the device tab once a direct link from the LAN is given up", () => {
     await expect.poll(() => sheetPage(page), { timeout: budget(30_000) }).toBe("directConnectionIntroPage");
     await expectNoAxeFindings(page);
     await page.getByTestId("offline-go-direct").click();
+    // without details the road gives up at once, too soon to see it under way
+    if (hotspot === "none") return page;
     await expect.poll(() => sheetPage(page), { timeout: budget(30_000) }).toBe("connectingProgressPage");
     // the road has left the LAN for the hotspot
     await expect.poll(() => tabStatus(page), { timeout: budget(20_000) }).toBe("设备连接中");
@@ -90,10 +94,13 @@ describe("the device tab once a direct link from the LAN is given up", () => {
     budget(180_000),
   );
 
-  it(
-    "ended at 连接超时 (the hotspot did not open): the tab reads 局域网 again while the failure shows, and after it is closed",
-    async () => {
-      const page = await directFromDeviceTab({ opens: "timeout" });
+  it.each([
+    ["the hotspot did not open", { opens: "timeout" }],
+    ["the device gave no hotspot details", "none" as const],
+  ])(
+    "ended at 连接超时 (%s): the tab reads 局域网 again while the failure shows, and after it is closed",
+    async (_why, hotspot) => {
+      const page = await directFromDeviceTab(hotspot);
       await expect.poll(() => sheetPage(page), { timeout: budget(60_000) }).toBe("offlinePage");
       await expect.poll(() => page.getByTestId("offline-sheet").textContent()).toContain("连接超时");
       await expectNoAxeFindings(page);

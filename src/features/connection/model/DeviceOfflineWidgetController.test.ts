@@ -346,6 +346,42 @@ describe("an administrator road that ends without the direct link", () => {
   });
 });
 
+describe("a direct road that gives up", () => {
+  // the device server's stand-in on `npm start`: it answers the search and the link, but has no hotspot to give
+  const noHotspot = { script: { hotspot: undefined } };
+  const noLink = { noLink: true };
+  it.each([
+    ["the administrator, signed in: the device gives no hotspot details", { admin: true, authorized: true, ...noHotspot }, {}],
+    ["the administrator without an authorization: no hotspot details", { admin: true, ...noHotspot }, {}],
+    ["the administrator: the Bluetooth link never comes up", { admin: true, authorized: true, ...noLink }, {}],
+    ["a member: allowed on the device, then no hotspot details", { admin: false, authorized: true, ...noHotspot }, {}],
+    ["a member: the Bluetooth link never comes up", { admin: false, authorized: true, ...noLink }, {}],
+    ["the direct login: the Bluetooth link never comes up", { ...noLink }, { isLoginDirect: true }],
+  ])("%s: the open sheet leaves its progress for 连接超时", async (_what, o, flags) => {
+    const r = await rig({ reached: "base", ...o });
+    if ("noLink" in o) r.device.connectError = new Error("out of reach");
+    await run(r.clock, r.c.toDirectNow(RECORD, true, flags));
+    // three links of 12 s at most, then each request's own wait: two minutes is far past any of them
+    await run(r.clock, r.clock.sleep(120_000));
+    expect(r.sheet.open).toBe(true);
+    expect([DeviceConnectPageType[r.c.pageType], PageDetailType[r.c.pageDetail]]).toEqual(["offlinePage", "connectionTimeout"]);
+    expect(r.phoneWifi.ssid).toBe("Home");
+  });
+
+  it("the sheet closed before the road gives up: nothing shows on it later", async () => {
+    const r = await rig({ admin: true, authorized: true, reached: "base", script: { hotspot: undefined } });
+    // the request for the hotspot's details waits out its time-out
+    r.device.discoveryHangs = true;
+    await run(r.clock, r.c.toDirectNow(RECORD, true));
+    // closed while the device is asked for its hotspot
+    await until(r.clock, () => r.steps.includes("startConnection"));
+    r.sheet.close();
+    await run(r.clock, r.clock.sleep(120_000));
+    expect(r.steps).toContain("log 【CONNECTION_LOG】  getApPwd:");
+    expect(r.c.pageType).toBe(DeviceConnectPageType.popupClose);
+  });
+});
+
 describe("the direct login's road", () => {
   it("picked from the sign-in list (no handle yet): finds it, asks the device's consent, joins, and opens the direct login at the phone's gateway", async () => {
     const r = await rig();

@@ -147,6 +147,15 @@ export class DirectRoads extends Road<DirectRoadsPort> {
     }
   }
 
+  /**
+   * A road that gives up with its sheet still open: the sheet shows the time-out page. Released alone
+   * it would stay on its progress, "正在连接设备", with nothing more to come.
+   */
+  private async giveUp(): Promise<void> {
+    this.sheet.fail(PageDetailType.connectionTimeout);
+    await this.sheet.release();
+  }
+
   /** The administrator road once the device's route is left: loading, the link, the hotspot opened and joined. */
   private async adminRoad(
     record: OfflineRecord,
@@ -173,7 +182,7 @@ export class DirectRoads extends Road<DirectRoadsPort> {
       this.sheet.report(LinkError.blue_connect_error);
       this.steps.devsnConnecting = "";
       this.ui.toast(NOT_FOUND, { long: true });
-      await this.sheet.release();
+      await this.giveUp();
       return;
     }
     this.steps.devsnConnecting = record.deviceSn;
@@ -187,7 +196,7 @@ export class DirectRoads extends Road<DirectRoadsPort> {
       this.sheet.report(LinkError.get_direct_password_error);
       this.log("获取密码出错");
       await blue.disconnect("selected");
-      await this.sheet.release();
+      await this.giveUp();
       return;
     }
     const opened = openAp ? await this.deps.ap().openAp(blue.selectedDevice) : "finish";
@@ -301,7 +310,7 @@ export class DirectRoads extends Road<DirectRoadsPort> {
       return;
     }
     if (!this.sheet.alive(token)) return;
-    if (!(await this.steps.linkOrGiveUp(record, isLoginDirect ? "3" : "4", token))) return;
+    if (!(await this.steps.linkOrGiveUp(record, isLoginDirect ? "3" : "4", token, { timedOut: true }))) return;
     const blue = this.deps.blue();
     const device = record.bleDevice ?? blue.selectedDevice;
     if (needsConsent(record) && !(await this.allowed(device, "direct", token))) return;
@@ -354,7 +363,7 @@ export class DirectRoads extends Road<DirectRoadsPort> {
     if (apSsid === "") {
       this.log("获取密码出错");
       await blue.disconnectDevice(device, "allowDirectLogin");
-      await this.sheet.release();
+      await this.giveUp();
       return;
     }
     const opened = await this.deps.ap().openAp(device);
