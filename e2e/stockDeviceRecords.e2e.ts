@@ -175,8 +175,12 @@ describe("the stock device's facts, as the screens show them", () => {
       expect(await page.getByText("文件不存在").count()).toBe(0);
       // turned, the list scrolls: a keyboard can reach it
       await shotsAndAxeTurned(page, "stock-photo-exif", SHOTS);
+      // 返回 leads back to the 详情 it came from; a tap beside it closes that
       await page.getByTestId("popup-cancel").click();
       await page.getByTestId("exif-list").waitFor({ state: "detached", timeout: 30_000 });
+      await details.waitFor({ timeout: 30_000 });
+      await page.locator("[data-top] > [data-testid=nav-barrier]").click({ position: { x: 20, y: 20 } });
+      await details.waitFor({ state: "detached", timeout: 30_000 });
 
       // the picture viewer's 详情 is the same sheet: camera, place, the folder in words and the EXIF way
       await photo.click();
