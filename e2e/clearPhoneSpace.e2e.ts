@@ -42,6 +42,38 @@ async function scriptLibrary(page: Page): Promise<void> {
   }, KiB);
 }
 
+describe("phone-space cleaning before anything was backed up", () => {
+  let sim: SimServer;
+  let session: PageSession;
+  beforeEach(async () => {
+    sim = await startSimOnFreeHost();
+    session = await openPage();
+    await signInAtHome(session.page, inject("appUrl"), sim);
+    await scriptLibrary(session.page);
+  }, budget(120000));
+  afterEach(() => endTry(session, sim));
+
+  it(
+    "says nothing is backed up yet, offers nothing, and asks the device for no folder it never made",
+    async () => {
+      const { page } = session;
+      await openCleaning(page);
+      await expect.poll(() => page.getByTestId("clear-size").textContent(), { timeout: 30000 }).toBe("数据尚未备份");
+      expect(await page.getByTestId("clear-share").textContent()).toBe("不能删除手机空间数据");
+      expect(await page.getByTestId("clear-figures").textContent()).not.toContain("已备份待清理内容");
+      expect(await page.getByTestId("clear-thumb").count()).toBe(0);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/clear-nothing-backed-up.png` });
+      await leaveCleaning(page);
+      // the home tab lists the device's top folder: the backup's own folder is what is never asked for
+      const backupReads = sim.state.requests.filter(
+        (r) => r.path.endsWith("/readDir") && /^\/(My Backup|我的备份)\//.test((r.body as { path?: string }).path ?? ""),
+      );
+      expect(backupReads.map((r) => (r.body as { path: string }).path)).toEqual([]);
+    },
+    budget(120000),
+  );
+});
+
 /** The ids the phone's library still holds. */
 const libraryIds = (page: Page) => page.evaluate(() => [...(window.appServices!.platform.photos as FakePhotoLibrary).assets.keys()].sort());
 

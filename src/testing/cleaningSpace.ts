@@ -30,6 +30,7 @@ export function cleaningSpace(
       audit: async () => ({ complete: true, present: [], missing: [], otherSize: [], unclaimed: [], duplicate: [] }),
       notOnDevice: async () => undefined,
       get: async () => undefined,
+      sentUnder: async () => true,
     },
     table: { deleteAssets: async () => undefined, storedRows: async () => new Map() },
     scan: { saveAssetEntity: () => undefined },

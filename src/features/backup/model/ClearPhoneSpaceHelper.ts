@@ -85,7 +85,7 @@ export class ClearPhoneSpaceHelper {
       ulid: () => string;
       device: () => Pick<BackupDevice, "devsn" | "lang" | "readDir" | "devicePath" | "checkFile" | "readRange" | "readStream">;
       phoneName: () => Promise<string>;
-      ledger: Pick<BackupLedger, "audit" | "notOnDevice" | "get">;
+      ledger: Pick<BackupLedger, "audit" | "notOnDevice" | "get" | "sentUnder">;
       table: Pick<BackupAssetTable, "deleteAssets" | "storedRows">;
       scan: Pick<AssetScan, "saveAssetEntity">;
       photos: Pick<PhotoLibrary, "albums" | "assetPage" | "assetById" | "existingIds" | "access">;
@@ -346,12 +346,18 @@ export class ClearPhoneSpaceHelper {
   /**
    * Reads the backup folder on the device again and marks each entry found or not; what is lost
    * there waits to be sent again at once (the counts and the backup are told). False when the
-   * device did not answer for every folder, and nothing was marked.
+   * device did not answer for every folder, and nothing was marked. Nothing of this phone ever sent
+   * there leaves nothing to mark: the device is not asked, and its folder may well not be made yet.
    */
   async audit(): Promise<boolean> {
     const device = this.d.device();
     const root = backupUrl(await this.d.phoneName(), device.lang);
-    const report = await this.d.ledger.audit(this.d.ulid(), device.devsn, root, device.readDir, device.devicePath);
+    const u = this.d.ulid();
+    if (!(await this.d.ledger.sentUnder(u, device.devsn, root))) {
+      this.d.log.info("{clearPhoneSpace} audit: nothing sent to the device yet");
+      return true;
+    }
+    const report = await this.d.ledger.audit(u, device.devsn, root, device.readDir, device.devicePath);
     this.d.log.info(`{clearPhoneSpace} audit complete: ${report.complete}, present: ${report.present.length}, missing: ${report.missing.length}`);
     const lost = report.missing.length + report.otherSize.length;
     if (report.complete && lost > 0) await this.d.lost?.(lost);

@@ -157,7 +157,8 @@ describe("phone-space cleaning deletes only what the device holds", () => {
     const rows = await rowIds(w);
     expect(ids.filter((id) => w.photos.asset(id) === undefined || !rows.has(id))).toEqual([]);
     expect(run.after).toEqual([]);
-    expect(run.toasts).toEqual(["无法核对设备上的备份，未清理任何文件"]);
+    // all planned again: nothing is the device's to confirm, and each stays as not backed up
+    expect(run.toasts).toEqual([`${ids.length}项未能清理`]);
     expect((await w.engine.phoneSpace.figures()).total.count).toBe(0);
   });
 
@@ -585,5 +586,42 @@ describe("a cleaning counts what happened to each asset", () => {
     // ids no library holds: off the phone, as far as a library that shows everything can tell
     const check = await w.engine.phoneSpace.stillCleanable(never);
     expect({ asked, gone: check.gone.length, kept: check.kept.size }).toEqual({ asked: [500, 500, 200], gone: 1200, kept: 0 });
+  });
+});
+
+describe("the cleaning's reading of the phone's folder on the device", () => {
+  type Case = "never backed up" | "folder removed" | "history kept" | "refused" | "answering";
+  const unread = "无法核对设备上的备份，未清理任何文件";
+  it.each<[string, Case, { complete: boolean; reads: "none" | "refused" | "answered"; says: string }]>([
+    // asked to clean all the same, it keeps every photo: none is backed up
+    ["never backed up, the folder not made yet", "never backed up", { complete: true, reads: "none", says: "6项未能清理" }],
+    ["backed up, then the folder removed on the device", "folder removed", { complete: false, reads: "refused", says: unread }],
+    ["backed up, the folder removed and the history kept", "history kept", { complete: false, reads: "refused", says: unread }],
+    ["the device refusing the listing for another reason", "refused", { complete: false, reads: "refused", says: unread }],
+    ["the device answering, one copy gone", "answering", { complete: true, reads: "answered", says: "已清理COUNT项，1项未能清理" }],
+  ])("%s", async (_, c, want) => {
+    const w = c === "never backed up" ? (world = await backupWorld({ seed: 11, count: 6 })) : await backedUp(6);
+    const ids = c === "never backed up" ? [...w.photos.ids()] : copied(w);
+    const lostOne = c === "answering" ? w.deviceFiles().find((f) => f.asset === ids[0])! : undefined;
+    if (lostOne) rmSync(w.sim.state.files.resolve("public", lostOne.path));
+    // kept, nothing counts as on the device until a reading finds it there
+    if (c === "history kept") await w.engine.phoneSpace.distrustDevice();
+    if (c === "folder removed" || c === "history kept") rmSync(w.sim.state.files.resolve("public", backupUrl(PHONE, "en")), { recursive: true });
+    if (c === "refused") w.sim.faults.set("/file/readDir", { code: 2001, msg: "busy" });
+    const offered = (await w.engine.phoneSpace.figures()).total.count;
+    const codes: number[] = [];
+    w.hooks.afterReply = (r, res) => {
+      if (new URL(r.url).pathname.endsWith("/readDir")) codes.push((JSON.parse(res.body) as { code: number }).code);
+    };
+
+    const complete = await w.engine.phoneSpace.audit();
+    const reads = codes.length === 0 ? "none" : codes.every((n) => n === 200) ? "answered" : "refused";
+    // a reading that failed marks nothing either way; one that answered finds the lost copy
+    const after = (await w.engine.phoneSpace.figures()).total.count;
+    const run = await clean(w, ids);
+
+    const deleted = ids.filter((id) => w.photos.asset(id) === undefined);
+    expect({ complete, reads, says: run.toasts }).toEqual({ ...want, says: [want.says.replace("COUNT", String(ids.length - 1))] });
+    expect([after, deleted]).toEqual(lostOne ? [offered - 1, ids.slice(1)] : [c === "history kept" ? 0 : offered, []]);
   });
 });
