@@ -21,7 +21,7 @@ import {
 } from "./AlbumNewController";
 import { SqlAlbumCache } from "./AlbumViewCache";
 import { photoTraits } from "../../../../sim/photoTraits";
-import { GalleryPhotoController } from "../../file-actions";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 
 let h: ServiceHarness;
 let root: string;
@@ -173,25 +173,6 @@ describe("month and album pages", () => {
     expect([await c.detail.getFolderList(), listings() - before, c.detail.folderDetail.files, c.detail.loadState]).toEqual([0, 0, [], 1]);
   });
 
-  /** The picture viewer as a cell of `kind` opens it: over the view's files, following the view's pages. */
-  function viewerOver(c: AlbumNewController, kind: 5 | 6) {
-    const g = new GalleryPhotoController({
-      fileInfo: async () => new NewFile(),
-      cloudInfo: async () => new NewFile(),
-      images: { cached: () => false, load: async () => undefined },
-      isOnline: () => true,
-      wifiOrDirect: () => false,
-      showOriginal: () => false,
-      user: () => "u1",
-      thumbAddress: (f) => `thumb:${f.path}`,
-      openedAddress: (a) => a,
-      toast: () => {},
-    });
-    g.updateShowList(c.openedViewer(kind).filter((f) => f.fileType === "picture"));
-    g.followSource(c.viewerSource(kind));
-    return g;
-  }
-
   it.each([
     ["a month, swiped past its loaded end: on to the next page's first picture", 5, "turned"],
     ["an album, swiped past its loaded end: on to the next page's first picture", 6, "turned"],
@@ -206,7 +187,7 @@ describe("month and album pages", () => {
     else c.detail.open({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ path: "/pics", name: "pics" })) });
     await c.detail.refresh();
     if (outcome === "last") while ((await c.detail.loadNextPage()) > 0);
-    const g = viewerOver(c, kind);
+    const g = pictureViewerOver(c.openedViewer(kind), c.viewerSource(kind));
     const last = g.showList.length - 1;
     g.setCurrentIndex(last);
     const asked = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => Number((r.query as { page: string }).page));

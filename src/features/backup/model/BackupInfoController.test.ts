@@ -7,7 +7,7 @@ import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { FakeClock } from "../../../platform/fake/clock";
 import { until } from "../../../testing/budget";
 import type { BackupController } from "./BackupController";
-import { GalleryPhotoController } from "../../file-actions";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 import { BackupInfoController } from "./BackupInfoController";
 
 const files = (n: number, tag: string) => Array.from({ length: n }, (_, i) => new NewFile({ name: `${tag}${i}`, path: `/${tag}${i}` }));
@@ -98,20 +98,7 @@ describe("the information page of an external storage", () => {
       asked[1].answer(pictures(50, "b"));
       await more;
     }
-    const g = new GalleryPhotoController({
-      fileInfo: async () => new NewFile(),
-      cloudInfo: async () => new NewFile(),
-      images: { cached: () => false, load: async () => undefined },
-      isOnline: () => true,
-      wifiOrDirect: () => false,
-      showOriginal: () => false,
-      user: () => "u1",
-      thumbAddress: (f) => `thumb:${f.path}`,
-      openedAddress: (p) => p,
-      toast: () => {},
-    });
-    g.updateShowList([...c.files]);
-    g.followSource(c.pages);
+    const g = pictureViewerOver(c.files, c.pages);
     g.setCurrentIndex(g.showList.length - 1);
     const at = () => [g.currentFile?.name, g.showList.length, g.end.state];
     if (kind === "last") {

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
-import { GalleryPhotoController } from "../../file-actions";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 import { FileLabelService, LabelService } from "../api/LabelService";
 import { FileLabelController, isMissing } from "./FileLabelController";
 import { LabelManageController, type LabelViews } from "./LabelManageController";
@@ -125,20 +125,10 @@ describe("the files of the chosen label", () => {
     const { a } = await labelled({ a: 23 }, "jpg");
     await c.start(a);
     if (kind === "last") await c.queryDataList().then(() => c.queryDataList());
-    const g = new GalleryPhotoController({
-      fileInfo: async () => new NewFile(),
-      cloudInfo: async () => new NewFile(),
-      images: { cached: () => false, load: async () => undefined },
-      isOnline: () => true,
-      wifiOrDirect: () => false,
-      showOriginal: () => false,
-      user: () => "u1",
-      thumbAddress: (f) => `thumb:${f.path}`,
-      openedAddress: (p) => p,
-      toast: () => {},
-    });
-    g.updateShowList(c.dataList.map((e) => e.file));
-    g.followSource(c.pages);
+    const g = pictureViewerOver(
+      c.dataList.map((e) => e.file),
+      c.pages,
+    );
     const shown = g.showList.length;
     g.setCurrentIndex(shown - 1);
     const pages = () => sent("/fileTag/list").map((r) => Number(r.query.page));
