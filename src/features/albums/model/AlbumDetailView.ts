@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { EFileType } from "../../../core/models/SharedEnums";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { Category2Options, CategoryResult } from "../../../services/files";
+import type { MoreOutcome, PagedList } from "../../file-actions";
 import type { AlbumInfoModel } from "../../photos";
 import { ALBUM_PAGE, hasNextPage, PagedView, type AlbumGroup } from "./albumViews";
 
@@ -84,6 +85,27 @@ export class AlbumDetailView {
     return this.loadOpened();
   }
 
+  /**
+   * The opened month's or album's next page for the picture viewer: after a failed page that same
+   * page again (never the one after it), else the page after a full one.
+   */
+  async more(): Promise<MoreOutcome> {
+    if (!this.opened) return "noMore";
+    if (this.loadState !== -1) {
+      if (!hasNextPage(this.lastCount)) return "noMore";
+      this.page++;
+    }
+    const got = await this.loadOpened();
+    return got > 0 ? "success" : this.loadState === -1 ? "failed" : "noMore";
+  }
+
+  /** The month (5) or album (6) page as a paged list a viewer follows. */
+  pagesOf(kind: 5 | 6): PagedList {
+    return kind === 5 ? this.monthPages : this.folderPages;
+  }
+  private readonly monthPages: PagedList = new DetailPages(this, 5);
+  private readonly folderPages: PagedList = new DetailPages(this, 6);
+
   /** The opened month or album again from its first page (a pull from the top). */
   refresh(): Promise<number> {
     if (!this.opened) return Promise.resolve(0);
@@ -129,5 +151,26 @@ export class AlbumDetailView {
 
   private setState(state: number): void {
     runInAction(() => (this.loadState = state));
+  }
+}
+
+/** A month's or an album's entries and its further pages, as the picture viewer reads them. */
+class DetailPages implements PagedList {
+  constructor(
+    private readonly detail: AlbumDetailView,
+    private readonly kind: 5 | 6,
+  ) {}
+
+  get items(): readonly NewFile[] {
+    return (this.kind === 5 ? this.detail.monthDetail : this.detail.folderDetail).files;
+  }
+
+  /** Only the page on screen pages on: a month left for an album asks nothing more. */
+  get hasMore(): boolean {
+    return this.detail.opened === this.kind && (this.detail.loadState === -1 || hasNextPage(this.detail.lastCount));
+  }
+
+  loadMore(): Promise<MoreOutcome> {
+    return this.hasMore ? this.detail.more() : Promise.resolve("noMore");
   }
 }

@@ -21,6 +21,7 @@ import {
 } from "./AlbumNewController";
 import { SqlAlbumCache } from "./AlbumViewCache";
 import { photoTraits } from "../../../../sim/photoTraits";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 
 let h: ServiceHarness;
 let root: string;
@@ -170,6 +171,42 @@ describe("month and album pages", () => {
     const before = listings();
     c.detail.open({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ name: "none" })) });
     expect([await c.detail.getFolderList(), listings() - before, c.detail.folderDetail.files, c.detail.loadState]).toEqual([0, 0, [], 1]);
+  });
+
+  it.each([
+    ["a month, swiped past its loaded end: on to the next page's first picture", 5, "turned"],
+    ["an album, swiped past its loaded end: on to the next page's first picture", 6, "turned"],
+    ["a month whose next page fails: nothing lost, and the retry asks that page again and goes on", 5, "failed"],
+    ["an album whose next page fails: nothing lost, and the retry asks that page again and goes on", 6, "failed"],
+    ["a month's last picture: the viewer stays and asks nothing", 5, "last"],
+    ["an album's last picture: the viewer stays and asks nothing", 6, "last"],
+  ] as const)("the picture viewer follows %s", async (_n, kind, outcome) => {
+    day("a", new Date(2024, 4, 12, 20), 1001);
+    const c = controller();
+    if (kind === 5) c.detail.open({ month: { start: "2024-05-01 00:00:00", end: "2024-05-31 23:59:59", title: "05" } });
+    else c.detail.open({ folder: new AlbumInfoModel(undefined, PhotoAlbum.fromJson({ path: "/pics", name: "pics" })) });
+    await c.detail.refresh();
+    if (outcome === "last") while ((await c.detail.loadNextPage()) > 0);
+    const g = pictureViewerOver(c.openedViewer(kind), c.viewerSource(kind));
+    const last = g.showList.length - 1;
+    g.setCurrentIndex(last);
+    const asked = () => h.sim.state.requests.filter((r) => r.path === "/file/getCategory").map((r) => Number((r.query as { page: string }).page));
+    if (outcome === "last") {
+      const before = asked();
+      expect([await g.onPastEnd(), g.currentFile?.name, g.showList.length, asked()]).toEqual(["end", "a-1000.jpg", 1001, before]);
+      return;
+    }
+    if (outcome === "failed") {
+      h.sim.faults.set("/file/getCategory", { code: 500, times: 1 });
+      expect(await g.onPastEnd()).toBe("failed");
+      expect([g.end.state, g.currentFile?.name, g.showList.length, c.viewOf(kind).files.length]).toEqual(["failed", "a-499.jpg", 500, 500]);
+      expect(await g.retryMore()).toBe("turned");
+      expect(asked()).toEqual([1, 2, 2]);
+    } else {
+      expect(await g.onPastEnd()).toBe("turned");
+      expect(asked()).toEqual([1, 2]);
+    }
+    expect([g.end.state, g.currentIndex, g.currentFile?.name, g.showList.length]).toEqual(["idle", 500, "a-500.jpg", 1000]);
   });
 
   it("drops a month's late reply once another is opened", async () => {

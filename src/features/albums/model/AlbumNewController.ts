@@ -3,6 +3,7 @@ import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { FILTER_FILE_TYPE, FILTER_UPLOAD_MODE, FilterSourceTabs, FilterTimeTabs, FilterTypeTabs, TIME_TEXT, TYPE_TEXT } from "../../../core/models/SharedEnums";
 import type { Category2Options, CategoryResult } from "../../../services/files";
+import type { PagedList } from "../../file-actions";
 import { AlbumInfoModel } from "../../photos";
 import { AlbumDetailView } from "./AlbumDetailView";
 import { AlbumFolderList } from "./AlbumFolderList";
@@ -458,6 +459,11 @@ export class AlbumNewController {
   openedViewer(kind: FileViewKind): NewFile[] {
     this.viewerKind = kind;
     return this.viewOf(kind).files;
+  }
+
+  /** The paged list behind a `kind` view's cells: the viewer follows it past the pages loaded now. */
+  viewerSource(kind: FileViewKind): PagedList {
+    return kind === 3 ? this.time.dayPages : this.detail.pagesOf(kind);
   }
 
   /** A file the viewer deleted, for the view that opened it. */

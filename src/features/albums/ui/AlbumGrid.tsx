@@ -235,8 +235,8 @@ export const AlbumGridItem = observer(function AlbumGridItem(props: {
       c.detail.open({ folder: album });
       return void s.navigator.push("/album/detailAlbum");
     }
-    // the day view pages: its viewer follows it past the pages loaded now
-    openDeviceFile(s, file, c.openedViewer(kind), kind === 3 ? { source: c.time.dayPages } : {});
+    // the day, month and album views page: the viewer follows them past the pages loaded now
+    openDeviceFile(s, file, c.openedViewer(kind), { source: c.viewerSource(kind) });
   };
   const press = useLongPress(s.platform.clock, tap, () => {
     if (selectable) c.longPress(item, group);

@@ -5,7 +5,9 @@ import { NewFile } from "../../../core/models/NewFile";
 import { FilterTypeTabs } from "../../../core/models/SharedEnums";
 import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { FakeClock } from "../../../platform/fake/clock";
+import { until } from "../../../testing/budget";
 import type { BackupController } from "./BackupController";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 import { BackupInfoController } from "./BackupInfoController";
 
 const files = (n: number, tag: string) => Array.from({ length: n }, (_, i) => new NewFile({ name: `${tag}${i}`, path: `/${tag}${i}` }));
@@ -78,6 +80,52 @@ describe("the information page of an external storage", () => {
     expect([c.files.length, c.loadState, c.noMore]).toEqual([199, 1, true]);
     await c.loadMore();
     expect(asked).toHaveLength(6);
+  });
+
+  it.each([
+    ["swiped past the loaded end: on to the next page's first picture", "turned"],
+    ["the list's foot asked that page already: waited for, asked once", "foot"],
+    ["a next page that fails: nothing lost, and the retry asks that page again and goes on", "failed"],
+    ["the storage's last picture: the viewer stays and asks nothing", "last"],
+  ])("the picture viewer over its files follows their pages, %s", async (_n, kind) => {
+    const { c, asked } = page();
+    const pictures = (n: number, tag: string) => files(n, tag).map((f) => ((f.fileType = "picture"), f));
+    c.onReady();
+    asked[0].answer(pictures(100, "a"));
+    await new Promise((r) => setTimeout(r));
+    if (kind === "last") {
+      const more = c.loadMore();
+      asked[1].answer(pictures(50, "b"));
+      await more;
+    }
+    const g = pictureViewerOver(c.files, c.pages);
+    g.setCurrentIndex(g.showList.length - 1);
+    const at = () => [g.currentFile?.name, g.showList.length, g.end.state];
+    if (kind === "last") {
+      expect([await g.onPastEnd(), at(), asked.length]).toEqual(["end", ["b49", 150, "idle"], 2]);
+      return;
+    }
+    const foot = kind === "foot" ? c.loadMore() : undefined;
+    const swipe = g.onPastEnd();
+    await new Promise((r) => setTimeout(r));
+    expect([at(), asked.length]).toEqual([["a99", 100, "loading"], 2]);
+    if (kind === "failed") {
+      let settled = false;
+      void swipe.finally(() => (settled = true));
+      asked[1].answer(undefined);
+      // a failure taken for a page would have the viewer ask again and wait on
+      await until("the failed page's answer", () => settled || asked.length > 2, 5000);
+      expect(asked).toHaveLength(2);
+      expect([await swipe, at(), c.files.length]).toEqual(["failed", ["a99", 100, "failed"], 100]);
+      const retry = g.retryMore();
+      asked[2].answer(pictures(100, "b"));
+      expect(await retry).toBe("turned");
+    } else {
+      asked[1].answer(pictures(100, "b"));
+      expect(await swipe).toBe("turned");
+      await foot;
+    }
+    expect([at(), asked.map((a) => a.page)]).toEqual([["b0", 200, "idle"], kind === "failed" ? [1, 2, 2] : [1, 2]]);
   });
 
   it("goes home when its storage leaves the device, but not while it formats", async () => {

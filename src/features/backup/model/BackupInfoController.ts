@@ -7,6 +7,7 @@ import { FilterTypeTabs } from "../../../core/models/SharedEnums";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { refusedSessionText, type CallResult } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
+import type { MoreOutcome, PagedList } from "../../file-actions";
 import type { BackupController } from "./BackupController";
 
 export const FILE_PAGE = 100;
@@ -187,8 +188,15 @@ export class BackupInfoController extends PageController {
   /** The next page, unless the last one was short or the last load failed (a retry reloads it). */
   loadMore(): Promise<void> {
     if (this.noMore) return Promise.resolve();
-    return this.getFilesList(false);
+    // the list's foot and the picture viewer may both ask: one page at a time, never the same page twice
+    this.ahead ??= this.getFilesList(false).finally(() => (this.ahead = undefined));
+    return this.ahead;
   }
+
+  private ahead: Promise<void> | undefined;
+
+  /** The storage's files as a paged list the picture viewer follows. */
+  readonly pages: PagedList = new InfoPages(this);
 
   /** After a format: the block read again (a failed read keeps the old one), its task, and the files from the start. */
   async afterFormat(): Promise<void> {
@@ -210,5 +218,23 @@ export class BackupInfoController extends PageController {
     m.id = this.externalTask?.id ?? 0;
     m.storageType = "block";
     return m;
+  }
+}
+
+/** The storage's files and their further pages, as the picture viewer reads them. */
+class InfoPages implements PagedList {
+  constructor(private readonly c: BackupInfoController) {}
+
+  get items(): readonly NewFile[] {
+    return this.c.files;
+  }
+
+  get hasMore(): boolean {
+    return !this.c.noMore;
+  }
+
+  async loadMore(): Promise<MoreOutcome> {
+    await this.c.loadMore();
+    return this.c.loadState === -1 ? "failed" : this.c.noMore ? "noMore" : "success";
   }
 }

@@ -248,7 +248,7 @@ export const BackupInfoPage = observer(function BackupInfoPage(props: { item?: V
               onClick={() =>
                 f.isDir
                   ? void openDeviceFolderPage(s.navigator, `FilesPage_${f.path}`, { path: f.path ?? "/", spaceType: item.spaceType })
-                  : openDeviceFile(s, f, [...c.files])
+                  : openDeviceFile(s, f, [...c.files], { source: c.pages })
               }
               style={{ width: "100%", border: 0, background: "#fff", gap: w2(10), padding: `${w2(10)}px ${w2(16)}px`, textAlign: "left" }}
             >

@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 import { FileLabelService, LabelService } from "../api/LabelService";
 import { FileLabelController, isMissing } from "./FileLabelController";
 import { LabelManageController, type LabelViews } from "./LabelManageController";
@@ -35,15 +36,15 @@ const until = async (test: () => boolean) => {
 };
 
 /** Labels, each with its files made on the device and linked, in the order given. */
-async function labelled(spec: Record<string, number>): Promise<Record<string, number>> {
+async function labelled(spec: Record<string, number>, ext = "txt"): Promise<Record<string, number>> {
   const ids: Record<string, number> = {};
   for (const [name, count] of Object.entries(spec)) {
     await calls().labels.saveLabel(name);
     ids[name] = h.sim.state.fileMeta.tags.find((t) => t.name === name)!.id;
     mkdirSync(disk(name), { recursive: true });
     const files = Array.from({ length: count }, (_, i) => {
-      writeFileSync(disk(`${name}/${name}${i}.txt`), "x");
-      return new NewFile({ path: `/${name}/${name}${i}.txt`, space_type: "public" });
+      writeFileSync(disk(`${name}/${name}${i}.${ext}`), "x");
+      return new NewFile({ path: `/${name}/${name}${i}.${ext}`, space_type: "public" });
     });
     if (count > 0) await calls().fileLabels.saveFileToLabel(files, [ids[name]]);
   }
@@ -113,6 +114,41 @@ describe("the files of the chosen label", () => {
     h.sim.faults.set("/fileTag/list", { delayMs: 300, times: 1 });
     await Promise.all([c.queryDataList(), c.queryDataList()]);
     expect([c.dataList.length, sent("/fileTag/list").length]).toEqual([20, 2]);
+  });
+
+  it.each([
+    ["swiped past the loaded end: on to the next page's first picture", "turned"],
+    ["a second swipe while the grid's page is on its way: that page is waited for, asked once", "grid"],
+    ["a next page that fails: said with its reason, nothing lost, and the retry goes on", "failed"],
+    ["the label's last picture: the viewer stays and asks nothing", "last"],
+  ])("the picture viewer over a label's files follows its pages, %s", async (_n, kind) => {
+    const { a } = await labelled({ a: 23 }, "jpg");
+    await c.start(a);
+    if (kind === "last") await c.queryDataList().then(() => c.queryDataList());
+    const g = pictureViewerOver(
+      c.dataList.map((e) => e.file),
+      c.pages,
+    );
+    const shown = g.showList.length;
+    g.setCurrentIndex(shown - 1);
+    const pages = () => sent("/fileTag/list").map((r) => Number(r.query.page));
+    const at = () => [g.currentIndex, g.showList.length, g.end.state];
+    if (kind === "last") {
+      expect([await g.onPastEnd(), at(), pages()]).toEqual(["end", [22, 23, "idle"], [1, 2, 3]]);
+      return;
+    }
+    if (kind === "failed") {
+      h.sim.faults.set("/fileTag/list", { httpStatus: 500, times: 1 });
+      expect([await g.onPastEnd(), at(), c.dataList.length]).toEqual(["failed", [9, 10, "failed"], 10]);
+      expect(g.end.failure).toBeTruthy();
+      expect(await g.retryMore()).toBe("turned");
+    } else if (kind === "grid") {
+      h.sim.faults.set("/fileTag/list", { delayMs: 300, times: 1 });
+      const grid = c.loadMore();
+      expect(await g.onPastEnd()).toBe("turned");
+      await grid;
+    } else expect(await g.onPastEnd()).toBe("turned");
+    expect([at(), pages()]).toEqual([[10, 20, "idle"], kind === "failed" ? [1, 2, 2] : [1, 2]]);
   });
 
   it("the label page's answer: back keeps the files and reloads the labels, a chosen id lists that label", async () => {

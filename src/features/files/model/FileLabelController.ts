@@ -6,6 +6,7 @@ import { isMap } from "../../../core/models/asT";
 import type { FileOperateEntity } from "../../../core/models/FileUtil";
 import type { NewFile } from "../../../core/models/NewFile";
 import { failureText } from "../../../core/network/services/serviceCall";
+import type { MoreOutcome, PagedList } from "../../file-actions";
 import type { FileLabelService } from "../api/LabelService";
 import type { LabelManageController, LabelViews } from "./LabelManageController";
 
@@ -83,11 +84,20 @@ export class FileLabelController extends PageController {
    * failed page changes nothing shown (but another label's files) and leaves more to load.
    */
   async queryDataList(o: { isRefresh?: boolean } = {}): Promise<void> {
-    const isRefresh = o.isRefresh ?? false;
+    // a further page already on its way is waited for, not asked again
+    if (!o.isRefresh && this.moreGeneration === this.generation) return this.ahead;
+    const run = this.readPage(o.isRefresh ?? false);
+    if (!o.isRefresh) this.ahead = run;
+    return run;
+  }
+
+  private ahead: Promise<void> | undefined;
+
+  private async readPage(isRefresh: boolean): Promise<void> {
     if (isRefresh) {
       this.generation++;
       runInAction(() => (this.isLoading = true));
-    } else if (this.moreGeneration === this.generation) return;
+    }
     const generation = this.generation;
     const label = this.labelController.selected[0];
     if (!label) {
@@ -125,6 +135,9 @@ export class FileLabelController extends PageController {
     await this.queryDataList();
     return this.failure ? "fail" : this.hasMore ? "success" : "noMore";
   }
+
+  /** The labelled files as a paged list the picture viewer follows. */
+  readonly pages: PagedList = new LabelPages(this);
 
   /** Loads again what failed: the labels, page 1 of the files, or their page that did not come. */
   retry(): Promise<void> {
@@ -209,5 +222,27 @@ export class FileLabelController extends PageController {
 
   private selectedLinkIds(): number[] {
     return this.selected.map((e) => e.operate.id ?? 0);
+  }
+}
+
+/** The chosen label's files and their further pages, as the picture viewer reads them. */
+class LabelPages implements PagedList {
+  constructor(private readonly c: FileLabelController) {}
+
+  get items(): readonly NewFile[] {
+    return this.c.dataList.map((e) => e.file);
+  }
+
+  get hasMore(): boolean {
+    return this.c.hasMore;
+  }
+
+  get moreFailure(): string | undefined {
+    return this.c.failure?.msg;
+  }
+
+  async loadMore(): Promise<MoreOutcome> {
+    const got = await this.c.loadMore();
+    return got === "fail" ? "failed" : got;
   }
 }

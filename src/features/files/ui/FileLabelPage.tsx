@@ -72,10 +72,12 @@ const EntryRow = observer(function EntryRow(props: { c: FileLabelController; ent
     () => {
       if (c.editStatus) c.toggleRowSelect(index);
       else if (!missing)
+        // the labelled files page: the picture viewer follows them past the pages loaded now
         openDeviceFile(
           s,
           f,
           c.dataList.map((e) => e.file),
+          { source: c.pages },
         );
     },
     startEditing(c, index),
