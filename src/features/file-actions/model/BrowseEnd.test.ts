@@ -1,11 +1,10 @@
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NewFile } from "../../../core/models/NewFile";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
+import { pictureViewerOver } from "../../../testing/pictureViewer";
 import { staticServices } from "../../../testing/staticServices";
 import { FolderListing } from "./FolderListing";
-import { GalleryPhotoController } from "./gallery/GalleryPhotoController";
 import { findImg } from "./ImgPreviewController";
 import { Container } from "../../../core/di/Container";
 
@@ -31,20 +30,7 @@ async function galleryOverFiles() {
   );
   await listing.load(true);
   const preview = findImg(new Container(), listing.list, listing);
-  const c = new GalleryPhotoController({
-    fileInfo: async () => new NewFile(),
-    cloudInfo: async () => new NewFile(),
-    images: { cached: () => false, load: async () => undefined },
-    isOnline: () => true,
-    wifiOrDirect: () => false,
-    showOriginal: () => false,
-    user: () => "u1",
-    thumbAddress: (f) => `thumb:${f.path}`,
-    openedAddress: (a) => a,
-    toast: () => {},
-  });
-  c.updateShowList(preview.imgList.slice());
-  c.followSource(preview.from);
+  const c = pictureViewerOver(preview.imgList.slice(), preview.from);
   return { listing, c };
 }
 const reads = () => h.sim.state.requests.filter((r) => r.path === "/file/readDir").length;
