@@ -124,11 +124,13 @@ describe("the digest of a downloaded picture or video", () => {
     expect(phone.read).toBe(held);
   });
 
-  it.each<[string, DownloadSwitches, boolean]>([
-    ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false],
+  it.each<[string, DownloadSwitches, boolean, number]>([
+    // a cut range behind the digest gave its bytes back; when the digest reaches that part before its range is
+    // asked again (a matter of timing), those bytes are read once: never more than the cut replies held
+    ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false, 2 * 300_000],
     // the first three ranges are in, and taken, when the fourth is answered with the whole file
-    ["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true],
-  ])("with %s is taken from the bytes that stayed, reading none back", async (name, switches, midWay) => {
+    ["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true, 0],
+  ])("with %s is taken from the bytes that stayed, reading back at most what was cut", async (name, switches, midWay, cut) => {
     const file = `RESENT_${name.length}.JPG`;
     const { row: r, bytes } = await row(`/digest/${file}`, 5 * MiB, name.length);
     const phone = counted(h.fs);
@@ -141,7 +143,7 @@ describe("the digest of a downloaded picture or video", () => {
     }
     expect(await job).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
-    expect(phone.read).toBe(0);
+    expect(phone.read).toBeLessThanOrEqual(cut);
   });
 
   it("of a download whose join was killed mid-way and redone reads only what the killed run joined", async () => {
