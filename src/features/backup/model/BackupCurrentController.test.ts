@@ -140,7 +140,7 @@ describe("this phone's backup page", () => {
     ]);
     const asked = r.calls.local;
     await r.c.onLoading();
-    expect([r.calls.local - asked, r.c.items(LOCAL).length, r.c.items(LOCAL).at(-1)?.id]).toEqual([1, 801, "b-new"]);
+    expect([r.calls.local - asked, r.c.items(LOCAL).length, r.c.keyOf(r.c.items(LOCAL).at(-1)!)]).toEqual([1, 801, "b-new"]);
     await db.rawUpdate("DELETE FROM AssetPictureModel WHERE id = 'b-new'");
     await r.c.changeBackup(FilterBackupTabs.all);
     await r.c.onLoading();
