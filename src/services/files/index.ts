@@ -1,4 +1,4 @@
-export { FileRemoteService, type FileRef, type Category2Options, type CategoryResult } from "./api/FileRemoteService";
+export { FileRemoteService, type FileRef, type Category2Options, type CategoryResult, type CategoryPage } from "./api/FileRemoteService";
 export { FileReadService, ReadFileResultModel } from "./api/FileReadService";
 export * from "./api/CompressService";
 export * from "./api/FileFavoriteService";

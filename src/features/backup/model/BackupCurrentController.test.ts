@@ -1,15 +1,18 @@
 import { staticServices } from "../../../testing/staticServices";
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { BackupCountModel } from "../../../core/models/BackupCountModel";
 import { BackupProgress } from "../../../core/models/BackupProgress";
+import type { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
+import { budget } from "../../../testing/budget";
+import { PAST_END_CASES, pictureViewerOver, simPastEnd, swipePastLoadedEnd } from "../../../testing/pictureViewer";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { openTestDb } from "../../../testing/testDb";
 import { BackupCurrentController, BackupPhoneTabs, CLOUD, LOCAL } from "./BackupCurrentController";
-import { FilterBackupTabs, FilterTimeTabs } from "./backupFilters";
+import { FilterBackupTabs, FilterTimeTabs, FilterTypeTabs } from "./backupFilters";
 import { localAssetPage } from "./BackupLocalAssets";
 import type { BackupObserver } from "./BackupPort";
 
@@ -41,7 +44,7 @@ function rig(o: { cloud?: ServiceHarness; db?: Awaited<ReturnType<typeof openTes
       calls.cloud++;
       if (!o.cloud) return [];
       const r = await staticServices().get("fileRemote").getCategory2(false, { page, limit: 500, path: p, fileType: type });
-      return r.success ? r.result : undefined;
+      return r.success ? r.result : { failed: true, reason: r.failure };
     },
     totals: async () => {
       calls.totals++;
@@ -126,10 +129,19 @@ describe("this phone's backup page", () => {
     await expect.poll(() => r.c.items(LOCAL).length).toBe(500);
     await r.c.onLoading();
     expect(r.c.items(LOCAL).length).toBe(800);
-    expect(r.c.hasMore(LOCAL)).toBe(false);
     const ids = r.c.items(LOCAL).map((a) => r.c.keyOf(a));
     expect(new Set(ids).size).toBe(800);
     expect(ids.every((id) => Number(id.slice(1)) % 3 !== 0)).toBe(true);
+    // a short page: the next load asks that page again, listing nothing twice and what the table gained inside it
+    expect(r.c.hasMore(LOCAL)).toBe(true);
+    const inside = r.c.items(LOCAL)[650] as AssetPictureModel;
+    await db.insertObjects([
+      Object.assign(new AssetPictureModel(), { id: "b-new", typeInt: 1, createDateSecond: inside.createDateSecond, fileLength: 10, assetSubType: 1 }),
+    ]);
+    const asked = r.calls.local;
+    await r.c.onLoading();
+    expect([r.calls.local - asked, r.c.items(LOCAL).length, r.c.keyOf(r.c.items(LOCAL).at(-1)!)]).toEqual([1, 801, "b-new"]);
+    await db.rawUpdate("DELETE FROM AssetPictureModel WHERE id = 'b-new'");
     await r.c.changeBackup(FilterBackupTabs.all);
     await r.c.onLoading();
     await r.c.onLoading();
@@ -196,5 +208,51 @@ describe("this phone's backup page", () => {
     expect(r.c.status).toBe("3");
     r.c.dispose();
     expect(r.observers).toEqual([]);
+  });
+
+  it.each([
+    ["音乐", FilterTypeTabs.music, ["i1", "m1", "v1"]],
+    ["文件", FilterTypeTabs.file, ["i1", "m1", "v1"]],
+    ["全部", FilterTypeTabs.all, ["i1", "m1", "v1"]],
+    ["实况", FilterTypeTabs.live, ["i1"]],
+    ["截图", FilterTypeTabs.screenshot, ["i1"]],
+    ["视频", FilterTypeTabs.video, ["v1"]],
+  ])("the phone's tab with the type %s lists the kinds it covers", async (_label, type, ids) => {
+    const { db } = await openTestDb();
+    const asset = (id: string, typeInt: number, day: number) =>
+      Object.assign(new AssetPictureModel(), { id, typeInt, createDateSecond: Date.UTC(2026, 11, day, 9) / 1000, fileLength: 10, assetSubType: 1 });
+    await db.insertObjects([asset("i1", 1, 22), asset("m1", 3, 21), asset("v1", 2, 20)]);
+    const r = rig({ db });
+    r.c.onInit();
+    r.c.changeTab(BackupPhoneTabs.local);
+    await r.c.changeType(type);
+    expect(r.c.items(LOCAL).map((a) => r.c.keyOf(a))).toEqual(ids);
+    r.c.dispose();
+  });
+
+  it.each(PAST_END_CASES)("the picture viewer over the folder's files follows their pages, %s", async (_n, kind) => {
+    h = await startServiceHarness();
+    const dir = h.sim.state.files.resolve("public", FOLDER);
+    mkdirSync(dir, { recursive: true });
+    const at = new Date("2026-12-20T10:00:00Z");
+    for (let i = 0; i < 700; i++) {
+      const f = path.join(dir, `IMG_${String(i).padStart(4, "0")}.JPG`);
+      writeFileSync(f, "x");
+      utimesSync(f, at, at);
+    }
+    h.sim.state.files.changed();
+    const r = rig({ cloud: h });
+    r.c.onInit();
+    await r.c.asyncData();
+    await vi.waitFor(() => expect(r.c.items(CLOUD)).toHaveLength(500), { timeout: budget(10_000) });
+    if (kind === "last") await r.c.onLoading();
+    const device = simPastEnd(h, "/file/getCategory", (q) => Number(q.query.page));
+    await swipePastLoadedEnd(
+      pictureViewerOver(r.c.items(CLOUD) as NewFile[], r.c.pages),
+      kind,
+      { ...device, foot: () => r.c.onLoading() },
+      kind === "last" ? { at: ["IMG_0699.JPG", 700], next: ["IMG_0699.JPG", 700] } : { at: ["IMG_0499.JPG", 500], next: ["IMG_0500.JPG", 700] },
+    );
+    r.c.dispose();
   });
 });

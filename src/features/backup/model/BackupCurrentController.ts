@@ -9,11 +9,13 @@ import { FILTER_FILE_TYPE, TYPE_TEXT, type EFileType } from "../../../core/model
 import type { NewFile } from "../../../core/models/NewFile";
 import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import type { Clock } from "../../../platform/clock";
+import type { PagedList } from "../../file-actions";
 import type { Backup } from "./Backup";
 import type { BackupObserver } from "./BackupPort";
 import { AssetGridModel, DayGroups } from "./AssetGridModel";
 import { BACKUP_LABEL, FilterBackupTabs, FilterTimeTabs, FilterTypeTabs } from "./backupFilters";
 import type { LocalAssetQuery } from "./BackupLocalAssets";
+import { isPageFailure, TabPaging, viewerPages, type PageFailure } from "./TabPaging";
 import { SelectablePageController, type SelectableItem, type SelectionDeps } from "./SelectablePageController";
 
 export enum BackupPhoneTabs {
@@ -38,8 +40,8 @@ export interface BackupCurrentDeps extends SelectionDeps {
   folder(): Promise<string>;
   phoneName(): Promise<string>;
   ulid(): string;
-  /** A page of the folder's files; undefined when the device did not answer with a list. */
-  cloudPage(fileType: EFileType, page: number, path: string): Promise<NewFile[] | undefined>;
+  /** A page of the folder's files, or what the device said when it gave no list. */
+  cloudPage(fileType: EFileType, page: number, path: string): Promise<NewFile[] | PageFailure>;
   /** The folder's file count and bytes; undefined when the device did not tell them. */
   totals(path: string): Promise<BackupCountModel | undefined>;
   localPage(q: LocalAssetQuery): Promise<AssetPictureModel[]>;
@@ -59,12 +61,12 @@ const LOCAL_KIND: Record<FilterTypeTabs, LocalAssetQuery["kind"]> = {
 };
 
 /** One tab's loaded items, groups and paging; a refresh makes a new one, so a late reply of the old one is dropped. */
-class TabList {
-  page = 1;
-  ended = false;
-  loading = false;
+class TabList extends TabPaging {
+  /** The phone's list: the last row before the page asked next. */
+  after: LocalAssetQuery["after"];
   readonly list: DayGroups<Item>;
   constructor(time: FilterTimeTabs, cloud: boolean) {
+    super();
     this.list = cloud
       ? new DayGroups<Item>(
           time,
@@ -183,10 +185,20 @@ export class BackupCurrentController extends SelectablePageController implements
     return this.shown(key)?.list.groups ?? [];
   }
 
-  /** Whether a load-more of the tab can bring anything: false after a short page, until a refresh. */
+  /** Whether a load-more of the tab can bring anything: false after a short page of the device's files, until a refresh. */
   hasMore(key: string): boolean {
     return !(this.lists.get(key)?.ended ?? false);
   }
+
+  /** The device's files as a paged list the picture viewer follows. */
+  readonly pages: PagedList = viewerPages({
+    items: () => {
+      void this.version;
+      return this.items(CLOUD) as readonly NewFile[];
+    },
+    paging: () => this.lists.get(CLOUD),
+    more: () => this.getCloudData(),
+  });
 
   async asyncData(): Promise<void> {
     this.path = await this.deps.folder();
@@ -325,50 +337,48 @@ export class BackupCurrentController extends SelectablePageController implements
     if (n > 0) await this.deps.subType.handle();
   }
 
-  async getLocalData(): Promise<void> {
+  getLocalData(): Promise<void> {
     const l = this.listOf(LOCAL);
-    if (l.loading || l.ended) return;
-    l.loading = true;
-    try {
-      const last = l.list.items[l.list.items.length - 1] as AssetPictureModel | undefined;
+    return l.once(async () => {
       const backed = this.backupTabs === FilterBackupTabs.all ? undefined : this.backupTabs === FilterBackupTabs.done;
       const rows = await this.deps.localPage({
         ulid: this.deps.ulid(),
         albumIds: [...new Set(this.deps.backup.getSelectAlbums().map((a) => a.id))],
         kind: LOCAL_KIND[this.typeTabs],
         backedUp: backed,
-        after: last ? { createDateSecond: last.createDateSecond ?? 0, id: last.id ?? "" } : undefined,
+        after: l.after,
         limit: PHONE_PAGE,
       });
       this.applyPage(LOCAL, l, rows);
-    } finally {
-      l.loading = false;
-    }
+    });
   }
 
-  async getCloudData(): Promise<void> {
+  getCloudData(): Promise<void> {
     const l = this.listOf(CLOUD);
-    if (l.loading || l.ended) return;
-    l.loading = true;
-    try {
-      const files = await this.deps.cloudPage(FILTER_FILE_TYPE[this.typeTabs], l.page, this.path);
-      this.applyPage(CLOUD, l, files ?? []);
-    } finally {
-      l.loading = false;
-    }
+    return l.once(async () => this.applyPage(CLOUD, l, await this.deps.cloudPage(FILTER_FILE_TYPE[this.typeTabs], l.page, this.path)));
   }
 
-  private applyPage(key: string, l: TabList, page: readonly Item[]): void {
+  /**
+   * A full page moves the tab on. After a short one the device's files have ended; the phone's table
+   * still grows as the engine reads the library, so its next load asks the same page again (rows
+   * already listed are left out). A failed page adds nothing and is asked again.
+   */
+  private applyPage(key: string, l: TabList, page: readonly Item[] | PageFailure): void {
     // a refresh replaced the tab's list meanwhile: this page belongs to the old one
     if (this.lists.get(key) !== l || this.isClosed) return;
     this.previous.delete(key);
-    l.list.append(page);
-    if (page.length >= PHONE_PAGE) l.page++;
-    else l.ended = true;
+    const rows = isPageFailure(page) ? [] : page;
+    l.failure = isPageFailure(page) ? page : undefined;
+    l.list.append(rows);
+    if (rows.length >= PHONE_PAGE) {
+      l.page++;
+      const last = rows[rows.length - 1] as AssetPictureModel;
+      if (key === LOCAL) l.after = { createDateSecond: last.createDateSecond ?? 0, id: last.id ?? "" };
+    } else if (key === CLOUD && !l.failure) l.ended = true;
     const loaded = new Map(this.loadedMap);
     loaded.set(key, true);
     this.loadedMap = loaded;
-    if (key === tabKey(this.currentTab)) this.pageArrived(page.length);
+    if (key === tabKey(this.currentTab)) this.pageArrived(rows.length);
     this.version++;
   }
 

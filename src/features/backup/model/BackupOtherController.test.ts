@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ISdcard } from "../../../core/models/IDeviceInfoModel";
 import { BackupDeviceModel } from "../../../core/models/BackupModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { SdcardSyncInfo } from "../../../core/models/SdcardSyncInfo";
 import { FakeClock } from "../../../platform/fake/clock";
+import type { CategoryPage } from "../../../services/files";
+import { PAST_END_CASES, pictureViewerOver, swipePastLoadedEnd } from "../../../testing/pictureViewer";
 import { FilterTypeTabs } from "./backupFilters";
 import { BackupOtherController, OTHER_PAGE, SD } from "./BackupOtherController";
 import { backupContactCount, backupContactDevice, backupContactPath, backupContactTime } from "./BackupMoreController";
@@ -13,6 +15,8 @@ function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new S
   const asked: Array<{ fileTypes: string; page: number; path: string; spaceType: string }> = [];
   const heard: string[] = [];
   const bar: string[] = [];
+  /** Each stands in for the device's next answer, given the page it would have sent. */
+  const gates: Array<(made: CategoryPage) => Promise<CategoryPage>> = [];
   const c = new BackupOtherController(
     {
       devices: { addObserver: () => () => undefined, sdcardSyncInfo: card, versionNumber: device.versionNumber, refreshCardImport: async () => undefined },
@@ -20,12 +24,19 @@ function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new S
       list: async (o) => {
         asked.push(o);
         const n = pages[o.page - 1] ?? 0;
-        return {
+        const made = {
           loading: device.loading,
           result: Array.from({ length: n }, (_, i) =>
-            NewFile.fromJson({ name: `f${o.page}-${i}`, path: `${o.path}f${o.page}-${i}`, modify_time: "2026-12-01 10:00:00", is_dir: false }),
+            NewFile.fromJson({
+              name: `f${o.page}-${i}`,
+              path: `${o.path}f${o.page}-${i}`,
+              modify_time: "2026-12-01 10:00:00",
+              is_dir: false,
+              file_type: "picture",
+            }),
           ),
         };
+        return gates.shift()?.(made) ?? made;
       },
       totals: async () => ({ rows: 237, bytes: 5 * 1024 * 1024 }),
       clock,
@@ -36,7 +47,7 @@ function rig(argument: unknown, pages: number[] = [OTHER_PAGE, 37], card = new S
     },
     argument,
   );
-  return { c, clock, asked, heard, bar };
+  return { c, clock, asked, heard, bar, gates };
 }
 
 describe("another source's backups", () => {
@@ -54,6 +65,29 @@ describe("another source's backups", () => {
     expect(r.c.tabs).toEqual(["云端"]);
     await expect.poll(() => r.c.deviceModel.totalRows).toBe(237);
     expect([r.c.deviceModel.sizeText, r.c.deviceModel.sizeUnit, r.c.deviceModel.name]).toEqual(["5.00", "MB", "Cam"]);
+  });
+
+  it.each(PAST_END_CASES)("the picture viewer over a phone's backed-up files follows their pages, %s", async (_n, kind) => {
+    const r = rig({ path: "/Backup From Acme Y2/", type: 1, deviceName: "Acme Y2", spaceType: "public" });
+    r.c.onInit();
+    r.c.onReady();
+    await vi.waitFor(() => expect(r.c.items("云端")).toHaveLength(OTHER_PAGE));
+    if (kind === "last") await r.c.onLoading();
+    await swipePastLoadedEnd(
+      pictureViewerOver(r.c.items("云端"), r.c.pages),
+      kind,
+      {
+        hold: () => {
+          let release = () => {};
+          r.gates.push((made) => new Promise((res) => (release = () => res(made))));
+          return () => release();
+        },
+        fail: (failure) => r.gates.push(async () => ({ loading: false, result: [], failed: true, failure })),
+        foot: () => r.c.onLoading(),
+        pages: () => r.asked.map((a) => a.page),
+      },
+      kind === "last" ? { at: ["f2-36", 237], next: ["f2-36", 237] } : { at: ["f1-199", 200], next: ["f2-0", 237] },
+    );
   });
 
   it("the card's page opens on its tab, keeps at least one type, and goes home 2300 ms after the card is taken out", async () => {

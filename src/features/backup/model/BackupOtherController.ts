@@ -7,9 +7,12 @@ import type { NewFile } from "../../../core/models/NewFile";
 import { SdcardSyncInfo } from "../../../core/models/SdcardSyncInfo";
 import { formatFileSizeUnit } from "../../../core/utils/formatters";
 import type { Clock, TimerHandle } from "../../../platform/clock";
+import type { CategoryPage } from "../../../services/files";
+import type { PagedList } from "../../file-actions";
 import { DayGroups, type AssetGridModel } from "./AssetGridModel";
 import { FilterTimeTabs, FilterTypeTabs, FilterViewTabs, TYPE_FILE_TYPES } from "./backupFilters";
 import { SelectablePageController, type SelectionDeps } from "./SelectablePageController";
+import { TabPaging, viewerPages } from "./TabPaging";
 
 export const OTHER_PAGE = 200;
 export const SD = "SD卡";
@@ -47,8 +50,8 @@ export interface BackupOtherDeps extends SelectionDeps {
     refreshCardImport(): Promise<void>;
   };
   sources(): Promise<BackupDeviceModel[]>;
-  /** A page of the source's files; undefined when the device did not answer with a list. */
-  list(o: { fileTypes: string; page: number; path: string; spaceType: string }): Promise<{ loading: boolean; result: NewFile[] } | undefined>;
+  /** A page of the source's files; `failed` when the device gave no list, with what it said. */
+  list(o: { fileTypes: string; page: number; path: string; spaceType: string }): Promise<CategoryPage>;
   totals(path: string, spaceType: string): Promise<{ rows: number; bytes: number } | undefined>;
   clock: Clock;
   /** "未检测到SD卡" and, after 2300 ms, the home page. */
@@ -57,12 +60,10 @@ export interface BackupOtherDeps extends SelectionDeps {
 }
 
 /** One tab's files; a refresh makes a new one, so a late page of the old one is dropped. */
-class OtherList {
-  page = 1;
-  ended = false;
-  loading = false;
+class OtherList extends TabPaging {
   readonly list: DayGroups<NewFile>;
   constructor(time: FilterTimeTabs) {
+    super();
     this.list = new DayGroups<NewFile>(
       time,
       (f) => f.path ?? "",
@@ -161,6 +162,16 @@ export class BackupOtherController extends SelectablePageController implements D
     return !(this.lists.get(tab)?.ended ?? false);
   }
 
+  /** The shown tab's files as a paged list the picture viewer follows. */
+  readonly pages: PagedList = viewerPages({
+    items: () => {
+      void this.version;
+      return this.items(this.currentTab);
+    },
+    paging: () => this.lists.get(this.currentTab),
+    more: () => this.getRequestData(),
+  });
+
   async getDeviceInfo(): Promise<void> {
     const list = await this.deps.sources();
     if (this.isClosed) return;
@@ -187,23 +198,20 @@ export class BackupOtherController extends SelectablePageController implements D
     void this.onRefresh();
   }
 
-  async getRequestData(tab = this.currentTab): Promise<void> {
+  getRequestData(tab = this.currentTab): Promise<void> {
     let l = this.lists.get(tab);
     if (!l) {
       l = new OtherList(this.timeTabs);
       this.lists.set(tab, l);
     }
-    if (l.loading || l.ended) return;
-    l.loading = true;
-    try {
+    const list = l;
+    return list.once(async () => {
       const isSd = this.args.type === 2;
       const fileTypes = isSd ? this.typeTabsList.map((t) => TYPE_FILE_TYPES[t]).join(",") : TYPE_FILE_TYPES[this.typeTabs];
       const at = this.folderOf(tab);
-      const reply = at ? await this.deps.list({ fileTypes, page: l.page, ...at }) : { loading: false, result: [] };
-      this.applyPage(tab, l, reply);
-    } finally {
-      l.loading = false;
-    }
+      const reply = at ? await this.deps.list({ fileTypes, page: list.page, ...at }) : { loading: false, result: [] };
+      this.applyPage(tab, list, reply);
+    });
   }
 
   /**
@@ -217,14 +225,16 @@ export class BackupOtherController extends SelectablePageController implements D
     return target ? { path: target, spaceType: this.sdcardSyncInfo.spaceType || "public" } : undefined;
   }
 
-  private applyPage(tab: string, l: OtherList, reply: { loading: boolean; result: NewFile[] } | undefined): void {
+  /** A failed page adds nothing and leaves the list open: the next load asks that page again. */
+  private applyPage(tab: string, l: OtherList, reply: CategoryPage): void {
     if (this.lists.get(tab) !== l || this.isClosed) return;
-    const files = reply?.result ?? [];
-    this.isListLoading = reply?.loading ?? false;
-    if (tab === SD) this.isSdLoading = reply?.loading ?? false;
+    const files = reply.failed ? [] : reply.result;
+    this.isListLoading = reply.loading;
+    if (tab === SD) this.isSdLoading = reply.loading;
+    l.failure = reply.failed ? { failed: true, reason: reply.failure } : undefined;
     l.list.append(files);
     if (files.length >= OTHER_PAGE) l.page++;
-    else l.ended = true;
+    else if (!l.failure) l.ended = true;
     this.loaded = new Set(this.loaded).add(tab);
     if (tab === this.currentTab) this.pageArrived(files.length);
     this.version++;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, render, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it } from "vitest";
+import { Container } from "../../../core/di/Container";
 import { AssetPictureModel } from "../../../core/models/AssetPictureModel";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
@@ -11,6 +12,8 @@ import { withChineseUi } from "../../../testing/chineseUi";
 import { testDeviceManager } from "../../../testing/testDeviceManager";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { ServicesContext } from "../../../ui/services/ServicesContext";
+import type { PagedList } from "../../file-actions";
+import { imgPreviewController } from "../../file-actions/model/ImgPreviewController";
 import { AssetGridModel } from "../model/AssetGridModel";
 import { FileGroupListView, PictureGroupGridView2, type DayGridHost, type GridItem } from "./AssetDayGrid";
 
@@ -32,6 +35,7 @@ const idleHost = (isCloud: boolean): DayGridHost => ({
   toggleGroup: () => undefined,
   longPress: () => undefined,
   titleOverlay: { includes: () => false },
+  pages: { items: [], hasMore: false, loadMore: async () => "noMore" },
 });
 
 /** The phone's assets in one day group of this phone's backup page, for the user signed in as `ulid`. */
@@ -81,7 +85,7 @@ describe("this phone's assets in the day grid", () => {
 });
 
 /** Device files of a backup source's folder, as the grid or the list draws them, on this phone's own card or another source's. */
-function deviceFiles(files: NewFile[], view: "grid" | "list", isCurrent: boolean) {
+function deviceFiles(files: NewFile[], view: "grid" | "list", isCurrent: boolean, more: { pages?: PagedList; navigator?: unknown } = {}) {
   const clock = new FakeClock();
   Platform.install({ clock } as unknown as AppPlatform);
   const services = {
@@ -90,8 +94,9 @@ function deviceFiles(files: NewFile[], view: "grid" | "list", isCurrent: boolean
     devices: testDeviceManager(),
     // thumbnails the device never answers: the mark is drawn over the waiting cell
     images: { load: () => new Promise(() => undefined), cached: () => undefined, evict: () => undefined },
+    navigator: more.navigator,
   } as unknown as AppServices;
-  const host = idleHost(true);
+  const host = { ...idleHost(true), ...(more.pages ? { pages: more.pages } : {}) };
   return render(
     <ServicesContext.Provider value={services}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
@@ -134,5 +139,20 @@ describe("a backup source's device files", () => {
       expect(shown).toEqual(marked);
       cleanup();
     }
+  });
+
+  it.each([
+    ["the grid", "grid", "bgrid-cell"],
+    ["the list", "list", "blist-row"],
+  ] as const)("%s opens a picture in the viewer that follows the source's further pages", async (_n, view, cell) => {
+    const shots = ["a.JPG", "b.JPG"].map((name) => NewFile.fromJson({ name, path: `/backup/${name}`, file_type: "picture", is_dir: false, size_byte: 9 }));
+    const pages: PagedList = { items: shots, hasMore: true, loadMore: async () => "success" };
+    const container = new Container();
+    const pushed: string[] = [];
+    const page = deviceFiles(shots, view, false, { pages, navigator: { container, push: async (route: string) => void pushed.push(route) } });
+    await waitFor(() => expect(page.getAllByTestId(cell)).toHaveLength(2));
+    fireEvent.click(page.getAllByTestId(cell)[1]);
+    const gallery = imgPreviewController(container);
+    expect([pushed, gallery.imgList.map((f) => f.name), gallery.from === pages]).toEqual([["/imgPreview"], ["a.JPG", "b.JPG"], true]);
   });
 });

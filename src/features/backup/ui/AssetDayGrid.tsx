@@ -13,7 +13,7 @@ import { LocalGroupGridView, type IndexPath } from "../../../ui/widgets/LocalGro
 import { image, imageNew } from "../../../ui/widgets/ImageExt";
 import { useLongPress } from "../../../ui/widgets/useLongPress";
 import { usePhotoThumbnail } from "../../../ui/widgets/usePhotoThumbnail";
-import { FileIcon, openDeviceFile, openLocalFile } from "../../file-actions";
+import { FileIcon, openDeviceFile, openLocalFile, type PagedList } from "../../file-actions";
 import type { AssetGridModel } from "../model/AssetGridModel";
 import "./backupPages.css";
 
@@ -28,6 +28,8 @@ export interface DayGridHost {
   toggleGroup(group: AssetGridModel<GridItem>): void;
   longPress(item: GridItem, group?: AssetGridModel<GridItem>): void;
   readonly titleOverlay: { includes(t: string): boolean };
+  /** The device files shown, as the picture viewer follows them past the pages loaded now. */
+  readonly pages: PagedList;
 }
 
 /** The scrolling box the page's lists render inside, found once the list is in it. */
@@ -79,6 +81,7 @@ const DeviceCell = observer(function DeviceCell(props: {
           s,
           file,
           props.all.filter((f): f is NewFile => f instanceof NewFile),
+          { source: host.pages },
         );
     },
     // only the device's files of this phone's folder or a source's are chosen by a press
@@ -235,7 +238,7 @@ const FileRow = observer(function FileRow(props: { file: NewFile; host: DayGridH
     s.platform.clock,
     () => {
       if (host.isOpenSelect.get()) host.toggle(file);
-      else openDeviceFile(s, file, [...props.all]);
+      else openDeviceFile(s, file, [...props.all], { source: host.pages });
     },
     () => host.longPress(file),
   );

@@ -31,7 +31,7 @@ function makeController(s: AppServices, argument: unknown): BackupCurrentControl
       ulid: () => s.user.ulid,
       cloudPage: async (fileType, page, path) => {
         const r = await s.fileRemote.getCategory2(false, { page, limit: 500, path, fileType });
-        return r.success ? r.result : undefined;
+        return r.success ? r.result : { failed: true, reason: r.failure };
       },
       totals: async (path) => {
         const data = await s.fileRemote.getCategoryTotal(path);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startServiceHarness, type ServiceHarness } from "../../../testing/serviceHarness";
 import { CloudDriveApi } from "../../../services/cloud-drive";
 import { aliyunDrive } from "../../../../sim/routes/cloud-drive";
-import { BrowseModel } from "./BrowseModel";
+import { PAST_END_CASES, pictureViewerOver, simPastEnd, swipePastLoadedEnd } from "../../../testing/pictureViewer";
+import { BrowseModel, viewable } from "./BrowseModel";
 
 describe("a drive folder read page by page", () => {
   let h: ServiceHarness;
@@ -84,5 +85,22 @@ describe("a drive folder read page by page", () => {
         .slice(-2)
         .map((b) => b.page),
     ]).toEqual([150, undefined, [2, 2]]);
+  });
+
+  it.each(PAST_END_CASES)("the picture viewer over a drive folder follows its pages, %s", async (_n, kind) => {
+    // every tenth a document, which the viewer passes over
+    const d = h.sim.state.cloudDrives[0]!;
+    for (let i = 0; i < 150; i++)
+      d.files.push({ path: `/big/f${i}`, name: `f${i}`, is_dir: false, size_byte: 1, file_type: i % 10 === 0 ? "document" : "picture", parent: "/big" });
+    const m = new BrowseModel(api, { spaceType: "cloud_baidu", path: "/big", driveId: "", isAliYun: false });
+    await m.refresh();
+    if (kind === "last") await m.loadMore();
+    const device = simPastEnd(h, "/cloudStorage/readDir", (r) => Number((r.body as { page?: unknown }).page));
+    await swipePastLoadedEnd(
+      pictureViewerOver(viewable(m.files), m.pictures),
+      kind,
+      { ...device, foot: () => m.loadMore() },
+      kind === "last" ? { at: ["f149", 135], next: ["f149", 135] } : { at: ["f99", 90], next: ["f101", 135] },
+    );
   });
 });

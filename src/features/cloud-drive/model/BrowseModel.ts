@@ -1,6 +1,10 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { NewFile } from "../../../core/models/NewFile";
 import type { CloudDriveApi } from "../../../services/cloud-drive";
+import type { MoreOutcome, PagedList } from "../../file-actions";
+
+/** The pictures the viewer opens: those the drive gives a small picture for. */
+export const viewable = (files: readonly NewFile[]) => files.filter((f) => f.fileType === "picture" && f.smallPath !== "");
 
 /** Items asked for per page: the Aliyun drive gives 20 at a time, the others 100. */
 export const pageSizeFor = (isAliYun: boolean) => (isAliYun ? 20 : 100);
@@ -51,6 +55,9 @@ export class BrowseModel {
       begin: action,
     });
   }
+
+  /** The folder's pictures that have a small picture, as the picture viewer follows them past the pages read now. */
+  readonly pictures: PagedList = pagedPictures(this);
 
   get pageSize(): number {
     return pageSizeFor(this.q.isAliYun);
@@ -139,4 +146,22 @@ export class BrowseModel {
   selectAll(): void {
     this.selected = this.selected.size === this.files.length ? new Set() : new Set(this.files);
   }
+}
+
+function pagedPictures(m: BrowseModel): PagedList {
+  return {
+    get items() {
+      return viewable(m.files);
+    },
+    get hasMore() {
+      return m.hasMore;
+    },
+    get moreFailure() {
+      return m.failure?.msg;
+    },
+    async loadMore(): Promise<MoreOutcome> {
+      await m.loadMore();
+      return m.failure ? "failed" : m.hasMore ? "success" : "noMore";
+    },
+  };
 }

@@ -16,7 +16,7 @@ import { ListRetryRow, LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { FileIcon, openDiskPicture } from "../../file-actions";
-import { BrowseModel } from "../model/BrowseModel";
+import { BrowseModel, viewable } from "../model/BrowseModel";
 import { NetdiskHomeTab, type NetdiskController } from "../model/NetdiskController";
 import { DriveSheet } from "./DriveTile";
 import { NetdiskAppHeader } from "./NetdiskAppHeader";
@@ -85,11 +85,7 @@ const Browser = observer(function Browser({ c, args, isHome }: { c: NetdiskContr
         model: f,
       }).then((r) => r && close(r));
     } else if (f.fileType === "picture" && f.smallPath !== "") {
-      openDiskPicture(
-        s,
-        f,
-        m.files.filter((x) => x.fileType === "picture" && x.smallPath !== ""),
-      );
+      openDiskPicture(s, f, viewable(m.files), m.pictures);
     } else ToastUtil.showToast(Localized.text("请下载至设备后查看"));
   };
   // at the drive's root on the browse tab, with another drive kind on offer, the title switches drives

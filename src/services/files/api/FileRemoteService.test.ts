@@ -172,7 +172,9 @@ describe("replies that are not what the call expects", () => {
   ])("readDir, category and search give their defaults for %s", async (_n, fault) => {
     for (const p of ["/file/readDir", "/file/getCategory"]) h.sim.faults.set(p, { ...fault, times: 3 });
     expect(await api.readDir(10, 1, "public", { path: "/docs" })).toEqual([]);
-    expect(await api.getCategory2(false, { path: "/docs" })).toEqual({ loading: false, result: [], success: false });
+    expect(await api.getCategory2(false, { path: "/docs" })).toEqual(expect.objectContaining({ loading: false, result: [], success: false }));
+    // a source's page the device gave no list for is no empty page
+    expect(await api.getCategory3("picture", 1, "/", "public")).toEqual(expect.objectContaining({ result: [], failed: true }));
     expect(await api.searchFiles("", "a", 1, "/", "name asc", "public")).toEqual({ totalRows: 0, fileList: [] });
   });
 

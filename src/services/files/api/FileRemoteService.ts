@@ -13,6 +13,7 @@ import {
   dataList,
   dataMap,
   DEFAULT_SORT,
+  failureText,
   FALLBACK_CODE,
   flag,
   formattedFile,
@@ -32,6 +33,16 @@ export interface CategoryResult {
   loading: boolean;
   result: NewFile[];
   success: boolean;
+  /** What the device said of a refused listing, when it said something. */
+  failure?: string;
+}
+
+/** A category page of a source's files; `failed` when the device gave no list, with what it said. */
+export interface CategoryPage {
+  loading: boolean;
+  result: NewFile[];
+  failed?: true;
+  failure?: string;
 }
 
 export interface FileCheckResult {
@@ -219,7 +230,10 @@ export class FileRemoteService {
     const result: CategoryResult = { loading: false, result: [], success: false };
     return orDefault("getCategory2", result, async () => {
       const r = await file(this.session, "getCategory", { params, showErrorToast });
-      if (r.code !== 200) return result;
+      if (r.code !== 200) {
+        const said = failureText(r);
+        return said === undefined ? result : { ...result, failure: said };
+      }
       const loading = dataMap(r)?.loading;
       readInto(dataList(r), result.result, (item) => NewFile.fromJson(requireEntry(item)));
       result.loading = loading === true;
@@ -228,9 +242,9 @@ export class FileRemoteService {
     });
   }
 
-  async getCategory3(fileType: string, page: number, path: string, spaceType: string): Promise<{ loading: boolean; result: NewFile[] }> {
-    const result = { loading: false, result: [] as NewFile[] };
-    return orDefault("getCategory3", result, async () => {
+  async getCategory3(fileType: string, page: number, path: string, spaceType: string): Promise<CategoryPage> {
+    const result: CategoryPage = { loading: false, result: [] };
+    return orDefault("getCategory3", { ...result, failed: true }, async () => {
       const r = await file(this.session, "getCategory", {
         params: {
           page,
@@ -247,7 +261,7 @@ export class FileRemoteService {
         showErrorToast: false,
         showLog: false,
       });
-      if (r.code !== 200) return result;
+      if (r.code !== 200) return { ...result, failed: true, failure: failureText(r) };
       readInto(dataList(r), result.result, (item) => NewFile.fromJson(requireEntry(item)));
       result.loading = dataMap(r)?.loading === true;
       return result;
