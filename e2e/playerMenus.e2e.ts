@@ -9,6 +9,7 @@ import { signInAtHome, testPages, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { LANDSCAPE } from "./support/layout";
+import { tapPlayerControl } from "./support/player";
 import { settled } from "./support/settle";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
@@ -108,8 +109,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
 
   it("opens the list and the details as a drawer on its side in landscape, each closing it", async () => {
     await page.setViewportSize(LANDSCAPE);
-    await controls(page);
-    await page.getByTestId("player-list").click();
+    await tapPlayerControl(page, "player-list");
     const drawer = page.getByTestId("player-drawer");
     await expect.poll(() => drawer.getByTestId("player-row").count()).toBe(3);
     await expect.poll(() => drawer.locator("[data-testid=player-row][aria-current=true]").count()).toBe(1);
@@ -119,8 +119,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await expect.poll(() => drawer.getAttribute("aria-hidden")).toBe("true");
 
     // the details' back closes the drawer and leaves the player open
-    await controls(page);
-    await page.getByTestId("player-more").click();
+    await tapPlayerControl(page, "player-more");
     await drawer.getByRole("button", { name: "详情" }).click();
     await expect.poll(() => drawer.locator(".player-info").textContent()).toContain("/Clips/");
     await axe(page);
@@ -131,8 +130,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
   });
 
   it("lists the transcoded stream's audio renditions and subtitles; 关闭字幕 turns them off", async () => {
-    await controls(page);
-    await page.getByTestId("player-quality").click();
+    await tapPlayerControl(page, "player-quality");
     await sheet().getByRole("button", { name: "720P" }).click();
     await expect
       .poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith("index.m3u8")), { timeout: 30_000 })
@@ -144,8 +142,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await pauseOnceMoving({ stream: true });
 
     const menu = async (label: string) => {
-      await controls(page);
-      await page.getByTestId("player-more").click();
+      await tapPlayerControl(page, "player-more");
       await sheet().getByRole("button", { name: label }).click();
     };
     await menu("音轨");
@@ -177,8 +174,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
   });
 
   it("the details name the space by its name, not its type", async () => {
-    await controls(page);
-    await page.getByTestId("player-more").click();
+    await tapPlayerControl(page, "player-more");
     await sheet().getByRole("button", { name: "详情" }).click();
     const panel = sheet().locator(".player-info");
     await expect.poll(() => panel.textContent()).toMatch(/\/Clips\/\w+\.webm/);
@@ -210,8 +206,7 @@ describe("a series of 35 episodes in the player, entered from its details", () =
     await detail.getByTestId("detail-episodes").waitFor({ timeout: 20_000 });
     await detail.getByTestId("detail-episodes").getByTestId("movie-tile").nth(32).click();
     await page.getByTestId("video-page").waitFor({ timeout: 20_000 });
-    await controls(page);
-    await page.getByTestId("player-list").click();
+    await tapPlayerControl(page, "player-list");
     const tabs = page.getByTestId("player-sheet").getByRole("tab");
     await expect.poll(() => tabs.allTextContents()).toEqual(["1–30", "31–35"]);
     // the playing episode's tab is the one shown
@@ -225,8 +220,7 @@ describe("a series of 35 episodes in the player, entered from its details", () =
     expect(await tabs.first().getAttribute("aria-selected")).toBe("true");
     await rows.nth(3).click();
     await page.getByTestId("player-sheet").waitFor({ state: "detached" });
-    await controls(page);
-    await page.getByTestId("player-list").click();
+    await tapPlayerControl(page, "player-list");
     await expect.poll(() => page.getByTestId("player-sheet").locator("[aria-current=true] .player-row-name").textContent()).toBe("4. Episode 4");
     expect(await tabs.first().getAttribute("aria-selected")).toBe("true");
   });
