@@ -21,15 +21,6 @@ async function axe(page: Page): Promise<void> {
   expect(found, describeFindings(found)).toEqual([]);
 }
 
-/** The controls show on a tap of the picture when they have hidden themselves. */
-async function controls(page: Page): Promise<void> {
-  if (!(await page.getByTestId("player-controls").isVisible())) {
-    const size = page.viewportSize()!;
-    await page.getByTestId("player-gestures").click({ position: { x: size.width / 2, y: size.height / 2 } });
-  }
-  await page.getByTestId("player-controls").waitFor();
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await settled(page);
@@ -44,9 +35,14 @@ describe("the player's list and track menus, entered from a file tap", () => {
   const video = () => page.locator("[data-testid=player-surface] video");
   const sheet = () => page.getByTestId("player-sheet");
   const pause = async () => {
-    await controls(page);
-    if ((await page.getByTestId("player-toggle").getAttribute("aria-label")) === "暂停") await page.getByTestId("player-toggle").click();
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // the toggle's words are read and tapped with the controls shown, as they hide while it plays
+    await expect
+      .poll(async () => {
+        if (await video().evaluate((v: HTMLVideoElement) => v.paused)) return true;
+        await tapPlayerControl(page, page.getByRole("button", { name: "暂停" }));
+        return false;
+      })
+      .toBe(true);
   };
   // the clip is short: paused in the page the moment it moves (a stream's only once it plays from its blob), so it
   // cannot end under the menus however slowly the test's own steps come, then the controls say so

@@ -89,7 +89,7 @@ describe("the video player, entered from a file tap", () => {
     await pauseOnceMoving(page, { from, stream: true });
     await controls();
     await expect.poll(() => page.getByTestId("player-quality").textContent()).toBe("720P");
-    await page.getByTestId("player-quality").click();
+    await tapPlayerControl(page, "player-quality");
     await page.getByTestId("player-sheet").getByRole("button", { name: "原画" }).click();
     await expect.poll(() => seen("/video/closeDecodeStream").length, { timeout: 20_000 }).toBeGreaterThan(0);
   });
