@@ -6,6 +6,7 @@ import type { SimServer } from "../sim/server";
 import { stockOptions } from "../sim/stock";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { tapPlayerControl } from "./support/player";
 import { renderersInReach } from "./support/renderers";
 import { budget } from "./support/budget";
 import { shotsAndAxe } from "./support/shotsAndAxe";
@@ -25,9 +26,7 @@ describe("casting the player's video to a television", () => {
 
   /** The player's cast icon, shown again with the controls when they hid themselves. */
   async function openCastPage(page: Page) {
-    const icon = page.getByTestId("player-cast");
-    if (!(await icon.isVisible())) await page.getByTestId("player-gestures").click();
-    await icon.click();
+    await tapPlayerControl(page, "player-cast");
     await page.getByTestId("cast-page").waitFor({ timeout: 20000 });
   }
 
@@ -111,9 +110,7 @@ describe("casting on a network where no television answers, from the device as n
       await page.locator('[data-testid=file-item][data-name="fight_club.mkv"]').last().click();
       await page.getByTestId("video-page").waitFor({ timeout: 20000 });
       await page.getByTestId("player-cast").waitFor({ timeout: 30000 });
-      const icon = page.getByTestId("player-cast");
-      if (!(await icon.isVisible())) await page.getByTestId("player-gestures").click();
-      await icon.click();
+      await tapPlayerControl(page, "player-cast");
       await page.getByTestId("cast-page").waitFor({ timeout: 20000 });
       await page.getByTestId("cast-searching").waitFor();
       // the window of the search passes with nothing found: it ends, and the page says so

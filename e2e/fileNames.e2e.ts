@@ -7,10 +7,14 @@ const SPOOF = "invoice\u202Efdp.exe";
 const SPACED = "notes.txt ";
 
 describe("names that cannot mislead, against the local device server", () => {
-  const t = filesTabSuite((disk) => {
-    mkdirSync(disk("names"), { recursive: true });
-    for (const n of [SPOOF, SPACED]) writeFileSync(disk(`names/${n}`), "x");
-  });
+  // a retry starts from a fresh phone and device, not from the pages a failed try left
+  const t = filesTabSuite(
+    (disk) => {
+      mkdirSync(disk("names"), { recursive: true });
+      for (const n of [SPOOF, SPACED]) writeFileSync(disk(`names/${n}`), "x");
+    },
+    { eachTry: true },
+  );
   const top = () => t.page.locator("[data-testid=files-page]").last();
   const row = (scope: Locator, name: string) => scope.locator(`[data-testid=file-item][data-name="${name}"]`);
 

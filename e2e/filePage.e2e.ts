@@ -52,8 +52,10 @@ describe("the earlier file page against the local device server", () => {
     await page.getByTestId("upload-sheet").waitFor();
     // checked while open: the check a route change starts may miss an overlay this short-lived
     await expectNoAxeFindings(page);
-    await page.goBack().catch(() => {});
+    // its × closes it, leaving the page
+    await page.getByTestId("sheet-close").click();
     await expect.poll(() => page.getByTestId("upload-sheet").count()).toBe(0);
+    expect(await page.getByTestId("file-page").count()).toBe(1);
     await page.goBack().catch(() => {});
     await expect.poll(() => page.getByTestId("file-page").count()).toBe(0);
   });

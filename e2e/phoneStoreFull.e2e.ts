@@ -7,10 +7,14 @@ import { budget } from "./support/budget";
 const MB = 1024 * 1024;
 
 describe("a phone store that fills up during a download", () => {
-  const t = filesTabSuite((disk) => {
-    mkdirSync(disk("dl"), { recursive: true });
-    writeFileSync(disk("dl/big.bin"), Buffer.alloc(8 * MB, 5));
-  });
+  // a retry starts from a fresh phone and device, not from the pages a failed try left
+  const t = filesTabSuite(
+    (disk) => {
+      mkdirSync(disk("dl"), { recursive: true });
+      writeFileSync(disk("dl/big.bin"), Buffer.alloc(8 * MB, 5));
+    },
+    { eachTry: true },
+  );
   const origin = new URL(inject("appUrl")).origin;
   let cdp: CDPSession;
   /** The origin's quota just above what it uses now, or back to the browser's own with none. */

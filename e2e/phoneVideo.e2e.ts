@@ -5,11 +5,13 @@ import type { FakePhotoLibrary } from "../src/platform/fake/photos";
 import { expectNoAxeFindings } from "./support/axe";
 import { openEarlierFilePage, tapUploadEntry } from "./support/earlierFilePage";
 import { filesTabSuite } from "./support/filesTab";
+import { pauseOnceMoving, tapPlayerControl } from "./support/player";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
 
 describe("a video of the phone, tapped in the upload picker", () => {
-  const t = filesTabSuite((disk) => mkdirSync(disk("up"), { recursive: true }));
+  // a retry starts from a fresh phone, not on the picker and player a failed try left open
+  const t = filesTabSuite((disk) => mkdirSync(disk("up"), { recursive: true }), { eachTry: true });
 
   it("plays in the player from the phone's own file, with no device stream, and leaves by its back", async () => {
     const { page } = t;
@@ -35,14 +37,20 @@ describe("a video of the phone, tapped in the upload picker", () => {
 
     await page.getByTestId("video-page").waitFor();
     const video = page.locator("[data-testid=player-surface] video");
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+    // paused once it plays: the short clip could end under a loaded machine's next steps
+    await pauseOnceMoving(page);
     expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
     expect(t.sim.state.requests.some((r) => r.path.startsWith("/video/") || r.path === "/file/accessShare")).toBe(false);
-    // a phone video has neither the cast nor the more icon
-    if (!(await page.getByTestId("player-back").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
-    expect([await page.getByTestId("player-cast").count(), await page.getByTestId("player-more").count()]).toEqual([0, 0]);
+    // a phone video has neither the cast nor the more icon: read at one moment, with the head shown
+    const head = () => page.evaluate(() => ["player-back", "player-cast", "player-more"].map((id) => document.querySelectorAll(`[data-testid=${id}]`).length));
+    await expect
+      .poll(async () => {
+        if (!(await page.getByTestId("player-back").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 20, y: 200 } });
+        return head();
+      })
+      .toEqual([1, 0, 0]);
     await expectNoAxeFindings(page);
-    await page.getByTestId("player-back").click();
+    await tapPlayerControl(page, "player-back");
     await page.getByTestId("video-page").waitFor({ state: "detached" });
     await picker.waitFor();
   });

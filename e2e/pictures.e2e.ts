@@ -24,10 +24,14 @@ async function blankPictures(page: Page): Promise<{ shown: number; blank: string
 }
 
 describe("the pictures of the files pages", () => {
-  const t = filesTabSuite((disk) => {
-    mkdirSync(disk("kinds"), { recursive: true });
-    for (const n of ["a.txt", "b.pdf", "c.zip", "d.mp3", "e.docx", "f.apk", "g.xyz"]) writeFileSync(disk(`kinds/${n}`), "x");
-  });
+  // a retry starts from a fresh phone and device, not from the pages a failed try left
+  const t = filesTabSuite(
+    (disk) => {
+      mkdirSync(disk("kinds"), { recursive: true });
+      for (const n of ["a.txt", "b.pdf", "c.zip", "d.mp3", "e.docx", "f.apk", "g.xyz"]) writeFileSync(disk(`kinds/${n}`), "x");
+    },
+    { eachTry: true },
+  );
 
   it("the files tab's buttons, entries, type icons and the search page all draw their pictures", async () => {
     const { page } = t;

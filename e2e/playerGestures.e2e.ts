@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectNoAxeFindings } from "./support/axe";
 import { filesTabSuite } from "./support/filesTab";
+import { tapPlayerControl } from "./support/player";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
 
@@ -38,11 +39,6 @@ const downloaded = (page: Page) =>
     return out;
   });
 
-async function controls(page: Page): Promise<void> {
-  if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
-  await page.getByTestId("player-controls").waitFor();
-}
-
 describe("the picture's gestures, entered from a file tap", () => {
   const t = filesTabSuite((disk) => {
     mkdirSync(disk("Movies"), { recursive: true });
@@ -74,8 +70,7 @@ describe("the picture's gestures, entered from a file tap", () => {
     await expect.poll(() => pageFilter(page)).toContain("brightness(");
 
     await expectNoAxeFindings(page);
-    await controls(page);
-    await page.getByTestId("player-back").click();
+    await tapPlayerControl(page, "player-back");
     await page.getByTestId("video-page").waitFor({ state: "detached" });
     expect(await pageFilter(page)).toBe("");
   });
@@ -93,8 +88,7 @@ describe("the picture's gestures, entered from a file tap", () => {
     await page.mouse.up();
     await expect.poll(() => element(page, (v) => v.playbackRate)).toBe(1);
 
-    await controls(page);
-    await page.getByRole("button", { name: "锁定" }).click();
+    await tapPlayerControl(page, page.getByRole("button", { name: "锁定" }));
     await page.getByRole("button", { name: "解锁" }).waitFor();
     expect(await page.getByTestId("player-controls").count()).toBe(0);
     expect(await page.getByTestId("player-back").count()).toBe(0);
@@ -105,10 +99,8 @@ describe("the picture's gestures, entered from a file tap", () => {
     await page.mouse.up();
     await expectNoAxeFindings(page);
 
-    if (!(await page.getByRole("button", { name: "解锁" }).isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 195, y: 420 } });
-    await page.getByRole("button", { name: "解锁" }).click();
-    await controls(page);
-    await page.getByTestId("player-back").click();
+    await tapPlayerControl(page, page.getByRole("button", { name: "解锁" }));
+    await tapPlayerControl(page, "player-back");
     await page.getByTestId("video-page").waitFor({ state: "detached" });
   });
 
@@ -131,8 +123,7 @@ describe("the picture's gestures, entered from a file tap", () => {
     await page.locator('[data-testid=file-item][data-name="f clip.webm"]').last().click();
     await page.getByTestId("video-page").waitFor();
     await expect.poll(() => element(page, (v) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
-    await controls(page);
-    await page.getByTestId("player-more").click();
+    await tapPlayerControl(page, "player-more");
     const sheet = page.getByTestId("player-sheet");
     for (const label of ["详情", "字幕", "音轨", "下载"]) await sheet.getByRole("button", { name: label }).waitFor();
     await expectNoAxeFindings(page);

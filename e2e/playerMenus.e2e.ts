@@ -9,6 +9,7 @@ import { signInAtHome, testPages, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { LANDSCAPE } from "./support/layout";
+import { tapPlayerControl } from "./support/player";
 import { settled } from "./support/settle";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
@@ -18,15 +19,6 @@ const PORTRAIT = { width: 390, height: 844 };
 async function axe(page: Page): Promise<void> {
   const found = await checkPage(page);
   expect(found, describeFindings(found)).toEqual([]);
-}
-
-/** The controls show on a tap of the picture when they have hidden themselves. */
-async function controls(page: Page): Promise<void> {
-  if (!(await page.getByTestId("player-controls").isVisible())) {
-    const size = page.viewportSize()!;
-    await page.getByTestId("player-gestures").click({ position: { x: size.width / 2, y: size.height / 2 } });
-  }
-  await page.getByTestId("player-controls").waitFor();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -43,9 +35,14 @@ describe("the player's list and track menus, entered from a file tap", () => {
   const video = () => page.locator("[data-testid=player-surface] video");
   const sheet = () => page.getByTestId("player-sheet");
   const pause = async () => {
-    await controls(page);
-    if ((await page.getByTestId("player-toggle").getAttribute("aria-label")) === "暂停") await page.getByTestId("player-toggle").click();
-    await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // the toggle's words are read and tapped with the controls shown, as they hide while it plays
+    await expect
+      .poll(async () => {
+        if (await video().evaluate((v: HTMLVideoElement) => v.paused)) return true;
+        await tapPlayerControl(page, page.getByRole("button", { name: "暂停" }));
+        return false;
+      })
+      .toBe(true);
   };
   // the clip is short: paused in the page the moment it moves (a stream's only once it plays from its blob), so it
   // cannot end under the menus however slowly the test's own steps come, then the controls say so
@@ -108,8 +105,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
 
   it("opens the list and the details as a drawer on its side in landscape, each closing it", async () => {
     await page.setViewportSize(LANDSCAPE);
-    await controls(page);
-    await page.getByTestId("player-list").click();
+    await tapPlayerControl(page, "player-list");
     const drawer = page.getByTestId("player-drawer");
     await expect.poll(() => drawer.getByTestId("player-row").count()).toBe(3);
     await expect.poll(() => drawer.locator("[data-testid=player-row][aria-current=true]").count()).toBe(1);
@@ -119,8 +115,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await expect.poll(() => drawer.getAttribute("aria-hidden")).toBe("true");
 
     // the details' back closes the drawer and leaves the player open
-    await controls(page);
-    await page.getByTestId("player-more").click();
+    await tapPlayerControl(page, "player-more");
     await drawer.getByRole("button", { name: "详情" }).click();
     await expect.poll(() => drawer.locator(".player-info").textContent()).toContain("/Clips/");
     await axe(page);
@@ -131,8 +126,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
   });
 
   it("lists the transcoded stream's audio renditions and subtitles; 关闭字幕 turns them off", async () => {
-    await controls(page);
-    await page.getByTestId("player-quality").click();
+    await tapPlayerControl(page, "player-quality");
     await sheet().getByRole("button", { name: "720P" }).click();
     await expect
       .poll(() => sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith("index.m3u8")), { timeout: 30_000 })
@@ -144,8 +138,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
     await pauseOnceMoving({ stream: true });
 
     const menu = async (label: string) => {
-      await controls(page);
-      await page.getByTestId("player-more").click();
+      await tapPlayerControl(page, "player-more");
       await sheet().getByRole("button", { name: label }).click();
     };
     await menu("音轨");
@@ -177,8 +170,7 @@ describe("the player's list and track menus, entered from a file tap", () => {
   });
 
   it("the details name the space by its name, not its type", async () => {
-    await controls(page);
-    await page.getByTestId("player-more").click();
+    await tapPlayerControl(page, "player-more");
     await sheet().getByRole("button", { name: "详情" }).click();
     const panel = sheet().locator(".player-info");
     await expect.poll(() => panel.textContent()).toMatch(/\/Clips\/\w+\.webm/);
@@ -210,8 +202,7 @@ describe("a series of 35 episodes in the player, entered from its details", () =
     await detail.getByTestId("detail-episodes").waitFor({ timeout: 20_000 });
     await detail.getByTestId("detail-episodes").getByTestId("movie-tile").nth(32).click();
     await page.getByTestId("video-page").waitFor({ timeout: 20_000 });
-    await controls(page);
-    await page.getByTestId("player-list").click();
+    await tapPlayerControl(page, "player-list");
     const tabs = page.getByTestId("player-sheet").getByRole("tab");
     await expect.poll(() => tabs.allTextContents()).toEqual(["1–30", "31–35"]);
     // the playing episode's tab is the one shown
@@ -225,8 +216,7 @@ describe("a series of 35 episodes in the player, entered from its details", () =
     expect(await tabs.first().getAttribute("aria-selected")).toBe("true");
     await rows.nth(3).click();
     await page.getByTestId("player-sheet").waitFor({ state: "detached" });
-    await controls(page);
-    await page.getByTestId("player-list").click();
+    await tapPlayerControl(page, "player-list");
     await expect.poll(() => page.getByTestId("player-sheet").locator("[aria-current=true] .player-row-name").textContent()).toBe("4. Episode 4");
     expect(await tabs.first().getAttribute("aria-selected")).toBe("true");
   });

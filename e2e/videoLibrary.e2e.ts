@@ -11,13 +11,17 @@ const CLIP = path.resolve("sim/fixtures/clip.webm");
 const DAY = 86_400_000;
 
 describe("the video library and the watch history", () => {
-  const t = filesTabSuite((disk) => {
-    mkdirSync(disk("视频"), { recursive: true });
-    for (const n of ["春天.webm", "夏天.webm", "秋天.webm"]) copyFileSync(CLIP, disk(`视频/${n}`));
-    // more than a page of videos elsewhere
-    mkdirSync(disk("片库"), { recursive: true });
-    for (let i = 0; i < 52; i++) copyFileSync(CLIP, disk(`片库/片${String(i).padStart(2, "0")}.webm`));
-  });
+  // a retry starts from a fresh phone and device, not from the pages a failed try left
+  const t = filesTabSuite(
+    (disk) => {
+      mkdirSync(disk("视频"), { recursive: true });
+      for (const n of ["春天.webm", "夏天.webm", "秋天.webm"]) copyFileSync(CLIP, disk(`视频/${n}`));
+      // more than a page of videos elsewhere
+      mkdirSync(disk("片库"), { recursive: true });
+      for (let i = 0; i < 52; i++) copyFileSync(CLIP, disk(`片库/片${String(i).padStart(2, "0")}.webm`));
+    },
+    { eachTry: true },
+  );
   const sent = (p: string) =>
     t.sim.state.requests.filter((r) => r.path === p).map((r) => ({ ...(r.query ?? {}), ...((r.body as object) ?? {}) }) as Record<string, unknown>);
   // the photo tab under the library asks for its own category (pictures and videos) whenever it wakes

@@ -8,7 +8,7 @@ import type { PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { pauseOnceMoving } from "./support/player";
+import { pauseOnceMoving, tapPlayerControl } from "./support/player";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
 const SHOTS = process.env.E2E_SHOTS;
@@ -68,16 +68,14 @@ describe("the video player, entered from a file tap", () => {
   });
 
   it("sets the chosen speed on the element and shows its toast", async () => {
-    await controls();
-    await page.getByTestId("player-speed").click();
+    await tapPlayerControl(page, "player-speed");
     await page.getByTestId("player-sheet").getByRole("button", { name: "1.25X" }).click();
     await expect.poll(() => video().evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.25);
     await page.getByText("倍速:1.25X").first().waitFor();
   });
 
   it("moves to a transcoded height: the device's playlist plays through hls.js once the transcoder is far enough", async () => {
-    await controls();
-    await page.getByTestId("player-quality").click();
+    await tapPlayerControl(page, "player-quality");
     await page.getByTestId("player-sheet").getByRole("button", { name: "720P" }).click();
     await expect.poll(() => seen("/video/getDecodeStream").length, { timeout: 20_000 }).toBeGreaterThan(0);
     expect(seen("/video/getDecodeStream").at(-1)?.body).toMatchObject({ screen_height: 720, dynamics: false });
@@ -91,7 +89,7 @@ describe("the video player, entered from a file tap", () => {
     await pauseOnceMoving(page, { from, stream: true });
     await controls();
     await expect.poll(() => page.getByTestId("player-quality").textContent()).toBe("720P");
-    await page.getByTestId("player-quality").click();
+    await tapPlayerControl(page, "player-quality");
     await page.getByTestId("player-sheet").getByRole("button", { name: "原画" }).click();
     await expect.poll(() => seen("/video/closeDecodeStream").length, { timeout: 20_000 }).toBeGreaterThan(0);
   });
@@ -99,8 +97,7 @@ describe("the video player, entered from a file tap", () => {
   it("ends with the overlay and leaves by one 返回, keeping the position", async () => {
     await page.locator('[data-testid=file-item][data-name="b clip.webm"]').last().waitFor({ state: "attached" });
     // played on from where it was paused
-    await controls();
-    await page.getByRole("button", { name: "播放" }).click();
+    await tapPlayerControl(page, page.getByRole("button", { name: "播放" }));
     await expect.poll(() => page.getByTestId("player-end").isVisible(), { timeout: budget(60_000) }).toBe(true);
     await axe();
     await page.getByTestId("player-end").getByRole("button", { name: "返回" }).click();

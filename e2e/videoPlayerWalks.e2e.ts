@@ -7,7 +7,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
-import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo } from "./support/player";
+import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo, tapPlayerControl } from "./support/player";
 import { settled } from "./support/settle";
 
 const CLIP = path.join(import.meta.dirname, "../sim/fixtures/clip.webm");
@@ -74,9 +74,8 @@ describe("the player's resume hint and the background", () => {
     const { page } = t;
     await openVideo(page, "c clip.webm");
     await expect.poll(() => time(page), { timeout: 30_000 }).toBeGreaterThan(11);
-    await controls(page);
     const at = Math.round(await time(page));
-    await page.getByTestId("player-back").click();
+    await tapPlayerControl(page, "player-back");
     await page.getByTestId("video-page").waitFor({ state: "detached" });
     await openVideo(page, "c clip.webm");
     const hint = page.getByRole("button", { name: "从头播放" });
@@ -100,8 +99,7 @@ describe("the player's resume hint and the background", () => {
     await setVisibility(page, "visible");
     await settled(page, t.sim);
     expect(await paused(page)).toBe(true);
-    await controls(page);
-    await page.getByTestId("player-back").click();
+    await tapPlayerControl(page, "player-back");
     await page.getByTestId("video-page").waitFor({ state: "detached" });
   });
 });
@@ -125,16 +123,14 @@ describe("the player over the tunnel", () => {
     // the transcoder's stream is 6 s, which a loaded machine's steps and page check may outlast: it is
     // paused as soon as it plays, looked at paused, and plays on after
     await expect.poll(() => time(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
-    await controls(page);
-    await page.getByTestId("player-toggle").click();
+    await tapPlayerControl(page, "player-toggle");
     await expect.poll(() => paused(page)).toBe(true);
     // the playlist and its segments came from the device's transcoder
     expect(t.sim.state.requests.some((r) => r.path.startsWith("/decode/video/") && r.path.endsWith(".m2ts"))).toBe(true);
     expect(await page.getByTestId("player-quality").textContent()).toBe("1080P");
     await shots(page, "video-tunnel");
     await expectNoAxeFindings(page);
-    await controls(page);
-    await page.getByTestId("player-toggle").click();
+    await tapPlayerControl(page, "player-toggle");
     await expect.poll(() => paused(page)).toBe(false);
 
     const [task] = [...t.sim.state.transcodes.keys()];

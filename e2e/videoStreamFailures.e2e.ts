@@ -7,7 +7,7 @@ import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
-import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo } from "./support/player";
+import { chooseQuality, playerControls, playerSwitches, playerTime, playerVideo, tapPlayerControl } from "./support/player";
 import { settled } from "./support/settle";
 import { budget } from "./support/budget";
 
@@ -57,8 +57,7 @@ describe("a transcoded stream that fails while it plays", () => {
 
   /** The player's 字幕 menu, opened as a user does; its rows. */
   async function subtitleMenu() {
-    await playerControls(page);
-    await page.getByTestId("player-more").click();
+    await tapPlayerControl(page, "player-more");
     await page.getByTestId("player-sheet").getByRole("button", { name: "字幕" }).click();
     return page.getByTestId("player-sheet").getByRole("group", { name: "选择字幕" }).getByRole("button");
   }
@@ -78,8 +77,7 @@ describe("a transcoded stream that fails while it plays", () => {
 
   /** Leaves the player by its back arrow; nothing of its stream is asked for after, however long the page stays. */
   async function leave(): Promise<void> {
-    await playerControls(page);
-    await page.getByTestId("player-back").click();
+    await tapPlayerControl(page, "player-back");
     await page.getByTestId("video-page").waitFor({ state: "detached" });
     await settled(page, sim);
     const asked = streamAsks();

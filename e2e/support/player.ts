@@ -43,25 +43,28 @@ export async function playerControls(page: Page): Promise<void> {
   await page.getByTestId("player-controls").waitFor();
 }
 
-/** Taps the player's control `testId`: the controls shown first, and again when they hid themselves before the tap landed. */
-export async function tapPlayerControl(page: Page, testId: string): Promise<void> {
-  const tap = (o: Parameters<Locator["click"]>[0], target: Locator) =>
-    target.click({ ...o, timeout: budget(2000) }).then(
+/**
+ * Taps the player's control (a test id or a locator): the picture tapped first to show it when it is hidden, and
+ * again when it hid itself before the tap landed, as the controls and the lock button do on their own timers.
+ */
+export async function tapPlayerControl(page: Page, control: string | Locator): Promise<void> {
+  const target = typeof control === "string" ? page.getByTestId(control) : control;
+  const tap = (o: Parameters<Locator["click"]>[0], on: Locator) =>
+    on.click({ ...o, timeout: budget(2000) }).then(
       () => true,
       () => false,
     );
   await expect
     .poll(async () => {
-      if (!(await page.getByTestId("player-controls").isVisible())) await tap({ position: { x: 20, y: 200 } }, page.getByTestId("player-gestures"));
-      return tap({}, page.getByTestId(testId));
+      if (!(await target.isVisible())) await tap({ position: { x: 20, y: 200 } }, page.getByTestId("player-gestures"));
+      return tap({}, target);
     })
     .toBe(true);
 }
 
 /** The quality sheet's height `label`, chosen as a user does. */
 export async function chooseQuality(page: Page, label: string): Promise<void> {
-  await playerControls(page);
-  await page.getByTestId("player-quality").click();
+  await tapPlayerControl(page, "player-quality");
   await page.getByTestId("player-sheet").getByRole("button", { name: label }).click();
 }
 

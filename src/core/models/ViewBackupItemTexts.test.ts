@@ -40,9 +40,9 @@ describe("backup-center item texts", () => {
     const progress = new BackupProgress({ totalNum: 10, waitNum: 4, waitSize: "1.20GB", totalSize: "3GB", speed: "1MB/s" });
     const noFile = new ViewBackupItemModel(5, "T", { status: 4, totalCount: 0 });
     expect([noFile.isNoFile, noFile.hint, noFile.title2]).toEqual([true, "暂无文件", "备份完成"]);
-    const checking = new ViewBackupItemModel(5, "T", { status: 6 });
-    expect([checking.hint, checking.hint2]).toEqual(["文件检测中", "计算中"]);
-    expect(new ViewBackupItemModel(3, "T", { status: 6 }).hint2).toBe("文件检测中");
+    // a task with files, once done, says when it finished, never "暂无文件"
+    const done = new ViewBackupItemModel(5, "T", { status: 4, totalCount: 3, progress: new BackupProgress({ totalNum: 3, waitNum: 0 }) });
+    expect([done.isNoFile, done.hint, done.hint2]).toEqual([false, "备份完成", "备份完成"]);
     const usb = BlockTotal.fromJson({ block: { fstab_mark: "block_usb", code: 0 } });
     const notStarted = new ViewBackupItemModel(3, "USB", { status: 1, block: usb, progress });
     expect(notStarted.hint).toMatch(/^.+有1\.20GB可备份到主机$/);
@@ -52,6 +52,19 @@ describe("backup-center item texts", () => {
     expect(running.title2).toBe("6 / 10 项");
     const failed = new ViewBackupItemModel(5, "T", { status: 7, model: task(7, "连接断开") });
     expect([failed.title2, failed.hint]).toEqual(["连接断开", "连接断开"]);
+  });
+
+  // while the device works out what to copy, external blocks check their files and the rest calculate
+  it.each([
+    [-2, "CF card", "文件检测中"],
+    [2, "SD card", "文件检测中"],
+    [3, "USB disk", "文件检测中"],
+    [4, "dock SSD", "文件检测中"],
+    [5, "cloud drive", "计算中"],
+    [9, "device storage", "计算中"],
+  ])("calculating, kind %i (%s) reads %s", (kind, _source, text) => {
+    const item = new ViewBackupItemModel(kind, "T", { status: 6 });
+    expect([item.hint, item.hint2]).toEqual(["文件检测中", text]);
   });
 
   it("status text by the task's status", () => {

@@ -21,10 +21,14 @@ describe("memory card import texts", () => {
   const card = (b: Record<string, unknown>, target: Record<string, unknown> = { space_type: "public" }) =>
     SdcardSyncInfo.fromJson({ sdcard: { backup: target }, backup: b });
 
-  it("finished import: type 2 with the count and the size in its unit", () => {
-    const s = card({ status: 3, total_num: 5, complete_num: 5, complete_size_byte: 2147483648, last_backup_time: "2026-12-01 10:00:00" });
-    expect(s.backupStatusTips()).toEqual({ type: 2, tip: "已备份5项，共2.00GB" });
-    expect(s.type).toBe(2);
+  // a stopped import is only done when every file came over; one with files still waiting is paused
+  it.each([
+    ["finished", { total_num: 5, complete_num: 5, wait_num: 0 }, { type: 2, tip: "已备份5项，共2.00GB" }],
+    ["paused with files waiting", { total_num: 7, complete_num: 5, wait_num: 2 }, { type: 3, tip: "暂停备份，剩余2项" }],
+  ])("stopped import, %s", (_, counts, tips) => {
+    const s = card({ status: 3, ...counts, complete_size_byte: 2147483648, last_backup_time: "2026-12-01 10:00:00" });
+    expect(s.backupStatusTips()).toEqual(tips);
+    expect(s.type).toBe(tips.type);
   });
 
   it.each([

@@ -15,7 +15,12 @@ import { ServicesContext } from "../../../ui/services/ServicesContext";
 import type { PagedList } from "../../file-actions";
 import { imgPreviewController } from "../../file-actions/model/ImgPreviewController";
 import { AssetGridModel } from "../model/AssetGridModel";
+import { Container } from "../../../core/di/Container";
+import { FakeSystemBack } from "../../../platform/fake/systemBack";
+import { Navigator } from "../../../ui/nav/Navigator";
+import { RouteContext } from "../../../ui/nav/RouteContext";
 import { FileGroupListView, PictureGroupGridView2, type DayGridHost, type GridItem } from "./AssetDayGrid";
+import { BackupOtherPage } from "./BackupOtherPage";
 
 withChineseUi();
 
@@ -154,5 +159,51 @@ describe("a backup source's device files", () => {
     fireEvent.click(page.getAllByTestId(cell)[1]);
     const gallery = imgPreviewController(container);
     expect([pushed, gallery.imgList.map((f) => f.name), gallery.from === pages]).toEqual([["/imgPreview"], ["a.JPG", "b.JPG"], true]);
+  });
+});
+
+/** A backup source's page over a device that marks one of its two files not imported. */
+function otherPage(argument: Record<string, unknown>) {
+  const clock = new FakeClock();
+  Platform.install({ clock } as unknown as AppPlatform);
+  const nav = new Navigator(new Container(), new FakeSystemBack());
+  nav.register({ "/home": { build: () => null }, "/backupsOther": { build: () => null } });
+  void nav.byName.offAll("/home");
+  void nav.byName.push("/backupsOther", argument);
+  const listed = [
+    NewFile.fromJson({ name: "kept.JPG", path: "/src/kept.JPG", file_type: "picture", modify_time: "2026-12-20 10:00:00", expand: { is_backup: 1 } }),
+    NewFile.fromJson({ name: "waiting.JPG", path: "/src/waiting.JPG", file_type: "picture", modify_time: "2026-12-20 10:00:00", expand: { is_backup: 0 } }),
+  ];
+  const services = {
+    platform: { photos: new FakePhotoLibrary(), clock, haptics: { lightImpact: async () => undefined } },
+    user: { ulid: ME },
+    devices: testDeviceManager(),
+    backupRemote: { deviceList: async () => [] },
+    fileRemote: { getCategory3: async () => ({ loading: false, result: listed }), getCategoryTotal: async () => ({}) },
+    images: { load: () => new Promise(() => undefined), cached: () => undefined, evict: () => undefined },
+    navigator: nav,
+    ui: { showToast: () => undefined, showError: () => undefined },
+    selectionBar: { show: () => undefined, hide: () => undefined },
+  } as unknown as AppServices;
+  return render(
+    <ServicesContext.Provider value={services}>
+      <RouteContext.Provider value={{ navigator: nav, entry: nav.stack[1] }}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
+          <BackupOtherPage argument={argument} />
+        </VirtuosoMockContext.Provider>
+      </RouteContext.Provider>
+    </ServicesContext.Provider>,
+  );
+}
+
+describe("a backup source's page", () => {
+  it.each([
+    ["another phone's, in the grid", { path: "/src/", type: 1, isCurrent: false, deviceName: "Pixel 9", spaceType: "public" }, "bgrid-cell", false],
+    ["a source that is no phone, in the list", { path: "/src/", type: 2, isCurrent: false, deviceName: "Cam", spaceType: "public" }, "blist-row", false],
+    ["this phone's memory card", { path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" }, "blist-row", true],
+  ])("%s: the not-imported mark shows on this phone's own card only", async (_n, argument, cell, marked) => {
+    const page = otherPage(argument);
+    await waitFor(() => expect(page.getAllByTestId(cell)).toHaveLength(2));
+    expect(page.getAllByTestId(cell).map((c) => c.querySelector(".bgrid-nobackup") !== null)).toEqual([false, marked]);
   });
 });

@@ -124,6 +124,8 @@ describe("the network check", () => {
   it.each([
     ["FULL", true, "连接正常", false],
     ["LIMITED", true, "无互联网", true],
+    // the word is the device's own and matched exactly
+    ["full", true, "无互联网", true],
     ["FULL", false, "检测失败", true],
   ])("status %s, choice accepted %s: %s", async (status, accept, text, red) => {
     const t = tab({ admin: true, accept });

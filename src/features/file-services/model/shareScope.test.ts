@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { BlockTotal } from "../../../core/models/BlockTotal";
+import type { AppServices } from "../../../ui/services/AppServices";
+import { scopeSources } from "../ui/fileServiceDeps";
 import { BatchState, ScopePick, scopeCounts, ShareScope, type Candidate, type ShareEntry } from "./shareScope";
 
 const folder = (n: string): Candidate => ({ name: n, path: `/${n}`, space_type: "public", detail: "", icon: "" });
@@ -26,6 +29,20 @@ describe("the scope section's counts", () => {
   ])("%j shows %j", (scope, counts) => {
     const c = scopeCounts(scope);
     expect([c[ShareScope.myFile], c[ShareScope.externalStorage], c[ShareScope.remoteMount]]).toEqual(counts);
+  });
+});
+
+describe("the scope's external storages", () => {
+  const block = (spaceType: string, code: number) =>
+    BlockTotal.fromJson({ block: { space_type: spaceType, code, label: spaceType, fstab_mark: "block_usb", size: { used_text: "1GB", total_text: "8GB" } } });
+
+  // the signed-in user's right, read at each load: a right taken meanwhile offers nothing more
+  it("offers the plugged, readable drives only to a user with the external right, read at each load", () => {
+    const s = { devices: { externalTotals: [block("block_usb1", 0), block("block_usb2", 3)] }, user: { isOpenExternal: true } };
+    const sources = scopeSources(s as unknown as AppServices);
+    expect(sources.externals()).toEqual([{ name: "block_usb1", path: "/", space_type: "block_usb1", detail: "1GB / 8GB", icon: "img_usb" }]);
+    s.user.isOpenExternal = false;
+    expect(sources.externals()).toEqual([]);
   });
 });
 

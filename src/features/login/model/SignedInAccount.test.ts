@@ -51,6 +51,22 @@ describe("the signed-in user's own account", () => {
     expect([h.user.isAdmin, told]).toEqual([true, 2]);
   });
 
+  // one right changed alone on the device still reaches the account the pages read
+  it.each([
+    ["network", { network: 1, direct: 1, external: 1 }, { network: 2, direct: 1, external: 1 }],
+    ["direct", { network: 1, direct: 1, external: 1 }, { network: 1, direct: 2, external: 1 }],
+    ["external, taken", { network: 1, direct: 1, external: 1 }, { network: 1, direct: 1, external: 2 }],
+    ["external, given back", { network: 1, direct: 1, external: 2 }, { network: 1, direct: 1, external: 1 }],
+  ])("the right changed alone on the device (%s) is kept", async (_right, before, after) => {
+    Object.assign(h.user.deviceUser!, before);
+    admin().perm = after;
+    await SignedInAccount.getAccountUserInfo(testHandOver);
+    expect(h.user.deviceUser).toMatchObject(after);
+    expect(h.user.isOpenExternal).toBe(after.external === 1);
+    const [row] = await h.db.objects(UserInfo, { where: "ulid = ?", whereArgs: [admin().ulid] });
+    expect(row).toMatchObject(after);
+  });
+
   it("changes nothing for another user's record and gives the default record on a failure", async () => {
     h.user.deviceUser!.ulid = "someone-else";
     admin().perm = { network: 2, direct: 2, external: 2 };

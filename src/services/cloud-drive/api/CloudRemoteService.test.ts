@@ -217,6 +217,20 @@ describe("cloud-drive records", () => {
     expect(Object.keys(running.progressInfo.toJson())).not.toContain("title");
   });
 
+  // the device keeps its last speed and estimate on a transfer that stopped: only a running one shows them
+  it.each([
+    [1, "2 MB/s", true],
+    [0, "计算中", false],
+    [2, "等待中", false],
+    [3, "已暂停", false],
+    [4, "失败", false],
+    [5, "已完成", false],
+  ])("a transfer of status %i with a speed and an estimate reads %s", (status, speed, timed) => {
+    const r = NetdiskRecordModel.fromJson({ status, size: "10 MB", progress_info: { speed: "2 MB/s", estimated_time: 90 } });
+    expect(r.showSpeed).toBe(speed);
+    expect(r.showSurplusTime).toEqual(timed ? expect.stringMatching(/^10 MB\/.+/) : "10 MB");
+  });
+
   it("strict places: timer status and account texts", () => {
     expect(NetdiskTimerInfoModel.fromJson({ status: null }).status).toBe(-1);
     expect(() => NetdiskTimerInfoModel.fromJson({ status: "2" })).toThrow();

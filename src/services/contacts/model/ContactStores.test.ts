@@ -354,3 +354,21 @@ describe("a backup's contents", () => {
     c.release();
   });
 });
+
+describe("asking for the phone's contacts", () => {
+  // what the system's dialog answers, after the app explained why it asks
+  it.each<[string, PermissionStatus, boolean, number]>([
+    ["all contacts", "granted", true, 0],
+    ["some contacts only", "limited", true, 0],
+    ["a refusal", "denied", false, 1],
+  ])("an answer of %s (%s) reads the contacts only when it lets them be read", async (_n, answer, allowed, settings) => {
+    rig.permissions.set("contacts", "denied");
+    rig.permissions.answers.set("contacts", answer);
+    rig.book.contacts = people("Ann");
+    const w = rig.stores.contact();
+    expect(await w.store.fetchContacts()).toBe(allowed);
+    expect([rig.explained, rig.permissions.settingsOpened, w.store.state.permissionStatus]).toEqual([1, settings, answer]);
+    expect(w.store.state.contactModels.map((c) => c.displayName)).toEqual(allowed ? ["Ann"] : []);
+    w.release();
+  });
+});

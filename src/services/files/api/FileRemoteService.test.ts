@@ -113,6 +113,21 @@ describe("changes to files reach the folder on disk", () => {
     expect(h.ui.calls.filter(([c]) => c === "showLoading")).toHaveLength(2);
   });
 
+  // a member's target is inside her own root, as her listings are: "/target" is hers, not the shared one
+  it.each([
+    ["moves", "removeFile" as const, () => fileAt("/docs/R&D #1.txt").then((f) => api.moveFile([f], "/target", undefined, "removeFile")), "R&D #1.txt"],
+    ["copies", "copyFile" as const, () => fileAt("/docs/R&D #1.txt").then((f) => api.moveFile([f], "/target", "public", "copyFile")), "R&D #1.txt"],
+    ["makes a folder", "createFile" as const, () => api.createFolder("新 & #", "/target", undefined), "新 & #"],
+  ])("a sub-account %s into her own folder", async (_, method, act, made) => {
+    h.user.deviceUser = new UserInfo({ username: "ann", role: 2, root_path: "/@user/ann" });
+    put("@user/ann/docs/R&D #1.txt", 5, 1_700_000_000);
+    mkdirSync(path.join(root, "@user/ann/target"));
+    expect(await act()).toBe(true);
+    expect(lastRequest()).toMatchObject({ path: `/file/${method}`, body: { to_path: "/@user/ann/target" } });
+    expect(onDisk("@user/ann/target")).toEqual([made]);
+    expect(onDisk("target")).toEqual([]);
+  });
+
   it("deletes into the bin or for good and creates folders", async () => {
     const file = await fileAt("/docs/中文 文件.md");
     expect(await api.deleteFile([file], true)).toBe(true);
