@@ -307,9 +307,13 @@ describe("a long timeline's scrollbar and pull to refresh", () => {
       await page.mouse.up();
     }
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-scrollbar.png` });
+    // the view choice floats over the list: it steps aside while the thumb is held, and comes back after
+    const axisBar = tab.getByTestId("photo-axis-bar");
+    expect([await axisBar.getAttribute("data-hidden"), await axisBar.getAttribute("inert")]).toEqual(["true", ""]);
     const shown = await label.textContent();
     await page.mouse.up();
     await expect.poll(() => label.count()).toBe(0);
+    await expect.poll(() => axisBar.getAttribute("data-hidden")).toBeNull();
     // the grid went to that day: its title is among those drawn
     const [, month, date] = /^2023年(\d+)月(\d+)日$/.exec(shown!)!;
     await expect

@@ -162,6 +162,18 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     found = await checkPage(page);
     expect(found, describeFindings(found)).toEqual([]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-folders.png` });
+    // a long press on a folder turns the selection mode on, a second one off; the folders take no mark
+    const folderCells = tab.getByTestId("photo-folder-cell");
+    await folderCells.first().click({ button: "right" });
+    const folderPane = tab.getByTestId("photo-axis-pane-folder");
+    await expect.poll(() => folderPane.getByTestId("photo-select-count").textContent()).toBe("已选中0个");
+    expect([await folderCells.first().getAttribute("data-selected"), await tab.getByTestId("photo-axis-bar").count()]).toEqual([null, 0]);
+    found = await checkPage(page);
+    expect(found, describeFindings(found)).toEqual([]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-folders-select.png` });
+    await folderCells.first().click({ button: "right" });
+    await tab.getByTestId("photo-axis-bar").waitFor();
+    expect(await folderPane.getByTestId("photo-select-bar").count()).toBe(0);
     // a folder opens its own files, read from the folder itself
     await tab.getByTestId("photo-folder-cell").filter({ hasText: "Camera" }).click();
     const folder = page.getByTestId("photo-folder-files");
@@ -181,6 +193,34 @@ describe("the photo tab's timeline, through the main page's photo tab", () => {
     await folder.waitFor({ state: "detached" });
     await tab.getByTestId("photo-axis-day").click();
     await expect.poll(view).toBe("day");
+  });
+
+  it("held sideways, the first row's names of the years, months and folders stand clear of the floating bar", async () => {
+    const tab = timeline();
+    await page.setViewportSize({ width: 844, height: 390 });
+    try {
+      const bar = tab.getByTestId("photo-axis-bar");
+      for (const [view, name] of [
+        ["year", tab.getByTestId("photo-year-cell").first().getByTestId("card-name")],
+        ["month", tab.getByTestId("photo-month-cell").first().getByTestId("card-name")],
+        ["folder", tab.getByTestId("photo-folder-cell").first().getByTestId("card-under-name")],
+      ] as const) {
+        await tab.getByTestId(`photo-axis-${view}`).click();
+        await name.waitFor({ timeout: 20000 });
+        await expect
+          .poll(async () => {
+            const [n, b] = [await name.boundingBox(), await bar.boundingBox()];
+            return n && b ? n.y + n.height <= b.y : `${view}: no box yet`;
+          })
+          .toBe(true);
+        const found = await checkPage(page);
+        expect(found, describeFindings(found)).toEqual([]);
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/timeline-turned-${view}.png` });
+      }
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+    await tab.getByTestId("photo-axis-day").click();
   });
 
   it("opens an album's timeline from the albums tab, with its header and its photos only", async () => {

@@ -106,6 +106,8 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
   /** The ticked row of the add-photo pop-up: -1 none, 0 the phone's album, 1 the timeline. */
   addPhotoTick = -1;
   title: string | undefined;
+  /** On while the day view's scrollbar is dragged: the view choice below hides meanwhile. */
+  readonly isDayDragging = observable.box(false);
 
   private readonly watchers: Array<() => void> = [];
   private infoSeq = 0;
@@ -248,6 +250,17 @@ export class PhotoTimelineModel extends PhotoAsyncLoading {
     this.setVideoCount(videos);
     this.updateAlbumCount();
     this.updateCover(album.fileInfo);
+  }
+
+  /**
+   * A long press on a source folder: the page's selection mode on, or off again. The folders take
+   * no mark; what the bar's actions act on is the days' selection, which starts empty here.
+   */
+  folderLongPress(): void {
+    this.deps.log?.(`onLongPress isSelect前: ${this.isSelect.get()}`);
+    if (this.isSelect.get()) this.grid.endSelect();
+    else action(() => this.isSelect.set(true))();
+    this.deps.log?.(`onLongPress isSelect后: ${this.isSelect.get()}`);
   }
 
   /** The day list, and on an album's timeline its counts and cover again. */

@@ -7,9 +7,11 @@ import { PhotoViewType } from "./PhotoController";
 import type { PhotoDaySection } from "./PhotoAsyncLoading";
 import { SectionRows } from "./SectionRows";
 
-/** Cells per row of the month and year (and folder) grids on a phone. */
+/** Cells per row of the month and year (and folder) grids on a phone held upright. */
 export const MONTH_COLUMNS = 3;
 export const YEAR_COLUMNS = 2;
+/** Held sideways a row takes twice as many: a cell as wide as upright would stand taller than the screen. */
+export const TURNED_FACTOR = 2;
 
 /** The photos a year or month summary stands for. */
 export const groupCount = (f: NewFile): number => asInt(f.expand, "group_count");
@@ -74,6 +76,7 @@ export class PhotoTimelineViews {
   yearList: NewFile[] = [];
   monthList: PhotoYearSection[] = [];
   monthRows = new SectionRows([], MONTH_COLUMNS);
+  private monthColumns = MONTH_COLUMNS;
   folderList: NewFile[] = [];
   readonly loadStates = observable.map<Listed, number>([
     [PhotoViewType.year, 0],
@@ -94,6 +97,7 @@ export class PhotoTimelineViews {
       folderList: observableRef,
       scrollTarget: observableRef,
       setList: action,
+      setTurned: action,
       yearToMonth: action,
       monthToDay: action,
       takeScrollTarget: action,
@@ -155,9 +159,17 @@ export class PhotoTimelineViews {
     else if (view === PhotoViewType.folder) this.folderList = list;
     else {
       this.monthList = handlePhotoData(list);
-      this.monthRows = new SectionRows(this.monthList, MONTH_COLUMNS);
+      this.monthRows = new SectionRows(this.monthList, this.monthColumns);
     }
     this.loadStates.set(view, 1);
+  }
+
+  /** The phone turned or upright: the month rows laid out again at that width. */
+  setTurned(turned: boolean): void {
+    const columns = turned ? MONTH_COLUMNS * TURNED_FACTOR : MONTH_COLUMNS;
+    if (columns === this.monthColumns) return;
+    this.monthColumns = columns;
+    this.monthRows = new SectionRows(this.monthList, columns);
   }
 
   /** A year tapped: the month view, at that year. */

@@ -1,6 +1,7 @@
+import { runInAction, type IObservableValue } from "mobx";
 import { useEffect, useRef, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import type { Clock } from "../../../platform/clock";
+import type { Clock, TimerHandle } from "../../../platform/clock";
 import { scrollbarLabel, sectionOfRow, totalRows } from "../model/ScrollbarLabels";
 import type { SectionRows } from "../model/SectionRows";
 
@@ -10,6 +11,8 @@ const THUMB = 44;
 export const SCROLLBAR_MIN_ROWS = 40;
 /** The thumb rests this long after the list last moved. */
 const REST_AFTER_MS = 3000;
+/** The drag flag stays on this long after the thumb is let go, while the tab bar fades back. */
+const DRAG_END_MS = 300;
 /** A key press moves this share of the rows. */
 const KEY_STEP = 0.05;
 
@@ -27,6 +30,8 @@ export function CustomScrollbar(props: {
   firstRow: number;
   scrollToRow(row: number): void;
   clock: Clock;
+  /** On while the thumb is dragged and for a moment after: what floats over the list hides meanwhile. */
+  dragging?: IObservableValue<boolean>;
 }) {
   const total = totalRows(props.rows);
   const track = useRef<HTMLDivElement>(null);
@@ -42,6 +47,27 @@ export function CustomScrollbar(props: {
     const timer = clock.setTimeout(() => setAwake(false), REST_AFTER_MS);
     return () => clock.clearTimeout(timer);
   }, [clock, firstRow]);
+  const settle = useRef<TimerHandle | undefined>(undefined);
+  const dragging = props.dragging;
+  // a bar gone mid-drag (the list emptied, the page left) leaves nothing hidden behind it
+  useEffect(
+    () => () => {
+      clock.clearTimeout(settle.current);
+      if (dragging?.get()) runInAction(() => dragging.set(false));
+    },
+    [clock, dragging],
+  );
+  const holdDrag = (on: boolean) => {
+    if (!dragging) return;
+    clock.clearTimeout(settle.current);
+    settle.current = undefined;
+    if (on) runInAction(() => dragging.set(true));
+    else if (dragging.get()) settle.current = clock.setTimeout(() => runInAction(() => dragging.set(false)), DRAG_END_MS);
+  };
+  const endDrag = () => {
+    setDrag(undefined);
+    holdDrag(false);
+  };
   if (total < SCROLLBAR_MIN_ROWS) return null;
   const last = total - 1;
   const row = drag ?? Math.min(last, Math.max(0, props.firstRow));
@@ -73,13 +99,14 @@ export function CustomScrollbar(props: {
         style={{ top: `calc(${fraction * 100}% - ${fraction * THUMB}px)`, height: THUMB }}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture(e.pointerId);
+          holdDrag(true);
           at(e.clientY);
         }}
         onPointerMove={(e) => {
           if (e.currentTarget.hasPointerCapture(e.pointerId)) at(e.clientY);
         }}
-        onPointerUp={() => setDrag(undefined)}
-        onPointerCancel={() => setDrag(undefined)}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
         onKeyDown={(e) => {
           const step = Math.max(1, Math.round(total * KEY_STEP));
           if (e.key === "ArrowDown" || e.key === "PageDown") go(row + step);
@@ -87,7 +114,7 @@ export function CustomScrollbar(props: {
           else return;
           e.preventDefault();
         }}
-        onBlur={() => setDrag(undefined)}
+        onBlur={endDrag}
       />
       {drag !== undefined && label !== "" && (
         <div className="photo-scrollbar-label" data-testid="photo-scrollbar-label" style={{ top: `calc(${fraction * 100}% - ${fraction * THUMB}px)` }}>

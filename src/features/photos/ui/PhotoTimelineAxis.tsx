@@ -8,7 +8,7 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { AppColors } from "../../../ui/theme/ThemeColorExt";
 import { EmptyView, LoadingView } from "../../../ui/widgets/EmptyView";
 import { PhotoViewType, type PhotoController } from "../model/PhotoController";
-import { groupCount, type PhotoTimelineViews } from "../model/PhotoTimelineViews";
+import { groupCount, TURNED_FACTOR, YEAR_COLUMNS, type PhotoTimelineViews } from "../model/PhotoTimelineViews";
 import { PhotoCardCell } from "./PhotoCardCell";
 
 const TAB_TITLES: Readonly<Record<PhotoViewType, string>> = {
@@ -18,11 +18,19 @@ const TAB_TITLES: Readonly<Record<PhotoViewType, string>> = {
   [PhotoViewType.folder]: "文件夹",
 };
 
-/** The floating bar that picks the timeline's view. */
-export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoController }) {
+/** The floating bar that picks the timeline's view; it fades out of the way while the day view's scrollbar is dragged. */
+export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoController; hidden?: boolean }) {
   const c = props.photo;
   return (
-    <nav className="photo-axis-bar" data-testid="photo-axis-bar" data-floating aria-label={Localized.text("照片视图")}>
+    <nav
+      className={props.hidden ? "photo-axis-bar hidden" : "photo-axis-bar"}
+      data-testid="photo-axis-bar"
+      data-floating
+      data-hidden={props.hidden ? "true" : undefined}
+      aria-label={Localized.text("照片视图")}
+      aria-hidden={props.hidden || undefined}
+      inert={props.hidden || undefined}
+    >
       {c.viewTypes.map((v, i) => {
         const on = v === c.viewType;
         return (
@@ -41,6 +49,25 @@ export const AxisTabBar = observer(function AxisTabBar(props: { photo: PhotoCont
     </nav>
   );
 });
+
+/** A phone held sideways (its short side is the height): the summary grids take more cells a row. */
+const TURNED = "(orientation: landscape) and (max-height: 500px)";
+
+function useTurned(): boolean {
+  const [turned, setTurned] = useState(() => window.matchMedia(TURNED).matches);
+  useEffect(() => {
+    const query = window.matchMedia(TURNED);
+    const on = () => setTurned(query.matches);
+    query.addEventListener("change", on);
+    return () => query.removeEventListener("change", on);
+  }, []);
+  return turned;
+}
+
+const columns = (n: number) => `repeat(${n}, minmax(0, 1fr))`;
+const yearColumns = (turned: boolean) => columns(turned ? YEAR_COLUMNS * TURNED_FACTOR : YEAR_COLUMNS);
+/** Sideways, a folder's name stands under its picture: six a row keep the first row's names above the floating bar. */
+const FOLDER_TURNED_COLUMNS = 6;
 
 /** Loading, failed or empty, while a view's own list is empty; a hidden view draws no loading animation. */
 function ViewState(props: { state: number; empty: boolean; shown: boolean; retry(): void; children: React.ReactNode }) {
@@ -67,9 +94,10 @@ export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTime
   useEffect(() => {
     if (props.shown) setSeen(true);
   }, [props.shown]);
+  const turned = useTurned();
   return (
     <ViewState state={v.stateOf(PhotoViewType.year)} empty={v.yearList.length === 0} shown={props.shown} retry={() => v.getAllData(true, true)}>
-      <div className="photo-summary-grid" data-testid="photo-year-view" style={{ gridTemplateColumns: "repeat(2, 1fr)" }}>
+      <div className="photo-summary-grid" data-testid="photo-year-view" style={{ gridTemplateColumns: yearColumns(turned) }}>
         {(seen || props.shown ? v.yearList : []).map((f) => (
           <PhotoCardCell
             key={f.path ?? f.mTimeText}
@@ -89,6 +117,8 @@ export const AxisYearView = observer(function AxisYearView(props: { v: PhotoTime
 export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTimelineViews; shown: boolean }) {
   const { v, shown } = props;
   const ref = useRef<GroupedVirtuosoHandle>(null);
+  const turned = useTurned();
+  useEffect(() => v.setTurned(turned), [v, turned]);
   const rows = v.monthRows;
   const target = shown && v.scrollTarget?.view === PhotoViewType.month;
   // the list is made when first shown, starting at the asked year: a list made while hidden has
@@ -146,13 +176,20 @@ export const AxisMonthView = observer(function AxisMonthView(props: { v: PhotoTi
   );
 });
 
-/** The library's source folders; a tap opens the folder's own files. No selection here. */
-export const AxisFolderView = observer(function AxisFolderView(props: { v: PhotoTimelineViews; shown: boolean }) {
+/**
+ * The library's source folders, as many a row as the years upright; a tap opens the folder's own files.
+ */
+export const AxisFolderView = observer(function AxisFolderView(props: { v: PhotoTimelineViews; shown: boolean; onLongPress?(): void }) {
   const { v } = props;
   const s = useServices();
+  const turned = useTurned();
   return (
     <ViewState state={v.stateOf(PhotoViewType.folder)} empty={v.folderList.length === 0} shown={props.shown} retry={() => v.getAllData(true, true)}>
-      <div className="photo-summary-grid photo-folder-view" data-testid="photo-folder-view">
+      <div
+        className="photo-summary-grid photo-folder-view"
+        data-testid="photo-folder-view"
+        style={{ gridTemplateColumns: turned ? columns(FOLDER_TURNED_COLUMNS) : yearColumns(false) }}
+      >
         {v.folderList.map((f) => (
           <PhotoCardCell
             key={f.path}
@@ -162,6 +199,7 @@ export const AxisFolderView = observer(function AxisFolderView(props: { v: Photo
             isNOShowCount
             isExtraBottomView
             onTap={() => void s.navigator.push("/photoFolderFiles", { folder: f })}
+            onLongPress={props.onLongPress}
             testId="photo-folder-cell"
           />
         ))}

@@ -184,7 +184,7 @@ const ACTION_TEXT: Record<string, [text: string, testId: string]> = {
 };
 
 /** The actions on a selection, under the selecting grid; veiled while nothing is selected. */
-const SelectActions = observer(function SelectActions(props: { t: PhotoTimelineModel }) {
+export const SelectActions = observer(function SelectActions(props: { t: PhotoTimelineModel }) {
   const { t } = props;
   const s = useServices();
   const [busy, setBusy] = useState(false);
@@ -323,6 +323,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
             firstRow={firstRow}
             scrollToRow={(row) => dayRef.current?.scrollToIndex({ index: row, align: "start" })}
             clock={s.platform.clock}
+            dragging={t.isDayDragging}
           />
         </div>
       ) : t.loadState === 0 ? (
@@ -420,6 +421,8 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
     if (g !== undefined) dayRef.current?.scrollToIndex({ groupIndex: g, align: "start" });
   }, [dayTarget, v]);
   const selecting = t.isSelect.get();
+  // the day view draws its own bars; the folders' are drawn only while the folders show
+  const folderSelect = selecting && c.viewType === PhotoViewType.folder;
   const pane = (view: PhotoViewType, child: React.ReactNode) => (
     <div className="photo-axis-pane" data-testid={`photo-axis-pane-${PhotoViewType[view]}`} style={{ display: c.viewType === view ? "flex" : "none" }}>
       {child}
@@ -435,8 +438,15 @@ export const PhotoTimelineTab = observer(function PhotoTimelineTab(props: { phot
       {pane(PhotoViewType.year, <AxisYearView v={v} shown={c.viewType === PhotoViewType.year} />)}
       {pane(PhotoViewType.month, <AxisMonthView v={v} shown={c.viewType === PhotoViewType.month} />)}
       {pane(PhotoViewType.day, <PhotoTimelineBody t={t} dayRef={dayRef} onRefresh={() => v.onRefresh()} />)}
-      {pane(PhotoViewType.folder, <AxisFolderView v={v} shown={c.viewType === PhotoViewType.folder} />)}
-      {!selecting && <AxisTabBar photo={c} />}
+      {pane(
+        PhotoViewType.folder,
+        <>
+          {folderSelect && <SelectBar t={t} />}
+          <AxisFolderView v={v} shown={c.viewType === PhotoViewType.folder} onLongPress={() => t.folderLongPress()} />
+          {folderSelect && <SelectActions t={t} />}
+        </>,
+      )}
+      {!selecting && <AxisTabBar photo={c} hidden={t.isDayDragging.get()} />}
     </div>
   );
 });
