@@ -15,7 +15,6 @@ import { ServicesContext } from "../../../ui/services/ServicesContext";
 import type { PagedList } from "../../file-actions";
 import { imgPreviewController } from "../../file-actions/model/ImgPreviewController";
 import { AssetGridModel } from "../model/AssetGridModel";
-import { Container } from "../../../core/di/Container";
 import { FakeSystemBack } from "../../../platform/fake/systemBack";
 import { Navigator } from "../../../ui/nav/Navigator";
 import { RouteContext } from "../../../ui/nav/RouteContext";
