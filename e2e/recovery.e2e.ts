@@ -122,6 +122,10 @@ describe("the administrator's password recovery through the device", () => {
         .poll(async () => (await phone()).calls.filter((c) => c === "disconnect").length)
         .toBe(before.calls.filter((c) => c === "disconnect").length + 1);
       expect((await phone()).ssid).toBeUndefined();
+      // and the device is asked to switch it off, or the phone would join it again
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { nearbyDevice: { hotspotOn: boolean } }).nearbyDevice.hotspotOn), { timeout: budget(30_000) })
+        .toBe(false);
       // exactly one page left: the start page's own back arrow leads to the login page
       await page.getByTestId("forgot-main-page").getByTestId("header-back").click();
       await page.getByTestId("login-page").waitFor({ timeout: 30_000 });

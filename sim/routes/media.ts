@@ -715,10 +715,11 @@ function registerCinema(app: App, state: State): void {
   // taken out of a match, files become videos of "其他"
   app.post("/cinema/removeMatch", async (req) => {
     const b = (req.body ?? {}) as Body;
-    if (!Array.isArray(b.file) || b.file.length === 0 || b.file.some((f) => !f || typeof f !== "object")) return fail(400, "参数错误");
+    // a null entry stands for a file of the title that stays where it is
+    if (!Array.isArray(b.file) || b.file.length === 0 || b.file.some((f) => f !== null && typeof f !== "object")) return fail(400, "参数错误");
     const t = c.titles.find((x) => x.category_id === b.category_id && x.tmdb_id === b.tmdb_id);
     if (!t) return fail(404, "影片不存在");
-    for (const f of b.file as Array<{ path: string; space_type: string }>) {
+    for (const f of (b.file as Array<{ path: string; space_type: string } | null>).filter((x) => x !== null)) {
       t.files = t.files.filter((x) => !(x.path === f.path && x.space_type === f.space_type));
       c.titles.push({ ...t, tmdb_id: `other-${state.nextId++}`, name: f.path.split("/").pop() ?? f.path, video_type: "other", files: [f], seasons: undefined });
     }

@@ -9,6 +9,7 @@ import { UserInfoManager } from "../user/UserInfoManager";
 import { CommonUtil, firstOrNil } from "./CommonUtil";
 import { getAppDeviceName, getAppPackageName, getSDKVersion, isHarmonyOS, isHuawei, resetDirection } from "../env/phoneFacts";
 import { testDeviceManager } from "../../testing/testDeviceManager";
+import type { RecordingPopups } from "../../testing/deviceStandIns";
 
 function bridge(route: string, previous: string): RecordingUiBridge {
   const b = new RecordingUiBridge();
@@ -75,18 +76,30 @@ describe("phone facts", () => {
     expect(await never).toBe("");
   });
 
-  it("leaves the device's access point only when joined to it, and tells no failure", async () => {
+  it.each<[string, string | undefined, string, (p: ReturnType<typeof createFakePlatform>) => void, [string | undefined, number]]>([
+    ["no device chosen", "NAS-1", "", () => {}, ["NAS-1", 0]],
+    ["another network", "Home", "NAS-1", () => {}, ["Home", 0]],
+    ["the device's hotspot", "NAS-1", "NAS-1", () => {}, [undefined, 1]],
+    ["no Wi-Fi name to read", "NAS-1", "NAS-1", (p) => void (p.wifi.getWifiName = () => Promise.reject(new Error("no permission"))), ["NAS-1", 0]],
+    ["a leave that fails", "NAS-1", "NAS-1", (p) => void (p.wifi.disconnect = () => Promise.reject(new Error("busy"))), ["NAS-1", 1]],
+  ])("on %s the phone leaves the device's hotspot and the device switches it off, telling no failure", async (_n, ssid, name, fault, want) => {
     const p = createFakePlatform();
-    const phone = testDeviceManager({}, p).phone;
-    p.wifi.setSsid("Home");
-    await phone.leaveAccessPoint("");
-    await phone.leaveAccessPoint("NAS-1");
-    expect([p.wifi.calls, p.wifi.nameReads]).toEqual([[], 1]);
+    const dm = testDeviceManager({}, p);
+    p.wifi.setSsid(ssid);
+    fault(p);
+    await expect(dm.phone.leaveAccessPoint(name)).resolves.toBeUndefined();
+    const closed = (dm.popups as RecordingPopups).calls.filter(([n]) => n === "disconnectDirectConnection");
+    expect([p.wifi.ssid, closed.length]).toEqual(want);
+  });
+
+  it("the hotspot is switched off only after the phone left it", async () => {
+    const p = createFakePlatform();
+    const dm = testDeviceManager({}, p);
     p.wifi.setSsid("NAS-1");
-    await phone.leaveAccessPoint("NAS-1");
-    expect([p.wifi.calls, p.wifi.ssid]).toEqual([[["disconnect"]], undefined]);
-    p.wifi.getWifiName = () => Promise.reject(new Error("no permission"));
-    await expect(phone.leaveAccessPoint("NAS-1")).resolves.toBeUndefined();
+    let onHotspot: string | undefined = "?";
+    (dm.popups as RecordingPopups).disconnectDirectConnection = async () => void (onHotspot = p.wifi.ssid);
+    await dm.phone.leaveAccessPoint("NAS-1");
+    expect(onHotspot).toBeUndefined();
   });
 
   it("reads the maker, the system level, the package and the screen class", async () => {

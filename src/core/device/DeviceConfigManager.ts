@@ -54,6 +54,11 @@ export class DeviceConfigManager {
     return this.current().systemVersion >= DEVICE_CONFIG_MIN_VERSION && this.config !== undefined;
   }
 
+  /** Firmware that has a configuration gave none yet: a format sends no file system and the device picks its own. */
+  get isDeviceConfigUnread(): boolean {
+    return this.current().systemVersion >= DEVICE_CONFIG_MIN_VERSION && this.config === undefined;
+  }
+
   /** The file system offered for internal disks: the device's first, else exFAT. */
   get supportedInternalFilesystem(): string {
     return (this.isGetDeviceConfig ? this.config?.supportedInternalFilesystem[0] : undefined) ?? "exFAT";

@@ -125,16 +125,23 @@ export class PhoneNetwork {
   }
 
   /**
-   * Leaves the device's access point when the phone is joined to the network of that name. (Closing
-   * the access point over Bluetooth belongs to the provisioning server, which is not built yet.)
+   * Leaves the device's access point when the phone is joined to the network of that name, and asks
+   * the device to switch it off, or the phone would join it again. Tells no failure.
    */
   async leaveAccessPoint(name: string): Promise<void> {
     if (name === "") return;
     try {
-      if ((await this.wifi.getWifiName()) === name) await this.wifi.disconnect();
+      if ((await this.wifi.getWifiName()) !== name) return;
     } catch (e) {
       Log.d(`disconnectDirect ${name}: ${String(e)}`);
+      return;
     }
+    // a failed leave still switches the hotspot off: the phone then drops it anyway
+    await this.wifi.disconnect().catch((e: unknown) => Log.d(`disconnectDirect ${name}: ${String(e)}`));
+    await this.dm
+      .dep("popups")
+      .disconnectDirectConnection()
+      .catch((e: unknown) => Log.d(`closeAp ${name}: ${String(e)}`));
   }
 
   /** Asks for the location permission (needed for the Wi-Fi name), at most once per 10 s, never again after a refusal. */

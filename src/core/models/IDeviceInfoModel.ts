@@ -206,8 +206,17 @@ const SERIES_CODES: Readonly<Record<string, DeviceMode>> = {
   "13": DeviceMode.qel,
 };
 
+/** The picture of each series that has one of its own. */
+const SERIES_ICONS: Partial<Record<DeviceMode, string>> = {
+  [DeviceMode.X9]: "deviceList_x9",
+  [DeviceMode.zolt]: "deviceList_zolt",
+  [DeviceMode.qel]: "deviceList_qel",
+};
+
 export const DeviceModeEx = {
   toShortString: (mode: DeviceMode): string => DeviceMode[mode],
+  /** The picture that shows a device of the series; the general one for the others. */
+  icon: (mode: DeviceMode): string => SERIES_ICONS[mode] ?? "img_sbt",
   /** The series a serial tells by its second and third characters; `unknown` for short or other serials. */
   ofSerial: (serial: string): DeviceMode => (serial.length <= 2 ? DeviceMode.unknown : (SERIES_CODES[serial.slice(1, 3)] ?? DeviceMode.unknown)),
 };

@@ -12,21 +12,27 @@ import { image } from "../widgets/ImageExt";
 import { showBottomPopup } from "./WidgetPopupExt";
 import "../theme/kit.css";
 
-/** The file system a format gives: the device's first internal one once its configuration is known. */
-export function targetFilesystem(isInternal: boolean, config: FormatConfig): string {
-  return isInternal ? config.supportedInternalFilesystem : "exFAT";
+/**
+ * The file system a format gives, in the pop-up's words: the device's first internal one once its
+ * configuration is known; when newer firmware's configuration could not be read the request names
+ * none, so the words say the device chooses.
+ */
+export function targetFilesystem(isInternal: boolean, config: FormatConfig): { fs: string; description: string } {
+  if (isInternal && config.isDeviceConfigUnread)
+    return { fs: Localized.text("设备默认格式"), description: Localized.text("未能读取设备配置，将按设备默认的文件系统格式化。") };
+  if (isInternal && config.isGetDeviceConfig) {
+    const fs = config.supportedInternalFilesystem;
+    return { fs, description: Localized.text("x格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。").replaceAll("${x}", fs) };
+  }
+  return { fs: "exFAT", description: Localized.text("exFAT格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。") };
 }
 
 /** What the pop-up reads of the signed-in device's configuration. */
-export type FormatConfig = Pick<DeviceConfigManager, "supportedInternalFilesystem" | "isGetDeviceConfig">;
+export type FormatConfig = Pick<DeviceConfigManager, "supportedInternalFilesystem" | "isGetDeviceConfig" | "isDeviceConfigUnread">;
 
 function FormatPopup(props: { label: string; field: ReactNode; onConfirm: () => void; isInternal: boolean; config: FormatConfig; textFieldTip?: string }) {
   const closeRoute = useCloseRoute();
-  const fs = targetFilesystem(props.isInternal, props.config);
-  const description =
-    props.isInternal && props.config.isGetDeviceConfig
-      ? Localized.text("x格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。").replaceAll("${x}", fs)
-      : Localized.text("exFAT格式解决了大文件存储和跨平台的兼容性问题，提供更快更稳的传输性能。");
+  const { fs, description } = targetFilesystem(props.isInternal, props.config);
   return (
     <div style={{ display: "flex", flexDirection: "column" }} data-testid="format-popup">
       <span style={{ ...T.bold16, color: AppColors.nearBlack }}>{Localized.text("格式化")}</span>

@@ -12,11 +12,19 @@ export function bannerPageChange(p: number, n: number): { index: number; jumpTo?
   return p === 0 ? { index: n, jumpTo: n } : { index: p };
 }
 
+/**
+ * How many pages to lay out at the current index: the banner has no last page, so there is always one
+ * beyond the current page, and page n exists for the jump from page 0.
+ */
+function bannerPageCount(index: number, n: number): number {
+  return Math.max(index, n) + 2;
+}
+
 /** Two pages explaining the direct mode, with dots; the texts follow the current image. */
 export const VxBannerWidgets = observer(function VxBannerWidgets(props: { images: ReactNode[] }) {
   const n = props.images.length;
   const [index, setIndex] = useState(0);
-  const pages = Math.max(n, 1) * 3;
+  const pages = bannerPageCount(index, n);
   const scroller = useRef<HTMLDivElement>(null);
   const i = n === 0 ? 0 : index % n;
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, type IObservableArray } from "mobx";
+import { action, makeObservable, observable, runInAction, type IObservableArray } from "mobx";
 import { CommonUtil } from "../../../core/device/CommonUtil";
 import type { JsonMap } from "../../../core/codec";
 import type { BleAdvertisement, BleCentral, BleDeviceHandle } from "../../../platform/ble";
@@ -45,6 +45,8 @@ export class SearchDeviceController implements DeviceSearchHost {
   targetSn = "";
   selectedDeviceId = "";
   private stopAdapter: (() => void) | undefined;
+  /** The search running now, until the stack has ended its scan. */
+  private running: Promise<void> | undefined;
 
   constructor(private readonly deps: SearchDeviceDeps) {
     makeObservable(this, { isSearching: observable, isScanning: observable, setScanning: action, setSearch: action });
@@ -66,6 +68,19 @@ export class SearchDeviceController implements DeviceSearchHost {
     void this.deps.central.stopScan().catch((e: unknown) => this.deps.log(`stopScan: ${String(e)}`));
   }
 
+  /** Stops a running search and waits until the stack has ended it. */
+  async stopScanAndWait(): Promise<void> {
+    const run = this.running;
+    this.stopScan();
+    await run;
+  }
+
+  /** A search started again: the running one is ended first, so two never answer into one list. */
+  async rescan(): Promise<void> {
+    await this.stopScanAndWait();
+    await this.scanDevices();
+  }
+
   /** Location, then Bluetooth, made usable; then the search. */
   async scanDevices(): Promise<void> {
     if (!(await this.deps.locationOn())) return this.deps.log("return with locationPermissionStatus false");
@@ -75,9 +90,20 @@ export class SearchDeviceController implements DeviceSearchHost {
 
   /** One 15 s search of devices advertising "f81c"; each new serial listed once and checked at the cloud. */
   async startScan(): Promise<void> {
+    const run = this.search();
+    this.running = run;
+    try {
+      await run;
+    } finally {
+      if (this.running === run) this.running = undefined;
+    }
+  }
+
+  private async search(): Promise<void> {
     const central = this.deps.central;
     for (const d of await central.connectedDevices()) await central.disconnect(d.deviceId).catch(() => undefined);
-    this.found.clear();
+    // the page may be showing the list (a pull starts the search over it)
+    runInAction(() => this.found.clear());
     this.setSearch(true, true);
     let targetFound = false;
     const ended = new Promise<void>((resolve) => {
@@ -101,7 +127,7 @@ export class SearchDeviceController implements DeviceSearchHost {
         a.rssi,
         new Date(),
       );
-      this.found.push(r);
+      runInAction(() => this.found.push(r));
       void r.bindCheck(this);
     });
     try {

@@ -1,3 +1,4 @@
+import { DeviceMode, DeviceModeEx } from "../../../core/models/IDeviceInfoModel";
 import { PageDetailType } from "./DeviceOfflineWidgetController";
 
 /** The title and hint of each failure. */
@@ -22,4 +23,25 @@ export function confirmPurpose(o: { isNetworkConfig: boolean; isForgotPassword: 
   if (o.isNetworkConfig) return { line: "选项，点击即可设备配网", imageName: "requestConfigNetwork" };
   if (o.isForgotPassword) return { line: "选项，点击即可重置密码", imageName: "requestResetPassWork" };
   return { line: "选项，点击即可直连设备", imageName: "requestDirect" };
+}
+
+/** The picture of the device a sheet is about, by the series its serial tells. */
+export function sheetDeviceIcon(serial: string): string {
+  return DeviceModeEx.icon(DeviceModeEx.ofSerial(serial));
+}
+
+// the knob and the hotspot, drawn for the series' own case and in the language's words
+const DIRECT_TIPS = {
+  general: { zh: ["directTipFirst.svg", "directTipTwo.svg"], en: ["directTipFirst_en.svg", "directTipTwo_en.svg"] },
+  x9: { zh: ["directTipFirst_x9.svg", "directTipTwo_x9.svg"], en: ["directTipFirst_x9_en.svg", "directTipTwo_x9_en.svg"] },
+} as const;
+
+/**
+ * The two steps of the direct-connection introduction: the sheet's device's series, or the current
+ * device's when its serial tells none; English pictures while the app is in English.
+ */
+export function directTipImages(o: { serial: string; currentSerial: string; english: boolean }): readonly string[] {
+  const own = DeviceModeEx.ofSerial(o.serial);
+  const series = own === DeviceMode.unknown ? DeviceModeEx.ofSerial(o.currentSerial) : own;
+  return DIRECT_TIPS[series === DeviceMode.X9 ? "x9" : "general"][o.english ? "en" : "zh"];
 }

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { DeviceConnectPageType } from "../../../core/device/DeviceEnums";
 import { Localized } from "../../../core/i18n/Localized";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { useCloseRoute } from "../../../ui/nav/useCloseRoute";
 import { w2 } from "../../../ui/theme/adapt";
 import { PageDetailType, type DeviceOfflineWidgetController } from "../model/DeviceOfflineWidgetController";
-import { confirmPurpose, FAILURE_TEXTS, failureButtons } from "../model/sheetRules";
+import { confirmPurpose, directTipImages, FAILURE_TEXTS, failureButtons, sheetDeviceIcon } from "../model/sheetRules";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { WifiConnectForm } from "./WifiConnectForm";
@@ -17,11 +17,11 @@ const GREY = "#6B6B6B";
 
 const centred: CSSProperties = { textAlign: "center", margin: 0 };
 
-function DeviceHead(props: { name: string }) {
+function DeviceHead(props: { name: string; serial: string }) {
   return (
     <div style={{ paddingTop: w2(40), paddingBottom: w2(16) }}>
-      <div aria-hidden className="offline-head-picture">
-        {imageNew("img_sbt", { width: w2(130) })}
+      <div aria-hidden className="offline-head-picture" data-testid="offline-head-picture">
+        {imageNew(sheetDeviceIcon(props.serial), { width: w2(130) })}
       </div>
       <p data-testid="offline-device-name" style={{ ...centred, marginTop: w2(20), fontSize: 20, fontWeight: 700, color: "#1a1a1a" }}>
         {props.name}
@@ -104,7 +104,7 @@ const FailurePage = observer(function FailurePage({ c }: { c: DeviceOfflineWidge
         </div>
       }
     >
-      <DeviceHead name={opened?.record.deviceName ?? ""} />
+      <DeviceHead name={opened?.record.deviceName ?? ""} serial={opened?.record.deviceSn ?? ""} />
       <p data-testid="offline-failure-title" style={{ ...centred, fontSize: 16, fontWeight: 700, color: "#D10000" }}>
         {Localized.text(title)}
       </p>
@@ -116,9 +116,14 @@ const FailurePage = observer(function FailurePage({ c }: { c: DeviceOfflineWidge
 });
 
 const ConnectingPage = observer(function ConnectingPage({ c }: { c: DeviceOfflineWidgetController }) {
+  const user = useServices().user;
+  // an administrator signed in to the device starts the bar afresh; the others keep what the road reached
+  useEffect(() => {
+    if (user.authorization && user.isAdmin) c.setProgress(0);
+  }, [c, user]);
   return (
     <Frame>
-      <DeviceHead name={c.opened?.record.deviceName ?? ""} />
+      <DeviceHead name={c.opened?.record.deviceName ?? ""} serial={c.opened?.record.deviceSn ?? ""} />
       <ProgressBar value={c.progress} />
       <p data-testid="offline-connecting-title" style={{ ...centred, marginTop: w2(24), fontSize: 16, fontWeight: 700 }}>
         {Localized.text(c.titleText)}
@@ -129,7 +134,9 @@ const ConnectingPage = observer(function ConnectingPage({ c }: { c: DeviceOfflin
 });
 
 const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetController }) {
+  const devices = useServices().devices;
   const opened = c.opened;
+  const tips = directTipImages({ serial: opened?.record.deviceSn ?? "", currentSerial: devices.devsn, english: Localized.isEn });
   return (
     <Frame
       actions={
@@ -155,11 +162,12 @@ const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetCon
         </>
       }
     >
-      <DeviceHead name={opened?.record.deviceName ?? ""} />
+      <DeviceHead name={opened?.record.deviceName ?? ""} serial={opened?.record.deviceSn ?? ""} />
       {/* the two steps of a direct connection: the knob at "connect", then the phone on the device's hotspot */}
       <div className="offline-tips" data-testid="offline-tips">
-        <CommonImage name="directTipFirst.svg" width={w2(160)} />
-        <CommonImage name="directTipTwo.svg" width={w2(160)} />
+        {tips.map((name) => (
+          <CommonImage key={name} name={name} width={w2(160)} />
+        ))}
       </div>
     </Frame>
   );

@@ -6,7 +6,10 @@ import type { BleDeviceHandle } from "../../../platform/ble";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { AppHeader } from "../../../ui/widgets/AppHeader";
 import { Spinner } from "../../../ui/widgets/Spinner";
-import { w2 } from "../../../ui/theme/adapt";
+import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { image } from "../../../ui/widgets/ImageExt";
+import { PullRefresher } from "../../../ui/widgets/PullRefresher";
+import { w, w2 } from "../../../ui/theme/adapt";
 import { BindState, type ScanResultExtends } from "../../provisioning";
 
 const BLUE = "#146AF9";
@@ -36,7 +39,9 @@ const DeviceRow = observer(function DeviceRow(props: { r: ScanResultExtends; onP
         onClick={pick}
         style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", gap: 12, background: "none", border: 0, textAlign: "left", minHeight: 48 }}
       >
-        <span aria-hidden="true" style={{ width: 44, height: 32, borderRadius: 6, background: "linear-gradient(160deg,#dfe7f6,#b8c7e4)", flexShrink: 0 }} />
+        <span aria-hidden="true" style={{ width: 44, display: "flex", justifyContent: "center", flexShrink: 0 }}>
+          {image("device_icon", { moduleName: "deviceManage", height: 32 })}
+        </span>
         <span style={{ minWidth: 0 }}>
           <span style={{ display: "block", fontSize: 15, fontWeight: 700, color: "#1a1a1a" }}>{r.device.name ?? ""}</span>
           <span style={{ display: "block", fontSize: 12, color: GREY }}>{r.sn.toUpperCase()}</span>
@@ -96,20 +101,48 @@ export const SearchDevicePage = observer(function SearchDevicePage() {
       }
     })().catch((e: unknown) => s.logger.error(`bind ${r.sn}: ${String(e)}`));
   };
-  const body = c.isSearching ? (
-    <Notice testId="search-searching" title="正在搜索附近的设备" hint="请确保设备已开机，打开蓝牙并靠近设备" />
-  ) : c.found.length === 0 && !c.isScanning ? (
-    <Notice testId="search-none" title="扫描完成，未发现设备" hint="请检查设备已开机" />
-  ) : (
+  // the camera page: the search is ended first, the Bluetooth stack being busy with it
+  const openScanner = async () => {
+    s.ui.showLoading();
+    try {
+      await c.stopScanAndWait();
+    } finally {
+      s.ui.dismissLoading();
+    }
+    if (await s.permissions.getCameraPermission()) void s.navigator.pushIfBuilt("/loginScan");
+  };
+  // built only for the body that shows it: the list is not read while a search starts over it
+  const list = () => (
     <ul data-testid="search-device-list" style={{ listStyle: "none", margin: 0, padding: 0 }}>
       {c.found.map((r) => (
         <DeviceRow key={r.sn} r={r} onPick={pick} />
       ))}
     </ul>
   );
+  const body = c.isSearching ? (
+    <Notice testId="search-searching" title="正在搜索附近的设备" hint="请确保设备已开机，打开蓝牙并靠近设备" />
+  ) : c.isScanning ? (
+    <PullRefresher child={list()} onRefresh={() => c.rescan()} />
+  ) : c.found.length === 0 ? (
+    <Notice testId="search-none" title="扫描完成，未发现设备" hint="请检查设备已开机" />
+  ) : (
+    list()
+  );
+  const scanIcon = (
+    <button
+      type="button"
+      className="kit-icon-btn"
+      data-testid="search-device-scan"
+      aria-label={Localized.text("扫一扫")}
+      onClick={() => void openScanner().catch((e: unknown) => s.logger.error(`scanner: ${String(e)}`))}
+      style={{ minWidth: 48, minHeight: 48, marginRight: w(40) - 12 }}
+    >
+      <CommonImage name="index-scan.png" width={24} />
+    </button>
+  );
   return (
     <IonPage data-testid="search-device-page">
-      <AppHeader title={Localized.text(c.isScanning ? "正在扫描" : "扫描完成")} backCallback={leave} />
+      <AppHeader title={Localized.text(c.isScanning ? "正在扫描" : "扫描完成")} backCallback={leave} action={scanIcon} />
       <IonContent>
         {body}
         <div style={{ height: 96 }} />

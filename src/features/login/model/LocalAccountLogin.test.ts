@@ -22,6 +22,8 @@ import { LOGIN_DEVICE_MOBILE, LoginHistory } from "../../../core/user/LoginHisto
 import { freePort } from "../../../../sim/freePort";
 import { createRsaKey } from "../../../../sim/rsa";
 import { addDeviceUsers } from "../../../../sim/state";
+import { Container } from "../../../core/di/Container";
+import { typedVeltranId } from "../ui/loginServices";
 
 const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
 
@@ -40,6 +42,20 @@ describe("local account login by address", () => {
   const seen = (path: string) => h.sim.state.requests.filter((r) => r.path === path).length;
   const admin = () => h.sim.settings.adminUser;
   const password = () => h.sim.settings.adminPassword;
+
+  it.each([
+    ["a Veltran ID", "nas-home-01", "nas-home-01"],
+    ["an address", "192.168.1.20", ""],
+    ["an address with a port", "[fe80::1]:9500", ""],
+    ["a path", "../../nas", ""],
+    ["capitals", "NAS-Home", ""],
+  ])("the typed ID handed on after %s typed at the login", (_n, typed, want) => {
+    const c = new Container();
+    expect(typedVeltranId(c)).toBe("");
+    login.veltranID = typed;
+    c.put(LocalAccountLogin, login);
+    expect(typedVeltranId(c)).toBe(want);
+  });
 
   it("signs in, remembers the account without its password in the plain history, and opens the home page", async () => {
     await login.localAccountLogin("192.168.1.20", admin(), password(), true);

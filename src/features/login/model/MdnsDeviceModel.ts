@@ -9,15 +9,9 @@ export enum DeviceListType {
   lan,
 }
 
-const ICONS: Partial<Record<DeviceMode, string>> = {
-  [DeviceMode.X9]: "deviceList_x9",
-  [DeviceMode.zolt]: "deviceList_zolt",
-  [DeviceMode.qel]: "deviceList_qel",
-};
-
 /** The image that shows a device of the given series. */
 export function seriesIcon(mode: DeviceMode): string {
-  return ICONS[mode] ?? "img_sbt";
+  return DeviceModeEx.icon(mode);
 }
 
 interface DeviceFields {

@@ -10,6 +10,8 @@ import { LoginHistory } from "../../../core/user/LoginHistory";
 import { AppLoginQuestionSheet } from "./AppLoginQuestionSheet";
 import { deviceWires, type MadeServices } from "../../../ui/FeatureContribution";
 import { checkAppUpdate } from "../../../core/startup/AppLifecycle";
+import type { Container } from "../../../core/di/Container";
+import { AccountAndPassworkRoul } from "../../../core/utils/AccountAndPassworkRoul";
 
 /** What a sign-in's hand-over stores into, over the services record. */
 export function handOverWires(s: MadeServices): HandOverWires {
@@ -34,6 +36,15 @@ export function loginWires(s: MadeServices): LoginWires {
     userRemote: () => s.get("userRemote"),
     checkAppUpdate: (caller) => s.get("hooks").call(checkAppUpdate, caller, { isLogin: false }),
   };
+}
+
+/**
+ * The Veltran ID typed at the latest local-account login; "" when none was, or when an address was
+ * typed there instead (it names files, so only a well-formed ID is given out).
+ */
+export function typedVeltranId(container: Container): string {
+  const typed = container.tryFind(LocalAccountLogin)?.veltranID ?? "";
+  return AccountAndPassworkRoul.validateVeltranId(typed) === "合格" ? typed : "";
 }
 
 /** The one login controller of the app (a permanent container entry, made on first use). */

@@ -77,7 +77,7 @@ describe("manual identification", () => {
       },
       1,
     ],
-  ])("a series on firmware %i: the correction body, and the files taken out in one removal", async (fw, body, removals) => {
+  ])("a series on firmware %i: the correction body, and the files taken out in one removal in the title's order", async (fw, body, removals) => {
     firmware = fw;
     const c = identify(series);
     await c.search("thrones");
@@ -86,7 +86,7 @@ describe("manual identification", () => {
     expect((await c.comfirm()).kind).toBe("matched");
     expect(sent("/cinema/correctInfo").at(-1)!.body).toEqual(body);
     expect(sent("/cinema/removeMatch").map((r) => (r.body as { file: unknown }).file)).toEqual(
-      removals ? [[{ path: "/TV/extra.mkv", space_type: "public" }]] : [],
+      removals ? [[null, { path: "/TV/extra.mkv", space_type: "public" }, null]] : [],
     );
   });
 

@@ -277,7 +277,7 @@ export class CinemaManualIdentificationController extends PageController {
         removed = await this.d.cinema.cinemaRemoveMatchWithId(
           d.categoryId,
           d.tmdbId,
-          moved.map((f) => new MediaFileItem(f.filePath, f.spaceType, f.editEpisode.get())),
+          files.map((f) => new MediaFileItem(f.filePath, f.spaceType, f.editEpisode.get())),
         );
       if (numbered && series && kept.length === 0) {
         if (moved.length > 0 && !removed) {

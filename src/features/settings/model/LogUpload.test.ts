@@ -11,7 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-function uploader(o: { serial?: string; direct?: boolean; online?: boolean; answers?: ("retry" | "skip" | undefined)[] } = {}) {
+function uploader(o: { serial?: string; veltranId?: string; direct?: boolean; online?: boolean; answers?: ("retry" | "skip" | undefined)[] } = {}) {
   const seen: string[] = [];
   const answers = [...(o.answers ?? [])];
   const u = new LogUpload({
@@ -19,6 +19,7 @@ function uploader(o: { serial?: string; direct?: boolean; online?: boolean; answ
     connectivity: h.platform.connectivity,
     clock: { now: () => h.platform.clock.now(), sleep: async (ms) => void seen.push(`wait ${ms}`) },
     serial: () => o.serial ?? "SN1",
+    veltranId: () => o.veltranId ?? "",
     isOnline: () => o.online ?? true,
     isDirect: () => o.direct ?? false,
     uploadAppLogs: (path, name, devsn, logId) => new SettingRemoteService(h.serviceSession).uploadAppLogs(path, name, devsn, { logId }),
@@ -73,13 +74,17 @@ describe("the app-log upload", () => {
     for (const dir of ["logzip", "uploadzip"]) expect(await h.platform.fs.exists(`${support}/${dir}`)).toBe(false);
   });
 
-  it("without a tunnel log or a device serial: only the app's zip, a name beginning with _ and no serial sent", async () => {
+  it.each([
+    ["a device serial", "SN1", "vx-home", "SN1_", "SN1"],
+    ["no serial but a typed Veltran ID", "", "vx-home", "vx-home_", ""],
+    ["neither", "", "", "_", ""],
+  ])("without a tunnel log, with %s: only the app's zip, named by what there is; only a serial is sent", async (_n, serial, veltranId, starts, devsn) => {
     await writeLogs();
-    const { u } = uploader({ serial: "" });
+    const { u } = uploader({ serial, veltranId });
     expect(await u.uploadAppLog()).toBe(true);
     const [up] = h.sim.state.logUploads;
-    expect(up!.name).toMatch(/^_\d{14}\.zip$/);
-    expect(up!.devsn).toBe("");
+    expect(up!.name).toMatch(new RegExp(`^${starts}\\d{14}\\.zip$`));
+    expect(up!.devsn).toBe(devsn);
     expect(Object.keys(unzipSync(up!.bytes))).toEqual([`App_${up!.name}`]);
   });
 

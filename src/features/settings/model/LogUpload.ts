@@ -75,6 +75,8 @@ export interface LogUploadDeps {
   clock: Pick<Clock, "now" | "sleep">;
   /** The current device's serial ("" when none). */
   serial: () => string;
+  /** The Veltran ID typed at the local-account login ("" when none): names a package when there is no serial. */
+  veltranId: () => string;
   isOnline: () => boolean;
   isDirect: () => boolean;
   /** The cloud's support host; false when refused (the reason already shown). */
@@ -133,7 +135,8 @@ export class LogUpload {
     }
     d.showLoading("正在上传日志");
     const serial = d.serial();
-    const name = `${serial}_${packageTime(d.clock.now())}.zip`;
+    // only the name falls back on the typed ID; the upload still says which device it came from, or none
+    const name = `${serial || d.veltranId()}_${packageTime(d.clock.now())}.zip`;
     let support = "";
     try {
       support = await d.fs.supportDir();

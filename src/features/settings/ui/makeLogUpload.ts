@@ -2,6 +2,7 @@ import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { showCommonBottomPopupView } from "../../../ui/sheets/WidgetPopupExt";
+import { typedVeltranId } from "../../login";
 import { LogUpload } from "../model/LogUpload";
 
 /** "设备异常": "重试" or "跳过"; closing it any other way (the system back) answers nothing. */
@@ -29,6 +30,7 @@ export function makeLogUpload(s: AppServices): LogUpload {
     connectivity: p.connectivity,
     clock: p.clock,
     serial: () => s.devices.devsn,
+    veltranId: () => typedVeltranId(s.container),
     isOnline: () => s.devices.isOnline,
     isDirect: () => s.devices.isDirect,
     uploadAppLogs: (path, name, devsn, logId) => s.deviceSettings.uploadAppLogs(path, name, devsn, { logId }),

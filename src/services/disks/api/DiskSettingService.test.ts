@@ -3,6 +3,8 @@ import { settingHarness } from "../../../testing/settingHarness";
 import { DeviceConfigManager } from "../../../core/device/DeviceConfigManager";
 import { DeviceConfigModel } from "../../../core/models/DeviceConfigModel";
 import { RsaService } from "../../../core/network/services/RsaService";
+import { DeviceRemoteServiceConfig } from "../../../core/network/services/DeviceRemoteServiceConfig";
+import { targetFilesystem } from "../../../ui/sheets/FormatPopup";
 import { DiskSettingService } from "./DiskSettingService";
 
 const { harness, sent } = settingHarness();
@@ -55,6 +57,27 @@ describe("format", () => {
     harness().sim.faults.set("/setting/formatDisk", { data: {}, times: 1 });
     expect((await S.formatDisk(false, { rsaKeyModel: key, newPassword: harness().sim.settings.adminPassword })).status).toBe(-1);
     expect((await S.formatDiskV2Action("ext4", "x", "wrong", true, key)).status).toBe(-1);
+  });
+
+  it.each<[string, number, Array<"fail" | "read">, string, string]>([
+    ["older firmware", 2999999, ["read"], "exFAT", ""],
+    ["a configuration read", 3000000, ["read"], "ext4", "ext4"],
+    ["a failed configuration read", 3000000, ["fail"], "设备默认格式", ""],
+    ["a failed read, then a good one", 3000000, ["fail", "read"], "ext4", "ext4"],
+    ["a good read, then a failed one", 3000000, ["read", "fail"], "ext4", "ext4"],
+  ])("the pop-up's words and the request agree after %s", async (_n, systemVersion, reads, words, sent) => {
+    const h = harness();
+    const manager = new DeviceConfigManager(() => ({ devsn: "SN1", systemVersion }), new DeviceRemoteServiceConfig(h.serviceSession));
+    DeviceConfigManager.setInstance(manager);
+    for (const r of reads) {
+      if (r === "fail") h.sim.faults.set("/device/config", { code: 500, msg: "忙", times: 1 });
+      await manager.getDeviceConfig();
+    }
+    expect(targetFilesystem(true, manager).fs).toBe(words);
+    const key = await new RsaService(h.serviceSession).getRsaKey();
+    const r = await S.formatDiskV2Action(manager.supportedInternalFilesystem, undefined, h.sim.settings.adminPassword, false, key);
+    expect(r.status).toBe(0);
+    expect(h.sim.state.settings.formatDisk?.fs).toBe(sent);
   });
 
   it("adds the file system to a v2 format only once the configuration is known", async () => {

@@ -5,9 +5,17 @@ import { TimeZoneModel } from "./TimeZoneModel";
 import { USBModel, USBSupportMode, USBSupportModeEx, UsbConnectionValidityMap, UsbCoolingFanMap } from "./USBModel";
 
 describe("hardware and time records", () => {
-  it("reads buzzer events without enable as off and needs every event object", () => {
-    const b = BuzzerModel.fromJson({ backup_finished: {}, dock_hotplug: {}, power_off: {}, power_on: {}, system_wakeup: {} });
-    expect([b.backupFinished, b.dockHotplug, b.powerOff, b.powerOn, b.systemWakeup]).toEqual([false, false, false, false, false]);
+  it.each([
+    ["without enable", {}, [true, true, false, true, false]],
+    ["with a null enable", { enable: null }, [true, true, false, true, false]],
+    ["all on", { enable: true }, [true, true, true, true, true]],
+    ["all off", { enable: false }, [false, false, false, false, false]],
+  ])("reads every buzzer event %s", (_n, event, want) => {
+    const b = BuzzerModel.fromJson({ backup_finished: event, dock_hotplug: event, power_off: event, power_on: event, system_wakeup: event });
+    expect([b.backupFinished, b.dockHotplug, b.powerOff, b.powerOn, b.systemWakeup]).toEqual(want);
+  });
+
+  it("writes the five events, reads them back and needs every event object", () => {
     expect(new BuzzerModel().toJson()).toEqual({
       backup_finished: { enable: true },
       dock_hotplug: { enable: true },

@@ -88,6 +88,17 @@ describe("hardware, time and sharing readers", () => {
     );
   });
 
+  const beeper = (over: Record<string, unknown>) => ({ ...new BuzzerModel(false, false, true, false, true).toJson(), ...over });
+  it.each<[string, Record<string, unknown>, boolean[]]>([
+    ["an event object without enable", beeper({ backup_finished: {}, power_on: {}, system_wakeup: {} }), [true, false, true, true, false]],
+    ["a null enable", beeper({ dock_hotplug: { enable: null }, power_off: { enable: null } }), [false, true, false, false, true]],
+    ["no wake-up object", beeper({ system_wakeup: undefined }), [true, true, false, true, true]],
+  ])("read the buzzer from %s", async (_n, data, want) => {
+    h.sim.faults.set("/setting/beeper", { data, times: 1 });
+    const b = await buzzer().getBuzzerSetting();
+    expect([b.backupFinished, b.dockHotplug, b.powerOff, b.powerOn, b.systemWakeup]).toEqual(want);
+  });
+
   it("does not take a failed reset-state read for a reset", async () => {
     h.sim.faults.set("/setting/samba/timeMachine/capReset", { code: 500, times: 1 });
     expect(await ftp().getSambaTimeMachineCapReset()).toBe(false);

@@ -168,10 +168,49 @@ describe("media library writes", () => {
     expect(h.ui.toasts).toContain("参数错误");
   });
 
-  it("removing matches keeps one entry per file, a map only for files taken out", async () => {
-    const files = [new MediaFileItem("/a", "public", 1), new MediaFileItem("/b", "public", -1), new MediaFileItem("/c", "public", 0)];
-    expect(await cinema.cinemaRemoveMatchWithId(1, "1399", files)).toBe(true);
-    expect((h.seen("/cinema/removeMatch")?.body as Record<string, unknown>).file).toEqual([{ path: "/b", space_type: "public" }]);
+  const ep = "/Movies/thrones_s01e01.mkv";
+  const taken = { path: ep, space_type: "public" };
+  it.each<[string, Array<[string, number]>, unknown[], boolean, string[]]>([
+    [
+      "one taken out between kept ones",
+      [
+        ["/a", 1],
+        [ep, -1],
+        ["/c", 0],
+      ],
+      [null, taken, null],
+      true,
+      [],
+    ],
+    [
+      "none taken out",
+      [
+        ["/a", 1],
+        [ep, 0],
+      ],
+      [null, null],
+      true,
+      [ep],
+    ],
+    [
+      "every file taken out",
+      [
+        [ep, -1],
+        ["/b", -1],
+      ],
+      [taken, { path: "/b", space_type: "public" }],
+      true,
+      [],
+    ],
+  ])("removing matches with %s keeps one entry per file, in order", async (_n, numbered, file, result, left) => {
+    const files = numbered.map(([path, n]) => new MediaFileItem(path, "public", n));
+    expect(await cinema.cinemaRemoveMatchWithId(1, "1399", files)).toBe(result);
+    expect(h.seen("/cinema/removeMatch")?.body).toEqual({ category_id: 1, tmdb_id: "1399", file });
+    expect(h.sim.state.cinema.titles.find((t) => t.tmdb_id === "1399")?.files.map((f) => f.path) ?? []).toEqual(left);
+  });
+
+  it("removing matches of no files is refused; a reply that is not a boolean is not success", async () => {
+    expect(await cinema.cinemaRemoveMatchWithId(1, "1399", [])).toBe(false);
     h.sim.faults.set("/cinema/removeMatch", { data: "yes", times: 1 });
     expect(await cinema.cinemaRemoveMatch(fightClub, new NewFile({ path: "/a", space_type: "public" }))).toBe(false);
   });

@@ -373,11 +373,13 @@ export class CinemaService {
     return removeMatch(this.session, detail.categoryId, detail.tmdbId, [{ space_type: file.space_type, path: file.path }]);
   }
 
-  /** Takes out of the series only the files numbered below 0; the others are not named at all. */
+  /**
+   * Takes out of the title the files numbered below 0. Every other file stays in the list as null, so the
+   * device lines the entries up with the title's files by their place.
+   */
   async cinemaRemoveMatchWithId(categoryId: number, tmdbId: string, files: MediaFileItem[]): Promise<boolean> {
-    const out = files.filter((f) => f.episodeNumber.get() < 0).map((f) => f.toPostOtherJson());
-    if (out.length === 0) return false;
-    return removeMatch(this.session, categoryId, tmdbId, out);
+    const file = files.map((f) => (f.episodeNumber.get() < 0 ? f.toPostOtherJson() : null));
+    return removeMatch(this.session, categoryId, tmdbId, file);
   }
 
   async categoryTmdbSetting(apiKey: string, host: string): Promise<boolean> {

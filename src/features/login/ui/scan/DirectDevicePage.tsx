@@ -69,11 +69,17 @@ export function DirectDevicePage() {
   const wires = useLoginWires();
   const [c] = useState(() => sharedScanDeviceController(wires));
   const chosenDevice = useRef(MdnsDeviceModelExt.fromJson({}));
+  // leaving the hotspot waits for the Bluetooth link that switches it off
   const back = () => {
+    const ui = wires.ui();
+    ui.showLoading();
     void wires
       .devices()
       .phone.leaveAccessPoint(chosenDevice.current.deviceName)
-      .finally(() => wires.ui().navigator.back());
+      .finally(() => {
+        ui.dismissLoading();
+        ui.navigator.back();
+      });
   };
   return (
     <ScanPageFrame title="直连设备" onBack={back} testId="direct-device-page">
