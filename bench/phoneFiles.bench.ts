@@ -3,6 +3,7 @@
 // worker; and in node. The join of a downloaded file with its SHA-256 beside it against the same
 // plug-in answers' text decoded and hashed by the same SHA-256, and the page's longest task meanwhile;
 // in node also a block read and written against the same native work beside a plain decode or encode.
+import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
 import { CapacitorFileSystem } from "../src/platform/capacitor/fs";
 import { BenchBrowser } from "./browser";
@@ -10,7 +11,6 @@ import { interleaved, msPerCall, pairOf, sized, type Benchmark, type Suite } fro
 import { atobDecode, bridged, NativeFiles, ownDecoder, SINK } from "./pages/nativeFiles";
 import { partsWhere, planJoin, timedDecodeAndHash, timedJoin } from "./pages/phoneJoin";
 import { LONG_TASK_MS, readTrace } from "./trace";
-import { createHash } from "node:crypto";
 
 const MiB = 1024 * 1024;
 const BLOCK = sized(2 * MiB, 64 * 1024);
@@ -59,7 +59,10 @@ function checked(what: string, got: string, want: string): void {
   if (got !== want) throw new Error(`${what}'s digest ${got} is not its bytes' ${want}`);
 }
 
-type PageCalls = { phoneJoin(run: number, length: number, count: number): Promise<number>; phoneFloor(run: number, length: number, count: number): Promise<number> };
+type PageCalls = {
+  phoneJoin(run: number, length: number, count: number): Promise<number>;
+  phoneFloor(run: number, length: number, count: number): Promise<number>;
+};
 const onPage = (page: Page, call: keyof PageCalls) =>
   page.evaluate(([c, run, length, count]) => (window as unknown as PageCalls)[c as keyof PageCalls](run as number, length as number, count as number), [
     call,
@@ -71,7 +74,11 @@ const onPage = (page: Page, call: keyof PageCalls) =>
 /** The browser's forms: the web view with its own codec, and one without it. */
 const FORMS = [
   { query: "", name: "Chromium", floor: "the web view's own fromBase64 of the same plug-in answers' text and the same SHA-256 of its bytes" },
-  { query: "?bare", name: "Chromium without the web view's codec", floor: "atob and a loop over the same plug-in answers' text and the same SHA-256 of its bytes" },
+  {
+    query: "?bare",
+    name: "Chromium without the web view's codec",
+    floor: "atob and a loop over the same plug-in answers' text and the same SHA-256 of its bytes",
+  },
 ];
 
 function browserBenchmarks(): Benchmark[] {

@@ -59,6 +59,8 @@ const suites = [
 async function main(): Promise<void> {
   // the app's console-only debug lines would bury the table
   console.debug = () => undefined;
+  // a run stopped by a signal ends through the process's exit, which removes the suites' work folders
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
   // "db" runs a suite, "db/insert" only its benchmarks whose name holds "insert"
   const args = process.argv.slice(2).map((a) => a.split("/"));
   const wanted = args.map(([suite]) => suite);
