@@ -224,8 +224,9 @@ async function round(where: Where): Promise<Pair> {
       `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s`,
     );
     const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / baseline).toFixed(2)} of the upload`;
+    // the read-back may run in the waits: what the backup took beyond the upload and the waits is what it did not hide
     console.log(
-      `    backup ${(figure / baseline).toFixed(2)} of one upload (${(baseline / 1000).toFixed(1)} s); its costs beside the upload: the designed waits ${share(waits)}, the read-back alone ${share(read)}, the rest ${share(figure - baseline - waits - read)}`,
+      `    backup ${(figure / baseline).toFixed(2)} of one upload (${(baseline / 1000).toFixed(1)} s); its own costs: the designed waits ${share(waits)}, the read-back alone ${share(read)}; beyond the upload and the waits ${share(figure - baseline - waits)}`,
     );
     return { figure, baseline, more: [baseline + waits, baseline + waits + read] };
   } finally {
