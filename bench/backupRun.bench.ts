@@ -1,12 +1,11 @@
 // A whole phone backup on real timers: a library of about 200 photos of about 3 MB, from the tap that
 // turns backup on to the engine idle with every readable photo verified, to the local device server
 // on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2 slots). Against
-// one upload of the same bytes through our TUS client in the same run, and against that plus the pace
+// one upload of the same bytes through our TUS client in the same run (the headline), with the waits
 // the backup keeps by design (each task's hold of its slot, the wait before the last check, the run's
-// settle), and against the floor of proving the bytes: that upload while a file of the same bytes, put
-// on the device by our TUS client beforehand, streams back down the same link at the same time, plus
-// the same pace. With the device requests a photo by kind. The smoke form runs a few small photos on
-// the world's fake clock.
+// settle) and the read-back alone (a file of the same bytes, put on the device by our TUS client
+// beforehand, streamed down the same link by itself) each shown as its own cost. With the device
+// requests a photo by kind. The smoke form runs a few small photos on the world's fake clock.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -192,13 +191,12 @@ async function round(where: Where): Promise<Pair> {
     const photos = readable(w);
     const bytes = photos.reduce((n, a) => n + a.byteLength, 0);
     if (!joined || joined.bytes !== bytes) throw new Error(`the library's photos hold ${bytes} bytes, the joined file ${joined?.bytes}`);
-    // the floor's read-back source, put there as the device would have it: uploaded, on loopback, before the clock runs
+    // the read-back's source, put there as the device would have it: uploaded, on loopback, before the clock runs
     await tusUpload(path.join(work, "phone"), joined.file, `read-back-${i}.bin`, w.sim.url);
     let t0 = 0;
-    let floorParts = "";
     const seen = watch(w, () => t0);
     const tasks = new Set<string>();
-    const [figure, baseline, both] = await interleaved(i, [
+    const [figure, baseline, read] = await interleaved(i, [
       async () => {
         t0 = performance.now();
         const ms = await backUp(w, photos.length);
@@ -206,19 +204,10 @@ async function round(where: Where): Promise<Pair> {
         return ms;
       },
       () => msOnce(() => tusUpload(path.join(work, "phone"), joined!.file, `joined-${i}.bin`, origin ?? w.sim.url)),
-      async () => {
-        const t = performance.now();
-        const [up, down] = await Promise.all([
-          msOnce(() => tusUpload(path.join(work, "phone"), joined!.file, `floor-${i}.bin`, origin ?? w.sim.url)),
-          readBack(origin ?? w.sim.url, `read-back-${i}.bin`, bytes),
-        ]);
-        floorParts = `upload ${(up / 1000).toFixed(1)} s, read-back ${(down / 1000).toFixed(1)} s`;
-        return performance.now() - t;
-      },
+      () => readBack(origin ?? w.sim.url, `read-back-${i}.bin`, bytes),
     ]);
     const slots = slotsFor(where.overTunnel, false);
-    const pace = (tasks.size * HOLD_MS) / slots + VERIFY_MS + SETTLE_MS;
-    const paced = baseline + pace;
+    const waits = (tasks.size * HOLD_MS) / slots + VERIFY_MS + SETTLE_MS;
     const total = [...seen.kinds.values()].reduce((a, b) => a + b, 0);
     const by = [...seen.kinds]
       .sort(([a], [b]) => a.localeCompare(b))
@@ -234,8 +223,12 @@ async function round(where: Where): Promise<Pair> {
     console.log(
       `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s`,
     );
-    console.log(`    floor: ${floorParts} at the same time; alone the upload took ${(baseline / 1000).toFixed(1)} s`);
-    return { figure, baseline, more: [paced, both + pace] };
+    const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / baseline).toFixed(2)} of the upload`;
+    // the read-back may run in the waits: what the backup took beyond the upload and the waits is what it did not hide
+    console.log(
+      `    backup ${(figure / baseline).toFixed(2)} of one upload (${(baseline / 1000).toFixed(1)} s); its own costs: the designed waits ${share(waits)}, the read-back alone ${share(read)}; beyond the upload and the waits ${share(figure - baseline - waits)}`,
+    );
+    return { figure, baseline, more: [baseline + waits, baseline + waits + read] };
   } finally {
     await link?.close();
     await w.close();
@@ -251,13 +244,13 @@ function benchmark(where: Where): Benchmark {
     figureLabel: "from the tap that turns backup on to the engine idle, every readable photo verified",
     baselineLabel: "one upload of the same bytes through our TUS client, 2 MiB chunks, same device and link",
     moreBaselines: [
-      `the paced upload, that plus the pace the backup keeps: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
-      "the floor of the proof: that upload while a device file of the same bytes streams back down the link at the same time, plus the same pace",
+      `that upload plus the waits the backup keeps by design: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
+      "that plus the read-back alone: the same bytes streamed whole down the same link by the app's HTTP client, by themselves",
     ],
-    // the proof reads every byte back: where the link's way down holds the answers behind it, the floor that does the same stands in
-    moreTargets: where.link ? [1.1, { instead: 1.1, of: 0 }] : [undefined, undefined],
+    // the designed waits are the backup's by design; the read-back's cost is for the engine to hide beside the uploads
+    moreTargets: where.link ? [1.1, undefined] : [undefined, undefined],
     unit: "ms",
-    runs: where.link?.roundTripMs === 60 ? 1 : 3,
+    runs: 3,
     warmUp: false,
     run: () => round(where),
   };

@@ -22,7 +22,8 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 export class BenchBrowser {
   private constructor(
     private readonly server: ViteDevServer,
-    private readonly browser: Browser,
+    /** The browser itself, for a trace of a page's main thread. */
+    readonly browser: Browser,
     readonly origin: string,
   ) {}
 
@@ -47,11 +48,11 @@ export class BenchBrowser {
     return new BenchBrowser(server, browser, origin);
   }
 
-  /** A page of bench/pages in a fresh context (its own origin-private file system). */
-  async open(name: string): Promise<Page> {
+  /** A page of bench/pages in a fresh context (its own origin-private file system), its address ending in `query`. */
+  async open(name: string, query = ""): Promise<Page> {
     const context = await benchContext(this.browser);
     const page = await context.newPage();
-    await page.goto(`${this.origin}/bench/pages/${name}.html`);
+    await page.goto(`${this.origin}/bench/pages/${name}.html${query}`);
     await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true, undefined, { timeout: WAIT });
     return page;
   }

@@ -92,10 +92,13 @@ interface Ours {
 function ours(device: Device, name: string, size: number, o: { rangesOnly?: boolean; native?: boolean; tasks?: boolean } = {}): Promise<Ours> {
   const savePath = path.join(work, `ours-${++rounds}`);
   const args = ["--import", "tsx", CHILD, fileUrl(device, name), savePath, o.tasks ? String(rounds) : "task", AUTH, `${device.host}/file/accessFile`];
+  // the download side's database goes in the suite's work folder, which goes with the suite
+  const dbDir = path.join(work, "db");
+  mkdirSync(dbDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       stdio: ["ignore", "pipe", "inherit"],
-      env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "", NATIVE: o.native ? "1" : "", TASKS: o.tasks ? "1" : "" },
+      env: { ...process.env, RANGES_ONLY: o.rangesOnly ? "1" : "", NATIVE: o.native ? "1" : "", TASKS: o.tasks ? "1" : "", DB_DIR: dbDir },
     });
     let out = "";
     child.stdout.on("data", (d: Buffer) => (out += d.toString()));
@@ -265,33 +268,32 @@ function hashMs(bytes: number): number {
 
 /**
  * A picture's or video's download through the download side, done once its landing is recorded with
- * the digest its bytes were given as they passed, against a .bin of the same bytes, which records
- * nothing. Over the phone-like links the digest keeps up with the bytes (target: at most 1.05). On
- * loopback one range comes faster than SHA-256 takes it, and the ranges after the first are taken
- * only as they are joined, in order: the photo is aimed at the .bin's time plus the digest of its one
- * range where it misses 1.05; the video's ratio is printed, not aimed at.
+ * the digest its bytes were given as they passed, against the overlapped floor: the larger of the
+ * same bytes' download as a .bin, which records nothing, and node's SHA-256 of them, each timed in the
+ * same run. A digest taken while the bytes come costs no more than the slower of the two; on loopback
+ * the bytes outrun the hash, so there the hash is the floor.
  */
 function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
   const [name, bin, size] = kind === "photo" ? ["photo.jpg", "photo.bin", PHOTO] : ["large.mp4", "large.bin", SIZE];
-  const aimed = device.link !== undefined || kind === "photo";
-  const floor = !device.link && kind === "photo";
   const slow = device.link && device.link.bytesPerSecond < 20e6 && kind === "video";
+  const mib = (size / MiB).toFixed(0);
   return {
-    name: `a ${kind}'s download landed with its digest, ${(size / MiB).toFixed(0)} MiB, ${device.where}`,
+    name: `a ${kind}'s download landed with its digest, ${mib} MiB, ${device.where}`,
     figureLabel: `downloadToDevice of ${name}: its digest taken as its bytes pass, its landing recorded`,
-    baselineLabel: `downloadToDevice of ${bin}, the same bytes, nothing recorded`,
-    moreBaselines: floor ? [`the same plus node's SHA-256 of its one range, ${(size / MiB).toFixed(0)} MiB, timed apart`] : [],
-    moreTargets: floor ? [{ instead: 1.05 }] : [],
-    target: aimed ? 1.05 : undefined,
+    baselineLabel: `the overlapped floor: the larger of the two below, each run`,
+    moreBaselines: [`downloadToDevice of ${bin}, the same bytes, nothing recorded`, `node's SHA-256 of the same ${mib} MiB, timed apart`],
+    moreTargets: [undefined, undefined],
+    target: device.link ? 1.05 : 1.2,
     unit: "ms",
     runs: kind === "photo" ? 9 : slow ? 3 : 5,
     warmUp: !device.link || kind === "photo",
     run: async () => {
-      const [figure, baseline] = await interleaved(rounds++, [
+      const [figure, plain, hashed] = await interleaved(rounds++, [
         () => ours(device, name, size, { tasks: true }).then((r) => r.ms),
         () => ours(device, bin, size, { tasks: true }).then((r) => r.ms),
+        async () => hashMs(size),
       ]);
-      return { figure, baseline, more: floor ? [baseline + hashMs(size)] : [] };
+      return { figure, baseline: Math.max(plain, hashed), more: [plain, hashed] };
     },
   };
 }
@@ -349,6 +351,6 @@ export const suite: Suite = {
       await gone;
     }
     devices.length = 0;
-    rmSync(work, { recursive: true, force: true });
+    if (work) rmSync(work, { recursive: true, force: true });
   },
 };

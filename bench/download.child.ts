@@ -8,7 +8,7 @@
 // TASKS=1 runs the download side's `downloadToDevice` instead (the file lands in savePath), over a
 // database of its own, so a picture or video is done only once its landing is recorded with its
 // digest; the JSON line then carries that digest too.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -78,8 +78,10 @@ process.exit(0);
 async function downloadSide(): Promise<DownloadTasks & { db: AppDatabase }> {
   const tables = [transferTables];
   initializeReflectionData(tables);
-  // in memory where the machine has room, as the other database benches: a disk's syncs would swamp the row's own cost
-  const sql = new NodeSqlDriver(mkdtempSync(path.join(existsSync("/dev/shm") ? "/dev/shm" : tmpdir(), "bench-db-")));
+  // in the suite's work folder (in memory where the machine has room: a disk's syncs would swamp the row's own cost), gone when this process ends
+  const dir = mkdtempSync(path.join(process.env.DB_DIR || tmpdir(), "bench-db-"));
+  process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
+  const sql = new NodeSqlDriver(dir);
   const db = await initDB(
     { sql, secureStore: new FakeSecureStore(), clock: deps.clock, logger: new LoggerManager(undefined, deps.clock) },
     tables,

@@ -1,5 +1,5 @@
-import { mkdtempSync, statfsSync } from "node:fs";
-import { availableParallelism, loadavg, tmpdir } from "node:os";
+import { mkdtempSync, readFileSync, rmSync, statfsSync } from "node:fs";
+import { availableParallelism, freemem, loadavg, tmpdir, totalmem } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 
@@ -221,18 +221,70 @@ export function formatResult(r: Result): string[] {
   ];
 }
 
+/** What decides where a work folder goes: the memory folder's free bytes and the machine's memory, in bytes. */
+export interface Room {
+  shmFree: number;
+  memAvailable: number;
+  memTotal: number;
+}
+
 /**
- * A work folder for benchmarks that move large files: in memory when the machine has such a folder
- * with `room` bytes free, so that the disk's write-back, which lands on whichever run crosses its
- * limit, stays out of the figures.
+ * Whether `room` bytes fit in the memory folder: its files are the machine's memory, so they must
+ * leave the bench's own processes, and the other work on a shared machine, a fifth of it (at least
+ * 4 GiB) free.
  */
-export function bulkWorkDir(prefix: string, room: number): string {
-  const shm = "/dev/shm";
+export function fitsInMemory(room: number, r: Room): boolean {
+  return r.shmFree >= room && r.memAvailable - room >= Math.max(4 * 1024 ** 3, r.memTotal / 5);
+}
+
+function roomNow(shm: string): Room {
+  const st = statfsSync(shm);
+  const available = /^MemAvailable:\s+(\d+) kB$/m.exec(readFileSync("/proc/meminfo", "utf8"));
+  return { shmFree: st.bavail * st.bsize, memAvailable: available ? Number(available[1]) * 1024 : freemem(), memTotal: totalmem() };
+}
+
+/**
+ * The work folders made since the process started, removed by `withWorkDirs` or at the process's end;
+ * kept on the process, as the runner's copy of this module and the suite's are two.
+ */
+const MADE = Symbol.for("bench.workDirs");
+const holder = globalThis as { [MADE]?: Set<string> };
+const made = (holder[MADE] ??= new Set<string>());
+
+function removeMade(): void {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  made.clear();
+}
+if (process.listeners("exit").every((l) => l.name !== "removeMade")) process.once("exit", removeMade);
+
+/**
+ * Runs `fn` (a suite's set-up, benchmarks and teardown) and then removes every work folder made in
+ * it, whether it ended or failed: nothing of a suite stays behind in the memory folder or on disk.
+ */
+export async function withWorkDirs<T>(fn: () => Promise<T>): Promise<T> {
   try {
-    const st = statfsSync(shm);
-    if (st.bavail * st.bsize >= room) return mkdtempSync(path.join(shm, prefix));
+    return await fn();
+  } finally {
+    removeMade();
+  }
+}
+
+/**
+ * A work folder for benchmarks that move large files: in memory when `room` bytes fit there now
+ * (`fitsInMemory`), so that the disk's write-back, which lands on whichever run crosses its limit,
+ * stays out of the figures; else in the system's temporary folder on disk. Said when it falls back.
+ */
+export function bulkWorkDir(prefix: string, room: number, shm = "/dev/shm", roomOf: (shm: string) => Room = roomNow): string {
+  let dir: string | undefined;
+  try {
+    if (fitsInMemory(room, roomOf(shm))) dir = mkdtempSync(path.join(shm, prefix));
   } catch {
     // no such folder here
   }
-  return mkdtempSync(path.join(tmpdir(), prefix));
+  if (!dir) {
+    dir = mkdtempSync(path.join(tmpdir(), prefix));
+    console.log(`  ${(room / 1024 ** 3).toFixed(1)} GiB do not fit in memory now: the work folder is on disk, ${dir}`);
+  }
+  made.add(dir);
+  return dir;
 }

@@ -1,44 +1,171 @@
-// The phone's file code with the plug-in stood in: a block read and written through the bridge's base64,
-// and a downloaded part joined slice by slice, against a plain decode and encode of the same text.
-import { randomBytes } from "node:crypto";
+// The phone's file code over a stand-in of the file plug-in that answers as tasks, as a bridge's answers
+// come: in Chromium, with the web view's own base64 codec and with it hidden, the native side in a
+// worker; and in node. The join of a downloaded file with its SHA-256 beside it against the same
+// plug-in answers' text decoded and hashed by the same SHA-256, and the page's longest task meanwhile;
+// in node also a block read and written against the same native work beside a plain decode or encode.
+import { createHash } from "node:crypto";
+import type { Page } from "playwright-core";
 import { CapacitorFileSystem } from "../src/platform/capacitor/fs";
-import { StandInFilesystem, SINK } from "../src/testing/standInFilesystem";
-import { msPerCall, pairOf, sized, type Suite } from "./harness";
+import { BenchBrowser } from "./browser";
+import { interleaved, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
+import { atobDecode, bridged, NativeFiles, ownDecoder, SINK } from "./pages/nativeFiles";
+import { partsWhere, planJoin, timedDecodeAndHash, timedJoin } from "./pages/phoneJoin";
+import { LONG_TASK_MS, readTrace } from "./trace";
 
-const BLOCK = sized(2 * 1024 * 1024, 64 * 1024);
-const PART = sized(16 * 1024 * 1024, 256 * 1024);
-const SLICE = 1024 * 1024;
+const MiB = 1024 * 1024;
+const BLOCK = sized(2 * MiB, 64 * 1024);
+/** A downloaded video, in the four ranges a download of its size takes. */
+const JOIN = sized(200 * MiB, 2 * MiB);
+const PARTS = 4;
 
-/** atob and a loop over its characters: the least a page can do with the plug-in's text. */
-function plainDecode(text: string): Uint8Array {
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+const nodeCodec = {
+  encode: (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.length).toString("base64"),
+  decode: (t: string) => new Uint8Array(Buffer.from(t, "base64")),
+};
 
-function plainEncode(bytes: Uint8Array): string {
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
-  return btoa(bin);
-}
-
-let plugin: StandInFilesystem;
+let native: NativeFiles;
 let fs: CapacitorFileSystem;
 let block: Uint8Array;
+let browser: BenchBrowser | undefined;
+const pages = new Map<string, Page>();
+let runs = 0;
+
+/** The node stand-in: its native work done, then its answer a task later. */
+const nodePlugin = () =>
+  bridged(
+    (op, o) =>
+      new Promise((resolve, reject) => {
+        try {
+          const answer = native.call(op, o as never);
+          setImmediate(() => resolve(answer));
+        } catch (e) {
+          setImmediate(() => reject(e instanceof Error ? e : new Error(String(e))));
+        }
+      }),
+  );
+
+/** The plan's parts made on the native side, and the digest their bytes join to. */
+function nodeParts(run: number) {
+  const plan = planJoin(run, JOIN, PARTS);
+  const hash = createHash("sha256");
+  partsWhere(plan).forEach((w, i) => {
+    native.make(w, plan.sizes[i], 7 + i);
+    hash.update(native.bytesOf(w));
+  });
+  return { plan, want: hash.digest("hex") };
+}
+
+function checked(what: string, got: string, want: string): void {
+  if (got !== want) throw new Error(`${what}'s digest ${got} is not its bytes' ${want}`);
+}
+
+type PageCalls = {
+  phoneJoin(run: number, length: number, count: number): Promise<number>;
+  phoneFloor(run: number, length: number, count: number): Promise<number>;
+};
+const onPage = (page: Page, call: keyof PageCalls) =>
+  page.evaluate(([c, run, length, count]) => (window as unknown as PageCalls)[c as keyof PageCalls](run as number, length as number, count as number), [
+    call,
+    runs++,
+    JOIN,
+    PARTS,
+  ] as const);
+
+/** The browser's forms: the web view with its own codec, and one without it. */
+const FORMS = [
+  { query: "", name: "Chromium", floor: "the web view's own fromBase64 of the same plug-in answers' text and the same SHA-256 of its bytes" },
+  {
+    query: "?bare",
+    name: "Chromium without the web view's codec",
+    floor: "atob and a loop over the same plug-in answers' text and the same SHA-256 of its bytes",
+  },
+];
+
+function browserBenchmarks(): Benchmark[] {
+  return FORMS.flatMap((form): Benchmark[] => [
+    {
+      name: `join a downloaded ${JOIN / MiB} MiB in ${PARTS} parts with its digest, ${form.name}`,
+      figureLabel: "the phone's join (CapacitorFileSystem, InlineWorker) with its SHA-256 beside it, until the digest is known",
+      baselineLabel: form.floor,
+      target: 1.3,
+      unit: "ms",
+      runs: 3,
+      run: async () => {
+        const page = pages.get(form.query)!;
+        const [figure, baseline] = await interleaved(runs, [() => onPage(page, "phoneJoin"), () => onPage(page, "phoneFloor")]);
+        return { figure, baseline };
+      },
+    },
+    {
+      name: `the page's longest task through that join, ${form.name}`,
+      figureLabel: "the longest task of the page's main thread while the join and its digest run (traced)",
+      baselineLabel: "the longest task a frame can bear",
+      target: 1,
+      judge: "worst",
+      unit: "ms",
+      runs: 3,
+      warmUp: false,
+      run: async () => {
+        const page = pages.get(form.query)!;
+        await browser!.browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+        let onMain;
+        try {
+          await onPage(page, "phoneJoin");
+        } finally {
+          ({ onMain } = await readTrace(browser!.browser));
+        }
+        const longest = Math.max(0, ...onMain.filter((e) => e.name === "RunTask").map((e) => (e.dur ?? 0) / 1000));
+        return { figure: longest, baseline: LONG_TASK_MS };
+      },
+    },
+  ]);
+}
 
 export const suite: Suite = {
   name: "phone files",
   async setup() {
-    plugin = new StandInFilesystem();
-    fs = new CapacitorFileSystem(plugin.asPlugin());
-    block = new Uint8Array(randomBytes(BLOCK));
-    await fs.writeBytes("/tmp/block", block);
-    await fs.writeBytes("/tmp/part", new Uint8Array(randomBytes(PART)));
+    native = new NativeFiles(nodeCodec);
+    fs = new CapacitorFileSystem(nodePlugin());
+    native.make({ directory: "CACHE", path: "block" }, BLOCK, 3);
+    block = native.bytesOf({ directory: "CACHE", path: "block" });
+    browser = await BenchBrowser.start();
+    for (const form of FORMS) {
+      const page = await browser.open("phoneFiles", form.query);
+      const codec = await page.evaluate(() => (window as unknown as { phoneCodec(): string }).phoneCodec());
+      console.log(`  ${form.name}: the page decodes by ${codec}`);
+      pages.set(form.query, page);
+    }
   },
   benchmarks: () => [
+    ...browserBenchmarks(),
     {
-      name: `read a ${BLOCK / 1024} KiB block through the phone's file code`,
+      name: `join a downloaded ${JOIN / MiB} MiB in ${PARTS} parts with its digest, node`,
+      figureLabel: "the phone's join with its SHA-256 beside it over the stand-in plug-in, until the digest is known",
+      baselineLabel: `${ownDecoder() ? "fromBase64" : "atob and a loop"} over the same plug-in answers' text and the same SHA-256 of its bytes`,
+      target: 1.3,
+      unit: "ms",
+      runs: 3,
+      run: async () => {
+        const [figure, baseline] = await interleaved(runs++, [
+          async () => {
+            const { plan, want } = nodeParts(runs++);
+            const r = await timedJoin(nodePlugin(), plan);
+            checked("the join", r.hex, want);
+            return r.ms;
+          },
+          async () => {
+            const { plan, want } = nodeParts(runs++);
+            const r = await timedDecodeAndHash(nodePlugin(), plan, ownDecoder() ?? atobDecode);
+            checked("the floor", r.hex, want);
+            native.call("rmdir", { directory: "CACHE", path: plan.dir.slice("/tmp/".length) });
+            return r.ms;
+          },
+        ]);
+        return { figure, baseline };
+      },
+    },
+    {
+      name: `read a ${BLOCK / 1024} KiB block through the phone's file code, node`,
       figureLabel: "readRange from the stand-in plug-in (its base64 encode, the app's decode)",
       baselineLabel: "the same encode, then atob and a loop over the text",
       unit: "ms",
@@ -47,46 +174,27 @@ export const suite: Suite = {
       run: () =>
         pairOf(
           () => msPerCall(() => fs.readRange("/tmp/block", 0, BLOCK)),
-          () => msPerCall(() => plainDecode(Buffer.from(block).toString("base64"))),
+          () => msPerCall(() => atobDecode(nodeCodec.encode(block))),
         ),
     },
     {
-      name: `write a ${BLOCK / 1024} KiB block through the phone's file code`,
+      name: `write a ${BLOCK / 1024} KiB block through the phone's file code, node`,
       figureLabel: "appendBytes to the stand-in plug-in (the app's encode, its base64 decode)",
-      baselineLabel: "btoa over the block's characters 32 KiB at a time, then the same decode",
+      // node's btoa is a slow form of its own: its Buffer codec is the platform's encoder here
+      baselineLabel: "node's own base64 encode of the block, then the same decode",
       unit: "ms",
       runs: 5,
       target: 1.5,
       run: () =>
         pairOf(
           () => msPerCall(() => fs.appendBytes(`/tmp/${SINK}`, block)),
-          () => msPerCall(() => Buffer.from(plainEncode(block), "base64")),
-        ),
-    },
-    {
-      name: `join a downloaded part of ${PART / SLICE} MiB in 1 MiB slices`,
-      figureLabel: "appendFile through the stand-in plug-in",
-      baselineLabel: "each slice's text made, plainly decoded and encoded, and taken back",
-      unit: "ms",
-      runs: 3,
-      target: 1.5,
-      run: () =>
-        pairOf(
-          async () => {
-            await fs.writeBytes("/tmp/joined", new Uint8Array());
-            const t0 = performance.now();
-            await fs.appendFile("/tmp/joined", "/tmp/part");
-            const ms = performance.now() - t0;
-            if (!plugin.bytesOf("joined").equals(plugin.bytesOf("part"))) throw new Error("the join changed the bytes");
-            return ms;
-          },
-          async () => {
-            const part = plugin.bytesOf("part");
-            const t0 = performance.now();
-            for (let at = 0; at < PART; at += SLICE) Buffer.from(plainEncode(plainDecode(part.subarray(at, at + SLICE).toString("base64"))), "base64");
-            return performance.now() - t0;
-          },
+          () => msPerCall(() => nodeCodec.decode(nodeCodec.encode(block))),
         ),
     },
   ],
+  async teardown() {
+    pages.clear();
+    await browser?.close();
+    browser = undefined;
+  },
 };

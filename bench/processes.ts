@@ -5,6 +5,12 @@ import { budget } from "../e2e/support/budget";
 
 export const PROCESSES = path.resolve(import.meta.dirname, "../src/testing/processes");
 
+/** The processes started here and still running: ended with the bench's own process, a run stopped by a signal too. */
+const running = new Set<ChildProcess>();
+process.once("exit", () => {
+  for (const child of running) child.kill("SIGKILL");
+});
+
 /**
  * Starts `script` (a name in the test processes' folder, or a path) with `env`, by `spawnIn` (a link's
  * namespace, or here), and resolves once its output matches `until`: within a minute, stretched for the
@@ -21,6 +27,8 @@ export function startProcess(
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   const waitMs = budget(60_000);
   return new Promise((resolve, reject) => {
     let out = "";

@@ -11,7 +11,7 @@ import { createServer, type ViteDevServer } from "vite";
 import { budget } from "../e2e/support/budget";
 import { localeTables } from "../scripts/localeTables";
 import { pictureTables } from "../scripts/pictureTables";
-import { formatResult, measure, SMOKE, type Result, type Suite } from "./harness";
+import { formatResult, measure, SMOKE, withWorkDirs, type Result, type Suite } from "./harness";
 import { failedOf, importSuite, reportLine } from "./suiteLoad";
 
 /** Vite's minute for the server to hand the module runner one module, stretched for the machine's load as the browser tests' waits are. */
@@ -59,6 +59,8 @@ const suites = [
 async function main(): Promise<void> {
   // the app's console-only debug lines would bury the table
   console.debug = () => undefined;
+  // a run stopped by a signal ends through the process's exit, which removes the suites' work folders
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
   // "db" runs a suite, "db/insert" only its benchmarks whose name holds "insert"
   const args = process.argv.slice(2).map((a) => a.split("/"));
   const wanted = args.map(([suite]) => suite);
@@ -113,22 +115,25 @@ async function runSuite(server: ViteDevServer, name: string, args: string[][]): 
 async function runLoaded(suite: Suite, name: string, args: string[][]): Promise<void> {
   console.log(`\n== ${suite.name}${SMOKE ? " (smoke: small sizes, one round, figures not comparable)" : ""}`);
   const results: Result[] = [];
-  try {
-    await suite.setup?.();
-    const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
-    const missed: string[] = [];
-    for (const b of suite.benchmarks()) {
-      if (filters.length && !filters.some((f) => b.name.includes(f))) continue;
-      const r = await measure(b);
-      for (const line of formatResult(r)) console.log(line);
-      missed.push(...r.missed);
-      results.push(r);
+  // the suite's work folders go with it, also when it fails
+  await withWorkDirs(async () => {
+    try {
+      await suite.setup?.();
+      const filters = args.filter(([s, f]) => s === name && f).map(([, f]) => f);
+      const missed: string[] = [];
+      for (const b of suite.benchmarks()) {
+        if (filters.length && !filters.some((f) => b.name.includes(f))) continue;
+        const r = await measure(b);
+        for (const line of formatResult(r)) console.log(line);
+        missed.push(...r.missed);
+        results.push(r);
+      }
+      // a figure that misses its target fails the suite once all its figures are printed
+      if (missed.length && !SMOKE) throw new Error(`targets missed:\n  ${missed.join("\n  ")}`);
+    } finally {
+      await suite.teardown?.(results);
     }
-    // a figure that misses its target fails the suite once all its figures are printed
-    if (missed.length && !SMOKE) throw new Error(`targets missed:\n  ${missed.join("\n  ")}`);
-  } finally {
-    await suite.teardown?.(results);
-  }
+  });
 }
 
 /** The smoke form's processes: the slow suites apart, the quick ones one after another in one. */

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { Benchmark, Pair } from "../bench/harness";
 
 /** The bench's harness as the full bench loads it (the smoke form skips warm-ups and judges nothing). */
@@ -49,5 +52,38 @@ describe("the bench harness's judging", () => {
     const { measure } = await harness();
     const r = await measure(scripted([...ratios], 1, { judge, warmUp: false, target: 1 }));
     expect([r.ratio, r.figure, r.missed.length]).toEqual([ratio, ratio * 100, missed]);
+  });
+});
+
+describe("the bench's work folders", () => {
+  const GiB = 1024 ** 3;
+  it.each([
+    ["room in memory beside the machine's work", true, { shmFree: 20 * GiB, memAvailable: 20 * GiB, memTotal: 24 * GiB }],
+    ["the memory folder short of the files", false, { shmFree: 4 * GiB, memAvailable: 20 * GiB, memTotal: 24 * GiB }],
+    ["the memory folder roomy but the machine's memory taken", false, { shmFree: 20 * GiB, memAvailable: 8 * GiB, memTotal: 24 * GiB }],
+    ["exactly the 4 GiB left free", true, { shmFree: 20 * GiB, memAvailable: 9 * GiB, memTotal: 16 * GiB }],
+    ["a large machine keeps a fifth of it free", false, { shmFree: 100 * GiB, memAvailable: 30 * GiB, memTotal: 128 * GiB }],
+  ])("5 GiB of files with %s: in memory %s", async (_, fits, room) => {
+    const { fitsInMemory } = await harness();
+    expect(fitsInMemory(5 * GiB, room)).toBe(fits);
+  });
+
+  it("go with the suite that made them, also when it fails, in memory or on disk", async () => {
+    const { bulkWorkDir, withWorkDirs } = await harness();
+    const shm = mkdtempSync(path.join(tmpdir(), "bench-shm-"));
+    const made: string[] = [];
+    try {
+      const failing = withWorkDirs(async () => {
+        made.push(bulkWorkDir("bench-t-", GiB, shm, () => ({ shmFree: 20 * GiB, memAvailable: 20 * GiB, memTotal: 24 * GiB })));
+        made.push(bulkWorkDir("bench-t-", GiB, shm, () => ({ shmFree: 20 * GiB, memAvailable: 2 * GiB, memTotal: 24 * GiB })));
+        for (const dir of made) writeFileSync(path.join(dir, "part"), "x");
+        throw new Error("the suite failed");
+      });
+      await expect(failing).rejects.toThrow("the suite failed");
+      expect([path.dirname(made[0]), path.dirname(made[1])]).toEqual([shm, tmpdir()]);
+      expect(made.filter((d) => existsSync(d))).toEqual([]);
+    } finally {
+      rmSync(shm, { recursive: true, force: true });
+    }
   });
 });

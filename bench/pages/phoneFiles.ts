@@ -1,0 +1,51 @@
+// The phone's file code in the web view, over a stand-in of the file plug-in whose native side runs in
+// a worker and answers by message. "?bare" hides the web view's own base64 codec, as an older one lacks it.
+import { atobDecode, bridged, ownDecoder } from "./nativeFiles";
+import { partsWhere, planJoin, timedDecodeAndHash, timedJoin } from "./phoneJoin";
+
+if (new URLSearchParams(location.search).has("bare")) {
+  delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+  delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+}
+
+const native = new Worker(new URL("./phoneFilesNative.ts", import.meta.url), { type: "module" });
+const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+let next = 1;
+native.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+  const w = waiting.get(e.data.id);
+  waiting.delete(e.data.id);
+  if (e.data.error !== undefined) w?.reject(new Error(e.data.error));
+  else w?.resolve(e.data.result);
+};
+const send = (op: string, o: object) =>
+  new Promise<unknown>((resolve, reject) => {
+    const id = next++;
+    waiting.set(id, { resolve, reject });
+    native.postMessage({ id, op, o });
+  });
+const plugin = bridged(send);
+
+async function joined(run: number, length: number, count: number): Promise<number> {
+  const plan = planJoin(run, length, count);
+  const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
+  const { ms, hex } = await timedJoin(plugin, plan);
+  if (hex !== want) throw new Error(`the join's digest ${hex} is not its bytes' ${want}`);
+  return ms;
+}
+
+async function floor(run: number, length: number, count: number): Promise<number> {
+  const plan = planJoin(run, length, count);
+  const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
+  const { ms, hex } = await timedDecodeAndHash(plugin, plan, ownDecoder() ?? atobDecode);
+  if (hex !== want) throw new Error(`the floor's digest ${hex} is not its bytes' ${want}`);
+  const [first] = partsWhere(plan);
+  await send("rmdir", { directory: first.directory, path: first.path.slice(0, first.path.lastIndexOf("/")) });
+  return ms;
+}
+
+Object.assign(window, {
+  benchReady: true,
+  phoneCodec: () => (ownDecoder() ? "the web view's own fromBase64" : "atob and a loop"),
+  phoneJoin: joined,
+  phoneFloor: floor,
+});
