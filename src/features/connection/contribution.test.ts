@@ -51,7 +51,7 @@ describe("the connection feature's preparation", () => {
     // the app's own Bluetooth client, following the phone's scanning as the roads make it
     const { blue } = features.find((f) => f.name === "provisioning")!.prepare!(s) as { blue: VxBlueServer };
     s.provide("blue", blue);
-    const { linkDevice } = connectionContribution.start!(s);
+    const linkDevice = connectionContribution.start!(s).linkDevice!;
     await ble.startScan({ serviceUuid16: "f81c", timeoutMs: 3000 });
     blue.addScanStateListen();
     const linked = linkDevice.bluetoothConnect(device, "A130001", true);
