@@ -205,6 +205,9 @@ describe("the Docker pages, entered from the home shortcut", () => {
       b.click();
     });
     await expect.poll(() => seen(sim, "/docker/network/getNets").length).toBe(before + 1);
+    // still one once the icon has stopped: the second tap asked nothing
+    await page.locator(".dk-turning").waitFor({ state: "detached" });
+    expect(seen(sim, "/docker/network/getNets").length).toBe(before + 1);
   });
 });
 

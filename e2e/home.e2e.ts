@@ -127,12 +127,19 @@ describe("the home tab", () => {
       await page.mouse.click(20, 40);
       expect(await page.getByTestId("common-popup").isVisible()).toBe(true);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/battery.png` });
-      await page.getByTestId("popup-confirm").click({ force: true });
-      expect(sim.state.battery.charge_enable).toBe(0);
+      // 恢复充电 asks nothing until the risk is ticked, nor once the tick is taken away again
+      for (const ticks of [0, 2]) {
+        for (let i = 0; i < ticks; i++) await page.getByTestId("popup-hint").click();
+        expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("true");
+        await page.getByTestId("popup-confirm").click({ force: true });
+        expect(sim.state.battery.charge_enable).toBe(0);
+      }
       await page.getByTestId("popup-hint").click();
+      expect(await page.getByTestId("popup-confirm").getAttribute("aria-disabled")).toBe("false");
       await page.getByTestId("popup-confirm").click();
       await page.getByTestId("common-popup").waitFor({ state: "detached", timeout: 15000 });
       expect(sim.state.battery.charge_enable).toBe(1);
+      expect(sim.state.requests.filter((r) => r.path.endsWith("/battery/charge")).length).toBe(1);
       await expect.poll(() => page.getByTestId("home-device-battery").textContent(), { timeout: 20000 }).toBe("电池异常");
     },
     budget(120000),

@@ -64,6 +64,7 @@ describe("the title details", () => {
     const detail = page.getByTestId("cinema-detail-page");
     await detail.getByTestId("detail-name").waitFor({ timeout: 20000 });
     expect(await detail.getByTestId("detail-name").textContent()).toBe("Fight Club");
+    expect(await detail.getByTestId("detail-base-info").textContent()).toMatch(/^8\.4/);
     await detail.getByTestId("detail-poster-img").waitFor({ timeout: 20000 });
     expect(Number(await detail.getByTestId("detail-poster").getAttribute("data-retries"))).toBeGreaterThanOrEqual(2);
     expect(await detail.getByTestId("detail-play").textContent()).toBe("继续播放  12:34");
@@ -182,6 +183,8 @@ describe("the title details", () => {
     await list.locator('[data-testid=movie-tile][data-name="Heat"]').click({ timeout: 20000 });
     const detail = page.getByTestId("cinema-detail-page");
     await detail.getByTestId("detail-versions").waitFor({ timeout: 20000 });
+    // a title the device has no rating for
+    expect(await detail.getByTestId("detail-base-info").textContent()).toMatch(/^暂无评分1995/);
     await detail.getByTestId("version-switch").click();
     const sheet = page.getByTestId("version-sheet");
     await sheet.getByTestId("version-row").nth(1).getByTestId("version-details").click();

@@ -137,6 +137,10 @@ describe("the photo search on firmware 2210002, through the photo tab", () => {
     await firstDayFilled(page);
     const asked = sim.state.requests.filter((r) => r.path === "/file/timeLine").at(-1);
     expect(JSON.stringify(asked?.query)).toContain(`${year}-${month}`);
+    // a day page is bounded by its own day, inside the month, not by the whole month
+    const dayPage = sim.state.requests.filter((r) => r.path === "/file/getCategory").at(-1)?.query;
+    const [from, to] = [String(dayPage?.start_modify_time), String(dayPage?.end_modify_time)];
+    expect([from.slice(0, 7), from.slice(10), to]).toEqual([`${year}-${month}`, " 00:00:00", `${from.slice(0, 10)} 23:59:59`]);
     await leaveSearch(page);
   });
 });

@@ -38,12 +38,16 @@ describe("device lists of the sign-in screens in the browser", () => {
     expect(JSON.parse(stored)).toHaveLength(1);
     expect(stored).not.toContain("bob");
 
-    await page.evaluate(() =>
-      (window.harness.scan as { addLan(sn: string, ip: string, name: string): void }).addLan("A08LAN0000000003", "192.168.1.30", "Office"),
-    );
+    // a device that answered with no address is not listed: the form could not reach it
+    await page.evaluate(() => {
+      const scan = window.harness.scan as { addLan(sn: string, ip: string, name: string): void };
+      scan.addLan("A08LAN0000000004", "", "Attic");
+      scan.addLan("A08LAN0000000003", "192.168.1.30", "Office");
+    });
     await page.getByTestId("section-refresh").click();
     const lanCard = page.getByTestId("lan-item");
     await lanCard.waitFor({ timeout: 8000 });
+    await expect.poll(() => page.getByTestId("section-refresh").count(), { timeout: 8000 }).toBe(1);
     expect(await texts(page, "[data-testid=lan-item] [data-testid^=device-item-]")).toEqual(["Office", "IP:192.168.1.30", "SN:A08LAN0000000003"]);
     await lanCard.click();
     await choose.waitFor({ state: "detached" });

@@ -6,6 +6,9 @@ import { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
 import { cardBadge, cardIcon, centerAction, listAction } from "./backupCardRules";
 import { albumSettingTitles } from "./BackupAlbumRows";
 import { phoneAlbumEntry } from "./phoneAlbumEntry";
+import { withChineseUi } from "../../../testing/chineseUi";
+
+withChineseUi();
 
 const task = (o: Partial<BackupModel>) => Object.assign(new BackupModel(), o);
 const item = (kind: number, status: number, o: { model?: Partial<BackupModel>; code?: number } = {}) =>
@@ -55,10 +58,17 @@ describe("a backup card's action area", () => {
 });
 
 describe("the phone's album entry and page rows", () => {
-  const progress = (type: number, waitNum: number, totalNum: number) => Object.assign(new BackupProgress(), { type, waitNum, totalNum });
+  const progress = (type: number, waitNum: number, totalNum: number, lastBackupTime = "") =>
+    Object.assign(new BackupProgress(), { type, waitNum, totalNum, lastBackupTime });
   it.each([
-    ["not open, all backed up", progress(0, 0, 120), false, { showBackupButton: true, showRing: false }],
-    ["not open, 5 waiting", progress(0, 5, 120), false, { showBackupButton: true, showRing: false }],
+    [
+      "not open, all backed up: when it last backed up",
+      progress(0, 0, 120, "2026-12-01 10:00:00"),
+      false,
+      { showBackupButton: true, showRing: false, subtitle: expect.stringMatching(/^最近备份./) },
+    ],
+    ["not open, 5 waiting", progress(0, 5, 120), false, { showBackupButton: true, showRing: false, subtitle: "5张照片未备份" }],
+    ["not open, nothing on the phone", progress(0, 0, 0), false, { showBackupButton: true, showRing: false, subtitle: "未开启备份" }],
     ["running while preparing", progress(1, 5, 120), true, { showBackupButton: false, showRing: true }],
     ["running", progress(1, 5, 120), false, { showBackupButton: true, showRing: false }],
     ["finished", progress(2, 0, 120), false, { showBackupButton: false, showRing: false }],

@@ -138,6 +138,8 @@ describe("what the main page shows", () => {
     [1, 2240200, ["4", "3", "未使用", "4"], ["1", "2"]],
     [1, 2240201, ["5", "3", "未运行", "6"], ["1", "2"]],
     [2, 2240201, ["-", "-", "未运行", "-"], ["-", "-"]],
+    // an abnormal service still shows what it holds
+    [3, 2240201, ["5", "3", "未运行", "6"], ["1", "2"]],
   ])("status %s on %s: the container and image rows", (status, version, [abnormal, running, unusedLabel, unused], images) => {
     const rows = figureRows(overview(status), { cpuPercent: "1.00%", memPercent: "2.00%" } as never, version);
     expect(rows.container.map((r) => r.value)).toEqual([abnormal, running, unused]);

@@ -1,6 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { DockerNetworkModel } from "../../../services/docker";
-import { networkRows } from "./DockerNetworkController";
+import { afterEach, describe, expect, it } from "vitest";
+import { DockerNetworkModel, DockerNetworkService } from "../../../services/docker";
+import { dockerWorld, type DockerWorld } from "../../../testing/dockerHarness";
+import { DockerNetworkController, networkRows } from "./DockerNetworkController";
+
+let w: DockerWorld | undefined;
+afterEach(async () => {
+  await w?.close();
+  w = undefined;
+});
 
 const blocks = [
   { subnet: "172.17.0.0/16", gateway: "172.17.0.1" },
@@ -47,5 +54,25 @@ describe("a network card's rows", () => {
   it("a network that is not a bridge shows its driver only", () => {
     expect(texts(net(true, true, "host"), "list")).toEqual(["驱动=host"]);
     expect(texts(net(true, true, "host"), "popup")).toEqual(["驱动=host"]);
+  });
+});
+
+describe("the networks tab's refresh icon", () => {
+  it("asks once for two taps within the second it turns, and again for a tap once it has stopped", async () => {
+    const world = (w = await dockerWorld());
+    const clock = world.h.platform.clock;
+    const c = new DockerNetworkController(new DockerNetworkService({ session: world.h.serviceSession, pipeline: world.wire.pipeline }), clock);
+    const asked = () => world.h.sim.state.requests.filter((r) => r.path === "/docker/network/getNets").length;
+    c.refreshTap();
+    await clock.advance(500);
+    c.refreshTap();
+    await world.wire.idle();
+    expect([asked(), c.turning]).toEqual([1, true]);
+    await clock.advance(500);
+    expect(c.turning).toBe(false);
+    c.refreshTap();
+    await world.wire.idle();
+    expect([asked(), c.networkList.map((n) => n.workName)]).toEqual([2, ["bridge", "host"]]);
+    c.dispose();
   });
 });
