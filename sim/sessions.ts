@@ -17,6 +17,11 @@ interface Kept {
   expires: number;
 }
 
+/** A session of this run also knows its authorization; one read back from the file only the digest. */
+interface Live extends Kept {
+  token?: string;
+}
+
 /** The file's form: no authorization and no password is in it, only what cannot be turned back into one. */
 interface SessionsFile {
   serial: string;
@@ -36,7 +41,7 @@ const digest = (token: string) => createHash("sha256").update(token).digest("hex
  * none of its sessions after a restart.
  */
 export class SimSessions {
-  private readonly byDigest = new Map<string, Kept>();
+  private readonly byDigest = new Map<string, Live>();
   private readonly file: string;
   private salt = randomBytes(16).toString("hex");
   private readonly stretched = new Map<string, string>();
@@ -71,9 +76,20 @@ export class SimSessions {
     return this.get(token) !== undefined;
   }
 
+  /** The live sessions of this run, by authorization, as a map iterates. */
+  *[Symbol.iterator](): IterableIterator<[string, string]> {
+    this.dropExpired();
+    for (const { token, user } of this.byDigest.values()) if (token !== undefined) yield [token, user];
+  }
+
+  /** The authorizations of this run's live sessions. */
+  *keys(): IterableIterator<string> {
+    for (const [token] of this) yield token;
+  }
+
   /** Starts a session for `user` under `token`. */
   set(token: string, user: string): this {
-    this.byDigest.set(digest(token), { user, expires: this.now() + SESSION_LIFETIME_MS });
+    this.byDigest.set(digest(token), { token, user, expires: this.now() + SESSION_LIFETIME_MS });
     this.save();
     return this;
   }
@@ -135,7 +151,9 @@ export class SimSessions {
       const account = this.accounts().find((a) => a.username === user);
       if (account) accounts[user] = this.stretch(account);
     }
-    const f: SessionsFile = { serial: this.serial, salt: this.salt, accounts, sessions: Object.fromEntries(this.byDigest) };
+    const sessions: Record<string, Kept> = {};
+    for (const [key, { user, expires }] of this.byDigest) sessions[key] = { user, expires };
+    const f: SessionsFile = { serial: this.serial, salt: this.salt, accounts, sessions };
     // written whole then moved into place: a device stopped mid-write keeps the last file
     const part = `${this.file}.part`;
     writeFileSync(part, JSON.stringify(f), { mode: 0o600 });
