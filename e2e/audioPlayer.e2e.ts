@@ -52,6 +52,8 @@ describe("the music player, opened from a music file of a folder", () => {
     // the background-play reminder comes once a day, its guide's pictures whole and its button in reach turned sideways
     const guide = page.getByTestId("backup-guide");
     await guide.waitFor();
+    // it speaks of the music, not of the backup
+    expect(await page.getByTestId("backup-background-heading").textContent()).toBe("避免后台播放时暂停");
     await settled(page);
     expect(await guide.evaluate((row) => row.scrollWidth <= row.clientWidth + 1)).toBe(true);
     expect(await page.getByTestId("backup-guide-step").count()).toBeGreaterThan(1);

@@ -42,6 +42,11 @@ describe("remote access by the Veltran ID", () => {
     async () => {
       await expect.poll(() => connection().getByTestId("remote-veltran-id-value").textContent(), { timeout: 30000 }).toBe(sim.state.p2pId);
       expect(await connection().getByTestId("remote-account-value").textContent()).toBe("13912345678");
+      // the login website is said for what it is, in its sentence, and leads there
+      const site = await connection().getByTestId("remote-website").textContent();
+      expect(site).toMatch(/\S/);
+      expect(await connection().getByTestId("remote-website-hint").textContent()).toBe(`也可以登录 ${site} 管理绑定的设备。`);
+      expect(await connection().getByTestId("remote-website").getAttribute("href")).toBe(`https://${site}`);
       await shot(page, "device-connection");
 
       await connection().getByTestId("remote-veltran-id").click();

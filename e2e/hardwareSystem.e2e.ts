@@ -147,13 +147,10 @@ describe("the hardware and system page", () => {
       await page.getByTestId("device-row-网络配置").click();
       const network = page.getByTestId("network-setup-page");
       await expect.poll(() => network.getByTestId("net-ipv4").getByTestId("net-value").textContent(), { timeout: 30000 }).toBe("192.168.1.20");
+      // the wired port's form is the administrator's: the row says so, as the WLAN row does
       await network.getByTestId("net-wired").click();
-      const wired = page.getByTestId("wired-network-page");
-      await wired.waitFor({ timeout: 30000 });
-      await wired.getByTestId("net-manual").click();
       await toast("仅管理员可修改设置");
-      expect(await wired.getByTestId("net-save").getAttribute("aria-disabled")).toBe("true");
-      await shot(page, "wired-network-member");
+      expect(await page.getByTestId("wired-network-page").count()).toBe(0);
 
       const writes = sim.state.requests.slice(from).filter((r) => r.method === "POST" && r.path.startsWith("/setting/"));
       expect(writes.map((r) => r.path)).toEqual([]);

@@ -137,9 +137,16 @@ describe("a member and the device's administration", () => {
       await back(page, "hardware-system-page");
       await page.getByTestId("device-row-网络配置").click();
       await page.getByTestId("network-setup-page").getByTestId("net-wired").click();
+      await told(page);
+      expect(await page.getByTestId("wired-network-page").count()).toBe(0);
+      // opened by its route, the wired form takes no change
+      await openByRoute(page, "/wanSetting");
       const wired = page.getByTestId("wired-network-page");
+      await wired.waitFor({ timeout: 30000 });
       await wired.getByTestId("net-manual").click();
       await told(page);
+      expect(await wired.getByTestId("net-save").getAttribute("aria-disabled")).toBe("true");
+      await shot(page, "member-wired");
       // the save is drawn off, and a tap on it still says why rather than nothing
       await wired.getByTestId("net-save").click({ force: true });
       await told(page);

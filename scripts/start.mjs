@@ -29,6 +29,25 @@ function stopAll() {
   setTimeout(() => signalAll("SIGKILL"), KILL_AFTER_MS).unref();
 }
 
+/** Whether anything of the group `c` leads is left: npx ends before the server it started has closed its ports. */
+function groupLeft(c) {
+  try {
+    process.kill(-c.pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === "EPERM";
+  }
+}
+
+let ending = false;
+/** Exits once every process of every group is gone, so that their ports are free when the command returns. */
+function exitWhenGone() {
+  if (ending) return;
+  ending = true;
+  const check = () => (children.some((c) => running(c) || groupLeft(c)) ? setTimeout(check, 20) : process.exit(result));
+  check();
+}
+
 function run(cmd, args, name) {
   // No terminal input: a process group in the background that reads the terminal is stopped by it.
   const child = spawn(cmd, args, { stdio: ["ignore", "inherit", "inherit"], env: process.env, detached: true });
@@ -37,7 +56,7 @@ function run(cmd, args, name) {
     // A server that ended by itself gives the exit code.
     if (!stopping) result = code ?? 1;
     stopAll();
-    if (!children.some(running)) process.exit(result);
+    if (!children.some(running)) exitWhenGone();
   });
   children.push(child);
 }

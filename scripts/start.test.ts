@@ -13,14 +13,16 @@ import { budget, until } from "../src/testing/budget";
 
 type Json = Record<string, unknown>;
 
+/** Whether `port` of `host` can be taken now. */
+const free = (host: string, port: number) =>
+  new Promise<boolean>((resolve) => {
+    const s = net.createServer();
+    s.once("error", () => resolve(false));
+    s.listen(port, host, () => s.close(() => resolve(true)));
+  });
+
 /** A loopback address whose device and cloud ports nobody holds at the moment (never `npm start`'s own). */
 async function freeHost(): Promise<string> {
-  const free = (host: string, port: number) =>
-    new Promise<boolean>((resolve) => {
-      const s = net.createServer();
-      s.once("error", () => resolve(false));
-      s.listen(port, host, () => s.close(() => resolve(true)));
-    });
   for (;;) {
     const host = `127.0.0.${10 + Math.floor(Math.random() * 245)}`;
     if ((await free(host, 9500)) && (await free(host, CLOUD_PORT))) return host;
@@ -176,7 +178,9 @@ describe("copies of one checkout started as the README says", () => {
         .filter((l) => l.includes("SIM_OTA"));
       expect(said, c.output()).toEqual([expect.stringMatching(/^local device server not started: SIM_OTA=2\.27\.0 is no firmware version/)]);
       expect(c.output()).not.toMatch(/^\s+at /m);
-      await until("the copy's processes to end", () => processesOf(dir).length === 0, 10_000, 100);
+      // ended means let go: nothing it started is left, and the app's port is free at once
+      expect(processesOf(dir), c.output()).toEqual([]);
+      expect(await free("127.0.0.1", c.appPort)).toBe(true);
     },
     budget(90_000),
   );
@@ -207,8 +211,8 @@ describe("copies of one checkout started as the README says", () => {
       const asked = Date.now();
       c.child.kill("SIGTERM");
       await c.exited;
-      // the script ends once its servers' first processes have; the device server's own node and its nats-server must go with them
-      await until("the copy's processes to end", () => processesOf(dir).length === 0, 4000, 50);
+      // the script ends once everything its servers started has: their ports are free when it returns
+      expect([processesOf(dir), await free("127.0.0.1", c.appPort)]).toEqual([[], true]);
       const took = Date.now() - asked;
       ws.terminate();
       agent.destroy();

@@ -5,6 +5,7 @@ import { DeviceZone } from "./deviceZone";
 import { CaptchaStore, type SentCode } from "./captchas";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 import { newPower, type SimPower } from "./power";
+import { SimSessions } from "./sessions";
 
 /** The firmware a device runs unless told: the device's own four-part version form. */
 export const STOCK_FIRMWARE = "2.26.1.02";
@@ -41,8 +42,8 @@ export interface DeviceCore {
   rsa: SimRsaKey;
   /** The device's own accounts. */
   users: SimUser[];
-  /** Device authorizations handed out by logins, to the user's name. */
-  sessions: Map<string, string>;
+  /** Device authorizations handed out by logins, to the user's name; kept with the files across a restart. */
+  sessions: SimSessions;
   /** Device calls other than logins, keys and pings need a session's authorization (off unless a test turns it on). */
   requireAuth: boolean;
   /** True until the first (admin) account exists. */
@@ -169,7 +170,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
   const codes = new CaptchaStore();
   const zone = new DeviceZone();
   const lang = o.lang ?? "en";
-  return {
+  const core: Omit<DeviceCore, "sessions"> = {
     serial,
     name: o.name ?? "My NAS",
     model: "X9",
@@ -202,7 +203,6 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
           },
         ]
       : [],
-    sessions: new Map(),
     requireAuth: false,
     needCreateAdmin: !o.admin,
     grantedCodes: { direct: new Set(), reset: new Set() },
@@ -237,6 +237,8 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     requests: [],
     forget: { user: [], disk: [] },
   };
+  // read after the accounts exist: a kept sign-in holds only for the account it was made by
+  return Object.assign(core, { sessions: new SimSessions(o.dataDir, serial, () => core.users) });
 }
 
 /** The user a request's device authorization belongs to. */
@@ -263,7 +265,7 @@ export function makeHomeFolder(state: Pick<DeviceCore, "lang" | "files">, userna
 /** Takes an account off the device with everything it had: its sign-ins, its own area and each feature's records of it. */
 export function removeUser(state: DeviceCore, user: SimUser): void {
   state.users.splice(state.users.indexOf(user), 1);
-  for (const [token, name] of state.sessions) if (name === user.username) state.sessions.delete(token);
+  state.sessions.endUser(user.username);
   rmSync(state.files.resolve("public", homeFolder(state, user.username)), { recursive: true, force: true });
   state.files.changed();
   for (const drop of state.forget.user) drop(user.username);

@@ -432,32 +432,46 @@ function registerCinema(app: App, state: State): void {
     t.collection = b.operate === 1 ? 1 : 2;
     return ok(null);
   });
-  // one index of the titles by file, made again when the titles change
+  // one index of the titles by file (its space and path), made again when the titles change
   let byFile: { of: SimTitle[]; size: number; map: Map<string, SimTitle> } | undefined;
-  const titleOfFile = (path: string) => {
+  const titleOfFile = (space: string, path: string) => {
     if (!byFile || byFile.of !== c.titles || byFile.size !== c.titles.length) {
-      byFile = { of: c.titles, size: c.titles.length, map: new Map(c.titles.flatMap((t) => t.files.map((f) => [f.path, t] as const))) };
+      byFile = {
+        of: c.titles,
+        size: c.titles.length,
+        map: new Map(c.titles.flatMap((t) => t.files.map((f) => [`${f.space_type}:${f.path}`, t] as const))),
+      };
     }
-    return byFile.map.get(path);
+    return byFile.map.get(`${space}:${path}`);
+  };
+  // where a series' file stands in it; a film has no season or episode
+  const placeOf = (t: SimTitle, path: string) => {
+    for (const s of t.seasons ?? [])
+      for (const v of s.versions) {
+        const e = v.episodes.find((x) => x.path === path);
+        if (e) return { season: s.season, episode: e.episode };
+      }
+    return {};
   };
   app.get("/cinema/watchHistory", async (req) => {
     const q = req.query as Body;
+    // only what was watched of the library's titles: a camera clip or any other file is no title
+    const watched = c.watchHistory.flatMap((w) => {
+      const t = titleOfFile(w.space_type, w.path);
+      return t ? [{ w, t }] : [];
+    });
     // "limit" asks for the newest few, as the home shows them; a list page asks page by page
-    const entries = q.page !== undefined ? page(c.watchHistory, q.page, q.page_size) : q.limit === "true" ? c.watchHistory.slice(0, 10) : c.watchHistory;
+    const entries = q.page !== undefined ? page(watched, q.page, q.page_size) : q.limit === "true" ? watched.slice(0, 10) : watched;
     return ok({
       list: titleList(
-        entries.map((w) => {
-          const t = titleOfFile(w.path) ?? c.titles[0]!;
-          return {
-            ...titleJson(t),
-            file_path: w.path,
-            watch_id: w.id,
-            watch_duration: w.watch_duration,
-            play_duration: w.play_duration,
-            season: 1,
-            episode: 3,
-          };
-        }),
+        entries.map(({ w, t }) => ({
+          ...titleJson(t),
+          file_path: w.path,
+          watch_id: w.id,
+          watch_duration: w.watch_duration,
+          play_duration: w.play_duration,
+          ...placeOf(t, w.path),
+        })),
       ),
     });
   });

@@ -196,7 +196,7 @@ export const backupContribution: FeatureContribution = {
       uploadList: (): UploadDetailsController => uploadDetails,
       sampler: sampler ?? new BackupSpeedSampler(() => platform.clock.now()),
       sheets: {
-        backgroundReminder: async () => (await sheets()).showBackgroundReminder(),
+        backgroundReminder: async (purpose) => (await sheets()).showBackgroundReminder(purpose),
         directoryException: async () => (await sheets()).showDirectoryExceptionPop(),
       },
       isOptimisationExempt: () => platform.battery.isOptimisationExempt(),

@@ -18,7 +18,7 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
   const asked: string[] = [];
   const runs = { started: 0, startBackup: () => void runs.started++, isExistTask: () => false, isExistTask2: () => false };
   const cleared = { n: 0 };
-  const reminders = { n: 0 };
+  const reminders = { n: 0, about: [] as string[] };
   const b = new Backup({
     store: () => kv,
     clock,
@@ -45,7 +45,10 @@ async function engine(o: { wifi?: boolean; battery?: number; direct?: boolean; p
     uploadList: () => ({ clearListData: () => void cleared.n++ }),
     sampler: new BackupSpeedSampler(() => clock.now()),
     sheets: {
-      backgroundReminder: async () => void reminders.n++,
+      backgroundReminder: async (purpose) => {
+        reminders.n++;
+        reminders.about.push(purpose);
+      },
       directoryException: async () => undefined,
     },
     isOptimisationExempt: async () => o.exempt,
@@ -213,5 +216,15 @@ describe("Backup background-run reminder", () => {
     expect([exempt.reminders.n, exempt.kv.getInt(K.permissionLastTime)]).toEqual([0, undefined]);
     await exempt.b.showBackgroundPermissionPop({ isTime: false });
     expect(exempt.reminders.n).toBe(1);
+  });
+
+  it("speaks of what it keeps going: the backup unless the music player asks, one day's wait for both", async () => {
+    const { b, clock, reminders } = await engine();
+    await b.showBackgroundPermissionPop({ purpose: "music" });
+    await b.showBackgroundPermissionPop();
+    await clock.advance(24 * 3_600_000);
+    await b.showBackgroundPermissionPop();
+    await b.showBackgroundPermissionPop({ purpose: "music", isTime: false });
+    expect(reminders.about).toEqual(["music", "backup", "music"]);
   });
 });

@@ -37,10 +37,13 @@ export interface BackupStatusTips {
   allCountF: number;
 }
 
+/** What the background-run guide keeps going: the phone backup, or the music the audio page plays. */
+export type BackgroundPurpose = "backup" | "music";
+
 /** The sheets the engine asks the user with; the pages draw them. */
 export interface BackupSheets {
-  /** The guide to keeping the app running in the background; ends when it closes. */
-  backgroundReminder(): Promise<unknown>;
+  /** The guide to keeping the app running in the background, for what would pause there; ends when it closes. */
+  backgroundReminder(purpose: BackgroundPurpose): Promise<unknown>;
   /** The choice when the backup folder has gone from the device: 2 goes on, anything else backs every file up again. */
   directoryException(): Promise<number | undefined>;
 }
@@ -609,15 +612,16 @@ export class Backup {
 
   /**
    * The background-run guide, while the app is not left out of battery optimisation and, with
-   * `isTime`, at most once a day; without `isTime` always. One at a time.
+   * `isTime`, at most once a day; without `isTime` always. One at a time. Its words speak of
+   * `purpose` (the backup unless told).
    */
-  showBackgroundPermissionPop(o: { isTime?: boolean } = {}): Promise<void> {
+  showBackgroundPermissionPop(o: { isTime?: boolean; purpose?: BackgroundPurpose } = {}): Promise<void> {
     if (this.reminding) return this.reminding;
-    this.reminding = this.remind(o.isTime ?? true).finally(() => (this.reminding = undefined));
+    this.reminding = this.remind(o.isTime ?? true, o.purpose ?? "backup").finally(() => (this.reminding = undefined));
     return this.reminding;
   }
 
-  private async remind(isTime: boolean): Promise<void> {
+  private async remind(isTime: boolean, purpose: BackgroundPurpose): Promise<void> {
     const exempt = (await this.deps.isOptimisationExempt().catch(() => undefined)) ?? false;
     if (exempt && isTime) return;
     const now = this.deps.clock.now();
@@ -625,6 +629,6 @@ export class Backup {
     // a clock set back counts the last time as long ago
     if (isTime && last !== undefined && last <= now && now - last < DAY_MS) return;
     await this.kv.setInt(K.permissionLastTime, now);
-    await this.deps.sheets.backgroundReminder();
+    await this.deps.sheets.backgroundReminder(purpose);
   }
 }

@@ -8,6 +8,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { w } from "../../../ui/theme/adapt";
 import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import { image } from "../../../ui/widgets/ImageExt";
+import type { BackgroundPurpose } from "../model/Backup";
 import { BackupSetupPopState } from "../model/BackupSetupPopState";
 import { BackupSetupItem, BackupSetupItem2 } from "./BackupSetupItem";
 import "./backupPages.css";
@@ -69,7 +70,10 @@ function CardBody(props: { st: BackupSetupPopState }) {
   );
 }
 
-const BackgroundBody = observer(function BackgroundBody(props: { st: BackupSetupPopState }) {
+/** The guide's heading: what would pause in the background. */
+const BACKGROUND_HEADINGS: Record<BackgroundPurpose, string> = { backup: "避免后台备份时暂停", music: "避免后台播放时暂停" };
+
+const BackgroundBody = observer(function BackgroundBody(props: { st: BackupSetupPopState; purpose: BackgroundPurpose }) {
   const { st } = props;
   const close = useCloseRoute();
   const row = (name: string, hintRight: string) =>
@@ -78,7 +82,9 @@ const BackgroundBody = observer(function BackgroundBody(props: { st: BackupSetup
   return (
     <div data-testid="backup-background-sheet" className="bsetup-bg">
       <div className="bsetup-bg-head">
-        <div style={{ ...T.bold16, marginBottom: 22 }}>{Localized.text("避免后台备份时暂停")}</div>
+        <div data-testid="backup-background-heading" style={{ ...T.bold16, marginBottom: 22 }}>
+          {Localized.text(BACKGROUND_HEADINGS[props.purpose])}
+        </div>
         <BackupSetupItem isNew row={row("加入省电白名单", st.batteryExempt ? "已开启" : "去设置")} />
         {st.showLockGuide && <BackupSetupItem isNew row={row("后台任务加锁", "看教程")} />}
         <BackupSetupItem isNew row={row("后台运行权限", st.autoStartOn ? "已开启" : "去设置")} />
@@ -103,8 +109,11 @@ const BackgroundBody = observer(function BackgroundBody(props: { st: BackupSetup
   );
 });
 
-/** The backup set-up sheet: 1 the backup timing, 2 the memory card's import, 3 keeping the app running in the background. */
-export function BackupSetupPop(props: { type: number }) {
+/**
+ * The backup set-up sheet: 1 the backup timing, 2 the memory card's import, 3 keeping the app running
+ * in the background (for the backup unless `purpose` says otherwise).
+ */
+export function BackupSetupPop(props: { type: number; purpose?: BackgroundPurpose }) {
   const s = useServices();
   const close = useCloseRoute();
   const [st] = useState(() => backupSetupPopState(s, props.type, close));
@@ -113,6 +122,6 @@ export function BackupSetupPop(props: { type: number }) {
     return () => st.dispose();
   }, [st]);
   if (props.type === 2) return <CardBody st={st} />;
-  if (props.type === 3) return <BackgroundBody st={st} />;
+  if (props.type === 3) return <BackgroundBody st={st} purpose={props.purpose ?? "backup"} />;
   return <TimingBody st={st} />;
 }

@@ -1,5 +1,6 @@
 import { observable } from "mobx";
 import { Localized } from "../../../core/i18n/Localized";
+import type { BackgroundPurpose } from "../model/Backup";
 import { ToastUtil } from "../../../ui/dialogs/ToastUtil";
 import { BackupExceptionPop } from "./BackupExceptionPop";
 import { BackupSetupPop } from "./BackupSetupPop";
@@ -15,9 +16,9 @@ export function showBackupSettingView(): Promise<boolean | undefined> {
   return ToastUtil.showBottomPopup<boolean>({ child: <BackupSettingView /> });
 }
 
-/** The background-run guide, without a title, as the engine's reminder shows it. */
-export function showBackgroundReminder(): Promise<unknown> {
-  return ToastUtil.showBottomPopup({ child: <BackupSetupPop type={3} /> });
+/** The background-run guide, without a title, as the engine's reminder shows it for `purpose`. */
+export function showBackgroundReminder(purpose: BackgroundPurpose): Promise<unknown> {
+  return ToastUtil.showBottomPopup({ child: <BackupSetupPop type={3} purpose={purpose} /> });
 }
 
 /** The missing-folder choice, which cannot be dismissed: 1 back up every file again, 2 go on. */

@@ -64,13 +64,18 @@ describe("the network pages' rules", () => {
     expect(told).toEqual(["a", "b", "b"]);
   });
 
-  it("the WLAN row opens the device's Wi-Fi set-up for its administrator; a member is told why before any form, as the roles stand at the tap", () => {
+  it.each([
+    ["WLAN row", true, (c: NewNetworkSetupController) => c.wlanSSIDAction(), "set-up"],
+    ["wired row", true, (c: NewNetworkSetupController) => c.wiredStatusAction(), "wired"],
+    ["wired row with no cable in", false, (c: NewNetworkSetupController) => c.wiredStatusAction(), "toast 请先连接有线网络!"],
+  ])("the %s answers its administrator; a member is told why before any form, as the roles stand at the tap", (_, cable, tap, answer) => {
     let admin = false;
     const told: string[] = [];
     const opened: string[] = [];
+    const network = Object.assign(new NetworkController(), { cablePlugged: cable });
     const c = new NewNetworkSetupController({
       holders: {
-        network: new NetworkController(),
+        network,
         wired: new WanSettingController(),
         networkSetup: new NetworkSetupManager(),
         networkRead: () => "ready",
@@ -81,19 +86,20 @@ describe("the network pages' rules", () => {
         (t) => told.push(t),
       ),
       pingSuccess: () => true,
-      openWired: () => {},
+      openWired: () => void opened.push("wired"),
       toNetwork: () => void opened.push("set-up"),
-      toast: () => {},
+      toast: (t) => void opened.push(`toast ${t}`),
       text: (k) => k,
     });
-    c.wlanSSIDAction();
-    c.wlanSSIDAction();
+    c.getOldLogicData();
+    tap(c);
+    tap(c);
     expect([opened, told]).toEqual([[], ["仅管理员可修改设置", "仅管理员可修改设置"]]);
     admin = true;
-    c.wlanSSIDAction();
+    tap(c);
     admin = false;
-    c.wlanSSIDAction();
-    expect([opened, told.length]).toEqual([["set-up"], 3]);
+    tap(c);
+    expect([opened, told.length]).toEqual([[answer], 3]);
   });
 
   function wiredPage(o: { accept: boolean; admin?: boolean; told?: string[] }) {

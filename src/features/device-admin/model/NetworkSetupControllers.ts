@@ -91,7 +91,9 @@ export class NewNetworkSetupController extends PageController implements Network
     return wifiSSIDText(n.wifiOn, n.wifiName, this.d.text);
   }
 
+  /** The wired port's addressing is the device's for all its users too: a member is told so at the row. */
   wiredStatusAction(): void {
+    if (!this.d.gate.allows()) return;
     if (this.hasWiredCable) this.d.openWired();
     else this.d.toast("请先连接有线网络!");
   }

@@ -271,7 +271,7 @@ export const AudioPlayPage = observer(function AudioPlayPage() {
   const c = useController(AudioController, { create: () => new AudioController(audioDeps(s)) });
   const file = args?.file;
   useEffect(() => {
-    void s.backup.showBackgroundPermissionPop();
+    void s.backup.showBackgroundPermissionPop({ purpose: "music" });
     if (!file) return;
     list.setAudioList(musicFilesOf(args?.fileList ?? []));
     void c.begin(list.audioList, list.startIndexOf(file));

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Localized } from "../../../core/i18n/Localized";
-import { formatSizeOf } from "../../../core/utils/formatters";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import { StorageUsageBar, storageFigures } from "../../../ui/widgets/StorageUsage";
 import { AddRemoteDownloadTaskBottomController } from "../model/AddRemoteDownloadTaskBottomController";
 import type { RemoteDownloadSettingController } from "../model/RemoteDownloadSettingController";
+import { storageLine } from "../model/storageLine";
 import { useSettingController } from "./RemoteDownloadSetPage";
 
 /** How full the storage the download lands on is, the folder it goes to, and the sheet's button. */
@@ -24,11 +24,7 @@ export const DownloadLocationBar = observer(function DownloadLocationBar(props: 
   const sd = props.settings.spaceType === "sdcard";
   const online = !dm.isLoading && dm.isOnline;
   const figures = storageFigures(info, sd);
-  const line = !online
-    ? `${Localized.text("设备连接中")}...`
-    : sd
-      ? `${info.sdcard.used_text ?? ""}/${info.sdcard.total_text ?? ""}`
-      : formatSizeOf(figures.used, figures.total);
+  const line = storageLine(info, { online, onCard: sd });
   return (
     <div className="rd-location" data-testid="rd-location">
       <div className="rd-storage-line" data-testid="rd-storage-line">

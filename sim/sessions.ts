@@ -1,0 +1,162 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { readFileSync, renameSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+const SESSIONS_FILE = "sessions.json";
+
+/** How long a sign-in holds before the device asks for the password again. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
+
+interface Account {
+  username: string;
+  password: string;
+}
+
+interface Kept {
+  user: string;
+  expires: number;
+}
+
+/** A session of this run also knows its authorization; one read back from the file only the digest. */
+interface Live extends Kept {
+  token?: string;
+}
+
+/** The file's form: no authorization and no password is in it, only what cannot be turned back into one. */
+interface SessionsFile {
+  serial: string;
+  salt: string;
+  /** Each account's password, stretched with the salt: a session outlives a restart only for the same account. */
+  accounts: Record<string, string>;
+  /** The authorizations' SHA-256. */
+  sessions: Record<string, Kept>;
+}
+
+const digest = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/**
+ * The device's sign-ins, kept with its files so that a restart keeps the phones signed in. Each
+ * lasts `SESSION_LIFETIME_MS` from its sign-in; ending one (an account removed, the device reset)
+ * ends it in the file too, and an account whose password is not the one it signed in with finds
+ * none of its sessions after a restart.
+ */
+export class SimSessions {
+  private readonly byDigest = new Map<string, Live>();
+  private readonly file: string;
+  private salt = randomBytes(16).toString("hex");
+  private readonly stretched = new Map<string, string>();
+
+  constructor(
+    dataDir: string,
+    private readonly serial: string,
+    private readonly accounts: () => readonly Account[],
+    private readonly now: () => number = Date.now,
+  ) {
+    this.file = path.join(dataDir, SESSIONS_FILE);
+    this.load();
+  }
+
+  get size(): number {
+    this.dropExpired();
+    return this.byDigest.size;
+  }
+
+  /** The user name a live authorization belongs to. */
+  get(token: string): string | undefined {
+    const key = digest(token);
+    const kept = this.byDigest.get(key);
+    if (!kept) return undefined;
+    if (kept.expires > this.now()) return kept.user;
+    this.byDigest.delete(key);
+    this.save();
+    return undefined;
+  }
+
+  has(token: string): boolean {
+    return this.get(token) !== undefined;
+  }
+
+  /** The live sessions of this run, by authorization, as a map iterates. */
+  *[Symbol.iterator](): IterableIterator<[string, string]> {
+    this.dropExpired();
+    for (const { token, user } of this.byDigest.values()) if (token !== undefined) yield [token, user];
+  }
+
+  /** The authorizations of this run's live sessions. */
+  *keys(): IterableIterator<string> {
+    for (const [token] of this) yield token;
+  }
+
+  /** Starts a session for `user` under `token`. */
+  set(token: string, user: string): this {
+    this.byDigest.set(digest(token), { token, user, expires: this.now() + SESSION_LIFETIME_MS });
+    this.save();
+    return this;
+  }
+
+  delete(token: string): boolean {
+    const gone = this.byDigest.delete(digest(token));
+    if (gone) this.save();
+    return gone;
+  }
+
+  /** Ends every session of `user`. */
+  endUser(user: string): void {
+    for (const [key, kept] of this.byDigest) if (kept.user === user) this.byDigest.delete(key);
+    this.save();
+  }
+
+  clear(): void {
+    this.byDigest.clear();
+    this.save();
+  }
+
+  private stretch(account: Account): string {
+    const id = `${account.username}\0${account.password}`;
+    let v = this.stretched.get(id);
+    if (v === undefined) this.stretched.set(id, (v = scryptSync(id, this.salt, 32).toString("hex")));
+    return v;
+  }
+
+  private dropExpired(): void {
+    const now = this.now();
+    for (const [key, kept] of this.byDigest) if (kept.expires <= now) this.byDigest.delete(key);
+  }
+
+  private load(): void {
+    let f: Partial<SessionsFile>;
+    try {
+      f = JSON.parse(readFileSync(this.file, "utf8")) as Partial<SessionsFile>;
+    } catch {
+      // none yet, or damaged: nobody is signed in
+      return;
+    }
+    if (f.serial !== this.serial || typeof f.salt !== "string" || !f.accounts || !f.sessions) return;
+    this.salt = f.salt;
+    const same = (name: string) => {
+      const account = this.accounts().find((a) => a.username === name);
+      const was = f.accounts?.[name];
+      if (!account || typeof was !== "string" || was.length !== 64) return false;
+      return timingSafeEqual(Buffer.from(this.stretch(account), "hex"), Buffer.from(was, "hex"));
+    };
+    for (const [key, kept] of Object.entries(f.sessions))
+      if (typeof kept?.user === "string" && typeof kept.expires === "number" && same(kept.user))
+        this.byDigest.set(key, { user: kept.user, expires: kept.expires });
+  }
+
+  private save(): void {
+    this.dropExpired();
+    const accounts: Record<string, string> = {};
+    for (const { user } of this.byDigest.values()) {
+      const account = this.accounts().find((a) => a.username === user);
+      if (account) accounts[user] = this.stretch(account);
+    }
+    const sessions: Record<string, Kept> = {};
+    for (const [key, { user, expires }] of this.byDigest) sessions[key] = { user, expires };
+    const f: SessionsFile = { serial: this.serial, salt: this.salt, accounts, sessions };
+    // written whole then moved into place: a device stopped mid-write keeps the last file
+    const part = `${this.file}.part`;
+    writeFileSync(part, JSON.stringify(f), { mode: 0o600 });
+    renameSync(part, this.file);
+  }
+}
