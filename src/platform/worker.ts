@@ -61,7 +61,9 @@ export type DigestStep =
   | { op: "add"; digest: number; at: number; blocks: Uint8Array[]; ticket: number }
   | { op: "fill"; digest: number; path: string; offset: number; end: number }
   | { op: "finish"; digest: number; path: string; length: number }
-  | { op: "drop"; digest: number };
+  | { op: "drop"; digest: number }
+  /** Answered once every step handed before it has been taken. */
+  | { op: "through"; digest: number };
 
 export interface DigestRequest {
   id: number;
