@@ -3,6 +3,9 @@ import { Directory, Encoding, Filesystem, type FilesystemPlugin } from "@capacit
 import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
 import { decodeBase64, encodeBase64 } from "../base64";
 
+/** The page's moves, one after another. */
+let moves: Promise<unknown> = Promise.resolve();
+
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
  * "/downloads/..." (the public documents folder) and "/tmp/..." (the cache folder); the first segment
@@ -85,11 +88,19 @@ export class CapacitorFileSystem implements FileSystem {
   appendFile(path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
     return appendInSlices(this, path, from, fromOffset, copied);
   }
-  async rename(from: string, to: string): Promise<void> {
-    if (await this.exists(to)) throw new FileExistsError(to);
-    const a = where(from);
-    const b = where(to);
-    await this.files.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+  /**
+   * The plug-in's move replaces a file at `to`, so the look and the move go as one step among this
+   * page's moves: two joins of namesakes moving at once both found the name free, and one file was lost.
+   */
+  rename(from: string, to: string): Promise<void> {
+    const move = moves.then(async () => {
+      if (await this.exists(to)) throw new FileExistsError(to);
+      const a = where(from);
+      const b = where(to);
+      await this.files.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+    });
+    moves = move.catch(() => undefined);
+    return move;
   }
   async remove(path: string): Promise<void> {
     const s = await this.stat(path);

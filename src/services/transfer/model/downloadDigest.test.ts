@@ -3,13 +3,15 @@ import { readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
-import type { NodeFileSystem } from "../../../platform/node/fs";
+import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
+import type { FileSystem } from "../../../platform/fs";
 import { NodeWorker } from "../../../platform/node/worker";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
 import type { BackgroundWorker } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { nativeDownloads } from "../../../testing/nativeDownload";
+import { DiskFilesystem } from "../../../testing/standInFilesystem";
 import type { DownloadSwitches } from "../../../../sim/rangedFile";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import type { TaskFileModel } from "../api/TaskFileModel";
@@ -30,8 +32,8 @@ beforeEach(() => {
 });
 
 /** The phone's files as the join's worker reads them, counting the bytes it reads: those a digest did not take as they passed. */
-function counted(fs: NodeFileSystem): NodeFileSystem & { read: number; reads: Array<{ path: string; offset: number; n: number }> } {
-  const c = Object.assign(Object.create(fs) as NodeFileSystem, { read: 0, reads: [] as Array<{ path: string; offset: number; n: number }> });
+function counted(fs: FileSystem): FileSystem & { read: number; reads: Array<{ path: string; offset: number; n: number }> } {
+  const c = Object.assign(Object.create(fs) as FileSystem, { read: 0, reads: [] as Array<{ path: string; offset: number; n: number }> });
   const seen = (path: string, offset: number, n: number) => {
     c.read += n;
     c.reads.push({ path, offset, n });
@@ -41,11 +43,15 @@ function counted(fs: NodeFileSystem): NodeFileSystem & { read: number; reads: Ar
     seen(p, offset, got.length);
     return got;
   };
-  c.readInto = async (p, offset, into) => {
-    const n = await fs.readInto(p, offset, into);
-    seen(p, offset, n);
-    return n;
-  };
+  // a join's copy reads through the files unseen: only the digest's reads are counted
+  c.appendFile = (p, from, fromOffset, copied) => fs.appendFile(p, from, fromOffset, copied);
+  const readInto = fs.readInto?.bind(fs);
+  if (readInto)
+    c.readInto = async (p, offset, into) => {
+      const n = await readInto(p, offset, into);
+      seen(p, offset, n);
+      return n;
+    };
   return c;
 }
 
@@ -89,6 +95,19 @@ async function digests(r: TaskFileModel): Promise<{ recorded: unknown; landed: s
 }
 
 const part = (r: TaskFileModel, name: string, i: number) => path.join(h.downloadsFolder, String(r.id), `${name}.part${i}`);
+/**
+ * Where the download runs: node's files and streamed ranges (or the native download's stand-in over
+ * them), or the phone's files through a stand-in of its plug-in over the same files (base64 across a
+ * bridge that answers as tasks) and its native download.
+ */
+type Form = "node" | "native" | "phone";
+function formOf(form: Form): { fs: FileSystem; http: DownloadTasksDeps["http"] } {
+  if (form === "node") return { fs: h.fs, http: h.deps.http };
+  if (form === "native") return { fs: h.fs, http: nativeDownloads(h.deps.http, h.fs) };
+  const fs = new CapacitorFileSystem(new DiskFilesystem(h.root).asPlugin());
+  return { fs, http: nativeDownloads(h.deps.http, fs) };
+}
+
 const sizeOf = (file: string) => {
   try {
     return statSync(file).size;
@@ -100,16 +119,18 @@ const sizeOf = (file: string) => {
 describe("the digest of a downloaded picture or video", () => {
   // [fewest, most] bytes read: a range the digest has got to is taken as it passes, and never read
   it.each([
-    ["a photo in one range", "/digest/IMG_1.JPG", 700_000, false, "inline", [0, 0]],
-    ["a video in five ranges", "/digest/CLIP_5.MOV", 5 * MiB, false, "inline", [0, 4 * MiB]],
-    ["a video in five ranges, joined on the join thread", "/digest/CLIP_T.MOV", 5 * MiB, false, "thread", [0, 4 * MiB]],
-    ["a photo on the phone's native download, whose bytes pass no script", "/digest/IMG_N.JPG", 700_000, true, "inline", [700_000, 700_000]],
-    ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, true, "inline", [5 * MiB, 5 * MiB]],
-  ] as const)("%s is taken as its bytes pass: the rest is read once, never more", async (_n, devicePath, size, native, where, [fewest, most]) => {
-    const phone = counted(h.fs);
+    ["a photo in one range", "/digest/IMG_1.JPG", 700_000, "node", "inline", [0, 0]],
+    ["a video in five ranges", "/digest/CLIP_5.MOV", 5 * MiB, "node", "inline", [0, 4 * MiB]],
+    ["a video in five ranges, joined on the join thread", "/digest/CLIP_T.MOV", 5 * MiB, "node", "thread", [0, 4 * MiB]],
+    ["a photo on the phone's native download, whose bytes pass no script", "/digest/IMG_N.JPG", 700_000, "native", "inline", [700_000, 700_000]],
+    ["a photo on the phone form", "/digest/IMG_P.JPG", 700_000, "phone", "inline", [700_000, 700_000]],
+    ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, "phone", "inline", [5 * MiB, 5 * MiB]],
+  ] as const)("%s is taken as its bytes pass: the rest is read once, never more", async (_n, devicePath, size, form, where, [fewest, most]) => {
+    const { fs, http } = formOf(form);
+    const phone = counted(fs);
     const worker = where === "thread" ? new NodeWorker() : new InlineWorker(phone);
     const { row: r, bytes } = await row(devicePath, size, size % 251);
-    expect(await tasksWith(worker, native ? { http: nativeDownloads(h.deps.http, h.fs) } : {}).downloadLogic(r)).toBe(true);
+    expect(await tasksWith(worker, { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     if (where !== "inline") return;
     expect(readTwice(phone.reads, size)).toBe(0);
@@ -117,14 +138,15 @@ describe("the digest of a downloaded picture or video", () => {
     expect(phone.read).toBeLessThanOrEqual(most);
   });
 
-  it.each([
-    ["inline", () => new InlineWorker(h.fs), false],
-    ["on the join thread", () => new NodeWorker(), false],
+  it.each<[string, () => BackgroundWorker, Form]>([
+    ["inline", () => new InlineWorker(h.fs), "node"],
+    ["on the join thread", () => new NodeWorker(), "node"],
     // no reply's bytes pass a script: both digests read their files, at the same time
-    ["on the phone's native download, inline", () => new InlineWorker(h.fs), true],
-    ["on the phone's native download, on the join thread", () => new NodeWorker(), true],
-  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker, native) => {
-    const tasks = tasksWith(worker(), native ? { http: nativeDownloads(h.deps.http, h.fs) } : {});
+    ["on the phone's native download, inline", () => new InlineWorker(h.fs), "native"],
+    ["on the phone's native download, on the join thread", () => new NodeWorker(), "native"],
+    ["on the phone form", () => new InlineWorker(formOf("phone").fs), "phone"],
+  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker, form) => {
+    const tasks = tasksWith(worker(), formOf(form));
     const a = await row(`/digest/a${_n.length}/IMG_2.JPG`, 3 * MiB, 51);
     const b = await row(`/digest/b${_n.length}/IMG_2.JPG`, 3 * MiB, 52);
     expect(await Promise.all([tasks.downloadLogic(a.row), tasks.downloadLogic(b.row)])).toEqual([true, true]);
@@ -133,71 +155,81 @@ describe("the digest of a downloaded picture or video", () => {
       { recorded: sha(b.bytes), landed: sha(b.bytes) },
     ]);
   });
+});
 
+describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or resent, on the %s form", (form) => {
   it("of a download paused and resumed reads what the first run wrote once, and nothing of the range the digest is at", async () => {
-    const { row: r, bytes } = await row("/digest/PAUSED.MP4", 3 * MiB, 41);
+    const name = `PAUSED_${form}.MP4`;
+    const { row: r, bytes } = await row(`/digest/${name}`, 3 * MiB, 41);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     h.sim.state.downloadSwitches = { stall: { afterBytes: 300_000, until: released } };
-    const first = tasksWith(new InlineWorker(h.fs)).downloadLogic(r);
-    await until("the first range's part", () => sizeOf(part(r, "PAUSED.MP4", 0)) > 0, 30_000);
+    const { fs, http } = formOf(form);
+    const first = tasksWith(new InlineWorker(fs), { fs, http }).downloadLogic(r);
+    // the native download writes its reply only as its buffer fills: the three ranges are held on the wire
+    if (form === "node") await until("the first range's part", () => sizeOf(part(r, name, 0)) > 0, 30_000);
+    else await until("the three ranges", () => h.sim.state.downloadCounters.inFlight >= 3, 30_000);
     await h.registry.downloaders.get(String(r.id))!.pause();
     release();
     expect(await first).toBe(false);
     h.sim.state.downloadSwitches = {};
-    const held = sizeOf(part(r, "PAUSED.MP4", 0));
-    expect(held).toBeGreaterThan(0);
-    const phone = counted(h.fs);
-    expect(await tasksWith(new InlineWorker(phone)).downloadLogic(r)).toBe(true);
+    const held = sizeOf(part(r, name, 0));
+    // a native download cut off keeps none of its reply: the plug-in's scratch goes with the failure
+    if (form === "node") expect(held).toBeGreaterThan(0);
+    const phone = counted(fs);
+    expect(await tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
     expect(phone.read).toBeGreaterThanOrEqual(held);
-    expect(phone.read).toBeLessThanOrEqual(3 * MiB - (MiB - held));
+    if (form === "node") expect(phone.read).toBeLessThanOrEqual(3 * MiB - (MiB - held));
   });
 
   it.each<[string, DownloadSwitches, boolean]>([
     // a cut range behind the digest gave its bytes back; they are read once the digest gets to its part, never more
     ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false],
-    // the first three ranges are in when the fourth is answered with the whole file, which is taken as it passes
-    ["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true],
+    // the first three ranges are in when the fourth is answered with the whole file, which is taken as it passes;
+    // the native download tells no status, so it cannot take a whole reply as the file's and fails instead
+    ...(form === "phone" ? [] : ([["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true]] as const)),
   ])("with %s is taken from the bytes that stayed, reading none of them twice", async (name, switches, midWay) => {
-    const file = `RESENT_${name.length}.JPG`;
+    const file = `RESENT_${name.length}_${form}.JPG`;
     const { row: r, bytes } = await row(`/digest/${file}`, 5 * MiB, name.length);
-    const phone = counted(h.fs);
+    const { fs, http } = formOf(form);
+    const phone = counted(fs);
     if (midWay) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
     else h.sim.state.downloadSwitches = switches;
-    const job = tasksWith(new InlineWorker(phone)).downloadLogic(r);
+    const job = tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r);
     if (midWay) {
-      await until("the first range's part", () => sizeOf(part(r, file, 0)) > 0, 30_000);
+      await until("the first range's part", () => sizeOf(part(r, file, 0)) + sizeOf(`${part(r, file, 0)}.dl`) > 0, 30_000);
       h.sim.state.downloadSwitches = switches;
     }
     expect(await job).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(readTwice(phone.reads, 5 * MiB)).toBe(0);
-    expect(phone.read).toBeLessThanOrEqual(5 * MiB - 300_000);
+    expect(phone.read).toBeLessThanOrEqual(form === "node" ? 5 * MiB - 300_000 : 5 * MiB);
   });
 
   it("of a download whose join was killed mid-way and redone reads the killed run's join and the parts after it once", async () => {
-    const file = "JOINED.MOV";
+    const file = `JOINED_${form}.MOV`;
     const { row: r, bytes } = await row(`/digest/${file}`, 3 * MiB, 43);
+    const { fs, http } = formOf(form);
     // the app dies halfway through appending the last range
     let died!: () => void;
     const dead = new Promise<void>((resolve) => (died = resolve));
-    const dying = Object.assign(Object.create(h.fs) as NodeFileSystem, {
+    const dying = Object.assign(Object.create(fs) as FileSystem, {
       appendFile: async (to: string, from: string, fromOffset = 0, copied?: (b: Uint8Array) => void) => {
-        if (!from.endsWith(".part2")) return h.fs.appendFile(to, from, fromOffset, copied);
-        await h.fs.appendBytes(to, await h.fs.readRange(from, fromOffset, MiB / 2));
+        if (!from.endsWith(".part2")) return fs.appendFile(to, from, fromOffset, copied);
+        await fs.appendBytes(to, await fs.readRange(from, fromOffset, MiB / 2));
         died();
         return new Promise<void>(() => undefined);
       },
     });
     const elsewhere = { downloaders: new Map<string, { pause(): unknown }>(), externalDownloads: new Map<string, boolean>() };
-    void tasksWith(new InlineWorker(dying), { fs: dying }, elsewhere).downloadLogic(r);
+    void tasksWith(new InlineWorker(dying), { fs: dying, http }, elsewhere).downloadLogic(r);
     await dead;
     const joined = sizeOf(part(r, file, 0));
     expect(joined).toBe(2.5 * MiB);
-    const phone = counted(h.fs);
-    expect(await tasksWith(new InlineWorker(phone)).downloadLogic(r)).toBe(true);
+    const phone = counted(fs);
+    expect(await tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
     expect(phone.read).toBe(3 * MiB);
