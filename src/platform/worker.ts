@@ -40,6 +40,11 @@ export interface JoinDigests {
   /** Reads what the digest lacks of the file's first `length` bytes and resolves with its hex SHA-256; the digest is gone after. */
   finish(digest: number, path: string, length: number): Promise<string>;
   drop(digest: number): void;
+  /**
+   * A join hands the digest the bytes it copies, where both run in one place: a part the digest has got
+   * to as it is joined is then read once, for both. Where the join runs apart, the digest reads every part itself.
+   */
+  readonly feedsJoins?: boolean;
 }
 
 /** Runs the part-file join away from the app's event loop. */

@@ -66,7 +66,7 @@ export class NodeWorker implements BackgroundWorker {
     if (m.returned) this.posted.returned(m.returned);
     else if (m.finished) this.posted.joined(m.finished);
   });
-  private readonly posted = postedDigests((m, transfer) => this.digestThread.post(m, transfer, m.id !== 0), this.digestThread.calls);
+  private readonly posted = postedDigests((m, transfer) => this.digestThread.post(m, transfer, m.id !== 0), this.digestThread.calls, false);
   readonly digests: JoinDigests = this.posted;
 
   async mergeChunks(params: ChunkMergeParams): Promise<string> {

@@ -36,6 +36,7 @@ export interface DigestPace {
  * were handed over, so bytes added after a join are taken after the bytes that join copied.
  */
 export class DigestSessions implements JoinDigests {
+  readonly feedsJoins = true;
   private readonly held = new Map<number, Held>();
   private next = 1;
 
@@ -193,6 +194,7 @@ export function transferOf(blocks: Uint8Array[]): ArrayBuffer[] {
 export function postedDigests(
   send: (m: DigestRequest, transfer?: ArrayBuffer[]) => void,
   calls: JoinCalls,
+  feedsJoins = true,
 ): JoinDigests & {
   returned(r: NonNullable<JoinReply["returned"]>): void;
   joined(f: NonNullable<JoinReply["finished"]>): void;
@@ -204,6 +206,7 @@ export function postedDigests(
   const lent = new Map<number, (blocks: Uint8Array[]) => void>();
   const done = new Map<number, { hex: string; length: number }>();
   return {
+    feedsJoins,
     open: () => next++,
     add: (digest, at, blocks, giveBack) => {
       const ticket = tickets++;

@@ -124,7 +124,8 @@ describe("the digest of a downloaded picture or video", () => {
     ["a video in five ranges, joined on the join thread", "/digest/CLIP_T.MOV", 5 * MiB, "node", "thread", [0, 4 * MiB]],
     ["a photo on the phone's native download, whose bytes pass no script", "/digest/IMG_N.JPG", 700_000, "native", "inline", [700_000, 700_000]],
     ["a photo on the phone form", "/digest/IMG_P.JPG", 700_000, "phone", "inline", [700_000, 700_000]],
-    ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, "phone", "inline", [5 * MiB, 5 * MiB]],
+    // the first part is read as it is placed; each after it as its join copies it
+    ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, "phone", "inline", [MiB, MiB]],
   ] as const)("%s is taken as its bytes pass: the rest is read once, never more", async (_n, devicePath, size, form, where, [fewest, most]) => {
     const { fs, http } = formOf(form);
     const phone = counted(fs);

@@ -11,8 +11,9 @@ export interface DigestChunk {
  * The running digest of one download's file, where it was asked for and the worker keeps digests,
  * and how far it will have got once the worker has taken what it was handed. A reply's bytes that
  * start there go to it as they are written; once the bytes before a part are in it, what that part
- * holds on disk is read into it at once, while later ranges still download, so a join only copies
- * and the digest is done within a hair of the last byte.
+ * holds on disk is read into it at once, while later ranges still download, so the digest is done
+ * within a hair of the last byte. A whole part after the first is left to its join where the join
+ * feeds the digest: it is joined at once, and read once for both.
  */
 export class DownloadDigest {
   private digest: number | undefined;
@@ -75,6 +76,7 @@ export class DownloadDigest {
   /** A join fed the digest up to `end` of the file. */
   joined(end: number): void {
     this.front = Math.max(this.front, end);
+    this.catchUp();
   }
 
   /** The SHA-256 of the file's first `length` bytes at `path`, reading only what it lacks; undefined without a digest. */
@@ -90,9 +92,10 @@ export class DownloadDigest {
     for (;;) {
       const i = this.chunkAt(this.front);
       if (i < 0) return;
-      const { start, file } = this.chunks[i];
+      const { start, end: last, file } = this.chunks[i];
       const end = start + this.held[i];
       if (end <= this.front) return;
+      if (i > 0 && end === last + 1 && this.front === start && this.digests.feedsJoins) return;
       this.digests.fill(this.digest, file, start, end);
       this.front = end;
     }
