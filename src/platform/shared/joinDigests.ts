@@ -116,7 +116,8 @@ export class DigestSessions implements JoinDigests {
         }
         end += bytes.length;
       };
-      const joined = await mergeChunks(this.fs, p, copied);
+      // a digest that holds the bytes this join appends already is handed none: reading them out is not free everywhere
+      const joined = await mergeChunks(this.fs, p, h.front < p.expectedLength ? copied : undefined);
       // the final join's answer carries the digest, so that asking for it costs no second round
       if (!p.appendOnly && h.front === p.expectedLength) h.done = h.hash.hex();
       return joined;
