@@ -15,6 +15,11 @@ export interface ChunkMergeParams {
   /** Bytes of the second part the first already holds (a join cut off mid-way); they are not appended twice. */
   firstOffset?: number;
   /**
+   * The parts copied stay, and so does their folder after a move: where the digest reads the parts apart
+   * from the join, the caller removes them once the digest has taken them.
+   */
+  keepParts?: boolean;
+  /**
    * The running digest of the joined file (`JoinDigests.open`): it first reads what it lacks of the
    * first part, then takes the bytes this join appends as they are copied.
    */

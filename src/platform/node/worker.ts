@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
+import { rm } from "node:fs/promises";
 import { JoinCalls } from "../shared/JoinCalls";
 import { postedDigests } from "../shared/joinDigests";
 import type { BackgroundWorker, ChunkMergeParams, JoinDigests, JoinReply, JoinRequest } from "../worker";
@@ -57,8 +58,9 @@ class Thread {
  * Joins on one `worker_threads` thread and digests on another; both get plain messages and share
  * nothing. The threads are started with the worker, so that their start-up (long under tsx) overlaps
  * the download. SHA-256 takes about as long as the download on loopback: on the thread that copies
- * it doubled the join, so the digest reads each part on a thread of its own while the downloads go
- * on, and a join that would remove a part waits until the digest has taken what it was handed.
+ * it doubled the join, so the digest reads each part on a thread of its own while the join copies.
+ * A join that feeds a digest keeps the parts it copied; they go once the digest has taken them, and a
+ * final join is done only then, with its folder gone.
  */
 export class NodeWorker implements BackgroundWorker {
   private readonly joins = new Thread(() => undefined);
@@ -68,10 +70,29 @@ export class NodeWorker implements BackgroundWorker {
   });
   private readonly posted = postedDigests((m, transfer) => this.digestThread.post(m, transfer, m.id !== 0), this.digestThread.calls, false);
   readonly digests: JoinDigests = this.posted;
+  /** The parts of joins done, each removed once its digest has taken what it was handed before the join. */
+  private readonly removals = new Map<number, Promise<unknown>>();
 
   async mergeChunks(params: ChunkMergeParams): Promise<string> {
     const { digest, ...join } = params;
-    if (digest !== undefined) await this.posted.through(digest);
-    return this.joins.calls.call((id) => this.joins.post({ id, params: join } satisfies JoinRequest));
+    if (digest === undefined) return this.join(join);
+    const through = this.posted.through(digest);
+    const joined = await this.join({ ...join, keepParts: true });
+    const parts = join.partPaths.slice(1);
+    const before = this.removals.get(digest);
+    const removed = through.then(() => Promise.all(parts.map((p) => rm(p, { force: true }))));
+    this.removals.set(
+      digest,
+      Promise.all([before, removed]).catch(() => undefined),
+    );
+    if (join.appendOnly) return joined;
+    await Promise.all([before, removed]);
+    this.removals.delete(digest);
+    await rm(join.directoryPath, { recursive: true, force: true });
+    return joined;
+  }
+
+  private join(params: ChunkMergeParams): Promise<string> {
+    return this.joins.calls.call((id) => this.joins.post({ id, params } satisfies JoinRequest));
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
@@ -7,7 +7,7 @@ import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
 import type { FileSystem } from "../../../platform/fs";
 import { NodeWorker } from "../../../platform/node/worker";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
-import type { BackgroundWorker } from "../../../platform/worker";
+import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { nativeDownloads } from "../../../testing/nativeDownload";
@@ -15,6 +15,7 @@ import { DiskFilesystem } from "../../../testing/standInFilesystem";
 import type { DownloadSwitches } from "../../../../sim/rangedFile";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import type { TaskFileModel } from "../api/TaskFileModel";
+import { DownloadDigest } from "./downloadDigest";
 import { DownloadTasks, type DownloadTasksDeps } from "./DownloadTasks";
 
 const MiB = 1024 * 1024;
@@ -133,6 +134,8 @@ describe("the digest of a downloaded picture or video", () => {
     const { row: r, bytes } = await row(devicePath, size, size % 251);
     expect(await tasksWith(worker, { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    // the parts a digest still read stayed past their join, never past the landing
+    expect(existsSync(path.join(h.downloadsFolder, String(r.id)))).toBe(false);
     if (where !== "inline") return;
     expect(readTwice(phone.reads, size)).toBe(0);
     expect(phone.read).toBeGreaterThanOrEqual(fewest);
@@ -234,5 +237,66 @@ describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
     expect(phone.read).toBe(3 * MiB);
+  });
+});
+
+describe("the digest's reads as a download's parts come in", () => {
+  const chunks = [0, 1, 2].map((i) => ({ start: i * 10, end: i * 10 + 9, file: `p${i}` }));
+  const bytes = (n: number) => [new Uint8Array(n)];
+  type Drive = (d: DownloadDigest) => void;
+  const written =
+    (at: number, n: number): Drive =>
+    (d) =>
+      d.written(at, bytes(n), () => undefined);
+  const stored =
+    (i: number, n: number): Drive =>
+    (d) =>
+      d.stored(i, n);
+
+  it.each<[string, boolean, number[], Drive[], string[]]>([
+    ["bytes in order are taken as they pass", false, [], [written(0, 10), written(10, 5)], ["add 0-10", "add 10-15"]],
+    [
+      "a later range's bytes are read once the bytes before them are in, its next ones taken as they pass",
+      false,
+      [],
+      [written(10, 6), written(0, 10), written(16, 4), written(20, 3)],
+      ["add 0-10", "fill p1 10-16", "add 16-20", "add 20-23"],
+    ],
+    [
+      "parts placed whole are read in order as soon as the bytes before them are in",
+      false,
+      [],
+      [stored(2, 10), stored(1, 10), stored(0, 10)],
+      ["fill p0 0-10", "fill p1 10-20", "fill p2 20-30"],
+    ],
+    ["a whole part after the first is left to its join where the join feeds the digest", true, [], [stored(1, 10), stored(0, 10)], ["fill p0 0-10"]],
+    [
+      "a part cut short is read as far as it holds, and its retry's bytes taken",
+      true,
+      [],
+      [written(0, 10), stored(1, 4), written(14, 6)],
+      ["add 0-10", "fill p1 10-14", "add 14-20"],
+    ],
+    ["a part longer than its chunk gives its chunk's bytes only", false, [], [stored(1, 15)], []],
+    ["a first part longer than its chunk gives its chunk's bytes only", false, [], [stored(0, 15)], ["fill p0 0-10"]],
+    ["an earlier run's join in the first part is read through, then the part it stopped in", false, [15, 0, 10], [], ["fill p0 0-15"]],
+    ["an earlier run's join in the first part is read through, then the part it stopped in (whole)", false, [15, 10, 0], [], ["fill p0 0-15", "fill p1 10-20"]],
+  ])("%s", (_n, feedsJoins, held, drive, steps) => {
+    const seen: string[] = [];
+    const digests: JoinDigests = {
+      feedsJoins,
+      open: () => 1,
+      add: (_d, at, blocks, giveBack) => {
+        seen.push(`add ${at}-${at + blocks.reduce((n, b) => n + b.length, 0)}`);
+        giveBack(blocks);
+      },
+      fill: (_d, file, offset, end) => void seen.push(`fill ${file} ${offset}-${end}`),
+      finish: async () => "",
+      drop: () => undefined,
+    };
+    const d = new DownloadDigest(digests, true);
+    d.open(chunks, held);
+    for (const step of drive) step(d);
+    expect(seen).toEqual(steps);
   });
 });
