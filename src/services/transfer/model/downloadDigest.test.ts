@@ -159,6 +159,33 @@ describe("the digest of a downloaded picture or video", () => {
       { recorded: sha(b.bytes), landed: sha(b.bytes) },
     ]);
   });
+  it("of a native download is handed each part as it is placed, in order, before a join removes it", async () => {
+    const steps: string[] = [];
+    const digests: JoinDigests = {
+      feedsJoins: false,
+      open: () => 1,
+      add: (_d, _at, blocks, giveBack) => giveBack(blocks),
+      fill: (_d, file, offset, end) => void steps.push(`fill ${path.basename(file)} ${offset / MiB}-${end / MiB}`),
+      finish: async () => "told",
+      drop: () => undefined,
+    };
+    const joins = new InlineWorker(h.fs);
+    const worker: BackgroundWorker = {
+      digests,
+      mergeChunks: (p) => {
+        steps.push(`join ${p.partPaths.map((f) => path.basename(f).replace(/^.*\./, "")).join(" ")}`);
+        return joins.mergeChunks({ ...p, digest: undefined });
+      },
+    };
+    const { row: r } = await row("/digest/CLIP_R.MOV", 5 * MiB, 44);
+    expect(await tasksWith(worker, formOf("native")).downloadLogic(r)).toBe(true);
+    const fills = steps.filter((x) => x.startsWith("fill"));
+    expect(fills).toEqual([0, 1, 2, 3, 4].map((i) => `fill CLIP_R.MOV.part${i} ${i}-${i + 1}`));
+    // a part is read before the join that appends it
+    for (const [k, step] of steps.entries())
+      for (const part of step.startsWith("join") ? step.split(" ").slice(2) : [])
+        expect(steps.slice(0, k)).toContain(`fill CLIP_R.MOV.${part} ${part.slice(4)}-${Number(part.slice(4)) + 1}`);
+  });
 });
 
 describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or resent, on the %s form", (form) => {
@@ -277,8 +304,9 @@ describe("the digest's reads as a download's parts come in", () => {
       [written(0, 10), stored(1, 4), written(14, 6)],
       ["add 0-10", "fill p1 10-14", "add 14-20"],
     ],
-    ["a part longer than its chunk gives its chunk's bytes only", false, [], [stored(1, 15)], []],
-    ["a first part longer than its chunk gives its chunk's bytes only", false, [], [stored(0, 15)], ["fill p0 0-10"]],
+    // its bytes are no chunk's, and it is fetched again
+    ["a part longer than its chunk is none of it read", false, [0, 15], [stored(0, 10)], ["fill p0 0-10"]],
+    ["a part told longer than its chunk is none of it read", false, [], [stored(0, 15), stored(1, 15)], []],
     ["an earlier run's join in the first part is read through, then the part it stopped in", false, [15, 0, 10], [], ["fill p0 0-15"]],
     ["an earlier run's join in the first part is read through, then the part it stopped in (whole)", false, [15, 10, 0], [], ["fill p0 0-15", "fill p1 10-20"]],
   ])("%s", (_n, feedsJoins, held, drive, steps) => {

@@ -36,8 +36,8 @@ export class DownloadDigest {
   open(chunks: DigestChunk[], held: number[]): void {
     this.drop();
     this.chunks = chunks;
-    // a part longer than its chunk holds no bytes of it past its end (part 0 of a join excepted)
-    this.held = chunks.map((c, i) => Math.min(held[i] ?? 0, i === 0 ? Infinity : c.end - c.start + 1));
+    // a part longer than its chunk is no part of ours (part 0 of an earlier run's join excepted): none of it is read
+    this.held = chunks.map((c, i) => ((held[i] ?? 0) > c.end - c.start + 1 && i > 0 ? 0 : (held[i] ?? 0)));
     if (!this.wanted || !this.digests) return;
     this.digest = this.digests.open();
     this.front = 0;
@@ -69,7 +69,7 @@ export class DownloadDigest {
   stored(index: number, bytes: number): void {
     const c = this.chunks[index];
     if (c === undefined) return;
-    this.held[index] = Math.min(bytes, c.end - c.start + 1);
+    this.held[index] = bytes > c.end - c.start + 1 ? 0 : bytes;
     this.catchUp();
   }
 
