@@ -220,7 +220,9 @@ describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or
     ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false],
     // the first three ranges are in when the fourth is answered with the whole file, which is taken as it passes;
     // the native download tells no status, so it cannot take a whole reply as the file's and fails instead
-    ...(form === "phone" ? [] : ([["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true]] as const)),
+    ...(form === "phone"
+      ? []
+      : [["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true] satisfies [string, DownloadSwitches, boolean]]),
   ])("with %s is taken from the bytes that stayed, reading none of them twice", async (name, switches, midWay) => {
     const file = `RESENT_${name.length}_${form}.JPG`;
     const { row: r, bytes } = await row(`/digest/${file}`, 5 * MiB, name.length);
