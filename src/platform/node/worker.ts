@@ -77,14 +77,16 @@ export class NodeWorker implements BackgroundWorker {
     const { digest, ...join } = params;
     if (digest === undefined) return this.join(join);
     const through = this.posted.through(digest);
+    // a join that fails leaves it unawaited
+    through.catch(() => undefined);
     const joined = await this.join({ ...join, keepParts: true });
     const parts = join.partPaths.slice(1);
     const before = this.removals.get(digest);
     const removed = through.then(() => Promise.all(parts.map((p) => rm(p, { force: true }))));
-    this.removals.set(
-      digest,
-      Promise.all([before, removed]).catch(() => undefined),
-    );
+    const settled = Promise.all([before, removed]).catch(() => undefined);
+    this.removals.set(digest, settled);
+    // a download paused after this join makes no final one: its entry goes once its parts are gone
+    void settled.then(() => this.removals.get(digest) === settled && this.removals.delete(digest));
     if (join.appendOnly) return joined;
     await Promise.all([before, removed]);
     this.removals.delete(digest);

@@ -94,7 +94,8 @@ export class DigestSessions implements JoinDigests {
     if (s.op === "add") this.add(s.digest, s.at, s.blocks, (blocks) => giveBack(s.ticket, blocks));
     else if (s.op === "fill") this.fill(s.digest, s.path, s.offset, s.end);
     else if (s.op === "drop") this.drop(s.digest);
-    else if (s.op === "through") return this.then(s.digest, () => "");
+    // a digest dropped already has nothing left to take, and is not made again
+    else if (s.op === "through") return this.held.has(s.digest) ? this.then(s.digest, () => "") : Promise.resolve("");
     else return this.finish(s.digest, s.path, s.length);
     return undefined;
   }
