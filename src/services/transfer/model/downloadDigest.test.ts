@@ -85,7 +85,8 @@ async function row(devicePath: string, size: number, seed: number): Promise<{ ro
   const bytes = h.put(devicePath, size, seed);
   const name = path.posix.basename(devicePath);
   await h.tasks.addSingleFileDownloadTask(new NewFile({ isDir: false, name, path: devicePath, space_type: "public", sizeByte: size, size: `${size}B` }), false);
-  const [r] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((x) => x.from_path === devicePath && x.status === 5);
+  // the newest row of that file: one file may be added twice
+  const r = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((x) => x.from_path === devicePath && x.status === 5).at(-1)!;
   return { row: r, bytes };
 }
 
@@ -142,23 +143,30 @@ describe("the digest of a downloaded picture or video", () => {
     expect(phone.read).toBeLessThanOrEqual(most);
   });
 
-  it.each<[string, () => BackgroundWorker, Form]>([
-    ["inline", () => new InlineWorker(h.fs), "node"],
-    ["on the join thread", () => new NodeWorker(), "node"],
+  it.each<[string, () => BackgroundWorker, Form, "namesakes" | "one file"]>([
+    ["two namesakes with other bytes, inline", () => new InlineWorker(h.fs), "node", "namesakes"],
+    ["two namesakes with other bytes, on the join thread", () => new NodeWorker(), "node", "namesakes"],
     // no reply's bytes pass a script: both digests read their files, at the same time
-    ["on the phone's native download, inline", () => new InlineWorker(h.fs), "native"],
-    ["on the phone's native download, on the join thread", () => new NodeWorker(), "native"],
-    ["on the phone form", () => new InlineWorker(formOf("phone").fs), "phone"],
-  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker, form) => {
+    ["two namesakes with other bytes, on the phone's native download, inline", () => new InlineWorker(h.fs), "native", "namesakes"],
+    ["two namesakes with other bytes, on the phone's native download, on the join thread", () => new NodeWorker(), "native", "namesakes"],
+    ["two namesakes with other bytes, on the phone form", () => new InlineWorker(formOf("phone").fs), "phone", "namesakes"],
+    ["one file twice, on the join thread", () => new NodeWorker(), "node", "one file"],
+    ["one file twice, on the phone form", () => new InlineWorker(formOf("phone").fs), "phone", "one file"],
+  ])("of %s downloaded at once is each one's own", async (name, worker, form, pair) => {
     const tasks = tasksWith(worker(), formOf(form));
-    const a = await row(`/digest/a${_n.length}/IMG_2.JPG`, 3 * MiB, 51);
-    const b = await row(`/digest/b${_n.length}/IMG_2.JPG`, 3 * MiB, 52);
+    const a = await row(`/digest/a${name.length}/IMG_2.JPG`, 3 * MiB, 51);
+    const b = pair === "one file" ? await row(`/digest/a${name.length}/IMG_2.JPG`, 3 * MiB, 51) : await row(`/digest/b${name.length}/IMG_2.JPG`, 3 * MiB, 52);
+    expect(b.row.id).not.toBe(a.row.id);
     expect(await Promise.all([tasks.downloadLogic(a.row), tasks.downloadLogic(b.row)])).toEqual([true, true]);
     expect([await digests(a.row), await digests(b.row)]).toEqual([
       { recorded: sha(a.bytes), landed: sha(a.bytes) },
       { recorded: sha(b.bytes), landed: sha(b.bytes) },
     ]);
+    // two files landed, neither moved over the other
+    const landings = await h.db.rawQuery("SELECT name FROM TaskFileLanding WHERE taskId IN (?, ?)", [a.row.id!, b.row.id!]);
+    expect(new Set(landings.map((l) => l.name)).size).toBe(2);
   });
+
   it("of a native download is handed each part as it is placed, in order, before a join removes it", async () => {
     const steps: string[] = [];
     const digests: JoinDigests = {
