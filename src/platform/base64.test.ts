@@ -33,6 +33,7 @@ describe("base64 across the bridge", () => {
     ["a pad inside", "AA==AAAA"],
     ["a lone digit at the end", "AAAAA"],
     ["a character beyond ASCII", "AAA\u00e9"],
+    ["a character whose low byte is a digit", "AAA\u0141"],
     ["a pad in the second place", "A==="],
   ])("refuses %s rather than turning it into bytes", (_, text) => {
     expect(() => decodeBase64(text)).toThrow(SyntaxError);

@@ -1,16 +1,17 @@
 // Standard base64 (RFC 4648) for the bytes that cross the phone's bridge. A 2 MiB block read one character
 // at a time through a callback took over 100 ms on the page's loop; the platform's own codec where it has
-// one, else a table over bytes, keeps it to a few ms.
+// one, else a table, keeps it to a few ms. The table reads the text's character codes straight: turning the
+// text into bytes first cost as much as the decode itself, and left it slower than atob and a loop.
 
 const DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const PAD = 0x3d;
 const ENCODE = Uint8Array.from(DIGITS, (c) => c.charCodeAt(0));
-const DECODE = new Uint8Array(256).fill(0xff);
+// every character code has an entry, so a character beyond ASCII reads as no digit rather than as its low byte
+const DECODE = new Uint8Array(65536).fill(0xff);
 for (let i = 0; i < DIGITS.length; i++) DECODE[DIGITS.charCodeAt(i)] = i;
 const WHITE_SPACE = /[\t\n\f\r ]+/g;
-// base64 is ASCII, which UTF-8 reads and writes unchanged
+// base64 is ASCII, which UTF-8 reads unchanged
 const toText = new TextDecoder();
-const toAscii = new TextEncoder();
 
 type NativeCodec = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
 
@@ -47,17 +48,17 @@ export function encodeBase64(bytes: Uint8Array): string {
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const own = (Uint8Array as unknown as NativeCodec).fromBase64;
   if (typeof own === "function") return own(text);
-  const decoded = decodeDigits(toAscii.encode(text));
+  const decoded = decodeDigits(text);
   if (decoded) return decoded;
   const compact = text.replace(WHITE_SPACE, "");
-  const again = compact === text ? undefined : decodeDigits(toAscii.encode(compact));
+  const again = compact === text ? undefined : decodeDigits(compact);
   if (!again) throw new SyntaxError("not valid base64");
   return again;
 }
 
-function decodeDigits(src: Uint8Array): Uint8Array<ArrayBuffer> | undefined {
+function decodeDigits(src: string): Uint8Array<ArrayBuffer> | undefined {
   let n = src.length;
-  if (n % 4 === 0 && n > 0 && src[n - 1] === PAD) n -= src[n - 2] === PAD ? 2 : 1;
+  if (n % 4 === 0 && n > 0 && src.charCodeAt(n - 1) === PAD) n -= src.charCodeAt(n - 2) === PAD ? 2 : 1;
   const rest = n % 4;
   if (rest === 1) return undefined;
   const out = new Uint8Array(((n - rest) / 4) * 3 + (rest ? rest - 1 : 0));
@@ -65,10 +66,10 @@ function decodeDigits(src: Uint8Array): Uint8Array<ArrayBuffer> | undefined {
   let bad = 0;
   let j = 0;
   for (let i = 0; i < whole; i += 4, j += 3) {
-    const a = DECODE[src[i]];
-    const b = DECODE[src[i + 1]];
-    const c = DECODE[src[i + 2]];
-    const d = DECODE[src[i + 3]];
+    const a = DECODE[src.charCodeAt(i)];
+    const b = DECODE[src.charCodeAt(i + 1)];
+    const c = DECODE[src.charCodeAt(i + 2)];
+    const d = DECODE[src.charCodeAt(i + 3)];
     bad |= a | b | c | d;
     const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[j] = v >>> 16;
@@ -76,9 +77,9 @@ function decodeDigits(src: Uint8Array): Uint8Array<ArrayBuffer> | undefined {
     out[j + 2] = v & 255;
   }
   if (rest) {
-    const a = DECODE[src[whole]];
-    const b = DECODE[src[whole + 1]];
-    const c = rest === 3 ? DECODE[src[whole + 2]] : 0;
+    const a = DECODE[src.charCodeAt(whole)];
+    const b = DECODE[src.charCodeAt(whole + 1)];
+    const c = rest === 3 ? DECODE[src.charCodeAt(whole + 2)] : 0;
     bad |= a | b | c;
     const v = (a << 18) | (b << 12) | (c << 6);
     out[j] = v >>> 16;

@@ -15,6 +15,11 @@ export interface ChunkMergeParams {
   /** Bytes of the second part the first already holds (a join cut off mid-way); they are not appended twice. */
   firstOffset?: number;
   /**
+   * The parts copied stay, and so does their folder after a move: where the digest reads the parts apart
+   * from the join, the caller removes them once the digest has taken them.
+   */
+  keepParts?: boolean;
+  /**
    * The running digest of the joined file (`JoinDigests.open`): it first reads what it lacks of the
    * first part, then takes the bytes this join appends as they are copied.
    */
@@ -40,6 +45,11 @@ export interface JoinDigests {
   /** Reads what the digest lacks of the file's first `length` bytes and resolves with its hex SHA-256; the digest is gone after. */
   finish(digest: number, path: string, length: number): Promise<string>;
   drop(digest: number): void;
+  /**
+   * A join hands the digest the bytes it copies, where both run in one place: a part the digest has got
+   * to as it is joined is then read once, for both. Where the join runs apart, the digest reads every part itself.
+   */
+  readonly feedsJoins?: boolean;
 }
 
 /** Runs the part-file join away from the app's event loop. */
@@ -61,7 +71,9 @@ export type DigestStep =
   | { op: "add"; digest: number; at: number; blocks: Uint8Array[]; ticket: number }
   | { op: "fill"; digest: number; path: string; offset: number; end: number }
   | { op: "finish"; digest: number; path: string; length: number }
-  | { op: "drop"; digest: number };
+  | { op: "drop"; digest: number }
+  /** Answered once every step handed before it has been taken. */
+  | { op: "through"; digest: number };
 
 export interface DigestRequest {
   id: number;

@@ -18,12 +18,14 @@ describe("the phone's files across the bridge", () => {
     expect(Buffer.from(await fs.readRange("/tmp/f", offset, length)).equals(Buffer.from(bytes.subarray(offset, offset + length)))).toBe(true);
   });
 
-  it.each([0, 3, 1024 * 1024])("joins a part slice by slice from offset %i with its bytes unchanged", async (from) => {
+  it.each([0, 3, 1024 * 1024])("joins a part slice by slice from offset %i with its bytes unchanged, each slice shown as it goes by", async (from) => {
     const plugin = new StandInFilesystem();
     const fs = new CapacitorFileSystem(plugin.asPlugin());
     await fs.writeBytes("/tmp/part", bytes);
     await fs.writeBytes("/downloads/video.mp4", Uint8Array.of(1, 2));
-    await fs.appendFile("/downloads/video.mp4", "/tmp/part", from);
+    const seen: Uint8Array[] = [];
+    await fs.appendFile("/downloads/video.mp4", "/tmp/part", from, (slice) => seen.push(slice.slice()));
     expect(plugin.bytesOf("video.mp4").equals(Buffer.concat([Buffer.of(1, 2), bytes.subarray(from)]))).toBe(true);
+    expect(Buffer.concat(seen).equals(Buffer.from(bytes.subarray(from)))).toBe(true);
   });
 });

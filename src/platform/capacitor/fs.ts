@@ -1,7 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
-import { appendEach, appendInSlices, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
+import { appendEach, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
 import { decodeBase64, encodeBase64 } from "../base64";
+
+const COPY_SLICE = 1024 * 1024;
+
+/** The page's moves, one after another. */
+let moves: Promise<unknown> = Promise.resolve();
 
 /**
  * Phone files through Capacitor Filesystem. Paths are "/support/..." (the app's library folder),
@@ -78,18 +83,48 @@ export class CapacitorFileSystem implements FileSystem {
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.files.appendFile({ ...where(path), data: encodeBase64(bytes) });
   }
-  /** Crosses the bridge in slices: the plug-in has no call that appends one file to another. */
   openAppend(path: string): Promise<AppendHandle> {
     return appendEach(this, path);
   }
-  appendFile(path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
-    return appendInSlices(this, path, from, fromOffset, copied);
+  /**
+   * Crosses the bridge in slices, the plug-in having no call that appends one file to another. Each
+   * slice's text goes back as it came: decoding it only to encode the same bytes again was most of a
+   * copy's work on the page. It is decoded only for `copied`, while the plug-in writes it.
+   */
+  async appendFile(path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
+    const st = await this.stat(from);
+    if (!st) throw new Error(`no such file: ${from}`);
+    const source = where(from);
+    const target = where(path);
+    for (let at = fromOffset; at < st.size; at += COPY_SLICE) {
+      const { data } = await this.files.readFile({ ...source, offset: at, length: Math.min(COPY_SLICE, st.size - at) });
+      if (typeof data !== "string") {
+        const bytes = new Uint8Array(await data.arrayBuffer());
+        await this.appendBytes(path, bytes);
+        copied?.(bytes);
+        continue;
+      }
+      const written = this.files.appendFile({ ...target, data });
+      try {
+        copied?.(decodeBase64(data));
+      } finally {
+        await written;
+      }
+    }
   }
-  async rename(from: string, to: string): Promise<void> {
-    if (await this.exists(to)) throw new FileExistsError(to);
-    const a = where(from);
-    const b = where(to);
-    await this.files.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+  /**
+   * The plug-in's move replaces a file at `to`, so the look and the move go as one step among this
+   * page's moves: two joins of namesakes moving at once both found the name free, and one file was lost.
+   */
+  rename(from: string, to: string): Promise<void> {
+    const move = moves.then(async () => {
+      if (await this.exists(to)) throw new FileExistsError(to);
+      const a = where(from);
+      const b = where(to);
+      await this.files.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+    });
+    moves = move.catch(() => undefined);
+    return move;
   }
   async remove(path: string): Promise<void> {
     const s = await this.stat(path);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, existsSync, readdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -118,4 +119,29 @@ it("joins of two downloads at once on one thread keep their own bytes", async ()
     }),
   );
   for (const [k, task] of [1, 2].entries()) expect(readFileSync(finals[k]).equals(Buffer.concat(sizes.map((_, i) => bytesOf(task, i))))).toBe(true);
+});
+
+it("a digest on the app's own loop lets the loop go between slices of what it reads", async () => {
+  const fs = new FakeFileSystem();
+  await fs.writeBytes("/r/part", new Uint8Array(4 * 1024 * 1024));
+  const worker = new InlineWorker(fs);
+  // the in-memory reads answer at once: every turn the loop gets during the read is one the digest gave it
+  let turns = 0;
+  let reading = true;
+  const tick = () => {
+    turns++;
+    if (reading) setImmediate(tick);
+  };
+  setImmediate(tick);
+  const d = worker.digests.open();
+  worker.digests.fill(d, "/r/part", 0, 4 * 1024 * 1024);
+  const hex = await worker.digests.finish(d, "/r/part", 4 * 1024 * 1024);
+  reading = false;
+  expect(hex).toBe(
+    createHash("sha256")
+      .update(new Uint8Array(4 * 1024 * 1024))
+      .digest("hex"),
+  );
+  // 256 KiB slices: three pauses in each of its four reads of 1 MiB
+  expect(turns).toBeGreaterThanOrEqual(12);
 });

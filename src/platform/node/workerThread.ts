@@ -9,11 +9,22 @@ import { NodeFileSystem } from "./fs";
 const BLOCK = 128 * 1024;
 
 /**
- * The join thread's files. The thread has nothing else to do, so it reads and writes blocking, one
- * cache-sized block at a time, with one buffer kept for every copy.
+ * The join and digest threads' files. A thread has nothing else to do, so it reads and writes blocking,
+ * a copy one cache-sized block at a time, with one buffer kept for every copy.
  */
 class JoinFileSystem extends NodeFileSystem {
   private readonly block = Buffer.allocUnsafe(BLOCK);
+
+  override async readInto(p: string, offset: number, into: Uint8Array): Promise<number> {
+    const file = openSync(p, "r");
+    try {
+      let read = 0;
+      for (let n = 1; n > 0 && read < into.length; read += n) n = readSync(file, into, read, into.length - read, offset + read);
+      return read;
+    } finally {
+      closeSync(file);
+    }
+  }
 
   override async appendFile(p: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
     const source = openSync(from, "r");

@@ -21,6 +21,14 @@ interface Held {
   waiting: number;
   /** The digest, once a final join left the file whole. */
   done?: string;
+  /** Dropped: the reads still queued for it read nothing. */
+  dropped?: boolean;
+}
+
+/** Where the digests run on the app's own loop: a read's bytes are hashed `slice` at a time, `pause` between. */
+export interface DigestPace {
+  slice: number;
+  pause(): Promise<void>;
 }
 
 /**
@@ -28,12 +36,14 @@ interface Held {
  * were handed over, so bytes added after a join are taken after the bytes that join copied.
  */
 export class DigestSessions implements JoinDigests {
+  readonly feedsJoins = true;
   private readonly held = new Map<number, Held>();
   private next = 1;
 
   constructor(
     private readonly fs: FileSystem,
     private readonly sha256: Sha256Factory,
+    private readonly pace?: DigestPace,
   ) {}
 
   open(): number {
@@ -74,6 +84,8 @@ export class DigestSessions implements JoinDigests {
   }
 
   drop(digest: number): void {
+    const h = this.held.get(digest);
+    if (h) h.dropped = true;
     void this.then(digest, () => this.held.delete(digest)).catch(() => undefined);
   }
 
@@ -82,6 +94,8 @@ export class DigestSessions implements JoinDigests {
     if (s.op === "add") this.add(s.digest, s.at, s.blocks, (blocks) => giveBack(s.ticket, blocks));
     else if (s.op === "fill") this.fill(s.digest, s.path, s.offset, s.end);
     else if (s.op === "drop") this.drop(s.digest);
+    // a digest dropped already has nothing left to take, and is not made again
+    else if (s.op === "through") return this.held.has(s.digest) ? this.then(s.digest, () => "") : Promise.resolve("");
     else return this.finish(s.digest, s.path, s.length);
     return undefined;
   }
@@ -103,7 +117,8 @@ export class DigestSessions implements JoinDigests {
         }
         end += bytes.length;
       };
-      const joined = await mergeChunks(this.fs, p, copied);
+      // a digest that holds the bytes this join appends already is handed none: reading them out is not free everywhere
+      const joined = await mergeChunks(this.fs, p, h.front < p.expectedLength ? copied : undefined);
       // the final join's answer carries the digest, so that asking for it costs no second round
       if (!p.appendOnly && h.front === p.expectedLength) h.done = h.hash.hex();
       return joined;
@@ -140,7 +155,7 @@ export class DigestSessions implements JoinDigests {
   private async read(h: Held, path: string, offset: number, end: number): Promise<void> {
     // a buffer of this read's own: another digest's read may be under way meanwhile
     let buffer: Uint8Array | undefined;
-    while (h.front >= offset && h.front < end) {
+    while (!h.dropped && h.front >= offset && h.front < end) {
       const want = Math.min(READ, end - h.front);
       let got: Uint8Array;
       if (this.fs.readInto) {
@@ -148,8 +163,18 @@ export class DigestSessions implements JoinDigests {
         got = buffer.subarray(0, await this.fs.readInto(path, h.front - offset, buffer.subarray(0, want)));
       } else got = await this.fs.readRange(path, h.front - offset, want);
       if (got.length === 0) return;
-      h.hash.update(got);
+      await this.hash(h, got);
       h.front += got.length;
+    }
+  }
+
+  /** On the app's loop the loop is let go between slices, so no task holds it long. */
+  private async hash(h: Held, bytes: Uint8Array): Promise<void> {
+    const pace = this.pace;
+    if (!pace) return h.hash.update(bytes);
+    for (let at = 0; at < bytes.length; at += pace.slice) {
+      if (at > 0) await pace.pause();
+      h.hash.update(bytes.subarray(at, at + pace.slice));
     }
   }
 }
@@ -171,12 +196,19 @@ export function transferOf(blocks: Uint8Array[]): ArrayBuffer[] {
 export function postedDigests(
   send: (m: DigestRequest, transfer?: ArrayBuffer[]) => void,
   calls: JoinCalls,
-): JoinDigests & { returned(r: NonNullable<JoinReply["returned"]>): void; joined(f: NonNullable<JoinReply["finished"]>): void } {
+  feedsJoins = true,
+): JoinDigests & {
+  returned(r: NonNullable<JoinReply["returned"]>): void;
+  joined(f: NonNullable<JoinReply["finished"]>): void;
+  /** Resolves once the worker has taken every step of the digest handed so far. */
+  through(digest: number): Promise<unknown>;
+} {
   let next = 1;
   let tickets = 1;
   const lent = new Map<number, (blocks: Uint8Array[]) => void>();
   const done = new Map<number, { hex: string; length: number }>();
   return {
+    feedsJoins,
     open: () => next++,
     add: (digest, at, blocks, giveBack) => {
       const ticket = tickets++;
@@ -199,6 +231,7 @@ export function postedDigests(
     drop: (digest) => {
       if (!done.delete(digest)) send({ id: 0, step: { op: "drop", digest } });
     },
+    through: (digest) => calls.call((id) => send({ id, step: { op: "through", digest } })),
   };
 }
 

@@ -23,7 +23,7 @@ export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams, copied?: 
     for (const [i, part] of rest.entries()) {
       if (!(await fs.exists(part))) throw new Error(`缺失文件: ${part}`);
       await fs.appendFile(joined, part, i === 0 ? (p.firstOffset ?? 0) : 0, copied);
-      removals.push(fs.remove(part));
+      if (!p.keepParts) removals.push(fs.remove(part));
     }
   } finally {
     await Promise.allSettled(removals);
@@ -36,7 +36,7 @@ export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams, copied?: 
   }
   if (p.appendOnly) return joined;
   const target = await moveToFreeName(fs, joined, parentPath(p.directoryPath), p.targetFileName);
-  await fs.remove(p.directoryPath);
+  if (!p.keepParts) await fs.remove(p.directoryPath);
   return target;
 }
 

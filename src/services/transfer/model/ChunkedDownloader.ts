@@ -156,7 +156,7 @@ export class ChunkedDownloader {
     this.isPaused = false;
     this.isMerged = false;
     await this._init();
-    this.digest.open();
+    this.openDigest();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
     let firstError: { error: unknown } | undefined;
@@ -413,6 +413,7 @@ export class ChunkedDownloader {
         if (task.length === 0 && !st) await fs.writeBytes(task.file, new Uint8Array());
         let have = st?.size ?? 0;
         this.downloadedBytes.set(task.index, have);
+        if (have <= task.length) this.digest.stored(task.index, have);
         if (have === task.length) {
           this.downloadedBytes.set(task.index, task.length);
           this.complete.add(task.index);
@@ -426,7 +427,7 @@ export class ChunkedDownloader {
         }
         const from = task.start + have;
         if (from > task.end) return;
-        if (this.native) await fetchNativeRange(this.native, task, have);
+        if (this.native) this.digest.stored(task.index, await fetchNativeRange(this.native, task, have));
         else await this._streamAttempt(task, from);
         if (!this.halted) this.complete.add(task.index);
         return;
@@ -501,7 +502,7 @@ export class ChunkedDownloader {
     this.joinOffset = 0;
     const task = new DownloadTask(this.url, 0, 0, this.totalSize - 1, this.tasks[0].file);
     // the bytes the ranges handed to the digest are not those of the file as it lands now
-    this.digest.open();
+    this.digest.open([task], [0]);
     if (task.length === 0) {
       reply.cancel();
       await fs.writeBytes(task.file, new Uint8Array());
@@ -529,8 +530,16 @@ export class ChunkedDownloader {
       counted: (index, bytes) => this.held(index, bytes),
       written: (at, blocks, giveBack) => this.digest.written(at, blocks, giveBack),
     };
-    this.digest.fill(task, have);
     return pourReply(this.pourPortValue, reply, task, have, stop);
+  }
+
+  /** A digest over the chunks, from what their parts hold now: part 0 all it holds of an earlier run's join. */
+  private openDigest(): void {
+    const joined = this.joinedThrough < 0 ? undefined : this.tasks[this.joinedThrough].end + 1 + this.joinOffset;
+    this.digest.open(
+      this.tasks,
+      this.tasks.map((t) => (t.index === 0 && joined !== undefined ? joined : t.index <= this.joinedThrough ? 0 : (this.downloadedBytes.get(t.index) ?? 0))),
+    );
   }
 
   private held(index: number, bytes: number): void {

@@ -1,18 +1,21 @@
 import { createHash } from "node:crypto";
-import { readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
-import type { NodeFileSystem } from "../../../platform/node/fs";
+import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
+import type { FileSystem } from "../../../platform/fs";
 import { NodeWorker } from "../../../platform/node/worker";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
-import type { BackgroundWorker } from "../../../platform/worker";
+import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { nativeDownloads } from "../../../testing/nativeDownload";
+import { DiskFilesystem } from "../../../testing/standInFilesystem";
 import type { DownloadSwitches } from "../../../../sim/rangedFile";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import type { TaskFileModel } from "../api/TaskFileModel";
+import { DownloadDigest } from "./downloadDigest";
 import { DownloadTasks, type DownloadTasksDeps } from "./DownloadTasks";
 
 const MiB = 1024 * 1024;
@@ -29,20 +32,48 @@ beforeEach(() => {
   h.sim.state.downloadSwitches = {};
 });
 
-/** The phone's files as the join's worker reads them, counting the bytes it reads: those a digest could not take as they passed. */
-function counted(fs: NodeFileSystem): NodeFileSystem & { read: number } {
-  const c = Object.assign(Object.create(fs) as NodeFileSystem, { read: 0 });
+/** The phone's files as the join's worker reads them, counting the bytes it reads: those a digest did not take as they passed. */
+function counted(fs: FileSystem): FileSystem & { read: number; reads: Array<{ path: string; offset: number; n: number }> } {
+  const c = Object.assign(Object.create(fs) as FileSystem, { read: 0, reads: [] as Array<{ path: string; offset: number; n: number }> });
+  const seen = (path: string, offset: number, n: number) => {
+    c.read += n;
+    c.reads.push({ path, offset, n });
+  };
   c.readRange = async (p, offset, length) => {
     const got = await fs.readRange(p, offset, length);
-    c.read += got.length;
+    seen(p, offset, got.length);
     return got;
   };
-  c.readInto = async (p, offset, into) => {
-    const n = await fs.readInto(p, offset, into);
-    c.read += n;
-    return n;
-  };
+  // a join's copy reads through the files unseen: only the digest's reads are counted
+  c.appendFile = (p, from, fromOffset, copied) => fs.appendFile(p, from, fromOffset, copied);
+  const readInto = fs.readInto?.bind(fs);
+  if (readInto)
+    c.readInto = async (p, offset, into) => {
+      const n = await readInto(p, offset, into);
+      seen(p, offset, n);
+      return n;
+    };
   return c;
+}
+
+/** The bytes of the file read twice: a part's reads placed where its chunk starts (ranges of 1 MiB), the joined or landed file's at 0. */
+function readTwice(reads: Array<{ path: string; offset: number; n: number }>, size: number): number {
+  const count = Math.min(32, Math.ceil(size / MiB));
+  const nominal = Math.ceil(size / count);
+  const spans = reads
+    .filter((r) => r.n > 0)
+    .map((r) => {
+      const at = (Number(/\.part(\d+)$/.exec(r.path)?.[1] ?? 0) || 0) * nominal + r.offset;
+      return [at, at + r.n] as const;
+    })
+    .sort((a, b) => a[0] - b[0]);
+  let twice = 0;
+  let reach = 0;
+  for (const [from, to] of spans) {
+    twice += Math.max(0, Math.min(to, reach) - from);
+    reach = Math.max(reach, to);
+  }
+  return twice;
 }
 
 /** The download side over `worker`, with ranges of 1 MiB so a few MiB make several. */
@@ -54,7 +85,8 @@ async function row(devicePath: string, size: number, seed: number): Promise<{ ro
   const bytes = h.put(devicePath, size, seed);
   const name = path.posix.basename(devicePath);
   await h.tasks.addSingleFileDownloadTask(new NewFile({ isDir: false, name, path: devicePath, space_type: "public", sizeByte: size, size: `${size}B` }), false);
-  const [r] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((x) => x.from_path === devicePath && x.status === 5);
+  // the newest row of that file: one file may be added twice
+  const r = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((x) => x.from_path === devicePath && x.status === 5).at(-1)!;
   return { row: r, bytes };
 }
 
@@ -65,6 +97,19 @@ async function digests(r: TaskFileModel): Promise<{ recorded: unknown; landed: s
 }
 
 const part = (r: TaskFileModel, name: string, i: number) => path.join(h.downloadsFolder, String(r.id), `${name}.part${i}`);
+/**
+ * Where the download runs: node's files and streamed ranges (or the native download's stand-in over
+ * them), or the phone's files through a stand-in of its plug-in over the same files (base64 across a
+ * bridge that answers as tasks) and its native download.
+ */
+type Form = "node" | "native" | "phone";
+function formOf(form: Form): { fs: FileSystem; http: DownloadTasksDeps["http"] } {
+  if (form === "node") return { fs: h.fs, http: h.deps.http };
+  if (form === "native") return { fs: h.fs, http: nativeDownloads(h.deps.http, h.fs) };
+  const fs = new CapacitorFileSystem(new DiskFilesystem(h.root).asPlugin());
+  return { fs, http: nativeDownloads(h.deps.http, fs) };
+}
+
 const sizeOf = (file: string) => {
   try {
     return statSync(file).size;
@@ -74,100 +119,222 @@ const sizeOf = (file: string) => {
 };
 
 describe("the digest of a downloaded picture or video", () => {
+  // [fewest, most] bytes read: a range the digest has got to is taken as it passes, and never read
   it.each([
-    ["a photo in one range", "/digest/IMG_1.JPG", 700_000, false, "inline"],
-    ["a video in five ranges", "/digest/CLIP_5.MOV", 5 * MiB, false, "inline"],
-    ["a video in five ranges, joined on the join thread", "/digest/CLIP_T.MOV", 5 * MiB, false, "thread"],
-    ["a photo on the phone's native download, whose bytes pass no script", "/digest/IMG_N.JPG", 700_000, true, "inline"],
-  ] as const)("%s is taken as its bytes pass: only what passed no script is read, once", async (_n, devicePath, size, native, where) => {
-    const phone = counted(h.fs);
+    ["a photo in one range", "/digest/IMG_1.JPG", 700_000, "node", "inline", [0, 0]],
+    ["a video in five ranges", "/digest/CLIP_5.MOV", 5 * MiB, "node", "inline", [0, 4 * MiB]],
+    ["a video in five ranges, joined on the join thread", "/digest/CLIP_T.MOV", 5 * MiB, "node", "thread", [0, 4 * MiB]],
+    ["a photo on the phone's native download, whose bytes pass no script", "/digest/IMG_N.JPG", 700_000, "native", "inline", [700_000, 700_000]],
+    ["a photo on the phone form", "/digest/IMG_P.JPG", 700_000, "phone", "inline", [700_000, 700_000]],
+    // the first part is read as it is placed; each after it as its join copies it
+    ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, "phone", "inline", [MiB, MiB]],
+  ] as const)("%s is taken as its bytes pass: the rest is read once, never more", async (_n, devicePath, size, form, where, [fewest, most]) => {
+    const { fs, http } = formOf(form);
+    const phone = counted(fs);
     const worker = where === "thread" ? new NodeWorker() : new InlineWorker(phone);
     const { row: r, bytes } = await row(devicePath, size, size % 251);
-    expect(await tasksWith(worker, native ? { http: nativeDownloads(h.deps.http, h.fs) } : {}).downloadLogic(r)).toBe(true);
+    expect(await tasksWith(worker, { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
-    if (where === "inline") expect(phone.read).toBe(native ? size : 0);
+    // the parts a digest still read stayed past their join, never past the landing
+    expect(existsSync(path.join(h.downloadsFolder, String(r.id)))).toBe(false);
+    if (where !== "inline") return;
+    expect(readTwice(phone.reads, size)).toBe(0);
+    expect(phone.read).toBeGreaterThanOrEqual(fewest);
+    expect(phone.read).toBeLessThanOrEqual(most);
   });
 
-  it.each([
-    ["inline", () => new InlineWorker(h.fs), false],
-    ["on the join thread", () => new NodeWorker(), false],
+  it.each<[string, () => BackgroundWorker, Form, "namesakes" | "one file"]>([
+    ["two namesakes with other bytes, inline", () => new InlineWorker(h.fs), "node", "namesakes"],
+    ["two namesakes with other bytes, on the join thread", () => new NodeWorker(), "node", "namesakes"],
     // no reply's bytes pass a script: both digests read their files, at the same time
-    ["on the phone's native download, inline", () => new InlineWorker(h.fs), true],
-    ["on the phone's native download, on the join thread", () => new NodeWorker(), true],
-  ])("of two namesakes with other bytes downloaded at once, %s, is each one's own", async (_n, worker, native) => {
-    const tasks = tasksWith(worker(), native ? { http: nativeDownloads(h.deps.http, h.fs) } : {});
-    const a = await row(`/digest/a${_n.length}/IMG_2.JPG`, 3 * MiB, 51);
-    const b = await row(`/digest/b${_n.length}/IMG_2.JPG`, 3 * MiB, 52);
+    ["two namesakes with other bytes, on the phone's native download, inline", () => new InlineWorker(h.fs), "native", "namesakes"],
+    ["two namesakes with other bytes, on the phone's native download, on the join thread", () => new NodeWorker(), "native", "namesakes"],
+    ["two namesakes with other bytes, on the phone form", () => new InlineWorker(formOf("phone").fs), "phone", "namesakes"],
+    ["one file twice, on the join thread", () => new NodeWorker(), "node", "one file"],
+    ["one file twice, on the phone form", () => new InlineWorker(formOf("phone").fs), "phone", "one file"],
+  ])("of %s downloaded at once is each one's own", async (name, worker, form, pair) => {
+    const tasks = tasksWith(worker(), formOf(form));
+    const a = await row(`/digest/a${name.length}/IMG_2.JPG`, 3 * MiB, 51);
+    const b = pair === "one file" ? await row(`/digest/a${name.length}/IMG_2.JPG`, 3 * MiB, 51) : await row(`/digest/b${name.length}/IMG_2.JPG`, 3 * MiB, 52);
+    expect(b.row.id).not.toBe(a.row.id);
     expect(await Promise.all([tasks.downloadLogic(a.row), tasks.downloadLogic(b.row)])).toEqual([true, true]);
     expect([await digests(a.row), await digests(b.row)]).toEqual([
       { recorded: sha(a.bytes), landed: sha(a.bytes) },
       { recorded: sha(b.bytes), landed: sha(b.bytes) },
     ]);
+    // two files landed, neither moved over the other
+    const landings = await h.db.rawQuery("SELECT name FROM TaskFileLanding WHERE taskId IN (?, ?)", [a.row.id!, b.row.id!]);
+    expect(new Set(landings.map((l) => l.name)).size).toBe(2);
   });
 
-  it("of a download paused and resumed reads only what the first run wrote of the range it goes on in", async () => {
-    const { row: r, bytes } = await row("/digest/PAUSED.MP4", 3 * MiB, 41);
+  it("of a native download is handed each part as it is placed, in order, before a join removes it", async () => {
+    const steps: string[] = [];
+    const digests: JoinDigests = {
+      feedsJoins: false,
+      open: () => 1,
+      add: (_d, _at, blocks, giveBack) => giveBack(blocks),
+      fill: (_d, file, offset, end) => void steps.push(`fill ${path.basename(file)} ${offset / MiB}-${end / MiB}`),
+      finish: async () => "told",
+      drop: () => undefined,
+    };
+    const joins = new InlineWorker(h.fs);
+    const worker: BackgroundWorker = {
+      digests,
+      mergeChunks: (p) => {
+        steps.push(`join ${p.partPaths.map((f) => path.basename(f).replace(/^.*\./, "")).join(" ")}`);
+        return joins.mergeChunks({ ...p, digest: undefined });
+      },
+    };
+    const { row: r } = await row("/digest/CLIP_R.MOV", 5 * MiB, 44);
+    expect(await tasksWith(worker, formOf("native")).downloadLogic(r)).toBe(true);
+    const fills = steps.filter((x) => x.startsWith("fill"));
+    expect(fills).toEqual([0, 1, 2, 3, 4].map((i) => `fill CLIP_R.MOV.part${i} ${i}-${i + 1}`));
+    // a part is read before the join that appends it
+    for (const [k, step] of steps.entries())
+      for (const part of step.startsWith("join") ? step.split(" ").slice(2) : [])
+        expect(steps.slice(0, k)).toContain(`fill CLIP_R.MOV.${part} ${part.slice(4)}-${Number(part.slice(4)) + 1}`);
+  });
+});
+
+describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or resent, on the %s form", (form) => {
+  it("of a download paused and resumed reads what the first run wrote once, and nothing of the range the digest is at", async () => {
+    const name = `PAUSED_${form}.MP4`;
+    const { row: r, bytes } = await row(`/digest/${name}`, 3 * MiB, 41);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     h.sim.state.downloadSwitches = { stall: { afterBytes: 300_000, until: released } };
-    const first = tasksWith(new InlineWorker(h.fs)).downloadLogic(r);
-    await until("the first range's part", () => sizeOf(part(r, "PAUSED.MP4", 0)) > 0, 30_000);
+    const { fs, http } = formOf(form);
+    const first = tasksWith(new InlineWorker(fs), { fs, http }).downloadLogic(r);
+    // the native download writes its reply only as its buffer fills: the three ranges are held on the wire
+    if (form === "node") await until("the first range's part", () => sizeOf(part(r, name, 0)) > 0, 30_000);
+    else await until("the three ranges", () => h.sim.state.downloadCounters.inFlight >= 3, 30_000);
     await h.registry.downloaders.get(String(r.id))!.pause();
     release();
     expect(await first).toBe(false);
     h.sim.state.downloadSwitches = {};
-    const held = sizeOf(part(r, "PAUSED.MP4", 0));
-    expect(held).toBeGreaterThan(0);
-    const phone = counted(h.fs);
-    expect(await tasksWith(new InlineWorker(phone)).downloadLogic(r)).toBe(true);
+    const held = sizeOf(part(r, name, 0));
+    // a native download cut off keeps none of its reply: the plug-in's scratch goes with the failure
+    if (form === "node") expect(held).toBeGreaterThan(0);
+    const phone = counted(fs);
+    expect(await tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
-    expect(phone.read).toBe(held);
+    expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
+    expect(phone.read).toBeGreaterThanOrEqual(held);
+    if (form === "node") expect(phone.read).toBeLessThanOrEqual(3 * MiB - (MiB - held));
   });
 
-  it.each<[string, DownloadSwitches, boolean, number]>([
-    // a cut range behind the digest gave its bytes back; when the digest reaches that part before its range is
-    // asked again (a matter of timing), those bytes are read once: never more than the cut replies held
-    ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false, 2 * 300_000],
-    // the first three ranges are in, and taken, when the fourth is answered with the whole file
-    ["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true, 0],
-  ])("with %s is taken from the bytes that stayed, reading back at most what was cut", async (name, switches, midWay, cut) => {
-    const file = `RESENT_${name.length}.JPG`;
+  it.each<[string, DownloadSwitches, boolean]>([
+    // a cut range behind the digest gave its bytes back; they are read once the digest gets to its part, never more
+    ["a reply cut off mid-way, its range asked again from where it stopped", { endEarly: { afterBytes: 300_000, times: 2 } }, false],
+    // the first three ranges are in when the fourth is answered with the whole file, which is taken as it passes;
+    // the native download tells no status, so it cannot take a whole reply as the file's and fails instead
+    ...(form === "phone"
+      ? []
+      : [["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true] satisfies [string, DownloadSwitches, boolean]]),
+  ])("with %s is taken from the bytes that stayed, reading none of them twice", async (name, switches, midWay) => {
+    const file = `RESENT_${name.length}_${form}.JPG`;
     const { row: r, bytes } = await row(`/digest/${file}`, 5 * MiB, name.length);
-    const phone = counted(h.fs);
+    const { fs, http } = formOf(form);
+    const phone = counted(fs);
     if (midWay) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
     else h.sim.state.downloadSwitches = switches;
-    const job = tasksWith(new InlineWorker(phone)).downloadLogic(r);
+    const job = tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r);
     if (midWay) {
-      await until("the first range's part", () => sizeOf(part(r, file, 0)) > 0, 30_000);
+      await until("the first range's part", () => sizeOf(part(r, file, 0)) + sizeOf(`${part(r, file, 0)}.dl`) > 0, 30_000);
       h.sim.state.downloadSwitches = switches;
     }
     expect(await job).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
-    expect(phone.read).toBeLessThanOrEqual(cut);
+    expect(readTwice(phone.reads, 5 * MiB)).toBe(0);
+    expect(phone.read).toBeLessThanOrEqual(form === "node" ? 5 * MiB - 300_000 : 5 * MiB);
   });
 
-  it("of a download whose join was killed mid-way and redone reads only what the killed run joined", async () => {
-    const file = "JOINED.MOV";
+  it("of a download whose join was killed mid-way and redone reads the killed run's join and the parts after it once", async () => {
+    const file = `JOINED_${form}.MOV`;
     const { row: r, bytes } = await row(`/digest/${file}`, 3 * MiB, 43);
+    const { fs, http } = formOf(form);
     // the app dies halfway through appending the last range
     let died!: () => void;
     const dead = new Promise<void>((resolve) => (died = resolve));
-    const dying = Object.assign(Object.create(h.fs) as NodeFileSystem, {
+    const dying = Object.assign(Object.create(fs) as FileSystem, {
       appendFile: async (to: string, from: string, fromOffset = 0, copied?: (b: Uint8Array) => void) => {
-        if (!from.endsWith(".part2")) return h.fs.appendFile(to, from, fromOffset, copied);
-        await h.fs.appendBytes(to, await h.fs.readRange(from, fromOffset, MiB / 2));
+        if (!from.endsWith(".part2")) return fs.appendFile(to, from, fromOffset, copied);
+        await fs.appendBytes(to, await fs.readRange(from, fromOffset, MiB / 2));
         died();
         return new Promise<void>(() => undefined);
       },
     });
     const elsewhere = { downloaders: new Map<string, { pause(): unknown }>(), externalDownloads: new Map<string, boolean>() };
-    void tasksWith(new InlineWorker(dying), { fs: dying }, elsewhere).downloadLogic(r);
+    void tasksWith(new InlineWorker(dying), { fs: dying, http }, elsewhere).downloadLogic(r);
     await dead;
     const joined = sizeOf(part(r, file, 0));
     expect(joined).toBe(2.5 * MiB);
-    const phone = counted(h.fs);
-    expect(await tasksWith(new InlineWorker(phone)).downloadLogic(r)).toBe(true);
+    const phone = counted(fs);
+    expect(await tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
-    expect(phone.read).toBe(joined);
+    expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
+    expect(phone.read).toBe(3 * MiB);
+  });
+});
+
+describe("the digest's reads as a download's parts come in", () => {
+  const chunks = [0, 1, 2].map((i) => ({ start: i * 10, end: i * 10 + 9, file: `p${i}` }));
+  const bytes = (n: number) => [new Uint8Array(n)];
+  type Drive = (d: DownloadDigest) => void;
+  const written =
+    (at: number, n: number): Drive =>
+    (d) =>
+      d.written(at, bytes(n), () => undefined);
+  const stored =
+    (i: number, n: number): Drive =>
+    (d) =>
+      d.stored(i, n);
+
+  it.each<[string, boolean, number[], Drive[], string[]]>([
+    ["bytes in order are taken as they pass", false, [], [written(0, 10), written(10, 5)], ["add 0-10", "add 10-15"]],
+    [
+      "a later range's bytes are read once the bytes before them are in, its next ones taken as they pass",
+      false,
+      [],
+      [written(10, 6), written(0, 10), written(16, 4), written(20, 3)],
+      ["add 0-10", "fill p1 10-16", "add 16-20", "add 20-23"],
+    ],
+    [
+      "parts placed whole are read in order as soon as the bytes before them are in",
+      false,
+      [],
+      [stored(2, 10), stored(1, 10), stored(0, 10)],
+      ["fill p0 0-10", "fill p1 10-20", "fill p2 20-30"],
+    ],
+    ["a whole part after the first is left to its join where the join feeds the digest", true, [], [stored(1, 10), stored(0, 10)], ["fill p0 0-10"]],
+    [
+      "a part cut short is read as far as it holds, and its retry's bytes taken",
+      true,
+      [],
+      [written(0, 10), stored(1, 4), written(14, 6)],
+      ["add 0-10", "fill p1 10-14", "add 14-20"],
+    ],
+    // its bytes are no chunk's, and it is fetched again
+    ["a part longer than its chunk is none of it read", false, [0, 15], [stored(0, 10)], ["fill p0 0-10"]],
+    ["a part told longer than its chunk is none of it read", false, [], [stored(0, 15), stored(1, 15)], []],
+    ["an earlier run's join in the first part is read through, then the part it stopped in", false, [15, 0, 10], [], ["fill p0 0-15"]],
+    ["an earlier run's join in the first part is read through, then the part it stopped in (whole)", false, [15, 10, 0], [], ["fill p0 0-15", "fill p1 10-20"]],
+  ])("%s", (_n, feedsJoins, held, drive, steps) => {
+    const seen: string[] = [];
+    const digests: JoinDigests = {
+      feedsJoins,
+      open: () => 1,
+      add: (_d, at, blocks, giveBack) => {
+        seen.push(`add ${at}-${at + blocks.reduce((n, b) => n + b.length, 0)}`);
+        giveBack(blocks);
+      },
+      fill: (_d, file, offset, end) => void seen.push(`fill ${file} ${offset}-${end}`),
+      finish: async () => "",
+      drop: () => undefined,
+    };
+    const d = new DownloadDigest(digests, true);
+    d.open(chunks, held);
+    for (const step of drive) step(d);
+    expect(seen).toEqual(steps);
   });
 });
