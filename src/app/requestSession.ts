@@ -52,14 +52,9 @@ export function managerSession(s: MadeServices): RequestSession {
     get isUpgrading() {
       return dm().polls.isRunning("ota");
     },
-    // the restart is recorded against the device current when each report comes in
-    restart: {
-      expect: (withinMs) => dm().restarts.expect(dm().devsn, withinMs),
-      missed: () => dm().restarts.missed(dm().devsn),
-      heard: () => dm().restarts.heard(dm().devsn),
-      get isRestarting() {
-        return dm().restarts.phase(dm().devsn) === "restarting";
-      },
+    // the power action is recorded against the device current when each report comes in
+    get restart() {
+      return dm().restarts.sessionOf(() => dm().devsn);
     },
     get deviceBase() {
       return getDevApi();

@@ -17,16 +17,18 @@ export const RESTART_WITHIN_MS = {
   firmware: 10 * 60_000,
 } as const;
 
-/** A restart of the current device that the app asked for and the device accepted, as the pipeline tells it. */
+/** A power action on the current device that the app asked for and the device accepted, as the pipeline tells it. */
 export interface SessionRestart {
   /** The device accepted a restart (or says one is still to come) and should be back within `withinMs`. */
   expect(withinMs: number): void;
+  /** The device accepted to power off. */
+  poweredOff(): void;
   /** A device call got no answer. */
   missed(): void;
   /** A device call was answered. */
   heard(): void;
-  /** Away for its restart and still within its time: its silence is not told as a bad network. */
-  readonly isRestarting: boolean;
+  /** Away for its restart within its time, or turned off: its silence is not told as a bad network. */
+  readonly isAwayByChoice: boolean;
 }
 
 /**
