@@ -186,6 +186,22 @@ describe.each([
   });
 });
 
+describe("a restart the device accepted and never began", () => {
+  it("still answering past its time: no word of a restart, and a later loss is a lost connection", async () => {
+    // accepted, and the device goes on as it was
+    h.sim.faults.set("/setting/reboot", { code: 200, msg: "success", times: 1 });
+    await accept("reboot");
+    t0 = h.platform.clock.monotonic();
+    await until(30);
+    await pageCall();
+    await until(L.reboot + 20);
+    await pageCall();
+    await away("reboot");
+    await lost();
+    expect(met).toEqual([`${L.reboot + 20}s ${POOR}`, `${L.reboot + 20}s ${LOST}`]);
+  });
+});
+
 describe("a power action the user asked for, with a switch to another device and back meanwhile", () => {
   it.each([
     [
