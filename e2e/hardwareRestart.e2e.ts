@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { powerOn } from "../sim/power";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "./support/device";
 import { signIn } from "./support/devicePages";
-import type { PageSession } from "./support/browser";
+import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { expectNoAxeFindings } from "./support/axe";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
@@ -119,6 +119,85 @@ describe("a power action from the hardware page", () => {
         powerOn(sim.state);
         await expect.poll(() => overlayTexts(page), { timeout: 90000, interval: 1000 }).toContain(ON);
         expect([await noAnswerToasts(page), await linkFailures(page)]).toEqual([[], 0]);
+      } finally {
+        await session.close();
+      }
+    },
+    budget(300000),
+  );
+});
+
+describe("back to a restarting device through the account switch", () => {
+  let den: SimServer;
+  let attic: SimServer;
+  beforeAll(async () => {
+    den = await startSimOnFreeHost({ serial: "A15NAS0000091", name: "Den" });
+    attic = await startSimOnFreeHost({ serial: "A15NAS0000092", name: "Attic", settings: { adminUser: "root", adminPassword: "attic-pass1" } });
+  }, budget(60000));
+  afterAll(async () => {
+    await den?.close();
+    await attic?.close();
+  });
+
+  it(
+    "signing in to it while away says it restarts; once back the switch reaches it, told back and never as another device",
+    async () => {
+      const session = await openPage();
+      await watchWords(session);
+      const page = session.page;
+      const switchPage = () => page.getByTestId("switch-account-page");
+      const denRow = () =>
+        switchPage()
+          .getByTestId("account-row")
+          .filter({ has: page.getByTestId("account-address").getByText(den.host, { exact: true }) });
+      const openSwitchPage = async () => {
+        await page.getByTestId("open-drawer").click();
+        await page.getByTestId("my-switch-account").click();
+        await denRow().waitFor({ timeout: 30000 });
+      };
+      const signedInSerial = () => page.evaluate(() => (window as unknown as { appServices: { devices: { devsn: string } } }).appServices.devices.devsn);
+      try {
+        await openAtLogin(page, inject("appUrl"));
+        await page.getByTestId("login-remember").check();
+        await submitLogin(page, den.host, den.settings.adminUser, den.settings.adminPassword);
+        await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+        // Den restarts for longer than the switches below take
+        den.state.power.rebootMs = 70000;
+        await page.getByTestId("tab-device").click();
+        await page.getByTestId("device-row-硬件与系统").click();
+        await hw(page).waitFor({ timeout: 30000 });
+        await row(page, "重启设备").click();
+        await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
+        await expect.poll(() => den.state.power.history).toEqual(["reboot"]);
+        await hw(page).getByTestId("header-back").click();
+        // to Attic, an ordinary login from the switch page
+        await page.getByTestId("device-tab").waitFor({ timeout: 30000 });
+        await page.getByTestId("open-drawer").click();
+        await page.getByTestId("my-switch-account").click();
+        await switchPage().getByTestId("header-add").click();
+        await page.getByTestId("add-account-page").waitFor();
+        await page.getByTestId("login-remember").check();
+        await submitLogin(page, attic.host, "root", "attic-pass1");
+        await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+        await expect.poll(signedInSerial, { timeout: 30000 }).toBe("A15NAS0000092");
+        expect(den.state.power.state).toBe("rebooting");
+        const mark = (await overlayTexts(page)).length;
+        await openSwitchPage();
+        await expectNoAxeFindings(page);
+        await denRow().getByTestId("account-row-open").click();
+        await expect.poll(async () => (await overlayTexts(page)).slice(mark), { timeout: 60000 }).toContain(RESTARTING);
+        expect([await signedInSerial(), await linkFailures(page)]).toEqual(["A15NAS0000092", 0]);
+        // back: the switch reaches Den at its address
+        await expect.poll(() => den.state.power.state, { timeout: 120000, interval: 1000 }).toBe("on");
+        if (!(await switchPage().isVisible())) await openSwitchPage();
+        await denRow().getByTestId("account-row-open").click();
+        await expect.poll(signedInSerial, { timeout: 60000 }).toBe("A15NAS0000091");
+        await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+        await expect.poll(async () => (await overlayTexts(page)).slice(mark), { timeout: 30000 }).toContain(RESTARTED);
+        await page.waitForTimeout(budget(5000));
+        const told = (await overlayTexts(page)).slice(mark);
+        expect(told.filter((t) => t.startsWith("当前地址连接的是另一台设备") || NO_ANSWER.includes(t))).toEqual([]);
+        expect(await linkFailures(page)).toBe(0);
       } finally {
         await session.close();
       }

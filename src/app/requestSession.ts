@@ -1,4 +1,4 @@
-import { getDevApi, getDevApiForCheck } from "../core/device/connectionKeys";
+import { connectionDraftOpen, getDevApi, getDevApiForCheck } from "../core/device/connectionKeys";
 import { RequestPipeline } from "../core/network/RequestPipeline";
 import type { ReplyNotices, RequestSession } from "../core/network/RequestSession";
 import type { AppPlatform } from "../platform/Platform";
@@ -35,6 +35,9 @@ export function managerSession(s: MadeServices): RequestSession {
     },
     get isSwitchingAccount() {
       return user().isSwitchingAccount;
+    },
+    get isSigningIn() {
+      return user().isSwitchingAccount || connectionDraftOpen();
     },
     get authorization() {
       return user().authorization;

@@ -45,6 +45,8 @@ export class TestSession implements RequestSession {
   isDirect = false;
   pingSuccess = false;
   isSwitchingAccount = false;
+  /** A sign-in under way (set by a test). */
+  isSigningIn = false;
   authorization: string | undefined;
   token: string | undefined;
   deviceUser: RequestDeviceUser | undefined;

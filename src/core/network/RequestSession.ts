@@ -53,6 +53,12 @@ export interface RequestSession {
   readonly isCloudLogin: boolean;
   /** An account switch is under way: a device 401 meanwhile belongs to the account being left. */
   readonly isSwitchingAccount: boolean;
+  /**
+   * A sign-in (a login or an account switch) is under way and may have moved the device base to the
+   * device it signs in to, while the current device is still the one before: what answers there is
+   * neither that device's word nor another device at its address.
+   */
+  readonly isSigningIn: boolean;
   /** The device authorization, sent to the device only. */
   readonly authorization: string | undefined;
   /** The cloud token, sent to the cloud modules only. */
