@@ -258,7 +258,8 @@ export class RequestPipeline {
 
       // a refused or reset connection: whoever answers there next is asked who it is first
       if (reply.code === -1 && isDeviceCall) this.answering.lost(base);
-      if (isDeviceCall) {
+      // what a sign-in meets at the address it moved to is not the current device's silence or answer
+      if (isDeviceCall && !session.isSigningIn) {
         if (reply.code === -1 || reply.code === -2) session.restart.missed();
         else session.restart.heard();
       }
@@ -370,9 +371,9 @@ export class RequestPipeline {
     const expected = this.session.deviceSerial;
     if (expected === "" || base !== this.session.deviceBase) return false;
     if (!this.answering.answered(base, serial, expected)) return false;
-    // an account switch has just moved the base to the device it signs in to: the one being left
-    // still gets no credential there, but nothing is wrong with the address
-    if (this.session.isSwitchingAccount) return false;
+    // a sign-in has just moved the base to the device it signs in to: the one being left still gets
+    // no credential there, but nothing is wrong with the address
+    if (this.session.isSigningIn) return false;
     this.notices.showError(Localized.text(T.anotherDevice));
     this.session.anotherDeviceAnswers(serial);
     return true;
