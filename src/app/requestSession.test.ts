@@ -36,6 +36,7 @@ describe("the managers' session", () => {
       isLocalLogin: false,
       isCloudLogin: false,
       isSwitchingAccount: true,
+      isSigningIn: true,
       authorization: undefined,
       token: "",
       deviceUser: admin,

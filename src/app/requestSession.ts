@@ -1,4 +1,4 @@
-import { getDevApi, getDevApiForCheck } from "../core/device/connectionKeys";
+import { connectionDraftOpen, getDevApi, getDevApiForCheck } from "../core/device/connectionKeys";
 import { RequestPipeline } from "../core/network/RequestPipeline";
 import type { ReplyNotices, RequestSession } from "../core/network/RequestSession";
 import type { AppPlatform } from "../platform/Platform";
@@ -36,6 +36,9 @@ export function managerSession(s: MadeServices): RequestSession {
     get isSwitchingAccount() {
       return user().isSwitchingAccount;
     },
+    get isSigningIn() {
+      return user().isSwitchingAccount || connectionDraftOpen();
+    },
     get authorization() {
       return user().authorization;
     },
@@ -52,14 +55,9 @@ export function managerSession(s: MadeServices): RequestSession {
     get isUpgrading() {
       return dm().polls.isRunning("ota");
     },
-    // the restart is recorded against the device current when each report comes in
-    restart: {
-      expect: (withinMs) => dm().restarts.expect(dm().devsn, withinMs),
-      missed: () => dm().restarts.missed(dm().devsn),
-      heard: () => dm().restarts.heard(dm().devsn),
-      get isRestarting() {
-        return dm().restarts.phase(dm().devsn) === "restarting";
-      },
+    // the power action is recorded against the device current when each report comes in
+    get restart() {
+      return dm().restarts.sessionOf(() => dm().devsn);
     },
     get deviceBase() {
       return getDevApi();

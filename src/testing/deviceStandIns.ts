@@ -5,6 +5,7 @@ import type {
   ConnectionPopups,
   DeviceFinder,
   DeviceLogin,
+  LinkErrorOptions,
   LinkPageFeedback,
   LocalNotifier,
   LongConnection,
@@ -14,6 +15,7 @@ import type {
   TunnelControl,
 } from "../core/device/collaborators";
 import type { CommonWires, DeviceManagerDeps } from "../core/device/connectionPorts";
+import type { PowerEvent, PowerKind } from "../core/device/DeviceRestarts";
 import type { DeviceWires } from "../core/device/DeviceManager";
 import { directLinkOver } from "../features/connection";
 import { commonWires, deviceWires } from "../ui/FeatureContribution";
@@ -104,8 +106,11 @@ export class RecordingBluetooth extends Recorder implements BluetoothControl {
 }
 
 export class RecordingPopups extends Recorder implements ConnectionPopups {
-  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean }): void {
+  showLinkError(o: LinkErrorOptions): void {
     this.record("showLinkError", o);
+  }
+  tellPower(serial: string, kind: PowerKind, event: PowerEvent): void {
+    this.record("tellPower", serial, kind, event);
   }
   closeOffLineView(): void {
     this.record("closeOffLineView");

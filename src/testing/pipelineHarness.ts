@@ -45,6 +45,8 @@ export class TestSession implements RequestSession {
   isDirect = false;
   pingSuccess = false;
   isSwitchingAccount = false;
+  /** A sign-in under way (set by a test). */
+  isSigningIn = false;
   authorization: string | undefined;
   token: string | undefined;
   deviceUser: RequestDeviceUser | undefined;
@@ -73,15 +75,7 @@ export class TestSession implements RequestSession {
   get restart(): SessionRestart {
     const r = this.restarts;
     if (!r) throw new Error("the test session has no clock for its restarts");
-    const sn = () => this.deviceSerial;
-    return {
-      expect: (ms) => r.expect(sn(), ms),
-      missed: () => r.missed(sn()),
-      heard: () => r.heard(sn()),
-      get isRestarting() {
-        return r.phase(sn()) === "restarting";
-      },
-    };
+    return r.sessionOf(() => this.deviceSerial);
   }
 
   get isLocalLogin(): boolean {

@@ -24,7 +24,7 @@ import { DeviceList } from "./DeviceList";
 import { DeviceNotices } from "./DeviceNotices";
 import { DeviceConnectPageType, DeviceLoginType, LinkViewStatus, deviceLoginTypeText } from "./DeviceEnums";
 import { DevicePinger } from "./DevicePinger";
-import { DeviceRestarts } from "./DeviceRestarts";
+import { DeviceRestarts, type PowerEvent, type PowerKind } from "./DeviceRestarts";
 import { FullScreenHandler } from "./FullScreenHandler";
 import { PhoneNetwork } from "./PhoneNetwork";
 import { PollSlots } from "./PollSlots";
@@ -143,11 +143,11 @@ export class DeviceManager {
   readonly timers = new Disposables(() => this.clock);
   /** The status polls of the device's long tasks (format, restore, upgrade), one slot per kind. */
   readonly polls = new PollSlots(this.timers);
-  /** A restart the app asked for: which device, and by when it should be back. */
+  /** The power actions the app asked for: which device, restarted or turned off, and by when a restart should be back. */
   readonly restarts = new DeviceRestarts(
     this.timers,
     () => this.clock,
-    (serial) => this.restartOverdue(serial),
+    (serial, kind, event) => this.powerEvent(serial, kind, event),
   );
 
   constructor(private readonly deps: DeviceManagerDeps) {
@@ -515,10 +515,10 @@ export class DeviceManager {
     this.notify((o) => o.startConnect?.());
   }
 
-  /** Still away past the time its restart was given: the link-error road says the restart did not finish. */
-  private restartOverdue(serial: string): void {
-    this.log.info(`【CONNECTION_LOG】 restart of ${serial} not back in time, online:${this.isOnline} current:${this.devsn}`);
-    if (serial === this.devsn && !this.isOnline) this.popups.showLinkError({});
+  /** A device away by the user's own power action, back, or past its restart's time: the pop-ups tell it. */
+  private powerEvent(serial: string, kind: PowerKind, event: PowerEvent): void {
+    this.log.info(`【CONNECTION_LOG】 ${kind} of ${serial}: ${event}, online:${this.isOnline} current:${this.devsn}`);
+    this.popups.tellPower(serial, kind, event);
   }
 
   didConnect(): void {

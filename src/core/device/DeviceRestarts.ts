@@ -1,65 +1,109 @@
 import type { Clock, TimerHandle } from "../../platform/clock";
 import type { Disposables } from "../di/Disposables";
+import type { SessionRestart } from "../network/RequestSession";
 
-/** Where a restart of a device stands: none known, under way within its time, or past it and not back. */
-export type RestartPhase = "none" | "restarting" | "overdue";
+/**
+ * Where a power action the app asked for leaves a device: none known, away for a restart within its
+ * time, a restart past its time and not back, or turned off until someone switches it on.
+ */
+export type RestartPhase = "none" | "restarting" | "overdue" | "off";
+
+/** What the device did since the action: went away, came back, or stayed away past its restart's time. */
+export type PowerEvent = "away" | "back" | "overdue";
+
+/** A restart (back by itself within a time) or a power-off (back only when switched on). */
+export type PowerKind = "restart" | "off";
 
 interface Pending {
-  readonly serial: string;
-  readonly deadline: number;
+  readonly kind: PowerKind;
+  /** When a restart should be back; none for a power-off. */
+  readonly deadline: number | undefined;
   away: boolean;
   timer: TimerHandle | undefined;
 }
 
 /**
- * The one record of a restart the app asked for and the device accepted: which device, and by when
- * it should be back. The request pipeline tells it what the device's silence and answers were; the
- * link-error road reads it, so a device away for its restart is not told as a lost connection, and
- * one still away past its time is told as a restart that did not finish. Another device's errors
- * are never covered by it.
+ * The one record of the power actions the app asked for and the devices accepted, one per serial:
+ * which kind, and by when a restart should be back. The request pipeline is its only writer (what the
+ * device accepted, and what its silence and answers were); the link-error road and the request
+ * pipeline read it, so a device away for its restart or turned off is never told as a lost connection.
+ * Each step is reported once through `onEvent`.
  */
 export class DeviceRestarts {
-  private pending: Pending | undefined;
+  private readonly pending = new Map<string, Pending>();
 
   constructor(
     private readonly timers: Disposables,
     private readonly clock: () => Clock,
-    /** The restart of `serial` passed its time with the device not back. */
-    private readonly onOverdue: (serial: string) => void,
+    private readonly onEvent: (serial: string, kind: PowerKind, event: PowerEvent) => void = () => {},
   ) {}
 
   /** The device `serial` accepted a restart (or says one is still to come) and should be back within `withinMs`. */
   expect(serial: string, withinMs: number): void {
     if (serial === "") return;
-    this.end();
-    const p: Pending = { serial, deadline: this.clock().monotonic() + withinMs, away: false, timer: undefined };
+    this.end(serial);
+    const p: Pending = { kind: "restart", deadline: this.clock().monotonic() + withinMs, away: false, timer: undefined };
     p.timer = this.timers.setTimeout(() => {
       p.timer = undefined;
-      if (this.pending === p) this.onOverdue(serial);
+      // a device still answering past its time has not restarted yet: its next answer ends the record
+      if (this.pending.get(serial) === p && p.away) this.onEvent(serial, "restart", "overdue");
     }, withinMs);
-    this.pending = p;
+    this.pending.set(serial, p);
+  }
+
+  /** The device `serial` accepted to power off: it stays away until switched on. */
+  poweredOff(serial: string): void {
+    if (serial === "") return;
+    this.end(serial);
+    this.pending.set(serial, { kind: "off", deadline: undefined, away: false, timer: undefined });
   }
 
   phase(serial: string): RestartPhase {
-    const p = this.pending;
-    if (!p || serial === "" || p.serial !== serial) return "none";
+    const p = this.pending.get(serial);
+    if (!p || p.deadline === undefined) return p ? "off" : "none";
     return this.clock().monotonic() < p.deadline ? "restarting" : "overdue";
   }
 
-  /** A call to `serial` got no answer: it is away for its restart. */
+  /** Whether a call to `serial` that gets no answer meets a device away by the user's own action. */
+  isAwayByChoice(serial: string): boolean {
+    const phase = this.phase(serial);
+    return phase === "restarting" || phase === "off";
+  }
+
+  /** A call to `serial` got no answer: it is away for its restart or power-off. */
   missed(serial: string): void {
-    const p = this.pending;
-    if (p && p.serial === serial) p.away = true;
+    const p = this.pending.get(serial);
+    if (!p || p.away) return;
+    p.away = true;
+    this.onEvent(serial, p.kind, "away");
   }
 
-  /** `serial` answered: back from its restart once it was away, or still answering past the restart's time. */
+  /** `serial` answered: back once it was away, or still answering past the restart's time. */
   heard(serial: string): void {
-    const p = this.pending;
-    if (p && p.serial === serial && (p.away || this.phase(serial) === "overdue")) this.end();
+    const p = this.pending.get(serial);
+    if (!p) return;
+    if (p.away) {
+      this.end(serial);
+      this.onEvent(serial, p.kind, "back");
+    } else if (this.phase(serial) === "overdue") this.end(serial);
   }
 
-  private end(): void {
-    this.timers.clear(this.pending?.timer);
-    this.pending = undefined;
+  /** The pipeline's view of the record, for the device `serial()` names at each report. */
+  sessionOf(serial: () => string): SessionRestart {
+    const awayByChoice = () => this.isAwayByChoice(serial());
+    return {
+      expect: (ms) => this.expect(serial(), ms),
+      poweredOff: () => this.poweredOff(serial()),
+      missed: () => this.missed(serial()),
+      heard: () => this.heard(serial()),
+      get isAwayByChoice() {
+        return awayByChoice();
+      },
+    };
+  }
+
+  private end(serial: string): void {
+    this.timers.clear(this.pending.get(serial)?.timer);
+    this.pending.delete(serial);
   }
 }

@@ -2,6 +2,7 @@ import type { IDevice } from "../models/IDevice";
 import type { IDeviceInfoModel, ISdcard } from "../models/IDeviceInfoModel";
 import type { SdcardSyncInfo } from "../models/SdcardSyncInfo";
 import type { ConnectionKind } from "../../platform/connectivity";
+import type { PowerEvent, PowerKind } from "./DeviceRestarts";
 
 /**
  * What the device manager asks of its collaborators (tunnel service, Bluetooth client, connection
@@ -66,9 +67,19 @@ export interface BluetoothControl {
   openConnectWhileOffLine(o: { isRetry: boolean; startApplication: boolean; wakeup: boolean }): Promise<void>;
 }
 
+export interface LinkErrorOptions {
+  confirmTap?: () => void;
+  isCheckLocalLogin?: boolean;
+  isLoginConnectionFail?: boolean;
+  devsn?: string;
+}
+
 /** The connection pop-ups and the link-error sheet. */
 export interface ConnectionPopups {
-  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean }): void;
+  /** `devsn`: the device the failed connection was to, the current one unless given. */
+  showLinkError(o: LinkErrorOptions): void;
+  /** A device away by the user's power action went away, came back, or stayed away past its restart's time. */
+  tellPower(serial: string, kind: PowerKind, event: PowerEvent): void;
   closeOffLineView(): void;
   /** The direct-connection sheet for a device chosen at sign-in. */
   showDirectOffLine(device: OfflineDevice): void;

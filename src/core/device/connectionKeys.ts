@@ -64,6 +64,9 @@ export function dropConnectionDraft(): void {
   draft = undefined;
 }
 
+/** A login is under way: it may have moved the device base to the device it signs in to. */
+export const connectionDraftOpen = (): boolean => draft !== undefined;
+
 function drafted<T>(key: string, read: (s: LocalStorage) => T | undefined): T | undefined {
   const e = draft?.get(key);
   return e ? (e.value as T) : read(store());

@@ -455,6 +455,25 @@ describe("who answers at the device address", () => {
   });
 
   it.each([
+    ["no sign-in under way: the address now answers as another device, and the user is told", false, [ANOTHER_DEVICE], ["SN2"]],
+    ["a sign-in to the device at that address (a login or a switch): nothing is wrong there, nothing told", true, [], []],
+  ] as const)("%s; the device left gets no credential there either way", async (_name, switching, told, others) => {
+    expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(200);
+    const other = await startSim({ host: "127.0.0.12", port: 0, serial: "SN2" });
+    try {
+      h.session.isSigningIn = switching;
+      // the sign-in has moved the base; the switch is not committed yet
+      h.platform.http.map(DEVICE_LAN_HOST, `${other.host}:${other.port}`);
+      expect((await NetworkGeneral.doRequest(ServerType.device, { method: "ping" })).code).toBe(200);
+      expect((await NetworkGeneral.doRequest(ServerType.device, { method: "info" })).code).toBe(ReturnResponse.REFUSED);
+      expect(other.state.requests.map((q) => [q.path, q.headers.authorization])).toEqual([["/device/ping", ""]]);
+      expect([toasts(), h.session.otherDevices]).toEqual([told.map((t) => Localized.text(t)), others]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
     ["ping", { devsn: "" }],
     ["ping", { devsn: 7 }],
     ["info", { device: { devsn: "" } }],

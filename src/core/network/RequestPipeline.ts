@@ -38,10 +38,11 @@ export interface DoRequestOptions {
   /** A code-200 reply leaves the failure count as it is (the pipeline's own ping). */
   keepFailureCount?: boolean;
   /**
-   * Whether the device restarts after this code-200 reply (given its data): the time it is given to
-   * be back (`RESTART_WITHIN_MS`), undefined when it does not restart. The session records it.
+   * Whether the device goes away after this code-200 reply (given its data): the time a restart is
+   * given to be back (`RESTART_WITHIN_MS`), "off" for a power-off, undefined when it stays. The
+   * session records it.
    */
-  restartsDevice?: (data: unknown) => number | undefined;
+  restartsDevice?: (data: unknown) => number | "off" | undefined;
 }
 
 /** Methods a device answers without a device authorization. */
@@ -171,9 +172,10 @@ export class RequestPipeline {
 
     const [base, path] = await this.tool.hostDomainModule(server, o.isCheck ?? false);
     const isPublic = ServerTypeEx.isPublicModule(server);
-    // while the app follows the device's firmware upgrade, or a restart the device accepted, a device
-    // that does not answer is restarting, not behind a bad network
-    const toastNoAnswer = anyToast && !(!isPublic && (this.session.isUpgrading || this.session.restart.isRestarting));
+    // while the app follows the device's firmware upgrade, or a restart or power-off the device
+    // accepted, a device that does not answer is away, not behind a bad network; asked when the
+    // answer is missed, so a call already under way when the action was accepted says nothing either
+    const toastNoAnswer = () => anyToast && !(!isPublic && (this.session.isUpgrading || this.session.restart.isAwayByChoice));
     const word = ServerTypeEx.pathSegment(server);
     const session = this.session;
     const notices = this.notices;
@@ -213,7 +215,7 @@ export class RequestPipeline {
         // what the call itself would have met at an address where nothing answers
         const code = who.code === -2 ? -2 : -1;
         const text = Localized.text(code === -2 ? T.timeout : T.poorNetwork);
-        if (toastNoAnswer) notices.showError(text);
+        if (toastNoAnswer()) notices.showError(text);
         return new ReturnResponse(code, `${code}:${text}`, undefined);
       }
     }
@@ -256,7 +258,8 @@ export class RequestPipeline {
 
       // a refused or reset connection: whoever answers there next is asked who it is first
       if (reply.code === -1 && isDeviceCall) this.answering.lost(base);
-      if (isDeviceCall) {
+      // what a sign-in meets at the address it moved to is not the current device's silence or answer
+      if (isDeviceCall && !session.isSigningIn) {
         if (reply.code === -1 || reply.code === -2) session.restart.missed();
         else session.restart.heard();
       }
@@ -298,7 +301,8 @@ export class RequestPipeline {
         } else if (code === 200) {
           if (!o.keepFailureCount) this.network.failureCount = 0;
           const restartWithin = isDeviceCall ? o.restartsDevice?.(envelope.data) : undefined;
-          if (restartWithin !== undefined) session.restart.expect(restartWithin);
+          if (restartWithin === "off") session.restart.poweredOff();
+          else if (restartWithin !== undefined) session.restart.expect(restartWithin);
           if (showMessageToast) notices.showToast(envelope.msg);
           return envelope;
         }
@@ -311,7 +315,7 @@ export class RequestPipeline {
       const text = Localized.text(code === -2 ? T.timeout : code === -1 ? T.poorNetwork : T.serverError);
       if (anyToast) {
         if (code === -1 || code === -2) {
-          if (toastNoAnswer) notices.showError(text);
+          if (toastNoAnswer()) notices.showError(text);
         } else if (!isPublic && session.isOnline && (await session.confirmDeviceAnswers())) {
           log.error(`${TAG}====${text}====${word}/${method}=====code=${code}`);
           const net = this.network;
@@ -367,6 +371,9 @@ export class RequestPipeline {
     const expected = this.session.deviceSerial;
     if (expected === "" || base !== this.session.deviceBase) return false;
     if (!this.answering.answered(base, serial, expected)) return false;
+    // a sign-in has just moved the base to the device it signs in to: the one being left still gets
+    // no credential there, but nothing is wrong with the address
+    if (this.session.isSigningIn) return false;
     this.notices.showError(Localized.text(T.anotherDevice));
     this.session.anotherDeviceAnswers(serial);
     return true;

@@ -17,16 +17,18 @@ export const RESTART_WITHIN_MS = {
   firmware: 10 * 60_000,
 } as const;
 
-/** A restart of the current device that the app asked for and the device accepted, as the pipeline tells it. */
+/** A power action on the current device that the app asked for and the device accepted, as the pipeline tells it. */
 export interface SessionRestart {
   /** The device accepted a restart (or says one is still to come) and should be back within `withinMs`. */
   expect(withinMs: number): void;
+  /** The device accepted to power off. */
+  poweredOff(): void;
   /** A device call got no answer. */
   missed(): void;
   /** A device call was answered. */
   heard(): void;
-  /** Away for its restart and still within its time: its silence is not told as a bad network. */
-  readonly isRestarting: boolean;
+  /** Away for its restart within its time, or turned off: its silence is not told as a bad network. */
+  readonly isAwayByChoice: boolean;
 }
 
 /**
@@ -51,6 +53,12 @@ export interface RequestSession {
   readonly isCloudLogin: boolean;
   /** An account switch is under way: a device 401 meanwhile belongs to the account being left. */
   readonly isSwitchingAccount: boolean;
+  /**
+   * A sign-in (a login or an account switch) is under way and may have moved the device base to the
+   * device it signs in to, while the current device is still the one before: what answers there is
+   * neither that device's word nor another device at its address.
+   */
+  readonly isSigningIn: boolean;
   /** The device authorization, sent to the device only. */
   readonly authorization: string | undefined;
   /** The cloud token, sent to the cloud modules only. */

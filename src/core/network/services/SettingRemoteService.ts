@@ -47,7 +47,7 @@ export function disabledSwitch(road: RequestRoad, method: string, isGet: boolean
 
 /** A "reboot" the device accepted is a restart to wait through; a "poweroff" leaves the device off. */
 export const rebootCall = (action: "reboot" | "poweroff"): DoRequestOptions => ({
-  restartsDevice: () => (action === "reboot" ? RESTART_WITHIN_MS.reboot : undefined),
+  restartsDevice: () => (action === "reboot" ? RESTART_WITHIN_MS.reboot : "off"),
 });
 
 /**

@@ -1,19 +1,44 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { Log } from "../../../core/log/LoggerManager";
-import type { ConnectionPopups, OfflineDevice, OfflineView, TunnelControl } from "../../../core/device/collaborators";
+import type { ConnectionPopups, LinkErrorOptions, OfflineDevice, OfflineView, TunnelControl } from "../../../core/device/collaborators";
 import type { CommonWires, ConnectionHost, DirectLinkControl, PingWatch } from "../../../core/device/connectionPorts";
 import type { ConnectionState } from "../../../core/device/ConnectionState";
 import { DeviceConnectPageType, LinkViewStatus } from "../../../core/device/DeviceEnums";
 import type { DeviceList } from "../../../core/device/DeviceList";
 import { FullScreenType, isCurrentFullScreen } from "../../../core/models/IDeviceInfoModel";
 import { lastLanIp } from "../../../core/device/connectionKeys";
-import type { DeviceRestarts } from "../../../core/device/DeviceRestarts";
+import type { DeviceRestarts, PowerEvent, PowerKind, RestartPhase } from "../../../core/device/DeviceRestarts";
 
 const NETWORK_TAP_GAP_MS = 3000;
 const DIRECT_TAP_GAP_MS = 2000;
 const DIRECT_REPEAT_MS = 1500;
 const SCAN_WAIT_MS = 2000;
 const FULL_SCREEN_STATES = [FullScreenType.storageError, FullScreenType.format, FullScreenType.recovery, FullScreenType.ota];
+
+/** What the user is told of a device away by a power action they asked for, as a toast. */
+const POWER_TOASTS: Record<PowerKind, Record<"away" | "back", string>> = {
+  restart: { away: "设备正在重启，请稍候", back: "设备已重启完成" },
+  off: { away: "设备已关机，开机后将自动重新连接", back: "设备已开机" },
+};
+
+/** What the link-error road says: nothing, a toast that the device is away by the user's action, or a sheet. */
+export type LinkErrorWord = { say: "nothing" } | { say: "toast"; text: string } | { say: "sheet"; overdue: boolean };
+
+/**
+ * The word for a device that cannot be reached. The firmware upgrade has its own screen; a restart or
+ * power-off the user asked for is told as what it is, never as a lost connection; a restart past its
+ * time is told over the full-screen states too (the restore page among them), where a lost
+ * connection is not.
+ */
+export function linkErrorWord(o: { phase: RestartPhase; sheetOpen: boolean; route: string; signedIn: boolean }): LinkErrorWord {
+  if (o.sheetOpen || o.route === "/firmwareUpgrade" || isCurrentFullScreen(FullScreenType.ota, o.route)) return { say: "nothing" };
+  if (o.phase === "restarting") return { say: "toast", text: POWER_TOASTS.restart.away };
+  if (o.phase === "off") return { say: "toast", text: POWER_TOASTS.off.away };
+  if (!o.signedIn) return { say: "nothing" };
+  if (o.phase === "overdue") return { say: "sheet", overdue: true };
+  if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, o.route))) return { say: "nothing" };
+  return { say: "sheet", overdue: false };
+}
 
 /** The two-button link-error sheet; resolves when it has closed. */
 export interface LinkErrorSheet {
@@ -196,31 +221,49 @@ export class ConnectionPopup implements ConnectionPopups {
   }
 
   /**
-   * The link-error sheet, one at a time, never over an upgrade or a full-screen device state, nor
-   * while the current device is away for a restart the app asked for; past the restart's time it
-   * says the restart did not finish.
+   * A device away by the user's power action: the current device's going and coming back are
+   * toasted; past its restart's time the link-error road says so. Another device's steps wait until
+   * the user is back on it.
    */
-  showLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): void {
+  tellPower(serial: string, kind: PowerKind, event: PowerEvent): void {
+    const dm = this.dm;
+    const route = this.deps.ui().navigator.currentRoute;
+    if (serial !== dm.devsn || route === "/firmwareUpgrade" || isCurrentFullScreen(FullScreenType.ota, route)) return;
+    if (event === "overdue") this.showLinkError({ devsn: serial });
+    else this.deps.ui().showToast(Localized.text(POWER_TOASTS[kind][event]));
+  }
+
+  /**
+   * The link-error sheet, one at a time, never over an upgrade or a full-screen device state; a device
+   * away for a restart or power-off the user asked for is told as that, and past a restart's time the
+   * sheet says the restart did not finish.
+   */
+  showLinkError(o: LinkErrorOptions = {}): void {
     void this.openLinkError(o).catch((e: unknown) => this.deps.logger().error(`link error sheet: ${String(e)}`));
   }
 
-  async openLinkError(o: { confirmTap?: () => void; isCheckLocalLogin?: boolean; isLoginConnectionFail?: boolean } = {}): Promise<boolean> {
+  /** True when the sheet was shown. */
+  async openLinkError(o: LinkErrorOptions = {}): Promise<boolean> {
     const dm = this.dm;
     const user = this.deps.user();
     const route = this.deps.ui().navigator.currentRoute;
+    const serial = o.devsn || dm.devsn;
     this.deps.ui().dismissLoading();
     Log.d(
       `showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`,
     );
-    if (dm.linkViewStatus !== LinkViewStatus.noneFailed || route === "/firmwareUpgrade") return false;
-    if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, route))) return false;
-    if ((o.isCheckLocalLogin ?? true) && !user.isLocalLogin) return false;
-    const restart = dm.restarts.phase(dm.devsn);
-    if (restart === "restarting") {
-      this.deps.logger().info(`link error held: ${dm.devsn} is away for its restart`);
-      return false;
+    const word = linkErrorWord({
+      phase: dm.restarts.phase(serial),
+      sheetOpen: dm.linkViewStatus !== LinkViewStatus.noneFailed,
+      route,
+      signedIn: !(o.isCheckLocalLogin ?? true) || user.isLocalLogin,
+    });
+    if (word.say === "toast") {
+      this.deps.logger().info(`link error held: ${serial} is away by the user's power action`);
+      this.deps.ui().showToast(Localized.text(word.text));
     }
-    const overdue = restart === "overdue";
+    if (word.say !== "sheet") return false;
+    const overdue = word.overdue;
     dm.apply({ type: "linkErrorShown" });
     this.deps.logger().info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     try {

@@ -5,6 +5,7 @@ import { DeviceManager } from "../../../core/device/DeviceManager";
 import { IDevice } from "../../../core/models/IDevice";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RESTART_WITHIN_MS } from "../../../core/network/RequestSession";
+import { FirmwareSettingService } from "../../../services/firmware";
 import { HardwareSettings } from "../../../services/hardware";
 import { testWires } from "../../../testing/deviceStandIns";
 import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
@@ -15,7 +16,7 @@ import { ConnectionPopup } from "./ConnectionPopup";
 let h: AppPipelineHarness;
 let dm: DeviceManager;
 let popup: ConnectionPopup;
-/** What the user met, by the second since the restart was asked: a sheet's title, or "—" for a link error held back. */
+/** What the user met, by the second since the action was accepted: toasts as they stand, sheets in brackets. */
 let met: string[];
 let t0 = 0;
 
@@ -25,18 +26,25 @@ beforeEach(async () => {
   h = await startAppPipelineHarness();
   h.user.authorization = "dev-auth";
   met = [];
+  for (const kind of ["showToast", "showError"] as const) {
+    const shown = h.ui[kind].bind(h.ui);
+    h.ui[kind] = (text: string) => {
+      met.push(`${at()} ${text}`);
+      shown(text);
+    };
+  }
   popup = new ConnectionPopup({
     ...testWires,
     dm: () => DeviceManager.instance,
     sheet: {
-      show: async (o) => void met.push(`${at()} ${o.title}`),
+      show: async (o) => void met.push(`${at()} [${o.title}]`),
       close: () => {},
     },
     isBlueScanning: () => false,
     tunnel: () => ({ setIs129SuccessNow: () => {} }),
     directDevice: () => {},
   });
-  // the manager as the app has it, its link errors through the real pop-ups
+  // the manager as the app has it, its link errors and power steps through the real pop-ups
   dm = testDeviceManager({ db: () => h.db, login: deviceLogins(staticServices()), popups: popup }, h.platform);
   dm.infoModel.device = h.device.infoModel.device;
   dm.apply({ type: "connected" });
@@ -48,16 +56,24 @@ afterEach(async () => {
   await h.close();
 });
 
+const RESTARTING = "设备正在重启，请稍候";
+const RESTARTED = "设备已重启完成";
+const OFF = "设备已关机，开机后将自动重新连接";
+const ON = "设备已开机";
+const LATE = "[设备重启未完成]";
+const LOST = "[设备连接失败]";
+const POOR = "网络不佳，请检查网络后重试";
+
 const until = async (seconds: number) => h.platform.clock.advance(t0 + seconds * 1000 - h.platform.clock.monotonic());
 /** A device call of the pages (answered or not, the pipeline hears it). */
 const pageCall = () => new DeviceRemoteService(h.serviceSession).readExternalDriveTotal(false);
 /** The ping's give-up: the link-error road. */
-const lost = async () => {
-  if (!(await popup.openLinkError({ isLoginConnectionFail: true }))) met.push(`${at()} —`);
-};
-const away = async () => {
+const lost = () => popup.openLinkError({ isLoginConnectionFail: true });
+/** A sign-in to SN1 from the account switch that did not reach it: the login's link-error road for it. */
+const signInToSn1Failed = () => popup.openLinkError({ isCheckLocalLogin: false, devsn: "SN1" });
+const away = async (action: Action) => {
   h.sim.state.power.rebootMs = 3_600_000;
-  powerDown(h.sim.state, "reboot");
+  powerDown(h.sim.state, action === "poweroff" ? "poweroff" : "reboot");
   await pageCall();
   dm.apply({ type: "disconnected" });
 };
@@ -66,67 +82,221 @@ const back = async () => {
   dm.apply({ type: "connected" });
   await pageCall();
 };
+/** Another remembered device made current; the sim (SN1) is not called meanwhile. */
 const switchTo = (devsn: string) => (dm.infoModel.device = new IDevice({ devsn, name: devsn }));
+/** Back on SN1, signed in there: its calls go out again. */
+const switchBack = async () => {
+  switchTo("SN1");
+  dm.apply({ type: "connected" });
+  await pageCall();
+};
 
-describe("a restart the app asked for, as the link-error road tells it", () => {
-  const limit = RESTART_WITHIN_MS.reboot / 1000;
+type Action = "reboot" | "poweroff" | "restore";
 
+/** The action the user started, accepted by the device. */
+async function accept(action: Action): Promise<void> {
+  if (action === "restore") {
+    // the restore's last step, as the restore page's poll reads it: the device restarts next
+    Object.assign(h.sim.state.firmware.restore, { status: 2, progress: 100, remarks: "恢复中", task_id: "t1", reboot: true });
+    h.sim.state.firmware.restorePlan.hold = true;
+    expect((await new FirmwareSettingService(h.serviceSession).recovery(false, true, "", "", "", { showToast: false })).status).toBe(2);
+  } else expect((await new HardwareSettings(h.serviceSession).reboot(action)).ok).toBe(true);
+}
+
+const L = { reboot: RESTART_WITHIN_MS.reboot / 1000, restore: RESTART_WITHIN_MS.restore / 1000 };
+const OWN_PAGE: Record<Action, string> = { reboot: "/hardwareSystem", poweroff: "/hardwareSystem", restore: "/hardwareLoadingPage" };
+
+describe.each([
+  ["its own page", (a: Action) => OWN_PAGE[a]],
+  ["another page", () => "/home"],
+])("a power action the user asked for, told on %s", (_road, route) => {
   it.each([
     [
-      "back within the announced time: nothing told, and a later loss is a lost connection",
+      "power-off, switched on later: told off, never a lost connection, then back; a later loss is a lost connection",
+      "poweroff",
+      async () => {
+        await until(30);
+        await lost();
+        await until(400);
+        await back();
+        await until(460);
+        // the device lost with no action of the user's
+        await away("reboot");
+        await lost();
+      },
+      [`0s ${OFF}`, `30s ${OFF}`, `400s ${ON}`, `460s ${POOR}`, `460s ${LOST}`],
+    ],
+    [
+      "restart back within its time: told restarting, then back; a later loss is a lost connection",
+      "reboot",
       async () => {
         await until(30);
         await lost();
         await until(60);
         await back();
-        await until(limit + 60);
-        await away();
+        await until(L.reboot + 60);
+        await away("reboot");
         await lost();
       },
-      ["30s —", `${limit + 60}s 设备连接失败`],
+      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `60s ${RESTARTED}`, `${L.reboot + 60}s ${POOR}`, `${L.reboot + 60}s ${LOST}`],
     ],
     [
-      "back later: told at its time that the restart did not finish, then a later loss is a lost connection",
+      "restart back later: told at its time that it did not finish, then back",
+      "reboot",
       async () => {
         await until(30);
         await lost();
-        await until(limit);
         await until(300);
         await back();
         await until(360);
-        await away();
+        await away("reboot");
         await lost();
       },
-      ["30s —", `${limit}s 设备重启未完成`, "360s 设备连接失败"],
+      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `${L.reboot}s ${LATE}`, `300s ${RESTARTED}`, `360s ${POOR}`, `360s ${LOST}`],
     ],
     [
-      "never back: every link error says the restart did not finish",
+      "restart never back: every word past its time says it did not finish",
+      "reboot",
       async () => {
         await until(30);
         await lost();
         await until(600);
         await lost();
       },
-      ["30s —", `${limit}s 设备重启未完成`, "600s 设备重启未完成"],
+      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `${L.reboot}s ${LATE}`, `600s ${LATE}`],
     ],
     [
-      "another device made current meanwhile: its link errors are told, the restarting one's stays its own",
+      "restore never back: the restore page too is told at its time that the restart did not finish",
+      "restore",
       async () => {
-        await until(10);
-        switchTo("SN2");
         await until(30);
         await lost();
-        await until(limit + 20);
+        await until(600);
+        await lost();
+      },
+      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `${L.restore}s ${LATE}`, `600s ${LATE}`],
+    ],
+  ] as const)("%s", async (_name, action, script, expected) => {
+    h.ui.route = route(action);
+    await accept(action);
+    t0 = h.platform.clock.monotonic();
+    await away(action);
+    await script();
+    expect(met).toEqual(expected);
+  });
+});
+
+describe("a restart the device accepted and never began", () => {
+  it("still answering past its time: no word of a restart, and a later loss is a lost connection", async () => {
+    // accepted, and the device goes on as it was
+    h.sim.faults.set("/setting/reboot", { code: 200, msg: "success", times: 1 });
+    await accept("reboot");
+    t0 = h.platform.clock.monotonic();
+    await until(30);
+    await pageCall();
+    await until(L.reboot + 20);
+    await pageCall();
+    await away("reboot");
+    await lost();
+    expect(met).toEqual([`${L.reboot + 20}s ${POOR}`, `${L.reboot + 20}s ${LOST}`]);
+  });
+});
+
+describe("a power action the user asked for, with a switch to another device and back meanwhile", () => {
+  it.each([
+    [
+      "power-off: signing in to it again says it is off; once on, going back to it says it is back",
+      "poweroff",
+      async () => {
+        await until(45);
+        await signInToSn1Failed();
+        await until(400);
+        powerOn(h.sim.state);
+        await until(420);
+        await switchBack();
+      },
+      [`0s ${OFF}`, `45s ${OFF}`, `420s ${ON}`],
+    ],
+    [
+      "restart back within its time: signing in meanwhile says it restarts; going back says it is back",
+      "reboot",
+      async () => {
+        await until(45);
+        await signInToSn1Failed();
+        await until(60);
+        powerOn(h.sim.state);
+        await until(100);
+        await switchBack();
+      },
+      [`0s ${RESTARTING}`, `45s ${RESTARTING}`, `100s ${RESTARTED}`],
+    ],
+    [
+      "restart back later: the other device's own loss is its own; past the time the sign-in says it did not finish",
+      "reboot",
+      async () => {
+        await until(30);
+        await lost();
+        await until(45);
+        await signInToSn1Failed();
+        await until(L.reboot + 20);
+        await signInToSn1Failed();
+        await until(300);
+        powerOn(h.sim.state);
+        await until(320);
+        await switchBack();
+      },
+      [`0s ${RESTARTING}`, `30s ${LOST}`, `45s ${RESTARTING}`, `${L.reboot + 20}s ${LATE}`, `320s ${RESTARTED}`],
+    ],
+    [
+      "restart never back: nothing of it on the other device; back on it, it did not finish",
+      "reboot",
+      async () => {
+        await until(45);
+        await signInToSn1Failed();
+        await until(L.reboot + 20);
         switchTo("SN1");
         await lost();
       },
-      ["30s 设备连接失败", `${limit + 20}s 设备重启未完成`],
+      [`0s ${RESTARTING}`, `45s ${RESTARTING}`, `${L.reboot + 20}s ${LATE}`],
     ],
-  ] as const)("%s", async (_name, script, expected) => {
-    expect((await new HardwareSettings(h.serviceSession).reboot("reboot")).ok).toBe(true);
+    [
+      "restore never back: the same, within the restore's own time",
+      "restore",
+      async () => {
+        await until(L.reboot + 20);
+        await signInToSn1Failed();
+        await until(L.restore + 20);
+        await signInToSn1Failed();
+      },
+      [`0s ${RESTARTING}`, `${L.reboot + 20}s ${RESTARTING}`, `${L.restore + 20}s ${LATE}`],
+    ],
+  ] as const)("%s", async (_name, action, script, expected) => {
+    h.ui.route = "/home";
+    await accept(action);
     t0 = h.platform.clock.monotonic();
-    await away();
+    await away(action);
+    await until(10);
+    switchTo("SN2");
     await script();
     expect(met).toEqual(expected);
+  });
+});
+
+describe("a call under way when a power action is accepted", () => {
+  it.each([
+    ["no action: its missed answer is a bad network", undefined, [POOR]],
+    ["a restart: the device away for it is told as restarting, no bad network", "reboot", [RESTARTING]],
+    ["a power-off: told as off, no bad network", "poweroff", [OFF]],
+  ] as const)("%s", async (_name, action, expected) => {
+    let answer = () => {};
+    h.sim.faults.set("/device/blockList", { hold: new Promise<void>((r) => (answer = r)), drop: true, times: 1 });
+    const call = pageCall();
+    while (!h.sim.state.requests.some((r) => r.path === "/device/blockList")) await new Promise((r) => setTimeout(r, 5));
+    if (action) await accept(action);
+    t0 = h.platform.clock.monotonic();
+    met = [];
+    answer();
+    await call;
+    expect(met.map((m) => m.replace(/^\d+s /, ""))).toEqual(expected);
   });
 });

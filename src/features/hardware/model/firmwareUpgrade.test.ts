@@ -341,6 +341,12 @@ describe("a device call that gets no answer while the device restarts", () => {
     const reboot = (action: "reboot" | "poweroff") => new HardwareSettings(h.serviceSession).reboot(action);
     const key = () => new RsaService(h.serviceSession).getRsaKey();
     const accepted = async (action: "reboot" | "poweroff") => expect((await reboot(action)).ok).toBe(true);
+    const backThenAway = async (action: "reboot" | "poweroff") => {
+      await accepted(action);
+      expect(await driveTotals()).toBeUndefined();
+      powerOn(h.sim.state);
+      expect(await driveTotals()).toBeDefined();
+    };
     const restore = async () => {
       const fw = new FirmwareSettingService(h.serviceSession);
       const k = await key();
@@ -369,18 +375,10 @@ describe("a device call that gets no answer while the device restarts", () => {
         },
         [POOR_NETWORK],
       ],
-      [
-        "the device back from its reboot, then away again",
-        async () => {
-          await accepted("reboot");
-          expect(await driveTotals()).toBeUndefined();
-          powerOn(h.sim.state);
-          expect(await driveTotals()).toBeDefined();
-        },
-        [POOR_NETWORK],
-      ],
-      // a shutdown does not come back by itself: the app cannot tell it from a device gone
-      ["a shutdown the device accepted", () => accepted("poweroff"), [POOR_NETWORK]],
+      ["the device back from its reboot, then away again", () => backThenAway("reboot"), [POOR_NETWORK]],
+      // a shutdown is the user's own: the device stays off until switched on, never a bad network
+      ["a shutdown the device accepted", () => accepted("poweroff"), []],
+      ["the device switched on after its shutdown, then away again", () => backThenAway("poweroff"), [POOR_NETWORK]],
       ["a factory restore running past a reboot's limit, at its restart", restore, []],
       ["a format asked to run after a reboot", formatAfterReboot, []],
       ["the firmware upgrade followed on its page", () => startedUpgrade(STARTED).then(() => ticks(1, 3000)), []],

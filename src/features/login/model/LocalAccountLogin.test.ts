@@ -24,6 +24,7 @@ import { createRsaKey } from "../../../../sim/rsa";
 import { addDeviceUsers } from "../../../../sim/state";
 import { Container } from "../../../core/di/Container";
 import { typedVeltranId } from "../ui/loginServices";
+import { powerDown } from "../../../../sim/power";
 
 const linkErrors = (dm: DeviceManager) => (dm.popups as RecordingPopups).calls.filter(([n]) => n === "showLinkError");
 
@@ -444,6 +445,13 @@ describe("local account login by Veltran ID and the roads around a silent addres
       await h.platform.clock.advance(61_000);
       expect(h.user.authorization).toBe(token);
       expect(h.dm.devsn).toBe("SN2");
+    });
+
+    it("a switch to a device that does not answer names that device to the link-error road, not the one left", async () => {
+      powerDown(h.sim2.state, "poweroff");
+      await login.localAccountLogin("192.168.1.30", admin(), password(), true, { devSn: "SN2", isSwitchAccount: true });
+      expect(h.dm.devsn).toBe("SN1");
+      expect(linkErrors(h.dm)).toEqual([["showLinkError", expect.objectContaining({ isCheckLocalLogin: false, devsn: "SN2" })]]);
     });
 
     it("a switch that ends in a question is closed, so its time-out cannot undo the login the question starts", async () => {

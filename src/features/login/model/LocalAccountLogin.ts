@@ -258,7 +258,7 @@ export class LocalAccountLogin extends PageController {
     }
     await this.handleLoginFail(who.isSwitchAccount, "", otherSerial ? "anotherDevice" : "ping");
     if (otherSerial) await this.anotherDeviceAnswers(otherSerial);
-    else this.showLinkError();
+    else this.showLinkError(who.devSn || this.loginDevice.record.deviceSn);
   }
 
   /** Not "no connection": a device answers at the address, only not the one whose password is remembered. */
@@ -360,7 +360,7 @@ export class LocalAccountLogin extends PageController {
         `${C} veltranId login: no usable remote-access record (${Object.keys(info).length === 0 ? "none" : `enabled:${String(info.enabled)} online:${String(info.onlineM)}`})`,
       );
       await this.handleLoginFail(who.isSwitchAccount, "", "deviceInfoCheck");
-      this.showLinkError();
+      this.showLinkError(who.devSn);
       return false;
     }
     dm.deviceRemoteInfo = info;
@@ -449,7 +449,7 @@ export class LocalAccountLogin extends PageController {
     } finally {
       this.endAttempt();
     }
-    if (!this.dm.tunnel.is129Success) this.showLinkError();
+    if (!this.dm.tunnel.is129Success) this.showLinkError(who.devSn);
   }
 
   private cancelP2pTimer(): void {
@@ -482,7 +482,7 @@ export class LocalAccountLogin extends PageController {
           await this.askKeyTrust(change, who);
           return;
         }
-        this.showLinkError();
+        this.showLinkError(keySerial);
         await this.handleLoginFail(who.isSwitchAccount, oldIp, "rsaKey");
         return;
       }
@@ -620,9 +620,10 @@ export class LocalAccountLogin extends PageController {
 
   // Endings.
 
-  private showLinkError(): void {
+  /** `devsn`: the device being signed in to, whose restart or power-off the road tells ("" when unknown). */
+  private showLinkError(devsn: string): void {
     // shown whether or not an account is signed in: the login is what failed
-    this.dm.popups.showLinkError({ isCheckLocalLogin: false, confirmTap: () => this.ui.dismissLoading() });
+    this.dm.popups.showLinkError({ isCheckLocalLogin: false, devsn, confirmTap: () => this.ui.dismissLoading() });
   }
 
   private async handleLoginFail(isSwitchAccount: boolean, oldIp: string, scene: string): Promise<void> {
