@@ -6,7 +6,7 @@ import { useServices } from "../../../ui/services/ServicesContext";
 import { StorageUsageBar, storageFigures } from "../../../ui/widgets/StorageUsage";
 import { AddRemoteDownloadTaskBottomController } from "../model/AddRemoteDownloadTaskBottomController";
 import type { RemoteDownloadSettingController } from "../model/RemoteDownloadSettingController";
-import { storageLine } from "../model/storageLine";
+import { storageLine } from "./storageLine";
 import { useSettingController } from "./RemoteDownloadSetPage";
 
 /** How full the storage the download lands on is, the folder it goes to, and the sheet's button. */
