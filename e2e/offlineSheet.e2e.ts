@@ -318,7 +318,19 @@ describe("the direct roads over the device's hotspot", () => {
       const drawn = () =>
         sheet.locator("img").evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length);
       await expect.poll(drawn).toBe(await sheet.locator("img").count());
-      expect(await sheet.locator('img[data-image^="directTip"]').count()).toBe(2);
+      // the two steps in a banner that swipes from one to the other
+      const steps = sheet.getByTestId("offline-tips").locator('img[data-image^="directTip"]');
+      expect(new Set(await steps.evaluateAll((imgs) => imgs.map((i) => i.getAttribute("data-image")))).size).toBe(2);
+      await expect.poll(() => sheet.getByTestId("banner-dot").evaluateAll((d) => d.map((e) => e.getAttribute("data-on")))).toEqual(["true", "false"]);
+      const pages = sheet.getByTestId("banner").locator("> div").first();
+      await pages.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+      // at rest on the second page, its words with it
+      await expect.poll(() => pages.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1)).toBe(true);
+      await expect.poll(() => sheet.getByTestId("banner-dot").evaluateAll((d) => d.map((e) => e.getAttribute("data-on")))).toEqual(["false", "true"]);
+      expect(await pages.getAttribute("aria-label")).toBe("适用于无网络或网络状况不佳的环境");
+      // the pages scroll inside the sheet, never past its sides
+      const [box, frame] = [await pages.boundingBox(), await sheet.boundingBox()];
+      expect(box!.x >= frame!.x && box!.x + box!.width <= frame!.x + frame!.width).toBe(true);
       await turnedWithin(page, ["offline-go-direct", "offline-tips"], "direct-intro");
       expect(await sheet.getByTestId("offline-close").isVisible()).toBe(true);
       await page.getByTestId("offline-go-direct").click();

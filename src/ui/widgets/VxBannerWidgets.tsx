@@ -55,12 +55,21 @@ export const VxBannerWidgets = observer(function VxBannerWidgets(props: { images
       </>
     );
   const subtitle = i === 0 ? Localized.text("该模式下相册备份和浏览文件速度最快") : Localized.text("该模式不消耗手机数据流量");
+  // the pages scroll sideways: a keyboard reaches them too, and a screen reader hears what the one shown says
+  const heard =
+    i === 0
+      ? Localized.text("直连模式是通过") + Localized.text("设备Wi-Fi连接")
+      : Localized.text("适用于") + Localized.text("无网络或网络状况不佳") + Localized.text("的环境");
   return (
-    <div data-testid="banner">
+    // as wide as its place, whatever the pages' content: it is the pages that scroll
+    <div data-testid="banner" style={{ width: "100%", minWidth: 0, boxSizing: "border-box", padding: `0 ${w2(24)}px` }}>
       <div
         ref={scroller}
         onScroll={onScroll}
-        style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", height: w(550), padding: `0 ${w2(24)}px` }}
+        tabIndex={0}
+        role="group"
+        aria-label={heard}
+        style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", height: w(550) }}
       >
         {Array.from({ length: pages }, (_, p) => (
           <div key={p} style={{ flex: "0 0 100%", scrollSnapAlign: "start", display: "flex", flexDirection: "column" }}>

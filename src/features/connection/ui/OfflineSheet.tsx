@@ -8,6 +8,7 @@ import { w2 } from "../../../ui/theme/adapt";
 import { PageDetailType, type DeviceOfflineWidgetController } from "../model/DeviceOfflineWidgetController";
 import { confirmPurpose, directTipImages, FAILURE_TEXTS, failureButtons, sheetDeviceIcon } from "../model/sheetRules";
 import { CommonImage } from "../../../ui/widgets/CommonImage";
+import { VxBannerWidgets } from "../../../ui/widgets/VxBannerWidgets";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { WifiConnectForm } from "./WifiConnectForm";
 import "./connection.css";
@@ -162,12 +163,13 @@ const IntroPage = observer(function IntroPage({ c }: { c: DeviceOfflineWidgetCon
         </>
       }
     >
-      <DeviceHead name={opened?.record.deviceName ?? ""} serial={opened?.record.deviceSn ?? ""} />
-      {/* the two steps of a direct connection: the knob at "connect", then the phone on the device's hotspot */}
+      {/* the two steps of a direct connection, swiped through: the knob at "connect", then the phone on the device's hotspot */}
       <div className="offline-tips" data-testid="offline-tips">
-        {tips.map((name) => (
-          <CommonImage key={name} name={name} width={w2(160)} />
-        ))}
+        <VxBannerWidgets
+          images={tips.map((name) => (
+            <CommonImage key={name} name={name} width={w2(160)} />
+          ))}
+        />
       </div>
     </Frame>
   );
