@@ -72,7 +72,13 @@ export const VxBannerWidgets = observer(function VxBannerWidgets(props: { images
         style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory", height: w(550) }}
       >
         {Array.from({ length: pages }, (_, p) => (
-          <div key={p} style={{ flex: "0 0 100%", scrollSnapAlign: "start", display: "flex", flexDirection: "column" }}>
+          // only the page shown is read out and reached: the others repeat its words
+          <div
+            key={p}
+            aria-hidden={p !== index || undefined}
+            inert={p !== index || undefined}
+            style={{ flex: "0 0 100%", scrollSnapAlign: "start", display: "flex", flexDirection: "column" }}
+          >
             <div style={ThemeTextStyleExtension.bold16}>{title}</div>
             <div style={{ height: w(4) }} />
             <div style={{ ...ThemeTextStyleExtension.regular12, color: "#565656" }}>{subtitle}</div>
