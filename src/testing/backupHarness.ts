@@ -131,8 +131,13 @@ export interface BackupWorld {
   reports: TaskUploadBackupModel[];
   /** Turns backup on as the user does and schedules the first scan. */
   switchOn(): Promise<void>;
-  /** Moves fake time until `done` holds (real work between steps, a device refresh every 5 s), or fails after `limitMs` of it. */
-  until(done: () => boolean | Promise<boolean>, limitMs?: number, stepMs?: number): Promise<void>;
+  /**
+   * Moves fake time until `done` holds (real work between steps, a device refresh every 5 s), or fails
+   * after `limitMs` of it. `o.refresh: false` holds the refresh back: under automatic backup it starts a
+   * run again, and fake time runs far faster than a run's real work, so on a loaded machine one run
+   * would follow another with no rest between them to be seen.
+   */
+  until(done: () => boolean | Promise<boolean>, limitMs?: number, stepMs?: number, o?: { refresh?: boolean }): Promise<void>;
   /** The engine stops dead: nothing of it runs on; a new one starts over the same files. */
   kill(): Promise<void>;
   /** The app's phases as the phone reports them. */
@@ -360,7 +365,7 @@ export async function backupWorld(o: {
       await world.kv.setBool(K.autoPic(USER), true);
       await world.engine.backup.openBackupAutoPicture();
     },
-    async until(done, limitMs = 6 * 3_600_000, stepMs = 250) {
+    async until(done, limitMs = 6 * 3_600_000, stepMs = 250, o = {}) {
       const start = clock.monotonic();
       let refresh = start;
       while (!(await done())) {
@@ -371,7 +376,7 @@ export async function backupWorld(o: {
         await new Promise((r) => setTimeout(r, 1));
         await clock.advance(stepMs);
         // the device manager's information refresh, every 5 s while connected
-        if (clock.monotonic() - refresh >= 5000 && engineOf === generation) {
+        if (o.refresh !== false && clock.monotonic() - refresh >= 5000 && engineOf === generation) {
           refresh = clock.monotonic();
           world.engine.backup.backupAutoPicture();
         }

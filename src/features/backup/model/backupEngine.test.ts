@@ -559,8 +559,8 @@ describe("the backup's status once a run rests", () => {
     else await w.engine.backup.openPicture();
     const want = expected(w);
     await allVerified(w, want);
-    // the run has rested: the active mark is cleared either way
-    await w.until(async () => !w.engine.backup.statusPicture);
+    // the run has rested: the active mark is cleared either way (no refresh meanwhile starts it again)
+    await w.until(async () => !w.engine.backup.statusPicture, undefined, undefined, { refresh: false });
     const m = await w.engine.backup.backupStatusTips();
     expect([m.type, m.tip.startsWith(tip), m.tip2.startsWith(automatic ? tip : "未开启备份")]).toEqual([type, true, true]);
     expect((await w.engine.backup.getBackupProgress()).type).toBe(type);
