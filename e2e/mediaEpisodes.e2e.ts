@@ -104,7 +104,8 @@ describe("a series' episodes edited", () => {
     expect(sent("/cinema/removeMatch").at(-1)?.body).toEqual({
       category_id: 1,
       tmdb_id: "77",
-      file: [{ path: "/TV/Tides/S03-1080P/E01.mkv", space_type: "public" }],
+      // one entry a file of the title, in its order: the one taken out, and a null for each kept
+      file: [{ path: "/TV/Tides/S03-1080P/E01.mkv", space_type: "public" }, null, null, null],
     });
     expect(sent("/cinema/correctInfo").at(-1)?.body).toEqual({
       category_id: 1,
