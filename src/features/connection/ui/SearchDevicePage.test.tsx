@@ -36,7 +36,7 @@ async function searchPage(o: { camera?: boolean } = {}) {
   central.script([BOUND, NEW, SLOW].map((serial, i) => ({ atMs: 100 * (i + 1), deviceId: `d${i}`, name: `NAS ${i}`, rssi: -50, serial, services: ["f81c"] })));
   // as on a phone, the stack reports the scan's end a moment after it was asked to stop
   const stop = central.stopScan.bind(central);
-  central.stopScan = () => new Promise((r) => setTimeout(r, 30)).then(stop);
+  central.stopScan = () => new Promise((r) => setImmediate(r)).then(stop);
   const binds: string[] = [];
   const seen: string[] = [];
   const c = new SearchDeviceController({
