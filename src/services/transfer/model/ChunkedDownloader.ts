@@ -152,10 +152,16 @@ export class ChunkedDownloader {
     return this.digest.finish(this.mergedPath, this.totalSize);
   }
 
+  /** The digest is let go unread (a landing that did not ask for it). */
+  dropDigest(): void {
+    this.digest.drop();
+  }
+
   private async run(): Promise<void> {
     this.isPaused = false;
     this.isMerged = false;
     await this._init();
+    if (this.isCancelled) return;
     this.openDigest();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
@@ -228,6 +234,7 @@ export class ChunkedDownloader {
       version: () => this.validator,
       probe: () => this._fetchContentLength(),
       held: (index, bytes) => this.held(index, bytes),
+      cancelled: () => this.isCancelled,
     };
     return this.nativePort;
   }
@@ -302,6 +309,8 @@ export class ChunkedDownloader {
     if (!(await fs.exists(this.saveDir))) await fs.mkdirs(this.saveDir);
     this._fileName.set(cleanFileName(nameOfAddress(this.url, sameOrigin(this.url, this.deps.deviceFileUrl()))));
     const head = await this._fetchContentLength();
+    // cancelled while the device was asked: nothing more is written to the part folder
+    if (this.isCancelled) return;
     await this.holdValidator(head);
     this._totalSize.set(head.length);
     this._chunkCount.set(this.calculateChunkCount(this.totalSize));
@@ -409,6 +418,7 @@ export class ChunkedDownloader {
       try {
         // The part file on disk is what counts: a retry continues from its length.
         const st = await fs.stat(task.file);
+        if (this.halted) return;
         // An empty file is one empty part, so that the join makes the empty file.
         if (task.length === 0 && !st) await fs.writeBytes(task.file, new Uint8Array());
         let have = st?.size ?? 0;
@@ -571,6 +581,8 @@ export class ChunkedDownloader {
         throw new Error(`${last}分片文件大小异常: ${t.file}，大小: ${st.size}，期望: ${expected}`);
       }
     }
+    // a cancel that came while the parts were checked joins nothing
+    if (this.isCancelled) return;
     const name = this.targetName ?? this.fileName;
     const rest = this.tasks.slice(joined + 1).map((t) => t.file);
     const params: ChunkMergeParams = {

@@ -162,8 +162,14 @@ export class TaskManageUtils implements TransferRegistry {
   async isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined> {
     if (row.id === undefined) return undefined;
     const stored = await TaskFileModelEx.getById(row.id);
-    if (stored.id === undefined || NOT_WAITING.includes(String(stored.status))) return undefined;
+    // a row cleared meanwhile is relabelled: its job goes no further
+    if (stored.id === undefined || NOT_WAITING.includes(String(stored.status)) || stored.type !== row.type) return undefined;
     return stored;
+  }
+
+  /** Resolves once the job of the row keyed `key`, if one runs or waits to, has ended: every range of it settled. */
+  async jobEnded(key: string): Promise<void> {
+    await this.runs.get(key)?.done;
   }
 
   async fetchOngoingTasks(): Promise<void> {
