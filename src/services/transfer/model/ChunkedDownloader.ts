@@ -418,7 +418,6 @@ export class ChunkedDownloader {
       try {
         // The part file on disk is what counts: a retry continues from its length.
         const st = await fs.stat(task.file);
-        if (this.halted) return;
         // An empty file is one empty part, so that the join makes the empty file.
         if (task.length === 0 && !st) await fs.writeBytes(task.file, new Uint8Array());
         let have = st?.size ?? 0;
@@ -581,8 +580,6 @@ export class ChunkedDownloader {
         throw new Error(`${last}分片文件大小异常: ${t.file}，大小: ${st.size}，期望: ${expected}`);
       }
     }
-    // a cancel that came while the parts were checked joins nothing
-    if (this.isCancelled) return;
     const name = this.targetName ?? this.fileName;
     const rest = this.tasks.slice(joined + 1).map((t) => t.file);
     const params: ChunkMergeParams = {

@@ -162,8 +162,7 @@ export class TaskManageUtils implements TransferRegistry {
   async isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined> {
     if (row.id === undefined) return undefined;
     const stored = await TaskFileModelEx.getById(row.id);
-    // a row cleared meanwhile is relabelled: its job goes no further
-    if (stored.id === undefined || NOT_WAITING.includes(String(stored.status)) || stored.type !== row.type) return undefined;
+    if (stored.id === undefined || NOT_WAITING.includes(String(stored.status))) return undefined;
     return stored;
   }
 

@@ -1,0 +1,223 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { NewFile } from "../../../core/models/NewFile";
+import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
+import { FakeClock } from "../../../platform/fake/clock";
+import type { FileSystem } from "../../../platform/fs";
+import type { HttpClient, HttpRequest } from "../../../platform/http";
+import { NodeWorker } from "../../../platform/node/worker";
+import { InlineWorker } from "../../../platform/shared/InlineWorker";
+import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
+import { until } from "../../../testing/budget";
+import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
+import { nativeDownloads } from "../../../testing/nativeDownload";
+import { DiskFilesystem } from "../../../testing/standInFilesystem";
+import { TaskTabs } from "../../../features/transfer/model/TaskChangeManager";
+import { TaskFilter, TaskManageListNotifier } from "../../../features/transfer/model/TaskManageList";
+import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { DownloadTasks } from "./DownloadTasks";
+import type { TaskManageUtils } from "./TaskManageUtils";
+
+const MiB = 1024 * 1024;
+type H = Awaited<ReturnType<typeof startDownloadTasksHarness>>;
+
+let h: H;
+let clock: FakeClock;
+let engine: TaskManageUtils | undefined;
+const session = { isLocalLogin: true, ulid: "u-1", uid: 1, devsn: "SN1" };
+
+beforeAll(async () => {
+  h = await startDownloadTasksHarness();
+});
+afterAll(() => h.sim.close());
+beforeEach(() => {
+  h.sim.state.downloadSwitches = {};
+  clock = new FakeClock();
+});
+afterEach(() => engine?.dispose());
+
+/** The first call that matches waits at the gate until it is opened; `reached` tells when one came. */
+class Gate {
+  private open!: () => void;
+  private readonly opened = new Promise<void>((resolve) => (this.open = resolve));
+  reached = false;
+  hold(): Promise<void> {
+    this.reached = true;
+    return this.opened;
+  }
+  release(): void {
+    this.open();
+  }
+  /** Holds the first call of `fn` that `match` picks. */
+  around<A extends unknown[], R>(fn: (...a: A) => Promise<R>, match: (...a: A) => boolean): (...a: A) => Promise<R> {
+    return async (...a) => {
+      if (!this.reached && match(...a)) await this.hold();
+      return fn(...a);
+    };
+  }
+}
+
+/** The worker with its digests counted: those opened and not yet finished or dropped. */
+function countedWorker(w: BackgroundWorker, gate: Gate | undefined): BackgroundWorker & { open: Set<number> } {
+  const open = new Set<number>();
+  const d = w.digests!;
+  const digests: JoinDigests = {
+    feedsJoins: d.feedsJoins,
+    open: () => {
+      const id = d.open();
+      open.add(id);
+      return id;
+    },
+    add: (...a) => d.add(...a),
+    fill: (...a) => d.fill(...a),
+    finish: (id, p, length) => {
+      open.delete(id);
+      return d.finish(id, p, length);
+    },
+    drop: (id) => {
+      open.delete(id);
+      d.drop(id);
+    },
+  };
+  const merge = (p: Parameters<BackgroundWorker["mergeChunks"]>[0]) => w.mergeChunks(p);
+  return { open, digests, mergeChunks: gate ? gate.around(merge, () => true) : merge };
+}
+
+type Form = "node" | "node, join thread" | "phone";
+type Moment =
+  | "before its downloader is made"
+  | "before its first reply"
+  | "while its ranges are on the wire"
+  | "between two parts"
+  | "while the digest takes a part"
+  | "during the join";
+
+/** The form's files, HTTP and worker, the moment's gate set in the one it concerns. */
+function formOf(form: Form, moment: Moment, gate: Gate): { fs: FileSystem; http: HttpClient; worker: BackgroundWorker & { open: Set<number> } } {
+  let fs: FileSystem = form === "phone" ? new CapacitorFileSystem(new DiskFilesystem(h.root).asPlugin()) : h.fs;
+  if (moment === "before its downloader is made") {
+    // the job's look for a namesake comes just before its downloader
+    const held = Object.create(fs) as FileSystem;
+    held.exists = gate.around(fs.exists.bind(fs), (p) => /CLEARED_[^/]*\.MOV$/.test(p));
+    fs = held;
+  }
+  if (moment === "while the digest takes a part") {
+    // the digest reads what a part holds; nothing else reads a part while it downloads
+    const isPart = (p: string) => /\.part\d+$/.test(p);
+    const held = Object.create(fs) as FileSystem;
+    held.readRange = gate.around(fs.readRange.bind(fs), isPart);
+    if (fs.readInto) held.readInto = gate.around(fs.readInto.bind(fs), isPart);
+    fs = held;
+  }
+  let http: HttpClient = form === "phone" ? nativeDownloads(h.deps.http, fs) : h.deps.http;
+  const pick: ((r: HttpRequest) => boolean) | undefined =
+    moment === "before its first reply"
+      ? (r) => r.method === "HEAD"
+      : moment === "between two parts"
+        ? (r) => /^bytes=3145728-/.test(r.headers?.Range ?? "")
+        : undefined;
+  if (pick) {
+    const inner = http;
+    http = Object.assign(Object.create(inner) as HttpClient, {
+      send: gate.around(inner.send.bind(inner), pick),
+      stream: gate.around(inner.stream.bind(inner), pick),
+      ...(inner.downloadToFile && { downloadToFile: gate.around(inner.downloadToFile.bind(inner), pick) }),
+    });
+  }
+  const worker = countedWorker(form === "node, join thread" ? new NodeWorker() : new InlineWorker(fs), moment === "during the join" ? gate : undefined);
+  return { fs, http, worker };
+}
+
+const partsFolder = (id: number) => path.join(h.downloadsFolder, String(id));
+
+describe("a download cleared from the task page", () => {
+  const moments: Moment[] = [
+    "before its downloader is made",
+    "before its first reply",
+    "while its ranges are on the wire",
+    "between two parts",
+    "while the digest takes a part",
+    "during the join",
+  ];
+  const forms: Form[] = ["node", "node, join thread", "phone"];
+  // on node a reply's bytes pass the digest as they come, and a whole part is read by its join: the digest reads
+  // no part of its own there (on the join thread it would, out of the test's reach); on the phone it reads each part
+  const cases = forms.flatMap((f) => moments.filter((m) => f === "phone" || m !== "while the digest takes a part").map((m) => [f, m] as const));
+
+  it.each(cases)("on the %s form, %s, leaves no part folder, part, landing or open digest", async (form, moment) => {
+    const gate = new Gate();
+    const { fs, http, worker } = formOf(form, moment, gate);
+    const name = `CLEARED_${forms.indexOf(form)}_${moments.indexOf(moment)}.MOV`;
+    const devicePath = `/cleared/${name}`;
+    const size = 5 * MiB;
+    h.put(devicePath, size, moments.indexOf(moment) + 1);
+    engine = startDownloadEngine(h, clock, session, { deps: { fs, http, worker, chunkUnit: MiB } });
+    const logs: string[] = [];
+    // the delete's own wait: the gate opens once the delete waits for the job, or once it removes the parts without waiting
+    let deleteWaits = false;
+    const e = engine;
+    const watched = Object.assign(Object.create(e) as TaskManageUtils, {
+      jobEnded: (key: string) => {
+        deleteWaits = true;
+        return e.jobEnded(key);
+      },
+    });
+    const forget = new DownloadTasks({ ...h.deps, fs, http, worker }, engine);
+    let removing = false;
+    const list = new TaskManageListNotifier(TaskTabs.download, {
+      owner: () => session,
+      engine: watched,
+      device: { startTaskFile: async () => true, stopTaskFile: async () => true, delTaskFile: async () => true },
+      uploads: { forget: async () => undefined },
+      downloads: {
+        forget: (row) => {
+          removing = true;
+          return forget.forget(row);
+        },
+      },
+      privateSpace: async () => true,
+      ui: { showLoading: () => undefined, dismissLoading: () => undefined, success: () => undefined, error: () => undefined },
+      log: (line) => logs.push(line),
+    });
+    let stall: (() => void) | undefined;
+    if (moment === "while its ranges are on the wire") {
+      const released = new Promise<void>((resolve) => (stall = resolve));
+      h.sim.state.downloadSwitches = { stall: { afterBytes: 300_000, until: released } };
+    }
+    // the first part is read while later ranges still come in
+    if (moment === "while the digest takes a part") h.sim.state.downloadSwitches = { throttle: MiB };
+    await h.tasks.addSingleFileDownloadTask(
+      new NewFile({ isDir: false, name, path: devicePath, space_type: "public", sizeByte: size, size: `${size}B` }),
+      false,
+    );
+    const [row] = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((r) => r.from_path === devicePath);
+    const id = row.id!;
+    engine.startTimer();
+    await until(
+      "the moment",
+      async () => {
+        await clock.advance(1000);
+        return stall ? h.sim.state.downloadCounters.inFlight >= 3 : gate.reached;
+      },
+      60_000,
+    );
+    const deleting = list.onDelete(TaskFilter.active, await TaskFileModelEx.getById(id));
+    await until("the delete's wait or its removal", () => deleteWaits || removing, 30_000);
+    gate.release();
+    stall?.();
+    await deleting;
+    // the delete ended once every range had settled: nothing of the job runs or writes after it
+    const runningAfter = engine.downloaders.size;
+    h.sim.state.downloadSwitches = {};
+    for (let i = 0; i < 3; i++) await clock.advance(1000);
+    await until("the job's end", () => engine!.downloaders.size === 0 && h.sim.state.downloadCounters.inFlight === 0, 30_000);
+    expect(existsSync(partsFolder(id)), "the part folder").toBe(false);
+    expect(existsSync(path.join(h.downloadsFolder, name)), "the landed file").toBe(false);
+    expect(await h.db.rawQuery("SELECT name FROM TaskFileLanding WHERE taskId = ?", [id])).toEqual([]);
+    expect([...worker.open], "the digests left open").toEqual([]);
+    expect((await TaskFileModelEx.getById(id)).type).toBe("delete");
+    expect(logs).toEqual([]);
+    expect(runningAfter, "downloads running once the delete ended").toBe(0);
+  });
+});
