@@ -152,11 +152,6 @@ export class ChunkedDownloader {
     return this.digest.finish(this.mergedPath, this.totalSize);
   }
 
-  /** The digest is let go unread (a landing that did not ask for it). */
-  dropDigest(): void {
-    this.digest.drop();
-  }
-
   private async run(): Promise<void> {
     this.isPaused = false;
     this.isMerged = false;

@@ -547,9 +547,6 @@ export class DownloadTasks {
       await TaskFileModelEx.recordLanding(new TaskFileLanding(Number.parseInt(taskId, 10) || 0, name, st.size, digest));
     } catch (e) {
       this.deps.log.error(`{downloadLanded} ${path}: ${String(e)}`);
-    } finally {
-      // whatever ended the landing, the worker keeps no digest of it
-      downloader?.dropDigest();
     }
   }
 
