@@ -1,6 +1,7 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TaskFileGenerate } from "../../../core/models/FileUtil";
 import { NewFile } from "../../../core/models/NewFile";
 import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
 import { FakeClock } from "../../../platform/fake/clock";
@@ -16,6 +17,7 @@ import { DiskFilesystem } from "../../../testing/standInFilesystem";
 import { TaskTabs } from "../../../features/transfer/model/TaskChangeManager";
 import { TaskFilter, TaskManageListNotifier } from "../../../features/transfer/model/TaskManageList";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { ChunkedDownloader } from "./ChunkedDownloader";
 import { DownloadTasks } from "./DownloadTasks";
 import type { TaskManageUtils } from "./TaskManageUtils";
 
@@ -49,10 +51,10 @@ class Gate {
   release(): void {
     this.open();
   }
-  /** Holds the first call of `fn` that `match` picks. */
-  around<A extends unknown[], R>(fn: (...a: A) => Promise<R>, match: (...a: A) => boolean): (...a: A) => Promise<R> {
+  /** Holds the first call of `fn` that `match` picks, or with `every` each one until the gate opens. */
+  around<A extends unknown[], R>(fn: (...a: A) => Promise<R>, match: (...a: A) => boolean, every = false): (...a: A) => Promise<R> {
     return async (...a) => {
-      if (!this.reached && match(...a)) await this.hold();
+      if ((every || !this.reached) && match(...a)) await this.hold();
       return fn(...a);
     };
   }
@@ -99,7 +101,7 @@ function formOf(form: Form, moment: Moment, gate: Gate): { fs: FileSystem; http:
   if (moment === "before its downloader is made") {
     // the job's look for a namesake comes just before its downloader
     const held = Object.create(fs) as FileSystem;
-    held.exists = gate.around(fs.exists.bind(fs), (p) => /CLEARED_[^/]*\.MOV$/.test(p));
+    held.exists = gate.around(fs.exists.bind(fs), (p) => /_\d_0\.MOV$/.test(p));
     fs = held;
   }
   if (moment === "while the digest takes a part") {
@@ -143,12 +145,16 @@ describe("a download cleared from the task page", () => {
   const forms: Form[] = ["node", "node, join thread", "phone"];
   // on node a reply's bytes pass the digest as they come, and a whole part is read by its join: the digest reads
   // no part of its own there (on the join thread it would, out of the test's reach); on the phone it reads each part
-  const cases = forms.flatMap((f) => moments.filter((m) => f === "phone" || m !== "while the digest takes a part").map((m) => [f, m] as const));
+  const cases = forms.flatMap((f) => [
+    ...moments.filter((m) => f === "phone" || m !== "while the digest takes a part").map((m) => [f, m, "cleared"] as const),
+    // its neighbour: a pause that came before the downloader could be told
+    [f, "before its downloader is made", "paused"] as const,
+  ]);
 
-  it.each(cases)("on the %s form, %s, leaves no part folder, part, landing or open digest", async (form, moment) => {
+  it.each(cases)("on the %s form, %s, %s, leaves no part folder, part, landing or open digest", async (form, moment, action) => {
     const gate = new Gate();
     const { fs, http, worker } = formOf(form, moment, gate);
-    const name = `CLEARED_${forms.indexOf(form)}_${moments.indexOf(moment)}.MOV`;
+    const name = `${action}_${forms.indexOf(form)}_${moments.indexOf(moment)}.MOV`;
     const devicePath = `/cleared/${name}`;
     const size = 5 * MiB;
     h.put(devicePath, size, moments.indexOf(moment) + 1);
@@ -202,11 +208,21 @@ describe("a download cleared from the task page", () => {
       },
       60_000,
     );
-    const deleting = list.onDelete(TaskFilter.active, await TaskFileModelEx.getById(id));
-    await until("the delete's wait or its removal", () => deleteWaits || removing, 30_000);
-    gate.release();
-    stall?.();
-    await deleting;
+    h.sim.state.downloadCounters.ranges = [];
+    if (action === "paused") {
+      await list.onStartOrPaused(TaskFilter.active, await TaskFileModelEx.getById(id));
+      gate.release();
+      await engine.jobEnded(String(id));
+      expect(await TaskFileModelEx.getById(id)).toMatchObject({ type: "down", status: 4 });
+      expect(h.sim.state.downloadCounters.ranges).toEqual([]);
+    } else {
+      const deleting = list.onDelete(TaskFilter.active, await TaskFileModelEx.getById(id));
+      await until("the delete's wait or its removal", () => deleteWaits || removing, 30_000);
+      gate.release();
+      stall?.();
+      await deleting;
+      expect((await TaskFileModelEx.getById(id)).type).toBe("delete");
+    }
     // the delete ended once every range had settled: nothing of the job runs or writes after it
     const runningAfter = engine.downloaders.size;
     h.sim.state.downloadSwitches = {};
@@ -216,8 +232,47 @@ describe("a download cleared from the task page", () => {
     expect(existsSync(path.join(h.downloadsFolder, name)), "the landed file").toBe(false);
     expect(await h.db.rawQuery("SELECT name FROM TaskFileLanding WHERE taskId = ?", [id])).toEqual([]);
     expect([...worker.open], "the digests left open").toEqual([]);
-    expect((await TaskFileModelEx.getById(id)).type).toBe("delete");
     expect(logs).toEqual([]);
     expect(runningAfter, "downloads running once the delete ended").toBe(0);
+  });
+});
+
+describe("a downloader cancelled while the device answers", () => {
+  it.each([
+    ["node", "while the device is asked the file's length"],
+    ["node", "while its first range is asked"],
+    ["phone", "while the device is asked the file's length"],
+    ["phone", "while its first range is asked"],
+  ] as const)("on the %s form, %s, writes nothing of the answer to its part folder", async (form, moment) => {
+    const gate = new Gate();
+    const fs: FileSystem = form === "phone" ? new CapacitorFileSystem(new DiskFilesystem(h.root).asPlugin()) : h.fs;
+    const inner: HttpClient = form === "phone" ? nativeDownloads(h.deps.http, fs) : h.deps.http;
+    const pick = (r: HttpRequest) => (moment === "while its first range is asked" ? r.method === "GET" && r.headers?.Range !== undefined : r.method === "HEAD");
+    const http = Object.assign(Object.create(inner) as HttpClient, {
+      send: gate.around(inner.send.bind(inner), pick, true),
+      stream: gate.around(inner.stream.bind(inner), pick, true),
+      ...(inner.downloadToFile && { downloadToFile: gate.around(inner.downloadToFile.bind(inner), pick, true) }),
+    });
+    const name = `CANCELLED_${form}_${moment.length}.bin`;
+    h.put(`/cancelled/${name}`, 3 * MiB, moment.length);
+    const url = `${h.deps.deviceFileUrl()}?space_type=public&path=${encodeURIComponent(`/cancelled/${name}`)}`;
+    // the download folder as the form names it, the same folder on disk
+    const d = new ChunkedDownloader(url, await TaskFileGenerate.toPath(fs), name, undefined, {
+      ...h.deps,
+      fs,
+      http,
+      worker: new InlineWorker(fs),
+      chunkUnit: MiB,
+    });
+    const run = d.start();
+    await until("the moment", () => gate.reached, 30_000);
+    await d.cancel();
+    gate.release();
+    await run;
+    expect(d.isMerged).toBe(false);
+    const folder = path.join(h.downloadsFolder, name);
+    // the version the parts are of stays once the length was told: it is no part
+    const kept = moment === "while its first range is asked" ? ["validator.json"] : [];
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual(kept);
   });
 });
