@@ -9,7 +9,8 @@ import type { FileSystem } from "../../../platform/fs";
 import type { HttpClient, HttpRequest } from "../../../platform/http";
 import { NodeWorker } from "../../../platform/node/worker";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
-import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
+import type { ChunkMergeParams } from "../../../platform/worker";
+import { countedWorker } from "../../../testing/countedWorker";
 import { until } from "../../../testing/budget";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { nativeDownloads } from "../../../testing/nativeDownload";
@@ -51,39 +52,36 @@ class Gate {
   release(): void {
     this.open();
   }
-  /** Holds the first call of `fn` that `match` picks, or with `every` each one until the gate opens. */
-  around<A extends unknown[], R>(fn: (...a: A) => Promise<R>, match: (...a: A) => boolean, every = false): (...a: A) => Promise<R> {
+  /** Holds the first call of `fn` whose first argument `match` picks, or with `every` each one until the gate opens. */
+  around<A extends unknown[], R>(fn: (...a: A) => Promise<R>, match: (first: A[0]) => boolean, every = false): (...a: A) => Promise<R> {
     return async (...a) => {
-      if ((every || !this.reached) && match(...a)) await this.hold();
+      if ((every || !this.reached) && match(a[0])) await this.hold();
       return fn(...a);
     };
   }
 }
 
-/** The worker with its digests counted: those opened and not yet finished or dropped. */
-function countedWorker(w: BackgroundWorker, gate: Gate | undefined): BackgroundWorker & { open: Set<number> } {
-  const open = new Set<number>();
-  const d = w.digests!;
-  const digests: JoinDigests = {
-    feedsJoins: d.feedsJoins,
-    open: () => {
-      const id = d.open();
-      open.add(id);
-      return id;
-    },
-    add: (...a) => d.add(...a),
-    fill: (...a) => d.fill(...a),
-    finish: (id, p, length) => {
-      open.delete(id);
-      return d.finish(id, p, length);
-    },
-    drop: (id) => {
-      open.delete(id);
-      d.drop(id);
-    },
+/** `inner` with the requests `pick` chooses held at the gate: the first, or with `every` each one. */
+function heldHttp(inner: HttpClient, gate: Gate, pick: (r: HttpRequest) => boolean, every = false): HttpClient {
+  const held = async (r: HttpRequest) => {
+    if ((every || !gate.reached) && pick(r)) await gate.hold();
   };
-  const merge = (p: Parameters<BackgroundWorker["mergeChunks"]>[0]) => w.mergeChunks(p);
-  return { open, digests, mergeChunks: gate ? gate.around(merge, () => true) : merge };
+  const http = Object.create(inner) as HttpClient;
+  http.send = async (r) => {
+    await held(r);
+    return inner.send(r);
+  };
+  http.stream = async (r) => {
+    await held(r);
+    return inner.stream(r);
+  };
+  const download = inner.downloadToFile?.bind(inner);
+  if (download)
+    http.downloadToFile = async (r, file, onBytes) => {
+      await held(r);
+      return download(r, file, onBytes);
+    };
+  return http;
 }
 
 type Form = "node" | "node, join thread" | "phone";
@@ -96,7 +94,7 @@ type Moment =
   | "during the join";
 
 /** The form's files, HTTP and worker, the moment's gate set in the one it concerns. */
-function formOf(form: Form, moment: Moment, gate: Gate): { fs: FileSystem; http: HttpClient; worker: BackgroundWorker & { open: Set<number> } } {
+function formOf(form: Form, moment: Moment, gate: Gate): { fs: FileSystem; http: HttpClient; worker: ReturnType<typeof countedWorker> } {
   let fs: FileSystem = form === "phone" ? new CapacitorFileSystem(new DiskFilesystem(h.root).asPlugin()) : h.fs;
   if (moment === "before its downloader is made") {
     // the job's look for a namesake comes just before its downloader
@@ -119,15 +117,10 @@ function formOf(form: Form, moment: Moment, gate: Gate): { fs: FileSystem; http:
       : moment === "between two parts"
         ? (r) => /^bytes=3145728-/.test(r.headers?.Range ?? "")
         : undefined;
-  if (pick) {
-    const inner = http;
-    http = Object.assign(Object.create(inner) as HttpClient, {
-      send: gate.around(inner.send.bind(inner), pick),
-      stream: gate.around(inner.stream.bind(inner), pick),
-      ...(inner.downloadToFile && { downloadToFile: gate.around(inner.downloadToFile.bind(inner), pick) }),
-    });
-  }
-  const worker = countedWorker(form === "node, join thread" ? new NodeWorker() : new InlineWorker(fs), moment === "during the join" ? gate : undefined);
+  if (pick) http = heldHttp(http, gate, pick);
+  const inner = form === "node, join thread" ? new NodeWorker() : new InlineWorker(fs);
+  const merge = (p: ChunkMergeParams) => inner.mergeChunks(p);
+  const worker = countedWorker(inner, moment === "during the join" ? gate.around(merge, () => true) : merge);
   return { fs, http, worker };
 }
 
@@ -248,11 +241,7 @@ describe("a downloader cancelled while the device answers", () => {
     const fs: FileSystem = form === "phone" ? new CapacitorFileSystem(new DiskFilesystem(h.root).asPlugin()) : h.fs;
     const inner: HttpClient = form === "phone" ? nativeDownloads(h.deps.http, fs) : h.deps.http;
     const pick = (r: HttpRequest) => (moment === "while its first range is asked" ? r.method === "GET" && r.headers?.Range !== undefined : r.method === "HEAD");
-    const http = Object.assign(Object.create(inner) as HttpClient, {
-      send: gate.around(inner.send.bind(inner), pick, true),
-      stream: gate.around(inner.stream.bind(inner), pick, true),
-      ...(inner.downloadToFile && { downloadToFile: gate.around(inner.downloadToFile.bind(inner), pick, true) }),
-    });
+    const http = heldHttp(inner, gate, pick, true);
     const name = `CANCELLED_${form}_${moment.length}.bin`;
     h.put(`/cancelled/${name}`, 3 * MiB, moment.length);
     const url = `${h.deps.deviceFileUrl()}?space_type=public&path=${encodeURIComponent(`/cancelled/${name}`)}`;

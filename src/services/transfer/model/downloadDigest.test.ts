@@ -9,6 +9,7 @@ import { NodeWorker } from "../../../platform/node/worker";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
 import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
+import { countedWorker } from "../../../testing/countedWorker";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { nativeDownloads } from "../../../testing/nativeDownload";
 import { DiskFilesystem } from "../../../testing/standInFilesystem";
@@ -344,31 +345,7 @@ describe.each<[string, Form, "inline" | "thread"]>([
   ["node, join thread", "node", "thread"],
   ["phone", "phone", "inline"],
 ])("a download landing on the %s form", (label, form, where) => {
-  /** The worker with its digests counted: those opened and not yet finished or dropped. */
-  function counting(fs: FileSystem): BackgroundWorker & { open: Set<number> } {
-    const w = where === "thread" ? new NodeWorker() : new InlineWorker(fs);
-    const d = w.digests!;
-    const open = new Set<number>();
-    const digests: JoinDigests = {
-      feedsJoins: d.feedsJoins,
-      open: () => {
-        const id = d.open();
-        open.add(id);
-        return id;
-      },
-      add: (...a) => d.add(...a),
-      fill: (...a) => d.fill(...a),
-      finish: (id, p, length) => {
-        open.delete(id);
-        return d.finish(id, p, length);
-      },
-      drop: (id) => {
-        open.delete(id);
-        d.drop(id);
-      },
-    };
-    return { open, digests, mergeChunks: (p) => w.mergeChunks(p) };
-  }
+  const counting = (fs: FileSystem) => countedWorker(where === "thread" ? new NodeWorker() : new InlineWorker(fs));
 
   it("of an empty picture makes the empty file, records its landing and leaves no digest open", async () => {
     const { fs, http } = formOf(form);
