@@ -538,8 +538,8 @@ export class DownloadTasks {
    */
   private async landed(taskId: string, path: string, downloader?: ChunkedDownloader): Promise<void> {
     const name = path.slice(path.lastIndexOf("/") + 1);
+    if (!landsInLibrary(name)) return;
     try {
-      if (!landsInLibrary(name)) return;
       const st = await this.deps.fs.stat(path);
       // an empty file lands too: its digest is that of no bytes
       if (!st || st.isDirectory) return;
