@@ -17,7 +17,8 @@ import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
 import { ChunkedDownloader, isPartFile, type DownloaderDeps } from "./ChunkedDownloader";
 import { DownloadStatusError, isFileChanged, isLengthUnknown, isRangeMismatch, isRangesRefused, isReplyShort, isSessionRefusal } from "./downloadErrors";
-import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
+import { cleanFileName, cleanFolderPath } from "./downloadNames";
+import { LandingNames, type NameClaim } from "./landingNames";
 
 const PAGE = 1000;
 /** The reasons a download fails with: the device refused the session; the phone has no room left. */
@@ -104,13 +105,14 @@ export interface DownloadToDeviceOptions {
 export class DownloadTasks {
   /** Each folder's last progress mark on the monotonic clock: when, and its byte total then. */
   private readonly folderMarks = new Map<number, { time: number; size: number }>();
-  /** Final names chosen and not yet moved into place, by folder: a namesake landing at once takes the next number. */
-  private readonly claimed = new Map<string, Set<string>>();
+  private readonly names: LandingNames;
 
   constructor(
     private readonly deps: DownloadTasksDeps,
     private readonly registry: DownloadRegistry,
-  ) {}
+  ) {
+    this.names = new LandingNames(deps.fs);
+  }
 
   private toPath(): Promise<string> {
     return TaskFileGenerate.toPath(this.deps.fs);
@@ -359,7 +361,7 @@ export class DownloadTasks {
     const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
     let downloader: ChunkedDownloader | undefined;
     let landedAt: string | undefined;
-    let claim: { folder: string; name: string } | undefined;
+    let claim: NameClaim | undefined;
     const entry = {
       pause: () => {
         retry.stop();
@@ -384,9 +386,9 @@ export class DownloadTasks {
           targetName,
           this.deps,
           async (joined, length) => {
-            this.release(claim);
+            this.names.release(claim);
             // numbered from the file's own name: a name numbered at the start is not numbered again
-            claim = await this.claimFreeName(folder, targetName === undefined ? joined : name);
+            claim = await this.names.claimFree(folder, targetName === undefined ? joined : name);
             await this.recordFinal(taskId, claim.folder, claim.name, length);
             landedAt = joinPath(folder, claim.name);
             return claim.name;
@@ -408,7 +410,7 @@ export class DownloadTasks {
         }
       }
     } finally {
-      this.release(claim);
+      this.names.release(claim);
       if (this.registry.downloaders.get(key) === entry) this.registry.downloaders.delete(key);
     }
   }
@@ -419,31 +421,6 @@ export class DownloadTasks {
     if (!Number.isSafeInteger(id)) return false;
     const stored = await TaskFileModelEx.getById(id);
     return stored.type === "delete" || stored.status === 4;
-  }
-
-  /**
-   * The first free name for a file landing now, chosen again at the move (a file of that name may have
-   * come meanwhile), and held until the move is done: the look and the hold are one step.
-   */
-  private async claimFreeName(folder: string, name: string): Promise<{ folder: string; name: string }> {
-    for (;;) {
-      const free = await this._generateUniqueFileName(folder, name);
-      if (!this.claimed.get(folder)?.has(free)) return this.claim(folder, free);
-    }
-  }
-
-  private claim(folder: string, name: string): { folder: string; name: string } {
-    let names = this.claimed.get(folder);
-    if (!names) this.claimed.set(folder, (names = new Set()));
-    names.add(name);
-    return { folder, name };
-  }
-
-  private release(claim: { folder: string; name: string } | undefined): void {
-    if (!claim) return;
-    const names = this.claimed.get(claim.folder);
-    names?.delete(claim.name);
-    if (names?.size === 0) this.claimed.delete(claim.folder);
   }
 
   /** One try: the joined file's flag, the progress written meanwhile. */
@@ -616,22 +593,9 @@ export class DownloadTasks {
     return { listen, settled: () => pending };
   }
 
-  /** `name`, or the first "name(n).ext" that no file in `folder` has. */
-  async _generateUniqueFileName(folder: string, name: string): Promise<string> {
-    const claimed = this.claimed.get(folder);
-    const taken = async (n: string) => {
-      if (claimed?.has(n)) return true;
-      try {
-        return await this.deps.fs.exists(joinPath(folder, n));
-      } catch {
-        throw new Error(`Cannot check existence of file ${joinPath(folder, n)}`);
-      }
-    };
-    if (!(await taken(name))) return name;
-    for (let n = 1; ; n++) {
-      const candidate = numberedFileName(name, n);
-      if (!(await taken(candidate))) return candidate;
-    }
+  /** `name`, or the first "name(n).ext" that no file in `folder` has and no landing holds. */
+  _generateUniqueFileName(folder: string, name: string): Promise<string> {
+    return this.names.unique(folder, name);
   }
 }
 
