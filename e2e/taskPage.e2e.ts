@@ -199,9 +199,13 @@ describe("the task page against the local device server", () => {
     await leaveTasks();
   });
 
-  it(
-    "clearing a paused download removes its row and its part folder",
-    async () => {
+  it.each([
+    ["paused", true],
+    // its ranges still on the wire when the record goes
+    ["running", false],
+  ])(
+    "clearing a %s download removes its row and its part folder",
+    async (_state, paused) => {
       sim.state.downloadSwitches = { throttle: 500_000 };
       const files = page.locator("[data-testid=files-page]").last();
       await files.locator('[data-testid=file-item][data-name="dl"]').click();
@@ -215,8 +219,10 @@ describe("the task page against the local device server", () => {
       await expect.poll(selectedTab).toBe("下载到手机");
       const movie = row("movie.mkv");
       await expect.poll(async () => Number(await movie.getByTestId("progress-ring").getAttribute("data-value"))).toBeGreaterThan(0);
-      await movie.getByTestId("circular-progress").click();
-      await expect.poll(() => movie.getByTestId("task-status").textContent()).toBe("暂停中");
+      if (paused) {
+        await movie.getByTestId("circular-progress").click();
+        await expect.poll(() => movie.getByTestId("task-status").textContent()).toBe("暂停中");
+      }
       // the parts sit in a folder named by the row's id, beside the finished files
       const partFolder = await page.evaluate(async () => {
         const s = window.appServices!;
@@ -234,6 +240,10 @@ describe("the task page against the local device server", () => {
       await page.getByTestId("popup-confirm").click();
       await expect.poll(() => movie.count()).toBe(0);
       await taskPage().getByText("暂无文件").waitFor();
+      expect(await exists(partFolder)).toBe(false);
+      // no range of it lands after the clearing to make the folder again
+      await expect.poll(() => sim.state.downloadCounters.inFlight).toBe(0);
+      await expect.poll(() => page.evaluate(() => window.appServices!.tasks.downloaders.size)).toBe(0);
       expect(await exists(partFolder)).toBe(false);
       sim.state.downloadSwitches = {};
       await leaveTasks();

@@ -45,6 +45,7 @@ function harness(o: { deviceAnswers?: boolean; privateOk?: boolean; deviceTasks?
     deviceTaskFailure: undefined,
     deviceTasksRead: true,
     readDeviceTasks: async () => {},
+    jobEnded: async () => {},
   };
   const answer = async (name: string, ids: number[], extra = "") => {
     events.push(`${name} ${ids.join(",")}${extra}`);

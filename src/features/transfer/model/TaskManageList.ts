@@ -71,6 +71,8 @@ export interface TaskEngine {
   /** The device tasks were read since the authorization began. */
   readonly deviceTasksRead: boolean;
   readDeviceTasks(o?: { again?: boolean }): Promise<void>;
+  /** Resolves once the row's job, if any, has ended. */
+  jobEnded(key: string): Promise<void>;
 }
 
 /** The device's task calls. */
@@ -186,14 +188,17 @@ export class TaskManageListNotifier {
     this.stop(row);
   }
 
-  private stop(row: TaskFileModel): void {
+  /** `cancel`: the transfer stops for good, keeping nothing it is still fetching. */
+  private stop(row: TaskFileModel, cancel = false): void {
     const key = String(row.id);
     const engine = this.deps.engine;
     if (this.tab === TaskTabs.upload) {
       engine.uploadClients.get(key)?.pause();
       engine.uploadQueue.removeTask(key);
     } else {
-      engine.downloaders.get(key)?.pause();
+      const running = engine.downloaders.get(key);
+      if (cancel && running?.cancel) running.cancel();
+      else running?.pause();
       engine.downloadQueue.removeTask(key);
     }
   }
@@ -231,7 +236,9 @@ export class TaskManageListNotifier {
     }
     row.type = "delete";
     await TaskFileModelEx.updateData({ model: row });
-    this.stop(row);
+    this.stop(row, true);
+    // the leftovers go only once nothing of the transfer writes any more: a range still on the wire would make them again
+    await this.deps.engine.jobEnded(String(row.id));
     if (row.status !== 2) {
       const leftovers = this.tab === TaskTabs.upload ? this.deps.uploads : this.deps.downloads;
       await leftovers.forget(row).catch((e: unknown) => this.deps.log(`TaskManageListNotifier===onDelete====${String(e)}`));

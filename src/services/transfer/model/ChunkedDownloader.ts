@@ -156,6 +156,7 @@ export class ChunkedDownloader {
     this.isPaused = false;
     this.isMerged = false;
     await this._init();
+    if (this.isCancelled) return;
     this.openDigest();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
@@ -228,6 +229,7 @@ export class ChunkedDownloader {
       version: () => this.validator,
       probe: () => this._fetchContentLength(),
       held: (index, bytes) => this.held(index, bytes),
+      cancelled: () => this.isCancelled,
     };
     return this.nativePort;
   }
@@ -302,6 +304,8 @@ export class ChunkedDownloader {
     if (!(await fs.exists(this.saveDir))) await fs.mkdirs(this.saveDir);
     this._fileName.set(cleanFileName(nameOfAddress(this.url, sameOrigin(this.url, this.deps.deviceFileUrl()))));
     const head = await this._fetchContentLength();
+    // cancelled while the device was asked: nothing more is written to the part folder
+    if (this.isCancelled) return;
     await this.holdValidator(head);
     this._totalSize.set(head.length);
     this._chunkCount.set(this.calculateChunkCount(this.totalSize));

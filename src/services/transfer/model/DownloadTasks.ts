@@ -17,7 +17,8 @@ import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
 import { ChunkedDownloader, isPartFile, type DownloaderDeps } from "./ChunkedDownloader";
 import { DownloadStatusError, isFileChanged, isLengthUnknown, isRangeMismatch, isRangesRefused, isReplyShort, isSessionRefusal } from "./downloadErrors";
-import { cleanFileName, cleanFolderPath, numberedFileName } from "./downloadNames";
+import { cleanFileName, cleanFolderPath } from "./downloadNames";
+import { LandingNames, type NameClaim } from "./landingNames";
 
 const PAGE = 1000;
 /** The reasons a download fails with: the device refused the session; the phone has no room left. */
@@ -50,7 +51,7 @@ const LEFT = [0, 3];
 
 /** The engine's maps of running transfers, by task id text. */
 export interface DownloadRegistry {
-  readonly downloaders: Map<string, { pause(): unknown }>;
+  readonly downloaders: Map<string, { pause(): unknown; cancel?(): unknown }>;
   readonly externalDownloads: Map<string, boolean>;
 }
 
@@ -104,11 +105,14 @@ export interface DownloadToDeviceOptions {
 export class DownloadTasks {
   /** Each folder's last progress mark on the monotonic clock: when, and its byte total then. */
   private readonly folderMarks = new Map<number, { time: number; size: number }>();
+  private readonly names: LandingNames;
 
   constructor(
     private readonly deps: DownloadTasksDeps,
     private readonly registry: DownloadRegistry,
-  ) {}
+  ) {
+    this.names = new LandingNames(deps.fs);
+  }
 
   private toPath(): Promise<string> {
     return TaskFileGenerate.toPath(this.deps.fs);
@@ -296,7 +300,7 @@ export class DownloadTasks {
       let reason = "";
       const { target, folderName } = this.childFolder(folder, child, toPath);
       let ok: boolean;
-      if ((child.size_byte ?? 0) < 1) ok = await this.createEmpty(target, folderName, child.title ?? "");
+      if ((child.size_byte ?? 0) < 1) ok = await this.createEmpty(String(child.id), target, folderName, child.title ?? "");
       else
         ok = await this.downloadToDevice(child.from_path ?? "", String(child.id), target, child.access_path ?? "", child.title ?? "", {
           pid: folder.id,
@@ -314,12 +318,14 @@ export class DownloadTasks {
   }
 
   /** An empty file is made on the phone, not only counted as done. */
-  private async createEmpty(target: string, folderName: string, title: string): Promise<boolean> {
+  private async createEmpty(taskId: string, target: string, folderName: string, title: string): Promise<boolean> {
     const folder = this.targetFolder(target, folderName);
     const name = cleanFileName(title);
     try {
       await this.deps.fs.mkdirs(folder);
-      await this.deps.fs.writeBytes(joinPath(folder, await this._generateUniqueFileName(folder, name)), new Uint8Array());
+      const path = joinPath(folder, await this._generateUniqueFileName(folder, name));
+      await this.deps.fs.writeBytes(path, new Uint8Array());
+      await this.landed(taskId, path);
       return true;
     } catch (e) {
       this.deps.log.error(`ChunkedDownloader====start====${String(e)}`);
@@ -355,16 +361,24 @@ export class DownloadTasks {
     const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
     let downloader: ChunkedDownloader | undefined;
     let landedAt: string | undefined;
+    let claim: NameClaim | undefined;
     const entry = {
       pause: () => {
         retry.stop();
         return downloader?.pause();
       },
+      cancel: () => {
+        retry.stop();
+        return downloader?.cancel();
+      },
     };
     this.registry.downloaders.set(key, entry);
     if (o.url) this.registry.externalDownloads.set(key, true);
     try {
+      // a stop that came before the entry was there reached no downloader: the stored row tells it
+      if (await this.stoppedBefore(isChild ? String(pid) : taskId)) return false;
       for (;;) {
+        if (retry.stopped) return false;
         downloader = new ChunkedDownloader(
           url,
           folder,
@@ -372,9 +386,12 @@ export class DownloadTasks {
           targetName,
           this.deps,
           async (joined, length) => {
-            const final = await this.recordFinal(taskId, folder, joined, length);
-            landedAt = joinPath(folder, final);
-            return final;
+            this.names.release(claim);
+            // numbered from the file's own name: a name numbered at the start is not numbered again
+            claim = await this.names.claimFree(folder, targetName === undefined ? joined : name);
+            await this.recordFinal(taskId, claim.folder, claim.name, length);
+            landedAt = joinPath(folder, claim.name);
+            return claim.name;
           },
           { digest: !o.url && landsInLibrary(name) },
         );
@@ -393,8 +410,17 @@ export class DownloadTasks {
         }
       }
     } finally {
+      this.names.release(claim);
       if (this.registry.downloaders.get(key) === entry) this.registry.downloaders.delete(key);
     }
+  }
+
+  /** The row of the download (a child's folder row) was cleared or paused before its downloader could be told. */
+  private async stoppedBefore(key: string): Promise<boolean> {
+    const id = Number(key);
+    if (!Number.isSafeInteger(id)) return false;
+    const stored = await TaskFileModelEx.getById(id);
+    return stored.type === "delete" || stored.status === 4;
   }
 
   /** One try: the joined file's flag, the progress written meanwhile. */
@@ -450,14 +476,9 @@ export class DownloadTasks {
     await TaskFileModelEx.updateData({ model: folderRow });
   }
 
-  /**
-   * The name the joined file is moved to, chosen again (a file of that name may have come meanwhile)
-   * and recorded with its length before the move.
-   */
-  private async recordFinal(taskId: string, folder: string, joined: string, length: number): Promise<string> {
-    const name = await this._generateUniqueFileName(folder, joined);
+  /** The name the joined file is moved to, recorded with its length before the move. */
+  private async recordFinal(taskId: string, folder: string, name: string, length: number): Promise<void> {
     await this.deps.kv.setString(FINAL_KEY + taskId, JSON.stringify({ path: joinPath(folder, name), length }));
-    return name;
   }
 
   /**
@@ -497,7 +518,8 @@ export class DownloadTasks {
     if (!landsInLibrary(name)) return;
     try {
       const st = await this.deps.fs.stat(path);
-      if (!st || st.isDirectory || st.size === 0) return;
+      // an empty file lands too: its digest is that of no bytes
+      if (!st || st.isDirectory) return;
       const digest = (await downloader?.landedDigest()) ?? (await this.wholeDigest(path, st.size));
       await TaskFileModelEx.recordLanding(new TaskFileLanding(Number.parseInt(taskId, 10) || 0, name, st.size, digest));
     } catch (e) {
@@ -571,20 +593,9 @@ export class DownloadTasks {
     return { listen, settled: () => pending };
   }
 
-  /** `name`, or the first "name(n).ext" that no file in `folder` has. */
-  async _generateUniqueFileName(folder: string, name: string): Promise<string> {
-    const taken = async (n: string) => {
-      try {
-        return await this.deps.fs.exists(joinPath(folder, n));
-      } catch {
-        throw new Error(`Cannot check existence of file ${joinPath(folder, n)}`);
-      }
-    };
-    if (!(await taken(name))) return name;
-    for (let n = 1; ; n++) {
-      const candidate = numberedFileName(name, n);
-      if (!(await taken(candidate))) return candidate;
-    }
+  /** `name`, or the first "name(n).ext" that no file in `folder` has and no landing holds. */
+  _generateUniqueFileName(folder: string, name: string): Promise<string> {
+    return this.names.unique(folder, name);
   }
 }
 

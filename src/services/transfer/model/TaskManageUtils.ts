@@ -166,6 +166,11 @@ export class TaskManageUtils implements TransferRegistry {
     return stored;
   }
 
+  /** Resolves once the job of the row keyed `key`, if one runs or waits to, has ended: every range of it settled. */
+  async jobEnded(key: string): Promise<void> {
+    await this.runs.get(key)?.done;
+  }
+
   async fetchOngoingTasks(): Promise<void> {
     const [ups, downs] = await Promise.all([this.getWaitingUploadTasks(), this.getWaitingDownloadTasks()]);
     if (this.tickCount % 3 === 0) await this.readDeviceTasks();

@@ -19,6 +19,8 @@ export interface TransferSession {
 /** A running transfer the engine can stop after its current chunk or block. */
 export interface PausableTransfer {
   pause(): void;
+  /** Stops for good: nothing of it is kept or placed after (a cleared download). */
+  cancel?(): void;
 }
 
 /** A row's status callback: the jobs keep only the message. */

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
@@ -9,6 +9,7 @@ import { NodeWorker } from "../../../platform/node/worker";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
 import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
+import { countedWorker } from "../../../testing/countedWorker";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { nativeDownloads } from "../../../testing/nativeDownload";
 import { DiskFilesystem } from "../../../testing/standInFilesystem";
@@ -336,5 +337,59 @@ describe("the digest's reads as a download's parts come in", () => {
     d.open(chunks, held);
     for (const step of drive) step(d);
     expect(seen).toEqual(steps);
+  });
+});
+
+describe.each<[string, Form, "inline" | "thread"]>([
+  ["node", "node", "inline"],
+  ["node, join thread", "node", "thread"],
+  ["phone", "phone", "inline"],
+])("a download landing on the %s form", (label, form, where) => {
+  const counting = (fs: FileSystem) => countedWorker(where === "thread" ? new NodeWorker() : new InlineWorker(fs));
+
+  it("of an empty picture makes the empty file, records its landing and leaves no digest open", async () => {
+    const { fs, http } = formOf(form);
+    const worker = counting(fs);
+    const name = `EMPTY_${label.length}.JPG`;
+    const { row: r } = await row(`/digest/${name}`, 0, 1);
+    expect(await tasksWith(worker, { fs, http }).downloadLogic(r)).toBe(true);
+    expect(statSync(path.join(h.downloadsFolder, name)).size).toBe(0);
+    expect(await digests(r)).toEqual({ recorded: sha(Buffer.alloc(0)), landed: sha(Buffer.alloc(0)) });
+    expect([...worker.open]).toEqual([]);
+    expect(existsSync(path.join(h.downloadsFolder, String(r.id)))).toBe(false);
+  });
+
+  it("of an empty picture in a folder makes the empty file and records its landing", async () => {
+    const { fs, http } = formOf(form);
+    const name = `EMPTY_${label.length}.PNG`;
+    h.put(`/digestFolder${label.length}/${name}`, 0, 1);
+    const folder = new NewFile({ isDir: true, name: `digestFolder${label.length}`, path: `/digestFolder${label.length}`, space_type: "public" });
+    await h.tasks.addFolderFileDownloadTask(folder, true, false);
+    const folderRow = (await TaskFileModelEx.getFolderNotUploadedTasks(0, [0])).filter((x) => x.from_path === folder.path && x.status === 5).at(-1)!;
+    const [child] = await TaskFileModelEx.getFolderNotUploadedTasks(folderRow.id!, [0]);
+    expect(await tasksWith(counting(fs), { fs, http }).downloadLogic(folderRow)).toBe(true);
+    const [landing] = await h.db.rawQuery("SELECT name, length, digest FROM TaskFileLanding WHERE taskId = ?", [child.id!]);
+    expect(landing).toEqual({ name, length: 0, digest: sha(Buffer.alloc(0)) });
+    expect(statSync(path.join(h.downloadsFolder, folder.name!, name)).size).toBe(0);
+  });
+
+  it("of two namesakes at once beside an earlier file numbers them (1) and (2)", async () => {
+    const { fs, http } = formOf(form);
+    const worker = counting(fs);
+    const name = `IMG_${label.length}30.JPG`;
+    writeFileSync(path.join(h.downloadsFolder, name), "earlier");
+    const tasks = tasksWith(worker, { fs, http });
+    const a = await row(`/digest/n${label.length}a/${name}`, 3 * MiB, 61);
+    const b = await row(`/digest/n${label.length}b/${name}`, 3 * MiB, 62);
+    expect(await Promise.all([tasks.downloadLogic(a.row), tasks.downloadLogic(b.row)])).toEqual([true, true]);
+    const landings = await h.db.rawQuery("SELECT name FROM TaskFileLanding WHERE taskId IN (?, ?)", [a.row.id!, b.row.id!]);
+    const numbered = [1, 2].map((n) => name.replace(".JPG", `(${n}).JPG`));
+    expect(landings.map((l) => String(l.name)).sort()).toEqual(numbered);
+    // each landing names its own bytes, and the earlier file is as it was
+    const [da, db] = [await digests(a.row), await digests(b.row)];
+    expect(new Set([da.landed, db.landed])).toEqual(new Set([sha(a.bytes), sha(b.bytes)]));
+    expect([da.recorded, db.recorded]).toEqual([da.landed, db.landed]);
+    expect(readFileSync(path.join(h.downloadsFolder, name), "utf8")).toBe("earlier");
+    expect([...worker.open]).toEqual([]);
   });
 });

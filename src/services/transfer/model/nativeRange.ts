@@ -18,6 +18,8 @@ export interface NativeRangePort {
   probe(): Promise<FileValidator>;
   /** The bytes of a chunk now held, for its progress. */
   held(index: number, bytes: number): void;
+  /** The download was cancelled: a reply that lands after it is not placed. */
+  cancelled(): boolean;
 }
 
 /** A chunk as a native range fetches it: its bounds and its part file. */
@@ -53,6 +55,11 @@ export async function fetchNativeRange(port: NativeRangePort, chunk: NativeChunk
     // The plug-in tells no status: the device's word on the file says whether it changed, went or refused the session.
     await explain(port);
     throw e;
+  }
+  // the plug-in cannot be stopped mid-way: what it wrote after a cancel goes, and nothing is asked of the device again
+  if (port.cancelled()) {
+    await fs.remove(scratch);
+    return have;
   }
   try {
     if (bytes === 0 || bytes > want) await refusal(port, scratch, bytes, want);

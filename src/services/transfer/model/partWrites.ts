@@ -134,6 +134,11 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
   const fs = port.fs;
   const fill = reply.fill ?? fillFrom(reply.body);
   const threshold = flushThreshold(task.length);
+  // a stop that came while the reply was awaited opens no part: a deleted download's folder is not made again
+  if (stop()) {
+    reply.cancel();
+    return;
+  }
   const part = await fs.openAppend(task.file);
   let writtenTo = task.start + have;
   const writes = new WriteQueue(port.backlog, async (blocks) => {
