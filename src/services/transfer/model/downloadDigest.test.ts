@@ -6,11 +6,14 @@ import { NewFile } from "../../../core/models/NewFile";
 import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
 import type { FileSystem } from "../../../platform/fs";
 import { NodeWorker } from "../../../platform/node/worker";
+import { base64Length } from "../../../platform/base64";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
+import { PostedSha256 } from "../../../platform/shared/postedSha256";
 import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
 import { countedWorker } from "../../../testing/countedWorker";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
+import { HashWorkerStandIn } from "../../../testing/hashWorkerStandIn";
 import { nativeDownloads } from "../../../testing/nativeDownload";
 import { DiskFilesystem } from "../../../testing/standInFilesystem";
 import type { DownloadSwitches } from "../../../../sim/rangedFile";
@@ -45,6 +48,13 @@ function counted(fs: FileSystem): FileSystem & { read: number; reads: Array<{ pa
     seen(p, offset, got.length);
     return got;
   };
+  const readRangeBase64 = fs.readRangeBase64?.bind(fs);
+  if (readRangeBase64)
+    c.readRangeBase64 = async (p, offset, length) => {
+      const got = await readRangeBase64(p, offset, length);
+      seen(p, offset, typeof got === "string" ? base64Length(got) : got.length);
+      return got;
+    };
   // a join's copy reads through the files unseen: only the digest's reads are counted
   c.appendFile = (p, from, fromOffset, copied) => fs.appendFile(p, from, fromOffset, copied);
   const readInto = fs.readInto?.bind(fs);
@@ -129,16 +139,18 @@ describe("the digest of a downloaded picture or video", () => {
     ["a photo on the phone form", "/digest/IMG_P.JPG", 700_000, "phone", "inline", [700_000, 700_000]],
     // the first part is read as it is placed; each after it as its join copies it
     ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, "phone", "inline", [MiB, MiB]],
+    ["a video on the phone's native download, hashed in a worker", "/digest/CLIP_W.MOV", 5 * MiB, "phone", "posted", [MiB, MiB]],
   ] as const)("%s is taken as its bytes pass: the rest is read once, never more", async (_n, devicePath, size, form, where, [fewest, most]) => {
     const { fs, http } = formOf(form);
     const phone = counted(fs);
-    const worker = where === "thread" ? new NodeWorker() : new InlineWorker(phone);
+    const worker =
+      where === "thread" ? new NodeWorker() : new InlineWorker(phone, where === "posted" ? new PostedSha256(() => new HashWorkerStandIn()).factory : undefined);
     const { row: r, bytes } = await row(devicePath, size, size % 251);
     expect(await tasksWith(worker, { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     // the parts a digest still read stayed past their join, never past the landing
     expect(existsSync(path.join(h.downloadsFolder, String(r.id)))).toBe(false);
-    if (where !== "inline") return;
+    if (where === "thread") return;
     expect(readTwice(phone.reads, size)).toBe(0);
     expect(phone.read).toBeGreaterThanOrEqual(fewest);
     expect(phone.read).toBeLessThanOrEqual(most);
@@ -194,6 +206,24 @@ describe("the digest of a downloaded picture or video", () => {
     for (const [k, step] of steps.entries())
       for (const part of step.startsWith("join") ? step.split(" ").slice(2) : [])
         expect(steps.slice(0, k)).toContain(`fill CLIP_R.MOV.${part} ${part.slice(4)}-${Number(part.slice(4)) + 1}`);
+  });
+});
+
+describe("the digest of a phone download hashed in a worker", () => {
+  it.each([
+    ["as the first part is placed", 1],
+    ["while its join copies a later part", 3],
+  ])("whose worker dies %s fails the download, records nothing, and the next run lands it with its digest", async (_n, failAt) => {
+    const { fs, http } = formOf("phone");
+    let started = 0;
+    const hashes = new PostedSha256(() => new HashWorkerStandIn(started++ === 0 ? failAt : undefined));
+    const tasks = tasksWith(new InlineWorker(fs, hashes.factory), { fs, http });
+    const { row: r, bytes } = await row(`/digest/DIES_${failAt}.MOV`, 5 * MiB, 40 + failAt);
+    expect(await tasks.downloadLogic(r)).toBe(false);
+    expect(await h.db.rawQuery("SELECT digest FROM TaskFileLanding WHERE taskId = ?", [r.id!])).toEqual([]);
+    expect(await tasks.downloadLogic(r)).toBe(true);
+    expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    expect(started).toBe(2);
   });
 });
 
