@@ -27,8 +27,6 @@ export interface HashPort {
 /** The worker's side: each digest's slices are decoded and hashed in the order they came. */
 export function hashAnswerer(post: (reply: HashReply) => void): (m: HashRequest) => void {
   const open = new Map<number, SyncSha256>();
-  // a digest that failed stays failed: a slice left out must never give a digest of the rest
-  const failed = new Map<number, string>();
   return (m) => {
     try {
       if (m.op === "open") {
@@ -37,11 +35,10 @@ export function hashAnswerer(post: (reply: HashReply) => void): (m: HashRequest)
       }
       if (m.op === "drop") {
         open.delete(m.digest);
-        failed.delete(m.digest);
         return post({ id: m.id });
       }
       const h = open.get(m.digest);
-      if (!h) throw new Error(failed.get(m.digest) ?? `no digest ${m.digest}`);
+      if (!h) throw new Error(`no digest ${m.digest}`);
       if (m.op === "take") {
         h.update(typeof m.slice === "string" ? decodeBase64(m.slice) : m.slice);
         return post({ id: m.id });
@@ -49,9 +46,9 @@ export function hashAnswerer(post: (reply: HashReply) => void): (m: HashRequest)
       open.delete(m.digest);
       post({ id: m.id, hex: h.hex() });
     } catch (e) {
-      const error = e instanceof Error ? e.message : String(e);
-      if (open.delete(m.digest)) failed.set(m.digest, error);
-      post({ id: m.id, error });
+      // a digest that failed is gone: a slice left out must never give a digest of the rest
+      open.delete(m.digest);
+      post({ id: m.id, error: e instanceof Error ? e.message : String(e) });
     }
   };
 }

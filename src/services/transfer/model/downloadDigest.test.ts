@@ -225,6 +225,15 @@ describe("the digest of a phone download hashed in a worker", () => {
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(started).toBe(2);
   });
+
+  it("whose worker dies on a photo of one range, joined by no copy, lands it and records no digest", async () => {
+    const { fs, http } = formOf("phone");
+    const hashes = new PostedSha256(() => new HashWorkerStandIn(1));
+    const { row: r, bytes } = await row("/digest/IMG_DIES.JPG", 700_000, 39);
+    expect(await tasksWith(new InlineWorker(fs, hashes.factory), { fs, http }).downloadLogic(r)).toBe(true);
+    expect(await h.db.rawQuery("SELECT digest FROM TaskFileLanding WHERE taskId = ?", [r.id!])).toEqual([]);
+    expect(readFileSync(path.join(h.downloadsFolder, "IMG_DIES.JPG")).equals(bytes)).toBe(true);
+  });
 });
 
 describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or resent, on the %s form", (form) => {
