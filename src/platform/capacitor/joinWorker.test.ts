@@ -83,9 +83,10 @@ describe("the phone's join hashed in a worker", () => {
     const p = phone(failAt);
     await expect(p.join([2 * MiB, 2 * MiB, MiB])).rejects.toThrow("the digest's worker failed");
     expect(p.workers[0].terminated).toBe(true);
-    const { hex, landed } = await p.join([MiB, 2]);
-    expect(hex).toBe(sha(landed));
+    const again = p.join([MiB, 2]);
     expect(p.workers).toHaveLength(2);
+    const { hex, landed } = await again;
+    expect(hex).toBe(sha(landed));
   });
 
   it("of a slice the bridge gave wrong fails, never giving a digest of the rest", async () => {
