@@ -38,7 +38,7 @@ function phone(failAt?: number) {
     workers,
     mostAhead: () => mostAhead,
     /** Parts of `sizes` joined with their digest, as a download's last join asks for it, and the landed file. */
-    async join(sizes: number[]): Promise<{ hex: string; landed: Buffer; bytes: Buffer }> {
+    async join(sizes: number[], taken = 0): Promise<{ hex: string; landed: Buffer; bytes: Buffer }> {
       const dir = `dl/job-${++runs}`;
       mkdirSync(path.join(root, "tmp", dir), { recursive: true });
       const bytes = sizes.map((n, i) => {
@@ -48,6 +48,11 @@ function phone(failAt?: number) {
       });
       const length = sizes.reduce((a, b) => a + b, 0);
       const digest = worker.digests.open();
+      // what a download's digest read of the second part before its join
+      if (taken > 0) {
+        worker.digests.fill(digest, `/tmp/${dir}/v.mp4.part0`, 0, sizes[0]);
+        worker.digests.fill(digest, `/tmp/${dir}/v.mp4.part1`, sizes[0], sizes[0] + taken);
+      }
       const joined = await worker.mergeChunks({
         directoryPath: `/tmp/${dir}`,
         partPaths: sizes.map((_, i) => `/tmp/${dir}/v.mp4.part${i}`),
@@ -63,12 +68,13 @@ function phone(failAt?: number) {
 
 describe("the phone's join hashed in a worker", () => {
   it.each([
-    ["four parts, the first read by the digest", [2 * MiB + 5, MiB + 1, MiB, 3]],
-    ["one part, read by the digest alone", [3 * MiB + 2]],
-    ["a first part shorter than a slice", [7, 2 * MiB]],
-  ])("of %s is node's SHA-256 of the landed bytes, read one slice ahead of the hash and no more", async (_n, sizes) => {
+    ["four parts, the first read by the digest", [2 * MiB + 5, MiB + 1, MiB, 3], 0],
+    ["one part, read by the digest alone", [3 * MiB + 2], 0],
+    ["a first part shorter than a slice", [7, 2 * MiB], 0],
+    ["parts whose second was partly read before the join", [MiB, 2 * MiB + 9, MiB], 1000],
+  ])("of %s is node's SHA-256 of the landed bytes, read one slice ahead of the hash and no more", async (_n, sizes, taken) => {
     const p = phone();
-    const { hex, landed, bytes } = await p.join(sizes);
+    const { hex, landed, bytes } = await p.join(sizes, taken);
     expect(landed.equals(bytes)).toBe(true);
     expect(hex).toBe(sha(landed));
     // the slice being hashed and the one read meanwhile
