@@ -11,6 +11,7 @@ import { interleaved, msPerCall, pairOf, sized, type Benchmark, type Suite } fro
 import { decodeBase64, encodeBase64 } from "../src/platform/base64";
 import { bridged, NativeFiles, ownDecoder, SINK } from "./pages/nativeFiles";
 import { partsWhere, planJoin, timedJoin, timedLeastJoin } from "./pages/phoneJoin";
+import { flingFrames, timelineWithJoin, type FlingWorld } from "./phoneFling";
 import { LONG_TASK_MS, readTrace } from "./trace";
 
 const MiB = 1024 * 1024;
@@ -18,6 +19,10 @@ const BLOCK = sized(2 * MiB, 64 * 1024);
 /** A downloaded video, in the four ranges a download of its size takes. */
 const JOIN = sized(200 * MiB, 2 * MiB);
 const PARTS = 4;
+/** The timeline flung during a join: its photos, a fling of 2.4 s, and the frames a join may add to it. */
+const PHOTOS = sized(20_000, 500);
+const FLING = { px: sized(6000, 1500), speed: 2500 };
+const MORE_FRAMES = 2;
 
 const nodeCodec = {
   encode: (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.length).toString("base64"),
@@ -28,6 +33,7 @@ let native: NativeFiles;
 let fs: CapacitorFileSystem;
 let block: Uint8Array;
 let browser: BenchBrowser | undefined;
+let timeline: FlingWorld | undefined;
 const pages = new Map<string, Page>();
 let runs = 0;
 
@@ -133,9 +139,30 @@ export const suite: Suite = {
       console.log(`  ${form.name}: the page decodes by ${codec}`);
       pages.set(form.query, page);
     }
+    timeline = await timelineWithJoin(browser.browser, PHOTOS);
   },
   benchmarks: () => [
     ...browserBenchmarks(),
+    {
+      name: `frames a fling of the photo timeline of ${PHOTOS} photos drops during a ${JOIN / MiB} MiB join, Chromium`,
+      figureLabel: `frames the app's page dropped through a fling of ${FLING.px} px at ${FLING.speed} px/s down its timeline, the phone's join and its digest running in the page`,
+      baselineLabel: `frames the same fling dropped with no join, in the same run, and ${MORE_FRAMES} more`,
+      target: 1,
+      judge: "worst",
+      unit: "frames",
+      runs: 3,
+      run: async () => {
+        const page = timeline!.page;
+        const [withJoin, alone] = await interleaved(runs++, [
+          () => flingFrames(page, FLING, { run: runs++, length: JOIN, parts: PARTS }),
+          () => flingFrames(page, FLING),
+        ]);
+        console.log(
+          `  the fling with the join dropped ${withJoin.dropped} frames (longest gap ${withJoin.longestGapMs.toFixed(0)} ms${withJoin.joinOutlasted ? "" : ", the join done before the fling"}), alone ${alone.dropped} (longest gap ${alone.longestGapMs.toFixed(0)} ms)`,
+        );
+        return { figure: withJoin.dropped, baseline: alone.dropped + MORE_FRAMES };
+      },
+    },
     {
       name: `join a downloaded ${JOIN / MiB} MiB in ${PARTS} parts with its digest, node`,
       figureLabel: "the phone's join with its SHA-256 beside it over the stand-in plug-in, until the digest is known",
@@ -190,6 +217,8 @@ export const suite: Suite = {
     },
   ],
   async teardown() {
+    await timeline?.close();
+    timeline = undefined;
     pages.clear();
     await browser?.close();
     browser = undefined;

@@ -43,9 +43,29 @@ async function floor(run: number, length: number, count: number): Promise<number
   return ms;
 }
 
+let joining: Promise<number> | undefined;
+
+/** A join started and not waited for: resolves once its parts are made and its first slice is read. */
+async function joinStart(run: number, length: number, count: number): Promise<void> {
+  const plan = planJoin(run, length, count);
+  const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
+  let begun!: () => void;
+  const started = new Promise<void>((resolve) => (begun = resolve));
+  const watched = { ...plugin, readFile: (o: Parameters<typeof plugin.readFile>[0]) => plugin.readFile(o).finally(begun) };
+  joining = timedJoin(watched, plan).then(({ ms, hex }) => {
+    if (hex !== want) throw new Error(`the join's digest ${hex} is not its bytes' ${want}`);
+    return ms;
+  });
+  joining.catch(() => undefined);
+  await started;
+}
+
 Object.assign(window, {
   benchReady: true,
   phoneCodec: () => (ownDecoder() ? "the web view's own fromBase64" : "the app's table"),
   phoneJoin: joined,
   phoneFloor: floor,
+  phoneJoinStart: joinStart,
+  /** The started join's time, once it is done; true while it runs when `peek`. */
+  phoneJoinEnd: (peek: boolean) => (peek ? Promise.race([joining!.then(() => false), Promise.resolve(true)]) : joining),
 });
