@@ -26,7 +26,7 @@ export interface Benchmark {
    * missed, or for the further baseline numbered `of` (its place in `moreBaselines`).
    */
   moreTargets?: Array<number | { instead: number; of?: number } | undefined>;
-  unit: "ms" | "µs" | "kB" | "MiB/s" | "fetches";
+  unit: "ms" | "µs" | "kB" | "MiB/s" | "fetches" | "frames";
   /** Runs after one warm-up run (deterministic figures take 1 and no warm-up). */
   runs: number;
   warmUp?: boolean;

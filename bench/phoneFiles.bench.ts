@@ -1,15 +1,17 @@
 // The phone's file code over a stand-in of the file plug-in that answers as tasks, as a bridge's answers
 // come: in Chromium, with the web view's own base64 codec and with it hidden, the native side in a
-// worker; and in node. The join of a downloaded file with its SHA-256 beside it against the same
-// plug-in answers' text decoded and hashed by the same SHA-256, and the page's longest task meanwhile;
-// in node also a block read and written against the same native work beside a plain decode or encode.
+// worker; and in node. The join of a downloaded file with its SHA-256 beside it against the least join
+// over the same plug-in calls, and the page's longest task meanwhile; in node also a block read and
+// written against the same native work beside the decode or encode a web view without its codec runs.
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
 import { CapacitorFileSystem } from "../src/platform/capacitor/fs";
 import { BenchBrowser } from "./browser";
 import { interleaved, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
-import { atobDecode, bridged, NativeFiles, ownDecoder, SINK } from "./pages/nativeFiles";
-import { partsWhere, planJoin, timedDecodeAndHash, timedJoin } from "./pages/phoneJoin";
+import { decodeBase64, encodeBase64 } from "../src/platform/base64";
+import { bridged, NativeFiles, ownDecoder, SINK } from "./pages/nativeFiles";
+import { partsWhere, planJoin, timedJoin, timedLeastJoin } from "./pages/phoneJoin";
+import { flingFrames, timelineWithJoin, type FlingWorld } from "./phoneFling";
 import { LONG_TASK_MS, readTrace } from "./trace";
 
 const MiB = 1024 * 1024;
@@ -17,6 +19,10 @@ const BLOCK = sized(2 * MiB, 64 * 1024);
 /** A downloaded video, in the four ranges a download of its size takes. */
 const JOIN = sized(200 * MiB, 2 * MiB);
 const PARTS = 4;
+/** The timeline flung during a join: its photos, a fling of 2.4 s, and the frames a join may add to it. */
+const PHOTOS = sized(20_000, 500);
+const FLING = { px: sized(6000, 1500), speed: 2500 };
+const MORE_FRAMES = 2;
 
 const nodeCodec = {
   encode: (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.length).toString("base64"),
@@ -27,6 +33,7 @@ let native: NativeFiles;
 let fs: CapacitorFileSystem;
 let block: Uint8Array;
 let browser: BenchBrowser | undefined;
+let timeline: FlingWorld | undefined;
 const pages = new Map<string, Page>();
 let runs = 0;
 
@@ -71,23 +78,20 @@ const onPage = (page: Page, call: keyof PageCalls) =>
     PARTS,
   ] as const);
 
+const LEAST_JOIN = "the least join over the same plug-in calls (its looks, reads, appends, deletes and move), each slice";
 /** The browser's forms: the web view with its own codec, and one without it. */
 const FORMS = [
-  { query: "", name: "Chromium", floor: "the web view's own fromBase64 of the same plug-in answers' text and the same SHA-256 of its bytes" },
-  {
-    query: "?bare",
-    name: "Chromium without the web view's codec",
-    floor: "atob and a loop over the same plug-in answers' text and the same SHA-256 of its bytes",
-  },
+  { query: "", name: "Chromium", floor: `${LEAST_JOIN} decoded by the web view's own fromBase64 and hashed on the page` },
+  { query: "?bare", name: "Chromium without the web view's codec", floor: `${LEAST_JOIN} decoded by the app's table and hashed on the page` },
 ];
 
 function browserBenchmarks(): Benchmark[] {
   return FORMS.flatMap((form): Benchmark[] => [
     {
       name: `join a downloaded ${JOIN / MiB} MiB in ${PARTS} parts with its digest, ${form.name}`,
-      figureLabel: "the phone's join (CapacitorFileSystem, InlineWorker) with its SHA-256 beside it, until the digest is known",
+      figureLabel: "the phone's join (CapacitorFileSystem, its digest hashed in a worker) with its SHA-256 beside it, until the digest is known",
       baselineLabel: form.floor,
-      target: 1.3,
+      target: 1.1,
       unit: "ms",
       runs: 3,
       run: async () => {
@@ -135,14 +139,35 @@ export const suite: Suite = {
       console.log(`  ${form.name}: the page decodes by ${codec}`);
       pages.set(form.query, page);
     }
+    timeline = await timelineWithJoin(browser.browser, PHOTOS);
   },
   benchmarks: () => [
     ...browserBenchmarks(),
     {
+      name: `frames a fling of the photo timeline of ${PHOTOS} photos drops during a ${JOIN / MiB} MiB join, Chromium`,
+      figureLabel: `frames the app's page dropped through a fling of ${FLING.px} px at ${FLING.speed} px/s down its timeline, the phone's join and its digest running in the page`,
+      baselineLabel: `frames the same fling dropped with no join, in the same run, and ${MORE_FRAMES} more`,
+      target: 1,
+      judge: "worst",
+      unit: "frames",
+      runs: 3,
+      run: async () => {
+        const page = timeline!.page;
+        const [withJoin, alone] = await interleaved(runs++, [
+          () => flingFrames(page, FLING, { run: runs++, length: JOIN, parts: PARTS }),
+          () => flingFrames(page, FLING),
+        ]);
+        console.log(
+          `  the fling with the join dropped ${withJoin.dropped} frames (longest gap ${withJoin.longestGapMs.toFixed(0)} ms${withJoin.joinOutlasted ? "" : ", the join done before the fling"}), alone ${alone.dropped} (longest gap ${alone.longestGapMs.toFixed(0)} ms)`,
+        );
+        return { figure: withJoin.dropped, baseline: alone.dropped + MORE_FRAMES };
+      },
+    },
+    {
       name: `join a downloaded ${JOIN / MiB} MiB in ${PARTS} parts with its digest, node`,
       figureLabel: "the phone's join with its SHA-256 beside it over the stand-in plug-in, until the digest is known",
-      baselineLabel: `${ownDecoder() ? "fromBase64" : "atob and a loop"} over the same plug-in answers' text and the same SHA-256 of its bytes`,
-      target: 1.3,
+      baselineLabel: `${LEAST_JOIN} decoded by ${ownDecoder() ? "fromBase64" : "the app's table"} and hashed`,
+      target: 1.1,
       unit: "ms",
       runs: 3,
       run: async () => {
@@ -155,9 +180,8 @@ export const suite: Suite = {
           },
           async () => {
             const { plan, want } = nodeParts(runs++);
-            const r = await timedDecodeAndHash(nodePlugin(), plan, ownDecoder() ?? atobDecode);
+            const r = await timedLeastJoin(nodePlugin(), plan, ownDecoder() ?? decodeBase64);
             checked("the floor", r.hex, want);
-            native.call("rmdir", { directory: "CACHE", path: plan.dir.slice("/tmp/".length) });
             return r.ms;
           },
         ]);
@@ -167,32 +191,34 @@ export const suite: Suite = {
     {
       name: `read a ${BLOCK / 1024} KiB block through the phone's file code, node`,
       figureLabel: "readRange from the stand-in plug-in (its base64 encode, the app's decode)",
-      baselineLabel: "the same encode, then atob and a loop over the text",
+      baselineLabel: "the same encode, then the app's table decode of the text (a web view's fastest without its codec)",
       unit: "ms",
       runs: 5,
       target: 1.5,
       run: () =>
         pairOf(
           () => msPerCall(() => fs.readRange("/tmp/block", 0, BLOCK)),
-          () => msPerCall(() => atobDecode(nodeCodec.encode(block))),
+          () => msPerCall(() => decodeBase64(nodeCodec.encode(block))),
         ),
     },
     {
       name: `write a ${BLOCK / 1024} KiB block through the phone's file code, node`,
       figureLabel: "appendBytes to the stand-in plug-in (the app's encode, its base64 decode)",
-      // node's btoa is a slow form of its own: its Buffer codec is the platform's encoder here
-      baselineLabel: "node's own base64 encode of the block, then the same decode",
+      // a web view without toBase64 encodes by the app's table; node's own encoder is no phone's
+      baselineLabel: "the app's table encode of the block, as a web view without its codec runs it, then the same decode",
       unit: "ms",
       runs: 5,
       target: 1.5,
       run: () =>
         pairOf(
           () => msPerCall(() => fs.appendBytes(`/tmp/${SINK}`, block)),
-          () => msPerCall(() => nodeCodec.decode(nodeCodec.encode(block))),
+          () => msPerCall(() => nodeCodec.decode(encodeBase64(block))),
         ),
     },
   ],
   async teardown() {
+    await timeline?.close();
+    timeline = undefined;
     pages.clear();
     await browser?.close();
     browser = undefined;

@@ -1,7 +1,8 @@
 // The phone's file code in the web view, over a stand-in of the file plug-in whose native side runs in
 // a worker and answers by message. "?bare" hides the web view's own base64 codec, as an older one lacks it.
-import { atobDecode, bridged, ownDecoder } from "./nativeFiles";
-import { partsWhere, planJoin, timedDecodeAndHash, timedJoin } from "./phoneJoin";
+import { decodeBase64 } from "../../src/platform/base64";
+import { bridged, ownDecoder } from "./nativeFiles";
+import { partsWhere, planJoin, timedJoin, timedLeastJoin } from "./phoneJoin";
 
 if (new URLSearchParams(location.search).has("bare")) {
   delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
@@ -36,16 +37,35 @@ async function joined(run: number, length: number, count: number): Promise<numbe
 async function floor(run: number, length: number, count: number): Promise<number> {
   const plan = planJoin(run, length, count);
   const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
-  const { ms, hex } = await timedDecodeAndHash(plugin, plan, ownDecoder() ?? atobDecode);
+  // the fastest decode the page has: without its own, the app's table is faster than atob and a loop
+  const { ms, hex } = await timedLeastJoin(plugin, plan, ownDecoder() ?? decodeBase64);
   if (hex !== want) throw new Error(`the floor's digest ${hex} is not its bytes' ${want}`);
-  const [first] = partsWhere(plan);
-  await send("rmdir", { directory: first.directory, path: first.path.slice(0, first.path.lastIndexOf("/")) });
   return ms;
+}
+
+let joining: Promise<number> | undefined;
+
+/** A join started and not waited for: resolves once its parts are made and its first slice is read. */
+async function joinStart(run: number, length: number, count: number): Promise<void> {
+  const plan = planJoin(run, length, count);
+  const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
+  let begun!: () => void;
+  const started = new Promise<void>((resolve) => (begun = resolve));
+  const watched = { ...plugin, readFile: (o: Parameters<typeof plugin.readFile>[0]) => plugin.readFile(o).finally(begun) };
+  joining = timedJoin(watched, plan).then(({ ms, hex }) => {
+    if (hex !== want) throw new Error(`the join's digest ${hex} is not its bytes' ${want}`);
+    return ms;
+  });
+  joining.catch(() => undefined);
+  await started;
 }
 
 Object.assign(window, {
   benchReady: true,
-  phoneCodec: () => (ownDecoder() ? "the web view's own fromBase64" : "atob and a loop"),
+  phoneCodec: () => (ownDecoder() ? "the web view's own fromBase64" : "the app's table"),
   phoneJoin: joined,
   phoneFloor: floor,
+  phoneJoinStart: joinStart,
+  /** The started join's time, once it is done; true while it runs when `peek`. */
+  phoneJoinEnd: (peek: boolean) => (peek ? Promise.race([joining!.then(() => false), Promise.resolve(true)]) : joining),
 });

@@ -1,9 +1,10 @@
 // A downloaded file's join on the phone with its digest, as the app runs it (the phone's file code and
-// the join beside its SHA-256 on the page's loop), and the floor it is held to: the same plug-in
-// answers' text decoded and hashed by the same SHA-256, nothing else.
+// its join, the digest hashed in a worker where the page has one), and the floor it is held to: the
+// least join over the same plug-in calls, each slice decoded and hashed on the page as it passes.
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import { CapacitorFileSystem, where } from "../../src/platform/capacitor/fs";
-import { InlineWorker } from "../../src/platform/shared/InlineWorker";
+import { phoneJoinWorker } from "../../src/platform/capacitor/joinWorker";
+import { parentPath } from "../../src/platform/fs";
 import { nobleSha256 } from "../../src/platform/shared/sha256";
 
 /** The slice the join reads and appends at a time. */
@@ -32,7 +33,7 @@ export const partsWhere = (plan: JoinPlan) => plan.parts.map((p) => where(p));
 /** The join of the plan's parts with a digest beside it, until the digest is known; the joined file removed after. */
 export async function timedJoin(plugin: FilesystemPlugin, plan: JoinPlan): Promise<{ ms: number; hex: string }> {
   const fs = new CapacitorFileSystem(plugin);
-  const worker = new InlineWorker(fs);
+  const worker = phoneJoinWorker(fs);
   const t0 = performance.now();
   const digest = worker.digests.open();
   const joined = await worker.mergeChunks({ directoryPath: plan.dir, partPaths: plan.parts, targetFileName: plan.name, expectedLength: plan.length, digest });
@@ -42,19 +43,31 @@ export async function timedJoin(plugin: FilesystemPlugin, plan: JoinPlan): Promi
   return { ms, hex };
 }
 
-/** The floor: every slice's text the plug-in gives for the parts, decoded by `decode` and hashed; only that work is timed. */
-export async function timedDecodeAndHash(plugin: FilesystemPlugin, plan: JoinPlan, decode: (text: string) => Uint8Array): Promise<{ ms: number; hex: string }> {
+/**
+ * The floor: the join's own plug-in calls (each part's look, each slice read, the later parts' slices
+ * appended back as they came and their files deleted, the move) one after another, each slice decoded
+ * by `decode` and hashed while its append is under way; until the digest is known. The moved file is removed after.
+ */
+export async function timedLeastJoin(plugin: FilesystemPlugin, plan: JoinPlan, decode: (text: string) => Uint8Array): Promise<{ ms: number; hex: string }> {
   const hash = nobleSha256();
-  let ms = 0;
-  for (const [i, part] of plan.parts.entries()) {
-    for (let at = 0; at < plan.sizes[i]; at += SLICE) {
-      const { data } = await plugin.readFile({ ...where(part), offset: at, length: Math.min(SLICE, plan.sizes[i] - at) });
-      const t0 = performance.now();
-      hash.update(decode(data as string));
-      ms += performance.now() - t0;
-    }
-  }
   const t0 = performance.now();
+  const joined = where(plan.parts[0]);
+  for (const [i, part] of plan.parts.entries()) {
+    const from = where(part);
+    await plugin.stat(from);
+    for (let at = 0; at < plan.sizes[i]; at += SLICE) {
+      const { data } = await plugin.readFile({ ...from, offset: at, length: Math.min(SLICE, plan.sizes[i] - at) });
+      const written = i === 0 ? undefined : plugin.appendFile({ ...joined, data: data as string });
+      hash.update(decode(data as string));
+      await written;
+    }
+    if (i > 0) await plugin.deleteFile(from);
+  }
+  const to = where(`${parentPath(plan.dir)}/${plan.name}`);
+  await plugin.rename({ from: joined.path, directory: joined.directory, to: to.path, toDirectory: to.directory });
   const hex = hash.hex();
-  return { ms: ms + performance.now() - t0, hex };
+  const ms = performance.now() - t0;
+  await plugin.deleteFile(to);
+  await plugin.rmdir({ ...where(plan.dir), recursive: true });
+  return { ms, hex };
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { base64Length, decodeBase64, encodeBase64 } from "./base64";
 
 const every = Uint8Array.from({ length: 256 }, (_, i) => i);
 const block = new Uint8Array(randomBytes(2 * 1024 * 1024 + 2));
@@ -26,6 +26,16 @@ describe("base64 across the bridge", () => {
     ["wrapped lines", "AAEC\r\nAwQF\nBg==\n", Uint8Array.of(0, 1, 2, 3, 4, 5, 6)],
   ])("reads the %s form the platforms' decoders read", (_, text, bytes) => {
     expect([...decodeBase64(text)]).toEqual([...bytes]);
+  });
+
+  it.each([
+    ["padded twice", "/w=="],
+    ["padded once", "+/8="],
+    ["unpadded", "+/8"],
+    ["wrapped lines", "AAEC\r\nAwQF\nBg==\n"],
+    ["nothing", ""],
+  ])("tells the bytes of %s text without decoding it", (_, text) => {
+    expect(base64Length(text)).toBe(decodeBase64(text).length);
   });
 
   it.each([

@@ -10,6 +10,7 @@ const ENCODE = Uint8Array.from(DIGITS, (c) => c.charCodeAt(0));
 const DECODE = new Uint8Array(65536).fill(0xff);
 for (let i = 0; i < DIGITS.length; i++) DECODE[DIGITS.charCodeAt(i)] = i;
 const WHITE_SPACE = /[\t\n\f\r ]+/g;
+const HAS_WHITE_SPACE = /[\t\n\f\r ]/;
 // base64 is ASCII, which UTF-8 reads unchanged
 const toText = new TextDecoder();
 
@@ -54,6 +55,14 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   const again = compact === text ? undefined : decodeDigits(compact);
   if (!again) throw new SyntaxError("not valid base64");
   return again;
+}
+
+/** The number of bytes `text` decodes to, without decoding it: its digits, white space and padding left out. */
+export function base64Length(text: string): number {
+  const digits = HAS_WHITE_SPACE.test(text) ? text.replace(WHITE_SPACE, "") : text;
+  let n = digits.length;
+  while (n > 0 && digits.charCodeAt(n - 1) === PAD) n--;
+  return Math.floor((n * 3) / 4);
 }
 
 function decodeDigits(src: string): Uint8Array<ArrayBuffer> | undefined {

@@ -35,6 +35,11 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Up to `length` bytes from `offset` (fewer at the end of the file). */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Where the form's bytes cross a bridge as base64 (the phone's): the range's text as it came (bytes where
+   * the bridge gave bytes), so that whoever hashes it elsewhere decodes it there.
+   */
+  readRangeBase64?(path: string, offset: number, length: number): Promise<string | Uint8Array>;
   /** Where the form can: reads into `into` from `offset`, giving the bytes read (fewer at the end), so a reader reuses its buffers. */
   readInto?(path: string, offset: number, into: Uint8Array): Promise<number>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
@@ -44,9 +49,16 @@ export interface FileSystem {
   openAppend(path: string): Promise<AppendHandle>;
   /**
    * Writes a copy of the file `from` (from its byte `fromOffset` on) at the end of the file `path`, creating it (not its folder) when missing.
-   * `copied` sees each block of the copy, in order, as it goes by.
+   * `copied` sees each block of the copy, in order, as it goes by. Where the form holds a block as base64
+   * text, `copiedBase64` sees the text in its place, undecoded, and the copy goes on once it settles.
    */
-  appendFile(path: string, from: string, fromOffset?: number, copied?: (bytes: Uint8Array) => void): Promise<void>;
+  appendFile(
+    path: string,
+    from: string,
+    fromOffset?: number,
+    copied?: (bytes: Uint8Array) => void,
+    copiedBase64?: (text: string) => Promise<void>,
+  ): Promise<void>;
   /** Moves a file; fails with `FileExistsError` instead of replacing a file at `to`. */
   rename(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;

@@ -86,18 +86,38 @@ export class CapacitorFileSystem implements FileSystem {
   openAppend(path: string): Promise<AppendHandle> {
     return appendEach(this, path);
   }
+  /** The range's text as the bridge gave it, for a digest that decodes it off the page. */
+  async readRangeBase64(path: string, offset: number, length: number): Promise<string | Uint8Array> {
+    const { data } = await this.files.readFile({ ...where(path), offset, length });
+    return typeof data === "string" ? data : new Uint8Array(await data.arrayBuffer());
+  }
   /**
    * Crosses the bridge in slices, the plug-in having no call that appends one file to another. Each
    * slice's text goes back as it came: decoding it only to encode the same bytes again was most of a
-   * copy's work on the page. It is decoded only for `copied`, while the plug-in writes it.
+   * copy's work on the page. It is decoded only for `copied`, while the plug-in writes it; the next
+   * slice is read meanwhile, one ahead and no more.
    */
-  async appendFile(path: string, from: string, fromOffset = 0, copied?: (bytes: Uint8Array) => void): Promise<void> {
+  async appendFile(
+    path: string,
+    from: string,
+    fromOffset = 0,
+    copied?: (bytes: Uint8Array) => void,
+    copiedBase64?: (text: string) => Promise<void>,
+  ): Promise<void> {
     const st = await this.stat(from);
     if (!st) throw new Error(`no such file: ${from}`);
     const source = where(from);
     const target = where(path);
-    for (let at = fromOffset; at < st.size; at += COPY_SLICE) {
-      const { data } = await this.files.readFile({ ...source, offset: at, length: Math.min(COPY_SLICE, st.size - at) });
+    const read = (at: number) => {
+      const got = this.files.readFile({ ...source, offset: at, length: Math.min(COPY_SLICE, st.size - at) });
+      got.catch(() => undefined);
+      return got;
+    };
+    let next = fromOffset < st.size ? read(fromOffset) : undefined;
+    for (let at = fromOffset; next;) {
+      const { data } = await next;
+      at += COPY_SLICE;
+      next = at < st.size ? read(at) : undefined;
       if (typeof data !== "string") {
         const bytes = new Uint8Array(await data.arrayBuffer());
         await this.appendBytes(path, bytes);
@@ -106,7 +126,8 @@ export class CapacitorFileSystem implements FileSystem {
       }
       const written = this.files.appendFile({ ...target, data });
       try {
-        copied?.(decodeBase64(data));
+        if (copiedBase64) await copiedBase64(data);
+        else copied?.(decodeBase64(data));
       } finally {
         await written;
       }

@@ -191,10 +191,10 @@ export const facilities = {
   }),
   worker: facility<AppPlatform["worker"]>()({
     browser: () => new WebJoinWorker(),
-    // a web view's worker reaches no native file, so the phone joins parts on the page's loop
+    // a web view's worker reaches no native file, so the phone joins parts on the page's loop and hashes them in a worker
     phone: lazy(
-      () => import("../shared/InlineWorker"),
-      (m, made) => new m.InlineWorker(made.fs),
+      () => import("../capacitor/joinWorker"),
+      (m, made) => m.phoneJoinWorker(made.fs),
     ),
     fake: lazy(
       () => (APP ? noFakes() : import("../shared/InlineWorker")),

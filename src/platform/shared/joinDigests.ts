@@ -1,12 +1,21 @@
 import type { FileSystem } from "../fs";
 import type { ChunkMergeParams, DigestRequest, DigestStep, JoinDigests, JoinReply, JoinRequest } from "../worker";
+import { base64Length, decodeBase64 } from "../base64";
 import { answerJoin, type JoinCalls } from "./JoinCalls";
 import { mergeChunks } from "./mergeChunks";
 
 /** A SHA-256 taken in steps. */
 export interface RunningSha256 {
   update(bytes: Uint8Array): void;
-  hex(): string;
+  hex(): string | Promise<string>;
+  /**
+   * Where the hash runs off the page: hands over a slice as the page has it (base64 text, decoded there,
+   * or bytes, whose memory it takes over) and resolves once that slice is hashed, so no more than the
+   * slice hashed and the one read meanwhile are held. It fails once any slice before it failed.
+   */
+  post?(slice: string | Uint8Array): Promise<void>;
+  /** Lets go of a hash no longer wanted. */
+  drop?(): void;
 }
 
 export type Sha256Factory = () => RunningSha256;
@@ -76,9 +85,10 @@ export class DigestSessions implements JoinDigests {
         if (h.done !== undefined && h.front === length) return h.done;
         await this.read(h, path, 0, length);
         if (h.front !== length) throw new Error(`digest of ${path} holds ${h.front} of ${length} bytes`);
-        return h.hash.hex();
+        return await h.hash.hex();
       });
     } finally {
+      this.held.get(digest)?.hash.drop?.();
       this.held.delete(digest);
     }
   }
@@ -86,7 +96,10 @@ export class DigestSessions implements JoinDigests {
   drop(digest: number): void {
     const h = this.held.get(digest);
     if (h) h.dropped = true;
-    void this.then(digest, () => this.held.delete(digest)).catch(() => undefined);
+    void this.then(digest, (held) => {
+      held.hash.drop?.();
+      this.held.delete(digest);
+    }).catch(() => undefined);
   }
 
   /** A step handed over by message; an added step's blocks go back through `giveBack`. */
@@ -117,10 +130,24 @@ export class DigestSessions implements JoinDigests {
         }
         end += bytes.length;
       };
+      // off the page the slice goes as the bridge gave it, decoded there, and the copy waits for its hash
+      const post = h.hash.post?.bind(h.hash);
+      const copiedBase64 = post
+        ? (text: string) => {
+            const n = base64Length(text);
+            const skip = h.front - end;
+            end += n;
+            if (skip < 0 || skip >= n) return Promise.resolve();
+            h.front = end;
+            return post(skip === 0 ? text : decodeBase64(text).subarray(skip));
+          }
+        : undefined;
       // a digest that holds the bytes this join appends already is handed none: reading them out is not free everywhere
-      const joined = await mergeChunks(this.fs, p, h.front < p.expectedLength ? copied : undefined);
+      const wanted = h.front < p.expectedLength;
+      const joined = await mergeChunks(this.fs, p, wanted ? copied : undefined, wanted ? copiedBase64 : undefined);
       // the final join's answer carries the digest, so that asking for it costs no second round
-      if (!p.appendOnly && h.front === p.expectedLength) h.done = h.hash.hex();
+      // a hash that failed once the file was moved fails its finish, not this join
+      if (!p.appendOnly && h.front === p.expectedLength) h.done = await Promise.resolve(h.hash.hex()).catch(() => undefined);
       return joined;
     });
   }
@@ -153,6 +180,7 @@ export class DigestSessions implements JoinDigests {
 
   /** Takes from `path` (a file whose first byte is byte `offset` of the joined file) what the digest lacks up to `end`. */
   private async read(h: Held, path: string, offset: number, end: number): Promise<void> {
+    if (h.hash.post && this.fs.readRangeBase64) return this.readPosted(h, path, offset, end);
     // a buffer of this read's own: another digest's read may be under way meanwhile
     let buffer: Uint8Array | undefined;
     while (!h.dropped && h.front >= offset && h.front < end) {
@@ -165,6 +193,31 @@ export class DigestSessions implements JoinDigests {
       if (got.length === 0) return;
       await this.hash(h, got);
       h.front += got.length;
+    }
+  }
+
+  /**
+   * `read` where the hash runs off the page: each slice goes as the bridge gave it, the next one read
+   * while it is hashed, never more than that one ahead.
+   */
+  private async readPosted(h: Held, path: string, offset: number, end: number): Promise<void> {
+    const post = h.hash.post!.bind(h.hash);
+    const fetch = (at: number) => {
+      const got = this.fs.readRangeBase64!(path, at - offset, Math.min(READ, end - at));
+      got.catch(() => undefined);
+      return got;
+    };
+    let at = h.front;
+    let next = !h.dropped && at >= offset && at < end ? fetch(at) : undefined;
+    while (next) {
+      const slice = await next;
+      const n = typeof slice === "string" ? base64Length(slice) : slice.length;
+      if (n === 0 || h.dropped) return;
+      at += n;
+      next = at < end ? fetch(at) : undefined;
+      const hashed = post(slice);
+      h.front += n;
+      await hashed;
     }
   }
 

@@ -7,9 +7,14 @@ import type { ChunkMergeParams } from "../worker";
  * free name, so a file that appeared there meanwhile is never replaced. Resolves with the final path
  * (with `appendOnly`, the first part's). The first part is the joined file from the start: only the
  * bytes after it are copied, and a join cut off at any point is told by the first part's length.
- * `copied` sees the appended bytes as they are copied.
+ * `copied` sees the appended bytes as they are copied (`copiedBase64` their text, where the form has it).
  */
-export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams, copied?: (bytes: Uint8Array) => void): Promise<string> {
+export async function mergeChunks(
+  fs: FileSystem,
+  p: ChunkMergeParams,
+  copied?: (bytes: Uint8Array) => void,
+  copiedBase64?: (text: string) => Promise<void>,
+): Promise<string> {
   const [first, ...rest] = p.partPaths;
   const joined = first ?? joinPath(p.directoryPath, p.targetFileName);
   if (first === undefined) await fs.writeBytes(joined, new Uint8Array());
@@ -22,7 +27,7 @@ export async function mergeChunks(fs: FileSystem, p: ChunkMergeParams, copied?: 
   try {
     for (const [i, part] of rest.entries()) {
       if (!(await fs.exists(part))) throw new Error(`缺失文件: ${part}`);
-      await fs.appendFile(joined, part, i === 0 ? (p.firstOffset ?? 0) : 0, copied);
+      await fs.appendFile(joined, part, i === 0 ? (p.firstOffset ?? 0) : 0, copied, copiedBase64);
       if (!p.keepParts) removals.push(fs.remove(part));
     }
   } finally {

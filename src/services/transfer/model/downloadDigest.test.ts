@@ -6,11 +6,14 @@ import { NewFile } from "../../../core/models/NewFile";
 import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
 import type { FileSystem } from "../../../platform/fs";
 import { NodeWorker } from "../../../platform/node/worker";
+import { base64Length } from "../../../platform/base64";
 import { InlineWorker } from "../../../platform/shared/InlineWorker";
+import { PostedSha256 } from "../../../platform/shared/postedSha256";
 import type { BackgroundWorker, JoinDigests } from "../../../platform/worker";
 import { until } from "../../../testing/budget";
 import { countedWorker } from "../../../testing/countedWorker";
 import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
+import { HashWorkerStandIn } from "../../../testing/hashWorkerStandIn";
 import { nativeDownloads } from "../../../testing/nativeDownload";
 import { DiskFilesystem } from "../../../testing/standInFilesystem";
 import type { DownloadSwitches } from "../../../../sim/rangedFile";
@@ -45,6 +48,13 @@ function counted(fs: FileSystem): FileSystem & { read: number; reads: Array<{ pa
     seen(p, offset, got.length);
     return got;
   };
+  const readRangeBase64 = fs.readRangeBase64?.bind(fs);
+  if (readRangeBase64)
+    c.readRangeBase64 = async (p, offset, length) => {
+      const got = await readRangeBase64(p, offset, length);
+      seen(p, offset, typeof got === "string" ? base64Length(got) : got.length);
+      return got;
+    };
   // a join's copy reads through the files unseen: only the digest's reads are counted
   c.appendFile = (p, from, fromOffset, copied) => fs.appendFile(p, from, fromOffset, copied);
   const readInto = fs.readInto?.bind(fs);
@@ -129,16 +139,18 @@ describe("the digest of a downloaded picture or video", () => {
     ["a photo on the phone form", "/digest/IMG_P.JPG", 700_000, "phone", "inline", [700_000, 700_000]],
     // the first part is read as it is placed; each after it as its join copies it
     ["a video on the phone's native download", "/digest/CLIP_N.MOV", 5 * MiB, "phone", "inline", [MiB, MiB]],
+    ["a video on the phone's native download, hashed in a worker", "/digest/CLIP_W.MOV", 5 * MiB, "phone", "posted", [MiB, MiB]],
   ] as const)("%s is taken as its bytes pass: the rest is read once, never more", async (_n, devicePath, size, form, where, [fewest, most]) => {
     const { fs, http } = formOf(form);
     const phone = counted(fs);
-    const worker = where === "thread" ? new NodeWorker() : new InlineWorker(phone);
+    const worker =
+      where === "thread" ? new NodeWorker() : new InlineWorker(phone, where === "posted" ? new PostedSha256(() => new HashWorkerStandIn()).factory : undefined);
     const { row: r, bytes } = await row(devicePath, size, size % 251);
     expect(await tasksWith(worker, { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     // the parts a digest still read stayed past their join, never past the landing
     expect(existsSync(path.join(h.downloadsFolder, String(r.id)))).toBe(false);
-    if (where !== "inline") return;
+    if (where === "thread") return;
     expect(readTwice(phone.reads, size)).toBe(0);
     expect(phone.read).toBeGreaterThanOrEqual(fewest);
     expect(phone.read).toBeLessThanOrEqual(most);
@@ -153,6 +165,12 @@ describe("the digest of a downloaded picture or video", () => {
     ["two namesakes with other bytes, on the phone form", () => new InlineWorker(formOf("phone").fs), "phone", "namesakes"],
     ["one file twice, on the join thread", () => new NodeWorker(), "node", "one file"],
     ["one file twice, on the phone form", () => new InlineWorker(formOf("phone").fs), "phone", "one file"],
+    [
+      "two namesakes with other bytes, on the phone form, hashed in one worker",
+      () => new InlineWorker(formOf("phone").fs, new PostedSha256(() => new HashWorkerStandIn()).factory),
+      "phone",
+      "namesakes",
+    ],
   ])("of %s downloaded at once is each one's own", async (name, worker, form, pair) => {
     const tasks = tasksWith(worker(), formOf(form));
     const a = await row(`/digest/a${name.length}/IMG_2.JPG`, 3 * MiB, 51);
@@ -197,15 +215,48 @@ describe("the digest of a downloaded picture or video", () => {
   });
 });
 
-describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or resent, on the %s form", (form) => {
+describe("the digest of a phone download hashed in a worker", () => {
+  it.each([
+    ["as the first part is placed", 1],
+    ["while its join copies a later part", 3],
+  ])("whose worker dies %s fails the download, records nothing, and the next run lands it with its digest", async (_n, failAt) => {
+    const { fs, http } = formOf("phone");
+    let started = 0;
+    const hashes = new PostedSha256(() => new HashWorkerStandIn(started++ === 0 ? failAt : undefined));
+    const tasks = tasksWith(new InlineWorker(fs, hashes.factory), { fs, http });
+    const { row: r, bytes } = await row(`/digest/DIES_${failAt}.MOV`, 5 * MiB, 40 + failAt);
+    expect(await tasks.downloadLogic(r)).toBe(false);
+    expect(await h.db.rawQuery("SELECT digest FROM TaskFileLanding WHERE taskId = ?", [r.id!])).toEqual([]);
+    expect(await tasks.downloadLogic(r)).toBe(true);
+    expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
+    expect(started).toBe(2);
+  });
+
+  it("whose worker dies on a photo of one range, joined by no copy, lands it and records no digest", async () => {
+    const { fs, http } = formOf("phone");
+    const hashes = new PostedSha256(() => new HashWorkerStandIn(1));
+    const { row: r, bytes } = await row("/digest/IMG_DIES.JPG", 700_000, 39);
+    expect(await tasksWith(new InlineWorker(fs, hashes.factory), { fs, http }).downloadLogic(r)).toBe(true);
+    expect(await h.db.rawQuery("SELECT digest FROM TaskFileLanding WHERE taskId = ?", [r.id!])).toEqual([]);
+    expect(readFileSync(path.join(h.downloadsFolder, "IMG_DIES.JPG")).equals(bytes)).toBe(true);
+  });
+});
+
+describe.each<[string, Form, boolean]>([
+  ["node", "node", false],
+  ["phone", "phone", false],
+  ["phone, hashed in a worker,", "phone", true],
+])("the digest of a download stopped, cut or resent, on the %s form", (_f, form, posted) => {
+  const joins = (fs: FileSystem) => new InlineWorker(fs, posted ? new PostedSha256(() => new HashWorkerStandIn()).factory : undefined);
+
   it("of a download paused and resumed reads what the first run wrote once, and nothing of the range the digest is at", async () => {
-    const name = `PAUSED_${form}.MP4`;
+    const name = `PAUSED_${form}${posted ? "_W" : ""}.MP4`;
     const { row: r, bytes } = await row(`/digest/${name}`, 3 * MiB, 41);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     h.sim.state.downloadSwitches = { stall: { afterBytes: 300_000, until: released } };
     const { fs, http } = formOf(form);
-    const first = tasksWith(new InlineWorker(fs), { fs, http }).downloadLogic(r);
+    const first = tasksWith(joins(fs), { fs, http }).downloadLogic(r);
     // the native download writes its reply only as its buffer fills: the three ranges are held on the wire
     if (form === "node") await until("the first range's part", () => sizeOf(part(r, name, 0)) > 0, 30_000);
     else await until("the three ranges", () => h.sim.state.downloadCounters.inFlight >= 3, 30_000);
@@ -217,7 +268,7 @@ describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or
     // a native download cut off keeps none of its reply: the plug-in's scratch goes with the failure
     if (form === "node") expect(held).toBeGreaterThan(0);
     const phone = counted(fs);
-    expect(await tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r)).toBe(true);
+    expect(await tasksWith(joins(phone), { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
     expect(phone.read).toBeGreaterThanOrEqual(held);
@@ -233,13 +284,13 @@ describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or
       ? []
       : [["ranges answered mid-way with the whole file in one reply", { ignoreRange: true }, true] satisfies [string, DownloadSwitches, boolean]]),
   ])("with %s is taken from the bytes that stayed, reading none of them twice", async (name, switches, midWay) => {
-    const file = `RESENT_${name.length}_${form}.JPG`;
+    const file = `RESENT_${name.length}_${form}${posted ? "_W" : ""}.JPG`;
     const { row: r, bytes } = await row(`/digest/${file}`, 5 * MiB, name.length);
     const { fs, http } = formOf(form);
     const phone = counted(fs);
     if (midWay) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB };
     else h.sim.state.downloadSwitches = switches;
-    const job = tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r);
+    const job = tasksWith(joins(phone), { fs, http }).downloadLogic(r);
     if (midWay) {
       await until("the first range's part", () => sizeOf(part(r, file, 0)) + sizeOf(`${part(r, file, 0)}.dl`) > 0, 30_000);
       h.sim.state.downloadSwitches = switches;
@@ -251,27 +302,27 @@ describe.each<Form>(["node", "phone"])("the digest of a download stopped, cut or
   });
 
   it("of a download whose join was killed mid-way and redone reads the killed run's join and the parts after it once", async () => {
-    const file = `JOINED_${form}.MOV`;
+    const file = `JOINED_${form}${posted ? "_W" : ""}.MOV`;
     const { row: r, bytes } = await row(`/digest/${file}`, 3 * MiB, 43);
     const { fs, http } = formOf(form);
     // the app dies halfway through appending the last range
     let died!: () => void;
     const dead = new Promise<void>((resolve) => (died = resolve));
     const dying = Object.assign(Object.create(fs) as FileSystem, {
-      appendFile: async (to: string, from: string, fromOffset = 0, copied?: (b: Uint8Array) => void) => {
-        if (!from.endsWith(".part2")) return fs.appendFile(to, from, fromOffset, copied);
+      appendFile: async (to: string, from: string, fromOffset = 0, copied?: (b: Uint8Array) => void, copiedBase64?: (text: string) => Promise<void>) => {
+        if (!from.endsWith(".part2")) return fs.appendFile(to, from, fromOffset, copied, copiedBase64);
         await fs.appendBytes(to, await fs.readRange(from, fromOffset, MiB / 2));
         died();
         return new Promise<void>(() => undefined);
       },
     });
     const elsewhere = { downloaders: new Map<string, { pause(): unknown }>(), externalDownloads: new Map<string, boolean>() };
-    void tasksWith(new InlineWorker(dying), { fs: dying, http }, elsewhere).downloadLogic(r);
+    void tasksWith(joins(dying), { fs: dying, http }, elsewhere).downloadLogic(r);
     await dead;
     const joined = sizeOf(part(r, file, 0));
     expect(joined).toBe(2.5 * MiB);
     const phone = counted(fs);
-    expect(await tasksWith(new InlineWorker(phone), { fs, http }).downloadLogic(r)).toBe(true);
+    expect(await tasksWith(joins(phone), { fs, http }).downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(readTwice(phone.reads, 3 * MiB)).toBe(0);
     expect(phone.read).toBe(3 * MiB);
