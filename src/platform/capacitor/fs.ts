@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { appendEach, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
 import { decodeBase64, encodeBase64 } from "../base64";
+import { whenInputQuiet } from "../shared/inputQuiet";
 
 const COPY_SLICE = 1024 * 1024;
 
@@ -109,7 +110,7 @@ export class CapacitorFileSystem implements FileSystem {
     const source = where(from);
     const target = where(path);
     const read = (at: number) => {
-      const got = this.files.readFile({ ...source, offset: at, length: Math.min(COPY_SLICE, st.size - at) });
+      const got = whenInputQuiet(() => this.files.readFile({ ...source, offset: at, length: Math.min(COPY_SLICE, st.size - at) }));
       got.catch(() => undefined);
       return got;
     };

@@ -3,6 +3,7 @@ import type { ChunkMergeParams, DigestRequest, DigestStep, JoinDigests, JoinRepl
 import { base64Length, decodeBase64 } from "../base64";
 import { answerJoin, type JoinCalls } from "./JoinCalls";
 import { mergeChunks } from "./mergeChunks";
+import { whenInputQuiet } from "./inputQuiet";
 
 /** A SHA-256 taken in steps. */
 export interface RunningSha256 {
@@ -203,7 +204,7 @@ export class DigestSessions implements JoinDigests {
   private async readPosted(h: Held, path: string, offset: number, end: number): Promise<void> {
     const post = h.hash.post!.bind(h.hash);
     const fetch = (at: number) => {
-      const got = this.fs.readRangeBase64!(path, at - offset, Math.min(READ, end - at));
+      const got = whenInputQuiet(() => this.fs.readRangeBase64!(path, at - offset, Math.min(READ, end - at)));
       got.catch(() => undefined);
       return got;
     };
