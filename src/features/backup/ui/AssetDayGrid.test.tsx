@@ -20,6 +20,11 @@ import { Navigator } from "../../../ui/nav/Navigator";
 import { RouteContext } from "../../../ui/nav/RouteContext";
 import { FileGroupListView, PictureGroupGridView2, type DayGridHost, type GridItem } from "./AssetDayGrid";
 import { BackupOtherPage } from "./BackupOtherPage";
+import { BackupMorePage } from "./BackupMorePage";
+import { BackupDeviceModel } from "../../../core/models/BackupModel";
+import { BackupProgress } from "../../../core/models/BackupProgress";
+import { ISdcard } from "../../../core/models/IDeviceInfoModel";
+import { SdcardSyncInfo } from "../../../core/models/SdcardSyncInfo";
 
 withChineseUi();
 
@@ -195,13 +200,44 @@ function otherPage(argument: Record<string, unknown>) {
   );
 }
 
-describe("a backup source's page", () => {
+/** What "我的备份" hands the source page when its entry named `title` is tapped. */
+async function tappedOnOverview(title: string): Promise<Record<string, unknown>> {
+  const pushed: Array<[string, Record<string, unknown>]> = [];
+  const sources = [
+    BackupDeviceModel.fromJson({ name: "Pixel 9", path: "/src/", source: "phone" }),
+    BackupDeviceModel.fromJson({ name: "Cam", path: "/src/", source: "camera" }),
+  ];
+  const services = {
+    backup: { getBackupProgress: async () => new BackupProgress(), addObserver: () => () => undefined, isBackupOn: false },
+    devices: {
+      addObserver: () => () => undefined,
+      infoModel: { sdcard: ISdcard.fromJson({ insert: true, name: "SD", backup: { space_type: "sdcard", path: "/sdcard-import/" } }) },
+      sdcardSyncInfo: new SdcardSyncInfo(),
+      systemVersion: { lang: "zh" },
+    },
+    platform: { clock: new FakeClock(), appInfo: { phoneInfo: async () => ({ manufacturer: "Acme", model: "X1" }) } },
+    backupRemote: { deviceList: async () => sources },
+    fileRemote: { getCategory2: async () => ({ result: [] }) },
+    navigator: { push: async (route: string, a: Record<string, unknown>) => void pushed.push([route, a]), back: () => undefined },
+  } as unknown as AppServices;
+  const page = render(
+    <ServicesContext.Provider value={services}>
+      <BackupMorePage />
+    </ServicesContext.Provider>,
+  );
+  fireEvent.click(await page.findByRole("button", { name: new RegExp(`^${title}`) }));
+  cleanup();
+  expect(pushed.map(([route]) => route)).toEqual(["/backupsOther"]);
+  return pushed[0]![1];
+}
+
+describe("a backup source's page opened from its entry", () => {
   it.each([
-    ["another phone's, in the grid", { path: "/src/", type: 1, isCurrent: false, deviceName: "Pixel 9", spaceType: "public" }, "bgrid-cell", false],
-    ["a source that is no phone, in the list", { path: "/src/", type: 2, isCurrent: false, deviceName: "Cam", spaceType: "public" }, "blist-row", false],
-    ["this phone's memory card", { path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" }, "blist-row", true],
-  ])("%s: the not-imported mark shows on this phone's own card only", async (_n, argument, cell, marked) => {
-    const page = otherPage(argument);
+    ["another phone's, in the grid", "Pixel 9", "bgrid-cell", false],
+    ["a source that is no phone, in the list", "Cam", "blist-row", false],
+    ["this phone's memory card", "SD", "blist-row", true],
+  ])("%s: the not-imported mark shows on this phone's own card only", async (_n, title, cell, marked) => {
+    const page = otherPage(await tappedOnOverview(title));
     await waitFor(() => expect(page.getAllByTestId(cell)).toHaveLength(2));
     expect(page.getAllByTestId(cell).map((c) => c.querySelector(".bgrid-nobackup") !== null)).toEqual([false, marked]);
   });
