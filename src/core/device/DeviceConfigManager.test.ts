@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fault } from "../../../sim/faults";
 import { startServiceHarness, type ServiceHarness } from "../../testing/serviceHarness";
 import { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
@@ -35,19 +35,22 @@ describe("the kept device configuration", () => {
 
   const storage = (supported: boolean) => ({ data: { hardware_feature: { internal_storage: { supported, supported_filesystem_array: ["ext4", "exFAT"] } } } });
 
-  it.each<[string, number, Fault | undefined, boolean, string]>([
-    ["older firmware asks nothing", 2999999, undefined, false, "exFAT"],
-    ["the device's first file system", 3000000, { data: storage(true) }, true, "ext4"],
-    ["internal storage not supported", 3000000, { data: storage(false) }, true, "exFAT"],
-    ["a reply without data read from the top", 3000000, { data: storage(true).data }, true, "ext4"],
-    ["a failed read", 3000000, { code: 500, msg: "坏了" }, false, "exFAT"],
-  ])("%s", async (_n, version, fault, known, fs) => {
+  it.each<[string, number, Fault | undefined, boolean, string, string[]]>([
+    ["older firmware asks nothing", 2999999, undefined, false, "exFAT", []],
+    ["the device's first file system", 3000000, { data: storage(true) }, true, "ext4", ["[D] 支持的主盘格式: [ext4, exFAT]"]],
+    ["internal storage not supported", 3000000, { data: storage(false) }, true, "exFAT", ["[D] 支持的主盘格式: [ext4, exFAT]"]],
+    ["a reply without data read from the top", 3000000, { data: storage(true).data }, true, "ext4", ["[D] 支持的主盘格式: [ext4, exFAT]"]],
+    ["a failed read", 3000000, { code: 500, msg: "坏了" }, false, "exFAT", []],
+  ])("%s", async (_n, version, fault, known, fs, printed) => {
     const m = new DeviceConfigManager(() => ({ devsn: "SN1", systemVersion: version }), new DeviceRemoteServiceConfig(h.serviceSession));
     if (fault) h.sim.faults.set("/device/config", { ...fault, times: 1 });
     const before = h.sim.state.requests.length;
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     await m.getDeviceConfig();
+    const lines = debug.mock.calls.map((c) => String(c[0])).filter((l) => l.includes("主盘格式"));
+    debug.mockRestore();
     if (!fault) expect(h.sim.state.requests.length).toBe(before);
-    expect([m.isGetDeviceConfig, m.supportedInternalFilesystem]).toEqual([known, fs]);
+    expect([m.isGetDeviceConfig, m.supportedInternalFilesystem, lines]).toEqual([known, fs, printed]);
   });
 
   it("answers for the device it was read from only", async () => {

@@ -2,6 +2,7 @@ import type { DeviceConfigModel } from "../models/DeviceConfigModel";
 import type { DeviceRemoteServiceConfig } from "../network/services/DeviceRemoteServiceConfig";
 import { FALLBACK_CODE } from "../network/services/serviceCall";
 import { wired } from "../di/wired";
+import { Log } from "../log/LoggerManager";
 
 /** Firmware from which a device describes its capabilities ("device/config"). */
 export const DEVICE_CONFIG_MIN_VERSION = 3000000;
@@ -69,6 +70,8 @@ export class DeviceConfigManager {
     const asked = this.current();
     if (asked.systemVersion < DEVICE_CONFIG_MIN_VERSION) return;
     const r = await this.remote.deviceConfigResult();
-    if (r.ok) this.bySerial.set(asked.devsn, r.value);
+    if (!r.ok) return;
+    this.bySerial.set(asked.devsn, r.value);
+    Log.d(`支持的主盘格式: [${r.value.hardwareFeature.supportedFilesystemArray.join(", ")}]`);
   }
 }

@@ -29,8 +29,13 @@ describe("IDevice", () => {
     expect([support.isSupportAlbumTotalSize, support.isSupportDockerAccessPlex]).toEqual([album, plex]);
   });
 
-  it("never reports negative free space", () => {
-    expect(new IDevice({ storage_total: 10, storage_used: 30 }).free).toBe(0);
-    expect(new IDevice({ storage_total: 30, storage_used: 10 }).free).toBe(20);
+  it.each([
+    ["more used than there is", { storage_total: 10, storage_used: 30 }, [0, "0.00B", "30.00B"]],
+    ["space left", { storage_total: 3 * 1024 ** 3, storage_used: 1024 ** 3 }, [2 * 1024 ** 3, "2.00GB", "1.00GB"]],
+    ["nothing used", { storage_total: 1536, storage_used: 0 }, [1536, "1.50KB", "0.00B"]],
+    ["no figures", {}, [0, "0.00B", "0.00B"]],
+  ])("free space and its texts: %s", (_what, figures, [free, freeText, usedText]) => {
+    const d = new IDevice(figures);
+    expect([d.free, d.freeText, d.freeText2, d.storageUsedText]).toEqual([free, freeText, freeText, usedText]);
   });
 });

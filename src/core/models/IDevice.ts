@@ -2,6 +2,7 @@ import { observable, type IObservableValue } from "mobx";
 import { AppDBObject, addGuard, stepText } from "./AppDBObject";
 import { field, FieldTable, tolerant, type JsonMap } from "../codec";
 import { DeviceCapabilities, systemVersionOf, transformVersion } from "./DeviceCapabilities";
+import { formatFileSize } from "../utils/formatters";
 
 export interface IDeviceFields {
   id: number;
@@ -117,6 +118,16 @@ export class IDevice extends AppDBObject implements IDeviceFields {
   /** Free storage in bytes, never negative. */
   get free(): number {
     return Math.max(0, this.storage_total - this.storage_used);
+  }
+  get freeText(): string {
+    return formatFileSize(this.free);
+  }
+  /** The same text as `freeText`, under the second name its callers use. */
+  get freeText2(): string {
+    return this.freeText;
+  }
+  get storageUsedText(): string {
+    return formatFileSize(this.storage_used);
   }
 
   static override primaryKey(): string[] {

@@ -75,6 +75,17 @@ describe("device actions", () => {
     expect(h.seen("/backup/sdcardOperate")?.body).toEqual({ action: "start" });
   });
 
+  // the dead-battery sheet stays open on a refusal: the words of the device tell the user why
+  it.each([
+    ["refused by the device", { code: 500, msg: "电池未就绪", times: 1 }, "电池未就绪"],
+    ["refused for a member", { code: 403, msg: "无权限", times: 1 }, "无权限"],
+  ])("恢复充电 %s is false and says why", async (_what, fault: Fault, says) => {
+    h.sim.state.battery.charge_enable = 0;
+    h.sim.faults.set("/setting/battery/charge", fault);
+    expect(await D.setBatteryCharge()).toBe(false);
+    expect([h.sim.state.battery.charge_enable, h.ui.toasts]).toEqual([0, [says]]);
+  });
+
   it("waits 5 s, not 5000 s, for the connection when changing the identifier", async () => {
     h.sim.faults.set("/account/admin/modifyVeltranId", { stall: true, times: 1 });
     expect(await D.deviceModifyVeltranID("VX-2")).toBe(false);

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { reaction } from "mobx";
 import { useEffect, useState, type ReactNode } from "react";
-import type { JsonMap } from "../../../core/codec";
 import { Localized } from "../../../core/i18n/Localized";
 import type { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -14,7 +13,6 @@ import { ThemeTextStyleExtension as T } from "../../../ui/theme/textStyles";
 import type { SearchPhotoTimelineEx } from "../../albums";
 import { FileIconWidget } from "../../file-actions";
 import {
-  ALL_PHOTOS,
   FaceHideView,
   openPhotoAt,
   PhotoDayTimeline,
@@ -27,14 +25,9 @@ import {
   type TimelineDay,
 } from "../../photos";
 import type { SearchPhotoController, SearchResultSource } from "../model/SearchPhotoController";
+import { filteredDayPages } from "../model/resultDayPages";
 
 const PAGE = 500;
-
-/** A time filter only narrows the days: each day page is bounded by its own day. */
-export function dayPageFilters(query: JsonMap): JsonMap {
-  const { start_modify_time: _s, end_modify_time: _e, ...rest } = query;
-  return rest;
-}
 
 /** The keyword's files by day ("yyyy-MM-dd"), read once for every day page of the result. */
 function keywordPages(search: Pick<SearchPhotoTimelineEx, "searchPhoto">, word: string): (page: number, day: string) => Promise<NewFile[] | undefined> {
@@ -94,10 +87,7 @@ export function makeResultTimeline(
   days: readonly TimelineDay[],
   browse?: ResultBrowse,
 ): PhotoDayTimeline {
-  const dayPage =
-    source.kind === "keyword"
-      ? keywordPages(s.photoSearch, source.word)
-      : (page: number, day: string) => s.photoTimeline.dayPage(0, page, day, { ...ALL_PHOTOS, filterParams: dayPageFilters(source.query) });
+  const dayPage = source.kind === "keyword" ? keywordPages(s.photoSearch, source.word) : filteredDayPages(s.photoTimeline, source.query);
   return resultTimeline(s, photo, () => Promise.resolve([...days]), dayPage, browse);
 }
 

@@ -220,6 +220,10 @@ export class Backup {
   get isExistRunning(): boolean {
     return this.backupProgress.type === 1;
   }
+  /** A run is queued or running in the run queue. */
+  get isExistTask(): boolean {
+    return this.runs.isExistTask();
+  }
   get isPreparingBackupAssets(): boolean {
     return this.isSavingAssets || this.runs.isExistTask2();
   }

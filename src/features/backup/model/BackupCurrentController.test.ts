@@ -70,7 +70,7 @@ describe("this phone's backup page", () => {
     h = undefined;
   });
 
-  it("lists the folder's files 500 a page: 500, then 499 without doubles, then no request until a refresh; a day across the page edge is one group", async () => {
+  it("lists the folder's files 500 a page: 500, then 499 without doubles, then the short page again, with what the folder gained; a day across the page edge is one group", async () => {
     h = await startServiceHarness();
     const dir = h.sim.state.files.resolve("public", FOLDER);
     mkdirSync(dir, { recursive: true });
@@ -92,13 +92,20 @@ describe("this phone's backup page", () => {
     expect(r.c.items(CLOUD).length).toBe(999);
     expect(new Set(r.c.items(CLOUD).map((f) => r.c.keyOf(f))).size).toBe(999);
     expect(r.c.groups(CLOUD).map((g) => g.listItems.length)).toEqual([600, 399]);
-    expect(r.c.hasMore(CLOUD)).toBe(false);
+    // the short page is asked again, as the phone's tab does: the backup may have added to the folder
+    expect(r.c.hasMore(CLOUD)).toBe(true);
     const asked = r.calls.cloud;
     await r.c.onLoading();
-    expect(r.calls.cloud).toBe(asked);
+    expect([r.calls.cloud, r.c.items(CLOUD).length]).toEqual([asked + 1, 999]);
+    const late = path.join(dir, "IMG_LATE.JPG");
+    writeFileSync(late, "x");
+    utimesSync(late, day - 86400 - 5000, day - 86400 - 5000);
+    h.sim.state.files.changed();
+    await r.c.onLoading();
+    expect([r.calls.cloud, r.c.items(CLOUD).length, new Set(r.c.items(CLOUD).map((f) => r.c.keyOf(f))).size]).toEqual([asked + 2, 1000, 1000]);
     // a pull keeps the list on screen while page 1 is asked again
     const refresh = r.c.onRefresh();
-    expect(r.c.items(CLOUD).length).toBe(999);
+    expect(r.c.items(CLOUD).length).toBe(1000);
     await refresh;
     expect(r.c.items(CLOUD).length).toBe(500);
     r.c.dispose();

@@ -185,9 +185,9 @@ export class BackupCurrentController extends SelectablePageController implements
     return this.shown(key)?.list.groups ?? [];
   }
 
-  /** Whether a load-more of the tab can bring anything: false after a short page of the device's files, until a refresh. */
-  hasMore(key: string): boolean {
-    return !(this.lists.get(key)?.ended ?? false);
+  /** Whether the list's foot asks for more: always, as a short page of either tab is asked again. */
+  hasMore(_key: string): boolean {
+    return true;
   }
 
   /** The device's files as a paged list the picture viewer follows. */
@@ -359,9 +359,10 @@ export class BackupCurrentController extends SelectablePageController implements
   }
 
   /**
-   * A full page moves the tab on. After a short one the device's files have ended; the phone's table
-   * still grows as the engine reads the library, so its next load asks the same page again (rows
-   * already listed are left out). A failed page adds nothing and is asked again.
+   * A full page moves the tab on. After a short one the list's next load asks the same page again
+   * (rows already listed are left out): the phone's table grows as the engine reads the library, and
+   * the folder as the backup uploads into it. The picture viewer stops at the folder's short page
+   * until the list asks again. A failed page adds nothing and is asked again.
    */
   private applyPage(key: string, l: TabList, page: readonly Item[] | PageFailure): void {
     // a refresh replaced the tab's list meanwhile: this page belongs to the old one
@@ -412,7 +413,10 @@ export class BackupCurrentController extends SelectablePageController implements
     await Promise.all([this.getLocalData(), this.getCloudData()]);
   }
 
+  /** The list's foot: the tab's next page, or its short last page again. */
   async onLoading(): Promise<void> {
+    const l = this.lists.get(tabKey(this.currentTab));
+    if (l) l.ended = false;
     await this.getRequestData();
   }
 

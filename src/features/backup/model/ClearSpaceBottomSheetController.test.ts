@@ -21,8 +21,17 @@ async function backedUp(count: number, sizes: { minBytes?: number; maxBytes?: nu
   const w = (world = await backupWorld({ seed: 11, count, ...sizes }));
   await w.switchOn();
   const readable = [...w.photos.ids()].filter((id) => w.photos.asset(id)!.local && !w.photos.asset(id)!.unreadable);
-  await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= readable.length && !w.engine.runner.isExistTask());
+  // at rest, not only verified: a scan still queued or saving would rewrite the rows the cleaning reads
+  await w.until(
+    async () =>
+      (await w.engine.ledger.inState(USER, "verified")).length >= readable.length &&
+      !w.engine.runner.isExistTask() &&
+      !w.engine.scan.isScanQueued &&
+      !w.engine.backup.isSavingAssets,
+  );
   await w.engine.backup.closePicture();
+  // what the cleaning reads: every copy on the device offered, each asset's row sorted by its kind
+  await w.until(async () => (await w.engine.phoneSpace.figures()).total.count === w.deviceFiles().length, 60_000, 250, { refresh: false });
   return w;
 }
 
@@ -66,7 +75,9 @@ async function clean(w: BackupWorld, ids: string[], during?: (sheet: ClearSpaceB
   const s = sheetOver(w, ids, during);
   await s.sheet.getAndroidInfo();
   const run = s.start();
-  await w.until(() => run.done, 600_000, 100);
+  // the device refresh would start a backup run beside the cleaning as often as fake time passes, and so
+  // more often the busier the machine
+  await w.until(() => run.done, 600_000, 100, { refresh: false });
   s.stop();
   return { toasts: s.toasts, after: s.after, cancelled: s.state.cancelled, shown: s.sheet.isShown, phase: s.sheet.phase, percents: s.percents };
 }

@@ -70,11 +70,14 @@ describe("the phone's album entry and page rows", () => {
     ["not open, 5 waiting", progress(0, 5, 120), false, { showBackupButton: true, showRing: false, subtitle: "5张照片未备份" }],
     ["not open, nothing on the phone", progress(0, 0, 0), false, { showBackupButton: true, showRing: false, subtitle: "未开启备份" }],
     ["running while preparing", progress(1, 5, 120), true, { showBackupButton: false, showRing: true }],
-    ["running", progress(1, 5, 120), false, { showBackupButton: true, showRing: false }],
+    ["running without a run in the queue", progress(1, 5, 120), false, { showBackupButton: true, showRing: false }],
+    ["running with its run in the queue", progress(1, 5, 120), false, { showBackupButton: false, showRing: true }, true],
+    ["paused with a run in the queue", progress(3, 5, 120), false, { showBackupButton: false, showRing: true }, true],
+    ["not open with a run in the queue", progress(0, 5, 120), false, { showBackupButton: true, showRing: false }, true],
     ["finished", progress(2, 0, 120), false, { showBackupButton: false, showRing: false }],
     ["nothing to back up", progress(1, 0, 0), false, { showBackupButton: true, showRing: false }],
-  ])("%s", (_, p, isPreparing, shown) => {
-    expect(phoneAlbumEntry(p, { isPreparing, isExistTask: false })).toMatchObject(shown);
+  ])("%s", (_, p, isPreparing, shown, isExistTask = false) => {
+    expect(phoneAlbumEntry(p, { isPreparing, isExistTask })).toMatchObject(shown);
   });
 
   it("offers album restore above 2260001 and phone cleaning only when the phone is known not to be Huawei's", () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, describe, expect, it } from "vitest";
 import { Container } from "../../../core/di/Container";
@@ -20,6 +20,14 @@ import { Navigator } from "../../../ui/nav/Navigator";
 import { RouteContext } from "../../../ui/nav/RouteContext";
 import { FileGroupListView, PictureGroupGridView2, type DayGridHost, type GridItem } from "./AssetDayGrid";
 import { BackupOtherPage } from "./BackupOtherPage";
+import { BackupMorePage } from "./BackupMorePage";
+import { BackupCurrentTab } from "./BackupCurrentPage";
+import { BackupCurrentController, BackupPhoneTabs } from "../model/BackupCurrentController";
+import { BackupCountModel } from "../../../core/models/BackupCountModel";
+import { BackupDeviceModel } from "../../../core/models/BackupModel";
+import { BackupProgress } from "../../../core/models/BackupProgress";
+import { ISdcard } from "../../../core/models/IDeviceInfoModel";
+import { SdcardSyncInfo } from "../../../core/models/SdcardSyncInfo";
 
 withChineseUi();
 
@@ -161,6 +169,12 @@ describe("a backup source's device files", () => {
   });
 });
 
+/** Two files of a backup folder, one the device marks not imported. */
+const listed = () => [
+  NewFile.fromJson({ name: "kept.JPG", path: "/src/kept.JPG", file_type: "picture", modify_time: "2026-12-20 10:00:00", expand: { is_backup: 1 } }),
+  NewFile.fromJson({ name: "waiting.JPG", path: "/src/waiting.JPG", file_type: "picture", modify_time: "2026-12-20 10:00:00", expand: { is_backup: 0 } }),
+];
+
 /** A backup source's page over a device that marks one of its two files not imported. */
 function otherPage(argument: Record<string, unknown>) {
   const clock = new FakeClock();
@@ -169,16 +183,12 @@ function otherPage(argument: Record<string, unknown>) {
   nav.register({ "/home": { build: () => null }, "/backupsOther": { build: () => null } });
   void nav.byName.offAll("/home");
   void nav.byName.push("/backupsOther", argument);
-  const listed = [
-    NewFile.fromJson({ name: "kept.JPG", path: "/src/kept.JPG", file_type: "picture", modify_time: "2026-12-20 10:00:00", expand: { is_backup: 1 } }),
-    NewFile.fromJson({ name: "waiting.JPG", path: "/src/waiting.JPG", file_type: "picture", modify_time: "2026-12-20 10:00:00", expand: { is_backup: 0 } }),
-  ];
   const services = {
     platform: { photos: new FakePhotoLibrary(), clock, haptics: { lightImpact: async () => undefined } },
     user: { ulid: ME },
     devices: testDeviceManager(),
     backupRemote: { deviceList: async () => [] },
-    fileRemote: { getCategory3: async () => ({ loading: false, result: listed }), getCategoryTotal: async () => ({}) },
+    fileRemote: { getCategory3: async () => ({ loading: false, result: listed() }), getCategoryTotal: async () => ({}) },
     images: { load: () => new Promise(() => undefined), cached: () => undefined, evict: () => undefined },
     navigator: nav,
     ui: { showToast: () => undefined, showError: () => undefined },
@@ -195,13 +205,88 @@ function otherPage(argument: Record<string, unknown>) {
   );
 }
 
-describe("a backup source's page", () => {
+/** What "我的备份" hands the source page when its entry named `title` is tapped. */
+async function tappedOnOverview(title: string): Promise<Record<string, unknown>> {
+  const pushed: Array<[string, Record<string, unknown>]> = [];
+  const sources = [
+    BackupDeviceModel.fromJson({ name: "Pixel 9", path: "/src/", source: "phone" }),
+    BackupDeviceModel.fromJson({ name: "Cam", path: "/src/", source: "camera" }),
+  ];
+  const services = {
+    backup: { getBackupProgress: async () => new BackupProgress(), addObserver: () => () => undefined, isBackupOn: false },
+    devices: {
+      addObserver: () => () => undefined,
+      infoModel: { sdcard: ISdcard.fromJson({ insert: true, name: "SD", backup: { space_type: "sdcard", path: "/sdcard-import/" } }) },
+      sdcardSyncInfo: new SdcardSyncInfo(),
+      systemVersion: { lang: "zh" },
+    },
+    platform: { clock: new FakeClock(), appInfo: { phoneInfo: async () => ({ manufacturer: "Acme", model: "X1" }) } },
+    backupRemote: { deviceList: async () => sources },
+    fileRemote: { getCategory2: async () => ({ result: [] }) },
+    navigator: { push: async (route: string, a: Record<string, unknown>) => void pushed.push([route, a]), back: () => undefined },
+  } as unknown as AppServices;
+  const page = render(
+    <ServicesContext.Provider value={services}>
+      <BackupMorePage />
+    </ServicesContext.Provider>,
+  );
+  fireEvent.click(await page.findByRole("button", { name: new RegExp(`^${title}`) }));
+  cleanup();
+  expect(pushed.map(([route]) => route)).toEqual(["/backupsOther"]);
+  return pushed[0]![1];
+}
+
+/** This phone's own backup page over its folder of the same two files. */
+async function ownFolderTab() {
+  const clock = new FakeClock();
+  Platform.install({ clock } as unknown as AppPlatform);
+  const c = new BackupCurrentController({
+    backup: {
+      getBackupProgress: async () => new BackupProgress(),
+      getCloudBackupCount: () => new BackupCountModel(0, 0),
+      setCloudBackupCount: async () => true,
+      addObserver: () => () => undefined,
+      getSelectAlbums: () => [],
+    },
+    devices: { addObserver: () => () => undefined },
+    folder: async () => "/src/",
+    phoneName: async () => "Acme X1",
+    ulid: () => ME,
+    cloudPage: async () => listed(),
+    totals: async () => undefined,
+    localPage: async () => [],
+    subType: { notSetCount: async () => 0, handle: () => undefined },
+    clock,
+    haptic: () => undefined,
+    overlay: { show: () => undefined, hide: () => undefined },
+    log: { info: () => undefined },
+  });
+  await act(() => c.asyncData());
+  const services = {
+    platform: { photos: new FakePhotoLibrary(), clock, haptics: { lightImpact: async () => undefined } },
+    images: { load: () => new Promise(() => undefined), cached: () => undefined, evict: () => undefined },
+    navigator: { push: async () => undefined },
+    devices: testDeviceManager(),
+  } as unknown as AppServices;
+  return render(
+    <ServicesContext.Provider value={services}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>
+        <div className="pull-refresher-scroll">
+          <BackupCurrentTab c={c} tab={BackupPhoneTabs.cloud} />
+        </div>
+      </VirtuosoMockContext.Provider>
+    </ServicesContext.Provider>,
+  );
+}
+
+describe("a backup folder's files as its page hands them to the grid", () => {
   it.each([
-    ["another phone's, in the grid", { path: "/src/", type: 1, isCurrent: false, deviceName: "Pixel 9", spaceType: "public" }, "bgrid-cell", false],
-    ["a source that is no phone, in the list", { path: "/src/", type: 2, isCurrent: false, deviceName: "Cam", spaceType: "public" }, "blist-row", false],
-    ["this phone's memory card", { path: "/", type: 2, isCurrent: true, deviceName: "SD", spaceType: "sdcard" }, "blist-row", true],
-  ])("%s: the not-imported mark shows on this phone's own card only", async (_n, argument, cell, marked) => {
-    const page = otherPage(argument);
+    ["this phone's own backup page", () => ownFolderTab(), "bgrid-cell", true],
+    ["another phone's, opened from its entry", async () => otherPage(await tappedOnOverview("Pixel 9")), "bgrid-cell", false],
+    ["a source that is no phone, opened from its entry", async () => otherPage(await tappedOnOverview("Cam")), "blist-row", false],
+    ["this phone's memory card, opened from its entry", async () => otherPage(await tappedOnOverview("SD")), "blist-row", true],
+  ])("%s: the not-imported mark shows on this phone's own files only", async (_n, open, cell, marked) => {
+    const page = await open();
     await waitFor(() => expect(page.getAllByTestId(cell)).toHaveLength(2));
     expect(page.getAllByTestId(cell).map((c) => c.querySelector(".bgrid-nobackup") !== null)).toEqual([false, marked]);
   });

@@ -157,7 +157,8 @@ const Overview = observer(function Overview(props: { c: BackupCurrentController 
   );
 });
 
-const Content = observer(function Content(props: { c: BackupCurrentController; tab: BackupPhoneTabs }) {
+/** One tab of this phone's backup: the folder's files or the phone's assets, both this phone's own. */
+export const BackupCurrentTab = observer(function BackupCurrentTab(props: { c: BackupCurrentController; tab: BackupPhoneTabs }) {
   const { c } = props;
   const key = tabKey(props.tab);
   void c.version;
@@ -230,7 +231,7 @@ export const BackupCurrentPage = observer(function BackupCurrentPage(props: { ar
     >
       {c.tabs.map((t) => (
         <div key={t} data-testid={`backup-tab-${tabKey(t)}`} hidden={t !== c.currentTab}>
-          {t === c.currentTab && <Content c={c} tab={t} />}
+          {t === c.currentTab && <BackupCurrentTab c={c} tab={t} />}
         </div>
       ))}
     </BackupListFrame>

@@ -30,3 +30,22 @@ describe("a backup card on the information page's head", () => {
     expect(view.queryAllByTestId(/^backup-(from|to|last|next)$/)).toHaveLength(rows);
   });
 });
+
+describe("the information page's head keeps its title row unless the task has nothing to show", () => {
+  it.each([
+    ["the phone's finished run with no files", 1, 2, 0, true],
+    ["the phone's item at the task's finished number", 1, 4, 0, true],
+    ["the phone's item at the task's counting number", 1, 6, 0, true],
+    ["a task's finished run with no files", 5, 4, 0, false],
+    ["a task's finished run with files", 5, 4, 3, true],
+    ["a task still counting", 5, 6, 3, false],
+  ])("%s", (_what, kind, status, totalCount, titleRow) => {
+    const item = new ViewBackupItemModel(kind, "Pixel 9", { status, totalCount });
+    const view = render(
+      <ServicesContext.Provider value={services}>
+        <BackupItemView item={item} isInfoHeader height={66} />
+      </ServicesContext.Provider>,
+    );
+    expect(view.queryByTestId("backup-title") !== null).toBe(titleRow);
+  });
+});

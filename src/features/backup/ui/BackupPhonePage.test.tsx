@@ -21,7 +21,10 @@ afterEach(() => {
 });
 
 /** The phone page over a contact backup whose run the test starts and ends; `opened` is where the entry's taps went. */
-function phonePage(running: boolean) {
+function phonePage(
+  running: boolean,
+  backup: { backupProgress: BackupProgress; isExistTask: boolean } = { backupProgress: new BackupProgress(), isExistTask: false },
+) {
   const run = observable.box(running);
   const opened: string[] = [];
   // the header reads the device's firmware
@@ -31,7 +34,7 @@ function phonePage(running: boolean) {
   void nav.byName.offAll("/BackupPhonePage");
   const services = {
     backupController: { onReady: () => () => {}, phoneName: "Pixel 8", storage: undefined, actions: {} },
-    backup: { backupProgress: new BackupProgress(), isPreparingBackupAssets: false, isExistRunning: false },
+    backup: { ...backup, isPreparingBackupAssets: false, isExistRunning: backup.backupProgress.type === 1 },
     contactBackupEntry: {
       watch: () => () => {},
       get isInProgress() {
@@ -75,5 +78,16 @@ describe("the phone page's contact entry", () => {
     expect(button()).toBeNull();
     p.setRunning(false);
     expect(button()).not.toBeNull();
+  });
+});
+
+describe("the phone page's album entry", () => {
+  const running = Object.assign(new BackupProgress(), { type: 1, waitNum: 5, totalNum: 120 });
+  it.each([
+    ["a running backup whose run is in the queue", running, true, false],
+    ["a running backup with no run in the queue", running, false, true],
+  ])("%s", (_what, backupProgress, isExistTask, offered) => {
+    const p = phonePage(false, { backupProgress, isExistTask });
+    expect(p.view.queryByTestId("phone-album-entry-backup") !== null).toBe(offered);
   });
 });

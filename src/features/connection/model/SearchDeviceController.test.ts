@@ -97,4 +97,40 @@ describe("the older device search", () => {
   ])("%s", (_what, reply, outcome) => {
     expect(bindOutcome(reply)).toEqual(outcome);
   });
+
+  describe("one search at a time", () => {
+    /** A controller whose location answer waits for `allow`; `scans` counts the searches the stack began. */
+    function rig() {
+      const clock = new FakeClock();
+      const central = new FakeBleCentral(clock);
+      const logs: string[] = [];
+      let allow: () => void = () => undefined;
+      const asked = new Promise<boolean>((r) => (allow = () => r(true)));
+      const c = new SearchDeviceController({ central, log: (l) => void logs.push(l), bind: async () => ({}), ...usable, locationOn: () => asked });
+      const settle = async () => {
+        for (let i = 0; i < 20; i++) await Promise.resolve();
+      };
+      return { c, clock, central, logs, allow, settle };
+    }
+    type Rig = ReturnType<typeof rig>;
+    const running = async (r: Rig) => (r.allow(), await r.settle());
+    it.each([
+      ["重新扫描 while the search runs", 1, "A15TARGET0001", async (r: Rig) => (await running(r), void r.c.searchAgain())],
+      ["重新扫描 while the permissions are asked", 1, "A15TARGET0001", async (r: Rig) => (void r.c.searchAgain(), r.allow())],
+      ["重新扫描 twice while the search runs", 1, "A15TARGET0001", async (r: Rig) => (await running(r), void r.c.searchAgain(), void r.c.searchAgain())],
+      ["the page opened again while the permissions are asked", 1, "A15TARGET0001", async (r: Rig) => (void r.c.scanDevices(), r.allow())],
+      ["重新扫描 once the search ended: any device", 2, "", async (r: Rig) => (await running(r), await r.clock.advance(15_000), void r.c.searchAgain())],
+      ["a pull while the search runs: it is ended and one begins", 2, "A15TARGET0001", async (r: Rig) => (await running(r), void r.c.rescan())],
+    ])("%s: %i search(es)", async (_what, searches, target, act) => {
+      const r = rig();
+      r.c.targetSn = "A15TARGET0001";
+      void r.c.scanDevices();
+      await act(r);
+      await r.settle();
+      expect([r.central.scans.length, r.logs.filter((l) => l.includes("refused")), r.c.targetSn]).toEqual([searches, [], target]);
+      await r.clock.advance(15_000);
+      await r.settle();
+      expect(r.c.isScanning).toBe(false);
+    });
+  });
 });

@@ -47,6 +47,8 @@ export class SearchDeviceController implements DeviceSearchHost {
   private stopAdapter: (() => void) | undefined;
   /** The search running now, until the stack has ended its scan. */
   private running: Promise<void> | undefined;
+  /** The search being started (its permissions asked) or running, from the call until it ends. */
+  private starting: Promise<void> | undefined;
 
   constructor(private readonly deps: SearchDeviceDeps) {
     makeObservable(this, { isSearching: observable, isScanning: observable, setScanning: action, setSearch: action });
@@ -78,11 +80,28 @@ export class SearchDeviceController implements DeviceSearchHost {
   /** A search started again: the running one is ended first, so two never answer into one list. */
   async rescan(): Promise<void> {
     await this.stopScanAndWait();
+    await this.starting;
     await this.scanDevices();
   }
 
-  /** Location, then Bluetooth, made usable; then the search. */
-  async scanDevices(): Promise<void> {
+  /** "重新扫描": a new search for any device, unless one is being started or runs. */
+  searchAgain(): Promise<void> {
+    if (this.starting) return this.starting;
+    this.targetSn = "";
+    return this.scanDevices();
+  }
+
+  /** Location, then Bluetooth, made usable; then the search. One at a time: a call meanwhile joins it. */
+  scanDevices(): Promise<void> {
+    if (this.starting) return this.starting;
+    const run = this.usableThenScan().finally(() => {
+      if (this.starting === run) this.starting = undefined;
+    });
+    this.starting = run;
+    return run;
+  }
+
+  private async usableThenScan(): Promise<void> {
     if (!(await this.deps.locationOn())) return this.deps.log("return with locationPermissionStatus false");
     if (!(await this.deps.bluetoothOn())) return;
     await this.startScan();

@@ -152,11 +152,7 @@ export const SearchDevicePage = observer(function SearchDevicePage() {
           type="button"
           data-testid="search-again"
           aria-disabled={c.isScanning}
-          onClick={() => {
-            if (c.isScanning) return;
-            c.targetSn = "";
-            void c.scanDevices();
-          }}
+          onClick={() => void c.searchAgain()}
           style={{
             width: "100%",
             height: 48,

@@ -6,7 +6,7 @@ import { DockerOverviewModel, DockerStatus } from "../../../services/docker";
 import { dockerWorld, type DockerWorld } from "../../../testing/dockerHarness";
 import { CapacityForm, currentSizeOf, freeGiB } from "./CapacityForm";
 import { dockerTabsFor, DockerTabs, MAX_FAILED_POLLS, type DockerStep } from "./DockerController";
-import { figureRows, spaceRing } from "./dockerOverview";
+import { figureRows, serviceLook, spaceRing } from "./dockerOverview";
 
 const GIB = 2 ** 30;
 let w: DockerWorld | undefined;
@@ -401,5 +401,19 @@ describe("settings, switch, restart and reset", () => {
       showErrorToast: false,
     });
     expect(plain.code).toBe(400);
+  });
+});
+
+describe("the overview's service card by the device's status", () => {
+  it.each([
+    ["running", { status: 1 }, ["服务正常", "服务运行正常", "ok"]],
+    ["stopped", { status: 2 }, ["服务已关闭", "没有任务运行", "idle"]],
+    ["no status yet", {}, ["服务已关闭", "没有任务运行", "idle"]],
+    ["abnormal at 0", { status: 0 }, ["服务已关闭", "服务异常", "bad"]],
+    ["abnormal at 3", { status: 3 }, ["服务已关闭", "服务异常", "bad"]],
+    ["abnormal below 0", { status: -1 }, ["服务已关闭", "服务异常", "bad"]],
+  ])("%s", (_what, reply, [title, line, tone]) => {
+    const look = serviceLook(DockerOverviewModel.fromJson(reply).status);
+    expect([look.title, look.line, look.tone]).toEqual([title, line, tone]);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DockerNetworkModel, DockerNetworkService } from "../../../services/docker";
 import { dockerWorld, type DockerWorld } from "../../../testing/dockerHarness";
 import { DockerNetworkController, networkRows } from "./DockerNetworkController";
+import { FakeClock } from "../../../platform/fake/clock";
 
 let w: DockerWorld | undefined;
 afterEach(async () => {
@@ -74,5 +75,40 @@ describe("the networks tab's refresh icon", () => {
     await world.wire.idle();
     expect([asked(), c.networkList.map((n) => n.workName)]).toEqual([2, ["bridge", "host"]]);
     c.dispose();
+  });
+});
+
+describe("the networks list's late replies", () => {
+  /** A controller whose list requests answer when the test says, in any order. */
+  function scripted() {
+    const answers: Array<(list: DockerNetworkModel[]) => void> = [];
+    const clock = new FakeClock();
+    const c = new DockerNetworkController({ getDockerNetworkList: () => new Promise<DockerNetworkModel[]>((r) => answers.push(r)) }, clock);
+    const named = (name: string) => [DockerNetworkModel.fromJson({ work_name: name })];
+    return { c, clock, answer: async (i: number, name: string) => (answers[i]!(named(name)), await Promise.resolve()) };
+  }
+  it.each([
+    ["the page's first load answering after a refresh", (c: DockerNetworkController) => (c.onReady(), c.refreshTap()), [1, 0], ["newer"]],
+    [
+      "a refresh answering after the next one",
+      async (c: DockerNetworkController, clock: FakeClock) => (c.refreshTap(), await clock.advance(1000), c.refreshTap()),
+      [1, 0],
+      ["newer"],
+    ],
+    ["two answers in their order", (c: DockerNetworkController) => (c.onReady(), c.refreshTap()), [0, 1], ["newer"]],
+  ])("%s: the newer list stays", async (_what, ask, order, shown) => {
+    const { c, clock, answer } = scripted();
+    await ask(c, clock);
+    for (const i of order) await answer(i, i === 1 ? "newer" : "older");
+    expect(c.networkList.map((n) => n.workName)).toEqual(shown);
+    c.dispose();
+  });
+
+  it("an answer after the page closed changes nothing", async () => {
+    const { c, answer } = scripted();
+    c.onReady();
+    c.dispose();
+    await answer(0, "late");
+    expect([c.networkList, c.loaded]).toEqual([[], false]);
   });
 });

@@ -13,7 +13,7 @@ import { LanSearchService, MDNS_SERVICE_TYPE } from "../../connection/model/LanS
 import { LocalStorage } from "../../../core/storage/LocalStorage";
 import { LoginHistory } from "../../../core/user/LoginHistory";
 import { MdnsDeviceModelExt } from "./MdnsDeviceModel";
-import { ScanDeviceController } from "./ScanDeviceController";
+import { ScanDeviceController, historyCardTitle } from "./ScanDeviceController";
 
 const SN_A = "A0DAAAAAAAA00001";
 const SN_B = "A0DBBBBBBBB00002";
@@ -168,6 +168,16 @@ describe("login history", () => {
     ]);
     await c.removeHistory(1);
     expect(c.historyList.map((r) => r.userName)).toEqual(["bob", "", ""]);
+  });
+
+  it.each([
+    ["a login by Veltran ID", { veltranID: "VX-1", deviceIp: "", isIpLogin: false }, "VX-1"],
+    ["a login by address", { veltranID: "", deviceIp: "192.168.1.20:9500", isIpLogin: true }, "192.168.1.20:9500"],
+    ["a login by address of a device that has a Veltran ID", { veltranID: "VX-1", deviceIp: "192.168.1.20:9500", isIpLogin: true }, "VX-1"],
+  ])("a history card of %s", async (_what, login, title) => {
+    await history.addLoginHistory({ deviceName: "NAS", deviceSn: SN_A, deviceModel: "", userName: "ann", passWork: "", ...login });
+    await c.loadHistory();
+    expect(c.historyList.map(historyCardTitle)).toEqual([title]);
   });
 });
 

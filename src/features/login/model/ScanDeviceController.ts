@@ -56,6 +56,11 @@ function historyRecord(r: LoginRecord | undefined): MdnsDeviceModelExt {
  * the devices advertising over Bluetooth, each in its own list, and the wait for one serial's LAN
  * address that the device connection uses. One shared instance serves every screen and caller.
  */
+/** A history card's title: the Veltran ID the login went by, else the address it used. */
+export function historyCardTitle(r: Pick<MdnsDeviceModelExt, "veltranID" | "deviceIp">): string {
+  return r.veltranID || r.deviceIp;
+}
+
 export class ScanDeviceController extends PageController implements DeviceFinder {
   isWakeUp = false;
   isDirect = false;

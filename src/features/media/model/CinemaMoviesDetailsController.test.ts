@@ -5,7 +5,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { withChineseUi } from "../../../testing/chineseUi";
 import { simSeries } from "../../../../sim/routes/media";
 import { CinemaService, MovieDetailModel, MovieItemModel } from "../../../services/media";
-import { CinemaMoviesDetailsController, detailMenuType } from "./CinemaMoviesDetailsController";
+import { CinemaMoviesDetailsController, detailMenuType, runtimeText } from "./CinemaMoviesDetailsController";
 import { detailRequest } from "./detailPlayback";
 import { seasonTabs } from "./detailSections";
 
@@ -271,5 +271,22 @@ describe("the action row and the header's actions", () => {
     c.movieDetail = MovieDetailModel.fromJson({ name: "empty" });
     await c.downloadVideo();
     expect([downloads.length, toasts().at(-1)]).toEqual([1, "文件不存在"]);
+  });
+});
+
+describe("the runtime in the title's header", () => {
+  it.each([
+    ["139 minutes", "139", "2小时19分钟"],
+    ["a number", 45, "45分钟"],
+    ["no runtime", undefined, ""],
+    ["a runtime of 0", "0", ""],
+    ["0 as a number", 0, ""],
+    ["0 as a real", 0.0, ""],
+    ["0 written as a real", "0.0", ""],
+    ["under a minute", "0.5", ""],
+    ["not a number", "n/a", ""],
+    ["below 0", "-5", ""],
+  ])("%s reads %j", (_what, runtime, shown) => {
+    expect(runtimeText(MovieDetailModel.fromJson({ runtime }).runtime)).toBe(shown);
   });
 });

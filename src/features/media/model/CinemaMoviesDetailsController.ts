@@ -6,6 +6,7 @@ import { NewFile } from "../../../core/models/NewFile";
 import { MovieDetailModel, type CinemaFileItem, type CinemaService, type FileGroup, type SeasonGroup } from "../../../services/media";
 import { genreName } from "./genreName";
 import { yearOf } from "./tileTexts";
+import { formatDurationText } from "../../../core/utils/formatters";
 
 /** Firmware from which titles come with season groups and versions. */
 export const SEASON_AWARE = 2200009;
@@ -286,6 +287,12 @@ export async function withLoading<T>(notices: Pick<Notices, "showLoading" | "dis
 }
 
 /** The watch position a batch reply carries in its "expand" map; 0 when absent. */
+/** A runtime in whole minutes as the header shows it; none (empty) unless the device gave a positive number. */
+export function runtimeText(value: string): string {
+  const minutes = Math.trunc(Number(value));
+  return minutes > 0 ? formatDurationText(minutes) : "";
+}
+
 function watchDurationOf(f: NewFile): number {
   const v = f.expand.watch_duration;
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;

@@ -22,7 +22,8 @@ const Card = (props: { title?: string; children: React.ReactNode }) => (
   </section>
 );
 
-const Body = observer(function Body(props: { lib: CinemaMediaLibraryController }) {
+/** The tab under its header: the favourites and libraries, then "分类"; neither offers to add a library. */
+export const CinemaLibraryBody = observer(function CinemaLibraryBody(props: { lib: CinemaMediaLibraryController }) {
   const { lib } = props;
   const retry = () => void lib.loadMediaCategory();
   if (!lib.loaded && lib.loadFailure !== undefined) return <LoadFailedView msg={lib.loadFailure || undefined} onRetry={retry} />;
@@ -54,7 +55,7 @@ export const CinemaMediaLibraryPage = observer(function CinemaMediaLibraryPage(p
         <CinemaHeader c={props.c} title={Localized.text("影院库")} isMain />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <PullRefresher onRefresh={() => lib.loadMediaCategory()} child={<Body lib={lib} />} />
+        <PullRefresher onRefresh={() => lib.loadMediaCategory()} child={<CinemaLibraryBody lib={lib} />} />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Global } from "../../../core/env/Global";
 import { Localized } from "../../../core/i18n/Localized";
-import { formatDuration, formatDurationText } from "../../../core/utils/formatters";
+import { formatDuration } from "../../../core/utils/formatters";
 import type { PopupClick } from "../../../ui/widgets/BottomPopupAction";
 import { useController } from "../../../ui/nav/useController";
 import { useRoute } from "../../../ui/nav/RouteContext";
@@ -15,7 +15,7 @@ import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { useAuthImage } from "../../../ui/widgets/useAuthImage";
 import { CinemaController } from "../model/CinemaController";
-import { CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
+import { CinemaMoviesDetailsController, runtimeText } from "../model/CinemaMoviesDetailsController";
 import { playFromDetails } from "../model/detailPlayback";
 import { useBackToCinemaPage, useCinemaController, useCinemaTool } from "./cinemaHooks";
 import { ScanButton } from "./CinemaHeader";
@@ -123,7 +123,8 @@ const InfoRow = observer(function InfoRow(props: { c: CinemaMoviesDetailsControl
       style={{ flexWrap: "wrap", alignItems: "center", justifyContent: Global.isTablet ? "flex-start" : "center", rowGap: w2(4) }}
     >
       {entries.map((e, i) => {
-        const sep = e.key === "screenSizes" ? hasType : i > 0 && !(e.key === "runtime" && e.value === "0");
+        const runtime = e.key === "runtime" ? runtimeText(e.value as string) : "";
+        const sep = e.key === "screenSizes" ? hasType : i > 0 && !(e.key === "runtime" && runtime === "");
         let content;
         if (e.key === "voteAvg")
           content = (
@@ -132,7 +133,7 @@ const InfoRow = observer(function InfoRow(props: { c: CinemaMoviesDetailsControl
               <span style={T.medium16}>{e.value === "0" ? Localized.text("暂无评分") : e.value}</span>
             </span>
           );
-        else if (e.key === "runtime") content = e.value === "0" ? null : <span style={T.medium16}>{formatDurationText(Math.trunc(Number(e.value) || 0))}</span>;
+        else if (e.key === "runtime") content = runtime === "" ? null : <span style={T.medium16}>{runtime}</span>;
         else if (e.key === "screenSizes")
           content = (
             <span className="kit-row" style={{ gap: w2(4) }}>

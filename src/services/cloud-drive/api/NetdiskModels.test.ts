@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/codec";
-import { NetdiskRecordModel } from "./NetdiskModels";
+import { NetdiskRecordModel, NetdiskTimerProgress } from "./NetdiskModels";
+import { remainingTime } from "../../../core/utils/formatters";
 
 /** Every key path a reader asks of the entry it reads (a map handed on is asked in turn). */
 function keysRead(read: (json: unknown) => unknown): string[] {
@@ -47,5 +48,21 @@ describe("a transfer record's entry matched to the last reply's", () => {
     expect(NetdiskRecordModel.sameEntry(entry(), structuredClone(entry()))).toBe(true);
     expect(NetdiskRecordModel.sameEntry(entry(), { ...entry(), not_read: 1 })).toBe(true);
     expect(NetdiskRecordModel.sameEntry(entry(), { ...entry(), progress_info: null })).toBe(false);
+  });
+});
+
+// a transfer just started has no estimate yet: its size alone, never "10 MB/"
+describe("a transfer's size and estimate", () => {
+  const record = (progress_info: JsonMap) => NetdiskRecordModel.fromJson({ status: 1, size: "10 MB", progress_info }).showSurplusTime;
+  const job = (progress_info: JsonMap) => NetdiskTimerProgress.fromJson({ total_size: "10 MB", progress_info }).showSurplusTime;
+  it.each([
+    ["a running record without an estimate", record, {}, "10 MB"],
+    ["a running record under a second", record, { estimated_time: 0.5 }, "10 MB"],
+    ["a running record at a minute", record, { estimated_time: 60 }, `10 MB/${remainingTime(60)}`],
+    ["a timed job without an estimate", job, {}, "10 MB"],
+    ["a timed job under a second", job, { estimated_time: 0.5 }, "10 MB"],
+    ["a timed job at a minute", job, { estimated_time: 60 }, `10 MB/${remainingTime(60)}`],
+  ])("%s", (_what, text, progress, expected) => {
+    expect(text(progress)).toBe(expected);
   });
 });

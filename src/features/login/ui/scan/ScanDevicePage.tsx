@@ -7,6 +7,7 @@ import { w2 } from "../../../../ui/theme/adapt";
 import { sharedLocalAccountLogin, sharedScanDeviceController } from "../loginServices";
 import { DeviceItem, ScanPageFrame, SectionList } from "../DeviceItem";
 import { useLoginWires } from "../useLoginWires";
+import { historyCardTitle } from "../../model/ScanDeviceController";
 
 /** "/chooseDeviceList": the login history and the devices on the LAN; closes with the record tapped. */
 export const ScanDevicePage = observer(function ScanDevicePage() {
@@ -20,7 +21,7 @@ export const ScanDevicePage = observer(function ScanDevicePage() {
     <DeviceItem
       key={`h${i}`}
       testId="history-item"
-      title={r.veltranID || r.deviceIp}
+      title={historyCardTitle(r)}
       subtitle={`${r.userName} | ${r.deviceName}`}
       deviceMode={MdnsDeviceModel.getDeviceSeries(r.deviceSn)}
       listType={DeviceListType.history}
