@@ -4,6 +4,7 @@ import path from "node:path";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../src/testing/budget";
+import { signInLine } from "./passwords";
 import { startSim, type SimOptions, type SimServer } from "./server";
 import { stockOptions } from "./stock";
 
@@ -97,6 +98,20 @@ describe("the device's own disk across a restart", () => {
     expect(await read(admin)).toEqual(changed);
   });
 
+  it.each<[string, (admin: string) => Promise<unknown>]>([
+    ["her own", (admin) => call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin)],
+    ["a member's, reset by the admin", (admin) => call("/account/admin/resetPwd", sealed({ username: "bob", new_pwd: "reset-pass2" }), admin)],
+  ])("keeps the sign-ins over a restart after %s password changed", async (_, change) => {
+    await start();
+    const admin = await adminToken();
+    await addBob(admin);
+    const bob = ((await signIn(BOB.username, BOB.password)).data!.user as Json).token as string;
+    expect(await change(admin)).toMatchObject({ code: 200 });
+    await start();
+    const whose = async (token: string) => (await call("/account/user/info", undefined, token)).data?.username;
+    expect([await whose(admin), await whose(bob)]).toEqual(["admin", "bob"]);
+  });
+
   it("keeps what is the device's and forgets what is a task's or a report's", async () => {
     await start();
     const admin = await adminToken();
@@ -123,6 +138,18 @@ describe("the device's own disk across a restart", () => {
     ]);
     // what a reset leaves today: the device's own key
     expect(keyOf(await call("/auth/v2/getRsaKey"))).toEqual(key);
+  });
+
+  it("tells at start whom to sign in as: the first administrator's password only while it holds", async () => {
+    const line = (sim: SimServer) => signInLine(sim.state.users, sim.settings, t.dataDir);
+    await start();
+    const admin = await adminToken();
+    expect(line(t.sim!)).toBe('sign in with user "admin" and password "admin123"');
+    await call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin);
+    expect(line(await start())).toMatch(/^sign in with user "admin" and the password last set for it .*"admin123"/);
+    await call("/__sim/reset", { rebootMs: 10 });
+    await until("the device back from its reset", () => t.sim!.state.power.state === "on" && t.sim!.state.users.length === 0, 10_000);
+    expect(line(await start())).toMatch(/has no administrator yet$/);
   });
 
   it("keeps its key to its owner and no password in the clear anywhere in its folder", async () => {

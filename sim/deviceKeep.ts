@@ -130,7 +130,8 @@ export class DeviceKeep {
     for (const name of this.settingNames) if (isObject(state.settings[name])) settings[name] = state.settings[name];
     const { unionId, publicPem, privatePem } = state.rsa;
     const defaultP2p = `p2p-${state.serial}`;
-    this.write("accounts", { needCreateAdmin: state.needCreateAdmin, users });
+    // the kept sign-ins are sealed to the password hashes: a changed password takes them along
+    if (this.write("accounts", { needCreateAdmin: state.needCreateAdmin, users })) state.sessions.accountsChanged();
     this.write("key", { unionId, publicPem, privatePem });
     if (this.read.serial) this.write("serial", this.read.serial);
     this.write("device", { name: state.name, zone: state.zone.name, ...(state.p2pId === defaultP2p ? {} : { veltranId: state.p2pId }) });
@@ -172,14 +173,16 @@ export class DeviceKeep {
     this.warn(`local device server: ${file} is damaged (moved to ${path.basename(aside)}); the device's ${WHAT[item]}`);
   }
 
-  private write(item: Item, value: Kept[Item]): void {
+  /** Whether it wrote. */
+  private write(item: Item, value: Kept[Item]): boolean {
     const text = JSON.stringify(value);
-    if (this.written.get(item) === text) return;
+    if (this.written.get(item) === text) return false;
     const file = this.file(item);
     const part = `${file}.part`;
     // only its owner reads it: it holds the private key, the password hashes, the hotspot's key
     writeFileSync(part, text, { mode: 0o600 });
     renameSync(part, file);
     this.written.set(item, text);
+    return true;
   }
 }

@@ -105,6 +105,11 @@ export class SimSessions {
     this.save();
   }
 
+  /** An account's password changed: its sessions hold on, and after a restart too. */
+  accountsChanged(): void {
+    this.save();
+  }
+
   private seal(user: string, secret: string): string {
     return createHmac("sha256", this.salt).update(`${user}\0${secret}`).digest("hex");
   }
