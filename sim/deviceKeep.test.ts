@@ -221,4 +221,12 @@ describe("a second copy with a data folder of its own", () => {
     await a.start(stockOptions({ SIM_SERIAL: "A15NAS0000042" }));
     expect(a.t.sim!.state.serial).toBe("A15NAS0000042");
   });
+
+  it("keeps the serial an earlier start gave a folder that has no kept serial yet", async () => {
+    await a.start({ serial: "A15NAS0000001" });
+    await a.signIn();
+    rmSync(path.join(a.t.dataDir, "serial.json"), { force: true });
+    await a.start(stockOptions({}));
+    expect(a.t.sim!.state.serial).toBe("A15NAS0000001");
+  });
 });

@@ -109,8 +109,18 @@ export class DeviceKeep {
 
   /** The digits of the serial: the kept ones, or new ones drawn now and kept from the first save. */
   serialNumber(): string {
-    this.read.serial ??= { number: String(randomInt(1, 10_000_000)).padStart(7, "0") };
+    this.read.serial ??= { number: this.earlierNumber() ?? String(randomInt(1, 10_000_000)).padStart(7, "0") };
     return this.read.serial.number;
+  }
+
+  /** A folder an earlier start used before it kept a serial: the digits its sign-ins were made under, so its phones know it. */
+  private earlierNumber(): string | undefined {
+    try {
+      const serial = (JSON.parse(readFileSync(path.join(this.dataDir, "sessions.json"), "utf8")) as Body).serial;
+      return typeof serial === "string" ? /^[A-Z0-9]{6}(\d{7})$/.exec(serial)?.[1] : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Puts the kept values of `names` over a fresh device's settings; those are the settings kept from now on. */
