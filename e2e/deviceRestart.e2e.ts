@@ -9,7 +9,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { startSimOnOwnHost } from "./support/device";
-import { signIn } from "./support/devicePages";
+import { addMember, signIn } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 
 const MEMBER = { user: "kim-1", password: "kim_pass1" };
@@ -49,14 +49,7 @@ describe("a restart of the device server with a member signed in", () => {
       const a = admin.page;
       await a.getByTestId("tab-device").click();
       await a.getByTestId("device-row-用户管理").click();
-      await a.getByTestId("user-list-page").getByTestId("header-add").click();
-      const add = a.getByTestId("user-add-page");
-      await add.getByTestId("user-add-name").fill(MEMBER.user);
-      await add.getByTestId("user-add-password").fill(MEMBER.password);
-      await add.getByTestId("user-add-confirm").fill(MEMBER.password);
-      await pageChecked(a);
-      await a.getByTestId("user-add-confirm-button").click();
-      await add.waitFor({ state: "detached", timeout: budget(30_000) });
+      await addMember(a, MEMBER);
       await a
         .getByTestId("user-list-page")
         .getByText(MEMBER.user)
