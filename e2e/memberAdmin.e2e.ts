@@ -4,7 +4,7 @@ import type { SeenRequest } from "../sim/state";
 import type { SimServer } from "../sim/server";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
-import { shotBoth as shot, signIn } from "./support/devicePages";
+import { addMember, shotBoth as shot, signIn } from "./support/devicePages";
 import { budget } from "./support/budget";
 
 const ADMIN_ONLY = "仅管理员可修改设置";
@@ -69,13 +69,7 @@ describe("a member and the device's administration", () => {
       let page = session.page;
       await page.getByTestId("tab-device").click();
       await page.getByTestId("device-row-用户管理").click();
-      await page.getByTestId("user-list-page").getByTestId("header-add").click();
-      const add = page.getByTestId("user-add-page");
-      await add.getByTestId("user-add-name").fill(MEMBER.user);
-      await add.getByTestId("user-add-password").fill(MEMBER.password);
-      await add.getByTestId("user-add-confirm").fill(MEMBER.password);
-      await page.getByTestId("user-add-confirm-button").click();
-      await add.waitFor({ state: "detached", timeout: 30000 });
+      await addMember(page, MEMBER);
       expect(sim.state.users.find((u) => u.username === MEMBER.user)?.role).toBe(2);
       await session.close();
 

@@ -9,6 +9,7 @@ import { checkPage, describeFindings } from "./support/axe";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
+import { addMember } from "./support/devicePages";
 import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { shotsAndAxe, shotsAndAxeTurned } from "./support/shotsAndAxe";
 
@@ -56,18 +57,6 @@ async function openUsers(page: Page): Promise<void> {
   await page.getByTestId("user-list-page").waitFor({ timeout: 30_000 });
 }
 
-/** The administrator adds the member on the user page. */
-async function addMember(page: Page): Promise<void> {
-  await page.getByTestId("user-list-page").getByTestId("header-add").click();
-  const add = page.getByTestId("user-add-page");
-  await add.getByTestId("user-add-name").fill(MEMBER.user);
-  await add.getByTestId("user-add-password").fill(MEMBER.password);
-  await add.getByTestId("user-add-confirm").fill(MEMBER.password);
-  await pageChecked(page);
-  await page.getByTestId("user-add-confirm-button").click();
-  await add.waitFor({ state: "detached", timeout: 30_000 });
-}
-
 /** The administrator deletes the member from his detail page, the files of his area with him. */
 async function deleteMember(page: Page): Promise<void> {
   await page.getByTestId("user-list-page").locator("[data-testid=user-row]", { hasText: MEMBER.user }).click();
@@ -107,7 +96,7 @@ describe("the stock device's facts, as the screens show them", () => {
       const sim = first.sim;
       let page = first.page;
       await openUsers(page);
-      await addMember(page);
+      await addMember(page, MEMBER);
       // what the member keeps in his own area: a file he put there
       writeFileSync(sim.state.files.resolve("public", `${homeFolder(sim.state, MEMBER.user)}/diary.txt`), "day one");
       sim.state.files.changed();
@@ -117,7 +106,7 @@ describe("the stock device's facts, as the screens show them", () => {
       ({ page } = await stockPhone());
       await openUsers(page);
       await deleteMember(page);
-      await addMember(page);
+      await addMember(page, MEMBER);
 
       ({ page } = await stockPhone(MEMBER));
       expect(await memberFinds(sim, page)).toEqual({ files: [], albums: [] });
@@ -273,7 +262,7 @@ describe("the stock device's facts, as the screens show them", () => {
     async () => {
       let page = (await stockPhone()).page;
       await openUsers(page);
-      await addMember(page);
+      await addMember(page, MEMBER);
 
       // the member makes a folder of his own in his area
       page = (await stockPhone(MEMBER)).page;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { fail, ok, type Envelope } from "./envelope";
+import { passwordMatches } from "./passwords";
 import { openEnvelope } from "./rsa";
 import { sessionUser, type DeviceCore } from "./state";
 
@@ -60,7 +61,7 @@ export function adminConfirmed(state: DeviceCore, req: FastifyRequest, reply: Fa
     return undefined;
   }
   const admin = state.users.find((u) => u.role === 1);
-  if (!admin || inner.password !== admin.password) {
+  if (!admin || !passwordMatches(admin, inner.password)) {
     void reply.send(fail(1001, "密码错误"));
     return undefined;
   }

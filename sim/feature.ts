@@ -27,6 +27,8 @@ export interface SimFeature<S extends object = object, Reads extends object = ob
   state?(): S;
   /** What a fresh device reports under "/setting/<method>" for the methods this feature answers. */
   settings?(): DeviceCore["settings"];
+  /** Those of its settings the device keeps on its disk across a restart (its configuration, not a task's progress). */
+  kept?: readonly string[];
   register(app: FastifyInstance, state: DeviceCore & S & Reads, sim: SimContext): void | Promise<void>;
 }
 

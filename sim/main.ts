@@ -4,6 +4,7 @@ import { startSim } from "./server";
 import { stockOptions } from "./stock";
 import { simAddress } from "./address";
 import { holdDataDir } from "./dataDirLock";
+import { signInLine } from "./passwords";
 
 /** Ends the start with one line saying why, before anything is left running. */
 function refuse(e: unknown): never {
@@ -54,7 +55,7 @@ const responder = nats && (await startAlbumSearchResponder({ host: nats.host, po
 console.log(`local device server at ${sim.url} (serial ${sim.state.serial}), cloud services at ${sim.cloudUrl}`);
 if (nats) console.log(`long connection at ${sim.url.replace("http:", "ws:")}/nats, served by nats-server on ${nats.host}:${nats.wsPort}`);
 if (sim.state.photoLibrary) console.log(`a generated library of ${sim.state.photoLibrary.count} photos answers the photo questions`);
-console.log(`sign in with user "${sim.settings.adminUser}" and password "${sim.settings.adminPassword}"`);
+console.log(signInLine(sim.state.users, sim.settings, dataDir));
 /** How long a stop may take before the process ends regardless. */
 const STOP_LIMIT_MS = 3000;
 let stopping = false;

@@ -26,7 +26,9 @@ export interface SimOptions {
   port?: number;
   /** The cloud listener's port: 9600 beside a fixed device port, a free one beside port 0. */
   cloudPort?: number;
+  /** The serial itself; without it one of `series` numbered once for the data folder (and kept there), or "SN1". */
   serial?: string;
+  series?: string;
   name?: string;
   dataDir?: string;
   settings?: Partial<SimSettings>;
@@ -101,6 +103,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const state = createDeviceState({
     dataDir,
     serial: options.serial,
+    series: options.series,
     name: options.name,
     admin: { username: settings.adminUser, password: settings.adminPassword },
     lang: options.lang,
@@ -122,6 +125,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       // sent whole, or the connection gone without an answer
       reply.raw.once("close", () => (pending -= 1));
     });
+  // what a request changed is on the disk before the next one: a device killed at any moment keeps it
+  app.addHook("onResponse", async () => state.keep.save(state));
   registerAdmin(app, state, faults);
 
   const ctx: SimContext = { faults, settings, cloud };
@@ -186,6 +191,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       ]);
       if (o.now) for (const cut of cutters) cut();
       await closed;
+      if (!ownDataDir) state.keep.save(state);
       dropOwnData();
     },
   };
@@ -306,5 +312,9 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
     Object.assign(core, feature.state?.());
     Object.assign(core.settings, feature.settings?.());
   }
+  core.keep.restoreSettings(
+    core.settings,
+    simFeatures.flatMap((f) => f.kept ?? []),
+  );
   return core as DeviceState;
 }

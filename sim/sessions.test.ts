@@ -43,7 +43,12 @@ describe("the device's sign-ins across a restart", () => {
 
   it.each<[string, (s: SimServer, token: string) => void, Partial<SimOptions>, [string, string]]>([
     ["kept as it was", () => undefined, {}, ["admin", "admin"]],
-    ["the account's password another at the next start", () => undefined, { settings: { adminPassword: "other-pass" } }, ["", ""]],
+    [
+      "whose account was made anew meanwhile, its kept accounts lost",
+      (s) => rmSync(path.join(s.state.dataDir, "accounts.json")),
+      { settings: { adminPassword: "other-pass" } },
+      ["", ""],
+    ],
     ["another device over the same folder", () => undefined, { serial: "SN2" }, ["", ""]],
     ["ended by the device before the restart", (s, token) => s.state.sessions.delete(token), {}, ["", "admin"]],
     ["ended with every other, as a reset ends them", (s) => s.state.sessions.clear(), {}, ["", ""]],

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
@@ -6,11 +6,6 @@ const SESSIONS_FILE = "sessions.json";
 
 /** How long a sign-in holds before the device asks for the password again. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600_000;
-
-interface Account {
-  username: string;
-  password: string;
-}
 
 interface Kept {
   user: string;
@@ -26,7 +21,7 @@ interface Live extends Kept {
 interface SessionsFile {
   serial: string;
   salt: string;
-  /** Each account's password, stretched with the salt: a session outlives a restart only for the same account. */
+  /** Each account's kept password hash, sealed with the salt: a session outlives a restart only for the same account. */
   accounts: Record<string, string>;
   /** The authorizations' SHA-256. */
   sessions: Record<string, Kept>;
@@ -44,12 +39,11 @@ export class SimSessions {
   private readonly byDigest = new Map<string, Live>();
   private readonly file: string;
   private salt = randomBytes(16).toString("hex");
-  private readonly stretched = new Map<string, string>();
-
   constructor(
     dataDir: string,
     private readonly serial: string,
-    private readonly accounts: () => readonly Account[],
+    /** The account's kept password hash, undefined for no such account. */
+    private readonly secretOf: (user: string) => string | undefined,
     private readonly now: () => number = Date.now,
   ) {
     this.file = path.join(dataDir, SESSIONS_FILE);
@@ -111,11 +105,13 @@ export class SimSessions {
     this.save();
   }
 
-  private stretch(account: Account): string {
-    const id = `${account.username}\0${account.password}`;
-    let v = this.stretched.get(id);
-    if (v === undefined) this.stretched.set(id, (v = scryptSync(id, this.salt, 32).toString("hex")));
-    return v;
+  /** An account's password changed: its sessions hold on, and after a restart too. */
+  accountsChanged(): void {
+    this.save();
+  }
+
+  private seal(user: string, secret: string): string {
+    return createHmac("sha256", this.salt).update(`${user}\0${secret}`).digest("hex");
   }
 
   private dropExpired(): void {
@@ -134,10 +130,10 @@ export class SimSessions {
     if (f.serial !== this.serial || typeof f.salt !== "string" || !f.accounts || !f.sessions) return;
     this.salt = f.salt;
     const same = (name: string) => {
-      const account = this.accounts().find((a) => a.username === name);
+      const secret = this.secretOf(name);
       const was = f.accounts?.[name];
-      if (!account || typeof was !== "string" || was.length !== 64) return false;
-      return timingSafeEqual(Buffer.from(this.stretch(account), "hex"), Buffer.from(was, "hex"));
+      if (secret === undefined || typeof was !== "string" || !/^[0-9a-f]{64}$/.test(was)) return false;
+      return timingSafeEqual(Buffer.from(this.seal(name, secret), "hex"), Buffer.from(was, "hex"));
     };
     for (const [key, kept] of Object.entries(f.sessions))
       if (typeof kept?.user === "string" && typeof kept.expires === "number" && same(kept.user))
@@ -148,8 +144,8 @@ export class SimSessions {
     this.dropExpired();
     const accounts: Record<string, string> = {};
     for (const { user } of this.byDigest.values()) {
-      const account = this.accounts().find((a) => a.username === user);
-      if (account) accounts[user] = this.stretch(account);
+      const secret = accounts[user] === undefined ? this.secretOf(user) : undefined;
+      if (secret !== undefined) accounts[user] = this.seal(user, secret);
     }
     const sessions: Record<string, Kept> = {};
     for (const [key, { user, expires }] of this.byDigest) sessions[key] = { user, expires };

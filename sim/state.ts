@@ -6,6 +6,8 @@ import { CaptchaStore, type SentCode } from "./captchas";
 import { createRsaKey, type SimRsaKey } from "./rsa";
 import { newPower, type SimPower } from "./power";
 import { SimSessions } from "./sessions";
+import { DeviceKeep } from "./deviceKeep";
+import { keptPassword, type PasswordHolder } from "./passwords";
 
 /** The firmware a device runs unless told: the device's own four-part version form. */
 export const STOCK_FIRMWARE = "2.26.1.02";
@@ -38,7 +40,7 @@ export interface DeviceCore {
   lang: string;
   /** The storage the device reports, in bytes; a total of 0 reports none. */
   storage: { total: number; used: number };
-  /** The key pair made at start; "auth/v2/getRsaKey" hands out its public half. */
+  /** The key pair made at the first start and kept since; "auth/v2/getRsaKey" hands out its public half. */
   rsa: SimRsaKey;
   /** The device's own accounts. */
   users: SimUser[];
@@ -91,12 +93,13 @@ export interface DeviceCore {
   power: SimPower;
   /** What each feature drops of its own slice when an account goes, and when the disk is erased. */
   forget: { user: Array<(username: string) => void>; disk: Array<() => void> };
+  /** What the device keeps in its data folder across a restart. */
+  keep: DeviceKeep;
 }
 
-export interface SimUser {
+export interface SimUser extends PasswordHolder {
   uid: number;
   username: string;
-  password: string;
   role: number;
   ulid: string;
   root_path: string;
@@ -137,7 +140,9 @@ export interface SeenRequest {
 }
 
 export interface DeviceStateOptions {
+  /** The serial itself; without it one of `series` numbered once for the data folder, or "SN1". */
   serial?: string;
+  series?: string;
   name?: string;
   dataDir: string;
   systemVersion?: string;
@@ -166,16 +171,20 @@ export function logSeen(state: { requests: SeenRequest[] }, seen: SeenRequest): 
 
 export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
   mkdirSync(path.join(o.dataDir, "files"), { recursive: true });
-  const serial = o.serial ?? "SN1";
+  const keep = new DeviceKeep(o.dataDir);
+  const serial = o.serial ?? (o.series === undefined ? "SN1" : o.series + keep.serialNumber());
   const codes = new CaptchaStore();
   const zone = new DeviceZone();
+  const kept = keep.device;
+  zone.set(kept.zone);
+  const accounts = keep.accounts;
   const lang = o.lang ?? "en";
   const core: Omit<DeviceCore, "sessions"> = {
     serial,
-    name: o.name ?? "My NAS",
+    name: kept.name ?? o.name ?? "My NAS",
     model: "X9",
     systemVersion: o.systemVersion ?? STOCK_FIRMWARE,
-    p2pId: `p2p-${serial}`,
+    p2pId: kept.veltranId ?? `p2p-${serial}`,
     dataDir: o.dataDir,
     status: { is_format: false, is_recovery: false, is_ota_upgrade: false },
     power: newPower(),
@@ -189,22 +198,24 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     cloudOnline: true,
     lang,
     storage: { ...STOCK_STORAGE },
-    rsa: createRsaKey(),
-    users: o.admin
-      ? [
-          {
-            uid: 1,
-            username: o.admin.username,
-            password: o.admin.password,
-            role: 1,
-            ulid: `u-${serial}-1`,
-            root_path: homeFolder({ lang }, o.admin.username),
-            cloud_uid: 1001,
-          },
-        ]
-      : [],
+    rsa: keep.key ?? createRsaKey(),
+    users: accounts
+      ? accounts.users
+      : o.admin
+        ? [
+            {
+              uid: 1,
+              username: o.admin.username,
+              password: o.admin.password,
+              role: 1,
+              ulid: `u-${serial}-1`,
+              root_path: homeFolder({ lang }, o.admin.username),
+              cloud_uid: 1001,
+            },
+          ]
+        : [],
     requireAuth: false,
-    needCreateAdmin: !o.admin,
+    needCreateAdmin: accounts ? accounts.needCreateAdmin : !o.admin,
     grantedCodes: { direct: new Set(), reset: new Set() },
     cloud: {
       accounts: [{ uid: 1001, username: "cloud-user", mobile: "13800000000", code: "86", password: "", can_modify: "username,password" }],
@@ -236,9 +247,14 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     nextId: 100,
     requests: [],
     forget: { user: [], disk: [] },
+    keep,
   };
   // read after the accounts exist: a kept sign-in holds only for the account it was made by
-  return Object.assign(core, { sessions: new SimSessions(o.dataDir, serial, () => core.users) });
+  const secretOf = (name: string) => {
+    const user = core.users.find((u) => u.username === name);
+    return user && keptPassword(user);
+  };
+  return Object.assign(core, { sessions: new SimSessions(o.dataDir, serial, secretOf) });
 }
 
 /** The user a request's device authorization belongs to. */

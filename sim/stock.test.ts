@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SAMPLE_FILMS, SAMPLE_SONGS } from "./sampleMedia";
 import { startSim, type SimServer } from "./server";
 import { CAPABILITY_THRESHOLDS, systemVersionOf } from "../src/core/models/DeviceCapabilities";
-import { STOCK_SERIAL, stockOptions, versionNumberOf } from "./stock";
+import { STOCK_SERIES, stockOptions, versionNumberOf } from "./stock";
 
 describe("the device as npm start makes it", () => {
   let sim: SimServer;
@@ -97,11 +97,12 @@ describe("the firmware SIM_OTA offers", () => {
 
 describe("the stock device's serial", () => {
   it.each([
-    [{}, STOCK_SERIAL],
-    [{ SIM_SERIES: "qel" }, "A13NAS0000001"],
-    [{ SIM_SERIES: "qel", SIM_SERIAL: "A15NAS0000042" }, "A15NAS0000042"],
-  ])("%o gives %s", (env, serial) => {
-    expect(stockOptions(env).serial).toBe(serial);
+    [{}, { series: STOCK_SERIES }],
+    [{ SIM_SERIES: "qel" }, { series: "A13NAS" }],
+    [{ SIM_SERIES: "qel", SIM_SERIAL: "A15NAS0000042" }, { serial: "A15NAS0000042" }],
+  ])("%o gives %o", (env, serial) => {
+    const { serial: s, series } = stockOptions(env);
+    expect({ serial: s, series }).toEqual({ serial: undefined, series: undefined, ...serial });
   });
 
   it("refuses a series it does not know, naming the ones it does", () => {

@@ -10,18 +10,21 @@ import { STOCK_FIRMWARE } from "./state";
  * What `npm start` gives the device server beside its address: read from the same environment, so a
  * browser test that starts from the stock device starts from what a new user meets. `SIM_OTA=2.27.0.00`
  * makes the device offer that firmware; `SIM_SERIES=qel` gives it a serial of that hardware series
- * (`SIM_SERIAL`, when set, names the serial itself).
+ * (`SIM_SERIAL`, when set, names the serial itself). The serial's last digits are drawn at the first
+ * start and kept in the data folder, so two copies with folders of their own are two devices.
  */
-export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial" | "lang"> {
+export function stockOptions(env: NodeJS.ProcessEnv = process.env): Pick<SimOptions, "photos" | "stock" | "ota" | "serial" | "series" | "lang"> {
   const ota = env.SIM_OTA?.trim();
   if (ota) checkOfferedVersion(ota);
   // a serial of the device family, which the phone takes for one of its devices when it hears it over Bluetooth
-  const serial = env.SIM_SERIAL?.trim() || seriesSerial(env.SIM_SERIES?.trim());
+  const serial = env.SIM_SERIAL?.trim();
+  const series = seriesOf(env.SIM_SERIES?.trim());
   // set up by a Chinese user, as the app's pages are: the users' and the phones' folders have Chinese names
-  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, serial, lang: STOCK_LANG, ...(ota ? { ota } : {}) };
+  return { photos: photoLibraryFromEnv(env.SIM_PHOTOS), stock: true, ...(serial ? { serial } : { series }), lang: STOCK_LANG, ...(ota ? { ota } : {}) };
 }
 
-export const STOCK_SERIAL = "A15NAS0000001";
+/** The stock device's series: the start of its serial. */
+export const STOCK_SERIES = "A15NAS";
 
 /** The language the stock device was set up in. */
 export const STOCK_LANG = "zh";
@@ -47,19 +50,19 @@ function checkOfferedVersion(version: string): void {
     throw new Error(`SIM_OTA=${version} is not newer than the firmware the device runs (${STOCK_FIRMWARE})`);
 }
 
-/** A serial of each hardware series: its second and third characters name the series. */
-export const SERIES_SERIALS: Readonly<Record<string, string>> = {
-  X9: "A08NAS0000001",
-  vanteCell: "A0DNAS0000001",
-  zolt: "A11NAS0000001",
-  qel: "A13NAS0000001",
+/** How each hardware series' serials start: their second and third characters name the series. */
+export const SERIES: Readonly<Record<string, string>> = {
+  X9: "A08NAS",
+  vanteCell: "A0DNAS",
+  zolt: "A11NAS",
+  qel: "A13NAS",
 };
 
-function seriesSerial(series: string | undefined): string {
-  if (!series) return STOCK_SERIAL;
-  const serial = SERIES_SERIALS[series];
-  if (!serial) throw new Error(`SIM_SERIES=${series} is no hardware series; one of ${Object.keys(SERIES_SERIALS).join(", ")}`);
-  return serial;
+function seriesOf(name: string | undefined): string {
+  if (!name) return STOCK_SERIES;
+  const series = SERIES[name];
+  if (!series) throw new Error(`SIM_SERIES=${name} is no hardware series; one of ${Object.keys(SERIES).join(", ")}`);
+  return series;
 }
 
 /** Apps the stock device's app centre offers beside the one it runs. */

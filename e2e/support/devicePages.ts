@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import type { SimServer } from "../../sim/server";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
+import { checkPage, describeFindings } from "./axe";
+import { budget } from "./budget";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser";
 import { routeCloud } from "./cloud";
 import { LANDSCAPE } from "./layout";
@@ -40,4 +42,17 @@ export async function signIn(sim: SimServer, o: SignIn = {}): Promise<PageSessio
   await submitLogin(session.page, sim.host, o.user ?? sim.settings.adminUser, o.password ?? sim.settings.adminPassword);
   await session.page.getByTestId("main-page").waitFor({ timeout: 30000 });
   return session;
+}
+
+/** The administrator, on the user page, adds a member as the device makes accounts; the form's page is checked on the way. */
+export async function addMember(page: Page, member: { user: string; password: string }): Promise<void> {
+  await page.getByTestId("user-list-page").getByTestId("header-add").click();
+  const add = page.getByTestId("user-add-page");
+  await add.getByTestId("user-add-name").fill(member.user);
+  await add.getByTestId("user-add-password").fill(member.password);
+  await add.getByTestId("user-add-confirm").fill(member.password);
+  const found = await checkPage(page);
+  expect(found, describeFindings(found)).toEqual([]);
+  await page.getByTestId("user-add-confirm-button").click();
+  await add.waitFor({ state: "detached", timeout: budget(30_000) });
 }

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { readForm } from "../feature";
 import { fail, ok } from "../envelope";
+import { passwordMatches } from "../passwords";
 import { openEnvelope } from "../rsa";
 import { makeHomeFolder, removeUser, sessionUser, type DeviceCore, type SimUser } from "../state";
 import { isObject, memberWriteRefused, requireAdmin, settingRoutes } from "../deviceSettings";
@@ -142,7 +143,7 @@ const register: SimRoutes = async (app, state) => {
         const inner = openEnvelope(state.rsa, req.body);
         if (!inner) return fail(400, "invalid enc_data");
         const u = me(req.headers);
-        if (inner.old_pwd !== u.password) return fail(1001, "原密码错误");
+        if (!passwordMatches(u, inner.old_pwd)) return fail(1001, "原密码错误");
         if (typeof inner.new_pwd !== "string" || inner.new_pwd.length < 6) return fail(400, "密码不符合要求");
         u.password = inner.new_pwd;
         return ok(null);
@@ -239,6 +240,8 @@ const registerSettings: SimRoutes = (app, state) =>
   });
 
 export const feature: SimFeature = {
+  // the network and the device's switches; "nowNetwork" and the cache's size are what it reports, not settings
+  kept: ["info", "connectivity", "wirelessNetwork", "wiredNetwork"],
   settings: () => ({
     nowNetwork: {
       mode: "wired",

@@ -1,5 +1,6 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok, type Envelope } from "../envelope";
+import { passwordMatches } from "../passwords";
 import { decryptEncData } from "../rsa";
 import { refuseMemberWrites } from "../deviceSettings";
 import {
@@ -291,7 +292,7 @@ const register: SimRoutes<DockerState> = (app, state) => {
       return fail(400, "invalid enc_data");
     }
     const admin = state.users.find((u) => u.role === 1);
-    if (!admin || inner.password !== admin.password) return fail(1001, "密码错误");
+    if (!admin || !passwordMatches(admin, inner.password)) return fail(1001, "密码错误");
     if (running()) return fail(400, "有操作正在进行");
     start("DockerReset");
     return ok(null);

@@ -72,6 +72,7 @@ export const feature: SimFeature<FileServicesState, FilesState & MountState & St
     },
     timeMachine: { readsLeft: 1, outcome: 2, errCode: 0, resetReadsLeft: 1, pendingGB: 0 },
   }),
+  kept: ["samba/advanceSetting", "ftp/advanceSetting", "samba/timeMachine/setting"],
   settings: () => ({
     "samba/advanceSetting": {
       support_smb3: false,

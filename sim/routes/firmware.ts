@@ -107,6 +107,8 @@ function factoryState(state: State, erase: boolean): void {
   state.users = [];
   state.needCreateAdmin = true;
   if (erase) eraseDisk(state);
+  // on the disk at once: the device comes back without its accounts even if stopped before a request
+  state.keep.save(state);
 }
 
 /** One status read of a restore: 1 rising to 90, then 2 at 90 and at 100, after which the device restarts. */

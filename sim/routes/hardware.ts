@@ -38,6 +38,19 @@ const EVENTS = ["backup_finished", "dock_hotplug", "power_off", "power_on", "sys
 /** Buzzer, time, sleep, power and USB drive mode. */
 export const feature: SimFeature<HardwareState> = {
   state: () => ({ hardware: { ntpSyncRefusal: "" } }),
+  kept: [
+    "sleep",
+    "beeper",
+    "timezoneV2",
+    "ntpSetting",
+    "usbMode",
+    "sataLed",
+    "dcStart",
+    "screenDirection",
+    "bluetoothWakeup",
+    "selectFirmwareEnv",
+    "selectOsEnv",
+  ],
   settings: () => {
     const event = (enable: boolean) => ({ enable });
     return {

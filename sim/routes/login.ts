@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyReply } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { passwordMatches } from "../passwords";
 import { openEnvelope as openRsaEnvelope } from "../rsa";
 import { deviceJson, homeFolder, takeGrantedCode, userJson, type DeviceCore, type SimUser } from "../state";
 
@@ -39,7 +40,7 @@ const register: SimRoutes = (app, state) => {
     const inner = openEnvelope(state, req.body);
     if (!inner) return badEnvelope(reply);
     const user = state.users.find((u) => u.username === inner.username);
-    if (!user || user.password !== inner.password || typeof inner.auth_id !== "string" || !inner.auth_id) return fail(1001, "用户名或密码错误");
+    if (!user || !passwordMatches(user, inner.password) || typeof inner.auth_id !== "string" || !inner.auth_id) return fail(1001, "用户名或密码错误");
     state.zone.set(inner.timezone);
     return loginReply(state, user);
   });

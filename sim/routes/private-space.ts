@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { passwordMatches } from "../passwords";
 import { openEnvelope } from "../rsa";
 import { cloudAccount } from "./cloud";
 
@@ -113,7 +114,7 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
     const auth = req.headers.authorization;
     const name = typeof auth === "string" ? state.sessions.get(auth) : undefined;
     const account = name === undefined ? state.users.find((u) => u.role === 1) : state.users.find((u) => u.username === name);
-    if (!account || inner.password !== account.password) return fail(1403, "密码错误");
+    if (!account || !passwordMatches(account, inner.password)) return fail(1403, "密码错误");
     wipe();
     return ok(null);
   });

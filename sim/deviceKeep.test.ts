@@ -1,0 +1,232 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import forge from "node-forge";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { until } from "../src/testing/budget";
+import { signInLine } from "./passwords";
+import { startSim, type SimOptions, type SimServer } from "./server";
+import { stockOptions } from "./stock";
+
+type Json = Record<string, unknown>;
+type Reply = { code: number; msg?: string; data?: Json };
+
+/** A device on a data folder of its own, restarted at will on the same folder, each start cutting what the last held open. */
+function deviceOnFolder() {
+  const t = { dataDir: "", sim: undefined as SimServer | undefined };
+  beforeEach(() => {
+    t.dataDir = mkdtempSync(path.join(os.tmpdir(), "sim-keep-"));
+  });
+  afterEach(async () => {
+    await t.sim?.close({ now: true });
+    t.sim = undefined;
+    rmSync(t.dataDir, { recursive: true, force: true });
+  });
+  const start = async (o: Partial<SimOptions> = {}) => {
+    await t.sim?.close({ now: true });
+    t.sim = await startSim({ host: "127.0.0.10", port: 0, dataDir: t.dataDir, ...o });
+    return t.sim;
+  };
+  const sealed = (inner: object) => {
+    const key = forge.pki.publicKeyFromPem(t.sim!.state.rsa.publicPem);
+    return { union_id: t.sim!.state.rsa.unionId, enc_data: forge.util.encode64(key.encrypt(JSON.stringify(inner), "RSAES-PKCS1-V1_5")) };
+  };
+  const call = async (p: string, body?: object, authorization = ""): Promise<Reply> => {
+    const init = body === undefined ? {} : { method: "POST", body: JSON.stringify(body) };
+    const r = await fetch(t.sim!.url + p, { ...init, headers: { "content-type": "application/json", authorization } });
+    return (await r.json()) as Reply;
+  };
+  const signIn = async (username = "admin", password = "admin123") =>
+    call("/auth/v2/localLogin", sealed({ username, password, auth_id: "phone-1", timezone: "Asia/Shanghai" }));
+  const adminToken = async () => ((await signIn()).data!.user as Json).token as string;
+  return { t, start, sealed, call, signIn, adminToken };
+}
+
+/** The key the device hands out, without its lifetime, which each start tells anew. */
+const keyOf = (r: Reply) => [r.data?.union_id, r.data?.public_key];
+
+const BOB = { username: "bob", password: "bob-pass1", remark: "son", perm: { network: 2, direct: 1, external: 2 } };
+
+describe("the device's own disk across a restart", () => {
+  const { t, start, sealed, call, signIn, adminToken } = deviceOnFolder();
+  const addBob = async (admin: string) => expect(await call("/account/admin/newAccount", sealed(BOB), admin)).toMatchObject({ code: 200 });
+  const bobRow = async (admin: string) => ((await call("/account/admin/accountList", undefined, admin)).data!.list as Json[]).find((u) => u.username === "bob");
+
+  // each item: what the device answers for it, and the change made through its pages' calls
+  it.each<[string, (admin: string) => Promise<unknown>, (admin: string) => Promise<unknown>]>([
+    ["a member's account, its role and rights", async (admin) => [await bobRow(admin), (await signIn(BOB.username, BOB.password)).code], addBob],
+    [
+      "a changed password",
+      async () => [(await signIn()).code, (await signIn("admin", "n3w-pass1")).code],
+      (admin) => call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin),
+    ],
+    [
+      "a password the admin reset for a member",
+      async () => [(await signIn(BOB.username, BOB.password)).code, (await signIn(BOB.username, "reset-pass2")).code],
+      async (admin) => {
+        await addBob(admin);
+        await call("/account/admin/resetPwd", sealed({ username: "bob", new_pwd: "reset-pass2" }), admin);
+      },
+    ],
+    ["the key pair", async () => (await call("/auth/v2/getRsaKey")).data, async () => (t.sim!.state.rsa = (await import("./rsa")).createRsaKey())],
+    ["the time zone", async () => t.sim!.state.zone.name, () => call("/setting/timeZone", { zonename: "Pacific/Auckland" })],
+    [
+      "the device's name and Veltran ID",
+      async () => {
+        const d = (await call("/device/info")).data!.device as Json;
+        return [d.name, d.p2p_id];
+      },
+      async (admin) => {
+        await call("/setting/editDevice", { device_name: "Den-2" }, admin);
+        await call("/account/admin/modifyVeltranId", { veltran_id: "den-nas" }, admin);
+      },
+    ],
+    [
+      "a setting its page wrote",
+      async () => (await call("/setting/beeper")).data,
+      (admin) => call("/setting/beeper", { ...(t.sim!.state.settings.beeper as Json), power_off: { enable: true } }, admin),
+    ],
+  ])("keeps %s", async (_, read, change) => {
+    await start();
+    const admin = await adminToken();
+    const fresh = await read(admin);
+    await change(admin);
+    const changed = await read(admin);
+    expect(changed).not.toEqual(fresh);
+    await start();
+    // the admin's sign-in holds over the restart too: no new sign-in is asked
+    expect(await read(admin)).toEqual(changed);
+  });
+
+  it.each<[string, (admin: string) => Promise<unknown>]>([
+    ["her own", (admin) => call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin)],
+    ["a member's, reset by the admin", (admin) => call("/account/admin/resetPwd", sealed({ username: "bob", new_pwd: "reset-pass2" }), admin)],
+  ])("keeps the sign-ins over a restart after %s password changed", async (_, change) => {
+    await start();
+    const admin = await adminToken();
+    await addBob(admin);
+    const bob = ((await signIn(BOB.username, BOB.password)).data!.user as Json).token as string;
+    expect(await change(admin)).toMatchObject({ code: 200 });
+    await start();
+    const whose = async (token: string) => (await call("/account/user/info", undefined, token)).data?.username;
+    expect([await whose(admin), await whose(bob)]).toEqual(["admin", "bob"]);
+  });
+
+  it("keeps what is the device's and forgets what is a task's or a report's", async () => {
+    await start();
+    const admin = await adminToken();
+    await call("/setting/clearCache", {}, admin);
+    await call("/__sim/nowNetwork", { ipaddr: "10.0.0.9" });
+    await call("/setting/wiredNetwork", { up: true, proto: "static", ipaddr: "192.168.1.50", netmask: "255.255.255.0", route: "192.168.1.1" }, admin);
+    await start();
+    expect([(await call("/setting/nowNetwork")).data!.ipaddr, (await call("/setting/wiredNetwork")).data!.ipaddr]).toEqual(["192.168.1.20", "192.168.1.50"]);
+  });
+
+  it("comes back from a reset without its accounts and sign-ins, and keeps its key", async () => {
+    await start();
+    const admin = await adminToken();
+    await addBob(admin);
+    const key = keyOf(await call("/auth/v2/getRsaKey"));
+    await call("/__sim/reset", { rebootMs: 10 });
+    await until("the device back from its reset", () => t.sim!.state.power.state === "on" && t.sim!.state.users.length === 0, 10_000);
+    // on its disk before any other request: a device killed now comes back reset too
+    expect(JSON.parse(readFileSync(path.join(t.dataDir, "accounts.json"), "utf8"))).toEqual({ needCreateAdmin: true, users: [] });
+    await start();
+    expect((await call("/auth/v2/needCreateAdmin")).data).toEqual({ is_need: true });
+    expect([(await signIn()).code, (await signIn(BOB.username, BOB.password)).code, (await call("/account/user/info", undefined, admin)).code]).toEqual([
+      1001, 1001, 401,
+    ]);
+    // what a reset leaves today: the device's own key
+    expect(keyOf(await call("/auth/v2/getRsaKey"))).toEqual(key);
+  });
+
+  it("tells at start whom to sign in as: the first administrator's password only while it holds", async () => {
+    const line = (sim: SimServer) => signInLine(sim.state.users, sim.settings, t.dataDir);
+    await start();
+    const admin = await adminToken();
+    expect(line(t.sim!)).toBe('sign in with user "admin" and password "admin123"');
+    await call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin);
+    expect(line(await start())).toMatch(/^sign in with user "admin" and the password last set for it .*"admin123"/);
+    await call("/__sim/reset", { rebootMs: 10 });
+    await until("the device back from its reset", () => t.sim!.state.power.state === "on" && t.sim!.state.users.length === 0, 10_000);
+    expect(line(await start())).toMatch(/has no administrator yet$/);
+  });
+
+  it("keeps its key to its owner and no password in the clear anywhere in its folder", async () => {
+    await start();
+    const admin = await adminToken();
+    await addBob(admin);
+    await call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin);
+    await start();
+    const files = (readdirSync(t.dataDir, { recursive: true, withFileTypes: true }) as import("node:fs").Dirent[]).filter((f) => f.isFile());
+    const texts = files.map((f) => readFileSync(path.join(f.parentPath, f.name), "utf8")).join("\n");
+    expect(["admin123", "n3w-pass1", BOB.password].filter((p) => texts.includes(p))).toEqual([]);
+    expect(texts).toContain(t.sim!.state.rsa.unionId);
+    expect(statSync(path.join(t.dataDir, "key.json")).mode & 0o777).toBe(0o600);
+  });
+
+  it.each<[string, string, Json]>([
+    ["accounts.json", "the accounts", { bob: 1001, name: "Den-2", key: true, beep: true }],
+    ["key.json", "the key pair", { bob: 200, name: "Den-2", key: false, beep: true }],
+    ["device.json", "the name", { bob: 200, name: "My NAS", key: true, beep: true }],
+    ["settings.json", "the settings", { bob: 200, name: "Den-2", key: true, beep: false }],
+  ])("over a damaged %s starts %s anew, says so in one line and keeps the rest", async (file, _, after) => {
+    await start();
+    const admin = await adminToken();
+    await addBob(admin);
+    await call("/setting/editDevice", { device_name: "Den-2" }, admin);
+    await call("/setting/beeper", { ...(t.sim!.state.settings.beeper as Json), power_off: { enable: true } }, admin);
+    const key = t.sim!.state.rsa.unionId;
+    await t.sim!.close({ now: true });
+    t.sim = undefined;
+    const kept = readFileSync(path.join(t.dataDir, file), "utf8");
+    writeFileSync(path.join(t.dataDir, file), kept.slice(0, kept.length / 2));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      await start();
+      expect(warn.mock.calls.map((c) => String(c[0]).includes(file) && !String(c[0]).includes("\n"))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+    }
+    const seen = {
+      bob: (await signIn(BOB.username, BOB.password)).code,
+      name: ((await call("/device/info")).data!.device as Json).name,
+      key: t.sim!.state.rsa.unionId === key,
+      beep: ((await call("/setting/beeper")).data!.power_off as Json).enable,
+    };
+    expect(seen).toEqual(after);
+    // set aside, not lost
+    expect(readFileSync(path.join(t.dataDir, `${file}.damaged`), "utf8")).toBe(kept.slice(0, kept.length / 2));
+  });
+});
+
+describe("a second copy with a data folder of its own", () => {
+  const a = deviceOnFolder();
+  const b = deviceOnFolder();
+
+  it("is another device with its own serial, kept across its restarts, and none of the first's accounts", async () => {
+    await a.start(stockOptions({}));
+    await b.start(stockOptions({}));
+    const serials = [a.t.sim!.state.serial, b.t.sim!.state.serial];
+    expect(serials.map((s) => s.slice(0, 6))).toEqual(["A15NAS", "A15NAS"]);
+    expect(serials[0]).not.toBe(serials[1]);
+    await a.call("/account/admin/newAccount", a.sealed(BOB), await a.adminToken());
+    await a.start(stockOptions({}));
+    await b.start(stockOptions({}));
+    expect([a.t.sim!.state.serial, b.t.sim!.state.serial]).toEqual(serials);
+    expect([(await a.signIn(BOB.username, BOB.password)).code, (await b.signIn(BOB.username, BOB.password)).code]).toEqual([200, 1001]);
+    // its series still chosen at start, its own number kept; a serial named outright is taken as it is
+    await a.start(stockOptions({ SIM_SERIES: "qel" }));
+    expect(a.t.sim!.state.serial).toBe(`A13NAS${serials[0]!.slice(6)}`);
+    await a.start(stockOptions({ SIM_SERIAL: "A15NAS0000042" }));
+    expect(a.t.sim!.state.serial).toBe("A15NAS0000042");
+  });
+
+  it("keeps the serial an earlier start gave a folder that has no kept serial yet", async () => {
+    await a.start({ serial: "A15NAS0000001" });
+    await a.signIn();
+    rmSync(path.join(a.t.dataDir, "serial.json"), { force: true });
+    await a.start(stockOptions({}));
+    expect(a.t.sim!.state.serial).toBe("A15NAS0000001");
+  });
+});
