@@ -334,7 +334,7 @@ export class BackupUploader {
     phoneName: string,
     was: BackupLedgerEntry | undefined,
   ): Promise<UploadResult | "changed"> {
-    const { ledger, clock } = this.d;
+    const { ledger } = this.d;
     let entry = was;
     const device = this.d.device();
     let file: string | undefined;

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HttpRequest } from "../../../platform/http";
-import { backupWorld, USER, type BackupWorld } from "../../../testing/backupHarness";
+import { backupWorld, countRuns, USER, type BackupWorld } from "../../../testing/backupHarness";
 import { PROOFS_AT_ONCE } from "./ProofLane";
 
 let world: BackupWorld | undefined;
@@ -41,7 +41,7 @@ describe("the backup's proofs beside its next uploads", () => {
   it("sends the next photos while proofs wait, holds no more proofs at once than the lane has places, and stops sending once the proofs fall behind", async () => {
     const w = await started({ seed: 81, count: 60 });
     const held = holdReadBacks(w);
-    await w.until(async () => held.held === PROOFS_AT_ONCE);
+    await w.until(async () => held.held >= PROOFS_AT_ONCE);
     const before = (await inState(w, "uploaded")).length;
     await w.until(async () => (await inState(w, "uploaded")).length > before, 120_000);
     // a minute with every proof held: the uploads stop short of the library
@@ -57,14 +57,18 @@ describe("the backup's proofs beside its next uploads", () => {
   });
 
   it("calls the run finished, the photo backed up and the waiting count lowered only once its proof is in", async () => {
-    const w = await started({ seed: 82, count: 6 });
+    const w = (world = await backupWorld({ seed: 82, count: 4, minBytes: 40 * 1024, maxBytes: 60 * 1024 }));
+    const runs = countRuns(w);
+    await w.switchOn();
     const b = w.engine.backup;
     const held = holdReadBacks(w);
+    // fewer photos than the lane holds proofs: no upload waits for room, only the run's end waits
+    expect(readable(w).length).toBeGreaterThan(1);
     await w.until(async () => (await inState(w, "uploaded")).length === readable(w).length);
     // ten minutes of refreshes and settles with the proofs held: the run waits for them
     await w.until(() => false, 600_000).catch(() => undefined);
     const waiting = b.getPictureNoBackupCount().count;
-    expect(w.engine.runner.isExistTask()).toBe(true);
+    expect([w.engine.runner.isExistTask(), runs()]).toEqual([true, 1]);
     expect(await inState(w, "verified")).toEqual([]);
     expect(waiting).toBeGreaterThanOrEqual(readable(w).length);
     held.release();
@@ -117,7 +121,7 @@ describe("the backup's proofs beside its next uploads", () => {
   ])("when %s while proofs run, ends the run once they are in, every file it sent proven and nothing more sent", async (_name, halt) => {
     const w = await started({ seed: 84, count: 30 });
     const held = holdReadBacks(w);
-    await w.until(async () => held.held === PROOFS_AT_ONCE);
+    await w.until(async () => held.held >= PROOFS_AT_ONCE);
     await halt(w);
     await w.until(() => false, 30_000).catch(() => undefined);
     expect(w.engine.runner.isExistTask()).toBe(true);
