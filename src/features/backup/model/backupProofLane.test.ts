@@ -115,6 +115,31 @@ describe("the backup's proofs beside its next uploads", () => {
     expect(waiting - w.engine.backup.getPictureNoBackupCount().count).toBe(1);
   });
 
+  it("proves at the next engine's start, on the same lane, what a killed one left unproven, before it sends anything more", async () => {
+    const w = await started({ seed: 85, count: 16 });
+    holdReadBacks(w);
+    await w.until(async () => (await inState(w, "uploaded")).length > PROOFS_AT_ONCE);
+    await w.kill();
+    const held = holdReadBacks(w);
+    await w.until(async () => held.held >= PROOFS_AT_ONCE);
+    const sent = creations(w);
+    await w.until(() => false, 30_000).catch(() => undefined);
+    expect(creations(w)).toBe(sent);
+    held.release();
+    await w.until(async () => quiet(w) && (await inState(w, "verified")).length === readable(w).length);
+    expect(held.most).toBe(PROOFS_AT_ONCE);
+    expect(
+      w
+        .deviceFiles()
+        .map((f) => f.asset)
+        .sort(),
+    ).toEqual(
+      readable(w)
+        .map((a) => a.id)
+        .sort(),
+    );
+  });
+
   it.each<[string, (w: BackupWorld) => Promise<unknown>]>([
     ["paused", (w) => w.engine.backup.openPause()],
     ["turned off", (w) => w.engine.backup.closeBackupAutoPicture()],
