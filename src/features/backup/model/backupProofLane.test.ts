@@ -14,6 +14,11 @@ const readable = (w: BackupWorld) => [...w.photos.ids()].map((id) => w.photos.as
 const quiet = (w: BackupWorld) => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
 const isReadBack = (r: HttpRequest) => new URL(r.url).pathname.endsWith("/file/accessFile");
 const inState = async (w: BackupWorld, state: "uploaded" | "verified" | "failed") => (await w.engine.ledger.inState(USER, state)).map((e) => e.assetId);
+const onDevice = (w: BackupWorld) =>
+  w
+    .deviceFiles()
+    .map((f) => f.asset)
+    .sort();
 const creations = (w: BackupWorld) => w.sim.state.requests.filter((r) => r.method === "POST" && r.path.startsWith("/file/uploadChunks")).length;
 
 /** Holds every read-back until `release`, and counts how many were held at once. */
@@ -128,12 +133,7 @@ describe("the backup's proofs beside its next uploads", () => {
     held.release();
     await w.until(async () => quiet(w) && (await inState(w, "verified")).length === readable(w).length);
     expect(held.most).toBe(PROOFS_AT_ONCE);
-    expect(
-      w
-        .deviceFiles()
-        .map((f) => f.asset)
-        .sort(),
-    ).toEqual(
+    expect(onDevice(w)).toEqual(
       readable(w)
         .map((a) => a.id)
         .sort(),
@@ -158,11 +158,6 @@ describe("the backup's proofs beside its next uploads", () => {
     expect(await inState(w, "uploaded")).toEqual([]);
     const proven = (await inState(w, "verified")).sort();
     expect(proven.length).toBeLessThan(readable(w).length);
-    expect(proven).toEqual(
-      w
-        .deviceFiles()
-        .map((f) => f.asset)
-        .sort(),
-    );
+    expect(proven).toEqual(onDevice(w));
   });
 });
