@@ -112,16 +112,20 @@ interface Seen {
   lastChunk: number;
   lastRead: number;
   firstCreation: number;
+  /** Read-backs that left while a chunk of another photo was on its way. */
+  readsBeside: number;
 }
 
 function watch(w: BackupWorld, t0: () => number): Seen {
-  const seen: Seen = { kinds: new Map(), answers: new Map(), lastChunk: 0, lastRead: 0, firstCreation: 0 };
+  const seen: Seen = { kinds: new Map(), answers: new Map(), lastChunk: 0, lastRead: 0, firstCreation: 0, readsBeside: 0 };
   const asked = new Set<string>();
   const sent = new Map<HttpRequest, { kind: string; at: number }>();
+  let chunks = 0;
   w.hooks.afterReply = (r) => {
     const s = sent.get(r);
     if (!s) return;
     sent.delete(r);
+    if (s.kind === "chunk PATCH") chunks--;
     const times = seen.answers.get(s.kind) ?? [];
     times.push(performance.now() - s.at);
     seen.answers.set(s.kind, times);
@@ -131,8 +135,15 @@ function watch(w: BackupWorld, t0: () => number): Seen {
     seen.kinds.set(kind, (seen.kinds.get(kind) ?? 0) + 1);
     sent.set(r, { kind, at: performance.now() });
     const at = performance.now() - t0();
-    if (kind === "chunk PATCH") seen.lastChunk = at;
-    if (kind === "read-back GET") seen.lastRead = at;
+    if (kind === "chunk PATCH") {
+      seen.lastChunk = at;
+      chunks++;
+    }
+    if (kind === "read-back GET") {
+      seen.lastRead = at;
+      // a photo's own chunks are all answered before its read-back: one on its way is another photo's
+      if (chunks > 0) seen.readsBeside++;
+    }
     if (kind === "creation POST" && seen.firstCreation === 0) seen.firstCreation = at;
   };
   return seen;
@@ -221,7 +232,7 @@ async function round(where: Where): Promise<Pair> {
       .join(", ");
     console.log(`    answers, the median of each kind: ${answers}`);
     console.log(
-      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s`,
+      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
     );
     const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / baseline).toFixed(2)} of the upload`;
     // the read-back may run in the waits: what the backup took beyond the upload and the waits is what it did not hide

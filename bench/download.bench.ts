@@ -7,7 +7,7 @@
 // of the bytes the join copies; over a link, aria2c's time plus the length probe's round trip and
 // the copy of the last range, which the join makes after it. And a picture's and a video's download
 // through the download side (done once its landing is recorded with its digest) against a .bin of
-// the same bytes. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB.
+// the same bytes. BENCH_FULL=1 fetches 1 GiB instead of 200 MiB, and the suite then takes about an hour.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { createHash } from "node:crypto";
@@ -256,12 +256,14 @@ function nativeBenchmark(device: Device): Benchmark {
   };
 }
 
-/** Node's own SHA-256 over `bytes` seeded bytes in 256 KiB steps, as the join thread takes them. */
-function hashMs(bytes: number): number {
-  const block = seededBytes(256 * 1024, 5);
+/**
+ * Node's own SHA-256 of the device's file, its bytes met as a download meets them: read fresh from the
+ * file in 256 KiB pieces, as the join thread takes them, not one block hashed again from the cache.
+ */
+async function hashMs(file: string): Promise<number> {
   const hash = createHash("sha256");
   const t0 = performance.now();
-  for (let at = 0; at < bytes; at += block.length) hash.update(at + block.length <= bytes ? block : block.subarray(0, bytes - at));
+  for await (const piece of createReadStream(file, { highWaterMark: 256 * 1024 })) hash.update(piece as Buffer);
   hash.digest();
   return performance.now() - t0;
 }
@@ -270,8 +272,10 @@ function hashMs(bytes: number): number {
  * A picture's or video's download through the download side, done once its landing is recorded with
  * the digest its bytes were given as they passed, against the overlapped floor: the larger of the
  * same bytes' download as a .bin, which records nothing, and node's SHA-256 of them, each timed in the
- * same run. A digest taken while the bytes come costs no more than the slower of the two; on loopback
- * the bytes outrun the hash, so there the hash is the floor.
+ * same run. A digest taken while the bytes come costs no more than the slower of the two. Over the
+ * links the .bin is the floor; on loopback too, in this suite's runs: the photo's .bin took some four
+ * times its hash, and the video's .bin and its hash of bytes read fresh came out even, so either holds
+ * that floor in a run.
  */
 function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
   const [name, bin, size] = kind === "photo" ? ["photo.jpg", "photo.bin", PHOTO] : ["large.mp4", "large.bin", SIZE];
@@ -281,7 +285,10 @@ function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
     name: `a ${kind}'s download landed with its digest, ${mib} MiB, ${device.where}`,
     figureLabel: `downloadToDevice of ${name}: its digest taken as its bytes pass, its landing recorded`,
     baselineLabel: `the overlapped floor: the larger of the two below, each run`,
-    moreBaselines: [`downloadToDevice of ${bin}, the same bytes, nothing recorded`, `node's SHA-256 of the same ${mib} MiB, timed apart`],
+    moreBaselines: [
+      `downloadToDevice of ${bin}, the same bytes, nothing recorded`,
+      `node's SHA-256 of the same ${mib} MiB read fresh from the file, timed apart`,
+    ],
     moreTargets: [undefined, undefined],
     target: device.link ? 1.05 : 1.2,
     unit: "ms",
@@ -291,7 +298,7 @@ function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
       const [figure, plain, hashed] = await interleaved(rounds++, [
         () => ours(device, name, size, { tasks: true }).then((r) => r.ms),
         () => ours(device, bin, size, { tasks: true }).then((r) => r.ms),
-        async () => hashMs(size),
+        () => hashMs(path.join(work, "source", bin)),
       ]);
       return { figure, baseline: Math.max(plain, hashed), more: [plain, hashed] };
     },

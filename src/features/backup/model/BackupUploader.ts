@@ -15,6 +15,7 @@ import type { BackupLedger, ReadDevicePage } from "./BackupLedger";
 import { BackupStopType } from "./backupKeys";
 import { BLOCK, SentDigest } from "./backupDigest";
 import { BackupFolderWatch } from "./BackupFolderWatch";
+import { ProofLane } from "./ProofLane";
 import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
 import type { DeviceRead } from "./deviceRead";
 import { seesWholeLibrary } from "./libraryAccess";
@@ -186,9 +187,12 @@ export class BackupUploader {
    * not make the folder again before the user chose what to do; a run's start lifts it.
    */
   readonly folder: BackupFolderWatch;
+  /** The read-backs, beside the slots' next uploads. */
+  private readonly proofs: ProofLane;
 
   constructor(private readonly d: UploaderDeps) {
     this.folder = new BackupFolderWatch({ device: d.device, clock: d.clock, ledger: d.ledger });
+    this.proofs = new ProofLane(d.clock);
   }
 
   private get folderGone(): boolean {
@@ -330,7 +334,7 @@ export class BackupUploader {
     phoneName: string,
     was: BackupLedgerEntry | undefined,
   ): Promise<UploadResult | "changed"> {
-    const { ledger, clock } = this.d;
+    const { ledger } = this.d;
     let entry = was;
     const device = this.d.device();
     let file: string | undefined;
@@ -391,7 +395,9 @@ export class BackupUploader {
     }
     await this.d.backup.setBackupLastTime();
     const uploaded = entry;
-    void this.track(clock.sleep(VERIFY_MS).then(() => this.verify(uploaded, row)));
+    // the slot goes on to its next upload while the proof runs; it waits only when the proofs fall behind
+    await this.proofs.room();
+    void this.track(this.proofs.add(VERIFY_MS, () => this.verify(uploaded, row)));
     return { status: true, apm: row };
   }
 
@@ -703,11 +709,15 @@ export class BackupUploader {
     backup.didBackupProgress();
   }
 
-  /** Assets the ledger shows uploaded but not yet checked (a kill in the 2 s wait): checked now. */
+  /** Assets the ledger shows uploaded but not yet checked (a kill in the 2 s wait): checked now, before the run takes them again. */
   async verifyLeftovers(u: string): Promise<void> {
+    const proofs: Promise<void>[] = [];
     for (const e of await this.d.ledger.inState(u, "uploaded")) {
       const [row] = [...(await this.d.table.storedRows([e.assetId])).values()];
-      if (row) await this.track(this.verify(e, row));
+      if (!row) continue;
+      await this.proofs.room();
+      proofs.push(this.track(this.proofs.add(0, () => this.verify(e, row))));
     }
+    await Promise.all(proofs);
   }
 }
