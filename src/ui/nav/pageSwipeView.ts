@@ -1,5 +1,4 @@
-import type { RouteEntry } from "./Navigator";
-import type { SwipeView } from "./swipeBack";
+import type { SwipeRoute, SwipeView } from "./swipeBack";
 
 /** How far the page below starts to the left, as a share of the width, when a page over it is swiped. */
 const BELOW_SHIFT = 0.3;
@@ -10,7 +9,7 @@ const RELEASE_MS = 220;
  * with the finger, the one below from a little to the left, as iOS draws its back swipe.
  */
 export function pageSwipeView(root: HTMLElement): SwipeView {
-  const pages = (entry: RouteEntry) => {
+  const pages = (entry: SwipeRoute) => {
     const all = Array.from(root.querySelectorAll<HTMLElement>(":scope > section.nav-page"));
     const i = all.findIndex((el) => el.dataset.entry === String(entry.id));
     return { top: i >= 0 ? all[i] : undefined, below: i > 0 ? all[i - 1] : undefined };

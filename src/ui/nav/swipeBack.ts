@@ -1,19 +1,26 @@
 import type { BackSwipeListener } from "../../platform/backSwipe";
-import type { RouteEntry } from "./Navigator";
+
+/** A route as the swipe sees it (the navigator's entries). */
+export interface SwipeRoute {
+  readonly id: number;
+  readonly kind: string;
+  readonly guards: { readonly size: number };
+  readonly def: { readonly backDismissible?: boolean };
+}
 
 /** What the stack's view does while a swipe is followed: the top page moved with the finger, and its release. */
 export interface SwipeView {
-  drag(entry: RouteEntry, dx: number): void;
+  drag(entry: SwipeRoute, dx: number): void;
   /** Slides the page off (`away`) or back in place; resolves once it is there. */
-  release(entry: RouteEntry, away: boolean): Promise<void>;
+  release(entry: SwipeRoute, away: boolean): Promise<void>;
   /** Puts the pages it moved back in place at once (a page let go is gone by then). */
   reset(): void;
 }
 
 /** The navigator as the swipe sees it. */
 export interface SwipeStack {
-  readonly top: RouteEntry | undefined;
-  readonly stack: readonly RouteEntry[];
+  readonly top: SwipeRoute | undefined;
+  readonly stack: readonly SwipeRoute[];
   readonly isHandlingBack: boolean;
   handleSystemBack(): Promise<void>;
 }
@@ -27,7 +34,7 @@ export interface SwipeStack {
  */
 export class SwipeBack implements BackSwipeListener {
   view: SwipeView | undefined;
-  private followed: RouteEntry | undefined;
+  private followed: SwipeRoute | undefined;
 
   constructor(private readonly nav: SwipeStack) {}
 
@@ -51,7 +58,7 @@ export class SwipeBack implements BackSwipeListener {
     void this.letGo(this.view, entry, commit);
   }
 
-  private async letGo(view: SwipeView, entry: RouteEntry, commit: boolean): Promise<void> {
+  private async letGo(view: SwipeView, entry: SwipeRoute, commit: boolean): Promise<void> {
     // the page may have gained a guard or lost its place while the finger moved: it goes back, and the guard has its say
     const still = this.nav.top === entry;
     const away = commit && still && this.slides(entry);
@@ -60,7 +67,7 @@ export class SwipeBack implements BackSwipeListener {
     view.reset();
   }
 
-  private slides(top: RouteEntry): boolean {
+  private slides(top: SwipeRoute): boolean {
     return top.kind === "page" && this.nav.stack.length > 1 && !this.nav.isHandlingBack && top.def.backDismissible !== false && top.guards.size === 0;
   }
 }
