@@ -34,7 +34,7 @@ export function testPages(): (viewport?: typeof PHONE) => Promise<PageSession> {
  * by axe-core, and `close` fails on what it found and on any MobX strict-mode warning (an observed value
  * changed outside an action, which a later MobX turns into an error).
  */
-export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: string; timezoneId?: string } = {}): Promise<PageSession> {
+export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: string; timezoneId?: string; userAgent?: string } = {}): Promise<PageSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const browser = await chromium.launch({
@@ -57,6 +57,7 @@ export async function openPage(viewport = PHONE, o: { args?: string[]; locale?: 
     hasTouch: true,
     locale: o.locale ?? "zh-CN",
     ...(o.timezoneId ? { timezoneId: o.timezoneId } : {}),
+    ...(o.userAgent ? { userAgent: o.userAgent } : {}),
   });
   await refuseCloud(context);
   await context.addInitScript({ content: AXE_INIT_SCRIPT });

@@ -47,7 +47,7 @@ describe("the features' shortcuts", () => {
     ["备份中心", "/BackupCenterPage", undefined],
     ["备份中心2", "/BackupCenterPage", undefined],
     ["手机备份", "/BackupPhonePage", undefined],
-    ["相册", "/album", undefined],
+    ["相册", "PhotoPage", undefined],
     ["挂载", "/mount", undefined],
     ["影院2", "/CinemaPage", undefined],
     ["Docker", "/dockerLoadingPage", {}],

@@ -33,6 +33,7 @@ import type { SecureStore } from "./secureStore";
 import type { ShareSheet } from "./share";
 import type { SqlDriver } from "./sql";
 import type { SystemBack } from "./systemBack";
+import type { BackSwipe } from "./backSwipe";
 import type { WebViews } from "./webView";
 import type { Wifi } from "./wifi";
 import type { SystemSettings } from "./systemSettings";
@@ -54,6 +55,7 @@ export interface AppPlatform {
   http: HttpClient;
   connectivity: Connectivity;
   systemBack: SystemBack;
+  backSwipe: BackSwipe;
   notifications: LocalNotifications;
   permissions: Permissions;
   share: ShareSheet;

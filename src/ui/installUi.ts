@@ -17,7 +17,7 @@ export interface InstalledUi {
 export function installUi(platform: AppPlatform): InstalledUi {
   const toasts = new ToastOverlay(platform.clock);
   // every route the code names is in the table (the routes' test holds it): a missing one is the build's fault
-  const navigator = new Navigator(Container.instance, platform.systemBack, (route) => Log.e(`route ${route} is not in the route table`));
+  const navigator = new Navigator(Container.instance, platform.systemBack, (route) => Log.e(`route ${route} is not in the route table`), platform.backSwipe);
   Navigator.install(navigator);
   ToastOverlay.install(toasts);
   const bridge = new AppUiBridge(toasts, navigator);

@@ -27,7 +27,6 @@ declare module "../../ui/nav/AppRoutes" {
 /** The album tab's pages and view cache table, and the photo search's calls behind the file index page. */
 export const albumsContribution: FeatureContribution = {
   name: "albums",
-  shortcuts: [{ key: "相册", opens: { route: "/album" }, places: { home: { icon: "img_sy_zp", rank: 20 } } }],
   provides: { fileIndex: null, photoSearch: null },
   start: (s) => {
     const search = new SearchPhotoTimelineEx(s.get("serviceSession"));

@@ -27,6 +27,8 @@ function PhotoTabEntry() {
 
 declare module "../../ui/nav/AppRoutes" {
   interface AppRoutes {
+    /** The photo tab as a page of its own, with its four tabs' bar: the home page's 相册 and the backed-up photos open it. */
+    PhotoPage: Route<undefined>;
     /** The phone's photos and videos to upload, and the folder they go to. */
     PhotoChoosePage2: Route<PhotoChooseArgs | undefined, PhotoChooseResult>;
     /** The phone's pictures, videos or music by album, for an upload to a device folder. */
@@ -88,7 +90,9 @@ export const photosContribution: FeatureContribution = {
       },
     };
   },
+  shortcuts: [{ key: "相册", opens: { route: "PhotoPage" }, places: { home: { icon: "img_sy_zp", rank: 20 } } }],
   routes: {
+    PhotoPage: { load: () => import("./ui/PhotoPage").then((m) => () => createElement(m.PhotoPage)) },
     PhotoChoosePage2: { load: () => import("./ui/PhotoChoosePage2").then((m) => (arg) => createElement(m.PhotoChoosePage2, { arg })) },
     "/LocalFilePickPage": { load: () => import("./ui/LocalFilePickPage").then((m) => (args) => createElement(m.LocalFilePickPage, { args })) },
     "/LocalImagePickPage": { load: () => import("./ui/LocalImagePickPage").then((m) => () => createElement(m.LocalImagePickPage)) },

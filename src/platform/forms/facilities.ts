@@ -100,6 +100,7 @@ export const facilities = {
     ),
   }),
   systemBack: firstFacilities.systemBack,
+  backSwipe: firstFacilities.backSwipe,
   notifications: facility<AppPlatform["notifications"]>()({
     browser: () => new WebLocalNotifications(),
     phone: lazy(

@@ -7,6 +7,7 @@ import { OpfsFileSystem } from "../web/fs";
 import { WebKeyValueBackend } from "../web/kv";
 import { WebSqlDriver } from "../web/sql";
 import { WebSystemBack } from "../web/systemBack";
+import { isIosAgent, NoBackSwipe, TouchBackSwipe } from "../web/backSwipe";
 
 // The facilities the first page is drawn with, apart from the rest of the table (`facilities.ts`), so that
 // the browser's start runs none of the other forms' modules before that page's first frame.
@@ -59,7 +60,7 @@ export const facility =
   <F extends I>(f: Facility<I, F>): Facility<I, F> =>
     f;
 
-/** The first page's facilities: the key-value store, the clock, the app's facts, the database's lock query, the back gesture. */
+/** The first page's facilities: the key-value store, the clock, the app's facts, the database's lock query, the back key and the back swipe. */
 export const firstFacilities = {
   clock: facility<AppPlatform["clock"]>()({
     browser: () => new SystemClock(),
@@ -126,6 +127,19 @@ export const firstFacilities = {
     fake: lazy(
       () => (APP ? noFakes() : import("../fake/systemBack")),
       (m) => new m.FakeSystemBack(),
+    ),
+  }),
+  backSwipe: facility<AppPlatform["backSwipe"]>()({
+    // a browser has its own back; only the browser tests' build, opened as an iPhone, reads the swipe as the phone does
+    browser: (_, ctx) =>
+      ctx.e2e && typeof navigator !== "undefined" && isIosAgent(navigator.userAgent, navigator.maxTouchPoints) ? new TouchBackSwipe(window) : new NoBackSwipe(),
+    phone: lazy(
+      () => import("../capacitor/backSwipe"),
+      (m) => m.phoneBackSwipe(),
+    ),
+    fake: lazy(
+      () => (APP ? noFakes() : import("../fake/backSwipe")),
+      (m) => new m.FakeBackSwipe(),
     ),
   }),
 };

@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
 import { Container } from "../../core/di/Container";
+import type { BackSwipe } from "../../platform/backSwipe";
 import type { SystemBack } from "../../platform/systemBack";
 import { Changes, observeWhenLoaded } from "../state/observeLater";
 import type { AppNavigator } from "../../core/nav/AppNavigator";
 import type { AnyRoutes, AppRoutes, PlannedRoutes, ResultOf, RouteArgs, RouteMap } from "./AppRoutes";
+import { SwipeBack } from "./swipeBack";
 
 /** Pages fill the screen and slide in; sheets rise from the bottom; dialogs sit in the middle. */
 export type RouteKind = "page" | "sheet" | "dialog";
@@ -96,16 +98,20 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
   private readonly loadedPages = new Map<RouteDef, PageBuilder>();
   private previous = "";
   private stopBack: (() => void) | undefined;
+  private stopSwipe: (() => void) | undefined;
   private handlingBack = false;
   private seq = 0;
   /** Told of every change of the stack (the views drawn before mobx has loaded follow these). */
   readonly changes = new Changes();
+  /** iOS's edge swipe; the stack's view moves the page it follows. */
+  readonly swipe: SwipeBack = new SwipeBack(this);
 
   constructor(
     readonly container: Container = Container.instance,
     private readonly systemBack?: SystemBack,
     /** Tells the user that a route `pushIfBuilt` was asked for is not built yet. */
     private readonly notBuilt: (name: string) => void = () => {},
+    private readonly backSwipe?: BackSwipe,
   ) {
     observeWhenLoaded((mobx) =>
       mobx.makeObservable<Navigator<M>, "previous" | "removeEntries" | "add">(this, {
@@ -160,6 +166,11 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
 
   get top(): RouteEntry | undefined {
     return this.stack.at(-1);
+  }
+
+  /** True while a system back runs its guards (a page asking whether to leave). */
+  get isHandlingBack(): boolean {
+    return this.handlingBack;
   }
 
   /** True while a sheet is the top route. */
@@ -348,10 +359,13 @@ export class Navigator<M extends RouteMap<M> = AppRoutes> implements AppNavigato
 
   private listen(): void {
     this.stopBack = this.systemBack?.onBack(() => void this.handleSystemBack());
+    this.stopSwipe = this.backSwipe?.onSwipe(this.swipe);
   }
 
   private stopListening(): void {
     this.stopBack?.();
     this.stopBack = undefined;
+    this.stopSwipe?.();
+    this.stopSwipe = undefined;
   }
 }

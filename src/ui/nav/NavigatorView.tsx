@@ -1,24 +1,34 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
 import { Log } from "../../core/log/LoggerManager";
 import { useChanges } from "../state/useChanges";
 import { ScreenMetrics } from "../theme/ScreenMetrics";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { dialogTitleId, RouteContext, type RouteScope } from "./RouteContext";
+import { pageSwipeView } from "./pageSwipeView";
 import "./navigator.css";
 
 /** Draws the route stack: every route stays mounted, the top one is drawn last; `loading` stands in for a page still loading. */
 export function NavigatorView(props: { navigator: Navigator; loading?: ReactNode }) {
   const { navigator, loading } = props;
   useChanges(navigator.changes);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     ScreenMetrics.instance.setNavigatorContext(true);
     return () => ScreenMetrics.instance.setNavigatorContext(false);
   }, []);
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    navigator.swipe.view = pageSwipeView(el);
+    return () => {
+      navigator.swipe.view = undefined;
+    };
+  }, [navigator]);
   const stack = navigator.stack;
   const lastPage = stack.findLastIndex((e) => e.kind === "page");
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={root}>
       {stack.map((entry, i) => (
         <RouteLayer key={entry.id} navigator={navigator} entry={entry} top={i === stack.length - 1} covered={i < lastPage} loading={loading} />
       ))}
@@ -39,6 +49,7 @@ const RouteLayer = memo(function RouteLayer(props: { navigator: Navigator; entry
       <section
         className={`nav-page${entry.animateIn ? " nav-slide-in" : ""}`}
         data-route={entry.name}
+        data-entry={entry.id}
         data-top={top || undefined}
         aria-hidden={covered || undefined}
         inert={covered}

@@ -30,11 +30,11 @@ export function useController<T extends object>(type: Key<T>, options: { tag?: s
   return controller;
 }
 
-/** Lets the page refuse the system back (answer false) while it is on screen. */
-export function useBackGuard(guard: BackGuard): void {
+/** Lets the page refuse the system back (answer false) while it is on screen; none given, the page has no say. */
+export function useBackGuard(guard: BackGuard | undefined): void {
   const route = useRoute();
   useEffect(() => {
-    if (!route) return;
+    if (!route || !guard) return;
     const guards = route.entry.guards;
     guards.add(guard);
     return () => {

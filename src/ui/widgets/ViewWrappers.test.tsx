@@ -2,12 +2,16 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Container } from "../../core/di/Container";
+import { FakeBackSwipe } from "../../platform/fake/backSwipe";
 import { FakeSystemBack } from "../../platform/fake/systemBack";
 import { Navigator } from "../nav/Navigator";
 import { RouteContext } from "../nav/RouteContext";
 import { CannotPop, CannotPopIncludeIOS, RowRightView, Stack, UnFocus, Visibility } from "./ViewWrappers";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  Navigator.install(undefined);
+});
 
 const layers = (root: HTMLElement) => Array.from(root.querySelectorAll(".kit-stack > *"), (e) => e.textContent);
 
@@ -98,7 +102,11 @@ describe("view wrappers", () => {
 
 describe("back guards of the view wrappers", () => {
   async function onPage(view: (canPop: boolean) => React.ReactNode) {
-    const nav = new Navigator(new Container(), new FakeSystemBack());
+    const swipe = new FakeBackSwipe();
+    const nav = new Navigator(new Container(), new FakeSystemBack(), () => {}, swipe);
+    const drags: number[] = [];
+    nav.swipe.view = { drag: (_e, dx) => void drags.push(dx), release: async () => {}, reset: () => {} };
+    Navigator.install(nav);
     nav.register({ "/home": { build: () => null }, "/page": { build: () => null } });
     void nav.byName.offAll("/home");
     void nav.byName.push("/page");
@@ -109,7 +117,12 @@ describe("back guards of the view wrappers", () => {
       return nav.currentRoute;
     };
     const allow = () => shown.rerender(<RouteContext.Provider value={scope}>{view(true)}</RouteContext.Provider>);
-    return { back, allow };
+    const swipeBack = async () => {
+      drags.length = 0;
+      await act(async () => swipe.swipe(Array.from({ length: 21 }, (_, i): [number, number] => [5 + i * 12, 400])));
+      return [nav.currentRoute, drags.length > 0];
+    };
+    return { back, allow, swipeBack };
   }
 
   it.each([
@@ -120,6 +133,13 @@ describe("back guards of the view wrappers", () => {
     expect(await page.back()).toBe("/page");
     page.allow();
     expect(await page.back()).toBe("/home");
+  });
+
+  it("CannotPopIncludeIOS holds iOS's edge swipe too: refused, the page is not moved; allowed, it follows the finger and goes", async () => {
+    const page = await onPage((canPop) => <CannotPopIncludeIOS canPop={canPop}>page</CannotPopIncludeIOS>);
+    expect(await page.swipeBack()).toEqual(["/page", false]);
+    page.allow();
+    expect(await page.swipeBack()).toEqual(["/home", true]);
   });
 
   it("CannotPop refuses every back when not told otherwise", async () => {

@@ -64,9 +64,11 @@ export function UnFocus(props: { children: ReactNode }) {
   );
 }
 
-/** Refuses every back action while shown. */
+const refuseBack = () => false;
+
+/** Refuses every back action while shown; with `canPop` it leaves back alone, so iOS's swipe moves the page as on any other. */
 export function CannotPop(props: { children: ReactNode; canPop?: boolean }) {
-  useBackGuard(() => props.canPop ?? false);
+  useBackGuard(props.canPop ? undefined : refuseBack);
   return <>{props.children}</>;
 }
 

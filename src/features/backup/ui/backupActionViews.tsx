@@ -71,7 +71,7 @@ export function backupActionViews(s: AppServices): BackupActionViews {
 export function backupPlaces(s: AppServices): BackupPlaces {
   const nav = s.navigator;
   return {
-    photoPage: () => void nav.pushIfBuilt("/album"),
+    photoPage: () => void nav.push("PhotoPage"),
     deviceFolder: ({ spaceType, path, isBackupPath }) => void openDeviceFolderPage(nav, `FilesPage_${path}`, { path, spaceType, isBackupPath }),
     selectAlbums: async () => void (await nav.push("/backupsSelectAlbum")),
     clearPhoneSpace: () => void nav.pushIfBuilt("/clearPhoneSpace"),

@@ -1,3 +1,4 @@
+import { observable } from "mobx";
 import { describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
@@ -12,7 +13,10 @@ function views(days: Array<[string, number]> = []) {
   const photo = photoControllerStandIn(new FakeClock(0));
   const asked: Array<{ what: string; answer: (l: NewFile[] | undefined) => void }> = [];
   let dayLoads = 0;
-  const sections = days.map(([d, n]) => new PhotoDaySection(d, n));
+  const sections = observable.array(
+    days.map(([d, n]) => new PhotoDaySection(d, n)),
+    { deep: false },
+  );
   const v = new PhotoTimelineViews({
     photo,
     days: () => sections,
@@ -20,7 +24,7 @@ function views(days: Array<[string, number]> = []) {
     summaries: (by) => new Promise((answer) => asked.push({ what: by, answer })),
     folders: () => new Promise((answer) => asked.push({ what: "dirList", answer })),
   });
-  return { v, photo, asked, dayLoads: () => dayLoads };
+  return { v, photo, asked, sections, dayLoads: () => dayLoads };
 }
 
 const settle = async () => {
@@ -111,5 +115,20 @@ describe("the timeline's year, month and folder views", () => {
       }),
     ).toEqual(cases.map(([, g]) => g));
     expect(d.photo.viewType).toBe(PhotoViewType.day);
+  });
+
+  const DAYS = (): PhotoDaySection[] => [new PhotoDaySection("2025-01-01", 3), new PhotoDaySection("2024-02-29", 4), new PhotoDaySection("2024-02-28", 2)];
+  it.each([
+    ["the days come in", () => {}, 1],
+    ["a year is tapped first", (d: ReturnType<typeof views>) => d.v.yearToMonth(summary("2030-01-01 00:00:00", 1)), undefined],
+    ["a summary without a time is tapped first", (d: ReturnType<typeof views>) => d.v.monthToDay(new NewFile({ name: "x" })), undefined],
+    ["the page is closed first", (d: ReturnType<typeof views>) => d.v.dispose(), undefined],
+  ])("a month tapped before any day was read opens the day view, which goes to that month once %s", (_n, meanwhile, target) => {
+    const d = views();
+    d.v.monthToDay(summary("2024-02-29 12:00:00", 6));
+    expect([d.photo.viewType, d.v.takeScrollTarget(PhotoViewType.day), d.dayLoads()]).toEqual([PhotoViewType.day, undefined, 1]);
+    meanwhile(d);
+    d.sections.replace(DAYS());
+    expect(d.v.takeScrollTarget(PhotoViewType.day)).toBe(target);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, when, type IReactionDisposer } from "mobx";
 import { asInt } from "../../../core/models/asT";
 import { HeadGridModel } from "../../../core/models/HeadGridModel";
 import type { NewFile } from "../../../core/models/NewFile";
@@ -88,6 +88,8 @@ export class PhotoTimelineViews {
 
   private readonly seq = new Map<Listed, number>();
   private disposed = false;
+  /** A month tapped before the days were read, aimed at once they are. */
+  private awaitDays: IReactionDisposer | undefined;
 
   constructor(readonly deps: PhotoTimelineViewsDeps) {
     makeObservable<PhotoTimelineViews, "setList">(this, {
@@ -174,18 +176,39 @@ export class PhotoTimelineViews {
 
   /** A year tapped: the month view, at that year. */
   yearToMonth(item: NewFile): void {
+    this.stopAwaitingDays();
     const year = timeKey(item, 4);
     const groupIndex = this.monthList.findIndex((g) => g.year === year);
     this.scrollTarget = groupIndex >= 0 ? { view: PhotoViewType.month, groupIndex } : undefined;
     this.switchTo(PhotoViewType.month);
   }
 
-  /** A month tapped: the day view, at that month's newest day. */
+  /**
+   * A month tapped: the day view, at that month's newest day. With no day read yet the day view opens
+   * without a target and takes it once the days are in (the list then pages in that month's photos).
+   */
   monthToDay(item: NewFile): void {
+    this.stopAwaitingDays();
     const month = timeKey(item, 7);
-    const groupIndex = month === "" ? -1 : this.deps.days().findIndex((d) => d.day.startsWith(`${month}-`));
-    this.scrollTarget = groupIndex >= 0 ? { view: PhotoViewType.day, groupIndex } : undefined;
+    const aim = () => {
+      const groupIndex = month === "" ? -1 : this.deps.days().findIndex((d) => d.day.startsWith(`${month}-`));
+      this.scrollTarget = groupIndex >= 0 ? { view: PhotoViewType.day, groupIndex } : undefined;
+    };
+    aim();
+    if (month !== "" && this.deps.days().length === 0)
+      this.awaitDays = when(
+        () => this.deps.days().length > 0,
+        () => {
+          this.awaitDays = undefined;
+          aim();
+        },
+      );
     this.switchTo(PhotoViewType.day);
+  }
+
+  private stopAwaitingDays(): void {
+    this.awaitDays?.();
+    this.awaitDays = undefined;
   }
 
   /** The target for `view`, handed over once. */
@@ -204,5 +227,6 @@ export class PhotoTimelineViews {
 
   dispose(): void {
     this.disposed = true;
+    this.stopAwaitingDays();
   }
 }
