@@ -183,7 +183,7 @@ describe("transfers over a power action the user asked for", () => {
     ["power-off", "both", 120_000, true],
     ["power-off", "upload", 2_000, true],
     // nobody's call heard the device back: the transfer's own next look finds it
-    ["power-off", "download", 120_000, false],
+    ["power-off", "both", 120_000, false],
     ["restore's restart", "both", 2_000, true],
     ["restore's restart", "upload", 120_000, true],
   ] as const)("%s, %s, away %i ms (heard back: %s): each waits saying so, then lands whole, nothing sent twice", async (action, which, awayMs, heard) => {
