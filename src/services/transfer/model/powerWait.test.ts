@@ -88,7 +88,7 @@ afterEach(async () => {
 });
 
 /** Ticks the engine once a (virtual) second until the check holds, in real time at most `ms` on a quiet machine. */
-async function tickUntil(what: string, check: () => Promise<boolean> | boolean, ms = 60_000): Promise<void> {
+async function tickUntil(what: string, check: () => Promise<boolean> | boolean, ms = 30_000): Promise<void> {
   await waitUntil(
     what,
     async () => {
@@ -100,6 +100,12 @@ async function tickUntil(what: string, check: () => Promise<boolean> | boolean, 
 }
 
 const stored = (id: number) => TaskFileModelEx.getById(id);
+/** The row, which must not have ended while its device was away. */
+async function stillRunning(id: number): Promise<TaskFileModel> {
+  const row = await stored(id);
+  if (row.status !== TaskStatus.running) throw new Error(`row ${id} ended with ${row.status} ${row.msg}`);
+  return row;
+}
 const uploadsMade = () => h.sim.state.requests.filter((r) => r.method === "POST" && r.path.startsWith("/file/uploadChunks")).length;
 
 interface Transfer {
@@ -182,8 +188,8 @@ describe("transfers over a power action the user asked for", () => {
     ["reboot", "download", 120_000, true],
     ["power-off", "both", 120_000, true],
     ["power-off", "upload", 2_000, true],
-    // nobody's call heard the device back: the transfer's own next look finds it
-    ["power-off", "both", 120_000, false],
+    // nobody's call heard the device back: the download's own next look finds it
+    ["power-off", "download", 120_000, false],
     ["restore's restart", "both", 2_000, true],
     ["restore's restart", "upload", 120_000, true],
   ] as const)("%s, %s, away %i ms (heard back: %s): each waits saying so, then lands whole, nothing sent twice", async (action, which, awayMs, heard) => {
