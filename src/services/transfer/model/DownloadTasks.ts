@@ -224,7 +224,6 @@ export class DownloadTasks {
   async downloadLogic(row: TaskFileModel, { url, job }: { url?: string; job?: DownloadJobState } = {}): Promise<boolean> {
     row.status = 6;
     row.speed = "0KB/s";
-    movingAgain(row);
     await TaskFileModelEx.updateData({ model: row });
     const toPath = await this.toPath();
     if (row.fileType === "folder") {

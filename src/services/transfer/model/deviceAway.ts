@@ -6,7 +6,7 @@ import type { DevicePower } from "./TransferPorts";
 /** What a running row says while its device is off or restarting by the user's own action. */
 export const DEVICE_AWAY = "等待设备连接";
 
-/** A row that moves, or is run again (an app closed while it waited left the words), no longer says it waits. */
+/** A row that moves again no longer says it waits. */
 export function movingAgain(row: TaskFileModel): void {
   if (row.msg === DEVICE_AWAY) row.msg = "";
 }

@@ -46,7 +46,7 @@ export function isTransportFailure(e: unknown): boolean {
  * and tells whether to try again; progress (`moved`) starts the back-off over, so a long transfer
  * rides out any number of restarts that each let it move; `stop` (a pause, a log-out) ends a wait at
  * once and any try after it. While the device is off or restarting by the user's own action, a
- * failure waits for it however long it takes, counting no try, and the back-off starts over once it is back.
+ * failure waits for it however long it takes, counting no try.
  */
 export class TransportRetry {
   private tries = 0;
@@ -68,7 +68,6 @@ export class TransportRetry {
     if (this.stopped || !isTransportFailure(e)) return false;
     if (this.away?.power.isAwayByChoice(this.away.serial)) {
       await this.hold(this.away);
-      this.tries = 0;
       // back by the record, the row says so before the try; after a look the device is not known to answer yet
       await this.back;
       return !this.stopped;
