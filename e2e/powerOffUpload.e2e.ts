@@ -45,7 +45,7 @@ describe("an upload over a power-off the user asked for", () => {
   const status = () => row().getByTestId("task-status").textContent();
   const openTasks = async () => {
     await page.locator("[data-testid=files-page]").last().getByTestId("header-task").click();
-    await task().waitFor({ timeout: 30000 });
+    await task().waitFor({ timeout: budget(30000) });
   };
 
   it(
@@ -67,16 +67,16 @@ describe("an upload over a power-off the user asked for", () => {
       await expectNoAxeFindings(page);
       await page.getByTestId("chooser-confirm").click();
       await expect
-        .poll(() => sim.state.requests.some((r) => r.method === "PATCH" && r.headers["upload-offset"] === String(2 * MiB)), { timeout: 30000 })
+        .poll(() => sim.state.requests.some((r) => r.method === "PATCH" && r.headers["upload-offset"] === String(2 * MiB)), { timeout: budget(30000) })
         .toBe(true);
-      await expect.poll(status, { timeout: 30000 }).toMatch(/\/s/);
+      await expect.poll(status, { timeout: budget(30000) }).toMatch(/\/s/);
 
       // switched off from the hardware page, as the user does
       await task().getByTestId("header-back").click();
       await page.getByTestId("tab-device").click();
       await page.getByTestId("device-row-硬件与系统").click();
       const hw = page.getByTestId("hardware-system-page");
-      await hw.waitFor({ timeout: 30000 });
+      await hw.waitFor({ timeout: budget(30000) });
       await expectNoAxeFindings(page);
       await hw.getByTestId("hw-row-关闭设备").click();
       await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
@@ -84,12 +84,12 @@ describe("an upload over a power-off the user asked for", () => {
       await hw.getByTestId("header-back").click();
       await page.getByTestId("tab-files").click();
       await openTasks();
-      await expect.poll(status, { timeout: 60000 }).toBe(WAITING);
+      await expect.poll(status, { timeout: budget(60000) }).toBe(WAITING);
       await expectNoAxeFindings(page);
 
       // the row reads the same all the way past the give-up: no speed, no failure
       const seen = new Set<string>();
-      const until = Date.now() + PAST_GIVE_UP_MS;
+      const until = Date.now() + budget(PAST_GIVE_UP_MS);
       while (Date.now() < until) {
         seen.add((await status()) ?? "");
         expect(await row().getByTestId("task-reason").count()).toBe(0);
@@ -115,7 +115,7 @@ describe("an upload over a power-off the user asked for", () => {
         .toBe(true);
       // one upload on the device, taken up where the power-off cut it
       expect(sim.state.requests.filter((r) => r.method === "POST" && r.path.startsWith("/file/uploadChunks"))).toHaveLength(1);
-      await expect.poll(() => task().getByText(WAITING).count(), { timeout: 30000 }).toBe(0);
+      await expect.poll(() => task().getByText(WAITING).count(), { timeout: budget(30000) }).toBe(0);
     },
     budget(420000),
   );
