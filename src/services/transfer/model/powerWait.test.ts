@@ -203,7 +203,7 @@ describe("transfers over a power action the user asked for", () => {
     restarts.missed("SN1");
     // away past the link's give-up: nothing fails, each row says it waits and shows no speed
     await tickUntil("every row waiting for the device", async () =>
-      (await Promise.all(transfers.map(async (t) => (await stored(t.id)).msg === DEVICE_AWAY))).every(Boolean),
+      (await Promise.all(transfers.map(async (t) => (await stillRunning(t.id)).msg === DEVICE_AWAY))).every(Boolean),
     );
     for (let gone = 0; gone < awayMs; gone += 1000) await clock.advance(1000);
     for (const t of transfers) expect(await stored(t.id)).toMatchObject({ status: TaskStatus.running, msg: DEVICE_AWAY, speed: "" });
