@@ -3,12 +3,18 @@ import type { Server } from "node:http";
 
 /**
  * The device's long-connection endpoint: websocket upgrades on "/nats?api_token=..." are passed
- * through to a NATS server's websocket listener. Requests without a token are refused.
+ * through to a NATS server's websocket listener. Requests without a token are refused, and every
+ * upgrade while `accepting` says no (the device is away).
  */
-export function attachNatsProxy(server: Server, target: { host: string; port: number }, isValidToken: (token: string) => boolean): void {
+export function attachNatsProxy(
+  server: Server,
+  target: { host: string; port: number },
+  isValidToken: (token: string) => boolean,
+  accepting: () => boolean = () => true,
+): void {
   server.on("upgrade", (req, socket, head) => {
     const url = new URL(req.url ?? "/", "http://device");
-    if (url.pathname !== "/nats") return socket.destroy();
+    if (url.pathname !== "/nats" || !accepting()) return socket.destroy();
     const token = url.searchParams.get("api_token") ?? "";
     if (!isValidToken(token)) {
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");

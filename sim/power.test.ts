@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdirSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { until } from "../src/testing/budget";
 import { startSim, type SimServer } from "./server";
 
 let sim: SimServer;
@@ -49,4 +54,139 @@ describe("device power", () => {
       expect([p, (await (await call(p, body, h)).json()).code]).toEqual([p, 405]);
     expect(sim.state.power.state).toBe("on");
   });
+});
+
+/** A websocket listener that takes every upgrade and holds it, standing in for the NATS server. */
+async function holdingWebsocketListener(): Promise<net.Server & { port: number }> {
+  const server = net.createServer((s) =>
+    s.once("data", () => s.write("HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n")),
+  );
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return Object.assign(server, { port: (server.address() as net.AddressInfo).port });
+}
+
+interface Held {
+  /** Settles once the connection is gone short of its end. */
+  gone: Promise<void>;
+  /** Reads on: a body left waiting learns of its cut only by reading. */
+  resume?(): void;
+}
+
+/** One connection of each kind, opened and under way: it resolves once the device is seen carrying it. */
+const opens: Record<string, (s: SimServer) => Promise<Held>> = {
+  "a download body": async (s) => {
+    const disk = s.state.files.resolve("public", "/big.bin");
+    mkdirSync(path.dirname(disk), { recursive: true });
+    writeFileSync(disk, Buffer.alloc(32 * 1024 * 1024, 7));
+    s.state.sessions.set("dl-auth", s.settings.adminUser);
+    return new Promise((ok, no) => {
+      const at = `${s.url}/file/accessFile?space_type=public&path=%2Fbig.bin`;
+      const req = http.get(at, { agent: false, headers: { authorization: "dl-auth" } }, (res) => {
+        if (res.statusCode !== 200) return no(new Error(`download answered ${res.statusCode}`));
+        // the first block read, the rest left waiting: the answer stays mid-body until the action
+        const whole = Number(res.headers["content-length"]);
+        let read = 0;
+        res.on("data", (d: Buffer) => (read += d.length));
+        res.once("data", () => {
+          res.pause();
+          const gone = new Promise<void>((r) => res.once("close", () => read < whole && r()));
+          res.on("error", () => {});
+          ok({ gone, resume: () => res.resume() });
+        });
+      });
+      req.on("error", no);
+    });
+  },
+  "an upload chunk mid-body": async (s) => {
+    const meta = [`filename ${b64("up.bin")}`, `title ${b64("up.bin")}`, `to_path ${b64("/")}`, `space_type ${b64("public")}`].join(",");
+    const made = await fetch(`${s.url}/file/uploadChunks/`, {
+      method: "POST",
+      headers: { "Tus-Resumable": "1.0.0", "Upload-Length": String(4 * 1024 * 1024), "Upload-Metadata": meta },
+    });
+    expect(made.status).toBe(201);
+    const at = new URL(made.headers.get("location")!, s.url);
+    const req = http.request(at, {
+      agent: false,
+      method: "PATCH",
+      headers: { "Tus-Resumable": "1.0.0", "Upload-Offset": "0", "Content-Type": "application/offset+octet-stream", "Content-Length": String(4 * 1024 * 1024) },
+    });
+    req.on("error", () => {});
+    req.write(Buffer.alloc(1024 * 1024, 1));
+    await until("the chunk's first bytes on the device", () => s.pending() > 0, 5000);
+    return { gone: new Promise((r) => req.once("close", () => r())) };
+  },
+  "a websocket": async (s) => {
+    const socket = net.connect(s.port, s.host);
+    socket.on("error", () => {});
+    socket.write(`GET /nats?api_token=t HTTP/1.1\r\nHost: ${s.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n`);
+    await new Promise((ok, no) => {
+      socket.once("data", ok);
+      socket.once("close", () => no(new Error("refused")));
+    });
+    return { gone: new Promise((r) => socket.once("close", () => r())) };
+  },
+};
+const b64 = (t: string) => Buffer.from(t).toString("base64");
+
+/** Each power action, through the device's own request, and how the device comes back from it. */
+const actions: Record<string, { go(s: SimServer): Promise<unknown>; back(s: SimServer): Promise<unknown> }> = {
+  reboot: {
+    go: (s) => fetch(`${s.url}/setting/reboot`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"action":"reboot"}' }),
+    back: async () => {},
+  },
+  "power-off": {
+    go: (s) => fetch(`${s.url}/setting/reboot`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"action":"poweroff"}' }),
+    back: (s) => fetch(`${s.url}/__sim/power`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"state":"on"}' }),
+  },
+  "restore's restart": {
+    go: (s) => {
+      Object.assign(s.state.firmware.restore, { status: 2, progress: 90, reboot: true });
+      return fetch(`${s.url}/setting/recoveryV2`);
+    },
+    back: async () => {},
+  },
+};
+
+describe("a device going down", () => {
+  let ws: Awaited<ReturnType<typeof holdingWebsocketListener>>;
+  let dev: SimServer;
+  beforeAll(async () => {
+    ws = await holdingWebsocketListener();
+  });
+  afterAll(() => new Promise<void>((r) => ws.close(() => r())));
+  beforeEach(async () => {
+    dev = await startSim({ host: "127.0.0.10", port: 0, natsWebsocket: { host: "127.0.0.1", port: ws.port } });
+    dev.state.power.rebootMs = 300;
+    dev.state.firmware.restorePlan.rebootMs = 300;
+  });
+  afterEach(() => dev.close({ now: true }));
+
+  const up = (s: SimServer) =>
+    fetch(`${s.url}/device/ping`).then(
+      () => true,
+      () => false,
+    );
+
+  it.each(Object.keys(actions).flatMap((action) => Object.keys(opens).map((kind) => [action, kind])))(
+    "%s cuts %s at once, refuses new connections while away and takes them again once back",
+    async (action, kind) => {
+      const held = await opens[kind](dev);
+      let cut = false;
+      void held.gone.then(() => (cut = true));
+      await new Promise((r) => setImmediate(r));
+      expect(cut, "gone before the action").toBe(false);
+      const accepted = await actions[action].go(dev);
+      held.resume?.();
+      // the action's own request is answered before the device goes
+      expect(((await (accepted as Response).json()) as { code: number }).code).toBe(200);
+      await until("the connection's cut", () => cut, 1000);
+      expect(dev.state.power.state).not.toBe("on");
+      expect(await up(dev)).toBe(false);
+      await expect(opens[kind](dev)).rejects.toBeDefined();
+      await actions[action].back(dev);
+      await until("the device back", () => up(dev), 5000);
+      const again = await opens[kind](dev);
+      expect(again).toBeDefined();
+    },
+  );
 });

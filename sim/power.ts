@@ -12,6 +12,8 @@ export interface SimPower {
   /** What runs once the device is back (a format asked to run after its reboot). */
   onBoot: Array<() => void>;
   timer?: ReturnType<typeof setTimeout>;
+  /** Cuts every connection the device's listeners hold, as its going down does; set by the server. */
+  cut?: () => void;
 }
 
 export function newPower(): SimPower {
@@ -24,6 +26,7 @@ export function powerDown(state: DeviceCore, action: "reboot" | "poweroff"): voi
   clearTimeout(p.timer);
   p.history.push(action);
   p.state = action === "reboot" ? "rebooting" : "off";
+  p.cut?.();
   if (action === "reboot") p.timer = setTimeout(() => powerOn(state), p.rebootMs).unref();
 }
 

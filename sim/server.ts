@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { CLOUD_PORT, CONFIGURED_CLOUD_ORIGIN } from "./address";
 import os from "node:os";
@@ -113,7 +113,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   if (options.ota) offerFirmware(state, options.ota);
   const app = await createListener(options.logger ?? false);
   const cloud = await createListener(options.logger ?? false);
-  const cutters = [connectionCutter(app.server), connectionCutter(cloud.server)];
+  // the device's listeners go down with it; the cloud listener is the cloud's and stays up
+  const deviceCutters = [connectionCutter(app.server)];
+  const cutters = [...deviceCutters, connectionCutter(cloud.server)];
+  state.power.cut = () => deviceCutters.forEach((c) => c.cut());
 
   registerFaultHooks(app, state, faults);
   registerFaultHooks(cloud, state, faults);
@@ -140,7 +143,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     logSeen(state, { method: req.method ?? "GET", path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, body: undefined });
     if (!options.natsWebsocket) socket.destroy();
   });
-  if (options.natsWebsocket) attachNatsProxy(app.server, options.natsWebsocket, (token) => token !== "");
+  if (options.natsWebsocket)
+    attachNatsProxy(
+      app.server,
+      options.natsWebsocket,
+      (token) => token !== "",
+      () => state.power.state === "on",
+    );
   const dropOwnData = () => ownDataDir && rmSync(dataDir, { recursive: true, force: true });
   try {
     await app.listen({ host, port: options.port ?? 0 });
@@ -169,7 +178,11 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   state.cloudOrigin = cloudPort === CLOUD_PORT ? `http://${host}:${cloudPort}` : CONFIGURED_CLOUD_ORIGIN;
   // only beside the device port: a server on a shared address and a free port has none
   const speedTest = port === DEVICE_PORT ? await startSpeedTest(host, SPEED_TEST_PORT) : undefined;
-  if (speedTest) cutters.push(connectionCutter(speedTest));
+  if (speedTest) {
+    const cutter = connectionCutter(speedTest, () => state.power.state === "on");
+    deviceCutters.push(cutter);
+    cutters.push(cutter);
+  }
   return {
     url: `http://${host}:${port}`,
     cloudUrl: `http://${host}:${cloudPort}`,
@@ -189,7 +202,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
         renderers?.close(),
         new Promise<void>((done) => (speedTest ? speedTest.close(() => done()) : done())),
       ]);
-      if (o.now) for (const cut of cutters) cut();
+      if (o.now) for (const c of cutters) c.cut({ spare: false });
       await closed;
       if (!ownDataDir) state.keep.save(state);
       dropOwnData();
@@ -199,15 +212,44 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 
 const SPEED_TEST_PORT = 8989;
 
-/** Cuts every connection `server` holds open; a connection upgraded to a websocket counts too. */
-function connectionCutter(server: Server): () => void {
+/** How long an answer under way when the device goes down still gets out. */
+const LAST_ANSWER_MS = 1000;
+
+/**
+ * Every connection `server` holds open, and the cut of them all; a connection upgraded to a websocket
+ * counts too. With `accepting`, a connection made while it says no is refused at once. A cut spares,
+ * until it is sent, an answer still to start to a request read whole (the power request's own
+ * "accepted"); a body still coming in or going out is cut mid-way.
+ */
+function connectionCutter(server: Server, accepting: () => boolean = () => true): { cut(o?: { spare?: boolean }): void } {
   const open = new Set<Socket>();
+  const answering = new Map<Socket, { req: IncomingMessage; res: ServerResponse }>();
   server.on("connection", (socket: Socket) => {
+    if (!accepting()) return socket.destroy();
     open.add(socket);
-    socket.once("close", () => open.delete(socket));
+    socket.once("close", () => {
+      open.delete(socket);
+      answering.delete(socket);
+    });
   });
-  return () => {
-    for (const socket of open) socket.destroy();
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    const call = { req, res };
+    answering.set(req.socket, call);
+    res.once("close", () => answering.get(req.socket) === call && answering.delete(req.socket));
+  });
+  return {
+    cut: ({ spare = true } = {}) => {
+      for (const socket of open) {
+        const call = answering.get(socket);
+        if (!spare || !call || !call.req.complete || call.res.headersSent) {
+          socket.destroy();
+          continue;
+        }
+        const end = () => socket.destroy();
+        call.res.once("finish", end);
+        setTimeout(end, LAST_ANSWER_MS).unref();
+      }
+    },
   };
 }
 

@@ -31,6 +31,7 @@ interface Pending {
  */
 export class DeviceRestarts {
   private readonly pending = new Map<string, Pending>();
+  private readonly watchers = new Set<() => void>();
 
   constructor(
     private readonly timers: Disposables,
@@ -46,9 +47,12 @@ export class DeviceRestarts {
     p.timer = this.timers.setTimeout(() => {
       p.timer = undefined;
       // a device still answering past its time has not restarted yet: its next answer ends the record
-      if (this.pending.get(serial) === p && p.away) this.onEvent(serial, "restart", "overdue");
+      if (this.pending.get(serial) !== p) return;
+      if (p.away) this.onEvent(serial, "restart", "overdue");
+      this.changed();
     }, withinMs);
     this.pending.set(serial, p);
+    this.changed();
   }
 
   /** The device `serial` accepted to power off: it stays away until switched on. */
@@ -56,6 +60,13 @@ export class DeviceRestarts {
     if (serial === "") return;
     this.end(serial);
     this.pending.set(serial, { kind: "off", deadline: undefined, away: false, timer: undefined });
+    this.changed();
+  }
+
+  /** `listener` is called at every change of any device's phase; the returned call stops it. */
+  watch(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
   }
 
   phase(serial: string): RestartPhase {
@@ -103,7 +114,14 @@ export class DeviceRestarts {
   }
 
   private end(serial: string): void {
-    this.timers.clear(this.pending.get(serial)?.timer);
+    const p = this.pending.get(serial);
+    if (!p) return;
+    this.timers.clear(p.timer);
     this.pending.delete(serial);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.watchers]) listener();
   }
 }

@@ -57,6 +57,9 @@ export const transferContribution: FeatureContribution = {
     const apiSession = () => s.get("serviceSession");
     const user = () => s.get("user").deviceUser;
     let downloads: DownloadSideParts | undefined;
+    // the power actions the user asked for: a transfer to a device away by one waits for it
+    const restarts = s.get("devices").restarts;
+    const power = { isAwayByChoice: (serial: string) => restarts.isAwayByChoice(serial), watch: (listener: () => void) => restarts.watch(listener) };
     const download = createDownloadSide(
       {
         ...platform,
@@ -74,6 +77,7 @@ export const transferContribution: FeatureContribution = {
         albumPage: (id, page) => s.get("readAlbumPage")(id, page),
         scanFolder: (path) => s.get("android").scanFile(path),
         downloadsFolder: () => TaskFileGenerate.toPath(platform.fs),
+        power,
       },
       (parts) => (downloads = parts),
     );
@@ -99,6 +103,7 @@ export const transferContribution: FeatureContribution = {
             picked: platform.filePicker,
             crash: platform.crash,
             log: s.get("logger"),
+            power,
           },
           registry,
         )),

@@ -19,3 +19,5 @@ export { transferTables } from "./api/transferTables";
 export { createDownloadSide, type DownloadSideDeps, type DownloadSideParts } from "./model/downloadSide";
 export { transferSession } from "./model/transferSession";
 export { libraryPhoneAssets } from "./model/libraryPhoneAssets";
+export { DEVICE_AWAY } from "./model/deviceAway";
+export type { DevicePower } from "./model/TransferPorts";

@@ -14,6 +14,16 @@ describe("what a task row shows", () => {
     ["running", TaskTabs.upload, up({ status: 6 }), { running: true, failed: false, finished: false, statusText: "1MB/s  " }],
     ["waiting counts as running and says so", TaskTabs.upload, up({ status: 5 }), { running: true, waiting: true, statusText: "等待中" }],
     ["paused", TaskTabs.download, up({ type: "down", status: 4 }), { running: false, statusText: "暂停中" }],
+    // a transfer waiting for its device shows no speed, whichever way it goes; done or failed, its outcome
+    ["an upload waiting for its device", TaskTabs.upload, up({ status: 6, msg: "等待设备连接" }), { running: true, failed: false, statusText: "等待设备连接" }],
+    [
+      "a download waiting for its device",
+      TaskTabs.download,
+      up({ type: "down", status: 6, msg: "等待设备连接" }),
+      { running: true, statusText: "等待设备连接" },
+    ],
+    ["a row that moves again shows its speed", TaskTabs.upload, up({ status: 6, msg: "" }), { statusText: "1MB/s  " }],
+    ["paused while it waited", TaskTabs.upload, up({ status: 4, msg: "等待设备连接" }), { running: false, statusText: "暂停中" }],
     ["never started counts as running", TaskTabs.upload, up({ status: 1 }), { running: true }],
     ["finished", TaskTabs.upload, up({ status: 2 }), { finished: true, failed: false }],
     ["failed with a known reason, localized", TaskTabs.upload, up({ status: 3, msg: "连接超时" }), { failed: true, finished: true, reason: "连接超时" }],

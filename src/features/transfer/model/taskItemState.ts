@@ -1,7 +1,7 @@
 import { Localized } from "../../../core/i18n/Localized";
 import { localizedWith, remainingTime } from "../../../core/utils/formatters";
 import type { TaskFileModel } from "../../../services/transfer";
-import { TaskFileModel2 } from "../../../services/transfer";
+import { DEVICE_AWAY, TaskFileModel2 } from "../../../services/transfer";
 import { TaskTabs } from "./TaskChangeManager";
 import { TaskFileType, TaskFileTypeEx, TaskOperate, TaskOperateEx } from "./taskIcons";
 
@@ -59,6 +59,8 @@ export function taskItemState(tab: TaskTabs, row: TaskFileModel): TaskItemState 
   const remaining = device && device.progressInfo.estimatedTime !== 0 ? remainingTime(device.progressInfo.estimatedTime) : "";
   const raw = row.remarks ? row.remarks : (row.msg ?? "");
   const finished = status === 2 || status === 3;
+  // a transfer waiting for its device shows no speed: nothing moves
+  const awaitsDevice = !device && status === 6 && raw === DEVICE_AWAY;
   return {
     running,
     failed,
@@ -72,6 +74,12 @@ export function taskItemState(tab: TaskTabs, row: TaskFileModel): TaskItemState 
     count: device ? device.totalNum : tab === TaskTabs.upload ? (row.totalCount ?? 0) : 0,
     countText: localizedWith(device ? "X项" : "等X项", { count: device ? device.totalNum : (row.totalCount ?? 0) }),
     reason: KNOWN_REASONS.includes(raw) ? Localized.text(raw) : raw,
-    statusText: waiting ? Localized.text("等待中") : running || failed || finished ? `${speed}  ${remaining}` : Localized.text("暂停中"),
+    statusText: waiting
+      ? Localized.text("等待中")
+      : awaitsDevice
+        ? Localized.text(DEVICE_AWAY)
+        : running || failed || finished
+          ? `${speed}  ${remaining}`
+          : Localized.text("暂停中"),
   };
 }

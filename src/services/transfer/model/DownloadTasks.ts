@@ -15,6 +15,8 @@ import type { CrashReporter } from "../../../platform/crash";
 import { isNoSpace, joinPath } from "../../../platform/fs";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
+import { awayWatch, movingAgain } from "./deviceAway";
+import type { DevicePower } from "./TransferPorts";
 import { ChunkedDownloader, isPartFile, type DownloaderDeps } from "./ChunkedDownloader";
 import { DownloadStatusError, isFileChanged, isLengthUnknown, isRangeMismatch, isRangesRefused, isReplyShort, isSessionRefusal } from "./downloadErrors";
 import { cleanFileName, cleanFolderPath } from "./downloadNames";
@@ -81,6 +83,8 @@ export interface DownloadTasksDeps extends DownloaderDeps {
   liveComposite(row: TaskFileModel): Promise<boolean>;
   /** The waits before each new try after a transport failure (`TRANSPORT_BACKOFF_MS` unless given). */
   transportBackoffMs?: readonly number[];
+  /** The power actions the user asked for: a device away by one holds its downloads without pausing them. */
+  power?: DevicePower;
 }
 
 export interface _FolderDownloadPageResult {
@@ -358,7 +362,7 @@ export class DownloadTasks {
     const url = o.url ?? `${this.deps.deviceFileUrl()}?space_type=${spaceType}&path=${encodeURIComponent(fromPath)}`;
     const key = isChild ? String(pid) : taskId;
     // A transport failure is tried again after a back-off by a new downloader, which resumes from the parts.
-    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
+    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs, awayWatch(this.deps.power, this.deps.deviceSerial(), taskId));
     let downloader: ChunkedDownloader | undefined;
     let landedAt: string | undefined;
     let claim: NameClaim | undefined;
@@ -550,6 +554,7 @@ export class DownloadTasks {
         row = await TaskFileModelEx.getById(Number.parseInt(taskId, 10) || 0);
         if (row.id !== undefined && (row.pid ?? 0) === 0) {
           const delta = downloaded - lastBytes;
+          movingAgain(row);
           row.progress = p;
           row.speedByte = Math.trunc(delta);
           row.speed = formatTransferSpeed(delta / (elapsed / 1000));
@@ -563,6 +568,7 @@ export class DownloadTasks {
           const folderRow = await TaskFileModelEx.getById(pid);
           const [, finished] = await TaskFileModelEx.getStatusTotal(pid);
           const current = finished + downloaded;
+          movingAgain(folderRow);
           folderRow.progress = folderRow.size_byte ? current / folderRow.size_byte : 0;
           const delta = Math.max(0, current - (this.folderMarks.get(pid)?.size ?? kv.getInt(sizeKey) ?? 0));
           folderRow.speedByte = Math.trunc(delta);

@@ -59,3 +59,11 @@ export type SideFactory<S> = (registry: TransferRegistry) => S;
 
 /** The device's own task list, or the failure of its request. */
 export type DeviceTaskList = () => Promise<CallResult<TaskFileModel2[]>>;
+
+/** The power actions the user asked for, as the connection domain records them. */
+export interface DevicePower {
+  /** The device `serial` is off, or away for a restart within its time, by the user's own action. */
+  isAwayByChoice(serial: string): boolean;
+  /** `listener` is called at every change of the record; the returned call stops it. */
+  watch(listener: () => void): () => void;
+}

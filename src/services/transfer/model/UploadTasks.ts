@@ -6,9 +6,10 @@ import { isNoSpace, type FileSystem } from "../../../platform/fs";
 import type { HttpClient } from "../../../platform/http";
 import { TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
-import { PHONE_FULL, type TaskStatusCallback, type TransferRegistry, type UploadSide } from "./TransferPorts";
+import { PHONE_FULL, type DevicePower, type TaskStatusCallback, type TransferRegistry, type UploadSide } from "./TransferPorts";
 import { PhoneFileShrank, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
 import { isTransportFailure, TransportRetry } from "./transportRetry";
+import { awayWatch, movingAgain } from "./deviceAway";
 
 /** A photo or video of the phone's library, as an upload reads it. */
 export interface PhoneAsset {
@@ -52,6 +53,8 @@ export interface UploadTasksDeps {
   log: { error(message: unknown): void };
   /** The waits before each new try after a transport failure (`TRANSPORT_BACKOFF_MS` unless given). */
   transportBackoffMs?: readonly number[];
+  /** The power actions the user asked for: a device away by one holds its uploads without failing them. */
+  power?: DevicePower;
 }
 
 export const CHUNK_SIZE = 2_097_152;
@@ -240,7 +243,7 @@ export class UploadTasks implements UploadSide {
    */
   async uploadToDevice(a: SendArgs): Promise<boolean> {
     const store = await this.store();
-    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs);
+    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs, awayWatch(this.deps.power, this.deps.session.devsn, a.taskId));
     let client: TusClient | undefined;
     const entry = {
       pause: () => {
@@ -334,6 +337,7 @@ export class UploadTasks implements UploadSide {
     const row = await TaskFileModelEx.getById(Number(taskId));
     if (row.id === undefined) return;
     if (!row.pid) {
+      movingAgain(row);
       row.progress = p * 0.01;
       row.speedByte = Math.trunc(delta);
       row.speed = formatTransferSpeed(delta / seconds);
@@ -347,6 +351,7 @@ export class UploadTasks implements UploadSide {
       const total = done + bytes;
       const sizeKey = `uploadToDeviceSize_${row.pid}`;
       const gained = Math.max(0, total - (this.deps.kv.getInt(sizeKey) ?? 0));
+      movingAgain(folder);
       folder.progress = folder.size_byte ? total / folder.size_byte : 0;
       folder.speedByte = Math.trunc(gained);
       folder.speed = formatTransferSpeed(gained / seconds);
