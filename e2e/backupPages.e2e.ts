@@ -70,8 +70,8 @@ describe("the phone backup pages", () => {
       await expect.poll(() => current.getByTestId("backup-totals").textContent(), { timeout: 20000 }).toMatch(/^3项，/);
       expect(await current.getByTestId("backup-status").getAttribute("data-type")).toBe("2");
       expect(await current.getByTestId("bgrid-header").count()).toBe(1);
-      // a short first page is the whole list: the footer says so rather than offering more
-      await expect.poll(() => current.getByTestId("footer-text").textContent(), { timeout: 20000 }).toBe("我可是有底线的");
+      // a short page is asked again at the next load, for what the backup uploads meanwhile: the foot offers more
+      await expect.poll(() => current.getByTestId("footer-text").textContent(), { timeout: 20000 }).toBe("上拉加载更多");
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/status-cloud.png` });
 
       // the phone's tab opens on what is not backed up yet: nothing here
