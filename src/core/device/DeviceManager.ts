@@ -549,10 +549,10 @@ export class DeviceManager {
     try {
       this.notify((o) => o.didConnect?.());
       for (const step of [...this.onlineSteps]) step();
-      this.deviceBack();
     } catch (e) {
       Log.d(`didConnect:${String(e)}`);
     }
+    this.deviceBack();
   }
 
   async didDisconnect(o: DisconnectOptions = {}): Promise<void> {

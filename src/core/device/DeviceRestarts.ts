@@ -27,7 +27,7 @@ interface Pending {
 }
 
 /** An address as a sign-in types it or the pipeline holds it: no scheme, path or default device port. */
-export function addressKey(address: string): string {
+function addressKey(address: string): string {
   return address
     .trim()
     .toLowerCase()
