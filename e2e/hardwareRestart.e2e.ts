@@ -100,6 +100,8 @@ describe("a power action from the hardware page", () => {
         await expect.poll(() => sim.state.power.state, { timeout: 120000, interval: 1000 }).toBe("on");
         await expect.poll(() => overlayTexts(page), { timeout: 60000 }).toContain(RESTARTED);
         expect([await noAnswerToasts(page), await linkFailures(page)]).toEqual([[], 0]);
+        // one word for the one restart, the link's give-up meanwhile adding none
+        expect((await overlayTexts(page)).filter((t) => t === RESTARTING)).toHaveLength(1);
       } finally {
         await session.close();
       }
@@ -121,6 +123,7 @@ describe("a power action from the hardware page", () => {
         powerOn(sim.state);
         await expect.poll(() => overlayTexts(page), { timeout: 90000, interval: 1000 }).toContain(ON);
         expect([await noAnswerToasts(page), await linkFailures(page)]).toEqual([[], 0]);
+        expect((await overlayTexts(page)).filter((t) => t === OFF)).toHaveLength(1);
       } finally {
         await session.close();
       }
