@@ -46,7 +46,8 @@ describe("remote access by the Veltran ID", () => {
       const site = await connection().getByTestId("remote-website").textContent();
       expect(site).toMatch(/\S/);
       expect(await connection().getByTestId("remote-website-hint").textContent()).toBe(`也可以登录 ${site} 管理绑定的设备。`);
-      expect(await connection().getByTestId("remote-website").getAttribute("href")).toBe(`https://${site}`);
+      // the stock device's account listener is plain http, and the link goes where it answers
+      expect(await connection().getByTestId("remote-website").getAttribute("href")).toBe(`http://${site}`);
       await shot(page, "device-connection");
 
       await connection().getByTestId("remote-veltran-id").click();

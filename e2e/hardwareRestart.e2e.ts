@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { powerOn } from "../sim/power";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "./support/device";
@@ -98,6 +100,8 @@ describe("a power action from the hardware page", () => {
         await expect.poll(() => sim.state.power.state, { timeout: 120000, interval: 1000 }).toBe("on");
         await expect.poll(() => overlayTexts(page), { timeout: 60000 }).toContain(RESTARTED);
         expect([await noAnswerToasts(page), await linkFailures(page)]).toEqual([[], 0]);
+        // one word for the one restart, the link's give-up meanwhile adding none
+        expect((await overlayTexts(page)).filter((t) => t === RESTARTING)).toHaveLength(1);
       } finally {
         await session.close();
       }
@@ -119,6 +123,7 @@ describe("a power action from the hardware page", () => {
         powerOn(sim.state);
         await expect.poll(() => overlayTexts(page), { timeout: 90000, interval: 1000 }).toContain(ON);
         expect([await noAnswerToasts(page), await linkFailures(page)]).toEqual([[], 0]);
+        expect((await overlayTexts(page)).filter((t) => t === OFF)).toHaveLength(1);
       } finally {
         await session.close();
       }
@@ -200,6 +205,59 @@ describe("back to a restarting device through the account switch", () => {
         expect(await linkFailures(page)).toBe(0);
       } finally {
         await session.close();
+      }
+    },
+    budget(300000),
+  );
+});
+
+describe("a restart asked from another phone", () => {
+  let sim: SimServer;
+  // each try its own device, so a retry does not meet the last one's restart
+  beforeEach(async () => {
+    sim = await startSimOnFreeHost();
+    mkdirSync(path.join(sim.state.dataDir, "files", "up"), { recursive: true });
+  }, budget(60000));
+  afterEach(() => sim?.close());
+
+  it(
+    "this phone's link-failure sheet closes by itself once the device answers, and its page that failed meanwhile loads again",
+    async () => {
+      const first = await signIn(sim, { before: watchWords });
+      const second = await signIn(sim);
+      const page = first.page;
+      try {
+        await page.getByTestId("tab-files").click();
+        const folder = page.locator("[data-testid=file-item][data-name=up]");
+        await folder.waitFor({ timeout: 30000 });
+        await expectNoAxeFindings(page);
+        // away past the ping's give-up (about 30 s), where this phone gets its sheet
+        sim.state.power.rebootMs = 50000;
+        const other = second.page;
+        await other.getByTestId("tab-device").click();
+        await other.getByTestId("device-row-硬件与系统").click();
+        await hw(other).waitFor({ timeout: 30000 });
+        await row(other, "重启设备").click();
+        await other.getByTestId("common-popup").getByTestId("popup-confirm").click();
+        await expect.poll(() => sim.state.power.state).toBe("rebooting");
+        // this phone opens a folder while the device is away: it cannot load
+        await folder.click();
+        const opened = page.locator("[data-testid=files-page]").last();
+        await opened.getByTestId("load-failed").waitFor({ timeout: 30000 });
+        await expectNoAxeFindings(page);
+        await expect.poll(() => linkFailures(page), { timeout: 60000 }).toBe(1);
+        const sheet = page.getByTestId("sure-popup-left");
+        await sheet.waitFor({ timeout: 30000 });
+        await expectNoAxeFindings(page);
+        // back: nothing tapped on this phone
+        await expect.poll(() => sim.state.power.state, { timeout: 120000, interval: 1000 }).toBe("on");
+        await expect.poll(() => sheet.count(), { timeout: 60000 }).toBe(0);
+        await expect.poll(() => opened.getByTestId("load-failed").count(), { timeout: 60000 }).toBe(0);
+        expect(await linkFailures(page)).toBe(1);
+        await expectNoAxeFindings(page);
+      } finally {
+        await first.close();
+        await second.close();
       }
     },
     budget(300000),

@@ -57,7 +57,10 @@ export function managerSession(s: MadeServices): RequestSession {
     },
     // the power action is recorded against the device current when each report comes in
     get restart() {
-      return dm().restarts.sessionOf(() => dm().devsn);
+      return dm().restarts.sessionOf(
+        () => dm().devsn,
+        () => getDevApi(),
+      );
     },
     get deviceBase() {
       return getDevApi();

@@ -112,6 +112,9 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   tellPower(serial: string, kind: PowerKind, event: PowerEvent): void {
     this.record("tellPower", serial, kind, event);
   }
+  deviceBack(): void {
+    this.record("deviceBack");
+  }
   closeOffLineView(): void {
     this.record("closeOffLineView");
   }

@@ -126,6 +126,8 @@ export class DeviceManager {
   deviceRemoteInfo: Record<string, unknown>;
   bleVersionNumber = 0;
   private readonly observers: DeviceObserver[] = [];
+  /** The device went away (lost, restarted or switched off) since it last answered. */
+  private awaySinceAnswer = false;
   /** What features run once the device is connected, and after a log-out from the device pages. */
   private readonly onlineSteps: (() => void)[] = [];
   private readonly logoutSteps: (() => Promise<unknown> | void)[] = [];
@@ -519,6 +521,18 @@ export class DeviceManager {
   private powerEvent(serial: string, kind: PowerKind, event: PowerEvent): void {
     this.log.info(`【CONNECTION_LOG】 ${kind} of ${serial}: ${event}, online:${this.isOnline} current:${this.devsn}`);
     this.popups.tellPower(serial, kind, event);
+    if (serial !== this.devsn) return;
+    if (event === "away") this.awaySinceAnswer = true;
+    if (event === "back") this.deviceBack();
+  }
+
+  /** Once per absence, whichever of the pipeline and the ping hears the device first. */
+  private deviceBack(): void {
+    if (!this.awaySinceAnswer) return;
+    this.awaySinceAnswer = false;
+    this.log.info(`【CONNECTION_LOG】 ${this.devsn} answers again`);
+    this.popups.deviceBack();
+    this.notify((o) => o.deviceBack?.());
   }
 
   didConnect(): void {
@@ -538,6 +552,7 @@ export class DeviceManager {
     } catch (e) {
       Log.d(`didConnect:${String(e)}`);
     }
+    this.deviceBack();
   }
 
   async didDisconnect(o: DisconnectOptions = {}): Promise<void> {
@@ -545,6 +560,7 @@ export class DeviceManager {
     this.infoModel.sdcard.insert = false;
     runInAction(() => (this.externalTotals = []));
     this.apply({ type: "disconnected", loading: o.isChangeLoadingStatus ? (o.loadingStatus ?? false) : undefined });
+    this.awaySinceAnswer = true;
     if (o.isChangeLoadingStatus) Log.d(`isLoading from didDisconnect (${o.loadingStatus ?? false})`);
     if (!isDisconnect) return;
     if (this.bluetooth.isConnected()) await this.bluetooth.disconnect();

@@ -18,8 +18,22 @@ interface Pending {
   readonly kind: PowerKind;
   /** When a restart should be back; none for a power-off. */
   readonly deadline: number | undefined;
+  /** Where the device answered when it accepted ("" when not known), for a sign-in that knows only the address. */
+  readonly address: string;
   away: boolean;
+  /** The user was told it is away: a later loss of the same absence says nothing more. */
+  told: boolean;
   timer: TimerHandle | undefined;
+}
+
+/** An address as a sign-in types it or the pipeline holds it: no scheme, path or default device port. */
+function addressKey(address: string): string {
+  return address
+    .trim()
+    .toLowerCase()
+    .replace(/^https?:\/\//, "")
+    .replace(/\/.*$/, "")
+    .replace(/:9500$/, "");
 }
 
 /**
@@ -40,10 +54,11 @@ export class DeviceRestarts {
   ) {}
 
   /** The device `serial` accepted a restart (or says one is still to come) and should be back within `withinMs`. */
-  expect(serial: string, withinMs: number): void {
+  expect(serial: string, withinMs: number, address = ""): void {
     if (serial === "") return;
     this.end(serial);
-    const p: Pending = { kind: "restart", deadline: this.clock().monotonic() + withinMs, away: false, timer: undefined };
+    const deadline = this.clock().monotonic() + withinMs;
+    const p: Pending = { kind: "restart", deadline, address: addressKey(address), away: false, told: false, timer: undefined };
     p.timer = this.timers.setTimeout(() => {
       p.timer = undefined;
       // a device still answering past its time has not restarted yet: its next answer ends the record
@@ -56,10 +71,10 @@ export class DeviceRestarts {
   }
 
   /** The device `serial` accepted to power off: it stays away until switched on. */
-  poweredOff(serial: string): void {
+  poweredOff(serial: string, address = ""): void {
     if (serial === "") return;
     this.end(serial);
-    this.pending.set(serial, { kind: "off", deadline: undefined, away: false, timer: undefined });
+    this.pending.set(serial, { kind: "off", deadline: undefined, address: addressKey(address), away: false, told: false, timer: undefined });
     this.changed();
   }
 
@@ -69,10 +84,28 @@ export class DeviceRestarts {
     return () => this.watchers.delete(listener);
   }
 
+  /** The serial of the device away at `address` by a power action ("" when none is). */
+  serialAt(address: string): string {
+    const key = addressKey(address);
+    if (key === "") return "";
+    for (const [serial, p] of this.pending) if (p.address === key) return serial;
+    return "";
+  }
+
   phase(serial: string): RestartPhase {
     const p = this.pending.get(serial);
     if (!p || p.deadline === undefined) return p ? "off" : "none";
     return this.clock().monotonic() < p.deadline ? "restarting" : "overdue";
+  }
+
+  /** Whether the user was already told that `serial` is away for its action. */
+  told(serial: string): boolean {
+    return this.pending.get(serial)?.told ?? false;
+  }
+
+  noteTold(serial: string): void {
+    const p = this.pending.get(serial);
+    if (p) p.told = true;
   }
 
   /** Whether a call to `serial` that gets no answer meets a device away by the user's own action. */
@@ -99,12 +132,12 @@ export class DeviceRestarts {
     } else if (this.phase(serial) === "overdue") this.end(serial);
   }
 
-  /** The pipeline's view of the record, for the device `serial()` names at each report. */
-  sessionOf(serial: () => string): SessionRestart {
+  /** The pipeline's view of the record, for the device `serial()` names at each report, answering at `address()`. */
+  sessionOf(serial: () => string, address: () => string = () => ""): SessionRestart {
     const awayByChoice = () => this.isAwayByChoice(serial());
     return {
-      expect: (ms) => this.expect(serial(), ms),
-      poweredOff: () => this.poweredOff(serial()),
+      expect: (ms) => this.expect(serial(), ms, address()),
+      poweredOff: () => this.poweredOff(serial(), address()),
       missed: () => this.missed(serial()),
       heard: () => this.heard(serial()),
       get isAwayByChoice() {

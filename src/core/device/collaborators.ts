@@ -15,6 +15,8 @@ export interface DeviceObserver {
   startConnect?(): void;
   didConnect?(): void;
   didDisconnect?(): void;
+  /** The device answers again after it was away (lost, restarted or switched off): what failed meanwhile may load again. */
+  deviceBack?(): void;
   didDeviceInfo?(device: IDevice): void;
   didInfo?(info: IDeviceInfoModel): void;
   didFullScreenJumpDetected?(info: IDeviceInfoModel): Promise<void> | void;
@@ -80,6 +82,8 @@ export interface ConnectionPopups {
   showLinkError(o: LinkErrorOptions): void;
   /** A device away by the user's power action went away, came back, or stayed away past its restart's time. */
   tellPower(serial: string, kind: PowerKind, event: PowerEvent): void;
+  /** The current device answers again after it was away. */
+  deviceBack(): void;
   closeOffLineView(): void;
   /** The direct-connection sheet for a device chosen at sign-in. */
   showDirectOffLine(device: OfflineDevice): void;

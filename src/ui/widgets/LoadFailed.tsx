@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Localized } from "../../core/i18n/Localized";
+import { useReloadOnDeviceBack } from "../services/reloadOnDeviceBack";
 import { w2 } from "../theme/adapt";
 import { ThemeTextStyleExtension as T } from "../theme/textStyles";
 import { CommonImage } from "./CommonImage";
@@ -15,8 +16,9 @@ const retryButton = (onRetry: () => void, testId: string) => (
   </button>
 );
 
-/** A list that could not be loaded: what went wrong and a retry, in place of the empty view. */
+/** A list that could not be loaded: what went wrong and a retry, in place of the empty view; retried by itself when the device is back. */
 export function LoadFailedView(props: { msg?: string; onRetry: () => void; height?: number }) {
+  useReloadOnDeviceBack(props.onRetry);
   return (
     <div
       data-testid="load-failed"
@@ -38,8 +40,9 @@ export function LoadFailedView(props: { msg?: string; onRetry: () => void; heigh
   );
 }
 
-/** A row at a list's end (or top) when its next page (or its refresh) failed: the list stays, the retry is here. */
+/** A row at a list's end (or top) when its next page (or its refresh) failed: the list stays, the retry is here and on the device's return. */
 export function ListRetryRow(props: { onRetry: () => void }) {
+  useReloadOnDeviceBack(props.onRetry);
   return (
     <div data-testid="list-retry" role="alert" className="kit-row" style={{ justifyContent: "center", gap: w2(12), padding: `${w2(10)}px 0` }}>
       <span style={{ ...T.regular14, color: "#666" }}>{Localized.text("加载失败")}</span>

@@ -18,6 +18,9 @@ class ScriptedSheet implements LinkErrorSheet {
   close(): void {
     this.closeIt?.();
   }
+  dismiss(): void {
+    this.closeIt?.();
+  }
 }
 
 let h: DeviceHarness;

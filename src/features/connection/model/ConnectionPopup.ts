@@ -26,14 +26,14 @@ export type LinkErrorWord = { say: "nothing" } | { say: "toast"; text: string } 
 
 /**
  * The word for a device that cannot be reached. The firmware upgrade has its own screen; a restart or
- * power-off the user asked for is told as what it is, never as a lost connection; a restart past its
- * time is told over the full-screen states too (the restore page among them), where a lost
- * connection is not.
+ * power-off the user asked for is told as what it is, never as a lost connection, and once per
+ * absence unless a sign-in meets it; a restart past its time is told over the full-screen states too
+ * (the restore page among them), where a lost connection is not.
  */
-export function linkErrorWord(o: { phase: RestartPhase; sheetOpen: boolean; route: string; signedIn: boolean }): LinkErrorWord {
+export function linkErrorWord(o: { phase: RestartPhase; told: boolean; signIn: boolean; sheetOpen: boolean; route: string; signedIn: boolean }): LinkErrorWord {
   if (o.sheetOpen || o.route === "/firmwareUpgrade" || isCurrentFullScreen(FullScreenType.ota, o.route)) return { say: "nothing" };
-  if (o.phase === "restarting") return { say: "toast", text: POWER_TOASTS.restart.away };
-  if (o.phase === "off") return { say: "toast", text: POWER_TOASTS.off.away };
+  const away = o.phase === "restarting" ? POWER_TOASTS.restart.away : o.phase === "off" ? POWER_TOASTS.off.away : undefined;
+  if (away !== undefined) return o.told && !o.signIn ? { say: "nothing" } : { say: "toast", text: away };
   if (!o.signedIn) return { say: "nothing" };
   if (o.phase === "overdue") return { say: "sheet", overdue: true };
   if (FULL_SCREEN_STATES.some((t) => isCurrentFullScreen(t, o.route))) return { say: "nothing" };
@@ -45,6 +45,8 @@ export interface LinkErrorSheet {
   show(o: { title: string; contentKey: string; keywords: string[]; leftTitle: string; onLeft: () => void; onRight: () => void }): Promise<void>;
   /** Closes the sheet on top. */
   close(): void;
+  /** Closes the sheet `show` opened, wherever it stands (nothing when it is closed). */
+  dismiss(): void;
 }
 
 /** What the pop-ups read of the device manager and ask of the other connection parts. */
@@ -57,7 +59,7 @@ export interface ConnectionPopupHost
   readonly devices: Pick<DeviceList, "deviceList">;
   readonly pinger: Pick<PingWatch, "cancelPingTimer" | "cancelDeviceInfoTimer" | "initDevicePingTimer">;
   readonly direct: Pick<DirectLinkControl, "disconnectDirectThanP2P">;
-  readonly restarts: Pick<DeviceRestarts, "phase">;
+  readonly restarts: Pick<DeviceRestarts, "phase" | "told" | "noteTold">;
 }
 
 export interface ConnectionPopupDeps extends CommonWires {
@@ -82,6 +84,8 @@ export class ConnectionPopup implements ConnectionPopups {
   isToDirect = false;
   lastToDirectTime: number | undefined;
   isDirectWaiting = false;
+  /** The link-error sheet is on screen. */
+  private sheetUp = false;
 
   constructor(private readonly deps: ConnectionPopupDeps) {}
 
@@ -229,8 +233,16 @@ export class ConnectionPopup implements ConnectionPopups {
     const dm = this.dm;
     const route = this.deps.ui().navigator.currentRoute;
     if (serial !== dm.devsn || route === "/firmwareUpgrade" || isCurrentFullScreen(FullScreenType.ota, route)) return;
-    if (event === "overdue") this.showLinkError({ devsn: serial });
-    else this.deps.ui().showToast(Localized.text(POWER_TOASTS[kind][event]));
+    if (event === "overdue") return this.showLinkError({ devsn: serial });
+    if (event === "away") dm.restarts.noteTold(serial);
+    this.deps.ui().showToast(Localized.text(POWER_TOASTS[kind][event]));
+  }
+
+  /** The device answers again: the link-error sheet standing for its absence closes by itself. */
+  deviceBack(): void {
+    if (!this.sheetUp) return;
+    this.deps.logger().info("link error sheet closed: the device answers again");
+    this.deps.sheet.dismiss();
   }
 
   /**
@@ -248,24 +260,29 @@ export class ConnectionPopup implements ConnectionPopups {
     const user = this.deps.user();
     const route = this.deps.ui().navigator.currentRoute;
     const serial = o.devsn || dm.devsn;
+    const signIn = o.isCheckLocalLogin === false;
     this.deps.ui().dismissLoading();
     Log.d(
       `showLinkViewStatus:${LinkViewStatus[dm.linkViewStatus]} currentRoute:${route} isLocalLogin:${user.isLocalLogin}, isLoginConnectionFail: ${o.isLoginConnectionFail ?? false}`,
     );
     const word = linkErrorWord({
       phase: dm.restarts.phase(serial),
+      told: dm.restarts.told(serial),
+      signIn,
       sheetOpen: dm.linkViewStatus !== LinkViewStatus.noneFailed,
       route,
-      signedIn: !(o.isCheckLocalLogin ?? true) || user.isLocalLogin,
+      signedIn: signIn || user.isLocalLogin,
     });
     if (word.say === "toast") {
       this.deps.logger().info(`link error held: ${serial} is away by the user's power action`);
+      dm.restarts.noteTold(serial);
       this.deps.ui().showToast(Localized.text(word.text));
     }
     if (word.say !== "sheet") return false;
     const overdue = word.overdue;
     dm.apply({ type: "linkErrorShown" });
     this.deps.logger().info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
+    this.sheetUp = true;
     try {
       await this.deps.sheet.show({
         title: Localized.text(overdue ? "设备重启未完成" : "设备连接失败"),
@@ -283,6 +300,7 @@ export class ConnectionPopup implements ConnectionPopups {
         },
       });
     } finally {
+      this.sheetUp = false;
       dm.apply({ type: "linkErrorClosed" });
       this.deps.logger().info(`current view status2: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     }

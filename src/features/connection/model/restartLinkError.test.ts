@@ -3,15 +3,19 @@ import { powerDown, powerOn } from "../../../../sim/power";
 import { deviceLogins } from "../../../app/serviceSession";
 import { DeviceManager } from "../../../core/device/DeviceManager";
 import { IDevice } from "../../../core/models/IDevice";
+import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RESTART_WITHIN_MS } from "../../../core/network/RequestSession";
 import { FirmwareSettingService } from "../../../services/firmware";
 import { HardwareSettings } from "../../../services/hardware";
-import { testWires } from "../../../testing/deviceStandIns";
-import { startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
+import { testDeviceWires, testWires } from "../../../testing/deviceStandIns";
+import { DEVICE_LAN_HOST, startAppPipelineHarness, type AppPipelineHarness } from "../../../testing/pipelineHarness";
 import { staticServices } from "../../../testing/staticServices";
 import { testDeviceManager } from "../../../testing/testDeviceManager";
 import { ConnectionPopup } from "./ConnectionPopup";
+import { LocalAccountLogin, LoginDeviceState } from "../../login/model/LocalAccountLogin";
+import { LoginHistory } from "../../../core/user/LoginHistory";
+import { RecordingLoginQuestions } from "../../../testing/RecordingLoginQuestions";
 
 let h: AppPipelineHarness;
 let dm: DeviceManager;
@@ -19,6 +23,9 @@ let popup: ConnectionPopup;
 /** What the user met, by the second since the action was accepted: toasts as they stand, sheets in brackets. */
 let met: string[];
 let t0 = 0;
+/** Sheets stay up until closed (by the user or by themselves) rather than closing at once. */
+let holdSheets = false;
+let closeSheet: (() => void) | undefined;
 
 const at = () => `${Math.round((h.platform.clock.monotonic() - t0) / 1000)}s`;
 
@@ -26,6 +33,8 @@ beforeEach(async () => {
   h = await startAppPipelineHarness();
   h.user.authorization = "dev-auth";
   met = [];
+  holdSheets = false;
+  closeSheet = undefined;
   for (const kind of ["showToast", "showError"] as const) {
     const shown = h.ui[kind].bind(h.ui);
     h.ui[kind] = (text: string) => {
@@ -37,8 +46,15 @@ beforeEach(async () => {
     ...testWires,
     dm: () => DeviceManager.instance,
     sheet: {
-      show: async (o) => void met.push(`${at()} [${o.title}]`),
-      close: () => {},
+      show: (o) => {
+        met.push(`${at()} [${o.title}]`);
+        return holdSheets ? new Promise<void>((r) => (closeSheet = r)) : Promise.resolve();
+      },
+      close: () => closeSheet?.(),
+      dismiss: () => {
+        met.push(`${at()} (sheet closed by itself)`);
+        closeSheet?.();
+      },
     },
     isBlueScanning: () => false,
     tunnel: () => ({ setIs129SuccessNow: () => {} }),
@@ -63,6 +79,8 @@ const ON = "设备已开机";
 const LATE = "[设备重启未完成]";
 const LOST = "[设备连接失败]";
 const POOR = "网络不佳，请检查网络后重试";
+/** The device's LAN address as a sign-in types it. */
+const DEVICE_ADDRESS = DEVICE_LAN_HOST.replace(/:9500$/, "");
 
 const until = async (seconds: number) => h.platform.clock.advance(t0 + seconds * 1000 - h.platform.clock.monotonic());
 /** A device call of the pages (answered or not, the pipeline hears it). */
@@ -109,7 +127,7 @@ const OWN_PAGE: Record<Action, string> = { reboot: "/hardwareSystem", poweroff: 
 describe.each([
   ["its own page", (a: Action) => OWN_PAGE[a]],
   ["another page", () => "/home"],
-])("a power action the user asked for, told on %s", (_road, route) => {
+])("a power action the user asked for, told once on %s", (_road, route) => {
   it.each([
     [
       "power-off, switched on later: told off, never a lost connection, then back; a later loss is a lost connection",
@@ -124,7 +142,7 @@ describe.each([
         await away("reboot");
         await lost();
       },
-      [`0s ${OFF}`, `30s ${OFF}`, `400s ${ON}`, `460s ${POOR}`, `460s ${LOST}`],
+      [`0s ${OFF}`, `400s ${ON}`, `460s ${POOR}`, `460s ${LOST}`],
     ],
     [
       "restart back within its time: told restarting, then back; a later loss is a lost connection",
@@ -138,7 +156,7 @@ describe.each([
         await away("reboot");
         await lost();
       },
-      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `60s ${RESTARTED}`, `${L.reboot + 60}s ${POOR}`, `${L.reboot + 60}s ${LOST}`],
+      [`0s ${RESTARTING}`, `60s ${RESTARTED}`, `${L.reboot + 60}s ${POOR}`, `${L.reboot + 60}s ${LOST}`],
     ],
     [
       "restart back later: told at its time that it did not finish, then back",
@@ -152,7 +170,7 @@ describe.each([
         await away("reboot");
         await lost();
       },
-      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `${L.reboot}s ${LATE}`, `300s ${RESTARTED}`, `360s ${POOR}`, `360s ${LOST}`],
+      [`0s ${RESTARTING}`, `${L.reboot}s ${LATE}`, `300s ${RESTARTED}`, `360s ${POOR}`, `360s ${LOST}`],
     ],
     [
       "restart never back: every word past its time says it did not finish",
@@ -163,7 +181,7 @@ describe.each([
         await until(600);
         await lost();
       },
-      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `${L.reboot}s ${LATE}`, `600s ${LATE}`],
+      [`0s ${RESTARTING}`, `${L.reboot}s ${LATE}`, `600s ${LATE}`],
     ],
     [
       "restore never back: the restore page too is told at its time that the restart did not finish",
@@ -174,7 +192,7 @@ describe.each([
         await until(600);
         await lost();
       },
-      [`0s ${RESTARTING}`, `30s ${RESTARTING}`, `${L.restore}s ${LATE}`, `600s ${LATE}`],
+      [`0s ${RESTARTING}`, `${L.restore}s ${LATE}`, `600s ${LATE}`],
     ],
   ] as const)("%s", async (_name, action, script, expected) => {
     h.ui.route = route(action);
@@ -298,5 +316,135 @@ describe("a call under way when a power action is accepted", () => {
     answer();
     await call;
     expect(met.map((m) => m.replace(/^\d+s /, ""))).toEqual(expected);
+  });
+});
+
+describe("the device answering again after it was away", () => {
+  let backs: number;
+  beforeEach(() => {
+    holdSheets = true;
+    backs = 0;
+    // signed in on the LAN, where the ping's failures take the device offline
+    dm.setLoginType(DeviceLoginType.localIp);
+    dm.addObserver({ deviceBack: () => void backs++ });
+  });
+  /** One ping of the watch, its waits (the LAN search after a failure) run on the fake clock. */
+  const ping = async () => {
+    let done = false;
+    const p = dm.pinger.devicePing().finally(() => (done = true));
+    for (let i = 0; i < 40 && !done; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await h.platform.clock.advance(500);
+    }
+    return p;
+  };
+  /** The ping's rounds while the device is away, then its give-up's link-error road. */
+  const pingsAway = async () => {
+    for (let i = 0; i < 3; i++) await ping();
+    void lost();
+  };
+  const pingBack = async () => {
+    powerOn(h.sim.state);
+    await ping();
+  };
+  const unasked = () => {
+    h.sim.state.power.rebootMs = 3_600_000;
+    powerDown(h.sim.state, "reboot");
+  };
+
+  it.each([
+    ["a restart from another phone: the lost-connection sheet closes by itself", () => unasked(), 60, [LOST]],
+    ["a restart from another phone, back after long: the same", () => unasked(), 900, [LOST]],
+    ["the user's own restart past its time: the late-restart sheet closes by itself", () => accept("reboot"), L.reboot + 60, [LATE]],
+    ["the user's own power-off: no sheet stood, the return is still heard", () => accept("poweroff"), 400, []],
+  ] as const)("%s", async (_name, start, seconds, sheets) => {
+    h.ui.route = "/home";
+    await start();
+    t0 = h.platform.clock.monotonic();
+    if (h.sim.state.power.state === "on") powerDown(h.sim.state, "reboot");
+    await pingsAway();
+    await until(seconds);
+    expect(met.filter((m) => m.includes("["))).toEqual(sheets.map((t) => expect.stringContaining(t)));
+    expect(backs).toBe(0);
+    await pingBack();
+    await pageCall();
+    expect([backs, met.filter((m) => m.includes("closed by itself")).length]).toEqual([1, sheets.length]);
+  });
+
+  it("twice away and back: heard twice; the ping's return after the pipeline's is the same return", async () => {
+    h.ui.route = "/home";
+    for (let round = 1; round <= 2; round++) {
+      await accept("reboot");
+      await away("reboot");
+      await pingsAway();
+      powerOn(h.sim.state);
+      // the pipeline hears it first, then the ping
+      await pageCall();
+      await ping();
+      expect(backs).toBe(round);
+    }
+  });
+
+  it.each([
+    ["the sheet closed by the user before", () => closeSheet?.(), 0],
+    ["another device current meanwhile", () => switchTo("SN2"), 0],
+  ] as const)("nothing closes by itself: %s", async (_name, meanwhile, closed) => {
+    h.ui.route = "/home";
+    unasked();
+    await pingsAway();
+    meanwhile();
+    await pingBack();
+    expect(met.filter((m) => m.includes("closed by itself"))).toHaveLength(closed);
+  });
+
+  it("no absence, no return: a connect with the device answering all along", async () => {
+    await ping();
+    dm.didConnect();
+    expect(backs).toBe(0);
+  });
+});
+
+describe("a sign-in to a device away by the user's power action", () => {
+  const signIn = async (road: Road, address: string) => {
+    if (road === "login page") {
+      // signed out: nothing current, no device authorization
+      switchTo("");
+      h.user.authorization = "";
+    }
+    const login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions(), {
+      ...testDeviceWires,
+      userRemote: () => staticServices().get("userRemote"),
+    });
+    const known = road === "remembered account" ? { devSn: "SN1" } : {};
+    let done = false;
+    const p = login.localAccountLogin(address, h.sim.settings.adminUser, h.sim.settings.adminPassword, false, known).finally(() => (done = true));
+    for (let i = 0; i < 60 && !done; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await h.platform.clock.advance(1000);
+    }
+    await p;
+  };
+  type Road = "remembered account" | "add account" | "login page";
+  const ROADS: Road[] = ["remembered account", "add account", "login page"];
+  const OTHER_ADDRESS = "192.168.1.21";
+
+  it.each([
+    ...ROADS.map((road) => [`a restart, by ${road}`, "reboot", road, DEVICE_ADDRESS, 35, [RESTARTING]] as const),
+    ...ROADS.map((road) => [`a power-off, by ${road}`, "poweroff", road, DEVICE_ADDRESS, 35, [OFF]] as const),
+    ...ROADS.map((road) => [`a restore, by ${road}`, "restore", road, DEVICE_ADDRESS, 35, [RESTARTING]] as const),
+    ["a restart past its time, by add account", "reboot", "add account", DEVICE_ADDRESS, L.reboot + 20, [LATE]],
+    ["a restart, but another address signed in to", "reboot", "login page", OTHER_ADDRESS, 35, [LOST]],
+    ["no action: a device lost", undefined, "login page", DEVICE_ADDRESS, 35, [LOST]],
+  ] as const)("%s", async (_name, action, road, address, seconds, expected) => {
+    h.ui.route = "/home";
+    if (action) await accept(action);
+    t0 = h.platform.clock.monotonic();
+    await away(action ?? "reboot");
+    // the ping's give-up meanwhile
+    await lost();
+    await until(seconds);
+    const mark = met.length;
+    await signIn(road, address);
+    expect(met.slice(mark).map((m) => m.replace(/^\d+s /, ""))).toEqual(expected);
   });
 });

@@ -92,3 +92,19 @@ export class DeviceConnectionController extends PageController {
     return true;
   }
 }
+
+/**
+ * Where the account website's hint opens: https, unless the website is the very host the account
+ * service is configured at over plain http (a device server on the LAN or this machine), which
+ * answers nothing else.
+ */
+export function accountWebsiteUrl(website: string, accountHostUrl: string): string {
+  const host = website.trim();
+  try {
+    const account = new URL(accountHostUrl);
+    if (account.protocol === "http:" && host !== "" && account.host === host.toLowerCase()) return `http://${host}`;
+  } catch {
+    // no usable account host: the safe form
+  }
+  return `https://${host}`;
+}

@@ -15,7 +15,7 @@ import { SwitchBox } from "../../../ui/widgets/Buttons";
 import { imageNew } from "../../../ui/widgets/ImageExt";
 import { NewAppHeader } from "../../../ui/widgets/NewAppHeader";
 import { TextEditingController } from "../../../ui/widgets/TextEditingController";
-import { DeviceConnectionController } from "../model/DeviceConnectionController";
+import { accountWebsiteUrl, DeviceConnectionController } from "../model/DeviceConnectionController";
 import { copyFact } from "./DeviceInfoPage";
 import { makeDeviceConnectionController } from "./connectionDeps";
 import "./device.css";
@@ -120,6 +120,7 @@ export const DeviceConnectionPage = observer(function DeviceConnectionPage() {
   const c = useController(DeviceConnectionController, { create: () => makeDeviceConnectionController(s) });
   c.onRemoteAccessHint = () => hintSheet(s);
   const website = envConfig().loginWebsite ?? "";
+  const websiteUrl = accountWebsiteUrl(website, envConfig().accountHosturl ?? "");
   const brand = Localized.text("岚杉蔚私有云");
   const hint2 = Localized.text("解绑账号提示2").split("${name}");
   return (
@@ -174,12 +175,12 @@ export const DeviceConnectionPage = observer(function DeviceConnectionPage() {
                           {part}
                           {i < hint2.length - 1 && (
                             <a
-                              href={`https://${website}`}
+                              href={websiteUrl}
                               data-testid="remote-website"
                               style={{ color: "#146AF9" }}
                               onClick={(e) => {
                                 e.preventDefault();
-                                void s.navigator.push("/webview", { url: `https://${website}`, title: brand });
+                                void s.navigator.push("/webview", { url: websiteUrl, title: brand });
                               }}
                             >
                               {website}

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Localized } from "../../../core/i18n/Localized";
 import { SwitchBox } from "../../../ui/widgets/Buttons";
+import { useReloadOnDeviceBack } from "../../../ui/services/reloadOnDeviceBack";
 
 /** A switch row of the advanced pages; a row that cannot be switched is drawn faded, and a member's tap on it says why. */
 export function SwitchRow(props: {
@@ -103,6 +104,7 @@ export function SaveBar(props: { onCancel: () => void; onSave: () => void; saveD
 
 /** The notice of a load that failed: nothing can be saved until the settings have been read. */
 export function LoadFailedNotice(props: { onRetry: () => void }) {
+  useReloadOnDeviceBack(props.onRetry);
   return (
     <div
       role="alert"

@@ -14,6 +14,8 @@ export enum OTAEntireStatus {
   restarting,
   finish,
   fail,
+  /** The install's restart did not come back in its time: the outcome is unknown, the page goes on watching. */
+  overdue,
 }
 
 /** The status line a phase shows when no text of the device's replaces it. */
@@ -23,6 +25,8 @@ export function entireStatusMsg(s: OTAEntireStatus): string {
       return "固件已完成更新";
     case OTAEntireStatus.fail:
       return "固件更新失败";
+    case OTAEntireStatus.overdue:
+      return "设备重启未完成";
     default:
       return "更新";
   }
@@ -53,6 +57,7 @@ const FAST_MS = 1000;
 const SLOW_MS = 3000;
 const TIMED_OUT = "升级超时，请检查设备状态后重试";
 const NOT_STARTED = "设备未开始升级，请重试";
+const RESTART_LATE = "设备重启未完成提示";
 
 /**
  * "/fullScreenFirmwareUpgradePage": follows the device's upgrade through its phases (updating,
@@ -66,6 +71,8 @@ export class FullScreenFirmwareUpgradeController extends PageController {
   failDescription = "";
   /** Past the bounds: whether the upgrade ended is not known. */
   stateUnknown = false;
+  /** The firmware version the device reports once the upgrade has ended ("" until read). */
+  version = "";
   private readonly bounds: UpgradeBounds;
   /** A start was sent from here and the device has not yet said it runs. */
   private awaitingRun = false;
@@ -83,6 +90,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
       statusText: observable,
       failDescription: observable,
       stateUnknown: observable,
+      version: observable,
       setupEntireStatus: action,
       apply: action,
     });
@@ -100,6 +108,11 @@ export class FullScreenFirmwareUpgradeController extends PageController {
     return this.entireStatus === OTAEntireStatus.fail;
   }
 
+  /** Failed, or its restart past its time: the user may check again, go back or sign out. */
+  get isStuck(): boolean {
+    return this.isFail || this.entireStatus === OTAEntireStatus.overdue;
+  }
+
   handleArgument(): void {
     if (isMap(this.routeArguments) && this.routeArguments.downloadAction === true) this.updateAction();
     else this.checkIfUpdatingAction();
@@ -113,9 +126,9 @@ export class FullScreenFirmwareUpgradeController extends PageController {
 
   setupEntireStatus(status: OTAEntireStatus, o: { actualText?: string; failText?: string } = {}): void {
     this.entireStatus = status;
-    this.stateUnknown = false;
+    this.stateUnknown = status === OTAEntireStatus.overdue;
     this.statusText = o.actualText ?? Localized.text(entireStatusMsg(status));
-    if (status === OTAEntireStatus.fail) this.failDescription = o.failText ?? "";
+    if (status === OTAEntireStatus.fail || status === OTAEntireStatus.overdue) this.failDescription = o.failText ?? "";
   }
 
   checkIfUpdatingAction(): void {
@@ -138,7 +151,8 @@ export class FullScreenFirmwareUpgradeController extends PageController {
   }
 
   private async step(poll: "fast" | "slow", live: () => boolean): Promise<void> {
-    if (this.bounds.expired()) return this.unknown();
+    // a restart past its time is followed until the device answers, however long that takes
+    if (this.entireStatus !== OTAEntireStatus.overdue && this.bounds.expired()) return this.unknown();
     const e = otaEntity(await this.d.firmware.otaUpgrade("progress"));
     if (live() && !this.isClosed) this.apply(poll, e);
   }
@@ -146,18 +160,27 @@ export class FullScreenFirmwareUpgradeController extends PageController {
   private apply(poll: "fast" | "slow", e: OtaEntity): void {
     const status = toOTAProgressStatus(e);
     if (status === OTAProgressStatus.requestError) {
-      // gone for its restart, or slow to answer: followed until the bounds say otherwise
-      if (this.bounds.silent()) this.unknown();
+      // gone for its restart, or slow to answer: past the silence allowed, its restart is late, not failed
+      if (this.bounds.silent() && this.entireStatus !== OTAEntireStatus.overdue) {
+        this.setupEntireStatus(OTAEntireStatus.overdue, { failText: Localized.text(RESTART_LATE) });
+      }
       return;
     }
     this.bounds.answered();
+    if (this.entireStatus === OTAEntireStatus.overdue) {
+      this.d.notices.showToast(Localized.text("设备已重启完成"));
+      this.setupEntireStatus(OTAEntireStatus.restarting);
+    }
     switch (status) {
       case OTAProgressStatus.notStart: {
         // a 0 before the device ever said it runs is a start that did not happen
         const notStarted = this.awaitingRun;
         this.end();
         if (notStarted) this.setupEntireStatus(OTAEntireStatus.fail, { failText: Localized.text(NOT_STARTED) });
-        else this.setupEntireStatus(OTAEntireStatus.finish);
+        else {
+          this.setupEntireStatus(OTAEntireStatus.finish);
+          void this.readVersion();
+        }
         return;
       }
       case OTAProgressStatus.handle:
@@ -181,6 +204,14 @@ export class FullScreenFirmwareUpgradeController extends PageController {
     this.d.polls.cancel("ota");
     this.bounds.end();
     this.awaitingRun = false;
+  }
+
+  /** What the device runs now, read once the upgrade has ended. */
+  private async readVersion(): Promise<void> {
+    const r = await this.d.firmware.otaUpgrade("check");
+    const system = isMap(r.system) ? r.system : {};
+    const version = typeof system.system_version === "string" ? system.system_version : "";
+    if (!this.isClosed) runInAction(() => (this.version = version));
   }
 
   /** Past the bounds: the upgrade's end is unknown; the user may check again or sign out. */

@@ -247,18 +247,6 @@ describe("the full-screen upgrade progress", () => {
     expect(h.device.polls.isRunning("ota")).toBe(false);
   });
 
-  it("a device that stays away past the silent bound leaves the upgrade's end unknown", async () => {
-    h.sim.faults.set("/setting/ota", { drop: true, times: 10_000 });
-    const { c } = fullScreen(undefined);
-    c.onInit();
-    for (let t = 0; t <= OTA_SILENT_MS; t += 60_000) {
-      await clock.advance(60_000);
-      await vi.waitFor(() => expect(h.sim.pending()).toBe(0));
-    }
-    await ticks(2, 3000);
-    expect([c.entireStatus, c.stateUnknown, c.failDescription]).toEqual([OTAEntireStatus.fail, true, "升级超时，请检查设备状态后重试"]);
-  });
-
   it("a member's retry checks again but starts nothing", async () => {
     offer({ fail: "校验失败" });
     await firmware.startUpgrade();
@@ -320,20 +308,60 @@ describe("a device call that gets no answer while the device restarts", () => {
     expect(h.ui.toasts.filter((t) => t === POOR_NETWORK)).toEqual(told);
   });
 
-  it("a restart that never comes back ends the page in a failure past its limit, and the bad network is told again", async () => {
-    const c = await startedUpgrade(STARTED);
-    goAway();
-    // nine minutes away: still restarting as far as the app knows
-    for (let t = 60_000; t < OTA_SILENT_MS; t += 60_000) {
+  /** Away from the first missed read on, in minutes of fake time, each read answered (or not) before the next. */
+  const awayFor = async (minutes: number) => {
+    for (let t = 0; t < minutes; t++) {
       await clock.advance(60_000);
       await vi.waitFor(() => expect(calls.inFlight).toBe(0));
     }
-    expect(await driveTotals()).toBeUndefined();
-    expect([c.entireStatus, h.ui.toasts]).toEqual([OTAEntireStatus.updating, []]);
-    await ticks(2, 60_000);
-    expect([c.entireStatus, c.failDescription, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.fail, "升级超时，请检查设备状态后重试", false]);
-    expect(await driveTotals()).toBeUndefined();
-    expect(h.ui.toasts).toEqual([POOR_NETWORK]);
+  };
+  const LATE = "设备重启未完成";
+  const BACK = "设备已重启完成";
+
+  describe("the install's restart that does not come back in its time", () => {
+    it.each([
+      ["started from the app, back on the new version later", () => startedUpgrade(STARTED), 15, true],
+      ["begun by the device itself, back later", () => startedUpgrade(undefined), 15, true],
+      ["started from the app, never back within the upgrade's half hour", () => startedUpgrade(STARTED), 40, false],
+    ] as const)("%s: said as a late restart, never a failed install; its return told and the version read", async (_n, start, minutes, comesBack) => {
+      const c = await start();
+      // the install runs to its own restart, which keeps the device away until switched on here
+      for (let i = 0; i < 20 && h.sim.state.power.state === "on"; i++) await ticks(1, 3000);
+      expect(h.sim.state.power.state).toBe("rebooting");
+      await awayFor(OTA_SILENT_MS / 60_000 - 1);
+      expect([c.entireStatus, h.ui.toasts]).toEqual([OTAEntireStatus.restarting, []]);
+      await awayFor(minutes - OTA_SILENT_MS / 60_000 + 1);
+      expect([c.entireStatus, c.statusText, c.failDescription, c.stateUnknown, h.device.polls.isRunning("ota")]).toEqual([
+        OTAEntireStatus.overdue,
+        LATE,
+        "设备重启未完成提示",
+        true,
+        true,
+      ]);
+      // the page says it itself: no bad network meanwhile
+      expect(await driveTotals()).toBeUndefined();
+      expect(h.ui.toasts).toEqual([]);
+      if (!comesBack) return;
+      powerOn(h.sim.state);
+      await ticks(2, 3000);
+      expect([c.entireStatus, c.statusText, c.version, h.ui.toasts, h.device.polls.isRunning("ota")]).toEqual([
+        OTAEntireStatus.finish,
+        "固件已完成更新",
+        "2.27.0",
+        [BACK],
+        false,
+      ]);
+    });
+
+    it("an install that goes on answering past the half hour is still a timed-out failure", async () => {
+      offer({ step: 0 });
+      await firmware.startUpgrade();
+      const { c } = fullScreen(undefined);
+      c.onInit();
+      await awayFor(31);
+      await ticks(1, 3000);
+      expect([c.entireStatus, c.failDescription, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.fail, "升级超时，请检查设备状态后重试", false]);
+    });
   });
 
   // the device away for a restart the app asked for and the device accepted, beside the upgrade's

@@ -42,6 +42,22 @@ const Content = observer(function Content(props: { c: FullScreenFirmwareUpgradeC
         <>
           {imageNew("img_device_success", { width: 148 })}
           {status}
+          {c.version && (
+            <span data-testid="ota-full-version" style={{ ...T.regular14, color: AppColors.grey56 }}>
+              V{c.version}
+            </span>
+          )}
+        </>
+      );
+    case OTAEntireStatus.overdue:
+      // still watched: the device may come back on its new version
+      return (
+        <>
+          <Spinner size={40} stroke={3} color={AppColors.primary} />
+          {status}
+          <span data-testid="ota-full-reason" style={{ ...T.regular14, color: AppColors.grey56 }}>
+            {c.failDescription}
+          </span>
         </>
       );
     case OTAEntireStatus.fail:
@@ -83,7 +99,7 @@ export const FullScreenFirmwareUpgradePage = observer(function FullScreenFirmwar
         <div className="firmware-full">
           <div className="firmware-full-head">
             <div className="firmware-full-bar">
-              {c.isFail && (
+              {c.isStuck && (
                 <button
                   type="button"
                   className="firmware-full-back"
@@ -101,7 +117,7 @@ export const FullScreenFirmwareUpgradePage = observer(function FullScreenFirmwar
             <Content c={c} />
           </div>
           <div className="firmware-full-bottom">
-            {c.isFail ? (
+            {c.isStuck ? (
               <>
                 <button
                   type="button"

@@ -252,13 +252,20 @@ export class LocalAccountLogin extends PageController {
       await this.sureIpThenLogin(input, input, who, true, oldIp);
       return;
     }
+    const serial = who.devSn || this.loginDevice.record.deviceSn || dm.restarts.serialAt(input);
+    // a device away for its restart or switched off has not moved: nothing is looked for elsewhere
+    if (!otherSerial && dm.restarts.isAwayByChoice(serial)) {
+      await this.handleLoginFail(who.isSwitchAccount, "", "awayByPowerAction");
+      this.showLinkError(serial);
+      return;
+    }
     if (await this.lookElsewhere(input, who)) {
       this.endAttempt();
       return;
     }
     await this.handleLoginFail(who.isSwitchAccount, "", otherSerial ? "anotherDevice" : "ping");
     if (otherSerial) await this.anotherDeviceAnswers(otherSerial);
-    else this.showLinkError(who.devSn || this.loginDevice.record.deviceSn);
+    else this.showLinkError(serial);
   }
 
   /** Not "no connection": a device answers at the address, only not the one whose password is remembered. */

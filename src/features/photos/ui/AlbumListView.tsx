@@ -12,6 +12,7 @@ import { PhotoAlbumController } from "../model/PhotoAlbumController";
 import type { PhotoController } from "../model/PhotoController";
 import { albumControllerDeps } from "./PhotoAlbumPage";
 import { PhotoCardCell } from "./PhotoCardCell";
+import { ReloadOnDeviceBack } from "../../../ui/services/reloadOnDeviceBack";
 
 /** The device's albums in a grid, following the other pages' new, deleted, renamed and re-covered albums. */
 export const AlbumListView = observer(function AlbumListView(props: { photo: PhotoController; onTap(album: AlbumInfoModel): void }) {
@@ -23,6 +24,7 @@ export const AlbumListView = observer(function AlbumListView(props: { photo: Pho
     return (
       <div data-testid="album-failed" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <EmptyView bare text={Localized.text("加载失败")} />
+        <ReloadOnDeviceBack reload={() => void c.load()} />
         <button type="button" className="album-add" onClick={() => void c.load()}>
           {Localized.text("重试")}
         </button>

@@ -14,6 +14,7 @@ import { PhotoCardCell } from "./PhotoCardCell";
 import { PhotoHead } from "./PhotoHead";
 import { HeaderActionsItem } from "../../../ui/widgets/NewAppHeader";
 import { albumDownloadAction } from "../../file-actions";
+import { ReloadOnDeviceBack } from "../../../ui/services/reloadOnDeviceBack";
 
 /** The album's more-actions menu: download, rename, the cover (from 2210003) and delete. */
 export function AlbumMenu(props: { c: PhotoAlbumController; album: AlbumInfoModel; rename: () => void; remove: () => void; cover: () => void }) {
@@ -108,6 +109,7 @@ export const PhotoAlbumPage = observer(function PhotoAlbumPage(props: { photo: P
       ) : c.failed && c.albums.length === 0 ? (
         <div data-testid="album-failed" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <EmptyView bare text={Localized.text("加载失败")} />
+          <ReloadOnDeviceBack reload={() => void c.load()} />
           <button type="button" className="album-add" onClick={() => void c.load()}>
             {Localized.text("重试")}
           </button>

@@ -32,6 +32,7 @@ import { CustomScrollbar } from "./CustomScrollbar";
 import { PullRefresher } from "../../../ui/widgets/PullRefresher";
 import { openPhotoAt } from "./browse/openPhotoBrowser";
 import { albumPhotoDeps } from "./albumPhotoRemoval";
+import { ReloadOnDeviceBack } from "../../../ui/services/reloadOnDeviceBack";
 
 const ALBUM_DELETE = "文件-删除";
 
@@ -331,6 +332,7 @@ export const PhotoTimelineBody = observer(function PhotoTimelineBody(props: {
       ) : t.loadState === -1 ? (
         <div data-testid="photo-timeline-failed" className="photo-timeline-failed">
           <EmptyView bare text={Localized.text("加载失败")} />
+          <ReloadOnDeviceBack reload={() => void t.loadDays()} />
           <button type="button" className="album-add" onClick={() => void t.loadDays()}>
             {Localized.text("重试")}
           </button>
