@@ -29,6 +29,7 @@ const SEED = 7;
 /** How often the bench looks whether the backup is idle, and how often the device manager's refresh comes. */
 const POLL_MS = 20;
 const REFRESH_MS = 5000;
+const LENGTHS_ONLY = process.env.BENCH_BACKUP_LENGTHS === "1";
 
 let work = "";
 let runs = 0;
@@ -191,6 +192,8 @@ async function round(where: Where): Promise<Pair> {
     engineClock: clock,
     origin: () => origin ?? w.sim.url,
     link: { overTunnel: where.overTunnel, isDirect: false },
+    // the floor the read-back adds to: each photo checked by its length alone, which proves nothing of its bytes
+    sizeOnly: LENGTHS_ONLY,
   });
   let link: Link | undefined;
   try {
@@ -226,11 +229,12 @@ async function round(where: Where): Promise<Pair> {
       .join(", ");
     console.log(`    ${photos.length} photos sent of ${tasks.size} tasks: ${(total / photos.length).toFixed(2)} device requests a photo (${by})`);
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
     const answers = [...seen.answers]
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([k, xs]) => `${k} ${median(xs).toFixed(0)} ms`)
+      .map(([k, xs]) => `${k} ${median(xs).toFixed(0)} ms (${mean(xs).toFixed(0)})`)
       .join(", ");
-    console.log(`    answers, the median of each kind: ${answers}`);
+    console.log(`    answers, the median (the mean) of each kind: ${answers}`);
     console.log(
       `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
     );
@@ -251,7 +255,7 @@ async function round(where: Where): Promise<Pair> {
 function benchmark(where: Where): Benchmark {
   const slots = slotsFor(where.overTunnel, false);
   return {
-    name: `backup of ${COUNT} photos of about ${((MIN_BYTES + MAX_BYTES) / 2 / 1e6).toFixed(SMOKE ? 2 : 0)} MB, ${where.name}`,
+    name: `backup of ${COUNT} photos of about ${((MIN_BYTES + MAX_BYTES) / 2 / 1e6).toFixed(SMOKE ? 2 : 0)} MB, ${where.name}${LENGTHS_ONLY ? ", checked by length alone" : ""}`,
     figureLabel: "from the tap that turns backup on to the engine idle, every readable photo verified",
     baselineLabel: "one upload of the same bytes through our TUS client, 2 MiB chunks, same device and link",
     moreBaselines: [
@@ -259,7 +263,7 @@ function benchmark(where: Where): Benchmark {
       "that plus the read-back alone: the same bytes streamed whole down the same link by the app's HTTP client, by themselves",
     ],
     // the designed waits are the backup's by design; the read-back's cost is for the engine to hide beside the uploads
-    moreTargets: where.link ? [1.1, undefined] : [undefined, undefined],
+    moreTargets: where.link && !LENGTHS_ONLY ? [1.1, undefined] : [undefined, undefined],
     unit: "ms",
     runs: 3,
     warmUp: false,
