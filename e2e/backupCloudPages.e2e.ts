@@ -25,7 +25,7 @@ describe("this phone's backup page over a folder of 999 files", () => {
   };
 
   it(
-    "lists the device's files 500 a page: a full page asks the next, the 499 of the second end the list, no file twice; a long press and select-all choose them",
+    "lists the device's files 500 a page: a full page asks the next, the short second is asked again at the foot, no file twice; a long press and select-all choose them",
     async () => {
       const session = await pages();
       page = session.page;
@@ -57,18 +57,8 @@ describe("this phone's backup page over a folder of 999 files", () => {
       expect(await cloud.getByTestId("bgrid-header").first().textContent()).toBe("2026-12-20 星期日");
       await axe("first-page");
 
-      // to the end: the full first page asks the second, whose 499 files end the list
+      // to the end: the full first page asks the second, whose 499 files are the oldest
       const scroller = current.getByTestId("refresh-scroll");
-      const footer = current.getByText("我可是有底线的");
-      await expect
-        .poll(
-          async () => {
-            await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-            return footer.isVisible();
-          },
-          { timeout: 60000, interval: 300 },
-        )
-        .toBe(true);
       // the rows' heights are known once drawn: at the very end the oldest file is the last cell
       await expect
         .poll(
@@ -76,14 +66,25 @@ describe("this phone's backup page over a folder of 999 files", () => {
             await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
             return cloud.getByTestId("bgrid-cell").last().getAttribute("data-path");
           },
-          { timeout: 30000, interval: 300 },
+          { timeout: 60000, interval: 300 },
         )
         .toBe(`${folder}Camera/IMG_0998.JPG`);
-      // at the end again: nothing more is asked until a refresh
+      // a short page is asked again at the foot, for what the backup uploads meanwhile: the foot offers more
+      expect(await current.getByTestId("footer-text").textContent()).not.toBe("我可是有底线的");
+      const asked = pagesAsked().length;
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await footer.waitFor();
-      expect(pagesAsked()).toEqual([1, 2]);
+      await expect
+        .poll(
+          async () => {
+            await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+            return pagesAsked().length;
+          },
+          { timeout: 30000, interval: 300 },
+        )
+        .toBeGreaterThan(asked);
+      expect(pagesAsked().slice(0, 2)).toEqual([1, 2]);
+      expect(new Set(pagesAsked().slice(1))).toEqual(new Set([2]));
+      expect(await cloud.getByTestId("bgrid-cell").last().getAttribute("data-path")).toBe(`${folder}Camera/IMG_0998.JPG`);
       await axe("last-page");
 
       // a long press chooses the file and opens the selection bar; select-all takes every file once
