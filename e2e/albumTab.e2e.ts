@@ -288,11 +288,14 @@ describe("the album tab, opened by its route over the signed-in app", () => {
     await page.getByTestId("album-tab-folder").click();
     const folder = page.getByTestId("album-tab-page-folder");
     await folder.getByTestId("album-cell-4").first().waitFor({ timeout: 20000 });
+    // the photo page beneath asks the same list: the album tab's own read shows in its cards
+    sim.state.photoAlbums[0].name = "Pixel 0 renamed";
     await pull(
       folder.getByTestId("album-folder-grid"),
       folder.getByTestId("album-grid-head"),
       () => sim.state.requests.filter((r) => r.path.endsWith("/albumList")).length,
     );
+    await expect.poll(() => folder.getByText("Pixel 0 renamed").count()).toBe(1);
     await folder.getByTestId("album-cell-4").first().click();
     const detail = page.getByTestId("album-detail-page-6");
     await detail.getByTestId("album-cell-6").first().waitFor({ timeout: 20000 });
