@@ -21,6 +21,8 @@ describe("the album tab over a library of 100 000 photos", () => {
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost({ photos: { count: 100_000, seed: 1 } });
+    // no albums: the photo page beneath then loads no album covers of its own meanwhile, so the thumbnails counted are the album tab's
+    sim.state.photoAlbums = [];
     session = await openPage();
     page = session.page;
     await openAtLogin(page, inject("appUrl"));
