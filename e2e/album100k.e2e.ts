@@ -2,7 +2,7 @@ import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openOverApp, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { budget } from "./support/budget";
 
@@ -13,19 +13,22 @@ describe("the album tab over a library of 100 000 photos", () => {
   let session: PageSession;
   let page: Page;
 
+  // the album tab as its route builds it over the main page (no screen opens it); a reload starts the app again under it
   const openAlbum = async () => {
-    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-    await page.getByTestId("tab-home").click();
-    await page.getByTestId("home-entry-相册").click();
+    await page.locator("body[data-harness-ready]").waitFor({ timeout: 30000 });
     await page.getByTestId("album-page").waitFor({ timeout: 30000 });
   };
 
   beforeAll(async () => {
     sim = await startSimOnFreeHost({ photos: { count: 100_000, seed: 1 } });
+    // no albums: the photo page beneath then loads no album covers of its own meanwhile, so the thumbnails counted are the album tab's
+    sim.state.photoAlbums = [];
     session = await openPage();
     page = session.page;
     await openAtLogin(page, inject("appUrl"));
     await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+    await page.getByTestId("main-page").waitFor({ timeout: 30000 });
+    await openOverApp(page, inject("harnessUrl"), "albumTab");
     await openAlbum();
   });
   afterAll(async () => {
@@ -60,11 +63,13 @@ describe("the album tab over a library of 100 000 photos", () => {
   it("asks the day view in pages of 500, the next one after a full page, with at most five thumbnails in flight", async () => {
     await dayCells().first().waitFor({ timeout: 60000 });
     expect(asked()[0]?.query).toMatchObject({ page: "1", limit: "500", file_type: "picture,video" });
+    // the main page beneath draws its own tabs' pictures as it settles: the count is the album tab's once those are in
+    await expect.poll(() => sim.state.photoCounters.thumbsInFlight, { timeout: budget(30000) }).toBe(0);
     sim.state.photoSwitches.thumbDelayMs = 150;
     sim.state.photoCounters.maxThumbsInFlight = 0;
     await scrollUntil("album-day-grid", () => asked().some((r) => r.query.page === "2" && !r.query.group_by));
     expect(sim.state.photoCounters.maxThumbsInFlight).toBeGreaterThan(0);
-    expect(sim.state.photoCounters.maxThumbsInFlight).toBeLessThanOrEqual(5);
+    expect(sim.state.photoCounters.maxThumbsInFlight, sim.state.photoCounters.mostInFlight.join("\n")).toBeLessThanOrEqual(5);
     sim.state.photoSwitches.thumbDelayMs = 0;
     await axe("day");
   });

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
-import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
+import { openAtLogin, openOverApp, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 
 const SHOTS = process.env.ALBUM_SHOTS;
@@ -26,20 +26,22 @@ async function noAxeFindings(page: Page): Promise<void> {
   expect(found, describeFindings(found)).toEqual([]);
 }
 
-/** A signed-in phone on the home tab, then the album page through its "相册" shortcut. */
-async function openAlbum(appUrl: string, sim: SimServer): Promise<PageSession> {
+/**
+ * A phone signed in through the login page, then the album tab as its route builds it over the main
+ * page: no screen of the app opens it any more.
+ */
+async function openAlbum(sim: SimServer): Promise<PageSession> {
   const session = await openPage();
   const { page } = session;
-  await openAtLogin(page, appUrl);
+  await openAtLogin(page, inject("appUrl"));
   await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
   await page.getByTestId("main-page").waitFor({ timeout: 30000 });
-  await page.getByTestId("tab-home").click();
-  await page.getByTestId("home-entry-相册").click();
+  await openOverApp(page, inject("harnessUrl"), "albumTab");
   await page.getByTestId("album-page").waitFor({ timeout: 30000 });
   return session;
 }
 
-describe("the album tab, from the home page's 相册 shortcut", () => {
+describe("the album tab, opened by its route over the signed-in app", () => {
   let sim: SimServer;
   let session: PageSession;
   let page: Page;
@@ -69,7 +71,7 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
       ...Array.from({ length: 7 }, (_, i) => ({ id: 10 + i, name: `Pixel ${i}`, album_type: 1, paths: [`/Trip/p${i}.jpg`], path: "/Trip", devname: "Pixel" })),
       { id: 30, name: "Loose", album_type: 1, paths: [] },
     ];
-    session = await openAlbum(inject("appUrl"), sim);
+    session = await openAlbum(sim);
     page = session.page;
   });
   afterAll(async () => {
@@ -286,11 +288,14 @@ describe("the album tab, from the home page's 相册 shortcut", () => {
     await page.getByTestId("album-tab-folder").click();
     const folder = page.getByTestId("album-tab-page-folder");
     await folder.getByTestId("album-cell-4").first().waitFor({ timeout: 20000 });
+    // the photo page beneath asks the same list: the album tab's own read shows in its cards
+    sim.state.photoAlbums[0].name = "Pixel 0 renamed";
     await pull(
       folder.getByTestId("album-folder-grid"),
       folder.getByTestId("album-grid-head"),
       () => sim.state.requests.filter((r) => r.path.endsWith("/albumList")).length,
     );
+    await expect.poll(() => folder.getByText("Pixel 0 renamed").count()).toBe(1);
     await folder.getByTestId("album-cell-4").first().click();
     const detail = page.getByTestId("album-detail-page-6");
     await detail.getByTestId("album-cell-6").first().waitFor({ timeout: 20000 });

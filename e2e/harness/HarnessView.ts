@@ -5,6 +5,11 @@ export interface HarnessView {
   routes: Record<string, AnyRouteDef>;
   start: string;
   args?: unknown;
+  /**
+   * The whole app starts as `npm start` makes it, on what a sign-in stored in this browser; once it
+   * has reached its main page, `start` of the app's own route table opens over it.
+   */
+  overApp?: boolean;
 }
 
 /** What the harness page exposes to tests on `window.harness`. */

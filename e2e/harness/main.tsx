@@ -22,6 +22,9 @@ import { ToastUtil } from "../../src/ui/dialogs/ToastUtil";
 import { ToastInteractiveUtil } from "../../src/ui/overlay/ToastInteractiveUtil";
 import { installTestCloudClient, installTestDefaults } from "../../src/testing/testDefaults";
 import type { HarnessView } from "./HarnessView";
+import { when } from "mobx";
+import { boot } from "../../src/app/boot";
+import { startApp } from "../../src/app/startApp";
 import { harnessServices } from "./harnessServices";
 import { ServicesContext } from "../../src/ui/services/ServicesContext";
 
@@ -49,6 +52,7 @@ async function start(): Promise<void> {
     element.textContent = `unknown view "${name}"; known: ${Object.keys(views).join(", ")}`;
     return;
   }
+  if (view.overApp) return overApp(element, view);
   setupIonicReact({ mode: "ios" });
   const platform = await createPlatform();
   Platform.install(platform);
@@ -78,6 +82,19 @@ async function start(): Promise<void> {
   );
   void ui.navigator.byName.offAll(view.start, view.args);
   document.body.dataset.harnessReady = "true";
+}
+
+/** The app's own start-up, its main page, then the view's route pushed over it as the app's own pages push theirs. */
+function overApp(element: HTMLElement, view: HarnessView): void {
+  window.harness = { events: [] };
+  boot(element, async (s) => {
+    await startApp(s);
+    // the app is drawn once start-up has ended, so the main page comes after it
+    void when(() => s.navigator.currentRoute === "/home").then(async () => {
+      void s.navigator.byName.push(view.start, view.args);
+      document.body.dataset.harnessReady = "true";
+    });
+  });
 }
 
 void start();

@@ -104,6 +104,15 @@ export async function openView(page: Page, harnessUrl: string, simUrl: string, v
   await page.locator("body[data-harness-ready]").waitFor({ timeout: 20000 });
 }
 
+/**
+ * Opens a harness view that starts the whole app (on the sign-in this browser stored) and opens over
+ * its main page; waits until it is there.
+ */
+export async function openOverApp(page: Page, harnessUrl: string, view: string): Promise<void> {
+  await page.goto(`${harnessUrl}?view=${encodeURIComponent(view)}`);
+  await page.locator("body[data-harness-ready]").waitFor({ timeout: 30000 });
+}
+
 /** A new phone: the app opened, consent given, and the login page reached from the welcome page. */
 export async function openAtLogin(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);

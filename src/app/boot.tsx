@@ -4,6 +4,7 @@ import { Container } from "../core/di/Container";
 import { LocalStorage } from "../core/storage/LocalStorage";
 import { completePlatform, createFirstPlatform } from "./firstPlatform";
 import { drawFirstPage, startScreen, type FirstPage } from "./firstPage";
+import type { AppServices } from "../ui/services/AppServices";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
@@ -11,19 +12,22 @@ import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./app.css";
 
-/** Starts the app in the page's root element; a failed start shows its error with a retry. */
-export function boot(element: HTMLElement): void {
+/**
+ * Starts the app in the page's root element, ending in `open` (the first route when not given); a
+ * failed start shows its error with a retry.
+ */
+export function boot(element: HTMLElement, open?: (s: AppServices) => Promise<void>): void {
   setupIonicReact({ mode: "ios" });
   const root = createRoot(element);
-  void start(root);
+  void start(root, open);
 }
 
 /**
  * The consent page when that is the first route, drawn before the rest of start-up loads, or else
  * the start-up screen; then start-up's steps, which end in the first route.
  */
-async function start(root: Root): Promise<void> {
-  const { screen, started, showApp } = startScreen(root, () => void start(root));
+async function start(root: Root, open?: (s: AppServices) => Promise<void>): Promise<void> {
+  const { screen, started, showApp } = startScreen(root, () => void start(root, open));
   const platform = await createFirstPlatform();
   const first: FirstPage = { platform, container: new Container(), store: LocalStorage.init(platform.kv, platform.clock), started };
   // the start-up screen only when no first page comes at once: drawing both would hold that page up
@@ -36,7 +40,7 @@ async function start(root: Root): Promise<void> {
     const completed = completePlatform(platform);
     const { startUp } = await import("./startUp");
     await Promise.all([whole, completed]);
-    await startUp(first, screen);
+    await startUp(first, screen, open);
   } catch (e) {
     screen.status({ phase: "failed", message: String(e) });
   }

@@ -50,9 +50,13 @@ import type { FirstPage, StartScreen } from "./firstPage";
 import { databaseTables, installFeatureRecords, prepareFeatures, registerServerTypes, shellHooks, shortcutTable, startFeatures } from "./assemble";
 import { features } from "./features";
 import { exposeServicesToTests } from "./testHook";
+import type { AppServices } from "../ui/services/AppServices";
 
-/** Start-up's steps after the first page, if one was drawn: they end in the first route, or show what failed. */
-export async function startUp(first: FirstPage, screen: StartScreen): Promise<void> {
+/**
+ * Start-up's steps after the first page, if one was drawn: they end in `open` (the first route), or
+ * show what failed.
+ */
+export async function startUp(first: FirstPage, screen: StartScreen, open: (s: AppServices) => Promise<void> = startApp): Promise<void> {
   let ui = first.ui;
   const s = new ServicesRecord(features);
   first.later = s;
@@ -261,7 +265,7 @@ export async function startUp(first: FirstPage, screen: StartScreen): Promise<vo
     initTheme,
     async startRoot() {
       const all = s.complete();
-      await startApp(all);
+      await open(all);
       if (import.meta.env.MODE === "e2e") exposeServicesToTests(all);
       screen.ready(all);
       const notice = resetNotice();
