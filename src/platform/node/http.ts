@@ -141,30 +141,8 @@ function nextLeg(leg: Leg, status: number, url: URL, origin: string): Leg {
   return { url, method: toGet ? "GET" : leg.method, headers, body: toGet ? undefined : leg.body };
 }
 
-/**
- * Sends one leg and resolves once the reply's head is in; the request stays open for its body. A kept
- * connection the server had closed meanwhile (a device that went down after its last answer) fails
- * before any reply: the leg is sent again, on another kept one or a new one, as a browser does.
- */
-async function open(
-  leg: Leg,
-  pool: NodeAgents,
-  timeoutMs: number,
-  signal: AbortSignal | undefined,
-): Promise<{ request: http.ClientRequest; res: http.IncomingMessage }> {
-  // each stale connection is gone once it failed, so the kept ones run out and a new one is made
-  for (;;) {
-    try {
-      return await openOnce(leg, pool, timeoutMs, signal);
-    } catch (e) {
-      if (!(e instanceof StaleConnection)) throw e;
-    }
-  }
-}
-
-class StaleConnection extends Error {}
-
-function openOnce(
+/** Sends one leg and resolves once the reply's head is in; the request stays open for its body. */
+function open(
   leg: Leg,
   pool: NodeAgents,
   timeoutMs: number,
@@ -178,15 +156,8 @@ function openOnce(
     signal?.addEventListener("abort", abort, { once: true });
     request.once("close", () => signal?.removeEventListener("abort", abort));
     request.setTimeout(timeoutMs, () => request.destroy(Object.assign(new Error(`timeout of ${timeoutMs}ms exceeded`), { code: "ECONNABORTED" })));
-    let answered = false;
-    request.on("error", (e) => {
-      if (signal?.aborted) return reject(new HttpError("cancel", "canceled"));
-      const code = (e as NodeJS.ErrnoException).code;
-      const stale = !answered && request.reusedSocket && (code === "ECONNRESET" || code === "EPIPE");
-      reject(stale ? new StaleConnection(e.message) : toHttpError(e));
-    });
+    request.on("error", (e) => reject(signal?.aborted ? new HttpError("cancel", "canceled") : toHttpError(e)));
     request.on("response", (res) => {
-      answered = true;
       keepHeadConnection(request, res);
       // failures reach the body's reader; a body cancelled once its reader stopped has none left to tell
       res.on("error", () => undefined);
