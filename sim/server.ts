@@ -245,6 +245,8 @@ function connectionCutter(server: Server, accepting: () => boolean = () => true)
           socket.destroy();
           continue;
         }
+        // the last answer says the connection ends with it, so no client sends another on it
+        call.res.setHeader("Connection", "close");
         const end = () => socket.destroy();
         call.res.once("finish", end);
         setTimeout(end, LAST_ANSWER_MS).unref();
