@@ -177,7 +177,9 @@ describe("copies of one checkout started as the README says", () => {
         .split("\n")
         .filter((l) => l.includes("SIM_OTA"));
       expect(said, c.output()).toEqual([expect.stringMatching(/^local device server not started: SIM_OTA=2\.27\.0 is no firmware version/)]);
-      expect(c.output()).not.toMatch(/^\s+at /m);
+      // a request reaching the dev server as it closes gets the dev server's own trace, not the start's
+      const ours = c.output().replace(/^.*\[vite\] Internal server error: The server is being restarted or closed.*\n(?:\s+at .*\n?)*/gm, "");
+      expect(ours).not.toMatch(/^\s+at /m);
       // ended means let go: nothing it started is left, and the app's port is free at once
       expect(processesOf(dir), c.output()).toEqual([]);
       expect(await free("127.0.0.1", c.appPort)).toBe(true);
