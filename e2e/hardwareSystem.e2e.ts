@@ -109,6 +109,24 @@ describe("the hardware and system page", () => {
       await buzzer.waitFor({ state: "detached", timeout: 30000 });
       expect((sim.state.settings.beeper as Record<string, { enable: boolean }>).power_off.enable).toBe(true);
 
+      // scrolled down to the power actions, in either hold of the phone, the way back stays at the top in view
+      const back = hw(page).getByTestId("header-back");
+      const scrolled = () =>
+        hw(page)
+          .locator("ion-content")
+          .evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+      for (const size of [
+        { width: 844, height: 390 },
+        { width: 390, height: 844 },
+      ]) {
+        await page.setViewportSize(size);
+        for (const title of ["关闭设备", "重启设备"]) {
+          await row(page, title).scrollIntoViewIfNeeded();
+          const [at, shown] = [await back.boundingBox(), await row(page, title).boundingBox()];
+          expect([(await scrolled()) > 0, at!.y >= 0 && at!.y + at!.height <= 80, shown!.y > at!.y + at!.height]).toEqual([true, true, true]);
+        }
+      }
+
       // restart asked, confirmed
       await row(page, "重启设备").click();
       await page.getByTestId("common-popup").getByTestId("popup-confirm").click();

@@ -1,3 +1,5 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
@@ -76,6 +78,58 @@ describe("iOS's swipe from the left edge", () => {
       await swipe(page, 4, 330);
       await photos.waitFor({ state: "detached", timeout: 30000 });
       await album.waitFor();
+    },
+    budget(180000),
+  );
+
+  /** Two swipes from the edge, the second begun as soon as the first is lifted, while its page slides out. */
+  const twoQuickSwipes = async (page: Page) => {
+    await swipe(page, 4, 330, 6);
+    await swipe(page, 4, 330, 6);
+  };
+
+  it(
+    "two quick swipes take two pages back: a deep folder to its grandparent, a member's page past the list",
+    async () => {
+      mkdirSync(path.join(sim.state.dataDir, "files", "a", "b", "c"), { recursive: true });
+      await control(sim, "/__sim/user", { username: "bob", password: "bob-pass1" });
+      const page = await open();
+      const pages = page.locator("section.nav-page");
+      await page.getByTestId("tab-files").click();
+      for (const [i, name] of ["a", "b", "c"].entries()) {
+        await topLayer(page).locator(`[data-testid=file-item][data-name="${name}"]`).click({ timeout: 30000 });
+        await expect.poll(() => pages.count(), { timeout: 30000 }).toBe(i + 2);
+        await atRest(page);
+      }
+      await expectNoAxeFindings(page);
+      await twoQuickSwipes(page);
+      await expect.poll(() => pages.count(), { timeout: 30000 }).toBe(2);
+      await atRest(page);
+      // the folder a shows b again, in place
+      await topLayer(page).locator('[data-testid=file-item][data-name="b"]').waitFor({ timeout: 30000 });
+      expect(await shiftOf(topLayer(page))).toBe("");
+      await expectNoAxeFindings(page);
+      await swipe(page, 4, 330);
+      await expect.poll(() => pages.count(), { timeout: 30000 }).toBe(1);
+      await atRest(page);
+
+      await page.getByTestId("tab-device").click();
+      await page.getByTestId("device-row-用户管理").click();
+      const list = page.getByTestId("user-list-page");
+      await list
+        .getByTestId("user-row")
+        .filter({ has: page.getByText("bob", { exact: true }) })
+        .click({ timeout: 30000 });
+      const detail = page.getByTestId("user-detail-page");
+      await detail.waitFor({ timeout: 30000 });
+      await atRest(page);
+      await expectNoAxeFindings(page);
+      expect(await pages.count()).toBe(3);
+      await twoQuickSwipes(page);
+      await expect.poll(() => pages.count(), { timeout: 30000 }).toBe(1);
+      await atRest(page);
+      expect([await detail.count(), await list.count(), await page.getByTestId("main-page").isVisible()]).toEqual([0, 0, true]);
+      await expectNoAxeFindings(page);
     },
     budget(180000),
   );

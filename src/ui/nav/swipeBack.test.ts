@@ -31,7 +31,7 @@ function setup() {
     reset: () => {},
   };
   nav.swipe.view = view;
-  nav.register({ "/home": page(), "/page": page(), "/b": page(), "/stuck": page({ backDismissible: false }) });
+  nav.register({ "/home": page(), "/a": page(), "/page": page(), "/b": page(), "/stuck": page({ backDismissible: false }) });
   Navigator.install(nav);
   void nav.byName.offAll("/home");
   const at = () => nav.stack.map((e) => e.name).join(" > ");
@@ -123,6 +123,66 @@ describe("iOS's swipe from the left edge", () => {
     finger.lift();
     await tick();
     expect([seen.releases, guard.mock.calls.length, at()]).toEqual([[false], asked, after]);
+  });
+
+  describe("swipes in quick succession, as back keys pressed as fast", () => {
+    /** The stack's view whose slide-outs end when the test lets them. */
+    const slowView = (seen: { drags: number[]; releases: boolean[] }) => {
+      const sliding: Array<() => void> = [];
+      const followed = new Set<number>();
+      const view: SwipeView = {
+        drag: (e, dx) => void (seen.drags.push(dx), followed.add(e.id)),
+        release: (_e, away) => new Promise<void>((done) => sliding.push(() => (seen.releases.push(away), done()))),
+        reset: () => {},
+      };
+      const settle = async () => {
+        for (let i = 0; i < 5; i++) {
+          sliding.splice(0).forEach((done) => done());
+          await tick();
+        }
+      };
+      return { view, followed, settle };
+    };
+    const SHORT = path(5, 70, 20);
+    it.each([
+      ["two long, the second while the first page slides out", [LONG, LONG], "/home > /a", 1],
+      ["three long, each while the one before slides out", [LONG, LONG, LONG], "/home", 1],
+      ["a long, then a short one while it slides out", [LONG, SHORT], "/home > /a > /b", 1],
+      ["a short one put back, then a long one while it settles", [SHORT, LONG], "/home > /a > /b", 1],
+    ])("%s: as many pages back as long swipes, the page sliding out followed once", async (_n, swipes, after, followed) => {
+      const { swipe, nav, seen, at } = setup();
+      const slow = slowView(seen);
+      nav.swipe.view = slow.view;
+      for (const r of ["/a", "/b", "/page"]) void nav.byName.push(r);
+      await tick();
+      for (const points of swipes) {
+        swipe.swipe(points);
+        await tick();
+      }
+      await slow.settle();
+      expect([at(), seen.releases.length, slow.followed.size]).toEqual([after, followed, followed]);
+    });
+
+    it("two long swipes 900 ms apart: each page followed and gone", async () => {
+      const { swipe, nav, seen, at } = setup();
+      const slow = slowView(seen);
+      nav.swipe.view = slow.view;
+      for (const r of ["/a", "/b", "/page"]) void nav.byName.push(r);
+      for (let i = 0; i < 2; i++) {
+        swipe.swipe(LONG);
+        await slow.settle();
+      }
+      expect([at(), seen.releases, slow.followed.size]).toEqual(["/home > /a", [true, true], 2]);
+    });
+
+    it("two back keys as fast take two pages back", async () => {
+      const { key, nav, at } = setup();
+      for (const r of ["/a", "/b", "/page"]) void nav.byName.push(r);
+      key.press();
+      key.press();
+      await tick();
+      expect(at()).toBe("/home > /a");
+    });
   });
 
   it("a touch taken away mid-swipe puts the page back", async () => {

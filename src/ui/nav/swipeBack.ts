@@ -35,12 +35,15 @@ export interface SwipeStack {
 export class SwipeBack implements BackSwipeListener {
   view: SwipeView | undefined;
   private followed: SwipeRoute | undefined;
+  /** The swipes let go and not yet done (a page sliding out, its back), in order. */
+  private busy: Promise<void> | undefined;
 
   constructor(private readonly nav: SwipeStack) {}
 
   begin(): boolean {
     const top = this.nav.top;
-    this.followed = top && this.view && this.slides(top) ? top : undefined;
+    // while a page slides out it is gone already: this swipe is the next back, run once that one is done
+    this.followed = !this.busy && top && this.view && this.slides(top) ? top : undefined;
     return this.followed !== undefined;
   }
 
@@ -50,12 +53,21 @@ export class SwipeBack implements BackSwipeListener {
 
   end(commit: boolean): void {
     const entry = this.followed;
+    const view = this.view;
     this.followed = undefined;
-    if (!entry || !this.view) {
-      if (commit && this.nav.stack.length > 1) void this.nav.handleSystemBack();
-      return;
-    }
-    void this.letGo(this.view, entry, commit);
+    if (entry && view) this.queue(() => this.letGo(view, entry, commit));
+    else if (commit) this.queue(async () => (this.nav.stack.length > 1 ? this.nav.handleSystemBack() : undefined));
+  }
+
+  /** Runs after the swipes before it, as back keys pressed in a row would. */
+  private queue(work: () => Promise<void>): void {
+    const done: Promise<void> = (this.busy ?? Promise.resolve())
+      .then(work)
+      .catch(() => undefined)
+      .then(() => {
+        if (this.busy === done) this.busy = undefined;
+      });
+    this.busy = done;
   }
 
   private async letGo(view: SwipeView, entry: SwipeRoute, commit: boolean): Promise<void> {

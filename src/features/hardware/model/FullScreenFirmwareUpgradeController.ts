@@ -61,8 +61,9 @@ const RESTART_LATE = "设备重启未完成提示";
 
 /**
  * "/fullScreenFirmwareUpgradePage": follows the device's upgrade through its phases (updating,
- * restarting, finished, failed) until it ends, while the device may be gone for its restart. One
- * request in flight; past the upgrade's bounds (30 minutes, 10 silent) its state is unknown.
+ * restarting, finished, failed) until it ends, while the device may be gone for its restart, however
+ * long. One request in flight; 10 silent minutes make the restart late; 30 minutes of answers with
+ * nothing moved make the install stuck, its state unknown.
  */
 export class FullScreenFirmwareUpgradeController extends PageController {
   entireStatus = OTAEntireStatus.updating;
@@ -151,8 +152,6 @@ export class FullScreenFirmwareUpgradeController extends PageController {
   }
 
   private async step(poll: "fast" | "slow", live: () => boolean): Promise<void> {
-    // a restart past its time is followed until the device answers, however long that takes
-    if (this.entireStatus !== OTAEntireStatus.overdue && this.bounds.expired()) return this.unknown();
     const e = otaEntity(await this.d.firmware.otaUpgrade("progress"));
     if (live() && !this.isClosed) this.apply(poll, e);
   }
@@ -166,11 +165,13 @@ export class FullScreenFirmwareUpgradeController extends PageController {
       }
       return;
     }
-    this.bounds.answered();
+    const stuck = this.bounds.answered(e.status, e.progress);
     if (this.entireStatus === OTAEntireStatus.overdue) {
       this.d.notices.showToast(Localized.text("设备已重启完成"));
       this.setupEntireStatus(OTAEntireStatus.restarting);
     }
+    // still running, yet nothing has moved for the half hour: stuck, not late
+    if (stuck && (status === OTAProgressStatus.handle || status === OTAProgressStatus.finish)) return this.unknown();
     switch (status) {
       case OTAProgressStatus.notStart: {
         // a 0 before the device ever said it runs is a start that did not happen
@@ -214,7 +215,7 @@ export class FullScreenFirmwareUpgradeController extends PageController {
     if (!this.isClosed) runInAction(() => (this.version = version));
   }
 
-  /** Past the bounds: the upgrade's end is unknown; the user may check again or sign out. */
+  /** Answering without moving past the bound: the upgrade's end is unknown; the user may check again or sign out. */
   private unknown(): void {
     this.end();
     runInAction(() => {

@@ -353,6 +353,39 @@ describe("a device call that gets no answer while the device restarts", () => {
       ]);
     });
 
+    const installing = { status: 1, progress: 95, remarks: "正在安装固件" };
+    const finishing = { status: 2, progress: 100, remarks: "正在重启设备" };
+    const sayOnReturn = (run: object | undefined) => () => {
+      if (!run) return;
+      Object.assign(h.sim.state.firmware.ota, run);
+      h.sim.state.firmware.otaPlan.hold = true;
+    };
+    it.each([
+      [11, "still installing", installing, [OTAEntireStatus.updating, "正在安装固件95%", "", true]],
+      [31, "still installing", installing, [OTAEntireStatus.updating, "正在安装固件95%", "", true]],
+      [11, "finishing", finishing, [OTAEntireStatus.restarting, "正在重启设备", "", true]],
+      [31, "finishing", finishing, [OTAEntireStatus.restarting, "正在重启设备", "", true]],
+      [11, "done", undefined, [OTAEntireStatus.finish, "固件已完成更新", "", false]],
+      [31, "done", undefined, [OTAEntireStatus.finish, "固件已完成更新", "", false]],
+      [11, "failed", { status: 3, remarks: "校验失败" }, [OTAEntireStatus.fail, "固件更新失败", "校验失败", false]],
+      [31, "failed", { status: 3, remarks: "校验失败" }, [OTAEntireStatus.fail, "固件更新失败", "校验失败", false]],
+    ] as const)("back %i min late, %s: followed on, never timed out", async (minutes, _n, run, after) => {
+      const c = await startedUpgrade(STARTED);
+      for (let i = 0; i < 20 && h.sim.state.power.state === "on"; i++) await ticks(1, 3000);
+      await awayFor(minutes);
+      expect([c.entireStatus, c.statusText]).toEqual([OTAEntireStatus.overdue, LATE]);
+      h.sim.state.power.onBoot.push(sayOnReturn(run));
+      powerOn(h.sim.state);
+      // the next ticks too: past the half hour a still-running install is not given up
+      await ticks(4, 3000);
+      expect([c.entireStatus, c.statusText, c.isFail ? c.failDescription : "", h.device.polls.isRunning("ota"), h.ui.toasts]).toEqual([...after, [BACK]]);
+      if (!after[3]) return;
+      h.sim.state.firmware.otaPlan.hold = false;
+      Object.assign(h.sim.state.firmware.ota, { status: 0, progress: 0, remarks: "" });
+      await ticks(1, 3000);
+      expect([c.entireStatus, h.device.polls.isRunning("ota")]).toEqual([OTAEntireStatus.finish, false]);
+    });
+
     it("an install that goes on answering past the half hour is still a timed-out failure", async () => {
       offer({ step: 0 });
       await firmware.startUpgrade();

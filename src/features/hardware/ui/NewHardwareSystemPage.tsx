@@ -169,9 +169,10 @@ export const NewHardwareSystemPage = observer(function NewHardwareSystemPage() {
   });
   return (
     <IonPage data-testid="hardware-system-page">
+      {/* outside the scrolled list: the way back stays in reach from the power actions at its foot */}
+      <NewAppHeader title={t("硬件与系统")} />
       <IonContent>
         <div className="hw-page">
-          <NewAppHeader title={t("硬件与系统")} />
           <div className="hw-list">
             <div className="hw-section">
               <Rows rows={c.basicSettingList} c={c} sheets={sheets} />

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { NetworkStatusService } from "../../../services/network";
 import { staticServices } from "../../../testing/staticServices";
 import { testDeviceWires, testWires } from "../../../testing/deviceStandIns";
@@ -349,6 +350,19 @@ describe("local account login by Veltran ID and the roads around a silent addres
     expect(channel.calls.filter(([m]) => m === "tunnelStop").length).toBeGreaterThan(0);
   });
 
+  /** Confirms the question with the address field observed, as the form shows it: what MobX warns meanwhile. */
+  const confirmObserved = () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const stop = autorun(() => void login.address);
+    try {
+      questions.confirm();
+      return warn.mock.calls.map((c) => c.map(String).join(" "));
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
+  };
+
   it("asks whether to use the address multicast DNS finds for the remembered device, and signs in there", async () => {
     h.mdns.set("SN1", "192.168.1.20");
     // SN2 answers at the typed address: not the remembered device
@@ -357,7 +371,7 @@ describe("local account login by Veltran ID and the roads around a silent addres
     expect(questions.asked.map((q) => [q.title, q.value])).toEqual([["设备IP地址已更新", "192.168.1.20"]]);
     expect(questions.asked[0].body).toContain("192.168.1.20");
     expect(linkErrors(h.dm)).toEqual([]);
-    questions.confirm();
+    expect(confirmObserved()).toEqual([]);
     expect(login.address).toBe("192.168.1.20");
     await vi.waitFor(() => expect(wentHome()).toBe(true));
     expect(getDevApi()).toBe("http://192.168.1.20:9500");
@@ -371,7 +385,7 @@ describe("local account login by Veltran ID and the roads around a silent addres
     await login.localAccountLogin("192.168.1.30", admin(), password(), false, { devSn: "SN1" });
     expect(questions.asked.map((q) => [q.title, q.value])).toEqual([["设备连接失败", veltranId()]]);
     expect(login.loginDevice.record.veltranID).toBe(veltranId());
-    questions.confirm();
+    expect(confirmObserved()).toEqual([]);
     expect(login.address).toBe(veltranId());
     await vi.waitFor(() => expect(h.dm.getLoginType()).toBe(DeviceLoginType.veltranId));
   });

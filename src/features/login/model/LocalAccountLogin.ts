@@ -1,4 +1,4 @@
-import { makeObservable, observable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
@@ -136,7 +136,7 @@ export class LocalAccountLogin extends PageController {
     private readonly wires: DeviceWires & { userRemote: () => Pick<UserRemoteService, "localAccountLogin"> },
   ) {
     super();
-    makeObservable(this, { address: observable });
+    makeObservable(this, { address: observable, setAddress: action });
   }
 
   private get dm(): DeviceManager {
@@ -280,6 +280,11 @@ export class LocalAccountLogin extends PageController {
     });
   }
 
+  /** The address field takes what a question's confirm chose; the form observes it. */
+  setAddress(address: string): void {
+    this.address = address;
+  }
+
   /**
    * The address did not answer: a remembered device may have moved on the LAN (the IP-changed
    * question) or be reachable by its Veltran ID (the suggestion). True when a question is on screen.
@@ -294,7 +299,7 @@ export class LocalAccountLogin extends PageController {
         this.endSwitchOnQuestion(who);
         await this.theIpHasChanged(found, () => {
           this.questions.close();
-          this.address = found;
+          this.setAddress(found);
           void this.localAccountLogin(found, who.userName, who.password, who.rememberPassword, { devSn: record.deviceSn, deviceAccount: who.deviceAccount });
         });
         return true;
@@ -325,7 +330,7 @@ export class LocalAccountLogin extends PageController {
     const suggested = MdnsDeviceModelExt.fromJson({ ...record.toJson(), veltranID: veltranId });
     this.loginDevice.record = suggested;
     await this.suggestVeltranIdLogin(suggested, () => {
-      this.address = suggested.veltranID;
+      this.setAddress(suggested.veltranID);
       this.questions.close();
       void this.localAccountLogin(suggested.veltranID, userName, password, rememberPassword, { devSn: suggested.deviceSn });
     });

@@ -6,7 +6,7 @@ import { RsaKeyModel } from "../../../core/models/RsaKeyModel";
 import { InputTextFileType } from "./InputTextFileType";
 import { ADD_DEVICE_ROUTE, LoginAddDeviceController, type AddDeviceDeps } from "./LoginAddDeviceController";
 import { MdnsDeviceModelExt } from "./MdnsDeviceModel";
-import { OTA_DEADLINE_MS, OTA_SILENT_MS } from "./RegistrationFirmware";
+import { OTA_DEADLINE_MS } from "./RegistrationFirmware";
 import type { ScanDeviceController } from "./ScanDeviceController";
 
 const SN = "A08NEW000000001";
@@ -241,7 +241,10 @@ describe("the registration's firmware step", () => {
     expect([c.firmware.buttonText, c.firmware.canCheckProgress]).toEqual(["开始系统升级", true]);
   });
 
-  it("keeps one progress request in flight, and ends in the failure view at the deadline", async () => {
+  it.each([
+    ["the same progress", 10, [true, "升级超时，请检查设备状态后重试", 0]],
+    ["a progress moved", 20, [false, "", 1]],
+  ])("keeps one progress request in flight; an install answering the half hour through with %s", async (_n, later, after) => {
     await offered();
     progress = [{ status: -1 }];
     await c.firmware.tap();
@@ -251,19 +254,44 @@ describe("the registration's firmware step", () => {
     held[0]!.resolve(running(10));
     await clock.advance(OTA_DEADLINE_MS);
     expect(held.length).toBeLessThan(OTA_DEADLINE_MS / 1000 / 2);
-    for (const h of held) h.resolve(running(20));
+    for (const h of held) h.resolve(running(later));
     await clock.advance(3000);
-    expect([c.firmware.isOTAFail, c.firmware.otaFailReason]).toEqual([true, "升级超时，请检查设备状态后重试"]);
-    expect(clock.pending).toBe(0);
+    expect([c.firmware.isOTAFail, c.firmware.otaFailReason, clock.pending]).toEqual(after);
+    c.firmware.stop();
   });
 
-  it("gives a device silent for too long up", async () => {
-    await offered();
-    progress = [{ status: -1 }, { status: 2, remarks: "安装中" }, { code: -1 }];
-    await c.firmware.tap();
-    await clock.advance(OTA_SILENT_MS + 60_000);
-    expect(c.firmware.isOTAFail).toBe(true);
-    expect(clock.pending).toBe(0);
+  describe("a restart that comes back late", () => {
+    const installing = { status: 1, progress: 95, remarks: "正在安装固件" };
+    const finishing = { status: 2, progress: 100, remarks: "正在重启设备" };
+    it.each([
+      [11, "still installing", installing, [false, "正在安装固件95%", true, 2]],
+      [31, "still installing", installing, [false, "正在安装固件95%", true, 2]],
+      [11, "finishing", finishing, [false, "正在重启设备", true, 2]],
+      [31, "finishing", finishing, [false, "正在重启设备", true, 2]],
+      [11, "done", { status: 0 }, [false, "安装中", false, 3]],
+      [31, "done", { status: 0 }, [false, "安装中", false, 3]],
+      [11, "failed", { status: 3, remarks: "校验失败" }, [true, "校验失败", false, 2]],
+      [31, "failed", { status: 3, remarks: "校验失败" }, [true, "校验失败", false, 2]],
+    ] as const)("by %i min, %s: followed, never timed out", async (minutes, _n, back, after) => {
+      await offered();
+      progress = [{ status: -1 }, { status: 2, remarks: "安装中" }, { code: -1 }];
+      await c.firmware.tap();
+      await clock.advance(1000);
+      calls = [];
+      await clock.advance(minutes * 60_000);
+      // silent all along: found again each time and still polled
+      expect([c.firmware.isOTAFail, count("progress") > minutes * 10, count(`waitMdns ${SN}`) > minutes * 10]).toEqual([false, true, true]);
+      check = { is_update: false };
+      progress = [back];
+      await clock.advance(9000);
+      const f = c.firmware;
+      expect([f.isOTAFail, f.isOTAFail ? f.otaFailReason : f.buttonText, clock.pending > 0, c.currentStep]).toEqual(after);
+      if (!after[2]) return;
+      // the install goes on to its end: the flow moves on
+      progress = [{ status: 0 }];
+      await clock.advance(3000);
+      expect([c.currentStep, f.isOTAFail, clock.pending]).toEqual([3, false, 0]);
+    });
   });
 
   it("shows the device's reason for a failure and retries with the download at once", async () => {

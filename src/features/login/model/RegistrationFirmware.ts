@@ -35,8 +35,9 @@ type Phase = "fast" | "slow";
 
 /**
  * The registration's firmware step: the check, the download and the two pollings of the upgrade's
- * progress, one request in flight at a time, within the upgrade's bounds (30 minutes, 10 silent). A
- * reply that comes after its polling was stopped is dropped.
+ * progress, one request in flight at a time. A silent device is its restart, followed however long;
+ * an install answering for 30 minutes with nothing moved is given up. A reply that comes after its
+ * polling was stopped is dropped.
  */
 export class RegistrationFirmware {
   needUpdate = false;
@@ -175,21 +176,22 @@ export class RegistrationFirmware {
   }
 
   private async tick(phase: Phase, live: () => boolean): Promise<void> {
-    if (this.bounds.expired()) return this.giveUp();
     const r = await this.safe(() => this.d.progress());
     if (!live()) return;
     if (r.code === -1) {
+      this.bounds.silent();
       if (phase === "fast") return;
-      if (this.bounds.silent()) return this.giveUp();
-      // the device went quiet in its last phase: find it again, then go on polling
+      // the device went quiet in its last phase: find it again, then go on polling, however long it takes
       this.stop();
       const starts = this.starts;
       await this.d.refind();
       if (this.starts === starts && !this.polls.isRunning("ota")) this.startPolling("slow");
       return;
     }
-    this.bounds.answered();
-    this.apply(phase, otaEntity(r));
+    const e = otaEntity(r);
+    // still running, yet nothing has moved for the half hour: stuck
+    if (this.bounds.answered(e.status, e.progress) && (e.status === 1 || e.status === 2)) return this.giveUp();
+    this.apply(phase, e);
   }
 
   private apply(phase: Phase, e: OtaEntity): void {

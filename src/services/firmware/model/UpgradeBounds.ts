@@ -1,52 +1,57 @@
 import type { Clock } from "../../../platform/clock";
 
-/** An upgrade that has not ended by then is taken as lost. */
+/** An install that keeps answering with nothing moved for this long is taken as stuck. */
 export const OTA_DEADLINE_MS = 30 * 60_000;
-/** A device silent for this long is taken as lost. */
+/** A device silent for this long is restarting late; it is still followed. */
 export const OTA_SILENT_MS = 10 * 60_000;
 
 /**
- * The one rule for how long an upgrade is followed: 30 minutes from its start, and 10 minutes of
- * silence (a restart that never comes back). Past either, the upgrade's state is unknown.
+ * The one rule for how long an upgrade is followed. Silence is its restart, followed however long it
+ * lasts (past 10 minutes it is late, not lost); only an install that goes on answering for 30 minutes
+ * with nothing moved (status and progress the same, no restart between) is given up as stuck.
  */
 export class UpgradeBounds {
-  private deadlineAt = 0;
+  private movedAt = 0;
+  private last: string | undefined;
   private silentSince: number | undefined;
 
   constructor(private readonly clock: () => Clock) {}
 
-  /** Starts the 30 minutes afresh (a new upgrade). */
+  /** A new upgrade: nothing seen yet. */
   restart(): void {
-    this.deadlineAt = this.clock().now() + OTA_DEADLINE_MS;
+    this.movedAt = this.clock().now();
+    this.last = undefined;
     this.silentSince = undefined;
   }
 
-  /** Starts the 30 minutes unless they already run (following an upgrade under way). */
+  /** Follows an upgrade under way unless one is followed already. */
   begin(): void {
-    if (this.deadlineAt === 0) this.restart();
+    if (this.movedAt === 0) this.restart();
   }
 
   /** The upgrade is over: nothing is timed. */
   end(): void {
-    this.deadlineAt = 0;
+    this.movedAt = 0;
+    this.last = undefined;
     this.silentSince = undefined;
   }
 
   get running(): boolean {
-    return this.deadlineAt !== 0;
+    return this.movedAt !== 0;
   }
 
-  /** Whether the 30 minutes are up. */
-  expired(): boolean {
-    return this.deadlineAt !== 0 && this.clock().now() >= this.deadlineAt;
-  }
-
-  /** The device answered. */
-  answered(): void {
+  /** The device answered with this status and progress: whether it has now answered too long with nothing moved. */
+  answered(status: number, progress: number): boolean {
+    const now = this.clock().now();
+    const seen = `${status}:${progress}`;
+    // a return from silence is its restart: the install moved
+    if (this.silentSince !== undefined || seen !== this.last || this.movedAt === 0) this.movedAt = now;
+    this.last = seen;
     this.silentSince = undefined;
+    return now - this.movedAt >= OTA_DEADLINE_MS;
   }
 
-  /** The device did not answer: whether it has now been silent for too long. */
+  /** The device did not answer: whether it has now been silent long enough to call its restart late. */
   silent(): boolean {
     const now = this.clock().now();
     this.silentSince ??= now;
