@@ -1,11 +1,12 @@
 // A whole phone backup on real timers: a library of about 200 photos of about 3 MB, from the tap that
 // turns backup on to the engine idle with every readable photo verified, to the local device server
 // on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2 slots). Against
-// one upload of the same bytes through our TUS client in the same run (the headline), with the waits
-// the backup keeps by design (each task's hold of its slot, the wait before the last check, the run's
-// settle) and the read-back alone (a file of the same bytes, put on the device by our TUS client
-// beforehand, streamed down the same link by itself) each shown as its own cost. With the device
-// requests a photo by kind. The smoke form runs a few small photos on the world's fake clock.
+// the floor of a backup that proves each photo by its bytes (the headline): one upload of the same
+// bytes through our TUS client plus one whole read-back of them (a file of the same bytes, put on the
+// device by our TUS client beforehand, streamed down the same link by itself), both in the same run.
+// The waits the backup keeps by design (each task's hold of its slot, the wait before the last check,
+// the run's settle) are printed apart, as is the upload alone. With the device requests a photo by
+// kind. The smoke form runs a few small photos on the world's fake clock.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
@@ -238,12 +239,13 @@ async function round(where: Where): Promise<Pair> {
     console.log(
       `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
     );
-    const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / baseline).toFixed(2)} of the upload`;
-    // the read-back may run in the waits: what the backup took beyond the upload and the waits is what it did not hide
+    const floor = baseline + read;
+    const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / floor).toFixed(2)} of the floor`;
+    // the waits may pass while bytes move: they are printed apart, not added to the floor
     console.log(
-      `    backup ${(figure / baseline).toFixed(2)} of one upload (${(baseline / 1000).toFixed(1)} s); its own costs: the designed waits ${share(waits)}, the read-back alone ${share(read)}; beyond the upload and the waits ${share(figure - baseline - waits)}`,
+      `    backup ${(figure / floor).toFixed(2)} of the floor (${(floor / 1000).toFixed(1)} s: the upload ${(baseline / 1000).toFixed(1)} s, the read-back alone ${(read / 1000).toFixed(1)} s); the designed waits apart ${share(waits)}; beyond the floor ${share(figure - floor)}`,
     );
-    return { figure, baseline, more: [baseline + waits, baseline + waits + read] };
+    return { figure, baseline: floor, more: [baseline, baseline + waits] };
   } finally {
     await link?.close();
     await w.close();
@@ -257,13 +259,15 @@ function benchmark(where: Where): Benchmark {
   return {
     name: `backup of ${COUNT} photos of about ${((MIN_BYTES + MAX_BYTES) / 2 / 1e6).toFixed(SMOKE ? 2 : 0)} MB, ${where.name}${LENGTHS_ONLY ? ", checked by length alone" : ""}`,
     figureLabel: "from the tap that turns backup on to the engine idle, every readable photo verified",
-    baselineLabel: "one upload of the same bytes through our TUS client, 2 MiB chunks, same device and link",
+    baselineLabel:
+      "one upload of the same bytes through our TUS client (2 MiB chunks) plus one whole read-back of them by the app's HTTP client, same device and link",
     moreBaselines: [
+      "that upload alone",
       `that upload plus the waits the backup keeps by design: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
-      "that plus the read-back alone: the same bytes streamed whole down the same link by the app's HTTP client, by themselves",
     ],
-    // the designed waits are the backup's by design; the read-back's cost is for the engine to hide beside the uploads
-    moreTargets: where.link && !LENGTHS_ONLY ? [1.1, undefined] : [undefined, undefined],
+    // every photo proven by its own bytes costs at least its upload and its read-back; the waits are for the engine to pass beside them
+    target: where.link && !LENGTHS_ONLY ? 1.05 : undefined,
+    moreTargets: [undefined, undefined],
     unit: "ms",
     runs: 3,
     warmUp: false,

@@ -177,4 +177,36 @@ describe("the library settings", () => {
       c.categories = c.categories.filter((l) => l.id !== 41);
     }
   });
+
+  it("with no library the list page offers to add one, and its 去添加 and the header's add open the same new form", async () => {
+    const c = sim.state.cinema;
+    const kept = c.categories;
+    const asked = sent("/cinema/addCategory").length;
+    c.categories = [];
+    try {
+      const { page } = await open();
+      await settings(page);
+      await page.getByTestId("cinema-setting").locator('[data-testid=library-row][data-title="影院库设置"]').click();
+      const list = page.getByTestId("cinema-lib-setting-page");
+      const empty = list.getByTestId("library-list-empty");
+      await empty.waitFor();
+      expect(await empty.textContent()).toBe("暂无数据去添加");
+      expect(await list.getByTestId("library-row").count()).toBe(0);
+      await expectNoAxeFindings(page);
+
+      const form = page.getByTestId("cinema-create-page");
+      for (const add of [empty.getByRole("button", { name: "去添加" }), list.getByTestId("library-add")]) {
+        await add.click();
+        await form.waitFor();
+        expect([await form.getByTestId("library-confirm").textContent(), await form.getByTestId("library-name").inputValue()]).toEqual(["创建影院库", ""]);
+        await form.getByTestId("header-back").click();
+        await form.waitFor({ state: "detached" });
+        // back from the form reloads the list, which is still empty
+        await empty.waitFor();
+      }
+      expect(sent("/cinema/addCategory")).toHaveLength(asked);
+    } finally {
+      c.categories = kept;
+    }
+  });
 });

@@ -7,6 +7,7 @@ import type { ConnectionKind } from "../../../platform/connectivity";
 import { Backup } from "./Backup";
 import { backupKeys as K } from "./backupKeys";
 import { BackupSpeedSampler } from "./BackupSpeedSampler";
+import { phoneAlbumEntry } from "./phoneAlbumEntry";
 
 const U = "u1";
 
@@ -184,6 +185,24 @@ describe("Backup progress", () => {
     const p = await b.getBackupProgress();
     expect([p.type, p.waitNum, p.waitFlength, p.currentNum, p.currentLength, p.totalNum]).toEqual([1, 2, 800, 1, 300, 4]);
     expect(b.backupProgress).toBe(p);
+  });
+});
+
+describe("Backup preparing and queued runs, as the album entry reads them", () => {
+  it.each([
+    ["idle", { saving: false, scanQueued: false, runQueued: false }, { preparing: false, button: true }],
+    ["saving assets", { saving: true, scanQueued: false, runQueued: false }, { preparing: true, button: false }],
+    ["a scan waiting in the save queue", { saving: false, scanQueued: true, runQueued: false }, { preparing: true, button: false }],
+    ["a run in the run queue only", { saving: false, scanQueued: false, runQueued: true }, { preparing: false, button: true }],
+    ["saving with a run in the queue", { saving: true, scanQueued: false, runQueued: true }, { preparing: true, button: false }],
+  ])("running with nothing counted yet: %s", async (_, o, want) => {
+    const { b, runs } = await engine();
+    b.isSavingAssets = o.saving;
+    runs.isExistTask2 = () => o.scanQueued;
+    runs.isExistTask = () => o.runQueued;
+    Object.assign(b.backupProgress, { type: 1, waitNum: 0, totalNum: 0 });
+    expect([b.isPreparingBackupAssets, b.isExistTask]).toEqual([want.preparing, o.runQueued]);
+    expect(phoneAlbumEntry(b.backupProgress, b).showBackupButton).toBe(want.button);
   });
 });
 

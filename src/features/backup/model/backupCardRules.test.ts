@@ -76,8 +76,14 @@ describe("the phone's album entry and page rows", () => {
     ["not open with a run in the queue", progress(0, 5, 120), false, { showBackupButton: true, showRing: false }, true],
     ["finished", progress(2, 0, 120), false, { showBackupButton: false, showRing: false }],
     ["nothing to back up", progress(1, 0, 0), false, { showBackupButton: true, showRing: false }],
-  ])("%s", (_, p, isPreparing, shown, isExistTask = false) => {
-    expect(phoneAlbumEntry(p, { isPreparing, isExistTask })).toMatchObject(shown);
+    ["nothing to back up with a run in the queue", progress(1, 0, 0), false, { showBackupButton: true, showRing: false }, true],
+    ["running while preparing, nothing counted yet", progress(1, 0, 0), true, { showBackupButton: false, showRing: true }],
+    ["paused while preparing, nothing counted yet", progress(3, 0, 0), true, { showBackupButton: false, showRing: true }],
+    ["preparing with a run in the queue, nothing counted yet", progress(1, 0, 0), true, { showBackupButton: false, showRing: true }, true],
+    ["not open while preparing, nothing counted yet", progress(0, 0, 0), true, { showBackupButton: true, showRing: false }],
+    ["finished while preparing, nothing counted yet", progress(2, 0, 0), true, { showBackupButton: false, showRing: false }],
+  ])("%s", (_, p, isPreparingBackupAssets, shown, isExistTask = false) => {
+    expect(phoneAlbumEntry(p, { isPreparingBackupAssets, isExistTask })).toMatchObject(shown);
   });
 
   it("offers album restore above 2260001 and phone cleaning only when the phone is known not to be Huawei's", () => {

@@ -2,6 +2,7 @@ import type { BackupProgress } from "../../../core/models/BackupProgress";
 import { Localized } from "../../../core/i18n/Localized";
 import { phoneBackupItem } from "./phoneBackupItem";
 import type { ViewBackupItemModel } from "../../../core/models/ViewBackupItemModel";
+import type { Backup } from "./Backup";
 
 /** What the phone's album entry shows, worked out from the engine's progress. */
 export interface PhoneAlbumEntry {
@@ -15,12 +16,12 @@ export interface PhoneAlbumEntry {
 }
 
 /** The album entry's rules: the "备份" button, the ring and the subtitle by the run's state. */
-export function phoneAlbumEntry(p: BackupProgress, o: { isPreparing: boolean; isExistTask: boolean }): PhoneAlbumEntry {
+export function phoneAlbumEntry(p: BackupProgress, o: Pick<Backup, "isPreparingBackupAssets" | "isExistTask">): PhoneAlbumEntry {
   const item = phoneBackupItem(p);
   const running = item.isStart;
   let button: boolean;
-  if (item.isNoOpen || (!o.isPreparing && p.totalNum === 0)) button = true;
-  else if (o.isPreparing || o.isExistTask) button = false;
+  if (item.isNoOpen || (!o.isPreparingBackupAssets && p.totalNum === 0)) button = true;
+  else if (o.isPreparingBackupAssets || o.isExistTask) button = false;
   else button = running;
   const ring = !(button || item.isNoOpen) && !item.isFinish;
   let subtitle = item.hint;

@@ -61,7 +61,7 @@ export const BackupPhoneAlbumItem = observer(function BackupPhoneAlbumItem(props
   const s = useServices();
   const backup = s.backup;
   const a = s.backupController.actions;
-  const e = phoneAlbumEntry(backup.backupProgress, { isPreparing: backup.isPreparingBackupAssets, isExistTask: backup.isExistTask });
+  const e = phoneAlbumEntry(backup.backupProgress, backup);
   return (
     <BackupPhoneItem
       testId="phone-album-entry"

@@ -159,6 +159,85 @@ describe("what the main page shows", () => {
   });
 });
 
+describe("status replies that cross", () => {
+  type Answer = "normal" | "noInit" | "initializing";
+  const serve = (x: DockerWorld, a: Answer) => {
+    const d = x.h.sim.state.docker;
+    d.initialized = a === "normal";
+    d.op = a === "initializing" ? { type: "DockerInit", startedAt: d.now() } : undefined;
+  };
+  /** Sends one status request per answer, each reply arriving after its latency; the requests overlap. */
+  async function asked(x: DockerWorld, answers: Array<[Answer, number]>, closeFirst = false) {
+    for (const [a, late] of answers) {
+      serve(x, a);
+      x.wire.latency.checkDockerIsInit = late;
+      x.controller.getDockerStatus();
+      await x.wire.idle();
+    }
+    if (closeFirst) {
+      x.controller.onClose();
+      x.controller.dispose();
+    }
+    await x.wire.advance(3000);
+  }
+  // the newest request's reply is the one that counts, whenever the older one comes in
+  it.each<[string, Array<[Answer, number]>, boolean, { docker: DockerStatus; step: number }]>([
+    [
+      "an older set-up reply after a newer not-set-up one",
+      [
+        ["normal", 2000],
+        ["noInit", 0],
+      ],
+      false,
+      { docker: DockerStatus.noInit, step: 0 },
+    ],
+    [
+      "an older not-set-up reply after a newer set-up one",
+      [
+        ["noInit", 2000],
+        ["normal", 0],
+      ],
+      false,
+      { docker: DockerStatus.normal, step: 0 },
+    ],
+    [
+      "an older creating reply after a newer set-up one",
+      [
+        ["initializing", 2000],
+        ["normal", 0],
+      ],
+      false,
+      { docker: DockerStatus.normal, step: 0 },
+    ],
+    [
+      "three requests, the middle reply last",
+      [
+        ["noInit", 0],
+        ["normal", 2000],
+        ["noInit", 500],
+      ],
+      false,
+      { docker: DockerStatus.noInit, step: 0 },
+    ],
+    [
+      "both in flight, arriving in order",
+      [
+        ["normal", 500],
+        ["noInit", 1500],
+      ],
+      false,
+      { docker: DockerStatus.noInit, step: 0 },
+    ],
+    ["one late reply with nothing newer", [["initializing", 2000]], false, { docker: DockerStatus.initializing, step: 1 }],
+    ["a late reply after the pages closed", [["noInit", 2000]], true, { docker: DockerStatus.loading, step: 0 }],
+  ])("%s", async (_what, answers, closeFirst, want) => {
+    const x = await world();
+    await asked(x, answers, closeFirst);
+    expect([x.controller.dockerStatus, x.controller.status]).toEqual([want.docker, want.step]);
+    x.controller.onClose();
+  });
+});
+
 describe("the operation poll", () => {
   const reply = (operate_type: string, operate_status: string, msg = "") => ({ operate_type, operate_status, msg, progress: 50 });
   it.each<[string, string, DockerStep, { step: number; docker: DockerStatus; polling: boolean; toasts?: string[] }]>([

@@ -17,7 +17,8 @@ afterEach(() => {
 
 /** The dead-battery sheet over a resume the device answers with `accepted`. */
 async function opened(accepted: boolean) {
-  const nav = new Navigator(new Container(), new FakeSystemBack());
+  const back = new FakeSystemBack();
+  const nav = new Navigator(new Container(), back);
   nav.register({ "/home": { build: () => <p>home</p> } });
   void nav.byName.offAll("/home");
   Navigator.install(nav);
@@ -32,7 +33,9 @@ async function opened(accepted: boolean) {
   });
   await waitFor(() => expect(view.getByText("电池状态异常")).toBeTruthy());
   const tap = (text: string) => act(async () => void fireEvent.click(view.getByText(text)));
-  return { state, tap, isOpen: () => view.queryByText("电池状态异常") !== null };
+  const pressBack = () => act(async () => back.press());
+  const tapBeside = () => act(async () => void fireEvent.click(view.getByTestId("nav-barrier")));
+  return { state, tap, pressBack, tapBeside, isOpen: () => view.queryByText("电池状态异常") !== null };
 }
 
 describe("the dead-battery sheet's two ways out", () => {
@@ -49,5 +52,23 @@ describe("the dead-battery sheet's two ways out", () => {
     // the answer's own turn: a sheet that closes on it has closed by then
     await act(async () => undefined);
     expect([s.isOpen(), s.state.closed]).toEqual([want.open, !want.open]);
+  });
+
+  // the sheet has only its two buttons as ways out: neither back nor a tap beside it counts as "忽略"
+  it.each([
+    ["the system back", ["back"], { open: true, ignored: 0 }],
+    ["a tap beside the sheet", ["beside"], { open: true, ignored: 0 }],
+    ["back twice, after ticking the risk", ["tick", "back", "back"], { open: true, ignored: 0 }],
+    ["忽略 after a refused back", ["back", "忽略"], { open: false, ignored: 1 }],
+  ])("%s", async (_what, steps, want) => {
+    const s = await opened(true);
+    for (const step of steps) {
+      if (step === "back") await s.pressBack();
+      else if (step === "beside") await s.tapBeside();
+      else if (step === "tick") await s.tap("已知晓风险，同意继续充电");
+      else await s.tap(step);
+    }
+    await act(async () => undefined);
+    expect([s.isOpen(), s.state.closed, s.state.ignored, s.state.resumed]).toEqual([want.open, !want.open, want.ignored, 0]);
   });
 });

@@ -5,7 +5,7 @@ import { startServiceHarness, type ServiceHarness } from "../../../testing/servi
 import { withChineseUi } from "../../../testing/chineseUi";
 import { simSeries } from "../../../../sim/routes/media";
 import { CinemaService, MovieDetailModel, MovieItemModel } from "../../../services/media";
-import { CinemaMoviesDetailsController, detailMenuType, runtimeText } from "./CinemaMoviesDetailsController";
+import { baseInfoItem, CinemaMoviesDetailsController, detailMenuType, runtimeText } from "./CinemaMoviesDetailsController";
 import { detailRequest } from "./detailPlayback";
 import { seasonTabs } from "./detailSections";
 
@@ -143,6 +143,38 @@ describe("loading a title", () => {
       { key: "countries", value: "美国" },
       { key: "tagIds", value: "剧情 惊悚 Space Opera" },
     ]);
+  });
+});
+
+describe("the header's base information row as drawn", () => {
+  // "|" marks a separator before the entry; a runtime that shows nothing must not leave one alone
+  const drawn = (c: CinemaMoviesDetailsController) =>
+    c.getBaseInfos().map((e, i) => {
+      const it = baseInfoItem(e, i, c.movieDetail.videoType);
+      return `${it.separator ? "|" : ""}${e.key}${e.key === "runtime" ? `=${it.runtime}` : ""}`;
+    });
+  const sized = { file: [{ file_path: "/m/a.mkv", screen_size: "4K" }] };
+  it.each([
+    [
+      "a film with every entry",
+      { video_type: "movie", vote_avg: "8.1", first_air_date: "1999-10-15", runtime: "139", ...sized },
+      ["voteAvg", "|year", "|runtime=2小时19分钟", "|screenSizes"],
+    ],
+    [
+      "a runtime of 0.0 between the year and the sizes",
+      { video_type: "movie", vote_avg: "8.1", first_air_date: "1999-10-15", runtime: "0.0", ...sized },
+      ["voteAvg", "|year", "runtime=", "|screenSizes"],
+    ],
+    ["a runtime of 0", { video_type: "movie", vote_avg: "8.1", first_air_date: "1999-10-15", runtime: "0" }, ["voteAvg", "|year", "runtime="]],
+    ["a runtime below 0", { video_type: "movie", vote_avg: "8.1", runtime: "-5" }, ["voteAvg", "runtime="]],
+    ["a runtime that is no number", { video_type: "movie", vote_avg: "8.1", runtime: "n/a" }, ["voteAvg", "runtime="]],
+    ["a runtime of 0.0 first, sizes without a video type", { runtime: "0.0", ...sized }, ["runtime=", "screenSizes"]],
+    ["a runtime first", { runtime: "45", ...sized }, ["runtime=45分钟", "screenSizes"]],
+    ["a runtime after the year, no video type", { first_air_date: "2001-01-01", runtime: "45" }, ["year", "|runtime=45分钟"]],
+  ])("%s", (_what, json, want) => {
+    const c = details();
+    c.movieDetail = MovieDetailModel.fromJson(json);
+    expect(drawn(c)).toEqual(want);
   });
 });
 

@@ -293,6 +293,17 @@ export function runtimeText(value: string): string {
   return minutes > 0 ? formatDurationText(minutes) : "";
 }
 
+/**
+ * One entry of an information row as drawn: its runtime text, and whether a separator stands before it.
+ * A runtime that shows nothing takes no separator, so none is left alone; screen sizes take one only
+ * beside a known video type.
+ */
+export function baseInfoItem(e: { key: string; value: string | string[] }, index: number, videoType: string): { separator: boolean; runtime: string } {
+  const runtime = e.key === "runtime" ? runtimeText(e.value as string) : "";
+  if (e.key === "screenSizes") return { separator: videoType !== "", runtime };
+  return { separator: index > 0 && !(e.key === "runtime" && runtime === ""), runtime };
+}
+
 function watchDurationOf(f: NewFile): number {
   const v = f.expand.watch_duration;
   return typeof v === "number" && Number.isFinite(v) ? Math.trunc(v) : 0;

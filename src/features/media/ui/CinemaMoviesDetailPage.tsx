@@ -15,7 +15,7 @@ import { showHeadPopup } from "../../../ui/widgets/HeadPopup";
 import { LoadFailedView } from "../../../ui/widgets/LoadFailed";
 import { useAuthImage } from "../../../ui/widgets/useAuthImage";
 import { CinemaController } from "../model/CinemaController";
-import { CinemaMoviesDetailsController, runtimeText } from "../model/CinemaMoviesDetailsController";
+import { baseInfoItem, CinemaMoviesDetailsController } from "../model/CinemaMoviesDetailsController";
 import { playFromDetails } from "../model/detailPlayback";
 import { useBackToCinemaPage, useCinemaController, useCinemaTool } from "./cinemaHooks";
 import { ScanButton } from "./CinemaHeader";
@@ -114,7 +114,6 @@ const InfoRow = observer(function InfoRow(props: { c: CinemaMoviesDetailsControl
   const { c } = props;
   const entries = c.getBaseInfos({ isSub: props.isSub });
   if (entries.length === 0) return null;
-  const hasType = c.movieDetail.videoType !== "";
   const line = <span style={{ width: 1, height: w2(12), background: "#bbb", margin: `0 ${w2(8)}px` }} />;
   return (
     <div
@@ -123,8 +122,7 @@ const InfoRow = observer(function InfoRow(props: { c: CinemaMoviesDetailsControl
       style={{ flexWrap: "wrap", alignItems: "center", justifyContent: Global.isTablet ? "flex-start" : "center", rowGap: w2(4) }}
     >
       {entries.map((e, i) => {
-        const runtime = e.key === "runtime" ? runtimeText(e.value as string) : "";
-        const sep = e.key === "screenSizes" ? hasType : i > 0 && !(e.key === "runtime" && runtime === "");
+        const { separator: sep, runtime } = baseInfoItem(e, i, c.movieDetail.videoType);
         let content;
         if (e.key === "voteAvg")
           content = (

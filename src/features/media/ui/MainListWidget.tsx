@@ -59,13 +59,13 @@ export const MainListWidget = observer(function MainListWidget(props: { itemList
           border: 0,
           borderRadius: w2(20),
           background: "#146AF9",
-          color: "#F7F7F7",
+          color: "#FFFFFF",
           gap: w2(4),
           alignItems: "center",
         }}
       >
         {Localized.text("去添加")}
-        <CommonImage name="icon_right" width={w2(16)} color="#F7F7F7" />
+        <CommonImage name="icon_right" width={w2(16)} color="#FFFFFF" />
       </button>
     </div>
   );
