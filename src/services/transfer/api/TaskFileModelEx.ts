@@ -116,12 +116,9 @@ export const TaskFileModelEx = {
     return db().objects(TaskFileModel, { where: " from_device = ?", whereArgs: [devsn] });
   },
 
-  /** Cleared top-level rows that may still have leftovers: a file that landed was finished with. */
+  /** Cleared top-level rows. */
   clearedRows(): Promise<TaskFileModel[]> {
-    return db().objects(TaskFileModel, {
-      where: " type = ? AND pid = 0 AND (fileType = ? OR id NOT IN (SELECT taskId FROM TaskFileLanding))",
-      whereArgs: ["delete", "folder"],
-    });
+    return db().objects(TaskFileModel, { where: " type = ? AND pid = 0", whereArgs: ["delete"] });
   },
 
   /** Whether the row or a file of its folder has a landing recorded. */
