@@ -12,7 +12,7 @@ import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { formatFileSize, formatTransferSpeed } from "../../../core/utils/formatters";
 import type { CrashReporter } from "../../../platform/crash";
-import { FileExistsError, isNoSpace, joinPath, type FileEntry } from "../../../platform/fs";
+import { isNoSpace, joinPath, type FileEntry } from "../../../platform/fs";
 import { VALIDATOR_FILE } from "./downloadVersion";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
@@ -332,17 +332,11 @@ export class DownloadTasks {
     await this.deps.kv.remove(FINAL_KEY + taskId);
   }
 
-  /** Moves a file into `folder` under the first free name, never over a file there; gives where it went. */
+  /** Moves a file into `folder` under the first free name; a file come there meanwhile fails the move (`FileExistsError`), never replaced. */
   private async moveFree(from: string, folder: string, name: string): Promise<string> {
-    for (;;) {
-      const to = joinPath(folder, await this._generateUniqueFileName(folder, name));
-      try {
-        await this.deps.fs.rename(from, to);
-        return to;
-      } catch (e) {
-        if (!(e instanceof FileExistsError)) throw e;
-      }
-    }
+    const to = joinPath(folder, await this._generateUniqueFileName(folder, name));
+    await this.deps.fs.rename(from, to);
+    return to;
   }
 
   private finalRecord(taskId: string): { path: string; length: number } | undefined {

@@ -216,6 +216,8 @@ describe("a clear cut by a kill, finished at the next start", () => {
       writeFileSync(path.join(h.downloadsFolder, folder, "notes.txt"), "mine");
       writeFileSync(path.join(h.downloadsFolder, folder, "x.bin.part0"), "part");
     }
+    // a final join recorded at part 0's length: still nothing is taken out of a folder that is not the app's
+    await h.kv.setString(`downloadFinalFile_${cleared}`, JSON.stringify({ path: path.join(h.downloadsFolder, "x.bin"), length: 4 }));
     // an empty folder of no row's name: nothing tells it was the app's
     mkdirSync(path.join(h.downloadsFolder, "7000000003"), { recursive: true });
     // a part folder of no row's: the app's, left by a clear of old
@@ -226,10 +228,25 @@ describe("a clear cut by a kill, finished at the next start", () => {
     (await nextStart("node")).dispose();
     for (const folder of [String(cleared), "7000000002"])
       expect(readdirSync(path.join(h.downloadsFolder, folder)).sort()).toEqual(["notes.txt", "x.bin.part0"]);
+    expect(existsSync(path.join(h.downloadsFolder, "x.bin")), "a file moved out of it").toBe(false);
     expect(existsSync(path.join(h.downloadsFolder, "7000000003")), "the empty folder").toBe(true);
     expect(existsSync(path.join(h.downloadsFolder, "7000000004")), "the part folder of no row").toBe(false);
     expect(h.kv.getString("downloadFinalFile_7000000004"), "its final name's record").toBeUndefined();
   });
+  it("a final join recorded with part 0 short of the whole length lands nothing of it", async () => {
+    const id = 7_300_000_001;
+    await TaskFileModelEx.updateData({ model: new TaskFileModel({ id, type: "delete", status: 6, from_device: "SN1", title: "SHORT.MOV" }) });
+    const parts = path.join(h.downloadsFolder, String(id));
+    mkdirSync(parts, { recursive: true });
+    writeFileSync(path.join(parts, "SHORT.MOV.part0"), Buffer.alloc(1000, 1));
+    writeFileSync(path.join(parts, "SHORT.MOV.part1"), Buffer.alloc(24, 1));
+    await h.kv.setString(`downloadFinalFile_${id}`, JSON.stringify({ path: path.join(h.downloadsFolder, "SHORT.MOV"), length: 1024 }));
+    (await nextStart("node")).dispose();
+    expect(readdirSync(h.downloadsFolder).filter((f) => f.startsWith("SHORT") || f === String(id))).toEqual([]);
+    expect(await TaskFileModelEx.getById(id)).toMatchObject({ id: undefined });
+    expect(h.kv.getString(`downloadFinalFile_${id}`)).toBeUndefined();
+  });
+
   it.each([
     ["with a file landed keeps the row and that file's landing", true],
     ["with nothing landed goes with its files' rows", false],
