@@ -22,7 +22,7 @@ import { FakePhotoLibrary } from "../platform/fake/photos";
 import { InlineWorker } from "../platform/shared/InlineWorker";
 import { startServiceHarness } from "./serviceHarness";
 import { TaskManageUtils } from "../services/transfer/model/TaskManageUtils";
-import type { TransferSession } from "../services/transfer/model/TransferPorts";
+import type { SideFactory, TransferSession, UploadSide } from "../services/transfer/model/TransferPorts";
 
 /** Real time, with waits shortened by `speedUp`: retries 1 s apart take 1/speedUp s. */
 export function quickClock(speedUp = 20): Clock {
@@ -168,19 +168,21 @@ export function startDownloadEngine(
   h: Awaited<ReturnType<typeof startDownloadTasksHarness>>,
   clock: Clock,
   session: TransferSession,
-  o: { deps?: Partial<DownloadTasksDeps> } = {},
+  o: { deps?: Partial<DownloadTasksDeps>; upload?: SideFactory<UploadSide> } = {},
 ): TaskManageUtils {
   return new TaskManageUtils({
     clock,
     session,
     deviceTasks: async () => ({ ok: true, value: [] }),
-    upload: () => ({ uploadLogic: async () => false }),
+    upload: o.upload ?? (() => ({ uploadLogic: async () => false })),
     download: (registry) => {
       const tasks = new DownloadTasks({ ...h.deps, ...o.deps, isExecuteUploadOrDownload: (row) => registry.isExecuteUploadOrDownload(row) }, registry);
       return {
         downloadLogic: (row, job) => tasks.downloadLogic(row, { job }),
         scanDownloads: async () => undefined,
         resumeRefused: (owner) => tasks.resumeRefused(owner),
+        forget: (row) => tasks.forget(row),
+        finishClears: () => tasks.finishClears(),
       };
     },
     log: { error: (m) => h.log.error(m) },

@@ -4,7 +4,6 @@ import { Localized } from "../../core/i18n/Localized";
 import type { Route } from "../../ui/nav/AppRoutes";
 import type { FeatureContribution, MadeServices } from "../../ui/FeatureContribution";
 import { DeviceSmartService, DiskSmartLogic, type SmartInfo } from "../../services/storage";
-import { TaskFileModelEx } from "../../services/transfer";
 import { FormatFlows } from "./model/FormatFlows";
 import { StorageCache } from "./model/StorageController";
 import type { DiskDetailController } from "./model/DiskDetailController";
@@ -41,7 +40,7 @@ declare module "../../ui/nav/AppRoutes" {
   }
 }
 
-function formatDeps(s: MadeServices): FormatDeps {
+export function formatDeps(s: MadeServices): FormatDeps {
   const dm = () => s.get("devices");
   const disks = () => s.get("diskSettings");
   return {
@@ -56,7 +55,7 @@ function formatDeps(s: MadeServices): FormatDeps {
       resume: async () => void (await s.get("backup").openPicture()),
     },
     clearHistory: async () => {
-      await TaskFileModelEx.clearTaskHistory();
+      await s.get("tasks").clearDevice(dm().devsn);
       await s.get("backupHistory").clear();
     },
     polls: dm().polls,

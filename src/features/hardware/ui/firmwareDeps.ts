@@ -2,7 +2,6 @@ import { Localized } from "../../../core/i18n/Localized";
 import { resetTo } from "../../../core/nav/AppNavigator";
 import { VideoCacheModelEx } from "../../../core/db/VideoCacheModelEx";
 import { otaUpdatingKey, restoreTaskKey } from "../../../services/firmware";
-import { TaskFileModelEx } from "../../../services/transfer";
 import type { MadeServices } from "../../../ui/FeatureContribution";
 import type { AppServices } from "../../../ui/services/AppServices";
 import { sharedDeviceManagerController } from "../../settings";
@@ -117,7 +116,7 @@ export function makeRestoreTracker(s: MadeServices): HardwareSystemController {
     notices: s.get("ui"),
     currentRoute: () => s.get("navigator").currentRoute,
     showLoadingPage: () => void resetTo(s.get("navigator"), "/hardwareLoadingPage"),
-    clearTaskHistory: () => TaskFileModelEx.clearTaskHistory(),
+    clearTaskHistory: () => s.get("tasks").clearDevice(dm().devsn),
     deleteAllHistory: async () => void (await VideoCacheModelEx.deleteAllHistory()),
     clearBackUpHistory: () => s.get("backupHistory").clear(),
     logout: () => dm().sureLogout(),

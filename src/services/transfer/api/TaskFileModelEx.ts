@@ -106,7 +106,27 @@ export const TaskFileModelEx = {
     await db().delete(TaskFileModel, { where: " id = ? or pid = ? ", whereArgs: [id, id] });
   },
 
-  async clearTaskHistory(): Promise<void> {
-    await db().delete(TaskFileModel, { where: " from_device = ?", whereArgs: [db().account.currentDeviceSerial() ?? ""] });
+  /** Every row of a device (the current one unless given). */
+  async clearTaskHistory(devsn = db().account.currentDeviceSerial() ?? ""): Promise<void> {
+    await db().delete(TaskFileModel, { where: " from_device = ?", whereArgs: [devsn] });
+  },
+
+  /** Every row of a device, folders' files included. */
+  deviceRows(devsn: string): Promise<TaskFileModel[]> {
+    return db().objects(TaskFileModel, { where: " from_device = ?", whereArgs: [devsn] });
+  },
+
+  /** Cleared top-level rows. */
+  clearedRows(): Promise<TaskFileModel[]> {
+    return db().objects(TaskFileModel, { where: " type = ? AND pid = 0", whereArgs: ["delete"] });
+  },
+
+  /** Whether the row or a file of its folder has a landing recorded. */
+  async hasLanding(id: number): Promise<boolean> {
+    const rows = await db().rawQuery("SELECT COUNT(*) AS n FROM TaskFileLanding WHERE taskId = ? OR taskId IN (SELECT id FROM TaskFileModel WHERE pid = ?)", [
+      id,
+      id,
+    ]);
+    return countValue(rows[0]?.n) > 0;
   },
 };

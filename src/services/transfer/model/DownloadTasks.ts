@@ -12,7 +12,8 @@ import type { LocalStorage } from "../../../core/storage/LocalStorage";
 import { getFileType } from "../../../core/utils/fileKinds";
 import { formatFileSize, formatTransferSpeed } from "../../../core/utils/formatters";
 import type { CrashReporter } from "../../../platform/crash";
-import { isNoSpace, joinPath } from "../../../platform/fs";
+import { isNoSpace, joinPath, type FileEntry } from "../../../platform/fs";
+import { VALIDATOR_FILE } from "./downloadVersion";
 import { HttpError } from "../../../platform/http";
 import { TransportRetry } from "./transportRetry";
 import { awayWatch, movingAgain } from "./deviceAway";
@@ -279,13 +280,92 @@ export class DownloadTasks {
   async forget(row: TaskFileModel): Promise<void> {
     const toPath = await this.toPath();
     if (row.fileType !== "folder") {
-      await this.deps.fs.remove(joinPath(toPath, String(row.id)));
+      await this.removeParts(joinPath(toPath, String(row.id)));
       return;
     }
     for (const child of await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, LEFT)) {
       const { target, folderName } = this.childFolder(row, child, toPath);
-      await this.deps.fs.remove(joinPath(this.targetFolder(target, folderName), String(child.id)));
+      await this.removeParts(joinPath(this.targetFolder(target, folderName), String(child.id)));
     }
+  }
+
+  /**
+   * Finishes the clears a kill cut short, before any download runs: a cleared row's leftovers go, and
+   * the row with them unless a file of it landed (its landing goes with the row); a file the kill
+   * found joined whole lands as its job would have landed it. Part folders no row names go too.
+   */
+  async finishClears(): Promise<void> {
+    const toPath = await this.toPath();
+    for (const row of await TaskFileModelEx.clearedRows()) {
+      const id = row.id ?? 0;
+      if (row.fileType === "folder") await this.forget(row);
+      else await this.finishCleared(String(id), toPath);
+      if (!(await TaskFileModelEx.hasLanding(id))) await TaskFileModelEx.deleteTaskItem(id);
+    }
+    for (const e of await this.deps.fs.list(toPath).catch(() => [])) {
+      if (!e.isDirectory || !/^\d+$/.test(e.name)) continue;
+      if ((await TaskFileModelEx.getById(Number(e.name))).id !== undefined) continue;
+      await this.removeParts(e.path, { orphan: true });
+      await this.deps.kv.remove(FINAL_KEY + e.name);
+    }
+  }
+
+  /**
+   * A cleared file's part folder. Its final join had begun (the final name is recorded) and part 0
+   * holds the whole length: the join was whole and checked, so the file is moved into place; it was
+   * moved already: it stays. Either way it is recorded as landed. Anything short of whole goes.
+   */
+  private async finishCleared(taskId: string, toPath: string): Promise<void> {
+    const fs = this.deps.fs;
+    const parts = joinPath(toPath, taskId);
+    const record = this.finalRecord(taskId);
+    const entries = (await fs.exists(parts)) ? await fs.list(parts) : [];
+    const first = entries.find((e) => !e.isDirectory && /\.part0$/.test(e.name));
+    if (record && isPartFolder(entries)) {
+      const held = first ? await fs.stat(first.path) : undefined;
+      const at = record.path.lastIndexOf("/");
+      if (first && held?.size === record.length) {
+        await this.landed(taskId, await this.moveFree(first.path, record.path.slice(0, at), record.path.slice(at + 1)));
+      } else if (!first && (await fs.stat(record.path))?.size === record.length) await this.landed(taskId, record.path);
+    }
+    await this.removeParts(parts);
+    await this.deps.kv.remove(FINAL_KEY + taskId);
+  }
+
+  /** Moves a file into `folder` under the first free name; a file come there meanwhile fails the move (`FileExistsError`), never replaced. */
+  private async moveFree(from: string, folder: string, name: string): Promise<string> {
+    const to = joinPath(folder, await this._generateUniqueFileName(folder, name));
+    await this.deps.fs.rename(from, to);
+    return to;
+  }
+
+  private finalRecord(taskId: string): { path: string; length: number } | undefined {
+    const text = this.deps.kv.getString(FINAL_KEY + taskId);
+    if (text === undefined) return undefined;
+    try {
+      const r = JSON.parse(text) as { path?: unknown; length?: unknown };
+      return typeof r.path === "string" && typeof r.length === "number" ? { path: r.path, length: r.length } : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Removes a download's part folder, only when it holds nothing but parts and the version kept beside
+   * them: a folder of that name with anything else in it is not the app's. `orphan`: an empty one is
+   * left too, as nothing tells it was the app's.
+   */
+  private async removeParts(dir: string, o: { orphan?: boolean } = {}): Promise<void> {
+    const fs = this.deps.fs;
+    const st = await fs.stat(dir);
+    if (!st?.isDirectory) return;
+    const entries = await fs.list(dir);
+    if (!isPartFolder(entries) || (o.orphan && entries.length === 0)) {
+      this.deps.log.info(`{removeParts} kept ${dir}: not a part folder`);
+      return;
+    }
+    for (const e of entries) await fs.remove(e.path);
+    await fs.remove(dir);
   }
 
   /** The children's phone folder: one folder named after the folder row, or the device's path mirrored, each component cleaned. */
@@ -491,23 +571,17 @@ export class DownloadTasks {
    * part folder goes.
    */
   private async finishedBefore(taskId: string, folder: string, isDeviceFile: boolean): Promise<boolean> {
-    const text = this.deps.kv.getString(FINAL_KEY + taskId);
-    if (text === undefined) return false;
-    let record: { path?: unknown; length?: unknown };
-    try {
-      record = JSON.parse(text) as { path?: unknown; length?: unknown };
-    } catch {
-      record = {};
-    }
+    const record = this.finalRecord(taskId);
+    if (record === undefined) return false;
     const parts = joinPath(folder, taskId);
-    const st = typeof record.path === "string" ? await this.deps.fs.stat(record.path) : undefined;
+    const st = await this.deps.fs.stat(record.path);
     // the version kept beside the parts is no part: a join moved into place leaves it until the folder goes
     const partsLeft = (await this.deps.fs.exists(parts)) && (await this.deps.fs.list(parts)).some((e) => !e.isDirectory && isPartFile(e.name));
     if (!st || st.isDirectory || st.size !== record.length || partsLeft) return false;
     await this.deps.fs.remove(parts);
-    if (isDeviceFile) await this.landed(taskId, record.path as string);
+    if (isDeviceFile) await this.landed(taskId, record.path);
     await this.deps.kv.remove(FINAL_KEY + taskId);
-    Log.d(`[MERGE] 已完成: ${record.path as string}`);
+    Log.d(`[MERGE] 已完成: ${record.path}`);
     return true;
   }
 
@@ -604,6 +678,9 @@ export class DownloadTasks {
     return this.names.unique(folder, name);
   }
 }
+
+/** Only parts (a native download's scratch of one included) and the version kept beside them. */
+const isPartFolder = (entries: readonly FileEntry[]) => entries.every((e) => !e.isDirectory && (isPartFile(e.name) || e.name === VALIDATOR_FILE));
 
 /** The reason the user reads for a download that failed (every one has one). */
 const FOLDER_REASONS = [SESSION_REFUSED, PHONE_FULL];

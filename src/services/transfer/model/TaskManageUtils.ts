@@ -73,8 +73,15 @@ export class TaskManageUtils implements TransferRegistry {
   private readonly runs = new Map<string, JobRun>();
   /** An authorization was held at the last tick. */
   private signedIn = false;
+  private started = false;
   /** The tick's steps still under way. */
   private readonly underWay = new Set<string>();
+  /** What a clear cut by a kill left, finished before a download runs. */
+  private recovered: Promise<void> = Promise.resolve();
+  /** The clears of devices' rows, one after another. */
+  private clearTail: Promise<void> = Promise.resolve();
+  /** A device's clear not yet begun, which later calls join. */
+  private readonly clearsWaiting = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: TaskManageUtilsDeps) {
     this.owned = new Disposables(() => deps.clock);
@@ -82,8 +89,13 @@ export class TaskManageUtils implements TransferRegistry {
     this.downloads = deps.download(this);
   }
 
-  /** Starts the one-second tick; a second call restarts it. */
+  /** Starts the one-second tick; a second call restarts it. The first finishes the clears a kill cut. */
   startTimer(): void {
+    if (!this.started) {
+      this.started = true;
+      const finishing = this.downloads.finishClears?.() ?? Promise.resolve();
+      this.recovered = finishing.catch((e: unknown) => this.deps.log.error(`TaskManageUtils===finishClears====${String(e)}`));
+    }
     this.owned.dispose();
     this.owned = new Disposables(() => this.deps.clock);
     this.owned.setInterval(() => this.onTick(), 1000);
@@ -146,6 +158,8 @@ export class TaskManageUtils implements TransferRegistry {
   }
 
   async executeDownload(): Promise<void> {
+    // a part folder the start-up still removes is not written into meanwhile
+    await this.recovered;
     if (this.downloadQueue.tasksCount !== 0) return;
     for (const row of await this.getWaitingDownloadTasks()) this.addDownloadLoadQueue(row);
   }
@@ -162,8 +176,56 @@ export class TaskManageUtils implements TransferRegistry {
   async isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined> {
     if (row.id === undefined) return undefined;
     const stored = await TaskFileModelEx.getById(row.id);
-    if (stored.id === undefined || NOT_WAITING.includes(String(stored.status))) return undefined;
+    if (stored.id === undefined || stored.type === "delete" || NOT_WAITING.includes(String(stored.status))) return undefined;
     return stored;
+  }
+
+  /**
+   * Clears every transfer row of device `devsn` as the task page clears one: the rows are marked
+   * "delete" first (so nothing runs them again, and a kill from here on leaves them for the next
+   * start), their transfers stopped and awaited, their leftovers removed, then the rows go. A call
+   * while a clear runs joins the one queued after it.
+   */
+  clearDevice(devsn: string): Promise<void> {
+    const waiting = this.clearsWaiting.get(devsn);
+    if (waiting) return waiting;
+    const run = this.clearTail.then(() => {
+      this.clearsWaiting.delete(devsn);
+      return this.clearDeviceNow(devsn);
+    });
+    this.clearsWaiting.set(devsn, run);
+    this.clearTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async clearDeviceNow(devsn: string): Promise<void> {
+    const rows = await TaskFileModelEx.deviceRows(devsn);
+    const top = rows.filter((r) => (r.pid ?? 0) === 0);
+    const kinds = new Map(top.map((r) => [r.id, r.type]));
+    const marked = top.filter((r) => r.type === "upload" || r.type === "down");
+    for (const r of marked) r.type = "delete";
+    if (marked.length > 0) await TaskFileModelEx.updateData({ list: marked });
+    // a folder's files upload under their own keys
+    for (const r of rows) this.stopTransfer(String(r.id));
+    await Promise.all(top.map((r) => this.jobEnded(String(r.id))));
+    for (const r of top) {
+      if (r.status === TaskStatus.done) continue;
+      const side = kinds.get(r.id) === "upload" ? this.uploads : this.downloads;
+      await side.forget?.(r).catch((e: unknown) => this.deps.log.error(`TaskManageUtils===clearDevice====${String(e)}`));
+    }
+    await TaskFileModelEx.clearTaskHistory(devsn);
+  }
+
+  /** Stops the transfer keyed `key` for good and takes it off its queue; the app package's download runs on. */
+  private stopTransfer(key: string): void {
+    this.uploadClients.get(key)?.pause();
+    this.uploadQueue.removeTask(key);
+    const d = this.downloaders.get(key);
+    if (d && this.externalDownloads.get(key) !== true) {
+      if (d.cancel) d.cancel();
+      else d.pause();
+    }
+    this.downloadQueue.removeTask(key);
   }
 
   /** Resolves once the job of the row keyed `key`, if one runs or waits to, has ended: every range of it settled. */

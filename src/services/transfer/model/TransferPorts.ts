@@ -39,6 +39,8 @@ export interface TransferRegistry {
 /** The upload side: sends one row's file; true when it completed. Never raises. */
 export interface UploadSide {
   uploadLogic(row: TaskFileModel, onStatus: TaskStatusCallback): Promise<boolean>;
+  /** What a cleared row leaves behind, once its job has ended. */
+  forget?(row: TaskFileModel): Promise<void>;
 }
 
 /**
@@ -52,6 +54,10 @@ export interface DownloadSide {
   scanDownloads(): Promise<void>;
   /** At each sign-in: rows that failed because the device refused the session wait again. */
   resumeRefused?(owner: { ulid: string; devsn: string }): Promise<void>;
+  /** What a cleared row leaves behind, once its job has ended. */
+  forget?(row: TaskFileModel): Promise<void>;
+  /** At the engine's start, before any download runs: the clears a kill cut are finished. */
+  finishClears?(): Promise<void>;
 }
 
 /** Builds a side over the engine's registry, so the side can register its running transfers. */

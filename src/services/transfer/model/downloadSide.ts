@@ -35,6 +35,8 @@ export function createDownloadSide(deps: DownloadSideDeps, made: (parts: Downloa
       albums,
       downloadLogic: (row, job) => tasks.downloadLogic(row, { job }),
       resumeRefused: (owner) => tasks.resumeRefused(owner),
+      forget: (row) => tasks.forget(row),
+      finishClears: () => tasks.finishClears(),
       scanDownloads: async () => deps.scanFolder(await deps.downloadsFolder()),
     };
     made(parts);
