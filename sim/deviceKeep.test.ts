@@ -475,4 +475,26 @@ describe("a change the data folder does not take", () => {
     await start();
     expect(await read()).toEqual(changed);
   });
+
+  it("goes on answering reads that move a task on, and tells of the failing disk once", async () => {
+    const remote = { now: 0 };
+    await start();
+    t.sim!.state.remote.now = () => remote.now;
+    const admin = await adminToken();
+    const unblock = blockWrites();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const done = async () => ((await call("/remoteDownload/list?page=1&limit=20", undefined, admin)).data!.list as Json[]).map((x) => x.completed_size_byte);
+      const first = await done();
+      remote.now += 5_000;
+      const second = await done();
+      expect(second).not.toEqual(first);
+      remote.now += 5_000;
+      await done();
+      expect(warn.mock.calls.map((c) => /did not take what changed/.test(String(c[0])))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+      unblock();
+    }
+  });
 });

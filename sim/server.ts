@@ -134,9 +134,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   // it, and a change the disk does not take is refused, not told as saved
   const before = new WeakMap<FastifyRequest, Map<string, string>>();
   app.addHook("onRequest", async (req) => {
-    before.set(req, state.keep.snapshot(state));
+    if (req.method !== "GET" && req.method !== "HEAD") before.set(req, state.keep.snapshot(state));
   });
   app.addHook("onSend", async (req, reply, payload) => {
+    // a read has no snapshot: it is answered whatever it moved on (a download's bytes), kept at the next save that goes through
     if (!state.keep.commit(state, before.get(req))) return payload;
     if (payload instanceof Readable) payload.destroy();
     reply.code(200).type("application/json; charset=utf-8").removeHeader("content-length");
