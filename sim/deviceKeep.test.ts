@@ -1,9 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../src/testing/budget";
+import { NOT_KEPT } from "./deviceKeep";
 import { signInLine } from "./passwords";
 import { startSim, type SimOptions, type SimServer } from "./server";
 import { stockOptions } from "./stock";
@@ -228,5 +229,272 @@ describe("a second copy with a data folder of its own", () => {
     rmSync(path.join(a.t.dataDir, "serial.json"), { force: true });
     await a.start(stockOptions({}));
     expect(a.t.sim!.state.serial).toBe("A15NAS0000001");
+  });
+});
+
+describe("what the device's pages write, across a restart and a reset", () => {
+  const { t, start, sealed, call, adminToken } = deviceOnFolder();
+  const put = (p: string) => writeFileSync(t.sim!.state.files.resolve("public", p), "bytes");
+  const state = () => t.sim!.state;
+  const resetDevice = async () => {
+    await call("/__sim/reset", { rebootMs: 10 });
+    await until("the device back from its reset", () => state().power.state === "on" && state().users.length === 0, 10_000);
+  };
+  const installFirmware = async (admin: string) => {
+    await call("/__sim/ota", { is_update: true, ota: { full_oat_version: "2.27.0.00" }, next: { system_version: "2.27.0.00" }, step: 100, rebootMs: 10 });
+    const started = await call("/setting/ota", { action: "download" }, admin);
+    // written at the first read, restarting at the second
+    for (let i = 0; i < 2; i++) await call("/setting/ota?action=progress");
+    await until("the device back on its new firmware", () => state().power.state === "on" && state().systemVersion === "2.27.0.00", 10_000);
+    return started;
+  };
+  const spaceLogin = async (password: string) => (await call("/privateSpace/login", sealed({ password }))).code;
+
+  // each part: what the device answers or holds for it, the change its page makes, and what a reset leaves
+  it.each<[string, "gone" | "kept", (admin: string) => Promise<unknown>, (admin: string) => Promise<unknown>]>([
+    [
+      "the private space, opened by its password",
+      "gone",
+      async () => [(await call("/privateSpace/status")).data, await spaceLogin("wrong-pass"), await spaceLogin("space-pass1")],
+      (admin) => call("/privateSpace/init", { ...sealed({ password: "space-pass1" }), password_tips: "the cat" }, admin),
+    ],
+    ["the firmware an upgrade installed", "kept", async () => ((await call("/device/info")).data!.device as Json).system_version, installFirmware],
+    [
+      "a share link with its password",
+      "gone",
+      async () => state().shares.outer.map((s) => [s.share_id, s.file_path, s.share_password]),
+      async (admin) => {
+        put("/share-me.txt");
+        return call("/fileShare/addOuterShare", { share_info: { file_path: ["/share-me.txt"], share_expire: 7, share_password: "ab12" } }, admin);
+      },
+    ],
+    [
+      "a remote download and the number run at once",
+      "gone",
+      async () => [state().remoteTasks.map((x) => x.title), (await call("/remoteDownload/setting")).data!.max_concurrent_downloads],
+      async (admin) => {
+        await call("/remoteDownload/addUri", { uri: ["http://example.com/keep-me.iso"], save_path: "/" }, admin);
+        return call("/remoteDownload/setting", { max_concurrent_downloads: 5 }, admin);
+      },
+    ],
+    [
+      "a deleted file in the recycle bin, with its bytes",
+      "gone",
+      async () => {
+        const list = (await call("/fileRecycle/list?page=1&limit=20")).data!.list as Json[];
+        return [list.map((e) => e.path), existsSync(path.join(t.dataDir, "recycle"))];
+      },
+      async (admin) => {
+        put("/bin-me.txt");
+        return call("/file/delFile", { src: [{ path: "/bin-me.txt", space_type: "public", to_recycle: true }] }, admin);
+      },
+    ],
+    [
+      "a favourite",
+      "gone",
+      async () => ((await call("/fileFavorite/list?page=1&limit=20")).data!.list as Json[]).map((e) => (e.file_info as Json).path),
+      async (admin) => {
+        put("/fav.txt");
+        return call("/fileFavorite/create", { src: [{ path: "/fav.txt", space_type: "public" }] }, admin);
+      },
+    ],
+    [
+      "a mount with its password",
+      "gone",
+      async () => state().mounts.map((m) => [m.alias, m.account, m.password]),
+      (admin) =>
+        call(
+          "/remoteMount/create",
+          { ...sealed({ password: "mount-pass1" }), type: "smb", protocol: "http", host: "10.0.0.5", port: 445, account: "bob", path: "/share", alias: "den" },
+          admin,
+        ),
+    ],
+    ["a backup task", "gone", async () => state().backupTasks.map((x) => x.title), (admin) => call("/backup/create", { title: "nightly" }, admin)],
+    ["the shared numbering", "kept", async () => state().nextId, (admin) => call("/backup/create", { title: "nightly" }, admin)],
+    [
+      "Docker's start with the device",
+      "gone",
+      async () => (await call("/docker/autoStartDocker")).data,
+      (admin) => call("/docker/autoStartDocker", { action: 1 }, admin),
+    ],
+    [
+      "a file service switched on, with its account",
+      "gone",
+      async () => [(await call("/setting/ftp")).data, state().shareServices.ftp.user, state().shareServices.ftp.passwd],
+      (admin) => call("/setting/ftp", { disabled: false, user: "anna", passwd: "ftp-pass1" }, admin),
+    ],
+    [
+      "a phone's contact backup",
+      "gone",
+      async () => state().contactBackups.map((c) => c.device_name),
+      (admin) => call("/backup/phoneContactCreate", { device_id: "phone-1", device_name: "Anna's phone", encrypted_data: "c2VhbGVk" }, admin),
+    ],
+  ])("keeps %s over a restart; a factory reset leaves it %s", async (_, afterReset, read, change) => {
+    await start();
+    const admin = await adminToken();
+    const fresh = await read(admin);
+    expect(await change(admin)).toMatchObject({ code: 200 });
+    const changed = await read(admin);
+    expect(changed).not.toEqual(fresh);
+    await start();
+    expect(await read(admin)).toEqual(changed);
+    await resetDevice();
+    // what the reset left is what the disk holds: a start after it finds the same
+    await start();
+    expect(await read(admin)).toEqual(afterReset === "gone" ? fresh : changed);
+  });
+
+  it("offers no firmware it installed: a start that names it again finds it running", async () => {
+    await start({ ota: "2.27.0.00" });
+    await installFirmware(await adminToken());
+    await start({ ota: "2.27.0.00" });
+    expect((await call("/setting/ota?action=check")).data).toMatchObject({ is_update: false, system: { system_version: "2.27.0.00" } });
+    // a later one is still offered
+    await start({ ota: "2.28.0.00" });
+    expect((await call("/setting/ota?action=check")).data).toMatchObject({ is_update: true, ota: { full_oat_version: "2.28.0.00" } });
+  });
+
+  it("keeps no password or link code in the clear in its folder", async () => {
+    await start();
+    const admin = await adminToken();
+    put("/share-me.txt");
+    await call("/privateSpace/init", { ...sealed({ password: "space-pass1" }), password_tips: "" }, admin);
+    await call("/fileShare/addOuterShare", { share_info: { file_path: ["/share-me.txt"], share_expire: 0, share_password: "Xk92q" } }, admin);
+    await call("/setting/ftp", { disabled: false, user: "anna", passwd: "ftp-pass1" }, admin);
+    await call(
+      "/remoteMount/create",
+      { ...sealed({ password: "mount-pass1" }), type: "smb", protocol: "http", host: "10.0.0.5", port: 445, account: "bob", path: "/s", alias: "den" },
+      admin,
+    );
+    await start();
+    const texts = readdirSync(t.dataDir)
+      .filter((f) => f.endsWith(".json"))
+      .map((f) => readFileSync(path.join(t.dataDir, f), "utf8"))
+      .join("\n");
+    expect(["space-pass1", "Xk92q", "ftp-pass1", "mount-pass1"].filter((p) => texts.includes(p))).toEqual([]);
+    // the secrets the device gives back are back
+    expect([state().shares.outer[0]!.share_password, state().shareServices.ftp.passwd, state().mounts[0]!.password]).toEqual([
+      "Xk92q",
+      "ftp-pass1",
+      "mount-pass1",
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ["privateSpace.json", "the private space"],
+    ["shares.json", "the shares"],
+    ["files.json", "the recycle bin"],
+  ])("over a damaged %s starts %s anew, says so in one line and keeps the rest", async (file) => {
+    await start();
+    const admin = await adminToken();
+    put("/share-me.txt");
+    await call("/privateSpace/init", { ...sealed({ password: "space-pass1" }), password_tips: "" }, admin);
+    await call("/fileShare/addOuterShare", { share_info: { file_path: ["/share-me.txt"], share_expire: 0, share_password: "" } }, admin);
+    put("/bin-me.txt");
+    await call("/file/delFile", { src: [{ path: "/bin-me.txt", space_type: "public", to_recycle: true }] }, admin);
+    await t.sim!.close({ now: true });
+    t.sim = undefined;
+    const kept = readFileSync(path.join(t.dataDir, file), "utf8");
+    writeFileSync(path.join(t.dataDir, file), kept.slice(0, kept.length / 2));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      await start();
+      expect(warn.mock.calls.map((c) => String(c[0]).includes(file) && !String(c[0]).includes("\n"))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+    }
+    const seen = {
+      "privateSpace.json": state().privateSpace.isInit,
+      "shares.json": state().shares.outer.length === 1,
+      "files.json": state().fileMeta.recycle.length === 1,
+    };
+    expect(seen).toEqual({ "privateSpace.json": true, "shares.json": true, "files.json": true, [file]: false });
+    expect(readFileSync(path.join(t.dataDir, `${file}.damaged`), "utf8")).toBe(kept.slice(0, kept.length / 2));
+  });
+});
+
+describe("a change the data folder does not take", () => {
+  const { t, start, sealed, call, signIn, adminToken } = deviceOnFolder();
+  /** Every kept file's temporary name taken by a folder: each write of the device's own files fails, as on a disk gone read-only. */
+  const blockWrites = () => {
+    const kept = readdirSync(t.dataDir).filter((f) => f.endsWith(".json") && f !== "sessions.json");
+    for (const f of kept) mkdirSync(path.join(t.dataDir, `${f}.part`));
+    return () => kept.forEach((f) => rmSync(path.join(t.dataDir, `${f}.part`), { recursive: true }));
+  };
+
+  it.each<[string, (admin: string) => Promise<Reply>, () => Promise<unknown>]>([
+    [
+      "the device's name",
+      (admin) => call("/setting/editDevice", { device_name: "ro-nas-2" }, admin),
+      async () => ((await call("/device/info")).data!.device as Json).name,
+    ],
+    [
+      "her own password",
+      (admin) => call("/account/user/resetPwd", sealed({ old_pwd: "admin123", new_pwd: "n3w-pass1" }), admin),
+      async () => [(await signIn()).code, (await signIn("admin", "n3w-pass1")).code],
+    ],
+    [
+      "a new private space",
+      (admin) => call("/privateSpace/init", { ...sealed({ password: "space-pass1" }), password_tips: "" }, admin),
+      async () => (await call("/privateSpace/status")).data!.is_init,
+    ],
+    [
+      "a share link",
+      (admin) => {
+        writeFileSync(t.sim!.state.files.resolve("public", "/share-me.txt"), "bytes");
+        return call("/fileShare/addOuterShare", { share_info: { file_path: ["/share-me.txt"], share_expire: 7, share_password: "" } }, admin);
+      },
+      async () => t.sim!.state.shares.outer.length,
+    ],
+    [
+      "the number of downloads run at once",
+      (admin) => call("/remoteDownload/setting", { max_concurrent_downloads: 5 }, admin),
+      async () => (await call("/remoteDownload/setting")).data!.max_concurrent_downloads,
+    ],
+  ])("refuses %s: the device's error, nothing changed or kept, one line, reads served", async (_, change, read) => {
+    await start();
+    const admin = await adminToken();
+    const before = await read();
+    const unblock = blockWrites();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect(await change(admin)).toEqual({ code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null });
+      expect(await read()).toEqual(before);
+      expect((await call("/device/info")).code).toBe(200);
+      expect(warn.mock.calls.map((c) => /did not take a change .*refused$/.test(String(c[0])) && !String(c[0]).includes("\n"))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+      unblock();
+    }
+    await start();
+    expect(await read()).toEqual(before);
+    // the folder taking writes again, the same change goes through and is kept
+    expect(await change(admin)).toMatchObject({ code: 200 });
+    const changed = await read();
+    expect(changed).not.toEqual(before);
+    await start();
+    expect(await read()).toEqual(changed);
+  });
+
+  it("goes on answering reads that move a task on, and tells of the failing disk once", async () => {
+    const remote = { now: 0 };
+    await start();
+    t.sim!.state.remote.now = () => remote.now;
+    const admin = await adminToken();
+    const unblock = blockWrites();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      const done = async () => ((await call("/remoteDownload/list?page=1&limit=20", undefined, admin)).data!.list as Json[]).map((x) => x.completed_size_byte);
+      const first = await done();
+      remote.now += 5_000;
+      const second = await done();
+      expect(second).not.toEqual(first);
+      remote.now += 5_000;
+      await done();
+      expect(warn.mock.calls.map((c) => /did not take what changed/.test(String(c[0])))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+      unblock();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { FaultTable } from "./faults";
+import type { KeptPart } from "./deviceKeep";
 import type { DeviceCore } from "./state";
 
 export interface SimSettings {
@@ -29,6 +30,8 @@ export interface SimFeature<S extends object = object, Reads extends object = ob
   settings?(): DeviceCore["settings"];
   /** Those of its settings the device keeps on its disk across a restart (its configuration, not a task's progress). */
   kept?: readonly string[];
+  /** What else of its slice the device keeps on its disk, each in a file of its own. */
+  keeps?: ReadonlyArray<KeptPart<DeviceCore & S & Reads>>;
   register(app: FastifyInstance, state: DeviceCore & S & Reads, sim: SimContext): void | Promise<void>;
 }
 

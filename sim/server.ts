@@ -7,6 +7,8 @@ import path from "node:path";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { registerRendererRoutes, startRendererVariants, type RendererSet } from "./dlnaRenderer";
+import { Readable } from "node:stream";
+import { NOT_KEPT } from "./deviceKeep";
 import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
 import { attachNatsProxy } from "./natsProxy";
@@ -128,7 +130,20 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
       // sent whole, or the connection gone without an answer
       reply.raw.once("close", () => (pending -= 1));
     });
-  // what a request changed is on the disk before the next one: a device killed at any moment keeps it
+  // what a request changed is on the disk before its answer goes: a device killed at any moment keeps
+  // it, and a change the disk does not take is refused, not told as saved
+  const before = new WeakMap<FastifyRequest, Map<string, string>>();
+  app.addHook("onRequest", async (req) => {
+    if (req.method !== "GET" && req.method !== "HEAD") before.set(req, state.keep.snapshot(state));
+  });
+  app.addHook("onSend", async (req, reply, payload) => {
+    // a read has no snapshot: it is answered whatever it moved on (a download's bytes), kept at the next save that goes through
+    if (!state.keep.commit(state, before.get(req))) return payload;
+    if (payload instanceof Readable) payload.destroy();
+    reply.code(200).type("application/json; charset=utf-8").removeHeader("content-length");
+    return JSON.stringify(fail(NOT_KEPT.code, NOT_KEPT.msg));
+  });
+  // an answer a route sent itself, and what changed meanwhile, are kept after it
   app.addHook("onResponse", async () => state.keep.save(state));
   registerAdmin(app, state, faults);
 
@@ -171,6 +186,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     dropOwnData();
     throw e;
   }
+  // a WebDAV service kept on is served again, as a device starts its services with it
+  if (!state.shareServices.webDav.disabled) await state.onWebDavChange?.();
   if (options.renderers) renderers = await startRendererVariants();
   const cloudPort = boundPort(cloud, wantCloud);
   // at `npm start`'s ports the app reaches this listener at its own address; a test's server at a free
@@ -359,6 +376,10 @@ export function createDeviceState(o: DeviceStateOptions): DeviceState {
   core.keep.restoreSettings(
     core.settings,
     simFeatures.flatMap((f) => f.kept ?? []),
+  );
+  core.keep.restoreParts(
+    core as DeviceState,
+    simFeatures.flatMap((f) => f.keeps ?? []),
   );
   return core as DeviceState;
 }

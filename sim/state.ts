@@ -244,7 +244,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
       docker: { supported: true },
     },
     settings: {},
-    nextId: 100,
+    nextId: keep.nextId ?? 100,
     requests: [],
     forget: { user: [], disk: [] },
     keep,

@@ -94,9 +94,20 @@ export const OFFERED_FIRMWARE_SIZE = { file_size: "386.25MB", file_size_byte: 40
 
 /** The device offers firmware `version`, which installs in a few steps and restarts into it. */
 export function offerFirmware(state: DeviceState, version: string): void {
+  // a device that runs it already, installed by an earlier upgrade, offers nothing
+  const installed = state.firmware.installed;
+  if (installed && !newerFirmware(version, installed.system_version)) return;
   state.settings.ota = {
     is_update: true,
     ota: { is_force: "0", full_oat_version: version, ...OFFERED_FIRMWARE_SIZE, content: `版本 ${version}：改进稳定性，修复若干问题` },
   };
   state.firmware.otaPlan.next = { system_version: version };
+}
+
+/** Whether the version text `a` is later than `b`, part by part ("2.27.0.00" after "2.26.1.02"). */
+export function newerFirmware(a: string, b: string): boolean {
+  const pa = a.split(/[._]/).map((x) => Number.parseInt(x, 10) || 0);
+  const pb = b.split(/[._]/).map((x) => Number.parseInt(x, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) if ((pa[i] ?? 0) !== (pb[i] ?? 0)) return (pa[i] ?? 0) > (pb[i] ?? 0);
+  return false;
 }

@@ -1,5 +1,6 @@
 import type { SimFeature, SimRoutes } from "../feature";
 import { fail, ok } from "../envelope";
+import { fieldsPart } from "../deviceKeep";
 
 export interface SimContactBackup {
   id: number;
@@ -68,6 +69,7 @@ const register: SimRoutes<ContactsState> = (app, state) => {
 };
 
 export const feature: SimFeature<ContactsState> = {
+  keeps: [fieldsPart("contactBackups.json", "contact backups are none", (s) => s, ["contactBackups"])],
   state: (): ContactsState => ({
     contactBackups: [],
   }),

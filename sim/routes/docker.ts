@@ -19,6 +19,7 @@ import {
   type SimDockerApp,
   type SimImage,
 } from "../dockerResources";
+import { fieldsPart } from "../deviceKeep";
 
 export type DockerOpType = "DockerInit" | "DockerExpand" | "DockerReset" | "DockerRestart";
 
@@ -409,6 +410,20 @@ const endpoint = (name: string, ip: string, ip6: string) => ({
 });
 
 export const feature: SimFeature<DockerState> = {
+  // the service's settings and what was installed in it; an operation under way is the run's
+  keeps: [
+    fieldsPart("docker.json", "Docker service is a new device's", (s) => s.docker, [
+      "initialized",
+      "running",
+      "autoStart",
+      "capacity",
+      "usedGb",
+      "apps",
+      "images",
+      "containers",
+      "networks",
+    ]),
+  ],
   state: (): DockerState => ({
     docker: {
       initialized: true,

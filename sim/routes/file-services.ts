@@ -7,6 +7,7 @@ import type { MountState } from "./mount";
 import type { StorageState } from "./storage";
 import type { DeviceCore } from "../state";
 import { SimWebDav } from "../webDav";
+import { fieldsPart } from "../deviceKeep";
 
 export type ShareEntry = { path: string; space_type: string };
 
@@ -63,6 +64,8 @@ function entryProblem(state: State, e: unknown): string | undefined {
 
 /** Samba, FTP, NFS and WebDAV with their scopes, their advanced settings, and the Time Machine share. */
 export const feature: SimFeature<FileServicesState, FilesState & MountState & StorageState> = {
+  // each service on or off, its scope and its account, the password sealed (the WebDAV server is given it)
+  keeps: [fieldsPart("fileServices.json", "file services are a new device's", (s) => s, ["shareServices"], { secrets: ["passwd"] })],
   state: () => ({
     shareServices: {
       samba: { disabled: false, share_path: [{ path: "/", space_type: "public" }], user: "", passwd: "" },

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -19,6 +19,7 @@ import type { PhotosState } from "./photos";
 import type { MemoryCardState } from "./memory-card";
 import { CARD_SPACE, CardImporter } from "../cardImport";
 import type { DeviceCore } from "../state";
+import { fieldsPart } from "../deviceKeep";
 
 export interface FileMeta {
   nextId: number;
@@ -845,6 +846,23 @@ document.getElementById("login").onclick = () => send({ method: "netdiskLogin", 
 </body></html>`;
 
 export const feature: SimFeature<FilesState, PhotoReads> = {
+  // the recycle bin (its bytes are under "recycle/"), favourites, tags and archive passwords, sealed; a copy's progress is the run's
+  keeps: [
+    fieldsPart(
+      "files.json",
+      "recycle bin, favourites and tags are empty",
+      (s) => s.fileMeta,
+      ["nextId", "recycle", "autoDeleteDay", "favorites", "tags", "fileTags", "archivePasswords"],
+      {
+        secrets: ["archivePasswords"],
+        // the bin is emptied with its list
+        onReset: (state) => {
+          rmSync(path.join(state.dataDir, "recycle"), { recursive: true, force: true });
+          state.files.changed();
+        },
+      },
+    ),
+  ],
   state: (): FilesState => ({
     fileMeta: { nextId: 1, recycle: [], autoDeleteDay: 30, favorites: [], tags: [], fileTags: [], tasks: [], archivePasswords: {} },
     downloadSwitches: {},

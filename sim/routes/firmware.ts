@@ -37,6 +37,8 @@ export interface FirmwareState {
     /** Whether the running restore erases the disks. */
     restoreErases: boolean;
     restorePlan: RestorePlan;
+    /** The firmware an upgrade installed, which the device runs from then on, over a restart and a reset. */
+    installed?: { system_version: string; version_number?: number };
   };
 }
 
@@ -47,6 +49,13 @@ function restart(state: State, ms: number, then: () => void): void {
   state.power.rebootMs = ms;
   state.power.onBoot.push(then);
   powerDown(state, "reboot");
+}
+
+function runInstalled(state: State): void {
+  const installed = state.firmware.installed;
+  if (!installed) return;
+  state.systemVersion = installed.system_version;
+  if (installed.version_number !== undefined) state.versionNumber = installed.version_number;
 }
 
 const OTA_REMARKS = (p: number) => (p < 50 ? "正在下载固件" : "正在安装固件");
@@ -67,8 +76,8 @@ function otaProgress(state: State): Body {
     const answer = { ...run };
     restart(state, plan.rebootMs, () => {
       if (plan.next) {
-        state.systemVersion = plan.next.system_version;
-        if (plan.next.version_number !== undefined) state.versionNumber = plan.next.version_number;
+        state.firmware.installed = { ...plan.next };
+        runInstalled(state);
       }
       Object.assign(run, { status: 0, progress: 0, remarks: "", finishReads: 0 });
       state.status.is_ota_upgrade = false;
@@ -107,6 +116,7 @@ function factoryState(state: State, erase: boolean): void {
   state.users = [];
   state.needCreateAdmin = true;
   if (erase) eraseDisk(state);
+  state.keep.resetParts(state);
   // on the disk at once: the device comes back without its accounts even if stopped before a request
   state.keep.save(state);
 }
@@ -187,6 +197,26 @@ export const feature: SimFeature<FirmwareState, RegistrationState> = {
       restorePlan: { step: 30, fail: undefined, rebootMs: 3000, hold: false },
     },
   }),
+  keeps: [
+    {
+      file: "firmware.json",
+      what: "firmware is the one it came with",
+      take: (state) => state.firmware.installed ?? {},
+      give: (state, v) => {
+        if (!isObject(v) || !(v.system_version === undefined || typeof v.system_version === "string")) return false;
+        if (!(v.version_number === undefined || Number.isInteger(v.version_number))) return false;
+        if (typeof v.system_version !== "string") return true;
+        state.firmware.installed = {
+          system_version: v.system_version,
+          ...(v.version_number === undefined ? {} : { version_number: v.version_number as number }),
+        };
+        runInstalled(state);
+        return true;
+      },
+      // a reset leaves the firmware the device runs
+      survivesReset: true,
+    },
+  ],
   register: async (app, state) => {
     registerControls(app, state);
     await settingRoutes(app, (scope) => {

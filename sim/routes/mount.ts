@@ -5,6 +5,7 @@ import { fail, ok } from "../envelope";
 import { page } from "../fileStore";
 import { openEnvelope } from "../rsa";
 import type { FilesState } from "./files";
+import { fieldsPart } from "../deviceKeep";
 
 export interface SimMount {
   mount_id: number;
@@ -160,6 +161,8 @@ const register: SimRoutes<MountState & FilesState> = (app, state) => {
 };
 
 export const feature: SimFeature<MountState, FilesState> = {
+  // mounted again at start, so kept with the password sealed; which ones broke is found anew
+  keeps: [fieldsPart("mounts.json", "mounts are none", (s) => s, ["mounts"], { secrets: ["password"] })],
   state: (): MountState => ({
     mounts: [],
     remoteHosts: {},

@@ -8,6 +8,7 @@ import path from "node:path";
 import { completedFiles, DEFAULT_TIMING, runState, type RunFile, type RunOutcome, type RunTiming, type TaskRun } from "../backupRuns";
 import { fileKind, sizeText } from "../fileStore";
 import type { DeviceCore } from "../state";
+import { fieldsPart } from "../deviceKeep";
 
 /** This feature's slice of the device state. */
 export interface NasBackupState {
@@ -383,6 +384,12 @@ const registerControls: SimRoutes<NasBackupState> = (app, state) => {
 };
 
 export const feature: SimFeature<NasBackupState, CloudDriveState> = {
+  // the tasks, their accounts and devices; a run's progress is the run's
+  keeps: [
+    fieldsPart("backups.json", "backup tasks and their accounts are none", (s) => s, ["backupTasks", "backupAccounts", "backupDevices"], {
+      secrets: ["password"],
+    }),
+  ],
   state: (): NasBackupState => ({
     backupTasks: [],
     backupAccounts: [],

@@ -2,13 +2,15 @@ import { randomInt } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import type { SimFeature, SimRoutes } from "../feature";
+import { isObject } from "../deviceSettings";
 import { fail, ok } from "../envelope";
-import { passwordMatches } from "../passwords";
+import { keptPassword, passwordMatches, type PasswordHolder } from "../passwords";
 import { openEnvelope } from "../rsa";
+import type { DeviceCore } from "../state";
 import { cloudAccount } from "./cloud";
 
-export interface SimPrivateSpace {
-  password: string;
+/** The space's own password is held as an account's is: kept as its salted hash only. */
+export interface SimPrivateSpace extends PasswordHolder {
   tips: string;
   isInit: boolean;
   isLogin: boolean;
@@ -26,6 +28,13 @@ export interface PrivateSpaceState {
 }
 
 type Body = Record<string, unknown>;
+
+/** The space gone with its files, as its removal and a reset leave it. */
+function wipeSpace(state: DeviceCore & PrivateSpaceState): void {
+  state.files.remove(path.join(state.dataDir, "private"));
+  Object.assign(state.privateSpace, { password: undefined, passwordHash: undefined, tips: "", isInit: false, isLogin: false });
+}
+
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** The private space: its state in the newer and older firmware forms, set-up, login, password change and removal. */
@@ -38,10 +47,7 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
     if (keys.some((k) => k in b)) return undefined;
     return openEnvelope(state.rsa, b);
   };
-  const wipe = () => {
-    state.files.remove(path.join(state.dataDir, "private"));
-    Object.assign(ps, { password: "", tips: "", isInit: false, isLogin: false });
-  };
+  const wipe = () => wipeSpace(state);
   state.forget.disk.push(wipe);
 
   app.get("/privateSpace/status", async () => ok({ is_init: ps.isInit, is_login: ps.isLogin, tips: ps.tips, root_path: ps.rootPath }));
@@ -53,7 +59,7 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
     if (!inner) return badEnvelope();
     if (ps.isInit) return fail(1401, "加密空间已创建");
     if (text(inner.password).length < 6) return fail(400, "密码长度不足");
-    Object.assign(ps, { password: inner.password, tips: text(((req.body ?? {}) as Body).password_tips), isInit: true, isLogin: false });
+    Object.assign(ps, { password: text(inner.password), tips: text(((req.body ?? {}) as Body).password_tips), isInit: true, isLogin: false });
     // the space's folder is made with it, so its first listing finds it
     mkdirSync(state.files.resolve("private", ps.rootPath), { recursive: true });
     return ok(null);
@@ -65,9 +71,9 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
     const older = state.versionNumber !== undefined && state.versionNumber < 20826;
     // the older firmware sets the space up on its first login
     if (!ps.isInit && older && text(inner.password).length >= 6)
-      Object.assign(ps, { password: inner.password, tips: text(((req.body ?? {}) as Body).password_tips), isInit: true });
+      Object.assign(ps, { password: text(inner.password), tips: text(((req.body ?? {}) as Body).password_tips), isInit: true });
     if (!ps.isInit) return fail(1402, "加密空间未创建");
-    if (inner.password !== ps.password) return fail(1403, "密码错误");
+    if (!passwordMatches(ps, inner.password)) return fail(1403, "密码错误");
     ps.isLogin = true;
     // where the older firmware keeps the open space's files
     if (older) mkdirSync(state.files.resolve("public", "/.qx_data/plain"), { recursive: true });
@@ -82,9 +88,9 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
   app.post("/privateSpace/resetPassword", async (req) => {
     const inner = secrets(req.body, ["oldpassword", "newpassword"]);
     if (!inner) return badEnvelope();
-    if (inner.oldpassword !== ps.password) return fail(1403, "密码错误");
+    if (!passwordMatches(ps, inner.oldpassword)) return fail(1403, "密码错误");
     if (text(inner.newpassword).length < 6) return fail(400, "密码长度不足");
-    Object.assign(ps, { password: inner.newpassword, tips: text(((req.body ?? {}) as Body).tips) });
+    Object.assign(ps, { password: text(inner.newpassword), tips: text(((req.body ?? {}) as Body).tips) });
     return ok(null);
   });
 
@@ -122,7 +128,25 @@ const register: SimRoutes<PrivateSpaceState> = (app, state, sim) => {
 
 export const feature: SimFeature<PrivateSpaceState> = {
   state: (): PrivateSpaceState => ({
-    privateSpace: { password: "", tips: "", isInit: false, isLogin: false, captcha: "1357", rootPath: "/@private/", texted: [] },
+    privateSpace: { tips: "", isInit: false, isLogin: false, captcha: "1357", rootPath: "/@private/", texted: [] },
   }),
+  // the space, its hint and its password's hash; it comes back locked, as an unlock lasts until the device stops
+  keeps: [
+    {
+      file: "privateSpace.json",
+      what: "private space is not set up",
+      take: ({ privateSpace: ps }) => (ps.isInit ? { isInit: true, tips: ps.tips, passwordHash: keptPassword(ps) ?? "" } : { isInit: false }),
+      give: ({ privateSpace: ps }, v) => {
+        if (!isObject(v) || typeof v.isInit !== "boolean") return false;
+        const made = v.isInit && typeof v.tips === "string" && typeof v.passwordHash === "string" && v.passwordHash.startsWith("scrypt$");
+        if (v.isInit && !made) return false;
+        // a space given back as it was before a refused change keeps its unlock
+        const isLogin = made && ps.isInit && ps.isLogin;
+        Object.assign(ps, { password: undefined, passwordHash: made ? v.passwordHash : undefined, tips: made ? v.tips : "", isInit: made, isLogin });
+        return true;
+      },
+      onReset: (state) => wipeSpace(state),
+    },
+  ],
   register,
 };

@@ -8,6 +8,7 @@ import { memberWriteRefused } from "../deviceSettings";
 import { decodeBencode, torrentFiles } from "../bencode";
 import { BadPathError, joinDevicePath } from "../fileStore";
 import { homeFolder, reachesPublicPath, sessionUser, sizeText, type DeviceCore } from "../state";
+import { fieldsPart } from "../deviceKeep";
 
 export interface SimRemoteTask {
   id: number;
@@ -401,6 +402,10 @@ const seed = (t: Partial<SimRemoteTask> & Pick<SimRemoteTask, "id" | "gid" | "ti
 });
 
 export const feature: SimFeature<RemoteDownloadState> = {
+  // the tasks with the bytes they have, and the settings; the link's pace is the run's
+  keeps: [
+    fieldsPart("remoteDownloads.json", "remote downloads and their settings are a new device's", (s) => s, ["remoteTasks", "remoteSetting", "remotePaths"]),
+  ],
   state: (): RemoteDownloadState => ({
     remoteTasks: [
       seed({ id: 1, gid: "a1", title: "ubuntu.iso", status: 1, total_size_byte: 400 * 2 ** 20, completed_size_byte: 100 * 2 ** 20 }),

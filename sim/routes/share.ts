@@ -5,6 +5,7 @@ import { page } from "../fileStore";
 import { sessionUser } from "../state";
 import type { DeviceCore } from "../state";
 import type { PhotosState } from "./photos";
+import { fieldsPart } from "../deviceKeep";
 
 export interface SimShares {
   nextId: number;
@@ -239,6 +240,8 @@ const register: SimRoutes<ShareState> = (app, state) => {
 };
 
 export const feature: SimFeature<ShareState> = {
+  // the shares and links with their numbering; a link's password is given back to its owner, so kept sealed
+  keeps: [fieldsPart("shares.json", "shares and links are none", (s) => s, ["shares"], { secrets: ["share_password"] })],
   state: (): ShareState => ({
     shares: { nextId: 1, inner: [], outer: [] },
     shareClock: { aheadMs: 0 },
