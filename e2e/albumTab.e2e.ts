@@ -7,6 +7,7 @@ import type { SimServer } from "../sim/server";
 import { checkPage, describeFindings } from "./support/axe";
 import { openAtLogin, openOverApp, openPage, submitLogin, type PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
+import { reopenAfterFailure } from "./support/tryEnd";
 
 const SHOTS = process.env.ALBUM_SHOTS;
 const YEAR = new Date().getFullYear();
@@ -74,6 +75,14 @@ describe("the album tab, opened by its route over the signed-in app", () => {
     session = await openAlbum(sim);
     page = session.page;
   });
+  // a walk that failed half-way leaves its page (the 更多 page, an album) over the tab: the next starts afresh
+  reopenAfterFailure(
+    () => session,
+    async () => {
+      session = await openAlbum(sim);
+      page = session.page;
+    },
+  );
   afterAll(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
@@ -242,14 +251,15 @@ describe("the album tab, opened by its route over the signed-in app", () => {
     await page.getByTestId("album-tab-folder").click();
     const folder = page.getByTestId("album-tab-page-folder");
     await folder.getByTestId("album-cell-4").first().waitFor({ timeout: 20000 });
-    expect(await folder.getByTestId("album-grid-head").allTextContents()).toEqual(["Pixel的相簿更多", "的相簿"]);
-    expect(await folder.getByTestId("album-cell-4").count()).toBe(7);
+    // the grid draws its groups as it measures them: read once they are all in
+    await expect.poll(() => folder.getByTestId("album-grid-head").allTextContents()).toEqual(["Pixel的相簿更多", "的相簿"]);
+    await expect.poll(() => folder.getByTestId("album-cell-4").count()).toBe(7);
     await shot(page, "albums");
     await noAxeFindings(page);
     await folder.getByTestId("album-more").click();
     const more = page.getByTestId("album-more-page");
     await more.getByTestId("album-cell-4").first().waitFor();
-    expect(await more.getByTestId("album-cell-4").count()).toBe(7);
+    await expect.poll(() => more.getByTestId("album-cell-4").count()).toBe(7);
     await more.getByTestId("album-cell-4").first().click({ button: "right" });
     await more.getByTestId("album-select-all").click();
     await expect.poll(() => more.getByTestId("album-select-count").textContent()).toBe("已选中7个");
@@ -267,18 +277,38 @@ describe("the album tab, opened by its route over the signed-in app", () => {
     await page.getByTestId("album-tab-axis").click();
   });
 
-  /** Pulls `list` down from its top, at `from` (not on a picture: a mouse there would drag it), and waits until `asked` grows. */
+  /**
+   * Pulls `list` down from its top, at `from` (not on a picture: a mouse there would drag it), and waits until `asked`
+   * grows. The press waits until `from` stands still (a page still sliding in would take it elsewhere), and the
+   * finger lets go only once the header says the pull will refresh: a loaded page draws the pull late.
+   */
   const pull = async (list: ReturnType<Page["getByTestId"]>, from: ReturnType<Page["getByTestId"]>, asked: () => number) => {
     await list.evaluate((el) => el.scrollTo(0, 0));
+    const header = page.getByTestId("refresh-header");
+    await expect.poll(() => header.count()).toBe(0);
+    let box = await from.first().boundingBox();
+    await expect
+      .poll(async () => {
+        const before = box;
+        await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+        box = await from.first().boundingBox();
+        return !!box && !!before && box.x === before.x && box.y === before.y;
+      })
+      .toBe(true);
     const before = asked();
-    const box = (await from.first().boundingBox())!;
-    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    const x = box!.x + 5;
+    const y = box!.y + box!.height / 2;
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 5, box.y + box.height / 2 + 200, { steps: 10 });
-    await page.getByTestId("refresh-header").waitFor();
-    await page.mouse.up();
+    try {
+      await page.mouse.move(x, y + 200, { steps: 10 });
+      await expect.poll(() => header.getAttribute("data-mode", { timeout: 500 }).catch(() => null)).toBe("armed");
+    } finally {
+      // a pull that failed lets go, or the next press would find the button still down
+      await page.mouse.up();
+    }
     await expect.poll(asked, { timeout: 20000 }).toBeGreaterThan(before);
-    await page.getByTestId("refresh-header").waitFor({ state: "detached" });
+    await header.waitFor({ state: "detached" });
   };
 
   it("a pull from the top reads the day view, the albums and an album's photos again", async () => {

@@ -49,6 +49,14 @@ describe("remote access by the Veltran ID", () => {
       // the stock device's account listener is plain http, and the link goes where it answers
       expect(await connection().getByTestId("remote-website").getAttribute("href")).toBe(`http://${site}`);
       await shot(page, "device-connection");
+      // the link opens the account website in the app: the stock device's stand-in says what it is, in Chinese
+      await connection().getByTestId("remote-website").click();
+      await expect.poll(() => page.frames().some((f) => f.url() === `http://${site}/`), { timeout: 30000 }).toBe(true);
+      const front = page.frames().find((f) => f.url() === `http://${site}/`)!;
+      await expect.poll(() => front.locator("h1").textContent(), { timeout: 30000 }).toBe("账号网站");
+      expect(await front.locator("main").textContent()).toContain("管理该账号绑定的设备");
+      await page.getByTestId("web-view-close").click();
+      await page.getByTestId("webview-page").waitFor({ state: "detached", timeout: 30000 });
 
       await connection().getByTestId("remote-veltran-id").click();
       const field = page.getByTestId("popup-input");

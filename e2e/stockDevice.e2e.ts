@@ -11,6 +11,7 @@ import { budget } from "./support/budget";
 import type { PageSession } from "./support/browser";
 import { startSimOnFreeHost } from "./support/device";
 import { openFilesTab } from "./support/filesTab";
+import { reopenAfterFailure } from "./support/tryEnd";
 import { chooseQuality, playerControls, playerVideo, tapPlayerControl } from "./support/player";
 
 const SHOTS = process.env.PHOTO_SHOTS;
@@ -32,6 +33,14 @@ describe("the stock device a new user starts with", () => {
     session = await openFilesTab(inject("appUrl"), sim);
     page = session.page;
   });
+  // a walk that failed half-way leaves its page over the tabs (the player, a detail page): the next starts afresh
+  reopenAfterFailure(
+    () => session,
+    async () => {
+      session = await openFilesTab(inject("appUrl"), sim);
+      page = session.page;
+    },
+  );
   afterAll(async () => {
     await session?.close();
     await sim?.close().catch(() => undefined);
@@ -124,8 +133,16 @@ describe("the stock device a new user starts with", () => {
       expect(streams()[1]).toEqual(expect.objectContaining({ screen_height: 480, begin: 0 }));
       await expect.poll(stream, { timeout: 30_000 }).toMatchObject({ blob: true, duration: 12 });
       await expect.poll(async () => (await stream()).time, { timeout: 30_000 }).toBeGreaterThan(1);
-      await playerControls(page);
-      expect(await page.getByTestId("player-quality").textContent()).toBe("480P");
+      // the controls hide on their own timer, which a loaded machine's next call may outlast: shown for each read
+      await expect
+        .poll(async () => {
+          await playerControls(page);
+          return page
+            .getByTestId("player-quality")
+            .textContent({ timeout: 500 })
+            .catch(() => null);
+        })
+        .toBe("480P");
       await tapPlayerControl(page, "player-toggle");
       const found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
@@ -148,6 +165,9 @@ describe("the stock device a new user starts with", () => {
       if (STOCK_SHOTS) await page.screenshot({ path: `${STOCK_SHOTS}/stock-song-playing.png` });
       const found = await checkPage(page);
       expect(found, describeFindings(found)).toEqual([]);
+      await page.getByTestId("audio-page").getByRole("button", { name: "返回" }).first().click();
+      await page.getByTestId("audio-page").waitFor({ state: "detached" });
+      await page.getByTestId("files-back").last().click();
     },
     budget(60_000),
   );
@@ -158,9 +178,6 @@ describe("the stock device a new user starts with", () => {
       const task = () => page.getByTestId("nb-task-page").last();
       const place = (title: string) => page.locator(`[data-testid=nb-place][data-title="${title}"]`);
       const chooser = () => page.getByTestId("folder-chooser");
-      await page.getByTestId("audio-page").getByRole("button", { name: "返回" }).first().click();
-      await page.getByTestId("audio-page").waitFor({ state: "detached" });
-      await page.getByTestId("files-back").last().click();
       await page.getByTestId("tab-home").click();
       await page.getByTestId("home-entry-备份中心2").click();
       await page.getByTestId("backup-center-page").getByTestId("header-add").click();

@@ -90,6 +90,8 @@ describe("the storage pages against the local device server", () => {
   afterEach(async () => {
     await session?.close();
     session = undefined;
+    // a walk that powered the device off and failed before powering it on leaves the next try a device that is on
+    if (sim.state.power.state === "off") await post(sim, "/__sim/power", { state: "on" });
   });
   afterAll(async () => {
     await sim?.close();

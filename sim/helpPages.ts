@@ -46,9 +46,10 @@ const TOPICS: HelpTopic[] = [
 
 const LANGUAGES: Record<string, "zh" | "en"> = { zh: "zh", "zh-tw": "zh", en: "en", ko: "en" };
 
-const escape = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escape = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
-function page(lang: string, title: string, body: string): string {
+/** A plain page of the cloud's sites, readable at a phone's width. */
+export function page(lang: string, title: string, body: string): string {
   return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(title)}</title>
 <style>body{font-family:sans-serif;margin:0;padding:16px;color:#0a0a0a;line-height:1.6}main{max-width:720px;margin:0 auto}a{color:#146af9}li{margin:8px 0}</style></head>
 <body><main><h1>${escape(title)}</h1>${body}</main></body></html>`;

@@ -190,3 +190,108 @@ describe("a device going down", () => {
     },
   );
 });
+
+/** Calls over one kept connection, as a test client's pool keeps it: each answer names the local port it came on. */
+function keptConnection(s: SimServer) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const call = (method: string, p: string, body?: unknown) =>
+    new Promise<{ status: number; port: number; json: Record<string, unknown> }>((ok, no) => {
+      const req = http.request(`${s.url}${p}`, { agent, method, headers: body === undefined ? {} : { "content-type": "application/json" } }, (res) => {
+        const chunks: Buffer[] = [];
+        // read now: at the answer's end the socket is back in the pool and off the answer
+        const port = res.socket.localPort ?? 0;
+        res.on("data", (d: Buffer) => chunks.push(d));
+        res.on("end", () => ok({ status: res.statusCode ?? 0, port, json: JSON.parse(Buffer.concat(chunks).toString() || "{}") }));
+        res.on("error", no);
+      });
+      req.on("error", no);
+      req.end(body === undefined ? undefined : JSON.stringify(body));
+    });
+  let closes = 0;
+  const opened = new Set<net.Socket>();
+  const watch = () => {
+    for (const list of Object.values(agent.freeSockets))
+      for (const socket of list ?? [])
+        if (!opened.has(socket)) {
+          opened.add(socket);
+          socket.once("close", () => (closes += 1));
+        }
+  };
+  return { call, watch, closes: () => closes, destroy: () => agent.destroy() };
+}
+
+describe("the test controls across the device's power actions", () => {
+  let dev: SimServer;
+  beforeEach(async () => {
+    dev = await startSim({ host: "127.0.0.10", port: 0 });
+    // away long enough for every look while away; the control brings it back
+    dev.state.power.rebootMs = 60000;
+    dev.state.firmware.restorePlan.rebootMs = 60000;
+  });
+  afterEach(() => dev.close({ now: true }));
+
+  /** What the kept connection carried before the action, and whether the action leaves it open. */
+  const histories: Record<string, { before: Array<[string, string, unknown?]>; kept: boolean }> = {
+    "only controls": {
+      before: [
+        ["GET", "/__sim/requests"],
+        ["POST", "/__sim/faults", { path: "/x", fault: { code: 500 } }],
+      ],
+      kept: true,
+    },
+    "a device call, then controls": {
+      before: [
+        ["GET", "/device/ping"],
+        ["GET", "/__sim/requests"],
+      ],
+      kept: false,
+    },
+    "controls, then a device call": {
+      before: [
+        ["GET", "/__sim/requests"],
+        ["GET", "/device/ping"],
+      ],
+      kept: false,
+    },
+  };
+
+  it.each(Object.keys(actions).flatMap((action) => Object.keys(histories).map((history) => [action, history])))(
+    "%s, a kept connection that carried %s",
+    async (action, history) => {
+      const kept = keptConnection(dev);
+      try {
+        let port = 0;
+        for (const [method, p, body] of histories[history].before) port = (await kept.call(method, p, body)).port;
+        kept.watch();
+        const accepted = (await actions[action].go(dev)) as Response;
+        expect(((await accepted.json()) as { code: number }).code).toBe(200);
+        await until("the device away", () => dev.state.power.state !== "on", 1000);
+        if (histories[history].kept) {
+          // the same connection answers the control, and refuses a device call while the device is away
+          const asked = await kept.call("GET", "/__sim/requests");
+          expect([asked.status, asked.port]).toEqual([200, port]);
+          await expect(kept.call("GET", "/device/ping")).rejects.toThrow();
+        } else await until("the kept connection's cut", () => kept.closes() === 1, 2000);
+        // the control answers however the connection fared, and brings the device back
+        const on = await kept.call("POST", "/__sim/power", { state: "on" });
+        expect([on.status, on.json.state]).toEqual([200, "on"]);
+        expect((await kept.call("GET", "/device/ping")).status).toBe(200);
+      } finally {
+        kept.destroy();
+      }
+    },
+  );
+
+  it("the power control's own power-off and power-on answer on the connection that asked, which stays for the next", async () => {
+    const kept = keptConnection(dev);
+    try {
+      const answers = [];
+      for (const state of ["off", "on", "reboot", "off", "on"]) answers.push(await kept.call("POST", "/__sim/power", { state }));
+      expect(answers.map((a) => a.json.state)).toEqual(["off", "on", "rebooting", "off", "on"]);
+      expect(new Set(answers.map((a) => a.port)).size).toBe(1);
+      expect(dev.state.power.history).toEqual(["poweroff", "reboot", "poweroff"]);
+    } finally {
+      kept.destroy();
+    }
+  });
+});

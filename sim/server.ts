@@ -236,11 +236,15 @@ const LAST_ANSWER_MS = 1000;
  * Every connection `server` holds open, and the cut of them all; a connection upgraded to a websocket
  * counts too. With `accepting`, a connection made while it says no is refused at once. A cut spares,
  * until it is sent, an answer still to start to a request read whole (the power request's own
- * "accepted"); a body still coming in or going out is cut mid-way.
+ * "accepted"); a body still coming in or going out is cut mid-way. It spares too a connection that
+ * carried only the test controls ("/__sim/..."): they stand for the device's power button, not for
+ * its network, and a test client keeps them alive across the device's going down (a device call on
+ * such a connection while the device is away is refused by the power hook).
  */
 function connectionCutter(server: Server, accepting: () => boolean = () => true): { cut(o?: { spare?: boolean }): void } {
   const open = new Set<Socket>();
   const answering = new Map<Socket, { req: IncomingMessage; res: ServerResponse }>();
+  const controlsOnly = new WeakMap<Socket, boolean>();
   server.on("connection", (socket: Socket) => {
     if (!accepting()) return socket.destroy();
     open.add(socket);
@@ -252,11 +256,16 @@ function connectionCutter(server: Server, accepting: () => boolean = () => true)
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
     const call = { req, res };
     answering.set(req.socket, call);
+    const control = (req.url ?? "").startsWith("/__sim/");
+    controlsOnly.set(req.socket, control && controlsOnly.get(req.socket) !== false);
     res.once("close", () => answering.get(req.socket) === call && answering.delete(req.socket));
   });
+  server.on("upgrade", (req: IncomingMessage) => controlsOnly.set(req.socket, false));
   return {
     cut: ({ spare = true } = {}) => {
       for (const socket of open) {
+        // a connection with no request yet (or upgraded to a websocket) is the device's
+        if (spare && controlsOnly.get(socket) === true) continue;
         const call = answering.get(socket);
         if (!spare || !call || !call.req.complete || call.res.headersSent) {
           socket.destroy();

@@ -39,8 +39,18 @@ export async function pauseOnceMoving(page: Page, o: { from?: number; stream?: b
 
 /** The controls, shown again by a tap on the picture (off the middle, where a failure's buttons are) when they hid themselves. */
 export async function playerControls(page: Page): Promise<void> {
-  if (!(await page.getByTestId("player-controls").isVisible())) await page.getByTestId("player-gestures").click({ position: { x: 20, y: 200 } });
-  await page.getByTestId("player-controls").waitFor();
+  const controls = page.getByTestId("player-controls");
+  // they hide on their own timer, also between a look that saw them and the wait for them: tapped again then
+  await expect
+    .poll(async () => {
+      if (await controls.isVisible()) return true;
+      await page
+        .getByTestId("player-gestures")
+        .click({ position: { x: 20, y: 200 }, timeout: budget(2000) })
+        .catch(() => undefined);
+      return controls.isVisible();
+    })
+    .toBe(true);
 }
 
 /**

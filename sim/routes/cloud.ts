@@ -6,6 +6,7 @@ import type { DeviceCore } from "../state";
 import type { RegistrationState } from "./registration";
 import { cloudAddress } from "./update";
 import { CODE_REFUSALS, codeAddress, type CodeAddress, type CodeCheck } from "../captchas";
+import { registerAccountSite } from "../accountSite";
 import { registerHelpPages } from "../helpPages";
 
 type Body = Record<string, unknown>;
@@ -203,6 +204,7 @@ const register: SimRoutes<RegistrationState> = (_app, state, sim) => {
   cloud.post("/global/disk/location", async () => ok({ env: state.cloud.region }));
 
   registerHelpPages(cloud);
+  registerAccountSite(cloud);
 
   // the agreement and privacy texts the consent page and the settings link to
   cloud.get("/pages/:name", async (req, reply) => {
