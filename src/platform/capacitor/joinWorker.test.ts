@@ -108,9 +108,9 @@ describe("the phone's join hashed in a worker", () => {
     } finally {
       clearInterval(wheel);
     }
-    // a quarter of a slice while the wheel turns; the join went on under it
-    expect(p.lengths.filter((n) => n === MiB / 4).length).toBeGreaterThan(p.lengths.length / 2);
-    expect(p.lengths.every((n) => n <= MiB / 4)).toBe(true);
+    // a sixteenth of a slice while the wheel turns; the join went on under it
+    expect(p.lengths.filter((n) => n === MiB / 16).length).toBeGreaterThan(p.lengths.length / 2);
+    expect(p.lengths.every((n) => n <= MiB / 16)).toBe(true);
   });
 
   it.each([

@@ -23,10 +23,10 @@ describe("a join's pace while the user scrolls", () => {
 
   it.each([
     { was: "no input", type: undefined, slice: MiB },
-    { was: "a wheel", type: "wheel", slice: MiB / 4 },
-    { was: "a scroll of an inner list", type: "scroll", slice: MiB / 4 },
-    { was: "a touch move", type: "touchmove", slice: MiB / 4 },
-    { was: "a touch start", type: "touchstart", slice: MiB / 4 },
+    { was: "a wheel", type: "wheel", slice: MiB / 16 },
+    { was: "a scroll of an inner list", type: "scroll", slice: MiB / 16 },
+    { was: "a touch move", type: "touchmove", slice: MiB / 16 },
+    { was: "a touch start", type: "touchstart", slice: MiB / 16 },
     { was: "a click", type: "click", slice: MiB },
   ])("after $was, a slice of $slice bytes, asked at once only where the page is quiet", async ({ type, slice }) => {
     const { inputSlice, paced } = await freshPace();

@@ -6,11 +6,14 @@
  */
 const QUIET_MS = 150;
 /** How long after a frame's start an ask may still go, leaving the rest of the frame to the page. */
-const AFTER_FRAME_MS = 8;
+const AFTER_FRAME_MS = 10;
 /** A page whose frames do not come (hidden, throttled) is not waited for longer than this. */
 const FRAME_WAIT_MS = 50;
-/** While input comes, a slice is this share of a quiet one. */
-const INPUT_SHARE = 4;
+/**
+ * While input comes, a slice is this share of a quiet one: the text of 64 KiB is small enough for the
+ * page to take in and collect between frames, where the text of a quarter of a MiB still cost frames.
+ */
+const INPUT_SHARE = 16;
 const INPUTS = ["scroll", "wheel", "touchstart", "touchmove"] as const;
 
 let last = Number.NEGATIVE_INFINITY;
