@@ -11,7 +11,7 @@
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { createHash } from "node:crypto";
-import { closeSync, createReadStream, linkSync, mkdirSync, openSync, rmSync, statSync, writeSync } from "node:fs";
+import { closeSync, createReadStream, linkSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from "node:fs";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { promisify } from "node:util";
@@ -257,13 +257,20 @@ function nativeBenchmark(device: Device): Benchmark {
 }
 
 /**
- * Node's own SHA-256 of the device's file, its bytes met as a download meets them: read fresh from the
- * file in 256 KiB pieces, as the join thread takes them, not one block hashed again from the cache.
+ * Node's own SHA-256 of the device's file (the fastest this machine has), its bytes read as the digest
+ * reads them: fresh from the file, 1 MiB at a time by `readSync` into one buffer, not one block hashed
+ * again from the cache.
  */
-async function hashMs(file: string): Promise<number> {
+function hashMs(file: string): number {
   const hash = createHash("sha256");
+  const buffer = Buffer.allocUnsafe(MiB);
   const t0 = performance.now();
-  for await (const piece of createReadStream(file, { highWaterMark: 256 * 1024 })) hash.update(piece as Buffer);
+  const fd = openSync(file, "r");
+  try {
+    for (let at = 0, n = readSync(fd, buffer, 0, MiB, at); n > 0; at += n, n = readSync(fd, buffer, 0, MiB, at)) hash.update(buffer.subarray(0, n));
+  } finally {
+    closeSync(fd);
+  }
   hash.digest();
   return performance.now() - t0;
 }
@@ -287,7 +294,7 @@ function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
     baselineLabel: `the overlapped floor: the larger of the two below, each run`,
     moreBaselines: [
       `downloadToDevice of ${bin}, the same bytes, nothing recorded`,
-      `node's SHA-256 of the same ${mib} MiB read fresh from the file, timed apart`,
+      `node's SHA-256 of the same ${mib} MiB read fresh from the file 1 MiB at a time by readSync, as the digest reads, timed apart`,
     ],
     moreTargets: [undefined, undefined],
     target: device.link ? 1.05 : 1.2,
@@ -298,7 +305,7 @@ function landedBenchmark(device: Device, kind: "photo" | "video"): Benchmark {
       const [figure, plain, hashed] = await interleaved(rounds++, [
         () => ours(device, name, size, { tasks: true }).then((r) => r.ms),
         () => ours(device, bin, size, { tasks: true }).then((r) => r.ms),
-        () => hashMs(path.join(work, "source", bin)),
+        async () => hashMs(path.join(work, "source", bin)),
       ]);
       return { figure, baseline: Math.max(plain, hashed), more: [plain, hashed] };
     },

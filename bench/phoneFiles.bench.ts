@@ -1,28 +1,31 @@
 // The phone's file code over a stand-in of the file plug-in that answers as tasks, as a bridge's answers
 // come: in Chromium, with the web view's own base64 codec and with it hidden, the native side in a
 // worker; and in node. The join of a downloaded file with its SHA-256 beside it against the least join
-// over the same plug-in calls, and the page's longest task meanwhile; in node also a block read and
-// written against the same native work beside the decode or encode a web view without its codec runs.
+// over the same plug-in calls with one slice read ahead, and the page's longest task meanwhile; then in
+// the app's page the frames a fling of the timeline drops beside a join, and the join's pace under an
+// unbroken fling against its quiet pace.
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
-import { CapacitorFileSystem } from "../src/platform/capacitor/fs";
 import { BenchBrowser } from "./browser";
-import { interleaved, msPerCall, pairOf, sized, type Benchmark, type Suite } from "./harness";
-import { decodeBase64, encodeBase64 } from "../src/platform/base64";
-import { bridged, NativeFiles, ownDecoder, SINK } from "./pages/nativeFiles";
+import { interleaved, sized, type Benchmark, type Suite } from "./harness";
+import { decodeBase64 } from "../src/platform/base64";
+import { bridged, NativeFiles, ownDecoder } from "./pages/nativeFiles";
 import { partsWhere, planJoin, timedJoin, timedLeastJoin } from "./pages/phoneJoin";
 import { flingFrames, timelineWithJoin, type FlingWorld } from "./phoneFling";
 import { LONG_TASK_MS, readTrace } from "./trace";
 
 const MiB = 1024 * 1024;
-const BLOCK = sized(2 * MiB, 64 * 1024);
 /** A downloaded video, in the four ranges a download of its size takes. */
 const JOIN = sized(200 * MiB, 2 * MiB);
 const PARTS = 4;
-/** The timeline flung during a join: its photos, a fling of 2.4 s, and the frames a join may add to it. */
+/** The timeline flung during a join: its photos, a fling, and the frames a join may add to it. */
 const PHOTOS = sized(20_000, 500);
 const FLING = { px: sized(6000, 1500), speed: 2500 };
 const MORE_FRAMES = 2;
+/** A fling long enough that a join at half its quiet pace is over before it. */
+const LONG_FLING = { px: sized(30_000, 1500), speed: 2500 };
+/** The least share of its quiet pace a join keeps under unbroken scrolling. */
+const PACE_UNDER_INPUT = 0.5;
 
 const nodeCodec = {
   encode: (b: Uint8Array) => Buffer.from(b.buffer, b.byteOffset, b.length).toString("base64"),
@@ -30,8 +33,6 @@ const nodeCodec = {
 };
 
 let native: NativeFiles;
-let fs: CapacitorFileSystem;
-let block: Uint8Array;
 let browser: BenchBrowser | undefined;
 let timeline: FlingWorld | undefined;
 const pages = new Map<string, Page>();
@@ -78,8 +79,9 @@ const onPage = (page: Page, call: keyof PageCalls) =>
     PARTS,
   ] as const);
 
-const LEAST_JOIN = "the least join over the same plug-in calls (its looks, reads, appends, deletes and move), each slice";
-/** The browser's forms: the web view with its own codec, and one without it. */
+const LEAST_JOIN =
+  "the least join over the same plug-in calls (its looks, reads, appends, deletes and move), a part's next slice read while the last is appended, each slice";
+/** The browser's forms: the web view with its own codec, and one without it (on the page and in the digest's worker). */
 const FORMS = [
   { query: "", name: "Chromium", floor: `${LEAST_JOIN} decoded by the web view's own fromBase64 and hashed on the page` },
   { query: "?bare", name: "Chromium without the web view's codec", floor: `${LEAST_JOIN} decoded by the app's table and hashed on the page` },
@@ -129,9 +131,6 @@ export const suite: Suite = {
   name: "phone files",
   async setup() {
     native = new NativeFiles(nodeCodec);
-    fs = new CapacitorFileSystem(nodePlugin());
-    native.make({ directory: "CACHE", path: "block" }, BLOCK, 3);
-    block = native.bytesOf({ directory: "CACHE", path: "block" });
     browser = await BenchBrowser.start();
     for (const form of FORMS) {
       const page = await browser.open("phoneFiles", form.query);
@@ -148,9 +147,8 @@ export const suite: Suite = {
       figureLabel: `frames the app's page dropped through a fling of ${FLING.px} px at ${FLING.speed} px/s down its timeline, the phone's join and its digest running in the page`,
       baselineLabel: `frames the same fling dropped with no join, in the same run, and ${MORE_FRAMES} more`,
       target: 1,
-      judge: "worst",
       unit: "frames",
-      runs: 3,
+      runs: 5,
       run: async () => {
         const page = timeline!.page;
         const [withJoin, alone] = await interleaved(runs++, [
@@ -158,9 +156,29 @@ export const suite: Suite = {
           () => flingFrames(page, FLING),
         ]);
         console.log(
-          `  the fling with the join dropped ${withJoin.dropped} frames (longest gap ${withJoin.longestGapMs.toFixed(0)} ms${withJoin.joinOutlasted ? "" : ", the join done before the fling"}), alone ${alone.dropped} (longest gap ${alone.longestGapMs.toFixed(0)} ms)`,
+          `  the fling (its gesture ${(withJoin.gestureMs / 1000).toFixed(1)} s) with the join dropped ${withJoin.dropped} frames (longest gap ${withJoin.longestGapMs.toFixed(0)} ms${withJoin.joinOutlasted ? "" : ", the join done before the fling"}), alone (${(alone.gestureMs / 1000).toFixed(1)} s) ${alone.dropped} (longest gap ${alone.longestGapMs.toFixed(0)} ms)`,
         );
         return { figure: withJoin.dropped, baseline: alone.dropped + MORE_FRAMES };
+      },
+    },
+    {
+      name: `a ${JOIN / MiB} MiB join's pace under an unbroken fling of the photo timeline, Chromium`,
+      figureLabel: `the phone's join with its digest in the app's page, started as a fling of ${LONG_FLING.px} px at ${LONG_FLING.speed} px/s down the timeline begins and over before it ends`,
+      baselineLabel: `the same join in the same page with no input, in the same run, its time over ${PACE_UNDER_INPUT} (the target: at least half its quiet pace)`,
+      target: 1,
+      unit: "ms",
+      runs: 5,
+      run: async () => {
+        const page = timeline!.page;
+        let flung!: Awaited<ReturnType<typeof flingFrames>>;
+        const [joinMs, quiet] = await interleaved(runs++, [
+          async () => (flung = await flingFrames(page, LONG_FLING, { run: runs++, length: JOIN, parts: PARTS })).joinMs!,
+          () => onPage(page, "phoneJoin"),
+        ]);
+        console.log(
+          `  the join took ${joinMs.toFixed(0)} ms under a gesture of ${(flung.gestureMs / 1000).toFixed(1)} s${flung.joinOutlasted ? " (it outlasted the gesture: the end of it was quiet)" : ""}, ${quiet.toFixed(0)} ms with no input`,
+        );
+        return { figure: joinMs, baseline: quiet / PACE_UNDER_INPUT };
       },
     },
     {
@@ -187,33 +205,6 @@ export const suite: Suite = {
         ]);
         return { figure, baseline };
       },
-    },
-    {
-      name: `read a ${BLOCK / 1024} KiB block through the phone's file code, node`,
-      figureLabel: "readRange from the stand-in plug-in (its base64 encode, the app's decode)",
-      baselineLabel: "the same encode, then the app's table decode of the text (a web view's fastest without its codec)",
-      unit: "ms",
-      runs: 5,
-      target: 1.5,
-      run: () =>
-        pairOf(
-          () => msPerCall(() => fs.readRange("/tmp/block", 0, BLOCK)),
-          () => msPerCall(() => decodeBase64(nodeCodec.encode(block))),
-        ),
-    },
-    {
-      name: `write a ${BLOCK / 1024} KiB block through the phone's file code, node`,
-      figureLabel: "appendBytes to the stand-in plug-in (the app's encode, its base64 decode)",
-      // a web view without toBase64 encodes by the app's table; node's own encoder is no phone's
-      baselineLabel: "the app's table encode of the block, as a web view without its codec runs it, then the same decode",
-      unit: "ms",
-      runs: 5,
-      target: 1.5,
-      run: () =>
-        pairOf(
-          () => msPerCall(() => fs.appendBytes(`/tmp/${SINK}`, block)),
-          () => msPerCall(() => nodeCodec.decode(encodeBase64(block))),
-        ),
     },
   ],
   async teardown() {

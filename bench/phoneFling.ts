@@ -77,13 +77,14 @@ type JoinCalls = {
 /**
  * One fling down the timeline from its top, a join started just before it when `join` is given: the
  * frames the page dropped through the fling (a gap of n frames between animation frames drops n - 1),
- * its longest gap, and whether the join was still running when the fling ended.
+ * its longest gap, the gesture's own length, whether the join was still running when the fling ended,
+ * and the join's time.
  */
 export async function flingFrames(
   page: Page,
   fling: { px: number; speed: number },
   join?: { run: number; length: number; parts: number },
-): Promise<{ dropped: number; longestGapMs: number; joinOutlasted: boolean }> {
+): Promise<{ dropped: number; longestGapMs: number; gestureMs: number; joinOutlasted: boolean; joinMs?: number }> {
   await page.locator(DAY_GRID).evaluate((el) => el.scrollTo({ top: 0 }));
   const box = (await page.locator(DAY_GRID).boundingBox())!;
   if (join) await page.evaluate(({ run, length, parts }) => (window as unknown as JoinCalls).phoneJoinStart(run, length, parts), join);
@@ -103,6 +104,8 @@ export async function flingFrames(
     requestAnimationFrame(tick);
   }, FRAME_MS);
   const cdp = await page.context().newCDPSession(page);
+  const gestureAt = performance.now();
+  let gestureMs: number;
   try {
     await cdp.send("Input.synthesizeScrollGesture", {
       x: Math.round(box.x + box.width / 2),
@@ -112,6 +115,7 @@ export async function flingFrames(
       // headless Chromium moves no list by a synthetic touch gesture; the wheel's gesture scrolls alike
       gestureSourceType: "mouse",
     });
+    gestureMs = performance.now() - gestureAt;
   } finally {
     await cdp.detach();
   }
@@ -123,6 +127,6 @@ export async function flingFrames(
   const moved = await page.locator(DAY_GRID).evaluate((el) => el.scrollTop);
   if (moved < fling.px / 2) throw new Error(`the fling moved the timeline by ${moved} px only`);
   const joinOutlasted = join ? ((await page.evaluate(() => (window as unknown as JoinCalls).phoneJoinEnd(true))) as boolean) : false;
-  if (join) await page.evaluate(() => (window as unknown as JoinCalls).phoneJoinEnd(false));
-  return { ...frames, joinOutlasted };
+  const joinMs = join ? ((await page.evaluate(() => (window as unknown as JoinCalls).phoneJoinEnd(false))) as number) : undefined;
+  return { ...frames, gestureMs, joinOutlasted, joinMs };
 }

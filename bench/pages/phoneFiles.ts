@@ -1,13 +1,17 @@
 // The phone's file code in the web view, over a stand-in of the file plug-in whose native side runs in
-// a worker and answers by message. "?bare" hides the web view's own base64 codec, as an older one lacks it.
+// a worker and answers by message. "?bare" hides the web view's own base64 codec, as an older one lacks
+// it, on the page and in the digest's worker.
 import { decodeBase64 } from "../../src/platform/base64";
 import { bridged, ownDecoder } from "./nativeFiles";
 import { partsWhere, planJoin, timedJoin, timedLeastJoin } from "./phoneJoin";
 
-if (new URLSearchParams(location.search).has("bare")) {
+const bare = new URLSearchParams(location.search).has("bare");
+if (bare) {
   delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
   delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
 }
+/** The digest's worker: under "?bare" one whose codec is hidden before its code runs. */
+const hashWorker = bare ? () => new Worker(new URL("./bareSha256Worker.ts", import.meta.url), { type: "module" }) : undefined;
 
 const native = new Worker(new URL("./phoneFilesNative.ts", import.meta.url), { type: "module" });
 const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
@@ -29,7 +33,7 @@ const plugin = bridged(send);
 async function joined(run: number, length: number, count: number): Promise<number> {
   const plan = planJoin(run, length, count);
   const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
-  const { ms, hex } = await timedJoin(plugin, plan);
+  const { ms, hex } = await timedJoin(plugin, plan, hashWorker);
   if (hex !== want) throw new Error(`the join's digest ${hex} is not its bytes' ${want}`);
   return ms;
 }
@@ -44,6 +48,7 @@ async function floor(run: number, length: number, count: number): Promise<number
 }
 
 let joining: Promise<number> | undefined;
+let joiningDone = false;
 
 /** A join started and not waited for: resolves once its parts are made and its first slice is read. */
 async function joinStart(run: number, length: number, count: number): Promise<void> {
@@ -52,11 +57,15 @@ async function joinStart(run: number, length: number, count: number): Promise<vo
   let begun!: () => void;
   const started = new Promise<void>((resolve) => (begun = resolve));
   const watched = { ...plugin, readFile: (o: Parameters<typeof plugin.readFile>[0]) => plugin.readFile(o).finally(begun) };
-  joining = timedJoin(watched, plan).then(({ ms, hex }) => {
+  joining = timedJoin(watched, plan, hashWorker).then(({ ms, hex }) => {
     if (hex !== want) throw new Error(`the join's digest ${hex} is not its bytes' ${want}`);
     return ms;
   });
-  joining.catch(() => undefined);
+  joiningDone = false;
+  joining.then(
+    () => (joiningDone = true),
+    () => (joiningDone = true),
+  );
   await started;
 }
 
@@ -67,5 +76,5 @@ Object.assign(window, {
   phoneFloor: floor,
   phoneJoinStart: joinStart,
   /** The started join's time, once it is done; true while it runs when `peek`. */
-  phoneJoinEnd: (peek: boolean) => (peek ? Promise.race([joining!.then(() => false), Promise.resolve(true)]) : joining),
+  phoneJoinEnd: (peek: boolean) => (peek ? !joiningDone : joining),
 });

@@ -1,6 +1,7 @@
 // A downloaded file's join on the phone with its digest, as the app runs it (the phone's file code and
 // its join, the digest hashed in a worker where the page has one), and the floor it is held to: the
-// least join over the same plug-in calls, each slice decoded and hashed on the page as it passes.
+// least join over the same plug-in calls with one slice read ahead, as the join reads, each slice
+// decoded and hashed on the page as it passes.
 import type { FilesystemPlugin } from "@capacitor/filesystem";
 import { CapacitorFileSystem, where } from "../../src/platform/capacitor/fs";
 import { phoneJoinWorker } from "../../src/platform/capacitor/joinWorker";
@@ -30,10 +31,10 @@ export function planJoin(run: number, length: number, count: number): JoinPlan {
 /** Where the plug-in holds each part: what the native side makes before the clock runs. */
 export const partsWhere = (plan: JoinPlan) => plan.parts.map((p) => where(p));
 
-/** The join of the plan's parts with a digest beside it, until the digest is known; the joined file removed after. */
-export async function timedJoin(plugin: FilesystemPlugin, plan: JoinPlan): Promise<{ ms: number; hex: string }> {
+/** The join of the plan's parts with a digest beside it, until the digest is known; the joined file removed after. `hashWorker` starts the digest's worker. */
+export async function timedJoin(plugin: FilesystemPlugin, plan: JoinPlan, hashWorker?: () => Worker): Promise<{ ms: number; hex: string }> {
   const fs = new CapacitorFileSystem(plugin);
-  const worker = phoneJoinWorker(fs);
+  const worker = phoneJoinWorker(fs, hashWorker);
   const t0 = performance.now();
   const digest = worker.digests.open();
   const joined = await worker.mergeChunks({ directoryPath: plan.dir, partPaths: plan.parts, targetFileName: plan.name, expectedLength: plan.length, digest });
@@ -45,8 +46,10 @@ export async function timedJoin(plugin: FilesystemPlugin, plan: JoinPlan): Promi
 
 /**
  * The floor: the join's own plug-in calls (each part's look, each slice read, the later parts' slices
- * appended back as they came and their files deleted, the move) one after another, each slice decoded
- * by `decode` and hashed while its append is under way; until the digest is known. The moved file is removed after.
+ * appended back as they came and their files deleted, the move) one after another, but the next slice
+ * of a part read while the last one is appended, as the join reads; each slice decoded by `decode` and
+ * hashed while its append and the next read are under way; until the digest is known. The moved file
+ * is removed after.
  */
 export async function timedLeastJoin(plugin: FilesystemPlugin, plan: JoinPlan, decode: (text: string) => Uint8Array): Promise<{ ms: number; hex: string }> {
   const hash = nobleSha256();
@@ -54,9 +57,14 @@ export async function timedLeastJoin(plugin: FilesystemPlugin, plan: JoinPlan, d
   const joined = where(plan.parts[0]);
   for (const [i, part] of plan.parts.entries()) {
     const from = where(part);
+    const size = plan.sizes[i];
     await plugin.stat(from);
-    for (let at = 0; at < plan.sizes[i]; at += SLICE) {
-      const { data } = await plugin.readFile({ ...from, offset: at, length: Math.min(SLICE, plan.sizes[i] - at) });
+    const read = (at: number) => plugin.readFile({ ...from, offset: at, length: Math.min(SLICE, size - at) });
+    let next = size > 0 ? read(0) : undefined;
+    for (let at = 0; next;) {
+      const { data } = await next;
+      at += SLICE;
+      next = at < size ? read(at) : undefined;
       const written = i === 0 ? undefined : plugin.appendFile({ ...joined, data: data as string });
       hash.update(decode(data as string));
       await written;

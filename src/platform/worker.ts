@@ -52,6 +52,16 @@ export interface JoinDigests {
   readonly feedsJoins?: boolean;
 }
 
+/** The phone's own work beside a join (its digest's worker) failed: a fault of the phone, not of the device. */
+export class PhoneWorkFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "PhoneWorkFailed";
+  }
+}
+
+export const isPhoneWorkFailed = (e: unknown): e is PhoneWorkFailed => e instanceof PhoneWorkFailed;
+
 /** Runs the part-file join away from the app's event loop. */
 export interface BackgroundWorker {
   /** Resolves with the path the joined file was moved to (a numbered name when the target name is taken). */

@@ -2,7 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
 import { appendEach, FileExistsError, type AppendHandle, type FileEntry, type FileStat, type FileSystem, type MediaUrl } from "../fs";
 import { decodeBase64, encodeBase64 } from "../base64";
-import { whenInputQuiet } from "../shared/inputQuiet";
+import { inputSlice, paced } from "../shared/inputQuiet";
 
 const COPY_SLICE = 1024 * 1024;
 
@@ -96,7 +96,7 @@ export class CapacitorFileSystem implements FileSystem {
    * Crosses the bridge in slices, the plug-in having no call that appends one file to another. Each
    * slice's text goes back as it came: decoding it only to encode the same bytes again was most of a
    * copy's work on the page. It is decoded only for `copied`, while the plug-in writes it; the next
-   * slice is read meanwhile, one ahead and no more.
+   * slice is read meanwhile, one ahead and no more, and is smaller while the user scrolls.
    */
   async appendFile(
     path: string,
@@ -110,14 +110,17 @@ export class CapacitorFileSystem implements FileSystem {
     const source = where(from);
     const target = where(path);
     const read = (at: number) => {
-      const got = whenInputQuiet(() => this.files.readFile({ ...source, offset: at, length: Math.min(COPY_SLICE, st.size - at) }));
+      const got = paced(async () => {
+        const length = Math.min(inputSlice(COPY_SLICE), st.size - at);
+        return { ...(await this.files.readFile({ ...source, offset: at, length })), length };
+      });
       got.catch(() => undefined);
       return got;
     };
     let next = fromOffset < st.size ? read(fromOffset) : undefined;
     for (let at = fromOffset; next;) {
-      const { data } = await next;
-      at += COPY_SLICE;
+      const { data, length } = await next;
+      at += length;
       next = at < st.size ? read(at) : undefined;
       if (typeof data !== "string") {
         const bytes = new Uint8Array(await data.arrayBuffer());

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { createHash, randomBytes } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -16,20 +17,25 @@ const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
 
 let runs = 0;
 
-/** The phone's files over a plug-in that counts its reads against the slices the worker has hashed; the first worker dies on slice `failAt`. */
-function phone(failAt?: number) {
+/**
+ * The phone's files over a plug-in that counts its reads against the slices the worker has hashed; the
+ * first worker dies on slice `failAt`; each worker takes `slowMs` over a slice.
+ */
+function phone(failAt?: number, slowMs = 0) {
   const workers: HashWorkerStandIn[] = [];
   const hashes = new PostedSha256(() => {
-    workers.push(new HashWorkerStandIn(workers.length === 0 ? failAt : undefined));
+    workers.push(new HashWorkerStandIn(workers.length === 0 ? failAt : undefined, slowMs));
     return workers.at(-1)!;
   });
   const disk = new DiskFilesystem(root).asPlugin();
   let reads = 0;
   let mostAhead = 0;
-  const hashed = () => workers.reduce((n, w) => n + w.taken - w.holding, 0);
+  const lengths: number[] = [];
+  const hashed = () => workers.reduce((n, w) => n + w.hashed, 0);
   const plugin = Object.assign(Object.create(disk) as typeof disk, {
     readFile: (o: Parameters<typeof disk.readFile>[0]) => {
       mostAhead = Math.max(mostAhead, ++reads - hashed());
+      lengths.push(o.length ?? -1);
       return disk.readFile(o);
     },
   });
@@ -37,6 +43,8 @@ function phone(failAt?: number) {
   return {
     workers,
     mostAhead: () => mostAhead,
+    /** The length of each slice asked, in order. */
+    lengths,
     /** Parts of `sizes` joined with their digest, as a download's last join asks for it, and the landed file. */
     async join(sizes: number[], taken = 0): Promise<{ hex: string; landed: Buffer; bytes: Buffer }> {
       const dir = `dl/job-${++runs}`;
@@ -68,18 +76,41 @@ function phone(failAt?: number) {
 
 describe("the phone's join hashed in a worker", () => {
   it.each([
-    ["four parts, the first read by the digest", [2 * MiB + 5, MiB + 1, MiB, 3], 0],
-    ["one part, read by the digest alone", [3 * MiB + 2], 0],
-    ["a first part shorter than a slice", [7, 2 * MiB], 0],
-    ["parts whose second was partly read before the join", [MiB, 2 * MiB + 9, MiB], 1000],
-  ])("of %s is node's SHA-256 of the landed bytes, read one slice ahead of the hash and no more", async (_n, sizes, taken) => {
+    ["four parts, the first read by the digest", [2 * MiB + 5, MiB + 1, MiB, 3], 0, 0, 2, 3],
+    ["one part, read by the digest alone", [3 * MiB + 2], 0, 0, 2, 3],
+    ["a first part shorter than a slice", [7, 2 * MiB], 0, 0, 2, 2],
+    ["parts whose second was partly read before the join", [MiB, 2 * MiB + 9, MiB], 1000, 0, 2, 3],
+    ["two parts of a slice each", [MiB, MiB], 0, 0, 1, 1],
+    ["four parts, hashed by a slow worker", [3 * MiB, 2 * MiB, 3 * MiB, 5], 0, 20, 2, 4],
+    ["one part, hashed by a slow worker", [5 * MiB], 0, 20, 2, 4],
+  ])(
+    "of %s is node's SHA-256 of the landed bytes, the join never waiting for a hash while two slices or fewer are in the worker",
+    async (_n, sizes, taken, slowMs, held, ahead) => {
+      const p = phone(undefined, slowMs);
+      const { hex, landed, bytes } = await p.join(sizes, taken);
+      expect(landed.equals(bytes)).toBe(true);
+      expect(hex).toBe(sha(landed));
+      // the slices the worker holds, and where it is slow the one waiting for room and the one read meanwhile
+      expect(p.workers.map((w) => w.mostHeld)).toEqual([held]);
+      expect(p.mostAhead()).toBe(ahead);
+      expect(p.lengths.every((n) => n <= MiB)).toBe(true);
+    },
+  );
+
+  it("under unbroken wheeling asks smaller slices and lands the same digest", async () => {
     const p = phone();
-    const { hex, landed, bytes } = await p.join(sizes, taken);
-    expect(landed.equals(bytes)).toBe(true);
-    expect(hex).toBe(sha(landed));
-    // the slice being hashed and the one read meanwhile
-    expect(p.mostAhead()).toBe(2);
-    expect(p.workers.map((w) => w.mostHeld)).toEqual([1]);
+    const wheel = setInterval(() => window.dispatchEvent(new Event("wheel")), 5);
+    window.dispatchEvent(new Event("wheel"));
+    try {
+      const { hex, landed, bytes } = await p.join([3 * MiB, 2 * MiB + 3, MiB]);
+      expect(landed.equals(bytes)).toBe(true);
+      expect(hex).toBe(sha(landed));
+    } finally {
+      clearInterval(wheel);
+    }
+    // a sixteenth of a slice while the wheel turns; the join went on under it
+    expect(p.lengths.filter((n) => n === MiB / 16).length).toBeGreaterThan(p.lengths.length / 2);
+    expect(p.lengths.every((n) => n <= MiB / 16)).toBe(true);
   });
 
   it.each([

@@ -1,42 +1,87 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { whenInputQuiet } from "./inputQuiet";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-describe("a join's hold while the user scrolls", () => {
-  // one clock for the file: the last input is the page's, kept from one case to the next
-  beforeAll(() => vi.useFakeTimers({ toFake: ["setTimeout", "performance"] }));
-  afterAll(() => vi.useRealTimers());
+const MiB = 1024 * 1024;
 
-  const settledAfter = async (ms: number, during?: () => void) => {
-    let done = false;
-    during?.();
-    void whenInputQuiet(async () => (done = true));
-    for (let t = 0; t < ms; t += 10) {
-      during?.();
-      await vi.advanceTimersByTimeAsync(10);
-      if (done) return t + 10;
-    }
-    return done ? ms : undefined;
-  };
+/** The pace afresh for each case: its last input and its frames are the page's, kept in the module. */
+const freshPace = async () => {
+  vi.resetModules();
+  return import("./inputQuiet");
+};
 
-  it.each([
-    { input: "no input", type: undefined, held: false },
-    { input: "a wheel", type: "wheel", held: true },
-    { input: "a scroll of an inner list", type: "scroll", held: true },
-    { input: "a touch move", type: "touchmove", held: true },
-    { input: "a click", type: "click", held: false },
-  ])("$input just before: held $held", async ({ type, held }) => {
-    await vi.advanceTimersByTimeAsync(1000);
-    if (type === "scroll") document.body.appendChild(document.createElement("div")).dispatchEvent(new Event("scroll"));
-    else if (type) window.dispatchEvent(new Event(type));
-    const took = await settledAfter(2000);
-    if (held) expect(took).toBe(150);
-    else expect(took).toBe(10);
+const input = (type: string) => {
+  if (type === "scroll") document.body.appendChild(document.createElement("div")).dispatchEvent(new Event("scroll"));
+  else window.dispatchEvent(new Event(type));
+};
+
+describe("a join's pace while the user scrolls", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "performance", "requestAnimationFrame"] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
-  it("holds no longer than its cap while the user scrolls without a pause", async () => {
-    const took = await settledAfter(3000, () => window.dispatchEvent(new Event("wheel")));
-    expect(took).toBeGreaterThanOrEqual(990);
-    expect(took).toBeLessThanOrEqual(1010);
+  it.each([
+    { was: "no input", type: undefined, slice: MiB },
+    { was: "a wheel", type: "wheel", slice: MiB / 16 },
+    { was: "a scroll of an inner list", type: "scroll", slice: MiB / 16 },
+    { was: "a touch move", type: "touchmove", slice: MiB / 16 },
+    { was: "a touch start", type: "touchstart", slice: MiB / 16 },
+    { was: "a click", type: "click", slice: MiB },
+  ])("after $was, a slice of $slice bytes, asked at once only where the page is quiet", async ({ type, slice }) => {
+    const { inputSlice, paced } = await freshPace();
+    await vi.advanceTimersByTimeAsync(1000);
+    inputSlice(MiB);
+    if (type) input(type);
+    expect(inputSlice(MiB)).toBe(slice);
+    let asked = false;
+    void paced(async () => (asked = true));
+    expect(asked).toBe(slice === MiB);
+    // under input, in a task after the next frame, never later than a frame and that task
+    await vi.advanceTimersByTimeAsync(17);
+    expect(asked).toBe(true);
+    // quiet again once no input came for a moment
+    await vi.advanceTimersByTimeAsync(150);
+    expect(inputSlice(MiB)).toBe(MiB);
+  });
+
+  it("under unbroken wheeling asks on after each frame, several in its first moments, and never stops", async () => {
+    const { inputSlice, paced } = await freshPace();
+    inputSlice(MiB);
+    const wheel = setInterval(() => input("wheel"), 5);
+    input("wheel");
+    let asks = 0;
+    let waitedMost = 0;
+    let stop = false;
+    const chain = async () => {
+      while (!stop) {
+        const at = performance.now();
+        // each ask's answer comes a moment later, as the bridge's do
+        await paced(() => new Promise<void>((resolve) => setTimeout(() => resolve(void asks++), 2)));
+        waitedMost = Math.max(waitedMost, performance.now() - at);
+      }
+    };
+    const running = chain();
+    await vi.advanceTimersByTimeAsync(1000);
+    stop = true;
+    await vi.advanceTimersByTimeAsync(50);
+    await running;
+    clearInterval(wheel);
+    // several asks a frame: those made in a frame's first moments go at once
+    expect(asks).toBeGreaterThan(150);
+    expect(waitedMost).toBeLessThanOrEqual(20);
+  });
+
+  it("where frames do not come, waits a short while and asks", async () => {
+    vi.stubGlobal("requestAnimationFrame", undefined);
+    const { inputSlice, paced } = await freshPace();
+    inputSlice(MiB);
+    input("wheel");
+    let asked = false;
+    void paced(async () => (asked = true));
+    await vi.advanceTimersByTimeAsync(49);
+    expect(asked).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toBe(true);
   });
 });

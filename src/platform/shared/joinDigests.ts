@@ -3,7 +3,7 @@ import type { ChunkMergeParams, DigestRequest, DigestStep, JoinDigests, JoinRepl
 import { base64Length, decodeBase64 } from "../base64";
 import { answerJoin, type JoinCalls } from "./JoinCalls";
 import { mergeChunks } from "./mergeChunks";
-import { whenInputQuiet } from "./inputQuiet";
+import { inputSlice, paced } from "./inputQuiet";
 
 /** A SHA-256 taken in steps. */
 export interface RunningSha256 {
@@ -11,8 +11,8 @@ export interface RunningSha256 {
   hex(): string | Promise<string>;
   /**
    * Where the hash runs off the page: hands over a slice as the page has it (base64 text, decoded there,
-   * or bytes, whose memory it takes over) and resolves once that slice is hashed, so no more than the
-   * slice hashed and the one read meanwhile are held. It fails once any slice before it failed.
+   * or bytes, whose memory it takes over) and resolves once that slice is hashed. It fails once any
+   * slice before it failed.
    */
   post?(slice: string | Uint8Array): Promise<void>;
   /** Lets go of a hash no longer wanted. */
@@ -22,6 +22,45 @@ export interface RunningSha256 {
 export type Sha256Factory = () => RunningSha256;
 
 const READ = 1024 * 1024;
+/** Slices handed to a hash off the page and not yet hashed: its round trip stays off the join's way. */
+const POSTED_AHEAD = 2;
+
+/**
+ * The slices a hash off the page holds: a slice is handed at once while fewer than `most` are held, else
+ * once the oldest is hashed. A slice that failed fails the next hand-over or the drain.
+ */
+class HashWindow {
+  private readonly held: Array<Promise<void>> = [];
+
+  constructor(private readonly most = POSTED_AHEAD) {}
+
+  /** Hands over a slice once there is room, resolving as it is handed (not hashed). */
+  async hand(post: () => Promise<void>): Promise<void> {
+    while (this.held.length >= this.most) await this.held.shift();
+    const posted = post();
+    // its failure is told by the hand-over or the drain that waits for it
+    posted.catch(() => undefined);
+    this.held.push(posted);
+  }
+
+  /** Resolves once every slice handed is hashed, and fails if one of them failed. */
+  async drain(): Promise<void> {
+    const failed = (await Promise.allSettled(this.held.splice(0))).find((r) => r.status === "rejected");
+    if (failed) throw failed.reason;
+  }
+
+  /** `then`, and once it is over, every slice handed hashed or failed: nothing is left with the hash behind a failure. */
+  async around<T>(then: Promise<T>): Promise<T> {
+    try {
+      return await then;
+    } catch (e) {
+      await this.drain().catch(() => undefined);
+      throw e;
+    } finally {
+      await this.drain();
+    }
+  }
+}
 
 interface Held {
   hash: RunningSha256;
@@ -131,8 +170,9 @@ export class DigestSessions implements JoinDigests {
         }
         end += bytes.length;
       };
-      // off the page the slice goes as the bridge gave it, decoded there, and the copy waits for its hash
+      // off the page the slice goes as the bridge gave it, decoded there; the copy goes on while it is hashed
       const post = h.hash.post?.bind(h.hash);
+      const handed = new HashWindow();
       const copiedBase64 = post
         ? (text: string) => {
             const n = base64Length(text);
@@ -140,12 +180,12 @@ export class DigestSessions implements JoinDigests {
             end += n;
             if (skip < 0 || skip >= n) return Promise.resolve();
             h.front = end;
-            return post(skip === 0 ? text : decodeBase64(text).subarray(skip));
+            return handed.hand(() => post(skip === 0 ? text : decodeBase64(text).subarray(skip)));
           }
         : undefined;
       // a digest that holds the bytes this join appends already is handed none: reading them out is not free everywhere
       const wanted = h.front < p.expectedLength;
-      const joined = await mergeChunks(this.fs, p, wanted ? copied : undefined, wanted ? copiedBase64 : undefined);
+      const joined = await handed.around(mergeChunks(this.fs, p, wanted ? copied : undefined, wanted ? copiedBase64 : undefined));
       // the final join's answer carries the digest, so that asking for it costs no second round
       // a hash that failed once the file was moved fails its finish, not this join
       if (!p.appendOnly && h.front === p.expectedLength) h.done = await Promise.resolve(h.hash.hex()).catch(() => undefined);
@@ -199,27 +239,30 @@ export class DigestSessions implements JoinDigests {
 
   /**
    * `read` where the hash runs off the page: each slice goes as the bridge gave it, the next one read
-   * while it is hashed, never more than that one ahead.
+   * while the last ones are hashed, smaller while the user scrolls.
    */
   private async readPosted(h: Held, path: string, offset: number, end: number): Promise<void> {
     const post = h.hash.post!.bind(h.hash);
     const fetch = (at: number) => {
-      const got = whenInputQuiet(() => this.fs.readRangeBase64!(path, at - offset, Math.min(READ, end - at)));
+      const got = paced(() => this.fs.readRangeBase64!(path, at - offset, Math.min(inputSlice(READ), end - at)));
       got.catch(() => undefined);
       return got;
     };
-    let at = h.front;
-    let next = !h.dropped && at >= offset && at < end ? fetch(at) : undefined;
-    while (next) {
-      const slice = await next;
-      const n = typeof slice === "string" ? base64Length(slice) : slice.length;
-      if (n === 0 || h.dropped) return;
-      at += n;
-      next = at < end ? fetch(at) : undefined;
-      const hashed = post(slice);
-      h.front += n;
-      await hashed;
-    }
+    const handed = new HashWindow();
+    const slices = async () => {
+      let at = h.front;
+      let next = !h.dropped && at >= offset && at < end ? fetch(at) : undefined;
+      while (next) {
+        const slice = await next;
+        const n = typeof slice === "string" ? base64Length(slice) : slice.length;
+        if (n === 0 || h.dropped) return;
+        at += n;
+        next = at < end ? fetch(at) : undefined;
+        h.front += n;
+        await handed.hand(() => post(slice));
+      }
+    };
+    await handed.around(slices());
   }
 
   /** On the app's loop the loop is let go between slices, so no task holds it long. */

@@ -1,6 +1,7 @@
 import { decodeBase64 } from "../base64";
 import type { RunningSha256, Sha256Factory } from "./joinDigests";
 import { nobleSha256, type SyncSha256 } from "./sha256";
+import { PhoneWorkFailed } from "../worker";
 
 /** A slice as the page has it: base64 text the bridge gave, decoded where it is hashed, or bytes. */
 export type HashSlice = string | Uint8Array;
@@ -74,7 +75,7 @@ export class PostedSha256 {
     let failure: Error | undefined;
     const send = (m: HashStep, transfer: Transferable[] = []): Promise<HashReply> => {
       if (failure) return Promise.reject(failure);
-      if (port !== this.port) return Promise.reject((failure = new Error("the digest's worker is gone")));
+      if (port !== this.port) return Promise.reject((failure = new PhoneWorkFailed("the digest's worker is gone")));
       const sent = this.call(port, digest, m, transfer);
       sent.catch((e: Error) => void (failure ??= e));
       return sent;
@@ -109,7 +110,7 @@ export class PostedSha256 {
       const w = this.waiting.get(e.data.id);
       this.waiting.delete(e.data.id);
       if (e.data.error === undefined) w?.resolve(e.data);
-      else w?.reject(new Error(e.data.error));
+      else w?.reject(new PhoneWorkFailed(e.data.error));
     };
     port.onerror = port.onmessageerror = () => this.failed(port);
     this.port = port;
@@ -120,7 +121,7 @@ export class PostedSha256 {
     if (this.port !== port) return;
     this.port = undefined;
     port.terminate();
-    const gone = new Error("the digest's worker failed");
+    const gone = new PhoneWorkFailed("the digest's worker failed");
     for (const w of this.waiting.values()) w.reject(gone);
     this.waiting.clear();
   }

@@ -15,6 +15,7 @@ import type { CrashReporter } from "../../../platform/crash";
 import { isNoSpace, joinPath, type FileEntry } from "../../../platform/fs";
 import { VALIDATOR_FILE } from "./downloadVersion";
 import { HttpError } from "../../../platform/http";
+import { isPhoneWorkFailed } from "../../../platform/worker";
 import { TransportRetry } from "./transportRetry";
 import { awayWatch, movingAgain } from "./deviceAway";
 import type { DevicePower } from "./TransferPorts";
@@ -694,6 +695,8 @@ function failureReason(e: unknown): string {
   if (isLengthUnknown(e)) return LENGTH_UNKNOWN;
   if (isReplyShort(e)) return REPLY_SHORT;
   if (e instanceof DownloadStatusError) return DEVICE_ERROR;
+  // the phone's own work: its digest's worker died or refused a slice
+  if (isPhoneWorkFailed(e)) return STORAGE_FAILED;
   // the phone's own files: a write that failed, or a part the join found missing or of the wrong length
   if (typeof (e as { code?: unknown }).code === "string" || /分片文件|缺失文件/.test(e instanceof Error ? e.message : "")) return STORAGE_FAILED;
   return DEVICE_ERROR;

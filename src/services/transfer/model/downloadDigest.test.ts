@@ -20,7 +20,7 @@ import type { DownloadSwitches } from "../../../../sim/rangedFile";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import type { TaskFileModel } from "../api/TaskFileModel";
 import { DownloadDigest } from "./downloadDigest";
-import { DownloadTasks, type DownloadTasksDeps } from "./DownloadTasks";
+import { DownloadTasks, STORAGE_FAILED, type DownloadTasksDeps } from "./DownloadTasks";
 
 const MiB = 1024 * 1024;
 const sha = (b: Buffer) => createHash("sha256").update(b).digest("hex");
@@ -227,6 +227,9 @@ describe("the digest of a phone download hashed in a worker", () => {
     const { row: r, bytes } = await row(`/digest/DIES_${failAt}.MOV`, 5 * MiB, 40 + failAt);
     expect(await tasks.downloadLogic(r)).toBe(false);
     expect(await h.db.rawQuery("SELECT digest FROM TaskFileLanding WHERE taskId = ?", [r.id!])).toEqual([]);
+    // the phone's own failure, told in the phone's words; the joined front is kept for the resume
+    expect((await TaskFileModelEx.getById(r.id!))?.msg).toBe(STORAGE_FAILED);
+    expect(existsSync(part(r, `DIES_${failAt}.MOV`, 0))).toBe(true);
     expect(await tasks.downloadLogic(r)).toBe(true);
     expect(await digests(r)).toEqual({ recorded: sha(bytes), landed: sha(bytes) });
     expect(started).toBe(2);
