@@ -523,9 +523,17 @@ export class DeviceManager {
     this.popups.tellPower(serial, kind, event);
     if (serial !== this.devsn) return;
     if (event === "away") this.awaySerial = serial;
-    // the record hears the answer that may still be the ping's own, before the app counts the
-    // device online: what waits for the return waits for the connect, unless it is online already
-    if (event === "back" && this.isOnline) this.deviceBack();
+    // the record may hear the ping's own answer before the ping counts the device online: the
+    // return then waits for the connect
+    if (event === "back") this.deviceBack();
+  }
+
+  pingMissed(): void {
+    if (this.devsn !== "") this.awaySerial = this.devsn;
+  }
+
+  pingAnswered(): void {
+    this.deviceBack();
   }
 
   /**
