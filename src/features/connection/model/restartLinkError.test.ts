@@ -424,7 +424,7 @@ describe("the device answering again after it was away", () => {
   it.each([
     [
       "the lost device's sheet, while another device is made current and connects",
-      async () => {
+      async (): Promise<void> => {
         void lost();
         switchTo("SN2");
         dm.didConnect();
@@ -435,7 +435,7 @@ describe("the device answering again after it was away", () => {
     ],
     [
       "a sign-in's sheet for another device, while the current one comes back",
-      async () => void popup.openLinkError({ isCheckLocalLogin: false, devsn: "SN2" }),
+      async (): Promise<void> => void popup.openLinkError({ isCheckLocalLogin: false, devsn: "SN2" }),
       0,
     ],
   ] as const)("another device's return leaves the sheet and the pages alone: %s", async (_name, meanwhile, closedAtOwnReturn) => {

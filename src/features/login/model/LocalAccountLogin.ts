@@ -141,6 +141,8 @@ export class LocalAccountLogin extends PageController {
   private returnWaits = 0;
   /** The next ask of the wait for a device's return. */
   private returnTimer: TimerHandle | undefined;
+  /** The wait's ask under way, in a connection draft of its own that a new attempt must not share. */
+  private asking: Promise<boolean> | undefined;
 
   constructor(
     readonly history: LoginHistory,
@@ -184,6 +186,7 @@ export class LocalAccountLogin extends PageController {
     o: { devSn?: string; deviceAccount?: DeviceAccountModel; isSwitchAccount?: boolean; acceptedKey?: AcceptedKey },
   ): Promise<void> {
     this.stopWaitingForReturn();
+    await this.asking;
     // a remembered account names its device on every road
     const devSn = o.devSn || o.deviceAccount?.deviceSn || "";
     const who: Credentials = {
@@ -688,14 +691,19 @@ export class LocalAccountLogin extends PageController {
   }
 
   /** Whether `serial` answers a ping at `address`; asked in a draft of its own, so nothing stored moves. */
-  private async answersAt(address: string, serial: string): Promise<boolean> {
-    beginConnectionDraft();
-    try {
-      await setDevApiForCheck(`http://${address}`);
-      return (await this.wires.deviceRemote().getDevicePingCheckSerial(ADDRESS_PING)) === serial;
-    } finally {
-      dropConnectionDraft();
-    }
+  private answersAt(address: string, serial: string): Promise<boolean> {
+    const asking = (async () => {
+      beginConnectionDraft();
+      try {
+        await setDevApiForCheck(`http://${address}`);
+        return (await this.wires.deviceRemote().getDevicePingCheckSerial(ADDRESS_PING)) === serial;
+      } finally {
+        dropConnectionDraft();
+        this.asking = undefined;
+      }
+    })();
+    this.asking = asking;
+    return asking;
   }
 
   // Endings.
