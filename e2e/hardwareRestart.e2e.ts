@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { powerOn } from "../sim/power";
 import type { SimServer } from "../sim/server";
 import { startSimOnFreeHost } from "./support/device";
-import { signIn } from "./support/devicePages";
+import { confirmPowerRow, signIn } from "./support/devicePages";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { expectNoAxeFindings } from "./support/axe";
@@ -40,18 +40,9 @@ const linkFailures = (page: Page) => page.evaluate(() => (window as unknown as {
 const deviceInfoReads = (sim: SimServer) => sim.state.requests.filter((r) => r.path === "/device/info").length;
 
 /** Signed in, on the hardware page, the power row `title` confirmed and accepted by the device. */
-async function confirmPowerRow(sim: SimServer, title: "重启设备" | "关闭设备"): Promise<PageSession> {
+async function signInAndConfirm(sim: SimServer, title: "重启设备" | "关闭设备"): Promise<PageSession> {
   const session = await signIn(sim, { before: watchWords });
-  const page = session.page;
-  await page.getByTestId("tab-device").click();
-  await page.getByTestId("device-row-硬件与系统").click();
-  await hw(page).waitFor({ timeout: 30000 });
-  await expectNoAxeFindings(page);
-  const before = sim.state.power.history.length;
-  await row(page, title).click();
-  await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
-  await expect.poll(() => sim.state.power.history.length).toBe(before + 1);
-  await page.getByTestId("common-popup").waitFor({ state: "detached", timeout: 30000 });
+  await confirmPowerRow(session.page, sim, title);
   return session;
 }
 
@@ -67,7 +58,7 @@ describe("a power action from the hardware page", () => {
     async () => {
       // away long enough for the device manager's 5 s refresh to meet it
       sim.state.power.rebootMs = 12000;
-      const session = await confirmPowerRow(sim, "重启设备");
+      const session = await signInAndConfirm(sim, "重启设备");
       const page = session.page;
       try {
         await expect.poll(() => overlayTexts(page), { timeout: 30000 }).toContain(RESTARTING);
@@ -94,7 +85,7 @@ describe("a power action from the hardware page", () => {
     async () => {
       // away past the ping's give-up (about 30 s), back well within the minute or so the pop-up announced
       sim.state.power.rebootMs = 50000;
-      const session = await confirmPowerRow(sim, "重启设备");
+      const session = await signInAndConfirm(sim, "重启设备");
       const page = session.page;
       try {
         await expect.poll(() => sim.state.power.state, { timeout: 120000, interval: 1000 }).toBe("on");
@@ -112,7 +103,7 @@ describe("a power action from the hardware page", () => {
   it(
     "a power-off: told off, past the link's give-up no bad network nor link-failure sheet; switched on, told back",
     async () => {
-      const session = await confirmPowerRow(sim, "关闭设备");
+      const session = await signInAndConfirm(sim, "关闭设备");
       const page = session.page;
       try {
         expect(sim.state.power.state).toBe("off");

@@ -7,6 +7,7 @@ import { expectNoAxeFindings } from "./support/axe";
 import type { PageSession } from "./support/browser";
 import { budget } from "./support/budget";
 import { startSimOnFreeHost } from "./support/device";
+import { confirmPowerRow } from "./support/devicePages";
 import { openFilesTab } from "./support/filesTab";
 
 const MiB = 1024 * 1024;
@@ -73,14 +74,8 @@ describe("an upload over a power-off the user asked for", () => {
 
       // switched off from the hardware page, as the user does
       await task().getByTestId("header-back").click();
-      await page.getByTestId("tab-device").click();
-      await page.getByTestId("device-row-硬件与系统").click();
-      const hw = page.getByTestId("hardware-system-page");
-      await hw.waitFor({ timeout: budget(30000) });
-      await expectNoAxeFindings(page);
-      await hw.getByTestId("hw-row-关闭设备").click();
-      await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
-      await expect.poll(() => sim.state.power.state).toBe("off");
+      const hw = await confirmPowerRow(page, sim, "关闭设备");
+      expect(sim.state.power.state).toBe("off");
       await hw.getByTestId("header-back").click();
       await page.getByTestId("tab-files").click();
       await openTasks();

@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { SimServer } from "../../sim/server";
 import { expect, inject } from "vitest";
-import { checkPage, describeFindings } from "./axe";
+import { checkPage, describeFindings, expectNoAxeFindings } from "./axe";
 import { budget } from "./budget";
 import { openAtLogin, openPage, submitLogin, type PageSession } from "./browser";
 import { routeCloud } from "./cloud";
@@ -55,4 +55,22 @@ export async function addMember(page: Page, member: { user: string; password: st
   expect(found, describeFindings(found)).toEqual([]);
   await page.getByTestId("user-add-confirm-button").click();
   await add.waitFor({ state: "detached", timeout: budget(30_000) });
+}
+
+/**
+ * From the main page: 设备 › 硬件与系统, its power row `title` confirmed and the device accepting it,
+ * the pop-up gone; the hardware page is left open and handed back.
+ */
+export async function confirmPowerRow(page: Page, sim: SimServer, title: "重启设备" | "关闭设备"): Promise<Locator> {
+  await page.getByTestId("tab-device").click();
+  await page.getByTestId("device-row-硬件与系统").click();
+  const hw = page.getByTestId("hardware-system-page");
+  await hw.waitFor({ timeout: budget(30000) });
+  await expectNoAxeFindings(page);
+  const before = sim.state.power.history.length;
+  await hw.getByTestId(`hw-row-${title}`).click();
+  await page.getByTestId("common-popup").getByTestId("popup-confirm").click();
+  await expect.poll(() => sim.state.power.history.length, { timeout: budget(30000) }).toBe(before + 1);
+  await page.getByTestId("common-popup").waitFor({ state: "detached", timeout: budget(30000) });
+  return hw;
 }

@@ -112,8 +112,8 @@ export class RecordingPopups extends Recorder implements ConnectionPopups {
   tellPower(serial: string, kind: PowerKind, event: PowerEvent): void {
     this.record("tellPower", serial, kind, event);
   }
-  deviceBack(): void {
-    this.record("deviceBack");
+  deviceBack(serial: string): void {
+    this.record("deviceBack", serial);
   }
   closeOffLineView(): void {
     this.record("closeOffLineView");

@@ -126,8 +126,8 @@ export class DeviceManager {
   deviceRemoteInfo: Record<string, unknown>;
   bleVersionNumber = 0;
   private readonly observers: DeviceObserver[] = [];
-  /** The device went away (lost, restarted or switched off) since it last answered. */
-  private awaySinceAnswer = false;
+  /** The serial of the device that went away (lost, restarted or switched off) and has not come back ("" when none). */
+  private awaySerial = "";
   /** What features run once the device is connected, and after a log-out from the device pages. */
   private readonly onlineSteps: (() => void)[] = [];
   private readonly logoutSteps: (() => Promise<unknown> | void)[] = [];
@@ -522,16 +522,30 @@ export class DeviceManager {
     this.log.info(`【CONNECTION_LOG】 ${kind} of ${serial}: ${event}, online:${this.isOnline} current:${this.devsn}`);
     this.popups.tellPower(serial, kind, event);
     if (serial !== this.devsn) return;
-    if (event === "away") this.awaySinceAnswer = true;
+    if (event === "away") this.awaySerial = serial;
+    // the record may hear the ping's own answer before the ping counts the device online: the
+    // return then waits for the connect
     if (event === "back") this.deviceBack();
   }
 
-  /** Once per absence, whichever of the pipeline and the ping hears the device first. */
+  pingMissed(): void {
+    if (this.devsn !== "") this.awaySerial = this.devsn;
+  }
+
+  pingAnswered(): void {
+    this.deviceBack();
+  }
+
+  /**
+   * Once per absence, at the moment the app counts the device online again, so that the requests of
+   * what waits for it go through; only for the device that went away.
+   */
   private deviceBack(): void {
-    if (!this.awaySinceAnswer) return;
-    this.awaySinceAnswer = false;
-    this.log.info(`【CONNECTION_LOG】 ${this.devsn} answers again`);
-    this.popups.deviceBack();
+    const serial = this.devsn;
+    if (serial === "" || serial !== this.awaySerial || !this.isOnline) return;
+    this.awaySerial = "";
+    this.log.info(`【CONNECTION_LOG】 ${serial} answers again`);
+    this.popups.deviceBack(serial);
     this.notify((o) => o.deviceBack?.());
   }
 
@@ -560,7 +574,7 @@ export class DeviceManager {
     this.infoModel.sdcard.insert = false;
     runInAction(() => (this.externalTotals = []));
     this.apply({ type: "disconnected", loading: o.isChangeLoadingStatus ? (o.loadingStatus ?? false) : undefined });
-    this.awaySinceAnswer = true;
+    if (this.devsn !== "") this.awaySerial = this.devsn;
     if (o.isChangeLoadingStatus) Log.d(`isLoading from didDisconnect (${o.loadingStatus ?? false})`);
     if (!isDisconnect) return;
     if (this.bluetooth.isConnected()) await this.bluetooth.disconnect();
@@ -571,6 +585,7 @@ export class DeviceManager {
   /** Forgets the current device (logout). */
   clearDevice(): void {
     this.polls.cancelAll();
+    this.awaySerial = "";
     this.infoModel = IDeviceInfoModel.fromJson({});
     void this.didDisconnect();
     this.notify((o) => o.didDeviceInfo?.(this.infoModel.device));

@@ -51,6 +51,10 @@ export interface PingerHost
   updateDeviceInfo(model: IDeviceInfoModel, o?: { direct?: number }): Promise<void>;
   getBackupSdcardInfo(): Promise<void>;
   notify(fn: (o: DeviceObserver) => void): void;
+  /** A ping got no answer: the device counts as away until one is answered with the device online. */
+  pingMissed(): void;
+  /** A ping was answered and the device counts as online: a return, when it was away. */
+  pingAnswered(): void;
   didSdcardInfo(): void;
   didBatteryInfo(): void;
 }
@@ -159,6 +163,7 @@ export class DevicePinger {
     }
     this.printWhenPing(ok);
     if (this.device.devsn === "") return ok;
+    if (!ok) this.dm.pingMissed();
     if (this.successCount >= 1) {
       await this.onSuccess();
       return true;
@@ -199,6 +204,8 @@ export class DevicePinger {
     }
     dm.apply({ type: "accessPointChecked", onAccessPoint: await this.isOnAccessPoint(ssid) });
     await this.didSuccessAll({ isDidConnect: !dm.isOnline });
+    // a device that never counted as offline (a single missed ping) returns here
+    dm.pingAnswered();
     dm.dep("persistentConnection")()?.deviceAnswered();
     dm.setLoadingStatus(false);
     this.successCount = 4;

@@ -132,9 +132,21 @@ export class DeviceRestarts {
     } else if (this.phase(serial) === "overdue") this.end(serial);
   }
 
+  /**
+   * `serial` answers a sign-in that found it silent meanwhile: back, as when its own call had missed
+   * and is heard again (a sign-in's calls are not the current device's, so the pipeline tells neither).
+   */
+  answeredAfterSilence(serial: string): void {
+    const p = this.pending.get(serial);
+    if (!p) return;
+    p.away = true;
+    this.heard(serial);
+  }
+
   /** The pipeline's view of the record, for the device `serial()` names at each report, answering at `address()`. */
   sessionOf(serial: () => string, address: () => string = () => ""): SessionRestart {
     const awayByChoice = () => this.isAwayByChoice(serial());
+    const phase = () => this.phase(serial());
     return {
       expect: (ms) => this.expect(serial(), ms, address()),
       poweredOff: () => this.poweredOff(serial(), address()),
@@ -142,6 +154,10 @@ export class DeviceRestarts {
       heard: () => this.heard(serial()),
       get isAwayByChoice() {
         return awayByChoice();
+      },
+      get awayFor() {
+        const now = phase();
+        return now === "restarting" ? "restart" : now === "off" ? "off" : undefined;
       },
     };
   }

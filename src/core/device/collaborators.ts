@@ -82,8 +82,8 @@ export interface ConnectionPopups {
   showLinkError(o: LinkErrorOptions): void;
   /** A device away by the user's power action went away, came back, or stayed away past its restart's time. */
   tellPower(serial: string, kind: PowerKind, event: PowerEvent): void;
-  /** The current device answers again after it was away. */
-  deviceBack(): void;
+  /** The current device, `serial`, answers again after it was away and counts as online. */
+  deviceBack(serial: string): void;
   closeOffLineView(): void;
   /** The direct-connection sheet for a device chosen at sign-in. */
   showDirectOffLine(device: OfflineDevice): void;

@@ -57,6 +57,8 @@ const T = {
   authFailed: "授权失败，请退出重新登录",
   timeout: "请求超时，请稍后重试",
   poorNetwork: "网络不佳，请检查网络后重试",
+  restarting: "设备正在重启，请稍候",
+  poweredOff: "设备已关机，开机后将自动重新连接",
   serverError: "服务异常，请稍后重试",
   failed: "请求失败",
 };
@@ -181,6 +183,11 @@ export class RequestPipeline {
     const notices = this.notices;
     const log = LoggerManager.instance;
     const refuse = (text: string) => ReturnResponse.refused(Localized.text(text));
+    // what fails while the current device is away by this phone's power action says that, not a bad network
+    const awayText = (otherwise: string) => {
+      const away = isPublic || session.isSigningIn ? undefined : session.restart.awayFor;
+      return away === "off" ? T.poweredOff : away === "restart" ? T.restarting : otherwise;
+    };
 
     if (isPublic && isNetwork && !session.isDirect && !(await this.tool.netWorkEnable())) {
       const text = Localized.text(T.noNetwork);
@@ -191,7 +198,7 @@ export class RequestPipeline {
     }
     if (!isPublic && isOnline && !session.isOnline && session.isLocalLogin) {
       if (saveLog) log.error(`${TAG}===method=${method}==isOnline=${isOnline}==${Localized.text(T.deviceState)}`);
-      return refuse(T.deviceState);
+      return refuse(awayText(T.deviceState));
     }
     if (isPublic && isLogin && shouldCheckToken && !session.isCloudLogin) {
       log.error(`${TAG}===method=${method}==isPublicLogin=${session.isCloudLogin}==${Localized.text(T.authFailed)}`);
@@ -214,7 +221,7 @@ export class RequestPipeline {
         if (who.answering === "another") return refuse(T.anotherDevice);
         // what the call itself would have met at an address where nothing answers
         const code = who.code === -2 ? -2 : -1;
-        const text = Localized.text(code === -2 ? T.timeout : T.poorNetwork);
+        const text = Localized.text(awayText(code === -2 ? T.timeout : T.poorNetwork));
         if (toastNoAnswer()) notices.showError(text);
         return new ReturnResponse(code, `${code}:${text}`, undefined);
       }
@@ -312,7 +319,7 @@ export class RequestPipeline {
       }
 
       const code = reply.code;
-      const text = Localized.text(code === -2 ? T.timeout : code === -1 ? T.poorNetwork : T.serverError);
+      const text = Localized.text(code === -2 ? awayText(T.timeout) : code === -1 ? awayText(T.poorNetwork) : T.serverError);
       if (anyToast) {
         if (code === -1 || code === -2) {
           if (toastNoAnswer()) notices.showError(text);

@@ -29,6 +29,8 @@ export interface SessionRestart {
   heard(): void;
   /** Away for its restart within its time, or turned off: its silence is not told as a bad network. */
   readonly isAwayByChoice: boolean;
+  /** What it is away for while `isAwayByChoice`: a restart or a power-off; undefined otherwise. */
+  readonly awayFor: "restart" | "off" | undefined;
 }
 
 /**

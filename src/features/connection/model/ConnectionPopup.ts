@@ -84,8 +84,8 @@ export class ConnectionPopup implements ConnectionPopups {
   isToDirect = false;
   lastToDirectTime: number | undefined;
   isDirectWaiting = false;
-  /** The link-error sheet is on screen. */
-  private sheetUp = false;
+  /** The serial of the device the link-error sheet on screen stands for; undefined while none is up. */
+  private sheetFor: string | undefined;
 
   constructor(private readonly deps: ConnectionPopupDeps) {}
 
@@ -238,9 +238,9 @@ export class ConnectionPopup implements ConnectionPopups {
     this.deps.ui().showToast(Localized.text(POWER_TOASTS[kind][event]));
   }
 
-  /** The device answers again: the link-error sheet standing for its absence closes by itself. */
-  deviceBack(): void {
-    if (!this.sheetUp) return;
+  /** The device `serial` answers again: the link-error sheet standing for its absence closes by itself. */
+  deviceBack(serial: string): void {
+    if (this.sheetFor !== serial) return;
     this.deps.logger().info("link error sheet closed: the device answers again");
     this.deps.sheet.dismiss();
   }
@@ -282,7 +282,7 @@ export class ConnectionPopup implements ConnectionPopups {
     const overdue = word.overdue;
     dm.apply({ type: "linkErrorShown" });
     this.deps.logger().info(`current view status1: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
-    this.sheetUp = true;
+    this.sheetFor = serial;
     try {
       await this.deps.sheet.show({
         title: Localized.text(overdue ? "设备重启未完成" : "设备连接失败"),
@@ -300,7 +300,7 @@ export class ConnectionPopup implements ConnectionPopups {
         },
       });
     } finally {
-      this.sheetUp = false;
+      this.sheetFor = undefined;
       dm.apply({ type: "linkErrorClosed" });
       this.deps.logger().info(`current view status2: ${LinkViewStatus[dm.linkViewStatus]} ${DeviceConnectPageType[dm.showOfflineViewStatus]}`);
     }

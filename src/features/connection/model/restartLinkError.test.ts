@@ -6,6 +6,8 @@ import { IDevice } from "../../../core/models/IDevice";
 import { DeviceLoginType } from "../../../core/device/DeviceEnums";
 import { DeviceRemoteService } from "../../../core/network/services/DeviceRemoteService";
 import { RESTART_WITHIN_MS } from "../../../core/network/RequestSession";
+import { ServerType } from "../../../core/network/ServerType";
+import { failureText } from "../../../core/network/services/serviceCall";
 import { FirmwareSettingService } from "../../../services/firmware";
 import { HardwareSettings } from "../../../services/hardware";
 import { testDeviceWires, testWires } from "../../../testing/deviceStandIns";
@@ -79,12 +81,15 @@ const ON = "设备已开机";
 const LATE = "[设备重启未完成]";
 const LOST = "[设备连接失败]";
 const POOR = "网络不佳，请检查网络后重试";
+const DEVICE_STATE = "设备状态异常，请稍后重试";
 /** The device's LAN address as a sign-in types it. */
 const DEVICE_ADDRESS = DEVICE_LAN_HOST.replace(/:9500$/, "");
 
 const until = async (seconds: number) => h.platform.clock.advance(t0 + seconds * 1000 - h.platform.clock.monotonic());
 /** A device call of the pages (answered or not, the pipeline hears it). */
 const pageCall = () => new DeviceRemoteService(h.serviceSession).readExternalDriveTotal(false);
+/** A page's own load of a device list, as its reload on the device's return sends it: the pipeline's reply. */
+const pageLoad = () => h.serviceSession.doRequest(ServerType.device, { method: "blockList", showErrorToast: false });
 /** The ping's give-up: the link-error road. */
 const lost = () => popup.openLinkError({ isLoginConnectionFail: true });
 /** A sign-in to SN1 from the account switch that did not reach it: the login's link-error road for it. */
@@ -397,6 +402,70 @@ describe("the device answering again after it was away", () => {
     expect(met.filter((m) => m.includes("closed by itself"))).toHaveLength(closed);
   });
 
+  it.each([
+    ["this phone's restart", () => accept("reboot")],
+    ["this phone's power-off", () => accept("poweroff")],
+    ["another phone's restart", async () => unasked()],
+  ] as const)("what waits for the return is answered, once per absence, twice: %s", async (_name, start) => {
+    h.ui.route = "/home";
+    const reloads: Promise<number>[] = [];
+    dm.addObserver({ deviceBack: () => void reloads.push(pageLoad().then((r) => r.code)) });
+    for (let round = 1; round <= 2; round++) {
+      await start();
+      if (h.sim.state.power.state === "on") powerDown(h.sim.state, "reboot");
+      await pingsAway();
+      // the ping's answer is heard by the record before the ping counts the device online
+      await pingBack();
+      await ping();
+      expect(await Promise.all(reloads)).toEqual(Array(round).fill(200));
+    }
+  });
+
+  it.each([
+    [
+      "the lost device's sheet, while another device is made current and connects",
+      async (): Promise<void> => {
+        void lost();
+        switchTo("SN2");
+        dm.didConnect();
+        switchTo("SN1");
+        await dm.didDisconnect({ isDisconnect: false });
+      },
+      1,
+    ],
+    [
+      "a sign-in's sheet for another device, while the current one comes back",
+      async (): Promise<void> => void popup.openLinkError({ isCheckLocalLogin: false, devsn: "SN2" }),
+      0,
+    ],
+  ] as const)("another device's return leaves the sheet and the pages alone: %s", async (_name, meanwhile, closedAtOwnReturn) => {
+    h.ui.route = "/home";
+    unasked();
+    for (let i = 0; i < 3; i++) await ping();
+    await meanwhile();
+    const closed = () => met.filter((m) => m.includes("closed by itself")).length;
+    expect([met.filter((m) => m.includes(LOST)).length, backs, closed()]).toEqual([1, 0, 0]);
+    // the device that went away comes back: only a sheet standing for it closes
+    await pingBack();
+    expect([backs, closed()]).toEqual([1, closedAtOwnReturn]);
+  });
+
+  it.each([
+    ["one ping missed while a page load failed, the next answered", 1, 1],
+    ["two missed: counted offline, then the connect", 2, 1],
+  ] as const)("a return without a power action: %s", async (_name, missed, returns) => {
+    h.ui.route = "/home";
+    unasked();
+    const failed = await pageLoad();
+    for (let i = 0; i < missed; i++) await ping();
+    expect([failed.code, dm.isOnline, backs]).toEqual([-1, missed < 2, 0]);
+    const reloads: Promise<number>[] = [];
+    dm.addObserver({ deviceBack: () => void reloads.push(pageLoad().then((r) => r.code)) });
+    await pingBack();
+    await ping();
+    expect([backs, await Promise.all(reloads)]).toEqual([returns, [200]]);
+  });
+
   it("no absence, no return: a connect with the device answering all along", async () => {
     await ping();
     dm.didConnect();
@@ -404,14 +473,38 @@ describe("the device answering again after it was away", () => {
   });
 });
 
+describe("what a page that failed while the device was away says", () => {
+  it.each([
+    ["this phone's power-off", "poweroff", 30, OFF, OFF],
+    ["this phone's restart", "reboot", 30, RESTARTING, RESTARTING],
+    ["this phone's restart past its time", "reboot", L.reboot + 20, POOR, DEVICE_STATE],
+    ["another phone's restart", undefined, 30, POOR, DEVICE_STATE],
+  ] as const)("%s: its unanswered load, then the load the offline app refuses", async (_name, action, seconds, unanswered, refused) => {
+    h.ui.route = "/home";
+    if (action) await accept(action);
+    t0 = h.platform.clock.monotonic();
+    h.sim.state.power.rebootMs = 3_600_000;
+    powerDown(h.sim.state, action === "poweroff" ? "poweroff" : "reboot");
+    await until(seconds);
+    const missed = await pageLoad();
+    dm.apply({ type: "disconnected" });
+    const offline = await pageLoad();
+    expect([failureText(missed), failureText(offline)]).toEqual([unanswered, refused]);
+  });
+});
+
 describe("a sign-in to a device away by the user's power action", () => {
+  /** The app's one sign-in controller, made at the first sign-in of a test. */
+  let login: LocalAccountLogin | undefined;
+  beforeEach(() => (login = undefined));
+  afterEach(() => login?.dispose());
   const signIn = async (road: Road, address: string) => {
     if (road === "login page") {
       // signed out: nothing current, no device authorization
       switchTo("");
       h.user.authorization = "";
     }
-    const login = new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions(), {
+    login ??= new LocalAccountLogin(new LoginHistory(h.platform.secureStore), new LoginDeviceState(), h.platform.clock, new RecordingLoginQuestions(), {
       ...testDeviceWires,
       userRemote: () => staticServices().get("userRemote"),
     });
@@ -446,5 +539,46 @@ describe("a sign-in to a device away by the user's power action", () => {
     const mark = met.length;
     await signIn(road, address);
     expect(met.slice(mark).map((m) => m.replace(/^\d+s /, ""))).toEqual(expected);
+  });
+
+  /** Device sign-ins the device received. */
+  const signIns = () => h.sim.state.requests.filter((r) => r.path === "/auth/v2/localLogin").length;
+  it.each([
+    ...ROADS.map((road) => [`a power-off, by ${road}: signed in once it is on`, "poweroff", road, "stay", [ON], 1] as const),
+    ...ROADS.map((road) => [`a restart, by ${road}: signed in once it is back`, "reboot", road, "stay", [RESTARTED], 1] as const),
+    ["tried again while still off: one sign-in once it is on", "poweroff", "login page", "again", [ON], 1],
+    ["the user left the page meanwhile: nothing", "poweroff", "login page", "leave", [], 0],
+    ["the restart past its time meanwhile: the wait ended with it", "reboot", "login page", "late", [], 0],
+  ] as const)("the promise kept: %s", async (_name, action, road, meanwhile, told, signedIn) => {
+    h.ui.route = "/home";
+    await accept(action);
+    t0 = h.platform.clock.monotonic();
+    await away(action);
+    void lost();
+    await until(35);
+    h.ui.route = road === "login page" ? "/login" : "/home";
+    await signIn(road, DEVICE_ADDRESS);
+    if (meanwhile === "again") await signIn(road, DEVICE_ADDRESS);
+    if (meanwhile === "leave") h.ui.route = "/loginAccount";
+    if (meanwhile === "late") await until(L.reboot + 20);
+    const [mark, before] = [met.length, signIns()];
+    powerOn(h.sim.state);
+    for (let i = 0; i < 20 && signIns() === before; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await h.platform.clock.advance(1000);
+    }
+    // the sign-in's own steps after the device's answer
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await h.platform.clock.advance(1000);
+    }
+    expect(signIns() - before).toBe(signedIn);
+    expect(
+      met
+        .slice(mark)
+        .filter((m) => !m.includes("["))
+        .map((m) => m.replace(/^\d+s /, "")),
+    ).toEqual(told);
+    if (signedIn) expect([h.user.authorization !== "", h.ui.route]).toEqual([true, "/home"]);
   });
 });

@@ -3,7 +3,15 @@ import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { DeviceLoginType, type DeviceManager, type DeviceWires } from "../../../core/device/DeviceManager";
-import { beginConnectionDraft, commitConnectionDraft, dropConnectionDraft, getDevApi, setDevApi, setDevApiForCheck } from "../../../core/device/connectionKeys";
+import {
+  beginConnectionDraft,
+  commitConnectionDraft,
+  connectionDraftOpen,
+  dropConnectionDraft,
+  getDevApi,
+  setDevApi,
+  setDevApiForCheck,
+} from "../../../core/device/connectionKeys";
 import { Localized } from "../../../core/i18n/Localized";
 import { Log, LoggerManager } from "../../../core/log/LoggerManager";
 import type { JsonMap } from "../../../core/models/asT";
@@ -28,6 +36,8 @@ const P2P_TICK_MS = 1000;
 /** Tunnel wait: about 20 s of 1-s pings. */
 const P2P_MAX_TICKS = 20;
 const SWITCH_STOP_WAIT_MS = 500;
+/** How often a sign-in that met a device away by a power action asks its address again: the watch's pace. */
+const RETURN_ASK_MS = 3000;
 
 /** The device chosen for login, shared by the login form, the device list and the login. */
 export class LoginDeviceState {
@@ -127,6 +137,12 @@ export class LocalAccountLogin extends PageController {
   address = "";
   p2pTimer: TimerHandle | undefined;
   switchTransaction: AccountSwitchTransaction | undefined;
+  /** Counts the waits for a device's return; a wait whose number is no longer the latest has ended. */
+  private returnWaits = 0;
+  /** The next ask of the wait for a device's return. */
+  private returnTimer: TimerHandle | undefined;
+  /** The wait's ask under way, in a connection draft of its own that a new attempt must not share. */
+  private asking: Promise<boolean> | undefined;
 
   constructor(
     readonly history: LoginHistory,
@@ -137,6 +153,7 @@ export class LocalAccountLogin extends PageController {
   ) {
     super();
     makeObservable(this, { address: observable, setAddress: action });
+    this.own(() => this.stopWaitingForReturn());
   }
 
   private get dm(): DeviceManager {
@@ -168,6 +185,8 @@ export class LocalAccountLogin extends PageController {
     rememberPassword: boolean,
     o: { devSn?: string; deviceAccount?: DeviceAccountModel; isSwitchAccount?: boolean; acceptedKey?: AcceptedKey },
   ): Promise<void> {
+    this.stopWaitingForReturn();
+    await this.asking;
     // a remembered account names its device on every road
     const devSn = o.devSn || o.deviceAccount?.deviceSn || "";
     const who: Credentials = {
@@ -257,6 +276,7 @@ export class LocalAccountLogin extends PageController {
     if (!otherSerial && dm.restarts.isAwayByChoice(serial)) {
       await this.handleLoginFail(who.isSwitchAccount, "", "awayByPowerAction");
       this.showLinkError(serial);
+      this.waitForReturn(serial, input, who);
       return;
     }
     if (await this.lookElsewhere(input, who)) {
@@ -628,6 +648,67 @@ export class LocalAccountLogin extends PageController {
     }
     // the watch keeps running on its own timers
     void pinger.initDevicePingTimer().catch((e: unknown) => Log.d(`${scene}: ping timer: ${errorText(e)}`));
+  }
+
+  // A device away by a power action.
+
+  /**
+   * The sign-in met `serial` away for its restart or switched off, and was told it reconnects once the
+   * device is on: its address is asked again at the watch's pace, and when the device answers there
+   * the same sign-in runs again. The wait ends with another attempt, when the user leaves the page,
+   * once the device is no longer away by the action (a restart past its time), or when closed.
+   */
+  private waitForReturn(serial: string, address: string, who: Credentials): void {
+    const wait = ++this.returnWaits;
+    const route = this.ui.navigator.currentRoute;
+    const waiting = () => wait === this.returnWaits && !this.isClosed && this.ui.navigator.currentRoute === route && this.dm.restarts.isAwayByChoice(serial);
+    const ask = async () => {
+      if (!waiting()) return;
+      // another sign-in under way owns the check address meanwhile
+      const busy = connectionDraftOpen() || this.wires.user().isSwitchingAccount;
+      if (!busy && (await this.answersAt(address, serial)) && waiting()) {
+        this.stopWaitingForReturn();
+        this.log.info(`${C} ${serial} answers at ${address} again: the sign-in runs again`);
+        const off = this.dm.restarts.phase(serial) === "off";
+        this.dm.restarts.answeredAfterSilence(serial);
+        // the pop-ups tell the current device's return themselves
+        if (serial !== this.dm.devsn) this.ui.showToast(Localized.text(off ? "设备已开机" : "设备已重启完成"));
+        const { userName, password, rememberPassword, devSn, deviceAccount, isSwitchAccount, acceptedKey } = who;
+        await this.attempt(address, userName, password, rememberPassword, { devSn, deviceAccount, isSwitchAccount, acceptedKey });
+        return;
+      }
+      schedule();
+    };
+    const schedule = () => {
+      if (!waiting()) return;
+      this.returnTimer = this.clock.setTimeout(() => {
+        this.returnTimer = undefined;
+        void ask().catch((e: unknown) => this.log.error(`${C} return wait: ${errorText(e)}`));
+      }, RETURN_ASK_MS);
+    };
+    schedule();
+  }
+
+  private stopWaitingForReturn(): void {
+    this.returnWaits++;
+    if (this.returnTimer !== undefined) this.clock.clearTimeout(this.returnTimer);
+    this.returnTimer = undefined;
+  }
+
+  /** Whether `serial` answers a ping at `address`; asked in a draft of its own, so nothing stored moves. */
+  private answersAt(address: string, serial: string): Promise<boolean> {
+    const asking = (async () => {
+      beginConnectionDraft();
+      try {
+        await setDevApiForCheck(`http://${address}`);
+        return (await this.wires.deviceRemote().getDevicePingCheckSerial(ADDRESS_PING)) === serial;
+      } finally {
+        dropConnectionDraft();
+        this.asking = undefined;
+      }
+    })();
+    this.asking = asking;
+    return asking;
   }
 
   // Endings.
