@@ -63,8 +63,8 @@ export function startPowerRig(
     },
     log: { error: () => undefined },
   });
-  rig.tickUntil = (what, check, ms = 30_000) =>
-    until(
+  rig.tickUntil = async (what, check, ms = 30_000) => {
+    await until(
       what,
       async () => {
         await clock.advance(1000);
@@ -72,6 +72,7 @@ export function startPowerRig(
       },
       ms,
     );
+  };
   rig.engine.startTimer();
   return rig;
 }

@@ -276,7 +276,7 @@ export class UploadTasks implements UploadSide {
             },
             onProgress: (p) => {
               retry.moved();
-              fade.moved();
+              fade.moved(this.deps.clock.now() - lastTime);
               const bytes = a.size * p * 0.01;
               if (p < 100)
                 this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime, fresh).catch((e: unknown) =>

@@ -11,9 +11,12 @@ export async function shownRow(taskId: number): Promise<TaskFileModel> {
 /** How long a transfer may move nothing before its row shows no speed: a speed is what moved lately. */
 export const STILL_MS = 3000;
 
-/** One transfer's watch: `moved` when bytes moved, `stop` when the transfer ends. */
+/**
+ * One transfer's watch: `moved` when bytes moved, `stop` when the transfer ends. A transfer told
+ * only per chunk gives the time its last chunk took: a link that slow is still for twice that.
+ */
 export interface SpeedWatch {
-  moved(): void;
+  moved(spanMs?: number): void;
   stop(): void;
 }
 
@@ -23,17 +26,18 @@ export interface SpeedWatch {
  * the row of each transfer that moved nothing for `STILL_MS`, once until it moves again.
  */
 export class SpeedFades {
-  private readonly watched = new Map<object, { taskId: number; last: number; faded: boolean }>();
+  private readonly watched = new Map<object, { taskId: number; last: number; still: number; faded: boolean }>();
 
   constructor(private readonly clock: Clock) {}
 
   watch(taskId: string): SpeedWatch {
     const key = {};
-    const entry = { taskId: Number(taskId), last: this.clock.monotonic(), faded: false };
+    const entry = { taskId: Number(taskId), last: this.clock.monotonic(), still: STILL_MS, faded: false };
     this.watched.set(key, entry);
     return {
-      moved: () => {
+      moved: (spanMs = 0) => {
         entry.last = this.clock.monotonic();
+        entry.still = Math.max(STILL_MS, 2 * spanMs);
         entry.faded = false;
       },
       stop: () => void this.watched.delete(key),
@@ -43,7 +47,7 @@ export class SpeedFades {
   sweep(): void {
     const now = this.clock.monotonic();
     for (const entry of this.watched.values()) {
-      if (entry.faded || now - entry.last < STILL_MS) continue;
+      if (entry.faded || now - entry.last < entry.still) continue;
       entry.faded = true;
       void clearSpeed(entry.taskId).catch(() => undefined);
     }
