@@ -95,4 +95,30 @@ describe("a transfer's speed is what moved lately", () => {
     for (let i = 0; i < STILL_MS / 1000 + 2; i++) await rig.clock.advance(1000);
     expect(await stored(id)).toMatchObject({ status: TaskStatus.running, speed: "" });
   });
+
+  it("a download's first figure after a power-off counts only the bytes since the device came back", async () => {
+    h.sim.state.downloadSwitches = { throttle: MiB / 2 };
+    const id = await ADD.download(5);
+    await rig.tickUntil("half way", async () => ((await stored(id)).progress ?? 0) > 0.5);
+    await fetch(`${h.sim.url}/setting/reboot`, post({ action: "poweroff" }));
+    rig.restarts.poweredOff("SN1");
+    rig.restarts.missed("SN1");
+    await rig.tickUntil("the row waiting", async () => (await stored(id)).msg === DEVICE_AWAY);
+    const before = (await stored(id)).progress ?? 0;
+    powerOn(h.sim.state);
+    rig.restarts.heard("SN1");
+    // the first write after the return is at most a couple of (virtual) seconds into the new try
+    await rig.tickUntil("a figure after the return", async () => showsSpeed(await stored(id)) && ((await stored(id)).progress ?? 0) > before);
+    const row = await stored(id);
+    const moved = ((row.progress ?? 0) - before) * SIZE;
+    // over at least a second: no more than what moved since the return, not the half held before it
+    expect(bytesPerSecond(row.speed ?? ""), row.speed).toBeLessThanOrEqual(moved + 64 * 1024);
+  });
 });
+
+/** "1.50MB/s" as bytes a second. */
+function bytesPerSecond(text: string): number {
+  const m = /^([\d.]+)\s*(B|KB|MB|GB)\/s$/.exec(text);
+  if (!m) throw new Error(`not a speed: ${text}`);
+  return Number(m[1]) * { B: 1, KB: 1024, MB: MiB, GB: 1024 * MiB }[m[2] as "B"];
+}
