@@ -57,6 +57,8 @@ export class ChunkedDownloader {
   isMerged = false;
   lastEmitTime: number | undefined;
   readonly downloadedBytes = new Map<number, number>();
+  /** The bytes the parts held when this downloader's ranges began: none of them moved in its run. */
+  heldAtStart = 0;
   /** Where the joined file ended up (a numbered name when its name was taken meanwhile). */
   mergedPath: string | undefined;
   private progressController: ProgressChannel | undefined;
@@ -157,6 +159,7 @@ export class ChunkedDownloader {
     this.isMerged = false;
     await this._init();
     if (this.isCancelled) return;
+    this.heldAtStart = this.downloadedTotal;
     this.openDigest();
     const gate = new Semaphore(this.maxConcurrent);
     const jobs: Array<Promise<unknown>> = [];
@@ -244,6 +247,10 @@ export class ChunkedDownloader {
     return sameOrigin(this.url, this.deps.deviceFileUrl()) ? { Authorization: this.deps.authorization() } : {};
   }
 
+  private get receiveTimeoutMs(): number {
+    return this.deps.receiveTimeoutMs ?? 30_000;
+  }
+
   private request(method: string, headers: Record<string, string>): HttpRequest {
     return {
       method,
@@ -251,7 +258,7 @@ export class ChunkedDownloader {
       headers,
       connectTimeoutMs: this.deps.connectTimeoutMs ?? 15_000,
       sendTimeoutMs: this.deps.connectTimeoutMs ?? 15_000,
-      receiveTimeoutMs: this.deps.receiveTimeoutMs ?? 30_000,
+      receiveTimeoutMs: this.receiveTimeoutMs,
       maxRedirects: 5,
     };
   }
@@ -529,6 +536,8 @@ export class ChunkedDownloader {
   private pour(reply: HttpStreamResponse, task: DownloadTask, have: number, stop: () => boolean): Promise<void> {
     this.pourPortValue ??= {
       fs: this.deps.fs,
+      clock: this.deps.clock,
+      stallMs: this.receiveTimeoutMs,
       buffers: this.buffers,
       backlog: this.backlog,
       counted: (index, bytes) => this.held(index, bytes),

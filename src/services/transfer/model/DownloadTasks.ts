@@ -18,6 +18,7 @@ import { HttpError } from "../../../platform/http";
 import { isPhoneWorkFailed } from "../../../platform/worker";
 import { TransportRetry } from "./transportRetry";
 import { awayWatch, movingAgain } from "./deviceAway";
+import { NO_FADES, type SpeedFades, type SpeedWatch } from "./speedFades";
 import type { DevicePower } from "./TransferPorts";
 import { ChunkedDownloader, isPartFile, type DownloaderDeps } from "./ChunkedDownloader";
 import { DownloadStatusError, isFileChanged, isLengthUnknown, isRangeMismatch, isRangesRefused, isReplyShort, isSessionRefusal } from "./downloadErrors";
@@ -57,6 +58,8 @@ const LEFT = [0, 3];
 export interface DownloadRegistry {
   readonly downloaders: Map<string, { pause(): unknown; cancel?(): unknown }>;
   readonly externalDownloads: Map<string, boolean>;
+  /** The engine's sweep of speeds that stand for nothing moving. */
+  readonly speedFades?: SpeedFades;
 }
 
 /** One page of a device folder's listing; `rawCount` counts the entries before unreadable ones were skipped. */
@@ -444,6 +447,7 @@ export class DownloadTasks {
     const key = isChild ? String(pid) : taskId;
     // A transport failure is tried again after a back-off by a new downloader, which resumes from the parts.
     const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs, awayWatch(this.deps.power, this.deps.deviceSerial(), taskId));
+    const fade = (this.registry.speedFades ?? NO_FADES).watch(taskId);
     let downloader: ChunkedDownloader | undefined;
     let landedAt: string | undefined;
     let claim: NameClaim | undefined;
@@ -481,7 +485,7 @@ export class DownloadTasks {
           { digest: !o.url && landsInLibrary(name) },
         );
         try {
-          const ok = await this.startDownloader(downloader, taskId, pid, retry);
+          const ok = await this.startDownloader(downloader, taskId, pid, retry, fade);
           // a namesake moved in meanwhile numbers the file again at its move: the record names where it is
           if (ok && landedAt !== undefined && !o.url) await this.landed(taskId, downloader.mergedPath ?? landedAt, downloader);
           return ok;
@@ -495,6 +499,7 @@ export class DownloadTasks {
         }
       }
     } finally {
+      fade.stop();
       this.names.release(claim);
       if (this.registry.downloaders.get(key) === entry) this.registry.downloaders.delete(key);
     }
@@ -509,10 +514,13 @@ export class DownloadTasks {
   }
 
   /** One try: the joined file's flag, the progress written meanwhile. */
-  private async startDownloader(downloader: ChunkedDownloader, taskId: string, pid: number, retry: TransportRetry): Promise<boolean> {
+  private async startDownloader(downloader: ChunkedDownloader, taskId: string, pid: number, retry: TransportRetry, fade: SpeedWatch): Promise<boolean> {
     const progress = this.progressListener(downloader, taskId, pid);
     const unlisten = downloader.progressStream.listen(progress.listen);
-    const unmoved = downloader.progressStream.listen(() => retry.moved());
+    const unmoved = downloader.progressStream.listen(() => {
+      retry.moved();
+      fade.moved();
+    });
     try {
       await downloader.start();
       if (downloader.isMerged) await this.deps.kv.remove(FINAL_KEY + taskId);
@@ -621,18 +629,20 @@ export class DownloadTasks {
     const { kv, clock } = this.deps;
     const timeKey = `downloadToDeviceTime_${pid}`;
     const sizeKey = `downloadToDeviceSize_${pid}`;
-    let lastBytes = 0;
+    // the first figure of a downloader counts from what its parts held and from its start: not the
+    // bytes before a resume, nor a folder's mark of before it
+    let lastBytes: number | undefined;
     let lastTime = clock.monotonic();
-    const write = async (elapsed: number, downloaded: number, p: number) => {
+    const write = async (elapsed: number, downloaded: number, p: number, first: boolean) => {
+      const moved = downloaded - (lastBytes ?? downloader.heldAtStart);
       let row: TaskFileModel | undefined;
       try {
         row = await TaskFileModelEx.getById(Number.parseInt(taskId, 10) || 0);
         if (row.id !== undefined && (row.pid ?? 0) === 0) {
-          const delta = downloaded - lastBytes;
           movingAgain(row);
           row.progress = p;
-          row.speedByte = Math.trunc(delta);
-          row.speed = formatTransferSpeed(delta / (elapsed / 1000));
+          row.speedByte = Math.trunc(moved);
+          row.speed = formatTransferSpeed(moved / (elapsed / 1000));
           await TaskFileModelEx.updateData({ model: row });
         }
       } catch (e) {
@@ -645,7 +655,7 @@ export class DownloadTasks {
           const current = finished + downloaded;
           movingAgain(folderRow);
           folderRow.progress = folderRow.size_byte ? current / folderRow.size_byte : 0;
-          const delta = Math.max(0, current - (this.folderMarks.get(pid)?.size ?? kv.getInt(sizeKey) ?? 0));
+          const delta = first ? Math.max(0, moved) : Math.max(0, current - (this.folderMarks.get(pid)?.size ?? kv.getInt(sizeKey) ?? 0));
           folderRow.speedByte = Math.trunc(delta);
           folderRow.speed = formatTransferSpeed(delta / (elapsed / 1000));
           this.folderMarks.set(pid, { time: clock.monotonic(), size: Math.trunc(current) });
@@ -661,12 +671,13 @@ export class DownloadTasks {
     const listen = (p: number) => {
       pending = pending.then(async () => {
         const now = clock.monotonic();
-        // A folder's first file measures from its folder's last mark, or from its own start.
-        const mark = pid !== 0 ? (this.folderMarks.get(pid)?.time ?? lastTime) : lastTime;
+        // A downloader's first figure measures from its own start; a folder file's later ones from the folder's last mark.
+        const first = lastBytes === undefined;
+        const mark = pid !== 0 && !first ? (this.folderMarks.get(pid)?.time ?? lastTime) : lastTime;
         const elapsed = Math.trunc(now - mark);
         const downloaded = downloader.totalSize * p;
         if (elapsed < 1000) return;
-        if (p !== 1) await write(elapsed, downloaded, p);
+        if (p !== 1) await write(elapsed, downloaded, p, first);
         lastBytes = downloaded;
         lastTime = now;
       });

@@ -4,6 +4,7 @@ import { wired } from "../../../core/di/wired";
 import { Localized } from "../../../core/i18n/Localized";
 import { failureText } from "../../../core/network/services/serviceCall";
 import type { Clock } from "../../../platform/clock";
+import { SpeedFades } from "./speedFades";
 import { type TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
@@ -64,6 +65,7 @@ export class TaskManageUtils implements TransferRegistry {
   readonly downloadQueue = new BackupLoadQueue(3);
   readonly uploadClients = new Map<string, PausableTransfer>();
   readonly downloaders = new Map<string, PausableTransfer>();
+  readonly speedFades: SpeedFades;
   readonly externalDownloads = new Map<string, boolean>();
 
   private readonly uploads: UploadSide;
@@ -85,6 +87,7 @@ export class TaskManageUtils implements TransferRegistry {
 
   constructor(private readonly deps: TaskManageUtilsDeps) {
     this.owned = new Disposables(() => deps.clock);
+    this.speedFades = new SpeedFades(deps.clock);
     this.uploads = deps.upload(this);
     this.downloads = deps.download(this);
   }
@@ -129,6 +132,7 @@ export class TaskManageUtils implements TransferRegistry {
       const owner = { ulid: this.deps.session.ulid, devsn: this.deps.session.devsn };
       this.guard("resumeRefused", this.downloads.resumeRefused?.(owner) ?? Promise.resolve());
     }
+    this.speedFades.sweep();
     this.once("executeUpload", () => this.executeUpload());
     this.once("executeDownload", () => this.executeDownload());
     this.once("fetchOngoingTasks", () => this.fetchOngoingTasks());

@@ -1,4 +1,5 @@
 import type { TaskFileModel } from "../api/TaskFileModel";
+import type { SpeedFades } from "./speedFades";
 import type { TaskFileModel2 } from "../api/TaskFileModel2";
 import type { CallResult } from "../../../core/network/services/serviceCall";
 
@@ -32,6 +33,8 @@ export interface TransferRegistry {
   readonly downloaders: Map<string, PausableTransfer>;
   /** Downloads of an explicit address (the app package), which a clean leaves running. */
   readonly externalDownloads: Map<string, boolean>;
+  /** The sweep of speeds that stand for nothing moving, on the engine's tick. */
+  readonly speedFades?: SpeedFades;
   /** The stored row, unless it is gone, done, failed or paused (folder passes ask before each child). */
   isExecuteUploadOrDownload(row: TaskFileModel): Promise<TaskFileModel | undefined>;
 }

@@ -10,6 +10,7 @@ import { PHONE_FULL, type DevicePower, type TaskStatusCallback, type TransferReg
 import { PhoneFileShrank, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
 import { isTransportFailure, TransportRetry } from "./transportRetry";
 import { awayWatch, movingAgain } from "./deviceAway";
+import { NO_FADES } from "./speedFades";
 
 /** A photo or video of the phone's library, as an upload reads it. */
 export interface PhoneAsset {
@@ -255,48 +256,63 @@ export class UploadTasks implements UploadSide {
     let completed = false;
     let lastBytes = 0;
     let lastTime = this.deps.clock.now();
-    for (;;) {
-      client = this.client(a, store);
-      try {
-        await client.upload({
-          onComplete: () => {
-            completed = true;
-            if (this.registry.uploadClients.get(a.taskId) === entry) this.registry.uploadClients.delete(a.taskId);
-          },
-          onProgress: (p) => {
-            retry.moved();
-            const bytes = a.size * p * 0.01;
-            if (p < 100)
-              this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime).catch((e: unknown) =>
-                this.deps.log.error(`TaskManageUtils===progress====${String(e)}`),
-              );
-            lastBytes = bytes;
-            lastTime = this.deps.clock.now();
-          },
-        });
-        return completed;
-      } catch (e) {
-        this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
-        // the phone's store refused the resume record: every try would meet it; the row says why and keeps its upload
-        if (isNoSpace(e)) {
-          a.onStatus(TaskStatus.failed, { msg: PHONE_FULL });
+    let fresh = true;
+    const fade = (this.registry.speedFades ?? NO_FADES).watch(a.taskId);
+    try {
+      for (;;) {
+        client = this.client(a, store);
+        try {
+          await client.upload({
+            onComplete: () => {
+              completed = true;
+              if (this.registry.uploadClients.get(a.taskId) === entry) this.registry.uploadClients.delete(a.taskId);
+            },
+            // a try's first figure counts from where the device took it up, timed from then: not the
+            // bytes before the absence, nor those the device kept of a chunk cut mid-way
+            onOffset: (offset) => {
+              lastBytes = offset;
+              lastTime = this.deps.clock.now();
+              fresh = true;
+            },
+            onProgress: (p) => {
+              retry.moved();
+              fade.moved(this.deps.clock.now() - lastTime);
+              const bytes = a.size * p * 0.01;
+              if (p < 100)
+                this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime, fresh).catch((e: unknown) =>
+                  this.deps.log.error(`TaskManageUtils===progress====${String(e)}`),
+                );
+              lastBytes = bytes;
+              lastTime = this.deps.clock.now();
+              fresh = false;
+            },
+          });
+          return completed;
+        } catch (e) {
+          this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
+          // the phone's store refused the resume record: every try would meet it; the row says why and keeps its upload
+          if (isNoSpace(e)) {
+            a.onStatus(TaskStatus.failed, { msg: PHONE_FULL });
+            return completed;
+          }
+          if (await retry.wait(e)) continue;
+          // paused or logged out while waiting to try again: the row is the pause's or the sign-in's
+          if (retry.stopped) return completed;
+          this.deps.crash.captureException(e);
+          // every failed row says why
+          if (isTransportFailure(e)) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
+          else if (e instanceof PhoneFileShrank) a.onStatus(TaskStatus.failed, { msg: FILE_CHANGED_ON_PHONE });
+          else if (e instanceof ProtocolException && (e.code === 404 || e.code === 410)) a.onStatus(TaskStatus.failed, { msg: UPLOAD_GONE });
+          else if (e instanceof ProtocolException && e.code === 405) a.onStatus(TaskStatus.failed, { msg: refusalText(e.message) || UPLOAD_FAILED });
+          else {
+            if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
+            a.onStatus(TaskStatus.failed, { msg: UPLOAD_FAILED });
+          }
           return completed;
         }
-        if (await retry.wait(e)) continue;
-        // paused or logged out while waiting to try again: the row is the pause's or the sign-in's
-        if (retry.stopped) return completed;
-        this.deps.crash.captureException(e);
-        // every failed row says why
-        if (isTransportFailure(e)) a.onStatus(TaskStatus.failed, { msg: "连接超时" });
-        else if (e instanceof PhoneFileShrank) a.onStatus(TaskStatus.failed, { msg: FILE_CHANGED_ON_PHONE });
-        else if (e instanceof ProtocolException && (e.code === 404 || e.code === 410)) a.onStatus(TaskStatus.failed, { msg: UPLOAD_GONE });
-        else if (e instanceof ProtocolException && e.code === 405) a.onStatus(TaskStatus.failed, { msg: refusalText(e.message) || UPLOAD_FAILED });
-        else {
-          if (e instanceof TypeError && /URL/i.test(e.message)) await store.remove(a.fingerprint);
-          a.onStatus(TaskStatus.failed, { msg: UPLOAD_FAILED });
-        }
-        return completed;
       }
+    } finally {
+      fade.stop();
     }
   }
 
@@ -331,7 +347,7 @@ export class UploadTasks implements UploadSide {
   }
 
   /** Progress and speed onto a freshly read row, or onto its folder row for a folder's file. */
-  private async reportProgress(taskId: string, p: number, delta: number, bytes: number, since: number): Promise<void> {
+  private async reportProgress(taskId: string, p: number, delta: number, bytes: number, since: number, fresh: boolean): Promise<void> {
     const now = this.deps.clock.now();
     const seconds = (now - since || 1000) / 1000;
     const row = await TaskFileModelEx.getById(Number(taskId));
@@ -350,7 +366,8 @@ export class UploadTasks implements UploadSide {
       const [, done] = await TaskFileModelEx.getStatusTotal(row.pid);
       const total = done + bytes;
       const sizeKey = `uploadToDeviceSize_${row.pid}`;
-      const gained = Math.max(0, total - (this.deps.kv.getInt(sizeKey) ?? 0));
+      // a try's first report counts its own bytes only: the folder's mark is of before the try
+      const gained = fresh ? Math.max(0, delta) : Math.max(0, total - (this.deps.kv.getInt(sizeKey) ?? 0));
       movingAgain(folder);
       folder.progress = folder.size_byte ? total / folder.size_byte : 0;
       folder.speedByte = Math.trunc(gained);

@@ -1,5 +1,6 @@
 import { type TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { shownRow } from "./speedFades";
 import type { AwayWatch } from "./transportRetry";
 import type { DevicePower } from "./TransferPorts";
 
@@ -22,8 +23,7 @@ export function awayWatch(power: DevicePower | undefined, serial: string, taskId
 }
 
 async function markWaiting(taskId: number, waiting: boolean): Promise<void> {
-  let row = await TaskFileModelEx.getById(taskId);
-  if (row.id !== undefined && row.pid) row = await TaskFileModelEx.getById(row.pid);
+  const row = await shownRow(taskId);
   // a row paused, done or gone meanwhile keeps what it says
   if (row.id === undefined || row.status !== TaskStatus.running || (row.msg === DEVICE_AWAY) === waiting) return;
   row.msg = waiting ? DEVICE_AWAY : "";

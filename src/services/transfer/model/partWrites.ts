@@ -1,6 +1,7 @@
 import { Log } from "../../../core/log/LoggerManager";
 import type { FileSystem } from "../../../platform/fs";
-import { fillFrom, type HttpStreamResponse } from "../../../platform/http";
+import type { Clock, TimerHandle } from "../../../platform/clock";
+import { fillFrom, HttpError, type HttpStreamResponse } from "../../../platform/http";
 import { ReplyShort } from "./downloadErrors";
 
 const MiB = 1024 * 1024;
@@ -112,12 +113,57 @@ export function flushThreshold(chunkLength: number): number {
 /** What pouring a reply into a part uses of its downloader. */
 export interface PourPort {
   fs: FileSystem;
+  /**
+   * The app's clock and the longest a reply may send nothing: a body that stalls, or a read the
+   * platform never settles (not even once the reply is dropped), fails the attempt then, so the
+   * range is asked again rather than waited on for ever.
+   */
+  clock: Clock;
+  stallMs: number;
   buffers: FlushBuffers;
   backlog: Backlog;
   /** The bytes of a chunk now counted, for its progress. */
   counted(index: number, bytes: number): void;
   /** Blocks now written to the part, the first at byte `at` of the file: true when it keeps them, to hand them back through `giveBack`. */
   written?(at: number, blocks: Uint8Array[], giveBack: (blocks: Uint8Array[]) => void): boolean;
+}
+
+/**
+ * The wait for a reply's next bytes on the app's clock: `over` fails a read with a receive time-out
+ * once nothing was `heard` for `ms`, dropping the reply first through `giveUp`. Waits outside `over`
+ * (the part's own writes) do not count.
+ */
+export class SilenceWatch {
+  private timer: TimerHandle | undefined;
+  private fire: ((e: unknown) => void) | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly ms: number,
+    private readonly giveUp: () => void,
+  ) {}
+
+  async over<T>(read: Promise<T>): Promise<T> {
+    const silent = new Promise<never>((_, reject) => (this.fire = reject));
+    this.heard();
+    try {
+      return await Promise.race([read, silent]);
+    } finally {
+      this.fire = undefined;
+      this.clock.clearTimeout(this.timer);
+    }
+  }
+
+  /** Bytes came: the wait starts over. */
+  heard(): void {
+    const fire = this.fire;
+    if (!fire) return;
+    this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => {
+      this.giveUp();
+      fire(new HttpError("receiveTimeout", `no data for ${this.ms}ms`));
+    }, this.ms);
+  }
 }
 
 /** A chunk as a reply is poured into it. */
@@ -152,7 +198,15 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
   });
   let counted = have;
   let stopped = false;
+  let stalled = false;
+  const silence = new SilenceWatch(port.clock, port.stallMs, () => {
+    stalled = true;
+    reply.cancel();
+  });
   const onBlock = (bytes: number) => {
+    // a read given up on counts nothing more
+    if (stalled) return false;
+    silence.heard();
     if (stop()) {
       stopped = true;
       return false;
@@ -168,7 +222,7 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
       const into = port.buffers.take(threshold).subarray(0, Math.min(threshold, task.length - counted));
       const before = counted;
       try {
-        await fill(into, onBlock);
+        await silence.over(fill(into, onBlock));
       } finally {
         // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
         if (counted > before) writes.push([into.subarray(0, counted - before)], counted - before);

@@ -278,3 +278,104 @@ describe("transfers whose link fails while no power action of theirs is recorded
     expect((await stored(down.id)).msg).toBe(CONNECTION_LOST);
   });
 });
+
+/** Two files of a transfer (a folder's, or several chosen together), each its own `Transfer`'s part. */
+const PAIR = [1, 2];
+
+/** A folder, or several files chosen at once: the rows the user sees, and whether each file landed whole. */
+interface Group {
+  rows: number[];
+  landed(): boolean;
+}
+
+const GROUPS = {
+  upload: {
+    "one file": async (seed: number): Promise<Group> => {
+      const t = await addUpload(seed);
+      return { rows: [t.id], landed: t.landed };
+    },
+    // a folder's files, or several chosen at once: both one folder row over its files
+    "a folder": (seed: number) => uploadGroup(seed, "folder"),
+    "several files": (seed: number) => uploadGroup(seed, "several"),
+  },
+  download: {
+    "one file": async (seed: number): Promise<Group> => {
+      const t = await addDownload(seed);
+      return { rows: [t.id], landed: t.landed };
+    },
+    "a folder": async (seed: number): Promise<Group> => {
+      const dir = `/fold-${seed}`;
+      const files = PAIR.map((n) => ({ path: `${dir}/f${n}.bin`, bytes: h.put(`${dir}/f${n}.bin`, SIZE, seed + n) }));
+      await downloads.addFolderFileDownloadTask(new NewFile({ isDir: true, name: path.posix.basename(dir), path: dir, space_type: "public" }), false, false);
+      const folder = (await h.db.objects(TaskFileModel)).find((r) => r.fileType === "folder" && r.from_path === dir)!;
+      return {
+        rows: [folder.id!],
+        landed: () => files.every((f) => landedAs(path.join(h.downloadsFolder, f.path), f.bytes)),
+      };
+    },
+    "several files": async (seed: number): Promise<Group> => {
+      const files = PAIR.map((n) => ({ path: `/many/m${seed}-${n}.bin`, bytes: h.put(`/many/m${seed}-${n}.bin`, SIZE, seed + n) }));
+      await downloads.addFileDownloadTask(
+        false,
+        false,
+        files.map(
+          (f) => new NewFile({ isDir: false, name: path.posix.basename(f.path), path: f.path, space_type: "public", sizeByte: SIZE, size: `${SIZE}B` }),
+        ),
+      );
+      const rows = (await h.db.objects(TaskFileModel)).filter((r) => files.some((f) => f.path === r.from_path)).map((r) => r.id!);
+      return { rows, landed: () => files.every((f) => landedAs(path.join(h.downloadsFolder, path.posix.basename(f.path)), f.bytes)) };
+    },
+  },
+};
+
+function landedAs(file: string, bytes: Uint8Array): boolean {
+  try {
+    return sha(readFileSync(file)) === sha(bytes);
+  } catch {
+    return false;
+  }
+}
+
+async function uploadGroup(seed: number, kind: string): Promise<Group> {
+  const pid = seed * 1000;
+  const names = PAIR.map((n) => `${kind}-${seed}-${n}.bin`);
+  for (const [i, name] of names.entries()) {
+    const file = path.join(h.root, "picked", name);
+    await h.fs.writeBytes(file, seededBytes(SIZE, seed + i));
+    await uploads.addUploadTask(`${SIZE}B`, SIZE, name, `public/${kind}/`, { fromPath: file, pid, id: pid + i + 1 });
+  }
+  await uploads.addUploadParentTask(pid);
+  return {
+    rows: [pid],
+    landed: () => names.every((name, i) => landedAs(h.sim.state.files.resolve("public", `/${kind}/${name}`), seededBytes(SIZE, seed + i))),
+  };
+}
+
+describe("a folder or several files over this phone's power action", () => {
+  const cases = (["upload", "download"] as const).flatMap((side) =>
+    (["one file", "a folder", "several files"] as const).flatMap((shape) => (["power-off", "reboot"] as const).map((action) => [side, shape, action] as const)),
+  );
+  it.each(cases)("%s, %s, %s: every row says it waits, then each file lands whole", async (side, shape, action) => {
+    const seed = 500 + cases.findIndex((c) => c[0] === side && c[1] === shape && c[2] === action) * 10;
+    const group = await GROUPS[side][shape](seed);
+    await tickUntil("the transfer under way", async () =>
+      (await Promise.all(group.rows.map(async (id) => ((await stored(id)).progress ?? 0) > 0))).every(Boolean),
+    );
+    const [accepted, record] = ACTIONS[action]();
+    record();
+    expect(((await (await accepted).json()) as { code: number }).code).toBe(200);
+    restarts.missed("SN1");
+    await tickUntil("every row waiting for the device", async () =>
+      (await Promise.all(group.rows.map(async (id) => (await stillRunning(id)).msg === DEVICE_AWAY))).every(Boolean),
+    );
+    for (const id of group.rows) expect(await stored(id)).toMatchObject({ status: TaskStatus.running, msg: DEVICE_AWAY, speed: "" });
+    h.sim.state.transfer.holdsAt = [];
+    powerOn(h.sim.state);
+    restarts.heard("SN1");
+    await tickUntil("every row done", async () =>
+      (await Promise.all(group.rows.map(async (id) => (await stored(id)).status === TaskStatus.done))).every(Boolean),
+    );
+    expect(group.landed(), "landed whole").toBe(true);
+    for (const id of group.rows) expect((await stored(id)).msg).toBe("");
+  });
+});
