@@ -160,6 +160,8 @@ interface Took {
   done: number;
   /** The run's settle and recount past too, no run left: the engine idle. */
   idle: number;
+  /** The share of the time to done that the process's one thread was busy: the engine and the device server both run on it. */
+  busy: number;
 }
 
 /**
@@ -199,12 +201,17 @@ async function backUp(w: BackupWorld, want: number): Promise<Took> {
   const verified = async () => (await w.engine.ledger.inState(USER, "verified")).length >= want;
   const idle = () => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
   const t0 = performance.now();
+  const thread = performance.eventLoopUtilization();
+  let busy: number | undefined;
   await w.switchOn();
   if (SMOKE) await w.until(async () => idle() && (await verified()), 3_600_000, 100);
   else
     for (let refresh = t0; !(idle() && (await verified()));) {
       await new Promise((r) => setTimeout(r, POLL_MS));
-      if (done === undefined && backedUp()) done = Math.max(...verifiedAt.values(), lastEnd);
+      if (done === undefined && backedUp()) {
+        done = Math.max(...verifiedAt.values(), lastEnd);
+        busy = performance.eventLoopUtilization(thread).utilization;
+      }
       // the device manager's information refresh, every 5 s while connected
       if (performance.now() - refresh >= REFRESH_MS) {
         refresh = performance.now();
@@ -216,7 +223,8 @@ async function backUp(w: BackupWorld, want: number): Promise<Took> {
   look();
   // every readable photo is verified by now (the loop's end): the done moment is the last of the proofs and the tasks' ends
   done ??= Math.max(...verifiedAt.values(), lastEnd);
-  return { done: done - t0, idle: idleAt - t0 };
+  busy ??= performance.eventLoopUtilization(thread).utilization;
+  return { done: done - t0, idle: idleAt - t0, busy };
 }
 
 /** The device's file `name` of the bench's uploads, streamed whole from `server` by the app's HTTP client as the read-back reads; ms it took. */
@@ -260,7 +268,7 @@ async function round(where: Where): Promise<Pair> {
     let t0 = 0;
     const seen = watch(w, () => t0);
     const tasks = new Set<string>();
-    let took: Took = { done: 0, idle: 0 };
+    let took: Took = { done: 0, idle: 0, busy: 0 };
     const [figure, baseline, read] = await interleaved(i, [
       async () => {
         t0 = performance.now();
@@ -291,7 +299,7 @@ async function round(where: Where): Promise<Pair> {
       .map((l) => l.toFixed(1))
       .join(" ");
     console.log(
-      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, backed up ${(figure / 1000).toFixed(1)} s, the engine idle ${(took.idle / 1000).toFixed(1)} s (the run's ${SETTLE_MS / 1000} s settle and recount after its last task among it), load ${load}; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
+      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, backed up ${(figure / 1000).toFixed(1)} s, the engine idle ${(took.idle / 1000).toFixed(1)} s (the run's ${SETTLE_MS / 1000} s settle and recount after its last task among it), load ${load}, the thread busy ${(took.busy * 100).toFixed(0)} % of the time to done; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
     );
     const floor = baseline + read;
     const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / floor).toFixed(2)} of the floor`;
