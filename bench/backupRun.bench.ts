@@ -1,13 +1,16 @@
 // A whole phone backup on real timers: a library of about 200 photos of about 3 MB, from the tap that
-// turns backup on to the engine idle with every readable photo verified, to the local device server
-// on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2 slots). Against
-// the floor of a backup that proves each photo by its bytes (the headline): one upload of the same
-// bytes through our TUS client plus one whole read-back of them (a file of the same bytes, put on the
-// device by our TUS client beforehand, streamed down the same link by itself), both in the same run.
-// The waits the backup keeps by design (each task's hold of its slot, the wait before the last check,
-// the run's settle) are printed apart, as is the upload alone. With the device requests a photo by
-// kind. The smoke form runs a few small photos on the world's fake clock.
+// turns backup on to the last readable photo verified with no task of the run left, to the local
+// device server on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2
+// slots). Against the floor of a backup that proves each photo by its bytes (the headline): one
+// upload of the same bytes through our TUS client plus one whole read-back of them (a file of the
+// same bytes, put on the device by our TUS client beforehand, streamed down the same link by
+// itself), both in the same run. The waits the backup keeps by design (each task's hold of its slot,
+// the wait before the last check) are printed apart, as is the upload alone, and so is the time to
+// the engine idle, which adds the run's settle and recount after its last task: background work the
+// user does not wait for. With the device requests a photo by kind. The smoke form runs a few small
+// photos on the world's fake clock.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { HOLD_MS, SETTLE_MS, slotsFor } from "../src/features/backup/model/BackupRunner";
@@ -151,23 +154,77 @@ function watch(w: BackupWorld, t0: () => number): Seen {
   return seen;
 }
 
-/** Milliseconds from the tap that turns backup on to the engine idle with every readable photo verified. */
-async function backUp(w: BackupWorld, want: number): Promise<number> {
+/** Milliseconds from the tap: to the backup done as the user sees it, and to the engine idle after it. */
+interface Took {
+  /** The last readable photo verified (proven by its bytes) and every task of the run ended: nothing is left to send or prove. */
+  done: number;
+  /** The run's settle and recount past too, no run left: the engine idle. */
+  idle: number;
+  /** The share of the time to done that the process's one thread was busy: the engine and the device server both run on it. */
+  busy: number;
+}
+
+/**
+ * The backup of `want` readable photos from the tap. Each verification is timed as the ledger writes
+ * it, each task's ending report as the bench's next look finds it (every 20 ms).
+ */
+async function backUp(w: BackupWorld, want: number): Promise<Took> {
+  const ledger = w.engine.ledger;
+  const put = ledger.put.bind(ledger);
+  const verifiedAt = new Map<string, number>();
+  ledger.put = async (e, was) => {
+    const written = await put(e, was);
+    if (e.state === "verified") verifiedAt.set(e.assetId, performance.now());
+    return written;
+  };
+  const announced = new Set<string>();
+  const ended = new Set<string>();
+  let lastEnd = 0;
+  let lookedAt = 0;
+  /** The reports since the last look: a task is announced (0) and ends finished or dropped (3) or failed (-1). */
+  const look = () => {
+    for (; lookedAt < w.reports.length; lookedAt++) {
+      const r = w.reports[lookedAt];
+      const id = r.apm?.id ?? "";
+      if (r.type === 0) announced.add(id);
+      else if (r.type === 3 || r.type === -1) {
+        ended.add(id);
+        lastEnd = performance.now();
+      }
+    }
+  };
+  let done: number | undefined;
+  const backedUp = () => {
+    look();
+    return verifiedAt.size >= want && [...announced].every((id) => ended.has(id));
+  };
   const verified = async () => (await w.engine.ledger.inState(USER, "verified")).length >= want;
   const idle = () => !w.engine.runner.isExistTask() && !w.engine.scan.isScanQueued && !w.engine.backup.isSavingAssets;
   const t0 = performance.now();
+  const thread = performance.eventLoopUtilization();
+  let busy: number | undefined;
   await w.switchOn();
   if (SMOKE) await w.until(async () => idle() && (await verified()), 3_600_000, 100);
   else
     for (let refresh = t0; !(idle() && (await verified()));) {
       await new Promise((r) => setTimeout(r, POLL_MS));
+      if (done === undefined && backedUp()) {
+        done = Math.max(...verifiedAt.values(), lastEnd);
+        busy = performance.eventLoopUtilization(thread).utilization;
+      }
       // the device manager's information refresh, every 5 s while connected
       if (performance.now() - refresh >= REFRESH_MS) {
         refresh = performance.now();
         w.engine.backup.backupAutoPicture();
       }
     }
-  return performance.now() - t0;
+  const idleAt = performance.now();
+  ledger.put = put;
+  look();
+  // every readable photo is verified by now (the loop's end): the done moment is the last of the proofs and the tasks' ends
+  done ??= Math.max(...verifiedAt.values(), lastEnd);
+  busy ??= performance.eventLoopUtilization(thread).utilization;
+  return { done: done - t0, idle: idleAt - t0, busy };
 }
 
 /** The device's file `name` of the bench's uploads, streamed whole from `server` by the app's HTTP client as the read-back reads; ms it took. */
@@ -211,18 +268,20 @@ async function round(where: Where): Promise<Pair> {
     let t0 = 0;
     const seen = watch(w, () => t0);
     const tasks = new Set<string>();
+    let took: Took = { done: 0, idle: 0, busy: 0 };
     const [figure, baseline, read] = await interleaved(i, [
       async () => {
         t0 = performance.now();
-        const ms = await backUp(w, photos.length);
+        took = await backUp(w, photos.length);
         for (const r of w.reports) if (r.type === 0 && r.apm?.id) tasks.add(r.apm.id);
-        return ms;
+        return took.done;
       },
       () => msOnce(() => tusUpload(path.join(work, "phone"), joined!.file, `joined-${i}.bin`, origin ?? w.sim.url)),
       () => readBack(origin ?? w.sim.url, `read-back-${i}.bin`, bytes),
     ]);
     const slots = slotsFor(where.overTunnel, false);
-    const waits = (tasks.size * HOLD_MS) / slots + VERIFY_MS + SETTLE_MS;
+    // the run's settle comes after the figure's end: it is in the time to idle, not among these
+    const waits = (tasks.size * HOLD_MS) / slots + VERIFY_MS;
     const total = [...seen.kinds.values()].reduce((a, b) => a + b, 0);
     const by = [...seen.kinds]
       .sort(([a], [b]) => a.localeCompare(b))
@@ -236,8 +295,11 @@ async function round(where: Where): Promise<Pair> {
       .map(([k, xs]) => `${k} ${median(xs).toFixed(0)} ms (${mean(xs).toFixed(0)})`)
       .join(", ");
     console.log(`    answers, the median (the mean) of each kind: ${answers}`);
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ");
     console.log(
-      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, idle ${(figure / 1000).toFixed(1)} s; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
+      `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, backed up ${(figure / 1000).toFixed(1)} s, the engine idle ${(took.idle / 1000).toFixed(1)} s (the run's ${SETTLE_MS / 1000} s settle and recount after its last task among it), load ${load}, the thread busy ${(took.busy * 100).toFixed(0)} % of the time to done; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
     );
     const floor = baseline + read;
     const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / floor).toFixed(2)} of the floor`;
@@ -258,12 +320,12 @@ function benchmark(where: Where): Benchmark {
   const slots = slotsFor(where.overTunnel, false);
   return {
     name: `backup of ${COUNT} photos of about ${((MIN_BYTES + MAX_BYTES) / 2 / 1e6).toFixed(SMOKE ? 2 : 0)} MB, ${where.name}${LENGTHS_ONLY ? ", checked by length alone" : ""}`,
-    figureLabel: "from the tap that turns backup on to the engine idle, every readable photo verified",
+    figureLabel: "from the tap that turns backup on to the last readable photo verified, no task of the run left",
     baselineLabel:
       "one upload of the same bytes through our TUS client (2 MiB chunks) plus one whole read-back of them by the app's HTTP client, same device and link",
     moreBaselines: [
       "that upload alone",
-      `that upload plus the waits the backup keeps by design: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check, the run's ${SETTLE_MS / 1000} s settle`,
+      `that upload plus the waits the backup keeps by design: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check`,
     ],
     // every photo proven by its own bytes costs at least its upload and its read-back; the waits are for the engine to pass beside them
     target: where.link && !LENGTHS_ONLY ? 1.05 : undefined,
