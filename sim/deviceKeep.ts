@@ -115,6 +115,7 @@ export class DeviceKeep {
   private readonly read: Partial<Kept> = {};
   private settingNames: readonly string[] = [];
   private parts: ReadonlyArray<KeptPart<object>> = [];
+  private readonly readBack = new Set<string>();
   /** Each part as a new device holds it, for a factory reset. */
   private readonly fresh = new Map<string, string>();
   /** Sealed forms of this run, by key id and secret, so an unchanged secret keeps its text. */
@@ -187,9 +188,16 @@ export class DeviceKeep {
       } catch {
         value = undefined;
       }
-      if (value !== undefined && part.give(state, value, this)) this.written.set(part.file, text);
-      else this.setAside(file, part.what);
+      if (value !== undefined && part.give(state, value, this)) {
+        this.written.set(part.file, text);
+        this.readBack.add(part.file);
+      } else this.setAside(file, part.what);
     }
+  }
+
+  /** Whether the part kept in `file` was read back from the folder at start: a device that was used, not a new one. */
+  holds(file: string): boolean {
+    return this.readBack.has(file);
   }
 
   /** A factory reset's end: each part as a reset leaves it, a new device's unless it says otherwise. */
@@ -424,17 +432,26 @@ export function fieldsPart<S extends object, H extends object>(
     onReset: o.onReset,
     take: (state, keep) => {
       const h = holder(state) as Body;
-      return mapSecrets(Object.fromEntries(fields.map((f) => [f, h[f]])), secrets, (s) => keep.seal(s));
+      // a map is kept as its entries, in its order
+      const taken = fields.map((f) => [f, h[f] instanceof Map ? [...(h[f] as Map<unknown, unknown>)] : h[f]]);
+      return mapSecrets(Object.fromEntries(taken), secrets, (s) => keep.seal(s));
     },
     give: (state, value, keep) => {
       const h = holder(state) as Body;
-      if (!isObject(value) || fields.some((f) => kindOf(value[f]) !== kindOf(h[f]))) return false;
+      const fits = (live: unknown, kept: unknown) =>
+        live instanceof Map
+          ? Array.isArray(kept) && kept.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === "string")
+          : kindOf(kept) === kindOf(live);
+      if (!isObject(value) || fields.some((f) => !fits(h[f], value[f]))) return false;
       const opened = mapSecrets(value, secrets, (s) => keep.open(s)) as Body | undefined;
       if (!opened) return false;
       for (const f of fields) {
         const live = h[f];
         const kept = opened[f];
-        if (Array.isArray(live)) live.splice(0, live.length, ...(kept as unknown[]));
+        if (live instanceof Map) {
+          live.clear();
+          for (const [k, x] of kept as Array<[string, unknown]>) live.set(k, x);
+        } else if (Array.isArray(live)) live.splice(0, live.length, ...(kept as unknown[]));
         else if (isObject(live)) {
           for (const k of Object.keys(live)) delete live[k];
           Object.assign(live, kept);

@@ -17,7 +17,7 @@ import { startSpeedTest } from "./speedTest";
 import type { SimContext, SimSettings } from "./feature";
 import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
-import { seedPhotoLibrary } from "./routes/photos";
+import { PHOTOS_FILE, seedPhotoLibrary } from "./routes/photos";
 import { offerFirmware, seedStock } from "./stock";
 import { createDeviceCore, logSeen, type DeviceStateOptions, type SeenRequest } from "./state";
 
@@ -110,7 +110,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     admin: { username: settings.adminUser, password: settings.adminPassword },
     lang: options.lang,
   });
-  if (options.photos) seedPhotoLibrary(state, options.photos);
+  // a device that kept its albums has them as it left them
+  if (options.photos) seedPhotoLibrary(state, options.photos, !state.keep.holds(PHOTOS_FILE));
   if (options.stock) seedStock(state);
   if (options.ota) offerFirmware(state, options.ota);
   const app = await createListener(options.logger ?? false);
