@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../src/testing/budget";
 import { NOT_KEPT } from "./deviceKeep";
 import { signInLine } from "./passwords";
-import { startSim, type SimOptions, type SimServer } from "./server";
+import { getWrites, startSim, type SimOptions, type SimServer } from "./server";
 import { stockOptions } from "./stock";
 
 type Json = Record<string, unknown>;
@@ -420,6 +420,27 @@ describe("what the device's pages write, across a restart and a reset", () => {
         return call("/photoExplore/face/hide", { code_list: [code], unhide: false }, admin);
       },
     ],
+    [
+      "a linked cloud drive signed out",
+      "gone",
+      async () => state().cloudDrives.map((d) => [d.space_type, d.account_cid, d.logged_in]),
+      (admin) => call("/cloudStorage/logout", { space_type: "cloud_baidu", account_cid: "cid-1" }, admin),
+    ],
+    [
+      "a link handed to a player",
+      "gone",
+      async () => [...state().shareLinks.values()],
+      async (admin) => {
+        put("/clip.mp4");
+        return call("/file/accessFile?path=/clip.mp4&space_type=public&action=share", undefined, admin);
+      },
+    ],
+    [
+      "a formatted storage block with its new name",
+      "kept",
+      async () => [state().blocks.map((b) => [b.cid, b.label]), state().disks.map((d) => d.label)],
+      (admin) => call("/setting/blockFormat", { space_type: "block_usb", label: "Films", format_action: 1 }, admin),
+    ],
   ])("keeps %s over a restart; a factory reset leaves it %s", async (_, afterReset, read, change) => {
     await start();
     const admin = await adminToken();
@@ -522,6 +543,19 @@ describe("what the device's pages write, across a restart and a reset", () => {
   });
 });
 
+describe("the reads that change the device", () => {
+  const writes = getWrites(["/docker/restartDocker", "/file/accessFile?action=share"]);
+  it.each<[string, boolean]>([
+    ["/docker/restartDocker", true],
+    ["/docker/restartDocker?x=1", true],
+    ["/docker/restartDockers", false],
+    ["/file/accessFile?path=/a.mp4&action=share", true],
+    ["/file/accessFile?path=/a.mp4", false],
+    ["/file/accessFile?path=/a.mp4&action=shared", false],
+    ["/file/other?action=share", false],
+  ])("%s changes it: %s", (url, changes) => expect(writes(url)).toBe(changes));
+});
+
 describe("a change the data folder does not take", () => {
   const { t, start, sealed, call, signIn, adminToken } = deviceOnFolder();
   /** Every kept file's temporary name taken by a folder: each write of the device's own files fails, as on a disk gone read-only. */
@@ -581,6 +615,20 @@ describe("a change the data folder does not take", () => {
       async () => t.sim!.state.photoAlbums.map((a) => a.name),
     ],
     [
+      "a link handed to a player, asked for by a read",
+      (admin) => {
+        writeFileSync(t.sim!.state.files.resolve("public", "/clip.mp4"), "bytes");
+        return call("/file/accessFile?path=/clip.mp4&space_type=public&action=share", undefined, admin);
+      },
+      async () => t.sim!.state.shareLinks.size,
+    ],
+    ["Docker stopped by a read", (admin) => call("/docker/startDockerService?action=0", undefined, admin), async () => t.sim!.state.docker.running],
+    [
+      "a container stopped by a read",
+      (admin) => call(`/docker/container/stop?con_id=${t.sim!.state.docker.containers[0]!.con_id}`, undefined, admin),
+      async () => t.sim!.state.docker.containers.map((c) => [c.con_id, c.status]),
+    ],
+    [
       "a person's name",
       (admin) => call("/photoExplore/face/label", { code: t.sim!.state.aiGroups[0]!.code, label: "Grandma" }, admin),
       async () => t.sim!.state.aiGroups.map((g) => g.name),
@@ -608,6 +656,29 @@ describe("a change the data folder does not take", () => {
     expect(changed).not.toEqual(before);
     await start();
     expect(await read()).toEqual(changed);
+  });
+
+  it("refuses a sign-in its sessions file does not take, with the device's error, and lets it in once it does", async () => {
+    await start();
+    const admin = await adminToken();
+    const sessions = t.sim!.state.sessions.size;
+    const unblock = blockWrites();
+    mkdirSync(path.join(t.dataDir, "sessions.json.part"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect(await signIn()).toEqual({ code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null });
+      expect(t.sim!.state.sessions.size).toBe(sessions);
+      // the sign-in made before still holds
+      expect((await call("/account/user/info", undefined, admin)).code).toBe(200);
+      expect(warn.mock.calls.map((c) => /sessions\.json did not take a sign-in .*refused$/.test(String(c[0])) && !String(c[0]).includes("\n"))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+      rmSync(path.join(t.dataDir, "sessions.json.part"), { recursive: true });
+      unblock();
+    }
+    const token = ((await signIn()).data!.user as Json).token as string;
+    await start();
+    expect((await call("/account/user/info", undefined, token)).code).toBe(200);
   });
 
   it("goes on answering reads that move a task on, and tells of the failing disk once", async () => {

@@ -99,6 +99,9 @@ export interface KeptPart<S extends object = DeviceCore> {
 /** The refusal a change gets when the data folder did not take it. */
 export const NOT_KEPT = { code: 500, msg: "设备存储写入失败，本次修改未保存" } as const;
 
+/** Thrown by a route whose change the data folder did not take, the change already undone: its answer is the refusal. */
+export class NotKept extends Error {}
+
 /** Sealed with the device's own key: the form a secret the device must give back is kept in. */
 const SEALED = /^rsa\$([A-Za-z0-9+/=]+)$/;
 
@@ -423,13 +426,14 @@ export function fieldsPart<S extends object, H extends object>(
   what: string,
   holder: (state: S) => H,
   fields: ReadonlyArray<keyof H & string>,
-  o: { secrets?: readonly string[]; onReset?: (state: S) => void } = {},
+  o: { secrets?: readonly string[]; onReset?: (state: S) => void; survivesReset?: boolean } = {},
 ): KeptPart<S> {
   const secrets = new Set(o.secrets ?? []);
   return {
     file,
     what,
     onReset: o.onReset,
+    survivesReset: o.survivesReset,
     take: (state, keep) => {
       const h = holder(state) as Body;
       // a map is kept as its entries, in its order
