@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { until } from "../src/testing/budget";
 import { NOT_KEPT } from "./deviceKeep";
 import { signInLine } from "./passwords";
-import { startSim, type SimOptions, type SimServer } from "./server";
+import { getWrites, startSim, type SimOptions, type SimServer } from "./server";
 import { stockOptions } from "./stock";
 
 type Json = Record<string, unknown>;
@@ -234,7 +234,11 @@ describe("a second copy with a data folder of its own", () => {
 
 describe("what the device's pages write, across a restart and a reset", () => {
   const { t, start, sealed, call, adminToken } = deviceOnFolder();
-  const put = (p: string) => writeFileSync(t.sim!.state.files.resolve("public", p), "bytes");
+  const put = (p: string) => {
+    const disk = t.sim!.state.files.resolve("public", p);
+    mkdirSync(path.dirname(disk), { recursive: true });
+    writeFileSync(disk, "bytes");
+  };
   const state = () => t.sim!.state;
   const resetDevice = async () => {
     await call("/__sim/reset", { rebootMs: 10 });
@@ -329,6 +333,114 @@ describe("what the device's pages write, across a restart and a reset", () => {
       async () => state().contactBackups.map((c) => c.device_name),
       (admin) => call("/backup/phoneContactCreate", { device_id: "phone-1", device_name: "Anna's phone", encrypted_data: "c2VhbGVk" }, admin),
     ],
+    [
+      "a media library added and one renamed",
+      "gone",
+      async () => ((await call("/cinema/categoryList")).data!.list as Json[]).map((l) => [l.id, l.name, l.paths]),
+      async (admin) => {
+        await call("/cinema/addCategory", { category_id: 0, name: "Kids", paths: [{ path: "/Cartoons", space_type: "public" }] }, admin);
+        return call("/cinema/addCategory", { category_id: 1, name: "Cinema", paths: [{ path: "/Movies", space_type: "public" }] }, admin);
+      },
+    ],
+    [
+      "a deleted media library",
+      "gone",
+      async () => [state().cinema.categories.map((l) => l.name), state().cinema.titles.length],
+      (admin) => call("/cinema/delCategory", { category_id: 1 }, admin),
+    ],
+    [
+      "a title marked favourite and watched",
+      "gone",
+      async () => state().cinema.titles.map((x) => [x.tmdb_id, x.collection, x.watched ?? false]),
+      async (admin) => {
+        await call("/cinema/setCollection", { category_id: 1, tmdb_id: "1399", operate: 1 }, admin);
+        return call("/cinema/setWatch", { category_id: 1, tmdb_id: "550", operate: 1 }, admin);
+      },
+    ],
+    [
+      "a watch position and its history entry",
+      "gone",
+      async () => [[...state().watch], state().cinema.watchHistory.map((w) => [w.path, w.watch_duration])],
+      (admin) =>
+        call(
+          "/video/setWatchDuration",
+          { path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 61, play_duration: 600, updated_at: "2026-12-02 21:00:00" },
+          admin,
+        ),
+    ],
+    ["a cleared watch history", "gone", async () => state().cinema.watchHistory.length, (admin) => call("/cinema/delWatchHistory", { ids: [] }, admin)],
+    [
+      "a library taken from a member's view",
+      "gone",
+      async () => [...state().cinema.access],
+      (admin) => call("/cinema/shareCategory", { username: "admin", perm_list: [{ category_id: 1, status: 2 }] }, admin),
+    ],
+    [
+      "the film database's key",
+      "gone",
+      async () => (await call("/cinema/setting")).data,
+      (admin) => call("/cinema/setting", { tmdb_api_key: "tmdb-key-1", tmdb_host: "api.example.org" }, admin),
+    ],
+    [
+      "an album made, renamed, with a photo added and one removed",
+      "gone",
+      async () => state().photoAlbums.map((a) => [a.name, a.paths]),
+      async (admin) => {
+        put("/Photos/a.jpg");
+        put("/Photos/b.jpg");
+        const id = ((await call("/photoAlbum/createAlbum", { name: "Trip", album_type: 1 }, admin)).data as Json).id;
+        await call("/photoAlbum/editAlbum", { id, name: "Trip 2026" }, admin);
+        await call("/photoAlbum/manageAlbumPhoto", { album_id: id, action: 1, path: ["/Photos/a.jpg", "/Photos/b.jpg"] }, admin);
+        return call("/photoAlbum/manageAlbumPhoto", { album_id: id, action: 2, path: ["/Photos/a.jpg"] }, admin);
+      },
+    ],
+    ["a deleted album", "gone", async () => state().photoAlbums.map((a) => a.name), (admin) => call("/photoAlbum/delAlbum", { id: 1 }, admin)],
+    [
+      "a photo folder added",
+      "gone",
+      async () => (await call("/photoAlbum/dirList")).data,
+      (admin) => call("/photoAlbum/manageDir", { path: "/Camera", space_type: "public", action: 1 }, admin),
+    ],
+    [
+      "the recognition settings",
+      "gone",
+      async () => (await call("/photoExplore/recognition/setting")).data,
+      (admin) => call("/photoExplore/recognition/setting", { ocr_recognition_switch: true, face_minimum_photos: 5 }, admin),
+    ],
+    [
+      "a person named and hidden",
+      "gone",
+      async () =>
+        state()
+          .aiGroups.filter((g) => g.kind === "face")
+          .map((g) => [g.code, g.name, g.hidden ?? false]),
+      async (admin) => {
+        const code = state().aiGroups.find((g) => g.kind === "face")!.code;
+        await call("/photoExplore/face/label", { code, label: "Grandma" }, admin);
+        return call("/photoExplore/face/hide", { code_list: [code], unhide: false }, admin);
+      },
+    ],
+    [
+      "a linked cloud drive signed out",
+      "gone",
+      async () => state().cloudDrives.map((d) => [d.space_type, d.account_cid, d.logged_in]),
+      (admin) => call("/cloudStorage/logout", { space_type: "cloud_baidu", account_cid: "cid-1" }, admin),
+    ],
+    [
+      "a link handed to a player",
+      "gone",
+      async () => [...state().shareLinks.values()],
+      async (admin) => {
+        put("/clip.mp4");
+        return call("/file/accessFile?path=/clip.mp4&space_type=public&action=share", undefined, admin);
+      },
+    ],
+    [
+      "a formatted storage block with its new name",
+      "kept",
+      async () => [state().blocks.map((b) => [b.cid, b.label]), state().disks.map((d) => d.label)],
+      (admin) => call("/setting/blockFormat", { space_type: "block_usb", label: "Films", format_action: 1 }, admin),
+    ],
   ])("keeps %s over a restart; a factory reset leaves it %s", async (_, afterReset, read, change) => {
     await start();
     const admin = await adminToken();
@@ -354,6 +466,22 @@ describe("what the device's pages write, across a restart and a reset", () => {
     expect((await call("/setting/ota?action=check")).data).toMatchObject({ is_update: true, ota: { full_oat_version: "2.28.0.00" } });
   });
 
+  it.each<[string, Partial<SimOptions>]>([
+    ["the generated library's", { photos: { count: 200, seed: 1 } }],
+    ["the stock device's", stockOptions({ SIM_PHOTOS: "0" })],
+  ])("keeps the albums and people left on %s start, not the ones it first came with", async (_, o) => {
+    await start(o);
+    const admin = await adminToken();
+    const created = ((await call("/photoAlbum/createAlbum", { name: "Mine" }, admin)).data as Json).id;
+    await call("/photoAlbum/editAlbum", { id: state().photoAlbums.at(-2)?.id ?? created, name: "Renamed" }, admin);
+    state().aiGroups.push({ kind: "face", code: "face-kept", name: "Grandma" });
+    await call("/photoAlbum/delAlbum", { id: 1 }, admin);
+    const left = [state().photoAlbums.map((a) => [a.id, a.name, a.paths.length]), state().aiGroups.map((g) => g.code)];
+    expect((left[0] as unknown[][]).map((a) => a[1])).toContain("Renamed");
+    await start(o);
+    expect([state().photoAlbums.map((a) => [a.id, a.name, a.paths.length]), state().aiGroups.map((g) => g.code)]).toEqual(left);
+  });
+
   it("keeps no password or link code in the clear in its folder", async () => {
     await start();
     const admin = await adminToken();
@@ -366,17 +494,19 @@ describe("what the device's pages write, across a restart and a reset", () => {
       { ...sealed({ password: "mount-pass1" }), type: "smb", protocol: "http", host: "10.0.0.5", port: 445, account: "bob", path: "/s", alias: "den" },
       admin,
     );
+    await call("/cinema/setting", { tmdb_api_key: "tmdb-key-1", tmdb_host: "api.example.org" }, admin);
     await start();
     const texts = readdirSync(t.dataDir)
       .filter((f) => f.endsWith(".json"))
       .map((f) => readFileSync(path.join(t.dataDir, f), "utf8"))
       .join("\n");
-    expect(["space-pass1", "Xk92q", "ftp-pass1", "mount-pass1"].filter((p) => texts.includes(p))).toEqual([]);
+    expect(["space-pass1", "Xk92q", "ftp-pass1", "mount-pass1", "tmdb-key-1"].filter((p) => texts.includes(p))).toEqual([]);
     // the secrets the device gives back are back
-    expect([state().shares.outer[0]!.share_password, state().shareServices.ftp.passwd, state().mounts[0]!.password]).toEqual([
+    expect([state().shares.outer[0]!.share_password, state().shareServices.ftp.passwd, state().mounts[0]!.password, state().cinema.tmdb.tmdb_api_key]).toEqual([
       "Xk92q",
       "ftp-pass1",
       "mount-pass1",
+      "tmdb-key-1",
     ]);
   });
 
@@ -411,6 +541,19 @@ describe("what the device's pages write, across a restart and a reset", () => {
     expect(seen).toEqual({ "privateSpace.json": true, "shares.json": true, "files.json": true, [file]: false });
     expect(readFileSync(path.join(t.dataDir, `${file}.damaged`), "utf8")).toBe(kept.slice(0, kept.length / 2));
   });
+});
+
+describe("the reads that change the device", () => {
+  const writes = getWrites(["/docker/restartDocker", "/file/accessFile?action=share"]);
+  it.each<[string, boolean]>([
+    ["/docker/restartDocker", true],
+    ["/docker/restartDocker?x=1", true],
+    ["/docker/restartDockers", false],
+    ["/file/accessFile?path=/a.mp4&action=share", true],
+    ["/file/accessFile?path=/a.mp4", false],
+    ["/file/accessFile?path=/a.mp4&action=shared", false],
+    ["/file/other?action=share", false],
+  ])("%s changes it: %s", (url, changes) => expect(writes(url)).toBe(changes));
 });
 
 describe("a change the data folder does not take", () => {
@@ -451,6 +594,45 @@ describe("a change the data folder does not take", () => {
       (admin) => call("/remoteDownload/setting", { max_concurrent_downloads: 5 }, admin),
       async () => (await call("/remoteDownload/setting")).data!.max_concurrent_downloads,
     ],
+    [
+      "a new media library",
+      (admin) => call("/cinema/addCategory", { category_id: 0, name: "Kids", paths: [{ path: "/Cartoons", space_type: "public" }] }, admin),
+      async () => ((await call("/cinema/categoryList")).data!.list as Json[]).map((l) => l.name),
+    ],
+    [
+      "a watch position",
+      (admin) =>
+        call(
+          "/video/setWatchDuration",
+          { path: "/Movies/fight_club.mkv", space_type: "public", watch_duration: 61, play_duration: 600, updated_at: "2026-12-02 21:00:00" },
+          admin,
+        ),
+      async () => [[...t.sim!.state.watch], t.sim!.state.cinema.watchHistory.length],
+    ],
+    [
+      "an album's new name",
+      (admin) => call("/photoAlbum/editAlbum", { id: 1, name: "Holiday 2026" }, admin),
+      async () => t.sim!.state.photoAlbums.map((a) => a.name),
+    ],
+    [
+      "a link handed to a player, asked for by a read",
+      (admin) => {
+        writeFileSync(t.sim!.state.files.resolve("public", "/clip.mp4"), "bytes");
+        return call("/file/accessFile?path=/clip.mp4&space_type=public&action=share", undefined, admin);
+      },
+      async () => t.sim!.state.shareLinks.size,
+    ],
+    ["Docker stopped by a read", (admin) => call("/docker/startDockerService?action=0", undefined, admin), async () => t.sim!.state.docker.running],
+    [
+      "a container stopped by a read",
+      (admin) => call(`/docker/container/stop?con_id=${t.sim!.state.docker.containers[0]!.con_id}`, undefined, admin),
+      async () => t.sim!.state.docker.containers.map((c) => [c.con_id, c.status]),
+    ],
+    [
+      "a person's name",
+      (admin) => call("/photoExplore/face/label", { code: t.sim!.state.aiGroups[0]!.code, label: "Grandma" }, admin),
+      async () => t.sim!.state.aiGroups.map((g) => g.name),
+    ],
   ])("refuses %s: the device's error, nothing changed or kept, one line, reads served", async (_, change, read) => {
     await start();
     const admin = await adminToken();
@@ -474,6 +656,29 @@ describe("a change the data folder does not take", () => {
     expect(changed).not.toEqual(before);
     await start();
     expect(await read()).toEqual(changed);
+  });
+
+  it("refuses a sign-in its sessions file does not take, with the device's error, and lets it in once it does", async () => {
+    await start();
+    const admin = await adminToken();
+    const sessions = t.sim!.state.sessions.size;
+    const unblock = blockWrites();
+    mkdirSync(path.join(t.dataDir, "sessions.json.part"));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect(await signIn()).toEqual({ code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null });
+      expect(t.sim!.state.sessions.size).toBe(sessions);
+      // the sign-in made before still holds
+      expect((await call("/account/user/info", undefined, admin)).code).toBe(200);
+      expect(warn.mock.calls.map((c) => /sessions\.json did not take a sign-in .*refused$/.test(String(c[0])) && !String(c[0]).includes("\n"))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+      rmSync(path.join(t.dataDir, "sessions.json.part"), { recursive: true });
+      unblock();
+    }
+    const token = ((await signIn()).data!.user as Json).token as string;
+    await start();
+    expect((await call("/account/user/info", undefined, token)).code).toBe(200);
   });
 
   it("goes on answering reads that move a task on, and tells of the failing disk once", async () => {

@@ -99,6 +99,9 @@ export interface KeptPart<S extends object = DeviceCore> {
 /** The refusal a change gets when the data folder did not take it. */
 export const NOT_KEPT = { code: 500, msg: "设备存储写入失败，本次修改未保存" } as const;
 
+/** Thrown by a route whose change the data folder did not take, the change already undone: its answer is the refusal. */
+export class NotKept extends Error {}
+
 /** Sealed with the device's own key: the form a secret the device must give back is kept in. */
 const SEALED = /^rsa\$([A-Za-z0-9+/=]+)$/;
 
@@ -115,6 +118,7 @@ export class DeviceKeep {
   private readonly read: Partial<Kept> = {};
   private settingNames: readonly string[] = [];
   private parts: ReadonlyArray<KeptPart<object>> = [];
+  private readonly readBack = new Set<string>();
   /** Each part as a new device holds it, for a factory reset. */
   private readonly fresh = new Map<string, string>();
   /** Sealed forms of this run, by key id and secret, so an unchanged secret keeps its text. */
@@ -187,9 +191,16 @@ export class DeviceKeep {
       } catch {
         value = undefined;
       }
-      if (value !== undefined && part.give(state, value, this)) this.written.set(part.file, text);
-      else this.setAside(file, part.what);
+      if (value !== undefined && part.give(state, value, this)) {
+        this.written.set(part.file, text);
+        this.readBack.add(part.file);
+      } else this.setAside(file, part.what);
     }
+  }
+
+  /** Whether the part kept in `file` was read back from the folder at start: a device that was used, not a new one. */
+  holds(file: string): boolean {
+    return this.readBack.has(file);
   }
 
   /** A factory reset's end: each part as a reset leaves it, a new device's unless it says otherwise. */
@@ -415,26 +426,36 @@ export function fieldsPart<S extends object, H extends object>(
   what: string,
   holder: (state: S) => H,
   fields: ReadonlyArray<keyof H & string>,
-  o: { secrets?: readonly string[]; onReset?: (state: S) => void } = {},
+  o: { secrets?: readonly string[]; onReset?: (state: S) => void; survivesReset?: boolean } = {},
 ): KeptPart<S> {
   const secrets = new Set(o.secrets ?? []);
   return {
     file,
     what,
     onReset: o.onReset,
+    survivesReset: o.survivesReset,
     take: (state, keep) => {
       const h = holder(state) as Body;
-      return mapSecrets(Object.fromEntries(fields.map((f) => [f, h[f]])), secrets, (s) => keep.seal(s));
+      // a map is kept as its entries, in its order
+      const taken = fields.map((f) => [f, h[f] instanceof Map ? [...(h[f] as Map<unknown, unknown>)] : h[f]]);
+      return mapSecrets(Object.fromEntries(taken), secrets, (s) => keep.seal(s));
     },
     give: (state, value, keep) => {
       const h = holder(state) as Body;
-      if (!isObject(value) || fields.some((f) => kindOf(value[f]) !== kindOf(h[f]))) return false;
+      const fits = (live: unknown, kept: unknown) =>
+        live instanceof Map
+          ? Array.isArray(kept) && kept.every((e) => Array.isArray(e) && e.length === 2 && typeof e[0] === "string")
+          : kindOf(kept) === kindOf(live);
+      if (!isObject(value) || fields.some((f) => !fits(h[f], value[f]))) return false;
       const opened = mapSecrets(value, secrets, (s) => keep.open(s)) as Body | undefined;
       if (!opened) return false;
       for (const f of fields) {
         const live = h[f];
         const kept = opened[f];
-        if (Array.isArray(live)) live.splice(0, live.length, ...(kept as unknown[]));
+        if (live instanceof Map) {
+          live.clear();
+          for (const [k, x] of kept as Array<[string, unknown]>) live.set(k, x);
+        } else if (Array.isArray(live)) live.splice(0, live.length, ...(kept as unknown[]));
         else if (isObject(live)) {
           for (const k of Object.keys(live)) delete live[k];
           Object.assign(live, kept);

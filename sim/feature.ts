@@ -32,6 +32,8 @@ export interface SimFeature<S extends object = object, Reads extends object = ob
   kept?: readonly string[];
   /** What else of its slice the device keeps on its disk, each in a file of its own. */
   keeps?: ReadonlyArray<KeptPart<DeviceCore & S & Reads>>;
+  /** Its GET methods that change the device ("/docker/restartDocker", or "/file/accessFile?action=share" for one action of one). */
+  writesOnGet?: readonly string[];
   register(app: FastifyInstance, state: DeviceCore & S & Reads, sim: SimContext): void | Promise<void>;
 }
 

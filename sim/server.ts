@@ -8,7 +8,7 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { registerRendererRoutes, startRendererVariants, type RendererSet } from "./dlnaRenderer";
 import { Readable } from "node:stream";
-import { NOT_KEPT } from "./deviceKeep";
+import { NOT_KEPT, NotKept } from "./deviceKeep";
 import { fail } from "./envelope";
 import { FaultTable, type Fault } from "./faults";
 import { attachNatsProxy } from "./natsProxy";
@@ -17,7 +17,7 @@ import { startSpeedTest } from "./speedTest";
 import type { SimContext, SimSettings } from "./feature";
 import type { PhotoLibraryOptions } from "./photoLibrary";
 import { simFeatures, type DeviceState } from "./routes";
-import { seedPhotoLibrary } from "./routes/photos";
+import { PHOTOS_FILE, seedPhotoLibrary } from "./routes/photos";
 import { offerFirmware, seedStock } from "./stock";
 import { createDeviceCore, logSeen, type DeviceStateOptions, type SeenRequest } from "./state";
 
@@ -110,7 +110,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     admin: { username: settings.adminUser, password: settings.adminPassword },
     lang: options.lang,
   });
-  if (options.photos) seedPhotoLibrary(state, options.photos);
+  // a device that kept its albums has them as it left them
+  if (options.photos) seedPhotoLibrary(state, options.photos, !state.keep.holds(PHOTOS_FILE));
   if (options.stock) seedStock(state);
   if (options.ota) offerFirmware(state, options.ota);
   const app = await createListener(options.logger ?? false);
@@ -133,11 +134,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   // what a request changed is on the disk before its answer goes: a device killed at any moment keeps
   // it, and a change the disk does not take is refused, not told as saved
   const before = new WeakMap<FastifyRequest, Map<string, string>>();
+  const writesOnGet = getWrites(simFeatures.flatMap((f) => f.writesOnGet ?? []));
   app.addHook("onRequest", async (req) => {
-    if (req.method !== "GET" && req.method !== "HEAD") before.set(req, state.keep.snapshot(state));
+    if ((req.method !== "GET" && req.method !== "HEAD") || (req.method === "GET" && writesOnGet(req.url))) before.set(req, state.keep.snapshot(state));
   });
   app.addHook("onSend", async (req, reply, payload) => {
-    // a read has no snapshot: it is answered whatever it moved on (a download's bytes), kept at the next save that goes through
+    // a read other than those that change the device has no snapshot: it is answered whatever it moved on (a download's bytes), kept at the next save that goes through
     if (!state.keep.commit(state, before.get(req))) return payload;
     if (payload instanceof Readable) payload.destroy();
     reply.code(200).type("application/json; charset=utf-8").removeHeader("content-length");
@@ -145,6 +147,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   });
   // an answer a route sent itself, and what changed meanwhile, are kept after it
   app.addHook("onResponse", async () => state.keep.save(state));
+  // a change a route could not keep, undone by it, is refused like any other; every other fault is answered as it was
+  app.setErrorHandler(async (error, _req, reply) => {
+    if (!(error instanceof NotKept)) throw error;
+    console.warn(`local device server: ${error.message}; the change was refused`);
+    return reply.code(200).type("application/json; charset=utf-8").send(fail(NOT_KEPT.code, NOT_KEPT.msg));
+  });
   registerAdmin(app, state, faults);
 
   const ctx: SimContext = { faults, settings, cloud };
@@ -228,6 +236,19 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 }
 
 const SPEED_TEST_PORT = 8989;
+
+/** Whether a GET of `url` is one of the named methods that change the device: by its path, and the query's values a name gives. */
+export function getWrites(names: readonly string[]): (url: string) => boolean {
+  const byPath = new Map<string, Array<[string, string][]>>();
+  for (const name of names) {
+    const [p, query = ""] = name.split("?");
+    byPath.set(p!, [...(byPath.get(p!) ?? []), [...new URLSearchParams(query)]]);
+  }
+  return (url) => {
+    const u = new URL(url, "http://sim");
+    return byPath.get(u.pathname)?.some((wants) => wants.every(([k, v]) => u.searchParams.get(k) === v)) ?? false;
+  };
+}
 
 /** How long an answer under way when the device goes down still gets out. */
 const LAST_ANSWER_MS = 1000;

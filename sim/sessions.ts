@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { NotKept } from "./deviceKeep";
 
 const SESSIONS_FILE = "sessions.json";
 
@@ -81,10 +82,18 @@ export class SimSessions {
     for (const [token] of this) yield token;
   }
 
-  /** Starts a session for `user` under `token`. */
+  /** Starts a session for `user` under `token`; a folder that does not take it leaves none started (NotKept). */
   set(token: string, user: string): this {
-    this.byDigest.set(digest(token), { token, user, expires: this.now() + SESSION_LIFETIME_MS });
-    this.save();
+    const key = digest(token);
+    const was = this.byDigest.get(key);
+    this.byDigest.set(key, { token, user, expires: this.now() + SESSION_LIFETIME_MS });
+    try {
+      this.save();
+    } catch (e) {
+      if (was) this.byDigest.set(key, was);
+      else this.byDigest.delete(key);
+      throw new NotKept(`${this.file} did not take a sign-in (${String((e as Error).message ?? e).replace(/\s+/g, " ")})`);
+    }
     return this;
   }
 

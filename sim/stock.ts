@@ -1,4 +1,5 @@
-import { photoLibraryFromEnv } from "./routes/photos";
+import { AI_GROUPS_FILE } from "./routes/ai-albums";
+import { PHOTOS_FILE, photoLibraryFromEnv } from "./routes/photos";
 import { simApp } from "./dockerResources";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
@@ -77,9 +78,10 @@ export function seedStock(state: DeviceState): void {
   seedSampleMedia(state);
   // the films are the media library's, not photos; with no photo library the device has recognised no one and nowhere, and has no albums
   state.photoLeftOut = [...new Set(SAMPLE_FILMS.map((f) => path.posix.dirname(f.path)))];
+  // (a device started on what it kept has what it left)
   if (!state.photoLibrary) {
-    state.photoAlbums = [];
-    state.aiGroups = [];
+    if (!state.keep.holds(PHOTOS_FILE)) state.photoAlbums = [];
+    if (!state.keep.holds(AI_GROUPS_FILE)) state.aiGroups = [];
   }
   // the photo service's folders outside the generated library are folders of the disk, as on a device
   for (const d of state.photoDirs) if (!state.photoLibrary?.folder(d.path)) mkdirSync(state.files.resolve(d.space_type, d.path), { recursive: true });

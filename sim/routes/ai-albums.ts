@@ -1,4 +1,5 @@
 import type { SimFeature } from "../feature";
+import { fieldsPart } from "../deviceKeep";
 import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { faceCropPath, smallThumbPath, type FaceRect } from "../photoBytes";
@@ -102,6 +103,9 @@ function traitGroups(photos: ReadonlyArray<Record<string, unknown>>): Map<string
 }
 
 type Body = Record<string, unknown>;
+/** The file the groups are kept in: a device started on one has the groups it left, named as it left them. */
+export const AI_GROUPS_FILE = "aiGroups.json";
+
 type State = AiAlbumsState & PhotosState & Parameters<typeof sourceOf>[0] & DeviceCore;
 
 const KINDS: readonly AiKind[] = ["face", "location", "scene", "ocr"];
@@ -110,6 +114,8 @@ const strings = (v: unknown): string[] | undefined => (Array.isArray(v) && v.eve
 /** The AI albums: groups, their overview and the edits the app makes to them (hide, merge, move, remove, name, cover). */
 export const feature: SimFeature<AiAlbumsState, PhotosState> = {
   state: () => ({ aiGroups: defaultGroups(), aiMediaCounts: {} }),
+  // the people, places and scenes with the names, covers and photos the app gave them; the failed items are the processing's
+  keeps: [fieldsPart(AI_GROUPS_FILE, "people, places and scenes are the recognition's own", (s) => s, ["aiGroups"])],
   register(app, state: State) {
     const all = (folder = "/") => sourceOf(state).select(photoQuery({ path: folder }));
     // an erased disk has no one and nowhere left to recognise

@@ -1,4 +1,5 @@
 import type { SimFeature, SimRoutes } from "../feature";
+import { fieldsPart } from "../deviceKeep";
 import { fail, ok } from "../envelope";
 
 export interface SimDriveFile {
@@ -592,6 +593,8 @@ export function aliyunDrive(): SimCloudDrive {
 }
 
 export const feature: SimFeature<CloudDriveState> = {
+  // each linked drive as the device records it, with its transfers and timed jobs; the clock and pace are the run's
+  keeps: [fieldsPart("cloudDrives.json", "linked cloud drives are a new device's", (s) => s, ["cloudDrives"])],
   state: (): CloudDriveState => ({
     cloudDriveNow: () => Date.now(),
     cloudDriveTiming: { calculateMs: 1500, runMs: 4000 },

@@ -410,6 +410,12 @@ const endpoint = (name: string, ip: string, ip6: string) => ({
 });
 
 export const feature: SimFeature<DockerState> = {
+  writesOnGet: [
+    "/docker/startDockerService",
+    "/docker/restartDocker",
+    "/docker/images/update",
+    ...["start", "stop", "restart", "remove"].map((action) => `/docker/container/${action}`),
+  ],
   // the service's settings and what was installed in it; an operation under way is the run's
   keeps: [
     fieldsPart("docker.json", "Docker service is a new device's", (s) => s.docker, [

@@ -846,6 +846,8 @@ document.getElementById("login").onclick = () => send({ method: "netdiskLogin", 
 </body></html>`;
 
 export const feature: SimFeature<FilesState, PhotoReads> = {
+  // a link handed to a player
+  writesOnGet: ["/file/accessFile?action=share"],
   // the recycle bin (its bytes are under "recycle/"), favourites, tags and archive passwords, sealed; a copy's progress is the run's
   keeps: [
     fieldsPart(

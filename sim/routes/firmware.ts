@@ -115,8 +115,9 @@ function factoryState(state: State, erase: boolean): void {
   state.sessions.clear();
   state.users = [];
   state.needCreateAdmin = true;
-  if (erase) eraseDisk(state);
   state.keep.resetParts(state);
+  // after the parts are a new device's: an erased disk has none of what a new one names on it (titles, albums, people)
+  if (erase) eraseDisk(state);
   // on the disk at once: the device comes back without its accounts even if stopped before a request
   state.keep.save(state);
 }

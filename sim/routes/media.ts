@@ -1,5 +1,6 @@
 import jpeg from "jpeg-js";
 import type { SimFeature, SimRoutes } from "../feature";
+import { fieldsPart } from "../deviceKeep";
 import { fail, ok } from "../envelope";
 import { page, sizeText } from "../fileStore";
 import { LIBRARY_COLOURS, libraryColour } from "../photoLibrary";
@@ -762,6 +763,19 @@ function registerCinema(app: App, state: State): void {
 }
 
 export const feature: SimFeature<MediaState> = {
+  // the libraries, what they found with its marks, what was watched and where, and who sees which; a scan under way is the run's
+  keeps: [
+    fieldsPart(
+      "media.json",
+      "media libraries and their watch history are a new device's",
+      (s) => s.cinema,
+      ["categories", "titles", "watchHistory", "tmdb", "access"],
+      {
+        secrets: ["tmdb_api_key"],
+      },
+    ),
+    fieldsPart("watchPositions.json", "watch positions are none", (s) => s, ["watch"]),
+  ],
   state: (): MediaState => ({
     cinema: {
       categories: [{ id: 1, name: "Films", match_mode: 2, lang: "en", paths: [{ path: "/Movies", space_type: "public" }] }],

@@ -1,4 +1,5 @@
 import type { SimFeature, SimRoutes } from "../feature";
+import { fieldsPart } from "../deviceKeep";
 import { memberWriteRefused } from "../deviceSettings";
 import { fail, ok } from "../envelope";
 import { LIBRARY_DEVICES, LIBRARY_FOLDER, SeededPhotoLibrary, type PhotoLibraryOptions } from "../photoLibrary";
@@ -63,11 +64,14 @@ export function albumOwner(state: DeviceCore, headers: Record<string, unknown>):
   return user && user.role !== 1 ? user.username : undefined;
 }
 
+/** The file the albums are kept in: a device started on one has its own albums, not the generated library's first ones. */
+export const PHOTOS_FILE = "photos.json";
+
 /**
  * Puts a generated library of `count` photos on the device in place of the files on disk as the photo
- * answers' source, with its folder among the photo folders and albums drawn from it.
+ * answers' source, with its folder among the photo folders and, with `albums`, albums drawn from it.
  */
-export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions): SeededPhotoLibrary {
+export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions, albums = true): SeededPhotoLibrary {
   const lib = new SeededPhotoLibrary(o);
   state.photoLibrary = lib;
   if (!state.photoDirs.some((d) => d.path === LIBRARY_FOLDER)) state.photoDirs.push({ path: LIBRARY_FOLDER, space_type: "public", is_default: 0 });
@@ -77,6 +81,7 @@ export function seedPhotoLibrary(state: State, o: PhotoLibraryOptions): SeededPh
     for (let id = from; id < Math.min(to, lib.count); id += step) out.push(lib.path(id));
     return out;
   };
+  if (!albums) return lib;
   state.photoAlbums = state.photoAlbums.filter((a) => a.id < 900 || a.id > 902);
   state.photoAlbums.push(
     { id: 900, name: "Family", album_type: 1, paths: every(37), devname: LIBRARY_DEVICES[0] },
@@ -316,6 +321,10 @@ const indexIdle = () => ({ progress: { file_scan: 100, face: 80, scene: 60, loca
 const indexWorking = (resetThumb: boolean) => ({ progress: { file_scan: 40, face: 0, scene: 0, location: 0, ocr: 0, thumb: resetThumb ? 60 : 0 }, scan: true });
 
 export const feature: SimFeature<PhotosState> = {
+  // the albums with their photos, the folders the service indexes and what it recognises; an index rebuild is the run's
+  keeps: [
+    fieldsPart(PHOTOS_FILE, "albums, photo folders and recognition settings are a new device's", (s) => s, ["photoAlbums", "photoDirs", "exploreSetting"]),
+  ],
   state: (): PhotosState => ({
     photoAlbums: [{ id: 1, name: "Holiday", album_type: 1, paths: [] }],
     photoDirs: [{ path: "/Photos", space_type: "public", is_default: 1 }],

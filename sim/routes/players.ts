@@ -3,6 +3,7 @@ import { statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
+import { fieldsPart } from "../deviceKeep";
 import { fail, ok } from "../envelope";
 import { streamFile } from "../hlsStream";
 import { sendRanged } from "../rangedFile";
@@ -246,6 +247,8 @@ const register: SimRoutes<PlayersState & FilesState & MediaState> = (app, state)
 };
 
 export const feature: SimFeature<PlayersState, FilesState & MediaState> = {
+  // the links handed to the players; a transcode is the run's, as a restart ends it
+  keeps: [fieldsPart("playerLinks.json", "links handed to the players are none", (s) => s, ["shareLinks"])],
   state: (): PlayersState => ({ transcodes: new Map(), shareLinks: new Map(), playerSwitches: {} }),
   register,
 };

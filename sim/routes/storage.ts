@@ -1,4 +1,5 @@
 import type { SimFeature, SimRoutes } from "../feature";
+import { fieldsPart } from "../deviceKeep";
 import { fail, ok } from "../envelope";
 import { sizeText, STOCK_STORAGE, type DeviceCore } from "../state";
 import { randomUUID } from "node:crypto";
@@ -408,6 +409,13 @@ const registerControls: SimRoutes<StorageState> = (app, state) => {
 };
 
 export const feature: SimFeature<StorageState> = {
+  // the disks and their blocks as formatting and ejecting left them, kept over a factory reset as the disks keep them;
+  // a format under way and the test's switches are the run's
+  keeps: [
+    fieldsPart("storage.json", "disks and storage blocks are a new device's", (s) => s, ["disks", "blocks", "blockNum", "formatCount"], {
+      survivesReset: true,
+    }),
+  ],
   settings: () => ({
     formatDisk: { status: -1, progress: 0, task_id: "", run_duration: 0 },
   }),
