@@ -126,11 +126,12 @@ describe("a power action from the hardware page", () => {
 describe("back to a restarting device through the account switch", () => {
   let den: SimServer;
   let attic: SimServer;
-  beforeAll(async () => {
+  // each try its own devices: a retry meets no restart the last try asked for
+  beforeEach(async () => {
     den = await startSimOnFreeHost({ serial: "A15NAS0000091", name: "Den" });
     attic = await startSimOnFreeHost({ serial: "A15NAS0000092", name: "Attic", settings: { adminUser: "root", adminPassword: "attic-pass1" } });
   }, budget(60000));
-  afterAll(async () => {
+  afterEach(async () => {
     await den?.close();
     await attic?.close();
   });

@@ -333,7 +333,8 @@ const TURNED_FAULTS = `(() => {
     if (!scroller && doc.scrollHeight > vh + 1 && getComputedStyle(document.body).overflowY !== "hidden") scroller = doc;
     const where = name(el) + " at " + Math.round(r.left) + "," + Math.round(r.top) + " to " + Math.round(r.right) + "," + Math.round(r.bottom);
     if (!scroller) {
-      found.push("main action out of reach (nothing scrolls to it): " + where);
+      const over = whole && hit ? " under " + name(hit) : "";
+      found.push("main action out of reach (nothing scrolls to it): " + where + over);
       continue;
     }
     const box = scroller === doc ? { top: 0, bottom: vh } : scroller.getBoundingClientRect();
