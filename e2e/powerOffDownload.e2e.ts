@@ -95,6 +95,9 @@ describe("a download over a power-off the user asked for", () => {
         // switched off from the hardware page while the parts are coming in
         const hw = await confirmPowerRow(page, sim, "关闭设备");
         expect(sim.state.power.state, `round ${round + 1}`).toBe("off");
+        // the power-off met it mid-way: nothing stored yet
+        const cut = asked();
+        expect(await storedDigest(page, name), `round ${round + 1}`).toBeUndefined();
         await switches({});
         await hw.getByTestId("header-back").click();
         const on = await fetch(`${sim.url}/__sim/power`, { method: "POST", headers: { "content-type": "application/json" }, body: '{"state":"on"}' });
@@ -103,6 +106,8 @@ describe("a download over a power-off the user asked for", () => {
         await expect
           .poll(() => storedDigest(page, name), { timeout: budget(90000), interval: 1000, message: `round ${round + 1} did not land whole` })
           .toBe(want);
+        // what the power-off cut was asked again after power-on
+        expect(asked(), `round ${round + 1}`).toBeGreaterThan(cut);
       }
     },
     budget(900000),
