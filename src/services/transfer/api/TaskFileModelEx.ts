@@ -101,6 +101,11 @@ export const TaskFileModelEx = {
     return db().insertObjects(rows);
   },
 
+  /** Takes the speed off a row, and nothing else of it: what another writer stored meanwhile stays. */
+  async clearSpeed(id: number): Promise<void> {
+    await db().rawUpdate("UPDATE TaskFileModel SET speed = '', speedByte = 0 WHERE id = ?", [id]);
+  },
+
   /** The task and every file task of its folder. */
   async deleteTaskItem(id: number): Promise<void> {
     await db().delete(TaskFileModel, { where: " id = ? or pid = ? ", whereArgs: [id, id] });

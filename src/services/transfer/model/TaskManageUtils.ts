@@ -132,7 +132,7 @@ export class TaskManageUtils implements TransferRegistry {
       const owner = { ulid: this.deps.session.ulid, devsn: this.deps.session.devsn };
       this.guard("resumeRefused", this.downloads.resumeRefused?.(owner) ?? Promise.resolve());
     }
-    this.speedFades.sweep();
+    void this.speedFades.sweep();
     this.once("executeUpload", () => this.executeUpload());
     this.once("executeDownload", () => this.executeDownload());
     this.once("fetchOngoingTasks", () => this.fetchOngoingTasks());

@@ -117,12 +117,17 @@ async function clearedUntilKilled(o: { form: Form; moment: Moment; name: string;
   );
   const [row] = await h.db.objects(TaskFileModel, { where: "from_path = ?", whereArgs: [devicePath] });
   const id = row.id!;
+  // an earlier case's killed download still holds its stalled ranges open: only this one's count
+  const open = h.sim.state.downloadCounters.inFlight;
   engine.startTimer();
+  // the first tick starts the download once the start-up's clean-up ended; then the app's time
+  // stands, as a reply silent for long on it is given up
+  await clock.advance(1000);
   if (o.moment === "before the job ended") {
-    await until("the ranges under way", async () => (await clock.advance(1000), h.sim.state.downloadCounters.inFlight >= 3), 60_000);
+    await until("this download's ranges under way", () => h.sim.state.downloadCounters.inFlight >= open + 3, 60_000);
   } else {
     // the clear comes while the final join is under way
-    await until("the kill's moment", async () => (await clock.advance(1000), kill.reached), 60_000);
+    await until("the kill's moment", () => kill.reached, 60_000);
   }
   const list = new TaskManageListNotifier(TaskTabs.download, {
     owner: () => session,

@@ -44,13 +44,16 @@ export class SpeedFades {
     };
   }
 
-  sweep(): void {
+  /** Gives the writes it began, which the tick does not wait for. */
+  sweep(): Promise<void> {
     const now = this.clock.monotonic();
+    const writes: Promise<void>[] = [];
     for (const entry of this.watched.values()) {
       if (entry.faded || now - entry.last < entry.still) continue;
       entry.faded = true;
-      void clearSpeed(entry.taskId).catch(() => undefined);
+      writes.push(clearSpeed(entry.taskId).catch(() => undefined));
     }
+    return Promise.all(writes).then(() => undefined);
   }
 }
 
@@ -60,7 +63,7 @@ export const NO_FADES: { watch(taskId: string): SpeedWatch } = { watch: () => ({
 async function clearSpeed(taskId: number): Promise<void> {
   const row = await shownRow(taskId);
   if (row.id === undefined || row.status !== TaskStatus.running || (!row.speed && !row.speedByte)) return;
-  row.speed = "";
-  row.speedByte = 0;
-  await TaskFileModelEx.updateData({ model: row });
+  // only the speed: the row written back whole would undo what came since the read (a clear's
+  // mark, a pause, newer progress) or bring back a row gone meanwhile
+  await TaskFileModelEx.clearSpeed(row.id);
 }

@@ -7,7 +7,8 @@ import { startPowerRig, type PowerRig } from "../../../testing/powerRig";
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { DEVICE_AWAY } from "./deviceAway";
-import { STILL_MS } from "./speedFades";
+import { FakeClock } from "../../../platform/fake/clock";
+import { SpeedFades, STILL_MS } from "./speedFades";
 
 const MiB = 1024 * 1024;
 const SIZE = 16 * MiB;
@@ -113,6 +114,52 @@ describe("a transfer's speed is what moved lately", () => {
     const moved = ((row.progress ?? 0) - before) * SIZE;
     // over at least a second: no more than what moved since the return, not the half held before it
     expect(bytesPerSecond(row.speed ?? ""), row.speed).toBeLessThanOrEqual(moved + 64 * 1024);
+  });
+});
+
+describe("the sweep takes off the speed and nothing else", () => {
+  /** What another writer does between the sweep's read of the row and its write. */
+  const MEANWHILE: Array<[string, (r: TaskFileModel) => Promise<unknown>, Partial<TaskFileModel> | undefined]> = [
+    ["nothing", async () => undefined, { type: "down", status: TaskStatus.running, progress: 0.5 }],
+    [
+      "a clear marks the row",
+      (r) => TaskFileModelEx.updateData({ model: Object.assign(r, { type: "delete" }) }),
+      { type: "delete", status: TaskStatus.running },
+    ],
+    [
+      "the user pauses it",
+      (r) => TaskFileModelEx.updateData({ model: Object.assign(r, { status: TaskStatus.paused }) }),
+      { type: "down", status: TaskStatus.paused },
+    ],
+    ["newer progress is written", (r) => TaskFileModelEx.updateData({ model: Object.assign(r, { progress: 0.9 }) }), { progress: 0.9 }],
+    ["the row goes", (r) => TaskFileModelEx.deleteTaskItem(r.id!), undefined],
+  ];
+  it.each(MEANWHILE)("%s meanwhile: that stays", async (what, meanwhile, kept) => {
+    const id = 7_400_000_000 + MEANWHILE.findIndex(([w]) => w === what);
+    const row = { id, type: "down", status: TaskStatus.running, speed: "1.00MB/s", speedByte: MiB, progress: 0.5, from_device: "SN1", title: "s.bin" };
+    await TaskFileModelEx.updateData({ model: new TaskFileModel(row) });
+    const clock = new FakeClock();
+    const fades = new SpeedFades(clock);
+    fades.watch(String(id));
+    await clock.advance(STILL_MS);
+    const read = TaskFileModelEx.getById;
+    TaskFileModelEx.getById = async (i) => {
+      const seen = await read(i);
+      TaskFileModelEx.getById = read;
+      await meanwhile(await read(i));
+      return seen;
+    };
+    try {
+      await fades.sweep();
+    } finally {
+      TaskFileModelEx.getById = read;
+    }
+    const [after] = await h.db.objects(TaskFileModel, { where: "id = ?", whereArgs: [id] });
+    if (kept === undefined) expect(after, "a row brought back").toBeUndefined();
+    else {
+      expect(after).toMatchObject({ ...kept, speed: "" });
+      expect(after.speedByte ?? 0, "the bytes of the speed").toBe(0);
+    }
   });
 });
 
