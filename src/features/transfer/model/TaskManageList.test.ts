@@ -46,6 +46,7 @@ function harness(o: { deviceAnswers?: boolean; privateOk?: boolean; deviceTasks?
     deviceTasksRead: true,
     readDeviceTasks: async () => {},
     jobEnded: async () => {},
+    startUpCleared: async () => {},
   };
   const answer = async (name: string, ids: number[], extra = "") => {
     events.push(`${name} ${ids.join(",")}${extra}`);

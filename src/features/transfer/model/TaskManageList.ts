@@ -73,6 +73,8 @@ export interface TaskEngine {
   readDeviceTasks(o?: { again?: boolean }): Promise<void>;
   /** Resolves once the row's job, if any, has ended. */
   jobEnded(key: string): Promise<void>;
+  /** Resolves once the start-up has finished the clears a kill cut short. */
+  startUpCleared(): Promise<void>;
 }
 
 /** The device's task calls. */
@@ -234,6 +236,7 @@ export class TaskManageListNotifier {
       else this.deps.ui.error("操作失败");
       return;
     }
+    await this.deps.engine.startUpCleared();
     row.type = "delete";
     await TaskFileModelEx.updateData({ model: row });
     this.stop(row, true);

@@ -203,6 +203,7 @@ export class TaskManageUtils implements TransferRegistry {
   }
 
   private async clearDeviceNow(devsn: string): Promise<void> {
+    await this.startUpCleared();
     const rows = await TaskFileModelEx.deviceRows(devsn);
     const top = rows.filter((r) => (r.pid ?? 0) === 0);
     const kinds = new Map(top.map((r) => [r.id, r.type]));
@@ -230,6 +231,14 @@ export class TaskManageUtils implements TransferRegistry {
       else d.pause();
     }
     this.downloadQueue.removeTask(key);
+  }
+
+  /**
+   * Resolves once the start-up has finished the clears a kill cut: a clear marked meanwhile would be
+   * taken for one of those, its row gone before its own clear ended.
+   */
+  async startUpCleared(): Promise<void> {
+    await this.recovered;
   }
 
   /** Resolves once the job of the row keyed `key`, if one runs or waits to, has ended: every range of it settled. */

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { CapacitorFileSystem } from "../../../platform/capacitor/fs";
 import { FakeClock } from "../../../platform/fake/clock";
@@ -199,6 +199,40 @@ describe("a clear cut by a kill, finished at the next start", () => {
       expect((await TaskFileModelEx.getById(id)).id, "the row").toBeUndefined();
     }
     expect(h.kv.getString(`downloadFinalFile_${id}`), "the final name's record").toBeUndefined();
+  });
+
+  it("a clear tapped while the start-up still finishes old clears is not taken for one of them: its row stays marked", async () => {
+    const id = 7_400_000_001;
+    await TaskFileModelEx.updateData({ model: new TaskFileModel({ id, type: "down", status: 0, from_device: "SN1", title: "LIVE.bin" }) });
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const cleared = TaskFileModelEx.clearedRows.bind(TaskFileModelEx);
+    const held = vi.spyOn(TaskFileModelEx, "clearedRows").mockImplementation(async () => (await gate, cleared()));
+    const engine = startDownloadEngine(h, clock, session);
+    try {
+      engine.startTimer();
+      const list = new TaskManageListNotifier(TaskTabs.download, {
+        owner: () => session,
+        engine,
+        device: { startTaskFile: async () => true, stopTaskFile: async () => true, delTaskFile: async () => true },
+        uploads: { forget: async () => undefined },
+        downloads: { forget: async () => undefined },
+        privateSpace: async () => true,
+        ui: { showLoading: () => undefined, dismissLoading: () => undefined, success: () => undefined, error: () => undefined },
+        log: () => undefined,
+      });
+      const clearing = list.onDelete(TaskFilter.active, await TaskFileModelEx.getById(id));
+      await until("the start-up's look at the cleared rows", () => held.mock.calls.length > 0, 30_000);
+      open();
+      await clearing;
+      await engine.startUpCleared();
+      expect((await TaskFileModelEx.getById(id)).type, "the row its own clear marked").toBe("delete");
+    } finally {
+      open();
+      held.mockRestore();
+      engine.dispose();
+      await TaskFileModelEx.deleteTaskItem(id);
+    }
   });
 
   it("a device's clear killed while it waits: its rows are finished with too, and not run again", async () => {
