@@ -314,6 +314,8 @@ const TURNED_FAULTS = `(() => {
       return q.width >= 160 && q.height >= 32 && q.height <= 64 && filled(b);
     });
   const found = [];
+  // a loading mask holds every action on purpose until its request ends: the page is not at rest
+  if (document.querySelector('[data-testid="overlay-mask"] [data-testid="overlay-loading"]')) mains = [];
   for (const el of mains) {
     const r = el.getBoundingClientRect();
     let c = { l: Math.max(r.left, 0), t: Math.max(r.top, 0), r: Math.min(r.right, vw), b: Math.min(r.bottom, vh) };
