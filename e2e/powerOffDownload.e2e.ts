@@ -13,10 +13,10 @@ import { openFilesTab } from "./support/filesTab";
 
 const MiB = 1024 * 1024;
 const ROUNDS = 10;
-/** Three parts of the downloader's 50 MiB unit, the last one short. */
-const SIZE = 110 * MiB;
+/** Six parts: this many bytes on the move at once now and then find a browser write that is never answered. */
+const SIZE = 256 * MiB;
 /** Each body at this pace takes seconds, so the power-off meets every part mid-way. */
-const THROTTLE = 12 * MiB;
+const THROTTLE = 24 * MiB;
 
 /** SHA-256 (hex) of what the phone stored under `name` in its download folder, or undefined while it is not there. */
 function storedDigest(page: Page, name: string): Promise<string | undefined> {
@@ -41,6 +41,18 @@ function storedDigest(page: Page, name: string): Promise<string | undefined> {
       return undefined;
     }
   }, name);
+}
+
+/** Empties the phone's download folder. */
+function clearDownloads(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    type Dir = { keys(): AsyncIterable<string>; removeEntry(n: string, o: { recursive: boolean }): Promise<void> };
+    const root = await navigator.storage.getDirectory();
+    const d = (await root.getDirectoryHandle("downloads", { create: true })) as unknown as Dir;
+    const names: string[] = [];
+    for await (const n of d.keys()) names.push(n);
+    for (const n of names) await d.removeEntry(n, { recursive: true });
+  });
 }
 
 describe("a download over a power-off the user asked for", () => {
@@ -77,6 +89,8 @@ describe("a download over a power-off the user asked for", () => {
     async () => {
       await expectNoAxeFindings(page);
       for (const [round, name] of names.entries()) {
+        // the rounds before landed and were checked: the browser's store holds one round at a time
+        await clearDownloads(page);
         await switches({ throttle: THROTTLE });
         await page.getByTestId("tab-files").click();
         await top().locator('[data-testid=file-item][data-name="pow"]').click();

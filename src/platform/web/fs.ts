@@ -147,27 +147,74 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-/** The worker that appends, started on the first append. */
-class Appender {
-  private readonly worker = new Worker(new URL("./opfsAppendWorker.ts", import.meta.url), { type: "module" });
-  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+/** What the appender uses of its worker. */
+export interface AppendWorker {
+  onmessage: ((e: MessageEvent<AppendReply>) => void) | null;
+  onerror: ((e: ErrorEvent) => void) | null;
+  postMessage(message: AppendRequest): void;
+  terminate(): void;
+}
+
+/**
+ * The longest one append may go unanswered. The browser's file store has left an append's promise
+ * unsettled for good, and the per-file chain made every later write to that file wait behind it: the
+ * download's part then waited for ever, never failing, so never asked again.
+ */
+export const APPEND_ANSWER_MS = 30_000;
+
+/**
+ * The worker that appends, started on the first append. An append unanswered in `answerMs`, or a
+ * worker that fails, fails every append waiting on it; the worker is ended (with it any handle it
+ * holds open) and the next append starts a new one.
+ */
+export class Appender {
+  private worker: AppendWorker | undefined;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
   private nextId = 1;
 
-  constructor() {
-    this.worker.onmessage = (e: MessageEvent<AppendReply>) => {
-      const w = this.waiting.get(e.data.id);
-      this.waiting.delete(e.data.id);
-      if (e.data.error === undefined) w?.resolve();
-      else w?.reject(new Error(e.data.error));
-    };
-  }
+  constructor(
+    private readonly start: () => AppendWorker = () => new Worker(new URL("./opfsAppendWorker.ts", import.meta.url), { type: "module" }),
+    private readonly answerMs = APPEND_ANSWER_MS,
+  ) {}
 
   append(segs: string[], data: string | Uint8Array): Promise<void> {
+    const worker = this.started();
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, segments: segs, data } satisfies AppendRequest);
+      const timer = setTimeout(() => this.lost(worker, new Error(`append to ${segs.join("/")} unanswered for ${this.answerMs} ms`)), this.answerMs);
+      this.waiting.set(id, { resolve, reject, timer });
+      worker.postMessage({ id, segments: segs, data } satisfies AppendRequest);
     });
+  }
+
+  private started(): AppendWorker {
+    if (this.worker) return this.worker;
+    const worker = this.start();
+    worker.onmessage = (e) => {
+      const w = this.waiting.get(e.data.id);
+      if (!w) return;
+      this.waiting.delete(e.data.id);
+      clearTimeout(w.timer);
+      if (e.data.error === undefined) w.resolve();
+      else w.reject(new Error(e.data.error));
+    };
+    worker.onerror = (e) => this.lost(worker, new Error(`append worker failed: ${e.message}`));
+    this.worker = worker;
+    return worker;
+  }
+
+  /** The worker is given up on: it ends, and every append waiting on it fails with `e`. */
+  private lost(worker: AppendWorker, e: Error): void {
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    worker.onmessage = null;
+    worker.onerror = null;
+    worker.terminate();
+    for (const w of this.waiting.values()) {
+      clearTimeout(w.timer);
+      w.reject(e);
+    }
+    this.waiting.clear();
   }
 }
 

@@ -16,12 +16,20 @@ export class WebJoinWorker implements BackgroundWorker {
 
   private started(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(new URL("./joinWorker.ts", import.meta.url), { type: "module" });
-      this.worker.onmessage = (e: MessageEvent<JoinReply>) => {
+      const worker = new Worker(new URL("./joinWorker.ts", import.meta.url), { type: "module" });
+      worker.onmessage = (e: MessageEvent<JoinReply>) => {
         if (e.data.returned) return this.posted.returned(e.data.returned);
         if (e.data.finished) this.posted.joined(e.data.finished);
         this.calls.answer(e.data);
       };
+      // a worker that failed answers nothing more: its joins fail rather than wait, and the next starts a new one
+      worker.onerror = (e) => {
+        if (this.worker !== worker) return;
+        this.worker = undefined;
+        worker.terminate();
+        this.calls.failAll(new Error(`join worker failed: ${e.message}`));
+      };
+      this.worker = worker;
     }
     return this.worker;
   }
