@@ -66,9 +66,11 @@ describe("a factory restore while a download runs", () => {
       await expect.poll(() => s.state.downloadCounters.inFlight, { timeout: 30_000 }).toBe(0);
       await expect.poll(() => exists(parts), { timeout: 30_000 }).toBe(false);
       expect(await exists(parts.replace(/\/\d+$/, "/movie.mkv")), "the file landed").toBe(false);
-      // nothing of the download arrives after, to make the folder again
+      // nothing of the download arrives after, to make the folder again: three of the engine's ticks, each of which would queue it
       const asked = s.state.downloadCounters.ranges.length;
-      await page.waitForTimeout(3000);
+      const ticks = () => page.evaluate(() => window.appServices!.tasks.tickCount);
+      const from = await ticks();
+      await expect.poll(async () => (await ticks()) - from, { timeout: 30_000 }).toBeGreaterThanOrEqual(3);
       expect(s.state.downloadCounters.ranges.length).toBe(asked);
       expect(s.state.downloadCounters.inFlight).toBe(0);
       expect(await exists(parts)).toBe(false);
