@@ -565,7 +565,8 @@ describe("a change the data folder does not take", () => {
     return () => kept.forEach((f) => rmSync(path.join(t.dataDir, `${f}.part`), { recursive: true }));
   };
 
-  it.each<[string, (admin: string) => Promise<Reply>, () => Promise<unknown>]>([
+  // the last column: the device's start puts it back as it was (Docker and its containers start with the device)
+  it.each<[string, (admin: string) => Promise<Reply>, () => Promise<unknown>, ("put back at start" | undefined)?]>([
     [
       "the device's name",
       (admin) => call("/setting/editDevice", { device_name: "ro-nas-2" }, admin),
@@ -622,18 +623,24 @@ describe("a change the data folder does not take", () => {
       },
       async () => t.sim!.state.shareLinks.size,
     ],
-    ["Docker stopped by a read", (admin) => call("/docker/startDockerService?action=0", undefined, admin), async () => t.sim!.state.docker.running],
+    [
+      "Docker stopped by a read",
+      (admin) => call("/docker/startDockerService?action=0", undefined, admin),
+      async () => t.sim!.state.docker.running,
+      "put back at start",
+    ],
     [
       "a container stopped by a read",
       (admin) => call(`/docker/container/stop?con_id=${t.sim!.state.docker.containers[0]!.con_id}`, undefined, admin),
       async () => t.sim!.state.docker.containers.map((c) => [c.con_id, c.status]),
+      "put back at start",
     ],
     [
       "a person's name",
       (admin) => call("/photoExplore/face/label", { code: t.sim!.state.aiGroups[0]!.code, label: "Grandma" }, admin),
       async () => t.sim!.state.aiGroups.map((g) => g.name),
     ],
-  ])("refuses %s: the device's error, nothing changed or kept, one line, reads served", async (_, change, read) => {
+  ])("refuses %s: the device's error, nothing changed or kept, one line, reads served", async (_, change, read, atStart) => {
     await start();
     const admin = await adminToken();
     const before = await read();
@@ -655,7 +662,7 @@ describe("a change the data folder does not take", () => {
     const changed = await read();
     expect(changed).not.toEqual(before);
     await start();
-    expect(await read()).toEqual(changed);
+    expect(await read()).toEqual(atStart ? before : changed);
   });
 
   it("refuses a sign-in its sessions file does not take, with the device's error, and lets it in once it does", async () => {
