@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import forge from "node-forge";
@@ -708,5 +709,71 @@ describe("a change the data folder does not take", () => {
       warn.mockRestore();
       unblock();
     }
+  });
+});
+
+describe("a data folder taken away or made read-only while the device runs", () => {
+  const { t, start, sealed, call, signIn, adminToken } = deviceOnFolder();
+  const aside = () => `${t.dataDir}-moved`;
+  afterEach(() => rmSync(aside(), { recursive: true, force: true }));
+  /** What makes the device this one: its serial, its key, its accounts. */
+  const identity = async (admin: string) => ({
+    serial: t.sim!.state.serial,
+    key: keyOf(await call("/auth/v2/getRsaKey")),
+    users: ((await call("/account/admin/accountList", undefined, admin)).data!.list as Json[]).map((u) => u.username),
+  });
+  const rename = (admin: string, name: string) => call("/setting/editDevice", { device_name: name }, admin);
+  const deviceName = async () => ((await call("/device/info")).data!.device as Json).name;
+
+  it.each<[string, () => void]>([
+    ["removed", () => rmSync(t.dataDir, { recursive: true, force: true })],
+    ["moved away", () => renameSync(t.dataDir, aside())],
+    ["moved away and an empty one made in its place", () => (renameSync(t.dataDir, aside()), mkdirSync(t.dataDir))],
+    [
+      "removed, then made again by a page that lists files",
+      () => {
+        rmSync(t.dataDir, { recursive: true, force: true });
+        t.sim!.state.files.resolve("public", "/");
+      },
+    ],
+  ])("%s: a change is kept with all the device keeps, and the next start is the same device, its phone still signed in", async (_, takeAway) => {
+    await start({ series: "A15NAS" });
+    const admin = await adminToken();
+    expect(await call("/account/admin/newAccount", sealed(BOB), admin)).toMatchObject({ code: 200 });
+    const was = await identity(admin);
+    takeAway();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect(await rename(admin, "den-2")).toMatchObject({ code: 200 });
+      expect(warn.mock.calls.map((c) => /was gone or replaced; all the device keeps is written there again$/.test(String(c[0])))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+    }
+    await start({ series: "A15NAS" });
+    expect([await identity(admin), await deviceName(), (await signIn(BOB.username, BOB.password)).code]).toEqual([was, "den-2", 200]);
+  });
+
+  it.each<[string, string[]]>([
+    ["the folder made read-only", ["a-w"]],
+    ["the folder and all in it made read-only", ["-R", "a-w"]],
+  ])("%s: a change and a sign-in are refused with the device's error, for a server run as root too, and go through once it is writable", async (_, mode) => {
+    await start();
+    const admin = await adminToken();
+    const chmod = (...args: string[]) => execFileSync("chmod", [...args, t.dataDir]);
+    chmod(...mode);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect([await rename(admin, "ro-nas-2"), await signIn()]).toEqual([
+        { code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null },
+        { code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null },
+      ]);
+      expect(await deviceName()).toBe("My NAS");
+    } finally {
+      warn.mockRestore();
+      chmod("-R", "u+w");
+    }
+    expect(await rename(admin, "ro-nas-2")).toMatchObject({ code: 200 });
+    await start();
+    expect(await deviceName()).toBe("ro-nas-2");
   });
 });
