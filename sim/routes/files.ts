@@ -803,7 +803,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     sim.cloud.post(`${registry}/v3/3rd/files/open`, async (req) => {
       if (!cloudAccount(state, req)) return fail(401, "未登录");
       const b = (req.body ?? {}) as Body;
-      if (b.devsn !== state.serial) return fail(404, "device not found");
+      if (b.devsn !== state.serial) return fail(404, "设备不存在");
       if (typeof b.size !== "string" || !/^\d+$/.test(b.size)) return fail(400, "参数错误");
       return guarded(state, (p) =>
         files.stat(space(p.space_type), p.path as string) ? ok({ file_id: `doc-${state.serial}-${encodeURIComponent(String(p.path))}` }) : notFound(),
