@@ -753,27 +753,65 @@ describe("a data folder taken away or made read-only while the device runs", () 
     expect([await identity(admin), await deviceName(), (await signIn(BOB.username, BOB.password)).code]).toEqual([was, "den-2", 200]);
   });
 
+  const refused = { code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null };
+  const b64 = (v: string) => Buffer.from(v).toString("base64");
+  /** A new upload of the device's upload address, as the app's engine opens one. */
+  const newUpload = async () => {
+    const r = await fetch(`${t.sim!.url}/file/uploadChunks/`, {
+      method: "POST",
+      headers: { "Tus-Resumable": "1.0.0", "Upload-Length": "5", "Upload-Metadata": `title ${b64("up.txt")},to_path ${b64("/")},space_type ${b64("public")}` },
+    });
+    return r.status === 201 ? { code: 200 } : ((await r.json()) as Reply);
+  };
+  const names = () => readdirSync(t.sim!.state.files.root("public")).sort();
+
+  // each change the device makes, and what shows it was made
   it.each<[string, string[]]>([
     ["the folder made read-only", ["a-w"]],
     ["the folder and all in it made read-only", ["-R", "a-w"]],
-  ])("%s: a change and a sign-in are refused with the device's error, for a server run as root too, and go through once it is writable", async (_, mode) => {
-    await start();
+  ])("%s: every change and sign-in is refused with the device's error, for a server run as root too, and goes through once it is writable", async (_, mode) => {
+    // with a generated library, whose photos a copy writes out of nothing on the disk
+    await start({ photos: { count: 2, seed: 1 } });
+    const photo = t.sim!.state.photoLibrary!.path(0);
     const admin = await adminToken();
+    for (const f of ["/a.txt", "/c.txt", "/d.txt"]) writeFileSync(t.sim!.state.files.resolve("public", f), "bytes");
+    const binned = () => t.sim!.state.fileMeta.recycle.map((r) => r.path);
+    expect(await call("/file/delFile", { src: [{ path: "/d.txt", space_type: "public", to_recycle: true }] }, admin)).toMatchObject({ code: 200 });
+    const inBin = t.sim!.state.fileMeta.recycle[0]!.id;
+    // one after another: each but the first two works on what the one before made
+    const changes: Array<() => Promise<Reply>> = [
+      () => rename(admin, "ro-nas-2"),
+      () => signIn(),
+      () => call("/file/createFile", { to_path: "/", name: "made", space_type: "public" }, admin),
+      () => call("/file/renameFile", { to_path: "/a.txt", new_name: "b.txt", space_type: "public" }, admin),
+      () => call("/file/copyFile", { src: [{ from_path: "/b.txt", from_space_type: "public" }], to_path: "/made", to_space_type: "public" }, admin),
+      () => call("/file/delFile", { src: [{ path: "/c.txt", space_type: "public", to_recycle: true }] }, admin),
+      () => call("/file/copyFile", { src: [{ from_path: photo, from_space_type: "public" }], to_path: "/made", to_space_type: "public" }, admin),
+      () => call("/fileRecycle/del", { ids: [inBin] }, admin),
+      newUpload,
+    ];
     const chmod = (...args: string[]) => execFileSync("chmod", [...args, t.dataDir]);
     chmod(...mode);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     try {
-      expect([await rename(admin, "ro-nas-2"), await signIn()]).toEqual([
-        { code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null },
-        { code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null },
+      for (const change of changes) expect(await change()).toEqual(refused);
+      expect([await deviceName(), names(), binned(), readdirSync(path.join(t.dataDir, "recycle"))]).toEqual([
+        "My NAS",
+        ["a.txt", "c.txt"],
+        ["/d.txt"],
+        [String(inBin)],
       ]);
-      expect(await deviceName()).toBe("My NAS");
     } finally {
       warn.mockRestore();
       chmod("-R", "u+w");
     }
-    expect(await rename(admin, "ro-nas-2")).toMatchObject({ code: 200 });
-    await start();
-    expect(await deviceName()).toBe("ro-nas-2");
+    for (const change of changes) expect(await change()).toMatchObject({ code: 200 });
+    await start({ photos: { count: 2, seed: 1 } });
+    expect([await deviceName(), names(), readdirSync(t.sim!.state.files.resolve("public", "/made")).sort()]).toEqual([
+      "ro-nas-2",
+      ["b.txt", "made"],
+      [path.posix.basename(photo), "b.txt"].sort(),
+    ]);
+    expect(binned()).toEqual(["/c.txt"]);
   });
 });

@@ -107,8 +107,13 @@ export class NotKept extends Error {}
  * honours a read-only mount, for a server run as root too, which the system itself would let through.
  */
 export function refuseReadOnly(dir: string): void {
-  const st = statSync(dir);
-  if ((st.mode & 0o222) === 0) throw Object.assign(new Error(`EROFS: ${dir} is read-only`), { code: "EROFS" });
+  if (readOnly(dir)) throw Object.assign(new Error(`EROFS: ${dir} is read-only`), { code: "EROFS" });
+}
+
+/** Whether no one may write to the folder `dir` (a folder not there is not read-only: it can be made). */
+export function readOnly(dir: string): boolean {
+  const st = statSync(dir, { throwIfNoEntry: false });
+  return st !== undefined && (st.mode & 0o222) === 0;
 }
 
 /** Sealed with the device's own key: the form a secret the device must give back is kept in. */
