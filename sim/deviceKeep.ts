@@ -138,6 +138,8 @@ export class DeviceKeep {
   /** Sealed forms of this run, by key id and secret, so an unchanged secret keeps its text. */
   private readonly sealedFrom = new Map<string, string>();
   private rsa?: SimRsaKey;
+  /** What else is written again when the folder was lost (the mark of the server that holds it). */
+  readonly afterLost: Array<() => void> = [];
   /** Whether the last save failed: its line is printed once until one succeeds. */
   private failing = false;
 
@@ -302,6 +304,7 @@ export class DeviceKeep {
       this.writeAll(due);
       if (lost) {
         state.sessions.writeAgain();
+        for (const step of this.afterLost) step();
         this.warn(`local device server: ${this.dataDir} was gone or replaced; all the device keeps is written there again`);
       }
     } catch (e) {
