@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import os from "node:os";
@@ -221,6 +221,26 @@ describe("copies of one checkout started as the README says", () => {
       download.destroy();
       expect(c.output()).not.toContain("SIGKILL");
       expect(took, c.output()).toBeLessThan(budget(4000));
+    },
+    budget(120_000),
+  );
+
+  it(
+    "a copy whose folder was moved away while it ran makes it again at its next request and still holds it: another copy there is refused",
+    async () => {
+      const dir = folder();
+      const a = await startCopy(dir);
+      copies.push(a);
+      await whenUp(a);
+      const token = await signIn(a);
+      renameSync(dir, `${dir}-moved`);
+      folders.push(`${dir}-moved`);
+      expect(await makeFolder(a, token)).toBe(200);
+      const b = await startCopy(dir);
+      copies.push(b);
+      await until("the second copy's end", () => b.child.exitCode !== null, budget(60_000), 200);
+      expect(b.output()).toMatch(new RegExp(`holds the files of the device server at http://${a.host.replaceAll(".", "\\.")}:9500 `));
+      expect(await makeFolder(a, token)).not.toBe(200);
     },
     budget(120_000),
   );

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import forge from "node-forge";
@@ -565,7 +566,8 @@ describe("a change the data folder does not take", () => {
     return () => kept.forEach((f) => rmSync(path.join(t.dataDir, `${f}.part`), { recursive: true }));
   };
 
-  it.each<[string, (admin: string) => Promise<Reply>, () => Promise<unknown>]>([
+  // the last column: the device's start puts it back as it was (Docker and its containers start with the device)
+  it.each<[string, (admin: string) => Promise<Reply>, () => Promise<unknown>, ("put back at start" | undefined)?]>([
     [
       "the device's name",
       (admin) => call("/setting/editDevice", { device_name: "ro-nas-2" }, admin),
@@ -622,18 +624,24 @@ describe("a change the data folder does not take", () => {
       },
       async () => t.sim!.state.shareLinks.size,
     ],
-    ["Docker stopped by a read", (admin) => call("/docker/startDockerService?action=0", undefined, admin), async () => t.sim!.state.docker.running],
+    [
+      "Docker stopped by a read",
+      (admin) => call("/docker/startDockerService?action=0", undefined, admin),
+      async () => t.sim!.state.docker.running,
+      "put back at start",
+    ],
     [
       "a container stopped by a read",
       (admin) => call(`/docker/container/stop?con_id=${t.sim!.state.docker.containers[0]!.con_id}`, undefined, admin),
       async () => t.sim!.state.docker.containers.map((c) => [c.con_id, c.status]),
+      "put back at start",
     ],
     [
       "a person's name",
       (admin) => call("/photoExplore/face/label", { code: t.sim!.state.aiGroups[0]!.code, label: "Grandma" }, admin),
       async () => t.sim!.state.aiGroups.map((g) => g.name),
     ],
-  ])("refuses %s: the device's error, nothing changed or kept, one line, reads served", async (_, change, read) => {
+  ])("refuses %s: the device's error, nothing changed or kept, one line, reads served", async (_, change, read, atStart) => {
     await start();
     const admin = await adminToken();
     const before = await read();
@@ -655,7 +663,7 @@ describe("a change the data folder does not take", () => {
     const changed = await read();
     expect(changed).not.toEqual(before);
     await start();
-    expect(await read()).toEqual(changed);
+    expect(await read()).toEqual(atStart ? before : changed);
   });
 
   it("refuses a sign-in its sessions file does not take, with the device's error, and lets it in once it does", async () => {
@@ -701,5 +709,109 @@ describe("a change the data folder does not take", () => {
       warn.mockRestore();
       unblock();
     }
+  });
+});
+
+describe("a data folder taken away or made read-only while the device runs", () => {
+  const { t, start, sealed, call, signIn, adminToken } = deviceOnFolder();
+  const aside = () => `${t.dataDir}-moved`;
+  afterEach(() => rmSync(aside(), { recursive: true, force: true }));
+  /** What makes the device this one: its serial, its key, its accounts. */
+  const identity = async (admin: string) => ({
+    serial: t.sim!.state.serial,
+    key: keyOf(await call("/auth/v2/getRsaKey")),
+    users: ((await call("/account/admin/accountList", undefined, admin)).data!.list as Json[]).map((u) => u.username),
+  });
+  const rename = (admin: string, name: string) => call("/setting/editDevice", { device_name: name }, admin);
+  const deviceName = async () => ((await call("/device/info")).data!.device as Json).name;
+
+  it.each<[string, () => void]>([
+    ["removed", () => rmSync(t.dataDir, { recursive: true, force: true })],
+    ["moved away", () => renameSync(t.dataDir, aside())],
+    ["moved away and an empty one made in its place", () => (renameSync(t.dataDir, aside()), mkdirSync(t.dataDir))],
+    [
+      "removed, then made again by a page that lists files",
+      () => {
+        rmSync(t.dataDir, { recursive: true, force: true });
+        t.sim!.state.files.resolve("public", "/");
+      },
+    ],
+  ])("%s: a change is kept with all the device keeps, and the next start is the same device, its phone still signed in", async (_, takeAway) => {
+    await start({ series: "A15NAS" });
+    const admin = await adminToken();
+    expect(await call("/account/admin/newAccount", sealed(BOB), admin)).toMatchObject({ code: 200 });
+    const was = await identity(admin);
+    takeAway();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      expect(await rename(admin, "den-2")).toMatchObject({ code: 200 });
+      expect(warn.mock.calls.map((c) => /was gone or replaced; all the device keeps is written there again$/.test(String(c[0])))).toEqual([true]);
+    } finally {
+      warn.mockRestore();
+    }
+    await start({ series: "A15NAS" });
+    expect([await identity(admin), await deviceName(), (await signIn(BOB.username, BOB.password)).code]).toEqual([was, "den-2", 200]);
+  });
+
+  const refused = { code: NOT_KEPT.code, msg: NOT_KEPT.msg, data: null };
+  const b64 = (v: string) => Buffer.from(v).toString("base64");
+  /** A new upload of the device's upload address, as the app's engine opens one. */
+  const newUpload = async () => {
+    const r = await fetch(`${t.sim!.url}/file/uploadChunks/`, {
+      method: "POST",
+      headers: { "Tus-Resumable": "1.0.0", "Upload-Length": "5", "Upload-Metadata": `title ${b64("up.txt")},to_path ${b64("/")},space_type ${b64("public")}` },
+    });
+    return r.status === 201 ? { code: 200 } : ((await r.json()) as Reply);
+  };
+  const names = () => readdirSync(t.sim!.state.files.root("public")).sort();
+
+  // each change the device makes, and what shows it was made
+  it.each<[string, string[]]>([
+    ["the folder made read-only", ["a-w"]],
+    ["the folder and all in it made read-only", ["-R", "a-w"]],
+  ])("%s: every change and sign-in is refused with the device's error, for a server run as root too, and goes through once it is writable", async (_, mode) => {
+    // with a generated library, whose photos a copy writes out of nothing on the disk
+    await start({ photos: { count: 2, seed: 1 } });
+    const photo = t.sim!.state.photoLibrary!.path(0);
+    const admin = await adminToken();
+    for (const f of ["/a.txt", "/c.txt", "/d.txt"]) writeFileSync(t.sim!.state.files.resolve("public", f), "bytes");
+    const binned = () => t.sim!.state.fileMeta.recycle.map((r) => r.path);
+    expect(await call("/file/delFile", { src: [{ path: "/d.txt", space_type: "public", to_recycle: true }] }, admin)).toMatchObject({ code: 200 });
+    const inBin = t.sim!.state.fileMeta.recycle[0]!.id;
+    // one after another: each but the first two works on what the one before made
+    const changes: Array<() => Promise<Reply>> = [
+      () => rename(admin, "ro-nas-2"),
+      () => signIn(),
+      () => call("/file/createFile", { to_path: "/", name: "made", space_type: "public" }, admin),
+      () => call("/file/renameFile", { to_path: "/a.txt", new_name: "b.txt", space_type: "public" }, admin),
+      () => call("/file/copyFile", { src: [{ from_path: "/b.txt", from_space_type: "public" }], to_path: "/made", to_space_type: "public" }, admin),
+      () => call("/file/delFile", { src: [{ path: "/c.txt", space_type: "public", to_recycle: true }] }, admin),
+      () => call("/file/copyFile", { src: [{ from_path: photo, from_space_type: "public" }], to_path: "/made", to_space_type: "public" }, admin),
+      () => call("/fileRecycle/del", { ids: [inBin] }, admin),
+      newUpload,
+    ];
+    const chmod = (...args: string[]) => execFileSync("chmod", [...args, t.dataDir]);
+    chmod(...mode);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    try {
+      for (const change of changes) expect(await change()).toEqual(refused);
+      expect([await deviceName(), names(), binned(), readdirSync(path.join(t.dataDir, "recycle"))]).toEqual([
+        "My NAS",
+        ["a.txt", "c.txt"],
+        ["/d.txt"],
+        [String(inBin)],
+      ]);
+    } finally {
+      warn.mockRestore();
+      chmod("-R", "u+w");
+    }
+    for (const change of changes) expect(await change()).toMatchObject({ code: 200 });
+    await start({ photos: { count: 2, seed: 1 } });
+    expect([await deviceName(), names(), readdirSync(t.sim!.state.files.resolve("public", "/made")).sort()]).toEqual([
+      "ro-nas-2",
+      ["b.txt", "made"],
+      [path.posix.basename(photo), "b.txt"].sort(),
+    ]);
+    expect(binned()).toEqual(["/c.txt"]);
   });
 });

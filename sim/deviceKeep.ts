@@ -1,5 +1,5 @@
 import { constants, createPublicKey, privateDecrypt, publicEncrypt, randomInt } from "node:crypto";
-import { readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { keptPassword } from "./passwords";
 import type { SimRsaKey } from "./rsa";
@@ -102,6 +102,20 @@ export const NOT_KEPT = { code: 500, msg: "设备存储写入失败，本次修�
 /** Thrown by a route whose change the data folder did not take, the change already undone: its answer is the refusal. */
 export class NotKept extends Error {}
 
+/**
+ * Refuses a write into a folder that no one may write to (`chmod a-w`): the device honours it as a NAS
+ * honours a read-only mount, for a server run as root too, which the system itself would let through.
+ */
+export function refuseReadOnly(dir: string): void {
+  if (readOnly(dir)) throw Object.assign(new Error(`EROFS: ${dir} is read-only`), { code: "EROFS" });
+}
+
+/** Whether no one may write to the folder `dir` (a folder not there is not read-only: it can be made). */
+export function readOnly(dir: string): boolean {
+  const st = statSync(dir, { throwIfNoEntry: false });
+  return st !== undefined && (st.mode & 0o222) === 0;
+}
+
 /** Sealed with the device's own key: the form a secret the device must give back is kept in. */
 const SEALED = /^rsa\$([A-Za-z0-9+/=]+)$/;
 
@@ -111,7 +125,7 @@ const SEALED = /^rsa\$([A-Za-z0-9+/=]+)$/;
  * settings its features name, and each feature's kept parts. A file that does not read is set aside
  * and its item starts anew; the others are read as they are. Each save writes every changed item to a
  * temporary file before any is moved into place, so a device stopped mid-write keeps the last whole
- * files, and a folder that takes none leaves all as they were.
+ * files, and a folder that takes none leaves all as they were; a folder no one may write to takes none.
  */
 export class DeviceKeep {
   private readonly written = new Map<string, string>();
@@ -124,6 +138,8 @@ export class DeviceKeep {
   /** Sealed forms of this run, by key id and secret, so an unchanged secret keeps its text. */
   private readonly sealedFrom = new Map<string, string>();
   private rsa?: SimRsaKey;
+  /** What else is written again when the folder was lost (the mark of the server that holds it). */
+  readonly afterLost: Array<() => void> = [];
   /** Whether the last save failed: its line is printed once until one succeeds. */
   private failing = false;
 
@@ -269,17 +285,28 @@ export class DeviceKeep {
   }
 
   /**
-   * Writes each item that changed since it was read or last written. When the folder does not take
+   * Writes each item that changed since it was read or last written, every item when the folder lost
+   * them (removed or moved away while the device runs). When the folder does not take
    * them and some of them changed since `before` (the request's own changes), those are put back as
    * `before` held them and the answer is true: the change is refused. Changes made earlier are tried
    * again at the next save.
    */
   commit(state: DeviceCore, before?: ReadonlyMap<string, string>): boolean {
     const now = this.snapshot(state);
-    const due = [...now].filter(([key, text]) => this.written.get(key) !== text);
+    // a folder removed or moved away while the device runs holds none of its files: all of them are
+    // written again, or the next start would be another device (new serial, key and accounts); the
+    // key's file, there since the first save, tells (a folder made anew may get the old one's inode)
+    const lost = this.written.has("key") && !existsSync(this.file("key"));
+    const due = [...now].filter(([key, text]) => lost || this.written.get(key) !== text);
     if (due.length === 0) return false;
     try {
+      if (lost) mkdirSync(this.dataDir, { recursive: true });
       this.writeAll(due);
+      if (lost) {
+        state.sessions.writeAgain();
+        for (const step of this.afterLost) step();
+        this.warn(`local device server: ${this.dataDir} was gone or replaced; all the device keeps is written there again`);
+      }
     } catch (e) {
       const own = before ? due.filter(([key, text]) => before.get(key) !== undefined && before.get(key) !== text) : [];
       for (const [key] of own) this.giveBack(state, key, JSON.parse(before!.get(key)!) as unknown);
@@ -291,7 +318,7 @@ export class DeviceKeep {
     }
     this.failing = false;
     // the kept sign-ins are sealed to the password hashes: a changed password takes them along
-    if (due.some(([key]) => key === "accounts")) state.sessions.accountsChanged();
+    if (!lost && due.some(([key]) => key === "accounts")) state.sessions.accountsChanged();
     return false;
   }
 
@@ -377,6 +404,7 @@ export class DeviceKeep {
   /** Writes every item to its temporary file, then moves each into place; a folder that takes none of them is left as it was. */
   private writeAll(items: ReadonlyArray<[string, string]>): void {
     const parts: Array<[string, string, string]> = [];
+    refuseReadOnly(this.dataDir);
     try {
       for (const [key, text] of items) {
         const file = path.join(this.dataDir, key in FILES ? FILES[key as Item] : key);

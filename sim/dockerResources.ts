@@ -20,6 +20,8 @@ export interface SimDockerApp {
   startedAt?: number;
   /** The next install or update of this app fails with this message. */
   failWith?: string;
+  /** Its own start: an installed app runs whenever the service starts (with the device, or switched on) while this is on. */
+  auto_start: boolean;
 }
 
 export interface SimExportPort {
@@ -40,6 +42,8 @@ export interface SimContainer {
   is_app_container: boolean;
   con_logo: string;
   export_port: SimExportPort[];
+  /** Its own start: it runs whenever the service starts while this is on. */
+  auto_start: boolean;
   /** A start or stop under way: the code it ends on and when. */
   pending?: { to: number; at: number };
 }
@@ -77,12 +81,13 @@ export function appContainer(a: SimDockerApp): SimContainer {
     image: `${a.app_id}:latest`,
     status: 1,
     is_app_container: true,
+    auto_start: true,
     export_port: a.ports.map((p) => ({ disk_port: p.host_port, con_port: p.container_port, type: p.protocol, root_path: p.root_path })),
   });
 }
 
 export function simApp(o: Partial<SimDockerApp> & { app_id: string }): SimDockerApp {
-  return { app_name: o.app_id, status: "install", ports: [], process: 0, action_status: 0, err_msg: "", ...o };
+  return { app_name: o.app_id, status: "install", ports: [], process: 0, action_status: 0, err_msg: "", auto_start: true, ...o };
 }
 
 /** Bumped by every change of a container's state, so the running ones can be kept between requests. */
@@ -98,6 +103,7 @@ export function simContainer(o: Partial<SimContainer> & { con_id: string }): Sim
     is_app_container: false,
     con_logo: "",
     export_port: [],
+    auto_start: false,
     ...o,
   };
   // every write of the state, a test's by hand too, is seen, and copies and replies still read a plain field
@@ -220,6 +226,24 @@ export function advanceResources(d: { apps: SimDockerApp[]; containers: SimConta
         i.update = false;
       }
     }
+  }
+}
+
+/**
+ * The service coming up or going down, as at the device's start or its switch: going down stops every
+ * app and container; coming up runs those whose own start is on and leaves the others stopped.
+ */
+export function serviceUp(d: { running: boolean; apps: SimDockerApp[]; containers: SimContainer[] }, up: boolean): void {
+  d.running = up;
+  for (const c of d.containers) {
+    c.pending = undefined;
+    c.status = up && c.auto_start ? 1 : 0;
+  }
+  for (const a of d.apps) {
+    if (a.status !== "open" && a.status !== "enabled") continue;
+    const runs = up && a.auto_start;
+    a.status = runs ? "open" : "enabled";
+    for (const c of d.containers) if (c.con_id === appContainerId(a)) c.status = runs ? 1 : 0;
   }
 }
 

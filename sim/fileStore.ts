@@ -1,5 +1,6 @@
 import { cpSync, existsSync, lstatSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, type Stats } from "node:fs";
 import path from "node:path";
+import { NotKept, readOnly } from "./deviceKeep";
 import { DeviceZone } from "./deviceZone";
 
 /** A device path that names no place inside its space (".." segments, NUL, not absolute). */
@@ -179,18 +180,25 @@ export class FileStore {
     return out;
   }
 
+  /** Refuses a change of the files when the data folder is read-only, as the keep refuses its own (NotKept). */
+  mustWrite(): void {
+    if (readOnly(this.dataDir)) throw new NotKept(`${this.dataDir} is read-only`);
+  }
+
   mkdir(space: string, folder: string, name: string): void {
     mkdirSync(path.join(this.resolve(space, folder), name));
     this.changed();
   }
 
   move(from: string, to: string, copy: boolean): void {
+    this.mustWrite();
     if (copy) cpSync(from, to, { recursive: true, errorOnExist: true, force: false });
     else renameSync(from, to);
     this.changed();
   }
 
   remove(disk: string): void {
+    this.mustWrite();
     rmSync(disk, { recursive: true, force: true });
     this.changed();
   }

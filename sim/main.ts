@@ -50,6 +50,8 @@ const sim = await startSim({
   releaseDataDir();
   refuse(e);
 });
+// a folder moved away while the device runs is made again, held by this server as before
+sim.state.keep.afterLost.push(() => (releaseDataDir = holdDataDir(dataDir, `http://${host}:${port}`)));
 // the device answers the natural-language photo search over the long connection
 const responder = nats && (await startAlbumSearchResponder({ host: nats.host, port: nats.wsPort }, sim.state));
 console.log(`local device server at ${sim.url} (serial ${sim.state.serial}), cloud services at ${sim.cloudUrl}`);

@@ -11,13 +11,15 @@ export interface SimPower {
   readonly history: Array<"reboot" | "poweroff">;
   /** What runs once the device is back (a format asked to run after its reboot). */
   onBoot: Array<() => void>;
+  /** What the device does at each of its starts: the server's own, and every boot after a reboot or power-off. */
+  atBoot: Array<() => void>;
   timer?: ReturnType<typeof setTimeout>;
   /** Cuts every connection the device's listeners hold, as its going down does; set by the server. */
   cut?: () => void;
 }
 
 export function newPower(): SimPower {
-  return { state: "on", rebootMs: 3000, history: [], onBoot: [] };
+  return { state: "on", rebootMs: 3000, history: [], onBoot: [], atBoot: [] };
 }
 
 /** Takes the device away: a reboot comes back by itself after `rebootMs`, a power-off only by `powerOn`. */
@@ -37,6 +39,7 @@ export function powerOn(state: DeviceCore): void {
   if (p.state === "on") return;
   p.state = "on";
   for (const step of p.onBoot.splice(0)) step();
+  for (const step of p.atBoot) step();
 }
 
 /** Erasing and powering the device are the admin's: anyone else gets 405, whatever the app shows. */

@@ -157,6 +157,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
 
   const ctx: SimContext = { faults, settings, cloud };
   for (const feature of simFeatures) await feature.register(app, state, ctx);
+  // the server's start is the device's: what it does at every boot it does now
+  for (const step of state.power.atBoot) step();
   let renderers: RendererSet | undefined;
   if (options.renderers) registerRendererRoutes(app, () => renderers);
 

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { NotKept } from "./deviceKeep";
+import { NotKept, refuseReadOnly } from "./deviceKeep";
 
 const SESSIONS_FILE = "sessions.json";
 
@@ -119,6 +119,11 @@ export class SimSessions {
     this.save();
   }
 
+  /** Writes the file again whole: the folder it was in is gone or another one. */
+  writeAgain(): void {
+    this.save();
+  }
+
   private seal(user: string, secret: string): string {
     return createHmac("sha256", this.salt).update(`${user}\0${secret}`).digest("hex");
   }
@@ -161,6 +166,7 @@ export class SimSessions {
     const f: SessionsFile = { serial: this.serial, salt: this.salt, accounts, sessions };
     // written whole then moved into place: a device stopped mid-write keeps the last file
     const part = `${this.file}.part`;
+    refuseReadOnly(path.dirname(this.file));
     writeFileSync(part, JSON.stringify(f), { mode: 0o600 });
     renameSync(part, this.file);
   }

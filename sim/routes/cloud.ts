@@ -75,7 +75,7 @@ const register: SimRoutes<RegistrationState> = (_app, state, sim) => {
     cloud.post(`${registry}/user/passwordReset`, async (req) => resetWithCode(state, "captcha", (req.body ?? {}) as Body) ?? ok(null));
     cloud.post(`${registry}/disk/remote/info`, async (req) => {
       const b = (req.body ?? {}) as Body;
-      if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "device not found");
+      if (b.devsn !== state.serial && b.veltran_id !== state.p2pId) return fail(404, "设备不存在");
       const remote = state.registration.remote;
       if (remote.record === "failing") return fail(500, "服务异常");
       if (remote.record === "empty") return ok({});

@@ -12,6 +12,7 @@ import {
   runningContainers,
   simApp,
   appContainerId,
+  serviceUp,
   simContainer,
   simImage,
   stepContainer,
@@ -19,7 +20,7 @@ import {
   type SimDockerApp,
   type SimImage,
 } from "../dockerResources";
-import { fieldsPart } from "../deviceKeep";
+import { fieldsPart, type KeptPart } from "../deviceKeep";
 
 export type DockerOpType = "DockerInit" | "DockerExpand" | "DockerReset" | "DockerRestart";
 
@@ -100,6 +101,8 @@ const DOCKER_ACTION = /^\/docker\/(startDockerService|restartDocker|images\/upda
 const register: SimRoutes<DockerState> = (app, state) => {
   const d = state.docker;
   refuseMemberWrites(app, state, (method, path) => path.startsWith("/docker/") && (method === "POST" || DOCKER_ACTION.test(path)));
+  // the service comes up with the device only while its start with the device is on, at every start and boot
+  state.power.atBoot.push(() => serviceUp(d, d.initialized && d.autoStart));
   const freeGb = () => Math.floor(Math.max(0, state.storage.total - state.storage.used) / GIB);
 
   /** Moves the operation on to its end once its time has run, applying what it did. */
@@ -272,7 +275,7 @@ const register: SimRoutes<DockerState> = (app, state) => {
   });
   app.get("/docker/startDockerService", async (req) => {
     if (d.refuseStartStop) return fail(500, "服务操作失败");
-    d.running = String((req.query as Body).action) === "1";
+    serviceUp(d, String((req.query as Body).action) === "1");
     return ok(null);
   });
   app.get("/docker/restartDocker", async () => {
@@ -361,7 +364,7 @@ const register: SimRoutes<DockerState> = (app, state) => {
     const q = req.query as Body;
     const { list, ...counts } = pageOf(filterContainers(d.containers, q), q);
     return ok({
-      list: list.map(({ pending: _p, export_port, ...c }) => ({ ...c, container_config: { export_port } })),
+      list: list.map(({ pending: _p, export_port, auto_start, ...c }) => ({ ...c, container_config: { auto_start, export_port } })),
       ...counts,
     });
   });
@@ -409,6 +412,32 @@ const endpoint = (name: string, ip: string, ip6: string) => ({
   ipv6_address: ip6,
 });
 
+/** The service's settings and what was installed in it; an operation under way is the run's. */
+function keptDocker(): KeptPart<DockerState> {
+  const part = fieldsPart("docker.json", "Docker service is a new device's", (s: DockerState) => s.docker, [
+    "initialized",
+    "running",
+    "autoStart",
+    "capacity",
+    "usedGb",
+    "apps",
+    "images",
+    "containers",
+    "networks",
+  ]);
+  return {
+    ...part,
+    give: (state, value, keep) => {
+      if (!part.give(state, value, keep)) return false;
+      const d = state.docker;
+      // kept before they had a start of their own: they start as they ran
+      for (const a of d.apps) a.auto_start ??= true;
+      d.containers.splice(0, d.containers.length, ...d.containers.map((c) => simContainer({ ...c, auto_start: c.auto_start ?? c.status === 1 })));
+      return true;
+    },
+  };
+}
+
 export const feature: SimFeature<DockerState> = {
   writesOnGet: [
     "/docker/startDockerService",
@@ -417,19 +446,7 @@ export const feature: SimFeature<DockerState> = {
     ...["start", "stop", "restart", "remove"].map((action) => `/docker/container/${action}`),
   ],
   // the service's settings and what was installed in it; an operation under way is the run's
-  keeps: [
-    fieldsPart("docker.json", "Docker service is a new device's", (s) => s.docker, [
-      "initialized",
-      "running",
-      "autoStart",
-      "capacity",
-      "usedGb",
-      "apps",
-      "images",
-      "containers",
-      "networks",
-    ]),
-  ],
+  keeps: [keptDocker()],
   state: (): DockerState => ({
     docker: {
       initialized: true,
@@ -447,7 +464,15 @@ export const feature: SimFeature<DockerState> = {
         }),
       ],
       images: [simImage({ image_id: "sha-1", image_name: "nginx", containers: 1 })],
-      containers: [simContainer({ con_id: "c-1", con_name: "web", status: 1, export_port: [{ disk_port: 8081, con_port: 80, type: "tcp", root_path: "" }] })],
+      containers: [
+        simContainer({
+          con_id: "c-1",
+          con_name: "web",
+          status: 1,
+          auto_start: true,
+          export_port: [{ disk_port: 8081, con_port: 80, type: "tcp", root_path: "" }],
+        }),
+      ],
       networks: [
         {
           network_id: "n-1",

@@ -19,7 +19,7 @@ import type { PhotosState } from "./photos";
 import type { MemoryCardState } from "./memory-card";
 import { CARD_SPACE, CardImporter } from "../cardImport";
 import type { DeviceCore } from "../state";
-import { fieldsPart } from "../deviceKeep";
+import { fieldsPart, NotKept } from "../deviceKeep";
 
 export interface FileMeta {
   nextId: number;
@@ -90,6 +90,8 @@ function guarded(state: State, fn: (body: Body, headers: Record<string, unknown>
       return await fn(body, headers);
     } catch (e) {
       if (e instanceof BadPathError) return badPath();
+      // a folder that takes no change: the device's refusal, as for what it keeps
+      if (e instanceof NotKept) throw e;
       return fail(500, e instanceof Error ? e.message : String(e));
     }
   };
@@ -160,6 +162,7 @@ function libraryFolderOnDisk(state: State, sp: string, p: unknown): void {
 
 /** Moves or copies each "src" entry into "to_path"; stops at the first one that cannot go. */
 function transfer(state: State, b: Body, copy: boolean): Envelope {
+  state.files.mustWrite();
   const toSpace = space(b.to_space_type);
   libraryFolderOnDisk(state, toSpace, b.to_path);
   const target = state.files.resolve(toSpace, b.to_path);
@@ -193,6 +196,7 @@ function transfer(state: State, b: Body, copy: boolean): Envelope {
 
 function deleteFiles(state: State, b: Body): Envelope {
   if (!Array.isArray(b.src)) return fail(400, "参数错误");
+  state.files.mustWrite();
   const meta = state.fileMeta;
   for (const raw of b.src as Body[]) {
     const sp = space(raw.space_type);
@@ -402,6 +406,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     guarded(state, (b) => {
       const sp = space(b.space_type);
       if (!isPlainName(b.name)) return fail(400, "名称无效");
+      files.mustWrite();
       libraryFolderOnDisk(state, sp, b.to_path);
       if (!files.stat(sp, b.to_path as string)?.isDirectory()) return notFound();
       if (files.stat(sp, joinDevicePath(b.to_path as string, b.name))) return exists();
@@ -803,7 +808,7 @@ const register: SimRoutes<FilesState & PhotoReads> = (app, state, sim) => {
     sim.cloud.post(`${registry}/v3/3rd/files/open`, async (req) => {
       if (!cloudAccount(state, req)) return fail(401, "未登录");
       const b = (req.body ?? {}) as Body;
-      if (b.devsn !== state.serial) return fail(404, "device not found");
+      if (b.devsn !== state.serial) return fail(404, "设备不存在");
       if (typeof b.size !== "string" || !/^\d+$/.test(b.size)) return fail(400, "参数错误");
       return guarded(state, (p) =>
         files.stat(space(p.space_type), p.path as string) ? ok({ file_id: `doc-${state.serial}-${encodeURIComponent(String(p.path))}` }) : notFound(),

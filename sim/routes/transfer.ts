@@ -7,6 +7,8 @@ import { FileConfigstore, FileStore as TusFileStore } from "@tus/file-store";
 import { ERRORS, isPathInsideDirectory, MemoryLocker, Server, Upload, type Lock, type Locker } from "@tus/server";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { SimFeature, SimRoutes } from "../feature";
+import { NOT_KEPT, readOnly } from "../deviceKeep";
+import { fail } from "../envelope";
 import { BadPathError, isPlainName, joinDevicePath } from "../fileStore";
 import { reachesPublicPath, sessionUser, type DeviceCore } from "../state";
 
@@ -250,6 +252,8 @@ function makeTusServer(state: State): Server {
         throw { status_code: 403, body: JSON.stringify({ code: 403, msg: "无权访问", data: null }) };
       }
       if (state.transfer.refuse !== undefined) throw refusal(state.transfer.refuse);
+      // a data folder no one may write to takes no new file, for a server run as root too
+      if (readOnly(state.dataDir)) throw { status_code: 500, body: JSON.stringify(fail(NOT_KEPT.code, NOT_KEPT.msg)) };
       if (state.status.is_format) throw refusal(2);
       if (state.status.is_recovery) throw refusal(3);
       if ((upload.size ?? 0) > state.transfer.freeBytes) throw refusal(1);

@@ -330,6 +330,37 @@ describe("the operation poll", () => {
     expect(opened).toEqual(["loading", "loading"]);
   });
 
+  it("a reply of a poll replaced while it was on its way changes nothing: the newer poll follows its operation to its end", async () => {
+    const x = await ready();
+    const c = x.controller;
+    const d = x.h.sim.state.docker;
+    // a restart followed; its tick's reply, the restart done, takes 3 s to come back
+    c.isRestarting = true;
+    c.restartStep = 1;
+    x.h.sim.faults.set("/docker/checkDocker", { data: { operate_type: "DockerRestart", operate_status: "success", msg: "", progress: 0 }, times: 1 });
+    x.wire.latency.checkDocker = 3000;
+    c.startTimer("restartStep");
+    await x.wire.advance(2100);
+    expect(x.wire.count("checkDocker")).toBe(1);
+    // meanwhile a capacity change starts, and its page takes over the poll
+    x.wire.latency.checkDocker = 0;
+    d.op = { type: "DockerExpand", startedAt: d.now(), size: 60 };
+    c.onClickThis("Docker-修改中");
+    c.startTimer("status");
+    await x.wire.advance(3000);
+    // the old reply came in: neither the restart's row nor the capacity page moved
+    expect([c.restartStep, c.isRestarting, c.status, c.isPolling, x.h.ui.toasts]).toEqual([1, true, 1, true, []]);
+    await x.wire.advance(8000);
+    expect([c.status, c.dockerStatus, c.isPolling, c.statusModel.operateType, c.statusModel.progress.get()]).toEqual([
+      2,
+      DockerStatus.normal,
+      false,
+      "DockerExpand",
+      0,
+    ]);
+    expect(d.capacity).toBe(60);
+  });
+
   it("a refused size shows the device's message on the failure page", async () => {
     const x = await ready();
     await x.controller.submitCapacity(10_000, true);
