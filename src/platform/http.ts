@@ -19,6 +19,12 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** "bytes": the reply's body is also handed as its bytes (a small body only: it is held whole). */
   responseType?: "text" | "bytes";
+  /**
+   * With a bytes body: told the bytes of it handed to the network so far, where the platform says
+   * (the browser's upload events, node's socket writes; the phone's native stack tells nothing).
+   * Bytes handed over may still wait in the system's buffers: a sign of moving, not of arriving.
+   */
+  onSent?: (bytes: number) => void;
 }
 
 /** A reply of any status; the body is always the text as received. */

@@ -5,7 +5,7 @@ import type { HttpClient } from "../platform/http";
 import { DownloadTasks } from "../services/transfer/model/DownloadTasks";
 import { TaskManageUtils } from "../services/transfer/model/TaskManageUtils";
 import type { TransferSession } from "../services/transfer/model/TransferPorts";
-import { UploadTasks, type UploadSession } from "../services/transfer/model/UploadTasks";
+import { UploadTasks, type UploadSession, type UploadTasksDeps } from "../services/transfer/model/UploadTasks";
 import { until } from "./budget";
 import type { startDownloadTasksHarness } from "./downloadHarness";
 import { testUploadDeps } from "./transferHarness";
@@ -24,9 +24,16 @@ export interface PowerRig {
 /** Starts the engine's tick over `h`'s device, its uploads and downloads waiting `backoffMs` between tries. */
 export function startPowerRig(
   h: Awaited<ReturnType<typeof startDownloadTasksHarness>>,
-  o: { backoffMs: readonly number[]; chunkUnit: number; downloadHttp?: HttpClient },
+  o: {
+    backoffMs: readonly number[];
+    chunkUnit: number;
+    downloadHttp?: HttpClient;
+    uploadHttp?: HttpClient;
+    uploadKv?: UploadTasksDeps["kv"];
+    clock?: FakeClock;
+  },
 ): PowerRig {
-  const clock = new FakeClock();
+  const clock = o.clock ?? new FakeClock();
   const restarts = new DeviceRestarts(new Disposables(() => clock), () => clock);
   const power = { isAwayByChoice: (sn: string) => restarts.isAwayByChoice(sn), watch: (l: () => void) => restarts.watch(l) };
   const session: TransferSession & UploadSession = {
@@ -44,7 +51,18 @@ export function startPowerRig(
     session,
     deviceTasks: async () => ({ ok: true, value: [] }),
     upload: (registry) =>
-      (rig.uploads = new UploadTasks(testUploadDeps({ http: h.platform.http, fs: h.fs, clock, session, transportBackoffMs: o.backoffMs, power }), registry)),
+      (rig.uploads = new UploadTasks(
+        testUploadDeps({
+          http: o.uploadHttp ?? h.platform.http,
+          fs: h.fs,
+          clock,
+          session,
+          transportBackoffMs: o.backoffMs,
+          power,
+          ...(o.uploadKv ? { kv: o.uploadKv } : {}),
+        }),
+        registry,
+      )),
     download: (registry) => {
       const downloads = new DownloadTasks(
         {

@@ -51,10 +51,15 @@ const req = (o: Partial<HttpRequest> & { url: string }): HttpRequest => ({
 });
 
 describe("bytes exchanges on node", () => {
-  it("sends a bytes body slower than the reply time-out, which starts once the body is sent", async () => {
-    const r = await client.send(req({ method: "PATCH", url: `${base}/slow-read`, body: new Uint8Array(16 * MiB) }));
+  it("sends a bytes body slower than the reply time-out, which starts once the body is sent, telling the bytes sent", async () => {
+    const sent: number[] = [];
+    const r = await client.send(req({ method: "PATCH", url: `${base}/slow-read`, body: new Uint8Array(16 * MiB), onSent: (n) => sent.push(n) }));
     expect(r.status).toBe(204);
     expect(r.headers["upload-offset"]).toEqual([String(16 * MiB)]);
+    // piece by piece as each left, in order, up to the whole body
+    expect(sent.length).toBeGreaterThan(8);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    expect(sent.at(-1)).toBe(16 * MiB);
   });
 
   it("fails a reply that comes later than the reply time-out after the body", async () => {

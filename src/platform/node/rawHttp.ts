@@ -71,8 +71,11 @@ export function sendNodeBytes(req: HttpRequest, agents: NodeAgents): Promise<Htt
     }
     // All pieces go to the socket at once; each one flushed shows the link still moves.
     for (let at = 0; at < body.byteLength; at += PIECE) {
-      request.write(body.subarray(at, Math.min(at + PIECE, body.byteLength)), () => {
-        if (!settled) arm(req.sendTimeoutMs, "sendTimeout");
+      const end = Math.min(at + PIECE, body.byteLength);
+      request.write(body.subarray(at, end), () => {
+        if (settled) return;
+        arm(req.sendTimeoutMs, "sendTimeout");
+        req.onSent?.(end);
       });
     }
     request.end();

@@ -34,7 +34,10 @@ export function sendBrowserBytes(req: HttpRequest): Promise<HttpResponse> {
     xhr.open(req.method, req.url);
     for (const [k, v] of Object.entries(sendableHeaders(req.headers))) xhr.setRequestHeader(k, v);
     xhr.responseType = "text";
-    xhr.upload.onprogress = () => dog.arm(req.sendTimeoutMs, "sendTimeout");
+    xhr.upload.onprogress = (e) => {
+      dog.arm(req.sendTimeoutMs, "sendTimeout");
+      req.onSent?.(e.loaded);
+    };
     xhr.upload.onload = () => dog.arm(req.receiveTimeoutMs, "receiveTimeout");
     xhr.onload = () => {
       dog.stop();

@@ -228,7 +228,9 @@ export class DownloadTasks {
   /** The job of one row: a file, or up to four passes over a folder's children. True when nothing is left. */
   async downloadLogic(row: TaskFileModel, { url, job }: { url?: string; job?: DownloadJobState } = {}): Promise<boolean> {
     row.status = 6;
-    row.speed = "0KB/s";
+    // no figure before one is measured; the row's end is written from this copy, so it keeps none either
+    row.speed = "";
+    row.speedByte = 0;
     await TaskFileModelEx.updateData({ model: row });
     const toPath = await this.toPath();
     if (row.fileType === "folder") {

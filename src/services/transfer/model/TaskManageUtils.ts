@@ -321,7 +321,8 @@ export class TaskManageUtils implements TransferRegistry {
   private uploadJob(queued: TaskFileModel): Promise<void> {
     return this.exclusive(queued, async (row, run) => {
       row.status = TaskStatus.running;
-      row.speed = "0KB/s";
+      row.speed = "";
+      row.speedByte = 0;
       // a reason belongs to the attempt that failed: a row done, or failed anew, shows no older one
       row.msg = "";
       await TaskFileModelEx.updateData({ model: row });
@@ -366,6 +367,8 @@ export class TaskManageUtils implements TransferRegistry {
     if (ok) row.status = TaskStatus.done;
     else if (stored.status === TaskStatus.paused) return;
     else row.status = run.stopped ? TaskStatus.waiting : TaskStatus.failed;
+    // stored as it shows: a file on the device is whole (the job's copy has had no speed since its start)
+    if (ok) row.progress = 1;
     await TaskFileModelEx.updateData({ model: row });
   }
 
@@ -390,13 +393,17 @@ export class TaskManageUtils implements TransferRegistry {
     const remaining = (await TaskFileModelEx.getFolderNotUploadedTasks(id, UNSENT)).length;
     const stored = await TaskFileModelEx.getById(id);
     if (stored.id === undefined || stored.type !== folder.type) return;
-    if (remaining === 0) stored.status = TaskStatus.done;
-    else if (stored.status === TaskStatus.paused) return;
+    if (remaining === 0) {
+      stored.status = TaskStatus.done;
+      stored.progress = 1;
+    } else if (stored.status === TaskStatus.paused) return;
     else if (run.stopped) stored.status = TaskStatus.waiting;
     else {
       stored.status = TaskStatus.failed;
       stored.msg = Localized.text("共有X项失败").replaceAll("${count}", String(remaining));
     }
+    stored.speed = "";
+    stored.speedByte = 0;
     await TaskFileModelEx.updateData({ model: stored });
   }
 

@@ -121,6 +121,10 @@ export interface UploadCallbacks {
   onComplete: () => void;
   onProgress: (percent: number) => void;
   onOffset?: (offset: number) => void;
+  /** A chunk of `bytes` goes on the wire. */
+  onSending?: (bytes: number) => void;
+  /** Where the platform tells it, the bytes of the chunk on the wire that left the phone so far. */
+  onSent?: (bytes: number) => void;
 }
 
 /** One attempt at a resumable (TUS 1.0.0) upload of one file. */
@@ -176,7 +180,8 @@ export class TusClient {
       if (bytes.byteLength < Math.min(this.o.maxChunkSize, this.fileSize - start)) throw new PhoneFileShrank(start + bytes.byteLength, this.fileSize);
       const end = start + bytes.byteLength;
       await this.o.beforeChunk?.(start, end);
-      const sent = this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes);
+      cb.onSending?.(bytes.byteLength);
+      const sent = this.send("PATCH", this.uploadUrl, { "Upload-Offset": String(start), "Content-Type": "application/offset+octet-stream" }, bytes, cb.onSent);
       if (end < this.fileSize) next = readAt(end);
       const r = await sent;
       if (r.status < 200 || r.status > 299) throw new ProtocolException(r.body, r.status);
@@ -274,7 +279,7 @@ export class TusClient {
   }
 
   /** The protocol's headers win over the caller's of the same name. */
-  private send(method: string, url: string, extra: Record<string, string>, body?: Uint8Array): Promise<HttpResponse> {
+  private send(method: string, url: string, extra: Record<string, string>, body?: Uint8Array, onSent?: (bytes: number) => void): Promise<HttpResponse> {
     const own: Record<string, string> = { "Tus-Resumable": "1.0.0", ...extra };
     const taken = new Set(Object.keys(own).map((k) => k.toLowerCase()));
     const headers = Object.fromEntries(Object.entries(this.o.headers).filter(([k]) => !taken.has(k.toLowerCase())));
@@ -287,6 +292,7 @@ export class TusClient {
       sendTimeoutMs: REPLY_MS,
       receiveTimeoutMs: REPLY_MS,
       maxRedirects: 0,
+      ...(onSent ? { onSent } : {}),
     });
   }
 }

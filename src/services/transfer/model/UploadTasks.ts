@@ -88,6 +88,8 @@ interface SendArgs {
   taskId: string;
   /** The resume key: the task id, and its own one for a Live Photo's video. */
   fingerprint: string;
+  /** The row whose progress it shows: its folder's for a folder's file. */
+  shownId: string;
   onStatus: TaskStatusCallback;
   spaceType: string;
   title: string;
@@ -154,7 +156,9 @@ export class UploadTasks implements UploadSide {
 
   async uploadLogic(row: TaskFileModel, onStatus: TaskStatusCallback): Promise<boolean> {
     row.status = TaskStatus.running;
-    row.speed = "0KB/s";
+    // no figure before the first chunk is answered: nothing was measured
+    row.speed = "";
+    row.speedByte = 0;
     await TaskFileModelEx.updateData({ model: row });
     const taskId = String(row.id);
     const title = row.title ?? "";
@@ -188,7 +192,15 @@ export class UploadTasks implements UploadSide {
     } else {
       file = platformFile(this.deps.fs, row.from_path ?? "");
     }
-    const base = { albumId: row.albumId ?? "", createdAt: row.created_at ?? "", taskId, onStatus, spaceType, folder };
+    const base = {
+      albumId: row.albumId ?? "",
+      createdAt: row.created_at ?? "",
+      taskId,
+      shownId: row.pid ? String(row.pid) : taskId,
+      onStatus,
+      spaceType,
+      folder,
+    };
     const isFavorite = assetId !== "" ? await this.deps.isFavorite(file.path).catch(() => false) : false;
     let ok = await this.uploadToDevice({ ...base, file, fingerprint: taskId, title, size: row.size_byte ?? 0, isFavorite, extType: isLive ? "2" : "" });
     if (ok && assetId === "") await this.deps.picked.release(file.path).catch((e: unknown) => this.deps.log.error(`TaskManageUtils===release====${String(e)}`));
@@ -257,7 +269,7 @@ export class UploadTasks implements UploadSide {
     let lastBytes = 0;
     let lastTime = this.deps.clock.now();
     let fresh = true;
-    const fade = (this.registry.speedFades ?? NO_FADES).watch(a.taskId);
+    const fade = (this.registry.speedFades ?? NO_FADES).watch(a.taskId, a.shownId);
     try {
       for (;;) {
         client = this.client(a, store);
@@ -274,9 +286,11 @@ export class UploadTasks implements UploadSide {
               lastTime = this.deps.clock.now();
               fresh = true;
             },
+            onSending: (bytes) => fade.sending(bytes),
+            onSent: () => fade.sent(),
             onProgress: (p) => {
               retry.moved();
-              fade.moved(this.deps.clock.now() - lastTime);
+              fade.moved();
               const bytes = a.size * p * 0.01;
               if (p < 100)
                 this.reportProgress(a.taskId, p, bytes - lastBytes, bytes, lastTime, fresh).catch((e: unknown) =>
@@ -289,6 +303,7 @@ export class UploadTasks implements UploadSide {
           });
           return completed;
         } catch (e) {
+          fade.dropped();
           this.deps.log.error(`TaskManageUtils===uploadToDevice====${String(e)}`);
           // the phone's store refused the resume record: every try would meet it; the row says why and keeps its upload
           if (isNoSpace(e)) {

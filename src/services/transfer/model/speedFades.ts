@@ -12,35 +12,95 @@ export async function shownRow(taskId: number): Promise<TaskFileModel> {
 export const STILL_MS = 3000;
 
 /**
- * One transfer's watch: `moved` when bytes moved, `stop` when the transfer ends. A transfer told
- * only per chunk gives the time its last chunk took: a link that slow is still for twice that.
+ * A chunk on the wire counts as moving for this many times what it takes at the pace the device's
+ * answers measured: on a link whose pace varies by half about its mean no chunk takes more than
+ * twice that, and one time more is the margin.
+ */
+export const IN_FLIGHT_TIMES = 3;
+
+/** The answered chunks the pace is taken over. */
+const PACE_WINDOW = 5;
+
+/** The paces kept of transfers that ended, for the next file of their folder (or the next try). */
+const KEPT_PACES = 8;
+
+type Pace = { bytes: number; ms: number };
+
+/**
+ * One transfer's watch. A download tells `moved` as its blocks land. An upload is told its bytes
+ * moved only when the device answers a chunk, so it tells `sending` as a chunk goes on the wire,
+ * `sent` where the platform says bytes of it left the phone, and `moved` at the answer.
  */
 export interface SpeedWatch {
-  moved(spanMs?: number): void;
+  moved(): void;
+  sending(bytes: number): void;
+  sent(): void;
+  /** The chunk on the wire ended without its answer. */
+  dropped(): void;
   stop(): void;
+}
+
+interface Watched {
+  taskId: number;
+  /** The last sign of bytes moving. */
+  last: number;
+  faded: boolean;
+  /** The chunk on the wire: since when, and its bytes. */
+  flight: { since: number; bytes: number } | undefined;
+  /** The last answered chunks: bytes and milliseconds each. */
+  paces: Pace[];
 }
 
 /**
  * The speed is written only on progress, so a link that stalls (or a device another phone restarts)
  * would leave the last figure standing: the engine's tick calls `sweep`, which takes the speed off
- * the row of each transfer that moved nothing for `STILL_MS`, once until it moves again.
+ * the row of each transfer still past its time, once until it moves again. A transfer is still once
+ * `STILL_MS` passed since its last sign of moving, and its chunk on the wire, if any, is overdue.
  */
 export class SpeedFades {
-  private readonly watched = new Map<object, { taskId: number; last: number; still: number; faded: boolean }>();
+  private readonly watched = new Map<object, Watched>();
+  /** By group, the paces of the last transfers that ended, the oldest first. */
+  private readonly kept = new Map<string, Pace[]>();
 
   constructor(private readonly clock: Clock) {}
 
-  watch(taskId: string): SpeedWatch {
+  /**
+   * `group`: whose pace this transfer goes on with: a folder's files share their folder's, so the
+   * next file's first chunk is timed by the pace its folder's row shows.
+   */
+  watch(taskId: string, group = taskId): SpeedWatch {
     const key = {};
-    const entry = { taskId: Number(taskId), last: this.clock.monotonic(), still: STILL_MS, faded: false };
+    const paces = this.kept.get(group) ?? [];
+    this.kept.delete(group);
+    const entry: Watched = { taskId: Number(taskId), last: this.clock.monotonic(), faded: false, flight: undefined, paces };
     this.watched.set(key, entry);
+    const stir = () => {
+      entry.last = this.clock.monotonic();
+      entry.faded = false;
+    };
     return {
-      moved: (spanMs = 0) => {
-        entry.last = this.clock.monotonic();
-        entry.still = Math.max(STILL_MS, 2 * spanMs);
-        entry.faded = false;
+      moved: () => {
+        const f = entry.flight;
+        if (f) {
+          entry.paces.push({ bytes: f.bytes, ms: Math.max(1, this.clock.monotonic() - f.since) });
+          if (entry.paces.length > PACE_WINDOW) entry.paces.shift();
+          entry.flight = undefined;
+        }
+        stir();
       },
-      stop: () => void this.watched.delete(key),
+      sending: (bytes) => {
+        entry.flight = { since: this.clock.monotonic(), bytes };
+      },
+      sent: stir,
+      dropped: () => {
+        entry.flight = undefined;
+      },
+      stop: () => {
+        if (!this.watched.delete(key) || entry.paces.length === 0) return;
+        this.kept.delete(group);
+        this.kept.set(group, entry.paces);
+        if (this.kept.size > KEPT_PACES) this.kept.delete(this.kept.keys().next().value!);
+      },
     };
   }
 
@@ -49,7 +109,7 @@ export class SpeedFades {
     const now = this.clock.monotonic();
     const writes: Promise<void>[] = [];
     for (const entry of this.watched.values()) {
-      if (entry.faded || now - entry.last < entry.still) continue;
+      if (entry.faded || now < stillFrom(entry)) continue;
       entry.faded = true;
       writes.push(clearSpeed(entry.taskId).catch(() => undefined));
     }
@@ -57,8 +117,24 @@ export class SpeedFades {
   }
 }
 
+/** When a transfer counts as still. */
+function stillFrom(entry: Watched): number {
+  const quiet = entry.last + STILL_MS;
+  const f = entry.flight;
+  if (!f || entry.paces.length === 0) return quiet;
+  let bytes = 0;
+  let ms = 0;
+  for (const p of entry.paces) {
+    bytes += p.bytes;
+    ms += p.ms;
+  }
+  return Math.max(quiet, f.since + (IN_FLIGHT_TIMES * f.bytes * ms) / bytes);
+}
+
 /** A transfer run without the engine has no sweep. */
-export const NO_FADES: { watch(taskId: string): SpeedWatch } = { watch: () => ({ moved: () => undefined, stop: () => undefined }) };
+export const NO_FADES: Pick<SpeedFades, "watch"> = {
+  watch: () => ({ moved: () => undefined, sending: () => undefined, sent: () => undefined, dropped: () => undefined, stop: () => undefined }),
+};
 
 async function clearSpeed(taskId: number): Promise<void> {
   const row = await shownRow(taskId);
