@@ -64,6 +64,7 @@ describe("the drawer's settings pages", () => {
       const fs = appFs(page);
       await fs.put("/tmp/thumbs/a.jpg", 2048);
       await fs.put("/tmp/tus-uploads2/entry", 10);
+      await fs.put("/tmp/tus-uploads2-ends/entry", 10);
       await openDrawerRow(page, "应用设置");
       await page.getByTestId("pref-cache").click();
       await page.getByTestId("clear-cache-page").waitFor();
@@ -74,6 +75,8 @@ describe("the drawer's settings pages", () => {
       await page.getByTestId("cache-app-clear").click();
       await expect.poll(() => page.getByTestId("cache-app-size").textContent()).toBe("0.00 B");
       expect(await fs.exists("/tmp/tus-uploads2/entry")).toBe(true);
+      // a cleared upload's end still to be asked of its device
+      expect(await fs.exists("/tmp/tus-uploads2-ends/entry")).toBe(true);
       expect(await fs.exists("/tmp/thumbs/a.jpg")).toBe(false);
 
       // the device refuses the index rebuild: no "操作成功" for it

@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import forge from "node-forge";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSim, type SimServer } from "./server";
@@ -83,12 +85,36 @@ describe("the device's firmware upgrade", () => {
   });
 });
 
+/** A resumable upload of `length` bytes to the public space, sent up to `sent`: its address. */
+async function upload(name: string, length: number, sent: number): Promise<string> {
+  const meta = [
+    `filename ${Buffer.from(name).toString("base64")}`,
+    `to_path ${Buffer.from("/").toString("base64")}`,
+    `space_type ${Buffer.from("public").toString("base64")}`,
+  ];
+  const created = await fetch(`${sim.url}/file/uploadChunks/`, {
+    method: "POST",
+    headers: { "Tus-Resumable": "1.0.0", "Upload-Length": String(length), "Upload-Metadata": meta.join(",") },
+  });
+  const at = new URL(created.headers.get("location") ?? "", sim.url).href;
+  const patched = await fetch(at, {
+    method: "PATCH",
+    headers: { "Tus-Resumable": "1.0.0", "Upload-Offset": "0", "Content-Type": "application/offset+octet-stream" },
+    body: Buffer.alloc(sent, 7),
+  });
+  expect(patched.status).toBe(204);
+  return at;
+}
+const offsetOf = async (at: string) => (await fetch(at, { method: "HEAD", headers: { "Tus-Resumable": "1.0.0" } })).status;
+
 describe("the device's factory restore", () => {
   it.each([
     [true, false],
     [false, true],
   ])("erasing %s: 1 rising, 2 at 90 and 100, a restart, then the factory state", async (erase, filesKept) => {
     await call("/__sim/file", { space_type: "public", path: "/keep.txt", base64: Buffer.from("x").toString("base64") });
+    const unfinished = await upload("half.bin", 1000, 400);
+    const finished = await upload("whole.bin", 1000, 1000);
     await call("/__sim/restore", { rebootMs: 60_000 });
     expect(await call("/setting/recoveryV2", sealed({ password: "nope", is_format_disk: erase }))).toMatchObject({ code: 1001 });
     expect(await call("/setting/recoveryV2", sealed({ password: sim.settings.adminPassword, is_format_disk: erase }))).toMatchObject({
@@ -109,6 +135,11 @@ describe("the device's factory restore", () => {
     expect((await data("/device/info")).status).toMatchObject({ is_recovery: false });
     expect([sim.state.users.length, sim.state.sessions.size, sim.state.needCreateAdmin]).toEqual([0, 0, true]);
     expect(sim.state.files.stat("public", "/keep.txt") !== undefined).toBe(filesKept);
+    // an unfinished upload is forgotten with its bytes, as a reset device knows none; a placed file is the disk's
+    expect([await offsetOf(unfinished), await offsetOf(finished)]).toEqual([404, 200]);
+    const id = unfinished.split("/").pop()!;
+    expect(readdirSync(path.join(sim.state.dataDir, "tus-uploads")).filter((f) => f.startsWith(id))).toEqual([]);
+    expect(sim.state.files.stat("public", "/whole.bin") !== undefined).toBe(filesKept);
     // the figures say what the disks hold: the device's own disk emptied by an erase, the plugged-in one untouched
     const device = (await data("/device/info")).device as Json;
     expect([device.storage_used === 0, device.storage_used_text === "0.00B"]).toEqual([!filesKept, !filesKept]);

@@ -91,8 +91,8 @@ export interface DeviceCore {
   requests: SeenRequest[];
   /** On, rebooting or off: the device routes go unanswered while it is not on. */
   power: SimPower;
-  /** What each feature drops of its own slice when an account goes, and when the disk is erased. */
-  forget: { user: Array<(username: string) => void>; disk: Array<() => void> };
+  /** What each feature drops of its own slice when an account goes, when the disk is erased, and at a factory reset. */
+  forget: { user: Array<(username: string) => void>; disk: Array<() => void>; reset: Array<() => void> };
   /** What the device keeps in its data folder across a restart. */
   keep: DeviceKeep;
 }
@@ -246,7 +246,7 @@ export function createDeviceCore(o: DeviceStateOptions): DeviceCore {
     settings: {},
     nextId: keep.nextId ?? 100,
     requests: [],
-    forget: { user: [], disk: [] },
+    forget: { user: [], disk: [], reset: [] },
     keep,
   };
   // read after the accounts exist: a kept sign-in holds only for the account it was made by

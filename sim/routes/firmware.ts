@@ -116,6 +116,7 @@ function factoryState(state: State, erase: boolean): void {
   state.users = [];
   state.needCreateAdmin = true;
   state.keep.resetParts(state);
+  for (const drop of state.forget.reset) drop();
   // after the parts are a new device's: an erased disk has none of what a new one names on it (titles, albums, people)
   if (erase) eraseDisk(state);
   // on the disk at once: the device comes back without its accounts even if stopped before a request

@@ -1,5 +1,18 @@
 import { createHash } from "node:crypto";
-import { closeSync, copyFileSync, existsSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import path from "node:path";
 import type { Socket } from "node:net";
 import { pipeline, Readable, Transform } from "node:stream";
@@ -136,6 +149,11 @@ class CachedConfigstore {
     await this.disk.delete(key);
   }
 
+  /** Forgets what it read of the upload `key`, whose files went behind its back. */
+  drop(key: string): void {
+    this.known.delete(key);
+  }
+
   list(): Promise<string[]> {
     return this.disk.list();
   }
@@ -229,12 +247,14 @@ function makeTusServer(state: State): Server {
   if (existsSync(placedFile(state))) {
     for (const [id, disk] of Object.entries(JSON.parse(readFileSync(placedFile(state), "utf8")) as Record<string, string>)) state.transfer.placed.set(id, disk);
   }
+  const records = new CachedConfigstore(directory);
+  state.forget.reset.push(() => forgetUnfinished(state, records));
   return new Server({
     // Without the closing "/", so upload addresses read "/file/uploadChunks/<id>".
     path: ENDPOINT.slice(0, -1),
     relativeLocation: true,
     locker: new UploadLocks(),
-    datastore: new UploadFiles({ directory, configstore: new CachedConfigstore(directory) }),
+    datastore: new UploadFiles({ directory, configstore: records }),
     async onUploadCreate(req, upload) {
       const user = sessionUser(state, { authorization: req.headers.get("authorization") ?? undefined });
       if (state.requireAuth && !user) {
@@ -265,6 +285,18 @@ function makeTusServer(state: State): Server {
       return {};
     },
   });
+}
+
+/** A reset device knows none of its unfinished uploads: their bytes and records go; a placed one's file stays where it was put. */
+function forgetUnfinished(state: State, records: CachedConfigstore): void {
+  const directory = uploadsDir(state);
+  const names = existsSync(directory) ? readdirSync(directory) : [];
+  for (const name of names) {
+    const id = name.endsWith(".json") ? name.slice(0, -".json".length) : name;
+    if (name === path.basename(placedFile(state)) || state.transfer.placed.has(id)) continue;
+    rmSync(path.join(directory, name), { recursive: true, force: true });
+    records.drop(id);
+  }
 }
 
 /** Puts a finished upload at its "to_path/title" without replacing a file there; the upload itself stays, so HEAD still answers. */

@@ -12,6 +12,7 @@ export { DownloadTasks, type DownloadRegistry, type DownloadTasksDeps, type Fold
 export { AlbumDownloads, DownloadToPhone, type AlbumRef, type AlbumDownloadsDeps } from "./model/AlbumDownloads";
 export { ChunkedDownloader, type DownloaderDeps } from "./model/ChunkedDownloader";
 export { UploadTasks, UPLOAD_RESUME_DIR, type AddUploadOptions } from "./model/UploadTasks";
+export { UPLOAD_ENDS_DIR } from "./model/deviceTerminations";
 export { PhoneFileShrank, TusClient, TusFileStore, platformFile, ProtocolException, terminateUpload, type UploadFile } from "./model/TusClient";
 export { isTransportFailure } from "./model/transportRetry";
 export { cleanFileName } from "./model/downloadNames";

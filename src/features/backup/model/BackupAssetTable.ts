@@ -239,13 +239,13 @@ export class BackupAssetTable {
 
   /**
    * The files the user's transfer queue brought down from the device, finished and landed on the
-   * phone with the digest of their bytes, by length: a phone asset of such a length, name (the
+   * phone with the digest of their bytes (their records cleared or not), by length: a phone asset of such a length, name (the
    * download's title or the name it landed under) and bytes came from the device.
    */
   async succeededDownloads(u: string): Promise<Map<number, LandedDownload[]>> {
     const rows = await this.q(
       "SELECT t.title AS title, l.name AS name, l.length AS length, l.digest AS digest FROM TaskFileModel t JOIN TaskFileLanding l ON l.taskId = t.id " +
-        "WHERE t.type = 'down' AND (t.status = 2 OR t.status3 = 1) AND t.ulid IS ? AND ifnull(t.fileType, '') != 'folder' AND l.length > 0 AND ifnull(l.digest, '') != ''",
+        "WHERE t.type IN ('down', 'delete') AND (t.status = 2 OR t.status3 = 1) AND t.ulid IS ? AND ifnull(t.fileType, '') != 'folder' AND l.length > 0 AND ifnull(l.digest, '') != ''",
       [u === "" ? null : u],
     );
     const out = new Map<number, LandedDownload[]>();

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { Localized } from "../../../core/i18n/Localized";
-import { UPLOAD_RESUME_DIR } from "../../../services/transfer";
+import { UPLOAD_ENDS_DIR, UPLOAD_RESUME_DIR } from "../../../services/transfer";
 import { useController } from "../../../ui/nav/useController";
 import { useServices } from "../../../ui/services/ServicesContext";
 import type { AppServices } from "../../../ui/services/AppServices";
@@ -14,7 +14,7 @@ import "./settings.css";
 function makeController(s: AppServices): ClearCacheController {
   return new ClearCacheController({
     fs: s.platform.fs,
-    keep: new Set([UPLOAD_RESUME_DIR]),
+    keep: new Set([UPLOAD_RESUME_DIR, UPLOAD_ENDS_DIR]),
     notices: s.ui,
     logError: (t) => s.logger.error(t),
     text: (k) => Localized.text(k),

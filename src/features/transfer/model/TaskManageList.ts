@@ -242,6 +242,8 @@ export class TaskManageListNotifier {
     this.stop(row, true);
     // the leftovers go only once nothing of the transfer writes any more: a range still on the wire would make them again
     await this.deps.engine.jobEnded(String(row.id));
+    // a file that landed as the clear came keeps its record, as one landed before it does
+    await TaskFileModelEx.markLanded(row.id ?? 0);
     if (row.status !== 2) {
       const leftovers = this.tab === TaskTabs.upload ? this.deps.uploads : this.deps.downloads;
       await leftovers.forget(row).catch((e: unknown) => this.deps.log(`TaskManageListNotifier===onDelete====${String(e)}`));

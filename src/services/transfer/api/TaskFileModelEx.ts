@@ -111,9 +111,25 @@ export const TaskFileModelEx = {
     await db().delete(TaskFileModel, { where: " id = ? or pid = ? ", whereArgs: [id, id] });
   },
 
-  /** Every row of a device (the current one unless given). */
+  /**
+   * Every row of a device (the current one unless given) but those of a file that landed, and their
+   * folders': a landed file stays on the phone, and so does its record, which tells it came from the device.
+   */
   async clearTaskHistory(devsn = db().account.currentDeviceSerial() ?? ""): Promise<void> {
-    await db().delete(TaskFileModel, { where: " from_device = ?", whereArgs: [devsn] });
+    await db().rawDelete(
+      "DELETE FROM TaskFileModel WHERE from_device = ? AND id NOT IN (SELECT taskId FROM TaskFileLanding)" +
+        " AND id NOT IN (SELECT t.pid FROM TaskFileModel t JOIN TaskFileLanding l ON l.taskId = t.id WHERE t.pid IS NOT NULL)",
+      [devsn],
+    );
+  },
+
+  /**
+   * A cleared row's files that landed are recorded as done, whatever the clear met them doing: the
+   * row itself, or its folder's files.
+   */
+  async markLanded(id: number): Promise<void> {
+    await db().rawUpdate("UPDATE TaskFileModel SET status = 2, progress = 1 WHERE id = ? AND pid = 0 AND id IN (SELECT taskId FROM TaskFileLanding)", [id]);
+    await db().rawUpdate("UPDATE TaskFileModel SET status3 = 1 WHERE pid = ? AND id IN (SELECT taskId FROM TaskFileLanding)", [id]);
   },
 
   /** Every row of a device, folders' files included. */

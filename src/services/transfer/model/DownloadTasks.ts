@@ -306,7 +306,8 @@ export class DownloadTasks {
       const id = row.id ?? 0;
       if (row.fileType === "folder") await this.forget(row);
       else await this.finishCleared(String(id), toPath);
-      if (!(await TaskFileModelEx.hasLanding(id))) await TaskFileModelEx.deleteTaskItem(id);
+      if (await TaskFileModelEx.hasLanding(id)) await TaskFileModelEx.markLanded(id);
+      else await TaskFileModelEx.deleteTaskItem(id);
     }
     for (const e of await this.deps.fs.list(toPath).catch(() => [])) {
       if (!e.isDirectory || !/^\d+$/.test(e.name)) continue;

@@ -136,6 +136,7 @@ export class TaskManageUtils implements TransferRegistry {
     this.once("executeUpload", () => this.executeUpload());
     this.once("executeDownload", () => this.executeDownload());
     this.once("fetchOngoingTasks", () => this.fetchOngoingTasks());
+    if (this.uploads.finishEnds) this.once("finishEnds", () => this.uploads.finishEnds?.() ?? Promise.resolve());
   }
 
   private once(step: string, run: () => Promise<void>): void {
@@ -214,6 +215,8 @@ export class TaskManageUtils implements TransferRegistry {
     for (const r of rows) this.stopTransfer(String(r.id));
     await Promise.all(top.map((r) => this.jobEnded(String(r.id))));
     for (const r of top) {
+      // a file that landed as the clear came keeps its record, as one landed before it does
+      await TaskFileModelEx.markLanded(r.id as number);
       if (r.status === TaskStatus.done) continue;
       const side = kinds.get(r.id) === "upload" ? this.uploads : this.downloads;
       await side.forget?.(r).catch((e: unknown) => this.deps.log.error(`TaskManageUtils===clearDevice====${String(e)}`));

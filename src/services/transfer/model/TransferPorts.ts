@@ -44,6 +44,8 @@ export interface UploadSide {
   uploadLogic(row: TaskFileModel, onStatus: TaskStatusCallback): Promise<boolean>;
   /** What a cleared row leaves behind, once its job has ended. */
   forget?(row: TaskFileModel): Promise<void>;
+  /** At each tick: the ends of cleared uploads that wait for the current device are asked again. */
+  finishEnds?(): Promise<void>;
 }
 
 /**

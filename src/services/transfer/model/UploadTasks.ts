@@ -7,7 +7,8 @@ import type { HttpClient } from "../../../platform/http";
 import { TaskFileModel, TaskStatus, UNSENT } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
 import { PHONE_FULL, type DevicePower, type TaskStatusCallback, type TransferRegistry, type UploadSide } from "./TransferPorts";
-import { PhoneFileShrank, platformFile, ProtocolException, terminateUpload, TusClient, TusFileStore, type UploadFile } from "./TusClient";
+import { PhoneFileShrank, platformFile, ProtocolException, TusClient, TusFileStore, type UploadFile } from "./TusClient";
+import { DeviceTerminations } from "./deviceTerminations";
 import { isTransportFailure, TransportRetry } from "./transportRetry";
 import { awayWatch, movingAgain } from "./deviceAway";
 import { NO_FADES } from "./speedFades";
@@ -103,11 +104,15 @@ interface SendArgs {
 /** Upload rows: the adders, and the transfer of one row over the resumable upload client. */
 export class UploadTasks implements UploadSide {
   private readonly uploadedListeners = new Set<(spaceType: string, folder: string) => void>();
+  /** The ends of cleared uploads the device could not make yet. */
+  readonly ends: DeviceTerminations;
 
   constructor(
     private readonly deps: UploadTasksDeps,
     private readonly registry: TransferRegistry,
-  ) {}
+  ) {
+    this.ends = new DeviceTerminations(deps);
+  }
 
   /** Calls `listener` with the space and folder of each file once it is on the device; returns the release. */
   onUploaded(listener: (spaceType: string, folder: string) => void): () => void {
@@ -235,19 +240,17 @@ export class UploadTasks implements UploadSide {
   async forget(row: TaskFileModel): Promise<void> {
     const rows = row.fileType === "folder" ? await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, UNSENT) : [row];
     const store = await this.store();
-    const { session, log } = this.deps;
+    // the row's own device, which the current one may no longer be
+    const serial = row.from_device ?? this.deps.session.devsn;
     for (const r of rows) {
-      for (const fingerprint of [String(r.id), `${r.id}_live`]) {
-        const stored = await store.get(fingerprint);
-        if (stored === undefined) continue;
-        const status = await terminateUpload(this.deps.http, stored, session.deviceHost, { Authorization: session.authorization }).catch((e: unknown) =>
-          String(e),
-        );
-        if (status !== 204) log.error(`TaskManageUtils===forget====${fingerprint}: ${status}`);
-        await store.remove(fingerprint);
-      }
+      for (const fingerprint of [String(r.id), `${r.id}_live`]) await this.ends.end(store, fingerprint, serial);
       if (!r.access_path) await this.deps.picked.release(r.from_path ?? "");
     }
+  }
+
+  /** Asks the current device again for the ends of uploads it could not make when they were cleared. */
+  finishEnds(): Promise<void> {
+    return this.ends.retry(() => this.store());
   }
 
   /**

@@ -3,12 +3,8 @@ import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NewFile } from "../../../core/models/NewFile";
 import { FakeClock } from "../../../platform/fake/clock";
-import type { FileSystem } from "../../../platform/fs";
-import type { MadeServices } from "../../../ui/FeatureContribution";
-import type { AppServices } from "../../../ui/services/AppServices";
-import { makeRestoreTracker } from "../../../features/hardware/ui/firmwareDeps";
-import { formatDeps } from "../../../features/storage/contribution";
 import { until } from "../../../testing/budget";
+import { deviceClears, heldReads } from "../../../testing/deviceClears";
 import { startDownloadEngine, startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { testUploadDeps } from "../../../testing/transferHarness";
 import { TaskFileModel } from "../api/TaskFileModel";
@@ -34,40 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => engine?.dispose());
 
-/** Holds the first read of the picked file past its first chunk until released: the upload is under way. */
-function heldReads(fs: FileSystem, file: string) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  const state = { reached: false, release };
-  const held = Object.create(fs) as FileSystem;
-  const hold = async (p: string, offset: number) => {
-    if (p === file && offset > 0) {
-      state.reached = true;
-      await released;
-    }
-  };
-  held.readRange = async (p, offset, length) => (await hold(p, offset), fs.readRange(p, offset, length));
-  if (fs.readInto) held.readInto = async (p, offset, into) => (await hold(p, offset), fs.readInto!(p, offset, into));
-  return { fs: held, state };
-}
-
-/** The two roads that clear a device's rows, as the app wires them, over the engine. */
-function services(e: TaskManageUtils): MadeServices {
-  const record = {
-    tasks: e,
-    devices: { devsn: "SN1", polls: { start: () => undefined, cancel: () => undefined }, fullScreen: {} },
-    platform: { clock },
-    firmware: {},
-    ui: {},
-    adminGate: {},
-    backupHistory: { clear: async () => undefined },
-  } as unknown as Partial<AppServices>;
-  return { get: (k) => record[k] as never, peek: (k) => record[k] as never };
-}
-const callers = {
-  "the factory restore": (s: MadeServices) => makeRestoreTracker(s).clearHistoryData(),
-  "the disk format": (s: MadeServices) => formatDeps(s).clearHistory(),
-};
+const callers = ["the factory restore", "the disk format"] as const;
 
 type State = "download running" | "download paused" | "download waiting" | "upload running" | "folder download running";
 const states: State[] = ["download running", "download paused", "download waiting", "upload running", "folder download running"];
@@ -76,7 +39,7 @@ const states: State[] = ["download running", "download paused", "download waitin
 const partFolders = () => readdirSync(h.downloadsFolder).filter((n) => /^\d+$/.test(n));
 
 describe("clearing a device's transfer rows", () => {
-  const cases = Object.keys(callers).flatMap((c) => states.map((s) => [c as keyof typeof callers, s] as const));
+  const cases = callers.flatMap((c) => states.map((s) => [c, s] as const));
 
   it.each(cases)(
     "by %s, a %s: jobs stopped and awaited, parts and resume entries gone, nothing lands after; another device's row stays",
@@ -85,7 +48,7 @@ describe("clearing a device's transfer rows", () => {
       const picked = path.join(h.root, "picked", `up_${n}.bin`);
       mkdirSync(path.dirname(picked), { recursive: true });
       writeFileSync(picked, Buffer.alloc(6 * MiB, n));
-      const reads = heldReads(h.fs, picked);
+      const reads = heldReads(h.fs, (p) => p === picked);
       const uploadSession = {
         ...session,
         authorization: h.user.authorization ?? "",
@@ -144,7 +107,7 @@ describe("clearing a device's transfer rows", () => {
         waits = true;
         return jobEnded(key);
       };
-      const clearing = callers[caller](services(e));
+      const clearing = deviceClears(e, clock, "SN1")[caller]();
       await until("the clear's wait", () => waits, 30_000);
       released();
       reads.state.release();
