@@ -235,7 +235,8 @@ describe("transfers over a power action the user asked for", () => {
     );
     for (const t of transfers) expect(t.landed(), "landed whole").toBe(true);
     for (const t of transfers) expect((await stored(t.id)).msg).not.toBe(DEVICE_AWAY);
-    if (which !== "download") expect(uploadsMade()).toBe(1);
+    // a reset forgets the unfinished upload, so it is made once more; other restarts keep it
+    if (which !== "download") expect(uploadsMade()).toBe(action === "restore's restart" ? 2 : 1);
     if (which !== "upload") {
       // each range is taken up where its part stopped, none asked again from its start
       const starts = h.sim.state.downloadCounters.ranges.slice(rangesBefore).map((r) => Number(/bytes=(\d+)-/.exec(r)![1]));
