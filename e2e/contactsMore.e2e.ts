@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimServer } from "../sim/server";
 import { openBackupOverview } from "./support/backupOverview";
 import { openPage, signInAtHome, type PageSession } from "./support/browser";
+import { overlayTexts, recordOverlayTexts } from "./support/overlayTexts";
 import { BOOK, phoneBook } from "./support/contactBook";
 import { startSimOnFreeHost } from "./support/device";
 import { shotsAndAxe } from "./support/shotsAndAxe";
@@ -33,6 +34,7 @@ describe("contact backups across phones, many records, a refused permission and 
   const phone = async () => {
     const s = await openPage();
     sessions.push(s);
+    await recordOverlayTexts(s);
     await signInAtHome(s.page, inject("appUrl"), sim);
     return s.page;
   };
@@ -153,7 +155,8 @@ describe("contact backups across phones, many records, a refused permission and 
       await page.getByTestId("backup-more-contacts").click();
       const earlier = page.getByTestId("backup-contact-page");
       await earlier.getByTestId("load-failed").waitFor({ timeout: 20000 });
-      await page.getByText("设备忙").first().waitFor();
+      // the device's word is a toast, gone before the test looks when the new page's check held it
+      await expect.poll(() => overlayTexts(page)).toContain("设备忙");
       expect(await earlier.getByText("暂无数据").count()).toBe(0);
       await earlier.getByTestId("load-retry").click();
       await expect.poll(() => earlier.getByTestId("backup-contact-file").count(), { timeout: 20000 }).toBe(2);

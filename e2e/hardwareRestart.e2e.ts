@@ -123,6 +123,45 @@ describe("a power action from the hardware page", () => {
   );
 });
 
+describe("signing in to a device switched off", () => {
+  let sim: SimServer;
+  beforeEach(async () => {
+    sim = await startSimOnFreeHost();
+  }, budget(60000));
+  afterEach(() => sim?.close());
+
+  it(
+    "the login page says it waits for the device as long as it does; switched on, the sign-in runs by itself",
+    async () => {
+      const session = await signInAndConfirm(sim, "关闭设备");
+      const page = session.page;
+      try {
+        await expect.poll(() => overlayTexts(page)).toContain(OFF);
+        await hw(page).getByTestId("header-back").click();
+        await page.getByTestId("device-tab").waitFor();
+        await page.getByTestId("open-drawer").click();
+        await page.getByTestId("drawer-logout").click();
+        await page.getByTestId("popup-confirm").click();
+        await page.getByTestId("login-page").waitFor();
+        await submitLogin(page, sim.host, sim.settings.adminUser, sim.settings.adminPassword);
+        const words = page.getByTestId("login-return-wait");
+        await words.waitFor();
+        expect(await words.textContent()).toBe("等待设备开机，开机后将自动登录");
+        // long past the toast's time, the page still says it
+        await page.waitForTimeout(budget(6000));
+        expect(await words.isVisible()).toBe(true);
+        await expectNoAxeFindings(page);
+        powerOn(sim.state);
+        await page.getByTestId("main-page").waitFor({ timeout: 90000 });
+        expect([await words.count(), (await overlayTexts(page)).at(-1)]).toEqual([0, ON]);
+      } finally {
+        await session.close();
+      }
+    },
+    budget(240000),
+  );
+});
+
 describe("back to a restarting device through the account switch", () => {
   let den: SimServer;
   let attic: SimServer;

@@ -10,8 +10,8 @@ import type { PageSession } from "./support/browser";
 import { openFilesTab } from "./support/filesTab";
 import { startSimOnFreeHost } from "./support/device";
 import { endTry } from "./support/tryEnd";
-import { nextFrame, settled } from "./support/settle";
-import { budget } from "./support/budget";
+import { settled } from "./support/settle";
+import { budget, factorNow } from "./support/budget";
 
 const MB = 1_000_000;
 /** A small JPEG: an uploaded picture's first bytes, so the device's thumbnail of it draws (what follows its end is ignored). */
@@ -89,29 +89,31 @@ describe("the task page against the local device server", () => {
 
   it("shows a throttled upload waiting, then running with its speed and a rising percentage, then finished", async () => {
     sim.state.transfer.throttle = MB;
-    for (const n of ["a.bin", "b.bin", "c.bin"]) await addUpload(n, 3 * MB);
+    // d waits while these three take the slots, some seconds more on a loaded machine, where the page takes longer to open
+    for (const n of ["a.bin", "b.bin", "c.bin"]) await addUpload(n, Math.round(3 * MB * factorNow()));
     await addUpload("d.bin", 6 * MB);
+    // every state the row shows, recorded by the page as it draws it: the test may be held (the new page's
+    // check) past the whole of the row's wait
+    await page.evaluate(() => {
+      const seen: { status: string; ring: number }[] = [];
+      Object.assign(window, { uploadSeen: seen });
+      const note = () => {
+        const d = [...document.querySelectorAll("[data-testid=task-row]")].find((r) => r.textContent?.includes("d.bin"));
+        const status = d?.querySelector("[data-testid=task-status]")?.textContent;
+        const value = d?.querySelector("[data-testid=progress-ring]")?.getAttribute("data-value");
+        if (status == null || value == null) return;
+        const ring = Number(value);
+        if (seen.at(-1)?.status !== status || seen.at(-1)?.ring !== ring) seen.push({ status, ring });
+      };
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
     await openTasks();
     await expect.poll(selectedTab).toBe("上传到设备");
-    const seen: { status: string; ring: number }[] = [];
     const d = row("d.bin");
     await d.waitFor();
-    // sampled once a frame until the finished row leaves the running list
-    for (const until = Date.now() + 90_000; Date.now() < until && (await d.count()) > 0;) {
-      const status = await d
-        .getByTestId("task-status")
-        .textContent({ timeout: 1000 })
-        .catch(() => null);
-      const value = await d
-        .getByTestId("progress-ring")
-        .getAttribute("data-value", { timeout: 1000 })
-        .catch(() => null);
-      // a read that timed out on a loaded machine (or as the row left) is no sample, not a ring at 0
-      if (status === null || value === null) continue;
-      const ring = Number(value);
-      if (seen.at(-1)?.status !== status || seen.at(-1)?.ring !== ring) seen.push({ status, ring });
-      await nextFrame(page);
-    }
+    // until the finished row leaves the running list
+    await expect.poll(() => d.count(), { timeout: 90_000 }).toBe(0);
+    const seen = await page.evaluate(() => (window as unknown as { uploadSeen: { status: string; ring: number }[] }).uploadSeen);
     expect(seen[0].status).toBe("等待中");
     const running = seen.filter((s) => /\/s/.test(s.status));
     expect(running.length).toBeGreaterThan(0);
@@ -181,8 +183,9 @@ describe("the task page against the local device server", () => {
   it("a finished picture upload shows the device's thumbnail, fetched once over the reloads; while it runs, the picture icon", async () => {
     sim.state.transfer.throttle = MB;
     const thumbFetches = () => sim.state.requests.filter((r) => r.path === "/file/accessFile" && String(r.query.path).endsWith("pic.jpg-small.jpg")).length;
-    // the device makes the thumbnail of the picture's own bytes
-    await addUpload("pic.jpg", 3 * MB, undefined, PICTURE);
+    // the device makes the thumbnail of the picture's own bytes; it runs some seconds, more on a loaded
+    // machine, where the page takes longer to open
+    await addUpload("pic.jpg", Math.round(3 * MB * factorNow()), undefined, PICTURE);
     await openTasks();
     const pic = row("pic.jpg");
     await expect.poll(() => pic.getByTestId("task-status").textContent()).toMatch(/\/s/);
@@ -240,11 +243,22 @@ describe("the task page against the local device server", () => {
       await page.getByTestId("popup-confirm").click();
       await expect.poll(() => movie.count()).toBe(0);
       await taskPage().getByText("暂无文件").waitFor();
-      expect(await exists(partFolder)).toBe(false);
+      // the row leaves the list once marked cleared; its folder goes once the ranges on the wire have settled
+      await expect.poll(() => exists(partFolder)).toBe(false);
       // no range of it lands after the clearing to make the folder again
       await expect.poll(() => sim.state.downloadCounters.inFlight).toBe(0);
       await expect.poll(() => page.evaluate(() => window.appServices!.tasks.downloaders.size)).toBe(0);
       expect(await exists(partFolder)).toBe(false);
+      // nor would a write come late: an append makes no folder
+      const late = await page.evaluate(async (p) => {
+        const fs = window.appServices!.platform.fs;
+        const refused = await fs.appendBytes(`${p}/movie.mkv.part0`, new Uint8Array([1])).then(
+          () => false,
+          () => true,
+        );
+        return [refused, await fs.exists(p)];
+      }, partFolder);
+      expect(late).toEqual([true, false]);
       sim.state.downloadSwitches = {};
       await leaveTasks();
       // with nothing waiting, the page opens on the tab of the last action: the download

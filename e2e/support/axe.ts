@@ -106,11 +106,12 @@ const REST = `(function (T) {
   var frame = function () { return new Promise(function (r) { var done = false; var go = function () { if (!done) { done = true; r(); } }; T.raf(go); T.setTimeout(go, 100); }); };
   // a page that did not come to rest a moment ago (a film playing, its bar moving) is not waited for in full again
   var restless = -Infinity;
-  window.__axeRest = async function (ms) {
+  // \`always\`: waited for in full all the same (the layout check, which a page caught sliding fails)
+  window.__axeRest = async function (ms, always) {
     var began = T.now();
     // a sheet on its way up is waited for in full, whatever else keeps moving
     var full = ms;
-    if (began - restless < 5000) ms = Math.min(ms, 300);
+    if (!always && began - restless < 5000) ms = Math.min(ms, 300);
     for (;;) {
       var moving = running();
       if (rising()) {
@@ -251,21 +252,26 @@ export async function checkPage(page: Page): Promise<AxeFinding[]> {
 /**
  * Resolves once the page is at rest: its animations and transitions over, no Ionic page waiting to come
  * in, and nothing moved between frames; false when it still moved after \`ms\` (stretched for the load).
+ * A page that did not come to rest a moment before is given 300 ms, unless \`always\`.
  */
-export async function atRest(page: Page, ms = 5000): Promise<boolean> {
-  return page.evaluate((t) => (window as unknown as { __axeRest?: (ms: number) => Promise<boolean> }).__axeRest?.(t) ?? true, budget(ms));
+export async function atRest(page: Page, ms = 5000, always = false): Promise<boolean> {
+  return page.evaluate(([t, a]) => (window as unknown as { __axeRest?: (ms: number, always: boolean) => Promise<boolean> }).__axeRest?.(t, a) ?? true, [
+    budget(ms),
+    always,
+  ] as const);
 }
 
 /**
  * The layout check (and on a page held sideways, the main action's reach) on the page at rest; a fault seen is looked for
- * once more after the page rests again, so one taken while something started to move is not reported.
+ * once more after the page rests again, so one taken while something started to move is not reported. Each wait is
+ * the whole of its budget: a page judged while it slides has its controls cut at the side.
  */
 async function layoutAtRest(page: Page, sideways: boolean): Promise<string[]> {
   const faults = async () => [...(await findLayoutFaults(page)), ...(sideways ? await findTurnedFaults(page) : [])];
-  await atRest(page);
+  await atRest(page, 5000, true);
   const first = await faults();
   if (first.length === 0) return first;
-  await atRest(page);
+  await atRest(page, 5000, true);
   return faults();
 }
 

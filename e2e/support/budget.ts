@@ -1,2 +1,2 @@
 // The browser phase stretches its waits with the same load factor as the unit phase.
-export { budget, loadFactor, SLOW } from "../../src/testing/budget";
+export { budget, factorNow, loadFactor, SLOW } from "../../src/testing/budget";

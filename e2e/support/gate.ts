@@ -31,9 +31,11 @@ export function gateCalls(page: Page): void {
     if (o && typeof o.timeout === "number" && o.timeout > 0) options = { ...o, timeout: budget(o.timeout) };
     if (method === "__waitInfo__" || checking.getStore()) return send(object, method, params, options);
     while (held) await held;
-    // a drag between a press and its release is never turned under the pointer
-    if (method === "mouseDown") pressed = true;
-    if (method === "mouseUp") pressed = false;
+    // a drag between a press and its release is never turned under the pointer, nor a finger's swipe:
+    // the page it holds aside stands still while the check would judge it
+    const touch = method === "send" ? touchType(params) : undefined;
+    if (method === "mouseDown" || touch === "touchStart") pressed = true;
+    if (method === "mouseUp" || touch === "touchEnd" || touch === "touchCancel") pressed = false;
     inFlight += 1;
     try {
       return await send(object, method, params, options);
@@ -42,6 +44,12 @@ export function gateCalls(page: Page): void {
       if (inFlight === 0) for (const wake of idle.splice(0)) wake();
     }
   };
+}
+
+/** The kind of a touch a test sends through its own CDP session ("touchStart"...), if the call is one. */
+function touchType(params: unknown): string | undefined {
+  const p = params as { method?: unknown; params?: { type?: unknown } } | undefined;
+  return p?.method === "Input.dispatchTouchEvent" && typeof p.params?.type === "string" ? p.params.type : undefined;
 }
 
 /** Runs `work` as the page check: its calls pass the gate. */

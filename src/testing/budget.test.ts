@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadFactor, timedOut, until } from "./budget";
+import os from "node:os";
+import { budget, factorNow, loadFactor, SLOW, timedOut, until } from "./budget";
 
 describe("load factor", () => {
   it.each<[string, number, string | undefined, number, number]>([
@@ -20,6 +21,21 @@ describe("load factor", () => {
   ])("%s", (_, load, override, floor, factor) => {
     // no override unless the case has one, whatever TEST_SLOW this run has
     expect(loadFactor(load, 15, override ?? "", floor)).toBe(factor);
+  });
+
+  it("a wait that starts on a machine busier than at the run's start stretches more, one on a quieter one never less", () => {
+    const perCore = (factor: number) => (factor * os.availableParallelism()) / 1.5;
+    const overridden = (process.env.TEST_SLOW ?? process.env.E2E_SLOW ?? "") !== "";
+    const busier = overridden ? SLOW : Math.min(4, SLOW + 1);
+    const load = vi.spyOn(os, "loadavg");
+    try {
+      load.mockReturnValue([perCore(SLOW + 1), 0, 0]);
+      expect([factorNow(), budget(1000)]).toEqual([busier, Math.round(1000 * busier)]);
+      load.mockReturnValue([0, 0, 0]);
+      expect([factorNow(), budget(1000)]).toEqual([SLOW, Math.round(1000 * SLOW)]);
+    } finally {
+      load.mockRestore();
+    }
   });
 });
 

@@ -35,9 +35,17 @@ export const QUIET_TEST_MS = 180000;
 /** The factor for this run (in the unit phase, for this test file), taken once, so its waits stretch alike. */
 export const SLOW = loadFactor();
 
-/** A time-out of `ms` on a quiet machine, stretched for this one's load. */
+/**
+ * The factor for a wait that starts now: this run's, or more once the machine got busier than when it was
+ * taken (a file started on a machine the later files then load; the load average lags what just started).
+ */
+export function factorNow(load = machineLoad()): number {
+  return Math.max(SLOW, loadFactor(load));
+}
+
+/** A time-out of `ms` on a quiet machine, stretched for this one's load as it stands when the wait starts. */
 export function budget(ms: number): number {
-  return Math.round(ms * SLOW);
+  return Math.round(ms * factorNow());
 }
 
 /** The words a wait fails with when its budget ran out, so the verdict says that a clock ended it. */

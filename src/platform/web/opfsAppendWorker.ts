@@ -27,7 +27,9 @@ const encoder = new TextEncoder();
 
 async function append({ segments, data }: AppendRequest): Promise<void> {
   let dir = await navigator.storage.getDirectory();
-  for (const seg of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(seg, { create: true });
+  // the file is made, never its folder: a write that lands after its folder was removed (a cleared
+  // download's part) fails instead of making the folder again, as on the other platforms
+  for (const seg of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(seg);
   const file = (await dir.getFileHandle(segments[segments.length - 1], { create: true })) as WorkerFileHandle;
   const handle = await file.createSyncAccessHandle();
   try {

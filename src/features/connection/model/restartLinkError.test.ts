@@ -547,6 +547,7 @@ describe("a sign-in to a device away by the user's power action", () => {
     ...ROADS.map((road) => [`a power-off, by ${road}: signed in once it is on`, "poweroff", road, "stay", [ON], 1] as const),
     ...ROADS.map((road) => [`a restart, by ${road}: signed in once it is back`, "reboot", road, "stay", [RESTARTED], 1] as const),
     ["tried again while still off: one sign-in once it is on", "poweroff", "login page", "again", [ON], 1],
+    ["tried again at another address, which fails: the sign-in given up on never happens", "poweroff", "login page", "elsewhere", [], 0],
     ["the user left the page meanwhile: nothing", "poweroff", "login page", "leave", [], 0],
     ["the restart past its time meanwhile: the wait ended with it", "reboot", "login page", "late", [], 0],
   ] as const)("the promise kept: %s", async (_name, action, road, meanwhile, told, signedIn) => {
@@ -558,9 +559,14 @@ describe("a sign-in to a device away by the user's power action", () => {
     await until(35);
     h.ui.route = road === "login page" ? "/login" : "/home";
     await signIn(road, DEVICE_ADDRESS);
+    // the page says it waits
+    expect(login?.returnWait).toEqual({ kind: action === "poweroff" ? "off" : "restart", route: h.ui.route });
     if (meanwhile === "again") await signIn(road, DEVICE_ADDRESS);
+    if (meanwhile === "elsewhere") await signIn(road, OTHER_ADDRESS);
     if (meanwhile === "leave") h.ui.route = "/loginAccount";
     if (meanwhile === "late") await until(L.reboot + 20);
+    // a wait that ended says so at once
+    if (meanwhile === "elsewhere" || meanwhile === "late") expect(login?.returnWait).toBeUndefined();
     const [mark, before] = [met.length, signIns()];
     powerOn(h.sim.state);
     for (let i = 0; i < 20 && signIns() === before; i++) {
@@ -580,5 +586,27 @@ describe("a sign-in to a device away by the user's power action", () => {
         .map((m) => m.replace(/^\d+s /, "")),
     ).toEqual(told);
     if (signedIn) expect([h.user.authorization !== "", h.ui.route]).toEqual([true, "/home"]);
+    expect(login?.returnWait).toBeUndefined();
+  });
+
+  it("a power-off signed out from before any call missed it: signed in once it is on, and a later loss is a lost connection", async () => {
+    h.ui.route = "/home";
+    await accept("poweroff");
+    t0 = h.platform.clock.monotonic();
+    powerDown(h.sim.state, "poweroff");
+    h.ui.route = "/login";
+    await signIn("login page", DEVICE_ADDRESS);
+    expect([met.map((m) => m.replace(/^\d+s /, "")), login?.returnWait]).toEqual([[OFF], { kind: "off", route: "/login" }]);
+    powerOn(h.sim.state);
+    for (let i = 0; i < 40 && h.ui.route !== "/home"; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      await h.platform.clock.advance(1000);
+    }
+    expect([h.user.authorization !== "", h.ui.route, login?.returnWait]).toEqual([true, "/home", undefined]);
+    // the device goes with no action of the user's: no word of a power-off
+    const mark = met.length;
+    await away("reboot");
+    await lost();
+    expect(met.slice(mark).map((m) => m.replace(/^\d+s /, ""))).toEqual([POOR, LOST]);
   });
 });

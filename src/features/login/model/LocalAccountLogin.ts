@@ -1,8 +1,9 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import type { UiBridge } from "../../../core/bridge/UiBridge";
 import { PageController } from "../../../core/di/PageController";
 import { DeviceLoginType, type DeviceManager, type DeviceWires } from "../../../core/device/DeviceManager";
+import type { PowerKind } from "../../../core/device/DeviceRestarts";
 import {
   beginConnectionDraft,
   commitConnectionDraft,
@@ -71,6 +72,12 @@ export interface LoginQuestions {
   localNetworkAccess(): Promise<void>;
   /** Closes the sheet on top. */
   close(): void;
+}
+
+/** A sign-in waiting for a device away by a power action: the action, and the page the wait holds for. */
+export interface ReturnWait {
+  kind: PowerKind;
+  route: string;
 }
 
 /** The texts of one attempt: the address to use and the input as submitted. */
@@ -143,6 +150,10 @@ export class LocalAccountLogin extends PageController {
   private returnTimer: TimerHandle | undefined;
   /** The wait's ask under way, in a connection draft of its own that a new attempt must not share. */
   private asking: Promise<boolean> | undefined;
+  /** Ends the wait's watch of the device's power record. */
+  private unwatchReturn: (() => void) | undefined;
+  /** The wait for a device's return under way, for the form to say so; none once it ended. */
+  returnWait: ReturnWait | undefined = undefined;
 
   constructor(
     readonly history: LoginHistory,
@@ -152,7 +163,7 @@ export class LocalAccountLogin extends PageController {
     private readonly wires: DeviceWires & { userRemote: () => Pick<UserRemoteService, "localAccountLogin"> },
   ) {
     super();
-    makeObservable(this, { address: observable, setAddress: action });
+    makeObservable(this, { address: observable, returnWait: observable, setAddress: action });
     this.own(() => this.stopWaitingForReturn());
   }
 
@@ -656,14 +667,25 @@ export class LocalAccountLogin extends PageController {
    * The sign-in met `serial` away for its restart or switched off, and was told it reconnects once the
    * device is on: its address is asked again at the watch's pace, and when the device answers there
    * the same sign-in runs again. The wait ends with another attempt, when the user leaves the page,
-   * once the device is no longer away by the action (a restart past its time), or when closed.
+   * once the device is no longer away by the action (a restart past its time), or when closed;
+   * `returnWait` says it for as long as it lasts.
    */
   private waitForReturn(serial: string, address: string, who: Credentials): void {
     const wait = ++this.returnWaits;
     const route = this.ui.navigator.currentRoute;
-    const waiting = () => wait === this.returnWaits && !this.isClosed && this.ui.navigator.currentRoute === route && this.dm.restarts.isAwayByChoice(serial);
+    const restarts = this.dm.restarts;
+    const waiting = () => wait === this.returnWaits && !this.isClosed && this.ui.navigator.currentRoute === route && restarts.isAwayByChoice(serial);
+    // the page says it waits as long as the wait lasts
+    const ended = () => {
+      if (wait === this.returnWaits) this.stopWaitingForReturn();
+    };
+    runInAction(() => (this.returnWait = { kind: restarts.phase(serial) === "off" ? "off" : "restart", route }));
+    // a restart past its time ends the wait when it passes, not at the next ask
+    this.unwatchReturn = restarts.watch(() => {
+      if (!waiting()) ended();
+    });
     const ask = async () => {
-      if (!waiting()) return;
+      if (!waiting()) return ended();
       // another sign-in under way owns the check address meanwhile
       const busy = connectionDraftOpen() || this.wires.user().isSwitchingAccount;
       if (!busy && (await this.answersAt(address, serial)) && waiting()) {
@@ -680,7 +702,7 @@ export class LocalAccountLogin extends PageController {
       schedule();
     };
     const schedule = () => {
-      if (!waiting()) return;
+      if (!waiting()) return ended();
       this.returnTimer = this.clock.setTimeout(() => {
         this.returnTimer = undefined;
         void ask().catch((e: unknown) => this.log.error(`${C} return wait: ${errorText(e)}`));
@@ -693,6 +715,9 @@ export class LocalAccountLogin extends PageController {
     this.returnWaits++;
     if (this.returnTimer !== undefined) this.clock.clearTimeout(this.returnTimer);
     this.returnTimer = undefined;
+    this.unwatchReturn?.();
+    this.unwatchReturn = undefined;
+    if (this.returnWait) runInAction(() => (this.returnWait = undefined));
   }
 
   /** Whether `serial` answers a ping at `address`; asked in a draft of its own, so nothing stored moves. */

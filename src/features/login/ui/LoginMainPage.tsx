@@ -49,6 +49,8 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
     });
     return () => void off();
   }, [m]);
+  const route = useRoute();
+  const wait = m.accountLogin.returnWait;
   const prefill = props.prefill;
   useEffect(() => {
     if (prefill) return m.fill(prefill.address, prefill.userName, "");
@@ -169,6 +171,15 @@ export const LoginDetailPageLocal = observer(function LoginDetailPageLocal(props
       >
         {Localized.text("登录")}
       </button>
+      {wait && (!route || route.entry.name === wait.route) && (
+        <p
+          data-testid="login-return-wait"
+          role="status"
+          style={{ ...ThemeTextStyleExtension.regular14, color: AppColors.greyA3, textAlign: "center", margin: 0 }}
+        >
+          {Localized.text(wait.kind === "off" ? "等待设备开机，开机后将自动登录" : "等待设备重启完成，完成后将自动登录")}
+        </p>
+      )}
     </form>
   );
 });
