@@ -49,6 +49,7 @@ async function floor(run: number, length: number, count: number): Promise<number
 
 let joining: Promise<number> | undefined;
 let joiningDone = false;
+let joinEndedAt: number | undefined;
 
 /** A join started and not waited for: resolves once its parts are made and its first slice is read. */
 async function joinStart(run: number, length: number, count: number): Promise<void> {
@@ -62,10 +63,12 @@ async function joinStart(run: number, length: number, count: number): Promise<vo
     return ms;
   });
   joiningDone = false;
-  joining.then(
-    () => (joiningDone = true),
-    () => (joiningDone = true),
-  );
+  joinEndedAt = undefined;
+  const ended = () => {
+    joiningDone = true;
+    joinEndedAt = performance.now();
+  };
+  joining.then(ended, ended);
   await started;
 }
 
@@ -77,4 +80,6 @@ Object.assign(window, {
   phoneJoinStart: joinStart,
   /** The started join's time, once it is done; true while it runs when `peek`. */
   phoneJoinEnd: (peek: boolean) => (peek ? !joiningDone : joining),
+  /** When the started join ended, on the page's clock; none while it runs. */
+  phoneJoinEndedAt: () => joinEndedAt,
 });
