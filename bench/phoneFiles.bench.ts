@@ -181,8 +181,10 @@ export const suite: Suite = {
           async () => (under = await joinUnderInput(page, { run: runs++, length: JOIN, parts: PARTS }, UNBROKEN)).joinMs,
           () => onPage(page, "phoneJoin"),
         ]);
+        const kib = (n: number) => (n / 1024).toFixed(0);
+        const { count, bytes, least, most } = under.slices;
         console.log(
-          `  the join took ${joinMs.toFixed(0)} ms under ${under.gestures} scrolls and ${under.flings} flings (the longest without a wheel event ${under.longestQuietMs.toFixed(0)} ms), ${quiet.toFixed(0)} ms with no input (${(quiet / joinMs).toFixed(2)} of its quiet pace)`,
+          `  the join took ${joinMs.toFixed(0)} ms under ${under.gestures} scrolls and ${under.flings} flings (the longest without a wheel event ${under.longestQuietMs.toFixed(0)} ms), ${quiet.toFixed(0)} ms with no input (${(quiet / joinMs).toFixed(2)} of its quiet pace); its ${count} slices ${kib(bytes / count)} KiB on average, ${kib(least)} to ${kib(most)} KiB, ${((count / joinMs) * 1000).toFixed(0)} a second`,
         );
         return { figure: joinMs, baseline: quiet / PACE_UNDER_INPUT };
       },

@@ -74,6 +74,9 @@ type JoinCalls = {
   phoneJoinEnd(peek: boolean): Promise<number | boolean>;
 };
 
+/** The slices a join read: how many, their bytes, the least and the most. */
+export type JoinSlices = { count: number; bytes: number; least: number; most: number };
+
 type Counted = { t0: number; gaps: Array<[number, number]>; on: boolean };
 /** A gap between two animation frames: when it ended (ms after the count began) and how long it was. */
 export type FrameGap = [endedMs: number, gapMs: number];
@@ -112,8 +115,7 @@ export function framesUntil(gaps: FrameGap[], untilMs = Infinity): { dropped: nu
 const scrollTop = (page: Page) => page.locator(DAY_GRID).evaluate((el) => el.scrollTo({ top: 0 }));
 
 /** One synthetic wheel gesture at the grid's middle, `px` down (up where negative): its own length. */
-async function gesture(page: Page, cdp: CDPSession, px: number, speed: number): Promise<number> {
-  const box = (await page.locator(DAY_GRID).boundingBox())!;
+async function gesture(cdp: CDPSession, box: { x: number; y: number; width: number; height: number }, px: number, speed: number): Promise<number> {
   const at = performance.now();
   await cdp.send("Input.synthesizeScrollGesture", {
     x: Math.round(box.x + box.width / 2),
@@ -146,7 +148,7 @@ export async function flingFrames(
   const cdp = await page.context().newCDPSession(page);
   let gestureMs: number;
   try {
-    gestureMs = await gesture(page, cdp, fling.px, fling.speed);
+    gestureMs = await gesture(cdp, (await page.locator(DAY_GRID).boundingBox())!, fling.px, fling.speed);
   } finally {
     await cdp.detach();
   }
@@ -168,7 +170,7 @@ export async function joinUnderInput(
   page: Page,
   join: { run: number; length: number; parts: number },
   input: { steady: { px: number; speed: number }; fling: { px: number; speed: number } },
-): Promise<{ joinMs: number; gestures: number; flings: number; longestQuietMs: number }> {
+): Promise<{ joinMs: number; gestures: number; flings: number; longestQuietMs: number; slices: JoinSlices }> {
   await scrollTop(page);
   await page.evaluate(() => {
     const w = window as unknown as { benchWheel?: { last?: number; longest: number } };
@@ -189,6 +191,8 @@ export async function joinUnderInput(
   let gestures = 0;
   let flings = 0;
   let joinMs: number;
+  // the next gesture goes as the last ends: one round trip between them, not two
+  const box = (await page.locator(DAY_GRID).boundingBox())!;
   try {
     await startJoin(page, join);
     let over = false;
@@ -198,10 +202,10 @@ export async function joinUnderInput(
       for (let down = true; !over; down = !down) {
         const sign = down ? 1 : -1;
         gestures++;
-        await gesture(page, cdp, sign * input.steady.px, input.steady.speed);
+        await gesture(cdp, box, sign * input.steady.px, input.steady.speed);
         if (over) break;
         flings++;
-        await gesture(page, cdp, sign * input.fling.px, input.fling.speed);
+        await gesture(cdp, box, sign * input.fling.px, input.fling.speed);
       }
     })();
     joinMs = (await ended) as number;
@@ -210,5 +214,6 @@ export async function joinUnderInput(
     await cdp.detach();
   }
   const longestQuietMs = await page.evaluate(() => (window as unknown as { benchWheel: { longest: number } }).benchWheel.longest);
-  return { joinMs, gestures, flings, longestQuietMs };
+  const slices = await page.evaluate(() => (window as unknown as { phoneJoinSlices(): JoinSlices }).phoneJoinSlices());
+  return { joinMs, gestures, flings, longestQuietMs, slices };
 }
