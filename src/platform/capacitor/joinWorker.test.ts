@@ -97,7 +97,7 @@ describe("the phone's join hashed in a worker", () => {
     },
   );
 
-  it("under unbroken wheeling asks smaller slices and lands the same digest", async () => {
+  it("under unbroken wheeling asks slices that follow the frames and lands the same digest", async () => {
     const p = phone();
     const wheel = setInterval(() => window.dispatchEvent(new Event("wheel")), 5);
     window.dispatchEvent(new Event("wheel"));
@@ -108,9 +108,9 @@ describe("the phone's join hashed in a worker", () => {
     } finally {
       clearInterval(wheel);
     }
-    // a sixteenth of a slice while the wheel turns; the join went on under it
-    expect(p.lengths.filter((n) => n === MiB / 16).length).toBeGreaterThan(p.lengths.length / 2);
-    expect(p.lengths.every((n) => n <= MiB / 16)).toBe(true);
+    // a sixteenth of a slice once the wheel turns, growing as the frames keep their time; the join went on under it
+    expect(p.lengths.some((n) => n === MiB / 16)).toBe(true);
+    expect(p.lengths.every((n) => n <= MiB)).toBe(true);
   });
 
   it.each([

@@ -23,7 +23,7 @@ async function slicesAfter(frames: Frame[], slices?: InstanceType<Awaited<Return
   let at = 0;
   s.frame(at);
   return frames.map(({ gap, late = 0, busy = true }) => {
-    if (busy) s.busy();
+    if (busy) s.answered(64 * 1024, 1);
     s.frame((at += gap), late);
     return s.slice(MiB);
   });
@@ -69,15 +69,33 @@ describe("the slice under input follows the page's frames", () => {
     expect(slow.at(-1)).toBe(MiB);
   });
 
+  it("sizes a slice to the room left before the frame's answers are due, never under the least", async () => {
+    const { FrameSlices } = await freshPace();
+    const s = new FrameSlices();
+    // slices of 64 KiB, each answered 1 ms after its ask
+    await slicesAfter(on(60), s);
+    const at = 60 * (1000 / 60);
+    const room = 0.6 * (1000 / 60);
+    expect(s.slice(MiB, at + 1) / ((room - 1) * 64 * 1024)).toBeCloseTo(1, 1);
+    expect(s.slice(MiB, at + room / 2)).toBeLessThan(s.slice(MiB, at + 1));
+    expect(s.slice(MiB, at + room)).toBe(least);
+    // an ask goes while there is room, else it waits for a frame
+    expect(s.room(at + room - 0.5)).toBeGreaterThan(0);
+    expect(s.room(at + room)).toBeLessThanOrEqual(0);
+    // once the frames stop there is no room until the next one
+    s.paused();
+    expect(s.room(at + 1)).toBeLessThanOrEqual(0);
+  });
+
   it("does not count the time frames stopped (the page quiet) as a drop", async () => {
     const { FrameSlices } = await freshPace();
     const s = new FrameSlices();
     await slicesAfter(on(13), s);
     s.paused();
     // a slice answered just before the first frame after the pause
-    s.busy();
+    s.answered(64 * 1024, 1);
     s.frame(10_000);
-    s.busy();
+    s.answered(64 * 1024, 1);
     s.frame(10_000 + 1000 / 60);
     expect(s.slice(MiB)).toBe(MiB);
   });
@@ -122,18 +140,23 @@ describe("a join's pace while the user scrolls", () => {
     let asks = 0;
     let waitedMost = 0;
     let stop = false;
+    const sizes: number[] = [];
     const chain = async () => {
       while (!stop) {
         const at = performance.now();
-        // each ask's answer comes a moment later, as the bridge's do
-        await paced(() => new Promise<void>((resolve) => setTimeout(() => resolve(void asks++), 2)));
+        // each ask's answer comes a moment later, as the bridge's do, the slice sized as it is asked
+        await paced(() => {
+          sizes.push(inputSlice(MiB));
+          return new Promise<void>((resolve) => setTimeout(() => resolve(void asks++), 2));
+        });
         waitedMost = Math.max(waitedMost, performance.now() - at);
       }
     };
     const running = chain();
     await vi.advanceTimersByTimeAsync(1000);
-    // frames that keep their time let the slice grow back to a quiet one's
-    expect(inputSlice(MiB)).toBe(MiB);
+    // frames that keep their time let the slice grow back to a quiet one's, never under the least
+    expect(Math.max(...sizes.slice(-100))).toBe(MiB);
+    expect(Math.min(...sizes)).toBe(MiB / 16);
     stop = true;
     await vi.advanceTimersByTimeAsync(50);
     await running;

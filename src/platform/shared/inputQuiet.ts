@@ -5,8 +5,12 @@
  * asked just after a frame, in the part of the frame's time the page is not drawing; the join never stops.
  */
 const QUIET_MS = 150;
-/** The share of a frame's time after its start in which an ask may still go, leaving the rest to the page. */
-const AFTER_FRAME_SHARE = 0.6;
+/** The share of a frame's time, from its start, by which a slice's answer is due, leaving the rest to the page's drawing. */
+const ROOM = 0.6;
+/** A slice smaller than this tells little of what a byte costs: its round trip is most of it. */
+const LEARN_BYTES = 16 * 1024;
+/** What a byte of a slice costs from its ask to its answer taken in, until slices tell. */
+const FIRST_MS_PER_BYTE = 2 / (64 * 1024);
 /** A page whose frames do not come (hidden, throttled) is not waited for longer than this. */
 const FRAME_WAIT_MS = 50;
 /**
@@ -47,20 +51,24 @@ export class FrameSlices {
   private touched = false;
   private hold = 0;
   private ceiling = 1;
+  private frameAt: number | undefined;
+  private msPerByte = FIRST_MS_PER_BYTE;
 
   constructor(private readonly least = 1 / INPUT_SHARE) {
     this.share = least;
   }
 
-  /** The join took a slice's answer since the last frame began. */
-  busy(): void {
+  /** The join took in the answer of a slice of `bytes`, asked `ms` before. */
+  answered(bytes: number, ms: number): void {
     this.touched = true;
+    if (bytes >= LEARN_BYTES) this.msPerByte = this.msPerByte * 0.8 + (0.2 * ms) / bytes;
   }
 
   /** A frame began at `at` (ms) and the page got to it `late` ms after. */
   frame(at: number, late = 0): void {
     const gap = this.last === undefined ? undefined : at - this.last;
     this.last = at;
+    this.frameAt = at;
     const touched = this.touched;
     this.touched = false;
     if (gap === undefined) return;
@@ -82,6 +90,7 @@ export class FrameSlices {
   /** Frames stopped coming (the page went quiet): the next gap is no frame's. */
   paused(): void {
     this.last = undefined;
+    this.frameAt = undefined;
     this.touched = false;
   }
 
@@ -90,9 +99,20 @@ export class FrameSlices {
     return this.gaps.length === 0 ? DEFAULT_PERIOD_MS : Math.max(4, Math.min(...this.gaps));
   }
 
-  /** The slice for a quiet one of `full` bytes. */
-  slice(full: number): number {
-    return Math.max(1, Math.ceil(full * this.share));
+  /** The time left at `now` before the answers of this frame are due. */
+  room(now: number): number {
+    return this.frameAt === undefined ? 0 : this.frameAt + ROOM * this.period() - now;
+  }
+
+  /**
+   * The slice to ask at `now` for a quiet one of `full` bytes: what the frame's room has time for, at
+   * most the size the frames allow and at least the least, so that a slice asked late still goes.
+   */
+  slice(full: number, now?: number): number {
+    const most = Math.max(1, Math.ceil(full * this.share));
+    if (now === undefined) return most;
+    const least = Math.max(1, Math.ceil(full * this.least));
+    return Math.max(least, Math.min(most, Math.floor(this.room(now) / this.msPerByte)));
   }
 }
 
@@ -100,10 +120,11 @@ const INPUTS = ["scroll", "wheel", "touchstart", "touchmove"] as const;
 
 let last = Number.NEGATIVE_INFINITY;
 let watching = false;
-let frameAt = Number.NEGATIVE_INFINITY;
 let framing = false;
 const waiting: Array<() => void> = [];
 const slices = new FrameSlices();
+/** The slice last asked under input, told to the slices with its answer. */
+let asked = 0;
 
 const mark = () => {
   last = performance.now();
@@ -124,8 +145,7 @@ function release(): void {
 }
 
 function onFrame(at: number): void {
-  frameAt = performance.now();
-  slices.frame(at, Math.max(0, frameAt - at));
+  slices.frame(at, Math.max(0, performance.now() - at));
   setTimeout(release, 0);
   if (waiting.length > 0 || inputNow()) requestAnimationFrame(onFrame);
   else {
@@ -143,7 +163,9 @@ function frames(): void {
 /** The slice to ask next, `full` while the page is quiet and a smaller one while the user scrolls. */
 export function inputSlice(full: number): number {
   watch();
-  return inputNow() ? slices.slice(full) : full;
+  if (!inputNow()) return full;
+  asked = slices.slice(full, performance.now());
+  return asked;
 }
 
 /**
@@ -154,7 +176,7 @@ export function paced<T>(then: () => Promise<T>): Promise<T> {
   watch();
   if (!inputNow()) return then();
   frames();
-  if (framing && performance.now() - frameAt < slices.period() * AFTER_FRAME_SHARE) return moved(then);
+  if (framing && slices.room(performance.now()) > 0) return moved(then);
   return new Promise<void>((resolve) => {
     let gone = false;
     const go = () => {
@@ -174,9 +196,12 @@ export function paced<T>(then: () => Promise<T>): Promise<T> {
 
 /** `then`, its answer told to the slices: the page's share of a slice is in taking the answer in. */
 function moved<T>(then: () => Promise<T>): Promise<T> {
+  const at = performance.now();
+  asked = 0;
   const got = then();
+  const bytes = asked;
   void got.then(
-    () => slices.busy(),
+    () => slices.answered(bytes, performance.now() - at),
     () => undefined,
   );
   return got;

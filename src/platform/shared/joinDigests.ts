@@ -22,30 +22,40 @@ export interface RunningSha256 {
 export type Sha256Factory = () => RunningSha256;
 
 const READ = 1024 * 1024;
-/** Slices handed to a hash off the page and not yet hashed: its round trip stays off the join's way. */
-const POSTED_AHEAD = 2;
+/**
+ * Bytes handed to a hash off the page and not yet hashed: two quiet slices, so its round trip stays off
+ * the join's way, and as many of the smaller slices under input, whose replies a busy worker is slow to give.
+ */
+const POSTED_AHEAD = 2 * READ;
 
 /**
- * The slices a hash off the page holds: a slice is handed at once while fewer than `most` are held, else
- * once the oldest is hashed. A slice that failed fails the next hand-over or the drain.
+ * The slices a hash off the page holds: a slice is handed at once while fewer than `most` bytes are
+ * held, else once enough of the oldest are hashed. A slice that failed fails the next hand-over or the drain.
  */
 class HashWindow {
-  private readonly held: Array<Promise<void>> = [];
+  private readonly held: Array<{ hashed: Promise<void>; bytes: number }> = [];
+  private bytes = 0;
 
   constructor(private readonly most = POSTED_AHEAD) {}
 
-  /** Hands over a slice once there is room, resolving as it is handed (not hashed). */
-  async hand(post: () => Promise<void>): Promise<void> {
-    while (this.held.length >= this.most) await this.held.shift();
-    const posted = post();
+  /** Hands over a slice of `bytes` once there is room, resolving as it is handed (not hashed). */
+  async hand(bytes: number, post: () => Promise<void>): Promise<void> {
+    while (this.held.length > 0 && this.bytes + bytes > this.most) {
+      const oldest = this.held.shift()!;
+      this.bytes -= oldest.bytes;
+      await oldest.hashed;
+    }
+    const hashed = post();
     // its failure is told by the hand-over or the drain that waits for it
-    posted.catch(() => undefined);
-    this.held.push(posted);
+    hashed.catch(() => undefined);
+    this.held.push({ hashed, bytes });
+    this.bytes += bytes;
   }
 
   /** Resolves once every slice handed is hashed, and fails if one of them failed. */
   async drain(): Promise<void> {
-    const failed = (await Promise.allSettled(this.held.splice(0))).find((r) => r.status === "rejected");
+    this.bytes = 0;
+    const failed = (await Promise.allSettled(this.held.splice(0).map((h) => h.hashed))).find((r) => r.status === "rejected");
     if (failed) throw failed.reason;
   }
 
@@ -180,7 +190,7 @@ export class DigestSessions implements JoinDigests {
             end += n;
             if (skip < 0 || skip >= n) return Promise.resolve();
             h.front = end;
-            return handed.hand(() => post(skip === 0 ? text : decodeBase64(text).subarray(skip)));
+            return handed.hand(n - skip, () => post(skip === 0 ? text : decodeBase64(text).subarray(skip)));
           }
         : undefined;
       // a digest that holds the bytes this join appends already is handed none: reading them out is not free everywhere
@@ -259,7 +269,7 @@ export class DigestSessions implements JoinDigests {
         at += n;
         next = at < end ? fetch(at) : undefined;
         h.front += n;
-        await handed.hand(() => post(slice));
+        await handed.hand(n, () => post(slice));
       }
     };
     await handed.around(slices());
