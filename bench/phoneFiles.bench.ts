@@ -2,8 +2,8 @@
 // come: in Chromium, with the web view's own base64 codec and with it hidden, the native side in a
 // worker; and in node. The join of a downloaded file with its SHA-256 beside it against the least join
 // over the same plug-in calls with one slice read ahead, and the page's longest task meanwhile; then in
-// the app's page the frames a fling of the timeline drops beside a join, and the join's pace under an
-// unbroken fling against its quiet pace.
+// the app's page the frames a fling of the timeline drops beside a join, and the join's pace under
+// unbroken scrolling with flings against its quiet pace.
 import { createHash } from "node:crypto";
 import type { Page } from "playwright-core";
 import { BenchBrowser } from "./browser";
@@ -11,7 +11,7 @@ import { interleaved, sized, type Benchmark, type Suite } from "./harness";
 import { decodeBase64 } from "../src/platform/base64";
 import { bridged, NativeFiles, ownDecoder } from "./pages/nativeFiles";
 import { partsWhere, planJoin, timedJoin, timedLeastJoin } from "./pages/phoneJoin";
-import { flingFrames, timelineWithJoin, type FlingWorld } from "./phoneFling";
+import { flingFrames, framesUntil, joinUnderInput, timelineWithJoin, type FlingWorld } from "./phoneFling";
 import { LONG_TASK_MS, readTrace } from "./trace";
 
 const MiB = 1024 * 1024;
@@ -22,8 +22,8 @@ const PARTS = 4;
 const PHOTOS = sized(20_000, 500);
 const FLING = { px: sized(6000, 1500), speed: 2500 };
 const MORE_FRAMES = 2;
-/** A fling long enough that a join at half its quiet pace is over before it. */
-const LONG_FLING = { px: sized(30_000, 1500), speed: 2500 };
+/** Unbroken wheeling under the join to its end: a steady scroll, then a fast fling, by turns down and up. */
+const UNBROKEN = { steady: { px: sized(1500, 600), speed: 1500 }, fling: { px: sized(4000, 1200), speed: 8000 } };
 /** The least share of its quiet pace a join keeps under unbroken scrolling. */
 const PACE_UNDER_INPUT = 0.5;
 
@@ -144,8 +144,8 @@ export const suite: Suite = {
     ...browserBenchmarks(),
     {
       name: `frames a fling of the photo timeline of ${PHOTOS} photos drops during a ${JOIN / MiB} MiB join, Chromium`,
-      figureLabel: `frames the app's page dropped through a fling of ${FLING.px} px at ${FLING.speed} px/s down its timeline, the phone's join and its digest running in the page`,
-      baselineLabel: `frames the same fling dropped with no join, in the same run, and ${MORE_FRAMES} more`,
+      figureLabel: `frames the app's page dropped through a fling of ${FLING.px} px at ${FLING.speed} px/s down its timeline while the phone's join and its digest ran in the page (to the join's end or the fling's)`,
+      baselineLabel: `frames the same fling dropped with no join over the same time from its start, in the same run, and ${MORE_FRAMES} more`,
       target: 1,
       unit: "frames",
       runs: 5,
@@ -155,28 +155,36 @@ export const suite: Suite = {
           () => flingFrames(page, FLING, { run: runs++, length: JOIN, parts: PARTS }),
           () => flingFrames(page, FLING),
         ]);
+        // only the frames while the join ran: after its end the page is the fling's alone
+        const untilMs = withJoin.joinEndedMs ?? Infinity;
+        const joined = framesUntil(withJoin.gaps, untilMs);
+        const apart = framesUntil(alone.gaps, untilMs);
+        const over =
+          withJoin.joinEndedMs === undefined ? "the whole fling, the join outlasting it" : `its first ${(untilMs / 1000).toFixed(2)} s, to the join's end`;
         console.log(
-          `  the fling (its gesture ${(withJoin.gestureMs / 1000).toFixed(1)} s) with the join dropped ${withJoin.dropped} frames (longest gap ${withJoin.longestGapMs.toFixed(0)} ms${withJoin.joinOutlasted ? "" : ", the join done before the fling"}), alone (${(alone.gestureMs / 1000).toFixed(1)} s) ${alone.dropped} (longest gap ${alone.longestGapMs.toFixed(0)} ms)`,
+          `  over ${over}: the fling (its gesture ${(withJoin.gestureMs / 1000).toFixed(1)} s) with the join dropped ${joined.dropped} frames (longest gap ${joined.longestGapMs.toFixed(0)} ms), alone (${(alone.gestureMs / 1000).toFixed(1)} s) ${apart.dropped} (longest gap ${apart.longestGapMs.toFixed(0)} ms)`,
         );
-        return { figure: withJoin.dropped, baseline: alone.dropped + MORE_FRAMES };
+        return { figure: joined.dropped, baseline: apart.dropped + MORE_FRAMES };
       },
     },
     {
-      name: `a ${JOIN / MiB} MiB join's pace under an unbroken fling of the photo timeline, Chromium`,
-      figureLabel: `the phone's join with its digest in the app's page, started as a fling of ${LONG_FLING.px} px at ${LONG_FLING.speed} px/s down the timeline begins and over before it ends`,
+      name: `a ${JOIN / MiB} MiB join's pace under unbroken scrolling with flings of the photo timeline, Chromium`,
+      figureLabel: `the phone's join with its digest in the app's page under wheeling from its start to its end: a scroll of ${UNBROKEN.steady.px} px at ${UNBROKEN.steady.speed} px/s, then a fling of ${UNBROKEN.fling.px} px at ${UNBROKEN.fling.speed} px/s, by turns down and up the timeline`,
       baselineLabel: `the same join in the same page with no input, in the same run, its time over ${PACE_UNDER_INPUT} (the target: at least half its quiet pace)`,
       target: 1,
       unit: "ms",
       runs: 5,
       run: async () => {
         const page = timeline!.page;
-        let flung!: Awaited<ReturnType<typeof flingFrames>>;
+        let under!: Awaited<ReturnType<typeof joinUnderInput>>;
         const [joinMs, quiet] = await interleaved(runs++, [
-          async () => (flung = await flingFrames(page, LONG_FLING, { run: runs++, length: JOIN, parts: PARTS })).joinMs!,
+          async () => (under = await joinUnderInput(page, { run: runs++, length: JOIN, parts: PARTS }, UNBROKEN)).joinMs,
           () => onPage(page, "phoneJoin"),
         ]);
+        const kib = (n: number) => (n / 1024).toFixed(0);
+        const { count, bytes, least, most } = under.slices;
         console.log(
-          `  the join took ${joinMs.toFixed(0)} ms under a gesture of ${(flung.gestureMs / 1000).toFixed(1)} s${flung.joinOutlasted ? " (it outlasted the gesture: the end of it was quiet)" : ""}, ${quiet.toFixed(0)} ms with no input`,
+          `  the join took ${joinMs.toFixed(0)} ms under ${under.gestures} scrolls and ${under.flings} flings (the longest without a wheel event ${under.longestQuietMs.toFixed(0)} ms), ${quiet.toFixed(0)} ms with no input (${(quiet / joinMs).toFixed(2)} of its quiet pace); its ${count} slices ${kib(bytes / count)} KiB on average, ${kib(least)} to ${kib(most)} KiB, ${((count / joinMs) * 1000).toFixed(0)} a second`,
         );
         return { figure: joinMs, baseline: quiet / PACE_UNDER_INPUT };
       },

@@ -49,6 +49,9 @@ async function floor(run: number, length: number, count: number): Promise<number
 
 let joining: Promise<number> | undefined;
 let joiningDone = false;
+let joinEndedAt: number | undefined;
+/** The slices the started join read: how many, their bytes, the least and the most. */
+let sliced = { count: 0, bytes: 0, least: Infinity, most: 0 };
 
 /** A join started and not waited for: resolves once its parts are made and its first slice is read. */
 async function joinStart(run: number, length: number, count: number): Promise<void> {
@@ -56,16 +59,26 @@ async function joinStart(run: number, length: number, count: number): Promise<vo
   const { hex: want } = (await send("make", { parts: partsWhere(plan), sizes: plan.sizes })) as { hex: string };
   let begun!: () => void;
   const started = new Promise<void>((resolve) => (begun = resolve));
-  const watched = { ...plugin, readFile: (o: Parameters<typeof plugin.readFile>[0]) => plugin.readFile(o).finally(begun) };
+  sliced = { count: 0, bytes: 0, least: Infinity, most: 0 };
+  const watched = {
+    ...plugin,
+    readFile: (o: Parameters<typeof plugin.readFile>[0]) => {
+      const n = o.length ?? 0;
+      sliced = { count: sliced.count + 1, bytes: sliced.bytes + n, least: Math.min(sliced.least, n), most: Math.max(sliced.most, n) };
+      return plugin.readFile(o).finally(begun);
+    },
+  };
   joining = timedJoin(watched, plan, hashWorker).then(({ ms, hex }) => {
     if (hex !== want) throw new Error(`the join's digest ${hex} is not its bytes' ${want}`);
     return ms;
   });
   joiningDone = false;
-  joining.then(
-    () => (joiningDone = true),
-    () => (joiningDone = true),
-  );
+  joinEndedAt = undefined;
+  const ended = () => {
+    joiningDone = true;
+    joinEndedAt = performance.now();
+  };
+  joining.then(ended, ended);
   await started;
 }
 
@@ -77,4 +90,7 @@ Object.assign(window, {
   phoneJoinStart: joinStart,
   /** The started join's time, once it is done; true while it runs when `peek`. */
   phoneJoinEnd: (peek: boolean) => (peek ? !joiningDone : joining),
+  /** When the started join ended, on the page's clock; none while it runs. */
+  phoneJoinEndedAt: () => joinEndedAt,
+  phoneJoinSlices: () => sliced,
 });

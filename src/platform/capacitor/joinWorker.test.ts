@@ -97,20 +97,33 @@ describe("the phone's join hashed in a worker", () => {
     },
   );
 
-  it("under unbroken wheeling asks smaller slices and lands the same digest", async () => {
-    const p = phone();
+  /** `then` while a wheel turns every 5 ms. */
+  const wheeling = async <T>(then: () => Promise<T>): Promise<T> => {
     const wheel = setInterval(() => window.dispatchEvent(new Event("wheel")), 5);
     window.dispatchEvent(new Event("wheel"));
     try {
-      const { hex, landed, bytes } = await p.join([3 * MiB, 2 * MiB + 3, MiB]);
-      expect(landed.equals(bytes)).toBe(true);
-      expect(hex).toBe(sha(landed));
+      return await then();
     } finally {
       clearInterval(wheel);
     }
-    // a sixteenth of a slice while the wheel turns; the join went on under it
-    expect(p.lengths.filter((n) => n === MiB / 16).length).toBeGreaterThan(p.lengths.length / 2);
-    expect(p.lengths.every((n) => n <= MiB / 16)).toBe(true);
+  };
+
+  it("under unbroken wheeling asks slices that follow the frames and lands the same digest", async () => {
+    const p = phone();
+    const { hex, landed, bytes } = await wheeling(() => p.join([3 * MiB, 2 * MiB + 3, MiB]));
+    expect(landed.equals(bytes)).toBe(true);
+    expect(hex).toBe(sha(landed));
+    // a sixteenth of a slice once the wheel turns, growing as the frames keep their time; the join went on under it
+    expect(p.lengths.some((n) => n === MiB / 16)).toBe(true);
+    expect(p.lengths.every((n) => n <= MiB)).toBe(true);
+    // the small slices' texts went to the worker together, each hand-over a task on the page
+    expect(p.workers[0].taken).toBeLessThan(p.lengths.length);
+  });
+
+  it("whose worker dies under unbroken wheeling fails, never giving a digest of the rest", async () => {
+    const p = phone(3);
+    await expect(wheeling(() => p.join([MiB, 2 * MiB, MiB + 7]))).rejects.toThrow("the digest's worker failed");
+    expect(p.workers[0].terminated).toBe(true);
   });
 
   it.each([

@@ -14,7 +14,7 @@ export interface RunningSha256 {
    * or bytes, whose memory it takes over) and resolves once that slice is hashed. It fails once any
    * slice before it failed.
    */
-  post?(slice: string | Uint8Array): Promise<void>;
+  post?(slice: string | Uint8Array | string[]): Promise<void>;
   /** Lets go of a hash no longer wanted. */
   drop?(): void;
 }
@@ -22,31 +22,77 @@ export interface RunningSha256 {
 export type Sha256Factory = () => RunningSha256;
 
 const READ = 1024 * 1024;
-/** Slices handed to a hash off the page and not yet hashed: its round trip stays off the join's way. */
-const POSTED_AHEAD = 2;
+/**
+ * Bytes handed to a hash off the page and not yet hashed: two quiet slices, so its round trip stays off
+ * the join's way, and as many of the smaller slices under input, whose replies a busy worker is slow to give.
+ */
+const POSTED_AHEAD = 2 * READ;
 
 /**
- * The slices a hash off the page holds: a slice is handed at once while fewer than `most` are held, else
- * once the oldest is hashed. A slice that failed fails the next hand-over or the drain.
+ * Texts of smaller slices go to a hash off the page together, up to this many bytes: each hand-over
+ * and its reply is a task on the page, and under input the slices are a sixteenth of a quiet one.
+ */
+const POSTED_TOGETHER = 256 * 1024;
+
+/**
+ * The slices a hash off the page holds: a slice is handed at once while fewer than `most` bytes are
+ * held, else once enough of the oldest are hashed; texts smaller than `together` wait for the next ones
+ * and go with them. A slice that failed fails the next hand-over or the drain.
  */
 class HashWindow {
-  private readonly held: Array<Promise<void>> = [];
+  private readonly held: Array<{ hashed: Promise<void>; bytes: number }> = [];
+  private bytes = 0;
+  private gathered: string[] = [];
+  private gatheredBytes = 0;
 
-  constructor(private readonly most = POSTED_AHEAD) {}
+  constructor(
+    private readonly post: (slice: string | Uint8Array | string[]) => Promise<void>,
+    private readonly most = POSTED_AHEAD,
+    private readonly together = POSTED_TOGETHER,
+  ) {}
 
-  /** Hands over a slice once there is room, resolving as it is handed (not hashed). */
-  async hand(post: () => Promise<void>): Promise<void> {
-    while (this.held.length >= this.most) await this.held.shift();
-    const posted = post();
+  /** Hands over a slice of `bytes` once there is room, resolving as it is handed (not hashed). */
+  async hand(bytes: number, slice: string | Uint8Array): Promise<void> {
+    if (typeof slice !== "string") {
+      await this.flush();
+      return this.send(bytes, slice);
+    }
+    this.gathered.push(slice);
+    this.gatheredBytes += bytes;
+    if (this.gatheredBytes >= this.together) await this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.gathered.length === 0) return;
+    const texts = this.gathered;
+    const bytes = this.gatheredBytes;
+    this.gathered = [];
+    this.gatheredBytes = 0;
+    await this.send(bytes, texts.length === 1 ? texts[0] : texts);
+  }
+
+  private async send(bytes: number, slice: string | Uint8Array | string[]): Promise<void> {
+    while (this.held.length > 0 && this.bytes + bytes > this.most) {
+      const oldest = this.held.shift()!;
+      this.bytes -= oldest.bytes;
+      await oldest.hashed;
+    }
+    const hashed = this.post(slice);
     // its failure is told by the hand-over or the drain that waits for it
-    posted.catch(() => undefined);
-    this.held.push(posted);
+    hashed.catch(() => undefined);
+    this.held.push({ hashed, bytes });
+    this.bytes += bytes;
   }
 
   /** Resolves once every slice handed is hashed, and fails if one of them failed. */
   async drain(): Promise<void> {
-    const failed = (await Promise.allSettled(this.held.splice(0))).find((r) => r.status === "rejected");
-    if (failed) throw failed.reason;
+    const flushed = await this.flush().then(
+      () => undefined,
+      (e: unknown) => ({ reason: e }),
+    );
+    this.bytes = 0;
+    const failed = (await Promise.allSettled(this.held.splice(0).map((h) => h.hashed))).find((r) => r.status === "rejected");
+    if (flushed ?? failed) throw (flushed ?? failed)!.reason;
   }
 
   /** `then`, and once it is over, every slice handed hashed or failed: nothing is left with the hash behind a failure. */
@@ -172,7 +218,7 @@ export class DigestSessions implements JoinDigests {
       };
       // off the page the slice goes as the bridge gave it, decoded there; the copy goes on while it is hashed
       const post = h.hash.post?.bind(h.hash);
-      const handed = new HashWindow();
+      const handed = new HashWindow(post ?? (() => Promise.resolve()));
       const copiedBase64 = post
         ? (text: string) => {
             const n = base64Length(text);
@@ -180,7 +226,7 @@ export class DigestSessions implements JoinDigests {
             end += n;
             if (skip < 0 || skip >= n) return Promise.resolve();
             h.front = end;
-            return handed.hand(() => post(skip === 0 ? text : decodeBase64(text).subarray(skip)));
+            return handed.hand(n - skip, skip === 0 ? text : decodeBase64(text).subarray(skip));
           }
         : undefined;
       // a digest that holds the bytes this join appends already is handed none: reading them out is not free everywhere
@@ -248,7 +294,7 @@ export class DigestSessions implements JoinDigests {
       got.catch(() => undefined);
       return got;
     };
-    const handed = new HashWindow();
+    const handed = new HashWindow(post);
     const slices = async () => {
       let at = h.front;
       let next = !h.dropped && at >= offset && at < end ? fetch(at) : undefined;
@@ -259,7 +305,7 @@ export class DigestSessions implements JoinDigests {
         at += n;
         next = at < end ? fetch(at) : undefined;
         h.front += n;
-        await handed.hand(() => post(slice));
+        await handed.hand(n, slice);
       }
     };
     await handed.around(slices());

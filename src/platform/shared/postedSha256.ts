@@ -6,7 +6,7 @@ import { PhoneWorkFailed } from "../worker";
 /** A slice as the page has it: base64 text the bridge gave, decoded where it is hashed, or bytes. */
 export type HashSlice = string | Uint8Array;
 
-type HashStep = { op: "open" } | { op: "take"; slice: HashSlice } | { op: "hex" } | { op: "drop" };
+type HashStep = { op: "open" } | { op: "take"; slice: HashSlice | string[] } | { op: "hex" } | { op: "drop" };
 
 export type HashRequest = HashStep & { id: number; digest: number };
 
@@ -41,7 +41,7 @@ export function hashAnswerer(post: (reply: HashReply) => void): (m: HashRequest)
       const h = open.get(m.digest);
       if (!h) throw new Error(`no digest ${m.digest}`);
       if (m.op === "take") {
-        h.update(typeof m.slice === "string" ? decodeBase64(m.slice) : m.slice);
+        for (const slice of Array.isArray(m.slice) ? m.slice : [m.slice]) h.update(typeof slice === "string" ? decodeBase64(slice) : slice);
         return post({ id: m.id });
       }
       open.delete(m.digest);
@@ -85,7 +85,7 @@ export class PostedSha256 {
       // a caller's block goes back to it: the worker gets a copy
       update: (bytes) => void send({ op: "take", slice: bytes.slice() }).catch(() => undefined),
       post: async (slice) => {
-        if (typeof slice === "string") return void (await send({ op: "take", slice }));
+        if (typeof slice === "string" || Array.isArray(slice)) return void (await send({ op: "take", slice }));
         // a view is sent as its own bytes: a message would copy the whole memory behind it
         const own = slice.byteOffset === 0 && slice.byteLength === slice.buffer.byteLength ? slice : slice.slice();
         await send({ op: "take", slice: own }, [own.buffer as ArrayBuffer]);
