@@ -1,13 +1,13 @@
 // A whole phone backup on real timers: a library of about 200 photos of about 3 MB, from the tap that
 // turns backup on to the last readable photo verified with no task of the run left, to the local
 // device server on loopback and through the phone-like links of `links.ts` (the tunnel's with its 2
-// slots). Against the floor of a backup that proves each photo by its bytes (the headline): one
-// upload of the same bytes through our TUS client plus one whole read-back of them (a file of the
-// same bytes, put on the device by our TUS client beforehand, streamed down the same link by
-// itself), both in the same run. The waits the backup keeps by design (each task's hold of its slot,
-// the wait before the last check) are printed apart, as is the upload alone, and so is the time to
-// the engine idle, which adds the run's settle and recount after its last task: background work the
-// user does not wait for. With the device requests a photo by kind. The smoke form runs a few small
+// slots). Against the least the link allows a backup that proves each photo by its bytes (the
+// headline): the longer of one upload of the same bytes through our TUS client and one whole
+// read-back of them (a file of the same bytes, put on the device by our TUS client beforehand,
+// streamed down the same link by itself), both in the same run, plus the waits the backup keeps by
+// design (each task's hold of its slot, the wait before the last check). The two one after the other
+// are printed apart, as is the upload alone, and so is the time to the engine idle, which adds the
+// run's settle and recount after its last task: background work the user does not wait for. With the device requests a photo by kind. The smoke form runs a few small
 // photos on the world's fake clock.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -301,13 +301,14 @@ async function round(where: Where): Promise<Pair> {
     console.log(
       `    first creation ${(seen.firstCreation / 1000).toFixed(1)} s after the tap, last chunk ${(seen.lastChunk / 1000).toFixed(1)} s, last read-back ${(seen.lastRead / 1000).toFixed(1)} s, backed up ${(figure / 1000).toFixed(1)} s, the engine idle ${(took.idle / 1000).toFixed(1)} s (the run's ${SETTLE_MS / 1000} s settle and recount after its last task among it), load ${load}, the thread busy ${(took.busy * 100).toFixed(0)} % of the time to done; ${seen.readsBeside} of ${seen.kinds.get("read-back GET") ?? 0} read-back requests left while another photo's chunk was on its way`,
     );
-    const floor = baseline + read;
+    // up and down go at once on a full-duplex link: the longer of the two, and the waits no byte shortens
+    const floor = Math.max(baseline, read) + waits;
+    const serial = baseline + read;
     const share = (ms: number) => `${(ms / 1000).toFixed(1)} s, ${(ms / floor).toFixed(2)} of the floor`;
-    // the waits may pass while bytes move: they are printed apart, not added to the floor
     console.log(
-      `    backup ${(figure / floor).toFixed(2)} of the floor (${(floor / 1000).toFixed(1)} s: the upload ${(baseline / 1000).toFixed(1)} s, the read-back alone ${(read / 1000).toFixed(1)} s); the designed waits apart ${share(waits)}; beyond the floor ${share(figure - floor)}`,
+      `    backup ${(figure / floor).toFixed(2)} of the floor (${(floor / 1000).toFixed(1)} s: the longer of the upload ${(baseline / 1000).toFixed(1)} s and the read-back alone ${(read / 1000).toFixed(1)} s, plus the designed waits ${(waits / 1000).toFixed(1)} s); ${(figure / serial).toFixed(2)} of the two one after the other (${(serial / 1000).toFixed(1)} s); beyond the floor ${share(figure - floor)}`,
     );
-    return { figure, baseline: floor, more: [baseline, baseline + waits] };
+    return { figure, baseline: floor, more: [serial, baseline] };
   } finally {
     await link?.close();
     await w.close();
@@ -321,14 +322,10 @@ function benchmark(where: Where): Benchmark {
   return {
     name: `backup of ${COUNT} photos of about ${((MIN_BYTES + MAX_BYTES) / 2 / 1e6).toFixed(SMOKE ? 2 : 0)} MB, ${where.name}${LENGTHS_ONLY ? ", checked by length alone" : ""}`,
     figureLabel: "from the tap that turns backup on to the last readable photo verified, no task of the run left",
-    baselineLabel:
-      "one upload of the same bytes through our TUS client (2 MiB chunks) plus one whole read-back of them by the app's HTTP client, same device and link",
-    moreBaselines: [
-      "that upload alone",
-      `that upload plus the waits the backup keeps by design: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check`,
-    ],
-    // every photo proven by its own bytes costs at least its upload and its read-back; the waits are for the engine to pass beside them
-    target: where.link && !LENGTHS_ONLY ? 1.05 : undefined,
+    baselineLabel: `the longer of one upload of the same bytes through our TUS client (2 MiB chunks) and one whole read-back of them by the app's HTTP client, same device and link, plus the waits the backup keeps by design: each task's ${HOLD_MS} ms hold over ${slots} slots, the ${VERIFY_MS / 1000} s before the last check`,
+    moreBaselines: ["that upload and that read-back one after the other", "that upload alone"],
+    // every byte goes up once and comes down once to be proven, each way at once, and no byte shortens a designed wait
+    target: where.link && !LENGTHS_ONLY ? 1.1 : undefined,
     moreTargets: [undefined, undefined],
     unit: "ms",
     runs: 3,

@@ -1,9 +1,9 @@
 // A phone-like link in user space: a TCP forwarder that gives each direction the link's rate and
 // half its round trip. The rate is the link's, shared by every connection through it (a download's
 // three ranges share it as they would share a phone's Wi-Fi); a connection's first byte waits a
-// round trip, as its handshake would. Each direction holds at most a buffer's worth of bytes not yet
-// sent and pauses its sender beyond that. Run in a process of its own, so the bench's own work
-// does not hold back the link's timers.
+// round trip, as its handshake would, while the other connections' bytes go on. Each direction
+// holds at most a buffer's worth of bytes not yet sent and pauses its sender beyond that. Run in a
+// process of its own, so the bench's own work does not hold back the link's timers.
 // Environment: TARGET (host:port to forward to), RATE (bytes a second), RTT_MS, HOST (to listen on).
 // Prints "ready <port> <echo port>": the echo port answers each byte it is sent, over the same link.
 import { createServer, connect, type Socket } from "node:net";
@@ -19,9 +19,9 @@ const bufferMs = Math.max((256 * 1024) / bytesPerMs, 2 * roundTripMs);
 /** One direction of the link: when it is next free to put a byte on the wire. */
 class Direction {
   private free = 0;
-  /** When `bytes` handed over now (no sooner than `notBefore`) arrive at the other end. */
-  arrival(bytes: number, notBefore: number): number {
-    const start = Math.max(performance.now(), this.free, notBefore);
+  /** When `bytes` handed over now arrive at the other end. */
+  arrival(bytes: number): number {
+    const start = Math.max(performance.now(), this.free);
     this.free = start + bytes / bytesPerMs;
     return this.free + oneWayMs;
   }
@@ -43,14 +43,17 @@ const down = new Direction();
 
 /**
  * Carries `from`'s bytes to `to` through `way`, each at its arrival time, in order; its end and its
- * close arrive after its last byte. Once `to` is gone, what is left is dropped: the other
- * direction closes `from` when the close of `to` reaches it.
+ * close arrive after its last byte. What `from` hands over before `opened` (its handshake) joins the
+ * way only then: the handshake holds this connection back, not the others sharing the way. Once `to`
+ * is gone, what is left is dropped: the other direction closes `from` when the close of `to` reaches it.
  */
-function carry(from: Socket, to: Socket, way: Direction, notBefore: number): void {
+function carry(from: Socket, to: Socket, way: Direction, opened: number): void {
   type Item = { at: number; data: Buffer | "end" | "close" };
   const queue: Item[] = [];
   let timer: NodeJS.Timeout | undefined;
   let gone = false;
+  let open = performance.now() >= opened;
+  const held: Item["data"][] = [];
   const pump = () => {
     timer = undefined;
     const now = performance.now();
@@ -67,7 +70,18 @@ function carry(from: Socket, to: Socket, way: Direction, notBefore: number): voi
   };
   const push = (data: Item["data"]) => {
     if (gone) return;
-    const at = typeof data === "string" ? Math.max(way.arrival(0, notBefore), queue.at(-1)?.at ?? 0) : way.arrival(data.length, notBefore);
+    if (!open) {
+      if (held.push(data) === 1)
+        setTimeout(
+          () => {
+            open = true;
+            for (const d of held.splice(0)) push(d);
+          },
+          Math.ceil(opened - performance.now()),
+        );
+      return;
+    }
+    const at = typeof data === "string" ? Math.max(way.arrival(0), queue.at(-1)?.at ?? 0) : way.arrival(data.length);
     queue.push({ at, data });
     if (way.full()) from.pause();
     if (!timer) timer = setTimeout(pump, wait(queue[0].at));

@@ -16,6 +16,7 @@ import { BackupStopType } from "./backupKeys";
 import { BLOCK, SentDigest } from "./backupDigest";
 import { BackupFolderWatch } from "./BackupFolderWatch";
 import { ProofLane } from "./ProofLane";
+import { ReadPacer } from "./ReadPacer";
 import { checkOnDevice, type DeviceMatch } from "./deviceCheck";
 import type { DeviceRead } from "./deviceRead";
 import { seesWholeLibrary } from "./libraryAccess";
@@ -189,10 +190,13 @@ export class BackupUploader {
   readonly folder: BackupFolderWatch;
   /** The read-backs, beside the slots' next uploads. */
   private readonly proofs: ProofLane;
+  /** The read-backs' ranges on the way down, kept from crowding the slots' answers. */
+  private readonly pacer: ReadPacer;
 
   constructor(private readonly d: UploaderDeps) {
     this.folder = new BackupFolderWatch({ device: d.device, clock: d.clock, ledger: d.ledger });
     this.proofs = new ProofLane(d.clock);
+    this.pacer = new ReadPacer(d.clock);
   }
 
   private get folderGone(): boolean {
@@ -429,8 +433,9 @@ export class BackupUploader {
     }
   }
 
-  private onDevice(path: string, digest: string, length: number, extType: string): Promise<DeviceMatch> {
-    return checkOnDevice(this.d.device(), path, digest, length, { extType, depth: "upload" });
+  /** `onAsk` is told as each read of the check leaves. */
+  private onDevice(path: string, digest: string, length: number, extType: string, onAsk?: () => void): Promise<DeviceMatch> {
+    return checkOnDevice(this.d.device(), path, digest, length, { extType, depth: "upload", pacer: this.pacer, onAsk });
   }
 
   /** The digest of the phone file, read for it: only to tell whether a file already on the device is this one. */
@@ -671,9 +676,13 @@ export class BackupUploader {
     const extType = row.assetSubType === 3 ? "1" : "";
     let reason = "not on the device after its upload";
     for (const name of this.d.sizeOnly ? [] : freeNames(entry.name, FREE_NAMES)) {
-      const sent = this.d.clock.now();
-      const at = this.d.clock.monotonic();
-      const m = await this.onDevice(entry.folder + name, entry.digest, entry.fpLength, extType).catch((): DeviceMatch => "unanswered");
+      // the file, and so its folder, was there when the check's last read left: a paced read-back leaves in ranges
+      let sent = this.d.clock.now();
+      let at = this.d.clock.monotonic();
+      const m = await this.onDevice(entry.folder + name, entry.digest, entry.fpLength, extType, () => {
+        sent = this.d.clock.now();
+        at = this.d.clock.monotonic();
+      }).catch((): DeviceMatch => "unanswered");
       this.d.log.info(`Backup===uploadFile====校验图片=${m}======${name}`);
       // checked again at the next run's start
       if (m === "unanswered") return;

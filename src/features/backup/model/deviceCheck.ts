@@ -1,5 +1,6 @@
 import { BLOCK, blockCount, blockEntry, blockMatches, blocksOf, digestOf, SAMPLE, sampleMatches } from "./backupDigest";
 import type { DeviceRead } from "./deviceRead";
+import type { ReadPacer } from "./ReadPacer";
 
 /** What a check found of a file on the device. */
 export type DeviceMatch = "match" | "differs" | "absent" | "unanswered";
@@ -18,6 +19,8 @@ const HASHED_AHEAD = 3;
 export const WHOLE_READ_BACK = 4 * BLOCK;
 /** At most this many blocks of a long file are sampled (the first and the last among them). */
 const SAMPLED_BLOCKS = 64;
+/** Ranges of one paced read asked and not yet in: a device slow to answer gets no pile of them. */
+const RANGES_OUT = 8;
 
 /** Up to `most` block numbers of `n`: all when they are few, else the first, the last and others at random. */
 function sampledBlocks(n: number, most: number): number[] {
@@ -88,6 +91,46 @@ export async function readBackWhole(
 }
 
 /**
+ * The `length` bytes of a device file read in ranges as `pacer` lets them leave, with the file's
+ * length as the replies told it (one that differs from `length` ends the read). Undefined when a
+ * range was not answered. Every range asked has ended when it resolves.
+ */
+async function readPaced(device: CheckedDevice, path: string, length: number, pacer: ReadPacer, onAsk?: () => void): Promise<DeviceRead | undefined> {
+  const out = new Uint8Array(length);
+  const asked = new Set<Promise<void>>();
+  let failed = false;
+  let size = length;
+  for (let at = 0; at < length && !failed && size === length;) {
+    // until the rate is known a range tells it before the next leaves
+    while (asked.size >= (pacer.rate === undefined ? 1 : RANGES_OUT)) await Promise.race(asked);
+    if (failed || size !== length) break;
+    const start = at;
+    const n = Math.min(pacer.range(), length - start);
+    at += n;
+    const meter = await pacer.turn(n);
+    let filled = start;
+    onAsk?.();
+    const range: Promise<void> = device
+      .readStream(path, start, n, (b) => {
+        out.set(b, filled);
+        filled += b.length;
+        meter.block(b.length);
+        return !failed;
+      })
+      .then((s) => {
+        meter.end();
+        if (s === undefined) failed = true;
+        else if (s !== length) size = s;
+      })
+      .finally(() => asked.delete(range));
+    asked.add(range);
+  }
+  await Promise.all(asked);
+  if (size !== length) return { bytes: new Uint8Array(0), size };
+  return failed ? undefined : { bytes: out, size };
+}
+
+/**
  * Whether the device's file at `path` holds the bytes of the digest, its length told by the reply.
  * "upload": read back whole up to 8 MiB, else the start (64 KiB) of each block, of up to 64 blocks;
  * "recheck" (before the phone's copy is deleted): whole up to 64 KiB, else the start of the first
@@ -98,7 +141,7 @@ export async function checkOnDevice(
   path: string,
   digest: string,
   length: number,
-  o: { extType: string; depth: "upload" | "recheck" },
+  o: { extType: string; depth: "upload" | "recheck"; pacer?: ReadPacer; onAsk?: () => void },
 ): Promise<DeviceMatch> {
   const blocks = blocksOf(digest);
   if (blocks.length !== blockCount(length)) return "differs";
@@ -109,13 +152,14 @@ export async function checkOnDevice(
     return there.size === length ? "unanswered" : "differs";
   };
   if (length <= (o.depth === "upload" ? WHOLE_READ_BACK : SAMPLE)) {
-    // one byte more than the file: a longer one shows
-    const r = await device.readRange(path, 0, length + 1);
+    // one byte more than the file: a longer one shows; a paced read is told the length by each range
+    const r = o.pacer && length > 0 ? await readPaced(device, path, length, o.pacer, o.onAsk) : (o.onAsk?.(), await device.readRange(path, 0, length + 1));
     if (!r) return missing();
     return r.size === length && (await digestOf(r.bytes)) === digest ? "match" : "differs";
   }
   const picks = o.depth === "upload" ? sampledBlocks(blocks.length, SAMPLED_BLOCKS) : [0, ...sampledBlocks(blocks.length - 1, 1).map((i) => i + 1)];
   for (const [n, i] of [...new Set(picks)].entries()) {
+    o.onAsk?.();
     const r = await device.readRange(path, i * BLOCK, Math.min(SAMPLE, length - i * BLOCK));
     if (!r) return n === 0 ? missing() : "unanswered";
     if (r.size !== length || !(await sampleMatches(blocks[i], r.bytes))) return "differs";
