@@ -18,4 +18,6 @@ export interface FilePicker {
   pick(kind: PickKind, multiple: boolean): Promise<PickedLocalFile[]>;
   /** Drops the copy at `path` when `pick` made it; any other path is left alone. */
   release(path: string): Promise<void>;
+  /** The folders of the copies kept, each a path `release` takes. */
+  held(): Promise<string[]>;
 }

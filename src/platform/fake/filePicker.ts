@@ -31,6 +31,10 @@ export class FakeFilePicker implements FilePicker {
     return kept;
   }
 
+  held(): Promise<string[]> {
+    return this.copies.held();
+  }
+
   async release(path: string): Promise<void> {
     this.released.push(path);
     await this.copies.release(path);

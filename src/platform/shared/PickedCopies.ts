@@ -47,6 +47,13 @@ export class PickedCopies {
     }
   }
 
+  /** The folder of each copy kept (of this run or an earlier one), for a sweep of those no upload names. */
+  async held(): Promise<string[]> {
+    const root = await this.root();
+    if (!(await this.fs.exists(root))) return [];
+    return (await this.fs.list(root)).filter((e) => e.isDirectory).map((e) => e.path);
+  }
+
   async release(path: string): Promise<void> {
     const root = `${await this.root()}/`;
     if (!path.startsWith(root)) return;

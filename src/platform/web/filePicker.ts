@@ -19,6 +19,10 @@ export class WebFilePicker implements FilePicker {
     return keepAll(this.copies, await choose(ACCEPT[kind], multiple));
   }
 
+  held(): Promise<string[]> {
+    return this.copies.held();
+  }
+
   release(path: string): Promise<void> {
     return this.copies.release(path);
   }

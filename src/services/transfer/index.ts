@@ -1,4 +1,4 @@
-export { TaskFileModel, TaskStatus, TaskFileStatus } from "./api/TaskFileModel";
+export { TaskFileModel, TaskStatus, TaskFileStatus, UNSENT } from "./api/TaskFileModel";
 export { TaskFileModelEx } from "./api/TaskFileModelEx";
 export { TaskFileModel2 } from "./api/TaskFileModel2";
 export { BackupUploadingModel } from "./api/BackupUploadingModel";

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AppDatabase } from "../../../core/db/AppDatabase";
 import { countValue } from "../../../core/db/queryValues";
-import { TaskFileModel, TaskFileModelEx } from "../../../services/transfer";
+import { TaskFileModel, TaskFileModelEx, UNSENT } from "../../../services/transfer";
 import type { TaskFileModel2, PausableTransfer } from "../../../services/transfer";
 import { TaskTabs } from "./TaskChangeManager";
 
@@ -240,6 +240,9 @@ export class TaskManageListNotifier {
     row.type = "delete";
     await TaskFileModelEx.updateData({ model: row });
     this.stop(row, true);
+    // a folder's files upload under their own keys
+    if (this.tab === TaskTabs.upload && row.fileType === "folder")
+      for (const file of await TaskFileModelEx.getFolderNotUploadedTasks(row.id ?? 0, UNSENT)) this.stop(file, true);
     // the leftovers go only once nothing of the transfer writes any more: a range still on the wire would make them again
     await this.deps.engine.jobEnded(String(row.id));
     // a file that landed as the clear came keeps its record, as one landed before it does

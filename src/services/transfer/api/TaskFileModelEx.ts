@@ -3,6 +3,7 @@ import { TaskFileModel } from "./TaskFileModel";
 import type { TaskFileLanding } from "./TaskFileLanding";
 import { AppDatabase } from "../../../core/db/AppDatabase";
 import { countModel, countValue, logDbError, placeholders } from "../../../core/db/queryValues";
+import type { SqlRow } from "../../../platform/sql";
 
 const db = () => AppDatabase.sharedInstance;
 
@@ -140,6 +141,24 @@ export const TaskFileModelEx = {
   /** Cleared top-level rows. */
   clearedRows(): Promise<TaskFileModel[]> {
     return db().objects(TaskFileModel, { where: " type = ? AND pid = 0", whereArgs: ["delete"] });
+  },
+
+  /** The upload rows that name their files: top-level ones, and a folder's files while their folder is an upload still. */
+  uploadRowsNaming(): Promise<SqlRow[]> {
+    return db().rawQuery(
+      "SELECT c.id AS id, c.pid AS pid, c.status AS status, c.status3 AS status3, c.from_path AS from_path FROM TaskFileModel c " +
+        "LEFT JOIN TaskFileModel p ON c.pid <> 0 AND p.id = c.pid WHERE c.type = ? AND (c.pid = 0 OR p.type = ?)",
+      ["upload", "upload"],
+    );
+  },
+
+  /** The device of the row `id`, or of its folder's row; undefined when neither tells. */
+  async deviceOfRow(id: number): Promise<string | undefined> {
+    const [row] = await db().rawQuery(
+      "SELECT COALESCE(NULLIF(c.from_device, ''), p.from_device) AS device FROM TaskFileModel c LEFT JOIN TaskFileModel p ON c.pid <> 0 AND p.id = c.pid WHERE c.id = ?",
+      [id],
+    );
+    return typeof row?.device === "string" && row.device !== "" ? row.device : undefined;
   },
 
   /** Whether the row or a file of its folder has a landing recorded. */

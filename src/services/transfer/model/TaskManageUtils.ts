@@ -96,7 +96,11 @@ export class TaskManageUtils implements TransferRegistry {
   startTimer(): void {
     if (!this.started) {
       this.started = true;
-      const finishing = this.downloads.finishClears?.() ?? Promise.resolve();
+      // the uploads' first: an entry's end learns its device from its cleared row before the download side deletes that row
+      const uploads = (this.uploads.finishClears?.() ?? Promise.resolve()).catch((e: unknown) =>
+        this.deps.log.error(`TaskManageUtils===finishUploadClears====${String(e)}`),
+      );
+      const finishing = uploads.then(() => this.downloads.finishClears?.());
       this.recovered = finishing.catch((e: unknown) => this.deps.log.error(`TaskManageUtils===finishClears====${String(e)}`));
     }
     this.owned.dispose();

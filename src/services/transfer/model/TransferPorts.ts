@@ -46,6 +46,8 @@ export interface UploadSide {
   forget?(row: TaskFileModel): Promise<void>;
   /** At each tick: the ends of cleared uploads that wait for the current device are asked again. */
   finishEnds?(): Promise<void>;
+  /** At the engine's start, before the download side's: what no row names any more goes from the phone, and the ends it needs wait for their device. */
+  finishClears?(): Promise<void>;
 }
 
 /**

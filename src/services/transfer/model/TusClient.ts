@@ -90,6 +90,12 @@ export class TusFileStore {
     await this.fs.remove(this.fileOf(fingerprint));
   }
 
+  /** The fingerprints stored (the names of the entries); none when the folder was never made. */
+  async fingerprints(): Promise<string[]> {
+    if (!(await this.fs.exists(this.directory))) return [];
+    return (await this.fs.list(this.directory)).filter((e) => !e.isDirectory).map((e) => e.name);
+  }
+
   /** A fingerprint is one plain name inside the folder. */
   private fileOf(fingerprint: string): string {
     const name = /^\.*$/.test(fingerprint) ? `_${fingerprint}` : fingerprint.replace(/[/\\\0]/g, ".");

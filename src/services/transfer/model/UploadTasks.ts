@@ -12,6 +12,7 @@ import { DeviceTerminations } from "./deviceTerminations";
 import { isTransportFailure, TransportRetry } from "./transportRetry";
 import { awayWatch, movingAgain } from "./deviceAway";
 import { NO_FADES } from "./speedFades";
+import { LeftoverUploads } from "./uploadLeftovers";
 
 /** A photo or video of the phone's library, as an upload reads it. */
 export interface PhoneAsset {
@@ -50,7 +51,7 @@ export interface UploadTasksDeps {
   isFavorite: (phonePath: string) => Promise<boolean>;
   kv: { getInt(key: string): number | undefined; setInt(key: string, value: number): Promise<unknown> };
   /** The file picker's copies: a phone file the picker copied is let go once the device holds it. */
-  picked: { release(path: string): Promise<void> };
+  picked: { release(path: string): Promise<void>; held?(): Promise<string[]> };
   crash: { captureException(e: unknown): void };
   log: { error(message: unknown): void };
   /** The waits before each new try after a transport failure (`TRANSPORT_BACKOFF_MS` unless given). */
@@ -106,12 +107,14 @@ export class UploadTasks implements UploadSide {
   private readonly uploadedListeners = new Set<(spaceType: string, folder: string) => void>();
   /** The ends of cleared uploads the device could not make yet. */
   readonly ends: DeviceTerminations;
+  private readonly leftovers: LeftoverUploads;
 
   constructor(
     private readonly deps: UploadTasksDeps,
     private readonly registry: TransferRegistry,
   ) {
     this.ends = new DeviceTerminations(deps);
+    this.leftovers = new LeftoverUploads({ ...deps, ends: this.ends, store: () => this.store() });
   }
 
   /** Calls `listener` with the space and folder of each file once it is on the device; returns the release. */
@@ -246,6 +249,11 @@ export class UploadTasks implements UploadSide {
       for (const fingerprint of [String(r.id), `${r.id}_live`]) await this.ends.end(store, fingerprint, serial);
       if (!r.access_path) await this.deps.picked.release(r.from_path ?? "");
     }
+  }
+
+  /** At the engine's start: the copies and resume entries no row names any more (a clear a kill cut). */
+  finishClears(): Promise<void> {
+    return this.leftovers.atStart();
   }
 
   /** Asks the current device again for the ends of uploads it could not make when they were cleared. */

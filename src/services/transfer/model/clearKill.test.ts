@@ -235,6 +235,47 @@ describe("a clear cut by a kill, finished at the next start", () => {
     }
   });
 
+  it("a device's clear that comes while the start-up still finishes old clears is not taken for one of them: nothing of its rows lands", async () => {
+    const id = 7_500_000_001;
+    const name = "JOINED_AT_KILL.MOV";
+    await TaskFileModelEx.updateData({ model: new TaskFileModel({ id, type: "down", status: 6, from_device: "SN1", ulid: "u-1", title: name }) });
+    // an earlier run was killed in this download's final join: part 0 whole, the final name recorded
+    const parts = partsFolder(id);
+    mkdirSync(parts, { recursive: true });
+    writeFileSync(path.join(parts, `${name}.part0`), Buffer.alloc(1024, 5));
+    await h.kv.setString(`downloadFinalFile_${id}`, JSON.stringify({ path: path.join(h.downloadsFolder, name), length: 1024 }));
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const cleared = TaskFileModelEx.clearedRows.bind(TaskFileModelEx);
+    const held = vi.spyOn(TaskFileModelEx, "clearedRows").mockImplementation(async () => (await gate, cleared()));
+    const engine = startDownloadEngine(h, clock, session);
+    const waited = vi.spyOn(engine, "startUpCleared");
+    // the clear's wait for its rows' jobs ends only with the start-up, so a start-up that took its rows acts first
+    const jobEnded = engine.jobEnded.bind(engine);
+    engine.jobEnded = async (key) => (await gate, await engine.startUpCleared(), jobEnded(key));
+    try {
+      engine.startTimer();
+      await until("the start-up's look at the cleared rows", () => held.mock.calls.length > 0, 30_000);
+      const clearing = engine.clearDevice("SN1");
+      await until(
+        "the clear waiting for the start-up, or its rows marked",
+        async () => waited.mock.calls.length > 0 || (await TaskFileModelEx.getById(id)).type === "delete",
+        30_000,
+      );
+      open();
+      await clearing;
+      expect(existsSync(path.join(h.downloadsFolder, name)), "the file landed").toBe(false);
+      expect(await landing(id), "its landing").toBeUndefined();
+      expect(existsSync(parts), "the part folder").toBe(false);
+      expect(await TaskFileModelEx.getById(id), "the row").toMatchObject({ id: undefined });
+    } finally {
+      open();
+      held.mockRestore();
+      engine.dispose();
+      await h.kv.remove(`downloadFinalFile_${id}`);
+    }
+  });
+
   it("a device's clear killed while it waits: its rows are finished with too, and not run again", async () => {
     const bytes = Buffer.alloc(SIZE, 9);
     const id = await clearedUntilKilled({ form: "node", moment: "before the job ended", name: "DEVICE_CLEAR.bin", bytes, byDevice: true });

@@ -47,6 +47,15 @@ export class DeviceTerminations {
     return this.ask(store, fingerprint);
   }
 
+  /** Records the end of `fingerprint` on the device `serial` without asking now: the next retry on that device asks. */
+  async defer(store: TusFileStore, fingerprint: string, serial: string): Promise<void> {
+    const address = await store.get(fingerprint);
+    if (address === undefined) return;
+    const waiting = await this.load();
+    await this.write(fingerprint, { serial, address });
+    waiting.set(fingerprint, { serial, address });
+  }
+
   /**
    * Asks again the ends that wait for the current device, all of them when the last try's wait is
    * over; another device's wait for its own return. Nothing is read when none waits.
