@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { budget } from "../../testing/budget";
 import { HashWorkerStandIn } from "../../testing/hashWorkerStandIn";
 import { DiskFilesystem } from "../../testing/standInFilesystem";
 import { InlineWorker } from "../shared/InlineWorker";
@@ -24,7 +25,8 @@ let runs = 0;
 function phone(failAt?: number, slowMs = 0) {
   const workers: HashWorkerStandIn[] = [];
   const hashes = new PostedSha256(() => {
-    workers.push(new HashWorkerStandIn(workers.length === 0 ? failAt : undefined, slowMs));
+    // a slow worker stays slower than the join's read of a slice however busy the machine is
+    workers.push(new HashWorkerStandIn(workers.length === 0 ? failAt : undefined, slowMs && budget(slowMs)));
     return workers.at(-1)!;
   });
   const disk = new DiskFilesystem(root).asPlugin();
@@ -81,8 +83,8 @@ describe("the phone's join hashed in a worker", () => {
     ["a first part shorter than a slice", [7, 2 * MiB], 0, 0, 2, 2],
     ["parts whose second was partly read before the join", [MiB, 2 * MiB + 9, MiB], 1000, 0, 2, 3],
     ["two parts of a slice each", [MiB, MiB], 0, 0, 1, 1],
-    ["four parts, hashed by a slow worker", [3 * MiB, 2 * MiB, 3 * MiB, 5], 0, 20, 2, 4],
-    ["one part, hashed by a slow worker", [5 * MiB], 0, 20, 2, 4],
+    ["four parts, hashed by a slow worker", [3 * MiB, 2 * MiB, 3 * MiB, 5], 0, 100, 2, 4],
+    ["one part, hashed by a slow worker", [5 * MiB], 0, 100, 2, 4],
   ])(
     "of %s is node's SHA-256 of the landed bytes, the join never waiting for a hash while two slices or fewer are in the worker",
     async (_n, sizes, taken, slowMs, held, ahead) => {
