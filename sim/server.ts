@@ -308,10 +308,17 @@ function connectionCutter(
         setTimeout(end, LAST_ANSWER_MS).unref();
       }
     },
-    // nothing more is read or sent on a silenced connection: what the device writes stays queued in it
+    // nothing more is read or sent on a silenced connection: what the device writes stays queued in it;
+    // an answer still to start to a request read whole (the power request's own) is spared as a cut spares it
     silence: (socket) => {
       for (const s of socket ? (open.has(socket) ? [socket] : []) : open) {
         if (!socket && controlsOnly.get(s) === true) continue;
+        const call = answering.get(s);
+        if (!socket && call?.req.complete && !call.res.headersSent) {
+          call.res.setHeader("Connection", "close");
+          call.res.once("finish", () => s.destroy());
+          continue;
+        }
         s.pause();
         s.cork();
         silenced.add(s);
