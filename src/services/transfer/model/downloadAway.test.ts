@@ -218,7 +218,7 @@ describe("a download whose device is away by no action of this phone's, or past 
   );
 
   it.each(["a video", "a folder"] as const)(
-    "%s and an upload of this device, another device switched off meanwhile: neither stops nor says it waits, and both land whole",
+    "%s and an upload of this device, another device switched off meanwhile and this one's link cut: neither stops nor says it waits, and both land whole",
     async (shape) => {
       const d = await SHAPES[shape](shape.length * 11);
       // bytes per second of the upload's body: under way when the other device goes
@@ -227,6 +227,8 @@ describe("a download whose device is away by no action of this phone's, or past 
       await rig.tickUntil("both under way", async () => (await progress([...d.rows, up.id])).every((p) => p > 0.05));
       rig.restarts.poweredOff("SN2");
       rig.restarts.missed("SN2");
+      // this device's own link breaks meanwhile: tried again as any lost link, not waited on for the other
+      h.sim.state.power.cut!();
       let said = false;
       await rig.tickUntil("both done", async () => {
         const rows = await Promise.all([...d.rows, up.id].map(stored));
