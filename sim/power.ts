@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { fail } from "./envelope";
 import { sessionUser, type DeviceCore } from "./state";
@@ -16,6 +17,16 @@ export interface SimPower {
   timer?: ReturnType<typeof setTimeout>;
   /** Cuts every connection the device's listeners hold, as its going down does; set by the server. */
   cut?: () => void;
+  /**
+   * Going down, the device goes silent rather than closing its connections, as one switched off on a
+   * real network does: an answer under way sends nothing more and never ends, a call made meanwhile
+   * is never answered.
+   */
+  silent?: boolean;
+  /** Silences every connection the device's listeners hold, and one a call reaches it on while away; set by the server. */
+  silence?: (socket?: Socket) => void;
+  /** Back up: the silenced connections no answer had begun on are reset, as a started device resets what it does not know. */
+  wake?: () => void;
 }
 
 export function newPower(): SimPower {
@@ -28,7 +39,8 @@ export function powerDown(state: DeviceCore, action: "reboot" | "poweroff"): voi
   clearTimeout(p.timer);
   p.history.push(action);
   p.state = action === "reboot" ? "rebooting" : "off";
-  p.cut?.();
+  if (p.silent) p.silence?.();
+  else p.cut?.();
   if (action === "reboot") p.timer = setTimeout(() => powerOn(state), p.rebootMs).unref();
 }
 
@@ -38,6 +50,7 @@ export function powerOn(state: DeviceCore): void {
   p.timer = undefined;
   if (p.state === "on") return;
   p.state = "on";
+  p.wake?.();
   for (const step of p.onBoot.splice(0)) step();
   for (const step of p.atBoot) step();
 }
@@ -53,12 +66,14 @@ export function registerPower(app: FastifyInstance, state: DeviceCore): void {
   app.addHook("onRequest", async (req, reply) => {
     if (state.power.state === "on" || req.method === "OPTIONS" || req.url.startsWith("/__sim/")) return;
     reply.hijack();
-    req.raw.socket.destroy();
+    if (state.power.silent && state.power.silence) state.power.silence(req.raw.socket);
+    else req.raw.socket.destroy();
   });
-  // {"state": "on" | "off" | "reboot", "rebootMs"}
+  // {"state": "on" | "off" | "reboot", "rebootMs", "silent"}
   app.post("/__sim/power", async (req) => {
-    const b = (req.body ?? {}) as { state?: string; rebootMs?: number };
+    const b = (req.body ?? {}) as { state?: string; rebootMs?: number; silent?: boolean };
     if (typeof b.rebootMs === "number") state.power.rebootMs = b.rebootMs;
+    if (typeof b.silent === "boolean") state.power.silent = b.silent;
     if (b.state === "on") powerOn(state);
     if (b.state === "off") powerDown(state, "poweroff");
     if (b.state === "reboot") powerDown(state, "reboot");

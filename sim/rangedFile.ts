@@ -17,6 +17,12 @@ export interface DownloadSwitches {
   capBytes?: number;
   /** Bytes per second of every body. */
   throttle?: number;
+  /**
+   * Send this many body bytes of a reply, then `bytes` more each time `next` resolves true, never
+   * going silent long enough to be dropped for it; once it resolves false, the rest at once. The
+   * pace is the caller's (tests in the same process only), so a virtual clock can set it.
+   */
+  drip?: { afterBytes: number; bytes: number; next: () => Promise<boolean>; times?: number };
   /** Answer a range not at its start with the range of the same length this many bytes earlier, its Content-Range telling so, as a faulty proxy does. */
   shiftRange?: { by: number; times?: number };
   /** Answer HEAD without the file's length. */
@@ -115,6 +121,13 @@ export function sendRanged(reply: FastifyReply, file: string, size: number, head
     res.end();
     return;
   }
+  if (take(switches.drip)) {
+    counters.inFlight += 1;
+    counters.maxInFlight = Math.max(counters.maxInFlight, counters.inFlight);
+    res.once("close", () => (counters.inFlight -= 1));
+    void drip(res, file, start, end, switches.drip!).catch(() => res.destroy());
+    return;
+  }
   const cut = take(switches.endEarly) ? switches.endEarly!.afterBytes : undefined;
   const stall = take(switches.stall) ? switches.stall!.afterBytes : undefined;
   if (stall !== undefined) void switches.stall!.until?.then(() => res.destroy());
@@ -202,4 +215,26 @@ function pump(res: ServerResponse, body: NodeJS.ReadableStream & { destroy(): vo
   });
   body.on("end", () => res.end());
   body.on("error", () => res.destroy());
+}
+
+/** A body given out by the caller's pace: see `DownloadSwitches.drip`. */
+async function drip(res: ServerResponse, file: string, start: number, end: number, o: NonNullable<DownloadSwitches["drip"]>): Promise<void> {
+  let closed = false;
+  res.once("close", () => (closed = true));
+  const handle = await open(file, "r");
+  try {
+    const send = async (from: number, length: number) => {
+      const block = Buffer.allocUnsafe(length);
+      const { bytesRead } = await handle.read(block, 0, length, from);
+      await new Promise<void>((resolve) => res.write(block.subarray(0, bytesRead), () => resolve()));
+      return bytesRead;
+    };
+    let at = start;
+    at += await send(at, Math.min(o.afterBytes, end - at + 1));
+    while (at <= end && !closed && (await o.next())) if (!closed) at += await send(at, Math.min(o.bytes, end - at + 1));
+    while (at <= end && !closed) at += await send(at, Math.min(PLAIN_READ, end - at + 1));
+    if (!closed) res.end();
+  } finally {
+    await handle.close();
+  }
 }

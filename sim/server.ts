@@ -120,6 +120,8 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const deviceCutters = [connectionCutter(app.server)];
   const cutters = [...deviceCutters, connectionCutter(cloud.server)];
   state.power.cut = () => deviceCutters.forEach((c) => c.cut());
+  state.power.silence = (socket) => deviceCutters.forEach((c) => c.silence(socket));
+  state.power.wake = () => deviceCutters.forEach((c) => c.wake());
 
   registerFaultHooks(app, state, faults);
   registerFaultHooks(cloud, state, faults);
@@ -264,8 +266,12 @@ const LAST_ANSWER_MS = 1000;
  * its network, and a test client keeps them alive across the device's going down (a device call on
  * such a connection while the device is away is refused by the power hook).
  */
-function connectionCutter(server: Server, accepting: () => boolean = () => true): { cut(o?: { spare?: boolean }): void } {
+function connectionCutter(
+  server: Server,
+  accepting: () => boolean = () => true,
+): { cut(o?: { spare?: boolean }): void; silence(socket?: Socket): void; wake(): void } {
   const open = new Set<Socket>();
+  const silenced = new Set<Socket>();
   const answering = new Map<Socket, { req: IncomingMessage; res: ServerResponse }>();
   const controlsOnly = new WeakMap<Socket, boolean>();
   server.on("connection", (socket: Socket) => {
@@ -273,6 +279,7 @@ function connectionCutter(server: Server, accepting: () => boolean = () => true)
     open.add(socket);
     socket.once("close", () => {
       open.delete(socket);
+      silenced.delete(socket);
       answering.delete(socket);
     });
   });
@@ -300,6 +307,27 @@ function connectionCutter(server: Server, accepting: () => boolean = () => true)
         call.res.once("finish", end);
         setTimeout(end, LAST_ANSWER_MS).unref();
       }
+    },
+    // nothing more is read or sent on a silenced connection: what the device writes stays queued in it;
+    // an answer still to start to a request read whole (the power request's own) is spared as a cut spares it
+    silence: (socket) => {
+      for (const s of socket ? (open.has(socket) ? [socket] : []) : open) {
+        if (!socket && controlsOnly.get(s) === true) continue;
+        const call = answering.get(s);
+        if (!socket && call?.req.complete && !call.res.headersSent) {
+          call.res.setHeader("Connection", "close");
+          call.res.once("finish", () => s.destroy());
+          continue;
+        }
+        s.pause();
+        s.cork();
+        silenced.add(s);
+      }
+    },
+    // an answer under way stays silent for good: its client hears of it no more than from a device gone
+    wake: () => {
+      for (const s of silenced) if (!answering.get(s)?.res.headersSent) s.destroy();
+      silenced.clear();
     },
   };
 }

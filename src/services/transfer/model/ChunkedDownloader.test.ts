@@ -161,7 +161,7 @@ describe("resuming from part files", () => {
     expect(sha(readFileSync(path.join(h.root, "dl", "native.bin")))).toBe(sha(bytes));
   });
 
-  it("parts of a file replaced on the device since they were written are dropped at the next start, which fails as changed; the start after fetches the file as it is now", async () => {
+  it("parts of a file replaced on the device since they were written are dropped at the next start, which fetches the file as it is now from its first byte", async () => {
     const unit = 100_000;
     const devicePath = "/resume/replaced.bin";
     h.put(devicePath, 4 * unit, 71);
@@ -172,16 +172,13 @@ describe("resuming from part files", () => {
     await expect(downloader(devicePath, { taskId, deps: { chunkUnit: unit } }).start()).rejects.toThrow();
     expect(readdirSync(dir).filter((n) => n.includes(".part")).length).toBe(4);
     h.sim.state.downloadSwitches = {};
+    h.sim.state.downloadCounters.ranges = [];
     // the same length: only the version kept beside the parts tells them apart
     const now = replaceOnDevice(devicePath, 4 * unit, 72, Date.now() / 1000 + 10);
-    const e = await downloader(devicePath, { taskId, deps: { chunkUnit: unit } })
-      .start()
-      .catch((x: unknown) => x);
-    expect(isFileChanged(e)).toBe(true);
-    expect(readdirSync(dir)).toEqual([]);
-    expect(existsSync(path.join(h.root, "dl", "replaced.bin"))).toBe(false);
     await downloader(devicePath, { taskId, deps: { chunkUnit: unit } }).start();
     expect(sha(readFileSync(path.join(h.root, "dl", "replaced.bin")))).toBe(sha(now));
+    expect(h.sim.state.downloadCounters.ranges.sort()).toEqual(["bytes=0-99999", "bytes=100000-199999", "bytes=200000-299999", "bytes=300000-399999"]);
+    expect(existsSync(dir)).toBe(false);
   });
 
   it("joins while later ranges download: part 0 grows by each range complete after it, and the end appends only what is left", async () => {
@@ -288,7 +285,8 @@ describe.each([
         .start()
         .catch((x: unknown) => x);
       expect(isFileChanged(e)).toBe(true);
-      expect(readdirSync(path.join(h.root, "dl", taskId))).toEqual([]);
+      // no part folder is left, empty or not
+      expect(existsSync(path.join(h.root, "dl", taskId))).toBe(false);
       expect(existsSync(path.join(h.root, "dl", file))).toBe(false);
       h.sim.state.downloadSwitches = validators ? { validators } : {};
       await downloader(devicePath, { taskId, deps: { chunkUnit: unit } }).start();

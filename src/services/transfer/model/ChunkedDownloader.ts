@@ -6,10 +6,12 @@ import type { BackgroundWorker, ChunkMergeParams } from "../../../platform/worke
 import { cleanFileName, partFileName } from "./downloadNames";
 import {
   DownloadStatusError,
-  FileChangedOnDevice,
   isFileChanged,
   isRangesRefused,
+  isReplyShort,
+  isReplySlow,
   isSessionRefusal,
+  DeviceAwayStop,
   LengthUnknown,
   RangeMismatch,
   RangesRefused,
@@ -18,6 +20,7 @@ import { checkVersion, ENVELOPE_MAX, envelopeCode, isJsonReply, sameFile, shortT
 import { fetchNativeRange, type NativeRangePort } from "./nativeRange";
 import { DownloadTask, Once, ProgressChannel, Semaphore, type ProgressListener } from "./downloadPrimitives";
 import { DownloadDigest } from "./downloadDigest";
+import { isTransportFailure } from "./transportRetry";
 import { CHUNK_UNIT, FlushBuffers, flushThreshold, MAX_QUEUED_WRITES, pourReply, type Backlog, type PourPort } from "./partWrites";
 
 export * from "./downloadErrors";
@@ -40,6 +43,11 @@ export interface DownloaderDeps {
   receiveTimeoutMs?: number;
   /** The chunk unit (50 MiB); tests make many chunks of a small file with a smaller one. */
   chunkUnit?: number;
+  /**
+   * Whether the device is away by the user's own action (off or restarting): a range cut, silent or
+   * trickling then meets a device gone, not a fault of its data, and the download waits for it.
+   */
+  deviceAway?(): boolean;
 }
 
 /** A file of a download's part folder that is a part (or a native download's scratch of one), not the version kept beside them. */
@@ -84,6 +92,9 @@ export class ChunkedDownloader {
   private validator: FileValidator | undefined;
   /** A reply showed the file changed on the device: no range goes on. */
   private changed = false;
+  /** A range met its device away by the user's action: no range goes on, the replies under way are dropped. */
+  private away = false;
+  private readonly live = new Set<HttpStreamResponse>();
   /** A range answered with the whole file, taken as the download's one stream once the ranges under way have stopped. */
   private whole: HttpStreamResponse | undefined;
   private nativePort: NativeRangePort | undefined;
@@ -188,13 +199,14 @@ export class ChunkedDownloader {
     await this.joining;
     Log.d("[START] 所有分片下载完成");
     if (firstError && isFileChanged(firstError.error)) {
-      // nothing of two versions is kept: the parts go, and a new start fetches the file as it is now
+      // nothing of two versions is kept: the part folder goes, and a new start fetches the file as it is now
       await this.dropParts();
+      await this.deps.fs.remove(this.saveDir).catch(() => undefined);
       throw firstError.error;
     }
     const whole = this.whole;
     this.whole = undefined;
-    if (whole && (this.isCancelled || this.isPaused)) whole.cancel();
+    if (whole && (this.isCancelled || this.isPaused || this.away)) whole.cancel();
     else if (whole) {
       // the ranges of the other replies were stopped: what they left goes, and the whole file comes in this one reply
       await this.takeWhole(whole);
@@ -239,7 +251,7 @@ export class ChunkedDownloader {
 
   /** No range goes on: paused, cancelled, the file changed, or the whole file came in one reply. */
   private get halted(): boolean {
-    return this.isPaused || this.isCancelled || this.changed || this.whole !== undefined;
+    return this.isPaused || this.isCancelled || this.changed || this.away || this.whole !== undefined;
   }
 
   private headers(): Record<string, string> {
@@ -271,8 +283,9 @@ export class ChunkedDownloader {
   }
 
   /**
-   * The version of the file: parts an earlier run left are of the version it wrote down, and a file
-   * changed since fails the download (its parts dropped) rather than join two versions.
+   * The version of the file: parts an earlier run left are of the version it wrote down; of a file
+   * changed since (while its device was away, or the download stopped) nothing is kept, and the
+   * download starts afresh on the file as it is now rather than join two versions.
    */
   private async holdValidator(now: FileValidator): Promise<void> {
     const fs = this.deps.fs;
@@ -284,8 +297,9 @@ export class ChunkedDownloader {
       kept = undefined;
     }
     if (kept !== undefined && !sameFile(kept, now)) {
+      Log.d(`[INIT] 文件已在设备上被修改 (${kept.length} → ${now.length} 字节)，重新下载`);
       await this.dropParts();
-      throw new FileChangedOnDevice(`${kept.length} → ${now.length} 字节`);
+      kept = undefined;
     }
     this.validator = now;
     if (kept === undefined) await fs.writeText(file, JSON.stringify(now));
@@ -444,6 +458,8 @@ export class ChunkedDownloader {
         return;
       } catch (e) {
         if (isFileChanged(e)) this.changed = true;
+        // what a device gone does to a reply, while the user's action keeps it away: no try is spent on it
+        if (!isFileChanged(e) && this.deps.deviceAway?.() && (isTransportFailure(e) || isReplyShort(e) || isReplySlow(e))) throw this.awayStop(e);
         attempts += 1;
         Log.d(`[RETRY] 分片${task.index} 第 ${attempts} 次重试，错误: ${e instanceof Error ? e.message : String(e)}`);
         // A refused session, a full phone, a changed file or ranges refused answer the same to a second try.
@@ -453,10 +469,31 @@ export class ChunkedDownloader {
     }
   }
 
+  /** The ranges stop and wait for the device: the replies still under way are dropped, as the device sends them no more. */
+  private awayStop(e: unknown): DeviceAwayStop {
+    this.away = true;
+    for (const r of this.live) r.cancel();
+    this.live.clear();
+    return e instanceof DeviceAwayStop ? e : new DeviceAwayStop(e);
+  }
+
   /** Reads the reply into flush-sized buffers, each written to the part file, in order, while the next one fills. */
   private async _streamAttempt(task: DownloadTask, from: number): Promise<void> {
     const { http } = this.deps;
     const reply = await http.stream(this.request("GET", { Range: `bytes=${from}-${task.end}`, ...this.headers() }));
+    if (this.away) {
+      reply.cancel();
+      return;
+    }
+    this.live.add(reply);
+    try {
+      await this.takeRange(reply, task, from);
+    } finally {
+      this.live.delete(reply);
+    }
+  }
+
+  private async takeRange(reply: HttpStreamResponse, task: DownloadTask, from: number): Promise<void> {
     try {
       // a refusal envelope under status 200 is the device's word, not the file
       if (!(reply.status === 200 && isJsonReply(reply.headers))) this.checkReply(reply.status, reply.headers);

@@ -21,7 +21,16 @@ import { awayWatch, movingAgain } from "./deviceAway";
 import { NO_FADES, type SpeedFades, type SpeedWatch } from "./speedFades";
 import type { DevicePower } from "./TransferPorts";
 import { ChunkedDownloader, isPartFile, type DownloaderDeps } from "./ChunkedDownloader";
-import { DownloadStatusError, isFileChanged, isLengthUnknown, isRangeMismatch, isRangesRefused, isReplyShort, isSessionRefusal } from "./downloadErrors";
+import {
+  DownloadStatusError,
+  isFileChanged,
+  isLengthUnknown,
+  isRangeMismatch,
+  isRangesRefused,
+  isReplyShort,
+  isReplySlow,
+  isSessionRefusal,
+} from "./downloadErrors";
 import { cleanFileName, cleanFolderPath } from "./downloadNames";
 import { LandingNames, type NameClaim } from "./landingNames";
 
@@ -40,6 +49,8 @@ export const RANGE_MISMATCH = "设备返回的数据与请求的范围不符";
 export const LENGTH_UNKNOWN = "设备未告知文件大小";
 /** The device's replies ended before the bytes asked, at every try. */
 export const REPLY_SHORT = "设备返回的数据不完整";
+/** A reply moved too little to end in any time a user waits, at every try. */
+export const REPLY_SLOW = "设备传输过慢";
 /** The device answered with an error of its own. */
 export const DEVICE_ERROR = "设备出错，请稍后重试";
 /** The phone's storage failed a read or a write (other than a full phone). */
@@ -449,7 +460,9 @@ export class DownloadTasks {
     const url = o.url ?? `${this.deps.deviceFileUrl()}?space_type=${spaceType}&path=${encodeURIComponent(fromPath)}`;
     const key = isChild ? String(pid) : taskId;
     // A transport failure is tried again after a back-off by a new downloader, which resumes from the parts.
-    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs, awayWatch(this.deps.power, this.deps.deviceSerial(), taskId));
+    const serial = this.deps.deviceSerial();
+    const retry = new TransportRetry(this.deps.clock, this.deps.transportBackoffMs, awayWatch(this.deps.power, serial, taskId));
+    const deps: DownloaderDeps = { ...this.deps, deviceAway: () => this.deps.power?.isAwayByChoice(serial) ?? false };
     const fade = (this.registry.speedFades ?? NO_FADES).watch(taskId);
     let downloader: ChunkedDownloader | undefined;
     let landedAt: string | undefined;
@@ -476,7 +489,7 @@ export class DownloadTasks {
           folder,
           taskId,
           targetName,
-          this.deps,
+          deps,
           async (joined, length) => {
             this.names.release(claim);
             // numbered from the file's own name: a name numbered at the start is not numbered again
@@ -708,6 +721,7 @@ function failureReason(e: unknown): string {
   if (isRangeMismatch(e)) return RANGE_MISMATCH;
   if (isLengthUnknown(e)) return LENGTH_UNKNOWN;
   if (isReplyShort(e)) return REPLY_SHORT;
+  if (isReplySlow(e)) return REPLY_SLOW;
   if (e instanceof DownloadStatusError) return DEVICE_ERROR;
   // the phone's own work: its digest's worker died or refused a slice
   if (isPhoneWorkFailed(e)) return STORAGE_FAILED;

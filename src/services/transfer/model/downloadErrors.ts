@@ -1,3 +1,5 @@
+import { HttpError } from "../../../platform/http";
+
 /** A reply whose status says it carries no bytes of the file (the text keeps the status for the callers that read it). */
 export class DownloadStatusError extends Error {
   constructor(
@@ -66,3 +68,25 @@ export class ReplyShort extends Error {
 }
 
 export const isReplyShort = (e: unknown): e is ReplyShort => e instanceof ReplyShort;
+
+/** A reply moved too little to end in any time a user waits (`TRICKLE_FLOOR_BYTES` a minute); the part keeps what came. */
+export class ReplySlow extends Error {
+  constructor(index: number, bytes: number, ms: number) {
+    super(`分片${index} 数据过慢: ${bytes} 字节 / ${Math.round(ms / 1000)} 秒`);
+    this.name = "ReplySlow";
+  }
+}
+
+export const isReplySlow = (e: unknown): e is ReplySlow => e instanceof ReplySlow;
+
+/**
+ * A range stopped while its device is away by the user's own action (off or restarting): a lost
+ * link, whatever the reply's cut or silence looked like. The download waits for the device, its
+ * parts kept, and asks each range again from its length once the device answers.
+ */
+export class DeviceAwayStop extends HttpError {
+  constructor(readonly reason: unknown) {
+    super("connection", `设备暂不可用: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = "DeviceAwayStop";
+  }
+}

@@ -192,7 +192,8 @@ describe("a file that changes on the device while it downloads", () => {
       if (whole) h.sim.state.downloadSwitches = { throttle: 0.5 * MiB, ignoreRange: true };
       await tickUntil(async () => (await stored(id)).status === TaskStatus.failed);
       expect((await stored(id)).msg).toBe(FILE_CHANGED);
-      expect(partLengths(id)).toEqual([]);
+      // nor an empty part folder
+      expect(existsSync(partsFolder(id))).toBe(false);
       expect(existsSync(path.join(h.downloadsFolder, `${slug(name)}.bin`))).toBe(false);
       h.sim.state.downloadSwitches = {};
       await list.onStartOrPaused(TaskFilter.error, await stored(id));

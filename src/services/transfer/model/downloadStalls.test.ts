@@ -10,6 +10,7 @@ import { startDownloadTasksHarness } from "../../../testing/downloadHarness";
 import { startPowerRig, type PowerRig } from "../../../testing/powerRig";
 import { TaskFileModel, TaskStatus } from "../api/TaskFileModel";
 import { TaskFileModelEx } from "../api/TaskFileModelEx";
+import { REPLY_SLOW } from "./DownloadTasks";
 
 const MiB = 1024 * 1024;
 const SIZE = 12 * MiB;
@@ -100,4 +101,66 @@ describe("a download whose link breaks mid-way, its reads never failing", () => 
     expect(again.length).toBeGreaterThan(0);
     for (const at of again) expect(at % UNIT, `range from ${at}`).not.toBe(0);
   });
+});
+
+describe("a range reply that moves too little to end in any time a user waits", () => {
+  const size = 2 * UNIT;
+  /** Each drip of a reply comes `everyMs` on by the app's clock, for `forMs` from the first, then the rest of it at once. */
+  const paced = (bytes: number, everyMs: number, forMs = Infinity): DownloadSwitches["drip"] => {
+    let end: number | undefined;
+    return {
+      afterBytes: 64 * 1024,
+      bytes,
+      next: async () => {
+        end ??= rig.clock.monotonic() + forMs;
+        await rig.clock.sleep(everyMs);
+        return rig.clock.monotonic() < end;
+      },
+    };
+  };
+  it.each([
+    // a byte each 20 s: never silent long enough to be dropped for silence
+    // each of the two ranges three times
+    ["a byte every 20 s, on every try", () => paced(1, 20_000), REPLY_SLOW, 4],
+    ["a byte every 20 s, on the first two replies only", () => ({ ...paced(1, 20_000)!, times: 2 }), undefined, 2],
+    // a slow but honest link: 6 KiB a minute, or 8 KiB after each 25 s of nothing
+    ["1 KiB every 10 s for four minutes", () => paced(1024, 10_000, 240_000), undefined, 0],
+    ["8 KiB after each 25 s of nothing, for four minutes", () => paced(8192, 25_000, 240_000), undefined, 0],
+  ] as const)(
+    "%s: asked again from what its part holds while it moves too little, and fails with its words after its tries",
+    async (name, drip, reason, askedAgain) => {
+      const slow = drip()!;
+      h.sim.state.downloadSwitches = { drip: slow };
+      const devicePath = `/down/drip-${name.length}.bin`;
+      const bytes = h.put(devicePath, size, name.length);
+      await rig.downloads.addSingleFileDownloadTask(
+        new NewFile({ isDir: false, name: path.posix.basename(devicePath), path: devicePath, space_type: "public", sizeByte: size, size: `${size}B` }),
+        false,
+      );
+      const [row] = (await h.db.objects(TaskFileModel)).filter((r) => r.from_path === devicePath);
+      const began = rig.clock.monotonic();
+      await rig.tickUntil(
+        "the download's end",
+        async () => {
+          const r = await stored(row.id!);
+          return r.status === TaskStatus.done || r.status === TaskStatus.failed;
+        },
+        120_000,
+      );
+      const ended = await stored(row.id!);
+      const starts = rangeStarts(0);
+      const again = starts.filter((at, i) => starts.slice(0, i).some((before) => Math.floor(before / UNIT) === Math.floor(at / UNIT)));
+      if (reason === undefined) {
+        expect([ended.status, ended.msg]).toEqual([TaskStatus.done, ""]);
+        expect(sha(readFileSync(path.join(h.downloadsFolder, path.posix.basename(devicePath))))).toBe(sha(bytes));
+      } else {
+        expect([ended.status, ended.msg]).toEqual([TaskStatus.failed, reason]);
+        // each try judged over a minute: not the half hour a reply never silent for 30 s is otherwise waited on
+        expect(rig.clock.monotonic() - began).toBeLessThan(5 * 60_000);
+      }
+      // an honest link is never cut; a trickle is, each range taken up where its part stopped
+      expect(again.length).toBe(askedAgain);
+      for (const at of again) expect(at % UNIT, `range from ${at}`).toBeGreaterThan(64 * 1024);
+    },
+  );
 });

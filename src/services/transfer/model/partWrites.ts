@@ -2,7 +2,7 @@ import { Log } from "../../../core/log/LoggerManager";
 import type { FileSystem } from "../../../platform/fs";
 import type { Clock, TimerHandle } from "../../../platform/clock";
 import { fillFrom, HttpError, type HttpStreamResponse } from "../../../platform/http";
-import { ReplyShort } from "./downloadErrors";
+import { ReplyShort, ReplySlow } from "./downloadErrors";
 
 const MiB = 1024 * 1024;
 /** The chunk unit of a download: files up to 32 of it are cut into chunks of at most this. */
@@ -129,40 +129,83 @@ export interface PourPort {
 }
 
 /**
- * The wait for a reply's next bytes on the app's clock: `over` fails a read with a receive time-out
- * once nothing was `heard` for `ms`, dropping the reply first through `giveUp`. Waits outside `over`
- * (the part's own writes) do not count.
+ * How little a reply may move and still be waited on: over the last minute it listened, at least 4
+ * KiB (about 68 B/s). Below that a 1 MiB range takes over four hours and a 50 MiB one over eight
+ * days, no time a user waits; any link that carries anything at all carries more, and one that
+ * stops now and then is judged over the whole minute, not by its gaps.
  */
-export class SilenceWatch {
+export const TRICKLE_WINDOW_MS = 60_000;
+export const TRICKLE_FLOOR_BYTES = 4096;
+/** How far apart the watch notes what a reply moved, for its window. */
+const PACE_NOTE_MS = 5_000;
+
+/**
+ * The wait for a reply's next bytes on the app's clock. `over` fails a read with a receive time-out
+ * once nothing was `heard` for `ms`, or with `ReplySlow` once the last `TRICKLE_WINDOW_MS` it listened
+ * moved fewer than `TRICKLE_FLOOR_BYTES`, dropping the reply first through `giveUp`. Only time inside
+ * `over` counts: the part's own writes are no wait on the device.
+ */
+export class ReplyWatch {
   private timer: TimerHandle | undefined;
   private fire: ((e: unknown) => void) | undefined;
+  /** Why the reply was given up: once set, a read the drop settled still fails with it. */
+  private failure: unknown;
+  /** Listening time before the read under way, and where that read began. */
+  private listened = 0;
+  private since = 0;
+  private moved = 0;
+  /** What had moved at moments of listening, oldest first: the first at least a window back. */
+  private readonly notes: Array<{ at: number; moved: number }> = [{ at: 0, moved: 0 }];
 
   constructor(
     private readonly clock: Clock,
     private readonly ms: number,
     private readonly giveUp: () => void,
+    private readonly index = 0,
   ) {}
 
   async over<T>(read: Promise<T>): Promise<T> {
-    const silent = new Promise<never>((_, reject) => (this.fire = reject));
-    this.heard();
+    const quit = new Promise<never>((_, reject) => (this.fire = reject));
+    this.since = this.clock.monotonic();
+    this.arm();
     try {
-      return await Promise.race([read, silent]);
+      const r = await Promise.race([read, quit]);
+      if (this.failure !== undefined) throw this.failure;
+      return r;
     } finally {
       this.fire = undefined;
       this.clock.clearTimeout(this.timer);
+      this.listened += this.clock.monotonic() - this.since;
     }
   }
 
-  /** Bytes came: the wait starts over. */
-  heard(): void {
-    const fire = this.fire;
-    if (!fire) return;
+  /** `bytes` came: the silence starts over, and the pace is judged. */
+  heard(bytes: number): void {
+    if (!this.fire) return;
+    this.moved += bytes;
+    const at = this.listened + this.clock.monotonic() - this.since;
+    const notes = this.notes;
+    while (notes.length > 1 && at - notes[1].at >= TRICKLE_WINDOW_MS) notes.shift();
+    if (at - notes[0].at >= TRICKLE_WINDOW_MS && this.moved - notes[0].moved < TRICKLE_FLOOR_BYTES) {
+      this.stop(new ReplySlow(this.index, this.moved - notes[0].moved, at - notes[0].at));
+      return;
+    }
+    if (at - notes[notes.length - 1].at >= PACE_NOTE_MS) notes.push({ at, moved: this.moved });
+    this.arm();
+  }
+
+  private arm(): void {
     this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => {
-      this.giveUp();
-      fire(new HttpError("receiveTimeout", `no data for ${this.ms}ms`));
-    }, this.ms);
+    this.timer = this.clock.setTimeout(() => this.stop(new HttpError("receiveTimeout", `no data for ${this.ms}ms`)), this.ms);
+  }
+
+  private stop(e: unknown): void {
+    const fire = this.fire;
+    if (!fire || this.failure !== undefined) return;
+    this.failure = e;
+    this.clock.clearTimeout(this.timer);
+    this.giveUp();
+    fire(e);
   }
 }
 
@@ -199,14 +242,20 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
   let counted = have;
   let stopped = false;
   let stalled = false;
-  const silence = new SilenceWatch(port.clock, port.stallMs, () => {
-    stalled = true;
-    reply.cancel();
-  });
+  const watch = new ReplyWatch(
+    port.clock,
+    port.stallMs,
+    () => {
+      stalled = true;
+      reply.cancel();
+    },
+    task.index,
+  );
   const onBlock = (bytes: number) => {
     // a read given up on counts nothing more
     if (stalled) return false;
-    silence.heard();
+    watch.heard(bytes);
+    if (stalled) return false;
     if (stop()) {
       stopped = true;
       return false;
@@ -222,7 +271,7 @@ export async function pourReply(port: PourPort, reply: HttpStreamResponse, task:
       const into = port.buffers.take(threshold).subarray(0, Math.min(threshold, task.length - counted));
       const before = counted;
       try {
-        await silence.over(fill(into, onBlock));
+        await watch.over(fill(into, onBlock));
       } finally {
         // What was received is written before the attempt ends, so the part holds exactly the counted bytes.
         if (counted > before) writes.push([into.subarray(0, counted - before)], counted - before);
