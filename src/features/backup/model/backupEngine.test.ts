@@ -154,7 +154,8 @@ describe("the phone backup engine", () => {
     await w.switchOn();
     const b = w.engine.backup;
     const want = expected(w);
-    await w.until(async () => (await w.engine.ledger.inState(USER, "verified")).length >= 2);
+    // paused once the first photos are on the device: their proofs may still be reading them back
+    await w.until(() => w.deviceFiles().length >= 2);
     await b.openPause();
     await w.until(() => idle(w));
     const held = [w.posts(), w.deviceFiles().length];
