@@ -444,15 +444,22 @@ describe("the direct roads over the device's hotspot", () => {
     await submitLogin(page, lan.host, lan.settings.adminUser, lan.settings.adminPassword);
     await page.getByTestId("main-page").waitFor({ timeout: 30_000 });
     await lan.close();
+    lines.length = 0;
     await page.reload();
-    await page.getByTestId("link-page").waitFor({ timeout: 30_000 });
+    const link = page.getByTestId("link-page");
+    await link.waitFor({ timeout: 30_000 });
+    // the phone comes near once the link page's start-up scan has missed the device: one that found it would ask
+    // the device's state and turn the page to its failure view
+    await expect.poll(() => lines.some((l) => l.includes("scanWhichDevice 1:"))).toBe(true);
     await phoneNear(page, {
       consent: { afterPolls: 2, status: "allow" },
       hotspot: { ssid: AP.ssid, key: AP.key, gateway: sim.host },
       authCode: "direct-code-1",
     });
     await hotspotInReach(page, AP, sim.phoneIp);
-    await page.getByTestId("link-direct-connecting").click();
+    // the page gives up at the end of its 40-s count-down, which on a loaded machine the page check (holding the
+    // walk's calls while it turns the phone) can outlast: the user then taps the direct button of its failure view
+    await link.getByTestId("link-direct-connecting").or(link.getByTestId("link-direct")).click();
     await expect.poll(() => sheetPage(page), { timeout: 30_000 }).toBe("directConnectionIntroPage");
     await page.getByTestId("offline-go-direct").click();
     await page.getByTestId("main-page").waitFor({ timeout: 120_000 });
