@@ -66,8 +66,8 @@ const assetsOnDevice = (w: BackupWorld) =>
     .sort();
 
 /** Waits until the engine is idle with at least `want` verified. */
-const allVerified = (w: BackupWorld, want: readonly unknown[]) =>
-  w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length);
+const allVerified = (w: BackupWorld, want: readonly unknown[], o?: { refresh?: boolean }) =>
+  w.until(async () => (await idle(w)) && (await w.engine.ledger.inState(USER, "verified")).length >= want.length, undefined, undefined, o);
 
 describe("the phone backup engine", () => {
   it("backs up every readable asset once, shared titles and albums included, and the audit finds the device as the ledger has it, which is all phone-space cleaning offers", async () => {
@@ -559,8 +559,10 @@ describe("the backup's status once a run rests", () => {
     if (automatic) await w.switchOn();
     else await w.engine.backup.openPicture();
     const want = expected(w);
-    await allVerified(w, want);
-    // the run has rested: the active mark is cleared either way (no refresh meanwhile starts it again)
+    // no refresh from the start: under automatic backup one just after the run rested sets the mark
+    // again, and the gate, finding nothing to send, leaves it set
+    await allVerified(w, want, { refresh: false });
+    // the run has rested: the active mark is cleared either way
     await w.until(async () => !w.engine.backup.statusPicture, undefined, undefined, { refresh: false });
     const m = await w.engine.backup.backupStatusTips();
     expect([m.type, m.tip.startsWith(tip), m.tip2.startsWith(automatic ? tip : "未开启备份")]).toEqual([type, true, true]);
