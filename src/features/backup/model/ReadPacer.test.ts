@@ -24,6 +24,7 @@ function lineLink(clock: FakeClock, files: Map<string, Uint8Array>, rate: number
     open: 0,
     asked: [] as Array<{ at: number; start: number; length: number }>,
     unanswered: new Set<number>(),
+    throws: new Set<number>(),
     learnt: () => false,
   };
   const device: CheckedDevice = {
@@ -35,6 +36,7 @@ function lineLink(clock: FakeClock, files: Map<string, Uint8Array>, rate: number
       try {
         await clock.sleep(ONE_WAY_MS);
         const f = files.get(p);
+        if (s.throws.has(start)) throw new Error("socket hang up");
         if (!f || start >= f.length || s.unanswered.has(start)) return undefined;
         const end = Math.min(f.length, start + length);
         const pieces: Array<[number, number, number]> = [];
@@ -116,19 +118,24 @@ describe("the read-backs paced on a way down that is one line", () => {
     { name: "the device's file is shorter", file: (f: Uint8Array) => f.subarray(0, f.length - 10), want: "differs" },
     { name: "the device's file is gone", file: () => undefined, want: "absent" },
     { name: "a range in the middle goes unanswered", file: (f: Uint8Array) => f, unanswered: FIRST_RANGE, want: "unanswered" },
-  ])("tells $name, with every range it asked ended", async ({ file, unanswered, want }) => {
-    const clock = new FakeClock();
-    const length = 1_000_000;
-    const mine = bytesOf(length, 3);
-    const there = file(mine);
-    const files = new Map<string, Uint8Array>(there ? [["/b/a.jpg", there]] : []);
-    const { device, s } = lineLink(clock, files, 10_000);
-    if (unanswered !== undefined) s.unanswered.add(unanswered);
-    const pacer = new ReadPacer(clock);
-    const value = await onClock(clock, checkOnDevice(device, "/b/a.jpg", await digestOf(mine), length, { extType: "", depth: "upload", pacer }));
-    expect(value).toBe(want);
-    expect(s.open).toBe(0);
-  });
+    { name: "a range in the middle throws", file: (f: Uint8Array) => f, throws: FIRST_RANGE, want: "unanswered" },
+  ])(
+    "tells $name, with every range it asked ended",
+    async ({ file, unanswered, throws, want }: { file: (f: Uint8Array) => Uint8Array | undefined; unanswered?: number; throws?: number; want: string }) => {
+      const clock = new FakeClock();
+      const length = 1_000_000;
+      const mine = bytesOf(length, 3);
+      const there = file(mine);
+      const files = new Map<string, Uint8Array>(there ? [["/b/a.jpg", there]] : []);
+      const { device, s } = lineLink(clock, files, 10_000);
+      if (unanswered !== undefined) s.unanswered.add(unanswered);
+      if (throws !== undefined) s.throws.add(throws);
+      const pacer = new ReadPacer(clock);
+      const value = await onClock(clock, checkOnDevice(device, "/b/a.jpg", await digestOf(mine), length, { extType: "", depth: "upload", pacer }));
+      expect(value).toBe(want);
+      expect(s.open).toBe(0);
+    },
+  );
 });
 
 describe("the way down's rate as the pacer learns it", () => {

@@ -117,12 +117,20 @@ async function readPaced(device: CheckedDevice, path: string, length: number, pa
         meter.block(b.length);
         return !failed;
       })
-      .then((s) => {
+      .then(
+        (s) => {
+          if (s === undefined) failed = true;
+          else if (s !== length) size = s;
+        },
+        // a read that throws is unanswered too; its meter still ends, or the pacer stops learning
+        () => {
+          failed = true;
+        },
+      )
+      .finally(() => {
         meter.end();
-        if (s === undefined) failed = true;
-        else if (s !== length) size = s;
-      })
-      .finally(() => asked.delete(range));
+        asked.delete(range);
+      });
     asked.add(range);
   }
   await Promise.all(asked);
